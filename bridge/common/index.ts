@@ -1,0 +1,4 @@
+export * from './value-codec';
+export * from './wire';
+export * from './page-channel';
+export * from './sync-queries';
