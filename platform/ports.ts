@@ -277,3 +277,34 @@ export interface DesktopShell {
   /** Stops the shell's own servers and browser; used when the process ends and by tests. */
   dispose(): Promise<void>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Application menu (macOS) and printing
+// ---------------------------------------------------------------------------------------------
+
+/** The platform's standard menu items; the platform gives each its label and behaviour. */
+export type MenuRole =
+  | 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide'
+  | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
+  | 'reload' | 'forceReload' | 'toggleDevTools' | 'togglefullscreen'
+  | 'minimize' | 'zoom' | 'front';
+
+export type MenuItemTemplate =
+  | { type: 'separator' }
+  | { role: MenuRole }
+  | { label: string; accelerator?: string; click: () => void }
+  | { label: string; submenu: readonly MenuItemTemplate[] };
+
+export interface ApplicationMenuPort {
+  /** Installs the application menu; null removes it. */
+  setApplicationMenu(menu: readonly MenuItemTemplate[] | null): void;
+}
+
+export interface PdfPrinterPort {
+  /**
+   * Renders the HTML in a hidden page with scripts off and no network (only data: and blob:
+   * sources load) and prints it to PDF with backgrounds.
+   */
+  printHtmlToPdf(html: string): Promise<Uint8Array>;
+  dispose(): Promise<void>;
+}

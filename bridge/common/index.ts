@@ -2,3 +2,5 @@ export * from './value-codec';
 export * from './wire';
 export * from './page-channel';
 export * from './sync-queries';
+export * from './channels';
+export * from './ipc-schemas';

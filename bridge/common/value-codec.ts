@@ -77,85 +77,106 @@ function encodeNumber(n: number): unknown {
  * Turns a bridge value into a JSON-safe value. Functions, symbols and bigints cannot cross the
  * bridge and throw, as they would on the platform's own message channel.
  */
-export function encodeValue(value: unknown, seen: Set<object> = new Set()): unknown {
+export function encodeValue(value: unknown): unknown {
+  return encodeInner(value, []);
+}
+
+/** `path` holds the objects being encoded around this one; meeting one again is a cycle. */
+function encodeInner(value: unknown, path: object[]): unknown {
   switch (typeof value) {
-    case 'undefined':
-      return { [TAG]: 'u' };
-    case 'number':
-      return encodeNumber(value);
     case 'string':
     case 'boolean':
       return value;
-    case 'function':
-    case 'symbol':
-    case 'bigint':
-      throw new TypeError(`A ${typeof value} cannot be sent over the bridge`);
-    default:
+    case 'number':
+      return encodeNumber(value);
+    case 'undefined':
+      return { [TAG]: 'u' };
+    case 'object':
+      if (value === null) return null;
       break;
+    default:
+      throw new TypeError(`A ${typeof value} cannot be sent over the bridge`);
   }
-  if (value === null) return null;
-  const obj = value as object;
-  if (ArrayBuffer.isView(obj)) {
-    const view = obj;
-    return { [TAG]: 'b', d: bytesToBase64(new Uint8Array(view.buffer, view.byteOffset, view.byteLength)) };
+  if (ArrayBuffer.isView(value)) {
+    return { [TAG]: 'b', d: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
   }
-  if (obj instanceof ArrayBuffer) return { [TAG]: 'b', d: bytesToBase64(new Uint8Array(obj)) };
-  if (seen.has(obj)) throw new TypeError('A value with a cycle cannot be sent over the bridge');
-  seen.add(obj);
-  try {
-    if (Array.isArray(obj)) return obj.map((item) => encodeValue(item, seen));
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(obj)) {
+  if (value instanceof ArrayBuffer) return { [TAG]: 'b', d: bytesToBase64(new Uint8Array(value)) };
+  // A short list beats a Set here: values are shallow, and most are encoded once per message.
+  if (path.includes(value)) throw new TypeError('A value with a cycle cannot be sent over the bridge');
+  path.push(value);
+  let out: unknown;
+  if (Array.isArray(value)) {
+    // An index loop, not map(): a hole must travel as undefined, not become null in JSON.
+    const list = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i += 1) list[i] = encodeInner(value[i], path);
+    out = list;
+  } else {
+    const source = value as Record<string, unknown>;
+    const record: Record<string, unknown> = {};
+    for (const key of Object.keys(source)) {
+      const item = source[key];
       // A missing property and one set to undefined look the same to every schema.
-      if (item === undefined) continue;
-      out[key] = encodeValue(item, seen);
+      if (item !== undefined) setOwn(record, key, encodeInner(item, path));
     }
-    return TAG in out ? ({ [TAG]: 'o', d: out } satisfies Tagged) : out;
-  } finally {
-    seen.delete(obj);
+    out = Object.hasOwn(record, TAG) ? ({ [TAG]: 'o', d: record } satisfies Tagged) : record;
   }
+  path.pop();
+  return out;
 }
 
-function isTagged(value: Record<string, unknown>): value is Tagged {
-  return typeof value[TAG] === 'string';
+/** Plain assignment of "__proto__" would replace the prototype instead of adding a key. */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 /** Reverses `encodeValue`. Byte arrays come back as Uint8Array. */
 export function decodeValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decodeValue);
-  const record = value as Record<string, unknown>;
-  if (isTagged(record)) {
-    switch (record[TAG]) {
-      case 'u':
-        return undefined;
-      case 'b':
-        return base64ToBytes(String(record.d));
-      case 'n':
-        return record.d === 'NaN' ? NaN : record.d === 'Infinity' ? Infinity : record.d === '-Infinity' ? -Infinity : -0;
-      case 'o':
-        return decodeRecord(record.d as Record<string, unknown>);
-      default:
-        throw new TypeError(`Unknown bridge value tag ${JSON.stringify(record[TAG])}`);
-    }
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i += 1) list[i] = decodeValue(value[i]);
+    return list;
   }
-  return decodeRecord(record);
+  const record = value as Record<string, unknown>;
+  const tag = record[TAG];
+  if (typeof tag !== 'string') return decodeRecord(record);
+  switch (tag) {
+    case 'u':
+      return undefined;
+    case 'b':
+      if (typeof record.d !== 'string') break;
+      return base64ToBytes(record.d);
+    case 'n':
+      if (record.d === 'NaN') return NaN;
+      if (record.d === 'Infinity') return Infinity;
+      if (record.d === '-Infinity') return -Infinity;
+      if (record.d === '-0') return -0;
+      break;
+    case 'o':
+      if (record.d === null || typeof record.d !== 'object' || Array.isArray(record.d)) break;
+      return decodeRecord(record.d as Record<string, unknown>);
+    default:
+      break;
+  }
+  throw new TypeError(`Malformed bridge value with tag ${JSON.stringify(tag)}`);
 }
 
 function decodeRecord(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(record)) {
-    // A "__proto__" key from the wire stays a plain own property.
-    Object.defineProperty(out, key, { value: decodeValue(item), enumerable: true, writable: true, configurable: true });
-  }
+  // A "__proto__" key from the wire stays a plain own property.
+  for (const key of Object.keys(record)) setOwn(out, key, decodeValue(record[key]));
   return out;
 }
 
 /** An argument list keeps its exact length; each element is encoded on its own. */
 export function encodeArgs(args: readonly unknown[]): unknown[] {
-  return args.map((arg) => encodeValue(arg));
+  return encodeInner(args, []) as unknown[];
 }
 
 export function decodeArgs(args: readonly unknown[]): unknown[] {
-  return args.map(decodeValue);
+  return decodeValue(args) as unknown[];
 }

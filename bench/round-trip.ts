@@ -1,0 +1,111 @@
+/**
+ * Round trips of one payload on loopback: over the bridge (a page channel speaking to a WsBridge
+ * behind the page server, answered by an echo handler) and over a bare ws echo of the same JSON.
+ * Both use the same ws options, so the difference is the bridge's own work.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket, { WebSocketServer } from 'ws';
+import { PageServer } from '../platform/chromium/page-server';
+import { createWsPageChannel, type PageWindow } from '../platform/chromium/page/ws-page-channel';
+import type { ShellPage } from '../platform/ports';
+
+export type RoundTrip = (payload: unknown) => Promise<unknown>;
+
+export interface Path {
+  roundTrip: RoundTrip;
+  close(): Promise<void>;
+}
+
+const MAX_PAYLOAD = 64 * 1024 * 1024;
+
+/** A window that has loaded and never changes: the benchmark has no real document. */
+const STILL_WINDOW: PageWindow = {
+  addEventListener: () => undefined,
+  removeEventListener: () => undefined,
+  document: { readyState: 'complete' },
+};
+
+/** The page channel takes a browser-style WebSocket class; ws's Node client needs the Origin set for it. */
+function webSocketWithOrigin(origin: string): typeof globalThis.WebSocket {
+  class OriginWebSocket extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols, { origin, perMessageDeflate: false });
+    }
+  }
+  return OriginWebSocket as unknown as typeof globalThis.WebSocket;
+}
+
+export async function openBridgePath(): Promise<Path> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'bridge-bench-'));
+  const bootScriptFile = path.join(folder, 'boot.js');
+  await writeFile(bootScriptFile, '');
+  const server = await PageServer.start({ pagesRoot: folder, bootScriptFile });
+  const binding = server.bridge.bindWindow(1, { id: 1 } as unknown as ShellPage);
+  server.bridge.handle('echo', (_event, value) => value);
+  const boot = server.bridge.bootValues(server.pageUrl('main'));
+  const channel = createWsPageChannel({
+    socketUrl: boot.socketUrl,
+    secret: boot.secret,
+    windowKey: binding.windowKey,
+    sync: boot.sync,
+    WebSocketImpl: webSocketWithOrigin(server.origin),
+    location: { href: server.pageUrl('main') },
+    win: STILL_WINDOW,
+  });
+  return {
+    roundTrip: (payload) => channel.invoke('echo', payload),
+    async close() {
+      channel.close();
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A ws echo that sends every message straight back. */
+export async function openBarePath(): Promise<Path> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false, maxPayload: MAX_PAYLOAD });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  server.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })));
+  const { port } = server.address() as { port: number };
+  const client = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+  await new Promise<void>((resolve, reject) => {
+    client.once('open', resolve);
+    client.once('error', reject);
+  });
+  let waiting: ((value: unknown) => void) | null = null;
+  client.on('message', (data: Buffer) => {
+    const settle = waiting;
+    waiting = null;
+    settle?.(JSON.parse(data.toString('utf8')));
+  });
+  return {
+    roundTrip: (payload) =>
+      new Promise((resolve) => {
+        waiting = resolve;
+        client.send(JSON.stringify(payload));
+      }),
+    async close() {
+      client.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Microseconds of each of `count` sequential round trips. */
+export async function measure(roundTrip: RoundTrip, payload: unknown, count: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const start = process.hrtime.bigint();
+    await roundTrip(payload);
+    samples.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  return samples;
+}
+
+export function percentile(samples: readonly number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}

@@ -1,0 +1,43 @@
+import { z } from 'zod';
+
+/** One request channel: the schema of each argument position, in order, and of the result. */
+export interface IpcChannelSchema {
+  readonly args: z.ZodTuple;
+  readonly return: z.ZodType;
+}
+
+export type IpcFamily = Readonly<Record<string, IpcChannelSchema>>;
+
+/**
+ * A channel entry. Tuples get no rest element, so one argument more or fewer fails; a channel
+ * without arguments takes exactly the empty list.
+ */
+export function ipcEntry<const A extends readonly [] | readonly [z.ZodType, ...z.ZodType[]], R extends z.ZodType>(
+  args: A,
+  result: R,
+): { readonly args: z.ZodTuple<A, null>; readonly return: R } {
+  // z.tuple's overloads split empty and non-empty lists; the generic covers both.
+  return { args: z.tuple(args as unknown as [z.ZodType]) as unknown as z.ZodTuple<A, null>, return: result };
+}
+
+type Intersect<F extends readonly IpcFamily[]> = F extends readonly [infer Head, ...infer Tail extends readonly IpcFamily[]]
+  ? Head & Intersect<Tail>
+  : unknown;
+
+/**
+ * Joins channel tables into one. A name in two tables is a contract fault (one channel would
+ * silently lose its schema), so it throws instead of letting the later table win.
+ */
+export function mergeIpcFamilies<const F extends readonly IpcFamily[]>(...families: F): Intersect<F> {
+  const merged: Record<string, IpcChannelSchema> = {};
+  for (const family of families) {
+    for (const [name, entry] of Object.entries(family)) {
+      if (Object.hasOwn(merged, name)) throw new Error(`IPC channel "${name}" is defined twice`);
+      merged[name] = entry;
+    }
+  }
+  return merged as Intersect<F>;
+}
+
+/** A request without arguments that answers no value. */
+export const VOID_COMMAND = ipcEntry([], z.void());

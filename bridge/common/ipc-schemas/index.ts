@@ -1,0 +1,11 @@
+export * from './entry';
+export * from './text';
+export * from './registry';
+export * from './direct-channels';
+export * from './shared-records';
+export * from './app-speech';
+export * from './app-diarization';
+export * from './app-service';
+export * from './app-recording';
+export * from './app-fetch-proxy';
+export { windowInitSchema, type WindowInit } from './window';

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes, bytesToBase64, decodeArgs, decodeValue, encodeArgs, encodeValue, TAG } from './value-codec';
+
+/** What the other side of the socket sees: the encoded value after a JSON text trip. */
+function overTheWire(value: unknown): unknown {
+  return decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
+}
+
+function argsOverTheWire(args: unknown[]): unknown[] {
+  const parsed: unknown = JSON.parse(JSON.stringify(encodeArgs(args)));
+  if (!Array.isArray(parsed)) throw new Error('argument list did not stay a list');
+  return decodeArgs(parsed);
+}
+
+function bytes(length: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 7 + 3) & 0xff);
+}
+
+function nested(depth: number): unknown {
+  let value: unknown = { leaf: [undefined, NaN] };
+  for (let i = 0; i < depth; i += 1) value = i % 2 ? { child: value } : [value];
+  return value;
+}
+
+describe('values keep their exact shape across the bridge', () => {
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['booleans', [true, false]],
+    ['plain numbers', [0, 1.5, -42, Number.MAX_SAFE_INTEGER, 5e-324]],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['-0', -0],
+    ['non-finite numbers inside a record', { a: NaN, b: [Infinity, -Infinity, -0] }],
+    ['text with line separators and astral characters', 'a\u2028b\u2029c 🎙️ "quoted" \\ </script>'],
+    ['empty text', ''],
+    ['undefined inside a list', [undefined]],
+    ['undefined between values', [1, undefined, null, undefined]],
+    ['empty list and record', [[], {}]],
+    ['null kept apart from absent', { a: null, b: [null] }],
+    ['bytes of length 0', bytes(0)],
+    ['bytes of length 1', bytes(1)],
+    ['bytes of length 2', bytes(2)],
+    ['bytes of length 3', bytes(3)],
+    ['bytes of length 65536', bytes(65536)],
+    ['bytes inside records and lists', { audio: [bytes(5), { more: bytes(4) }] }],
+    ['a record holding the tag key', { [TAG]: 'u' }],
+    ['a record shaped like a byte tag', { [TAG]: 'b', d: 'AAAA' }],
+    ['a record whose tag key holds a number', { [TAG]: 5, other: 'x' }],
+    ['tag-keyed records nested in each other', { [TAG]: { [TAG]: 'o', d: { [TAG]: 'n', d: 'NaN' } } }],
+    ['a record shaped like the wrapper', { [TAG]: 'o', d: { x: 1 } }],
+    ['deep nesting', nested(300)],
+  ])('%s', (_name, value) => {
+    expect(overTheWire(value)).toStrictEqual(value);
+  });
+
+  it('drops properties set to undefined, as absent ones', () => {
+    expect(overTheWire({ a: undefined, b: 1 })).toStrictEqual({ b: 1 });
+  });
+
+  it('sends a hole in a list as undefined rather than null', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    expect(overTheWire([, 1])).toStrictEqual([undefined, 1]);
+  });
+
+  it('sends a value shared by two places twice', () => {
+    const shared = { x: 1 };
+    expect(overTheWire({ a: shared, b: [shared] })).toStrictEqual({ a: { x: 1 }, b: [{ x: 1 }] });
+  });
+
+  it.each<[string, ArrayBufferView | ArrayBuffer, number[]]>([
+    ['a view into part of a buffer', new Uint8Array([9, 1, 2, 3, 9]).subarray(1, 4), [1, 2, 3]],
+    ['an ArrayBuffer', new Uint8Array([4, 5]).buffer, [4, 5]],
+    ['a Float32Array, as its bytes', new Float32Array([1]), [0, 0, 128, 63]],
+    ['a DataView', new DataView(new Uint8Array([7, 8, 9]).buffer, 1), [8, 9]],
+  ])('sends %s as a byte array', (_name, value, expected) => {
+    expect(overTheWire(value)).toStrictEqual(Uint8Array.from(expected));
+  });
+});
+
+describe('argument lists', () => {
+  it.each<[string, unknown[]]>([
+    ['no arguments', []],
+    ['one undefined', [undefined]],
+    ['a trailing undefined', [1, undefined]],
+    ['only undefined', [undefined, undefined, undefined]],
+    ['null and undefined', [null, undefined, 'x']],
+  ])('keep their exact length: %s', (_name, args) => {
+    const received = argsOverTheWire(args);
+    expect(received).toHaveLength(args.length);
+    expect(received).toStrictEqual(args);
+  });
+});
+
+describe('"__proto__" keys', () => {
+  it('stay own properties and never change a prototype', () => {
+    const fromWire: unknown = JSON.parse('{"__proto__":{"polluted":true},"x":1}');
+    const received = overTheWire(fromWire) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(received)).toBe(Object.prototype);
+    expect(Object.keys(received)).toEqual(['__proto__', 'x']);
+    expect(Object.getOwnPropertyDescriptor(received, '__proto__')?.value).toStrictEqual({ polluted: true });
+    expect(received.polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('survive inside a tag-keyed record', () => {
+    const fromWire: unknown = JSON.parse('{"__proto__":1,"~":2}');
+    const received = overTheWire(fromWire) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(received)).toBe(Object.prototype);
+    expect(Object.keys(received)).toEqual(['__proto__', '~']);
+  });
+});
+
+describe('values that cannot cross', () => {
+  const cyclicRecord: Record<string, unknown> = {};
+  cyclicRecord.self = { back: cyclicRecord };
+  const cyclicList: unknown[] = [];
+  cyclicList.push([cyclicList]);
+
+  it.each<[string, unknown]>([
+    ['a function', () => 1],
+    ['a function inside a record', { callback: () => 1 }],
+    ['a symbol', Symbol('x')],
+    ['a bigint', 1n],
+    ['a record with a cycle', cyclicRecord],
+    ['a list with a cycle', cyclicList],
+  ])('throw: %s', (_name, value) => {
+    expect(() => encodeValue(value)).toThrow(TypeError);
+    expect(() => encodeArgs([1, value])).toThrow(TypeError);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown tag', { [TAG]: 'x' }],
+    ['a number tag with another text', { [TAG]: 'n', d: 'bogus' }],
+    ['a byte tag without text', { [TAG]: 'b', d: 5 }],
+    ['a byte tag with a character outside base64', { [TAG]: 'b', d: 'AA-A' }],
+    ['a wrapper without a record', { [TAG]: 'o', d: [1] }],
+  ])('a malformed tagged value throws on decoding: %s', (_name, wire) => {
+    expect(() => decodeValue(wire)).toThrow();
+  });
+});
+
+describe('base64', () => {
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257])('matches the platform encoder for %i bytes', (length) => {
+    const data = bytes(length);
+    const reference = btoa(String.fromCharCode(...data));
+    expect(bytesToBase64(data)).toBe(reference);
+    expect(base64ToBytes(reference)).toStrictEqual(data);
+  });
+
+  it.each(['A', 'AAAAA', 'AA=A', 'A===', 'AAA=='])('refuses the malformed text %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow();
+  });
+});

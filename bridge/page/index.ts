@@ -1,0 +1,14 @@
+export { installPageBridge, type PageBridgeGlobals, type PageBridgeOptions } from './install';
+export { PAGE_EVENTS } from './page-events';
+export type { ConveyorApi } from './conveyor';
+export type { AppApi } from './app-api';
+export type { WindowApi } from './window-api';
+export type { WidgetApi } from './widget-api';
+export type { StreamPost, StreamPostHandle, StreamPostOptions } from './stream-post';
+export type { ParvolaApi, NativeAnalyticsEvent } from './shell-events';
+export type { ParvolaSttApi, PcmBuffer } from './stt-api';
+export type { ParvolaDetectorApi } from './detector-api';
+export type { ParvolaAudioLoopbackApi } from './audio-loopback-api';
+export type { ParvolaClipboardApi, ClipboardWriter } from './clipboard';
+export type { SignInGlobals } from './auth-globals';
+export type { Unsubscribe } from './subscription';

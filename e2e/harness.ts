@@ -1,0 +1,320 @@
+/**
+ * Starts the real core as a child process with headless Chromium and the emulators it needs,
+ * attaches to its Chromium over CDP, and tears everything down again. Every end-to-end test
+ * goes through `startCore`.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { access, mkdir, mkdtemp, rm, rmdir } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
+
+export type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface CoreExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+export interface CoreUnderTest {
+  readonly userDataDir: string;
+  /** The core's Chromium, attached over CDP. */
+  readonly browser: Browser;
+  /** Waits for the app window's page. */
+  mainPage(timeoutMs?: number): Promise<Page>;
+  pages(): Page[];
+  /** The core's standard error so far. */
+  logs(): string;
+  /** Resolves with the first log line that matches, waiting for it when needed. */
+  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  emulator<T extends EmulatorHandle>(name: string): T;
+  /** SIGTERM, then SIGKILL after a grace; also stops the emulators and removes the temporary folder. Safe to call twice. */
+  stop(): Promise<CoreExit>;
+}
+
+export interface StartCoreOptions {
+  emulators?: EmulatorFactory[];
+  env?: Record<string, string>;
+  args?: string[];
+  /** Kept after stop(); a fresh temporary folder (removed by stop()) when absent. */
+  userDataDir?: string;
+  fakeMedia?: { audioWav?: string };
+}
+
+/** The core's quit waits up to 5 s for Chromium and its servers; this leaves it room. */
+const TERM_GRACE_MS = 10_000;
+const ATTACH_TIMEOUT_MS = 30_000;
+const BUILD_LOCK_TIMEOUT_MS = 120_000;
+
+/** The app window's page: the main page under the app prefix. */
+const MAIN_PAGE_URL = /^http:\/\/127\.0\.0\.1:\d+\/app\/(?:index\.html)?(?:[?#].*)?$/;
+
+const running = new Set<ChildProcess>();
+let exitHookInstalled = false;
+
+/** A failed test run must not leave cores (and their Chromium) behind. */
+function killOnExit(child: ChildProcess): void {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once('exit', () => {
+    for (const leftover of running) leftover.kill('SIGKILL');
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port was assigned'))));
+    });
+  });
+}
+
+/**
+ * Attaches to a Chromium debugging port, trying until it answers. `failure` is asked between
+ * tries, so that a core that died is reported at once instead of after the time-out.
+ */
+export async function connectOverCdp(port: number, options: { timeoutMs?: number; failure?: () => Error | null } = {}): Promise<Browser> {
+  const deadline = Date.now() + (options.timeoutMs ?? ATTACH_TIMEOUT_MS);
+  let lastError: unknown;
+  for (;;) {
+    const failure = options.failure?.();
+    if (failure) throw failure;
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 5_000 });
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() >= deadline) {
+      throw new Error(`Chromium's debugging port ${port} did not answer: ${lastError instanceof Error ? lastError.message : String(lastError)}`);
+    }
+    await delay(200);
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function runNode(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`node ${args.join(' ')} exited with ${code}: ${stderr}`))));
+  });
+}
+
+const builtFiles = (): string[] => [path.join(REPO_ROOT, 'dist', 'ui', 'index.html'), path.join(REPO_ROOT, 'dist', 'bridge', 'boot.js')];
+
+async function isBuilt(): Promise<boolean> {
+  return (await Promise.all(builtFiles().map(exists))).every(Boolean);
+}
+
+/**
+ * Builds the pages and the boot script when dist/ lacks them (`npm run test:e2e` builds first).
+ * Test files run in parallel, so one builds while the others wait on its lock folder.
+ */
+export async function ensureBuilt(): Promise<void> {
+  if (await isBuilt()) return;
+  const lock = path.join(REPO_ROOT, 'dist', '.build-lock');
+  await mkdir(path.dirname(lock), { recursive: true });
+  const deadline = Date.now() + BUILD_LOCK_TIMEOUT_MS;
+  for (;;) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+    }
+    if (await isBuilt()) return;
+    if (Date.now() >= deadline) throw new Error(`Gave up waiting for the build lock ${lock}`);
+    await delay(250);
+  }
+  try {
+    if (!(await isBuilt())) await runNode(['--import', 'tsx', path.join(REPO_ROOT, 'scripts', 'build.ts')]);
+  } finally {
+    await rmdir(lock).catch(() => undefined);
+  }
+}
+
+async function startEmulators(factories: readonly EmulatorFactory[]): Promise<EmulatorHandle[]> {
+  const results = await Promise.allSettled(factories.map((factory) => factory()));
+  const started = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed) {
+    await Promise.allSettled(started.map((handle) => handle.stop()));
+    throw failed.reason instanceof Error ? failed.reason : new Error(String(failed.reason));
+  }
+  return started;
+}
+
+/** The inherited environment without settings of ours, so a developer's own cannot leak in. */
+function baseEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value !== undefined && !name.startsWith('PARVOLA_')) env[name] = value;
+  }
+  return env;
+}
+
+function fakeMediaArgs(fakeMedia: StartCoreOptions['fakeMedia']): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+    ...(fakeMedia?.audioWav ? [`--use-file-for-fake-audio-capture=${fakeMedia.audioWav}`] : []),
+  ];
+}
+
+function lineAround(text: string, index: number): string {
+  const start = text.lastIndexOf('\n', index) + 1;
+  const end = text.indexOf('\n', index);
+  return text.slice(start, end < 0 ? text.length : end);
+}
+
+function terminate(child: ChildProcess, exited: Promise<CoreExit>): Promise<CoreExit> {
+  if (child.exitCode !== null || child.signalCode !== null) return exited;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), TERM_GRACE_MS);
+  return exited.finally(() => clearTimeout(timer));
+}
+
+export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnderTest> {
+  await ensureBuilt();
+  const ownDir = options.userDataDir === undefined;
+  const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'parvola-e2e-')));
+  let emulators: EmulatorHandle[] = [];
+  let child: ChildProcess | null = null;
+  let exited: Promise<CoreExit> = Promise.resolve({ code: null, signal: null });
+  let exit: CoreExit | null = null;
+  let browser: Browser | null = null;
+  let stderr = '';
+  const waiters = new Set<() => void>();
+  let stopping: Promise<CoreExit> | null = null;
+
+  const stop = (): Promise<CoreExit> => {
+    stopping ??= (async () => {
+      const result = child ? await terminate(child, exited) : { code: null, signal: null };
+      await browser?.close().catch(() => undefined);
+      await Promise.allSettled(emulators.map((handle) => handle.stop()));
+      if (ownDir) await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+      return result;
+    })();
+    return stopping;
+  };
+
+  try {
+    emulators = await startEmulators(options.emulators ?? []);
+    const debugPort = await freePort();
+    const env: Record<string, string> = {
+      ...baseEnv(),
+      PARVOLA_USER_DATA_DIR: userDataDir,
+      PARVOLA_HEADLESS: '1',
+      NODE_ENV: 'development',
+      PARVOLA_CHROMIUM_DEBUG_PORT: String(debugPort),
+      PARVOLA_CHROMIUM_ARGS: JSON.stringify(fakeMediaArgs(options.fakeMedia)),
+      ...Object.fromEntries(emulators.flatMap((handle) => Object.entries(handle.env))),
+      ...options.env,
+    };
+    const core = spawn(process.execPath, ['--import', 'tsx', path.join('main', 'index.ts'), ...(options.args ?? [])], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    child = core;
+    killOnExit(core);
+    exited = new Promise((resolve) => {
+      core.once('exit', (code, signal) => {
+        exit = { code, signal };
+        resolve(exit);
+        for (const wake of [...waiters]) wake();
+      });
+    });
+    core.once('error', (error) => {
+      stderr += `\n[harness] the core could not be started: ${error.message}\n`;
+    });
+    core.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      stderr += chunk;
+      for (const wake of [...waiters]) wake();
+    });
+
+    const died = (): Error | null => (exit ? new Error(`The core exited (${JSON.stringify(exit)}) before its window appeared:\n${stderr}`) : null);
+    const attached = await connectOverCdp(debugPort, { failure: died });
+    browser = attached;
+
+    const pages = (): Page[] => attached.contexts().flatMap((context) => context.pages());
+
+    const waitFor = <T>(what: string, timeoutMs: number, probe: () => T | null): Promise<T> =>
+      new Promise((resolve, reject) => {
+        const finish = (): void => {
+          clearTimeout(timer);
+          clearInterval(poll);
+          waiters.delete(check);
+        };
+        const check = (): void => {
+          const found = probe();
+          if (found !== null) {
+            finish();
+            resolve(found);
+          } else if (exit) {
+            finish();
+            reject(new Error(`The core exited (${JSON.stringify(exit)}) while waiting for ${what}:\n${stderr}`));
+          }
+        };
+        const timer = setTimeout(() => {
+          finish();
+          reject(new Error(`Timed out after ${timeoutMs} ms waiting for ${what}; core log:\n${stderr}`));
+        }, timeoutMs);
+        // Log lines wake the check at once; pages are looked at on a short poll.
+        const poll = setInterval(check, 100);
+        waiters.add(check);
+        check();
+      });
+
+    return {
+      userDataDir,
+      browser: attached,
+      mainPage: (timeoutMs = ATTACH_TIMEOUT_MS) =>
+        waitFor('the main window', timeoutMs, () => pages().find((page) => MAIN_PAGE_URL.test(page.url())) ?? null),
+      pages,
+      logs: () => stderr,
+      waitForLog: (pattern, timeoutMs = 10_000) => {
+        const matcher = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+        return waitFor(`a log line matching ${String(pattern)}`, timeoutMs, () => {
+          const match = matcher.exec(stderr);
+          return match ? lineAround(stderr, match.index) : null;
+        });
+      },
+      emulator: <T extends EmulatorHandle>(name: string): T => {
+        const handle = emulators.find((item) => item.name === name);
+        if (!handle) throw new Error(`No emulator named ${JSON.stringify(name)} was started (${emulators.map((item) => item.name).join(', ') || 'none'})`);
+        return handle as T;
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * Composition root of the core process: picks the concrete platform (Chromium on this machine)
+ * and starts the core with it. The only module of main/ that names a platform implementation.
+ */
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createChromiumShell } from '../platform/chromium';
+import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
+import type { ApplicationMenuPort } from '../platform/ports';
+import { createNodeCommandRunner } from './shell/command-runner';
+import { resolveUserDataDir, startCore } from './shell/core-startup';
+import { handle } from './shell/ipc-frame';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function readVersion(): string {
+  const pkg: unknown = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
+  if (pkg && typeof pkg === 'object' && 'version' in pkg && typeof pkg.version === 'string') return pkg.version;
+  throw new Error('package.json has no version');
+}
+
+// Chromium app windows on Linux have no application menu of their own.
+const noApplicationMenu: ApplicationMenuPort = { setApplicationMenu: () => {} };
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const version = readVersion();
+  const userDataDir = resolveUserDataDir(env, os.homedir());
+  const resourcesDir = path.join(repoRoot, 'resources');
+  await startCore(
+    {
+      process,
+      env,
+      argv: process.argv,
+      workingDir: process.cwd(),
+      userDataDir,
+      now: () => Date.now(),
+      createShell: (log) =>
+        createChromiumShell({
+          pagesRoot: path.join(repoRoot, 'dist', 'ui'),
+          bootScriptFile: path.join(repoRoot, 'dist', 'bridge', 'boot.js'),
+          userDataDir,
+          resourcesDir,
+          version,
+          isPackaged: false,
+          env,
+          log: (level, message, ...details) => log[level]('shell', message, ...details),
+        }),
+      menu: noApplicationMenu,
+      printer: new ChromiumPdfPrinter({ env }),
+      runner: createNodeCommandRunner(),
+      // Displays come with the desktop surfaces; until then the common laptop screen stands in.
+      primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
+    },
+    {
+      registerHandlers: ({ ipc, shell }) => {
+        handle(ipc, 'version', () => shell.app.getVersion());
+      },
+    },
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Core failed to start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,128 @@
+/**
+ * What the rest of the core calls of meeting awareness and the desktop surfaces (widget,
+ * toasts, tray, quick-note shortcut, meeting detector, calendar reminders). The services behind
+ * it live in this folder; the core reaches them only through this interface.
+ */
+
+export type QuickNoteShortcutStage = 'startup' | 'resume';
+
+export interface QuickNoteShortcutResult {
+  ok: boolean;
+  /** The accelerator active after the call. */
+  accelerator: string;
+  reason?: 'taken' | 'invalid';
+}
+
+export type WidgetConnectionState = 'connected' | 'reconnecting' | 'offline' | 'disconnected';
+
+export interface CaptureHooks {
+  isCapturing(noteId: string): boolean;
+  stopCapture(): void;
+}
+
+export interface OverrunTarget {
+  noteId: string;
+  calendarEventId: string;
+  startTime?: string;
+  endTime: string;
+}
+
+/** A calendar meeting as the notes service lists it; only the fields the core reads are named. */
+export interface UpcomingMeetingRef {
+  calendarEventId?: string;
+  startTime?: string;
+  meetingLink?: string;
+  [key: string]: unknown;
+}
+
+export interface MeetingToastPayload {
+  title: string;
+  subtitle: string;
+  detail?: string;
+  isTest: boolean;
+  dismissMs?: number;
+  variant?: 'alert' | 'overrun';
+  position?: 'topRight' | 'bottomCenter';
+  persistent?: boolean;
+  kind?: 'summaryReady';
+  openNoteId?: string;
+  meeting?: UpcomingMeetingRef;
+  noteTitle?: string;
+  muteTarget?: ToastMuteTarget;
+  joinOnPrimary?: boolean;
+  accentColor?: string;
+  primaryLabel?: string;
+}
+
+export interface MeetingToastPrimaryArgs {
+  isTest: boolean;
+  noteId?: string;
+  noteTitle?: string;
+  meeting?: UpcomingMeetingRef;
+  join?: boolean;
+  openNoteId?: string;
+}
+
+export type ToastMuteTarget = { kind: 'calendar-reminders' } | { kind: 'apps'; apps: { bundleId: string; label: string }[] };
+
+/** The alert preferences mirrored from the profile; their exact shape is the bridge schema's. */
+export type NotificationsPreferences = Record<string, unknown>;
+export type CalendarAccentContext = Record<string, unknown>;
+
+export interface MeetingDetectorPort {
+  setSelfMicCaptureActive(active: boolean): void;
+}
+
+export interface DesktopSurfaces {
+  // Start-up and shut-down
+  ensureWidgetForSession(): void;
+  registerWidgetHandlers(): void;
+  registerDisplayMetricsSync(): void;
+  /** Completes when the detector has started; the caller does not wait for it. */
+  initMeetingDetector(): Promise<void>;
+  initCalendarPreMeetingReminder(): void;
+  initTray(): void;
+  applyQuickNoteShortcut(stage?: QuickNoteShortcutStage): boolean;
+  reassertQuickNoteShortcut(): void;
+  refreshWidgetLayering(): void;
+  stopParvolaWidgetBridge(): void;
+  stopParvolaToastBridge(): void;
+  disposeQuickNoteShortcut(): void;
+  destroyTray(): void;
+
+  // Widget and recording state
+  refreshWidgetShellForListeningState(): void;
+  broadcastListeningStateToWidget(active: boolean): void;
+  pushAudioLevelPatchToNativeWidget(patch: { level: number }): void;
+  pushDurationPatchToNativeWidget(patch: { durationSeconds: number }): void;
+  pushConnectionPatchToNativeWidget(patch: { state: WidgetConnectionState }): void;
+  applyWidgetScreenShareHiding(): void;
+
+  // Meeting detection
+  getMeetingDetector(): MeetingDetectorPort;
+
+  // Calendar reminders and the overrun nudge
+  markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void;
+  armCalendarOverrunNudge(target: OverrunTarget, captureHooks: CaptureHooks): void;
+  fireTestCalendarOverrunNudge(captureHooks: CaptureHooks): void;
+  stopCaptureFromOverrunCard(): void;
+  notifyCalendarReminderPreferencesChanged(): void;
+  setCalendarAccentContext(context: CalendarAccentContext): void;
+
+  // Toasts and alert preferences
+  showMeetingToastWindow(payload: MeetingToastPayload): void;
+  hideMeetingToastWindow(): void;
+  handleMeetingToastPrimary(args: MeetingToastPrimaryArgs): void;
+  muteToastSource(target: ToastMuteTarget): Promise<void>;
+  setNotificationsConfig(config: NotificationsPreferences): void;
+
+  // Quick-note shortcut
+  getQuickNoteShortcut(): string;
+  setQuickNoteShortcut(accelerator: string): QuickNoteShortcutResult;
+  setQuickNoteShortcutRecording(recording: boolean): void;
+
+  // Music pause
+  pauseBackgroundMusic(): Promise<string[]>;
+}
+
+export const DEFAULT_QUICK_NOTE_SHORTCUT = 'Alt+O';

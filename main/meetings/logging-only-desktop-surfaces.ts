@@ -1,0 +1,77 @@
+/**
+ * A stand-in for the desktop surfaces until meeting awareness, the widget, toasts, tray and the
+ * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here
+ * detects meetings, shows a widget or registers a shortcut.
+ */
+import type { MainLog } from '../shell/main-log';
+import {
+  DEFAULT_QUICK_NOTE_SHORTCUT,
+  type DesktopSurfaces,
+  type MeetingDetectorPort,
+  type QuickNoteShortcutResult,
+} from './desktop-surfaces';
+
+const SCOPE = 'desktop-surfaces';
+
+export class LoggingOnlyDesktopSurfaces implements DesktopSurfaces {
+  private readonly detector: MeetingDetectorPort;
+
+  constructor(
+    private readonly deps: { log: MainLog; storedQuickNoteShortcut: () => string | undefined },
+  ) {
+    this.detector = { setSelfMicCaptureActive: (active) => this.note('setSelfMicCaptureActive', active) };
+  }
+
+  private note(operation: string, details?: unknown): void {
+    if (details === undefined) this.deps.log.debug(SCOPE, `not built yet: ${operation}`);
+    else this.deps.log.debug(SCOPE, `not built yet: ${operation}`, details);
+  }
+
+  ensureWidgetForSession(): void { this.note('ensureWidgetForSession'); }
+  registerWidgetHandlers(): void { this.note('registerWidgetHandlers'); }
+  registerDisplayMetricsSync(): void { this.note('registerDisplayMetricsSync'); }
+  initMeetingDetector(): Promise<void> { this.note('initMeetingDetector'); return Promise.resolve(); }
+  initCalendarPreMeetingReminder(): void { this.note('initCalendarPreMeetingReminder'); }
+  initTray(): void { this.note('initTray'); }
+  applyQuickNoteShortcut(stage = 'startup'): boolean { this.note('applyQuickNoteShortcut', stage); return false; }
+  reassertQuickNoteShortcut(): void { this.note('reassertQuickNoteShortcut'); }
+  refreshWidgetLayering(): void { this.note('refreshWidgetLayering'); }
+  stopParvolaWidgetBridge(): void { this.note('stopParvolaWidgetBridge'); }
+  stopParvolaToastBridge(): void { this.note('stopParvolaToastBridge'); }
+  disposeQuickNoteShortcut(): void { this.note('disposeQuickNoteShortcut'); }
+  destroyTray(): void { this.note('destroyTray'); }
+
+  refreshWidgetShellForListeningState(): void { this.note('refreshWidgetShellForListeningState'); }
+  broadcastListeningStateToWidget(active: boolean): void { this.note('broadcastListeningStateToWidget', active); }
+  pushAudioLevelPatchToNativeWidget(patch: { level: number }): void { this.note('pushAudioLevelPatchToNativeWidget', patch); }
+  pushDurationPatchToNativeWidget(patch: { durationSeconds: number }): void { this.note('pushDurationPatchToNativeWidget', patch); }
+  pushConnectionPatchToNativeWidget(patch: { state: string }): void { this.note('pushConnectionPatchToNativeWidget', patch); }
+  applyWidgetScreenShareHiding(): void { this.note('applyWidgetScreenShareHiding'); }
+
+  getMeetingDetector(): MeetingDetectorPort { return this.detector; }
+
+  markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void { this.note('markCalendarMeetingJoinedById', { calendarEventId, startTime }); }
+  armCalendarOverrunNudge(target: unknown): void { this.note('armCalendarOverrunNudge', target); }
+  fireTestCalendarOverrunNudge(): void { this.note('fireTestCalendarOverrunNudge'); }
+  stopCaptureFromOverrunCard(): void { this.note('stopCaptureFromOverrunCard'); }
+  notifyCalendarReminderPreferencesChanged(): void { this.note('notifyCalendarReminderPreferencesChanged'); }
+  setCalendarAccentContext(): void { this.note('setCalendarAccentContext'); }
+
+  showMeetingToastWindow(payload: { title: string }): void { this.note('showMeetingToastWindow', { title: payload.title }); }
+  hideMeetingToastWindow(): void { this.note('hideMeetingToastWindow'); }
+  handleMeetingToastPrimary(): void { this.note('handleMeetingToastPrimary'); }
+  muteToastSource(target: unknown): Promise<void> { this.note('muteToastSource', target); return Promise.resolve(); }
+  setNotificationsConfig(): void { this.note('setNotificationsConfig'); }
+
+  getQuickNoteShortcut(): string {
+    const stored = this.deps.storedQuickNoteShortcut();
+    return stored === undefined ? DEFAULT_QUICK_NOTE_SHORTCUT : stored.trim();
+  }
+  setQuickNoteShortcut(accelerator: string): QuickNoteShortcutResult {
+    this.note('setQuickNoteShortcut', accelerator);
+    return { ok: false, accelerator: this.getQuickNoteShortcut() };
+  }
+  setQuickNoteShortcutRecording(recording: boolean): void { this.note('setQuickNoteShortcutRecording', recording); }
+
+  pauseBackgroundMusic(): Promise<string[]> { this.note('pauseBackgroundMusic'); return Promise.resolve([]); }
+}

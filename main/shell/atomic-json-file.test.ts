@@ -1,0 +1,100 @@
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appendJsonLinesSync, temporaryPathFor, writeJsonFileAtomic, writeJsonFileAtomicSync, type JsonFileOptions } from './atomic-json-file';
+
+// Spies over the real functions, so a test can make one call fail the way a full disk would.
+vi.mock('node:fs', async (importOriginal) => {
+  const actual = await importOriginal<typeof fs>();
+  return { ...actual, renameSync: vi.fn(actual.renameSync), writeFileSync: vi.fn(actual.writeFileSync) };
+});
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof fsp>();
+  return { ...actual, rename: vi.fn(actual.rename) };
+});
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'atomic-json-'));
+});
+afterEach(() => {
+  vi.clearAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const renameFailure = () => Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' });
+
+const writers: Array<[name: string, write: (file: string, data: unknown, options?: JsonFileOptions) => Promise<void> | void, failRename: () => void]> = [
+  ['writeJsonFileAtomicSync', writeJsonFileAtomicSync, () => vi.mocked(fs.renameSync).mockImplementationOnce(() => { throw renameFailure(); })],
+  ['writeJsonFileAtomic', writeJsonFileAtomic, () => vi.mocked(fsp.rename).mockRejectedValueOnce(renameFailure())],
+];
+
+describe.each(writers)('%s', (_name, write, failRename) => {
+  it('writes compact JSON by default and indented JSON when asked, creating missing folders', async () => {
+    const compact = path.join(dir, 'a', 'b', 'speakers.json');
+    const indented = path.join(dir, 'state.json');
+    await write(compact, { uid: 'n1', turns: [1, 2] });
+    await write(indented, { version: 1, preferences: { openAtLogin: false } }, { indent: 2 });
+    expect(readFileSync(compact, 'utf8')).toBe('{"uid":"n1","turns":[1,2]}');
+    expect(readFileSync(indented, 'utf8')).toBe('{\n  "version": 1,\n  "preferences": {\n    "openAtLogin": false\n  }\n}');
+  });
+
+  it('replaces the file whole and leaves no temporary file', async () => {
+    const file = path.join(dir, 'state.json');
+    await write(file, { a: 'a much longer first content than the second' });
+    await write(file, { b: 1 });
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ b: 1 });
+    expect(readdirSync(dir)).toEqual(['state.json']);
+  });
+
+  it('keeps the old file intact and removes the temporary file when the rename fails', async () => {
+    const file = path.join(dir, 'state.json');
+    writeFileSync(file, '{"old":true}');
+    failRename();
+    await expect(Promise.resolve().then(() => write(file, { new: true }))).rejects.toThrow('EXDEV');
+    expect(readFileSync(file, 'utf8')).toBe('{"old":true}');
+    expect(readdirSync(dir)).toEqual(['state.json']);
+  });
+
+  it('gives the file the mode asked for, even over a temporary file left by a crash', async () => {
+    const file = path.join(dir, 'secret.json');
+    writeFileSync(temporaryPathFor(file), 'left over', { mode: 0o644 });
+    await write(file, { key: 'k' }, { mode: 0o600 });
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('refuses a value JSON cannot encode and touches nothing', async () => {
+    const file = path.join(dir, 'state.json');
+    writeFileSync(file, '{"old":true}');
+    await expect(Promise.resolve().then(() => write(file, undefined))).rejects.toThrow('Cannot encode undefined as JSON');
+    expect(readFileSync(file, 'utf8')).toBe('{"old":true}');
+  });
+});
+
+describe('appendJsonLinesSync', () => {
+  it('appends one compact line per record, after what the file holds', () => {
+    const file = path.join(dir, 'logs', 'notes-log.jsonl');
+    appendJsonLinesSync(file, [{ id: '1', kind: 'quick-note', text: 'a' }]);
+    appendJsonLinesSync(file, [{ id: '2' }, { id: '3', meta: { n: [1] } }]);
+    appendJsonLinesSync(file, []);
+    expect(readFileSync(file, 'utf8')).toBe('{"id":"1","kind":"quick-note","text":"a"}\n{"id":"2"}\n{"id":"3","meta":{"n":[1]}}\n');
+  });
+
+  it('cuts a write that failed part-way back to the previous content', () => {
+    const file = path.join(dir, 'notes-log.jsonl');
+    appendJsonLinesSync(file, [{ id: '1' }]);
+    const realWrite = vi.mocked(fs.writeFileSync).getMockImplementation();
+    vi.mocked(fs.writeFileSync).mockImplementationOnce((target, data) => {
+      realWrite?.(target, typeof data === 'string' ? data.slice(0, 7) : '');
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    });
+    expect(() => appendJsonLinesSync(file, [{ id: '2' }, { id: '3' }])).toThrow('ENOSPC');
+    expect(readFileSync(file, 'utf8')).toBe('{"id":"1"}\n');
+
+    appendJsonLinesSync(file, [{ id: '2' }, { id: '3' }]);
+    expect(readFileSync(file, 'utf8')).toBe('{"id":"1"}\n{"id":"2"}\n{"id":"3"}\n');
+  });
+});

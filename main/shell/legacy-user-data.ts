@@ -1,0 +1,39 @@
+/**
+ * One-time copy of the user-data folder of the app's former name, so that an upgraded install
+ * keeps its local storage. Never overwrites and never fails start-up.
+ */
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const LEGACY_NAME: Readonly<Record<string, string>> = {
+  'parvola-notes': 'velto',
+  'parvola-notes-preview': 'velto-preview',
+};
+
+const SKIP = /cache/i;
+
+function copyTree(source: string, target: string): void {
+  mkdirSync(target, { recursive: true });
+  for (const entry of readdirSync(source, { withFileTypes: true })) {
+    if (SKIP.test(entry.name)) continue;
+    const from = path.join(source, entry.name);
+    const to = path.join(target, entry.name);
+    if (entry.isDirectory()) copyTree(from, to);
+    else if (entry.isFile() && !existsSync(to)) copyFileSync(from, to);
+  }
+}
+
+/** Answers whether a copy was attempted. */
+export function migrateLegacyUserData(userDataDir: string): boolean {
+  const legacyName = LEGACY_NAME[path.basename(userDataDir)];
+  if (!legacyName) return false;
+  const source = path.join(path.dirname(userDataDir), legacyName);
+  try {
+    if (!statSync(path.join(source, 'Local Storage'), { throwIfNoEntry: false })) return false;
+    if (existsSync(path.join(userDataDir, 'Local Storage'))) return false;
+    copyTree(source, userDataDir);
+  } catch {
+    // A partial copy stays; start-up goes on without the rest.
+  }
+  return true;
+}

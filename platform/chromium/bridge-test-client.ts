@@ -1,0 +1,123 @@
+/**
+ * A page stand-in for tests and the benchmark: a Node WebSocket that speaks the bridge's page
+ * frames and sets the headers a browser would (Origin, Host, subprotocols) as it is told.
+ */
+import WebSocket from 'ws';
+import {
+  BRIDGE_PROTOCOL,
+  BRIDGE_SECRET_PROTOCOL_PREFIX,
+  BRIDGE_SOCKET_PATH,
+  coreFrameSchema,
+  decodeValue,
+  encodeArgs,
+  type CoreFrame,
+} from '../../bridge/common';
+
+export function textOf(data: WebSocket.RawData): string {
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+export interface BridgeEndpoint {
+  origin: string;
+  host: string;
+  secret: string;
+}
+
+export interface ConnectOptions {
+  origin?: string | null;
+  host?: string;
+  protocols?: string[];
+  path?: string;
+}
+
+export function bridgeProtocols(secret: string): string[] {
+  return [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + secret];
+}
+
+/** Opens a socket to the bridge; rejects with the HTTP status when the upgrade is refused. */
+export function openSocket(endpoint: BridgeEndpoint, options: ConnectOptions = {}): Promise<WebSocket> {
+  const origin = options.origin === undefined ? endpoint.origin : options.origin;
+  const socket = new WebSocket(`ws://${endpoint.host}${options.path ?? BRIDGE_SOCKET_PATH}`, options.protocols ?? bridgeProtocols(endpoint.secret), {
+    perMessageDeflate: false,
+    headers: { host: options.host ?? endpoint.host },
+    ...(origin === null ? {} : { origin }),
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(socket));
+    socket.once('unexpected-response', (_request, response) => {
+      reject(new Error(`refused with ${response.statusCode}`));
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
+}
+
+export interface Closed {
+  code: number;
+  reason: string;
+}
+
+/** A connected page: raw frames out, decoded core frames in. */
+export class PageClient {
+  readonly frames: CoreFrame[] = [];
+  readonly closed: Promise<Closed>;
+  private nextId = 0;
+  private waiters: Array<{ test: (frame: CoreFrame) => boolean; resolve: (frame: CoreFrame) => void }> = [];
+
+  constructor(readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => {
+      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() }));
+    });
+    // Failures show as the close code the tests wait for.
+    socket.on('error', () => undefined);
+    socket.on('message', (data) => {
+      const frame: CoreFrame = coreFrameSchema.parse(JSON.parse(textOf(data)));
+      this.frames.push(frame);
+      const index = this.waiters.findIndex((waiter) => waiter.test(frame));
+      if (index >= 0) this.waiters.splice(index, 1)[0]?.resolve(frame);
+    });
+  }
+
+  static async connect(endpoint: BridgeEndpoint, windowKey: string, href: string, options: ConnectOptions = {}): Promise<PageClient> {
+    const client = new PageClient(await openSocket(endpoint, options));
+    client.raw({ t: 'hello', windowKey, href });
+    return client;
+  }
+
+  raw(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** Sends a request and resolves with its 'res' frame. */
+  request(channel: string, args: unknown[] = []): Promise<Extract<CoreFrame, { t: 'res' }>> {
+    const id = this.nextId++;
+    const answer = this.next((frame) => frame.t === 'res' && frame.id === id);
+    this.raw({ t: 'inv', id, ch: channel, args: encodeArgs(args) });
+    return answer as Promise<Extract<CoreFrame, { t: 'res' }>>;
+  }
+
+  /** Sends a request and resolves with its decoded value, or rejects with its error. */
+  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const frame = await this.request(channel, args);
+    if (!frame.ok) throw new Error(frame.err.message);
+    return decodeValue(frame.v);
+  }
+
+  /** Resolves once the core has handled every frame sent before it. */
+  async settle(): Promise<void> {
+    await this.request('test:settle');
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.raw({ t: 'send', ch: channel, args: encodeArgs(args) });
+  }
+
+  next(test: (frame: CoreFrame) => boolean): Promise<CoreFrame> {
+    return new Promise((resolve) => this.waiters.push({ test, resolve }));
+  }
+
+  close(): Promise<Closed> {
+    this.socket.close();
+    return this.closed;
+  }
+}

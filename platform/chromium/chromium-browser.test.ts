@@ -1,0 +1,105 @@
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BASE_CHROMIUM_FLAGS, chromiumLaunchArgs, findChromiumExecutable, readChromiumSettings, useChromiumSandbox } from './chromium-browser';
+
+let root: string;
+let early: string;
+let late: string;
+let notExecutable: string;
+
+async function fakeExecutable(dir: string, name: string, mode = 0o755): Promise<string> {
+  const file = path.join(dir, name);
+  await writeFile(file, '#!/bin/sh\n');
+  await chmod(file, mode);
+  return file;
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'chromium-browser-test-'));
+  early = path.join(root, 'early');
+  late = path.join(root, 'late');
+  await mkdir(early);
+  await mkdir(late);
+  await fakeExecutable(early, 'google-chrome');
+  await fakeExecutable(late, 'chromium');
+  notExecutable = await fakeExecutable(root, 'plain-file', 0o644);
+});
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('findChromiumExecutable', () => {
+  it('takes the setting first, then the names in their order of preference over PATH order', () => {
+    expect(findChromiumExecutable({ PARVOLA_CHROMIUM_PATH: path.join(early, 'google-chrome'), PATH: late })).toBe(path.join(early, 'google-chrome'));
+    expect(findChromiumExecutable({ PATH: [early, late].join(path.delimiter) })).toBe(path.join(late, 'chromium'));
+    expect(findChromiumExecutable({ PATH: early })).toBe(path.join(early, 'google-chrome'));
+  });
+
+  it.each([
+    ['nothing on PATH', (): NodeJS.ProcessEnv => ({ PATH: root }), /No Chromium found on PATH.*PARVOLA_CHROMIUM_PATH/],
+    ['a setting that is no executable', () => ({ PARVOLA_CHROMIUM_PATH: notExecutable, PATH: late }), /PARVOLA_CHROMIUM_PATH is ".*plain-file", which is not an executable file/],
+    ['a setting that points nowhere', () => ({ PARVOLA_CHROMIUM_PATH: '/nowhere/chromium', PATH: late }), /PARVOLA_CHROMIUM_PATH is "\/nowhere\/chromium"/],
+  ])('names the setting for %s', (_label, env, message) => {
+    expect(() => findChromiumExecutable(env())).toThrow(message);
+  });
+});
+
+describe('readChromiumSettings', () => {
+  const base = (): NodeJS.ProcessEnv => ({ PATH: late });
+
+  it.each([
+    ['forced headless', { PARVOLA_HEADLESS: '1', DISPLAY: ':0' }, true, false],
+    ['an X display', { DISPLAY: ':0' }, false, false],
+    ['a Wayland display', { WAYLAND_DISPLAY: 'wayland-0' }, false, false],
+    ['no display', {}, true, true],
+    ['no display, whatever the setting says', { PARVOLA_HEADLESS: '0' }, true, true],
+  ])('runs headless by %s', (_label, env, headless, logged) => {
+    const logs: string[] = [];
+    const settings = readChromiumSettings({ ...base(), ...env }, (_level, message) => logs.push(message));
+    expect(settings.headless).toBe(headless);
+    expect(logs).toEqual(logged ? ['no display; windows run headless'] : []);
+  });
+
+  it('reads the extra flags and the debugging port', () => {
+    const settings = readChromiumSettings(
+      { ...base(), DISPLAY: ':0', PARVOLA_CHROMIUM_ARGS: '["--use-fake-ui-for-media-stream","--lang=en"]', PARVOLA_CHROMIUM_DEBUG_PORT: '9333' },
+      () => undefined,
+    );
+    expect(settings).toEqual({
+      executablePath: path.join(late, 'chromium'),
+      headless: false,
+      extraArgs: ['--use-fake-ui-for-media-stream', '--lang=en'],
+      debugPort: 9333,
+    });
+  });
+
+  it.each([
+    ['PARVOLA_CHROMIUM_ARGS', 'not json'],
+    ['PARVOLA_CHROMIUM_ARGS', '{"flag":"--x"}'],
+    ['PARVOLA_CHROMIUM_ARGS', '[1]'],
+    ['PARVOLA_CHROMIUM_ARGS', '["index.html"]'],
+    ['PARVOLA_CHROMIUM_DEBUG_PORT', '0'],
+    ['PARVOLA_CHROMIUM_DEBUG_PORT', '65536'],
+    ['PARVOLA_CHROMIUM_DEBUG_PORT', '12.5'],
+    ['PARVOLA_CHROMIUM_DEBUG_PORT', 'port'],
+  ])('refuses %s=%s with an error naming the setting', (name, value) => {
+    expect(() => readChromiumSettings({ ...base(), [name]: value }, () => undefined)).toThrow(name);
+  });
+});
+
+describe('chromiumLaunchArgs', () => {
+  it('carries the base flags, the app window of the first window, the debugging port and the extra flags last', () => {
+    const args = chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: ['--lang=en'], debugPort: 9333 }, { width: 1200, height: 820 });
+    expect(args).toEqual([...BASE_CHROMIUM_FLAGS, '--app=about:blank', '--window-size=1200,820', '--remote-debugging-port=9333', '--lang=en']);
+    expect(chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: [], debugPort: null }, { width: 32, height: 78 })).not.toContainEqual(
+      expect.stringMatching(/remote-debugging/),
+    );
+  });
+
+  it('leaves the sandbox off only for root', () => {
+    expect([useChromiumSandbox(0), useChromiumSandbox(1000)]).toEqual([false, true]);
+  });
+});

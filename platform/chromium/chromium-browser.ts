@@ -1,0 +1,228 @@
+/**
+ * Finding and launching Chromium: the settings read from the environment, the flags every
+ * launch carries, and the one persistent browser context that all windows share. Chromium is
+ * started on demand and started again after it has exited.
+ */
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { z } from 'zod';
+import type { ShellLog } from './shell-app';
+
+export interface ChromiumSettings {
+  executablePath: string;
+  headless: boolean;
+  /** Extra flags from the environment, after ours, so that a test can override them. */
+  extraArgs: string[];
+  /** Loopback debugging port for test harnesses; null when closed. */
+  debugPort: number | null;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export const CHROMIUM_PATH_SETTING = 'PARVOLA_CHROMIUM_PATH';
+export const HEADLESS_SETTING = 'PARVOLA_HEADLESS';
+export const CHROMIUM_ARGS_SETTING = 'PARVOLA_CHROMIUM_ARGS';
+export const DEBUG_PORT_SETTING = 'PARVOLA_CHROMIUM_DEBUG_PORT';
+
+const EXECUTABLE_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+/** Playwright takes any argument without a leading "-" for a page to open, and refuses it. */
+const chromiumArgsSchema = z.array(z.string().regex(/^-/, 'a flag begins with "-"'));
+
+/**
+ * Pages must keep running at full rate while their window is hidden or behind others (a
+ * recording runs in the main page), and the browser must not reach out on its own.
+ */
+export const BASE_CHROMIUM_FLAGS: readonly string[] = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+function isExecutableFile(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function findChromiumExecutable(env: NodeJS.ProcessEnv): string {
+  const configured = env[CHROMIUM_PATH_SETTING];
+  if (configured) {
+    if (!isExecutableFile(configured)) throw new Error(`${CHROMIUM_PATH_SETTING} is ${JSON.stringify(configured)}, which is not an executable file`);
+    return configured;
+  }
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of EXECUTABLE_NAMES) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  throw new Error(`No Chromium found on PATH (looked for ${EXECUTABLE_NAMES.join(', ')}); set ${CHROMIUM_PATH_SETTING} to its executable`);
+}
+
+function parseExtraArgs(text: string | undefined): string[] {
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const result = chromiumArgsSchema.safeParse(parsed);
+  if (!result.success) throw new Error(`${CHROMIUM_ARGS_SETTING} must be a JSON array of Chromium flags, each beginning with "-"; it is ${JSON.stringify(text)}`);
+  return result.data;
+}
+
+function parseDebugPort(text: string | undefined): number | null {
+  if (!text) return null;
+  const port = Number(text.trim());
+  if (!/^\d+$/.test(text.trim()) || port < 1 || port > 65535) {
+    throw new Error(`${DEBUG_PORT_SETTING} must be a port number from 1 to 65535; it is ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+export function readChromiumSettings(env: NodeJS.ProcessEnv, log: ShellLog): ChromiumSettings {
+  const executablePath = findChromiumExecutable(env);
+  const extraArgs = parseExtraArgs(env[CHROMIUM_ARGS_SETTING]);
+  const debugPort = parseDebugPort(env[DEBUG_PORT_SETTING]);
+  let headless = env[HEADLESS_SETTING] === '1';
+  if (!headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    headless = true;
+    log('info', 'no display; windows run headless');
+  }
+  return { executablePath, headless, extraArgs, debugPort };
+}
+
+/**
+ * The flags of one launch. The first window opens as an app window on about:blank: Playwright
+ * hands over the context only after its first page has loaded, and the window's key, guard and
+ * routes must be in place before its real page loads, so that page is loaded afterwards.
+ */
+export function chromiumLaunchArgs(settings: ChromiumSettings, firstWindow: WindowSize): string[] {
+  return [
+    ...BASE_CHROMIUM_FLAGS,
+    '--app=about:blank',
+    `--window-size=${Math.round(firstWindow.width)},${Math.round(firstWindow.height)}`,
+    // Chromium binds its debugging port to 127.0.0.1 unless told otherwise.
+    ...(settings.debugPort === null ? [] : [`--remote-debugging-port=${settings.debugPort}`]),
+    ...settings.extraArgs,
+  ];
+}
+
+/** Playwright adds --no-sandbox unless the sandbox is asked for; Chromium refuses its sandbox as root. */
+export function useChromiumSandbox(uid: number | undefined = process.getuid?.()): boolean {
+  return uid !== 0;
+}
+
+export interface ChromiumBrowserOptions {
+  settings: ChromiumSettings;
+  /** The persistent profile folder. */
+  profileDir: string;
+  log: ShellLog;
+  /** Runs on every new context before any window uses it (permissions, routes). */
+  prepareContext(context: BrowserContext): Promise<void>;
+}
+
+interface Running {
+  context: BrowserContext;
+  /** The app window that Chromium opened at launch, until a window takes it. */
+  spare: Page | null;
+}
+
+/** The one browser of the shell. */
+export class ChromiumBrowser {
+  private running: Promise<Running> | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: ChromiumBrowserOptions) {}
+
+  /** A fresh page for a window: the launch window when Chromium has just started, else a new one. */
+  async openPage(size: WindowSize): Promise<Page> {
+    const running = await this.ensureRunning(size);
+    const spare = running.spare;
+    if (spare && !spare.isClosed()) {
+      running.spare = null;
+      return spare;
+    }
+    return running.context.newPage();
+  }
+
+  isRunning(): boolean {
+    return this.running !== null;
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    const running = this.running;
+    this.running = null;
+    if (!running) return;
+    try {
+      await (await running).context.close();
+    } catch (error) {
+      this.options.log('warn', 'Chromium did not close cleanly', error);
+    }
+  }
+
+  private ensureRunning(size: WindowSize): Promise<Running> {
+    if (this.disposed) return Promise.reject(new Error('The browser has been disposed'));
+    if (!this.running) {
+      const launching = this.launch(size);
+      this.running = launching;
+      // A failed launch is tried again by the next window that needs a page.
+      launching.catch(() => {
+        if (this.running === launching) this.running = null;
+      });
+    }
+    return this.running;
+  }
+
+  private async launch(size: WindowSize): Promise<Running> {
+    const { settings, profileDir, log } = this.options;
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: settings.executablePath,
+      headless: settings.headless,
+      viewport: null,
+      chromiumSandbox: useChromiumSandbox(),
+      args: chromiumLaunchArgs(settings, size),
+      // Termination signals belong to the core's quit sequence; Playwright would close the
+      // browser under it (and exit on SIGINT). Chromium still ends with us: its pipe closes.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const running: Running = { context, spare: context.pages()[0] ?? null };
+    context.on('close', () => {
+      if (this.running !== null && !this.disposed) log('warn', 'Chromium exited; it starts again when a window needs it');
+      void this.forget(running);
+    });
+    try {
+      await this.options.prepareContext(context);
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+    log('info', `Chromium started (${settings.headless ? 'headless' : 'with windows'})`);
+    return running;
+  }
+
+  private async forget(running: Running): Promise<void> {
+    const current = this.running;
+    if (current && (await current.catch(() => null)) === running) {
+      if (this.running === current) this.running = null;
+    }
+  }
+}

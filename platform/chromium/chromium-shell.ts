@@ -1,0 +1,130 @@
+/**
+ * The desktop shell on this machine: the page server with its bridge, Chromium app windows,
+ * the application object and the system opener, assembled behind the DesktopShell port.
+ */
+import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import type { DesktopShell, PermissionKind, ShellWindow, WindowFactory, WindowOptions } from '../ports';
+import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
+import { ChromiumWindow, refuseStrayPageRequests, type WindowHost } from './chromium-window';
+import { openExternal } from './open-external';
+import { PageServer } from './page-server';
+import { NodeShellApp, type ShellLog } from './shell-app';
+import { acquireSingleInstanceLock } from './single-instance-lock';
+
+export interface ChromiumShellOptions {
+  pagesRoot: string;
+  bootScriptFile: string;
+  userDataDir: string;
+  resourcesDir: string;
+  version: string;
+  isPackaged: boolean;
+  /** The settings are read from here; default process.env. */
+  env?: NodeJS.ProcessEnv;
+  log?: ShellLog;
+}
+
+/** Browser permissions behind each permission the core decides; only the app origin gets any. */
+const GRANTS: ReadonlyArray<readonly [PermissionKind, readonly string[]]> = [['media', ['microphone', 'camera']]];
+
+const writeStderr: ShellLog = (level, message, details) => {
+  const suffix = details === undefined ? '' : ` ${details instanceof Error ? details.message : JSON.stringify(details)}`;
+  process.stderr.write(`[chromium-shell] ${level}: ${message}${suffix}\n`);
+};
+
+async function grantAppPermissions(context: BrowserContext, server: PageServer): Promise<void> {
+  const decide = server.permissionDecision();
+  const requestingUrl = server.appUrlPrefix();
+  const permissions = GRANTS.filter(([kind]) => decide(kind, requestingUrl)).flatMap(([, names]) => names);
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: server.origin });
+}
+
+export async function createChromiumShell(options: ChromiumShellOptions): Promise<DesktopShell> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? writeStderr;
+  // Bad settings fail here, before anything listens.
+  const settings = readChromiumSettings(env, log);
+  const server = await PageServer.start({ pagesRoot: options.pagesRoot, bootScriptFile: options.bootScriptFile });
+
+  const windows = new Map<number, ChromiumWindow>();
+  let nextWindowId = 1;
+
+  const browser = new ChromiumBrowser({
+    settings,
+    profileDir: path.join(options.userDataDir, 'chromium-profile'),
+    log,
+    prepareContext: async (context) => {
+      await grantAppPermissions(context, server);
+      await refuseStrayPageRequests(context, server.origin);
+    },
+  });
+
+  let disposing: Promise<void> | null = null;
+  const dispose = (): Promise<void> => {
+    disposing ??= (async () => {
+      for (const window of windows.values()) window.shutDown();
+      windows.clear();
+      const steps: Array<[string, () => Promise<void>]> = [
+        ['Chromium', () => browser.dispose()],
+        ['the page server', () => server.close()],
+        ['the single-instance lock', () => app.releaseLock()],
+      ];
+      for (const [what, step] of steps) {
+        try {
+          await step();
+        } catch (error) {
+          log('error', `Stopping ${what} failed`, error);
+        }
+      }
+    })();
+    return disposing;
+  };
+
+  const app: NodeShellApp = new NodeShellApp({
+    version: options.version,
+    isPackaged: options.isPackaged,
+    userDataDir: options.userDataDir,
+    resourcesDir: options.resourcesDir,
+    ready: Promise.resolve(),
+    acquireLock: (argv, onSecondInstance) =>
+      acquireSingleInstanceLock({ socketPath: path.join(options.userDataDir, 'SingletonSocket'), argv, onSecondInstance }),
+    closeWindowsForQuit: async () => (await Promise.all([...windows.values()].map((window) => window.requestClose()))).every(Boolean),
+    disposeShell: dispose,
+    log,
+  });
+
+  const host: WindowHost = {
+    appOrigin: server.origin,
+    openPage: (size) => browser.openPage(size),
+    bindBridge: (windowId, page) => server.bridge.bindWindow(windowId, page),
+    log,
+    onFocused: (focused) => {
+      for (const window of windows.values()) if (window !== focused) window.noteBlurred();
+      app.emitWindowEvent('browser-window-focus', focused);
+    },
+    onClosedForGood: (closed) => {
+      windows.delete(closed.id);
+      if (windows.size === 0) app.emitWindowAllClosed();
+    },
+  };
+
+  const factory: WindowFactory = {
+    create(windowOptions: WindowOptions): ShellWindow {
+      const window = new ChromiumWindow(nextWindowId++, windowOptions, host);
+      windows.set(window.id, window);
+      app.emitWindowEvent('browser-window-created', window);
+      return window;
+    },
+    all: () => [...windows.values()],
+    fromId: (id) => windows.get(id),
+  };
+
+  return {
+    app,
+    windows: factory,
+    ipc: server.bridge,
+    session: server,
+    openExternal: (url) => openExternal(url),
+    dispose,
+  };
+}

@@ -1,0 +1,279 @@
+/**
+ * Windows against a real headless Chromium: the state record and what Chromium shows, closes
+ * made in Chromium itself, Chromium exiting, the navigation guard, zoom and edit commands.
+ * Windows here run without the bridge; the bridge is covered end to end.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WindowOptions } from '../ports';
+import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
+import { ChromiumWindow, type LivePage, type WindowHost } from './chromium-window';
+
+interface Served {
+  server: Server;
+  origin: string;
+  hits: Array<{ url: string; headers: IncomingHttpHeaders }>;
+}
+
+async function serve(body: (url: string) => string): Promise<Served> {
+  const hits: Served['hits'] = [];
+  const server = createServer((request, response) => {
+    hits.push({ url: request.url ?? '', headers: request.headers });
+    response.setHeader('content-type', 'text/html; charset=utf-8');
+    response.end(body(request.url ?? ''));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { server, origin: `http://127.0.0.1:${address.port}`, hits };
+}
+
+let profile: string;
+let app: Served;
+let outside: Served;
+let browser: ChromiumBrowser;
+let nextId = 1;
+const closedForGood: number[] = [];
+const logs: string[] = [];
+
+const host = (): WindowHost => ({
+  appOrigin: app.origin,
+  openPage: (size) => browser.openPage(size),
+  bindBridge: () => {
+    throw new Error('no bridge in these tests');
+  },
+  log: (level, message) => logs.push(`${level}: ${message}`),
+  onFocused: () => undefined,
+  onClosedForGood: (window) => closedForGood.push(window.id),
+});
+
+function createWindow(options: Partial<WindowOptions> = {}): ChromiumWindow {
+  return new ChromiumWindow(nextId++, { width: 800, height: 600, show: true, bridge: false, ...options }, host());
+}
+
+function live(window: ChromiumWindow): LivePage {
+  const target = window.page.liveTarget();
+  if (!target) throw new Error(`window ${window.id} has no live page`);
+  return target;
+}
+
+async function chromeBounds(window: ChromiumWindow): Promise<{ windowState?: string; left?: number; top?: number; width?: number; height?: number }> {
+  const target = live(window);
+  return (await target.cdp.send('Browser.getWindowBounds', { windowId: target.chromeWindowId })).bounds;
+}
+
+function record(window: ChromiumWindow, names: Array<'close' | 'closed' | 'ready-to-show' | 'enter-full-screen' | 'leave-full-screen'>): string[] {
+  const seen: string[] = [];
+  for (const name of names) window.on(name, () => seen.push(name));
+  return seen;
+}
+
+beforeAll(async () => {
+  profile = await mkdtemp(path.join(os.tmpdir(), 'chromium-window-test-'));
+  app = await serve((url) => `<!doctype html><title>${url}</title><p id="text">page ${url}</p>`);
+  outside = await serve(() => 'outside');
+  const settings = readChromiumSettings({ PATH: process.env.PATH, PARVOLA_HEADLESS: '1' }, () => undefined);
+  browser = new ChromiumBrowser({ settings, profileDir: profile, log: (level, message) => logs.push(`${level}: ${message}`), prepareContext: () => Promise.resolve() });
+});
+
+afterAll(async () => {
+  await browser?.dispose();
+  await Promise.all([app, outside].map((served) => new Promise((resolve) => served?.server.close(resolve))));
+  await rm(profile, { recursive: true, force: true });
+});
+
+describe('Chromium windows', { timeout: 30_000 }, () => {
+  it('opens its page on the first load, reports every load and is ready to show once', async () => {
+    const window = createWindow({ show: false });
+    const seen = record(window, ['ready-to-show']);
+    let loads = 0;
+    window.page.on('did-finish-load', () => (loads += 1));
+    expect(window.page.liveTarget()).toBeNull();
+
+    await window.page.loadURL(`${app.origin}/app/a.html`);
+    await window.page.loadURL(`${app.origin}/app/b.html`);
+    await expect.poll(() => loads).toBe(2);
+    expect(seen).toEqual(['ready-to-show']);
+    expect(window.page.getURL()).toBe(`${app.origin}/app/b.html`);
+    expect(window.page.isLoading()).toBe(false);
+    // Created hidden: Chromium's window is minimised, as hidden windows are here.
+    expect(window.isVisible()).toBe(false);
+    await expect.poll(async () => (await chromeBounds(window)).windowState).toBe('minimized');
+    window.destroy();
+  });
+
+  it('keeps its state in the record and pushes each change to the Chromium window', async () => {
+    const window = createWindow();
+    const seen = record(window, ['enter-full-screen', 'leave-full-screen']);
+    await window.page.loadURL(`${app.origin}/app/state.html`);
+    const steps: Array<[string, () => void, () => unknown, unknown, string]> = [
+      ['maximize', () => window.maximize(), () => window.isMaximized(), true, 'maximized'],
+      ['minimize', () => window.minimize(), () => window.isMinimized(), true, 'minimized'],
+      ['restore', () => window.restore(), () => window.isMinimized(), false, 'maximized'],
+      ['unmaximize', () => window.unmaximize(), () => window.isMaximized(), false, 'normal'],
+      ['enter full screen', () => window.setFullScreen(true), () => window.isFullScreen(), true, 'fullscreen'],
+      ['hide', () => window.hide(), () => window.isVisible(), false, 'minimized'],
+      ['show', () => window.show(), () => window.isVisible(), true, 'fullscreen'],
+      ['leave full screen', () => window.setFullScreen(false), () => window.isFullScreen(), false, 'normal'],
+    ];
+    for (const [label, act, read, expected, chromeState] of steps) {
+      act();
+      expect(read(), label).toBe(expected);
+      await expect.poll(async () => (await chromeBounds(window)).windowState, { message: label }).toBe(chromeState);
+    }
+    window.setFullScreen(false);
+    expect(seen).toEqual(['enter-full-screen', 'leave-full-screen']);
+
+    window.setBounds({ x: 20, y: 30, width: 700, height: 500 });
+    expect(window.getBounds()).toEqual({ x: 20, y: 30, width: 700, height: 500 });
+    await expect.poll(() => chromeBounds(window)).toMatchObject({ left: 20, top: 30, width: 700, height: 500 });
+    window.destroy();
+  });
+
+  it('tells each change of focus once, and a hidden window takes none', async () => {
+    const window = createWindow();
+    const seen: string[] = [];
+    window.on('focus', () => seen.push('focus'));
+    window.on('blur', () => seen.push('blur'));
+    await window.page.loadURL(`${app.origin}/app/focus.html`);
+    window.focus();
+    window.focus();
+    window.hide();
+    window.focus();
+    expect([seen, window.isFocused()]).toEqual([['focus', 'blur'], false]);
+    window.show();
+    expect([seen, window.isFocused()]).toEqual([['focus', 'blur', 'focus'], true]);
+    window.destroy();
+  });
+
+  it('stays as a hidden window when a close made in Chromium is prevented, and opens a fresh page on the next show', async () => {
+    const window = createWindow();
+    const seen = record(window, ['close', 'closed']);
+    window.on('close', (event) => event.preventDefault());
+    const url = `${app.origin}/app/kept.html`;
+    await window.page.loadURL(url);
+    await live(window).page.evaluate(`window.pageState = 'in memory'`);
+
+    await live(window).page.close();
+    expect(seen).toEqual(['close']);
+    expect([window.isDestroyed(), window.isVisible(), window.page.liveTarget()]).toEqual([false, false, null]);
+    expect(window.page.getURL()).toBe(url);
+
+    window.show();
+    await expect.poll(() => window.page.liveTarget()?.page.url()).toBe(url);
+    expect(window.isVisible()).toBe(true);
+    // A fresh page: what the old one held is gone.
+    expect(await live(window).page.evaluate('window.pageState')).toBeUndefined();
+    window.destroy();
+  });
+
+  it('closes for good when nobody prevents a close made in Chromium', async () => {
+    const window = createWindow();
+    const seen = record(window, ['close', 'closed']);
+    let destroyed = 0;
+    window.page.on('destroyed', () => (destroyed += 1));
+    await window.page.loadURL(`${app.origin}/app/gone.html`);
+    await live(window).page.close();
+    await expect.poll(() => window.isDestroyed()).toBe(true);
+    expect(seen).toEqual(['close', 'closed']);
+    expect([destroyed, closedForGood.includes(window.id), window.page.isDestroyed()]).toEqual([1, true, true]);
+  });
+
+  it('starts Chromium again for a window kept after Chromium exited', async () => {
+    const window = createWindow();
+    window.on('close', (event) => event.preventDefault());
+    const url = `${app.origin}/app/after-exit.html`;
+    await window.page.loadURL(url);
+    await live(window).page.context().close();
+    await expect.poll(() => window.page.liveTarget()).toBeNull();
+    expect(window.isDestroyed()).toBe(false);
+
+    window.show();
+    await expect.poll(() => window.page.liveTarget()?.page.url(), { timeout: 15_000 }).toBe(url);
+    window.destroy();
+  });
+
+  it("asks the window's listeners when the core closes it; destroy does not ask", async () => {
+    const kept = createWindow();
+    const keptSeen = record(kept, ['close', 'closed']);
+    const unsubscribe = kept.on('close', (event) => event.preventDefault());
+    await kept.page.loadURL(`${app.origin}/app/kept-by-core.html`);
+    await expect(kept.requestClose()).resolves.toBe(false);
+    expect([keptSeen, kept.isDestroyed(), kept.page.liveTarget() !== null]).toEqual([['close'], false, true]);
+
+    unsubscribe();
+    await expect(kept.requestClose()).resolves.toBe(true);
+    expect([keptSeen, kept.isDestroyed(), kept.page.liveTarget()]).toEqual([['close', 'close', 'closed'], true, null]);
+
+    const destroyed = createWindow();
+    const destroyedSeen = record(destroyed, ['close', 'closed']);
+    await destroyed.page.loadURL(`${app.origin}/app/destroyed.html`);
+    const page = live(destroyed).page;
+    destroyed.destroy();
+    await expect.poll(() => destroyed.isDestroyed()).toBe(true);
+    expect([destroyedSeen, page.isClosed()]).toEqual([['closed'], true]);
+  });
+
+  it('offers navigations outside the app to the guard and cancels the refused ones', async () => {
+    const window = createWindow();
+    const offered: string[] = [];
+    let answer: 'allow' | 'deny' = 'deny';
+    window.page.setNavigationGuard((url) => {
+      offered.push(url);
+      return answer;
+    });
+    const home = `${app.origin}/app/guarded.html`;
+    await window.page.loadURL(home);
+    const page = live(window).page;
+
+    // The app's own navigations and outside requests that are no navigation go ahead unasked.
+    await page.evaluate(`fetch(${JSON.stringify(`${outside.origin}/data`)}, { mode: 'no-cors' })`);
+    await page.evaluate(`location.href = ${JSON.stringify(`${app.origin}/app/next.html`)}`);
+    await page.waitForURL(`${app.origin}/app/next.html`);
+    expect(offered).toEqual([]);
+    expect(outside.hits.map((hit) => hit.url)).toEqual(['/data']);
+
+    await page.evaluate(`window.marker = 'kept'; location.href = ${JSON.stringify(`${outside.origin}/denied`)}`);
+    await expect.poll(() => offered).toEqual([`${outside.origin}/denied`]);
+    expect([page.url(), await page.evaluate('window.marker')]).toEqual([`${app.origin}/app/next.html`, 'kept']);
+
+    answer = 'allow';
+    await page.evaluate(`location.href = ${JSON.stringify(`${outside.origin}/allowed`)}`);
+    await page.waitForURL(`${outside.origin}/allowed`);
+    expect(outside.hits.map((hit) => hit.url)).toEqual(['/data', '/allowed']);
+    window.destroy();
+  });
+
+  it('zooms by powers of 1.2 and keeps the zoom across loads', async () => {
+    const window = createWindow();
+    await window.page.loadURL(`${app.origin}/app/zoom.html`);
+    const zoom = (): Promise<unknown> => live(window).page.evaluate('getComputedStyle(document.documentElement).zoom');
+    window.page.setZoomLevel(1);
+    expect(window.page.getZoomLevel()).toBe(1);
+    await expect.poll(zoom).toBe('1.2');
+    await window.page.loadURL(`${app.origin}/app/zoom-again.html`);
+    expect(await zoom()).toBe('1.2');
+    window.page.setZoomLevel(0);
+    await expect.poll(zoom).toBe('1');
+    window.destroy();
+  });
+
+  it('runs edit commands in the page and reloads past the cache when asked', async () => {
+    const window = createWindow();
+    let loads = 0;
+    window.page.on('did-finish-load', () => (loads += 1));
+    await window.page.loadURL(`${app.origin}/app/edit.html`);
+    window.page.executeEditCommand('selectAll');
+    await expect.poll(() => live(window).page.evaluate('String(getSelection())')).toContain('page /app/edit.html');
+
+    window.page.reload({ ignoreCache: true });
+    expect(window.page.isLoading()).toBe(true);
+    await expect.poll(() => loads).toBe(2);
+    const last = app.hits.filter((hit) => hit.url === '/app/edit.html').at(-1);
+    expect(last?.headers['cache-control']).toBe('no-cache');
+    window.destroy();
+  });
+});

@@ -1,0 +1,330 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_LAUNCH_ID_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../../bridge/common';
+import type { ResponseDetails, ShellPage } from '../ports';
+import { PageClient } from './bridge-test-client';
+import { PageServer } from './page-server';
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+let tmp: string;
+let pagesRoot: string;
+let bootScriptFile: string;
+let server: PageServer;
+
+/** A raw request: the path goes out exactly as written, unlike fetch, which normalises it. */
+function get(rawPath: string, options: { method?: string; headers?: Record<string, string>; host?: string | null } = {}): Promise<Answer> {
+  const [hostname, port] = server.host.split(':');
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        hostname,
+        port: Number(port),
+        path: rawPath,
+        method: options.method ?? 'GET',
+        setHost: false,
+        headers: { ...(options.host === null ? {} : { host: options.host ?? server.host }), ...options.headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+beforeAll(async () => {
+  tmp = await mkdtemp(path.join(tmpdir(), 'page-server-'));
+  pagesRoot = path.join(tmp, 'ui');
+  await mkdir(path.join(pagesRoot, 'assets'), { recursive: true });
+  await writeFile(path.join(pagesRoot, 'index.html'), '<!doctype html><title>main</title>');
+  await writeFile(path.join(pagesRoot, 'widget.html'), '<!doctype html><title>widget</title>');
+  await writeFile(path.join(pagesRoot, 'assets', 'app-1a2b.js'), 'export const app = 1;');
+  await writeFile(path.join(pagesRoot, 'assets', 'style.css'), 'body{}');
+  await writeFile(path.join(pagesRoot, 'assets', 'logo.svg'), '<svg/>');
+  await writeFile(path.join(pagesRoot, 'assets', 'data.bin'), 'bytes');
+  await writeFile(path.join(tmp, 'package.json'), '{"secret":"outside the pages"}');
+  await symlink(path.join(tmp, 'package.json'), path.join(pagesRoot, 'linked.json'));
+  bootScriptFile = path.join(tmp, 'boot.js');
+  await writeFile(bootScriptFile, 'globalThis.bootRan = true;\n');
+});
+
+afterAll(async () => {
+  await rm(tmp, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  server = await PageServer.start({ pagesRoot, bootScriptFile });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('addresses', () => {
+  it('listens on loopback and names its pages under the app prefix', () => {
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.host).toBe(server.origin.slice('http://'.length));
+    expect(server.appUrlPrefix()).toBe(`${server.origin}/app/`);
+    expect(server.pageUrl('main')).toBe(`${server.origin}/app/index.html`);
+    expect(server.pageUrl('widget')).toBe(`${server.origin}/app/widget.html`);
+  });
+
+  it('takes other page names', async () => {
+    const other = await PageServer.start({ pagesRoot, bootScriptFile, mainPage: 'widget.html', widgetPage: 'w.html' });
+    expect(other.pageUrl('main')).toBe(`${other.origin}/app/widget.html`);
+    expect(other.pageUrl('widget')).toBe(`${other.origin}/app/w.html`);
+    await other.close();
+  });
+});
+
+describe('static pages', () => {
+  it.each([
+    ['/app/', 'text/html; charset=utf-8', '<!doctype html><title>main</title>'],
+    ['/app/index.html', 'text/html; charset=utf-8', '<!doctype html><title>main</title>'],
+    ['/app/widget.html?x=1', 'text/html; charset=utf-8', '<!doctype html><title>widget</title>'],
+    ['/app/assets/app-1a2b.js', 'text/javascript; charset=utf-8', 'export const app = 1;'],
+    ['/app/assets/style.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/app/assets/logo.svg', 'image/svg+xml', '<svg/>'],
+    ['/app/assets/data.bin', 'application/octet-stream', 'bytes'],
+    ['/app/assets/%73tyle.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/app/assets/../index.html', 'text/html; charset=utf-8', '<!doctype html><title>main</title>'],
+  ])('serve %s as %s', async (rawPath, type, body) => {
+    const answer = await get(rawPath);
+    expect(answer).toMatchObject({ status: 200, body });
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    '/app/../package.json',
+    '/app/%2e%2e/package.json',
+    '/app/%2E%2E%2Fpackage.json',
+    '/app/assets/..%2f..%2fpackage.json',
+    '/app/%2Fetc%2Fpasswd',
+    '/app/linked.json',
+    '/app/assets/',
+    '/app/assets',
+    '/app/missing.html',
+    '/app/%E0%A4%A',
+    '/app/index.html%00.png',
+    '/app',
+    '/',
+    '/package.json',
+    '/index.html',
+  ])('refuse %s with 404', async (rawPath) => {
+    const answer = await get(rawPath);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('outside the pages');
+    expect(answer.body).not.toContain('<title>');
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const answer = await get('/app/index.html', { method: 'HEAD' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String('<!doctype html><title>main</title>'.length));
+    expect(answer.body).toBe('');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s with 405', async (method) => {
+    const answer = await get('/app/index.html', { method });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('Host check', () => {
+  it.each<[string, (port: string) => string | null, number]>([
+    ['a rebinding name on our port', (port) => `evil.example:${port}`, 421],
+    ['a name without a port', () => 'attacker.example', 421],
+    ['localhost', (port) => `localhost:${port}`, 421],
+    // Node's HTTP parser refuses an HTTP/1.1 request without Host before it reaches us.
+    ['no Host at all', () => null, 400],
+  ])('gives %s nothing but an error status', async (_name, hostFor, status) => {
+    const host = hostFor(server.host.split(':')[1] ?? '');
+    for (const rawPath of ['/app/index.html', '/bridge/boot.js', '/res/icons/x.png']) {
+      const answer = await get(rawPath, { host });
+      expect(answer.status).toBe(status);
+      expect(answer.body).not.toContain('<title>');
+      expect(answer.body).not.toContain(server.bridge.secret);
+    }
+  });
+});
+
+describe('boot script', () => {
+  function bootValuesOf(body: string): { context: Record<string, unknown> } {
+    const context: Record<string, unknown> = {};
+    context.globalThis = context;
+    runInNewContext(body, context);
+    return { context };
+  }
+
+  it('sets the boot values before the built script, without caching', async () => {
+    const urls: Array<string | null> = [];
+    server.bridge.on(APP_LAUNCH_ID_CHANNEL, (event) => {
+      urls.push(event.senderFrameUrl);
+      event.returnValue = '42-1700000000000';
+    });
+    server.bridge.on(USES_CORE_AUDIO_TAP_CHANNEL, (event) => {
+      event.returnValue = false;
+    });
+    const answer = await get('/bridge/boot.js', { headers: { 'sec-fetch-site': 'same-origin', referer: server.pageUrl('main') } });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.body.startsWith('globalThis.__PARVOLA_BOOT__ = ')).toBe(true);
+    expect(answer.body.endsWith('globalThis.bootRan = true;\n')).toBe(true);
+    const { context } = bootValuesOf(answer.body);
+    expect(context.bootRan).toBe(true);
+    expect(context.__PARVOLA_BOOT__).toEqual({
+      secret: server.bridge.secret,
+      socketUrl: `ws://${server.host}/bridge/socket`,
+      sync: { [APP_LAUNCH_ID_CHANNEL]: '42-1700000000000', [USES_CORE_AUDIO_TAP_CHANNEL]: false },
+    });
+    expect(urls).toEqual([server.pageUrl('main')]);
+  });
+
+  it.each([['none'], ['same-origin'], [undefined]])('serves a request whose Sec-Fetch-Site is %s', async (site) => {
+    const answer = await get('/bridge/boot.js', { headers: site ? { 'sec-fetch-site': site } : {} });
+    expect(answer.status).toBe(200);
+  });
+
+  it.each(['cross-site', 'same-site', 'bogus'])('refuses Sec-Fetch-Site %s without the secret', async (site) => {
+    const answer = await get('/bridge/boot.js', { headers: { 'sec-fetch-site': site } });
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain(server.bridge.secret);
+  });
+
+  it('answers 500 when the boot script is not built', async () => {
+    const other = await PageServer.start({ pagesRoot, bootScriptFile: path.join(tmp, 'missing.js') });
+    const previous = server;
+    server = other;
+    const answer = await get('/bridge/boot.js');
+    server = previous;
+    await other.close();
+    expect(answer.status).toBe(500);
+    expect(answer.body).not.toContain(other.bridge.secret);
+  });
+});
+
+describe('application schemes', () => {
+  it('hand the raw address to the scheme handler and serve its answer', async () => {
+    const urls: string[] = [];
+    server.registerProtocol('res', (request) => {
+      urls.push(request.url);
+      return Promise.resolve({ status: 200, headers: { 'Content-Type': 'image/png' }, body: new Uint8Array([0x89, 0x50]) });
+    });
+    const answer = await get('/res/icons/a%20b/x.png?v=2');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(Buffer.from(answer.body, 'latin1').length).toBeGreaterThan(0);
+    expect(urls).toEqual(['res://icons/a%20b/x.png?v=2']);
+  });
+
+  it('answer "Resource not found" without a handler or when it throws', async () => {
+    expect(await get('/res/icons/x.png')).toMatchObject({ status: 404, body: 'Resource not found' });
+    server.registerProtocol('res', () => Promise.reject(new Error('disk on fire')));
+    expect(await get('/res/icons/x.png')).toMatchObject({ status: 404, body: 'Resource not found' });
+  });
+
+  it('serve any registered scheme, the latest handler winning', async () => {
+    server.registerProtocol('custom', () => Promise.resolve({ status: 200, body: 'first' }));
+    server.registerProtocol('custom', () => Promise.resolve({ status: 201, body: 'second' }));
+    expect(await get('/custom/anything')).toMatchObject({ status: 201, body: 'second' });
+    expect((await get('/other/anything')).status).toBe(404);
+    expect(() => server.registerProtocol('Bad Scheme', () => Promise.resolve({ status: 200, body: '' }))).toThrow();
+  });
+});
+
+describe('response headers hook', () => {
+  it('passes every kind of response, names in lower case, before it is written', async () => {
+    const seen: ResponseDetails[] = [];
+    server.setResponseHeadersHook((details) => {
+      seen.push(details);
+      return { ...details.headers, 'Content-Security-Policy': "default-src 'self'" };
+    });
+    server.registerProtocol('res', () => Promise.resolve({ status: 200, headers: { 'X-Custom': 'yes' }, body: 'r' }));
+
+    const kinds: Array<[string, Parameters<typeof get>[1], number]> = [
+      ['/app/index.html', {}, 200],
+      ['/app/missing', {}, 404],
+      ['/app/index.html', { method: 'POST' }, 405],
+      ['/app/index.html', { host: 'evil.example' }, 421],
+      ['/bridge/boot.js', {}, 200],
+      ['/bridge/boot.js', { headers: { 'sec-fetch-site': 'cross-site' } }, 403],
+      ['/res/icons/x.png', {}, 200],
+      ['/nothing', {}, 404],
+    ];
+    for (const [rawPath, options, status] of kinds) {
+      const answer = await get(rawPath, options);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
+    }
+    expect(seen.map((details) => details.url)).toEqual(kinds.map(([rawPath]) => `${server.origin}${rawPath}`));
+    for (const details of seen) {
+      expect(Object.keys(details.headers).every((name) => name === name.toLowerCase())).toBe(true);
+      expect(details.headers['x-content-type-options']).toBe('nosniff');
+    }
+    expect(seen[6]?.headers['x-custom']).toBe('yes');
+  });
+
+  it('lets nothing through when the hook fails', async () => {
+    server.setResponseHeadersHook(() => {
+      throw new Error('hook failed');
+    });
+    const answer = await get('/app/index.html');
+    expect(answer.status).toBe(500);
+    expect(answer.body).not.toContain('<title>');
+  });
+});
+
+describe('permissions', () => {
+  it('refuse everything until a decision is set', () => {
+    expect(server.permissionDecision()('media', server.pageUrl('main'))).toBe(false);
+    const decision = (): boolean => true;
+    server.setPermissionDecision(decision);
+    expect(server.permissionDecision()).toBe(decision);
+  });
+});
+
+describe('bridge socket', () => {
+  it('carries a page through the server to the bridge', async () => {
+    const binding = server.bridge.bindWindow(1, { id: 1 } as unknown as ShellPage);
+    server.bridge.handle('version', () => '0.1.0');
+    const client = await PageClient.connect({ origin: server.origin, host: server.host, secret: server.bridge.secret }, binding.windowKey, server.pageUrl('main'));
+    await expect(client.invoke('version')).resolves.toBe('0.1.0');
+    expect(binding.currentUrl()).toBe(server.pageUrl('main'));
+    client.socket.terminate();
+  });
+
+  it('destroys an upgrade on any other path', async () => {
+    const [host, port] = server.host.split(':');
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), host, () => {
+        socket.write(
+          `GET /app/index.html HTTP/1.1\r\nHost: ${server.host}\r\nOrigin: ${server.origin}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+      });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toBe('');
+  });
+});

@@ -1,0 +1,269 @@
+/**
+ * The core's HTTP server for the app pages, on 127.0.0.1 only: the built pages under "/app/",
+ * the bridge boot script, the application schemes under "/<scheme>/", and the bridge socket.
+ * Every response carries the headers the core's hook decides (the content-security rule).
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { BRIDGE_BOOT_SCRIPT_PATH, BRIDGE_SOCKET_PATH } from '../../bridge/common';
+import type { PageSession, PermissionDecision, ProtocolHandler, ResponseHeadersHook } from '../ports';
+import { BOOT_VALUES_GLOBAL } from './page/window-key';
+import { WsBridge } from './ws-bridge';
+
+export interface PageServerOptions {
+  /** The built pages, e.g. dist/ui. */
+  pagesRoot: string;
+  /** The built browser bundle of the bridge, e.g. dist/bridge/boot.js. */
+  bootScriptFile: string;
+  /** Default "index.html". */
+  mainPage?: string;
+  /** Default "widget.html". */
+  widgetPage?: string;
+}
+
+interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Uint8Array;
+}
+
+const APP_PREFIX = '/app/';
+const SCHEME_ROUTE = /^\/([a-z][a-z0-9+.-]*)\//;
+/** The app's resources scheme answers "Resource not found" even before its handler is registered. */
+const RESOURCES_SCHEME = 'res';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+};
+
+function textReply(status: number, text: string, headers: Record<string, string> = {}): Reply {
+  return { status, headers: { 'content-type': 'text/plain; charset=utf-8', ...headers }, body: text };
+}
+
+const NOT_FOUND = (): Reply => textReply(404, 'Not found');
+const RESOURCE_NOT_FOUND = (): Reply => textReply(404, 'Resource not found');
+
+function lowerCaseKeys(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+/** The path of a request target as sent, still percent-encoded, without its query. */
+function rawPathOf(target: string): string {
+  const end = target.search(/[?#]/);
+  return end >= 0 ? target.slice(0, end) : target;
+}
+
+function isInside(root: string, file: string): boolean {
+  return file.startsWith(root + path.sep);
+}
+
+export class PageServer implements PageSession {
+  readonly origin: string;
+  readonly host: string;
+  readonly bridge: WsBridge;
+  private headersHook: ResponseHeadersHook = (details) => ({ ...details.headers });
+  private readonly protocols = new Map<string, ProtocolHandler>();
+  private decision: PermissionDecision = () => false;
+  private readonly mainPage: string;
+  private readonly widgetPage: string;
+
+  /** Listens on 127.0.0.1 at a free port. */
+  static async start(options: PageServerOptions): Promise<PageServer> {
+    const server = createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    const resolvedRoot = path.resolve(options.pagesRoot);
+    // Containment is checked on real paths, so a link inside the pages cannot lead out of them.
+    const pagesRoot = await realpath(resolvedRoot).catch(() => resolvedRoot);
+    return new PageServer(server, options, pagesRoot);
+  }
+
+  private constructor(
+    private readonly server: Server,
+    private readonly options: PageServerOptions,
+    private readonly pagesRoot: string,
+  ) {
+    const { port } = server.address() as AddressInfo;
+    this.host = `127.0.0.1:${port}`;
+    this.origin = `http://${this.host}`;
+    this.mainPage = options.mainPage ?? 'index.html';
+    this.widgetPage = options.widgetPage ?? 'widget.html';
+    this.bridge = new WsBridge({ origin: this.origin, host: this.host });
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      void this.serve(request, response);
+    });
+    server.on('upgrade', (request: IncomingMessage, socket, head: Buffer) => {
+      if (rawPathOf(request.url ?? '') === BRIDGE_SOCKET_PATH) this.bridge.handleUpgrade(request, socket, head);
+      else socket.destroy();
+    });
+  }
+
+  appUrlPrefix(): string {
+    return `${this.origin}${APP_PREFIX}`;
+  }
+
+  pageUrl(page: 'main' | 'widget'): string {
+    return `${this.appUrlPrefix()}${page === 'main' ? this.mainPage : this.widgetPage}`;
+  }
+
+  setResponseHeadersHook(hook: ResponseHeadersHook): void {
+    this.headersHook = hook;
+  }
+
+  registerProtocol(scheme: string, handler: ProtocolHandler): void {
+    if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`Invalid scheme name ${JSON.stringify(scheme)}`);
+    this.protocols.set(scheme, handler);
+  }
+
+  setPermissionDecision(decision: PermissionDecision): void {
+    this.decision = decision;
+  }
+
+  /** The decision in force; the Chromium host applies it to origins. Refuses everything until set. */
+  permissionDecision(): PermissionDecision {
+    return this.decision;
+  }
+
+  async close(): Promise<void> {
+    await this.bridge.close();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await this.route(request);
+    } catch {
+      reply = textReply(500, 'Internal error');
+    }
+    this.write(request, response, reply);
+  }
+
+  private async route(request: IncomingMessage): Promise<Reply> {
+    // Against DNS rebinding: a page of another name that resolves here gets nothing.
+    if (request.headers.host !== this.host) return textReply(421, 'Misdirected request');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return textReply(405, 'Method not allowed', { allow: 'GET, HEAD' });
+    const target = request.url ?? '';
+    if (!target.startsWith('/')) return NOT_FOUND();
+    const rawPath = rawPathOf(target);
+    if (rawPath === BRIDGE_BOOT_SCRIPT_PATH) return this.bootScript(request);
+    if (rawPath.startsWith(APP_PREFIX)) return this.staticFile(rawPath.slice(APP_PREFIX.length));
+    const scheme = SCHEME_ROUTE.exec(rawPath)?.[1];
+    if (scheme !== undefined && (scheme === RESOURCES_SCHEME || this.protocols.has(scheme))) {
+      return this.protocol(scheme, target.slice(scheme.length + 2));
+    }
+    return NOT_FOUND();
+  }
+
+  private async staticFile(encoded: string): Promise<Reply> {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(encoded);
+    } catch {
+      return NOT_FOUND();
+    }
+    if (relative === '') relative = this.mainPage;
+    if (relative.includes('\0')) return NOT_FOUND();
+    const file = path.resolve(this.pagesRoot, relative);
+    if (!isInside(this.pagesRoot, file)) return NOT_FOUND();
+    try {
+      const real = await realpath(file);
+      if (!isInside(this.pagesRoot, real) || !(await stat(real)).isFile()) return NOT_FOUND();
+      const type = CONTENT_TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream';
+      return { status: 200, headers: { 'content-type': type }, body: await readFile(real) };
+    } catch {
+      return NOT_FOUND();
+    }
+  }
+
+  private async bootScript(request: IncomingMessage): Promise<Reply> {
+    // A foreign page could otherwise run the script in its own context and read the secret.
+    const site = request.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return textReply(403, 'Forbidden');
+    let script: string;
+    try {
+      script = await readFile(this.options.bootScriptFile, 'utf8');
+    } catch {
+      return textReply(500, 'The bridge boot script is not built');
+    }
+    const values = this.bridge.bootValues(request.headers.referer ?? null);
+    return {
+      status: 200,
+      headers: {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+        'cross-origin-resource-policy': 'same-origin',
+      },
+      body: `globalThis.${BOOT_VALUES_GLOBAL} = ${JSON.stringify(values)};\n${script}`,
+    };
+  }
+
+  private async protocol(scheme: string, rest: string): Promise<Reply> {
+    const handler = this.protocols.get(scheme);
+    if (!handler) return RESOURCE_NOT_FOUND();
+    try {
+      const answer = await handler({ url: `${scheme}://${rest}` });
+      return { status: answer.status, headers: lowerCaseKeys(answer.headers ?? {}), body: answer.body };
+    } catch {
+      return RESOURCE_NOT_FOUND();
+    }
+  }
+
+  private write(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+    const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+    const url = `${this.origin}${request.url ?? '/'}`;
+    try {
+      const headers = lowerCaseKeys(this.headersHook({ url, headers: { ...reply.headers, 'x-content-type-options': 'nosniff' } }));
+      response.writeHead(reply.status, { ...headers, 'content-length': String(body.byteLength) });
+    } catch {
+      // A hook that fails, or headers Node refuses, must not let the page through without them.
+      for (const name of response.getHeaderNames()) response.removeHeader(name);
+      const failure = Buffer.from('Internal error', 'utf8');
+      response.writeHead(500, {
+        'content-type': 'text/plain; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+        'content-length': String(failure.byteLength),
+      });
+      response.end(request.method === 'HEAD' ? undefined : failure);
+      return;
+    }
+    response.end(request.method === 'HEAD' ? undefined : body);
+  }
+}

@@ -1,0 +1,197 @@
+/**
+ * The page's end of the bridge over the core's WebSocket. Frames sent before the socket opens
+ * wait in order behind the 'hello' that names the window; requests settle from their 'res'
+ * frame, and push events reach the channel's listeners in the order they were added.
+ */
+import {
+  BRIDGE_PROTOCOL,
+  BRIDGE_SECRET_PROTOCOL_PREFIX,
+  coreFrameSchema,
+  decodeArgs,
+  decodeValue,
+  encodeArgs,
+  type CoreFrame,
+  type PageChannel,
+  type PageFrame,
+  type PushListener,
+} from '../../../bridge/common';
+
+/** What the channel needs of the page's window. */
+export interface PageWindow {
+  addEventListener(type: 'load' | 'focus' | 'blur' | 'hashchange' | 'popstate', listener: () => void): void;
+  removeEventListener(type: 'load' | 'focus' | 'blur' | 'hashchange' | 'popstate', listener: () => void): void;
+  readonly document: { readonly readyState: DocumentReadyState };
+}
+
+export interface WsPageChannelOptions {
+  socketUrl: string;
+  secret: string;
+  windowKey: string;
+  /** Answers of the synchronous start-up queries, by channel, in wire form. */
+  sync: Record<string, unknown>;
+  WebSocketImpl?: typeof WebSocket;
+  location?: Pick<Location, 'href'>;
+  win?: PageWindow;
+  /** Where a failing push listener is reported; the platform's reportError by default. */
+  reportError?: (error: unknown) => void;
+}
+
+export type WsPageChannel = PageChannel & { close(): void };
+
+/** The longest address a 'hello' or 'href' frame may carry; the app prefix is all the core checks. */
+const MAX_HREF_LENGTH = 8192;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+function defaultReportError(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
+}
+
+export function createWsPageChannel(options: WsPageChannelOptions): WsPageChannel {
+  const WebSocketImpl = options.WebSocketImpl ?? WebSocket;
+  const location = options.location ?? globalThis.location;
+  const win: PageWindow = options.win ?? window;
+  const reportError = options.reportError ?? defaultReportError;
+
+  const socket = new WebSocketImpl(options.socketUrl, [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + options.secret]);
+  const queue: string[] = [];
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, PushListener[]>();
+  let nextId = 0;
+  let open = false;
+  let closed = false;
+
+  const href = (): string => location.href.slice(0, MAX_HREF_LENGTH);
+
+  function transmit(frame: PageFrame): void {
+    if (closed) return;
+    const text = JSON.stringify(frame);
+    if (open) socket.send(text);
+    else queue.push(text);
+  }
+
+  function shutDown(): void {
+    if (closed) return;
+    closed = true;
+    open = false;
+    queue.length = 0;
+    for (const name of ['load', 'focus', 'blur', 'hashchange', 'popstate'] as const) win.removeEventListener(name, windowEvents[name]);
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const request of waiting) request.reject(new Error('Bridge connection closed'));
+  }
+
+  function deliver(channel: string, args: unknown[]): void {
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  }
+
+  function receive(data: unknown): void {
+    let frame: CoreFrame;
+    try {
+      const parsed = coreFrameSchema.safeParse(JSON.parse(String(data)));
+      if (!parsed.success) throw new Error('The bridge received a malformed frame');
+      frame = parsed.data;
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    if (frame.t === 'push') {
+      let args: unknown[];
+      try {
+        args = decodeArgs(frame.args);
+      } catch (error) {
+        reportError(error);
+        return;
+      }
+      deliver(frame.ch, args);
+      return;
+    }
+    const request = pending.get(frame.id);
+    if (!request) return;
+    pending.delete(frame.id);
+    if (!frame.ok) {
+      request.reject(new Error(frame.err.message));
+      return;
+    }
+    try {
+      request.resolve(decodeValue(frame.v));
+    } catch (error) {
+      request.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  const sendLoaded = (): void => transmit({ t: 'loaded' });
+  const windowEvents = {
+    load: sendLoaded,
+    focus: () => transmit({ t: 'focus' }),
+    blur: () => transmit({ t: 'blur' }),
+    hashchange: () => transmit({ t: 'href', href: href() }),
+    popstate: () => transmit({ t: 'href', href: href() }),
+  };
+
+  socket.addEventListener('open', () => {
+    if (closed) return;
+    open = true;
+    socket.send(JSON.stringify({ t: 'hello', windowKey: options.windowKey, href: href() } satisfies PageFrame));
+    for (const text of queue.splice(0)) socket.send(text);
+  });
+  socket.addEventListener('message', (event: MessageEvent) => receive(event.data));
+  socket.addEventListener('close', shutDown);
+
+  if (win.document.readyState === 'complete') sendLoaded();
+  else win.addEventListener('load', sendLoaded);
+  for (const name of ['focus', 'blur', 'hashchange', 'popstate'] as const) win.addEventListener(name, windowEvents[name]);
+
+  return {
+    invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+      if (closed) return Promise.reject(new Error('Bridge connection closed'));
+      let encoded: unknown[];
+      try {
+        encoded = encodeArgs(args);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      const id = nextId++;
+      return new Promise<unknown>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        transmit({ t: 'inv', id, ch: channel, args: encoded });
+      });
+    },
+    send(channel: string, ...args: unknown[]): void {
+      // Encoded first: a value that cannot cross throws to the caller, as on the platform.
+      const encoded = encodeArgs(args);
+      transmit({ t: 'send', ch: channel, args: encoded });
+    },
+    sendSync(channel: string): unknown {
+      if (!Object.hasOwn(options.sync, channel)) throw new Error(`No start-up answer for '${channel}'`);
+      return decodeValue(options.sync[channel]);
+    },
+    on(channel: string, listener: PushListener): void {
+      const list = listeners.get(channel) ?? [];
+      list.push(listener);
+      listeners.set(channel, list);
+    },
+    removeListener(channel: string, listener: PushListener): void {
+      const list = listeners.get(channel);
+      const index = list?.lastIndexOf(listener) ?? -1;
+      if (list && index >= 0) list.splice(index, 1);
+    },
+    listenerCount(channel: string): number {
+      return listeners.get(channel)?.length ?? 0;
+    },
+    close(): void {
+      shutDown();
+      socket.close();
+    },
+  };
+}

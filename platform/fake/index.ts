@@ -1,0 +1,2 @@
+export { FakeIpcMain, FakePage, FakeSession, FakeShell, FakeWindow, type FakeCall, type FakeCallTarget, type FakeShellOptions } from './fake-shell';
+export * from './fake-menu-and-printer';
