@@ -204,7 +204,13 @@ export interface IpcEvent {
 }
 
 /** A one-way message; a synchronous query is one whose listener sets returnValue. */
-export interface IpcMessageEvent extends IpcEvent {
+export interface IpcMessageEvent {
+  /**
+   * The sending page; null only for a synchronous start-up query answered while the page's
+   * document loads, before the page belongs to a connected window.
+   */
+  readonly sender: ShellPage | null;
+  readonly senderFrameUrl: string | null;
   returnValue: unknown;
 }
 

@@ -26,7 +26,7 @@ export function isTrustedIpcSender(frameUrl: unknown, prefix: string): boolean {
  * A refused message leaves a one-time registration in place for the next trusted one.
  */
 export function installIpcSenderGuard(ipc: IpcMain, deps: IpcSenderGuardDeps): IpcMain {
-  const refuses = (event: IpcEvent, channel: string): boolean => {
+  const refuses = (event: Pick<IpcEvent, 'senderFrameUrl'>, channel: string): boolean => {
     const url = event.senderFrameUrl;
     if (isTrustedIpcSender(url, deps.prefix())) return false;
     deps.log.warn(SCOPE, 'Dropped IPC from untrusted frame', typeof url === 'string' ? { channel, url } : { channel });

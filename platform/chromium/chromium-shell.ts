@@ -44,7 +44,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const log = options.log ?? writeStderr;
   // Bad settings fail here, before anything listens.
   const settings = readChromiumSettings(env, log);
-  const server = await PageServer.start({ pagesRoot: options.pagesRoot, bootScriptFile: options.bootScriptFile });
+  const server = await PageServer.start({
+    pagesRoot: options.pagesRoot,
+    bootScriptFile: options.bootScriptFile,
+    onBridgeRefused: (reason) => log('warn', 'Refused a bridge connection', reason),
+  });
 
   const windows = new Map<number, ChromiumWindow>();
   let nextWindowId = 1;

@@ -21,6 +21,8 @@ export interface PageServerOptions {
   mainPage?: string;
   /** Default "widget.html". */
   widgetPage?: string;
+  /** Told of every refused bridge connection; the reason never holds the secret. */
+  onBridgeRefused?: (reason: string) => void;
 }
 
 interface Reply {
@@ -122,7 +124,7 @@ export class PageServer implements PageSession {
     this.origin = `http://${this.host}`;
     this.mainPage = options.mainPage ?? 'index.html';
     this.widgetPage = options.widgetPage ?? 'widget.html';
-    this.bridge = new WsBridge({ origin: this.origin, host: this.host });
+    this.bridge = new WsBridge({ origin: this.origin, host: this.host, onRefused: options.onBridgeRefused });
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       void this.serve(request, response);
     });

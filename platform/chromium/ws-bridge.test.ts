@@ -259,7 +259,7 @@ describe('one-way messages', () => {
   it('reach every listener in order with the sender, once listeners only once', async () => {
     const { binding, page } = bound(4);
     const client = await connect(binding, `${APP_PAGE}#/home`);
-    const calls: Array<[string, ShellPage, string | null, unknown[]]> = [];
+    const calls: Array<[string, ShellPage | null, string | null, unknown[]]> = [];
     const record =
       (name: string) =>
       (event: IpcMessageEvent, ...args: unknown[]): void => {
@@ -413,7 +413,7 @@ describe('window binding', () => {
     const one = bound(1);
     const two = bound(2);
     const senders: number[] = [];
-    h.bridge.on('who', (event) => senders.push(event.sender.id));
+    h.bridge.on('who', (event) => senders.push(event.sender?.id ?? -1));
     const clientTwo = await connect(two.binding);
     const clientOne = await connect(one.binding);
     clientTwo.send('who');

@@ -273,7 +273,7 @@ export class WsBridge implements IpcMain {
   bootValues(frameUrl: string | null): BootValues {
     const sync: Record<string, unknown> = {};
     for (const channel of SYNC_QUERY_CHANNELS) {
-      const event: IpcMessageEvent = { sender: null as unknown as ShellPage, senderFrameUrl: frameUrl, returnValue: undefined };
+      const event: IpcMessageEvent = { sender: null, senderFrameUrl: frameUrl, returnValue: undefined };
       this.emitMessage(channel, event, []);
       try {
         sync[channel] = event.returnValue === undefined ? null : encodeValue(event.returnValue);
