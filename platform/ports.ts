@@ -314,3 +314,18 @@ export interface PdfPrinterPort {
   printHtmlToPdf(html: string): Promise<Uint8Array>;
   dispose(): Promise<void>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Encrypted local storage
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Encrypts small secrets (the session cookie store, sign-in verifiers) for storage on disk.
+ * A store that can no longer be read throws an Error whose message contains "decrypt" or
+ * "Decryption is not available".
+ */
+export interface SecretStorePort {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Uint8Array;
+  decryptString(cipher: Uint8Array): string;
+}

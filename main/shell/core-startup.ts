@@ -48,6 +48,8 @@ export interface CoreStartupPorts {
   printer: PdfPrinterPort;
   runner: CommandRunner;
   primaryDisplay: () => PrimaryDisplay;
+  /** Where log lines go; the standard error stream when absent. */
+  logWrite?: (line: string) => void;
 }
 
 /** The long-lived services of a running core, for the handlers registered on top of them. */
@@ -87,7 +89,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   loadWorkingDirEnv({ workingDir: ports.workingDir }, env);
   migrateLegacyUserData(ports.userDataDir);
 
-  const log = createMainLog({ isDev: isDevRun(env) });
+  const log = createMainLog({ isDev: isDevRun(env), write: ports.logWrite });
   const metrics = new Metrics();
   const shell = await ports.createShell(log);
   const ipc = installIpcSenderGuard(shell.ipc, { log, prefix: () => shell.session.appUrlPrefix() });
