@@ -9,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/chromium';
 import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
 import type { ApplicationMenuPort } from '../platform/ports';
+import { createRecordingStateMirror, registerAppHandlers } from './shell/app-handlers';
 import { createNodeCommandRunner } from './shell/command-runner';
 import { resolveUserDataDir, startCore } from './shell/core-startup';
-import { handle } from './shell/ipc-frame';
+import { createPendingServices, registerWidgetHandlers } from './shell/pending-services';
+import { registerWindowHandlers } from './shell/window-handlers';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -55,8 +57,11 @@ async function main(): Promise<void> {
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
     },
     {
-      registerHandlers: ({ ipc, shell }) => {
-        handle(ipc, 'version', () => shell.app.getVersion());
+      registerHandlers: (services) => {
+        const { widget, ...pending } = createPendingServices(services.log);
+        registerWindowHandlers(services);
+        registerWidgetHandlers(services, widget);
+        registerAppHandlers(services, { ...pending, recordingState: createRecordingStateMirror() });
       },
     },
   );

@@ -13,5 +13,5 @@ export interface EmulatorHandle {
   stop(): Promise<void>;
 }
 
-/** Starts one emulator on a free loopback port. */
-export type EmulatorFactory = () => Promise<EmulatorHandle>;
+/** Starts one emulator on a free loopback port; `T` lets a test keep the emulator's own knobs. */
+export type EmulatorFactory<T extends EmulatorHandle = EmulatorHandle> = () => Promise<T>;

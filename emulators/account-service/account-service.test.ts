@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountDirectory, CALLBACK_TOKEN_TTL_MS, pkceChallenge, readCallbackLink, startAccountService, type AccountServiceHandle } from './index';
+
+const SCHEME = 'com.parvola.notes.dev';
+const VERIFIER = 'verifier-0123456789-0123456789-0123456789';
+
+let account: AccountServiceHandle;
+
+beforeEach(async () => {
+  account = await startAccountService();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await account.stop();
+});
+
+/** Opens the sign-in page the way the system browser would, and answers the link it carries. */
+async function signInLink(state = 'state-1', options: { userId?: string; verifier?: string } = {}): Promise<string> {
+  const response = await fetch(account.signInPageUrl({ state, codeChallenge: pkceChallenge(options.verifier ?? VERIFIER), scheme: SCHEME, ...options }));
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  const link = readCallbackLink(await response.text());
+  if (link === null) throw new Error('The sign-in page carries no link');
+  return link;
+}
+
+function tokenOf(link: string): string {
+  const token = link.split('#token=')[1];
+  if (token === undefined) throw new Error(`No token in ${link}`);
+  return token;
+}
+
+function exchange(token: string, codeVerifier = VERIFIER): Promise<Response> {
+  return fetch(`${account.url}/api/auth/desktop/exchange`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, codeVerifier }) });
+}
+
+function getSession(cookie?: string): Promise<unknown> {
+  return fetch(`${account.url}/api/auth/get-session`, { headers: cookie === undefined ? {} : { cookie } }).then((response) => response.json());
+}
+
+/** The "cookie" header a client sends back for a set-cookie reply. */
+function cookieFrom(response: Response): string {
+  return response.headers.getSetCookie().map((line) => line.split(';')[0] ?? '').join('; ');
+}
+
+describe('sign-in through the browser and the desktop exchange', () => {
+  it('points the core at itself for the account service and the web sign-in page', () => {
+    expect(account.env).toEqual({ AUTH_BASE_URL: account.url, VITE_AUTH_BASE_URL: account.url, VITE_WEB_ORIGIN: account.url });
+  });
+
+  it('issues a callback link whose token carries the state, exchanges it once and then knows the session', async () => {
+    const link = await signInLink('state-abc');
+    expect(link).toMatch(new RegExp(`^${SCHEME.replace(/\./g, '\\.')}://auth/callback#token=[A-Za-z0-9_-]+$`));
+    const fields: unknown = JSON.parse(Buffer.from(tokenOf(link), 'base64url').toString('utf8'));
+    expect(fields).toEqual({ state: 'state-abc', identifier: expect.stringMatching(/\S/) as unknown });
+
+    const reply = await exchange(tokenOf(link));
+    expect(reply.status).toBe(200);
+    const [setCookie] = reply.headers.getSetCookie();
+    expect(setCookie).toMatch(/^better-auth\.session_token=[^;]+; HttpOnly; Path=\//);
+    const [ada] = account.users;
+    expect(await reply.json()).toEqual({ user: ada });
+
+    const cookie = cookieFrom(reply);
+    expect(await getSession(cookie)).toEqual({ session: expect.objectContaining({ userId: ada?.id }) as unknown, user: ada });
+    expect(await getSession(`other=1; ${cookie}`)).toMatchObject({ user: ada });
+  });
+
+  it.each([
+    ['a spent token', async () => tokenOf(await signInLink()), true, VERIFIER, 'INVALID_TOKEN'],
+    ['an unknown token', () => Promise.resolve('bm90LWlzc3VlZA'), false, VERIFIER, 'INVALID_TOKEN'],
+    ['the verifier of another sign-in', async () => tokenOf(await signInLink()), false, 'another-verifier', 'INVALID_CODE_VERIFIER'],
+  ])('refuses %s', async (_case, token, spendFirst, verifier, code) => {
+    const value = await token();
+    if (spendFirst) expect((await exchange(value)).status).toBe(200);
+    const reply = await exchange(value, verifier);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toMatchObject({ code });
+    expect(reply.headers.getSetCookie()).toEqual([]);
+  });
+
+  it('still accepts the right verifier after a wrong one', async () => {
+    const token = tokenOf(await signInLink());
+    expect((await exchange(token, 'wrong')).status).toBe(400);
+    expect((await exchange(token)).status).toBe(200);
+  });
+
+  it('refuses a token that waited too long for its exchange', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const token = tokenOf(await signInLink());
+    vi.setSystemTime(Date.now() + CALLBACK_TOKEN_TTL_MS + 1);
+    expect(await (await exchange(token)).json()).toMatchObject({ code: 'INVALID_TOKEN' });
+  });
+
+  it('answers 400 JSON for an exchange body without a verifier', async () => {
+    const reply = await fetch(`${account.url}/api/auth/desktop/exchange`, { method: 'POST', body: JSON.stringify({ token: 'x' }) });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ message: 'Body does not match the expected shape' });
+  });
+
+  it.each([
+    ['no state', { code_challenge: 'c', redirect: SCHEME }, 'Missing state'],
+    ['no challenge', { state: 's', redirect: SCHEME }, 'Missing code_challenge'],
+    ['no scheme', { state: 's', code_challenge: 'c' }, 'Missing redirect'],
+    ['a redirect that is not a scheme', { state: 's', code_challenge: 'c', redirect: 'https://evil.example/x' }, 'redirect is not a URL scheme'],
+    ['a plain challenge', { state: 's', code_challenge: 'c', code_challenge_method: 'plain', redirect: SCHEME }, 'Only the S256 code challenge is supported'],
+    ['an unknown user', { state: 's', code_challenge: 'c', redirect: SCHEME, user: 'nobody' }, 'Unknown user'],
+  ])('answers 400 JSON for a sign-in page with %s', async (_case, query, message) => {
+    const reply = await fetch(`${account.url}/login?${new URLSearchParams(query).toString()}`);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ message });
+  });
+
+  it('escapes the link inside the page', async () => {
+    const response = await fetch(account.signInPageUrl({ state: 's', codeChallenge: 'c', scheme: SCHEME }));
+    const html = await response.text();
+    expect(html).toContain('http-equiv="refresh"');
+    expect(readCallbackLink(html)).toMatch(/#token=/);
+    expect(readCallbackLink('<p>no link</p>')).toBeNull();
+  });
+});
+
+describe('session check and sign-out', () => {
+  it('answers null without a cookie, for an unknown one, and after sign-out', async () => {
+    const cookie = cookieFrom(await exchange(tokenOf(await signInLink())));
+    expect(await getSession()).toBeNull();
+    expect(await getSession('better-auth.session_token=unknown')).toBeNull();
+
+    const signOut = await fetch(`${account.url}/api/auth/sign-out`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' });
+    expect(await signOut.json()).toEqual({ success: true });
+    expect(signOut.headers.getSetCookie()[0]).toMatch(/^better-auth\.session_token=; .*Max-Age=0/);
+    expect(await getSession(cookie)).toBeNull();
+  });
+
+  it('answers null for an expired session', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const session = account.directory.createSession();
+    vi.setSystemTime(session.expiresAt);
+    expect(await getSession(`better-auth.session_token=${session.token}`)).toBeNull();
+  });
+});
+
+describe('knobs', () => {
+  it('answers null for the next N session checks, then the session again', async () => {
+    const cookie = cookieFrom(await exchange(tokenOf(await signInLink())));
+    account.nullSessionsFor(2);
+    expect(await getSession(cookie)).toBeNull();
+    expect(await getSession(cookie)).toBeNull();
+    expect(await getSession(cookie)).toMatchObject({ user: account.users[0] });
+  });
+
+  it('issues the error form of the callback once', async () => {
+    account.issueErrorLink('access_denied', 'The user said no');
+    expect(await signInLink()).toBe(`${SCHEME}://auth/callback?error=access_denied&error_description=The+user+said+no`);
+    account.issueErrorLink('server_error');
+    expect(await signInLink()).toBe(`${SCHEME}://auth/callback?error=server_error`);
+    expect(await signInLink()).toMatch(/#token=/);
+  });
+
+  it('replays the last exchanged token, which the exchange then refuses', async () => {
+    const first = tokenOf(await signInLink('first'));
+    expect((await exchange(first)).status).toBe(200);
+    account.replaySpentToken();
+    expect(tokenOf(await signInLink('second'))).toBe(first);
+    expect(await (await exchange(first)).json()).toMatchObject({ code: 'INVALID_TOKEN' });
+    expect(tokenOf(await signInLink('third'))).not.toBe(first);
+  });
+
+  it('replays a spent token even before any exchange', async () => {
+    account.replaySpentToken();
+    const token = tokenOf(await signInLink('fresh'));
+    expect(JSON.parse(Buffer.from(token, 'base64url').toString('utf8'))).toMatchObject({ state: 'fresh' });
+    expect(await (await exchange(token)).json()).toMatchObject({ code: 'INVALID_TOKEN' });
+  });
+
+  it('signs in the chosen user, by knob or by the page query', async () => {
+    const [ada, ben] = account.users;
+    account.signInAs(ben?.id ?? '');
+    expect(await (await exchange(tokenOf(await signInLink()))).json()).toEqual({ user: ben });
+    expect(await (await exchange(tokenOf(await signInLink('s', { userId: ada?.id ?? '' })))).json()).toEqual({ user: ada });
+    expect(() => account.signInAs('nobody')).toThrow('No emulated user');
+  });
+
+  it('records the headers the session check arrived with', async () => {
+    await fetch(`${account.url}/api/auth/get-session`, { headers: { cookie: 'better-auth.session_token=x', 'electron-origin': `${SCHEME}:/`, 'x-skip-oauth-proxy': 'true' } });
+    expect(account.received({ path: '/api/auth/get-session' })).toMatchObject([
+      { method: 'GET', headers: { cookie: 'better-auth.session_token=x', 'electron-origin': `${SCHEME}:/`, 'x-skip-oauth-proxy': 'true' } },
+    ]);
+  });
+});
+
+describe('a shared directory', () => {
+  it('serves the sessions it was given and reports every change', async () => {
+    await account.stop();
+    const changes: number[] = [];
+    const directory = new AccountDirectory({ onChange: (snapshot) => changes.push(snapshot.sessions.length) });
+    const session = directory.createSession('user_ben');
+    account = await startAccountService({ directory });
+    expect(await getSession(`better-auth.session_token=${session.token}`)).toMatchObject({ user: { id: 'user_ben' } });
+    await fetch(`${account.url}/api/auth/sign-out`, { method: 'POST', headers: { cookie: `better-auth.session_token=${session.token}` } });
+    expect(changes).toEqual([1, 0]);
+    expect(() => directory.createSession('nobody')).toThrow('No emulated user');
+  });
+});

@@ -1,0 +1,42 @@
+/**
+ * What the emulated services know of a signed-in user. The account service issues sessions; the
+ * notes service only asks whether the session cookie of a request is a live one.
+ */
+
+/** The session cookie the account service sets and both services read. */
+export const SESSION_COOKIE_NAME = 'better-auth.session_token';
+
+export interface EmulatedUser {
+  readonly id: string;
+  readonly email: string;
+  readonly name: string;
+}
+
+export interface EmulatedSession {
+  readonly id: string;
+  /** The session cookie's value. */
+  readonly token: string;
+  readonly userId: string;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  readonly expiresAt: number;
+}
+
+export interface ActiveSession {
+  readonly session: EmulatedSession;
+  readonly user: EmulatedUser;
+}
+
+export interface SessionLookup {
+  /** The live session named by the session cookie of a "cookie" header, or null. */
+  lookup(cookieHeader: string | undefined): ActiveSession | null;
+}
+
+/** The value of one cookie of a "cookie" header, or undefined. */
+export function readCookie(cookieHeader: string | undefined, name: string): string | undefined {
+  for (const piece of (cookieHeader ?? '').split(';')) {
+    const separator = piece.indexOf('=');
+    if (separator > 0 && piece.slice(0, separator).trim() === name) return piece.slice(separator + 1).trim();
+  }
+  return undefined;
+}

@@ -1,0 +1,2 @@
+export { notesServiceEmulator, startNotesService, type NotesRouteContext, type NotesServiceHandle, type NotesServiceOptions, type SignedInHandler, type SignedInRoute } from './notes-service';
+export { DEFAULT_STREAM_SCRIPT, sseEvent, type StreamOutcome, type StreamRecord, type StreamScript } from './event-stream';

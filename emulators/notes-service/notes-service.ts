@@ -1,0 +1,74 @@
+/**
+ * The notes service on loopback. It owns its access rule: every route but the connection probe
+ * answers 401 without a live session cookie, whatever the client checked before sending.
+ */
+import type { ServerResponse } from 'node:http';
+import type { EmulatorFactory } from '../common/emulator';
+import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
+import { sendJson, type EmulatorRequest, type Route, type RouteHandler } from '../common/router';
+import type { ActiveSession, SessionLookup } from '../common/sessions';
+import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
+import { probeRoutes, testRoutes } from './test-routes';
+
+export interface NotesServiceOptions {
+  /**
+   * Whose session cookies are live: the account emulator's directory. Shared in-process rather
+   * than asked over HTTP, so that the account emulator's session-check knobs and its record of
+   * requests see only the app's own checks.
+   */
+  readonly sessions: SessionLookup;
+}
+
+export interface NotesServiceHandle extends HttpEmulator {
+  /** Replaces parts of the script that later streams play. */
+  scriptStream(script: Partial<StreamScript>): void;
+  /** Every stream served so far, in order, with how far it got. */
+  streams(): readonly StreamRecord[];
+}
+
+export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
+
+/** A route that only a signed-in user reaches; the service puts the session check in front of it. */
+export interface SignedInRoute extends Omit<Route, 'handler'> {
+  readonly handler: SignedInHandler;
+}
+
+/** What route groups get from the service. */
+export interface NotesRouteContext {
+  readonly stream: () => StreamScript;
+  readonly streams: StreamRecord[];
+}
+
+function signedIn(sessions: SessionLookup, handler: SignedInHandler): RouteHandler {
+  return (request, response) => {
+    const active = sessions.lookup(request.headers.cookie);
+    if (!active) return sendJson(response, 401, { message: 'Not signed in' });
+    return handler(request, response, active);
+  };
+}
+
+export async function startNotesService(options: NotesServiceOptions): Promise<NotesServiceHandle> {
+  let script = DEFAULT_STREAM_SCRIPT;
+  const context: NotesRouteContext = { stream: () => script, streams: [] };
+  // Every group but the probe sits behind the session check, so a new route cannot forget it.
+  const guarded = (routes: readonly SignedInRoute[]): Route[] => routes.map((route) => ({ ...route, handler: signedIn(options.sessions, route.handler) }));
+  const routes: Route[] = [...probeRoutes(), ...guarded(testRoutes(context))];
+
+  const frame = await startHttpEmulator({
+    name: 'notes-service',
+    routes,
+    env: (url) => ({ BACKEND_URL: url, VITE_BACKEND_URL: url }),
+  });
+  return {
+    ...frame,
+    scriptStream: (changes) => {
+      script = { ...script, ...changes };
+    },
+    streams: () => context.streams,
+  };
+}
+
+/** For `startCore({ emulators: [...] })`; give it the account emulator's directory. */
+export function notesServiceEmulator(options: NotesServiceOptions): EmulatorFactory<NotesServiceHandle> {
+  return () => startNotesService(options);
+}

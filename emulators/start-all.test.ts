@@ -1,0 +1,87 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pkceChallenge, readCallbackLink, signInPageUrl } from './account-service';
+import { startDevEmulators, stateFileFromArgs, type DevEmulators } from './start-all';
+
+let folder: string;
+let running: DevEmulators | null = null;
+
+beforeEach(async () => {
+  folder = await mkdtemp(path.join(os.tmpdir(), 'parvola-emulators-'));
+});
+
+afterEach(async () => {
+  await running?.stop();
+  running = null;
+  await rm(folder, { recursive: true, force: true });
+});
+
+function variable(env: Record<string, string>, name: string): string {
+  const value = env[name];
+  if (value === undefined) throw new Error(`${name} is not set`);
+  return value;
+}
+
+/** A whole sign-in over HTTP, as the app and the browser make it; answers the session cookie. */
+async function signIn(env: Record<string, string>): Promise<string> {
+  const auth = variable(env, 'AUTH_BASE_URL');
+  const page = await fetch(signInPageUrl(variable(env, 'VITE_WEB_ORIGIN'), { state: 's', codeChallenge: pkceChallenge('v'.repeat(43)), scheme: 'com.parvola.notes.dev' }));
+  const token = readCallbackLink(await page.text())?.split('#token=')[1] ?? '';
+  const reply = await fetch(`${auth}/api/auth/desktop/exchange`, { method: 'POST', body: JSON.stringify({ token, codeVerifier: 'v'.repeat(43) }) });
+  expect(reply.status).toBe(200);
+  return reply.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+}
+
+const notesStatus = (env: Record<string, string>, cookie: string): Promise<number> =>
+  fetch(`${variable(env, 'BACKEND_URL')}/test/echo`, { headers: { cookie } }).then((reply) => reply.status);
+
+const sessionUser = async (env: Record<string, string>, cookie: string): Promise<unknown> =>
+  ((await (await fetch(`${variable(env, 'AUTH_BASE_URL')}/api/auth/get-session`, { headers: { cookie } })).json()) as { user?: unknown } | null)?.user ?? null;
+
+describe('the development emulators', () => {
+  it('point every service variable at servers that share one set of sessions', async () => {
+    running = await startDevEmulators();
+    const { env } = running;
+    expect(Object.keys(env).sort()).toEqual(['AUTH_BASE_URL', 'BACKEND_URL', 'VITE_AUTH_BASE_URL', 'VITE_BACKEND_URL', 'VITE_WEB_ORIGIN']);
+    expect(env.VITE_BACKEND_URL).toBe(env.BACKEND_URL);
+    expect(env.BACKEND_URL).not.toBe(env.AUTH_BASE_URL);
+    const cookie = await signIn(env);
+    expect(await notesStatus(env, cookie)).toBe(200);
+    await fetch(`${variable(env, 'AUTH_BASE_URL')}/api/auth/sign-out`, { method: 'POST', headers: { cookie } });
+    expect(await notesStatus(env, cookie)).toBe(401);
+  });
+
+  it('keep users and sessions across a restart through the state file', async () => {
+    const stateFile = path.join(folder, 'state.json');
+    running = await startDevEmulators({ stateFile });
+    const cookie = await signIn(running.env);
+    await running.stop();
+    expect((await stat(stateFile)).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(await readFile(stateFile, 'utf8'))).toMatchObject({ version: 1, account: { sessions: [{ userId: 'user_ada' }] } });
+
+    running = await startDevEmulators({ stateFile });
+    expect(await sessionUser(running.env, cookie)).toMatchObject({ id: 'user_ada' });
+    expect(await notesStatus(running.env, cookie)).toBe(200);
+  });
+
+  it.each([
+    ['not JSON', '{', 'is not JSON'],
+    ['not emulator state', '{"version":2}', 'does not hold emulator state'],
+  ])('refuse a state file that is %s instead of overwriting it', async (_case, content, message) => {
+    const stateFile = path.join(folder, 'state.json');
+    await writeFile(stateFile, content);
+    await expect(startDevEmulators({ stateFile })).rejects.toThrow(message);
+    expect(await readFile(stateFile, 'utf8')).toBe(content);
+  });
+
+  it.each([
+    [['--emulator-state', 'a.json'], path.resolve('a.json')],
+    [['--other', '--emulator-state=/tmp/b.json'], '/tmp/b.json'],
+    [['--emulator-state'], undefined],
+    [[], undefined],
+  ])('read the state file from the arguments %j', (argv, expected) => {
+    expect(stateFileFromArgs(argv)).toBe(expected);
+  });
+});
