@@ -7,12 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/chromium';
+import { FileSecretStore } from '../platform/chromium/file-secret-store';
 import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
 import type { ApplicationMenuPort } from '../platform/ports';
 import { createRecordingStateMirror, registerAppHandlers } from './shell/app-handlers';
 import { createNodeCommandRunner } from './shell/command-runner';
 import { resolveUserDataDir, startCore } from './shell/core-startup';
 import { createPendingServices, registerWidgetHandlers } from './shell/pending-services';
+import { createBackendFetchProxy } from './shell/fetch-proxy';
+import { fetchImageAsDataUrl } from './shell/image-proxy';
 import { registerWindowHandlers } from './shell/window-handlers';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -53,15 +56,29 @@ async function main(): Promise<void> {
       menu: noApplicationMenu,
       printer: new ChromiumPdfPrinter({ env }),
       runner: createNodeCommandRunner(),
+      secrets: new FileSecretStore({ userDataDir }),
       // Displays come with the desktop surfaces; until then the common laptop screen stands in.
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
     },
     {
       registerHandlers: (services) => {
-        const { widget, ...pending } = createPendingServices(services.log);
+        const { log, auth } = services;
+        const { widget, ...pending } = createPendingServices(log);
         registerWindowHandlers(services);
         registerWidgetHandlers(services, widget);
-        registerAppHandlers(services, { ...pending, recordingState: createRecordingStateMirror() });
+        registerAppHandlers(services, {
+          ...pending,
+          cookieCache: auth,
+          fetchProxy: createBackendFetchProxy({
+            getAuthCookieHeader: () => auth.getAuthCookieHeader(),
+            invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
+            isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
+            appOrigin: auth.appOrigin,
+            log,
+          }),
+          imageProxy: { fetchImageAsDataUrl: (url) => fetchImageAsDataUrl(url, { log }) },
+          recordingState: createRecordingStateMirror(),
+        });
       },
     },
   );

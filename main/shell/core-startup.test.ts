@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions } from '../../platform/fake';
+import { FakeApplicationMenu, FakePdfPrinter, FakeSecretStore, FakeShell, type FakeShellOptions } from '../../platform/fake';
 import { startCore, type CoreServices, type CoreStartupPorts } from './core-startup';
 import { handle } from './ipc-frame';
 import { ScriptedCommandRunner } from './scripted-command-runner';
@@ -24,6 +24,7 @@ function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {})
     menu: new FakeApplicationMenu(),
     printer: new FakePdfPrinter(),
     runner: new ScriptedCommandRunner({}),
+    secrets: new FakeSecretStore(),
     primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
     logWrite: (line) => lines.push(line),
   };

@@ -4,14 +4,17 @@
  * from the ports the composition root hands in.
  */
 import path from 'node:path';
-import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort } from '../../platform/ports';
+import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort } from '../../platform/ports';
 import { LoggingOnlyDesktopSurfaces } from '../meetings/logging-only-desktop-surfaces';
 import type { DesktopSurfaces } from '../meetings/desktop-surfaces';
 import { setupMediaPermissions } from './app-pages';
 import { buildClientId, schemeForClientId } from './app-scheme';
 import { AppStateStore } from './app-state-store';
+import { AuthService } from './auth';
+import { DeepLinkService, deepLinkPushFor } from './auth/deep-link-service';
 import { setupApplicationMenu } from './application-menu';
 import type { CommandRunner } from './command-runner';
+import { installContentSecurityRule } from './content-security';
 import {
   applyOpenAtLogin,
   makeAppLaunchId,
@@ -47,6 +50,7 @@ export interface CoreStartupPorts {
   menu: ApplicationMenuPort;
   printer: PdfPrinterPort;
   runner: CommandRunner;
+  secrets: SecretStorePort;
   primaryDisplay: () => PrimaryDisplay;
   /** Where log lines go; the standard error stream when absent. */
   logWrite?: (line: string) => void;
@@ -67,6 +71,8 @@ export interface CoreServices {
   readonly noteQueue: NoteEventQueue;
   readonly hostQueries: HostQueries;
   readonly surfaces: DesktopSurfaces;
+  readonly auth: AuthService;
+  readonly deepLinks: DeepLinkService;
   readonly appLaunchId: string;
   readonly appScheme: string;
   /** Sets the quitting flag, then asks the shell to quit. */
@@ -93,7 +99,8 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   const metrics = new Metrics();
   const shell = await ports.createShell(log);
   const ipc = installIpcSenderGuard(shell.ipc, { log, prefix: () => shell.session.appUrlPrefix() });
-  const appScheme = schemeForClientId(env.CLIENT_ID?.trim() || buildClientId(shell.app.isPackaged));
+  const clientId = buildClientId(shell.app.isPackaged);
+  const appScheme = schemeForClientId(clientId);
 
   const quitFlag = new QuitFlag();
   const appState = new AppStateStore({ log });
@@ -114,6 +121,41 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     primaryDisplay: ports.primaryDisplay,
   });
 
+  // The sign-in client keeps the addresses it sees now, before the later environment files.
+  const auth = new AuthService({
+    readEnv: () => env,
+    userDataDir: ports.userDataDir,
+    secrets: ports.secrets,
+    log,
+    shell,
+    registry,
+    appScheme,
+    buildClientId: clientId,
+  });
+  let ready = false;
+  let markReady: () => void = () => {};
+  const readyStepDone = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  const deepLinks = new DeepLinkService({
+    log,
+    protocols: auth.scheme.APP_SCHEME_PROTOCOLS,
+    appOrigin: auth.appOrigin,
+    authenticate: (args) => auth.authenticate(args),
+    readRawCookie: () => auth.readRawCookie(),
+    getAuthSessionUrl: () => auth.getAuthSessionUrl(),
+    isAuthStorageDecryptFailure: (error) => auth.isAuthStorageDecryptFailure(error),
+    clearPersistedAuthEntries: () => auth.clearPersistedAuthEntries(),
+    invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
+    clearStaleLocalSession: (reason) => auth.clearStaleLocalSession(reason),
+    resolveWindowForAuth: () => auth.resolveWindowForAuth(),
+    getMainWindow: () => registry.getMainWindow(),
+    isReady: () => ready,
+    whenReady: () => readyStepDone,
+    focusOrCreateMainWindow: () => mainWindow.focusOrCreateMainWindow(),
+    ...deepLinkPushFor({ registry, mainWindow }),
+  });
+
   if (!(await shell.app.requestSingleInstanceLock(ports.argv))) {
     log.info('main', 'Another instance is running; handed over the command line');
     shell.app.exit(0);
@@ -125,21 +167,24 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   registerSyncQueryAnswers(ipc, { launchId: appLaunchId, usesCoreAudioTap: () => false });
   const earlyEnvFiles = loadMainProcessEnvEarly({ workingDir: ports.workingDir, resourcesDir: ports.packagedResourcesDir }, env);
   if (earlyEnvFiles.length > 0) log.info('main', 'loaded env file(s)', earlyEnvFiles.join(' | '));
+  auth.restorePkceVerifiers();
+  auth.setupMainProcess(ipc);
+  auth.wrapPkceVerifierTable();
 
   const requestQuit = (): void => {
     quitFlag.setQuittingFlag();
     shell.app.quit();
   };
   const services: CoreServices = {
-    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, appLaunchId, appScheme, requestQuit,
+    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, deepLinks, appLaunchId, appScheme, requestQuit,
   };
 
   shell.app.on('second-instance', (argv) => {
     // The command line may carry a sign-in link: only its size is logged.
     log.info('main', 'Second launch', { argumentCount: argv.length });
-    mainWindow.focusOrCreateMainWindow();
+    deepLinks.handleArgv(argv);
   });
-  registerUncaughtErrorHandlers({ process: ports.process, log });
+  registerUncaughtErrorHandlers({ process: ports.process, log, onUnhandledRejection: (reason) => deepLinks.onUnhandledRejection(reason) });
   registerTerminationSignals({ process: ports.process, app: shell.app, log, quitFlag });
   registerQuitHandlers({
     app: shell.app,
@@ -158,7 +203,12 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   });
 
   await shell.app.whenReady();
+  installContentSecurityRule(shell.session, { getAuthSessionUrl: () => auth.getAuthSessionUrl(), env });
   runReadyStep(ports, services, hooks);
+  ready = true;
+  markReady();
+  // A sign-in started while the app was closed comes back as this launch's own argument.
+  deepLinks.handleFirstLaunchArgs(ports.argv);
   return services;
 }
 
@@ -167,6 +217,7 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   const { log, shell, appState, noteQueue, surfaces, mainWindow } = services;
   const userDataEnv = loadMainProcessEnvUserData({ userDataDir: ports.userDataDir }, ports.env);
   if (userDataEnv) log.info('main', 'loaded env overrides from userData', userDataEnv);
+  if (services.auth.probeAndRecoverAuthStorage()) services.auth.invalidateAuthCookieCache();
 
   setupMediaPermissions(shell.session);
   shell.app.setAppUserModelId(services.appScheme);

@@ -7,7 +7,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort } from '../../platform/ports';
+import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort, SecretStorePort } from '../../platform/ports';
 import { startCore, type CoreServices } from './core-startup';
 import { ScriptedCommandRunner } from './scripted-command-runner';
 
@@ -18,7 +18,15 @@ export interface TestCoreOptions {
   registerHandlers: (services: CoreServices) => void;
   /** Reuses a folder of an earlier test core, to see what it stored. */
   userDataDir?: string;
+  /** A reversible store that hides nothing when absent. */
+  secrets?: SecretStorePort;
 }
+
+const UNSEALED_SECRETS: SecretStorePort = {
+  isEncryptionAvailable: () => true,
+  encryptString: (plainText) => new TextEncoder().encode(plainText),
+  decryptString: (cipher) => new TextDecoder().decode(cipher),
+};
 
 export interface TestCore {
   services: CoreServices;
@@ -45,6 +53,7 @@ export async function startTestCore(options: TestCoreOptions): Promise<TestCore>
       menu: options.menu,
       printer: options.printer,
       runner: new ScriptedCommandRunner({}),
+      secrets: options.secrets ?? UNSEALED_SECRETS,
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
       logWrite: (line) => lines.push(line),
     },

@@ -1,0 +1,238 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AUTH_CHANNELS } from '../../../bridge/common';
+import { readCallbackLink, startAccountService, type AccountServiceHandle } from '../../../emulators/account-service';
+import { FakeShell, type FakeWindow } from '../../../platform/fake';
+import { FakeSecretStore } from '../../../platform/fake/fake-secret-store';
+import { createMainLog } from '../main-log';
+import { WindowRegistry } from '../window-registry';
+import { AuthService, SignInClientError } from './index';
+import { pkceVerifierPath } from './pkce-verifiers';
+import { pkceChallengeFor } from './sign-in-client';
+
+const SCHEME = 'com.parvola.notes.dev';
+
+let account: AccountServiceHandle;
+let userDataDir: string;
+
+beforeEach(async () => {
+  account = await startAccountService();
+  userDataDir = mkdtempSync(path.join(tmpdir(), 'auth-service-'));
+});
+afterEach(async () => {
+  await account.stop();
+  rmSync(userDataDir, { recursive: true, force: true });
+});
+
+/** The service as the core makes it while loading, with the main window open. */
+function start(env: Record<string, string | undefined> = { ...account.env }) {
+  const shell = new FakeShell();
+  const registry = new WindowRegistry();
+  const window: FakeWindow = shell.window(shell.windows.create({ width: 800, height: 600, show: true, bridge: true }).id);
+  shell.startLoad(window.id, `${shell.session.appUrlPrefix()}index.html`);
+  registry.setMainWindow(window);
+  const lines: string[] = [];
+  const secrets = new FakeSecretStore();
+  const auth = new AuthService({
+    readEnv: () => env,
+    userDataDir,
+    secrets,
+    log: createMainLog({ isDev: true, write: (line) => lines.push(line) }),
+    shell,
+    registry,
+    appScheme: SCHEME,
+    buildClientId: 'parvola-notes-dev',
+  });
+  auth.restorePkceVerifiers();
+  auth.setupMainProcess(shell.ipc);
+  auth.wrapPkceVerifierTable();
+  return { auth, shell, window, lines, secrets, env };
+}
+
+type Started = ReturnType<typeof start>;
+
+/** The page asks to sign in; the system browser opens the sign-in page, which hands back the app link. */
+async function signInInBrowser({ shell, window }: Started): Promise<{ pageUrl: URL; link: string; token: string }> {
+  const opened = shell.openedExternal.length;
+  await shell.invoke(window.id, AUTH_CHANNELS.requestSignIn, [{}]);
+  const address = shell.openedExternal[opened];
+  if (address === undefined) throw new Error('No sign-in page was opened');
+  const html = await (await fetch(address)).text();
+  const link = readCallbackLink(html);
+  const token = link?.split('#token=')[1];
+  if (link === null || token === undefined) throw new Error('The sign-in page carries no token link');
+  return { pageUrl: new URL(address), link, token };
+}
+
+describe('signing in through the system browser', () => {
+  it('opens the sign-in page with an S256 challenge of the pending verifier', async () => {
+    const started = start();
+    const { pageUrl } = await signInInBrowser(started);
+    expect(`${pageUrl.origin}${pageUrl.pathname}`).toBe(`${account.url}/login`);
+    const state = pageUrl.searchParams.get('state') ?? '';
+    const verifier = started.auth.client.pendingSignIns.get(state);
+    expect(verifier).toMatch(/^[A-Za-z0-9_-]{43,128}$/);
+    expect(pageUrl.searchParams.get('code_challenge')).toBe(pkceChallengeFor(verifier ?? ''));
+    expect(pageUrl.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(pageUrl.searchParams.get('redirect')).toBe(SCHEME);
+  });
+
+  it('exchanges the token, stores the session cookie and tells the sign-in window; the log holds no secret', async () => {
+    const started = start();
+    const { auth, window, lines } = started;
+    const { pageUrl, link, token } = await signInInBrowser(started);
+    const state = pageUrl.searchParams.get('state') ?? '';
+    const verifier = auth.client.pendingSignIns.get(state) ?? '';
+
+    await auth.authenticate({ token });
+
+    const header = await auth.getAuthCookieHeader();
+    expect(header.cookieHeader).toMatch(/^better-auth\.session_token=[^;\s]+$/);
+    expect(auth.readRawCookie()).toBe(`; ${header.cookieHeader}`);
+    const session = (await (await fetch(auth.getAuthSessionUrl(), { headers: { cookie: header.cookieHeader } })).json()) as { user: { id: string } };
+    expect(session.user.id).toBe(account.users[0]?.id);
+    expect(await started.shell.invoke(window.id, AUTH_CHANNELS.getUser)).toEqual(account.users[0]);
+    expect(window.page.sent).toEqual([{ channel: AUTH_CHANNELS.authenticated, args: [account.users[0]] }]);
+
+    // The store keeps the cookie sealed.
+    expect(readFileSync(path.join(userDataDir, 'config.json'), 'utf8')).not.toContain(header.cookieHeader.split('=')[1]);
+    const log = lines.join('\n');
+    const cookieValue = header.cookieHeader.split('=')[1] ?? '';
+    for (const secret of [token, verifier, state, cookieValue, link.split('#')[1] ?? '', pkceChallengeFor(verifier)]) {
+      expect(secret.length).toBeGreaterThan(10);
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('writes the verifier file when a sign-in starts and deletes it when the sign-in completes', async () => {
+    const started = start();
+    const file = pkceVerifierPath(userDataDir);
+    const first = await signInInBrowser(started);
+    const second = await signInInBrowser(started);
+    expect(existsSync(file)).toBe(true);
+    await started.auth.authenticate({ token: first.token });
+    expect(existsSync(file)).toBe(true);
+    await started.auth.authenticate({ token: second.token });
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('finishes a sign-in begun before a restart', async () => {
+    const before = start();
+    const { token } = await signInInBrowser(before);
+    before.auth.dispose();
+
+    const after = start();
+    await after.auth.authenticate({ token });
+    expect((await after.auth.getAuthCookieHeader()).cookieHeader).toMatch(/^better-auth\.session_token=/);
+  });
+
+  it('rejects a spent token with the service code, and a token without its verifier by name', async () => {
+    const started = start();
+    const { auth } = started;
+    const { token } = await signInInBrowser(started);
+    await auth.authenticate({ token });
+
+    // The sign-in page may hand out the spent token again for a fresh sign-in.
+    account.replaySpentToken();
+    const replay = await signInInBrowser(started);
+    expect(replay.token).toBe(token);
+    await expect(auth.authenticate({ token })).rejects.toThrow('Code verifier');
+
+    const fresh = await signInInBrowser(started);
+    const [state] = [...auth.client.pendingSignIns.keys()];
+    const unknownToken = Buffer.from(JSON.stringify({ state, identifier: 'x' })).toString('base64url');
+    const failure: unknown = await auth.authenticate({ token: unknownToken }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SignInClientError);
+    expect(failure).toMatchObject({ code: 'INVALID_TOKEN' });
+    expect(String(failure)).toContain('INVALID_TOKEN');
+    expect(fresh.token).not.toBe(token);
+  });
+
+  it('signs out on the service and locally, and tells the sign-in window', async () => {
+    const started = start();
+    const { auth, shell, window } = started;
+    await auth.authenticate({ token: (await signInInBrowser(started)).token });
+    const { cookieHeader } = await auth.getAuthCookieHeader();
+
+    await shell.invoke(window.id, AUTH_CHANNELS.signOut);
+
+    expect(await auth.getAuthCookieHeader()).toEqual({ cookieHeader: '', fromCache: false });
+    expect(await shell.invoke(window.id, AUTH_CHANNELS.getUser)).toBeNull();
+    expect(await (await fetch(auth.getAuthSessionUrl(), { headers: { cookie: cookieHeader } })).json()).toBeNull();
+    expect(window.page.sent.at(-1)).toEqual({ channel: AUTH_CHANNELS.userUpdated, args: [null] });
+  });
+
+  it('serves the page authenticate request, refusing a malformed one', async () => {
+    const started = start();
+    const { shell, window, auth } = started;
+    const { token } = await signInInBrowser(started);
+    await expect(shell.invoke(window.id, AUTH_CHANNELS.authenticate, [{ token: 42 }])).rejects.toThrow();
+    await shell.invoke(window.id, AUTH_CHANNELS.authenticate, [{ token }]);
+    expect((await auth.getAuthCookieHeader()).cookieHeader).not.toBe('');
+  });
+
+  it('reports a browser that cannot be opened as a sign-in error and drops the pending sign-in', async () => {
+    const { auth, shell, window } = start();
+    shell.openExternalError = new Error('xdg-open exited with code 3');
+    await shell.invoke(window.id, AUTH_CHANNELS.requestSignIn, []);
+    expect(window.page.sent).toEqual([{ channel: AUTH_CHANNELS.error, args: [{ message: 'Could not open the browser to sign in', code: 'OPEN_BROWSER_FAILED' }] }]);
+    expect(auth.client.pendingSignIns.size).toBe(0);
+  });
+});
+
+describe('addresses read once and read at use', () => {
+  it('keeps the start-up account address for the sign-in client while the origin test and session address follow later env files', async () => {
+    const later = await startAccountService();
+    try {
+      const started = start({ ...account.env });
+      const { auth, env } = started;
+      // The user-data ".env" is applied after the sign-in client was made.
+      env.VITE_AUTH_BASE_URL = later.url;
+      expect(auth.isAllowedBackendUrl(`${later.url}/api/auth/get-session`)).toBe(true);
+      expect(auth.isAllowedBackendUrl(`${account.url}/api/auth/get-session`)).toBe(false);
+      expect(auth.getAuthSessionUrl()).toBe(`${later.url}/api/auth/get-session`);
+
+      await auth.authenticate({ token: (await signInInBrowser(started)).token });
+      expect(account.received({ path: '/api/auth/desktop/exchange' })).toHaveLength(1);
+      expect(later.received()).toHaveLength(0);
+    } finally {
+      await later.stop();
+    }
+  });
+
+  it('reads the notes address at every use', () => {
+    const { auth, env } = start({ BACKEND_URL: 'http://127.0.0.1:4100/' });
+    expect(auth.getNotesApiBaseUrl()).toBe('http://127.0.0.1:4100');
+    env.VITE_BACKEND_URL = 'http://127.0.0.1:4200';
+    expect(auth.getNotesApiBaseUrl()).toBe('http://127.0.0.1:4200');
+    expect(auth.appOrigin).toBe(`${SCHEME}:/`);
+  });
+});
+
+describe('an unreadable store', () => {
+  it('reads as signed out while running and is cleared by the start-up repair', async () => {
+    const started = start();
+    const { auth, secrets } = started;
+    await auth.authenticate({ token: (await signInInBrowser(started)).token });
+    secrets.failDecrypts = true;
+    auth.invalidateAuthCookieCache();
+
+    expect(await auth.getAuthCookieHeader()).toEqual({ cookieHeader: '', fromCache: false });
+    expect(auth.probeAndRecoverAuthStorage()).toBe(true);
+    secrets.failDecrypts = false;
+    expect(auth.readRawCookie()).toBe('');
+    expect(auth.probeAndRecoverAuthStorage()).toBe(false);
+  });
+
+  it('decrypts once for a burst of requests', async () => {
+    const started = start();
+    const { auth, secrets } = started;
+    await auth.authenticate({ token: (await signInInBrowser(started)).token });
+    auth.invalidateAuthCookieCache();
+    const before = secrets.decryptions;
+    await Promise.all(Array.from({ length: 10 }, () => auth.getAuthCookieHeader()));
+    expect(secrets.decryptions - before).toBe(1);
+  });
+});

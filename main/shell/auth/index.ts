@@ -1,0 +1,181 @@
+/**
+ * The core's sign-in: one `AuthService` made at start with its ports. Its members named here are
+ * what the fetch proxy, the deep links, the streaming credentials and the app channels are given.
+ */
+import type { DesktopShell, IpcMain, SecretStorePort, ShellWindow } from '../../../platform/ports';
+import { safeOpenExternal } from '../app-pages';
+import { type AppSchemeConstants, appSchemeConstants } from '../app-scheme';
+import type { MainLog } from '../main-log';
+import { sendToWindowAtOnce } from '../push-events';
+import type { WindowRegistry } from '../window-registry';
+import { AuthStore } from './auth-store';
+import { type AuthCookieHeaderResult, AuthCookieCache, readCookieFromAuthClient } from './cookie-cache';
+import { type PkceVerifierFilePorts, persistPkceVerifiers, restorePkceVerifiers, wrapPkceVerifierTable } from './pkce-verifiers';
+import { pageFileName, resolveWindowForAuth } from './resolve-window-for-auth';
+import {
+  AUTH_BASE_PATH,
+  AUTH_COOKIE_PREFIX,
+  type EnvSource,
+  authSessionUrl,
+  isAllowedBackendUrl,
+  resolveApiBase,
+  resolveAuthBase,
+  resolveAuthClientId,
+  resolveWebOrigin,
+  signInPageUrlFor,
+} from './service-addresses';
+import { SignInClient } from './sign-in-client';
+import { clearStaleLocalSession } from './stale-session';
+import { clearPersistedAuthEntries, isAuthStorageDecryptFailure, probeAndRecoverAuthStorage } from './storage-repair';
+
+export { type AppSchemeConstants, appSchemeConstants } from '../app-scheme';
+export { type AuthCookieHeaderResult, COOKIE_HEADER_TTL_MS, normalizeCookieHeader } from './cookie-cache';
+export { MAX_VERIFIER_AGE_MS, PKCE_VERIFIER_DIR, PKCE_VERIFIER_FILE } from './pkce-verifiers';
+export { AUTH_BASE_PATH, AUTH_COOKIE_PREFIX, type EnvSource, pickEnv } from './service-addresses';
+export { SignInClientError } from './sign-in-client';
+export { isAuthStorageDecryptFailure } from './storage-repair';
+
+export interface AuthServicePorts {
+  /** The process environment, read again at every use that must see the later environment files. */
+  readEnv: () => EnvSource;
+  userDataDir: string;
+  secrets: SecretStorePort;
+  log: MainLog;
+  shell: Pick<DesktopShell, 'openExternal' | 'windows'> & { session: Pick<DesktopShell['session'], 'pageUrl'> };
+  registry: Pick<WindowRegistry, 'getMainWindow'>;
+  /** The build's URL scheme. */
+  appScheme: string;
+  /** The client id the build ships with, used when no setting names one. */
+  buildClientId: string;
+  now?: () => number;
+  /** The global fetch when absent. */
+  fetch?: typeof fetch;
+}
+
+/**
+ * Made once while the core loads, before the later environment files: the sign-in client keeps
+ * the account-service address, client id and sign-in page it was given then.
+ */
+export class AuthService {
+  readonly scheme: AppSchemeConstants;
+  readonly appOrigin: string;
+  readonly client: SignInClient;
+  /** What the sign-in client was given at start. */
+  readonly AUTH_BASE: string;
+  readonly SIGN_IN_PAGE_URL: string;
+  readonly clientId: string;
+
+  private readonly cookies: AuthCookieCache;
+  private readonly verifierFile: PkceVerifierFilePorts;
+  private removeChannels: (() => void) | null = null;
+
+  constructor(private readonly ports: AuthServicePorts) {
+    const env = ports.readEnv();
+    const now = ports.now ?? Date.now;
+    this.scheme = appSchemeConstants(ports.appScheme);
+    this.appOrigin = this.scheme.appOrigin;
+    this.AUTH_BASE = resolveAuthBase(env);
+    this.SIGN_IN_PAGE_URL = signInPageUrlFor(resolveWebOrigin(env));
+    this.clientId = resolveAuthClientId(env, ports.buildClientId);
+    this.client = new SignInClient({
+      baseUrl: this.AUTH_BASE,
+      basePath: AUTH_BASE_PATH,
+      clientId: this.clientId,
+      scheme: this.scheme.APP_SCHEME,
+      signInPageUrl: this.SIGN_IN_PAGE_URL,
+      cookiePrefix: AUTH_COOKIE_PREFIX,
+      store: new AuthStore({ userDataDir: ports.userDataDir, secrets: ports.secrets, log: ports.log }),
+      log: ports.log,
+      now,
+      fetch: ports.fetch,
+    });
+    this.cookies = new AuthCookieCache({ readCookie: () => this.readCookieFromAuthClient(), now });
+    this.verifierFile = { userDataDir: ports.userDataDir, secrets: ports.secrets, log: ports.log, now };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start-up steps, in this order while the core loads
+  // -------------------------------------------------------------------------------------------
+
+  restorePkceVerifiers(): void {
+    restorePkceVerifiers(this.client.pendingSignIns, this.verifierFile);
+  }
+
+  /** Serves the sign-in globals' requests on the guarded channel; their events go to `resolveWindowForAuth`. */
+  setupMainProcess(ipc: IpcMain): void {
+    this.removeChannels?.();
+    this.removeChannels = this.client.setupMain({
+      ipc,
+      openExternal: (url) => safeOpenExternal({ shell: this.ports.shell, log: this.ports.log }, url),
+      sendEvent: (channel, value) => sendToWindowAtOnce(this.resolveWindowForAuth(), channel, value),
+      onSessionChanged: () => this.invalidateAuthCookieCache(),
+    });
+  }
+
+  /** From here on every change of the pending sign-ins is written to the verifier file. */
+  wrapPkceVerifierTable(): void {
+    wrapPkceVerifierTable(this.client.pendingSignIns, () => this.persistPkceVerifiers());
+  }
+
+  persistPkceVerifiers(): void {
+    persistPkceVerifiers(this.client.pendingSignIns, this.verifierFile);
+  }
+
+  /** Once the platform is ready; true when the store had to be cleared (the caller invalidates the cache). */
+  probeAndRecoverAuthStorage(): boolean {
+    return probeAndRecoverAuthStorage(this.client, { userDataDir: this.ports.userDataDir, log: this.ports.log });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The contract, as functions that can be handed on
+  // -------------------------------------------------------------------------------------------
+
+  getAuthCookieHeader = (): Promise<AuthCookieHeaderResult> => this.cookies.getAuthCookieHeader();
+
+  invalidateAuthCookieCache = (): void => this.cookies.invalidateAuthCookieCache();
+
+  /** Registered by the streaming credentials; null removes it. */
+  setStreamTokenInvalidator = (invalidator: (() => void) | null): void => this.cookies.setStreamTokenInvalidator(invalidator);
+
+  isAllowedBackendUrl = (url: string): boolean => isAllowedBackendUrl(url, this.ports.readEnv());
+
+  getNotesApiBaseUrl = (): string => resolveApiBase(this.ports.readEnv());
+
+  getAuthSessionUrl = (): string => authSessionUrl(this.ports.readEnv());
+
+  authenticate = (args: { token: string }): Promise<void> => this.client.authenticate(args);
+
+  /** The stored cookie header as is; throws when the store cannot be decrypted. */
+  readRawCookie = (): string => this.client.getCookie();
+
+  readCookieFromAuthClient = (): string =>
+    readCookieFromAuthClient(this.client, { log: this.ports.log, isAuthStorageDecryptFailure });
+
+  isAuthStorageDecryptFailure = (error: unknown): boolean => isAuthStorageDecryptFailure(error);
+
+  clearPersistedAuthEntries = (): void => clearPersistedAuthEntries({ userDataDir: this.ports.userDataDir, log: this.ports.log });
+
+  clearStaleLocalSession = (reason: string): Promise<void> =>
+    clearStaleLocalSession(reason, {
+      getAuthSessionUrl: this.getAuthSessionUrl,
+      readRawCookie: this.readRawCookie,
+      appOrigin: this.appOrigin,
+      clearPersistedAuthEntries: this.clearPersistedAuthEntries,
+      invalidateAuthCookieCache: this.invalidateAuthCookieCache,
+      log: this.ports.log,
+      fetch: this.ports.fetch,
+    });
+
+  resolveWindowForAuth = (): ShellWindow | null =>
+    resolveWindowForAuth({
+      registry: this.ports.registry,
+      windows: this.ports.shell.windows,
+      widgetPageFileName: pageFileName(this.ports.shell.session.pageUrl('widget')),
+    });
+
+  dispose(): void {
+    this.removeChannels?.();
+    this.removeChannels = null;
+    this.cookies.setStreamTokenInvalidator(null);
+  }
+}
