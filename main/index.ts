@@ -68,6 +68,7 @@ async function main(): Promise<void> {
         registerWidgetHandlers(services, widget);
         registerAppHandlers(services, {
           ...pending,
+          updates: services.updates,
           cookieCache: auth,
           fetchProxy: createBackendFetchProxy({
             getAuthCookieHeader: () => auth.getAuthCookieHeader(),

@@ -33,6 +33,7 @@ import { ListeningFlag, MainWindowService } from './main-window';
 import { Metrics } from './metrics';
 import { NoteEventQueue } from './note-event-queue';
 import { QuitFlag } from './quit-flag';
+import { readUpdateFeedUrl, UpdateService } from './updates';
 import { registerSyncQueryAnswers } from './sync-query-answers';
 import { WindowRegistry } from './window-registry';
 
@@ -72,6 +73,7 @@ export interface CoreServices {
   readonly hostQueries: HostQueries;
   readonly surfaces: DesktopSurfaces;
   readonly auth: AuthService;
+  readonly updates: UpdateService;
   readonly deepLinks: DeepLinkService;
   readonly appLaunchId: string;
   readonly appScheme: string;
@@ -132,6 +134,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     appScheme,
     buildClientId: clientId,
   });
+  const updates = new UpdateService({ shell, quitFlag, userDataDir: ports.userDataDir, feedUrl: () => readUpdateFeedUrl(env) });
   let ready = false;
   let markReady: () => void = () => {};
   const readyStepDone = new Promise<void>((resolve) => {
@@ -176,7 +179,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     shell.app.quit();
   };
   const services: CoreServices = {
-    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, deepLinks, appLaunchId, appScheme, requestQuit,
+    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, deepLinks, appLaunchId, appScheme, requestQuit,
   };
 
   shell.app.on('second-instance', (argv) => {
@@ -191,7 +194,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     quitFlag,
     log,
     steps: {
-      cleanupAutoUpdater: () => {},
+      cleanupAutoUpdater: () => updates.cleanupAutoUpdater(),
       stopParvolaWidgetBridge: () => surfaces.stopParvolaWidgetBridge(),
       stopParvolaToastBridge: () => surfaces.stopParvolaToastBridge(),
       disposeQuickNoteShortcut: () => surfaces.disposeQuickNoteShortcut(),
@@ -237,6 +240,7 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
     log.error('main', 'unhandledRejection', error instanceof Error ? (error.stack ?? error.message) : String(error));
   });
   surfaces.initCalendarPreMeetingReminder();
+  services.updates.initAutoUpdater();
 
   setupApplicationMenu({ shell, menu: ports.menu, log, requestQuit: services.requestQuit, env: ports.env });
   surfaces.initTray();

@@ -1,0 +1,136 @@
+/**
+ * The release feed: one JSON document that names the newest release (version, file address,
+ * size, SHA-512 in base64), and the download of that file with progress. A downloaded file is
+ * only kept when its size and checksum match the feed; anything else is deleted.
+ */
+import { createHash } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { z } from 'zod';
+import { temporaryPathFor } from '../atomic-json-file';
+import type { FetchFunction } from '../fetch-proxy';
+import type { DownloadProgress } from './update-status';
+import { isSemver } from './versions';
+
+/** The feed's address; without it the core does not look for updates. */
+export const UPDATE_FEED_URL_ENV = 'PARVOLA_UPDATE_FEED_URL';
+
+/** 64 bytes in base64, as update feeds commonly give the checksum. */
+const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
+
+const releaseFeedSchema = z.object({
+  version: z.string().refine(isSemver, 'not a semantic version'),
+  /** Absolute, or relative to the feed's own address. */
+  url: z.string().min(1),
+  size: z.int().positive(),
+  sha512: z.string().regex(SHA512_BASE64, 'not a base64 SHA-512 checksum'),
+  releaseDate: z.string().optional(),
+});
+
+/** A release as the feed describes it, its `url` made absolute. */
+export type Release = z.infer<typeof releaseFeedSchema>;
+
+export function readUpdateFeedUrl(env: Readonly<Record<string, string | undefined>>): string | null {
+  return env[UPDATE_FEED_URL_ENV]?.trim() || null;
+}
+
+function webAddress(text: string, base: string | undefined, what: string): URL {
+  let address: URL;
+  try {
+    address = new URL(text, base);
+  } catch {
+    throw new Error(`The ${what} is not a valid address: ${text}`);
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new Error(`The ${what} is not an http(s) address: ${text}`);
+  return address;
+}
+
+/** Node's fetch says only "fetch failed"; the cause says why. */
+function unreachable(what: string, error: unknown): Error {
+  if (error instanceof Error && error.name === 'AbortError') return error;
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : undefined;
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(`Could not reach the ${what}: ${cause ?? message}`, { cause: error });
+}
+
+function answerError(what: string, response: Response): Error {
+  return new Error(`The ${what} answered ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
+}
+
+export async function fetchReleaseFeed(fetch: FetchFunction, feedUrl: string, signal?: AbortSignal): Promise<Release> {
+  const address = webAddress(feedUrl, undefined, 'update feed address');
+  let response: Response;
+  try {
+    response = await fetch(address.href, { headers: { accept: 'application/json' }, signal });
+  } catch (error) {
+    throw unreachable('update feed', error);
+  }
+  if (!response.ok) throw answerError('update feed', response);
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    throw new Error('The update feed did not answer JSON');
+  }
+  const parsed = releaseFeedSchema.safeParse(body);
+  if (!parsed.success) throw new Error(`The update feed does not describe a release: ${z.prettifyError(parsed.error)}`);
+  return { ...parsed.data, url: webAddress(parsed.data.url, address.href, 'release file address').href };
+}
+
+export interface DownloadRequest {
+  readonly release: Release;
+  /** Where the verified file ends up; it only appears there once it matched the feed. */
+  readonly destination: string;
+  /** Called once the download has begun (0) and whenever the whole percent grows. */
+  readonly onProgress: (progress: DownloadProgress) => void;
+  readonly signal?: AbortSignal;
+}
+
+export async function downloadRelease(fetch: FetchFunction, request: DownloadRequest): Promise<void> {
+  const { release, destination, onProgress } = request;
+  const partial = temporaryPathFor(destination);
+  await mkdir(path.dirname(destination), { recursive: true });
+  try {
+    let response: Response;
+    try {
+      response = await fetch(release.url, { signal: request.signal });
+    } catch (error) {
+      throw unreachable('update download', error);
+    }
+    if (!response.ok || !response.body) throw answerError('update download', response);
+
+    const hash = createHash('sha512');
+    let transferred = 0;
+    let reported = -1;
+    const report = (): void => {
+      const percent = Math.floor((transferred * 100) / release.size);
+      if (percent <= reported) return;
+      reported = percent;
+      onProgress({ percent, transferred, total: release.size });
+    };
+    report();
+    await pipeline(
+      Readable.fromWeb(response.body),
+      async function* (source: AsyncIterable<Buffer>) {
+        for await (const chunk of source) {
+          transferred += chunk.length;
+          // Stop at once rather than fill the disk with a file that can never match.
+          if (transferred > release.size) throw new Error(`The update file is larger than the ${release.size} bytes the feed gives`);
+          hash.update(chunk);
+          report();
+          yield chunk;
+        }
+      },
+      createWriteStream(partial),
+    );
+    if (transferred !== release.size) throw new Error(`The update file has ${transferred} bytes; the feed gives ${release.size}`);
+    if (hash.digest('base64') !== release.sha512) throw new Error("The update file does not match the feed's SHA-512 checksum");
+    await rename(partial, destination);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+}
