@@ -12,6 +12,7 @@ import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
 import type { ApplicationMenuPort } from '../platform/ports';
 import { createRecordingStateMirror, registerAppHandlers } from './shell/app-handlers';
 import { createNodeCommandRunner } from './shell/command-runner';
+import { createLinuxPrivacy } from './shell/privacy/linux-privacy';
 import { resolveUserDataDir, startCore } from './shell/core-startup';
 import { createPendingServices, registerWidgetHandlers } from './shell/pending-services';
 import { createBackendFetchProxy } from './shell/fetch-proxy';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
       printer: new ChromiumPdfPrinter({ env }),
       runner: createNodeCommandRunner(),
       secrets: new FileSecretStore({ userDataDir }),
+      privacy: createLinuxPrivacy(),
       // Displays come with the desktop surfaces; until then the common laptop screen stands in.
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
     },

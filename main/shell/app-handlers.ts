@@ -11,7 +11,14 @@ import type { CoreServices } from './core-startup';
 import { applyOpenAtLogin } from './core-lifecycle';
 import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from './ipc-frame';
 import type { PendingServices } from './pending-services';
-import { ensureMainWindowVisible, sendToMainWhenReady, sendToWindowAtOnce, broadcastPreferencesToRenderers } from './push-events';
+import { ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from './push-events';
+import {
+  refreshWidgetOnMainWindowFocus,
+  requestStartListeningFromWidget,
+  requestStopListeningFromWidget,
+  subscribeToastEvents,
+  type ToastEventSource,
+} from './widget-toast-events';
 
 export const RETIRED_LIVE_START_ERROR =
   'Direct provider live STT was removed — use sttBackendLiveStart with transcriptSessionUid (backend relay).';
@@ -30,6 +37,8 @@ export function createRecordingStateMirror(): RecordingStateMirror {
 
 export interface AppHandlerPorts extends Omit<PendingServices, 'widget'> {
   recordingState: RecordingStateMirror;
+  /** The toast module's internal events; none are handled without it. */
+  toastEvents?: ToastEventSource;
   frame?: IpcFrameOptions;
 }
 
@@ -49,6 +58,8 @@ export function registerAppHandlers(services: AppHandlerServices, ports: AppHand
   registerNotesHandlers(services, ports);
   registerRecordingHandlers(services, ports);
   registerToastHandlers(services, ports);
+  refreshWidgetOnMainWindowFocus(services);
+  if (ports.toastEvents) subscribeToastEvents(services, ports.toastEvents);
 }
 
 function messageOf(error: unknown): string {
@@ -281,15 +292,10 @@ function registerRecordingHandlers(services: AppHandlerServices, ports: AppHandl
   handle(ipc, 'appGetListeningState', () => mirror.lastListeningStateForWidget, frame);
 
   handle(ipc, 'appRequestStartListening', () => {
-    metrics.bumpMetric('listening_request_from_widget');
-    const page = ensureMainWindowVisible({ registry, mainWindow });
-    if (page) sendToMainWhenReady(page, PUSH_CHANNELS.startListening);
+    requestStartListeningFromWidget({ metrics, registry, mainWindow });
   }, frame);
-  // Stopping leaves the main window where it is.
   handle(ipc, 'appRequestStopListening', () => {
-    metrics.bumpMetric('listening_stop_from_widget');
-    const page = registry.getMainWindow()?.page;
-    if (page) sendToMainWhenReady(page, PUSH_CHANNELS.stopListening);
+    requestStopListeningFromWidget({ metrics, registry, mainWindow });
   }, frame);
 }
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeApplicationMenu, FakePdfPrinter, FakeSecretStore, FakeShell, type FakeShellOptions } from '../../platform/fake';
+import { createLinuxPrivacy } from './privacy/linux-privacy';
 import { startCore, type CoreServices, type CoreStartupPorts } from './core-startup';
 import { handle } from './ipc-frame';
 import { ScriptedCommandRunner } from './scripted-command-runner';
@@ -25,6 +26,7 @@ function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {})
     printer: new FakePdfPrinter(),
     runner: new ScriptedCommandRunner({}),
     secrets: new FakeSecretStore(),
+    privacy: createLinuxPrivacy(),
     primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
     logWrite: (line) => lines.push(line),
   };

@@ -32,6 +32,10 @@ import { createMainLog, isDevRun, type MainLog } from './main-log';
 import { ListeningFlag, MainWindowService } from './main-window';
 import { Metrics } from './metrics';
 import { NoteEventQueue } from './note-event-queue';
+import { createLoopbackAudioState, type LoopbackAudioState } from './privacy/display-media-rule';
+import { chooseLoopbackPath } from './privacy/loopback-path';
+import { registerPrivacyHandlers } from './privacy/privacy-handlers';
+import type { PrivacyPort } from './privacy/privacy-port';
 import { QuitFlag } from './quit-flag';
 import { readUpdateFeedUrl, UpdateService } from './updates';
 import { registerSyncQueryAnswers } from './sync-query-answers';
@@ -52,6 +56,7 @@ export interface CoreStartupPorts {
   printer: PdfPrinterPort;
   runner: CommandRunner;
   secrets: SecretStorePort;
+  privacy: PrivacyPort;
   primaryDisplay: () => PrimaryDisplay;
   /** Where log lines go; the standard error stream when absent. */
   logWrite?: (line: string) => void;
@@ -74,6 +79,8 @@ export interface CoreServices {
   readonly surfaces: DesktopSurfaces;
   readonly auth: AuthService;
   readonly updates: UpdateService;
+  /** Whether the page's display-media requests are answered with the meeting-audio loopback. */
+  readonly loopback: LoopbackAudioState;
   readonly deepLinks: DeepLinkService;
   readonly appLaunchId: string;
   readonly appScheme: string;
@@ -166,20 +173,32 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   }
 
   const appLaunchId = makeAppLaunchId(ports.process.pid, ports.now());
-  // The meeting-audio loopback does not use a core-audio tap on this platform.
-  registerSyncQueryAnswers(ipc, { launchId: appLaunchId, usesCoreAudioTap: () => false });
   const earlyEnvFiles = loadMainProcessEnvEarly({ workingDir: ports.workingDir, resourcesDir: ports.packagedResourcesDir }, env);
   if (earlyEnvFiles.length > 0) log.info('main', 'loaded env file(s)', earlyEnvFiles.join(' | '));
   auth.restorePkceVerifiers();
   auth.setupMainProcess(ipc);
   auth.wrapPkceVerifierTable();
+  // The path choice sees the first two environment files, as the launch id sees none.
+  const loopback = createLoopbackAudioState();
+  const usesCoreAudioTap = chooseLoopbackPath({ env, platform: shell.app.platform, privacy: ports.privacy, log });
+  registerSyncQueryAnswers(ipc, { launchId: appLaunchId, usesCoreAudioTap: () => usesCoreAudioTap });
+  registerPrivacyHandlers(ipc, {
+    platform: shell.app.platform,
+    privacy: ports.privacy,
+    log,
+    registry,
+    app: shell.app,
+    quitFlag,
+    noteQueue,
+    loopback,
+  });
 
   const requestQuit = (): void => {
     quitFlag.setQuittingFlag();
     shell.app.quit();
   };
   const services: CoreServices = {
-    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, deepLinks, appLaunchId, appScheme, requestQuit,
+    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
   };
 
   shell.app.on('second-instance', (argv) => {

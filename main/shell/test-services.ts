@@ -8,7 +8,9 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort, SecretStorePort } from '../../platform/ports';
+import { createLinuxPrivacy } from './privacy/linux-privacy';
 import { startCore, type CoreServices } from './core-startup';
+import type { PrivacyPort } from './privacy/privacy-port';
 import { ScriptedCommandRunner } from './scripted-command-runner';
 
 export interface TestCoreOptions {
@@ -20,6 +22,8 @@ export interface TestCoreOptions {
   userDataDir?: string;
   /** A reversible store that hides nothing when absent. */
   secrets?: SecretStorePort;
+  /** The answers of systems other than macOS when absent. */
+  privacy?: PrivacyPort;
 }
 
 const UNSEALED_SECRETS: SecretStorePort = {
@@ -54,6 +58,7 @@ export async function startTestCore(options: TestCoreOptions): Promise<TestCore>
       printer: options.printer,
       runner: new ScriptedCommandRunner({}),
       secrets: options.secrets ?? UNSEALED_SECRETS,
+      privacy: options.privacy ?? createLinuxPrivacy(),
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
       logWrite: (line) => lines.push(line),
     },
