@@ -4,17 +4,25 @@
  * goes through `startCore`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access, mkdir, mkdtemp, rm, rmdir } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readFile, rm, rmdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
 
 export type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The version of the build, as the core answers it. */
+export async function packageVersion(): Promise<string> {
+  const pkg: unknown = JSON.parse(await readFile(path.join(REPO_ROOT, 'package.json'), 'utf8'));
+  if (pkg && typeof pkg === 'object' && 'version' in pkg && typeof pkg.version === 'string') return pkg.version;
+  throw new Error('package.json has no version');
+}
 
 export interface CoreExit {
   code: number | null;
@@ -58,7 +66,7 @@ const running = new Set<ChildProcess>();
 let exitHookInstalled = false;
 
 /** A failed test run must not leave cores (and their Chromium) behind. */
-function killOnExit(child: ChildProcess): void {
+export function killOnExit(child: ChildProcess): void {
   running.add(child);
   child.once('exit', () => running.delete(child));
   if (exitHookInstalled) return;
@@ -187,6 +195,37 @@ function fakeMediaArgs(fakeMedia: StartCoreOptions['fakeMedia']): string[] {
   ];
 }
 
+export interface CoreEnvOptions {
+  userDataDir: string;
+  debugPort: number;
+  fakeMedia?: StartCoreOptions['fakeMedia'];
+  /** Laid over the rest, emulator addresses included. */
+  env?: Record<string, string>;
+}
+
+/** The environment `startCore` gives a core; another core process on the same folder takes the same. */
+export function coreEnv(options: CoreEnvOptions): Record<string, string> {
+  return {
+    ...baseEnv(),
+    PARVOLA_USER_DATA_DIR: options.userDataDir,
+    PARVOLA_HEADLESS: '1',
+    NODE_ENV: 'development',
+    PARVOLA_CHROMIUM_DEBUG_PORT: String(options.debugPort),
+    PARVOLA_CHROMIUM_ARGS: JSON.stringify(fakeMediaArgs(options.fakeMedia)),
+    ...options.env,
+  };
+}
+
+/**
+ * Node's arguments that run the core's entry with `args` on its command line; each `preload`
+ * module (TypeScript is fine) is imported before the entry.
+ */
+export function coreNodeArgs(args: readonly string[] = [], preload: readonly string[] = []): string[] {
+  const tsxLoader = createRequire(path.join(REPO_ROOT, 'package.json')).resolve('tsx');
+  const imports = [tsxLoader, ...preload].flatMap((file) => ['--import', pathToFileURL(file).href]);
+  return [...imports, path.join(REPO_ROOT, 'main', 'index.ts'), ...args];
+}
+
 function lineAround(text: string, index: number): string {
   const start = text.lastIndexOf('\n', index) + 1;
   const end = text.indexOf('\n', index);
@@ -227,17 +266,13 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
   try {
     emulators = await startEmulators(options.emulators ?? []);
     const debugPort = await freePort();
-    const env: Record<string, string> = {
-      ...baseEnv(),
-      PARVOLA_USER_DATA_DIR: userDataDir,
-      PARVOLA_HEADLESS: '1',
-      NODE_ENV: 'development',
-      PARVOLA_CHROMIUM_DEBUG_PORT: String(debugPort),
-      PARVOLA_CHROMIUM_ARGS: JSON.stringify(fakeMediaArgs(options.fakeMedia)),
-      ...Object.fromEntries(emulators.flatMap((handle) => Object.entries(handle.env))),
-      ...options.env,
-    };
-    const core = spawn(process.execPath, ['--import', 'tsx', path.join('main', 'index.ts'), ...(options.args ?? [])], {
+    const env = coreEnv({
+      userDataDir,
+      debugPort,
+      fakeMedia: options.fakeMedia,
+      env: { ...Object.fromEntries(emulators.flatMap((handle) => Object.entries(handle.env))), ...options.env },
+    });
+    const core = spawn(process.execPath, coreNodeArgs(options.args), {
       cwd: REPO_ROOT,
       env,
       stdio: ['ignore', 'ignore', 'pipe'],

@@ -49,7 +49,7 @@ describe('termination signals', () => {
     const { lines, log } = recordingLog();
     const quitFlag = new QuitFlag();
     registerQuitHandlers({ app: shell.app, quitFlag, steps: recordingSteps(order), log, recreateMainWindow: () => {}, hasMainWindow: () => true });
-    registerTerminationSignals({ process: proc, app: shell.app, log, quitFlag });
+    registerTerminationSignals({ process: proc, app: shell.app, log, quitFlag, isReady: () => shell.app.isReady() });
 
     proc.emit('SIGTERM');
 
@@ -66,7 +66,7 @@ describe('termination signals', () => {
     const { log } = recordingLog();
     const quitFlag = new QuitFlag();
     registerQuitHandlers({ app: shell.app, quitFlag, steps: recordingSteps(order), log, recreateMainWindow: () => {}, hasMainWindow: () => true });
-    registerTerminationSignals({ process: proc, app: shell.app, log, quitFlag });
+    registerTerminationSignals({ process: proc, app: shell.app, log, quitFlag, isReady: () => shell.app.isReady() });
 
     proc.emit('SIGINT');
     expect(order).toEqual(QUIT_ORDER);

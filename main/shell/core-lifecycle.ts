@@ -38,13 +38,20 @@ export function errorText(value: unknown): string {
   return String(value);
 }
 
-export function registerTerminationSignals(deps: { process: ProcessEvents; app: ShellApp; log: MainLog; quitFlag: QuitFlag }): void {
+export function registerTerminationSignals(deps: {
+  process: ProcessEvents;
+  app: ShellApp;
+  log: MainLog;
+  quitFlag: QuitFlag;
+  /** The core's ready step has run; the shell may report ready before that. */
+  isReady: () => boolean;
+}): void {
   for (const signal of TERMINATION_SIGNALS) {
     // `once`: a second delivery of the same signal is no longer intercepted.
     deps.process.once(signal, () => {
       deps.log.warn('main', `Received ${signal}, quitting`, signal);
       deps.quitFlag.setQuittingFlag();
-      if (!deps.app.isReady()) {
+      if (!deps.isReady()) {
         deps.app.exit(0);
         return;
       }

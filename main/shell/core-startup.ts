@@ -207,7 +207,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     deepLinks.handleArgv(argv);
   });
   registerUncaughtErrorHandlers({ process: ports.process, log, onUnhandledRejection: (reason) => deepLinks.onUnhandledRejection(reason) });
-  registerTerminationSignals({ process: ports.process, app: shell.app, log, quitFlag });
+  registerTerminationSignals({ process: ports.process, app: shell.app, log, quitFlag, isReady: () => ready });
   registerQuitHandlers({
     app: shell.app,
     quitFlag,

@@ -138,14 +138,26 @@ export class NoteEventQueue {
     return { ok: true, dropped: false };
   }
 
+  /** An event JSON cannot write (nested too deep) is dropped, so it never holds back the others. */
+  private isWritable(event: NoteEvent): boolean {
+    try {
+      JSON.stringify(event);
+      return true;
+    } catch (error) {
+      this.log.warn(SCOPE, 'Dropped a note event that cannot be written', error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  }
+
   /**
    * Writes every queued event as one batch. Also called before a relaunch, which ends the
    * process without the quit sequence.
    */
   flushQueue(reason: NoteFlushReason): void {
     if (!this.started || this.queue.length === 0) return;
-    const batch = this.queue;
+    const batch = this.queue.filter((event) => this.isWritable(event));
     this.queue = [];
+    if (batch.length === 0) return;
     try {
       appendJsonLinesSync(this.logPath, batch);
     } catch (error) {

@@ -96,18 +96,27 @@ function rawText(data: RawData): string {
 type DecodedFrame =
   | Exclude<PageFrame, { t: 'inv' | 'send' }>
   | (Omit<FrameOf<'inv'>, 'args'> & { args: unknown[] })
-  | (Omit<FrameOf<'send'>, 'args'> & { args: unknown[] });
+  | (Omit<FrameOf<'send'>, 'args'> & { args: unknown[] })
+  /** A well-formed frame whose arguments could not be decoded (e.g. nested too deep). */
+  | { t: 'undecodable'; id?: number; ch: string; message: string };
 
 /** Parses and checks one text frame, decoding argument lists; null for anything malformed. */
 function parseFrame(data: RawData, isBinary: boolean): DecodedFrame | null {
   if (isBinary) return null;
+  let frame: PageFrame;
   try {
     const result = pageFrameSchema.safeParse(JSON.parse(rawText(data)));
     if (!result.success) return null;
-    const frame = result.data;
-    return frame.t === 'inv' || frame.t === 'send' ? { ...frame, args: decodeArgs(frame.args) } : frame;
+    frame = result.data;
   } catch {
     return null;
+  }
+  if (frame.t !== 'inv' && frame.t !== 'send') return frame;
+  try {
+    return { ...frame, args: decodeArgs(frame.args) };
+  } catch (error) {
+    // One unreadable request fails alone; the window keeps its connection.
+    return { t: 'undecodable', id: frame.t === 'inv' ? frame.id : undefined, ch: frame.ch, message: errorMessage(error) };
   }
 }
 
@@ -410,6 +419,11 @@ export class WsBridge implements IpcMain {
         return;
       case 'send':
         this.emitMessage(frame.ch, { sender: binding.page, senderFrameUrl: binding.currentUrl(), returnValue: undefined }, frame.args);
+        return;
+      case 'undecodable':
+        if (frame.id !== undefined) {
+          reply(socket, { t: 'res', id: frame.id, ok: false, err: { message: `The arguments of '${frame.ch}' could not be read: ${frame.message}` } });
+        }
         return;
       default:
         binding.receive(frame);

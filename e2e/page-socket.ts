@@ -1,0 +1,170 @@
+/**
+ * Reaching the core's bridge from inside a real app page the way the page's own bridge does, but
+ * with any channel and argument list: the window's key (caught while the boot script takes it),
+ * the per-launch secret (from the boot script the page server gives every same-origin document)
+ * and a socket opened by the page itself, so origin, host and sender address are the page's.
+ *
+ * The core keeps one connection per window: a probe socket (or a bridge started in another
+ * document of the window) replaces the page's own, whose globals stop answering until a reload.
+ */
+import type { Page } from 'playwright-core';
+import { z } from 'zod';
+import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, coreFrameSchema, decodeValue, encodeArgs } from '../bridge/common';
+import { BOOT_VALUES_GLOBAL, WINDOW_KEY_GLOBAL } from '../platform/chromium/page/window-key';
+
+const CAUGHT_KEY_GLOBAL = '__e2eWindowKey';
+const SOCKET_GLOBAL = '__e2eProbeSocket';
+
+/**
+ * Runs before the page's scripts and keeps the window key that the boot script deletes from the
+ * page's global object. Works whichever init script runs first, since the deletion comes later.
+ */
+const CATCH_WINDOW_KEY = `(() => {
+  const original = Reflect.deleteProperty;
+  Reflect.deleteProperty = function (target, key) {
+    if (key === ${JSON.stringify(WINDOW_KEY_GLOBAL)} && target === globalThis && typeof target[key] === 'string') {
+      Object.defineProperty(globalThis, ${JSON.stringify(CAUGHT_KEY_GLOBAL)}, { value: target[key], configurable: true });
+      Reflect.deleteProperty = original;
+    }
+    return original.call(Reflect, target, key);
+  };
+})();`;
+
+export interface BridgeCredentials {
+  windowKey: string;
+  secret: string;
+  socketUrl: string;
+}
+
+const bootValuesSchema = z.object({ secret: z.string().min(1), socketUrl: z.string().min(1) });
+
+/** Reloads the page with the key catcher in place, and reads the secret as any page of the app origin could. */
+export async function captureBridgeCredentials(page: Page): Promise<BridgeCredentials> {
+  await page.addInitScript({ content: CATCH_WINDOW_KEY });
+  await page.reload();
+  await page.waitForFunction(() => 'conveyor' in globalThis);
+  const windowKey: unknown = await page.evaluate((name) => (globalThis as Record<string, unknown>)[name], CAUGHT_KEY_GLOBAL);
+  if (typeof windowKey !== 'string' || windowKey === '') throw new Error('The window key was not caught');
+  const script = await page.evaluate(async () => (await fetch('/bridge/boot.js')).text());
+  const prefix = `globalThis.${BOOT_VALUES_GLOBAL} = `;
+  const firstLine = script.slice(0, script.indexOf('\n'));
+  if (!firstLine.startsWith(prefix) || !firstLine.endsWith(';')) throw new Error('The boot script does not begin with its values');
+  const boot = bootValuesSchema.parse(JSON.parse(firstLine.slice(prefix.length, -1)));
+  return { windowKey, secret: boot.secret, socketUrl: boot.socketUrl };
+}
+
+export type CallOutcome =
+  | { kind: 'resolved'; value: unknown }
+  | { kind: 'rejected'; message: string }
+  /** The core closed the connection instead of answering. */
+  | { kind: 'closed'; reason: string }
+  | { kind: 'timeout' };
+
+type RawOutcome = { kind: 'answer'; text: string } | { kind: 'closed'; reason: string } | { kind: 'timeout' };
+
+/**
+ * A large text made inside the page: the argument text's JSON string `token` is replaced by a
+ * text of `length` times `char`, so that megabytes need not cross from this process.
+ */
+export interface TextFill {
+  token: string;
+  char: string;
+  length: number;
+}
+
+export interface PageSocket {
+  /** A request with the arguments in the bridge's value encoding, as the page's bridge sends them. */
+  call(channel: string, args: readonly unknown[], timeoutMs: number): Promise<CallOutcome>;
+  /** A request whose argument list is given as encoded JSON text (for values too deep to encode here). */
+  callEncoded(channel: string, argsJson: string, timeoutMs: number, fill?: TextFill): Promise<CallOutcome>;
+  close(): Promise<void>;
+}
+
+function toOutcome(raw: RawOutcome): CallOutcome {
+  if (raw.kind !== 'answer') return raw;
+  const frame = coreFrameSchema.parse(JSON.parse(raw.text));
+  if (frame.t !== 'res') throw new Error(`Expected an answer, got ${raw.text.slice(0, 200)}`);
+  return frame.ok ? { kind: 'resolved', value: decodeValue(frame.v) } : { kind: 'rejected', message: frame.err.message };
+}
+
+/** Opens a bridge socket from inside the page and names the page's window and address in its hello. */
+export async function openPageSocket(page: Page, credentials: BridgeCredentials): Promise<PageSocket> {
+  await page.evaluate(
+    async ({ socketUrl, protocols, windowKey, name }) => {
+      const socket = new WebSocket(socketUrl, protocols);
+      await new Promise<void>((resolve, reject) => {
+        socket.addEventListener('open', () => resolve(), { once: true });
+        socket.addEventListener('error', () => reject(new Error('The probe socket did not open')), { once: true });
+      });
+      const waiting = new Map<number, (outcome: RawOutcome) => void>();
+      let closedBy: string | null = null;
+      socket.addEventListener('message', (event: MessageEvent) => {
+        const text = String(event.data);
+        const frame = JSON.parse(text) as { t?: unknown; id?: unknown };
+        if (frame.t !== 'res' || typeof frame.id !== 'number') return;
+        waiting.get(frame.id)?.({ kind: 'answer', text });
+        waiting.delete(frame.id);
+      });
+      socket.addEventListener('close', (event: CloseEvent) => {
+        closedBy = `${event.code} ${event.reason}`;
+        for (const settle of waiting.values()) settle({ kind: 'closed', reason: closedBy });
+        waiting.clear();
+      });
+      socket.send(JSON.stringify({ t: 'hello', windowKey, href: location.href }));
+      socket.send(JSON.stringify({ t: 'loaded' }));
+      (globalThis as Record<string, unknown>)[name] = {
+        request: (id: number, template: string, timeoutMs: number, fill: TextFill | null) =>
+          new Promise<RawOutcome>((resolve) => {
+            const text = fill ? template.replace(JSON.stringify(fill.token), () => JSON.stringify(fill.char.repeat(fill.length))) : template;
+            if (closedBy !== null) {
+              resolve({ kind: 'closed', reason: closedBy });
+              return;
+            }
+            const timer = setTimeout(() => {
+              waiting.delete(id);
+              resolve({ kind: 'timeout' });
+            }, timeoutMs);
+            waiting.set(id, (outcome) => {
+              clearTimeout(timer);
+              resolve(outcome);
+            });
+            socket.send(text);
+          }),
+        close: () =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === WebSocket.CLOSED) return resolve();
+            socket.addEventListener('close', () => resolve(), { once: true });
+            socket.close();
+          }),
+      };
+    },
+    {
+      socketUrl: credentials.socketUrl,
+      protocols: [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + credentials.secret],
+      windowKey: credentials.windowKey,
+      name: SOCKET_GLOBAL,
+    },
+  );
+
+  let nextId = 1;
+  const callEncoded = async (channel: string, argsJson: string, timeoutMs: number, fill?: TextFill): Promise<CallOutcome> => {
+    const id = nextId++;
+    const text = `{"t":"inv","id":${id},"ch":${JSON.stringify(channel)},"args":${argsJson}}`;
+    const raw = await page.evaluate(
+      ({ name, id, text, timeoutMs, fill }) =>
+        (
+          (globalThis as Record<string, unknown>)[name] as {
+            request(id: number, text: string, timeoutMs: number, fill: TextFill | null): Promise<RawOutcome>;
+          }
+        ).request(id, text, timeoutMs, fill),
+      { name: SOCKET_GLOBAL, id, text, timeoutMs, fill: fill ?? null },
+    );
+    return toOutcome(raw);
+  };
+
+  return {
+    call: (channel, args, timeoutMs) => callEncoded(channel, JSON.stringify(encodeArgs(args)), timeoutMs),
+    callEncoded,
+    close: () => page.evaluate((name) => ((globalThis as Record<string, unknown>)[name] as { close(): Promise<void> }).close(), SOCKET_GLOBAL),
+  };
+}

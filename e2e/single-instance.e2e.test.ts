@@ -1,0 +1,101 @@
+/**
+ * One core per user-data folder: a second launch hands its command line to the running core and
+ * ends at once, and the running core brings its main window back.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCore, type CoreUnderTest } from './harness';
+import { runSecondLaunch } from './second-launch';
+
+interface WindowGlobals {
+  conveyor: { window: { windowMinimize(): Promise<unknown> } };
+}
+
+const APP_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/app\//;
+
+async function windowState(page: Page): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+describe('single instance', () => {
+  let userDataDir: string;
+  let core: CoreUnderTest;
+  const appPages = (): Page[] => core.pages().filter((page) => APP_PAGE.test(page.url()));
+  const bridgedMainPage = async (): Promise<Page> => {
+    const page = await core.mainPage(15_000);
+    await page.waitForFunction(() => 'conveyor' in globalThis);
+    return page;
+  };
+
+  beforeAll(async () => {
+    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'parvola-single-e2e-'));
+    core = await startCore({ userDataDir });
+    await bridgedMainPage();
+  });
+
+  afterAll(async () => {
+    await core?.stop();
+    if (userDataDir) await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+  });
+
+  it('ends a second launch with code 0 and no window, and shows the hidden main window again', async () => {
+    // Closing the window as a user would only hides it.
+    await (await core.mainPage()).close();
+    await core.waitForLog(/Main window hidden \(close intercepted\)/);
+    expect(appPages()).toEqual([]);
+
+    const second = await runSecondLaunch({ userDataDir });
+
+    expect(second.exit).toEqual({ code: 0, signal: null });
+    expect(second.stderr).not.toMatch(/Main window created|Chromium started/);
+    expect(await core.waitForLog(/Second launch/)).toMatch(/\[INFO\] \[main\] Second launch/);
+    const shown = await bridgedMainPage();
+    await expect.poll(() => windowState(shown), { timeout: 10_000 }).toBe('normal');
+    expect(appPages()).toHaveLength(1);
+  });
+
+  it('restores a minimised main window on a second launch', async () => {
+    const page = await bridgedMainPage();
+    await page.evaluate(() => (globalThis as unknown as WindowGlobals).conveyor.window.windowMinimize());
+    await expect.poll(() => windowState(page), { timeout: 10_000 }).toBe('minimized');
+    const logStart = core.logs().length;
+
+    const second = await runSecondLaunch({ userDataDir });
+
+    expect(second.exit).toEqual({ code: 0, signal: null });
+    await expect.poll(() => core.logs().slice(logStart), { timeout: 10_000 }).toMatch(/\[main\] Second launch/);
+    await expect.poll(() => windowState(page), { timeout: 10_000 }).toBe('normal');
+    expect(appPages()).toEqual([page]);
+  });
+
+  it.each([
+    ['a shared-resource link of the app', (secret: string) => `com.parvola.notes.dev://open?uid=transcript_session_${randomUUID()}&token=${secret}#${secret}`],
+    ['an outside address', (secret: string) => `https://example.invalid/callback?code=${secret}`],
+  ])('keeps %s on the second command line out of the log', async (_label, linkWith) => {
+    const secret = `e2e-secret-${randomUUID()}`;
+    const link = linkWith(secret);
+    const logStart = core.logs().length;
+
+    const second = await runSecondLaunch({ userDataDir, args: [link] });
+
+    expect(second.exit).toEqual({ code: 0, signal: null });
+    await expect.poll(() => core.logs().slice(logStart), { timeout: 10_000 }).toMatch(/\[main\] Second launch/);
+    // Let whatever the link set off run before looking for it in the log.
+    const page = await core.mainPage();
+    await page.waitForTimeout(1_000);
+    expect(core.logs()).not.toContain(secret);
+    expect(second.stderr).not.toContain(secret);
+    expect(appPages()).toHaveLength(1);
+  });
+});
