@@ -150,7 +150,6 @@ describe('the first frame', () => {
     ['a second hello', { t: 'hello', windowKey: 'x', href: APP_PAGE }],
     ['a request with a negative id', { t: 'inv', id: -1, ch: 'ping', args: [] }],
     ['a message without arguments', { t: 'send', ch: 'ping' }],
-    ['an argument that is a malformed tagged value', { t: 'send', ch: 'ping', args: [{ '~': 'n', d: 'nope' }] }],
     ['an unknown frame type', { t: 'eval', code: '1' }],
   ])('closes an established connection with 1008 on %s', async (_name, frame) => {
     const { binding } = bound();
@@ -184,6 +183,22 @@ describe('requests', () => {
     await expect(client.invoke('rejects')).rejects.toThrow('async failure');
     await expect(client.invoke('rejects-text')).rejects.toThrow('plain reason');
     await expect(client.invoke('missing')).rejects.toThrow("No handler registered for 'missing'");
+  });
+
+  it('fails only the request whose arguments cannot be decoded, and drops such a message', async () => {
+    const handled: unknown[] = [];
+    h.bridge.handle('echo', (_event, value) => {
+      handled.push(value);
+      return value;
+    });
+    h.bridge.on('ping', (_event, value) => handled.push(value));
+    const answer = client.next((frame) => frame.t === 'res' && frame.id === 900);
+    client.raw({ t: 'inv', id: 900, ch: 'echo', args: [{ '~': 'n', d: 'nope' }] });
+    client.raw({ t: 'send', ch: 'ping', args: [{ '~': 'b', d: '***' }] });
+    const failed = await answer;
+    expect(failed.t === 'res' && !failed.ok && failed.err.message).toContain("The arguments of 'echo' could not be read");
+    await expect(client.request('echo', ['still open'])).resolves.toMatchObject({ ok: true, v: 'still open' });
+    expect(handled).toEqual(['still open']);
   });
 
   it('answers a handler without a value with no v at all', async () => {
