@@ -3,6 +3,7 @@
  * in the same run, on loopback. The two paths alternate in short blocks, so that both see the
  * same moments of a noisy machine.
  */
+import { runAudioPathBench } from './audio-path';
 import { measure, openBarePath, openBridgePath, percentile, type Path } from './round-trip';
 
 /** The bridge may add this much over the bare echo. */
@@ -71,3 +72,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await runAudioPathBench();

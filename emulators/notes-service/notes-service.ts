@@ -7,6 +7,8 @@ import type { EmulatorFactory } from '../common/emulator';
 import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { sendJson, type EmulatorRequest, type Route, type RouteHandler } from '../common/router';
 import type { ActiveSession, SessionLookup } from '../common/sessions';
+import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
+import { credentialRoutes } from './credential-routes';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { probeRoutes, testRoutes } from './test-routes';
 
@@ -17,6 +19,8 @@ export interface NotesServiceOptions {
    * requests see only the app's own checks.
    */
   readonly sessions: SessionLookup;
+  /** The speech vendor's single-use keys this service mints; a fresh ledger when absent. */
+  readonly temporaryKeys?: TemporaryKeyLedger;
 }
 
 export interface NotesServiceHandle extends HttpEmulator {
@@ -24,6 +28,8 @@ export interface NotesServiceHandle extends HttpEmulator {
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
   streams(): readonly StreamRecord[];
+  /** The keys minted here, for the speech vendor emulator to check. */
+  readonly temporaryKeys: TemporaryKeyLedger;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -52,7 +58,8 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const context: NotesRouteContext = { stream: () => script, streams: [] };
   // Every group but the probe sits behind the session check, so a new route cannot forget it.
   const guarded = (routes: readonly SignedInRoute[]): Route[] => routes.map((route) => ({ ...route, handler: signedIn(options.sessions, route.handler) }));
-  const routes: Route[] = [...probeRoutes(), ...guarded(testRoutes(context))];
+  const temporaryKeys = options.temporaryKeys ?? new TemporaryKeyLedger();
+  const routes: Route[] = [...probeRoutes(), ...guarded(testRoutes(context)), ...guarded(credentialRoutes(temporaryKeys))];
 
   const frame = await startHttpEmulator({
     name: 'notes-service',
@@ -65,6 +72,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       script = { ...script, ...changes };
     },
     streams: () => context.streams,
+    temporaryKeys,
   };
 }
 

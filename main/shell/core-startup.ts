@@ -6,6 +6,7 @@
 import path from 'node:path';
 import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort } from '../../platform/ports';
 import { LoggingOnlyDesktopSurfaces } from '../meetings/logging-only-desktop-surfaces';
+import { StreamingCredentials } from '../speech/credentials';
 import type { DesktopSurfaces } from '../meetings/desktop-surfaces';
 import { setupMediaPermissions } from './app-pages';
 import { buildClientId, schemeForClientId } from './app-scheme';
@@ -79,6 +80,8 @@ export interface CoreServices {
   readonly surfaces: DesktopSurfaces;
   readonly auth: AuthService;
   readonly updates: UpdateService;
+  /** The live-speech credentials: temporary vendor keys and the relay's stream token. */
+  readonly credentials: StreamingCredentials;
   /** Whether the page's display-media requests are answered with the meeting-audio loopback. */
   readonly loopback: LoopbackAudioState;
   readonly deepLinks: DeepLinkService;
@@ -141,6 +144,12 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     appScheme,
     buildClientId: clientId,
   });
+  const credentials = new StreamingCredentials({
+    getAuthCookieHeader: () => auth.getAuthCookieHeader(),
+    getNotesApiBaseUrl: () => auth.getNotesApiBaseUrl(),
+  });
+  // Dropping the cookie cache also drops the relay token made with that cookie.
+  auth.setStreamTokenInvalidator(() => credentials.invalidateStreamTokenCache());
   const updates = new UpdateService({ shell, quitFlag, userDataDir: ports.userDataDir, feedUrl: () => readUpdateFeedUrl(env) });
   let ready = false;
   let markReady: () => void = () => {};
@@ -198,7 +207,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     shell.app.quit();
   };
   const services: CoreServices = {
-    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
+    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, credentials, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
   };
 
   shell.app.on('second-instance', (argv) => {

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { AccountDirectory, sessionCookieHeader } from '../account-service';
+import { startNotesService, type NotesServiceHandle } from '../notes-service';
+import { startSpeechVendor, type SpeechVendorHandle, type VendorScriptStep } from './index';
+
+let notes: NotesServiceHandle;
+let vendor: SpeechVendorHandle;
+let cookie: string;
+
+beforeEach(async () => {
+  const directory = new AccountDirectory();
+  notes = await startNotesService({ sessions: directory });
+  vendor = await startSpeechVendor({ keys: notes.temporaryKeys });
+  cookie = sessionCookieHeader(directory.createSession());
+});
+
+afterEach(async () => {
+  await Promise.all([vendor.stop(), notes.stop()]);
+});
+
+async function mintKey(): Promise<string> {
+  const reply = await fetch(`${notes.url}/transcription/soniox-temporary-key`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' });
+  const { apiKey } = (await reply.json()) as { apiKey: string };
+  return apiKey;
+}
+
+interface Stream {
+  socket: WebSocket;
+  messages: Record<string, unknown>[];
+  closed: Promise<number>;
+}
+
+/** A bare client of the protocol: the configuration goes first, as the vendor requires. */
+async function openStream(first: string | Buffer): Promise<Stream> {
+  const socket = new WebSocket(vendor.url);
+  const messages: Record<string, unknown>[] = [];
+  socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8')) as Record<string, unknown>));
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  socket.send(first);
+  return { socket, messages, closed };
+}
+
+const config = (apiKey: string, extra: Record<string, unknown> = {}): string =>
+  JSON.stringify({ api_key: apiKey, model: 'stt-rt-v6', audio_format: 'pcm_s16le', sample_rate: 16_000, num_channels: 1, ...extra });
+
+/** `ms` of 16 kHz mono 16-bit audio whose bytes count up, so that order and loss show. */
+function audio(ms: number, seed = 0): Buffer {
+  return Buffer.from(Array.from({ length: ms * 32 }, (_, i) => (seed + i) % 251));
+}
+
+describe('keys', () => {
+  it('takes a key the notes service minted once, and refuses it the second time', async () => {
+    const apiKey = await mintKey();
+    const first = await openStream(config(apiKey));
+    await vi.waitFor(() => expect(vendor.connections()[0]?.apiKey).toBe(apiKey));
+    const second = await openStream(config(apiKey));
+    expect(await second.closed).toBe(1000);
+    expect(second.messages).toEqual([expect.objectContaining({ error_code: 401, error_message: 'Temporary API key was already used.' })]);
+    expect(vendor.connections().map((record) => record.outcome)).toEqual(['open', 'refused']);
+    first.socket.close();
+  });
+
+  it.each<[string, (apiKey: string) => void, string]>([
+    ['a key nobody minted', () => undefined, 'Invalid API key.'],
+    ['an expired key', () => vi.setSystemTime(Date.now() + 11 * 60 * 1000), 'Temporary API key has expired.'],
+    ['a good key when told to refuse', () => vendor.refuseNextKeys(1), 'Invalid API key.'],
+  ])('refuses %s with a 401 error and closes', async (name, prepare, message) => {
+    const apiKey = name === 'a key nobody minted' ? 'tmp_forged' : await mintKey();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      prepare(apiKey);
+      const stream = await openStream(config(apiKey));
+      await stream.closed;
+      expect(stream.messages).toEqual([expect.objectContaining({ tokens: [], error_code: 401, error_message: message })]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('wants the configuration first, with the PCM layout', async () => {
+    const binaryFirst = await openStream(audio(10));
+    await binaryFirst.closed;
+    const noLayout = await openStream(JSON.stringify({ api_key: await mintKey(), model: 'stt-rt-v6', audio_format: 'pcm_s16le' }));
+    await noLayout.closed;
+    expect([binaryFirst.messages[0]?.error_code, noLayout.messages[0]?.error_code]).toEqual([400, 400]);
+  });
+});
+
+describe('a stream', () => {
+  it('records the configuration, every audio byte in order and each keep-alive, and finishes on an empty message', async () => {
+    const early = [{ text: 'Hel', start_ms: 0, end_ms: 100, is_final: false }];
+    const later = [{ text: 'Hello', start_ms: 0, end_ms: 150, is_final: true }];
+    const atFinish = [{ text: '<end>', is_final: true }];
+    const steps: VendorScriptStep[] = [
+      { kind: 'result', tokens: early },
+      { kind: 'result', atAudioMs: 200, tokens: later },
+      { kind: 'result', atAudioMs: 10_000, tokens: atFinish },
+      { kind: 'drop', atAudioMs: 20_000 },
+    ];
+    vendor.scriptConnections([steps]);
+    const stream = await openStream(config(await mintKey(), { language_hints: ['en'] }));
+    const sent = [audio(100, 0), audio(150, 7)];
+    for (const chunk of sent) stream.socket.send(chunk);
+    stream.socket.send('{"type":"keepalive"}');
+    stream.socket.send('');
+    expect(await stream.closed).toBe(1000);
+
+    // The later result waits for its audio; at the end the rest is played and the drop skipped.
+    expect(stream.messages.map((message) => message.tokens)).toEqual([early, later, atFinish, []]);
+    expect(stream.messages.at(-1)).toMatchObject({ finished: true, total_audio_proc_ms: 250 });
+    const [record] = vendor.connections();
+    expect(record).toMatchObject({ config: { model: 'stt-rt-v6', language_hints: ['en'], sample_rate: 16_000 }, audioBytes: 250 * 32, keepAlives: 1, finalizeRequests: 0, outcome: 'finished' });
+    expect(record?.config).not.toHaveProperty('api_key');
+    expect(vendor.receivedAudio().equals(Buffer.concat(sent))).toBe(true);
+  });
+
+  it('drops the connection at the scripted point without a close frame, and plays the next script on the next connection', async () => {
+    vendor.scriptConnections([[{ kind: 'drop', atAudioMs: 100 }], [{ kind: 'result', tokens: [{ text: 'again', start_ms: 0, end_ms: 50, is_final: true }] }]]);
+    const first = await openStream(config(await mintKey()));
+    first.socket.send(audio(50));
+    first.socket.send(audio(50, 1));
+    expect(await first.closed).toBe(1006);
+    const second = await openStream(config(await mintKey()));
+    await vi.waitFor(() => expect(second.messages).toHaveLength(1));
+    expect(second.messages[0]).toMatchObject({ tokens: [{ text: 'again' }] });
+    vendor.dropConnections();
+    expect(await second.closed).toBe(1006);
+    expect(vendor.connections().map((record) => [record.outcome, record.audioBytes])).toEqual([
+      ['dropped', 100 * 32],
+      ['dropped', 0],
+    ]);
+  });
+
+  it('answers a finalize request with the "<fin>" marker and counts it', async () => {
+    const stream = await openStream(config(await mintKey()));
+    stream.socket.send('{"type":"finalize"}');
+    await vi.waitFor(() => expect(stream.messages).toHaveLength(1));
+    expect(stream.messages[0]).toMatchObject({ tokens: [{ text: '<fin>', is_final: true }] });
+    expect(vendor.connections()[0]?.finalizeRequests).toBe(1);
+    stream.socket.close();
+  });
+});

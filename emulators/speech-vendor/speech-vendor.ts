@@ -1,0 +1,265 @@
+/**
+ * The cloud speech vendor's real-time stream on loopback. It speaks the vendor's protocol: the
+ * configuration with a key as the first text message, binary audio, keep-alive and finalize
+ * messages, an empty message for the end of the audio; result messages with tokens, a last
+ * message marked "finished", and error messages before it closes. It takes only keys the notes
+ * emulator minted, each once, plays a scripted token stream per connection, drops connections or
+ * refuses keys on command, and records every audio byte it received.
+ */
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { z } from 'zod';
+import type { EmulatorFactory, EmulatorHandle } from '../common/emulator';
+import type { KeyCheck, TemporaryKeyLedger } from './temporary-keys';
+
+export const VENDOR_STREAM_PATH = '/transcribe-websocket';
+
+/** One token as the vendor sends it. */
+export interface VendorToken {
+  readonly text?: string;
+  readonly start_ms?: number;
+  readonly end_ms?: number;
+  readonly is_final?: boolean;
+  readonly language?: string;
+  readonly translation_status?: 'original' | 'translation' | 'none';
+}
+
+/**
+ * One step of a connection's script, played in order once the connection has received
+ * `atAudioMs` of audio (at once when absent). At the end of the audio the remaining results are
+ * sent before "finished"; remaining drops and errors are skipped.
+ */
+export type VendorScriptStep =
+  | { readonly kind: 'result'; readonly tokens: readonly VendorToken[]; readonly atAudioMs?: number }
+  | { readonly kind: 'drop'; readonly atAudioMs?: number }
+  | { readonly kind: 'error'; readonly code: number; readonly message: string; readonly atAudioMs?: number };
+
+export type VendorConnectionOutcome = 'open' | 'refused' | 'failed' | 'finished' | 'dropped' | 'closed-by-client';
+
+export interface VendorConnectionRecord {
+  /** Order of arrival over every connection, refused ones included. */
+  readonly index: number;
+  readonly apiKey: string | null;
+  /** The configuration as received, without its key. */
+  readonly config: Readonly<Record<string, unknown>> | null;
+  readonly audioChunks: readonly Buffer[];
+  readonly audioBytes: number;
+  readonly keepAlives: number;
+  readonly finalizeRequests: number;
+  readonly resultsSent: number;
+  readonly outcome: VendorConnectionOutcome;
+}
+
+export interface SpeechVendorHandle extends EmulatorHandle {
+  /** "ws://127.0.0.1:<port>/transcribe-websocket". */
+  readonly url: string;
+  /** The n-th accepted connection from now plays `scripts[n]`; later ones play nothing. */
+  scriptConnections(scripts: readonly (readonly VendorScriptStep[])[]): void;
+  /** Drops every open connection at once, without a close frame. */
+  dropConnections(): void;
+  /** The next `count` configurations are refused as if their keys were bad. */
+  refuseNextKeys(count?: number): void;
+  connections(): readonly VendorConnectionRecord[];
+  /** The audio of every connection, in the order the connections came. */
+  receivedAudio(): Buffer;
+}
+
+export interface SpeechVendorOptions {
+  /** The keys the notes emulator mints. */
+  readonly keys: TemporaryKeyLedger;
+}
+
+const REFUSALS: Record<Exclude<KeyCheck, 'accepted'>, string> = {
+  unknown: 'Invalid API key.',
+  spent: 'Temporary API key was already used.',
+  expired: 'Temporary API key has expired.',
+};
+
+const PCM_BYTES_PER_SAMPLE: Record<string, number> = { pcm_s16le: 2, pcm_s16be: 2, pcm_f32le: 4, pcm_s32le: 4, pcm_u8: 1, pcm_s8: 1 };
+
+const configSchema = z.looseObject({
+  api_key: z.string().min(1),
+  model: z.string().min(1),
+  audio_format: z.string().min(1).default('auto'),
+  sample_rate: z.int().positive().optional(),
+  num_channels: z.int().min(1).max(8).optional(),
+});
+
+const controlSchema = z.object({ type: z.enum(['keepalive', 'finalize']) });
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+interface Connection {
+  record: Mutable<VendorConnectionRecord>;
+  /** The same list as the record's, writable. */
+  chunks: Buffer[];
+  socket: WebSocket;
+  script: VendorScriptStep[];
+  /** Bytes of audio per millisecond, from the configuration. */
+  bytesPerMs: number;
+  finishing: boolean;
+}
+
+function bytesOf(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}
+
+function tryJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startSpeechVendor(options: SpeechVendorOptions): Promise<SpeechVendorHandle> {
+  const records: VendorConnectionRecord[] = [];
+  const open = new Set<Connection>();
+  let scripts: (readonly VendorScriptStep[])[] = [];
+  let refusalsLeft = 0;
+
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: VENDOR_STREAM_PATH, perMessageDeflate: false });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}${VENDOR_STREAM_PATH}`;
+
+  const audioMs = (connection: Connection): number => connection.record.audioBytes / connection.bytesPerMs;
+
+  const send = (connection: Connection, message: Record<string, unknown>): void => {
+    const ms = Math.floor(audioMs(connection));
+    connection.socket.send(JSON.stringify({ ...message, final_audio_proc_ms: ms, total_audio_proc_ms: ms }));
+  };
+
+  const end = (connection: Connection, outcome: VendorConnectionOutcome, how: 'close' | 'drop'): void => {
+    if (!open.delete(connection)) return;
+    connection.record.outcome = outcome;
+    if (how === 'drop') connection.socket.terminate();
+    else connection.socket.close(1000);
+  };
+
+  const failWith = (connection: Connection, code: number, message: string, outcome: VendorConnectionOutcome = 'failed'): void => {
+    send(connection, { tokens: [], error_code: code, error_message: message });
+    end(connection, outcome, 'close');
+  };
+
+  const sendResult = (connection: Connection, tokens: readonly VendorToken[]): void => {
+    send(connection, { tokens });
+    connection.record.resultsSent += 1;
+  };
+
+  /** Plays the steps whose audio has arrived; a drop or an error ends the connection and the play. */
+  const play = (connection: Connection): void => {
+    while (open.has(connection) && connection.script.length > 0) {
+      const step = connection.script[0]!;
+      if ((step.atAudioMs ?? 0) > audioMs(connection)) return;
+      connection.script.shift();
+      if (step.kind === 'result') sendResult(connection, step.tokens);
+      else if (step.kind === 'drop') end(connection, 'dropped', 'drop');
+      else failWith(connection, step.code, step.message);
+    }
+  };
+
+  const finish = (connection: Connection): void => {
+    connection.finishing = true;
+    for (const step of connection.script.splice(0)) {
+      if (step.kind === 'result') sendResult(connection, step.tokens);
+    }
+    send(connection, { tokens: [], finished: true });
+    end(connection, 'finished', 'close');
+  };
+
+  const configure = (connection: Connection, data: RawData, isBinary: boolean): void => {
+    const config = configSchema.safeParse(isBinary ? undefined : tryJson(bytesOf(data).toString('utf8')));
+    if (!config.success) return failWith(connection, 400, 'Expected the stream configuration as the first message.');
+    const { api_key: apiKey, ...rest } = config.data;
+    connection.record.apiKey = apiKey;
+    connection.record.config = rest;
+    const bytesPerSample = PCM_BYTES_PER_SAMPLE[rest.audio_format];
+    if (bytesPerSample !== undefined && (rest.sample_rate === undefined || rest.num_channels === undefined)) {
+      return failWith(connection, 400, 'Raw PCM audio needs sample_rate and num_channels.');
+    }
+    if (refusalsLeft > 0) {
+      refusalsLeft -= 1;
+      return failWith(connection, 401, REFUSALS.unknown, 'refused');
+    }
+    const check = options.keys.spend(apiKey);
+    if (check !== 'accepted') return failWith(connection, 401, REFUSALS[check], 'refused');
+    connection.record.outcome = 'open';
+    connection.bytesPerMs = ((bytesPerSample ?? 2) * (rest.num_channels ?? 1) * (rest.sample_rate ?? 16_000)) / 1000;
+    connection.script = [...(scripts.shift() ?? [])];
+    play(connection);
+  };
+
+  const receive = (connection: Connection, data: RawData, isBinary: boolean): void => {
+    if (!open.has(connection) || connection.finishing) return;
+    if (connection.record.config === null) return configure(connection, data, isBinary);
+    const bytes = bytesOf(data);
+    if (bytes.length === 0) return finish(connection);
+    if (isBinary) {
+      connection.chunks.push(Buffer.from(bytes));
+      connection.record.audioBytes += bytes.length;
+      return play(connection);
+    }
+    const control = controlSchema.safeParse(tryJson(bytes.toString('utf8')));
+    if (!control.success) return failWith(connection, 400, 'Unknown control message.');
+    if (control.data.type === 'keepalive') {
+      connection.record.keepAlives += 1;
+    } else {
+      connection.record.finalizeRequests += 1;
+      sendResult(connection, [{ text: '<fin>', is_final: true }]);
+    }
+  };
+
+  server.on('connection', (socket) => {
+    const chunks: Buffer[] = [];
+    const connection: Connection = {
+      record: { index: records.length, apiKey: null, config: null, audioChunks: chunks, audioBytes: 0, keepAlives: 0, finalizeRequests: 0, resultsSent: 0, outcome: 'open' },
+      chunks,
+      socket,
+      script: [],
+      bytesPerMs: 32,
+      finishing: false,
+    };
+    records.push(connection.record);
+    open.add(connection);
+    socket.on('message', (data, isBinary) => receive(connection, data, isBinary));
+    socket.on('close', () => {
+      if (open.delete(connection)) connection.record.outcome = 'closed-by-client';
+    });
+    socket.on('error', () => end(connection, 'closed-by-client', 'drop'));
+  });
+
+  let stopping: Promise<void> | null = null;
+  return {
+    name: 'speech-vendor',
+    env: { SONIOX_WS_URL: url },
+    url,
+    scriptConnections: (next) => {
+      scripts = [...next];
+    },
+    dropConnections: () => {
+      for (const connection of [...open]) end(connection, 'dropped', 'drop');
+    },
+    refuseNextKeys: (count = 1) => {
+      refusalsLeft = count;
+    },
+    connections: () => records.map((record) => ({ ...record, audioChunks: [...record.audioChunks] })),
+    receivedAudio: () => Buffer.concat(records.flatMap((record) => record.audioChunks)),
+    stop: () => {
+      stopping ??= new Promise<void>((resolve) => {
+        for (const connection of [...open]) end(connection, 'dropped', 'drop');
+        for (const client of server.clients) client.terminate();
+        server.close(() => resolve());
+      });
+      return stopping;
+    },
+  };
+}
+
+/** For `startCore({ emulators: [...] })`; give it the notes emulator's key ledger. */
+export function speechVendorEmulator(options: SpeechVendorOptions): EmulatorFactory<SpeechVendorHandle> {
+  return () => startSpeechVendor(options);
+}

@@ -1,0 +1,439 @@
+/**
+ * One live transcription of a note straight to the cloud vendor: converts the page's audio to
+ * 16-bit PCM, keeps the stream alive, queues audio while the link is down, reconnects with a
+ * fresh single-use key for every new connection, and reports the link's state as notices. The
+ * text that comes back becomes lines through the final-text assembler.
+ */
+import { FinalTextAssembler } from './final-text';
+import { LIVE_NOTICE_MESSAGES, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
+import { float32BufferToInt16LE, float32StereoInterleavedToInt16LE } from './pcm';
+import { SourceTagger } from './source-tagger';
+import {
+  readSonioxDebug,
+  readSonioxEnableEndpointDetection,
+  readSonioxEnableLanguageId,
+  readSonioxLanguageHints,
+  readSonioxLanguageHintsStrict,
+  readSonioxMaxEndpointDelayMs,
+  readSonioxMaxQueuedAudioBytes,
+  readSonioxMaxReconnectAttempts,
+  readSonioxModel,
+  readSonioxReconnectBaseDelayMs,
+  type SpeechEnv,
+} from './speech-settings';
+import type { TranscriptWord } from './tokens';
+import type { VendorRealtimeClient, VendorRealtimeSession, VendorSessionConfig } from './vendor-client';
+
+export const KEEPALIVE_MS = 10_000;
+export const PERIODIC_FLUSH_MS = 3000;
+const MAX_RECONNECT_DELAY_MS = 8000;
+const DIAGNOSTICS_PREFIX = '[soniox-live]';
+
+export interface SonioxLiveSessionOptions {
+  /** The first single-use key; spent on the first connection. */
+  apiKey: string;
+  /** A fresh single-use key, called once before every later connection. */
+  fetchApiKey?: () => Promise<string>;
+  sampleRate: number;
+  audioChannels: 1 | 2;
+  /** Where the first sample given to this object sits on the note's audio clock. */
+  audioClockOffsetMs?: number;
+  /** A one-way translation target; absent or empty means none. */
+  translateTo?: string;
+  onTranscript: (line: LiveTranscriptResult) => void;
+  onWords?: (words: TranscriptWord[]) => void;
+  onConnectionNotice?: (notice: LiveNotice) => void;
+  onFatalDisconnect?: (info: { reason: string }) => void;
+}
+
+export interface SonioxLiveSessionPorts {
+  readonly vendor: VendorRealtimeClient;
+  readonly env: SpeechEnv;
+  /** Where diagnostics lines go when they are on; standard error as warnings when absent. */
+  readonly warn?: (line: string) => void;
+}
+
+interface QueuedChunk {
+  bytes: Uint8Array;
+  startSample: number;
+}
+
+/** The options of one vendor stream, read afresh from the environment for every connection. */
+export function buildVendorSessionConfig(
+  env: SpeechEnv,
+  stream: { modelId: string; sampleRate: number; audioChannels: 1 | 2; translateTo?: string | undefined },
+): VendorSessionConfig {
+  const translating = (stream.translateTo ?? '') !== '';
+  const endpointDetection = readSonioxEnableEndpointDetection(env);
+  return {
+    model: stream.modelId,
+    audio_format: 'pcm_s16le',
+    sample_rate: stream.sampleRate,
+    num_channels: stream.audioChannels,
+    language_hints: readSonioxLanguageHints(env),
+    // The me/others split comes from the loudness tagger, not from the vendor.
+    enable_speaker_diarization: false,
+    ...(translating ? { translation: { type: 'one_way' as const, target_language: stream.translateTo ?? '' } } : {}),
+    ...(readSonioxLanguageHintsStrict(env) && !translating ? { language_hints_strict: true as const } : {}),
+    ...(readSonioxEnableLanguageId(env) ? { enable_language_identification: true as const } : {}),
+    ...(endpointDetection ? { enable_endpoint_detection: true as const, max_endpoint_delay_ms: readSonioxMaxEndpointDelayMs(env) } : {}),
+  };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A 4xx refusal other than time-out and rate limit: asking again will not help. */
+function finalRefusalStatus(error: unknown): number | null {
+  const status: unknown = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+  if (typeof status !== 'number' || status < 400 || status > 499 || status === 408 || status === 429) return null;
+  return status;
+}
+
+export class SonioxLiveSession {
+  private readonly modelId: string;
+  private readonly maxReconnectAttempts: number;
+  private readonly reconnectBaseDelayMs: number;
+  private readonly maxQueuedAudioBytes: number;
+  private readonly debugEnabled: boolean;
+
+  private session: VendorRealtimeSession | null = null;
+  private started = false;
+  private intentionalClose = false;
+  private reconnecting = false;
+  private disconnecting = false;
+  private reconnectAttempts = 0;
+  private reconnectCount = 0;
+  private initialKeyUsed = false;
+  private queuedAudio: QueuedChunk[] = [];
+  private queuedAudioBytes = 0;
+  private receivedSamples = 0;
+  private sessionAudioStartSample: number | null = null;
+  private sessionAnchorWallMs: number | null = null;
+  private droppedFrameCount = 0;
+  private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
+  private flushTimer: ReturnType<typeof setInterval> | null = null;
+  /** Ends a reconnect wait early when the object closes. */
+  private wakeReconnectWait: (() => void) | null = null;
+
+  private readonly sourceTagger = new SourceTagger();
+  private readonly assembler: FinalTextAssembler;
+
+  constructor(
+    private readonly options: SonioxLiveSessionOptions,
+    private readonly ports: SonioxLiveSessionPorts,
+  ) {
+    const { env } = ports;
+    this.modelId = readSonioxModel(env);
+    this.maxReconnectAttempts = readSonioxMaxReconnectAttempts(env);
+    this.reconnectBaseDelayMs = readSonioxReconnectBaseDelayMs(env);
+    this.maxQueuedAudioBytes = readSonioxMaxQueuedAudioBytes(env);
+    this.debugEnabled = readSonioxDebug(env);
+    this.assembler = new FinalTextAssembler({
+      tagger: this.sourceTagger,
+      onTranscript: options.onTranscript,
+      onWords: options.onWords,
+      timeBase: () => ({ anchorWallMs: this.sessionAnchorWallMs, audioStartSample: this.sessionAudioStartSample }),
+      sampleRate: options.sampleRate,
+      audioClockOffsetMs: options.audioClockOffsetMs,
+      translateTo: options.translateTo,
+      diagnostic: (text) => this.debug(text),
+    });
+  }
+
+  async connect(): Promise<void> {
+    this.intentionalClose = false;
+    this.started = false;
+    this.reconnecting = false;
+    this.reconnectAttempts = 0;
+    this.clearQueue();
+    this.assembler.resetStreamingState('session');
+    await this.openConnection();
+  }
+
+  sendFloat32Pcm(bytes: Uint8Array): void {
+    const startSample = this.receivedSamples;
+    this.receivedSamples += Math.floor(bytes.byteLength / 4 / this.options.audioChannels);
+    const pcm = this.options.audioChannels === 2 ? float32StereoInterleavedToInt16LE(bytes) : float32BufferToInt16LE(bytes);
+    if (pcm.byteLength === 0) return;
+
+    const session = this.session;
+    if (!session || !this.started) {
+      if (this.reconnecting) {
+        this.enqueueAudio(pcm, startSample);
+        return;
+      }
+      this.droppedFrameCount += 1;
+      if (this.droppedFrameCount === 1 || this.droppedFrameCount % 200 === 0) {
+        this.debug(`dropping audio — no live session (dropped ${this.droppedFrameCount} frames so far)`);
+      }
+      return;
+    }
+    this.sessionAudioStartSample ??= startSample;
+    try {
+      session.sendAudio(pcm);
+    } catch (error) {
+      this.started = false;
+      this.enqueueAudio(pcm, startSample);
+      this.handleUnexpectedDisconnect(`send failed: ${messageOf(error)}`);
+    }
+  }
+
+  addVadBatch(entries: readonly unknown[] | null | undefined): void {
+    this.sourceTagger.addBatch(entries);
+  }
+
+  /** For a network loss the page saw: a half-open stream raises no event of its own. */
+  forceReconnect(reason: string): void {
+    this.handleUnexpectedDisconnect(reason);
+  }
+
+  /** Ends the stream gracefully; a failure of the vendor's finish reaches the caller after the close. */
+  async finish(): Promise<void> {
+    const session = this.session;
+    if (!session?.finish) {
+      this.close();
+      return;
+    }
+    try {
+      await session.finish();
+    } finally {
+      this.close();
+    }
+  }
+
+  close(): void {
+    this.intentionalClose = true;
+    this.reconnecting = false;
+    this.reconnectAttempts = 0;
+    this.clearQueue();
+    this.stopTimers();
+    this.wakeReconnectWait?.();
+    const session = this.session;
+    this.session = null;
+    this.started = false;
+    closeQuietly(session);
+  }
+
+  private async openConnection(): Promise<void> {
+    this.sessionAudioStartSample = null;
+    const apiKey = await this.resolveKey();
+    const session = this.ports.vendor.createSession(
+      apiKey,
+      buildVendorSessionConfig(this.ports.env, {
+        modelId: this.modelId,
+        sampleRate: this.options.sampleRate,
+        audioChannels: this.options.audioChannels,
+        translateTo: this.options.translateTo,
+      }),
+    );
+    this.session = session;
+    this.subscribe(session);
+    try {
+      await session.connect();
+    } catch (error) {
+      // A stream that never opened must not raise anything later, nor stay as the current one.
+      if (this.session === session) this.session = null;
+      closeQuietly(session);
+      throw error;
+    }
+    if (this.session !== session) return;
+    this.started = true;
+    this.sessionAnchorWallMs = Date.now();
+    this.restartTimers();
+  }
+
+  private async resolveKey(): Promise<string> {
+    if (!this.initialKeyUsed) {
+      this.initialKeyUsed = true;
+      this.debug('using initial single-use key for first connect');
+      return this.options.apiKey;
+    }
+    const fetchApiKey = this.options.fetchApiKey;
+    if (!fetchApiKey) throw new Error('reconnect needs a fresh single_use key but no fetchApiKey provider was supplied');
+    this.debug('fetching a FRESH single-use key for reconnect…');
+    const key = await fetchApiKey();
+    this.debug(`fresh key fetched (len=${key.length}) — connecting with it`);
+    return key;
+  }
+
+  /** Only the current stream is listened to, so a superseded one cannot drop a newer connection. */
+  private subscribe(session: VendorRealtimeSession): void {
+    const current = (): boolean => this.session === session;
+    session.on('connected', () => undefined);
+    session.on('result', (message) => {
+      if (current()) this.assembler.handleResultMessage(message);
+    });
+    session.on('endpoint', () => {
+      if (current()) this.assembler.flushCommittedFinal('endpoint-event');
+    });
+    session.on('finalized', () => {
+      if (current()) this.assembler.flushCommittedFinal('manual-finalize');
+    });
+    session.on('finished', () => {
+      if (current()) this.assembler.flushCommittedFinal('finished');
+    });
+    session.on('disconnected', (reason) => {
+      if (current()) this.handleUnexpectedDisconnect(`disconnected: ${reason ?? ''}`);
+    });
+    session.on('error', (error) => {
+      if (current()) this.handleUnexpectedDisconnect(`error: ${error.message || 'unknown'}`);
+    });
+  }
+
+  private restartTimers(): void {
+    this.stopTimers();
+    // A local flush only: a finalize request to the vendor would shift its token clock against the audio.
+    this.flushTimer = setInterval(() => {
+      if (this.session && this.started) this.assembler.flushCommittedFinal('periodic');
+    }, PERIODIC_FLUSH_MS);
+    // Runs whether or not audio flows, so the vendor keeps the stream while the page's audio is suspended.
+    this.keepAliveTimer = setInterval(() => {
+      const session = this.session;
+      if (!session || !this.started || !session.keepAlive) return;
+      try {
+        session.keepAlive();
+      } catch (error) {
+        this.debug(`keepAlive failed: ${messageOf(error)}`);
+      }
+    }, KEEPALIVE_MS);
+  }
+
+  private stopTimers(): void {
+    if (this.flushTimer !== null) clearInterval(this.flushTimer);
+    if (this.keepAliveTimer !== null) clearInterval(this.keepAliveTimer);
+    this.flushTimer = null;
+    this.keepAliveTimer = null;
+  }
+
+  /** The newest audio survives: the oldest chunks go until the queue fits its byte cap. */
+  private enqueueAudio(chunk: Uint8Array, startSample: number): void {
+    if (chunk.byteLength === 0) return;
+    // Conversion output is already a private buffer, so it is queued as it is.
+    this.queuedAudio.push({ bytes: chunk, startSample });
+    this.queuedAudioBytes += chunk.byteLength;
+    while (this.queuedAudioBytes > this.maxQueuedAudioBytes && this.queuedAudio.length > 0) {
+      const oldest = this.queuedAudio.shift();
+      this.queuedAudioBytes -= oldest?.bytes.byteLength ?? 0;
+    }
+  }
+
+  private clearQueue(): void {
+    this.queuedAudio = [];
+    this.queuedAudioBytes = 0;
+  }
+
+  private flushQueuedAudio(): void {
+    const session = this.session;
+    if (!session || !this.started || this.queuedAudio.length === 0) return;
+    const chunks = this.queuedAudio;
+    this.clearQueue();
+    for (const [index, chunk] of chunks.entries()) {
+      this.sessionAudioStartSample ??= chunk.startSample;
+      try {
+        session.sendAudio(chunk.bytes);
+      } catch (error) {
+        for (const unsent of chunks.slice(index)) this.enqueueAudio(unsent.bytes, unsent.startSample);
+        this.started = false;
+        this.handleUnexpectedDisconnect(`buffer flush failed: ${messageOf(error)}`);
+        return;
+      }
+    }
+  }
+
+  private handleUnexpectedDisconnect(reason: string): void {
+    if (this.intentionalClose || this.disconnecting || this.reconnecting) return;
+    this.disconnecting = true;
+    this.debug(`unexpected disconnect: ${reason}`);
+    this.started = false;
+    this.stopTimers();
+    // Confirmed speech is never lost with the connection: it becomes a line on the old connection's times.
+    this.assembler.flushCommittedFinal('connection-drop');
+    const session = this.session;
+    this.session = null;
+    closeQuietly(session);
+    // Its first step runs before this returns, so audio from now on is queued.
+    this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${messageOf(error)}`));
+    this.disconnecting = false;
+  }
+
+  private async reconnectLoop(reason: string): Promise<void> {
+    if (this.reconnecting || this.intentionalClose) return;
+    this.reconnecting = true;
+    this.debug(`reconnect loop starting (reason: ${reason})`);
+    this.notice(LIVE_NOTICE_MESSAGES.reconnecting);
+
+    while (!this.intentionalClose && this.reconnectAttempts < this.maxReconnectAttempts) {
+      this.reconnectAttempts += 1;
+      const attempt = this.reconnectAttempts;
+      await this.waitBeforeAttempt(Math.min(this.reconnectBaseDelayMs * 2 ** (attempt - 1), MAX_RECONNECT_DELAY_MS));
+      if (this.intentionalClose) break;
+      try {
+        this.assembler.resetStreamingState();
+        await this.openConnection();
+      } catch (error) {
+        this.started = false;
+        this.debug(`reconnect attempt ${attempt}/${this.maxReconnectAttempts} failed: ${messageOf(error)}`);
+        const refusal = finalRefusalStatus(error);
+        if (refusal !== null) {
+          this.debug(`backend rejected reconnect key fetch (HTTP ${refusal}) — abandoning reconnect`);
+          break;
+        }
+        if (attempt < this.maxReconnectAttempts && (attempt === 5 || attempt % 15 === 0)) this.notice(LIVE_NOTICE_MESSAGES.stillTrying);
+        continue;
+      }
+      if (this.intentionalClose) {
+        this.close();
+        return;
+      }
+      this.reconnecting = false;
+      this.reconnectAttempts = 0;
+      this.reconnectCount += 1;
+      this.debug(`✓ RECONNECTED on attempt ${attempt} (total reconnects this session: ${this.reconnectCount}); flushing ${this.queuedAudio.length} queued audio chunk(s)`);
+      // In the same step as the connection: the vendor gets the queued audio first, then live audio.
+      this.notice(LIVE_NOTICE_MESSAGES.reconnected);
+      this.flushQueuedAudio();
+      return;
+    }
+
+    this.reconnecting = false;
+    if (this.intentionalClose) return;
+    this.debug(`reconnect permanently abandoned after ${this.reconnectAttempts} attempts (reason: ${reason})`);
+    this.notice(LIVE_NOTICE_MESSAGES.gaveUp);
+    this.options.onFatalDisconnect?.({ reason });
+  }
+
+  private waitBeforeAttempt(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.wakeReconnectWait = null;
+        resolve();
+      }, ms);
+      this.wakeReconnectWait = () => {
+        clearTimeout(timer);
+        this.wakeReconnectWait = null;
+        resolve();
+      };
+    });
+  }
+
+  private notice(message: string): void {
+    if (!this.intentionalClose) this.options.onConnectionNotice?.({ message });
+  }
+
+  private debug(text: string): void {
+    if (!this.debugEnabled) return;
+    const line = `${DIAGNOSTICS_PREFIX} ${text}`;
+    if (this.ports.warn) this.ports.warn(line);
+    else console.warn(line);
+  }
+}
+
+function closeQuietly(session: VendorRealtimeSession | null): void {
+  try {
+    session?.close();
+  } catch {
+    // The stream is being let go; its failure to close changes nothing.
+  }
+}
