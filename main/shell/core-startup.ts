@@ -187,7 +187,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   auth.restorePkceVerifiers();
   auth.setupMainProcess(ipc);
   auth.wrapPkceVerifierTable();
-  // The path choice sees the first two environment files, as the launch id sees none.
+  // The meeting-audio path is chosen once, seeing only the first two environment files.
   const loopback = createLoopbackAudioState();
   const usesCoreAudioTap = chooseLoopbackPath({ env, platform: shell.app.platform, privacy: ports.privacy, log });
   registerSyncQueryAnswers(ipc, { launchId: appLaunchId, usesCoreAudioTap: () => usesCoreAudioTap });
