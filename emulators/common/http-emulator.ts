@@ -4,6 +4,7 @@
  * injected status, a dropped socket, a closed port) for the tests of the clients.
  */
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import type { EmulatorHandle } from './emulator';
 import { HttpError, matchRoute, sendJson, type EmulatorRequest, type Route } from './router';
@@ -49,6 +50,8 @@ export interface HttpEmulatorOptions {
   readonly env: (url: string) => Record<string, string>;
   /** Larger bodies answer 413; 1 MiB when absent. */
   readonly bodyLimitBytes?: number;
+  /** Takes a WebSocket upgrade and answers true, or false to have the socket closed. */
+  readonly onUpgrade?: (request: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -147,6 +150,10 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
         sendJson(response, 500, { message: error instanceof Error ? error.message : String(error) });
       }
     });
+  });
+
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!options.onUpgrade?.(request, socket, head)) socket.destroy();
   });
 
   const listen = (port: number): Promise<void> =>

@@ -13,7 +13,11 @@ const MAX_CLIENT_REFERENCE_LENGTH = 256;
 
 const keyRequestSchema = z.object({ clientReferenceId: z.string().max(MAX_CLIENT_REFERENCE_LENGTH).optional() });
 
-export function credentialRoutes(keys: TemporaryKeyLedger): SignedInRoute[] {
+/**
+ * `streamTokens` records every stream token minted here with its expiry (ms since the epoch), so
+ * the live relay can check the tokens it is given.
+ */
+export function credentialRoutes(keys: TemporaryKeyLedger, streamTokens: Map<string, number> = new Map()): SignedInRoute[] {
   return [
     {
       method: 'POST',
@@ -28,7 +32,9 @@ export function credentialRoutes(keys: TemporaryKeyLedger): SignedInRoute[] {
       path: '/transcription/stream-token',
       handler: (_request, response) => {
         const token = `st_${randomBytes(24).toString('base64url')}`;
-        sendJson(response, 200, { token, expiresAt: new Date(Date.now() + STREAM_TOKEN_LIFETIME_MS).toISOString() });
+        const expiresAtMs = Date.now() + STREAM_TOKEN_LIFETIME_MS;
+        streamTokens.set(token, expiresAtMs);
+        sendJson(response, 200, { token, expiresAt: new Date(expiresAtMs).toISOString() });
       },
     },
   ];

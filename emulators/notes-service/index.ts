@@ -1,2 +1,3 @@
 export { notesServiceEmulator, startNotesService, type NotesRouteContext, type NotesServiceHandle, type NotesServiceOptions, type SignedInHandler, type SignedInRoute } from './notes-service';
 export { DEFAULT_STREAM_SCRIPT, sseEvent, type StreamOutcome, type StreamRecord, type StreamScript } from './event-stream';
+export { createLiveRelay, LIVE_RELAY_PATH, type LiveRelay } from './live-relay';

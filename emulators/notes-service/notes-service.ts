@@ -9,6 +9,7 @@ import { sendJson, type EmulatorRequest, type Route, type RouteHandler } from '.
 import type { ActiveSession, SessionLookup } from '../common/sessions';
 import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
 import { credentialRoutes } from './credential-routes';
+import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { probeRoutes, testRoutes } from './test-routes';
 
@@ -30,6 +31,8 @@ export interface NotesServiceHandle extends HttpEmulator {
   streams(): readonly StreamRecord[];
   /** The keys minted here, for the speech vendor emulator to check. */
   readonly temporaryKeys: TemporaryKeyLedger;
+  /** The live-transcription relay on "/live-transcription/stream". */
+  readonly liveRelay: LiveRelay;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -59,15 +62,24 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   // Every group but the probe sits behind the session check, so a new route cannot forget it.
   const guarded = (routes: readonly SignedInRoute[]): Route[] => routes.map((route) => ({ ...route, handler: signedIn(options.sessions, route.handler) }));
   const temporaryKeys = options.temporaryKeys ?? new TemporaryKeyLedger();
-  const routes: Route[] = [...probeRoutes(), ...guarded(testRoutes(context)), ...guarded(credentialRoutes(temporaryKeys))];
+  const streamTokens = new Map<string, number>();
+  const routes: Route[] = [...probeRoutes(), ...guarded(testRoutes(context)), ...guarded(credentialRoutes(temporaryKeys, streamTokens))];
+  const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
   const frame = await startHttpEmulator({
     name: 'notes-service',
     routes,
     env: (url) => ({ BACKEND_URL: url, VITE_BACKEND_URL: url }),
+    onUpgrade: (request, socket, head) => liveRelay.handleUpgrade(request, socket, head),
   });
   return {
     ...frame,
+    // Upgraded sockets are not closed with the server's connections.
+    stop: () => {
+      liveRelay.dispose();
+      return frame.stop();
+    },
+    liveRelay,
     scriptStream: (changes) => {
       script = { ...script, ...changes };
     },

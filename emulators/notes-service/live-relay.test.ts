@@ -1,0 +1,94 @@
+/** The relay emulator spoken to with a bare WebSocket client, on loopback. */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createLiveRelay, LIVE_RELAY_PATH, type LiveRelay } from './live-relay';
+
+const TOKEN = 'st_minted';
+let server: Server;
+let relay: LiveRelay;
+let base: string;
+let otherUpgrades: number;
+
+beforeEach(async () => {
+  relay = createLiveRelay({ acceptsToken: (token) => token === TOKEN });
+  otherUpgrades = 0;
+  server = createServer((_request, response) => response.writeHead(404).end());
+  server.on('upgrade', (request, socket, head) => {
+    if (relay.handleUpgrade(request, socket, head)) return;
+    otherUpgrades += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  relay.dispose();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+function open(url: string): Promise<{ socket: WebSocket; messages: Record<string, unknown>[] }> {
+  const socket = new WebSocket(url);
+  const messages: Record<string, unknown>[] = [];
+  socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8')) as Record<string, unknown>));
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve({ socket, messages }));
+    socket.once('error', reject);
+  });
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = performance.now() + 5000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error('Timed out');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const START = { type: 'session.start', provider: 'soniox', transcriptSessionUid: 'note_1', sampleRate: 16000, inputAudioCodec: 'pcm_s16le', persistOnBackend: false, audioChannels: 1 };
+
+describe('live relay', () => {
+  it.each([
+    ['no token', LIVE_RELAY_PATH],
+    ['a token it never minted', `${LIVE_RELAY_PATH}?token=st_forged`],
+  ])('refuses an upgrade with %s', async (_case, path) => {
+    await expect(open(`${base}${path}`)).rejects.toThrow(/401/);
+    expect(relay.refusedUpgrades()).toBe(1);
+    expect(relay.connections()).toEqual([]);
+  });
+
+  it('leaves upgrades for other paths to the server', async () => {
+    await expect(open(`${base}/other?token=${TOKEN}`)).rejects.toThrow();
+    expect(otherUpgrades).toBe(1);
+  });
+
+  it('answers start with ready, plays its script against the audio and ends on finalize', async () => {
+    relay.scriptConnections([[{ kind: 'final', text: 'one', startTime: 0, endTime: 1, atAudioBytes: 4 }, { kind: 'partial', text: 'tw' }]]);
+    const { socket, messages } = await open(`${base}${LIVE_RELAY_PATH}?token=${TOKEN}`);
+    socket.send(JSON.stringify(START));
+    await until(() => messages.length === 1);
+    socket.send(Buffer.from([1, 0, 2, 0]));
+    await until(() => messages.length === 3);
+    socket.send(JSON.stringify({ type: 'session.finalize' }));
+    await until(() => messages.length === 4);
+    expect(messages.map((message) => message.type)).toEqual(['session.ready', 'transcript.final', 'transcript.partial', 'session.ended']);
+    // Nothing is stored unless the start asked for it.
+    expect(messages[1]).toMatchObject({ text: 'one', persisted: false });
+    expect(relay.persistedFinals()).toEqual([]);
+    expect(relay.receivedAudio()).toEqual(Buffer.from([1, 0, 2, 0]));
+    socket.close(1000, 'client_closed');
+    await until(() => relay.connections()[0]?.closeCode === 1000);
+    expect(relay.connections()[0]).toMatchObject({ closeReason: 'client_closed', outcome: 'ended' });
+  });
+
+  it('fails a start that does not declare 16-bit PCM', async () => {
+    const { socket, messages } = await open(`${base}${LIVE_RELAY_PATH}?token=${TOKEN}`);
+    socket.send(JSON.stringify({ ...START, inputAudioCodec: 'opus' }));
+    await until(() => messages.length === 1);
+    expect(messages[0]).toMatchObject({ type: 'session.error', fatal: true });
+    socket.close();
+  });
+});

@@ -1,0 +1,272 @@
+/**
+ * The notes service's live-transcription relay: a WebSocket on the service's own HTTP port at
+ * "/live-transcription/stream?token=…". It takes only stream tokens the service minted, answers
+ * "session.start" with "session.ready", plays a scripted run of partial and final lines per
+ * connection (finals are stored when the start asked for it), answers "session.finalize" with
+ * "session.ended", drops connections on command and records every audio byte it received.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { z } from 'zod';
+
+export const LIVE_RELAY_PATH = '/live-transcription/stream';
+
+/**
+ * One step of a connection's script, played once the connection has received `atAudioBytes` of
+ * audio after "session.ready" (at once when absent).
+ */
+export type RelayScriptStep =
+  | { readonly kind: 'partial'; readonly text: string; readonly atAudioBytes?: number; readonly startNewSegment?: boolean }
+  | { readonly kind: 'final'; readonly text: string; readonly startTime: number; readonly endTime: number; readonly atAudioBytes?: number }
+  | { readonly kind: 'status'; readonly state: string; readonly atAudioBytes?: number }
+  | { readonly kind: 'error'; readonly message: string; readonly fatal?: boolean; readonly atAudioBytes?: number }
+  | { readonly kind: 'drop'; readonly atAudioBytes?: number };
+
+export type RelayConnectionOutcome = 'open' | 'ended' | 'dropped' | 'closed-by-client';
+
+export interface RelayConnectionRecord {
+  readonly index: number;
+  /** "session.start" as received, or null before it came. */
+  readonly start: Readonly<Record<string, unknown>> | null;
+  readonly audioChunks: readonly Buffer[];
+  readonly audioBytes: number;
+  /** The text messages' types, in order of arrival. */
+  readonly controlMessages: readonly string[];
+  readonly closeCode: number | null;
+  readonly closeReason: string;
+  readonly outcome: RelayConnectionOutcome;
+}
+
+export interface PersistedFinal {
+  readonly chunkRef: string;
+  readonly transcriptSessionUid: string;
+  readonly text: string;
+}
+
+export interface LiveRelayOptions {
+  /** Whether the service minted this stream token and it is still valid. */
+  readonly acceptsToken: (token: string) => boolean;
+}
+
+export interface LiveRelay {
+  /** Takes the upgrade when it is for the relay's path and returns true; leaves other paths alone. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** The n-th connection from now plays `scripts[n]`; later ones play nothing. */
+  scriptConnections(scripts: readonly (readonly RelayScriptStep[])[]): void;
+  /** While on, "session.start" gets no "session.ready"; turning it off answers the waiting connections. */
+  holdReady(hold: boolean): void;
+  /** While on, "session.finalize" gets no "session.ended". */
+  ignoreFinalize(ignore: boolean): void;
+  /** Drops every open connection at once, without a close frame. */
+  dropConnections(): void;
+  connections(): readonly RelayConnectionRecord[];
+  /** Every connection's audio, in the order the connections came. */
+  receivedAudio(): Buffer;
+  /** Upgrades refused for a bad or missing token. */
+  refusedUpgrades(): number;
+  persistedFinals(): readonly PersistedFinal[];
+  /** Terminates every connection. */
+  dispose(): void;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+interface Connection {
+  record: Mutable<RelayConnectionRecord>;
+  chunks: Buffer[];
+  controls: string[];
+  socket: WebSocket;
+  script: RelayScriptStep[];
+  ready: boolean;
+}
+
+const startSchema = z.looseObject({
+  type: z.literal('session.start'),
+  provider: z.string(),
+  transcriptSessionUid: z.string(),
+  sampleRate: z.number().int().positive(),
+  inputAudioCodec: z.literal('pcm_s16le'),
+  persistOnBackend: z.boolean(),
+  audioChannels: z.number().int().min(1).max(2),
+});
+const controlSchema = z.looseObject({ type: z.string() });
+
+function bytesOf(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}
+
+function tryJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  const body = JSON.stringify({ message: text });
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+}
+
+export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
+  const server = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  const records: RelayConnectionRecord[] = [];
+  const open = new Set<Connection>();
+  const persisted: PersistedFinal[] = [];
+  let scripts: (readonly RelayScriptStep[])[] = [];
+  let holdingReady = false;
+  let ignoringFinalize = false;
+  let refused = 0;
+
+  const sendJson = (connection: Connection, message: Record<string, unknown>): void => {
+    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+  };
+
+  const drop = (connection: Connection): void => {
+    if (!open.delete(connection)) return;
+    connection.record.outcome = 'dropped';
+    connection.socket.terminate();
+  };
+
+  const playStep = (connection: Connection, step: RelayScriptStep): void => {
+    const start = connection.record.start;
+    switch (step.kind) {
+      case 'partial':
+        sendJson(connection, { type: 'transcript.partial', text: step.text, languageCode: 'en', ...(step.startNewSegment ? { startNewSegment: true } : {}) });
+        return;
+      case 'final': {
+        const persist = start?.persistOnBackend === true;
+        const chunkRef = `chunk_${persisted.length + 1}`;
+        if (persist) persisted.push({ chunkRef, transcriptSessionUid: String(start.transcriptSessionUid), text: step.text });
+        sendJson(connection, {
+          type: 'transcript.final',
+          text: step.text,
+          startTime: step.startTime,
+          endTime: step.endTime,
+          duration: step.endTime - step.startTime,
+          ...(persist ? { chunkRef, persisted: true } : { persisted: false }),
+          languageCode: 'en',
+        });
+        return;
+      }
+      case 'status':
+        sendJson(connection, { type: 'session.status', state: step.state });
+        return;
+      case 'error':
+        sendJson(connection, { type: 'session.error', message: step.message, ...(step.fatal ? { fatal: true } : {}) });
+        return;
+      case 'drop':
+        drop(connection);
+    }
+  };
+
+  const play = (connection: Connection): void => {
+    while (connection.ready && open.has(connection)) {
+      const next = connection.script[0];
+      if (!next || (next.atAudioBytes ?? 0) > connection.record.audioBytes) return;
+      connection.script.shift();
+      playStep(connection, next);
+    }
+  };
+
+  const markReady = (connection: Connection): void => {
+    connection.ready = true;
+    sendJson(connection, { type: 'session.ready' });
+    play(connection);
+  };
+
+  const receive = (connection: Connection, data: RawData, isBinary: boolean): void => {
+    const bytes = bytesOf(data);
+    if (isBinary) {
+      connection.chunks.push(Buffer.from(bytes));
+      connection.record.audioBytes += bytes.length;
+      play(connection);
+      return;
+    }
+    const message = tryJson(bytes.toString('utf8'));
+    const control = controlSchema.safeParse(message);
+    if (!control.success) return sendJson(connection, { type: 'session.error', message: 'Unreadable message.' });
+    connection.controls.push(control.data.type);
+    switch (control.data.type) {
+      case 'session.start': {
+        const start = startSchema.safeParse(message);
+        if (!start.success) return sendJson(connection, { type: 'session.error', message: 'Bad session.start.', fatal: true });
+        connection.record.start = start.data;
+        if (!holdingReady) markReady(connection);
+        return;
+      }
+      case 'session.finalize':
+        if (ignoringFinalize) return;
+        // The rest of the script is what the recogniser still had; it goes out before the end.
+        for (const step of connection.script.splice(0)) if (step.kind === 'partial' || step.kind === 'final') playStep(connection, step);
+        connection.record.outcome = 'ended';
+        sendJson(connection, { type: 'session.ended', reason: 'finalized' });
+        return;
+      case 'session.stop':
+        return;
+      default:
+        sendJson(connection, { type: 'session.error', message: `Unknown message type ${control.data.type}.` });
+    }
+  };
+
+  const accept = (socket: WebSocket): void => {
+    const chunks: Buffer[] = [];
+    const controls: string[] = [];
+    const connection: Connection = {
+      record: { index: records.length, start: null, audioChunks: chunks, audioBytes: 0, controlMessages: controls, closeCode: null, closeReason: '', outcome: 'open' },
+      chunks,
+      controls,
+      socket,
+      script: [...(scripts.shift() ?? [])],
+      ready: false,
+    };
+    records.push(connection.record);
+    open.add(connection);
+    socket.on('message', (data, isBinary) => receive(connection, data, isBinary));
+    socket.on('close', (code, reason) => {
+      connection.record.closeCode = code;
+      connection.record.closeReason = reason.toString('utf8');
+      if (open.delete(connection) && connection.record.outcome === 'open') connection.record.outcome = 'closed-by-client';
+    });
+    socket.on('error', () => drop(connection));
+  };
+
+  return {
+    handleUpgrade: (request, socket, head) => {
+      const address = new URL(request.url ?? '/', 'http://relay.invalid');
+      if (address.pathname !== LIVE_RELAY_PATH) return false;
+      const token = address.searchParams.get('token') ?? '';
+      if (token === '' || !options.acceptsToken(token)) {
+        refused += 1;
+        refuse(socket, 401, 'Unauthorized');
+        return true;
+      }
+      server.handleUpgrade(request, socket, head, accept);
+      return true;
+    },
+    scriptConnections: (next) => {
+      scripts = [...next];
+    },
+    holdReady: (hold) => {
+      holdingReady = hold;
+      if (hold) return;
+      for (const connection of [...open]) if (connection.record.start && !connection.ready) markReady(connection);
+    },
+    ignoreFinalize: (ignore) => {
+      ignoringFinalize = ignore;
+    },
+    dropConnections: () => {
+      for (const connection of [...open]) drop(connection);
+    },
+    connections: () => records.map((record) => ({ ...record, audioChunks: [...record.audioChunks], controlMessages: [...record.controlMessages] })),
+    receivedAudio: () => Buffer.concat(records.flatMap((record) => record.audioChunks)),
+    refusedUpgrades: () => refused,
+    persistedFinals: () => [...persisted],
+    dispose: () => {
+      for (const connection of [...open]) drop(connection);
+      server.close();
+    },
+  };
+}

@@ -1,0 +1,395 @@
+/** The relay session over real loopback sockets against the notes emulator's relay. */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { createLiveRelay, type LiveRelay } from '../../emulators/notes-service/live-relay';
+import { BackendLiveSession, buildLiveSttWsUrl, type BackendLiveSessionOptions } from './backend-live-session';
+import { LIVE_NOTICE_MESSAGES } from './live-payloads';
+import { recordLiveSession, type LiveSessionRecording } from './live-session-recording';
+
+const NOTE = 'note_7c1e';
+// Characters that change under URL encoding, so both spellings are looked for in the logs.
+const TOKEN = 'st_first/token+1=';
+const NEXT_TOKEN = 'st_next/token+2=';
+
+let server: Server;
+let relay: LiveRelay;
+let origin: string;
+let validTokens: Set<string>;
+
+beforeEach(async () => {
+  validTokens = new Set([TOKEN, NEXT_TOKEN]);
+  relay = createLiveRelay({ acceptsToken: (token) => validTokens.has(token) });
+  server = createServer((_request, response) => response.writeHead(404).end());
+  server.on('upgrade', (request, socket, head) => {
+    if (!relay.handleUpgrade(request, socket, head)) socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // Only the timers the session uses; socket I/O and the polling below stay real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  relay.dispose();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 5000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+interface Live extends LiveSessionRecording {
+  session: BackendLiveSession;
+  logs: string[];
+  tokenFetches: () => number;
+}
+
+function createLive(options: Partial<BackendLiveSessionOptions> = {}, env: Record<string, string> = {}): Live {
+  const recording = recordLiveSession();
+  const logs: string[] = [];
+  let tokenFetches = 0;
+  const session = new BackendLiveSession(
+    {
+      transcriptSessionUid: NOTE,
+      sampleRate: 16_000,
+      streamToken: TOKEN,
+      fetchStreamToken: () => {
+        tokenFetches += 1;
+        return Promise.resolve(NEXT_TOKEN);
+      },
+      provider: 'soniox',
+      onTranscript: recording.callbacks.onTranscript,
+      onConnectionNotice: recording.callbacks.onConnectionNotice,
+      onFatalDisconnect: recording.callbacks.onFatalDisconnect,
+      ...options,
+    },
+    { env, getBackendOrigin: () => origin, diagnostic: (line) => logs.push(line) },
+  );
+  return { ...recording, session, logs, tokenFetches: () => tokenFetches };
+}
+
+/** Mono float frame whose every sample is `value`. */
+function floatFrame(samples: number, value = 0.25): Uint8Array {
+  return new Uint8Array(new Float32Array(samples).fill(value).buffer);
+}
+
+/** Sizes of the binary frames sent from now on; the relay's own sockets send text only. */
+function spyAudioFrames(): { sizes: () => number[] } {
+  // A spy calls through, so the frames still reach the relay.
+  const send = vi.spyOn(WebSocket.prototype, 'send');
+  return { sizes: () => send.mock.calls.flatMap(([data]) => (typeof data !== 'string' && ArrayBuffer.isView(data) ? [data.byteLength] : [])) };
+}
+
+/** The first sample of each frame the relay received on one connection. */
+function firstSamples(connection: number): number[] {
+  return (relay.connections()[connection]?.audioChunks ?? []).map((chunk) => chunk.readInt16LE(0));
+}
+
+describe('relay address', () => {
+  it.each([
+    ['https://notes.example.com/api/v1', 'a b/c', 'wss://notes.example.com/live-transcription/stream?token=a%20b%2Fc'],
+    ['http://127.0.0.1:8787', 't', 'ws://127.0.0.1:8787/live-transcription/stream?token=t'],
+    ['https://notes.example.com:8443/x?y=1', 't', 'wss://notes.example.com:8443/live-transcription/stream?token=t'],
+  ])('%s', (base, token, expected) => {
+    expect(buildLiveSttWsUrl(base, token)).toBe(expected);
+  });
+});
+
+describe('connecting', () => {
+  it('sends session.start with its fields in order and settles on session.ready', async () => {
+    const live = createLive({ audioChannels: 2, persistOnBackend: true });
+    await live.session.connect();
+    const start = relay.connections()[0]?.start;
+    expect(start && Object.entries(start)).toEqual([
+      ['type', 'session.start'],
+      ['provider', 'soniox'],
+      ['transcriptSessionUid', NOTE],
+      ['sampleRate', 16_000],
+      ['inputAudioCodec', 'pcm_s16le'],
+      ['persistOnBackend', true],
+      ['audioChannels', 2],
+    ]);
+    live.session.close();
+  });
+
+  it('defaults to one channel and no persistence', async () => {
+    const live = createLive();
+    await live.session.connect();
+    expect(relay.connections()[0]?.start).toMatchObject({ persistOnBackend: false, audioChannels: 1 });
+    live.session.close();
+  });
+
+  it('fails a refused token with the handshake error and reconnects nothing', async () => {
+    const live = createLive({ streamToken: 'st_never_minted' });
+    await expect(live.session.connect()).rejects.toThrow(/401/);
+    expect(relay.refusedUpgrades()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(live.tokenFetches()).toBe(0);
+    expect(live.notices).toEqual([]);
+  });
+
+  it('times out after 18000 ms without session.ready and terminates the socket', async () => {
+    relay.holdReady(true);
+    const live = createLive();
+    const connecting = live.session.connect();
+    const failure = expect(connecting).rejects.toThrow('Backend live STT timed out waiting for session.ready (18000ms)');
+    await until(() => relay.connections()[0]?.start != null, 'session.start');
+    await vi.advanceTimersByTimeAsync(17_999);
+    expect(relay.connections()[0]?.outcome).toBe('open');
+    await vi.advanceTimersByTimeAsync(1);
+    await failure;
+    await until(() => relay.connections()[0]?.outcome !== 'open', 'the socket to close');
+    expect(live.tokenFetches()).toBe(0);
+  });
+
+  it('fails with the close code when the socket closes before session.ready', async () => {
+    relay.holdReady(true);
+    const live = createLive();
+    const connecting = live.session.connect();
+    await until(() => relay.connections()[0]?.start != null, 'session.start');
+    relay.dropConnections();
+    await expect(connecting).rejects.toThrow('WebSocket closed before session.ready (code=1006)');
+  });
+});
+
+describe('relay lines', () => {
+  it('turns partials and finals into lines, passing through only what was sent', async () => {
+    relay.scriptConnections([
+      [
+        { kind: 'status', state: 'warming' },
+        { kind: 'partial', text: 'hel', startNewSegment: true },
+        { kind: 'final', text: 'hello', startTime: 1.5, endTime: 2.25 },
+        { kind: 'error', message: 'Recogniser is slow' },
+      ],
+    ]);
+    const live = createLive({ persistOnBackend: true });
+    await live.session.connect();
+    await until(() => live.notices.length === 1, 'the error notice');
+    expect(live.lines).toEqual([
+      { text: 'hel', isFinal: false, languageCode: 'en', startNewSegment: true },
+      { text: 'hello', isFinal: true, startTime: 1.5, endTime: 2.25, duration: 0.75, chunkRef: 'chunk_1', persisted: true, languageCode: 'en' },
+    ]);
+    expect(live.notices).toEqual(['Recogniser is slow']);
+    expect(relay.persistedFinals()).toEqual([{ chunkRef: 'chunk_1', transcriptSessionUid: NOTE, text: 'hello' }]);
+    live.session.close();
+  });
+
+  it('treats a fatal relay error on an established session as a drop and reconnects', async () => {
+    relay.scriptConnections([[{ kind: 'error', message: 'Recogniser failed', fatal: true, atAudioBytes: 1 }]]);
+    const live = createLive();
+    await live.session.connect();
+    live.session.sendFloat32Pcm(floatFrame(1600));
+    await until(() => live.notices.length === 2, 'the notices');
+    expect(live.notices).toEqual(['Recogniser failed', LIVE_NOTICE_MESSAGES.reconnecting]);
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => live.notices.length === 3, 'the reconnect');
+    expect(live.notices[2]).toBe(LIVE_NOTICE_MESSAGES.reconnected);
+    expect(relay.connections()).toHaveLength(2);
+    live.session.close();
+  });
+});
+
+describe('audio batching', () => {
+  it('sends five 20 ms frames at 16 kHz as one 3200-byte batch when the fifth arrives', async () => {
+    const live = createLive();
+    await live.session.connect();
+    const frames = spyAudioFrames();
+    for (let i = 0; i < 4; i += 1) live.session.sendFloat32Pcm(floatFrame(320));
+    expect(frames.sizes()).toEqual([]);
+    live.session.sendFloat32Pcm(floatFrame(320));
+    expect(frames.sizes()).toEqual([3200]);
+    await until(() => relay.connections()[0]?.audioBytes === 3200, 'the batch at the relay');
+    live.session.close();
+  });
+
+  it('sends a lone frame 100 ms after it arrived', async () => {
+    const live = createLive();
+    await live.session.connect();
+    const frames = spyAudioFrames();
+    live.session.sendFloat32Pcm(floatFrame(320));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(frames.sizes()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frames.sizes()).toEqual([640]);
+    live.session.close();
+  });
+
+  it('flushes at once when 140 ms have passed since the batch started', async () => {
+    const live = createLive();
+    await live.session.connect();
+    const frames = spyAudioFrames();
+    live.session.sendFloat32Pcm(floatFrame(320));
+    // The clock moves without the flush timer getting its turn, as under a busy event loop.
+    vi.setSystemTime(Date.now() + 140);
+    live.session.sendFloat32Pcm(floatFrame(320));
+    expect(frames.sizes()).toEqual([1280]);
+    live.session.close();
+  });
+
+  it.each([
+    [8000, 1600],
+    [48_000, 9600],
+  ])('at %i Hz the batch target is %i bytes', async (sampleRate, target) => {
+    const live = createLive({ sampleRate });
+    await live.session.connect();
+    const frames = spyAudioFrames();
+    live.session.sendFloat32Pcm(floatFrame(target / 2 - 1));
+    expect(frames.sizes()).toEqual([]);
+    live.session.sendFloat32Pcm(floatFrame(1));
+    expect(frames.sizes()).toEqual([target]);
+    live.session.close();
+  });
+
+  it('never splits a large chunk and drops a frame that is not whole floats', async () => {
+    const live = createLive();
+    await live.session.connect();
+    const frames = spyAudioFrames();
+    live.session.sendFloat32Pcm(new Uint8Array(4 * 320 + 2));
+    live.session.sendFloat32Pcm(floatFrame(4000));
+    expect(frames.sizes()).toEqual([8000]);
+    live.session.close();
+  });
+});
+
+describe('backlog across a drop', () => {
+  it('replays held audio oldest first after the next session.ready, before the batch in progress', async () => {
+    const live = createLive();
+    await live.session.connect();
+    relay.holdReady(true);
+    relay.dropConnections();
+    await until(() => live.notices.length === 1, 'the drop');
+    expect(live.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting]);
+    // 260 whole batches, each marked by its sample value: the four oldest do not fit.
+    for (let i = 0; i < 260; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => relay.connections()[1]?.start != null, 'the reconnect');
+    expect(live.tokenFetches()).toBe(1);
+    // A batch still being built when the relay becomes ready.
+    live.session.sendFloat32Pcm(floatFrame(320, 0.9));
+    relay.holdReady(false);
+    await until(() => live.notices.includes(LIVE_NOTICE_MESSAGES.reconnected), 'the reconnect');
+    await vi.advanceTimersByTimeAsync(100);
+    await until(() => firstSamples(1).length === 257, 'the replayed audio');
+    const expected = Array.from({ length: 256 }, (_, i) => Math.round(((i + 4) / 1000) * 32767));
+    expect(firstSamples(1)).toEqual([...expected, Math.round(0.9 * 32767)]);
+    live.session.close();
+  });
+});
+
+describe('reconnect notices', () => {
+  it('tells of the trouble after attempts 5, 15 and 30 and gives up after attempt 40', async () => {
+    let fetches = 0;
+    const live = createLive({
+      fetchStreamToken: () => {
+        fetches += 1;
+        return Promise.reject(new Error('No session cookie. Sign in to use cloud transcription.'));
+      },
+    });
+    await live.session.connect();
+    live.session.forceReconnect('offline');
+    const stillTrying = (): number => live.notices.filter((notice) => notice === LIVE_NOTICE_MESSAGES.stillTrying).length;
+    await vi.advanceTimersByTimeAsync(500 + 1000 + 2000 + 4000 + 8000);
+    expect(fetches).toBe(5);
+    expect(stillTrying()).toBe(1);
+    await vi.advanceTimersByTimeAsync(8000 * 10);
+    expect(stillTrying()).toBe(2);
+    await vi.advanceTimersByTimeAsync(8000 * 25 - 1);
+    expect(live.fatal).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetches).toBe(40);
+    expect(live.notices).toEqual([
+      LIVE_NOTICE_MESSAGES.reconnecting,
+      LIVE_NOTICE_MESSAGES.stillTrying,
+      LIVE_NOTICE_MESSAGES.stillTrying,
+      LIVE_NOTICE_MESSAGES.stillTrying,
+      LIVE_NOTICE_MESSAGES.gaveUp,
+    ]);
+    expect(live.fatal).toEqual(['offline']);
+    live.session.close();
+  });
+
+  it('gives up at once on a drop without a token source', async () => {
+    const live = createLive({ fetchStreamToken: undefined });
+    await live.session.connect();
+    relay.dropConnections();
+    await until(() => live.fatal.length === 1, 'the fatal callback');
+    expect(live.notices).toEqual([LIVE_NOTICE_MESSAGES.gaveUp]);
+    expect(live.fatal).toEqual(['WebSocket closed unexpectedly (code=1006)']);
+    live.session.close();
+  });
+
+  it('ends the loop without further notices when stopped during a wait', async () => {
+    const live = createLive();
+    await live.session.connect();
+    live.session.forceReconnect('offline');
+    await vi.advanceTimersByTimeAsync(200);
+    await live.session.closeGraceful();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(live.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting]);
+    expect(live.tokenFetches()).toBe(0);
+    expect(relay.connections()).toHaveLength(1);
+  });
+});
+
+describe('graceful close', () => {
+  it('finalizes, takes the last lines, then stops and closes with 1000 "client_closed"', async () => {
+    relay.scriptConnections([[{ kind: 'final', text: 'last words', startTime: 0, endTime: 1, atAudioBytes: 1_000_000 }]]);
+    const live = createLive();
+    await live.session.connect();
+    live.session.sendFloat32Pcm(floatFrame(320));
+    await live.session.closeGraceful();
+    await until(() => relay.connections()[0]?.closeCode != null, 'the close');
+    expect(live.lines.map((line) => line.text)).toEqual(['last words']);
+    expect(relay.connections()[0]).toMatchObject({
+      controlMessages: ['session.start', 'session.finalize', 'session.stop'],
+      audioBytes: 640,
+      closeCode: 1000,
+      closeReason: 'client_closed',
+    });
+  });
+
+  it('closes after 2500 ms when the relay never answers session.ended', async () => {
+    relay.ignoreFinalize(true);
+    const live = createLive();
+    await live.session.connect();
+    let closed = false;
+    const closing = live.session.closeGraceful().then(() => {
+      closed = true;
+    });
+    await until(() => relay.connections()[0]?.controlMessages.length === 2, 'the finalize');
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await closing;
+    await until(() => relay.connections()[0]?.closeCode === 1000, 'the close');
+    expect(live.notices).toEqual([]);
+  });
+});
+
+describe('diagnostics', () => {
+  it('never write the stream token', async () => {
+    validTokens.delete(NEXT_TOKEN);
+    const live = createLive();
+    await live.session.connect();
+    relay.dropConnections();
+    await until(() => live.notices.length === 1, 'the drop');
+    await vi.advanceTimersByTimeAsync(500 + 1000);
+    await until(() => live.logs.filter((line) => line.includes('failed')).length >= 2, 'two failed attempts');
+    live.session.close();
+    expect(live.logs.some((line) => line.includes('token=<redacted>'))).toBe(true);
+    for (const token of [TOKEN, NEXT_TOKEN]) {
+      for (const spelling of [token, encodeURIComponent(token)]) {
+        expect(live.logs.filter((line) => line.includes(spelling))).toEqual([]);
+      }
+    }
+  });
+});

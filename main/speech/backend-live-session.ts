@@ -1,0 +1,501 @@
+/**
+ * One live transcription of a note over the notes service's relay socket: the core streams
+ * 16-bit PCM in batches of about 100 ms, the relay runs the recogniser and sends lines back. The
+ * session holds audio while the link is down, reconnects with a stream token per attempt, and
+ * ends the stream gracefully on stop so the relay's last lines still arrive.
+ */
+import WebSocket from 'ws';
+import { z } from 'zod';
+import { LIVE_NOTICE_MESSAGES, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
+import { float32BufferToInt16LE } from './pcm';
+import { readBackendMaxReconnectAttempts, readBackendReconnectBaseDelayMs, type SpeechEnv } from './speech-settings';
+
+export const CONNECT_DEADLINE_MS = 18_000;
+export const AUDIO_BATCH_TARGET_MS = 100;
+export const AUDIO_BATCH_MAX_MS = 140;
+export const MAX_BACKLOG_FRAMES = 256;
+export const FINALIZE_WAIT_MS = 2500;
+const MAX_RECONNECT_DELAY_MS = 8000;
+const MIN_FLUSH_DELAY_MS = 10;
+const MIN_FRAME_BYTES = 1600;
+const LIVE_STT_PATH = '/live-transcription/stream';
+const CLOSE_CODE = 1000;
+const CLOSE_REASON = 'client_closed';
+
+export interface BackendLiveSessionOptions {
+  /** The note's uid. */
+  transcriptSessionUid: string;
+  sampleRate: number;
+  /** Token of the first connection. */
+  streamToken: string;
+  /** Token of every reconnect; without it an unexpected drop ends the session at once. */
+  fetchStreamToken?: () => Promise<string>;
+  provider: string;
+  audioChannels?: 1 | 2;
+  persistOnBackend?: boolean;
+  onTranscript: (line: LiveTranscriptResult) => void;
+  onConnectionNotice?: (notice: LiveNotice) => void;
+  onFatalDisconnect?: (info: { reason: string }) => void;
+}
+
+export interface BackendLiveSessionPorts {
+  readonly env: SpeechEnv;
+  /** The origin of the notes API base address, read at every connection. */
+  readonly getBackendOrigin: () => string;
+  /** Diagnostics; the session writes none when absent. Lines never carry the stream token. */
+  readonly diagnostic?: (line: string) => void;
+}
+
+interface PendingConnect {
+  readonly socket: WebSocket;
+  readonly succeed: () => void;
+  readonly fail: (message: string) => void;
+}
+
+/** The relay's address for one token; "wss" exactly when the backend is served over https. */
+export function buildLiveSttWsUrl(backendOrigin: string, streamToken: string): string {
+  const origin = new URL(backendOrigin);
+  const scheme = origin.protocol === 'https:' ? 'wss' : 'ws';
+  return `${scheme}://${origin.host}${LIVE_STT_PATH}?token=${encodeURIComponent(streamToken)}`;
+}
+
+// A field of the wrong type reads as absent rather than failing the whole message.
+const relayMessageSchema = z.looseObject({ type: z.string() });
+const partialSchema = z.object({
+  text: z.string().optional().catch(undefined),
+  requestId: z.unknown().optional(),
+  languageCode: z.string().optional().catch(undefined),
+  startNewSegment: z.unknown().optional(),
+});
+const finalSchema = partialSchema.extend({
+  startTime: z.number().optional().catch(undefined),
+  endTime: z.number().optional().catch(undefined),
+  duration: z.number().optional().catch(undefined),
+  chunkRef: z.string().optional().catch(undefined),
+  persisted: z.unknown().optional(),
+});
+const errorSchema = z.object({ message: z.string().optional().catch(undefined), fatal: z.unknown().optional() });
+
+function decodeRelayMessage(data: WebSocket.RawData): Record<string, unknown> | null {
+  const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+  const text = bytes.toString('utf8');
+  if (text.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const parsed = relayMessageSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
+function closeDetail(code: number, reason: string): string {
+  return reason === '' ? `code=${code}` : `code=${code} ${reason}`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The fields of a relay line that are passed through when present. */
+function sharedLineFields(line: z.infer<typeof partialSchema>): Pick<LiveTranscriptResult, 'requestId' | 'languageCode' | 'startNewSegment'> {
+  return {
+    ...(line.requestId === undefined ? {} : { requestId: line.requestId }),
+    ...(line.languageCode === undefined ? {} : { languageCode: line.languageCode }),
+    ...(line.startNewSegment === true ? { startNewSegment: true as const } : {}),
+  };
+}
+
+export class BackendLiveSession {
+  private readonly maxReconnectAttempts: number;
+  private readonly reconnectBaseDelayMs: number;
+  private readonly targetFrameBytes: number;
+
+  private socket: WebSocket | null = null;
+  private ready = false;
+  private intentionalClose = false;
+  private gracefulCloseInFlight = false;
+  private reconnecting = false;
+  private reconnectAttempts = 0;
+  private connectPending: PendingConnect | null = null;
+  private connectDeadlineTimer: ReturnType<typeof setTimeout> | null = null;
+  private backlog: Uint8Array[] = [];
+  private pcmPending: Uint8Array[] = [];
+  private pcmPendingBytes = 0;
+  private pcmFirstChunkAt = 0;
+  private pcmFlushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends a reconnect wait early when the session closes. */
+  private wakeReconnectWait: (() => void) | null = null;
+  /** Ends the finalize wait of a graceful close. */
+  private sessionEndedWaiter: (() => void) | null = null;
+
+  constructor(
+    private readonly options: BackendLiveSessionOptions,
+    private readonly ports: BackendLiveSessionPorts,
+  ) {
+    this.maxReconnectAttempts = readBackendMaxReconnectAttempts(ports.env);
+    this.reconnectBaseDelayMs = readBackendReconnectBaseDelayMs(ports.env);
+    const bytesPerMs = (options.sampleRate * 2) / 1000;
+    this.targetFrameBytes = Math.max(MIN_FRAME_BYTES, Math.round(bytesPerMs * AUDIO_BATCH_TARGET_MS));
+  }
+
+  connect(): Promise<void> {
+    this.intentionalClose = false;
+    return this.openSocket(this.options.streamToken);
+  }
+
+  sendFloat32Pcm(bytes: Uint8Array): void {
+    const pcm = float32BufferToInt16LE(bytes);
+    if (pcm.byteLength === 0) return;
+    this.enqueuePcm(pcm);
+  }
+
+  /** For a network loss the page saw: a half-open socket raises no event of its own. */
+  forceReconnect(reason: string): void {
+    this.handleUnexpectedDisconnect(reason);
+  }
+
+  async closeGraceful(): Promise<void> {
+    if (this.gracefulCloseInFlight) return;
+    this.gracefulCloseInFlight = true;
+    this.intentionalClose = true;
+    this.wakeReconnectWait?.();
+    this.flushPcmPending();
+    const socket = this.socket;
+    if (!socket || socket.readyState !== WebSocket.OPEN) {
+      // A socket still opening is let go too, so no attempt under way outlives the stop.
+      if (socket) closeQuietly(socket);
+      this.socket = null;
+      this.ready = false;
+      this.gracefulCloseInFlight = false;
+      return;
+    }
+    await this.finalizeAndWait(socket);
+    if (socket.readyState === WebSocket.OPEN) sendQuietly(socket, JSON.stringify({ type: 'session.stop' }));
+    closeQuietly(socket);
+    if (this.socket === socket) this.socket = null;
+    this.ready = false;
+    // Audio still waiting for a ready relay goes with the session.
+    this.backlog = [];
+    this.gracefulCloseInFlight = false;
+  }
+
+  close(): void {
+    this.intentionalClose = true;
+    this.clearFlushTimer();
+    this.pcmPending = [];
+    this.pcmPendingBytes = 0;
+    this.backlog = [];
+    this.wakeReconnectWait?.();
+    this.sessionEndedWaiter?.();
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    if (!socket) return;
+    if (socket.readyState === WebSocket.OPEN) sendQuietly(socket, JSON.stringify({ type: 'session.stop' }));
+    closeQuietly(socket);
+  }
+
+  private openSocket(token: string): Promise<void> {
+    this.ready = false;
+    const url = buildLiveSttWsUrl(this.ports.getBackendOrigin(), token);
+    this.debug(`connecting to ${redactToken(url)}`);
+    const socket = new WebSocket(url, { handshakeTimeout: CONNECT_DEADLINE_MS, perMessageDeflate: false });
+    this.socket = socket;
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const settle = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        if (this.connectDeadlineTimer !== null) clearTimeout(this.connectDeadlineTimer);
+        this.connectDeadlineTimer = null;
+        if (this.connectPending?.socket === socket) this.connectPending = null;
+        return true;
+      };
+      this.connectPending = {
+        socket,
+        succeed: () => {
+          if (settle()) resolve();
+        },
+        fail: (message) => {
+          if (!settle()) return;
+          // A socket that never became ready must not raise a drop later, nor stay current.
+          if (this.socket === socket) this.socket = null;
+          this.debug(`connection failed: ${redactToken(message)}`);
+          reject(new Error(message));
+        },
+      };
+      const pending = this.connectPending;
+      this.connectDeadlineTimer = setTimeout(() => {
+        socket.terminate();
+        pending.fail(`Backend live STT timed out waiting for session.ready (${CONNECT_DEADLINE_MS}ms)`);
+      }, CONNECT_DEADLINE_MS);
+      this.attachHandlers(socket, pending);
+    });
+  }
+
+  private attachHandlers(socket: WebSocket, pending: PendingConnect): void {
+    const underWay = (): boolean => this.connectPending === pending;
+    socket.on('open', () => {
+      if (!underWay()) return;
+      try {
+        socket.send(JSON.stringify(this.startMessage()));
+      } catch (error) {
+        pending.fail(messageOf(error));
+      }
+    });
+    socket.on('message', (data) => {
+      if (this.socket !== socket) return;
+      const message = decodeRelayMessage(data);
+      if (message) this.dispatch(socket, message, underWay() ? pending : null);
+    });
+    socket.on('error', (error) => {
+      this.debug(`socket error: ${redactToken(messageOf(error))}`);
+      if (underWay()) pending.fail(messageOf(error));
+    });
+    socket.on('close', (code, reasonBytes) => {
+      const detail = closeDetail(code, reasonBytes.toString('utf8'));
+      if (this.socket === socket) this.ready = false;
+      if (underWay()) {
+        pending.fail(`WebSocket closed before session.ready (${detail})`);
+        return;
+      }
+      if (this.socket !== socket || this.intentionalClose) return;
+      this.handleUnexpectedDisconnect(`WebSocket closed unexpectedly (${detail})`);
+    });
+  }
+
+  private startMessage(): Record<string, unknown> {
+    return {
+      type: 'session.start',
+      provider: this.options.provider,
+      transcriptSessionUid: this.options.transcriptSessionUid,
+      sampleRate: this.options.sampleRate,
+      inputAudioCodec: 'pcm_s16le',
+      persistOnBackend: this.options.persistOnBackend === true,
+      audioChannels: this.options.audioChannels ?? 1,
+    };
+  }
+
+  private dispatch(socket: WebSocket, message: Record<string, unknown>, pending: PendingConnect | null): void {
+    switch (message.type) {
+      case 'session.ready':
+        this.ready = true;
+        this.flushBacklog(socket);
+        pending?.succeed();
+        return;
+      case 'transcript.partial': {
+        const parsed = partialSchema.safeParse(message);
+        // A line without text has nothing to show; it is skipped rather than failing the session.
+        if (!parsed.success || parsed.data.text === undefined) return;
+        const line = { ...parsed.data, text: parsed.data.text };
+        this.options.onTranscript({ text: line.text, isFinal: false, ...sharedLineFields(line) });
+        return;
+      }
+      case 'transcript.final': {
+        const parsed = finalSchema.safeParse(message);
+        if (!parsed.success || parsed.data.text === undefined) return;
+        const line = { ...parsed.data, text: parsed.data.text };
+        this.options.onTranscript({
+          text: line.text,
+          isFinal: true,
+          ...(line.startTime === undefined ? {} : { startTime: line.startTime }),
+          ...(line.endTime === undefined ? {} : { endTime: line.endTime }),
+          ...(line.duration === undefined ? {} : { duration: line.duration }),
+          ...(line.chunkRef === undefined ? {} : { chunkRef: line.chunkRef }),
+          persisted: line.persisted === true,
+          ...sharedLineFields(line),
+        });
+        return;
+      }
+      case 'session.error': {
+        const parsed = errorSchema.safeParse(message);
+        const error = parsed.success ? parsed.data : {};
+        const text = error.message ?? 'session.error';
+        this.notice(text);
+        if (error.fatal !== true) return;
+        if (pending) {
+          pending.fail(text);
+          return;
+        }
+        this.ready = false;
+        this.handleUnexpectedDisconnect(text);
+        return;
+      }
+      case 'session.ended':
+        this.ready = false;
+        this.sessionEndedWaiter?.();
+        return;
+      default:
+        // "session.status" and anything unknown are diagnostics only.
+        return;
+    }
+  }
+
+  private handleUnexpectedDisconnect(reason: string): void {
+    if (this.intentionalClose || this.reconnecting) return;
+    this.debug(`unexpected disconnect: ${redactToken(reason)}`);
+    if (!this.options.fetchStreamToken) {
+      this.notice(LIVE_NOTICE_MESSAGES.gaveUp);
+      this.options.onFatalDisconnect?.({ reason });
+      return;
+    }
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    if (socket) terminateQuietly(socket);
+    this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${redactToken(messageOf(error))}`));
+  }
+
+  private async reconnectLoop(reason: string): Promise<void> {
+    const fetchStreamToken = this.options.fetchStreamToken;
+    if (this.reconnecting || this.intentionalClose || !fetchStreamToken) return;
+    this.reconnecting = true;
+    this.notice(LIVE_NOTICE_MESSAGES.reconnecting);
+    while (!this.intentionalClose && this.reconnectAttempts < this.maxReconnectAttempts) {
+      this.reconnectAttempts += 1;
+      const attempt = this.reconnectAttempts;
+      await this.waitBeforeAttempt(Math.min(this.reconnectBaseDelayMs * 2 ** (attempt - 1), MAX_RECONNECT_DELAY_MS));
+      if (this.intentionalClose) break;
+      try {
+        const token = await fetchStreamToken();
+        if (this.intentionalClose) break;
+        await this.openSocket(token);
+      } catch (error) {
+        this.debug(`reconnect attempt ${attempt}/${this.maxReconnectAttempts} failed: ${redactToken(messageOf(error))}`);
+        if (!this.intentionalClose && (attempt === 5 || attempt % 15 === 0)) this.notice(LIVE_NOTICE_MESSAGES.stillTrying);
+        continue;
+      }
+      if (this.intentionalClose) {
+        this.reconnecting = false;
+        this.close();
+        return;
+      }
+      this.reconnecting = false;
+      this.reconnectAttempts = 0;
+      this.notice(LIVE_NOTICE_MESSAGES.reconnected);
+      return;
+    }
+    this.reconnecting = false;
+    if (this.intentionalClose) return;
+    this.notice(LIVE_NOTICE_MESSAGES.gaveUp);
+    this.options.onFatalDisconnect?.({ reason });
+  }
+
+  private waitBeforeAttempt(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        this.wakeReconnectWait = null;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.wakeReconnectWait = done;
+    });
+  }
+
+  private finalizeAndWait(socket: WebSocket): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        if (this.sessionEndedWaiter === done) this.sessionEndedWaiter = null;
+        resolve();
+      };
+      const timer = setTimeout(done, FINALIZE_WAIT_MS);
+      this.sessionEndedWaiter = done;
+      try {
+        socket.send(JSON.stringify({ type: 'session.finalize' }), (error) => {
+          if (error) done();
+        });
+      } catch {
+        done();
+      }
+    });
+  }
+
+  private enqueuePcm(chunk: Uint8Array): void {
+    const now = Date.now();
+    if (this.pcmPending.length === 0) this.pcmFirstChunkAt = now;
+    this.pcmPending.push(chunk);
+    this.pcmPendingBytes += chunk.byteLength;
+    const elapsed = now - this.pcmFirstChunkAt;
+    if (this.pcmPendingBytes >= this.targetFrameBytes || elapsed >= AUDIO_BATCH_MAX_MS) {
+      this.flushPcmPending();
+      return;
+    }
+    this.pcmFlushTimer ??= setTimeout(() => this.flushPcmPending(), Math.max(MIN_FLUSH_DELAY_MS, AUDIO_BATCH_TARGET_MS - elapsed));
+  }
+
+  private flushPcmPending(): void {
+    this.clearFlushTimer();
+    if (this.pcmPending.length === 0) return;
+    const chunks = this.pcmPending;
+    const frame = chunks.length === 1 ? (chunks[0] ?? new Uint8Array(0)) : Buffer.concat(chunks);
+    this.pcmPending = [];
+    this.pcmPendingBytes = 0;
+    this.sendAudioBuffer(frame);
+  }
+
+  private clearFlushTimer(): void {
+    if (this.pcmFlushTimer !== null) clearTimeout(this.pcmFlushTimer);
+    this.pcmFlushTimer = null;
+  }
+
+  private sendAudioBuffer(frame: Uint8Array): void {
+    const socket = this.socket;
+    if (socket && socket.readyState === WebSocket.OPEN && this.ready) {
+      sendQuietly(socket, frame);
+      return;
+    }
+    if (this.intentionalClose) return;
+    if (this.backlog.length >= MAX_BACKLOG_FRAMES) this.backlog.shift();
+    this.backlog.push(frame);
+  }
+
+  private flushBacklog(socket: WebSocket): void {
+    while (this.backlog.length > 0 && socket.readyState === WebSocket.OPEN) {
+      const frame = this.backlog.shift();
+      if (frame && !sendQuietly(socket, frame)) return;
+    }
+  }
+
+  private notice(message: string): void {
+    this.options.onConnectionNotice?.({ message });
+  }
+
+  private debug(text: string): void {
+    this.ports.diagnostic?.(`[backend-live] ${text}`);
+  }
+}
+
+/** Any "token" query value in a text, blanked, so diagnostics never carry a stream token. */
+function redactToken(text: string): string {
+  return text.replace(/([?&]token=)[^&\s#)]*/g, '$1<redacted>');
+}
+
+function sendQuietly(socket: WebSocket, data: string | Uint8Array): boolean {
+  try {
+    socket.send(data);
+    return true;
+  } catch {
+    // A send that fails loses that message; nothing is retried.
+    return false;
+  }
+}
+
+function closeQuietly(socket: WebSocket): void {
+  try {
+    socket.close(CLOSE_CODE, CLOSE_REASON);
+  } catch {
+    // The socket is being let go; its failure to close changes nothing.
+  }
+}
+
+function terminateQuietly(socket: WebSocket): void {
+  try {
+    socket.terminate();
+  } catch {
+    // As above.
+  }
+}
