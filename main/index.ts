@@ -18,6 +18,11 @@ import { createPendingServices, registerWidgetHandlers } from './shell/pending-s
 import { createBackendFetchProxy } from './shell/fetch-proxy';
 import { fetchImageAsDataUrl } from './shell/image-proxy';
 import { registerWindowHandlers } from './shell/window-handlers';
+import { BackendLiveSession } from './speech/backend-live-session';
+import { SonioxLiveSession } from './speech/soniox-live-session';
+import { registerSttAudioMessages, sttChannelsFromService } from './speech/stt-channels';
+import { SttService } from './speech/stt-service';
+import { WsVendorRealtimeClient } from './speech/vendor-client';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -66,10 +71,23 @@ async function main(): Promise<void> {
       registerHandlers: (services) => {
         const { log, auth } = services;
         const { widget, ...pending } = createPendingServices(log);
+        const vendor = new WsVendorRealtimeClient(env);
+        // The on-device engine runs only on macOS; this host has none, so the cloud engines serve.
+        const stt = new SttService({
+          isMac: services.shell.app.platform === 'darwin',
+          env,
+          credentials: services.credentials,
+          createVendorSession: (options) => new SonioxLiveSession(options, { vendor, env }),
+          createRelaySession: (options) => new BackendLiveSession(options, { env, getBackendOrigin: () => new URL(auth.getNotesApiBaseUrl()).origin }),
+          speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
+        });
+        services.shell.app.on('will-quit', () => stt.dispose());
+        registerSttAudioMessages(services.ipc, stt);
         registerWindowHandlers(services);
         registerWidgetHandlers(services, widget);
         registerAppHandlers(services, {
           ...pending,
+          stt: sttChannelsFromService(stt),
           updates: services.updates,
           cookieCache: auth,
           fetchProxy: createBackendFetchProxy({
