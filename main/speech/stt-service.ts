@@ -17,8 +17,6 @@ export { STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL };
 
 export const APPLE_MACOS_ONLY_MESSAGE = 'Apple on-device transcription is only available on macOS.';
 export const APPLE_START_MACOS_ONLY_ERROR = 'Apple on-device STT requires macOS.';
-export const RETIRED_DIRECT_START_ERROR =
-  'Direct provider live STT was removed — use sttBackendLiveStart with transcriptSessionUid (backend relay).';
 /** Answer of a start that a later start or a stop overtook while it waited. */
 export const START_SUPERSEDED_ERROR = 'Live transcription start was superseded by a newer request.';
 export const VENDOR_FINISH_DEADLINE_MS = 5000;
@@ -364,10 +362,6 @@ export class SttService {
 
   prewarmSoniox(): void {
     this.ports.credentials.prefetchSonioxKey();
-  }
-
-  startLive(): StartOutcome {
-    return { ok: false, error: RETIRED_DIRECT_START_ERROR };
   }
 
   /** The current owner page, for diagnostics and tests. */
