@@ -1,0 +1,47 @@
+/**
+ * Signs a running core in the way a user does: the main page asks, the fake opener records the
+ * sign-in page's address, the test plays the system browser, and the callback link comes back
+ * as a second launch's last argument.
+ */
+import type { Page } from 'playwright-core';
+import { readCallbackLink } from '../emulators/account-service';
+import type { CoreUnderTest } from './harness';
+import { runSecondLaunch } from './second-launch';
+import type { FakeOpener } from './sign-in-opener';
+
+interface SignInGlobals {
+  requestAuth(opts: unknown): Promise<unknown>;
+  onAuthenticated(callback: (user: unknown) => void): () => void;
+}
+
+/** Resolves with the signed-in user once the page has been told of it. */
+export async function signInThroughBrowser(core: CoreUnderTest, page: Page, opener: FakeOpener, timeoutMs = 10_000): Promise<unknown> {
+  await page.waitForFunction(() => 'requestAuth' in globalThis && 'onAuthenticated' in globalThis);
+  // Subscribed before the link is delivered, so the event cannot pass unseen.
+  const authenticated = page.evaluate(
+    (ms) =>
+      new Promise<unknown>((resolve, reject) => {
+        const scope = globalThis as unknown as SignInGlobals;
+        const timer = setTimeout(() => reject(new Error('The page was not signed in')), ms);
+        const unsubscribe = scope.onAuthenticated((user) => {
+          clearTimeout(timer);
+          unsubscribe();
+          resolve(user);
+        });
+      }),
+    timeoutMs,
+  );
+  const before = (await opener.opened()).length;
+  await page.evaluate(() => (globalThis as unknown as SignInGlobals).requestAuth({}));
+  const [address] = (await opener.opened()).slice(before);
+  if (address === undefined) throw new Error('The core opened no sign-in page');
+
+  const response = await fetch(address);
+  const html = await response.text();
+  const link = readCallbackLink(html);
+  if (!response.ok || link === null) throw new Error(`The sign-in page gave no callback link (${response.status}):\n${html}`);
+
+  const launch = await runSecondLaunch({ userDataDir: core.userDataDir, args: [link] });
+  if (launch.exit.code !== 0) throw new Error(`The second launch failed (${JSON.stringify(launch.exit)}):\n${launch.stderr}`);
+  return authenticated;
+}
