@@ -404,6 +404,31 @@ describe('SttService engine choice', () => {
     expect(service.getProvider()).toBe('soniox');
     expect(await service.startBackendLive(pageA, { ...REQUEST, provider: 'apple' })).toEqual({ ok: false, error: 'Apple on-device STT requires macOS.' });
   });
+
+  it('tells the owner when the on-device helper ends a streaming session by itself', async () => {
+    const fatal: Array<(message: string) => void> = [];
+    const analyzer = {
+      startStream: () => Promise.resolve(),
+      streamAudio: () => {},
+      stopStream: () => Promise.resolve(''),
+      cancelStream: () => {},
+      onFatal: (listener: (message: string) => void) => {
+        fatal.push(listener);
+        return () => fatal.splice(fatal.indexOf(listener), 1);
+      },
+    };
+    const timeline = { next: (start: number, end: number) => ({ startTime: start, endTime: end }), peek: (start: number) => start };
+    const { service, pageA } = setUp({ isMac: true, onDevice: { analyzer, createTimeline: () => timeline, helperExists: () => true } });
+    expect(await service.startBackendLive(pageA, { ...REQUEST, provider: 'apple' })).toEqual({ ok: true });
+    expect(await service.startBackendLive(pageA, { ...REQUEST, provider: 'apple' })).toEqual({ ok: true });
+    expect(fatal).toHaveLength(1);
+
+    fatal[0]?.('FATAL: the on-device helper exited (code 1)');
+    expect(notices(pageA)).toEqual([{ message: 'FATAL: the on-device helper exited (code 1)' }]);
+    // The session is over: its audio goes nowhere and a second report says nothing more.
+    fatal[0]?.('FATAL: again');
+    expect(notices(pageA)).toHaveLength(1);
+  });
 });
 
 describe('on-device updates', () => {

@@ -109,6 +109,8 @@ export interface OnDeviceAnalyzerHandle {
   streamAudio(samples: Float32Array): void;
   stopStream(): Promise<unknown>;
   cancelStream(): Promise<void> | void;
+  /** The helper ended a streaming session by itself; the message begins "FATAL:". */
+  onFatal?(listener: (message: string) => void): () => void;
 }
 
 export interface SegmentTimeline {
@@ -542,6 +544,8 @@ export class SttService {
     return { ok: true };
   }
 
+  private stopOnDeviceFatal: (() => void) | undefined;
+
   private async startOnDevice(request: SttBackendLiveStartArgs, current: () => boolean): Promise<StartOutcome> {
     const onDevice = this.ports.onDevice;
     if (!this.ports.isMac || !onDevice) {
@@ -568,6 +572,15 @@ export class SttService {
       return { ok: false, error: START_SUPERSEDED_ERROR };
     }
     this.engine = engine;
+    // One listener at a time: the previous on-device session's is no longer needed.
+    this.stopOnDeviceFatal?.();
+    const stopFatal = onDevice.analyzer.onFatal?.((message) => {
+      if (this.engine !== engine) return;
+      this.writeLine(`${LOG_PREFIX} Apple SpeechAnalyzer ended the session: ${message}`);
+      this.engine = null;
+      this.forwardNotice(message);
+    });
+    this.stopOnDeviceFatal = stopFatal;
     return { ok: true };
   }
 
