@@ -2,16 +2,6 @@ import { authBackendFetchResponseSchema, type AuthBackendFetchRequest, type Auth
 import type { AppApi } from '../../bridge/page';
 import { BackendRequestError } from './request-errors';
 
-declare global {
-  interface ImportMetaEnv {
-    readonly VITE_BACKEND_URL?: string;
-    readonly VITE_AUTH_BASE_URL?: string;
-  }
-  interface ImportMeta {
-    readonly env: ImportMetaEnv;
-  }
-}
-
 // The same defaults as the core's, whose proxy admits only these two origins.
 export const DEFAULT_API_BASE_URL = 'https://api.parvola.com';
 export const DEFAULT_AUTH_BACKEND_BASE_URL = 'https://auth.parvola.com';

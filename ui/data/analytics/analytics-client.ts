@@ -53,18 +53,6 @@ export function readAnalyticsSettings(buildEnv: unknown): AnalyticsSettings {
   return { token: parsed.data[ANALYTICS_TOKEN_SETTING], host: parsed.data[ANALYTICS_HOST_SETTING] };
 }
 
-declare global {
-  // The bundler replaces `import.meta.env` with the build's variables; it must stay written out
-  // exactly so, or the replacement misses it. Declared here as the page build has no bundler types.
-  interface ImportMetaEnv {
-    readonly VITE_POSTHOG_TOKEN?: string;
-    readonly VITE_POSTHOG_HOST?: string;
-  }
-  interface ImportMeta {
-    readonly env: ImportMetaEnv;
-  }
-}
-
 function pageBuildEnv(): unknown {
   return import.meta.env;
 }

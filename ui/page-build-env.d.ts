@@ -1,0 +1,12 @@
+// The page build's variables, which the bundler writes in for `import.meta.env`. Reads must keep
+// `import.meta.env` written out exactly so, or the replacement misses them.
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL?: string;
+  readonly VITE_AUTH_BASE_URL?: string;
+  readonly VITE_POSTHOG_TOKEN?: string;
+  readonly VITE_POSTHOG_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
