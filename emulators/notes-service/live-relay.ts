@@ -5,6 +5,7 @@
  * connection (finals are stored when the start asked for it), answers "session.finalize" with
  * "session.ended", drops connections on command and records every audio byte it received.
  */
+import { bytesOf, tryJson } from '../common/ws-data';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -91,19 +92,6 @@ const startSchema = z.looseObject({
   audioChannels: z.number().int().min(1).max(2),
 });
 const controlSchema = z.looseObject({ type: z.string() });
-
-function bytesOf(data: RawData): Buffer {
-  if (Buffer.isBuffer(data)) return data;
-  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
-}
-
-function tryJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 function refuse(socket: Duplex, status: number, text: string): void {
   const body = JSON.stringify({ message: text });

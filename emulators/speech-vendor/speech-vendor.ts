@@ -6,6 +6,7 @@
  * emulator minted, each once, plays a scripted token stream per connection, drops connections or
  * refuses keys on command, and records every audio byte it received.
  */
+import { bytesOf, tryJson } from '../common/ws-data';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
@@ -98,19 +99,6 @@ interface Connection {
   /** Bytes of audio per millisecond, from the configuration. */
   bytesPerMs: number;
   finishing: boolean;
-}
-
-function bytesOf(data: RawData): Buffer {
-  if (Buffer.isBuffer(data)) return data;
-  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
-}
-
-function tryJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 export async function startSpeechVendor(options: SpeechVendorOptions): Promise<SpeechVendorHandle> {

@@ -4,6 +4,7 @@
  * session holds audio while the link is down, reconnects with a stream token per attempt, and
  * ends the stream gracefully on stop so the relay's last lines still arrive.
  */
+import { reconnectDelayMs } from './reconnect-delay';
 import WebSocket from 'ws';
 import { z } from 'zod';
 import { LIVE_NOTICE_MESSAGES, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
@@ -15,7 +16,6 @@ export const AUDIO_BATCH_TARGET_MS = 100;
 export const AUDIO_BATCH_MAX_MS = 140;
 export const MAX_BACKLOG_FRAMES = 256;
 export const FINALIZE_WAIT_MS = 2500;
-const MAX_RECONNECT_DELAY_MS = 8000;
 const MIN_FLUSH_DELAY_MS = 10;
 const MIN_FRAME_BYTES = 1600;
 const LIVE_STT_PATH = '/live-transcription/stream';
@@ -356,7 +356,7 @@ export class BackendLiveSession {
     while (!this.intentionalClose && this.reconnectAttempts < this.maxReconnectAttempts) {
       this.reconnectAttempts += 1;
       const attempt = this.reconnectAttempts;
-      await this.waitBeforeAttempt(Math.min(this.reconnectBaseDelayMs * 2 ** (attempt - 1), MAX_RECONNECT_DELAY_MS));
+      await this.waitBeforeAttempt(reconnectDelayMs(this.reconnectBaseDelayMs, attempt));
       if (this.intentionalClose) break;
       try {
         const token = await fetchStreamToken();

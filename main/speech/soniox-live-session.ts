@@ -4,6 +4,7 @@
  * fresh single-use key for every new connection, and reports the link's state as notices. The
  * text that comes back becomes lines through the final-text assembler.
  */
+import { reconnectDelayMs } from './reconnect-delay';
 import { FinalTextAssembler } from './final-text';
 import { LIVE_NOTICE_MESSAGES, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE, float32StereoInterleavedToInt16LE } from './pcm';
@@ -26,7 +27,6 @@ import type { VendorRealtimeClient, VendorRealtimeSession, VendorSessionConfig }
 
 export const KEEPALIVE_MS = 10_000;
 export const PERIODIC_FLUSH_MS = 3000;
-const MAX_RECONNECT_DELAY_MS = 8000;
 const DIAGNOSTICS_PREFIX = '[soniox-live]';
 
 export interface SonioxLiveSessionOptions {
@@ -367,7 +367,7 @@ export class SonioxLiveSession {
     while (!this.intentionalClose && this.reconnectAttempts < this.maxReconnectAttempts) {
       this.reconnectAttempts += 1;
       const attempt = this.reconnectAttempts;
-      await this.waitBeforeAttempt(Math.min(this.reconnectBaseDelayMs * 2 ** (attempt - 1), MAX_RECONNECT_DELAY_MS));
+      await this.waitBeforeAttempt(reconnectDelayMs(this.reconnectBaseDelayMs, attempt));
       if (this.intentionalClose) break;
       try {
         this.assembler.resetStreamingState();
