@@ -10,3 +10,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// Style sheets are bundled by the page build; importing one only adds it to the page.
+declare module '*.css';
