@@ -6,12 +6,15 @@ import type { ServerResponse } from 'node:http';
 import type { EmulatorFactory } from '../common/emulator';
 import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { sendJson, type EmulatorRequest, type Route, type RouteHandler } from '../common/router';
-import type { ActiveSession, SessionLookup } from '../common/sessions';
+import type { ActiveSession, EmulatedUser, SessionLookup } from '../common/sessions';
 import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
 import { credentialRoutes } from './credential-routes';
 import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { probeRoutes, testRoutes } from './test-routes';
+import { NoteStore, type GrantedRole, type NoteSeed, type StoredNote } from './note-store';
+import { transcriptSessionRoutes } from './transcript-session-routes';
+import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
 export interface NotesServiceOptions {
   /**
@@ -33,6 +36,16 @@ export interface NotesServiceHandle extends HttpEmulator {
   readonly temporaryKeys: TemporaryKeyLedger;
   /** The live-transcription relay on "/live-transcription/stream". */
   readonly liveRelay: LiveRelay;
+  /** Stores a note as if `owner` had made it; fields not given take a new note's values. */
+  seedNote(owner: EmulatedUser, note: NoteSeed): void;
+  /** Grants `userId` a role on the note, as its owner would. */
+  shareNote(uid: string, userId: string, role: GrantedRole): void;
+  /** A copy of the stored note with its owner, grants, versions and activity. */
+  note(uid: string): StoredNote | undefined;
+  notes(): StoredNote[];
+  setProfile(userId: string, profile: JsonRecord): void;
+  /** A copy of the stored profile; undefined until it was set or first read. */
+  profile(userId: string): JsonRecord | undefined;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -63,7 +76,15 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const guarded = (routes: readonly SignedInRoute[]): Route[] => routes.map((route) => ({ ...route, handler: signedIn(options.sessions, route.handler) }));
   const temporaryKeys = options.temporaryKeys ?? new TemporaryKeyLedger();
   const streamTokens = new Map<string, number>();
-  const routes: Route[] = [...probeRoutes(), ...guarded(testRoutes(context)), ...guarded(credentialRoutes(temporaryKeys, streamTokens))];
+  const noteStore = new NoteStore();
+  const profiles = new UserProfiles();
+  const routes: Route[] = [
+    ...probeRoutes(),
+    ...guarded(testRoutes(context)),
+    ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
+    ...guarded(transcriptSessionRoutes(noteStore)),
+    ...guarded(userProfileRoutes(profiles)),
+  ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
   const frame = await startHttpEmulator({
@@ -85,6 +106,14 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     },
     streams: () => context.streams,
     temporaryKeys,
+    seedNote: (owner, note) => {
+      if (!noteStore.create(owner, structuredClone(note))) throw new Error(`A note ${note.uid} is already stored`);
+    },
+    shareNote: (uid, userId, role) => noteStore.share(uid, userId, role),
+    note: (uid) => noteStore.snapshot(uid),
+    notes: () => noteStore.all().map((note) => structuredClone(note)),
+    setProfile: (userId, profile) => profiles.set(userId, profile),
+    profile: (userId) => profiles.get(userId),
   };
 }
 

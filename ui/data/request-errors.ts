@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lenient } from './lenient';
 
 /** The one failure of a service reply outside 2xx; screens read `status` and `bodyText`. */
 export class BackendRequestError extends Error {
@@ -24,7 +25,6 @@ export const TECHNICAL_MESSAGE = /HTTP \d{3}|statusCode|ECONNREFUSED|ETIMEDOUT|s
 export const STREAM_RATE_LIMIT = /\bHTTP 429\b\s*(\{[\s\S]*)?$/;
 
 // A field of the wrong type reads as absent rather than failing the whole body.
-const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 
 const backendErrorBodySchema = z.object({
   message: lenient(z.union([z.string(), z.array(z.unknown())])),

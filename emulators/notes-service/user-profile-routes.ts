@@ -1,0 +1,111 @@
+/**
+ * "/user-profile": one profile per user with the synced preferences, the calendar rows under
+ * `integrations.google` and the onboarding mirror. Preference writes merge into what is stored,
+ * so a partial nested record changes only the members it carries.
+ */
+import { z } from 'zod';
+import { readJson, sendJson, type EmulatorRequest } from '../common/router';
+import type { EmulatedUser } from '../common/sessions';
+import type { ServerResponse } from 'node:http';
+import type { SignedInRoute } from './notes-service';
+
+export type JsonRecord = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Records merge member by member at every depth; lists and plain values replace. */
+export function deepMerge(target: JsonRecord, patch: JsonRecord): JsonRecord {
+  const merged: JsonRecord = { ...target };
+  for (const [key, value] of Object.entries(patch)) {
+    const existing = merged[key];
+    merged[key] = isRecord(value) && isRecord(existing) ? deepMerge(existing, value) : value;
+  }
+  return merged;
+}
+
+export function defaultProfile(user: EmulatedUser): JsonRecord {
+  return {
+    preferences: {},
+    integrations: { google: [] },
+    hasGCalendarAccess: false,
+    organization: null,
+    onboarding: { version: 1, flows: {} },
+    fullName: user.name,
+    companyName: '',
+    designation: '',
+    isSuperAdmin: false,
+  };
+}
+
+const preferencesSchema = z.strictObject({ preferences: z.record(z.string(), z.unknown()) });
+const flowStateSchema = z.looseObject({
+  status: z.enum(['not_started', 'in_progress', 'completed', 'skipped']),
+  seenSteps: z.array(z.string()),
+  version: z.number(),
+  startedAt: z.string().optional(),
+  finishedAt: z.string().optional(),
+});
+const onboardingSchema = z.strictObject({ flows: z.record(z.string(), flowStateSchema) });
+
+export class UserProfiles {
+  private readonly profiles = new Map<string, JsonRecord>();
+
+  /** The stored profile, made from the defaults on a user's first request. */
+  of(user: EmulatedUser): JsonRecord {
+    let profile = this.profiles.get(user.id);
+    if (!profile) {
+      profile = defaultProfile(user);
+      this.profiles.set(user.id, profile);
+    }
+    return profile;
+  }
+
+  set(userId: string, profile: JsonRecord): void {
+    this.profiles.set(userId, structuredClone(profile));
+  }
+
+  /** A copy, or undefined for a user whose profile was never set or read. */
+  get(userId: string): JsonRecord | undefined {
+    const profile = this.profiles.get(userId);
+    return profile && structuredClone(profile);
+  }
+
+  mergePreferences(user: EmulatedUser, preferences: JsonRecord): JsonRecord {
+    const profile = this.of(user);
+    const current = isRecord(profile.preferences) ? profile.preferences : {};
+    const saved = { ...profile, preferences: deepMerge(current, preferences) };
+    this.profiles.set(user.id, saved);
+    return saved;
+  }
+
+  /** Only the flows sent change; each one sent replaces its stored state. */
+  mergeOnboardingFlows(user: EmulatedUser, flows: JsonRecord): JsonRecord {
+    const profile = this.of(user);
+    const onboarding = isRecord(profile.onboarding) ? profile.onboarding : { version: 1 };
+    const stored = isRecord(onboarding.flows) ? onboarding.flows : {};
+    const saved = { ...profile, onboarding: { ...onboarding, flows: { ...stored, ...flows } } };
+    this.profiles.set(user.id, saved);
+    return saved;
+  }
+}
+
+export function userProfileRoutes(profiles: UserProfiles): SignedInRoute[] {
+  const writePreferences = (request: EmulatorRequest, response: ServerResponse, user: EmulatedUser): void => {
+    const { preferences } = readJson(request, preferencesSchema);
+    sendJson(response, 200, profiles.mergePreferences(user, preferences));
+  };
+  return [
+    { method: 'GET', path: '/user-profile', handler: (_request, response, { user }) => sendJson(response, 200, profiles.of(user)) },
+    { method: 'PATCH', path: '/user-profile', handler: (request, response, { user }) => writePreferences(request, response, user) },
+    // The older write of the same partial record; it merges too.
+    { method: 'PUT', path: '/user-profile', handler: (request, response, { user }) => writePreferences(request, response, user) },
+    {
+      method: 'PATCH',
+      path: '/user-profile/onboarding',
+      handler: (request, response, { user }) => {
+        const { flows } = readJson(request, onboardingSchema);
+        sendJson(response, 200, profiles.mergeOnboardingFlows(user, flows));
+      },
+    },
+  ];
+}
