@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestDom } from './test-dom';
@@ -18,13 +18,10 @@ function SaveTip({ delayDuration }: { delayDuration?: number }) {
   );
 }
 
-function advance(ms: number) {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-}
+const trigger = () => screen.getByRole('button', { name: 'Save' });
 
-describe('Tooltip', () => {
+describe('Tooltip on hover', () => {
+  // user-event waits on real timers, so the pointer is driven with plain events here.
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -35,33 +32,41 @@ describe('Tooltip', () => {
   it.each([
     { provider: 'the default provider', delayDuration: undefined, wait: 300 },
     { provider: 'a nested quicker provider', delayDuration: 150, wait: 150 },
-  ])('opens on hover only after the delay of $provider', async ({ delayDuration, wait }) => {
-    const user = userEvent.setup({ delay: null });
+  ])('opens only after the delay of $provider and closes when the pointer leaves', ({ delayDuration, wait }) => {
     render(<SaveTip delayDuration={delayDuration} />);
 
-    await user.hover(screen.getByRole('button', { name: 'Save' }));
-    advance(wait - 1);
+    fireEvent.pointerMove(trigger(), { pointerType: 'mouse' });
+    act(() => {
+      vi.advanceTimersByTime(wait - 1);
+    });
     expect(screen.queryByRole('tooltip')).toBeNull();
-    advance(1);
-    expect(screen.getByRole('tooltip')).toHaveProperty('textContent', 'Save the note');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByRole('tooltip').textContent).toBe('Save the note');
 
-    await user.unhover(screen.getByRole('button', { name: 'Save' }));
+    // Leaving starts a grace path towards the bubble; a move away from both ends it.
+    fireEvent.pointerLeave(trigger(), { pointerType: 'mouse', clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(screen.getByRole('button', { name: 'Elsewhere' }), { clientX: 400, clientY: 400 });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
+});
 
-  it('opens at once on keyboard focus and closes when focus moves on', async () => {
-    const user = userEvent.setup({ delay: null });
+describe('Tooltip on keyboard focus', () => {
+  it('opens at once and closes when focus moves on', async () => {
+    const user = userEvent.setup();
     render(<SaveTip />);
 
     await user.tab();
-    expect(screen.getByRole('tooltip')).toBeTruthy();
+    expect(document.activeElement).toBe(trigger());
+    expect(screen.getByRole('tooltip').textContent).toBe('Save the note');
 
     await user.tab();
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
-  it('renders the bubble with its slot on the asked side', async () => {
-    const user = userEvent.setup({ delay: null });
+  it('shows the bubble with its slot on the asked side', async () => {
+    const user = userEvent.setup();
     render(<SaveTip />);
 
     await user.tab();
