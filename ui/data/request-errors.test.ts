@@ -72,6 +72,7 @@ describe('rateLimitMessage', () => {
 });
 
 describe('userErrorMessage', () => {
+  const longLimitBody = body({ message: 'Slow down. '.repeat(20).trim(), retryAfterSec: 7200 });
   const notesMessage = body({ message: 'That folder no longer exists.' });
   it.each<[string, unknown, string]>([
     ['401 whatever the body says', replyError(401, notesMessage), 'Your session has expired. Please sign in again.'],
@@ -85,6 +86,7 @@ describe('userErrorMessage', () => {
     ['failed direct request', new TypeError('Failed to fetch'), OFFLINE_ERROR_MESSAGE],
     ['stream rate limit with empty body', new Error('stream-summary-markdown: HTTP 429 '), 'Too many requests. Please wait a moment and try again.'],
     ['stream rate limit with JSON body', new Error('stream-chat: HTTP 429 {"message":"Chat limit hit.",\n"retryAfterSec":7200}'), 'Chat limit hit. Try again in 2 hours.'],
+    ['429 whose wait lies past the message\'s cut of the body', Object.assign(new Error(`transcript-sessions: HTTP 429 ${longLimitBody.slice(0, 200)}`), { bodyText: longLimitBody }), `${'Slow down. '.repeat(20).trim()} Try again in 2 hours.`],
     ['stream 429 with a status phrase', new Error('stream-summary-markdown: HTTP 429 Too Many Requests'), FALLBACK],
     ['plain error shown unchanged', new Error('Session uid is required to update a note'), 'Session uid is required to update a note'],
     ['error with a technical message', new Error('socket hang up'), FALLBACK],

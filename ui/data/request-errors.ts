@@ -85,6 +85,11 @@ export function isNetworkError(error: unknown): boolean {
   return error instanceof TypeError && /fetch|network|load failed/i.test(error.message);
 }
 
+function wholeBodyOf(error: Error): string | undefined {
+  const bodyText: unknown = (error as { bodyText?: unknown }).bodyText;
+  return typeof bodyText === 'string' ? bodyText : undefined;
+}
+
 export function userErrorMessage(error: unknown, fallback: string): string {
   if (error instanceof BackendRequestError) {
     if (error.status === 401) return SESSION_EXPIRED_MESSAGE;
@@ -96,7 +101,8 @@ export function userErrorMessage(error: unknown, fallback: string): string {
   if (error instanceof Error) {
     if (isNetworkError(error)) return OFFLINE_ERROR_MESSAGE;
     const streamLimit = STREAM_RATE_LIMIT.exec(error.message);
-    if (streamLimit) return rateLimitMessage(streamLimit[1] ?? '');
+    // The message holds only the start of the body; an error that kept the whole body is read from it.
+    if (streamLimit) return rateLimitMessage(wholeBodyOf(error) ?? streamLimit[1] ?? '');
     const message = error.message.trim();
     return message !== '' && !TECHNICAL_MESSAGE.test(message) ? message : fallback;
   }

@@ -9,7 +9,8 @@ export class TranscriptSessionFetchError extends Error {
 
   constructor(
     readonly status: number,
-    bodyText: string,
+    /** The whole reply body: the message keeps only its start, which can cut a JSON body short. */
+    readonly bodyText: string,
   ) {
     super(statusMessage('transcript-sessions', status, bodyText));
   }
