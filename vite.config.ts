@@ -1,13 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 
+const UI_ROOT = fileURLToPath(new URL('./ui', import.meta.url));
+
+/** The origin of the analytics host, or nothing when analytics is off or the setting is not an address. */
+export function analyticsOrigin(host: string | undefined): string {
+  if (!host) return '';
+  try {
+    return new URL(host).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The page's own content-security rule may connect to the analytics host of this build, and to nothing else outside. */
+function pageSecurityRule(host: string | undefined): Plugin {
+  return {
+    name: 'parvola-page-security-rule',
+    transformIndexHtml: (html) => html.replace('__ANALYTICS_ORIGIN__', analyticsOrigin(host)),
+  };
+}
+
 // The app pages. The core's page server serves the output under its app prefix.
-export default defineConfig({
-  root: fileURLToPath(new URL('./ui', import.meta.url)),
+export default defineConfig(({ mode }) => ({
+  root: UI_ROOT,
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), pageSecurityRule(loadEnv(mode, UI_ROOT, 'VITE_').VITE_POSTHOG_HOST)],
   build: {
     outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
     emptyOutDir: true,
@@ -17,4 +37,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

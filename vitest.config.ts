@@ -7,6 +7,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['scripts/loopback-only.ts'],
           include: ['{bridge/common,main,platform,emulators,scripts}/**/*.test.ts'],
           exclude: ['platform/chromium/page/**', 'node_modules/**'],
         },
@@ -15,6 +16,7 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          setupFiles: ['scripts/loopback-only.ts'],
           include: ['{ui,bridge/page,platform/chromium/page}/**/*.test.{ts,tsx}'],
         },
       },
@@ -22,6 +24,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          setupFiles: ['scripts/loopback-only.ts'],
           include: ['e2e/**/*.e2e.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 90_000,

@@ -30,10 +30,11 @@ describe('app start', () => {
     await core?.stop();
   });
 
-  it('shows the connected placeholder with the version of the build', async () => {
+  it('opens the signed-out window on the sign-in landing, its bridge answering for this build', async () => {
     const page = await core.mainPage();
-    const version = await packageVersion();
-    await expect.poll(() => page.getByTestId('connection-status').textContent(), { timeout: 15_000 }).toBe(`Connected · version ${version}`);
+    await page.getByRole('button', { name: /Sign in with Google/ }).waitFor({ timeout: 15_000 });
+    const version = await page.evaluate(() => (globalThis as unknown as { conveyor: { app: { version(): Promise<unknown> } } }).conveyor.app.version());
+    expect(version).toBe(await packageVersion());
     expect(await core.waitForLog(/Main window created/)).toMatch(/\[lifecycle\] Main window created$/);
     expect(core.emulator('probe')).toBe(probe);
   });

@@ -56,6 +56,9 @@ describe('bridge contract in headless Chromium', () => {
   beforeAll(async () => {
     core = await startCore();
     page = await core.mainPage();
+    // The contract is the bridge's: the app's own code stays out, so its subscribers do not take the held events.
+    await page.route(/\/app\/assets\/.*\.js$/, (route) => route.abort());
+    await page.reload();
     await bridged(page);
     page.on('websocket', (socket) => {
       socket.on('framereceived', ({ payload }) => {

@@ -1,12 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ConnectionPlaceholder } from './shell/connection-placeholder';
+import '../bridge/page/jitless-checker';
+import { startApp } from './shell';
 import './kit/theme.css';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-createRoot(container).render(
-  <StrictMode>
-    <ConnectionPlaceholder />
-  </StrictMode>,
-);
+const container = document.getElementById('app');
+if (!container) throw new Error('The page has no #app element');
+startApp(container);

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_BASE_URL?: string;
   readonly VITE_POSTHOG_TOKEN?: string;
   readonly VITE_POSTHOG_HOST?: string;
+  readonly VITE_WEB_ORIGIN?: string;
 }
 
 interface ImportMeta {

@@ -11,6 +11,7 @@ import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
 import { credentialRoutes } from './credential-routes';
 import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
+import { connectionProbeRoutes } from './probe-routes';
 import { probeRoutes, testRoutes } from './test-routes';
 import { NoteStore, type GrantedRole, type NoteSeed, type StoredNote } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
@@ -79,6 +80,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const noteStore = new NoteStore();
   const profiles = new UserProfiles();
   const routes: Route[] = [
+    ...connectionProbeRoutes(),
     ...probeRoutes(),
     ...guarded(testRoutes(context)),
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),

@@ -5,6 +5,7 @@
  * that answers the channel's own "nothing here" form, so the pages get well-formed answers
  * instead of missing handlers.
  */
+import { FETCH_ERROR_HEADER } from '../../bridge/common';
 import type {
   AuthBackendFetchRequest,
   AuthBackendFetchResponse,
@@ -144,7 +145,7 @@ export function createPendingBackendFetchProxy(log: MainLog): BackendFetchProxy 
         ok: false,
         status: 503,
         statusText: BACKEND_PROXY_UNAVAILABLE,
-        headers: { 'x-electron-fetch-error': BACKEND_PROXY_UNAVAILABLE },
+        headers: { [FETCH_ERROR_HEADER]: BACKEND_PROXY_UNAVAILABLE },
         bodyText: '',
       });
     },

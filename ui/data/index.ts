@@ -53,3 +53,4 @@ export * from './profile/notifications-preferences';
 export * from './profile/user-profile-client';
 export * from './profile/user-profile-query';
 export * from './calendar-accounts';
+export { readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';

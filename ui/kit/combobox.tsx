@@ -128,7 +128,8 @@ export function ComboboxContent({
   ...props
 }: ComboboxContentProps) {
   return (
-    <ComboboxPrimitive.Portal container={container}>
+    // The portal's own element must not become a row of a grid panel (a dialog's), or the panel grows when the list opens.
+    <ComboboxPrimitive.Portal container={container} className="contents">
       <ComboboxPrimitive.Positioner
         side={side}
         sideOffset={sideOffset}

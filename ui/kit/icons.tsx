@@ -34,6 +34,7 @@ import {
   Italic,
   Keyboard,
   Languages,
+  Lightbulb,
   Layers2,
   Link2,
   List,
@@ -71,6 +72,8 @@ import {
   X,
   type LucideIcon,
   type LucideProps,
+  Plug,
+  ShieldCheck,
 } from 'lucide-react';
 
 export type IconComponent = ComponentType<LucideProps>;
@@ -180,6 +183,10 @@ export const icons = {
   Strikethrough,
   ListOrdered,
   ListBullet: List,
+  // The settings frame's own destinations.
+  Plug,
+  ShieldCheck,
+  Lightbulb,
 } as const satisfies Record<string, IconComponent>;
 
 export type IconName = keyof typeof icons;

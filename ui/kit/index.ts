@@ -23,3 +23,4 @@ export * from './calendar';
 export * from './tabs';
 export * from './segmented-pill-toggle';
 export * from './filter-radio-group';
+export * from './cn';

@@ -89,8 +89,9 @@ export function SegmentedPillToggle<T extends string>({
             {label}
             {count !== undefined && (
               <>
+                {/* The space keeps the label and count apart for screen readers; a flex row drops it visually. */}
                 {' '}
-                <span className={cn('tabular-nums', selected ? 'text-tertiary' : 'opacity-60')}>{count}</span>
+                <span className={cn('ms-1 tabular-nums', selected ? 'text-tertiary' : 'opacity-60')}>{count}</span>
               </>
             )}
           </button>

@@ -24,6 +24,8 @@ export function Toaster({ className, style, ...props }: ToasterProps) {
           title: 'pr-6 font-medium',
           description: 'text-white/65!',
           closeButton: 'border-white/10! bg-transparent! text-white/70! hover:bg-white/10! hover:text-white!',
+          // The close control sits in the upper-right corner, where the action would end.
+          actionButton: 'me-6!',
         },
       }}
       className={cn('toaster group', className)}

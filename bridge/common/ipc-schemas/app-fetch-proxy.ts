@@ -3,6 +3,9 @@ import { z } from 'zod';
 import { ipcEntry } from './entry';
 import { nonEmptyText } from './text';
 
+/** Set on the proxy's 503 answer when the service could not be reached at all; the pages' backend-down probe reads it. */
+export const FETCH_ERROR_HEADER = 'x-electron-fetch-error';
+
 const headers = z.record(z.string(), z.string());
 
 const backendRequestFields = {

@@ -1,5 +1,5 @@
 /** The buffered backend proxy: one request of the page, one plain reply record. */
-import type { AuthBackendFetchRequest, AuthBackendFetchResponse } from '../../../bridge/common';
+import { FETCH_ERROR_HEADER, type AuthBackendFetchRequest, type AuthBackendFetchResponse } from '../../../bridge/common';
 import {
   abortAfter,
   BACKEND_REQUEST_TIME_LIMIT_MS,
@@ -10,9 +10,6 @@ import {
 } from './backend-request';
 
 const SCOPE = 'authBackendFetch';
-
-/** The page's backend-down probe recognises a dead service by this header. */
-export const FETCH_ERROR_HEADER = 'x-electron-fetch-error';
 
 export const FORBIDDEN_ORIGIN_REPLY: Readonly<AuthBackendFetchResponse> = Object.freeze({
   ok: false,

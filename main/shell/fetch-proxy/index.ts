@@ -1,4 +1,4 @@
-export { FETCH_ERROR_HEADER, authBackendFetch } from './auth-backend-fetch';
+export { authBackendFetch } from './auth-backend-fetch';
 export { BACKEND_REQUEST_TIME_LIMIT_MS, type AuthCookieHeader } from './backend-request';
 export { type AllowlistFetchOptions, type FetchFunction, MAX_REDIRECTS, fetchWithinAllowlist } from './fetch-within-allowlist';
 export { type BackendFetchProxyService, type FetchProxyDeps, type FetchProxyHandlers, createBackendFetchProxy, registerFetchProxyHandlers } from './register';

@@ -69,6 +69,7 @@ describe('sanitizeProperties', () => {
         { pathname: '/index.html', filename: 'app.js', error_name: 'TypeError', fileName: 'x.js' },
         { pathname: '/index.html', filename: 'app.js', error_name: 'TypeError', fileName: '{file_name}' },
       ],
+      ['the events\' screen, meeting-app and token names', { page_name: 'home', app_name: 'Zoom', token_name: 'CI' }, { page_name: 'home', app_name: 'Zoom', token_name: 'CI' }],
       ['numbers under such keys pass', { user_email: 3 }, { user_email: 3 }],
     ])('%s', (_label, input, expected) => {
       expect(sanitizeProperties(input)).toEqual(expected);

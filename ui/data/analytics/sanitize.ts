@@ -30,7 +30,8 @@ const PERSONAL_KEY_SUFFIXES: readonly string[] = ['email', 'name'];
 
 // Keys the app's own reports use for a page path, a script file and an error class; they only
 // look personal by their ending.
-const TECHNICAL_NAME_KEYS: ReadonlySet<string> = new Set(['pathname', 'filename', 'error_name']);
+// Names of things the product's own events report, not of people: screens, meeting apps, API tokens.
+const TECHNICAL_NAME_KEYS: ReadonlySet<string> = new Set(['pathname', 'filename', 'error_name', 'page_name', 'app_name', 'token_name']);
 
 const EMAIL_LIKE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

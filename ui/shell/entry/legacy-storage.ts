@@ -1,0 +1,58 @@
+const LEGACY_KEY_PREFIX = 'velto:';
+const KEY_PREFIX = 'parvola:';
+const LEGACY_ONBOARDING_DATABASE = 'parvola-onboarding';
+
+function pageLocalStorage(): Storage | null {
+  try {
+    return typeof window === 'undefined' ? null : window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Copies every key of the former product prefix to the current one when the new key is absent.
+ * Old keys stay, so a new key removed later is filled again at the next start.
+ */
+export function migrateLegacyStorageKeys(storage: Storage | null = pageLocalStorage()): void {
+  if (!storage) return;
+  try {
+    // The key list is taken first: writing while walking by index would shift it.
+    const keys: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key !== null) keys.push(key);
+    }
+    for (const key of keys) {
+      if (!key.startsWith(LEGACY_KEY_PREFIX)) continue;
+      const newKey = KEY_PREFIX + key.slice(LEGACY_KEY_PREFIX.length);
+      if (storage.getItem(newKey) !== null) continue;
+      storage.setItem(newKey, storage.getItem(key) ?? '');
+    }
+  } catch (error) {
+    // Start-up must go on; the old keys are still there for the next start.
+    console.warn('Could not copy the legacy local-storage keys', error);
+  }
+}
+
+function pageDatabaseFactory(): IDBFactory | undefined {
+  try {
+    return typeof indexedDB === 'undefined' ? undefined : indexedDB;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Deletes the old onboarding database; nothing reads it any more, so nobody waits for this. */
+export function dropLegacyOnboardingDatabase(factory: IDBFactory | undefined = pageDatabaseFactory()): void {
+  if (!factory) return;
+  try {
+    const request = factory.deleteDatabase(LEGACY_ONBOARDING_DATABASE);
+    request.onerror = (event) => {
+      event.preventDefault();
+      console.warn('Could not delete the legacy onboarding database', request.error);
+    };
+  } catch (error) {
+    console.warn('Could not delete the legacy onboarding database', error);
+  }
+}

@@ -1,0 +1,23 @@
+import { createHashHistory } from '@tanstack/react-router';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppQueryClient, getWindowAnalytics } from '../../data';
+import { toast } from '../../kit';
+import { createAppRouter } from '../routes/route-tree';
+import { AppProviders } from './app-providers';
+import { dropLegacyOnboardingDatabase, migrateLegacyStorageKeys } from './legacy-storage';
+
+/** Starts the main window's page in the element with the id "app". */
+export function startApp(container: HTMLElement): void {
+  const router = createAppRouter(createHashHistory());
+  const analytics = getWindowAnalytics();
+  dropLegacyOnboardingDatabase();
+  // Before the first render, so every screen reads the copied keys.
+  migrateLegacyStorageKeys();
+  const queryClient = createAppQueryClient({ showErrorToast: (message, options) => toast.error(message, options) });
+  createRoot(container).render(
+    <StrictMode>
+      <AppProviders analytics={analytics} queryClient={queryClient} router={router} />
+    </StrictMode>,
+  );
+}

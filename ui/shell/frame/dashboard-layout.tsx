@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Navigate, Outlet, useRouterState } from '@tanstack/react-router';
+import { getSessionUserUid, readOnboardingFlowCompletedForUserRef, useUser, type SessionUser } from '../../data';
+import { ConnectionBanners } from '../banners';
+import { CorePreferenceMirrors } from '../mirrors';
+import { CapturePermissionsGate } from '../permissions';
+import { useIsCapturingAnyNote } from '../stand-ins/capture-state';
+import { ProductTour, useFtuxReady } from '../stand-ins/first-run';
+import { isPublicShellPath, isSettingsCalendarPathDuringOnboarding } from './shell-paths';
+import { Sidebar } from './sidebar';
+import { TopBar } from './top-bar';
+import { isNarrowWindow, useSidebarCollapsed } from './use-sidebar-collapsed';
+
+export type ShellDecision =
+  | { kind: 'redirect'; to: '/login' | '/' | '/onboarding' }
+  | { kind: 'loading' }
+  | { kind: 'public' }
+  | { kind: 'frame' };
+
+export interface ShellGuardInput {
+  loading: boolean;
+  isAuthenticated: boolean;
+  user: SessionUser | null;
+  path: string;
+  onboardingDone: (user: SessionUser) => boolean;
+}
+
+/** The first rule that matches decides. */
+export function decideShell({ loading, isAuthenticated, user, path, onboardingDone }: ShellGuardInput): ShellDecision {
+  if (!loading && !isAuthenticated && !isPublicShellPath(path)) return { kind: 'redirect', to: '/login' };
+  if (!loading && isAuthenticated && path === '/login') return { kind: 'redirect', to: '/' };
+  if (loading) return { kind: 'loading' };
+  if (!isAuthenticated) return { kind: 'public' };
+  if (user && user.id !== '' && !onboardingDone(user) && !isSettingsCalendarPathDuringOnboarding(path)) {
+    return { kind: 'redirect', to: '/onboarding' };
+  }
+  return { kind: 'frame' };
+}
+
+// Read afresh at every evaluation: the setup flow writes the flag without telling this screen.
+const onboardingDone = (user: SessionUser): boolean =>
+  readOnboardingFlowCompletedForUserRef({ id: user.id, uid: getSessionUserUid(user) });
+
+function HomeFtuxSurfaces(): ReactNode {
+  return useFtuxReady() ? <ProductTour /> : null;
+}
+
+export function DashboardLayout() {
+  const { loading, isAuthenticated, user } = useUser();
+  const path = useRouterState({ select: (state) => state.location.pathname });
+  const capturing = useIsCapturingAnyNote();
+  const { collapsed, toggle, setCollapsed } = useSidebarCollapsed();
+  const pageAreaRef = useRef<HTMLDivElement>(null);
+
+  const collapsedRef = useRef(collapsed);
+  collapsedRef.current = collapsed;
+  useEffect(() => {
+    // Following a link on a narrow window closes the floating rail.
+    if (!collapsedRef.current && isNarrowWindow()) setCollapsed(true);
+    pageAreaRef.current?.scrollTo?.({ top: 0 });
+  }, [path, setCollapsed]);
+
+  const closeRail = useCallback(() => setCollapsed(true), [setCollapsed]);
+
+  const decision = decideShell({ loading, isAuthenticated, user, path, onboardingDone });
+  // The mirrors run on every shell page, signed in or not, whatever the guards decide.
+  const mirrors = <CorePreferenceMirrors />;
+
+  if (decision.kind === 'redirect') {
+    return (
+      <>
+        {mirrors}
+        <Navigate to={decision.to} replace />
+      </>
+    );
+  }
+
+  if (decision.kind === 'loading') {
+    return (
+      <>
+        {mirrors}
+        <div className="flex h-screen w-screen items-center justify-center text-sm text-muted-foreground">Loading…</div>
+      </>
+    );
+  }
+
+  if (decision.kind === 'public') {
+    return (
+      <>
+        {mirrors}
+        <div className="flex h-screen flex-col">
+          <div ref={pageAreaRef} className="flex-1 overflow-y-auto">
+            <Outlet />
+          </div>
+          <ConnectionBanners />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <>
+      {mirrors}
+      <div data-app-shell="" className="flex h-screen">
+        <Sidebar collapsed={collapsed} onClose={closeRail} />
+        <div className={`flex min-w-0 flex-1 flex-col ${collapsed ? 'pl-20' : 'lg:pl-52'}`}>
+          <TopBar sidebarCollapsed={collapsed} onToggleSidebar={toggle} />
+          <main ref={pageAreaRef} data-slot="page-area" className="flex-1 overflow-y-auto">
+            <div className="mx-auto w-full max-w-5xl">
+              <CapturePermissionsGate path={path} capturing={capturing}>
+                <Outlet />
+              </CapturePermissionsGate>
+            </div>
+          </main>
+          <ConnectionBanners />
+          <HomeFtuxSurfaces />
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,9 @@
+export { BridgeEventHandlers } from './bridge-event-handlers';
+export { ToastOpenNoteHandler } from './toast-open-note-handler';
+export { QuickNoteOpenHandler } from './quick-note-open-handler';
+export { SharedResourceOpenHandler } from './shared-resource-open-handler';
+export { TraySettingsOpenHandler } from './tray-settings-open-handler';
+export { NativeToastSyncHandler } from './native-toast-sync-handler';
+export { WidgetActionHandler } from './widget-action-handler';
+export { CalendarReminderOpenHandler } from './calendar-reminder-open-handler';
+export { NativeAnalyticsHandler } from './native-analytics-handler';

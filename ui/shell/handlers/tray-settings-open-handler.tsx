@@ -1,0 +1,19 @@
+import { useNavigate } from '@tanstack/react-router';
+import { useAnalytics } from '../../data';
+import { logNavigationFailure } from './navigation-failure';
+import { useBridgeEvent } from './use-bridge-event';
+
+/** Opens settings from the tray, or the alert settings from a toast's menu. */
+export function TraySettingsOpenHandler(): null {
+  const navigate = useNavigate();
+  const analytics = useAnalytics();
+  useBridgeEvent('onOpenSettings', (section) => {
+    if (section === 'notifications') {
+      navigate({ to: '/settings/notifications' }).catch(logNavigationFailure);
+      return;
+    }
+    analytics.capture('native_tray_settings_opened');
+    navigate({ to: '/settings/calendar' }).catch(logNavigationFailure);
+  });
+  return null;
+}

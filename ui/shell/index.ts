@@ -1,0 +1,10 @@
+export { PlaceholderScreen } from './placeholder-screen';
+export { startApp } from './entry/start-app';
+export { AppProviders, type AppProvidersProps } from './entry/app-providers';
+export { daysSince } from './entry/days-since';
+export { dropLegacyOnboardingDatabase, migrateLegacyStorageKeys } from './entry/legacy-storage';
+export { AnalyticsIdentity } from './entry/analytics-identity';
+export { createAppRouter, routeTree, rootRoute, type AppRouter } from './routes/route-tree';
+export { OPEN_SEARCH_EVENT } from './routes/advanced-search-redirect';
+export { AnalyticsRouteTracker } from './root/analytics-route-tracker';
+export { getAnalyticsPageName, getAnalyticsPagePath } from './root/page-analytics';

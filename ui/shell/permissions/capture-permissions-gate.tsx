@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { PermissionsRequiredGate } from './permissions-required-gate';
+import { usePermissionsDetail } from './use-permissions-detail';
+
+/** The permissions exist on macOS only; elsewhere the core grants everything and the gate never shows. */
+export function isMacLike(): boolean {
+  const agent = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
+  return /mac|iphone|ipad|ipod/i.test(agent);
+}
+
+export function isPermissionsGateExemptPath(path: string): boolean {
+  return path === '/onboarding' || path === '/report-issue' || path.startsWith('/settings');
+}
+
+export interface CapturePermissionsGateProps {
+  /** The current route path, compared as text. */
+  path: string;
+  /** A recording in progress is never interrupted by the gate. */
+  capturing: boolean;
+  children: ReactNode;
+}
+
+/** The signed-in frame's page area: the routed page, or the gate in its place while a permission is missing. */
+export function CapturePermissionsGate({ path, capturing, children }: CapturePermissionsGateProps) {
+  const { mic, screen, loading, anyMissing, refresh } = usePermissionsDetail();
+  const applies = isMacLike() && !isPermissionsGateExemptPath(path) && !capturing;
+  if (!applies) return children;
+  if (loading) return <p className="flex h-full w-full items-center justify-center text-sm text-muted-foreground">Loading…</p>;
+  if (anyMissing) return <PermissionsRequiredGate mic={mic} screen={screen} refresh={refresh} />;
+  return children;
+}

@@ -1,0 +1,26 @@
+import { Outlet } from '@tanstack/react-router';
+import { BridgeEventHandlers } from '../handlers';
+import { TranscriptionCaptureProvider } from '../stand-ins/capture-owner';
+import { IntegrationsOAuthCompleteHandler } from '../stand-ins/integrations-oauth';
+import { FtuxProvider } from '../stand-ins/onboarding-state';
+import { RecordingPill } from '../stand-ins/recording-pill';
+import { GlobalSearchDialog } from '../stand-ins/search-dialog';
+import { AnalyticsRouteTracker } from './analytics-route-tracker';
+
+/** What outlives every page of the window: the capture owner, the push-event listeners, search and the pill. */
+export function RootScreen() {
+  return (
+    <TranscriptionCaptureProvider>
+      <FtuxProvider>
+        <div className="flex h-full w-full flex-col">
+          <AnalyticsRouteTracker />
+          <BridgeEventHandlers />
+          <IntegrationsOAuthCompleteHandler />
+          <GlobalSearchDialog />
+          <RecordingPill />
+          <Outlet />
+        </div>
+      </FtuxProvider>
+    </TranscriptionCaptureProvider>
+  );
+}

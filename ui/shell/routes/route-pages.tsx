@@ -1,0 +1,35 @@
+import { PlaceholderScreen } from '../placeholder-screen';
+import type { CompanyDetailSearch, ReportIssueSearch } from './search-params';
+import { OrganizationRouteGate } from './organization-route-gate';
+
+export function ReportIssueRoutePage(_props: { search: ReportIssueSearch }) {
+  return <PlaceholderScreen title="Report an issue" />;
+}
+
+export function SettingsReportIssueRoutePage(_props: { search: ReportIssueSearch }) {
+  return <PlaceholderScreen title="Report an issue" />;
+}
+
+export function FolderDetailPage(_props: { folderUid: string }) {
+  return <PlaceholderScreen title="Folder" />;
+}
+
+export function PersonDetailRoutePage(_props: { personId: string; fromCompany?: string }) {
+  return <PlaceholderScreen title="Person" />;
+}
+
+export function CompaniesListRoutePage() {
+  return (
+    <OrganizationRouteGate>
+      <PlaceholderScreen title="Companies" />
+    </OrganizationRouteGate>
+  );
+}
+
+export function CompanyDetailRoutePage(_props: { orgUid: string } & CompanyDetailSearch) {
+  return (
+    <OrganizationRouteGate>
+      <PlaceholderScreen title="Company" />
+    </OrganizationRouteGate>
+  );
+}

@@ -1,0 +1,198 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AnalyticsProvider,
+  createRecordingAnalyticsClient,
+  UserContext,
+  type AnalyticsProperties,
+  type AnalyticsWindow,
+  type SessionUser,
+  type UserContextValue,
+} from '../../data';
+import { TooltipProvider } from '../../kit';
+import { OPEN_SEARCH_EVENT } from './advanced-search-redirect';
+import { noteScreenProps } from './note-page';
+import { OrganizationGateView } from './organization-route-gate';
+import { createAppRouter, type AppRouter } from './route-tree';
+
+const USER: SessionUser = { id: 'user-1', uid: 'uid-1' };
+
+const userState = (state: Partial<UserContextValue>): UserContextValue => ({
+  loading: false,
+  user: null,
+  isAuthenticated: false,
+  revalidate: () => Promise.resolve(),
+  ...state,
+});
+const SIGNED_IN = userState({ user: USER, isAuthenticated: true });
+const SIGNED_OUT = userState({});
+const LOADING = userState({ loading: true });
+
+/** A window's analytics that records events as the screens hand them over, before any cleaning. */
+function recordingAnalytics() {
+  const events: { event: string; properties: AnalyticsProperties }[] = [];
+  const analytics: AnalyticsWindow = {
+    client: createRecordingAnalyticsClient(),
+    enabled: true,
+    windowKind: 'main',
+    onceKeys: new Set(),
+    withSharedProperties: (properties) => ({ ...properties }),
+    captureEvent: (event, properties) => void events.push({ event, properties: { ...properties } }),
+    registerAnalyticsProperties: () => undefined,
+    registerSharedProperties: () => undefined,
+  };
+  return { analytics, events };
+}
+
+const markOnboardingDone = () => window.localStorage.setItem(`parvola:onboarding:v1:done:${String(USER.uid)}`, '1');
+
+function renderApp(path: string, user: UserContextValue = SIGNED_IN) {
+  const router: AppRouter = createAppRouter(createMemoryHistory({ initialEntries: [path] }));
+  const { analytics, events } = recordingAnalytics();
+  render(
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <AnalyticsProvider analytics={analytics}>
+        <UserContext.Provider value={user}>
+          <TooltipProvider>
+            <RouterProvider router={router} />
+          </TooltipProvider>
+        </UserContext.Provider>
+      </AnalyticsProvider>
+    </QueryClientProvider>,
+  );
+  const pageViews = () =>
+    events.flatMap(({ event, properties }) => (event === 'page_viewed' ? [`${String(properties.page_name)} ${String(properties.page_path)}`] : []));
+  const landsOn = (pathname: string) => waitFor(() => expect(router.state.location.pathname).toBe(pathname));
+  return { router, pageViews, landsOn };
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  window.location.hash = '';
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('redirect routes', () => {
+  it.each([
+    ['/settings', '/settings/account', {}, ['settings /settings', 'account /settings/account']],
+    ['/settings/audio', '/settings/permissions', {}, ['settings /settings/audio', 'settings /settings/permissions']],
+    ['/settings/audio-input', '/settings/preferences', {}, ['settings /settings/audio-input', 'settings /settings/preferences']],
+    ['/settings/mcp-server', '/settings/connectors/mcp', {}, ['settings /settings/mcp-server', 'settings /settings/connectors/mcp']],
+    ['/shared-with-me', '/notes', { tab: 'shared-with-me' }, ['shared_with_me /shared-with-me', 'notes_list /notes']],
+    ['/advanced-search', '/', {}, ['advanced_search /advanced-search', 'home /']],
+  ])('%s lands on %s, Back skips it, and both paths are reported in order', async (from, to, search, reported) => {
+    markOnboardingDone();
+    const app = renderApp('/todos');
+    await app.landsOn('/todos');
+    await act(() => app.router.navigate({ to: from }));
+    await app.landsOn(to);
+    expect(app.router.state.location.search).toEqual(search);
+    expect(app.pageViews()).toEqual(['todos /todos', ...reported]);
+
+    act(() => app.router.history.back());
+    await app.landsOn('/todos');
+    expect(app.pageViews().at(-1)).toBe('todos /todos');
+  });
+
+  it('"/advanced-search" asks the search dialog to open', async () => {
+    markOnboardingDone();
+    const opened = vi.fn();
+    window.addEventListener(OPEN_SEARCH_EVENT, opened);
+    const app = renderApp('/advanced-search');
+    await app.landsOn('/');
+    expect(opened).toHaveBeenCalledTimes(1);
+    window.removeEventListener(OPEN_SEARCH_EVENT, opened);
+  });
+
+  it('"/settings" ends on "/onboarding" before the first run is finished, "/settings/calendar" opens', async () => {
+    const blocked = renderApp('/settings');
+    await blocked.landsOn('/onboarding');
+    cleanup();
+    const open = renderApp('/settings/calendar');
+    await open.landsOn('/settings/calendar');
+    await screen.findByRole('heading', { level: 1, name: 'Calendar' });
+  });
+});
+
+describe('page analytics', () => {
+  it('reports a note once however its search changes, and again for another note', async () => {
+    markOnboardingDone();
+    const app = renderApp('/notes/n1');
+    await screen.findByRole('region', { name: 'Note' });
+    await act(() => app.router.navigate({ to: '/notes/$noteId', params: { noteId: 'n1' }, search: { tab: 'summary' } }));
+    await act(() => app.router.navigate({ to: '/notes/$noteId', params: { noteId: 'n2' } }));
+    await app.landsOn('/notes/n2');
+    expect(app.pageViews()).toEqual(['note_detail /notes/{note_uid}', 'note_detail /notes/{note_uid}']);
+  });
+});
+
+describe('NotePage guard', () => {
+  it.each([
+    ['signed out', '/login', SIGNED_OUT, false],
+    ['signed in without the local first-run flag', '/onboarding', SIGNED_IN, false],
+    ['signed in with the flag', '/notes/n1', SIGNED_IN, true],
+  ])('%s ends on %s', async (_name, target, user, onboarded) => {
+    if (onboarded) markOnboardingDone();
+    const app = renderApp('/notes/n1', user);
+    await app.landsOn(target);
+  });
+
+  it('shows the note skeleton while the user loads, and the note screen once signed in', async () => {
+    renderApp('/notes/n1', LOADING);
+    expect(await screen.findByRole('status', { name: 'Loading note' })).toBeTruthy();
+    cleanup();
+    markOnboardingDone();
+    renderApp('/notes/n1');
+    expect(await screen.findByRole('region', { name: 'Note' })).toBeTruthy();
+  });
+
+  it('passes the kept search parameters to the note screen', async () => {
+    markOnboardingDone();
+    const app = renderApp(`/notes/n1?from=${'x'.repeat(50)}&title=%20%20&transcribe=auto&tab=chat`);
+    await screen.findByRole('region', { name: 'Note' });
+    const search = app.router.state.matches.at(-1)?.search ?? {};
+    expect(noteScreenProps('n1', search)).toEqual({
+      noteId: 'n1',
+      autoStartTranscription: true,
+      autoStartSource: 'x'.repeat(40),
+      autoStartSummarization: false,
+      initialTab: undefined,
+      highlightActionItemUid: undefined,
+      newNoteTitle: undefined,
+    });
+  });
+});
+
+describe('organization gate and unknown addresses', () => {
+  it('sends a user without an organization from "/companies" to "/people"', async () => {
+    markOnboardingDone();
+    const app = renderApp('/companies');
+    await app.landsOn('/people');
+  });
+
+  it('shows "Loading companies" while the organization is unknown, and the page once known', () => {
+    const { rerender } = render(
+      <OrganizationGateView state={{ organization: null, hasOrganization: false, loaded: false }}>
+        <p>companies</p>
+      </OrganizationGateView>,
+    );
+    expect(screen.getByRole('status', { name: 'Loading companies' })).toBeTruthy();
+    rerender(
+      <OrganizationGateView state={{ organization: { uid: 'org-1' }, hasOrganization: true, loaded: true }}>
+        <p>companies</p>
+      </OrganizationGateView>,
+    );
+    expect(screen.getByText('companies')).toBeTruthy();
+  });
+
+  it('shows a not-found view for an address outside the table', async () => {
+    markOnboardingDone();
+    renderApp('/no-such-page');
+    expect(await screen.findByRole('region', { name: 'Page not found' })).toBeTruthy();
+  });
+});

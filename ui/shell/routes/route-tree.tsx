@@ -1,0 +1,315 @@
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Navigate,
+  type RouterHistory,
+} from '@tanstack/react-router';
+import { DashboardLayout } from '../frame/dashboard-layout';
+import { PlaceholderScreen } from '../placeholder-screen';
+import { RootScreen } from '../root/root-screen';
+import { ParvolaSignInLanding } from '../sign-in/sign-in-landing';
+import { AdvancedSearchRedirect } from './advanced-search-redirect';
+import { NotFoundView } from './not-found-view';
+import { NotePage } from './note-page';
+import {
+  CompaniesListRoutePage,
+  CompanyDetailRoutePage,
+  FolderDetailPage,
+  PersonDetailRoutePage,
+  ReportIssueRoutePage,
+  SettingsReportIssueRoutePage,
+} from './route-pages';
+import {
+  parsePlainSearch,
+  stringifyPlainSearch,
+  validateCompanyDetailSearch,
+  validateNoteSearch,
+  validateNotesListSearch,
+  validateOnboardingSearch,
+  validatePersonDetailSearch,
+  validateReportIssueSearch,
+  validateSettingsCalendarSearch,
+} from './search-params';
+
+const screen = (title: string) =>
+  function Screen() {
+    return <PlaceholderScreen title={title} />;
+  };
+
+export const rootRoute = createRootRoute({ component: RootScreen, notFoundComponent: NotFoundView });
+
+export const dashboardShellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'dashboard-shell',
+  component: DashboardLayout,
+});
+
+const underShell = () => dashboardShellRoute;
+
+export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: screen('Home') });
+export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: screen('Home') });
+export const loginRoute = createRoute({ getParentRoute: underShell, path: '/login', component: ParvolaSignInLanding });
+export const meetingInsightsRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/meeting-insights',
+  component: screen('Meeting insights'),
+});
+export const settingsLayoutRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/settings',
+  // Settings are rarely opened, so their frame loads on the first visit.
+  component: lazyRouteComponent(() => import('../settings/settings-layout'), 'SettingsLayout'),
+});
+export const notesIndexRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/notes',
+  validateSearch: validateNotesListSearch,
+  component: screen('Notes'),
+});
+export const sharedWithMeRedirectRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/shared-with-me',
+  component: () => <Navigate to="/notes" search={{ tab: 'shared-with-me' }} replace />,
+});
+export const commandsRoute = createRoute({ getParentRoute: underShell, path: '/commands', component: screen('Commands') });
+export const dictionaryRoute = createRoute({ getParentRoute: underShell, path: '/dictionary', component: screen('Dictionary') });
+export const advancedSearchRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/advanced-search',
+  component: AdvancedSearchRedirect,
+});
+export const notificationsRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/notifications',
+  component: screen('Notifications'),
+});
+export const todosRoute = createRoute({ getParentRoute: underShell, path: '/todos', component: screen('To-dos') });
+export const reportIssueRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/report-issue',
+  validateSearch: validateReportIssueSearch,
+  component: function ReportIssueRoute() {
+    return <ReportIssueRoutePage search={reportIssueRoute.useSearch()} />;
+  },
+});
+export const foldersRoute = createRoute({ getParentRoute: underShell, path: '/folders', component: screen('Folders') });
+export const folderDetailRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/folders/$folderUid',
+  component: function FolderDetailRoute() {
+    return <FolderDetailPage folderUid={folderDetailRoute.useParams().folderUid ?? ''} />;
+  },
+});
+export const peopleListRoute = createRoute({ getParentRoute: underShell, path: '/people', component: screen('People') });
+export const personDetailRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/people/$personId',
+  validateSearch: validatePersonDetailSearch,
+  component: function PersonDetailRoute() {
+    const { personId } = personDetailRoute.useParams();
+    const { fromCompany } = personDetailRoute.useSearch();
+    return <PersonDetailRoutePage personId={personId ?? ''} fromCompany={fromCompany} />;
+  },
+});
+export const companiesListRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/companies',
+  component: CompaniesListRoutePage,
+});
+export const companyDetailRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/companies/$orgUid',
+  validateSearch: validateCompanyDetailSearch,
+  // Each company starts from fresh screen state.
+  remountDeps: ({ params }) => params.orgUid,
+  component: function CompanyDetailRoute() {
+    const { orgUid } = companyDetailRoute.useParams();
+    const { tab } = companyDetailRoute.useSearch();
+    return <CompanyDetailRoutePage orgUid={orgUid ?? ''} tab={tab} />;
+  },
+});
+
+const underSettings = () => settingsLayoutRoute;
+
+export const settingsIndexRoute = createRoute({
+  getParentRoute: underSettings,
+  path: '/',
+  component: () => <Navigate to="/settings/account" replace />,
+});
+export const settingsPermissionsRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'permissions',
+  component: screen('Permissions'),
+});
+export const settingsAudioRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'audio',
+  component: () => <Navigate to="/settings/permissions" replace />,
+});
+export const settingsAudioInputRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'audio-input',
+  component: () => <Navigate to="/settings/preferences" replace />,
+});
+export const settingsVoiceProfilesRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'voice-profiles',
+  component: screen('Voice profiles'),
+});
+export const settingsCalendarRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'calendar',
+  validateSearch: validateSettingsCalendarSearch,
+  component: screen('Calendar'),
+});
+export const settingsCallDetectionRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'call-detection',
+  component: screen('Call detection'),
+});
+export const settingsNotificationsRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'notifications',
+  component: screen('Notification settings'),
+});
+export const settingsIntegrationsRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'connectors',
+  component: screen('Connectors'),
+});
+export const settingsMeetingImportRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'import',
+  component: screen('Import meetings'),
+});
+export const settingsSlackIntegrationRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'connectors/slack',
+  component: screen('Slack'),
+});
+export const settingsJiraIntegrationRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'connectors/jira',
+  component: screen('Jira'),
+});
+export const settingsPreferencesRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'preferences',
+  component: screen('Preferences'),
+});
+export const settingsShortcutsRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'shortcuts',
+  component: screen('Shortcuts'),
+});
+export const settingsMcpConnectorRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'connectors/mcp',
+  component: screen('AI tools'),
+});
+export const settingsMcpServerRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'mcp-server',
+  component: () => <Navigate to="/settings/connectors/mcp" replace />,
+});
+export const settingsFeedbackRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'feedback',
+  component: screen('Feedback'),
+});
+export const settingsReportIssueRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'report-issue',
+  validateSearch: validateReportIssueSearch,
+  component: function SettingsReportIssueRoute() {
+    return <SettingsReportIssueRoutePage search={settingsReportIssueRoute.useSearch()} />;
+  },
+});
+export const settingsAboutRoute = createRoute({ getParentRoute: underSettings, path: 'about', component: screen('About') });
+export const accountRoute = createRoute({ getParentRoute: underSettings, path: 'account', component: screen('Account') });
+
+export const notesNoteRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/notes/$noteId',
+  validateSearch: validateNoteSearch,
+  // Each note starts from fresh screen state.
+  remountDeps: ({ params }) => params.noteId,
+  component: function NoteRoute() {
+    const { noteId } = notesNoteRoute.useParams();
+    return <NotePage noteId={noteId ?? ''} search={notesNoteRoute.useSearch()} />;
+  },
+});
+
+export const onboardingFlowRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/onboarding',
+  validateSearch: validateOnboardingSearch,
+  component: screen('Onboarding'),
+});
+
+export const routeTree = rootRoute.addChildren([
+  dashboardShellRoute.addChildren([
+    indexRoute,
+    parvolaRoute,
+    loginRoute,
+    meetingInsightsRoute,
+    settingsLayoutRoute.addChildren([
+      settingsIndexRoute,
+      settingsPermissionsRoute,
+      settingsAudioRoute,
+      settingsAudioInputRoute,
+      settingsVoiceProfilesRoute,
+      settingsCalendarRoute,
+      settingsCallDetectionRoute,
+      settingsNotificationsRoute,
+      settingsIntegrationsRoute,
+      settingsMeetingImportRoute,
+      settingsSlackIntegrationRoute,
+      settingsJiraIntegrationRoute,
+      settingsPreferencesRoute,
+      settingsShortcutsRoute,
+      settingsMcpConnectorRoute,
+      settingsMcpServerRoute,
+      settingsFeedbackRoute,
+      settingsReportIssueRoute,
+      settingsAboutRoute,
+      accountRoute,
+    ]),
+    notesIndexRoute,
+    sharedWithMeRedirectRoute,
+    commandsRoute,
+    dictionaryRoute,
+    advancedSearchRoute,
+    notificationsRoute,
+    todosRoute,
+    reportIssueRoute,
+    foldersRoute,
+    folderDetailRoute,
+    peopleListRoute,
+    personDetailRoute,
+    companiesListRoute,
+    companyDetailRoute,
+  ]),
+  notesNoteRoute,
+  onboardingFlowRoute,
+]);
+
+/** The window's router over the route table; the entry passes hash history, tests memory history. */
+export function createAppRouter(history: RouterHistory) {
+  return createRouter({
+    routeTree,
+    history,
+    parseSearch: parsePlainSearch,
+    stringifySearch: stringifyPlainSearch,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: AppRouter;
+  }
+}

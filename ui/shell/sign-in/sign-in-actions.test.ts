@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '../../kit';
+import { getWebReportIssueUrl, openReportIssue, requestSignIn, webPageUrl } from './sign-in-actions';
+
+const page = window as unknown as Record<string, unknown>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  delete page.requestAuth;
+  delete page.conveyor;
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+describe('web site addresses', () => {
+  it.each([
+    ['http://web.test', 'http://web.test/notes/report-issue'],
+    ['http://web.test/', 'http://web.test/notes/report-issue'],
+    ['  http://web.test//  ', 'http://web.test/notes/report-issue'],
+    ['', 'https://parvola.com/notes/report-issue'],
+    ['   ', 'https://parvola.com/notes/report-issue'],
+  ])('web origin %j gives the report address %s', (origin, expected) => {
+    vi.stubEnv('VITE_WEB_ORIGIN', origin);
+    expect(getWebReportIssueUrl()).toBe(expected);
+  });
+
+  it('reads the setting at each use', () => {
+    vi.stubEnv('VITE_WEB_ORIGIN', 'http://one.test');
+    expect(webPageUrl('/a')).toBe('http://one.test/a');
+    vi.stubEnv('VITE_WEB_ORIGIN', 'http://two.test');
+    expect(webPageUrl('/a')).toBe('http://two.test/a');
+  });
+});
+
+describe('requestSignIn', () => {
+  it('asks the core to sign in', async () => {
+    const requestAuth = vi.fn(() => Promise.resolve());
+    page.requestAuth = requestAuth;
+    await requestSignIn();
+    expect(requestAuth).toHaveBeenCalledTimes(1);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('logs and does nothing else when the bridge has no sign-in request', async () => {
+    await expect(requestSignIn()).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('missing from the bridge'));
+  });
+
+  it('logs a refused request with its error and shows nothing', async () => {
+    const failure = new Error('no browser');
+    page.requestAuth = vi.fn(() => Promise.reject(failure));
+    const toastError = vi.spyOn(toast, 'error');
+    await expect(requestSignIn()).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('[parvola-auth] requestAuth failed', failure);
+    expect(toastError).not.toHaveBeenCalled();
+  });
+});
+
+describe('openReportIssue', () => {
+  const ADDRESS = 'http://web.test/notes/report-issue';
+  const FALLBACK = `Couldn't open your browser. Visit ${ADDRESS} to report an issue.`;
+
+  beforeEach(() => vi.stubEnv('VITE_WEB_ORIGIN', 'http://web.test/'));
+
+  function setUp(webOpenUrl?: (url: string) => Promise<unknown>) {
+    if (webOpenUrl) page.conveyor = { window: { webOpenUrl } };
+    const analytics = { capture: vi.fn() };
+    const toastError = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    return { analytics, toastError };
+  }
+
+  it('records the click and opens the report page in the browser', async () => {
+    const webOpenUrl = vi.fn(() => Promise.resolve());
+    const { analytics, toastError } = setUp(webOpenUrl);
+    await openReportIssue(analytics);
+    expect(analytics.capture).toHaveBeenCalledWith('sign_in_landing_report_issue_clicked');
+    expect(webOpenUrl).toHaveBeenCalledWith(ADDRESS);
+    expect(toastError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the bridge cannot open the browser', undefined],
+    ['opening the browser fails', () => Promise.reject(new Error('refused'))],
+  ])('names the full address in a toast when %s', async (_case, webOpenUrl) => {
+    const { analytics, toastError } = setUp(webOpenUrl);
+    await openReportIssue(analytics);
+    expect(analytics.capture).toHaveBeenCalledWith('sign_in_landing_report_issue_clicked');
+    expect(toastError).toHaveBeenCalledExactlyOnceWith(FALLBACK);
+  });
+});

@@ -1,0 +1,136 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useAnalytics } from '../../data';
+import { Button, Checkbox, icons, Tooltip, TooltipContent, TooltipTrigger, type IconComponent } from '../../kit';
+import { useAutoUpdate } from '../updates';
+import { ProductLogo } from './product-logo';
+import { openReportIssue, PRIVACY_POLICY_PATH, requestSignIn, TERMS_OF_SERVICE_PATH, webPageUrl } from './sign-in-actions';
+
+export interface SignInFeature {
+  icon: IconComponent;
+  text: string;
+}
+
+export const FEATURES: readonly SignInFeature[] = [
+  { icon: icons.Mic, text: 'Records and transcribes meetings for you' },
+  { icon: icons.Sparkles, text: 'Summary and action items, ready when you are' },
+  { icon: icons.Share2, text: 'Share notes with your team in a click' },
+];
+
+export const SIGN_IN_LANDING_VIEWED_ONCE_KEY = 'homepage:signin-landing:viewed';
+
+function CornerButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip>
+      <TooltipTrigger asChild>
+        <Button variant="outline" size="icon" aria-label={label} onClick={onClick}>
+          {children}
+        </Button>
+      </TooltipTrigger>
+      <TooltipContent side="bottom">{label}</TooltipContent>
+    </Tooltip>
+  );
+}
+
+function GoogleMark() {
+  return (
+    <svg viewBox="0 0 48 48" aria-hidden="true" className="size-4">
+      <path fill="#EA4335" d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z" />
+      <path fill="#4285F4" d="M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z" />
+      <path fill="#FBBC05" d="M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z" />
+      <path fill="#34A853" d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z" />
+    </svg>
+  );
+}
+
+/** The signed-out page: presents the product, takes the terms and starts the browser sign-in. */
+export function ParvolaSignInLanding() {
+  const analytics = useAnalytics();
+  const update = useAutoUpdate();
+  const [acceptedTerms, setAcceptedTerms] = useState(false);
+  const termsId = useId();
+  const headingId = useId();
+
+  useEffect(() => {
+    analytics.captureOnce(SIGN_IN_LANDING_VIEWED_ONCE_KEY, 'homepage_sign_in_landing_viewed');
+  }, [analytics]);
+
+  const downloadedVersion = update.state.status === 'downloaded' ? update.state.version : undefined;
+
+  const install = (version: string) => {
+    analytics.capture('sign_in_landing_install_clicked', { version });
+    update.installUpdate().catch((error: unknown) => console.error('Could not install the update', error));
+  };
+
+  const continueWithGoogle = () => {
+    analytics.capture('auth_sign_in_submitted', { method: 'google' });
+    void requestSignIn();
+  };
+
+  return (
+    <div className="relative flex h-full w-full items-center justify-center overflow-auto bg-background p-6">
+      <div className="absolute top-4 right-4 flex gap-2">
+        {downloadedVersion !== undefined && (
+          <CornerButton label={`Install update ${downloadedVersion}`} onClick={() => install(downloadedVersion)}>
+            <icons.Download />
+          </CornerButton>
+        )}
+        <CornerButton label="Report an issue" onClick={() => void openReportIssue(analytics)}>
+          <icons.Warning />
+        </CornerButton>
+      </div>
+
+      <section
+        aria-labelledby={headingId}
+        className="flex w-full max-w-sm flex-col items-center gap-6 rounded-2xl border border-border bg-card p-8 shadow-sm motion-safe:animate-in motion-safe:fade-in motion-safe:slide-in-from-bottom-2.5 motion-safe:duration-320"
+      >
+        <ProductLogo className="size-12" />
+        <div className="flex flex-col items-center gap-2 text-center">
+          <h1 id={headingId} className="text-xl font-semibold text-foreground">
+            Sign in to Parvola Vovod
+          </h1>
+          <p className="text-sm text-muted-foreground">Every meeting captured, summarized, and ready to share.</p>
+        </div>
+
+        <ul className="flex w-full flex-col gap-3">
+          {FEATURES.map(({ icon: Icon, text }) => (
+            <li key={text} className="flex items-center gap-3 text-sm text-foreground">
+              <Icon aria-hidden="true" className="size-4 shrink-0 text-plum" />
+              {text}
+            </li>
+          ))}
+        </ul>
+
+        <div className="flex w-full items-start gap-2">
+          <Checkbox
+            id={termsId}
+            checked={acceptedTerms}
+            onCheckedChange={(checked) => setAcceptedTerms(checked === true)}
+            className="mt-0.5"
+          />
+          <label htmlFor={termsId} className="text-xs text-muted-foreground">
+            By continuing you agree to the{' '}
+            <a href={webPageUrl(TERMS_OF_SERVICE_PATH)} target="_blank" rel="noreferrer" className="underline underline-offset-2">
+              Terms of Service
+            </a>{' '}
+            and{' '}
+            <a href={webPageUrl(PRIVACY_POLICY_PATH)} target="_blank" rel="noreferrer" className="underline underline-offset-2">
+              Privacy Policy
+            </a>
+            .
+          </label>
+        </div>
+
+        <Button
+          size="lg"
+          className="w-full"
+          disabled={!acceptedTerms}
+          aria-label={acceptedTerms ? 'Sign in with Google' : 'Sign in with Google (accept terms first)'}
+          onClick={continueWithGoogle}
+        >
+          <GoogleMark />
+          Continue with Google
+        </Button>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+// Stands in for the onboarding and first-run subsystem's tour and checklist.
+import type { ReactNode } from 'react';
+
+export interface FtuxChecklist {
+  startTour: () => void;
+  skip: () => void;
+}
+
+/** The first-run checklist while it is active, else null. */
+export function useFtuxChecklist(): FtuxChecklist | null {
+  return null;
+}
+
+/** The first-run store has loaded. */
+export function useFtuxReady(): boolean {
+  return false;
+}
+
+export function ProductTour(): ReactNode {
+  return null;
+}
+
+export function FtuxChecklistCard(props: { onStartTour: () => void; onSkip: () => void }): ReactNode {
+  void props;
+  return null;
+}

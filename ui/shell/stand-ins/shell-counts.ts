@@ -1,0 +1,17 @@
+// Stands in for the sharing/notifications and to-do subsystems' count queries.
+
+/** Unread "access_granted" notifications for notes. */
+export function useNewSharedMeetingsCount(): number {
+  return 0;
+}
+
+/** To-dos not completed and due before today; 0 until loaded. */
+export function useOverdueTodoCount(): number {
+  return 0;
+}
+
+/** The notifications list's unread count; 0 until loaded or while `enabled` is false. */
+export function useUnreadNotificationsCount(enabled: boolean): number {
+  void enabled;
+  return 0;
+}
