@@ -24,3 +24,4 @@ export * from './tabs';
 export * from './segmented-pill-toggle';
 export * from './filter-radio-group';
 export * from './cn';
+export * from './product-logo';

@@ -7,6 +7,7 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
+  ProductLogo,
 } from '../../kit';
 import { orgLoginRejectionCopy } from '../request-errors';
 
@@ -33,6 +34,7 @@ export function OrgWorkEmailRequiredDialog({ open, onDismiss, title, description
         className="max-w-[420px]"
         onEscapeKeyDown={(event) => event.preventDefault()}
       >
+        <ProductLogo className="mx-auto size-12" />
         <AlertDialogHeader>
           <AlertDialogTitle>{title ?? fallback.title}</AlertDialogTitle>
           <AlertDialogDescription>{description ?? fallback.description}</AlertDialogDescription>

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Link, useRouterState } from '@tanstack/react-router';
 import { useAnalytics, useIsOnline } from '../../data';
-import { Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, SettingsIcon, TodoIcon } from '../../kit';
+import { Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, TodoIcon } from '../../kit';
 import { useIsCapturingAnyNote } from '../stand-ins/capture-state';
 import { FtuxChecklistCard, useFtuxChecklist } from '../stand-ins/first-run';
 import { usePrefetchMeetingInsights } from '../stand-ins/people-insights';
-import { ProductLogo } from '../sign-in/product-logo';
 import { useAutoUpdate } from '../updates';
 import { useNewSharedMeetingsCount, useOverdueTodoCount } from '../stand-ins/shell-counts';
 import { CountBadge, overdueTodosHint, sharedMeetingsHint } from './count-badge';

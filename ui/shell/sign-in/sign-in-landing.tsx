@@ -1,8 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useAnalytics } from '../../data';
-import { Button, Checkbox, icons, Tooltip, TooltipContent, TooltipTrigger, type IconComponent } from '../../kit';
+import { Button, Checkbox, icons, ProductLogo, Tooltip, TooltipContent, TooltipTrigger, type IconComponent } from '../../kit';
 import { useAutoUpdate } from '../updates';
-import { ProductLogo } from './product-logo';
 import { openReportIssue, PRIVACY_POLICY_PATH, requestSignIn, TERMS_OF_SERVICE_PATH, webPageUrl } from './sign-in-actions';
 
 export interface SignInFeature {
