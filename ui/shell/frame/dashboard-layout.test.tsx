@@ -1,3 +1,4 @@
+import type * as CaptureStandIn from '../stand-ins/capture';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { OFFLINE_ERROR_MESSAGE } from '../../data';
@@ -15,7 +16,11 @@ const update = vi.hoisted(() => {
 vi.mock('../updates', () => ({ useAutoUpdate: () => update }));
 
 const live = vi.hoisted(() => ({ capturing: false, shared: 0, overdue: 0, unread: 0 }));
-vi.mock('../stand-ins/capture-state', () => ({ useIsCapturingAnyNote: () => live.capturing, useIsRecordingPillShown: () => false }));
+vi.mock('../stand-ins/capture', async (original) => ({
+  ...(await original<typeof CaptureStandIn>()),
+  useIsCapturingAnyNote: () => live.capturing,
+  useIsRecordingPillShown: () => false,
+}));
 vi.mock('../stand-ins/shell-counts', () => ({
   useNewSharedMeetingsCount: () => live.shared,
   useOverdueTodoCount: () => live.overdue,

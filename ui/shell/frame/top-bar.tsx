@@ -1,7 +1,7 @@
 import { Link, useRouterState } from '@tanstack/react-router';
 import { useUser } from '../../data';
 import { Button, icons, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
-import { useIsRecordingPillShown } from '../stand-ins/capture-state';
+import { useIsRecordingPillShown } from '../stand-ins/capture';
 import { useMyOrganization } from '../stand-ins/my-organization';
 import { PlanModePill } from '../stand-ins/plan-mode-pill';
 import { useUnreadNotificationsCount } from '../stand-ins/shell-counts';

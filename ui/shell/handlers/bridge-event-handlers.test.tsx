@@ -1,3 +1,4 @@
+import type * as CaptureStandIn from '../stand-ins/capture';
 import { cleanup, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +15,8 @@ const stand = vi.hoisted(() => ({
 }));
 
 // The capture owner holds the mute flag; this one keeps it in component state.
-vi.mock('../stand-ins/capture-speech', () => ({
+vi.mock('../stand-ins/capture', async (original) => ({
+  ...(await original<typeof CaptureStandIn>()),
   useCaptureSpeech: () => {
     const [micMuted, setMuted] = useState(false);
     return {

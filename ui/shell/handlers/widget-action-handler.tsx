@@ -1,6 +1,6 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect } from 'react';
-import { useCaptureSpeech } from '../stand-ins/capture-speech';
+import { useCaptureSpeech } from '../stand-ins/capture';
 import { usePlanModeToggle } from '../stand-ins/plan-mode-toggle';
 import { sendToCore } from './page-bridge';
 import { logNavigationFailure } from './navigation-failure';

@@ -1,4 +1,4 @@
-// Stands in for the onboarding and first-run subsystem's tour and checklist.
+// Stands in for the onboarding and first-run subsystem's state provider, tour and checklist; ui/onboarding replaces every member.
 import type { ReactNode } from 'react';
 
 export interface FtuxChecklist {
@@ -23,4 +23,9 @@ export function ProductTour(): ReactNode {
 export function FtuxChecklistCard(props: { onStartTour: () => void; onSkip: () => void }): ReactNode {
   void props;
   return null;
+}
+
+/** The first-run state provider; renders its children only. */
+export function FtuxProvider({ children }: { children?: ReactNode }) {
+  return children;
 }
