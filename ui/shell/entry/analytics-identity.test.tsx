@@ -9,7 +9,7 @@ import {
   type SessionUser,
   type UserContextValue,
 } from '../../data';
-import { setPlanModeStandIn } from '../stand-ins/plan-mode';
+import { setPlanModeStandIn } from '../stand-ins/engine-mode';
 import { AnalyticsIdentity } from './analytics-identity';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');

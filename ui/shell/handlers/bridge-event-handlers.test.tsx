@@ -29,7 +29,7 @@ vi.mock('../stand-ins/capture', async (original) => ({
   },
 }));
 
-vi.mock('../stand-ins/plan-mode-toggle', () => ({
+vi.mock('../stand-ins/engine-mode', () => ({
   usePlanModeToggle: (surface: string) => {
     stand.planModeSurface(surface);
     return { toggle: stand.togglePlanMode };

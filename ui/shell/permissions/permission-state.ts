@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { ParvolaApi, ParvolaAudioLoopbackApi } from '../../../bridge/page';
-import { isConfirmedGranted, type ConfirmedPermission } from '../stand-ins/confirmed-granted';
+import { isConfirmedGranted, type ConfirmedPermission } from '../stand-ins/capture';
 
 const permissionStateSchema = z.enum(['granted', 'denied', 'restricted', 'not-determined', 'unknown']);
 export type PermissionState = z.infer<typeof permissionStateSchema>;

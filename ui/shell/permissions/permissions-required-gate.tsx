@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, icons, RingSpinner, toast, type IconComponent } from '../../kit';
-import { setConfirmedGranted } from '../stand-ins/confirmed-granted';
-import { probeSystemAudio } from '../stand-ins/system-audio-probe';
+import { probeSystemAudio, setConfirmedGranted } from '../stand-ins/capture';
 import { loopbackBridge, readPermissionState, SCREEN_RECORDING_PANE, shellBridge, type PermissionState } from './permission-state';
 
 type Busy = 'none' | 'mic' | 'screen';

@@ -1,13 +1,13 @@
+import type * as CaptureStandIn from '../stand-ins/capture';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParvolaAudioLoopbackApi } from '../../../bridge/page';
 import { toast } from '../../kit';
-import { isConfirmedGranted, setConfirmedGranted } from '../stand-ins/confirmed-granted';
-import { probeSystemAudio, type SystemAudioProbe } from '../stand-ins/system-audio-probe';
+import { isConfirmedGranted, probeSystemAudio, setConfirmedGranted, type SystemAudioProbe } from '../stand-ins/capture';
 import { CapturePermissionsGate } from './capture-permissions-gate';
 import { applyConfirmedOverride, checkParvolaPermissions, type PermissionState } from './permission-state';
 
-vi.mock('../stand-ins/system-audio-probe', () => ({ probeSystemAudio: vi.fn() }));
+vi.mock('../stand-ins/capture', async (original) => ({ ...(await original<typeof CaptureStandIn>()), probeSystemAudio: vi.fn() }));
 
 const probe = vi.mocked(probeSystemAudio);
 

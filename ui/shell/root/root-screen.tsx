@@ -1,9 +1,8 @@
 import { Outlet } from '@tanstack/react-router';
 import { BridgeEventHandlers } from '../handlers';
-import { TranscriptionCaptureProvider } from '../stand-ins/capture';
+import { RecordingPill, TranscriptionCaptureProvider } from '../stand-ins/capture';
 import { IntegrationsOAuthCompleteHandler } from '../stand-ins/integrations-oauth';
 import { FtuxProvider } from '../stand-ins/first-run';
-import { RecordingPill } from '../stand-ins/recording-pill';
 import { GlobalSearchDialog } from '../stand-ins/search-dialog';
 import { AnalyticsRouteTracker } from './analytics-route-tracker';
 
