@@ -1,7 +1,9 @@
 // Stands in for the live-recording subsystem's engine mode: its store (starting at "pro"), the
 // mode pill and the switch; ui/capture replaces every member.
 import { useSyncExternalStore, type ReactNode } from 'react';
-export type PlanMode = 'everyday' | 'pro';
+import type { PlanMode } from '../../data';
+
+export type { PlanMode };
 
 let planMode: PlanMode = 'pro';
 const listeners = new Set<() => void>();
