@@ -11,7 +11,7 @@ import { notesServiceEmulator } from '../emulators/notes-service';
 import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle, type VendorScriptStep } from '../emulators/speech-vendor';
 import { startCore, type CoreUnderTest } from './harness';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
-import { signInThroughBrowser } from './live-speech-sign-in';
+import { signInThroughBrowser } from './browser-sign-in';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const NOTE_ID = 'note_live_speech_e2e';

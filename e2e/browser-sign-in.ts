@@ -36,6 +36,12 @@ export async function signInThroughBrowser(core: CoreUnderTest, page: Page, open
   const [address] = (await opener.opened()).slice(before);
   if (address === undefined) throw new Error('The core opened no sign-in page');
 
+  await finishSignInInBrowser(core, address);
+  return authenticated;
+}
+
+/** Plays the system browser on the sign-in page at `address` and hands its callback link to the core. */
+export async function finishSignInInBrowser(core: CoreUnderTest, address: string): Promise<void> {
   const response = await fetch(address);
   const html = await response.text();
   const link = readCallbackLink(html);
@@ -43,5 +49,4 @@ export async function signInThroughBrowser(core: CoreUnderTest, page: Page, open
 
   const launch = await runSecondLaunch({ userDataDir: core.userDataDir, args: [link] });
   if (launch.exit.code !== 0) throw new Error(`The second launch failed (${JSON.stringify(launch.exit)}):\n${launch.stderr}`);
-  return authenticated;
 }
