@@ -12,6 +12,7 @@ import {
   type SettingsNavMode,
 } from './settings-nav';
 import { useRefetchOnReturn } from './use-refetch-on-return';
+import { SettingsBadge } from './settings-primitives';
 
 export const SETTINGS_CLOSE_PATH = '/parvola';
 const WIDE_QUERY = '(min-width: 768px)';
@@ -30,14 +31,6 @@ function useWideWindow(): boolean {
   return useSyncExternalStore(subscribeWide, readWide, () => true);
 }
 
-function SettingsBadgeLabel({ children }: { children: ReactNode }) {
-  return (
-    <span className="inline-flex h-5 items-center rounded-full bg-muted px-2 text-[11px] font-medium text-muted-foreground">
-      {children}
-    </span>
-  );
-}
-
 const navItemClass = (active: boolean, mode: SettingsNavMode): string =>
   [
     'flex items-center gap-2 rounded-md px-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring',
@@ -53,7 +46,7 @@ function SettingsNavLink({ item, mode }: { item: SettingsNavItem; mode: Settings
     <>
       <Icon aria-hidden="true" className="size-4 shrink-0" />
       <span className="truncate">{item.label}</span>
-      {item.badge && <SettingsBadgeLabel>{item.badge}</SettingsBadgeLabel>}
+      {item.badge && <SettingsBadge>{item.badge}</SettingsBadge>}
       {item.external && <icons.ArrowUpRight aria-hidden="true" className="size-3.5 shrink-0" />}
     </>
   );
