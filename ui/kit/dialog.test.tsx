@@ -63,3 +63,12 @@ describe('Dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('close control under reduced motion', () => {
+  it('keeps its hover fade behind the motion-allowed variant', () => {
+    renderDialog(true);
+    const close = screen.getByRole('button', { name: 'Close' });
+    const ungated = [...close.classList].filter((cls) => /(^|:)transition/.test(cls) && !cls.startsWith('motion-safe:'));
+    expect(ungated).toEqual([]);
+  });
+});

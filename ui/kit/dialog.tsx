@@ -41,7 +41,7 @@ export function DialogCloseButton({ className, ...props }: ComponentProps<'butto
       type="button"
       aria-label="Close"
       className={cn(
-        'absolute top-4 right-4 rounded-full text-muted-foreground opacity-80 transition-opacity hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none disabled:pointer-events-none',
+        'absolute top-4 right-4 rounded-full text-muted-foreground opacity-80 motion-safe:transition-opacity hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none disabled:pointer-events-none',
         className,
       )}
       {...props}

@@ -282,6 +282,7 @@ describe('sign-in errors', () => {
     ['SIGN_IN_LINK_EXPIRED', { code: 'SIGN_IN_LINK_EXPIRED', message: 'SIGN_IN_LINK_EXPIRED' }, 'That sign-in link has expired. Click "Continue with Google" to try again.'],
     ['SIGN_IN_FAILED', { code: 'SIGN_IN_FAILED', message: 'SIGN_IN_FAILED' }, "Couldn't finish signing in. Please try again."],
     ['another code', { code: 'access_denied', message: 'User cancelled', path: 'parvola://auth' }, undefined],
+    ['a code that names an object member', { code: 'constructor', message: 'Unexpected' }, undefined],
   ])('%s is logged and reported, with its toast if any', async (_name, payload, toastText) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const bridge = installSignInBridge(scripted({ id: 'u-1' }));

@@ -136,7 +136,8 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
           setRefusal({ open: true, copy: orgLoginRejectionCopy(code, message) });
           return;
         }
-        const toastText = code === undefined ? undefined : SIGN_IN_ERROR_TOASTS[code];
+        // The code comes from outside: only the table's own entries name a toast.
+        const toastText = code !== undefined && Object.hasOwn(SIGN_IN_ERROR_TOASTS, code) ? SIGN_IN_ERROR_TOASTS[code] : undefined;
         if (toastText !== undefined) toast.error(toastText);
         console.error('Authentication error:', message, payload);
         analyticsRef.current.capture('auth_error', { message, code });

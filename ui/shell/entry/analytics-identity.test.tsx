@@ -91,6 +91,17 @@ describe('AnalyticsIdentity', () => {
     expect(calls()).toHaveLength(2);
   });
 
+  it('sends the person properties again for another account signed in without a sign-out between', () => {
+    const { calls, setUser } = renderIdentity(state({ id: 'u1' }));
+    setUser(state({ id: 'u2' }));
+    expect(calls()).toEqual([
+      { kind: 'identify', id: 'u1' },
+      { kind: 'person', properties: { plan_mode: 'pro' } },
+      { kind: 'identify', id: 'u2' },
+      { kind: 'person', properties: { plan_mode: 'pro' } },
+    ]);
+  });
+
   it('sends new person properties without a new identify when the engine mode changes', () => {
     const { calls } = renderIdentity(state({ id: 'u1' }));
     act(() => setPlanModeStandIn('everyday'));

@@ -28,10 +28,11 @@ export function AnalyticsIdentity(): null {
     identifiedRef.current = distinctId;
   }, [analytics, signedIn, distinctId]);
 
-  // Built from plain values, so a revalidation that hands over an equal user record sends nothing.
+  // Built from plain values, so a revalidation that hands over an equal user record sends nothing;
+  // another account is a new person and gets its own properties even when they are equal.
   const properties = useMemo<AnalyticsProperties | null>(
     () => (signedIn ? { plan_mode: planMode, days_since_signup: days } : null),
-    [signedIn, planMode, days],
+    [signedIn, planMode, days, distinctId],
   );
 
   // Declared after the identify effect, so the first properties follow the identify call.
