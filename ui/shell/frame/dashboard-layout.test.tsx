@@ -146,6 +146,17 @@ describe('Sidebar rail', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open sidebar' }));
     expect(window.localStorage.getItem('parvola.sidebar.collapsed')).toBe('0');
   });
+
+  it.each([
+    ['expanded', '0'],
+    ['collapsed', '1'],
+  ])('the %s logo row names the product', async (_state, stored) => {
+    markOnboardingDone();
+    window.localStorage.setItem('parvola.sidebar.collapsed', stored);
+    renderShell('/', signedIn());
+    const rail = await screen.findByRole('navigation', { name: 'Main' });
+    expect(within(rail).getByRole('img', { name: 'Parvola Vovod' })).toBeTruthy();
+  });
 });
 
 describe('offline navigation guard', () => {

@@ -110,7 +110,8 @@ export function Sidebar({ collapsed = false, onClose }: SidebarProps) {
           {collapsed ? (
             <ProductLogo className="size-8" />
           ) : (
-            <span className="flex items-center gap-2 font-semibold text-foreground">
+            // The mark and the word together are the full logo, named once.
+            <span role="img" aria-label="Parvola Vovod" className="flex items-center gap-2 font-semibold text-foreground">
               <ProductLogo className="size-7" aria-hidden="true" />
               <span aria-hidden="true">Parvola Vovod</span>
             </span>
