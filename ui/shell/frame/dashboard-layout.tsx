@@ -3,7 +3,7 @@ import { Navigate, Outlet, useRouterState } from '@tanstack/react-router';
 import { getSessionUserUid, readOnboardingFlowCompletedForUserRef, useUser, type SessionUser } from '../../data';
 import { ConnectionBanners } from '../banners';
 import { CorePreferenceMirrors } from '../mirrors';
-import { CapturePermissionsGate } from '../permissions';
+import { CapturePermissionsGate, usePermissionsDetail } from '../permissions';
 import { useIsCapturingAnyNote } from '../stand-ins/capture';
 import { ProductTour, useFtuxReady } from '../stand-ins/first-run';
 import { isPublicShellPath, isSettingsCalendarPathDuringOnboarding } from './shell-paths';
@@ -49,6 +49,8 @@ export function DashboardLayout() {
   const { loading, isAuthenticated, user } = useUser();
   const path = useRouterState({ select: (state) => state.location.pathname });
   const capturing = useIsCapturingAnyNote();
+  // Checked on every shell page, signed in or not, before any guard decides.
+  const permissions = usePermissionsDetail();
   const { collapsed, toggle, setCollapsed } = useSidebarCollapsed();
   const pageAreaRef = useRef<HTMLDivElement>(null);
 
@@ -107,7 +109,7 @@ export function DashboardLayout() {
           <TopBar sidebarCollapsed={collapsed} onToggleSidebar={toggle} />
           <main ref={pageAreaRef} data-slot="page-area" className="flex-1 overflow-y-auto">
             <div className="mx-auto w-full max-w-5xl">
-              <CapturePermissionsGate path={path} capturing={capturing}>
+              <CapturePermissionsGate path={path} capturing={capturing} permissions={permissions}>
                 <Outlet />
               </CapturePermissionsGate>
             </div>

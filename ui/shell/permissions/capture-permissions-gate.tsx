@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PermissionsRequiredGate } from './permissions-required-gate';
-import { usePermissionsDetail } from './use-permissions-detail';
+import type { PermissionsDetail } from './use-permissions-detail';
 
 /** The permissions exist on macOS only; elsewhere the core grants everything and the gate never shows. */
 export function isMacLike(): boolean {
@@ -17,12 +17,14 @@ export interface CapturePermissionsGateProps {
   path: string;
   /** A recording in progress is never interrupted by the gate. */
   capturing: boolean;
+  /** Read by the frame on every shell page, so the checks are already done when the gate applies. */
+  permissions: PermissionsDetail;
   children: ReactNode;
 }
 
 /** The signed-in frame's page area: the routed page, or the gate in its place while a permission is missing. */
-export function CapturePermissionsGate({ path, capturing, children }: CapturePermissionsGateProps) {
-  const { mic, screen, loading, anyMissing, refresh } = usePermissionsDetail();
+export function CapturePermissionsGate({ path, capturing, permissions, children }: CapturePermissionsGateProps) {
+  const { mic, screen, loading, anyMissing, refresh } = permissions;
   const applies = isMacLike() && !isPermissionsGateExemptPath(path) && !capturing;
   if (!applies) return children;
   if (loading) return <p className="flex h-full w-full items-center justify-center text-sm text-muted-foreground">Loading…</p>;

@@ -5,6 +5,7 @@ import type { ParvolaAudioLoopbackApi } from '../../../bridge/page';
 import { toast } from '../../kit';
 import { isConfirmedGranted, probeSystemAudio, setConfirmedGranted, type SystemAudioProbe } from '../stand-ins/capture';
 import { CapturePermissionsGate } from './capture-permissions-gate';
+import { usePermissionsDetail } from './use-permissions-detail';
 import { applyConfirmedOverride, checkParvolaPermissions, type PermissionState } from './permission-state';
 
 vi.mock('../stand-ins/capture', async (original) => ({ ...(await original<typeof CaptureStandIn>()), probeSystemAudio: vi.fn() }));
@@ -46,11 +47,14 @@ async function settle(): Promise<void> {
 }
 
 async function mountGate(path = '/', capturing = false): Promise<void> {
-  render(
-    <CapturePermissionsGate path={path} capturing={capturing}>
-      <p>Routed page</p>
-    </CapturePermissionsGate>,
-  );
+  function Frame() {
+    return (
+      <CapturePermissionsGate path={path} capturing={capturing} permissions={usePermissionsDetail()}>
+        <p>Routed page</p>
+      </CapturePermissionsGate>
+    );
+  }
+  render(<Frame />);
   await settle();
 }
 
