@@ -15,12 +15,10 @@ const DESIGN_NAMES = `ArrowDown ArrowLeft ArrowUpRight Bell Buildings Calendar C
   Speaker Trash Trash2 TrendingUp Flame ChartPie Sun Moon BookOpen Unlink XIcon CircleCheckIcon RefreshCcw InfoIcon
   TriangleAlertIcon WarningCircle OctagonXIcon FileDown Share2 Slack SpellCheck2 Bold Italic Underline
   Strikethrough ListOrdered ListBullet`.split(/\s+/);
-// The settings frame names three more destinations' glyphs.
-const SETTINGS_NAMES = ['Plug', 'ShieldCheck', 'Lightbulb'];
 
 describe('design-name table', () => {
   it('holds exactly the design names, in order', () => {
-    expect(Object.keys(icons)).toEqual([...DESIGN_NAMES, ...SETTINGS_NAMES]);
+    expect(Object.keys(icons)).toEqual(DESIGN_NAMES);
     expect(DESIGN_NAMES).toHaveLength(87);
   });
 

@@ -34,7 +34,6 @@ import {
   Italic,
   Keyboard,
   Languages,
-  Lightbulb,
   Layers2,
   Link2,
   List,
@@ -72,8 +71,6 @@ import {
   X,
   type LucideIcon,
   type LucideProps,
-  Plug,
-  ShieldCheck,
 } from 'lucide-react';
 
 export type IconComponent = ComponentType<LucideProps>;
@@ -183,10 +180,6 @@ export const icons = {
   Strikethrough,
   ListOrdered,
   ListBullet: List,
-  // The settings frame's own destinations.
-  Plug,
-  ShieldCheck,
-  Lightbulb,
 } as const satisfies Record<string, IconComponent>;
 
 export type IconName = keyof typeof icons;

@@ -5,7 +5,7 @@ export { daysSince } from './entry/days-since';
 export { dropLegacyOnboardingDatabase, migrateLegacyStorageKeys } from './entry/legacy-storage';
 export { AnalyticsIdentity } from './entry/analytics-identity';
 export { createAppRouter, routeTree, rootRoute, type AppRouter } from './routes/route-tree';
-export { OPEN_SEARCH_EVENT } from './routes/advanced-search-redirect';
+export { OPEN_SEARCH_EVENT } from './page-events';
 export { AnalyticsRouteTracker } from './root/analytics-route-tracker';
 export { getAnalyticsPageName, getAnalyticsPagePath } from './root/page-analytics';
 export {

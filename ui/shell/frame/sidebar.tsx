@@ -12,8 +12,8 @@ import { useOfflineLinkGuard } from './offline-link-guard';
 import { RailTooltip, sidebarRailItemClass } from './rail-tooltip';
 import { worksOffline } from './shell-paths';
 import { isNarrowWindow } from './use-sidebar-collapsed';
+import { OPEN_SEARCH_EVENT } from '../page-events';
 
-export const OPEN_SEARCH_EVENT = 'parvola:open-search';
 
 type IconLike = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
 

@@ -1,7 +1,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useRef } from 'react';
+import { OPEN_SEARCH_EVENT } from '../page-events';
 
-export const OPEN_SEARCH_EVENT = 'parvola:open-search';
 
 /** Opens the search dialog over the home page, leaving no history entry of its own. */
 export function AdvancedSearchRedirect(): null {

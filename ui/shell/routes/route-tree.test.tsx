@@ -12,7 +12,7 @@ import {
   type UserContextValue,
 } from '../../data';
 import { TooltipProvider } from '../../kit';
-import { OPEN_SEARCH_EVENT } from './advanced-search-redirect';
+import { OPEN_SEARCH_EVENT } from '../page-events';
 import { noteScreenProps } from './note-page';
 import { OrganizationGateView } from './organization-route-gate';
 import { createAppRouter, type AppRouter } from './route-tree';

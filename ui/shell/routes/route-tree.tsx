@@ -9,6 +9,7 @@ import {
 import { DashboardLayout } from '../frame/dashboard-layout';
 import { PlaceholderScreen } from '../placeholder-screen';
 import { RootScreen } from '../root/root-screen';
+import { SettingsAudioPage } from '../settings/settings-audio-page';
 import { ParvolaSignInLanding } from '../sign-in/sign-in-landing';
 import { AdvancedSearchRedirect } from './advanced-search-redirect';
 import { NotFoundView } from './not-found-view';
@@ -146,7 +147,7 @@ export const settingsPermissionsRoute = createRoute({
 export const settingsAudioRoute = createRoute({
   getParentRoute: underSettings,
   path: 'audio',
-  component: () => <Navigate to="/settings/permissions" replace />,
+  component: SettingsAudioPage,
 });
 export const settingsAudioInputRoute = createRoute({
   getParentRoute: underSettings,

@@ -1,3 +1,5 @@
+// Three of the items' glyphs are outside the design-name table; screens take such glyphs from the icon set itself.
+import { Lightbulb, Plug, ShieldCheck } from 'lucide-react';
 import { icons, type IconComponent } from '../../kit';
 
 export type SettingsNavMode = 'desktop' | 'mobile';
@@ -28,7 +30,7 @@ export const SETTINGS_NAV_GROUPS: readonly SettingsNavGroup[] = [
   {
     label: 'Integrations',
     items: [
-      { label: 'Connectors', path: '/settings/connectors', icon: icons.Plug },
+      { label: 'Connectors', path: '/settings/connectors', icon: Plug },
       { label: 'Import', path: '/settings/import', icon: icons.Upload },
     ],
   },
@@ -37,7 +39,7 @@ export const SETTINGS_NAV_GROUPS: readonly SettingsNavGroup[] = [
     items: [
       { label: 'General', path: '/settings/preferences', icon: icons.SlidersHorizontal },
       { label: 'Shortcuts', path: '/settings/shortcuts', icon: icons.Keyboard },
-      { label: 'Permissions', path: '/settings/permissions', icon: icons.ShieldCheck },
+      { label: 'Permissions', path: '/settings/permissions', icon: ShieldCheck },
       { label: 'Account', path: '/settings/account', icon: icons.User },
     ],
   },
@@ -45,7 +47,7 @@ export const SETTINGS_NAV_GROUPS: readonly SettingsNavGroup[] = [
 
 export const SETTINGS_NAV_BOTTOM: readonly SettingsNavItem[] = [
   { label: 'Report an issue', path: '/settings/report-issue', icon: icons.Flag },
-  { label: 'Feedback', path: '/settings/feedback', icon: icons.Lightbulb, external: 'feedback' },
+  { label: 'Feedback', path: '/settings/feedback', icon: Lightbulb, external: 'feedback' },
   { label: 'About', path: '/settings/about', icon: icons.InfoIcon },
 ];
 
