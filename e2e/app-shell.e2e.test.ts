@@ -7,45 +7,33 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
-import { notesServiceEmulator } from '../emulators/notes-service';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
-import { finishSignInInBrowser } from './browser-sign-in';
+import { finishSignInInBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
+import { REPO_ROOT } from './harness';
 import { runSecondLaunch } from './second-launch';
-import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import type { FakeOpener } from './sign-in-opener';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'app-shell-signed-in.png');
 const SHARED_NOTE_UID = 'transcript_session_shared01';
 const UI_TIMEOUT_MS = 15_000;
 
-interface ShellRig {
-  core: CoreUnderTest;
+interface ShellRig extends SignInCore {
   page: Page;
-  opener: FakeOpener;
-  directory: AccountDirectory;
   /** Uncaught exceptions on the page so far. */
   pageErrors: string[];
 }
 
 async function startRig(): Promise<ShellRig> {
-  const opener = await installFakeOpener();
-  let core: CoreUnderTest | undefined;
+  const started = await startSignInCore();
   try {
-    const directory = new AccountDirectory();
-    core = await startCore({
-      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory })],
-      env: opener.env,
-    });
-    const page = await core.mainPage();
+    const page = await started.core.mainPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.setViewportSize(VIEWPORT);
-    return { core, page, opener, directory, pageErrors };
+    return { ...started, page, pageErrors };
   } catch (error) {
-    await core?.stop();
-    await opener.remove();
+    await started.stop();
     throw error;
   }
 }
@@ -57,8 +45,7 @@ function useShellRig(): () => ShellRig {
     rig = await startRig();
   });
   afterAll(async () => {
-    await rig?.core.stop();
-    await rig?.opener.remove();
+    await rig?.stop();
     rig = undefined;
   });
   return () => {

@@ -4,10 +4,11 @@
  * as a second launch's last argument.
  */
 import type { Page } from 'playwright-core';
-import { readCallbackLink } from '../emulators/account-service';
-import type { CoreUnderTest } from './harness';
+import { AccountDirectory, accountServiceEmulator, readCallbackLink } from '../emulators/account-service';
+import { notesServiceEmulator } from '../emulators/notes-service';
+import { startCore, type CoreUnderTest } from './harness';
 import { runSecondLaunch } from './second-launch';
-import type { FakeOpener } from './sign-in-opener';
+import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 interface SignInGlobals {
   requestAuth(opts: unknown): Promise<unknown>;
@@ -49,4 +50,40 @@ export async function finishSignInInBrowser(core: CoreUnderTest, address: string
 
   const launch = await runSecondLaunch({ userDataDir: core.userDataDir, args: [link] });
   if (launch.exit.code !== 0) throw new Error(`The second launch failed (${JSON.stringify(launch.exit)}):\n${launch.stderr}`);
+}
+
+export interface SignInCore {
+  readonly core: CoreUnderTest;
+  readonly opener: FakeOpener;
+  /** The account emulator's directory, which the notes emulator shares. */
+  readonly directory: AccountDirectory;
+  /** Stops the core and everything it started, and removes the opener. */
+  stop(): Promise<void>;
+}
+
+/** A signed-out core with the account and notes emulators and the fake opener on its PATH. */
+export async function startSignInCore(): Promise<SignInCore> {
+  const opener = await installFakeOpener();
+  let core: CoreUnderTest | undefined;
+  try {
+    const directory = new AccountDirectory();
+    core = await startCore({
+      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory })],
+      env: opener.env,
+    });
+    const started = core;
+    return {
+      core: started,
+      opener,
+      directory,
+      stop: async () => {
+        await started.stop();
+        await opener.remove();
+      },
+    };
+  } catch (error) {
+    await core?.stop();
+    await opener.remove();
+    throw error;
+  }
 }

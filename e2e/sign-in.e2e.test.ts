@@ -8,11 +8,12 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { AccountDirectory, accountServiceEmulator, pkceChallenge, readCallbackLink, type AccountServiceHandle } from '../emulators/account-service';
-import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
-import { startCore, type CoreUnderTest } from './harness';
+import { pkceChallenge, readCallbackLink, type AccountServiceHandle } from '../emulators/account-service';
+import type { NotesServiceHandle } from '../emulators/notes-service';
+import { startSignInCore } from './browser-sign-in';
+import type { CoreUnderTest } from './harness';
 import { runSecondLaunch } from './second-launch';
-import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import type { FakeOpener } from './sign-in-opener';
 
 const APP_SCHEME = 'com.parvola.notes.dev';
 const SESSION_COOKIE = /(?:^|;\s*)better-auth\.session_token=([^;]+)/;
@@ -38,17 +39,13 @@ interface SignInRig {
   account: AccountServiceHandle;
   notes: NotesServiceHandle;
   opener: FakeOpener;
+  stop(): Promise<void>;
 }
 
 async function startRig(): Promise<SignInRig> {
-  const opener = await installFakeOpener();
-  let core: CoreUnderTest | undefined;
+  const started = await startSignInCore();
   try {
-    const directory = new AccountDirectory();
-    core = await startCore({
-      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory })],
-      env: opener.env,
-    });
+    const { core, opener } = started;
     const page = await core.mainPage();
     await page.waitForFunction(() => 'requestAuth' in globalThis && 'conveyor' in globalThis);
     // Subscribed before anything is asked, so no event can pass unseen.
@@ -59,10 +56,9 @@ async function startRig(): Promise<SignInRig> {
       scope.onAuthenticated((user) => seen.users.push(user));
       scope.onAuthError((error) => seen.errors.push(error));
     });
-    return { core, page, account: core.emulator('account-service'), notes: core.emulator('notes-service'), opener };
+    return { core, page, account: core.emulator('account-service'), notes: core.emulator('notes-service'), opener, stop: () => started.stop() };
   } catch (error) {
-    await core?.stop();
-    await opener.remove();
+    await started.stop();
     throw error;
   }
 }
@@ -127,8 +123,7 @@ describe('sign-in through the system browser', () => {
   });
 
   afterEach(async () => {
-    await rig?.core.stop();
-    await rig?.opener.remove();
+    await rig?.stop();
     rig = undefined;
   });
 
