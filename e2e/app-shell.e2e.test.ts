@@ -73,8 +73,6 @@ async function nextSignInAddress(opener: FakeOpener, seen: number): Promise<stri
   return address;
 }
 
-/** Plays the system browser on the sign-in page and hands its callback link back as a second launch. */
-
 const hashOf = (page: Page): string => new URL(page.url()).hash;
 
 const signInButton = (page: Page) => page.getByRole('button', { name: /^Sign in with Google/ });
@@ -164,6 +162,33 @@ describe('the app shell, signed out and then signed in', () => {
     await page.evaluate(() => document.fonts.ready);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
+  });
+
+  it('lands every redirect of the route table on its target in the address fragment, and Back skips it', async () => {
+    const { page, pageErrors } = current();
+    const go = (hash: string) =>
+      page.evaluate((target) => {
+        location.hash = target;
+      }, hash);
+    const redirects = [
+      ['#/settings', '#/settings/account'],
+      ['#/settings/audio', '#/settings/permissions'],
+      ['#/settings/audio-input', '#/settings/preferences'],
+      ['#/settings/mcp-server', '#/settings/connectors/mcp'],
+      ['#/shared-with-me', '#/notes?tab=shared-with-me'],
+    ] as const;
+    for (const [from, to] of redirects) {
+      await go('#/todos');
+      await expect.poll(() => hashOf(page)).toBe('#/todos');
+      await go(from);
+      await expect.poll(() => hashOf(page), { message: from }).toBe(to);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => hashOf(page), { message: `Back from ${to}` }).toBe('#/todos');
+    }
+    // "#/" set from anywhere opens the home page.
+    await go('#/');
+    await sectionOnScreen(page, 'Home').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(pageErrors).toEqual([]);
   });
 });
 
