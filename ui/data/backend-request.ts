@@ -1,5 +1,5 @@
 import { authBackendFetchResponseSchema, type AuthBackendFetchRequest, type AuthBackendFetchResponse } from '../../bridge/common';
-import type { AppApi } from '../../bridge/page';
+import { readCoreApp } from './page-bridge';
 import { BackendRequestError } from './request-errors';
 
 // The same defaults as the core's, whose proxy admits only these two origins.
@@ -43,11 +43,6 @@ export interface BackendFetchOptions extends Omit<RequestInit, 'method' | 'heade
 
 export type ApiFetch = (input: string | URL | Request, options?: BackendFetchOptions) => Promise<Response>;
 
-function bridgeApp(): Partial<AppApi> | undefined {
-  const { conveyor } = globalThis as { conveyor?: { app?: Partial<AppApi> } };
-  return conveyor?.app;
-}
-
 /** Adds what the caller left out; a caller's own Accept always reaches the service. */
 function mergeDefaultHeaders(headers: Headers): void {
   if (!headers.has('accept')) headers.set('accept', 'application/json');
@@ -67,7 +62,7 @@ function responseFromProxy(reply: AuthBackendFetchResponse): Response {
 export async function backendFetch(input: string | URL | Request, options: BackendFetchOptions = {}): Promise<Response> {
   const { attachSessionCookies = true, headers: givenHeaders, body, ...rest } = options;
   const headers = new Headers(givenHeaders);
-  const proxyFetch = bridgeApp()?.authBackendFetch;
+  const proxyFetch = readCoreApp().authBackendFetch;
 
   if (proxyFetch && !(input instanceof Request)) {
     mergeDefaultHeaders(headers);
@@ -120,7 +115,7 @@ export async function apiJson(fetchFn: ApiFetch, url: string | URL, options?: Ba
 /** Asks the core to forget its cached session cookie; nothing waits on it and nothing fails. */
 export function invalidateAuthCookieCacheFromRenderer(): void {
   try {
-    const invalidate = bridgeApp()?.authInvalidateCookieCache;
+    const invalidate = readCoreApp().authInvalidateCookieCache;
     if (!invalidate) return;
     invalidate().catch((error: unknown) => {
       console.warn('Could not clear the core\u2019s session cookie cache', error);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { AppApi } from '../../../bridge/page';
+import { readCoreApp } from '../page-bridge';
 import { consumeAppUpdate } from './app-update';
 import { describeCtaTarget } from './cta-target';
 import { safeSerialize } from './errors';
@@ -7,11 +7,6 @@ import { analyticsOf, useAnalyticsWindow } from './use-analytics';
 
 export const WINDOW_ERROR_SOURCE = 'window_error';
 export const UNHANDLED_REJECTION_SOURCE = 'unhandled_rejection';
-
-function bridgeVersionRequest(): (() => Promise<unknown>) | undefined {
-  const { conveyor } = globalThis as { conveyor?: { app?: Partial<AppApi> } };
-  return conveyor?.app?.version;
-}
 
 /** Reports window opening, updates, uncaught failures and calls to action; renders nothing. */
 export function AnalyticsBootstrap(): null {
@@ -29,7 +24,7 @@ export function AnalyticsBootstrap(): null {
     }
 
     let mounted = true;
-    const requestVersion = bridgeVersionRequest();
+    const requestVersion = readCoreApp().version;
     if (requestVersion) {
       requestVersion().then(
         (answer) => {

@@ -19,7 +19,7 @@ import {
   SIGN_IN_ERROR_LINK_EXPIRED,
   type SessionUser,
 } from './session-user';
-import { readSignInBridge } from './sign-in-bridge';
+import { readSignInBridge } from '../page-bridge';
 
 export const REVALIDATE_MAX_ATTEMPTS = 3;
 export const REVALIDATE_RETRY_DELAY_MS = 1500;

@@ -1,28 +1,5 @@
-import type { AppApi, ParvolaApi, SignInGlobals } from '../../../bridge/page';
-
-// Read at each use: the bridge is installed before the page script, and tests install a fake.
-interface PageGlobals {
-  conveyor?: { app?: Partial<AppApi> };
-  parvola?: Partial<ParvolaApi>;
-  requestAuth?: unknown;
-}
-
-const page = (): PageGlobals => globalThis as unknown as PageGlobals;
-
-/** The core's request channels this window offers; a member is absent when the window lacks it. */
-export function readCoreApp(): Partial<AppApi> {
-  return page().conveyor?.app ?? {};
-}
-
-/** The push subscriptions this window offers. */
-export function readParvolaBridge(): Partial<ParvolaApi> {
-  return page().parvola ?? {};
-}
-
-export function readRequestAuth(): SignInGlobals['requestAuth'] | undefined {
-  const requestAuth = page().requestAuth;
-  return typeof requestAuth === 'function' ? (requestAuth as SignInGlobals['requestAuth']) : undefined;
-}
+import type { AppApi } from '../../../bridge/page';
+import { readCoreApp } from '../../data';
 
 /**
  * Sends a request whose outcome the page does not need, without waiting; a missing member sends

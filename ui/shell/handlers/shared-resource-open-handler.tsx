@@ -1,8 +1,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useState } from 'react';
-import { useAnalytics, useUser } from '../../data';
+import { readSignInBridge, useAnalytics, useUser } from '../../data';
 import { isSessionGroupUid } from '../stand-ins/folder-uid';
-import { readRequestAuth } from './page-bridge';
 import { logNavigationFailure } from './navigation-failure';
 import { useBridgeEvent } from './use-bridge-event';
 
@@ -12,7 +11,7 @@ interface PendingLink {
 }
 
 function requestSignIn(): void {
-  const requestAuth = readRequestAuth();
+  const { requestAuth } = readSignInBridge();
   if (!requestAuth) return;
   const logFailure = (error: unknown) => console.error('[parvola-auth] requestAuth failed', error);
   try {

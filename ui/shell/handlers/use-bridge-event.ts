@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import type { ParvolaApi, Unsubscribe } from '../../../bridge/page';
-import { readParvolaBridge } from './page-bridge';
+import { readParvolaBridge } from '../../data';
 
 type BridgeEventName = { [K in keyof ParvolaApi]: K extends `on${string}` ? K : never }[keyof ParvolaApi];
 type BridgeEventCallback<K extends BridgeEventName> = Parameters<ParvolaApi[K]>[0];

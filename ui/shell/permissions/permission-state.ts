@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { ParvolaApi, ParvolaAudioLoopbackApi } from '../../../bridge/page';
+import type { ParvolaAudioLoopbackApi } from '../../../bridge/page';
+import { readLoopbackBridge } from '../../data';
 import { isConfirmedGranted, type ConfirmedPermission } from '../stand-ins/capture';
 
 const permissionStateSchema = z.enum(['granted', 'denied', 'restricted', 'not-determined', 'unknown']);
@@ -23,14 +24,6 @@ export function isGrantedState(state: PermissionState): boolean {
 export function readPermissionState(answer: unknown): PermissionState {
   const parsed = permissionStateSchema.safeParse(answer);
   return parsed.success ? parsed.data : 'unknown';
-}
-
-export function loopbackBridge(): Partial<ParvolaAudioLoopbackApi> | undefined {
-  return (globalThis as { parvolaAudioLoopback?: Partial<ParvolaAudioLoopbackApi> }).parvolaAudioLoopback;
-}
-
-export function shellBridge(): Partial<ParvolaApi> | undefined {
-  return (globalThis as { parvola?: Partial<ParvolaApi> }).parvola;
 }
 
 /** A capture seen working outranks what the platform reports, except a policy block. */
@@ -58,7 +51,7 @@ const orUnknown = (check: Promise<PermissionState>): Promise<PermissionState> =>
 
 /** Reads both permissions; never fails. */
 export async function checkParvolaPermissions(): Promise<ParvolaPermissions> {
-  const bridge = loopbackBridge();
+  const bridge = readLoopbackBridge();
   const [mic, screen] = await Promise.all([orUnknown(checkMicrophone(bridge)), orUnknown(checkSystemAudio(bridge))]);
   return { mic: applyConfirmedOverride(mic, 'mic'), screen: applyConfirmedOverride(screen, 'screen') };
 }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readLoopbackBridge, readParvolaBridge } from '../../data';
 import { Button, icons, RingSpinner, toast, type IconComponent } from '../../kit';
 import { probeSystemAudio, setConfirmedGranted } from '../stand-ins/capture';
-import { loopbackBridge, readPermissionState, SCREEN_RECORDING_PANE, shellBridge, type PermissionState } from './permission-state';
+import { readPermissionState, SCREEN_RECORDING_PANE, type PermissionState } from './permission-state';
 
 type Busy = 'none' | 'mic' | 'screen';
 
@@ -37,8 +38,8 @@ export function PermissionRow({ icon: Icon, label, state, busy, disabled, onAllo
 
 // Focusing the window is a courtesy; the gate works without it.
 function focusMainWindow(): void {
-  shellBridge()
-    ?.focusMainWindow?.()
+  readParvolaBridge()
+    .focusMainWindow?.()
     .catch(() => undefined);
 }
 
@@ -57,7 +58,7 @@ export function PermissionsRequiredGate({ mic, screen, refresh }: PermissionsReq
     setBusy('mic');
     let paneOpened = false;
     try {
-      const bridge = loopbackBridge();
+      const bridge = readLoopbackBridge();
       const state = bridge?.requestMicrophonePermission ? readPermissionState(await bridge.requestMicrophonePermission()) : 'unknown';
       if (state === 'granted') {
         setConfirmedGranted('mic', true);
@@ -91,7 +92,7 @@ export function PermissionsRequiredGate({ mic, screen, refresh }: PermissionsReq
         }
         setConfirmedGranted('screen', false);
         if (silent) return;
-        const bridge = loopbackBridge();
+        const bridge = readLoopbackBridge();
         const systemAudioPane = bridge?.usesCoreAudioTap === true || probe.reason === 'denied-audio' || probe.reason === 'no-audio';
         if (systemAudioPane) {
           toast.message('System Audio Recording needed', {

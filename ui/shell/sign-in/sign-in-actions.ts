@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import type { Analytics } from '../../data';
+import { readCoreWindow, readSignInBridge, type Analytics } from '../../data';
 import { toast } from '../../kit';
-import { readRequestAuth } from '../handlers/page-bridge';
 
 // Same default as the core's, so the pages and the core name one site when nothing is set.
 export const DEFAULT_WEB_ORIGIN = 'https://parvola.com';
@@ -30,21 +29,12 @@ export function getWebReportIssueUrl(): string {
   return webPageUrl(REPORT_ISSUE_PATH);
 }
 
-type WebOpenUrl = (url: string) => Promise<unknown>;
-
-/** Read at each use, as the other bridge members are. */
-function readWebOpenUrl(): WebOpenUrl | undefined {
-  const { conveyor } = globalThis as { conveyor?: { window?: { webOpenUrl?: unknown } } };
-  const value = conveyor?.window?.webOpenUrl;
-  return typeof value === 'function' ? (value as WebOpenUrl) : undefined;
-}
-
 /**
  * Starts the browser sign-in in the core. The user sees nothing on failure: the button stays
  * usable, and the core's own sign-in errors reach the page through the user provider.
  */
 export async function requestSignIn(): Promise<void> {
-  const requestAuth = readRequestAuth();
+  const { requestAuth } = readSignInBridge();
   if (!requestAuth) {
     console.error('[parvola-auth] The sign-in request requestAuth is missing from the bridge');
     return;
@@ -64,7 +54,7 @@ export function reportIssueFallbackMessage(address: string): string {
 export async function openReportIssue(analytics: Pick<Analytics, 'capture'>): Promise<void> {
   analytics.capture('sign_in_landing_report_issue_clicked');
   const address = getWebReportIssueUrl();
-  const webOpenUrl = readWebOpenUrl();
+  const { webOpenUrl } = readCoreWindow();
   if (!webOpenUrl) {
     toast.error(reportIssueFallbackMessage(address));
     return;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { updateSnapshotSchema, type UpdateSnapshot } from '../../../bridge/common';
 import { PAGE_EVENTS } from '../../../bridge/page';
-import { readCoreApp } from '../handlers/page-bridge';
+import { readCoreApp } from '../../data';
 import { DEFAULT_STATE, mapEventDetailToState, mapSnapshotToState, UPDATE_FAILED_MESSAGE, type AutoUpdateState } from './update-state';
 
 export interface UseAutoUpdateOptions {

@@ -1,0 +1,52 @@
+/**
+ * The page bridge's globals, read at each use: the bridge is installed before the page script,
+ * and tests install a fake. A member the window does not offer reads as absent.
+ */
+import type { AppApi, ParvolaApi, ParvolaAudioLoopbackApi, SignInGlobals, WindowApi } from '../../bridge/page';
+
+interface PageGlobals {
+  conveyor?: { app?: Partial<AppApi>; window?: Partial<WindowApi> };
+  parvola?: Partial<ParvolaApi>;
+  parvolaAudioLoopback?: Partial<ParvolaAudioLoopbackApi>;
+}
+
+const page = (): PageGlobals => globalThis as unknown as PageGlobals;
+
+/** The core's request channels this window offers. */
+export function readCoreApp(): Partial<AppApi> {
+  return page().conveyor?.app ?? {};
+}
+
+/** The window requests this window offers. */
+export function readCoreWindow(): Partial<WindowApi> {
+  return page().conveyor?.window ?? {};
+}
+
+/** The push subscriptions this window offers. */
+export function readParvolaBridge(): Partial<ParvolaApi> {
+  return page().parvola ?? {};
+}
+
+/** The capture permission and meeting-audio requests this window offers. */
+export function readLoopbackBridge(): Partial<ParvolaAudioLoopbackApi> {
+  return page().parvolaAudioLoopback ?? {};
+}
+
+/** The sign-in globals this window offers; each is absent when the page has no sign-in bridge. */
+export type SignInBridge = Partial<Pick<SignInGlobals, 'requestAuth' | 'getUser' | 'onAuthenticated' | 'onUserUpdated' | 'onAuthError'>>;
+
+function member<K extends keyof SignInBridge>(globals: Record<string, unknown>, name: K): SignInBridge[K] {
+  const value = globals[name];
+  return typeof value === 'function' ? (value as SignInBridge[K]) : undefined;
+}
+
+export function readSignInBridge(): SignInBridge {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  return {
+    requestAuth: member(globals, 'requestAuth'),
+    getUser: member(globals, 'getUser'),
+    onAuthenticated: member(globals, 'onAuthenticated'),
+    onUserUpdated: member(globals, 'onUserUpdated'),
+    onAuthError: member(globals, 'onAuthError'),
+  };
+}
