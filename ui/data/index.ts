@@ -53,5 +53,5 @@ export * from './profile/notifications-preferences';
 export * from './profile/user-profile-client';
 export * from './profile/user-profile-query';
 export * from './calendar-accounts';
-export { readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
+export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { readCoreApp, readCoreWindow, readLoopbackBridge, readParvolaBridge, readSignInBridge, type SignInBridge } from './page-bridge';

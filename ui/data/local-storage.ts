@@ -2,7 +2,8 @@
  * The page's local storage, which may be missing, full or refused by the browser. What the UI keeps
  * there is a convenience, so a failure reads as "nothing stored" and a failed write is dropped.
  */
-function area(): Storage | null {
+/** The storage itself, for the few callers that walk its keys; null when the page has none. */
+export function localStorageArea(): Storage | null {
   try {
     return typeof window === 'undefined' ? null : window.localStorage;
   } catch (error) {
@@ -13,7 +14,7 @@ function area(): Storage | null {
 
 export function readLocalStorage(key: string): string | null {
   try {
-    return area()?.getItem(key) ?? null;
+    return localStorageArea()?.getItem(key) ?? null;
   } catch (error) {
     console.warn('Could not read local storage', error);
     return null;
@@ -22,7 +23,7 @@ export function readLocalStorage(key: string): string | null {
 
 export function writeLocalStorage(key: string, value: string): void {
   try {
-    area()?.setItem(key, value);
+    localStorageArea()?.setItem(key, value);
   } catch (error) {
     console.warn('Could not write local storage', error);
   }
@@ -30,7 +31,7 @@ export function writeLocalStorage(key: string, value: string): void {
 
 export function removeLocalStorage(key: string): void {
   try {
-    area()?.removeItem(key);
+    localStorageArea()?.removeItem(key);
   } catch (error) {
     console.warn('Could not write local storage', error);
   }

@@ -1,20 +1,14 @@
+import { localStorageArea } from '../../data';
+
 const LEGACY_KEY_PREFIX = 'velto:';
 const KEY_PREFIX = 'parvola:';
 const LEGACY_ONBOARDING_DATABASE = 'parvola-onboarding';
-
-function pageLocalStorage(): Storage | null {
-  try {
-    return typeof window === 'undefined' ? null : window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Copies every key of the former product prefix to the current one when the new key is absent.
  * Old keys stay, so a new key removed later is filled again at the next start.
  */
-export function migrateLegacyStorageKeys(storage: Storage | null = pageLocalStorage()): void {
+export function migrateLegacyStorageKeys(storage: Storage | null = localStorageArea()): void {
   if (!storage) return;
   try {
     // The key list is taken first: writing while walking by index would shift it.
