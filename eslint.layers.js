@@ -46,7 +46,7 @@ export const layerRules = [
   {
     // Only the composition root (and tests) wire concrete platform implementations into the core.
     files: ['main/**/*.{ts,tsx}'],
-    ignores: ['main/index.ts', 'main/**/*.test.ts'],
+    ignores: ['main/index.ts', 'main/**/*.test.ts', 'main/**/*.test-support.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -59,7 +59,7 @@ export const layerRules = [
     },
   },
   {
-    files: ['main/**/*.test.ts'],
+    files: ['main/**/*.test.ts', 'main/**/*.test-support.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',

@@ -26,6 +26,8 @@ describe('layer rules', () => {
     ['ui/shell/probe.ts', "import '../../platform/ports';", 'import-x/no-restricted-paths'],
     ['main/shell/probe.ts', "import '../../ui/main';", 'import-x/no-restricted-paths'],
     ['main/shell/probe.ts', "import '../../platform/chromium/page-server';", 'import-x/no-restricted-paths'],
+    ['main/shell/probe.ts', "import '../../emulators/notes-service';", 'import-x/no-restricted-paths'],
+    ['main/shell/probe.test-support.ts', "import '../../ui/main';", 'import-x/no-restricted-paths'],
     ['platform/fake/probe.ts', "import '../../main/index';", 'import-x/no-restricted-paths'],
   ])('%s may not run %s', async (file, code, rule) => {
     expect(await ruleIdsFor(file, code)).toContain(rule);
@@ -34,6 +36,7 @@ describe('layer rules', () => {
   it.each([
     ['main/shell/probe.ts', "import '../../platform/ports';\nimport '../../bridge/common/index';"],
     ['main/index.ts', "import '../platform/chromium/page-server';"],
+    ['main/shell/probe.test-support.ts', "import '../../emulators/notes-service';\nimport '../../platform/fake';"],
     ['ui/shell/probe.ts', "import '../../bridge/common/index';"],
     ['platform/chromium/probe.ts', "import '../../bridge/common/index';\nimport '../ports';"],
   ])('%s may run %s', async (file, code) => {

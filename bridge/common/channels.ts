@@ -51,3 +51,36 @@ export const AUTH_CHANNELS = {
 } as const;
 
 export type AuthChannel = (typeof AUTH_CHANNELS)[keyof typeof AUTH_CHANNELS];
+
+/** The three one-way audio messages a page streams to the core while it records. */
+export const STT_AUDIO_MESSAGES = {
+  livePcm: 'stt-live-pcm-float32',
+  vadBatch: 'stt-live-vad-batch',
+  diarizationStereo: 'stt-diarization-stereo',
+} as const;
+
+/** The two switches of the meeting-audio loopback. */
+export const ENABLE_LOOPBACK_AUDIO = 'enable-loopback-audio';
+export const DISABLE_LOOPBACK_AUDIO = 'disable-loopback-audio';
+
+/** The privacy-permission, focus and relaunch requests; none takes arguments. */
+export const PRIVACY_CHANNELS = {
+  checkScreenRecording: 'parvola:check-screen-recording-permission',
+  checkSystemAudio: 'parvola:check-system-audio-permission',
+  checkMicrophone: 'parvola:check-microphone-permission',
+  requestMicrophone: 'parvola:request-microphone-permission',
+  checkAccessibility: 'parvola:check-accessibility-permission',
+  requestAccessibility: 'parvola:request-accessibility-permission',
+  focusMainWindow: 'parvola:focus-main-window',
+  relaunchApplication: 'parvola:relaunch-application',
+} as const;
+
+/** The system settings panes a page can ask the core to open. */
+export const MACOS_PRIVACY_PANES = ['screen-recording', 'system-audio', 'microphone', 'accessibility', 'speech-recognition'] as const;
+
+export type MacosPrivacyPane = (typeof MACOS_PRIVACY_PANES)[number];
+
+/** The request that opens a pane: "parvola:open-microphone-settings". */
+export function openSettingsChannel(pane: MacosPrivacyPane): string {
+  return `parvola:open-${pane}-settings`;
+}

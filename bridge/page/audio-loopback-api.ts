@@ -1,3 +1,4 @@
+import { DISABLE_LOOPBACK_AUDIO, ENABLE_LOOPBACK_AUDIO, PRIVACY_CHANNELS, openSettingsChannel } from '../common/channels';
 import type { PageChannel } from '../common/page-channel';
 import { APP_LAUNCH_ID_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../common/sync-queries';
 
@@ -47,18 +48,18 @@ export function createParvolaAudioLoopbackApi(channel: PageChannel, values: Load
   return {
     appLaunchId: values.appLaunchId,
     usesCoreAudioTap: values.usesCoreAudioTap,
-    enable: () => channel.invoke('enable-loopback-audio'),
-    disable: () => channel.invoke('disable-loopback-audio'),
-    checkScreenPermission: () => channel.invoke('parvola:check-screen-recording-permission'),
-    openScreenRecordingSettings: () => channel.invoke('parvola:open-screen-recording-settings'),
-    checkSystemAudioPermission: () => channel.invoke('parvola:check-system-audio-permission'),
-    openSystemAudioSettings: () => channel.invoke('parvola:open-system-audio-settings'),
-    checkMicrophonePermission: () => channel.invoke('parvola:check-microphone-permission'),
-    requestMicrophonePermission: () => channel.invoke('parvola:request-microphone-permission'),
-    openMicrophoneSettings: () => channel.invoke('parvola:open-microphone-settings'),
-    checkAccessibilityPermission: () => channel.invoke('parvola:check-accessibility-permission'),
-    requestAccessibilityPermission: () => channel.invoke('parvola:request-accessibility-permission'),
-    openAccessibilitySettings: () => channel.invoke('parvola:open-accessibility-settings'),
-    openSpeechRecognitionSettings: () => channel.invoke('parvola:open-speech-recognition-settings'),
+    enable: () => channel.invoke(ENABLE_LOOPBACK_AUDIO),
+    disable: () => channel.invoke(DISABLE_LOOPBACK_AUDIO),
+    checkScreenPermission: () => channel.invoke(PRIVACY_CHANNELS.checkScreenRecording),
+    openScreenRecordingSettings: () => channel.invoke(openSettingsChannel('screen-recording')),
+    checkSystemAudioPermission: () => channel.invoke(PRIVACY_CHANNELS.checkSystemAudio),
+    openSystemAudioSettings: () => channel.invoke(openSettingsChannel('system-audio')),
+    checkMicrophonePermission: () => channel.invoke(PRIVACY_CHANNELS.checkMicrophone),
+    requestMicrophonePermission: () => channel.invoke(PRIVACY_CHANNELS.requestMicrophone),
+    openMicrophoneSettings: () => channel.invoke(openSettingsChannel('microphone')),
+    checkAccessibilityPermission: () => channel.invoke(PRIVACY_CHANNELS.checkAccessibility),
+    requestAccessibilityPermission: () => channel.invoke(PRIVACY_CHANNELS.requestAccessibility),
+    openAccessibilitySettings: () => channel.invoke(openSettingsChannel('accessibility')),
+    openSpeechRecognitionSettings: () => channel.invoke(openSettingsChannel('speech-recognition')),
   };
 }

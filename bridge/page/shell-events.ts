@@ -1,4 +1,4 @@
-import { PUSH_CHANNELS } from '../common/channels';
+import { PRIVACY_CHANNELS, PUSH_CHANNELS } from '../common/channels';
 import type { PageChannel } from '../common/page-channel';
 import type { ReplaySlot } from './replay-slot';
 import { listen, type Unsubscribe } from './subscription';
@@ -76,7 +76,7 @@ export function createParvolaApi(channel: PageChannel, slots: ShellReplaySlots):
       listen(channel, P.nativeAnalytics, ([payload]) => {
         if (isAnalyticsEvent(payload)) callback(payload);
       }),
-    relaunchApplication: () => channel.invoke('parvola:relaunch-application'),
-    focusMainWindow: () => channel.invoke('parvola:focus-main-window'),
+    relaunchApplication: () => channel.invoke(PRIVACY_CHANNELS.relaunchApplication),
+    focusMainWindow: () => channel.invoke(PRIVACY_CHANNELS.focusMainWindow),
   };
 }

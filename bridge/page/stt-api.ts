@@ -1,4 +1,4 @@
-import { PUSH_CHANNELS } from '../common/channels';
+import { PUSH_CHANNELS, STT_AUDIO_MESSAGES } from '../common/channels';
 import type { PageChannel } from '../common/page-channel';
 import { bytesToBase64 } from '../common/value-codec';
 import { listen, type Unsubscribe } from './subscription';
@@ -26,9 +26,9 @@ function bytesOf(buffer: unknown): Uint8Array {
 
 export function createParvolaSttApi(channel: PageChannel): ParvolaSttApi {
   return {
-    sendLivePcmFloat32: (buffer) => channel.send('stt-live-pcm-float32', bytesToBase64(bytesOf(buffer))),
-    sendDiarizationStereo: (buffer) => channel.send('stt-diarization-stereo', bytesToBase64(bytesOf(buffer))),
-    sendLiveVadBatch: (batch) => channel.send('stt-live-vad-batch', batch),
+    sendLivePcmFloat32: (buffer) => channel.send(STT_AUDIO_MESSAGES.livePcm, bytesToBase64(bytesOf(buffer))),
+    sendDiarizationStereo: (buffer) => channel.send(STT_AUDIO_MESSAGES.diarizationStereo, bytesToBase64(bytesOf(buffer))),
+    sendLiveVadBatch: (batch) => channel.send(STT_AUDIO_MESSAGES.vadBatch, batch),
     onLiveResult: (handler) => listen(channel, PUSH_CHANNELS.sttLiveResult, (values) => handler(values[0])),
     onLiveNotice: (handler) => listen(channel, PUSH_CHANNELS.sttLiveNotice, (values) => handler(values[0])),
     onSpeakersReady: (handler) => listen(channel, PUSH_CHANNELS.sttSpeakersReady, (values) => handler(values[0])),

@@ -3,7 +3,7 @@
  * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here
  * detects meetings, shows a widget or registers a shortcut.
  */
-import type { MainLog } from '../shell/main-log';
+import type { MainLog } from '../shell/startup';
 import {
   DEFAULT_QUICK_NOTE_SHORTCUT,
   type DesktopSurfaces,

@@ -5,7 +5,7 @@
  * ever written to disk or to a log.
  */
 import { z } from 'zod';
-import { createSerialChain, type SerialChain } from '../shell/serial-chain';
+import { createSerialChain, type SerialChain } from '../shell/state';
 
 /** A fetched key serves a connection for at most this long after it was fetched. */
 export const KEY_CACHE_TTL_MS = 300_000;

@@ -7,7 +7,7 @@ import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { createInterface, type Interface } from 'node:readline';
 import { z } from 'zod';
 import type { HostPlatform, Unsubscribe } from '../../platform/ports';
-import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/native-binary-path';
+import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/host';
 import { FATAL_NOTICE_PREFIX } from './live-payloads';
 import { readSpeechDebugEnabled, readTranscriptLogEnabled, type SpeechEnv } from './speech-settings';
 import type { SpeechAuthPrimeResult } from './speech-auth-prime';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeIpcMain, FakePage } from '../../platform/fake';
 import type { IpcMessageEvent } from '../../platform/ports';
-import { registerSttAudioMessages, STT_AUDIO_MESSAGES } from './stt-channels';
+import { STT_AUDIO_MESSAGES } from '../../bridge/common';
+import { registerSttAudioMessages } from './stt-channels';
 
 function setUp() {
   const ipc = new FakeIpcMain(() => {});

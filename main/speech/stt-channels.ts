@@ -2,16 +2,11 @@
  * The speech service as the bridge sees it: the requests' service face, and the three one-way
  * audio messages, decoded by hand because they flow many times a second and carry no schema.
  */
+import { STT_AUDIO_MESSAGES } from '../../bridge/common';
 import type { IpcMain, IpcMessageEvent } from '../../platform/ports';
-import type { SttChannelsService } from '../shell/pending-services';
+import type { SttChannelsService } from '../shell/ipc';
 import { decodeDiarizationStereoPayload, decodeLivePcmPayload } from './pcm';
 import type { SttService } from './stt-service';
-
-export const STT_AUDIO_MESSAGES = {
-  livePcm: 'stt-live-pcm-float32',
-  vadBatch: 'stt-live-vad-batch',
-  diarizationStereo: 'stt-diarization-stereo',
-} as const;
 
 export function sttChannelsFromService(service: SttService): SttChannelsService {
   return {

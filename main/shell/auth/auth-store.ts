@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { SecretStorePort } from '../../../platform/ports';
-import { writeJsonFileAtomicSync } from '../atomic-json-file';
-import type { MainLog } from '../main-log';
+import { writeJsonFileAtomicSync } from '../state';
+import type { MainLog } from '../startup';
 
 export const AUTH_CONFIG_FILE = 'config.json';
 /** The store's own key; its other keys begin with it followed by ".". */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog } from '../main-log';
+import { createMainLog } from '../startup';
 import { AuthCookieCache, COOKIE_HEADER_TTL_MS, normalizeCookieHeader, readCookieFromAuthClient } from './cookie-cache';
 import { isAuthStorageDecryptFailure } from './storage-repair';
 
@@ -24,6 +24,8 @@ describe('normalizeCookieHeader', () => {
     ['a=1; b=2', 'a=1; b=2'],
     ['  a=1 ', 'a=1'],
     [';', ''],
+    [' ; a=1', 'a=1'],
+    ['\t;\ta=1;', 'a=1;'],
   ])('%j → %j', (raw, expected) => {
     expect(normalizeCookieHeader(raw)).toBe(expected);
   });

@@ -3,9 +3,9 @@
  * sign-in store, so a header is kept for a few seconds: a screen that loads many queries at once
  * decrypts once.
  */
-import type { MainLog } from '../main-log';
+import type { MainLog } from '../startup';
 import { errorMessage } from './auth-store';
-import { createSerialChain, type SerialChain } from '../serial-chain';
+import { createSerialChain, type SerialChain } from '../state';
 
 export const COOKIE_HEADER_TTL_MS = 5000;
 
@@ -19,10 +19,9 @@ export interface AuthCookieHeaderResult {
   expiresAt?: number;
 }
 
-/** Empty stays empty; otherwise a leading ";" with the blanks after it goes, and the rest is trimmed. */
+/** Blanks around the header and one leading ";" with the blanks after it go, wherever the blanks stand. */
 export function normalizeCookieHeader(text: string): string {
-  if (text === '') return '';
-  return text.replace(/^;\s*/, '').trim();
+  return text.trim().replace(/^;\s*/, '').trim();
 }
 
 export interface CookieSource {

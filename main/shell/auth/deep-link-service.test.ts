@@ -3,12 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
-import { AppStateStore } from '../app-state-store';
-import { createMainLog } from '../main-log';
-import { MainWindowService } from '../main-window';
-import { Metrics } from '../metrics';
-import { QuitFlag } from '../quit-flag';
-import { WindowRegistry } from '../window-registry';
+import { AppStateStore } from '../state';
+import { createMainLog, Metrics, QuitFlag } from '../startup';
+import { MainWindowService, WindowRegistry } from '../windows';
 import { type AccountServiceHandle, pkceChallenge, readCallbackLink, startAccountService } from '../../../emulators/account-service';
 import { DeepLinkService, type DeepLinkServicePorts, deepLinkPushFor } from './deep-link-service';
 

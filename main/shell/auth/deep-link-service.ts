@@ -11,7 +11,7 @@ import {
   ensureMainWindowVisible,
   sendToMainWhenReady,
   sendToWindowAtOnce,
-} from '../push-events';
+} from '../ipc';
 import {
   type DeepLinkRoute,
   parseAuthCallbackUrlQueryError,

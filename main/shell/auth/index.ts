@@ -3,11 +3,10 @@
  * what the fetch proxy, the deep links, the streaming credentials and the app channels are given.
  */
 import type { DesktopShell, IpcMain, SecretStorePort, ShellWindow } from '../../../platform/ports';
-import { safeOpenExternal } from '../app-pages';
-import { type AppSchemeConstants, appSchemeConstants } from '../app-scheme';
-import type { MainLog } from '../main-log';
-import { sendToWindowAtOnce } from '../push-events';
-import type { WindowRegistry } from '../window-registry';
+import { safeOpenExternal, type AppSchemeConstants, appSchemeConstants } from '../windows';
+import type { MainLog } from '../startup';
+import { sendToWindowAtOnce } from '../ipc';
+import type { WindowRegistry } from '../windows';
 import { AuthStore } from './auth-store';
 import { type AuthCookieHeaderResult, AuthCookieCache, readCookieFromAuthClient } from './cookie-cache';
 import { type PkceVerifierFilePorts, persistPkceVerifiers, restorePkceVerifiers, wrapPkceVerifierTable } from './pkce-verifiers';
@@ -28,7 +27,7 @@ import { SignInClient } from './sign-in-client';
 import { clearStaleLocalSession } from './stale-session';
 import { clearPersistedAuthEntries, isAuthStorageDecryptFailure, probeAndRecoverAuthStorage } from './storage-repair';
 
-export { type AppSchemeConstants, appSchemeConstants } from '../app-scheme';
+export { type AppSchemeConstants, appSchemeConstants } from '../windows';
 export { type AuthCookieHeaderResult, COOKIE_HEADER_TTL_MS, normalizeCookieHeader } from './cookie-cache';
 export { MAX_VERIFIER_AGE_MS, PKCE_VERIFIER_DIR, PKCE_VERIFIER_FILE } from './pkce-verifiers';
 export { AUTH_BASE_PATH, AUTH_COOKIE_PREFIX, type EnvSource, pickEnv } from './service-addresses';

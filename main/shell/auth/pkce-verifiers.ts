@@ -7,8 +7,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { SecretStorePort } from '../../../platform/ports';
-import { writeJsonFileAtomicSync } from '../atomic-json-file';
-import type { MainLog } from '../main-log';
+import { writeJsonFileAtomicSync } from '../state';
+import type { MainLog } from '../startup';
 import { errorMessage, readTextIfPresent, sealJson, unsealText } from './auth-store';
 
 export const MAX_VERIFIER_AGE_MS = 300_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, type FakeWindow } from '../../../platform/fake';
-import { WindowRegistry } from '../window-registry';
+import { WindowRegistry } from '../windows';
 import { pageFileName, resolveWindowForAuth } from './resolve-window-for-auth';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';

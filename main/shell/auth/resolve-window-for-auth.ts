@@ -1,6 +1,6 @@
 /** The window that receives the sign-in events: the main window, else a page that is not the widget. */
 import type { ShellWindow, WindowFactory } from '../../../platform/ports';
-import type { WindowRegistry } from '../window-registry';
+import type { WindowRegistry } from '../windows';
 
 export interface ResolveWindowForAuthDeps {
   registry: Pick<WindowRegistry, 'getMainWindow'>;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
-import { createMainLog } from '../main-log';
-import { sendToWindowAtOnce } from '../push-events';
+import { createMainLog } from '../startup';
+import { sendToWindowAtOnce } from '../ipc';
 import { SessionVerification, type SessionVerificationPorts } from './session-verification';
 
 const PROTOCOLS = ['com.parvola.notes:', 'com.velto.ai:'];

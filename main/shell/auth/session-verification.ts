@@ -7,10 +7,10 @@
 import { z } from 'zod';
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import type { ShellWindow } from '../../../platform/ports';
-import { errorText } from '../core-lifecycle';
-import type { MainLog } from '../main-log';
-import type { PushEventChannel } from '../push-events';
+import { errorText, type MainLog } from '../startup';
+import type { PushEventChannel } from '../ipc';
 import { SIGN_IN_ERROR_FAILED, SIGN_IN_ERROR_LINK_EXPIRED, authCallbackToken, tryParseCallbackToken } from './deep-links';
+import { normalizeCookieHeader } from './cookie-cache';
 
 const SCOPE = 'parvola-auth';
 
@@ -60,11 +60,6 @@ export interface SignInErrorEvent {
 }
 
 const sessionAnswerSchema = z.object({ user: z.record(z.string(), z.unknown()) });
-
-/** Drops the leading "; " the sign-in client may write. */
-function normalizeCookie(raw: string): string {
-  return raw.trim().replace(/^;\s*/, '').trim();
-}
 
 function idText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
@@ -175,7 +170,7 @@ export class SessionVerification {
       this.ports.invalidateAuthCookieCache();
       return;
     }
-    const cookie = normalizeCookie(raw);
+    const cookie = normalizeCookieHeader(raw);
     if (cookie === '') {
       log.warn(SCOPE, 'no session cookie after the sign-in link; the token exchange may have failed');
       return;
@@ -215,7 +210,7 @@ export class SessionVerification {
   /** Whether the sign-in client holds a session cookie; any failure reads as none. */
   hasLocalSessionCookie(): boolean {
     try {
-      return normalizeCookie(this.ports.readRawCookie?.() ?? '') !== '';
+      return normalizeCookieHeader(this.ports.readRawCookie?.() ?? '') !== '';
     } catch {
       return false;
     }

@@ -2,7 +2,7 @@
  * Clearing a local session that the account service no longer knows: the service is told to sign
  * out when a cookie is left, and the local store is cleared whatever it answers.
  */
-import type { MainLog } from '../main-log';
+import type { MainLog } from '../startup';
 import { errorMessage } from './auth-store';
 import { normalizeCookieHeader } from './cookie-cache';
 
@@ -32,7 +32,7 @@ export async function clearStaleLocalSession(reason: string, deps: StaleSessionD
   const base = authBaseFromSessionUrl(deps.getAuthSessionUrl());
   let cookie = '';
   try {
-    cookie = normalizeCookieHeader(deps.readRawCookie().trim());
+    cookie = normalizeCookieHeader(deps.readRawCookie());
   } catch {
     // An unreadable store has no cookie to sign out with; the local clearing below still runs.
   }

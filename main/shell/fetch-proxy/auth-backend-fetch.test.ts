@@ -1,27 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountDirectory, sessionCookieHeader } from '../../../emulators/account-service';
-import { type HttpEmulator, startHttpEmulator } from '../../../emulators/common/http-emulator';
-import { type NotesServiceHandle, startNotesService } from '../../../emulators/notes-service';
+import type { HttpEmulator } from '../../../emulators/common/http-emulator';
+import type { NotesServiceHandle } from '../../../emulators/notes-service';
 import { authBackendFetch } from './auth-backend-fetch';
 import type { FetchFunction } from './fetch-within-allowlist';
-import { APP_ORIGIN, proxyTestDeps } from './proxy-test-deps';
+import { APP_ORIGIN, proxyTestDeps, startProxyTestServices, type ProxyTestServices } from './proxy-test.test-support';
 
+let services: ProxyTestServices;
 let notes: NotesServiceHandle;
 let outside: HttpEmulator;
 let cookie: string;
 let deps: ReturnType<typeof proxyTestDeps>;
 
 beforeEach(async () => {
-  const directory = new AccountDirectory();
-  notes = await startNotesService({ sessions: directory });
-  outside = await startHttpEmulator({ name: 'outside', routes: [], env: () => ({}) });
-  cookie = sessionCookieHeader(directory.createSession());
+  services = await startProxyTestServices();
+  ({ notes, outside, cookie } = services);
   deps = proxyTestDeps(notes.url, cookie);
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  await Promise.all([notes.stop(), outside.stop()]);
+  await services.stop();
 });
 
 function echoed(bodyText: string): { method: string; headers: Record<string, string>; body: string } {

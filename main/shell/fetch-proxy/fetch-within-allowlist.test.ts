@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountDirectory, sessionCookieHeader } from '../../../emulators/account-service';
-import { type HttpEmulator, startHttpEmulator } from '../../../emulators/common/http-emulator';
-import { type NotesServiceHandle, startNotesService } from '../../../emulators/notes-service';
+import type { HttpEmulator } from '../../../emulators/common/http-emulator';
+import type { NotesServiceHandle } from '../../../emulators/notes-service';
 import { fetchWithinAllowlist, MAX_REDIRECTS } from './fetch-within-allowlist';
+import { startProxyTestServices, type ProxyTestServices } from './proxy-test.test-support';
 
+let services: ProxyTestServices;
 let notes: NotesServiceHandle;
 let outside: HttpEmulator;
 let cookie: string;
 const isAllowed = (url: string): boolean => new URL(url).origin === notes.url;
 
 beforeEach(async () => {
-  const directory = new AccountDirectory();
-  notes = await startNotesService({ sessions: directory });
-  outside = await startHttpEmulator({ name: 'outside', routes: [], env: () => ({}) });
-  cookie = sessionCookieHeader(directory.createSession());
+  services = await startProxyTestServices();
+  ({ notes, outside, cookie } = services);
 });
 
 afterEach(async () => {
-  await Promise.all([notes.stop(), outside.stop()]);
+  await services.stop();
 });
 
 interface Echo {

@@ -1,7 +1,7 @@
 /** The three bridge requests of the backend fetch proxy. */
 import type { AuthBackendFetchRequest, AuthBackendFetchResponse, AuthBackendStreamRequest, AuthBackendStreamStartResult } from '../../../bridge/common';
 import type { IpcMain, ShellPage } from '../../../platform/ports';
-import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from '../ipc-frame';
+import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from '../ipc';
 import { authBackendFetch } from './auth-backend-fetch';
 import type { FetchProxyDeps } from './backend-request';
 import { BackendStreamProxy } from './stream';

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS } from '../../../bridge/common';
-import { AccountDirectory, sessionCookieHeader } from '../../../emulators/account-service';
-import { type HttpEmulator, startHttpEmulator } from '../../../emulators/common/http-emulator';
-import { type NotesServiceHandle, startNotesService } from '../../../emulators/notes-service';
+import type { HttpEmulator } from '../../../emulators/common/http-emulator';
+import type { NotesServiceHandle } from '../../../emulators/notes-service';
 import { FakeShell, type FakeWindow } from '../../../platform/fake';
 import type { FetchFunction } from './fetch-within-allowlist';
-import { APP_ORIGIN, proxyTestDeps } from './proxy-test-deps';
+import { APP_ORIGIN, proxyTestDeps, startProxyTestServices, type ProxyTestServices } from './proxy-test.test-support';
 import { type FetchProxyHandlers, registerFetchProxyHandlers } from './register';
 import { BackendStreamProxy } from './stream';
 
@@ -13,6 +12,7 @@ const STREAM_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const STREAM_B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const SSE_TEXT = 'data: {"delta":"Hello"}\n\ndata: {"delta":", wörld"}\n\ndata: {"delta":" ✓"}\n\ndata: [DONE]\n\n';
 
+let services: ProxyTestServices;
 let notes: NotesServiceHandle;
 let outside: HttpEmulator;
 let cookie: string;
@@ -21,10 +21,8 @@ let shell: FakeShell;
 let handlers: FetchProxyHandlers | undefined;
 
 beforeEach(async () => {
-  const directory = new AccountDirectory();
-  notes = await startNotesService({ sessions: directory });
-  outside = await startHttpEmulator({ name: 'outside', routes: [], env: () => ({}) });
-  cookie = sessionCookieHeader(directory.createSession());
+  services = await startProxyTestServices();
+  ({ notes, outside, cookie } = services);
   deps = proxyTestDeps(notes.url, cookie);
   shell = new FakeShell();
 });
@@ -33,7 +31,7 @@ afterEach(async () => {
   vi.useRealTimers();
   handlers?.dispose();
   handlers = undefined;
-  await Promise.all([notes.stop(), outside.stop()]);
+  await services.stop();
 });
 
 function openWindow(): FakeWindow {

@@ -3,8 +3,8 @@
  * through the loopback, for the application's own pages only. The loopback switches install
  * and remove it; without it a request gets the shell's default answer.
  */
-import { isTrustedIpcSender } from '../ipc-sender-guard';
-import type { MainLog } from '../main-log';
+import { isTrustedIpcSender } from '../ipc';
+import type { MainLog } from '../startup';
 
 /** Whether the rule is installed; shared by every page, so overlapping enables install the same rule. */
 export interface LoopbackAudioState {

@@ -1,19 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../../../platform/fake';
-import type { HostPlatform } from '../../../platform/ports';
-import { startTestCore, type TestCore } from '../test-services';
-import { createLoopbackAudioState, type LoopbackAudioState } from './display-media-rule';
-import { createLinuxPrivacy } from './linux-privacy';
 import {
   DISABLE_LOOPBACK_AUDIO,
   ENABLE_LOOPBACK_AUDIO,
-  installSafeAudioLoopbackIpcHandlers,
-  MACOS_PRIVACY_ANCHORS,
-  macosPrivacySettingsUrl,
   openSettingsChannel,
   PRIVACY_CHANNELS,
   type MacosPrivacyPane,
-} from './privacy-handlers';
+} from '../../../bridge/common';
+import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../../../platform/fake';
+import type { HostPlatform } from '../../../platform/ports';
+import { startTestCore, type TestCore } from '../startup/test-services';
+import { createLoopbackAudioState, type LoopbackAudioState } from './display-media-rule';
+import { createLinuxPrivacy } from './linux-privacy';
+import { installSafeAudioLoopbackIpcHandlers, MACOS_PRIVACY_ANCHORS, macosPrivacySettingsUrl } from './privacy-handlers';
 import type { PrivacyPort } from './privacy-port';
 import { ScriptedPrivacy, type PrivacyScript } from './scripted-privacy';
 

@@ -4,46 +4,31 @@
  * arguments, and a page that is not an app page is refused by the guard. Off macOS every check
  * answers "granted" and the settings panes do nothing.
  */
+import {
+  DISABLE_LOOPBACK_AUDIO,
+  ENABLE_LOOPBACK_AUDIO,
+  MACOS_PRIVACY_PANES,
+  PRIVACY_CHANNELS,
+  openSettingsChannel,
+  type MacosPrivacyPane,
+} from '../../../bridge/common';
 import type { HostPlatform, IpcMain } from '../../../platform/ports';
-import type { MainLog } from '../main-log';
-import { relaunchApplication, type RelaunchDeps } from '../relaunch';
-import type { WindowRegistry } from '../window-registry';
+import type { MainLog } from '../startup';
+import { relaunchApplication, type RelaunchDeps } from '../startup';
+import type { WindowRegistry } from '../windows';
 import type { LoopbackAudioState } from './display-media-rule';
 import type { PermissionStatus, PrivacyPort } from './privacy-port';
 
-export const ENABLE_LOOPBACK_AUDIO = 'enable-loopback-audio';
-export const DISABLE_LOOPBACK_AUDIO = 'disable-loopback-audio';
-
-export const PRIVACY_CHANNELS = {
-  checkScreenRecording: 'parvola:check-screen-recording-permission',
-  checkSystemAudio: 'parvola:check-system-audio-permission',
-  checkMicrophone: 'parvola:check-microphone-permission',
-  requestMicrophone: 'parvola:request-microphone-permission',
-  checkAccessibility: 'parvola:check-accessibility-permission',
-  requestAccessibility: 'parvola:request-accessibility-permission',
-  focusMainWindow: 'parvola:focus-main-window',
-  relaunchApplication: 'parvola:relaunch-application',
-} as const;
-
-export const MACOS_PRIVACY_ANCHORS = {
+export const MACOS_PRIVACY_ANCHORS: Record<MacosPrivacyPane, string> = {
   'screen-recording': 'Privacy_ScreenCapture',
   'system-audio': 'Privacy_AudioCapture',
   microphone: 'Privacy_Microphone',
   accessibility: 'Privacy_Accessibility',
   'speech-recognition': 'Privacy_SpeechRecognition',
-} as const;
-
-export type MacosPrivacyPane = keyof typeof MACOS_PRIVACY_ANCHORS;
-
-const MACOS_PRIVACY_PANES = Object.keys(MACOS_PRIVACY_ANCHORS) as MacosPrivacyPane[];
+};
 
 export function macosPrivacySettingsUrl(pane: MacosPrivacyPane): string {
   return `x-apple.systempreferences:com.apple.preference.security?${MACOS_PRIVACY_ANCHORS[pane]}`;
-}
-
-/** The request that opens a pane: "parvola:open-microphone-settings". */
-export function openSettingsChannel(pane: MacosPrivacyPane): string {
-  return `parvola:open-${pane}-settings`;
 }
 
 /** The statuses the system reports for system-audio recording that are passed on; anything else is "unknown". */

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { z } from 'zod';
-import { temporaryPathFor } from '../atomic-json-file';
+import { temporaryPathFor } from '../state';
 import type { FetchFunction } from '../fetch-proxy';
 import type { DownloadProgress } from './update-status';
 import { isSemver } from './versions';

@@ -9,8 +9,8 @@ import { closeSync, fstatSync, openSync, readSync, rmSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { ShellApp, WindowFactory } from '../../../platform/ports';
-import { writeJsonFileAtomicSync } from '../atomic-json-file';
-import type { QuitFlag } from '../quit-flag';
+import { writeJsonFileAtomicSync } from '../state';
+import type { QuitFlag } from '../startup';
 
 export const UPDATES_FOLDER = 'updates';
 export const PENDING_INSTALL_FILE = 'pending-install.json';

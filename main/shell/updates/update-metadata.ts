@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { writeJsonFileAtomic } from '../atomic-json-file';
+import { writeJsonFileAtomic } from '../state';
 
 export const UPDATE_METADATA_FILE = 'update-metadata.json';
 

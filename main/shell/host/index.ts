@@ -1,0 +1,4 @@
+export * from './command-runner';
+export * from './device-info';
+export * from './host-queries';
+export * from './native-binary-path';

@@ -1,0 +1,7 @@
+export * from './app-handlers';
+export * from './ipc-frame';
+export * from './ipc-sender-guard';
+export * from './pending-services';
+export * from './push-events';
+export * from './sync-query-answers';
+export * from './window-handlers';

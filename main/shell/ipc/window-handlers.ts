@@ -1,0 +1,84 @@
+/**
+ * The window requests: window state, editing commands, reload, zoom, full screen and opening a
+ * link outside the application. All but the last act on the main window and its page, whichever
+ * page asked, so the widget page can drive the main window too.
+ */
+import type { WindowIpcChannel } from '../../../bridge/common';
+import type { EditCommand, ShellWindow } from '../../../platform/ports';
+import { safeOpenExternal } from '../windows';
+import type { CoreServices } from '../startup';
+import { handle, type IpcFrameOptions } from './ipc-frame';
+
+export const MAIN_WINDOW_UNAVAILABLE = 'Main window is not available';
+export const ZOOM_STEP = 0.5;
+
+type WindowHandlerServices = Pick<CoreServices, 'ipc' | 'shell' | 'log' | 'registry' | 'surfaces'>;
+
+/** A channel without arguments and result that acts on the main window. */
+type MainWindowCommand = Exclude<WindowIpcChannel, 'window-init' | 'window-is-minimizable' | 'window-is-maximizable' | 'web-open-url'>;
+
+const EDIT_COMMANDS = {
+  'web-undo': 'undo',
+  'web-redo': 'redo',
+  'web-cut': 'cut',
+  'web-copy': 'copy',
+  'web-paste': 'paste',
+  'web-delete': 'delete',
+  'web-select-all': 'selectAll',
+} as const satisfies Partial<Record<MainWindowCommand, EditCommand>>;
+
+export function registerWindowHandlers(services: WindowHandlerServices, frame: IpcFrameOptions = {}): void {
+  const { ipc, shell, log, registry, surfaces } = services;
+
+  // A hidden main window still exists (closing hides it), so only a missing one fails.
+  const mainWindow = (): ShellWindow => {
+    const window = registry.getMainWindow();
+    if (!window || window.isDestroyed()) throw new Error(MAIN_WINDOW_UNAVAILABLE);
+    return window;
+  };
+
+  const commands: Record<MainWindowCommand, (window: ShellWindow) => void> = {
+    'window-minimize': (window) => window.minimize(),
+    'window-maximize': (window) => window.maximize(),
+    // The main window's close rule hides it unless the application is quitting.
+    'window-close': (window) => window.close(),
+    'window-maximize-toggle': (window) => (window.isMaximized() ? window.unmaximize() : window.maximize()),
+    ...mapEditCommands(),
+    'web-reload': (window) => window.page.reload(),
+    'web-force-reload': (window) => window.page.reload({ ignoreCache: true }),
+    // Packaged builds open their windows without developer tools.
+    'web-toggle-devtools': (window) => {
+      if (!shell.app.isPackaged) window.page.toggleDevTools();
+    },
+    'web-actual-size': (window) => window.page.setZoomLevel(0),
+    'web-zoom-in': (window) => window.page.setZoomLevel(window.page.getZoomLevel() + ZOOM_STEP),
+    'web-zoom-out': (window) => window.page.setZoomLevel(window.page.getZoomLevel() - ZOOM_STEP),
+    'web-toggle-fullscreen': (window) => {
+      window.setFullScreen(!window.isFullScreen());
+      surfaces.refreshWidgetLayering();
+    },
+  };
+
+  // Read at the moment of the request: the page may ask again after a resize.
+  handle(ipc, 'window-init', () => {
+    const window = mainWindow();
+    const { width, height } = window.getBounds();
+    return { width, height, minimizable: window.isMinimizable(), maximizable: window.isMaximizable(), platform: shell.app.platform };
+  }, frame);
+  handle(ipc, 'window-is-minimizable', () => mainWindow().isMinimizable(), frame);
+  handle(ipc, 'window-is-maximizable', () => mainWindow().isMaximizable(), frame);
+  for (const [channel, command] of Object.entries(commands) as Array<[MainWindowCommand, (window: ShellWindow) => void]>) {
+    handle(ipc, channel, () => {
+      command(mainWindow());
+    }, frame);
+  }
+  handle(ipc, 'web-open-url', (url) => safeOpenExternal({ shell, log }, url), frame);
+}
+
+function mapEditCommands(): Record<keyof typeof EDIT_COMMANDS, (window: ShellWindow) => void> {
+  const entries = Object.entries(EDIT_COMMANDS).map(([channel, command]) => [
+    channel,
+    (window: ShellWindow) => window.page.executeEditCommand(command),
+  ]);
+  return Object.fromEntries(entries) as Record<keyof typeof EDIT_COMMANDS, (window: ShellWindow) => void>;
+}

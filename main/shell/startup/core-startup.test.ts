@@ -1,0 +1,90 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FakeApplicationMenu, FakePdfPrinter, FakeSecretStore, FakeShell, type FakeShellOptions } from '../../../platform/fake';
+import { createLinuxPrivacy } from '../privacy';
+import { startCore, type CoreServices, type CoreStartupPorts } from './core-startup';
+import { handle } from '../ipc';
+import { ScriptedCommandRunner } from '../host/scripted-command-runner';
+
+function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {}) {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'core-startup-'));
+  const shell = new FakeShell({ appUrlPrefix: 'http://127.0.0.1:5000/app/', ...shellOptions });
+  const lines: string[] = [];
+  const proc = Object.assign(new EventEmitter(), { pid: 77 });
+  const ports: CoreStartupPorts = {
+    process: proc,
+    env: { NODE_ENV: 'development', ...env },
+    argv: ['node', 'main'],
+    workingDir: path.join(root, 'work'),
+    userDataDir: path.join(root, 'data'),
+    now: () => 1_700_000_000_000,
+    createShell: () => Promise.resolve(shell),
+    menu: new FakeApplicationMenu(),
+    printer: new FakePdfPrinter(),
+    runner: new ScriptedCommandRunner({}),
+    secrets: new FakeSecretStore(),
+    privacy: createLinuxPrivacy(),
+    primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
+    logWrite: (line) => lines.push(line),
+  };
+  return { shell, proc, ports, lines };
+}
+
+describe('core start-up', () => {
+  it('turns a second instance away with exit code 0 before any window exists', async () => {
+    const { shell, ports } = setUp({ lockHeld: true });
+    const services = await startCore(ports, { registerHandlers: () => expect.unreachable() });
+    expect(services).toBeNull();
+    expect(shell.exitCodes).toEqual([0]);
+    expect(shell.windows.all()).toHaveLength(0);
+  });
+
+  it('registers every handler in the task that creates the main window', async () => {
+    const { shell, ports } = setUp();
+    let windowsWhenRegistering = -1;
+    const services = await startCore(ports, {
+      registerHandlers: ({ ipc }) => {
+        windowsWhenRegistering = shell.windows.all().length;
+        handle(ipc, 'version', () => '9.9.9');
+      },
+    });
+    expect(services).not.toBeNull();
+    expect(windowsWhenRegistering).toBe(1);
+    const main = shell.windows.all()[0]!;
+    expect(await shell.invoke(main.id, 'version', [])).toBe('9.9.9');
+  });
+
+  it('answers the launch id for any frame and refuses requests from frames outside the app', async () => {
+    const { shell, ports, lines } = setUp();
+    await startCore(ports, { registerHandlers: ({ ipc }) => handle(ipc, 'version', () => '1') });
+    const main = shell.windows.all()[0]!;
+    const foreign = { frameUrl: 'https://example.com/embed' };
+    expect(shell.sendMessage(main.id, 'parvola:app-launch-id', [], foreign)).toBe('77-1700000000000');
+    await expect(shell.invoke(main.id, 'version', [], foreign)).rejects.toThrow('Untrusted IPC sender');
+    expect(lines.some((line) => line.includes('[ipc-sender-guard] Dropped IPC from untrusted frame'))).toBe(true);
+  });
+
+  it('lets the user-data environment file override once the shell is ready', async () => {
+    const { ports } = setUp({}, { PARVOLA_PROBE: 'process' });
+    const { mkdirSync } = await import('node:fs');
+    mkdirSync(ports.userDataDir, { recursive: true });
+    writeFileSync(path.join(ports.userDataDir, '.env'), 'PARVOLA_PROBE=user-data\n');
+    const services = (await startCore(ports, { registerHandlers: () => {} })) as CoreServices;
+    expect(ports.env.PARVOLA_PROBE).toBe('user-data');
+    expect(services.appLaunchId).toBe('77-1700000000000');
+  });
+
+  it('exits at once on a termination signal before the shell is ready', async () => {
+    const { shell, proc, ports } = setUp({ ready: false });
+    const started = startCore(ports, { registerHandlers: () => {} });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    proc.emit('SIGTERM');
+    expect(shell.exitCodes).toEqual([0]);
+    expect(shell.windows.all()).toHaveLength(0);
+    shell.becomeReady();
+    await started;
+  });
+});

@@ -1,0 +1,278 @@
+/**
+ * The core's start-up in its fixed order: what runs while the core loads, the ready step once the
+ * shell can create windows, and the handlers that end the process. Every service is built here
+ * from the ports the composition root hands in.
+ */
+import path from 'node:path';
+import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort } from '../../../platform/ports';
+import { LoggingOnlyDesktopSurfaces } from '../../meetings/logging-only-desktop-surfaces';
+import { StreamingCredentials } from '../../speech/credentials';
+import type { DesktopSurfaces } from '../../meetings/desktop-surfaces';
+import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, installContentSecurityRule, ListeningFlag, MainWindowService, WindowRegistry } from '../windows';
+import { AppStateStore, NoteEventQueue } from '../state';
+import { AuthService } from '../auth';
+import { DeepLinkService, deepLinkPushFor } from '../auth/deep-link-service';
+import type { CommandRunner, PrimaryDisplay } from '../host';
+import {
+  applyOpenAtLogin,
+  makeAppLaunchId,
+  registerQuitHandlers,
+  registerTerminationSignals,
+  registerUncaughtErrorHandlers,
+  type ProcessEvents,
+} from './core-lifecycle';
+import { loadMainProcessEnvEarly, loadMainProcessEnvUserData, loadWorkingDirEnv } from './env-files';
+import { HostQueries } from '../host';
+import { installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
+import { migrateLegacyUserData } from './legacy-user-data';
+import { createMainLog, isDevRun, type MainLog } from './main-log';
+import { Metrics } from './metrics';
+import { createLoopbackAudioState, type LoopbackAudioState, chooseLoopbackPath, registerPrivacyHandlers } from '../privacy';
+import type { PrivacyPort } from '../privacy';
+import { QuitFlag } from './quit-flag';
+import { readUpdateFeedUrl, UpdateService } from '../updates';
+
+/** What the composition root provides: the process, the platform and the folders. */
+export interface CoreStartupPorts {
+  process: ProcessEvents;
+  env: NodeJS.ProcessEnv;
+  argv: readonly string[];
+  workingDir: string;
+  userDataDir: string;
+  /** The resources folder of a packaged build; absent in a development run. */
+  packagedResourcesDir?: string;
+  now: () => number;
+  createShell(log: MainLog): Promise<DesktopShell>;
+  menu: ApplicationMenuPort;
+  printer: PdfPrinterPort;
+  runner: CommandRunner;
+  secrets: SecretStorePort;
+  privacy: PrivacyPort;
+  primaryDisplay: () => PrimaryDisplay;
+  /** Where log lines go; the standard error stream when absent. */
+  logWrite?: (line: string) => void;
+}
+
+/** The long-lived services of a running core, for the handlers registered on top of them. */
+export interface CoreServices {
+  readonly log: MainLog;
+  readonly metrics: Metrics;
+  readonly shell: DesktopShell;
+  /** The message channel behind the sender guard: every handler is registered here. */
+  readonly ipc: IpcMain;
+  readonly quitFlag: QuitFlag;
+  readonly appState: AppStateStore;
+  readonly registry: WindowRegistry;
+  readonly mainWindow: MainWindowService;
+  readonly listeningFlag: ListeningFlag;
+  readonly noteQueue: NoteEventQueue;
+  readonly hostQueries: HostQueries;
+  readonly surfaces: DesktopSurfaces;
+  readonly auth: AuthService;
+  readonly updates: UpdateService;
+  /** The live-speech credentials: temporary vendor keys and the relay's stream token. */
+  readonly credentials: StreamingCredentials;
+  /** Whether the page's display-media requests are answered with the meeting-audio loopback. */
+  readonly loopback: LoopbackAudioState;
+  readonly deepLinks: DeepLinkService;
+  readonly appLaunchId: string;
+  readonly appScheme: string;
+  /** Sets the quitting flag, then asks the shell to quit. */
+  readonly requestQuit: () => void;
+}
+
+export interface CoreStartupHooks {
+  /** Registers the window, widget and app request handlers; runs inside the ready step. */
+  registerHandlers(services: CoreServices): void;
+}
+
+const ACTIVATE_DELAY_MS = 80;
+
+/**
+ * Runs the load phase, then waits for the shell and runs the ready step. Resolves with the
+ * services once the ready step has run, or with null when another instance holds the lock.
+ */
+export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks): Promise<CoreServices | null> {
+  const { env } = ports;
+  loadWorkingDirEnv({ workingDir: ports.workingDir }, env);
+  migrateLegacyUserData(ports.userDataDir);
+
+  const log = createMainLog({ isDev: isDevRun(env), write: ports.logWrite });
+  const metrics = new Metrics();
+  const shell = await ports.createShell(log);
+  const ipc = installIpcSenderGuard(shell.ipc, { log, prefix: () => shell.session.appUrlPrefix() });
+  const clientId = buildClientId(shell.app.isPackaged);
+  const appScheme = schemeForClientId(clientId);
+
+  const quitFlag = new QuitFlag();
+  const appState = new AppStateStore({ log });
+  const registry = new WindowRegistry();
+  const listeningFlag = new ListeningFlag();
+  const surfaces: DesktopSurfaces = new LoggingOnlyDesktopSurfaces({
+    log,
+    storedQuickNoteShortcut: () => appState.getAppState().preferences.quickNoteShortcut,
+  });
+  const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces });
+  const noteQueue = new NoteEventQueue({ log, metrics, userDataDir: ports.userDataDir });
+  const hostQueries = new HostQueries({
+    shell,
+    log,
+    registry,
+    runner: ports.runner,
+    printer: ports.printer,
+    primaryDisplay: ports.primaryDisplay,
+  });
+
+  // The sign-in client keeps the addresses it sees now, before the later environment files.
+  const auth = new AuthService({
+    readEnv: () => env,
+    userDataDir: ports.userDataDir,
+    secrets: ports.secrets,
+    log,
+    shell,
+    registry,
+    appScheme,
+    buildClientId: clientId,
+  });
+  const credentials = new StreamingCredentials({
+    getAuthCookieHeader: () => auth.getAuthCookieHeader(),
+    getNotesApiBaseUrl: () => auth.getNotesApiBaseUrl(),
+  });
+  // Dropping the cookie cache also drops the relay token made with that cookie.
+  auth.setStreamTokenInvalidator(() => credentials.invalidateStreamTokenCache());
+  const updates = new UpdateService({ shell, quitFlag, userDataDir: ports.userDataDir, feedUrl: () => readUpdateFeedUrl(env) });
+  let ready = false;
+  let markReady: () => void = () => {};
+  const readyStepDone = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  const deepLinks = new DeepLinkService({
+    log,
+    protocols: auth.scheme.APP_SCHEME_PROTOCOLS,
+    appOrigin: auth.appOrigin,
+    authenticate: (args) => auth.authenticate(args),
+    readRawCookie: () => auth.readRawCookie(),
+    getAuthSessionUrl: () => auth.getAuthSessionUrl(),
+    isAuthStorageDecryptFailure: (error) => auth.isAuthStorageDecryptFailure(error),
+    clearPersistedAuthEntries: () => auth.clearPersistedAuthEntries(),
+    invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
+    clearStaleLocalSession: (reason) => auth.clearStaleLocalSession(reason),
+    resolveWindowForAuth: () => auth.resolveWindowForAuth(),
+    getMainWindow: () => registry.getMainWindow(),
+    isReady: () => ready,
+    whenReady: () => readyStepDone,
+    focusOrCreateMainWindow: () => mainWindow.focusOrCreateMainWindow(),
+    ...deepLinkPushFor({ registry, mainWindow }),
+  });
+
+  if (!(await shell.app.requestSingleInstanceLock(ports.argv))) {
+    log.info('main', 'Another instance is running; handed over the command line');
+    shell.app.exit(0);
+    return null;
+  }
+
+  const appLaunchId = makeAppLaunchId(ports.process.pid, ports.now());
+  const earlyEnvFiles = loadMainProcessEnvEarly({ workingDir: ports.workingDir, resourcesDir: ports.packagedResourcesDir }, env);
+  if (earlyEnvFiles.length > 0) log.info('main', 'loaded env file(s)', earlyEnvFiles.join(' | '));
+  auth.restorePkceVerifiers();
+  auth.setupMainProcess(ipc);
+  auth.wrapPkceVerifierTable();
+  // The meeting-audio path is chosen once, seeing only the first two environment files.
+  const loopback = createLoopbackAudioState();
+  const usesCoreAudioTap = chooseLoopbackPath({ env, platform: shell.app.platform, privacy: ports.privacy, log });
+  registerSyncQueryAnswers(ipc, { launchId: appLaunchId, usesCoreAudioTap: () => usesCoreAudioTap });
+  registerPrivacyHandlers(ipc, {
+    platform: shell.app.platform,
+    privacy: ports.privacy,
+    log,
+    registry,
+    app: shell.app,
+    quitFlag,
+    noteQueue,
+    loopback,
+  });
+
+  const requestQuit = (): void => {
+    quitFlag.setQuittingFlag();
+    shell.app.quit();
+  };
+  const services: CoreServices = {
+    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, credentials, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
+  };
+
+  shell.app.on('second-instance', (argv) => {
+    // The command line may carry a sign-in link: only its size is logged.
+    log.info('main', 'Second launch', { argumentCount: argv.length });
+    deepLinks.handleArgv(argv);
+  });
+  registerUncaughtErrorHandlers({ process: ports.process, log, onUnhandledRejection: (reason) => deepLinks.onUnhandledRejection(reason) });
+  registerTerminationSignals({ process: ports.process, app: shell.app, log, quitFlag, isReady: () => ready });
+  registerQuitHandlers({
+    app: shell.app,
+    quitFlag,
+    log,
+    steps: {
+      cleanupAutoUpdater: () => updates.cleanupAutoUpdater(),
+      stopParvolaWidgetBridge: () => surfaces.stopParvolaWidgetBridge(),
+      stopParvolaToastBridge: () => surfaces.stopParvolaToastBridge(),
+      disposeQuickNoteShortcut: () => surfaces.disposeQuickNoteShortcut(),
+      shutdownNotesService: () => noteQueue.shutdown(),
+      destroyTray: () => surfaces.destroyTray(),
+    },
+    hasMainWindow: () => registry.getMainWindow() !== null,
+    recreateMainWindow: () => mainWindow.createAppWindow(),
+  });
+
+  await shell.app.whenReady();
+  installContentSecurityRule(shell.session, { getAuthSessionUrl: () => auth.getAuthSessionUrl(), env });
+  runReadyStep(ports, services, hooks);
+  ready = true;
+  markReady();
+  // A sign-in started while the app was closed comes back as this launch's own argument.
+  deepLinks.handleFirstLaunchArgs(ports.argv);
+  return services;
+}
+
+/** One uninterrupted task, so every handler exists before the main page can send a request. */
+function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: CoreStartupHooks): void {
+  const { log, shell, appState, noteQueue, surfaces, mainWindow } = services;
+  const userDataEnv = loadMainProcessEnvUserData({ userDataDir: ports.userDataDir }, ports.env);
+  if (userDataEnv) log.info('main', 'loaded env overrides from userData', userDataEnv);
+  if (services.auth.probeAndRecoverAuthStorage()) services.auth.invalidateAuthCookieCache();
+
+  setupMediaPermissions(shell.session);
+  shell.app.setAppUserModelId(services.appScheme);
+  mainWindow.createAppWindow();
+  surfaces.ensureWidgetForSession();
+
+  appState.init(ports.userDataDir);
+  noteQueue.start();
+  const state = appState.getAppState();
+  noteQueue.setCapturePausedGlobal(state.capturePaused ?? false);
+  applyOpenAtLogin(shell.app, services.appScheme, state.preferences.openAtLogin ?? true);
+  surfaces.registerWidgetHandlers();
+  hooks.registerHandlers(services);
+  surfaces.registerDisplayMetricsSync();
+  surfaces.initMeetingDetector().catch((error: unknown) => {
+    // Not awaited by design; surfaced like any unhandled failure.
+    log.error('main', 'unhandledRejection', error instanceof Error ? (error.stack ?? error.message) : String(error));
+  });
+  surfaces.initCalendarPreMeetingReminder();
+  services.updates.initAutoUpdater();
+
+  setupApplicationMenu({ shell, menu: ports.menu, log, requestQuit: services.requestQuit, env: ports.env });
+  surfaces.initTray();
+  surfaces.applyQuickNoteShortcut('startup');
+
+  shell.app.on('browser-window-focus', () => surfaces.reassertQuickNoteShortcut());
+  shell.app.on('activate', () => {
+    setTimeout(() => mainWindow.focusOrCreateMainWindow(), ACTIVATE_DELAY_MS);
+  });
+}
+
+/** The user-data folder: a setting, else the platform's configuration folder. */
+export function resolveUserDataDir(env: NodeJS.ProcessEnv, homeDir: string): string {
+  if (env.PARVOLA_USER_DATA_DIR) return path.resolve(env.PARVOLA_USER_DATA_DIR);
+  const configHome = env.XDG_CONFIG_HOME || path.join(homeDir, '.config');
+  return path.join(configHome, 'parvola-notes');
+}

@@ -1,0 +1,69 @@
+/**
+ * For tests: the real start-up on a given desktop shell and a fresh temporary user-data folder,
+ * so handlers are tested against the services exactly as the core builds them. The caller
+ * registers the handlers it tests; the log lines (debug included) are kept for assertions.
+ */
+import { EventEmitter } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort, SecretStorePort } from '../../../platform/ports';
+import { createLinuxPrivacy } from '../privacy';
+import { startCore, type CoreServices } from './core-startup';
+import type { PrivacyPort } from '../privacy';
+import { ScriptedCommandRunner } from '../host/scripted-command-runner';
+
+export interface TestCoreOptions {
+  shell: DesktopShell;
+  menu: ApplicationMenuPort;
+  printer: PdfPrinterPort;
+  registerHandlers: (services: CoreServices) => void;
+  /** Reuses a folder of an earlier test core, to see what it stored. */
+  userDataDir?: string;
+  /** A reversible store that hides nothing when absent. */
+  secrets?: SecretStorePort;
+  /** The answers of systems other than macOS when absent. */
+  privacy?: PrivacyPort;
+}
+
+const UNSEALED_SECRETS: SecretStorePort = {
+  isEncryptionAvailable: () => true,
+  encryptString: (plainText) => new TextEncoder().encode(plainText),
+  decryptString: (cipher) => new TextDecoder().decode(cipher),
+};
+
+export interface TestCore {
+  services: CoreServices;
+  userDataDir: string;
+  /** Every log line so far, in order. */
+  lines: string[];
+  /** Writes the note queue out and stops its timer. */
+  stop(): void;
+}
+
+export async function startTestCore(options: TestCoreOptions): Promise<TestCore> {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'test-core-'));
+  const userDataDir = options.userDataDir ?? path.join(root, 'data');
+  const lines: string[] = [];
+  const services = await startCore(
+    {
+      process: Object.assign(new EventEmitter(), { pid: 4242 }),
+      env: { NODE_ENV: 'development' },
+      argv: ['node', 'main'],
+      workingDir: path.join(root, 'work'),
+      userDataDir,
+      now: () => Date.now(),
+      createShell: () => Promise.resolve(options.shell),
+      menu: options.menu,
+      printer: options.printer,
+      runner: new ScriptedCommandRunner({}),
+      secrets: options.secrets ?? UNSEALED_SECRETS,
+      privacy: options.privacy ?? createLinuxPrivacy(),
+      primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
+      logWrite: (line) => lines.push(line),
+    },
+    { registerHandlers: options.registerHandlers },
+  );
+  if (!services) throw new Error('The test core found another instance running');
+  return { services, userDataDir, lines, stop: () => services.noteQueue.shutdown() };
+}
