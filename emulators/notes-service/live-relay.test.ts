@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { numberedBlockFloat32 } from '../common/numbered-speech';
 import { createLiveRelay, LIVE_RELAY_PATH, type LiveRelay } from './live-relay';
 
 const TOKEN = 'st_minted';
@@ -89,6 +90,46 @@ describe('live relay', () => {
     socket.send(JSON.stringify({ ...START, inputAudioCodec: 'opus' }));
     await until(() => messages.length === 1);
     expect(messages[0]).toMatchObject({ type: 'session.error', fatal: true });
+    socket.close();
+  });
+
+  it('refuses the upgrades after a drop when told, and drops at a scripted finalize instead of ending', async () => {
+    relay.scriptConnections([[{ kind: 'drop', atAudioBytes: 2, thenRefuseTokens: 2 }], [{ kind: 'drop-at-finalize' }]]);
+    const url = `${base}${LIVE_RELAY_PATH}?token=${TOKEN}`;
+    const first = await open(url);
+    first.socket.send(JSON.stringify(START));
+    await until(() => first.messages.length === 1);
+    const closed = new Promise((resolve) => first.socket.once('close', resolve));
+    first.socket.send(Buffer.from([1, 0]));
+    await closed;
+    for (let attempt = 0; attempt < 2; attempt += 1) await expect(open(url)).rejects.toThrow(/401/);
+    const last = await open(url);
+    last.socket.send(JSON.stringify(START));
+    await until(() => last.messages.length === 1);
+    last.socket.send(JSON.stringify({ type: 'session.finalize' }));
+    await until(() => relay.connections()[1]?.outcome === 'dropped');
+    expect(last.messages.map((message) => message.type)).toEqual(['session.ready']);
+    expect(relay.refusedUpgrades()).toBe(2);
+    expect(relay.connections().map((record) => record.outcome)).toEqual(['dropped', 'dropped']);
+  });
+
+  it('hears numbered speech: a partial with the first block, a final once what follows is heard, and the begun line at finalize', async () => {
+    relay.hearNumberedSpeech({ lines: [{ text: 'hello there', fromBlock: 0, toBlock: 1 }, { text: 'so long', fromBlock: 3, toBlock: 4 }], blockMs: 100 });
+    const { socket, messages } = await open(`${base}${LIVE_RELAY_PATH}?token=${TOKEN}`);
+    socket.send(JSON.stringify(START));
+    await until(() => messages.length === 1);
+    for (const n of [0, 1, 2, 3]) socket.send(Buffer.from(Int16Array.from(new Float32Array(numberedBlockFloat32(n, 1600).buffer), (v) => Math.round(v * 32_767)).buffer));
+    await until(() => messages.length === 4);
+    socket.send(JSON.stringify({ type: 'session.finalize' }));
+    await until(() => messages.length === 6);
+    expect(messages.map((message) => [message.type, message.text, message.startTime, message.endTime])).toEqual([
+      ['session.ready', undefined, undefined, undefined],
+      ['transcript.partial', 'hello there', undefined, undefined],
+      ['transcript.final', 'hello there', 0, 0.2],
+      ['transcript.partial', 'so long', undefined, undefined],
+      ['transcript.final', 'so long', 0.3, 0.4],
+      ['session.ended', undefined, undefined, undefined],
+    ]);
     socket.close();
   });
 });

@@ -2,9 +2,11 @@
  * The notes service's live-transcription relay: a WebSocket on the service's own HTTP port at
  * "/live-transcription/stream?token=…". It takes only stream tokens the service minted, answers
  * "session.start" with "session.ready", plays a scripted run of partial and final lines per
- * connection (finals are stored when the start asked for it), answers "session.finalize" with
- * "session.ended", drops connections on command and records every audio byte it received.
+ * connection (finals are stored when the start asked for it), can hear numbered speech, answers
+ * "session.finalize" with "session.ended", drops connections or refuses tokens on command and
+ * records every audio byte it received.
  */
+import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
 import { bytesOf, tryJson } from '../common/ws-data';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -15,14 +17,17 @@ export const LIVE_RELAY_PATH = '/live-transcription/stream';
 
 /**
  * One step of a connection's script, played once the connection has received `atAudioBytes` of
- * audio after "session.ready" (at once when absent).
+ * audio after "session.ready" (at once when absent). A drop may have the next `thenRefuseTokens`
+ * upgrades refused; "drop-at-finalize" waits for "session.finalize" and drops the connection
+ * instead of answering it.
  */
 export type RelayScriptStep =
   | { readonly kind: 'partial'; readonly text: string; readonly atAudioBytes?: number; readonly startNewSegment?: boolean }
   | { readonly kind: 'final'; readonly text: string; readonly startTime: number; readonly endTime: number; readonly atAudioBytes?: number }
   | { readonly kind: 'status'; readonly state: string; readonly atAudioBytes?: number }
   | { readonly kind: 'error'; readonly message: string; readonly fatal?: boolean; readonly atAudioBytes?: number }
-  | { readonly kind: 'drop'; readonly atAudioBytes?: number };
+  | { readonly kind: 'drop'; readonly atAudioBytes?: number; readonly thenRefuseTokens?: number }
+  | { readonly kind: 'drop-at-finalize' };
 
 export type RelayConnectionOutcome = 'open' | 'ended' | 'dropped' | 'closed-by-client';
 
@@ -61,6 +66,14 @@ export interface LiveRelay {
   ignoreFinalize(ignore: boolean): void;
   /** Drops every open connection at once, without a close frame. */
   dropConnections(): void;
+  /** The next `count` upgrades are refused as if their tokens were bad. */
+  refuseNextTokens(count?: number): void;
+  /**
+   * From the next connection on, numbered speech in `blockMs` blocks is heard: a line's text comes
+   * as a partial with its first block, and as a final (times in seconds of the connection's audio)
+   * with the next whole block after its last; "session.finalize" finalises what was begun.
+   */
+  hearNumberedSpeech(speech: { readonly lines: readonly SpokenLine[]; readonly blockMs: number } | null): void;
   connections(): readonly RelayConnectionRecord[];
   /** Every connection's audio, in the order the connections came. */
   receivedAudio(): Buffer;
@@ -80,6 +93,9 @@ interface Connection {
   socket: WebSocket;
   script: RelayScriptStep[];
   ready: boolean;
+  listener: NumberedSpeechListener | null;
+  /** Lines begun on this connection and not yet finalised; the end is known once heard whole. */
+  open: Map<SpokenLine, { startSample: number; endSample: number | null }>;
 }
 
 const startSchema = z.looseObject({
@@ -107,6 +123,8 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
   let holdingReady = false;
   let ignoringFinalize = false;
   let refused = 0;
+  let refusalsLeft = 0;
+  let speech: { readonly lines: readonly SpokenLine[]; readonly blockMs: number } | null = null;
 
   const sendJson = (connection: Connection, message: Record<string, unknown>): void => {
     if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
@@ -147,13 +165,50 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
         return;
       case 'drop':
         drop(connection);
+        refusalsLeft += step.thenRefuseTokens ?? 0;
+        return;
+      case 'drop-at-finalize':
+        return;
     }
+  };
+
+  const sendFinal = (connection: Connection, text: string, startTime: number, endTime: number): void => {
+    playStep(connection, { kind: 'final', text, startTime, endTime });
+  };
+
+  const listen = (connection: Connection, audio: Buffer): void => {
+    const listener = connection.listener;
+    if (!listener) return;
+    const rate = Number(connection.record.start?.sampleRate ?? 16_000);
+    for (const event of listener.hear(audio)) {
+      if (event.kind === 'begun') {
+        connection.open.set(event.line, { startSample: event.startSample, endSample: null });
+        playStep(connection, { kind: 'partial', text: event.line.text });
+      } else if (event.kind === 'completed') {
+        if (connection.open.has(event.line)) connection.open.set(event.line, { startSample: event.startSample, endSample: event.endSample });
+      } else {
+        // The recogniser confirms a heard line once it hears what follows it.
+        for (const [line, span] of connection.open) {
+          if (span.endSample === null || span.endSample >= event.endSample) continue;
+          connection.open.delete(line);
+          sendFinal(connection, line.text, span.startSample / rate, span.endSample / rate);
+        }
+      }
+    }
+  };
+
+  /** At "session.finalize" the recogniser finalises whatever it has begun. */
+  const finaliseOpenLines = (connection: Connection): void => {
+    const rate = Number(connection.record.start?.sampleRate ?? 16_000);
+    const heardSamples = connection.record.audioBytes / 2;
+    for (const [line, span] of connection.open) sendFinal(connection, line.text, span.startSample / rate, (span.endSample ?? heardSamples) / rate);
+    connection.open.clear();
   };
 
   const play = (connection: Connection): void => {
     while (connection.ready && open.has(connection)) {
       const next = connection.script[0];
-      if (!next || (next.atAudioBytes ?? 0) > connection.record.audioBytes) return;
+      if (!next || next.kind === 'drop-at-finalize' || (next.atAudioBytes ?? 0) > connection.record.audioBytes) return;
       connection.script.shift();
       playStep(connection, next);
     }
@@ -170,6 +225,7 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
     if (isBinary) {
       connection.chunks.push(Buffer.from(bytes));
       connection.record.audioBytes += bytes.length;
+      if (connection.ready) listen(connection, bytes);
       play(connection);
       return;
     }
@@ -182,16 +238,22 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
         const start = startSchema.safeParse(message);
         if (!start.success) return sendJson(connection, { type: 'session.error', message: 'Bad session.start.', fatal: true });
         connection.record.start = start.data;
+        // Numbered speech is mono; its blocks follow the stream's own rate.
+        if (speech && start.data.audioChannels === 1) connection.listener = new NumberedSpeechListener(speech.lines, Math.round((start.data.sampleRate * speech.blockMs) / 1000));
         if (!holdingReady) markReady(connection);
         return;
       }
-      case 'session.finalize':
+      case 'session.finalize': {
         if (ignoringFinalize) return;
+        const rest = connection.script.splice(0);
+        if (rest.some((step) => step.kind === 'drop-at-finalize')) return drop(connection);
+        finaliseOpenLines(connection);
         // The rest of the script is what the recogniser still had; it goes out before the end.
-        for (const step of connection.script.splice(0)) if (step.kind === 'partial' || step.kind === 'final') playStep(connection, step);
+        for (const step of rest) if (step.kind === 'partial' || step.kind === 'final') playStep(connection, step);
         connection.record.outcome = 'ended';
         sendJson(connection, { type: 'session.ended', reason: 'finalized' });
         return;
+      }
       case 'session.stop':
         return;
       default:
@@ -209,6 +271,8 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
       socket,
       script: [...(scripts.shift() ?? [])],
       ready: false,
+      listener: null,
+      open: new Map(),
     };
     records.push(connection.record);
     open.add(connection);
@@ -226,7 +290,9 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
       const address = new URL(request.url ?? '/', 'http://relay.invalid');
       if (address.pathname !== LIVE_RELAY_PATH) return false;
       const token = address.searchParams.get('token') ?? '';
-      if (token === '' || !options.acceptsToken(token)) {
+      const told = refusalsLeft > 0;
+      if (told) refusalsLeft -= 1;
+      if (told || token === '' || !options.acceptsToken(token)) {
         refused += 1;
         refuse(socket, 401, 'Unauthorized');
         return true;
@@ -247,6 +313,12 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
     },
     dropConnections: () => {
       for (const connection of [...open]) drop(connection);
+    },
+    refuseNextTokens: (count = 1) => {
+      refusalsLeft = count;
+    },
+    hearNumberedSpeech: (next) => {
+      speech = next;
     },
     connections: () => records.map((record) => ({ ...record, audioChunks: [...record.audioChunks], controlMessages: [...record.controlMessages] })),
     receivedAudio: () => Buffer.concat(records.flatMap((record) => record.audioChunks)),

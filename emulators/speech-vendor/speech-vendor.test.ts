@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { AccountDirectory, sessionCookieHeader } from '../account-service';
 import { startNotesService, type NotesServiceHandle } from '../notes-service';
+import { numberedBlockFloat32 } from '../common/numbered-speech';
 import { startSpeechVendor, type SpeechVendorHandle, type VendorScriptStep } from './index';
 
 let notes: NotesServiceHandle;
@@ -143,5 +144,59 @@ describe('a stream', () => {
     expect(stream.messages[0]).toMatchObject({ tokens: [{ text: '<fin>', is_final: true }] });
     expect(vendor.connections()[0]?.finalizeRequests).toBe(1);
     stream.socket.close();
+  });
+
+  it('refuses the keys after a drop when told, and drops instead of finishing at a scripted finish', async () => {
+    vendor.scriptConnections([[{ kind: 'drop', atAudioMs: 50, thenRefuseKeys: 2 }], [{ kind: 'drop-at-finish' }]]);
+    const first = await openStream(config(await mintKey()));
+    first.socket.send(audio(50));
+    expect(await first.closed).toBe(1006);
+    for (let refused = 0; refused < 2; refused += 1) expect(await (await openStream(config(await mintKey()))).closed).toBe(1000);
+    const last = await openStream(config(await mintKey()));
+    last.socket.send(audio(100, 3));
+    last.socket.send('');
+    expect(await last.closed).toBe(1006);
+
+    expect(last.messages).toEqual([]);
+    expect(vendor.connections().map((record) => [record.outcome, record.audioBytes])).toEqual([
+      ['dropped', 50 * 32],
+      ['refused', 0],
+      ['refused', 0],
+      ['dropped', 100 * 32],
+    ]);
+  });
+});
+
+describe('numbered speech', () => {
+  /** A 100 ms block as the vendor receives it from our client. */
+  function block(n: number): Buffer {
+    const floats = new Float32Array(numberedBlockFloat32(n, 1600).buffer);
+    return Buffer.from(Int16Array.from(floats, (value) => Math.round(value * 32_767)).buffer);
+  }
+
+  it('confirms a line once all its blocks arrived on the connection, ends it with the next block, and hears it again on a connection that gets it whole', async () => {
+    vendor.hearNumberedSpeech({ lines: [{ text: 'good morning all', fromBlock: 1, toBlock: 3 }, { text: 'bye', fromBlock: 5, toBlock: 5 }], blockMs: 100 });
+    vendor.scriptConnections([[{ kind: 'drop', atAudioMs: 300 }]]);
+    const first = await openStream(config(await mintKey()));
+    for (const n of [0, 1, 2]) first.socket.send(block(n));
+    await first.closed;
+    const second = await openStream(config(await mintKey()));
+    for (const n of [1, 2, 3, 4, 5]) second.socket.send(block(n));
+    second.socket.send('');
+    await second.closed;
+
+    expect(first.messages).toEqual([]);
+    expect(second.messages.map((message) => message.tokens)).toEqual([
+      [
+        { text: 'good', start_ms: 0, end_ms: 100, is_final: true, language: 'en' },
+        { text: ' morning', start_ms: 100, end_ms: 200, is_final: true, language: 'en' },
+        { text: ' all', start_ms: 200, end_ms: 300, is_final: true, language: 'en' },
+      ],
+      [{ text: '<end>', is_final: true }],
+      [{ text: 'bye', start_ms: 400, end_ms: 500, is_final: true, language: 'en' }],
+      // The end of the audio ends the last line too.
+      [{ text: '<end>', is_final: true }],
+      [],
+    ]);
   });
 });

@@ -3,9 +3,10 @@
  * configuration with a key as the first text message, binary audio, keep-alive and finalize
  * messages, an empty message for the end of the audio; result messages with tokens, a last
  * message marked "finished", and error messages before it closes. It takes only keys the notes
- * emulator minted, each once, plays a scripted token stream per connection, drops connections or
- * refuses keys on command, and records every audio byte it received.
+ * emulator minted, each once, plays a scripted token stream per connection, can hear numbered
+ * speech, drops connections or refuses keys on command, and records every audio byte it received.
  */
+import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
 import { bytesOf, tryJson } from '../common/ws-data';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -28,11 +29,14 @@ export interface VendorToken {
 /**
  * One step of a connection's script, played in order once the connection has received
  * `atAudioMs` of audio (at once when absent). At the end of the audio the remaining results are
- * sent before "finished"; remaining drops and errors are skipped.
+ * sent before "finished"; remaining drops and errors are skipped. A drop may have the next
+ * `thenRefuseKeys` configurations refused; "drop-at-finish" waits for the end of the audio and
+ * drops the connection instead of finishing.
  */
 export type VendorScriptStep =
   | { readonly kind: 'result'; readonly tokens: readonly VendorToken[]; readonly atAudioMs?: number }
-  | { readonly kind: 'drop'; readonly atAudioMs?: number }
+  | { readonly kind: 'drop'; readonly atAudioMs?: number; readonly thenRefuseKeys?: number }
+  | { readonly kind: 'drop-at-finish' }
   | { readonly kind: 'error'; readonly code: number; readonly message: string; readonly atAudioMs?: number };
 
 export type VendorConnectionOutcome = 'open' | 'refused' | 'failed' | 'finished' | 'dropped' | 'closed-by-client';
@@ -60,6 +64,12 @@ export interface SpeechVendorHandle extends EmulatorHandle {
   dropConnections(): void;
   /** The next `count` configurations are refused as if their keys were bad. */
   refuseNextKeys(count?: number): void;
+  /**
+   * From the next accepted connection on, numbered speech in `blockMs` blocks is heard: a line's
+   * words come back as confirmed tokens once all its blocks arrived on the connection, and the
+   * next whole block after it brings the "<end>" marker. Null stops it.
+   */
+  hearNumberedSpeech(speech: { readonly lines: readonly SpokenLine[]; readonly blockMs: number } | null): void;
   connections(): readonly VendorConnectionRecord[];
   /** The audio of every connection, in the order the connections came. */
   receivedAudio(): Buffer;
@@ -99,6 +109,16 @@ interface Connection {
   /** Bytes of audio per millisecond, from the configuration. */
   bytesPerMs: number;
   finishing: boolean;
+  listener: NumberedSpeechListener | null;
+  /** A heard line waits for the next block to bring its end marker. */
+  endPending: boolean;
+}
+
+/** A heard line as the vendor confirms it: its words spread evenly over its span. */
+function lineTokens(text: string, startMs: number, endMs: number): VendorToken[] {
+  const words = text.split(' ').filter((word) => word !== '');
+  const at = (index: number): number => (index === words.length ? endMs : Math.round(startMs + ((endMs - startMs) * index) / words.length));
+  return words.map((word, index) => ({ text: index === 0 ? word : ` ${word}`, start_ms: at(index), end_ms: at(index + 1), is_final: true, language: 'en' }));
 }
 
 export async function startSpeechVendor(options: SpeechVendorOptions): Promise<SpeechVendorHandle> {
@@ -106,6 +126,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
   const open = new Set<Connection>();
   let scripts: (readonly VendorScriptStep[])[] = [];
   let refusalsLeft = 0;
+  let speech: { readonly lines: readonly SpokenLine[]; readonly blockMs: number } | null = null;
 
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: VENDOR_STREAM_PATH, perMessageDeflate: false });
   await new Promise<void>((resolve, reject) => {
@@ -142,17 +163,37 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
   const play = (connection: Connection): void => {
     while (open.has(connection) && connection.script.length > 0) {
       const step = connection.script[0]!;
-      if ((step.atAudioMs ?? 0) > audioMs(connection)) return;
+      if (step.kind === 'drop-at-finish' || (step.atAudioMs ?? 0) > audioMs(connection)) return;
       connection.script.shift();
       if (step.kind === 'result') sendResult(connection, step.tokens);
-      else if (step.kind === 'drop') end(connection, 'dropped', 'drop');
-      else failWith(connection, step.code, step.message);
+      else if (step.kind === 'drop') {
+        end(connection, 'dropped', 'drop');
+        refusalsLeft += step.thenRefuseKeys ?? 0;
+      } else failWith(connection, step.code, step.message);
+    }
+  };
+
+  const listen = (connection: Connection, audio: Buffer): void => {
+    if (!connection.listener) return;
+    // Numbered speech is mono 16-bit: two bytes a sample.
+    const msPerSample = 2 / connection.bytesPerMs;
+    for (const event of connection.listener.hear(audio)) {
+      if (event.kind === 'block' && connection.endPending) {
+        connection.endPending = false;
+        sendResult(connection, [{ text: '<end>', is_final: true }]);
+      } else if (event.kind === 'completed') {
+        sendResult(connection, lineTokens(event.line.text, event.startSample * msPerSample, event.endSample * msPerSample));
+        connection.endPending = true;
+      }
     }
   };
 
   const finish = (connection: Connection): void => {
     connection.finishing = true;
-    for (const step of connection.script.splice(0)) {
+    const rest = connection.script.splice(0);
+    if (rest.some((step) => step.kind === 'drop-at-finish')) return end(connection, 'dropped', 'drop');
+    if (connection.endPending) sendResult(connection, [{ text: '<end>', is_final: true }]);
+    for (const step of rest) {
       if (step.kind === 'result') sendResult(connection, step.tokens);
     }
     send(connection, { tokens: [], finished: true });
@@ -178,6 +219,10 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     connection.record.outcome = 'open';
     connection.bytesPerMs = ((bytesPerSample ?? 2) * (rest.num_channels ?? 1) * (rest.sample_rate ?? 16_000)) / 1000;
     connection.script = [...(scripts.shift() ?? [])];
+    // Numbered speech is mono 16-bit; the block length follows the stream's own rate.
+    if (speech && rest.audio_format === 'pcm_s16le' && (rest.num_channels ?? 1) === 1) {
+      connection.listener = new NumberedSpeechListener(speech.lines, Math.round(((rest.sample_rate ?? 16_000) * speech.blockMs) / 1000));
+    }
     play(connection);
   };
 
@@ -189,6 +234,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     if (isBinary) {
       connection.chunks.push(Buffer.from(bytes));
       connection.record.audioBytes += bytes.length;
+      listen(connection, bytes);
       return play(connection);
     }
     const control = controlSchema.safeParse(tryJson(bytes.toString('utf8')));
@@ -210,6 +256,8 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
       script: [],
       bytesPerMs: 32,
       finishing: false,
+      listener: null,
+      endPending: false,
     };
     records.push(connection.record);
     open.add(connection);
@@ -233,6 +281,9 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     },
     refuseNextKeys: (count = 1) => {
       refusalsLeft = count;
+    },
+    hearNumberedSpeech: (next) => {
+      speech = next;
     },
     connections: () => records.map((record) => ({ ...record, audioChunks: [...record.audioChunks] })),
     receivedAudio: () => Buffer.concat(records.flatMap((record) => record.audioChunks)),
