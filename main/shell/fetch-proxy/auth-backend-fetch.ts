@@ -4,6 +4,7 @@ import {
   abortAfter,
   BACKEND_REQUEST_TIME_LIMIT_MS,
   failureMessage,
+  isRefusedSession,
   sendBackendRequest,
   withoutCookie,
   type FetchProxyDeps,
@@ -64,7 +65,7 @@ export async function authBackendFetch(request: AuthBackendFetchRequest, deps: F
 
     const headers = headerRecord(response.headers);
     // The cached cookie may be the one the service refused; the next request reads the stored one afresh.
-    if (response.status === 401 || response.status === 403) deps.invalidateAuthCookieCache();
+    if (isRefusedSession(response.status)) deps.invalidateAuthCookieCache();
     let bodyText: string;
     try {
       bodyText = await response.text();

@@ -86,6 +86,11 @@ export function sendBackendRequest(request: BackendRequest, cookieHeader: string
   );
 }
 
+/** A 401 or 403: the service refused the session, so the cached cookie header must be read afresh. */
+export function isRefusedSession(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
 /** The text without the session cookie, which the client quotes when it finds a header value it cannot send. */
 export function withoutCookie(text: string, cookieHeader: string): string {
   return cookieHeader === '' ? text : text.replaceAll(cookieHeader, '<cookie>');

@@ -8,7 +8,7 @@ import { BackendStreamProxy } from './stream';
 
 export type { FetchProxyDeps } from './backend-request';
 
-/** The proxy as one service, for a caller that registers the channels itself. */
+/** The proxy as one service: the core makes one at start and disposes it at quit. */
 export interface BackendFetchProxyService {
   authBackendFetch: (request: AuthBackendFetchRequest) => Promise<AuthBackendFetchResponse>;
   startStream: (sender: ShellPage, request: AuthBackendStreamRequest) => Promise<AuthBackendStreamStartResult>;
@@ -28,7 +28,7 @@ export function createBackendFetchProxy(deps: FetchProxyDeps): BackendFetchProxy
 }
 
 export interface FetchProxyHandlers {
-  /** Removes the three handlers and aborts every stream in flight. */
+  /** Removes the three handlers; the proxy's own `dispose` aborts its streams. */
   dispose(): void;
 }
 
@@ -37,11 +37,11 @@ const STREAM_START = 'authBackendFetchStreamStart';
 const STREAM_ABORT = 'authBackendFetchStreamAbort';
 
 /**
- * The buffered request goes through the common frame; the two stream requests are registered
- * directly because the stream's pushes go to the page that sent the start.
+ * The one registration of the proxy's channels. The buffered request goes through the common
+ * frame; the two stream requests are registered directly because the stream's pushes go to the
+ * page that sent the start.
  */
-export function registerFetchProxyHandlers(ipc: IpcMain, deps: FetchProxyDeps, frameOptions: IpcFrameOptions = {}): FetchProxyHandlers {
-  const proxy = createBackendFetchProxy(deps);
+export function registerFetchProxyHandlers(ipc: IpcMain, proxy: BackendFetchProxyService, frameOptions: IpcFrameOptions = {}): FetchProxyHandlers {
   handle(ipc, FETCH, (request) => proxy.authBackendFetch(request), frameOptions);
   ipc.handle(STREAM_START, async (event, ...args) => {
     const [request] = validateDirectArgs(STREAM_START, args);
@@ -55,7 +55,6 @@ export function registerFetchProxyHandlers(ipc: IpcMain, deps: FetchProxyDeps, f
   return {
     dispose: () => {
       for (const channel of [FETCH, STREAM_START, STREAM_ABORT]) ipc.removeHandler(channel);
-      proxy.dispose();
     },
   };
 }

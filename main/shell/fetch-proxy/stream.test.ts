@@ -5,7 +5,7 @@ import type { NotesServiceHandle } from '../../../emulators/notes-service';
 import { FakeShell, type FakeWindow } from '../../../platform/fake';
 import type { FetchFunction } from './fetch-within-allowlist';
 import { APP_ORIGIN, proxyTestDeps, startProxyTestServices, type ProxyTestServices } from './proxy-test.test-support';
-import { type FetchProxyHandlers, registerFetchProxyHandlers } from './register';
+import { type BackendFetchProxyService, createBackendFetchProxy, type FetchProxyHandlers, registerFetchProxyHandlers } from './register';
 import { BackendStreamProxy } from './stream';
 
 const STREAM_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -19,6 +19,7 @@ let cookie: string;
 let deps: ReturnType<typeof proxyTestDeps>;
 let shell: FakeShell;
 let handlers: FetchProxyHandlers | undefined;
+let proxy: BackendFetchProxyService | undefined;
 
 beforeEach(async () => {
   services = await startProxyTestServices();
@@ -30,7 +31,9 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   handlers?.dispose();
+  proxy?.dispose();
   handlers = undefined;
+  proxy = undefined;
   await services.stop();
 });
 
@@ -39,7 +42,8 @@ function openWindow(): FakeWindow {
 }
 
 function register(extra: Partial<typeof deps> & { fetch?: FetchFunction } = {}): void {
-  handlers = registerFetchProxyHandlers(shell.ipc, { ...deps, ...extra });
+  proxy = createBackendFetchProxy({ ...deps, ...extra });
+  handlers = registerFetchProxyHandlers(shell.ipc, proxy);
 }
 
 function start(window: FakeWindow, streamId: string, path = '/test/stream', request: Record<string, unknown> = {}): Promise<unknown> {
@@ -224,6 +228,19 @@ describe('refused starts', () => {
     const answer = await streams.start(openWindow().page, { streamId: STREAM_A, url: `${notes.url}/test/stream`, method: 'POST' });
     expect(answer).toEqual({ ok: false, status: 500, body: JSON.stringify({ message }).slice(0, 800) });
     expect(streams.size).toBe(0);
+  });
+
+  it.each([
+    [401, true],
+    [403, true],
+    [404, false],
+    [500, false],
+  ])('answers a %i start and drops the cached cookie only for a refused session (%s)', async (status, drops) => {
+    notes.failNext(status, { path: '/test/stream' });
+    const streams = new BackendStreamProxy(deps);
+    const answer = await streams.start(openWindow().page, { streamId: STREAM_A, url: `${notes.url}/test/stream`, method: 'POST' });
+    expect(answer).toMatchObject({ ok: false, status });
+    expect(deps.invalidateAuthCookieCache).toHaveBeenCalledTimes(drops ? 1 : 0);
   });
 
   it.each([
