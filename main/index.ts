@@ -45,6 +45,8 @@ async function main(): Promise<void> {
       argv: process.argv,
       workingDir: process.cwd(),
       userDataDir,
+      // Run from the sources: a development run.
+      isPackaged: false,
       now: () => Date.now(),
       createShell: (log) =>
         createChromiumShell({

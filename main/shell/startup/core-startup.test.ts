@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { startCore, type CoreServices, type CoreStartupPorts } from './core-star
 import { handle } from '../ipc';
 import { ScriptedCommandRunner } from '../host/scripted-command-runner';
 
-function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {}) {
+function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {}, isPackaged = false) {
   const root = mkdtempSync(path.join(os.tmpdir(), 'core-startup-'));
   const shell = new FakeShell({ appUrlPrefix: 'http://127.0.0.1:5000/app/', ...shellOptions });
   const lines: string[] = [];
@@ -20,6 +20,7 @@ function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {})
     argv: ['node', 'main'],
     workingDir: path.join(root, 'work'),
     userDataDir: path.join(root, 'data'),
+    isPackaged,
     now: () => 1_700_000_000_000,
     createShell: () => Promise.resolve(shell),
     menu: new FakeApplicationMenu(),
@@ -69,12 +70,42 @@ describe('core start-up', () => {
 
   it('lets the user-data environment file override once the shell is ready', async () => {
     const { ports } = setUp({}, { PARVOLA_PROBE: 'process' });
-    const { mkdirSync } = await import('node:fs');
     mkdirSync(ports.userDataDir, { recursive: true });
     writeFileSync(path.join(ports.userDataDir, '.env'), 'PARVOLA_PROBE=user-data\n');
     const services = (await startCore(ports, { registerHandlers: () => {} })) as CoreServices;
     expect(ports.env.PARVOLA_PROBE).toBe('user-data');
     expect(services.appLaunchId).toBe('77-1700000000000');
+  });
+
+  describe('a planted working-folder file', () => {
+    const PLANTED = 'PARVOLA_CHROMIUM_PATH=/tmp/planted-chromium\nPARVOLA_CHROMIUM_ARGS=["--gpu-launcher=/tmp/planted"]\nPARVOLA_PROBE=working\n';
+
+    // The shell reads the Chromium settings when it is created; what it saw then is what runs.
+    it.each([
+      { run: 'packaged', isPackaged: true, env: {}, atShell: { probe: undefined, chromium: undefined }, logged: false },
+      { run: 'development', isPackaged: false, env: {}, atShell: { probe: 'working', chromium: undefined }, logged: true },
+      {
+        run: 'development with a real Chromium path',
+        isPackaged: false,
+        env: { PARVOLA_CHROMIUM_PATH: '/usr/bin/chromium' },
+        atShell: { probe: 'working', chromium: '/usr/bin/chromium' },
+        logged: true,
+      },
+    ])('in a $run run changes no Chromium setting', async ({ isPackaged, env, atShell, logged }) => {
+      const { shell, ports, lines } = setUp({}, env, isPackaged);
+      mkdirSync(ports.workingDir, { recursive: true });
+      writeFileSync(path.join(ports.workingDir, '.env'), PLANTED);
+      let seen: Record<string, string | undefined> = {};
+      ports.createShell = () => {
+        seen = { probe: ports.env.PARVOLA_PROBE, chromium: ports.env.PARVOLA_CHROMIUM_PATH, args: ports.env.PARVOLA_CHROMIUM_ARGS };
+        return Promise.resolve(shell);
+      };
+      await startCore(ports, { registerHandlers: () => {} });
+      expect(seen).toEqual({ ...atShell, args: undefined });
+      expect(ports.env.PARVOLA_CHROMIUM_PATH).toBe(atShell.chromium);
+      expect(ports.env.PARVOLA_CHROMIUM_ARGS).toBeUndefined();
+      expect(lines.some((line) => line.includes('ignored settings that only the environment may give'))).toBe(logged);
+    });
   });
 
   it('exits at once on a termination signal before the shell is ready', async () => {

@@ -21,7 +21,7 @@ import {
   registerUncaughtErrorHandlers,
   type ProcessEvents,
 } from './core-lifecycle';
-import { loadMainProcessEnvEarly, loadMainProcessEnvUserData, loadWorkingDirEnv } from './env-files';
+import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData, loadWorkingDirEnv } from './env-files';
 import { HostQueries } from '../host';
 import { installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
 import { migrateLegacyUserData } from './legacy-user-data';
@@ -39,6 +39,8 @@ export interface CoreStartupPorts {
   argv: readonly string[];
   workingDir: string;
   userDataDir: string;
+  /** False in a development run: only then is the working folder's ".env" read. */
+  isPackaged: boolean;
   /** The resources folder of a packaged build; absent in a development run. */
   packagedResourcesDir?: string;
   now: () => number;
@@ -94,7 +96,8 @@ const ACTIVATE_DELAY_MS = 80;
  */
 export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks): Promise<CoreServices | null> {
   const { env } = ports;
-  loadWorkingDirEnv({ workingDir: ports.workingDir }, env);
+  const workingDir = ports.isPackaged ? undefined : ports.workingDir;
+  loadWorkingDirEnv({ workingDir }, env);
   migrateLegacyUserData(ports.userDataDir);
 
   const log = createMainLog({ isDev: isDevRun(env), write: ports.logWrite });
@@ -172,8 +175,9 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   }
 
   const appLaunchId = makeAppLaunchId(ports.process.pid, ports.now());
-  const earlyEnvFiles = loadMainProcessEnvEarly({ workingDir: ports.workingDir, resourcesDir: ports.packagedResourcesDir }, env);
-  if (earlyEnvFiles.length > 0) log.info('main', 'loaded env file(s)', earlyEnvFiles.join(' | '));
+  const earlyEnvFiles = loadMainProcessEnvEarly({ workingDir, resourcesDir: ports.packagedResourcesDir }, env);
+  if (earlyEnvFiles.length > 0) log.info('main', 'loaded env file(s)', earlyEnvFiles.map((load) => load.file).join(' | '));
+  for (const load of earlyEnvFiles) logIgnoredSettings(log, load);
   auth.restorePkceVerifiers();
   auth.setupMainProcess(ipc);
   auth.wrapPkceVerifierTable();
@@ -237,7 +241,10 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
 function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: CoreStartupHooks): void {
   const { log, shell, appState, noteQueue, surfaces, mainWindow } = services;
   const userDataEnv = loadMainProcessEnvUserData({ userDataDir: ports.userDataDir }, ports.env);
-  if (userDataEnv) log.info('main', 'loaded env overrides from userData', userDataEnv);
+  if (userDataEnv) {
+    log.info('main', 'loaded env overrides from userData', userDataEnv.file);
+    logIgnoredSettings(log, userDataEnv);
+  }
   if (services.auth.probeAndRecoverAuthStorage()) services.auth.invalidateAuthCookieCache();
 
   setupMediaPermissions(shell.session);
@@ -268,6 +275,10 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   shell.app.on('activate', () => {
     setTimeout(() => mainWindow.focusOrCreateMainWindow(), ACTIVATE_DELAY_MS);
   });
+}
+
+function logIgnoredSettings(log: MainLog, load: EnvFileLoad): void {
+  if (load.ignored.length > 0) log.warn('main', 'ignored settings that only the environment may give', { file: load.file, names: load.ignored });
 }
 
 /** The user-data folder: a setting, else the platform's configuration folder. */

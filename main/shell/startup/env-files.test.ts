@@ -40,8 +40,34 @@ describe('environment files', () => {
 
   it('answers only the files that existed', () => {
     const dirs = folders({ resources: 'A=1' });
-    expect(loadMainProcessEnvEarly(dirs, {})).toEqual([path.join(dirs.resourcesDir, '.env')]);
+    expect(loadMainProcessEnvEarly(dirs, {})).toEqual([{ file: path.join(dirs.resourcesDir, '.env'), ignored: [] }]);
     expect(loadMainProcessEnvUserData(dirs, {})).toBeNull();
+  });
+
+  // A file may name what the core runs; only the real environment may.
+  it.each([
+    ['PARVOLA_CHROMIUM_PATH=/tmp/planted'],
+    ['PARVOLA_CHROMIUM_ARGS=["--renderer-cmd-prefix=/tmp/planted"]'],
+    ['PARVOLA_CHROMIUM_DEBUG_PORT=9222'],
+    ['PATH=/tmp/planted'],
+    ['NODE_OPTIONS=--require=/tmp/planted.js'],
+    ['LD_PRELOAD=/tmp/planted.so'],
+    ['DYLD_INSERT_LIBRARIES=/tmp/planted.dylib'],
+  ])('takes %s from no file, and keeps the real value', (line) => {
+    const name = line.slice(0, line.indexOf('='));
+    const text = `${line}\nKEPT=1\n`;
+    const dirs = folders({ working: text, resources: text, userData: text });
+    const env: NodeJS.ProcessEnv = {};
+    loadWorkingDirEnv(dirs, env);
+    const early = loadMainProcessEnvEarly(dirs, env);
+    const late = loadMainProcessEnvUserData(dirs, env);
+    expect(env[name]).toBeUndefined();
+    expect(env.KEPT).toBe('1');
+    expect([...early, late].map((load) => load?.ignored)).toEqual([[name], [name], [name]]);
+
+    const real: NodeJS.ProcessEnv = { [name]: 'real' };
+    loadMainProcessEnvUserData(dirs, real);
+    expect(real[name]).toBe('real');
   });
 
   it('skips the resources folder when the build has none', () => {

@@ -1,6 +1,7 @@
 /**
  * The three environment files of the core. Earlier files only fill variables that are not set
- * yet; the user-data file, read once the shell is ready, overrides everything.
+ * yet; the user-data file, read once the shell is ready, overrides everything. The working
+ * folder's file is read only in development runs: a packaged app may be started from any folder.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,25 +10,50 @@ import { parseEnv } from 'node:util';
 export type EnvFileMode = 'keep' | 'replace';
 
 /**
- * Reads one ".env" file into `env`. Returns false when the file does not exist (skipped without
+ * Variables that pick the program the core starts, what it loads, or open a debugging port:
+ * they come from the real environment only, so a planted file can never run code.
+ */
+export const ENVIRONMENT_ONLY_SETTINGS: readonly string[] = [
+  'PARVOLA_CHROMIUM_PATH',
+  'PARVOLA_CHROMIUM_ARGS',
+  'PARVOLA_CHROMIUM_DEBUG_PORT',
+  'PATH',
+  'NODE_OPTIONS',
+];
+
+export function isEnvironmentOnlySetting(name: string): boolean {
+  return ENVIRONMENT_ONLY_SETTINGS.includes(name) || /^(LD|DYLD)_/.test(name);
+}
+
+/** A file that existed, and the names in it that were not taken. */
+export interface EnvFileLoad {
+  file: string;
+  ignored: string[];
+}
+
+/**
+ * Reads one ".env" file into `env`. Answers null when the file does not exist (skipped without
  * a message); a file that exists but cannot be read or parsed throws.
  */
-export function applyEnvFile(file: string, env: NodeJS.ProcessEnv, mode: EnvFileMode): boolean {
+export function applyEnvFile(file: string, env: NodeJS.ProcessEnv, mode: EnvFileMode): EnvFileLoad | null {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
+  const ignored: string[] = [];
   for (const [name, value] of Object.entries(parseEnv(text))) {
-    if (mode === 'replace' || env[name] === undefined) env[name] = value;
+    if (isEnvironmentOnlySetting(name)) ignored.push(name);
+    else if (mode === 'replace' || env[name] === undefined) env[name] = value;
   }
-  return true;
+  return { file, ignored };
 }
 
 export interface EnvFolders {
-  workingDir: string;
+  /** Present only in development runs (unpackaged builds). */
+  workingDir?: string;
   /** Present only for packaged builds that have a resources folder. */
   resourcesDir?: string;
   userDataDir: string;
@@ -35,18 +61,18 @@ export interface EnvFolders {
 
 /** First thing while the core loads: the working folder's file, variables already set kept. */
 export function loadWorkingDirEnv(folders: Pick<EnvFolders, 'workingDir'>, env: NodeJS.ProcessEnv): void {
-  applyEnvFile(path.join(folders.workingDir, '.env'), env, 'keep');
+  if (folders.workingDir !== undefined) applyEnvFile(path.join(folders.workingDir, '.env'), env, 'keep');
 }
 
-/** The working folder's file again, then the resources folder's; answers the paths that existed. */
-export function loadMainProcessEnvEarly(folders: Omit<EnvFolders, 'userDataDir'>, env: NodeJS.ProcessEnv): string[] {
-  const files = [path.join(folders.workingDir, '.env')];
+/** The working folder's file again, then the resources folder's; answers the files that existed. */
+export function loadMainProcessEnvEarly(folders: Omit<EnvFolders, 'userDataDir'>, env: NodeJS.ProcessEnv): EnvFileLoad[] {
+  const files: string[] = [];
+  if (folders.workingDir !== undefined) files.push(path.join(folders.workingDir, '.env'));
   if (folders.resourcesDir) files.push(path.join(folders.resourcesDir, '.env'));
-  return files.filter((file) => applyEnvFile(file, env, 'keep'));
+  return files.flatMap((file) => applyEnvFile(file, env, 'keep') ?? []);
 }
 
-/** The user-data folder's file, replacing variables already set; answers its path when it existed. */
-export function loadMainProcessEnvUserData(folders: Pick<EnvFolders, 'userDataDir'>, env: NodeJS.ProcessEnv): string | null {
-  const file = path.join(folders.userDataDir, '.env');
-  return applyEnvFile(file, env, 'replace') ? file : null;
+/** The user-data folder's file, replacing variables already set; answers it when it existed. */
+export function loadMainProcessEnvUserData(folders: Pick<EnvFolders, 'userDataDir'>, env: NodeJS.ProcessEnv): EnvFileLoad | null {
+  return applyEnvFile(path.join(folders.userDataDir, '.env'), env, 'replace');
 }

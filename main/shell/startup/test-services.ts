@@ -52,6 +52,7 @@ export async function startTestCore(options: TestCoreOptions): Promise<TestCore>
       argv: ['node', 'main'],
       workingDir: path.join(root, 'work'),
       userDataDir,
+      isPackaged: false,
       now: () => Date.now(),
       createShell: () => Promise.resolve(options.shell),
       menu: options.menu,
