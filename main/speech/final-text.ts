@@ -130,6 +130,11 @@ export class FinalTextAssembler {
 
   constructor(private readonly ports: FinalTextPorts) {}
 
+  /** The watermark: the vendor time on the current connection up to which speech is confirmed. */
+  get confirmedThroughMs(): number {
+    return this.processedFinalEndMs;
+  }
+
   private get translating(): boolean {
     return (this.ports.translateTo ?? '') !== '';
   }

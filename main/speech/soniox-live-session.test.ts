@@ -18,13 +18,27 @@ class FakeStream implements VendorRealtimeSession {
   failKeepAlive = false;
   private readonly handlers = new Map<string, Array<(...args: unknown[]) => void>>();
   private settleConnect: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private readonly acceptance: Promise<void>;
+  private settleAcceptance: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
   constructor(
     readonly apiKey: string,
     readonly config: VendorSessionConfig,
     private readonly connectOutcome: 'open' | 'pending' | Error,
-    private readonly finishOutcome: 'finished' | Error,
-  ) {}
+    acceptOutcome: 'accepted' | 'pending' | Error,
+    private readonly finishOutcome: 'finished' | 'pending' | Error,
+  ) {
+    this.acceptance =
+      acceptOutcome === 'accepted'
+        ? Promise.resolve()
+        : acceptOutcome instanceof Error
+          ? Promise.reject(acceptOutcome)
+          : new Promise((resolve, reject) => {
+              this.settleAcceptance = { resolve, reject };
+            });
+    // Nobody may ask; a refusal must not then count as unhandled.
+    this.acceptance.catch(() => undefined);
+  }
 
   on<E extends keyof VendorSessionEvents>(event: E, handler: VendorSessionEvents[E]): void {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler as (...args: unknown[]) => void]);
@@ -46,6 +60,20 @@ class FakeStream implements VendorRealtimeSession {
     this.settleConnect?.resolve();
   }
 
+  whenAccepted(): Promise<void> {
+    return this.acceptance;
+  }
+
+  /** The vendor takes the configuration, or refuses it (raising "error", as the real stream does). */
+  accept(): void {
+    this.settleAcceptance?.resolve();
+  }
+
+  refuse(error: Error): void {
+    this.settleAcceptance?.reject(error);
+    this.emit('error', error);
+  }
+
   sendAudio(bytes: Uint8Array): void {
     if (this.failSends) throw new Error('socket gone');
     this.sent.push(bytes);
@@ -59,6 +87,7 @@ class FakeStream implements VendorRealtimeSession {
   finish(): Promise<void> {
     this.finishCalls += 1;
     if (this.finishOutcome instanceof Error) return Promise.reject(this.finishOutcome);
+    if (this.finishOutcome === 'pending') return new Promise(() => undefined);
     this.emit('finished');
     return Promise.resolve();
   }
@@ -77,14 +106,20 @@ class FakeStream implements VendorRealtimeSession {
 class FakeVendor implements VendorRealtimeClient {
   readonly streams: FakeStream[] = [];
   private readonly connectOutcomes: Array<'open' | 'pending' | Error> = [];
-  finishOutcome: 'finished' | Error = 'finished';
+  private readonly acceptOutcomes: Array<'accepted' | 'pending' | Error> = [];
+  finishOutcome: 'finished' | 'pending' | Error = 'finished';
 
   nextConnects(...outcomes: Array<'open' | 'pending' | Error>): void {
     this.connectOutcomes.push(...outcomes);
   }
 
+  /** How the vendor answers the configurations of the next opened streams; accepted when not given. */
+  nextAcceptances(...outcomes: Array<'accepted' | 'pending' | Error>): void {
+    this.acceptOutcomes.push(...outcomes);
+  }
+
   createSession(apiKey: string, config: VendorSessionConfig): VendorRealtimeSession {
-    const stream = new FakeStream(apiKey, config, this.connectOutcomes.shift() ?? 'open', this.finishOutcome);
+    const stream = new FakeStream(apiKey, config, this.connectOutcomes.shift() ?? 'open', this.acceptOutcomes.shift() ?? 'accepted', this.finishOutcome);
     this.streams.push(stream);
     return stream;
   }
@@ -428,7 +463,7 @@ describe('audio', () => {
     expect(r.vendor.last.sent).toEqual([]);
   });
 
-  it('queues a chunk whose send failed and sends it first on the next connection', async () => {
+  it('queues a chunk whose send failed and sends it on the next connection after the unconfirmed audio before it', async () => {
     const r = rig();
     await r.session.connect();
     r.session.sendFloat32Pcm(floats(100));
@@ -438,7 +473,7 @@ describe('audio', () => {
     await vi.advanceTimersByTimeAsync(500);
     r.session.sendFloat32Pcm(floats(100, 300));
     expect(r.vendor.streams[0]?.samples()).toEqual(expected16(100));
-    expect(r.vendor.last.samples()).toEqual(expected16(300, 100));
+    expect(r.vendor.last.samples()).toEqual(expected16(400));
     expect(r.diagnostics).toContain('[soniox-live] unexpected disconnect: send failed: socket gone');
   });
 
@@ -472,6 +507,99 @@ describe('audio', () => {
   });
 });
 
+describe('a reconnect the vendor refuses', () => {
+  const refusal = (): Error => Object.assign(new Error('Invalid API key. (401)'), { errorCode: 401 });
+
+  it('keeps the outage audio queued and says nothing until the vendor takes a stream, then replays it in order', async () => {
+    const r = rig();
+    await r.session.connect();
+    r.vendor.nextAcceptances('pending', 'pending');
+    r.session.forceReconnect('offline');
+    r.session.sendFloat32Pcm(floats(100));
+    await vi.advanceTimersByTimeAsync(500);
+    const refused = r.vendor.last;
+    r.session.sendFloat32Pcm(floats(100, 100));
+    refused.refuse(refusal());
+    await vi.advanceTimersByTimeAsync(1000);
+    const taken = r.vendor.last;
+    r.session.sendFloat32Pcm(floats(100, 200));
+    expect([refused.sent, taken.sent, r.notices]).toEqual([[], [], [LIVE_NOTICE_MESSAGES.reconnecting]]);
+    taken.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    r.session.sendFloat32Pcm(floats(100, 300));
+
+    expect(r.vendor.streams.map((stream) => stream.apiKey)).toEqual(['initial', 'fresh-1', 'fresh-2']);
+    expect(taken.samples()).toEqual(expected16(400));
+    expect(r.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected]);
+    expect(refused.closed).toBe(true);
+  });
+
+  it('backs off through refusals like other failures and gives up once, after the last attempt', async () => {
+    const r = rig({ SONIOX_MAX_RECONNECT_ATTEMPTS: '5' });
+    await r.session.connect();
+    const attemptsAt: number[] = [];
+    r.fetchApiKey.mockImplementation(() => {
+      attemptsAt.push(Date.now() - NOW);
+      r.vendor.nextAcceptances(refusal());
+      return Promise.resolve('fresh');
+    });
+    r.session.forceReconnect('offline');
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(attemptsAt).toEqual([500, 1500, 3500, 7500, 15_500]);
+    expect(r.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.gaveUp]);
+    expect(r.fatal).toEqual(['offline']);
+    expect(r.vendor.streams.every((stream) => stream.sent.length === 0)).toBe(true);
+  });
+});
+
+describe('audio sent again after a drop', () => {
+  const confirm = (stream: FakeStream, endMs: number): void =>
+    stream.emit('result', { tokens: [{ text: 'Said', start_ms: 0, end_ms: endMs, is_final: true }, { text: '<end>', start_ms: endMs, end_ms: endMs + 10, is_final: true }] });
+
+  it.each<[string, number | null, number[]]>([
+    // Five 100 ms chunks went out; the next connection hears again what the vendor had not confirmed.
+    ['nothing confirmed', null, expected16(8000)],
+    ['confirmed into the third chunk', 250, expected16(4800, 3200)],
+    ['confirmed to the end of the third chunk', 300, expected16(3200, 4800)],
+    ['everything confirmed', 500, []],
+  ])('%s', async (_case, confirmedMs, replayed) => {
+    const r = rig();
+    await r.session.connect();
+    for (let chunk = 0; chunk < 5; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    if (confirmedMs !== null) confirm(r.vendor.last, confirmedMs);
+    r.vendor.last.emit('disconnected', 'reset');
+    await vi.advanceTimersByTimeAsync(500);
+    r.session.sendFloat32Pcm(floats(1600, 8000));
+    expect(r.vendor.last.samples()).toEqual([...replayed, ...expected16(1600, 8000)]);
+  });
+
+  it('sends the outage audio once more when the connection that replayed it drops before confirming it', async () => {
+    const r = rig();
+    await r.session.connect();
+    r.session.forceReconnect('offline');
+    r.session.sendFloat32Pcm(floats(1600));
+    await vi.advanceTimersByTimeAsync(500);
+    r.session.sendFloat32Pcm(floats(1600, 1600));
+    r.vendor.last.emit('disconnected', 'reset');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(r.vendor.streams.map((stream) => stream.samples().length)).toEqual([0, 3200, 3200]);
+    expect(r.vendor.last.samples()).toEqual(expected16(3200));
+  });
+
+  it('keeps at most 5 s of unconfirmed audio, and maps the next connection’s times from the oldest chunk sent again', async () => {
+    const r = rig();
+    await r.session.connect();
+    // 7 s in 100 ms chunks, none confirmed: only the newest 5 s can go again.
+    for (let chunk = 0; chunk < 70; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    r.vendor.last.emit('disconnected', 'reset');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(r.vendor.last.samples()).toEqual(expected16(50 * 1600, 20 * 1600));
+    confirm(r.vendor.last, 100);
+    expect(r.words.at(-1)?.[0]?.startMs).toBe(2000);
+  });
+});
+
 describe('lines across a drop', () => {
   it('turns the confirmed text into a final on the old connection before it resets', async () => {
     const r = rig();
@@ -500,6 +628,29 @@ describe('ending', () => {
     expect(r.lines.at(-1)).toMatchObject({ text: 'Last words', isFinal: true });
     expect(r.diagnostics.at(-1)).toContain('final[finished]');
     expect([r.vendor.last.finishCalls, r.vendor.last.closed, vi.getTimerCount()]).toEqual([1, true, 0]);
+  });
+
+  it.each<[string, 'pending' | Error, (r: Rig) => Promise<void>]>([
+    ['fails', new Error('The vendor stream closed before it finished'), (r) => expect(r.session.finish()).rejects.toThrow('closed before it finished')],
+    // The speech service closes a finish that outlives its deadline.
+    [
+      'runs out of time',
+      'pending',
+      async (r) => {
+        void r.session.finish();
+        await vi.advanceTimersByTimeAsync(1000);
+        r.session.close();
+      },
+    ],
+  ])('turns the confirmed text into a final when the finish %s', async (_case, outcome, end) => {
+    const r = rig();
+    r.vendor.finishOutcome = outcome;
+    await r.session.connect();
+    r.vendor.last.emit('result', { tokens: [{ text: 'Last words', start_ms: 0, end_ms: 600, is_final: true }] });
+    await end(r);
+    expect(r.lines.filter((line) => line.isFinal).map((line) => line.text)).toEqual(['Last words']);
+    expect(r.diagnostics.some((line) => line.includes('final[connection-drop]'))).toBe(true);
+    expect([r.vendor.last.closed, vi.getTimerCount()]).toEqual([true, 0]);
   });
 
   it('closes before passing on a failed finish, and closes at once without a stream', async () => {

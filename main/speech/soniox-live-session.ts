@@ -3,6 +3,10 @@
  * 16-bit PCM, keeps the stream alive, queues audio while the link is down, reconnects with a
  * fresh single-use key for every new connection, and reports the link's state as notices. The
  * text that comes back becomes lines through the final-text assembler.
+ *
+ * No audio is lost to a drop: what was sent since the vendor last confirmed speech is kept for a
+ * few seconds and sent again, ahead of the outage queue, on the next connection the vendor has
+ * accepted; the final-text duplicate guard absorbs what the vendor then confirms a second time.
  */
 import { reconnectDelayMs } from './reconnect-delay';
 import { FinalTextAssembler } from './final-text';
@@ -27,6 +31,8 @@ import type { VendorRealtimeClient, VendorRealtimeSession, VendorSessionConfig }
 
 export const KEEPALIVE_MS = 10_000;
 export const PERIODIC_FLUSH_MS = 3000;
+/** At most this much audio sent since the vendor's last confirmed point is kept for a replay. */
+export const REPLAY_WINDOW_MS = 5000;
 const DIAGNOSTICS_PREFIX = '[soniox-live]';
 
 export interface SonioxLiveSessionOptions {
@@ -96,6 +102,7 @@ export class SonioxLiveSession {
   private readonly maxReconnectAttempts: number;
   private readonly reconnectBaseDelayMs: number;
   private readonly maxQueuedAudioBytes: number;
+  private readonly maxReplayBytes: number;
   private readonly debugEnabled: boolean;
 
   private session: VendorRealtimeSession | null = null;
@@ -108,6 +115,11 @@ export class SonioxLiveSession {
   private initialKeyUsed = false;
   private queuedAudio: QueuedChunk[] = [];
   private queuedAudioBytes = 0;
+  /** Sent on the current connection and not yet confirmed by the vendor, oldest first. */
+  private replayWindow: QueuedChunk[] = [];
+  private replayWindowBytes = 0;
+  /** A finish is running: a close now owes the page the confirmed text. */
+  private finishInFlight = false;
   private receivedSamples = 0;
   private sessionAudioStartSample: number | null = null;
   private sessionAnchorWallMs: number | null = null;
@@ -129,6 +141,7 @@ export class SonioxLiveSession {
     this.maxReconnectAttempts = readSonioxMaxReconnectAttempts(env);
     this.reconnectBaseDelayMs = readSonioxReconnectBaseDelayMs(env);
     this.maxQueuedAudioBytes = readSonioxMaxQueuedAudioBytes(env);
+    this.maxReplayBytes = Math.round((options.sampleRate * options.audioChannels * 2 * REPLAY_WINDOW_MS) / 1000);
     this.debugEnabled = readSonioxDebug(env);
     this.assembler = new FinalTextAssembler({
       tagger: this.sourceTagger,
@@ -148,8 +161,10 @@ export class SonioxLiveSession {
     this.reconnecting = false;
     this.reconnectAttempts = 0;
     this.clearQueue();
+    this.clearReplayWindow();
     this.assembler.resetStreamingState('session');
-    await this.openConnection();
+    // The first stream carries audio at once: were it refused, the replay window still holds it.
+    await this.openConnection(false);
   }
 
   sendFloat32Pcm(bytes: Uint8Array): void {
@@ -173,6 +188,7 @@ export class SonioxLiveSession {
     this.sessionAudioStartSample ??= startSample;
     try {
       session.sendAudio(pcm);
+      this.keepForReplay(pcm, startSample);
     } catch (error) {
       this.started = false;
       this.enqueueAudio(pcm, startSample);
@@ -189,13 +205,17 @@ export class SonioxLiveSession {
     this.handleUnexpectedDisconnect(reason);
   }
 
-  /** Ends the stream gracefully; a failure of the vendor's finish reaches the caller after the close. */
+  /**
+   * Ends the stream gracefully; a failure of the vendor's finish reaches the caller after the
+   * close, and the text confirmed until then still becomes a line.
+   */
   async finish(): Promise<void> {
     const session = this.session;
-    if (!session?.finish) {
+    if (!session?.finish || !this.started) {
       this.close();
       return;
     }
+    this.finishInFlight = true;
     try {
       await session.finish();
     } finally {
@@ -204,10 +224,16 @@ export class SonioxLiveSession {
   }
 
   close(): void {
+    // A finish that failed or ran out of time: its "finished" flush never came.
+    if (this.finishInFlight) {
+      this.finishInFlight = false;
+      this.assembler.flushCommittedFinal('connection-drop');
+    }
     this.intentionalClose = true;
     this.reconnecting = false;
     this.reconnectAttempts = 0;
     this.clearQueue();
+    this.clearReplayWindow();
     this.stopTimers();
     this.wakeReconnectWait?.();
     const session = this.session;
@@ -216,7 +242,8 @@ export class SonioxLiveSession {
     closeQuietly(session);
   }
 
-  private async openConnection(): Promise<void> {
+  /** With `untilAccepted`, settles only once the vendor has taken the stream, so a refusal is a failed attempt. */
+  private async openConnection(untilAccepted: boolean): Promise<void> {
     this.sessionAudioStartSample = null;
     const apiKey = await this.resolveKey();
     const session = this.ports.vendor.createSession(
@@ -232,6 +259,8 @@ export class SonioxLiveSession {
     this.subscribe(session);
     try {
       await session.connect();
+      // Meanwhile audio waits in the queue, which a refused stream would otherwise have swallowed.
+      if (untilAccepted) await session.whenAccepted();
     } catch (error) {
       // A stream that never opened must not raise anything later, nor stay as the current one.
       if (this.session === session) this.session = null;
@@ -263,7 +292,9 @@ export class SonioxLiveSession {
     const current = (): boolean => this.session === session;
     session.on('connected', () => undefined);
     session.on('result', (message) => {
-      if (current()) this.assembler.handleResultMessage(message);
+      if (!current()) return;
+      this.assembler.handleResultMessage(message);
+      this.dropConfirmedAudio();
     });
     session.on('endpoint', () => {
       if (current()) this.assembler.flushCommittedFinal('endpoint-event');
@@ -324,6 +355,43 @@ export class SonioxLiveSession {
     this.queuedAudioBytes = 0;
   }
 
+  /** The newest sent audio is kept, up to the window; older audio no replay can reach in time. */
+  private keepForReplay(chunk: Uint8Array, startSample: number): void {
+    this.replayWindow.push({ bytes: chunk, startSample });
+    this.replayWindowBytes += chunk.byteLength;
+    while (this.replayWindowBytes > this.maxReplayBytes && this.replayWindow.length > 0) {
+      this.replayWindowBytes -= this.replayWindow.shift()?.bytes.byteLength ?? 0;
+    }
+  }
+
+  /** Audio wholly before the watermark (on the audio clock) has been heard and need not go again. */
+  private dropConfirmedAudio(): void {
+    const connectionStart = this.sessionAudioStartSample;
+    if (connectionStart === null) return;
+    const confirmedSample = connectionStart + (this.assembler.confirmedThroughMs * this.options.sampleRate) / 1000;
+    const frameBytes = 2 * this.options.audioChannels;
+    while (this.replayWindow.length > 0) {
+      const oldest = this.replayWindow[0]!;
+      if (oldest.startSample + oldest.bytes.byteLength / frameBytes > confirmedSample) return;
+      this.replayWindow.shift();
+      this.replayWindowBytes -= oldest.bytes.byteLength;
+    }
+  }
+
+  private clearReplayWindow(): void {
+    this.replayWindow = [];
+    this.replayWindowBytes = 0;
+  }
+
+  /** After a drop the unconfirmed audio goes first in the queue, so the next connection hears it again. */
+  private requeueReplayWindow(): void {
+    if (this.replayWindow.length === 0) return;
+    const chunks = [...this.replayWindow, ...this.queuedAudio];
+    this.clearReplayWindow();
+    this.clearQueue();
+    for (const chunk of chunks) this.enqueueAudio(chunk.bytes, chunk.startSample);
+  }
+
   private flushQueuedAudio(): void {
     const session = this.session;
     if (!session || !this.started || this.queuedAudio.length === 0) return;
@@ -333,6 +401,7 @@ export class SonioxLiveSession {
       this.sessionAudioStartSample ??= chunk.startSample;
       try {
         session.sendAudio(chunk.bytes);
+        this.keepForReplay(chunk.bytes, chunk.startSample);
       } catch (error) {
         for (const unsent of chunks.slice(index)) this.enqueueAudio(unsent.bytes, unsent.startSample);
         this.started = false;
@@ -353,6 +422,7 @@ export class SonioxLiveSession {
     const session = this.session;
     this.session = null;
     closeQuietly(session);
+    this.requeueReplayWindow();
     // Its first step runs before this returns, so audio from now on is queued.
     this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${messageOf(error)}`));
     this.disconnecting = false;
@@ -371,7 +441,7 @@ export class SonioxLiveSession {
       if (this.intentionalClose) break;
       try {
         this.assembler.resetStreamingState();
-        await this.openConnection();
+        await this.openConnection(true);
       } catch (error) {
         this.started = false;
         this.debug(`reconnect attempt ${attempt}/${this.maxReconnectAttempts} failed: ${messageOf(error)}`);

@@ -29,8 +29,8 @@ const CONFIG: VendorSessionConfig = {
 type Seen = Array<[string, unknown?]>;
 
 /** A stream to the emulator whose every event is written down in order. */
-function openSession(apiKey = keys.mint().apiKey, env: Record<string, string> = vendor.env): { session: VendorRealtimeSession; seen: Seen } {
-  const session = new WsVendorRealtimeClient(env).createSession(apiKey, CONFIG);
+function openSession(apiKey = keys.mint().apiKey, env: Record<string, string> = vendor.env, acceptQuietMs?: number): { session: VendorRealtimeSession; seen: Seen } {
+  const session = new WsVendorRealtimeClient(env, acceptQuietMs === undefined ? {} : { acceptQuietMs }).createSession(apiKey, CONFIG);
   const seen: Seen = [];
   session.on('connected', () => seen.push(['connected']));
   session.on('result', (message) => seen.push(['result', (message as { tokens: unknown[] }).tokens.length]));
@@ -140,5 +140,31 @@ describe('the vendor stream', () => {
   it('takes its address from the vendor setting, the public service by default', () => {
     expect(readVendorWsUrl({})).toBe('wss://stt-rt.soniox.com/transcribe-websocket');
     expect(readVendorWsUrl({ SONIOX_WS_URL: ' ws://127.0.0.1:9/x ' })).toBe('ws://127.0.0.1:9/x');
+  });
+
+  describe('acceptance of the configuration', () => {
+    const settled = (promise: Promise<void>): Promise<string> =>
+      promise.then(
+        () => 'accepted',
+        (error: unknown) => `refused: ${error instanceof Error ? error.message : String(error)}`,
+      );
+
+    it.each<[string, string, number, (session: VendorRealtimeSession) => void, string]>([
+      ['a key the vendor refuses', 'tmp_forged', 60_000, () => undefined, 'refused: Invalid API key. (401)'],
+      ['the vendor’s first result', '', 60_000, (session) => session.sendAudio(pcm(320, 0)), 'accepted'],
+      ['a quiet period without an error', '', 30, () => undefined, 'accepted'],
+      ['a drop before anything came', '', 60_000, () => vendor.dropConnections(), 'refused: The vendor stream closed before it was accepted'],
+      ['a close by the caller', '', 60_000, (session) => session.close(), 'refused: The vendor stream was closed before it was accepted'],
+    ])('settles on %s', async (_case, apiKey, quietMs, act, outcome) => {
+      vendor.scriptConnections([[{ kind: 'result', atAudioMs: 10, tokens: [] }]]);
+      const { session } = openSession(apiKey || keys.mint().apiKey, vendor.env, quietMs);
+      await session.connect();
+      await vi.waitFor(() => expect(vendor.connections()[0]?.apiKey).not.toBeNull());
+      act(session);
+      expect(await settled(session.whenAccepted())).toBe(outcome);
+      // Asked again, the same answer.
+      expect(await settled(session.whenAccepted())).toBe(outcome);
+      session.close();
+    });
   });
 });

@@ -5,6 +5,9 @@
  * message, an empty message to finish; results with tokens come back, "finished" at the end, or an
  * error message. The vendor's SDK is not used: it needs a global WebSocket, which Node 20 lacks,
  * and it removes the "<end>"/"<fin>" markers from results, which the line assembly must see.
+ * The vendor says nothing when it takes a configuration and answers a refused key with an error
+ * message right after it, so a stream counts as accepted at the vendor's first other message, or
+ * once a short quiet period after the configuration has passed without an error.
  */
 import WebSocket from 'ws';
 import { z } from 'zod';
@@ -12,6 +15,8 @@ import type { SpeechEnv } from './speech-settings';
 
 export const DEFAULT_VENDOR_WS_URL = 'wss://stt-rt.soniox.com/transcribe-websocket';
 const CONNECT_TIMEOUT_MS = 20_000;
+/** How long the vendor may stay silent after the configuration before the stream counts as accepted. */
+export const VENDOR_ACCEPT_QUIET_MS = 1000;
 
 /** Options of one vendor stream, in the vendor's field names. */
 export interface VendorSessionConfig {
@@ -48,6 +53,11 @@ export interface VendorRealtimeSession {
   on<E extends keyof VendorSessionEvents>(event: E, handler: VendorSessionEvents[E]): void;
   /** Resolves once the stream is open and the configuration sent. */
   connect(): Promise<void>;
+  /**
+   * Resolves once the vendor has taken the configuration; rejects with its refusal, or with
+   * whatever ended the stream first.
+   */
+  whenAccepted(): Promise<void>;
   /** Throws when the stream cannot take audio. */
   sendAudio(bytes: Uint8Array): void;
   keepAlive?(): void;
@@ -101,6 +111,11 @@ type Handlers = { [E in keyof VendorSessionEvents]: VendorSessionEvents[E][] };
 
 type StreamState = 'idle' | 'connecting' | 'open' | 'finishing' | 'closed';
 
+interface Waiter {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
 class WsVendorSession implements VendorRealtimeSession {
   private readonly handlers: Handlers = { connected: [], result: [], endpoint: [], finalized: [], finished: [], disconnected: [], error: [] };
   private socket: WebSocket | null = null;
@@ -108,12 +123,16 @@ class WsVendorSession implements VendorRealtimeSession {
   /** Set by `close`: from then on no event is raised, even by a message already being handled. */
   private closedByCaller = false;
   private pendingConnect: { reject: (error: Error) => void } | null = null;
-  private pendingFinish: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private pendingFinish: Waiter | null = null;
+  private acceptance: 'pending' | 'accepted' | Error = 'pending';
+  private acceptanceWaiters: Waiter[] = [];
+  private acceptTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly url: string,
     private readonly apiKey: string,
     private readonly config: VendorSessionConfig,
+    private readonly acceptQuietMs: number,
   ) {}
 
   on<E extends keyof VendorSessionEvents>(event: E, handler: VendorSessionEvents[E]): void {
@@ -129,6 +148,7 @@ class WsVendorSession implements VendorRealtimeSession {
       const refuse = (error: Error): void => {
         this.pendingConnect = null;
         this.teardown();
+        this.settleAcceptance(error);
         reject(error);
       };
       this.pendingConnect = { reject };
@@ -150,11 +170,19 @@ class WsVendorSession implements VendorRealtimeSession {
         if (this.state !== 'connecting') return;
         this.pendingConnect = null;
         socket.send(JSON.stringify({ api_key: this.apiKey, ...this.config }));
+        this.acceptTimer = setTimeout(() => this.settleAcceptance(), this.acceptQuietMs);
         this.state = 'open';
         this.emit('connected');
         resolve();
       });
     });
+  }
+
+  whenAccepted(): Promise<void> {
+    const { acceptance } = this;
+    if (acceptance === 'accepted') return Promise.resolve();
+    if (acceptance instanceof Error) return Promise.reject(acceptance);
+    return new Promise((resolve, reject) => this.acceptanceWaiters.push({ resolve, reject }));
   }
 
   sendAudio(bytes: Uint8Array): void {
@@ -184,6 +212,7 @@ class WsVendorSession implements VendorRealtimeSession {
     this.pendingConnect?.reject(new Error('The vendor stream was closed while opening'));
     this.pendingConnect = null;
     this.settleFinish(new Error('The vendor stream was closed before it finished'));
+    this.settleAcceptance(new Error('The vendor stream was closed before it was accepted'));
   }
 
   private openSocket(): WebSocket {
@@ -213,6 +242,7 @@ class WsVendorSession implements VendorRealtimeSession {
       this.fail(new VendorStreamError(`${errorMessage ?? 'The vendor reported an error'}${code === undefined ? '' : ` (${code})`}`, code));
       return;
     }
+    this.settleAcceptance();
     this.emit('result', value);
     if (markerIn(tokens, '<end>')) this.emit('endpoint');
     if (markerIn(tokens, '<fin>')) this.emit('finalized');
@@ -227,6 +257,7 @@ class WsVendorSession implements VendorRealtimeSession {
     if (this.state === 'closed') return;
     const finishing = this.state === 'finishing';
     this.teardown();
+    this.settleAcceptance(new Error(`The vendor stream closed before it was accepted${reason === '' ? '' : `: ${reason}`}`));
     // A drop while finishing is that finish's failure, not a reason to reconnect.
     if (finishing) this.settleFinish(new Error('The vendor stream closed before it finished'));
     else this.emit('disconnected', reason === '' ? undefined : reason);
@@ -236,6 +267,7 @@ class WsVendorSession implements VendorRealtimeSession {
     if (this.state === 'closed') return;
     const finishing = this.state === 'finishing';
     this.teardown();
+    this.settleAcceptance(error);
     if (finishing) this.settleFinish(error);
     else this.emit('error', error);
   }
@@ -246,6 +278,20 @@ class WsVendorSession implements VendorRealtimeSession {
     if (!pending) return;
     if (error) pending.reject(error);
     else pending.resolve();
+  }
+
+  /** Settles once: accepted without an error, refused with one; later outcomes change nothing. */
+  private settleAcceptance(error?: Error): void {
+    if (this.acceptance !== 'pending') return;
+    if (this.acceptTimer !== null) clearTimeout(this.acceptTimer);
+    this.acceptTimer = null;
+    this.acceptance = error ?? 'accepted';
+    const waiters = this.acceptanceWaiters;
+    this.acceptanceWaiters = [];
+    for (const waiter of waiters) {
+      if (error) waiter.reject(error);
+      else waiter.resolve();
+    }
   }
 
   /** Marks the stream closed and lets go of the socket; later socket events go nowhere. */
@@ -274,11 +320,19 @@ class WsVendorSession implements VendorRealtimeSession {
 
 }
 
+export interface WsVendorClientOptions {
+  /** The quiet period after which a stream counts as accepted; `VENDOR_ACCEPT_QUIET_MS` when absent. */
+  readonly acceptQuietMs?: number;
+}
+
 export class WsVendorRealtimeClient implements VendorRealtimeClient {
   /** The address is read from `env` for every new stream. */
-  constructor(private readonly env: SpeechEnv) {}
+  constructor(
+    private readonly env: SpeechEnv,
+    private readonly options: WsVendorClientOptions = {},
+  ) {}
 
   createSession(apiKey: string, config: VendorSessionConfig): VendorRealtimeSession {
-    return new WsVendorSession(readVendorWsUrl(this.env), apiKey, config);
+    return new WsVendorSession(readVendorWsUrl(this.env), apiKey, config, this.options.acceptQuietMs ?? VENDOR_ACCEPT_QUIET_MS);
   }
 }
