@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -106,6 +107,42 @@ describe('core start-up', () => {
       expect(ports.env.PARVOLA_CHROMIUM_ARGS).toBeUndefined();
       expect(lines.some((line) => line.includes('ignored settings that only the environment may give'))).toBe(logged);
     });
+  });
+
+  it('keeps the user-data folder and every file it writes to its owner, after an older build left them open', async () => {
+    const { ports } = setUp();
+    const parent = path.dirname(ports.userDataDir);
+    ports.userDataDir = path.join(parent, 'parvola-notes');
+    const legacy = path.join(parent, 'velto');
+    for (const dir of [ports.userDataDir, path.join(legacy, 'Local Storage')]) mkdirSync(dir, { recursive: true, mode: 0o755 });
+    chmodSync(ports.userDataDir, 0o755);
+    writeFileSync(path.join(legacy, 'Local Storage', '000.log'), 'legacy', { mode: 0o644 });
+    writeFileSync(path.join(ports.userDataDir, 'parvola-state.json'), '{"version":1}', { mode: 0o644 });
+    writeFileSync(path.join(ports.userDataDir, 'notes-log.jsonl'), '', { mode: 0o644 });
+    const finishedPid = spawnSync(process.execPath, ['-e', '0']).pid;
+    const torn = path.join(ports.userDataDir, `parvola-state.json.${finishedPid}.tmp`);
+    writeFileSync(torn, '{"ver');
+
+    const services = (await startCore(ports, { registerHandlers: () => {} })) as CoreServices;
+    services.appState.patchAppState({ quickNoteDraft: 'private thoughts' });
+    services.noteQueue.enqueueNoteEvent({ kind: 'quick-note', text: 'private thoughts' });
+    services.noteQueue.shutdown();
+
+    const modes = Object.fromEntries(
+      ['.', 'parvola-state.json', 'notes-log.jsonl', 'summary-cache.json', 'Local Storage', 'Local Storage/000.log'].map((name) => [
+        name,
+        (statSync(path.join(ports.userDataDir, name)).mode & 0o777).toString(8),
+      ]),
+    );
+    expect(modes).toEqual({
+      '.': '700',
+      'parvola-state.json': '600',
+      'notes-log.jsonl': '600',
+      'summary-cache.json': '600',
+      'Local Storage': '700',
+      'Local Storage/000.log': '600',
+    });
+    expect(existsSync(torn)).toBe(false);
   });
 
   it('exits at once on a termination signal before the shell is ready', async () => {

@@ -25,6 +25,7 @@ import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData, 
 import { HostQueries } from '../host';
 import { installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
 import { migrateLegacyUserData } from './legacy-user-data';
+import { clearTornTemporaries, secureUserDataDir } from './user-data-folder';
 import { createMainLog, isDevRun, type MainLog } from './main-log';
 import { Metrics } from './metrics';
 import { createLoopbackAudioState, type LoopbackAudioState, chooseLoopbackPath, registerPrivacyHandlers } from '../privacy';
@@ -98,9 +99,11 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   const { env } = ports;
   const workingDir = ports.isPackaged ? undefined : ports.workingDir;
   loadWorkingDirEnv({ workingDir }, env);
+  secureUserDataDir(ports.userDataDir);
   migrateLegacyUserData(ports.userDataDir);
 
   const log = createMainLog({ isDev: isDevRun(env), write: ports.logWrite });
+  clearTornTemporaries(ports.userDataDir, log);
   const metrics = new Metrics();
   const shell = await ports.createShell(log);
   const ipc = installIpcSenderGuard(shell.ipc, { log, prefix: () => shell.session.appUrlPrefix() });

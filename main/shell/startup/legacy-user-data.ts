@@ -2,7 +2,7 @@
  * One-time copy of the user-data folder of the app's former name, so that an upgraded install
  * keeps its local storage. Never overwrites and never fails start-up.
  */
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export const LEGACY_NAME: Readonly<Record<string, string>> = {
@@ -12,14 +12,18 @@ export const LEGACY_NAME: Readonly<Record<string, string>> = {
 
 const SKIP = /cache/i;
 
+/** The copies are the user's own whatever the old folder allowed: folders 0700, files 0600. */
 function copyTree(source: string, target: string): void {
-  mkdirSync(target, { recursive: true });
+  mkdirSync(target, { recursive: true, mode: 0o700 });
   for (const entry of readdirSync(source, { withFileTypes: true })) {
     if (SKIP.test(entry.name)) continue;
     const from = path.join(source, entry.name);
     const to = path.join(target, entry.name);
     if (entry.isDirectory()) copyTree(from, to);
-    else if (entry.isFile() && !existsSync(to)) copyFileSync(from, to);
+    else if (entry.isFile() && !existsSync(to)) {
+      copyFileSync(from, to);
+      chmodSync(to, 0o600);
+    }
   }
 }
 

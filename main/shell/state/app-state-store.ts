@@ -2,10 +2,10 @@
  * The app-state file: read once at start-up, held in memory, rewritten whole after every patch.
  * All file work is synchronous so patches never interleave and each write holds one state.
  */
-import { copyFileSync, existsSync, readFileSync, renameSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { defaultState, migrate, omitUndefined, type AppState, type AppStatePatch } from './app-state';
-import { writeJsonFileAtomicSync } from './atomic-json-file';
+import { PRIVATE_FILE_MODE, writeJsonFileAtomicSync } from './atomic-json-file';
 import type { MainLog } from '../startup';
 
 export const FILE_NAME = 'parvola-state.json';
@@ -94,6 +94,8 @@ export class AppStateStore {
     const copyPath = path.join(path.dirname(filePath), `${path.basename(filePath, '.json')}.damaged-${Date.now()}.json`);
     try {
       copyFileSync(filePath, copyPath);
+      // A copy takes its source's mode, and an older build's file may be readable to others.
+      chmodSync(copyPath, PRIVATE_FILE_MODE);
       this.log.warn(SCOPE, 'Kept a copy of the damaged state file', copyPath);
     } catch (error) {
       this.log.error(SCOPE, 'Failed to keep a copy of the damaged state file', error);

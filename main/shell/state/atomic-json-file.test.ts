@@ -1,10 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appendJsonLinesSync, temporaryPathFor, writeJsonFileAtomic, writeJsonFileAtomicSync, type JsonFileOptions } from './atomic-json-file';
+import { appendJsonLinesSync, isProcessAlive, removeTornTemporaries, temporaryPathFor, writeJsonFileAtomic, writeJsonFileAtomicSync, type JsonFileOptions } from './atomic-json-file';
 
 // Spies over the real functions, so a test can make one call fail the way a full disk would.
 vi.mock('node:fs', async (importOriginal) => {
@@ -59,6 +60,16 @@ describe.each(writers)('%s', (_name, write, failRename) => {
     expect(readdirSync(dir)).toEqual(['state.json']);
   });
 
+  it('makes the file owner-only, and the folders it creates, unless asked otherwise', async () => {
+    const file = path.join(dir, 'new', 'state.json');
+    writeFileSync(path.join(dir, 'old.json'), '{}', { mode: 0o644 });
+    await write(file, { a: 1 });
+    await write(path.join(dir, 'old.json'), { a: 2 });
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(path.join(dir, 'new')).mode & 0o777).toBe(0o700);
+    expect(statSync(path.join(dir, 'old.json')).mode & 0o777).toBe(0o600);
+  });
+
   it('gives the file the mode asked for, even over a temporary file left by a crash', async () => {
     const file = path.join(dir, 'secret.json');
     writeFileSync(temporaryPathFor(file), 'left over', { mode: 0o644 });
@@ -83,6 +94,18 @@ describe('appendJsonLinesSync', () => {
     expect(readFileSync(file, 'utf8')).toBe('{"id":"1","kind":"quick-note","text":"a"}\n{"id":"2"}\n{"id":"3","meta":{"n":[1]}}\n');
   });
 
+  it('keeps the log owner-only, also one an older build left readable to others', () => {
+    const created = path.join(dir, 'logs', 'notes-log.jsonl');
+    const inherited = path.join(dir, 'inherited.jsonl');
+    writeFileSync(inherited, '{"id":"0"}\n', { mode: 0o644 });
+    appendJsonLinesSync(created, [{ id: '1' }]);
+    appendJsonLinesSync(inherited, [{ id: '1' }]);
+    expect(statSync(created).mode & 0o777).toBe(0o600);
+    expect(statSync(path.dirname(created)).mode & 0o777).toBe(0o700);
+    expect(statSync(inherited).mode & 0o777).toBe(0o600);
+    expect(readFileSync(inherited, 'utf8')).toBe('{"id":"0"}\n{"id":"1"}\n');
+  });
+
   it('cuts a write that failed part-way back to the previous content', () => {
     const file = path.join(dir, 'notes-log.jsonl');
     appendJsonLinesSync(file, [{ id: '1' }]);
@@ -96,5 +119,38 @@ describe('appendJsonLinesSync', () => {
 
     appendJsonLinesSync(file, [{ id: '2' }, { id: '3' }]);
     expect(readFileSync(file, 'utf8')).toBe('{"id":"1"}\n{"id":"2"}\n{"id":"3"}\n');
+  });
+});
+
+describe('removeTornTemporaries', () => {
+  const GONE = 4_000_001;
+  const RUNNING = 4_000_002;
+  const isAlive = (pid: number): boolean => pid === RUNNING;
+
+  it.each([
+    ['a dead writer\'s state temporary', `parvola-state.json.${GONE}.tmp`, true],
+    ['a dead writer\'s temporary one folder down', `updates/update-1.bin.${GONE}.tmp`, true],
+    ['a running writer\'s temporary', `parvola-state.json.${RUNNING}.tmp`, false],
+    ['a file that only ends in .tmp', 'notes.tmp', false],
+    ['a temporary two folders down', `chromium-profile/Default/x.${GONE}.tmp`, false],
+    ['the finished file', 'parvola-state.json', false],
+  ])('%s: removed %s', (_name, relative, removed) => {
+    const file = path.join(dir, relative);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, '{"torn');
+    expect(removeTornTemporaries(dir, isAlive)).toEqual(removed ? [file] : []);
+    expect(fs.existsSync(file)).toBe(!removed);
+  });
+
+  it('leaves a folder that is named like a temporary, and a missing folder is nothing to do', () => {
+    fs.mkdirSync(path.join(dir, `odd.${GONE}.tmp`));
+    expect(removeTornTemporaries(dir, isAlive)).toEqual([]);
+    expect(removeTornTemporaries(path.join(dir, 'missing'), isAlive)).toEqual([]);
+  });
+
+  it('takes this process for running and a finished one for gone', () => {
+    expect(isProcessAlive(process.pid)).toBe(true);
+    const finished = spawnSync(process.execPath, ['-e', '0']);
+    expect(isProcessAlive(finished.pid)).toBe(false);
   });
 });

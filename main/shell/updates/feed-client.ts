@@ -10,7 +10,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { z } from 'zod';
-import { temporaryPathFor } from '../state';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, temporaryPathFor } from '../state';
 import type { FetchFunction } from '../fetch-proxy';
 import type { DownloadProgress } from './update-status';
 import { isSemver } from './versions';
@@ -92,7 +92,7 @@ export interface DownloadRequest {
 export async function downloadRelease(fetch: FetchFunction, request: DownloadRequest): Promise<void> {
   const { release, destination, onProgress } = request;
   const partial = temporaryPathFor(destination);
-  await mkdir(path.dirname(destination), { recursive: true });
+  await mkdir(path.dirname(destination), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   try {
     let response: Response;
     try {
@@ -124,7 +124,7 @@ export async function downloadRelease(fetch: FetchFunction, request: DownloadReq
           yield chunk;
         }
       },
-      createWriteStream(partial),
+      createWriteStream(partial, { mode: PRIVATE_FILE_MODE }),
     );
     if (transferred !== release.size) throw new Error(`The update file has ${transferred} bytes; the feed gives ${release.size}`);
     if (hash.digest('base64') !== release.sha512) throw new Error("The update file does not match the feed's SHA-512 checksum");
