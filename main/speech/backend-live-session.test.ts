@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { createLiveRelay, type LiveRelay } from '../../emulators/notes-service/live-relay';
-import { BackendLiveSession, buildLiveSttWsUrl, type BackendLiveSessionOptions } from './backend-live-session';
+import { createLiveRelay, type LiveRelay, type RelayScriptStep } from '../../emulators/notes-service/live-relay';
+import { BackendLiveSession, buildLiveSttWsUrl, FINALIZE_WAIT_MS, type BackendLiveSessionOptions } from './backend-live-session';
 import { LIVE_NOTICE_MESSAGES } from './live-payloads';
 import { recordLiveSession, type LiveSessionRecording } from './live-session-recording';
 
@@ -285,6 +285,47 @@ describe('backlog across a drop', () => {
   });
 });
 
+describe('audio sent again after a drop', () => {
+  it.each<[string, number | null, number[]]>([
+    // Ten 100 ms batches went out, each marked by its sample value; the relay's finals count seconds of the socket's audio.
+    ['no final yet', null, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['a final ending inside the fourth batch', 0.35, [3, 4, 5, 6, 7, 8, 9]],
+    ['a final ending with the fourth batch', 0.4, [4, 5, 6, 7, 8, 9]],
+  ])('%s: the unheard batches go first on the next socket, then the held audio', async (_case, finalEnd, replayed) => {
+    relay.scriptConnections([finalEnd === null ? [] : [{ kind: 'final', text: 'heard', startTime: 0, endTime: finalEnd, atAudioBytes: 10 * 3200 }]]);
+    const live = createLive();
+    await live.session.connect();
+    for (let i = 0; i < 10; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    await until(() => firstSamples(0).length === 10 && live.lines.length === (finalEnd === null ? 0 : 1), 'the audio and its final');
+    relay.holdReady(true);
+    relay.dropConnections();
+    await until(() => live.notices.length === 1, 'the drop');
+    live.session.sendFloat32Pcm(floatFrame(1600, 0.1));
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => relay.connections()[1]?.start != null, 'the reconnect');
+    relay.holdReady(false);
+    await until(() => firstSamples(1).length === replayed.length + 1, 'the audio sent again');
+    expect(firstSamples(1)).toEqual([...replayed, 100].map((mark) => Math.round((mark / 1000) * 32767)));
+    live.session.close();
+  });
+
+  it('sends the held audio once more when the socket that drained it drops before any final', async () => {
+    const live = createLive();
+    await live.session.connect();
+    relay.dropConnections();
+    await until(() => live.notices.length === 1, 'the drop');
+    for (let i = 0; i < 3; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => firstSamples(1).length === 3, 'the held audio');
+    relay.dropConnections();
+    await until(() => live.notices.length === 3, 'the second drop');
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => firstSamples(2).length === 3, 'the held audio again');
+    expect(firstSamples(2)).toEqual([0, 1, 2].map((mark) => Math.round((mark / 1000) * 32767)));
+    live.session.close();
+  });
+});
+
 describe('reconnect notices', () => {
   it('tells of the trouble after attempts 5, 15 and 30 and gives up after attempt 40', async () => {
     let fetches = 0;
@@ -355,6 +396,32 @@ describe('graceful close', () => {
       closeCode: 1000,
       closeReason: 'client_closed',
     });
+  });
+
+  it.each<[string, RelayScriptStep[], { ignoreFinalize: boolean; waitMs: number }, string[], boolean]>([
+    // A closed socket ends the wait at once: no clock needs to move.
+    ['the socket closes instead of session.ended', [{ kind: 'partial', text: 'and finally' }, { kind: 'drop-at-finalize' }], { ignoreFinalize: false, waitMs: 0 }, ['and finally', 'and finally (final)'], false],
+    ['the relay never answers', [{ kind: 'partial', text: 'and finally' }], { ignoreFinalize: true, waitMs: FINALIZE_WAIT_MS }, ['and finally', 'and finally (final)'], false],
+    [
+      'the relay ends it',
+      [{ kind: 'partial', text: 'and finally' }, { kind: 'final', text: 'and finally done', startTime: 0, endTime: 1 }, { kind: 'partial', text: 'uh', atAudioBytes: 1_000_000 }],
+      { ignoreFinalize: false, waitMs: 0 },
+      ['and finally', 'and finally done (final)', 'uh'],
+      true,
+    ],
+  ])('when %s, the graceful close keeps what the relay had not finalised', async (_case, script, { ignoreFinalize, waitMs }, lines, lastPersisted) => {
+    relay.scriptConnections([script]);
+    relay.ignoreFinalize(ignoreFinalize);
+    const live = createLive({ persistOnBackend: true });
+    await live.session.connect();
+    await until(() => live.lines.length > 0, 'the partial');
+    const closing = live.session.closeGraceful();
+    await vi.advanceTimersByTimeAsync(waitMs);
+    await closing;
+    expect(live.lines.map((line) => `${line.text}${line.isFinal ? ' (final)' : ''}`)).toEqual(lines);
+    // A line the relay never finalised was not stored by it either.
+    expect(live.lines.filter((line) => line.isFinal).at(-1)?.persisted).toBe(lastPersisted);
+    expect(live.notices).toEqual([]);
   });
 
   it('closes after 2500 ms when the relay never answers session.ended', async () => {

@@ -3,6 +3,10 @@
  * 16-bit PCM in batches of about 100 ms, the relay runs the recogniser and sends lines back. The
  * session holds audio while the link is down, reconnects with a stream token per attempt, and
  * ends the stream gracefully on stop so the relay's last lines still arrive.
+ *
+ * No audio is lost to a drop: the batches sent since the relay's last final are kept for a few
+ * seconds and go first on the next ready socket. The relay's final times count seconds of the
+ * audio its socket received, as the recogniser behind it restarts with each socket.
  */
 import { reconnectDelayMs } from './reconnect-delay';
 import WebSocket from 'ws';
@@ -16,6 +20,8 @@ export const AUDIO_BATCH_TARGET_MS = 100;
 export const AUDIO_BATCH_MAX_MS = 140;
 export const MAX_BACKLOG_FRAMES = 256;
 export const FINALIZE_WAIT_MS = 2500;
+/** At most this much audio sent since the relay's last final is kept to be sent again. */
+export const REPLAY_WINDOW_MS = 5000;
 const MIN_FLUSH_DELAY_MS = 10;
 const MIN_FRAME_BYTES = 1600;
 const LIVE_STT_PATH = '/live-transcription/stream';
@@ -44,6 +50,14 @@ export interface BackendLiveSessionPorts {
   readonly getBackendOrigin: () => string;
   /** Diagnostics; the session writes none when absent. Lines never carry the stream token. */
   readonly diagnostic?: (line: string) => void;
+}
+
+type FinalizeOutcome = 'ended' | 'closed' | 'timed-out' | 'send-failed';
+
+interface SentFrame {
+  readonly frame: Uint8Array;
+  /** Where the frame ends in the audio of the socket it went on, in bytes. */
+  readonly endByte: number;
 }
 
 interface PendingConnect {
@@ -111,6 +125,8 @@ export class BackendLiveSession {
   private readonly maxReconnectAttempts: number;
   private readonly reconnectBaseDelayMs: number;
   private readonly targetFrameBytes: number;
+  private readonly bytesPerSecond: number;
+  private readonly maxReplayBytes: number;
 
   private socket: WebSocket | null = null;
   private ready = false;
@@ -128,7 +144,14 @@ export class BackendLiveSession {
   /** Ends a reconnect wait early when the session closes. */
   private wakeReconnectWait: (() => void) | null = null;
   /** Ends the finalize wait of a graceful close. */
-  private sessionEndedWaiter: (() => void) | null = null;
+  private sessionEndedWaiter: ((outcome: FinalizeOutcome) => void) | null = null;
+  /** Audio bytes sent on the current socket. */
+  private socketAudioBytes = 0;
+  /** Sent on the current socket after its last final, oldest first. */
+  private replayWindow: SentFrame[] = [];
+  private replayWindowBytes = 0;
+  /** The current socket's partial line that no final has replaced yet. */
+  private lastPartial: LiveTranscriptResult | null = null;
 
   constructor(
     private readonly options: BackendLiveSessionOptions,
@@ -138,6 +161,8 @@ export class BackendLiveSession {
     this.reconnectBaseDelayMs = readBackendReconnectBaseDelayMs(ports.env);
     const bytesPerMs = (options.sampleRate * 2) / 1000;
     this.targetFrameBytes = Math.max(MIN_FRAME_BYTES, Math.round(bytesPerMs * AUDIO_BATCH_TARGET_MS));
+    this.bytesPerSecond = options.sampleRate * 2 * (options.audioChannels ?? 1);
+    this.maxReplayBytes = Math.round((this.bytesPerSecond * REPLAY_WINDOW_MS) / 1000);
   }
 
   connect(): Promise<void> {
@@ -171,13 +196,18 @@ export class BackendLiveSession {
       this.gracefulCloseInFlight = false;
       return;
     }
-    await this.finalizeAndWait(socket);
+    const outcome = await this.finalizeAndWait(socket);
+    // Without "session.ended" the relay will not finalise what it was still saying.
+    const unfinished = this.lastPartial;
+    this.lastPartial = null;
+    if (outcome !== 'ended' && unfinished) this.options.onTranscript({ ...unfinished, isFinal: true, persisted: false });
     if (socket.readyState === WebSocket.OPEN) sendQuietly(socket, JSON.stringify({ type: 'session.stop' }));
     closeQuietly(socket);
     if (this.socket === socket) this.socket = null;
     this.ready = false;
     // Audio still waiting for a ready relay goes with the session.
     this.backlog = [];
+    this.clearReplayWindow();
     this.gracefulCloseInFlight = false;
   }
 
@@ -187,8 +217,10 @@ export class BackendLiveSession {
     this.pcmPending = [];
     this.pcmPendingBytes = 0;
     this.backlog = [];
+    this.clearReplayWindow();
+    this.lastPartial = null;
     this.wakeReconnectWait?.();
-    this.sessionEndedWaiter?.();
+    this.sessionEndedWaiter?.('closed');
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
@@ -199,6 +231,8 @@ export class BackendLiveSession {
 
   private openSocket(token: string): Promise<void> {
     this.ready = false;
+    this.socketAudioBytes = 0;
+    this.lastPartial = null;
     const url = buildLiveSttWsUrl(this.ports.getBackendOrigin(), token);
     this.debug(`connecting to ${redactToken(url)}`);
     const socket = new WebSocket(url, { handshakeTimeout: CONNECT_DEADLINE_MS, perMessageDeflate: false });
@@ -256,7 +290,11 @@ export class BackendLiveSession {
     });
     socket.on('close', (code, reasonBytes) => {
       const detail = closeDetail(code, reasonBytes.toString('utf8'));
-      if (this.socket === socket) this.ready = false;
+      if (this.socket === socket) {
+        this.ready = false;
+        // A graceful close waits for nothing more from a socket that is gone.
+        this.sessionEndedWaiter?.('closed');
+      }
       if (underWay()) {
         pending.fail(`WebSocket closed before session.ready (${detail})`);
         return;
@@ -290,13 +328,17 @@ export class BackendLiveSession {
         // A line without text has nothing to show; it is skipped rather than failing the session.
         if (!parsed.success || parsed.data.text === undefined) return;
         const line = { ...parsed.data, text: parsed.data.text };
-        this.options.onTranscript({ text: line.text, isFinal: false, ...sharedLineFields(line) });
+        const partial: LiveTranscriptResult = { text: line.text, isFinal: false, ...sharedLineFields(line) };
+        this.lastPartial = partial;
+        this.options.onTranscript(partial);
         return;
       }
       case 'transcript.final': {
         const parsed = finalSchema.safeParse(message);
         if (!parsed.success || parsed.data.text === undefined) return;
         const line = { ...parsed.data, text: parsed.data.text };
+        this.lastPartial = null;
+        if (line.endTime !== undefined) this.dropConfirmedAudio(line.endTime);
         this.options.onTranscript({
           text: line.text,
           isFinal: true,
@@ -325,7 +367,7 @@ export class BackendLiveSession {
       }
       case 'session.ended':
         this.ready = false;
-        this.sessionEndedWaiter?.();
+        this.sessionEndedWaiter?.('ended');
         return;
       default:
         // "session.status" and anything unknown are diagnostics only.
@@ -345,6 +387,7 @@ export class BackendLiveSession {
     this.socket = null;
     this.ready = false;
     if (socket) terminateQuietly(socket);
+    this.requeueReplayWindow();
     this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${redactToken(messageOf(error))}`));
   }
 
@@ -395,21 +438,21 @@ export class BackendLiveSession {
     });
   }
 
-  private finalizeAndWait(socket: WebSocket): Promise<void> {
+  private finalizeAndWait(socket: WebSocket): Promise<FinalizeOutcome> {
     return new Promise((resolve) => {
-      const done = (): void => {
+      const done = (outcome: FinalizeOutcome): void => {
         clearTimeout(timer);
         if (this.sessionEndedWaiter === done) this.sessionEndedWaiter = null;
-        resolve();
+        resolve(outcome);
       };
-      const timer = setTimeout(done, FINALIZE_WAIT_MS);
+      const timer = setTimeout(() => done('timed-out'), FINALIZE_WAIT_MS);
       this.sessionEndedWaiter = done;
       try {
         socket.send(JSON.stringify({ type: 'session.finalize' }), (error) => {
-          if (error) done();
+          if (error) done('send-failed');
         });
       } catch {
-        done();
+        done('send-failed');
       }
     });
   }
@@ -445,7 +488,7 @@ export class BackendLiveSession {
   private sendAudioBuffer(frame: Uint8Array): void {
     const socket = this.socket;
     if (socket && socket.readyState === WebSocket.OPEN && this.ready) {
-      sendQuietly(socket, frame);
+      if (sendQuietly(socket, frame)) this.keepForReplay(frame);
       return;
     }
     if (this.intentionalClose) return;
@@ -456,8 +499,40 @@ export class BackendLiveSession {
   private flushBacklog(socket: WebSocket): void {
     while (this.backlog.length > 0 && socket.readyState === WebSocket.OPEN) {
       const frame = this.backlog.shift();
-      if (frame && !sendQuietly(socket, frame)) return;
+      if (!frame) continue;
+      if (!sendQuietly(socket, frame)) return;
+      this.keepForReplay(frame);
     }
+  }
+
+  /** The newest sent audio is kept, up to the window. */
+  private keepForReplay(frame: Uint8Array): void {
+    this.socketAudioBytes += frame.byteLength;
+    this.replayWindow.push({ frame, endByte: this.socketAudioBytes });
+    this.replayWindowBytes += frame.byteLength;
+    while (this.replayWindowBytes > this.maxReplayBytes && this.replayWindow.length > 0) {
+      this.replayWindowBytes -= this.replayWindow.shift()?.frame.byteLength ?? 0;
+    }
+  }
+
+  /** A final ending `endTime` seconds into the socket's audio: what lies wholly before it was heard. */
+  private dropConfirmedAudio(endTime: number): void {
+    const confirmedByte = endTime * this.bytesPerSecond;
+    while (this.replayWindow.length > 0 && this.replayWindow[0]!.endByte <= confirmedByte) {
+      this.replayWindowBytes -= this.replayWindow.shift()?.frame.byteLength ?? 0;
+    }
+  }
+
+  private clearReplayWindow(): void {
+    this.replayWindow = [];
+    this.replayWindowBytes = 0;
+  }
+
+  /** After a drop the unheard batches go to the front of the backlog, within its cap. */
+  private requeueReplayWindow(): void {
+    const frames = [...this.replayWindow.map((sent) => sent.frame), ...this.backlog];
+    this.clearReplayWindow();
+    this.backlog = frames.slice(-MAX_BACKLOG_FRAMES);
   }
 
   private notice(message: string): void {
