@@ -14,8 +14,6 @@ import { createRecordingStateMirror, registerAppHandlers, createPendingServices,
 import { createNodeCommandRunner } from './shell/host';
 import { createLinuxPrivacy } from './shell/privacy';
 import { resolveUserDataDir, startCore } from './shell/startup';
-import { createBackendFetchProxy } from './shell/fetch-proxy';
-import { fetchImageAsDataUrl } from './shell/fetch-proxy/image-proxy';
 import { BackendLiveSession } from './speech/backend-live-session';
 import { SonioxLiveSession } from './speech/soniox-live-session';
 import { registerSttAudioMessages, sttChannelsFromService } from './speech/stt-channels';
@@ -88,16 +86,6 @@ async function main(): Promise<void> {
         registerAppHandlers(services, {
           ...pending,
           stt: sttChannelsFromService(stt),
-          updates: services.updates,
-          cookieCache: auth,
-          fetchProxy: createBackendFetchProxy({
-            getAuthCookieHeader: () => auth.getAuthCookieHeader(),
-            invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
-            isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
-            appOrigin: auth.appOrigin,
-            log,
-          }),
-          imageProxy: { fetchImageAsDataUrl: (url) => fetchImageAsDataUrl(url, { log }) },
           recordingState: createRecordingStateMirror(),
         });
       },

@@ -5,7 +5,9 @@ import { PUSH_CHANNELS } from '../../../bridge/common';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../../platform/fake';
 import { type AppHandlerPorts, createRecordingStateMirror, RETIRED_LIVE_START_ERROR, registerAppHandlers } from './app-handlers';
 import { FILE_NAME, NOTES_LOG_FILE } from '../state';
-import { BACKEND_PROXY_UNAVAILABLE, createPendingServices, SPEECH_UNAVAILABLE, UPDATES_UNAVAILABLE } from './pending-services';
+import { NO_FEED_MESSAGE, NOTHING_TO_INSTALL_MESSAGE } from '../updates';
+import { createPendingDiarizationService, createPendingServices, SPEAKER_CHANGES_NOT_BUILT } from './pending-services';
+import { REFUSED_ENGINE, speechChannels } from './speech-channels.test-support';
 import { startTestCore, type TestCore } from '../startup/test-services';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
@@ -21,6 +23,7 @@ async function setUp(shellOptions: FakeShellOptions = {}, userDataDir?: string) 
   const shell = new FakeShell({ appUrlPrefix: PREFIX, ...shellOptions });
   const errors: string[] = [];
   let ports: AppHandlerPorts | undefined;
+  const speech = speechChannels();
   const core = await startTestCore({
     shell,
     menu: new FakeApplicationMenu(),
@@ -28,7 +31,7 @@ async function setUp(shellOptions: FakeShellOptions = {}, userDataDir?: string) 
     userDataDir,
     registerHandlers: (services) => {
       const { widget: _widget, ...pending } = createPendingServices(services.log);
-      ports = { ...pending, recordingState: createRecordingStateMirror(), frame: { errorOutput: (line) => errors.push(line) } };
+      ports = { ...pending, stt: speech, recordingState: createRecordingStateMirror(), frame: { errorOutput: (line) => errors.push(line) } };
       registerAppHandlers(services, ports);
     },
   });
@@ -42,7 +45,7 @@ async function setUp(shellOptions: FakeShellOptions = {}, userDataDir?: string) 
     services.registry.setWidgetWindow(widget);
     return widget;
   };
-  return { shell, core, services, ports: ports!, main, errors, invoke, openWidgetWindow };
+  return { shell, core, services, ports: ports!, speech, main, errors, invoke, openWidgetWindow };
 }
 
 function storedFile(core: TestCore): { preferences: Record<string, unknown>; capturePaused?: boolean } {
@@ -257,43 +260,97 @@ describe('notes queue channels', () => {
   });
 });
 
-describe('channels of services this build does not have yet', () => {
+describe('update, cookie-cache, image and backend proxy channels with the services the core makes', () => {
   it.each([
     { channel: 'updateStateGet', args: [], answer: { status: 'idle', version: null, percent: null, message: null, lastCheckedAt: null } },
     { channel: 'authInvalidateCookieCache', args: [], answer: undefined },
-    { channel: 'fetchImageAsDataUrl', args: ['https://example.com/a.png'], answer: null },
-    { channel: 'sttGetProvider', args: [], answer: 'soniox' },
-    { channel: 'sttEnsureReady', args: [], answer: { ok: false, message: SPEECH_UNAVAILABLE } },
-    { channel: 'sttLiveStart', args: [{ sampleRate: 16_000 }], answer: { ok: false, error: RETIRED_LIVE_START_ERROR } },
-    { channel: 'sttBackendLiveStart', args: [{ transcriptSessionUid: 'n1', sampleRate: 48_000 }, 'ignored'], answer: { ok: false, error: SPEECH_UNAVAILABLE } },
-    { channel: 'sttLiveStop', args: ['ignored'], answer: undefined },
+    // Refused before any network use: not HTTPS.
+    { channel: 'fetchImageAsDataUrl', args: ['http://example.com/a.png'], answer: null },
+    {
+      channel: 'authBackendFetch',
+      args: [{ url: 'https://notes.example.com/api', method: 'GET' }],
+      answer: { ok: false, status: 403, statusText: 'Forbidden origin', headers: {}, bodyText: '' },
+    },
+    {
+      channel: 'authBackendFetchStreamStart',
+      args: [{ streamId: STREAM_ID, url: 'https://notes.example.com/x', method: 'POST' }],
+      answer: { ok: false, status: 403, body: 'Forbidden origin' },
+    },
+    { channel: 'authBackendFetchStreamAbort', args: [STREAM_ID], answer: undefined },
+  ])('$channel answers through the frame', async ({ channel, args, answer }) => {
+    const { invoke, errors } = await setUp();
+    expect(await invoke(channel, ...args)).toEqual(answer);
+    expect(errors).toEqual([]);
+  });
+
+  it('drops the cookie cache on the page\'s request, so the next backend call reads the stored cookie', async () => {
+    const { services, invoke } = await setUp();
+    const drop = vi.spyOn(services.auth, 'invalidateAuthCookieCache');
+    await invoke('authInvalidateCookieCache');
+    expect(drop).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['updateCheck', NO_FEED_MESSAGE],
+    ['updateDownload', NO_FEED_MESSAGE],
+    ['updateInstall', NOTHING_TO_INSTALL_MESSAGE],
+  ])('%s without a feed rejects and leaves the windows open', async (channel, message) => {
+    const { shell, invoke } = await setUp();
+    await expect(invoke(channel)).rejects.toThrow(message);
+    expect(shell.windows.all()).toHaveLength(1);
+  });
+});
+
+describe('speaker and voice-profile channels with the stand-ins the core wires', () => {
+  it.each([
     { channel: 'diarizationGetSpeakers', args: ['n1'], answer: null },
     { channel: 'diarizationDebugStorage', args: [], answer: { enabled: false, notes: 0, bytes: 0 } },
     { channel: 'diarizationDebugBundle', args: ['n1'], answer: { enabled: false, recordings: [], events: [] } },
     { channel: 'diarizationDebugAudio', args: ['n1', 'a.wav'], answer: null },
     { channel: 'voiceProfilesList', args: [], answer: [] },
-    { channel: 'authBackendFetchStreamStart', args: [{ streamId: STREAM_ID, url: 'https://notes.example.com/x', method: 'POST' }], answer: { ok: false, error: BACKEND_PROXY_UNAVAILABLE } },
   ])('$channel answers its empty form', async ({ channel, args, answer }) => {
     const { invoke, errors } = await setUp();
     expect(await invoke(channel, ...args)).toEqual(answer);
     expect(errors).toEqual([]);
   });
 
-  it.each(['updateCheck', 'updateDownload', 'updateInstall'])('%s rejects and leaves the windows open', async (channel) => {
-    const { shell, invoke } = await setUp();
-    await expect(invoke(channel)).rejects.toThrow(UPDATES_UNAVAILABLE);
-    expect(shell.windows.all()).toHaveLength(1);
+  it.each([
+    { channel: 'diarizationSetRowSpeaker', args: ['n1', ['r1'], 'S1'] },
+    { channel: 'diarizationSetSpeakerLabel', args: ['n1', 'S1', 'Ana', true, []] },
+    { channel: 'diarizationForgetPerson', args: ['vp:abc'] },
+    { channel: 'voiceProfileRename', args: ['abc', 'Ana'] },
+    { channel: 'voiceProfileForget', args: ['abc'] },
+    { channel: 'voiceProfileSetMe', args: ['abc'] },
+  ])('$channel refuses the change as not built yet instead of answering success', async ({ channel, args }) => {
+    const { invoke } = await setUp();
+    await expect(invoke(channel, ...args)).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
   });
 
-  it('answers a backend request with the proxy\'s transport-failure reply, never a rejection', async () => {
-    const { invoke } = await setUp();
-    expect(await invoke('authBackendFetch', { url: 'https://notes.example.com/api', method: 'GET' })).toEqual({
-      ok: false,
-      status: 503,
-      statusText: BACKEND_PROXY_UNAVAILABLE,
-      headers: { 'x-electron-fetch-error': BACKEND_PROXY_UNAVAILABLE },
-      bodyText: '',
-    });
+  it('refuses to store turns, which no channel reaches while setting a row speaker fails first', async () => {
+    await expect(createPendingDiarizationService().storeTurns('n1')).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
+  });
+
+  it('forgets a voice profile as the person with "vp:" before its id, and stores row speakers in three steps', async () => {
+    const { ports, invoke } = await setUp();
+    const forget = vi.spyOn(ports.diarization, 'forgetPerson').mockResolvedValue();
+    await invoke('voiceProfileForget', 'abc');
+    expect(forget).toHaveBeenCalledWith('vp:abc');
+
+    const steps = (['setRowSpeakers', 'learnFromTurnOverrides', 'storeTurns'] as const).map((name) => vi.spyOn(ports.diarization, name).mockResolvedValue());
+    await invoke('diarizationSetRowSpeaker', 'n1', ['r1', 'r2'], 'S1');
+    expect(steps[0]).toHaveBeenCalledWith('n1', ['r1', 'r2'], 'S1');
+    const order = steps.map((step) => step.mock.invocationCallOrder[0]!);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    await expect(invoke('diarizationSetSpeakerLabel', 'n1', 'S1', 'Ana', true)).rejects.toThrow();
+  });
+});
+
+describe('speech channels', () => {
+  it('answers the retired direct start the same way for every valid call, without the service', async () => {
+    const { speech, invoke, errors } = await setUp();
+    expect(await invoke('sttLiveStart', { sampleRate: 16_000 })).toEqual({ ok: false, error: RETIRED_LIVE_START_ERROR });
+    expect(speech.startBackendLive).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 
   it.each([
@@ -303,27 +360,26 @@ describe('channels of services this build does not have yet', () => {
     { name: 'three channels', args: { transcriptSessionUid: 'n1', sampleRate: 16_000, audioChannels: 3 } },
     { name: 'a one-letter language', args: { transcriptSessionUid: 'n1', sampleRate: 16_000, translateTo: 'e' } },
   ])('sttBackendLiveStart with $name rejects before the service runs, without an IPC Error line', async ({ args }) => {
-    const { ports, invoke, errors } = await setUp();
-    const start = vi.spyOn(ports.stt, 'startBackendLive');
+    const { speech, invoke, errors } = await setUp();
     await expect(invoke('sttBackendLiveStart', args)).rejects.toThrow();
-    expect(start).not.toHaveBeenCalled();
+    expect(speech.startBackendLive).not.toHaveBeenCalled();
     expect(errors).toEqual([]);
   });
 
   it('turns a failing live start into an answer logged in the channel\'s scope, and starts with the calling page as owner', async () => {
-    const { core, ports, main, invoke } = await setUp();
-    const start = vi.spyOn(ports.stt, 'startBackendLive').mockRejectedValue(new Error('No session cookie. Sign in to use cloud transcription.'));
+    const { core, speech, main, invoke } = await setUp();
+    speech.startBackendLive.mockRejectedValue(new Error('No session cookie. Sign in to use cloud transcription.'));
     expect(await invoke('sttBackendLiveStart', { transcriptSessionUid: 'n1', sampleRate: 16_000, extra: true })).toEqual({
       ok: false,
       error: 'No session cookie. Sign in to use cloud transcription.',
     });
-    expect(start).toHaveBeenCalledWith(main.page, { transcriptSessionUid: 'n1', sampleRate: 16_000 });
+    expect(speech.startBackendLive).toHaveBeenCalledWith(main.page, { transcriptSessionUid: 'n1', sampleRate: 16_000 });
     expect(core.lines.some((line) => line.includes('[ERROR] [sttBackendLiveStart] No session cookie.'))).toBe(true);
   });
 
   it('keeps a failing stop from the page', async () => {
-    const { core, ports, invoke } = await setUp();
-    vi.spyOn(ports.stt, 'stopLive').mockRejectedValue(new Error('relay gone'));
+    const { core, speech, invoke } = await setUp();
+    speech.stopLive.mockRejectedValue(new Error('relay gone'));
     await expect(invoke('sttBackendLiveStop')).resolves.toBeUndefined();
     expect(core.lines.some((line) => line.includes('[ERROR] [sttBackendLiveStop] relay gone'))).toBe(true);
   });
@@ -331,22 +387,8 @@ describe('channels of services this build does not have yet', () => {
   it('refreshes the widget after an engine change, refused or not', async () => {
     const { services, invoke } = await setUp();
     const refresh = vi.spyOn(services.surfaces, 'refreshWidgetShellForListeningState');
-    expect(await invoke('sttSetProvider', 'apple')).toEqual({ ok: false, message: SPEECH_UNAVAILABLE });
+    expect(await invoke('sttSetProvider', 'apple')).toEqual(REFUSED_ENGINE);
     expect(refresh).toHaveBeenCalledTimes(1);
-  });
-
-  it('forgets a voice profile as the person with "vp:" before its id, and stores row speakers in three steps', async () => {
-    const { ports, invoke } = await setUp();
-    const forget = vi.spyOn(ports.diarization, 'forgetPerson');
-    await invoke('voiceProfileForget', 'abc');
-    expect(forget).toHaveBeenCalledWith('vp:abc');
-
-    const steps = (['setRowSpeakers', 'learnFromTurnOverrides', 'storeTurns'] as const).map((name) => vi.spyOn(ports.diarization, name));
-    await invoke('diarizationSetRowSpeaker', 'n1', ['r1', 'r2'], 'S1');
-    expect(steps[0]).toHaveBeenCalledWith('n1', ['r1', 'r2'], 'S1');
-    const order = steps.map((step) => step.mock.invocationCallOrder[0]!);
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    await expect(invoke('diarizationSetSpeakerLabel', 'n1', 'S1', 'Ana', true)).rejects.toThrow();
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The app requests: speech, speakers and voice profiles, host queries, preferences and the
- * settings the core mirrors, updates, sign-in and the backend proxy, the notes queue, and the
+ * settings the core mirrors, updates, the sign-in cookie cache, the notes queue, and the
  * recording state and toasts. Each handler reads or changes the service it names and keeps no
  * state of its own, apart from the recording-state mirror that the channels write.
  */
@@ -10,7 +10,7 @@ import type { CaptureHooks } from '../../meetings/desktop-surfaces';
 import type { CoreServices } from '../startup';
 import { applyOpenAtLogin } from '../startup';
 import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from './ipc-frame';
-import type { PendingServices } from './pending-services';
+import type { PendingServices, SttChannelsService } from './pending-services';
 import { ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from './push-events';
 import {
   refreshWidgetOnMainWindowFocus,
@@ -36,6 +36,7 @@ export function createRecordingStateMirror(): RecordingStateMirror {
 }
 
 export interface AppHandlerPorts extends Omit<PendingServices, 'widget'> {
+  stt: SttChannelsService;
   recordingState: RecordingStateMirror;
   /** The toast module's internal events; none are handled without it. */
   toastEvents?: ToastEventSource;
@@ -44,17 +45,19 @@ export interface AppHandlerPorts extends Omit<PendingServices, 'widget'> {
 
 type AppHandlerServices = Pick<
   CoreServices,
-  'ipc' | 'shell' | 'log' | 'metrics' | 'appState' | 'registry' | 'mainWindow' | 'listeningFlag' | 'noteQueue' | 'hostQueries' | 'surfaces' | 'appScheme'
+  'ipc' | 'shell' | 'log' | 'metrics' | 'appState' | 'registry' | 'mainWindow' | 'listeningFlag' | 'noteQueue' | 'hostQueries' | 'surfaces' | 'appScheme' | 'updates' | 'auth' | 'imageProxy'
 >;
 
-/** Every app channel but `notesGenerateSummary`, which has a schema and no handler, so every call rejects. */
+/**
+ * Every app channel but the backend proxy's, which the core registers with the proxy it makes,
+ * and `notesGenerateSummary`, which has a schema and no handler, so every call rejects.
+ */
 export function registerAppHandlers(services: AppHandlerServices, ports: AppHandlerPorts): void {
   registerSpeechHandlers(services, ports);
   registerDiarizationHandlers(services, ports);
   registerHostHandlers(services, ports);
   registerSettingsHandlers(services, ports);
   registerUpdateAndAuthHandlers(services, ports);
-  registerFetchProxyHandlers(services, ports);
   registerNotesHandlers(services, ports);
   registerRecordingHandlers(services, ports);
   registerToastHandlers(services, ports);
@@ -149,8 +152,8 @@ function registerDiarizationHandlers(services: AppHandlerServices, ports: AppHan
 }
 
 function registerHostHandlers(services: AppHandlerServices, ports: AppHandlerPorts): void {
-  const { ipc, shell, metrics, hostQueries, registry, mainWindow } = services;
-  const { imageProxy, frame } = ports;
+  const { ipc, shell, metrics, hostQueries, registry, mainWindow, imageProxy } = services;
+  const { frame } = ports;
 
   handle(ipc, 'version', () => shell.app.getVersion(), frame);
   handle(ipc, 'deviceInfo', () => hostQueries.collectDeviceInfo(), frame);
@@ -197,8 +200,8 @@ function registerSettingsHandlers(services: AppHandlerServices, ports: AppHandle
 }
 
 function registerUpdateAndAuthHandlers(services: AppHandlerServices, ports: AppHandlerPorts): void {
-  const { ipc } = services;
-  const { updates, cookieCache, frame } = ports;
+  const { ipc, updates, auth } = services;
+  const { frame } = ports;
 
   handle(ipc, 'updateStateGet', () => updates.getUpdateSnapshot(), frame);
   handle(ipc, 'updateCheck', () => updates.checkForUpdates(), frame);
@@ -207,19 +210,8 @@ function registerUpdateAndAuthHandlers(services: AppHandlerServices, ports: AppH
     updates.quitAndInstall();
   }, frame);
   handle(ipc, 'authInvalidateCookieCache', () => {
-    cookieCache.invalidateAuthCookieCache();
+    auth.invalidateAuthCookieCache();
   }, frame);
-}
-
-function registerFetchProxyHandlers(services: AppHandlerServices, ports: AppHandlerPorts): void {
-  const { fetchProxy, frame } = ports;
-  handle(services.ipc, 'authBackendFetch', (request) => fetchProxy.authBackendFetch(request), frame);
-  // The stream's events go to the page that started it.
-  handleDirect(services, 'authBackendFetchStreamStart', (event, request) => fetchProxy.startStream(event.sender, request));
-  handleDirect(services, 'authBackendFetchStreamAbort', (_event, streamId) => {
-    fetchProxy.abortStream(streamId);
-    return Promise.resolve();
-  });
 }
 
 function registerNotesHandlers(services: AppHandlerServices, ports: AppHandlerPorts): void {

@@ -1,16 +1,10 @@
 /**
- * The services behind some app and widget channels that this build does not have yet: updates,
- * the sign-in cookie cache, the image and backend fetch proxies, live speech, diarization, voice
- * profiles and the widget. Each is a narrow interface of what the channels call, with a stand-in
- * that answers the channel's own "nothing here" form, so the pages get well-formed answers
- * instead of missing handlers.
+ * The narrow interfaces of what the app and widget channels call, and stand-ins for the three
+ * services this build does not have yet: diarization, voice profiles and the widget. A stand-in
+ * reads as "nothing here" and refuses every change with a "not built yet" error, so a page never
+ * takes a change for saved.
  */
-import { FETCH_ERROR_HEADER } from '../../../bridge/common';
 import type {
-  AuthBackendFetchRequest,
-  AuthBackendFetchResponse,
-  AuthBackendStreamRequest,
-  AuthBackendStreamStartResult,
   DiarizationDebugBundle,
   DiarizationDebugStorage,
   DiarizationSpeakersReturn,
@@ -25,9 +19,7 @@ import type { ShellPage } from '../../../platform/ports';
 import type { CoreServices, MainLog } from '../startup';
 import { handle, type IpcFrameOptions } from './ipc-frame';
 
-export const UPDATES_UNAVAILABLE = 'Updates are not available in this build yet';
-export const SPEECH_UNAVAILABLE = 'Live transcription is not available in this build yet';
-export const BACKEND_PROXY_UNAVAILABLE = 'The backend fetch proxy is not available in this build yet';
+export const SPEAKER_CHANGES_NOT_BUILT = 'Saving speakers and voice profiles is not built yet';
 
 // ---------------------------------------------------------------------------------------------
 // Interfaces the channels call
@@ -42,22 +34,9 @@ export interface UpdateChannelsService {
   quitAndInstall(): void;
 }
 
-export interface AuthCookieCache {
-  /** The next backend call reads the stored cookie again. */
-  invalidateAuthCookieCache(): void;
-}
-
 export interface ImageProxy {
   /** A data URL of a public image, or null when refused or failed. */
   fetchImageAsDataUrl(url: string): Promise<string | null>;
-}
-
-export interface BackendFetchProxy {
-  /** Refused origins and transport failures are answers, not rejections. */
-  authBackendFetch(request: AuthBackendFetchRequest): Promise<AuthBackendFetchResponse>;
-  /** The body follows as push events to the sender when the answer is ok. */
-  startStream(sender: ShellPage, request: AuthBackendStreamRequest): Promise<AuthBackendStreamStartResult>;
-  abortStream(streamId: string): void;
 }
 
 export interface SttChannelsService {
@@ -109,74 +88,20 @@ export interface WidgetSurface {
 // Stand-ins
 // ---------------------------------------------------------------------------------------------
 
-const IDLE_UPDATE_SNAPSHOT: Readonly<UpdateSnapshot> = { status: 'idle', version: null, percent: null, message: null, lastCheckedAt: null };
-
-export function createPendingUpdateService(): UpdateChannelsService {
-  return {
-    getUpdateSnapshot: () => ({ ...IDLE_UPDATE_SNAPSHOT }),
-    checkForUpdates: () => Promise.reject(new Error(UPDATES_UNAVAILABLE)),
-    downloadUpdate: () => Promise.reject(new Error(UPDATES_UNAVAILABLE)),
-    // Nothing is downloaded, so nothing may close the windows.
-    quitAndInstall: () => {
-      throw new Error(UPDATES_UNAVAILABLE);
-    },
-  };
-}
-
-/** No cookie is cached yet, so there is nothing to drop. */
-export function createPendingCookieCache(): AuthCookieCache {
-  return { invalidateAuthCookieCache: () => {} };
-}
-
-export function createPendingImageProxy(): ImageProxy {
-  return { fetchImageAsDataUrl: () => Promise.resolve(null) };
-}
-
-/**
- * Answers the proxy's own transport-failure forms: the buffered call never rejects for a
- * failure, and its "x-electron-fetch-error" header tells the pages' backend-down probe why.
- */
-export function createPendingBackendFetchProxy(log: MainLog): BackendFetchProxy {
-  return {
-    authBackendFetch: (request) => {
-      log.warn('authBackendFetch', `fetch failed: ${request.url}`, BACKEND_PROXY_UNAVAILABLE);
-      return Promise.resolve({
-        ok: false,
-        status: 503,
-        statusText: BACKEND_PROXY_UNAVAILABLE,
-        headers: { [FETCH_ERROR_HEADER]: BACKEND_PROXY_UNAVAILABLE },
-        bodyText: '',
-      });
-    },
-    startStream: () => Promise.resolve({ ok: false, error: BACKEND_PROXY_UNAVAILABLE }),
-    abortStream: () => {},
-  };
-}
-
-export function createPendingSttService(): SttChannelsService {
-  return {
-    setProvider: () => ({ ok: false, message: SPEECH_UNAVAILABLE }),
-    getProvider: () => 'soniox',
-    ensureReady: () => Promise.resolve({ ok: false, message: SPEECH_UNAVAILABLE }),
-    prefetchSonioxKey: () => {},
-    startBackendLive: () => Promise.resolve({ ok: false, error: SPEECH_UNAVAILABLE }),
-    stopLive: () => Promise.resolve(),
-    notifyNetworkStatus: () => {},
-  };
-}
-
 const EMPTY_DEBUG_STORAGE: Readonly<DiarizationDebugStorage> = { enabled: false, notes: 0, bytes: 0 };
 
-/** No note has speaker data and debug recording is off. */
+const notBuilt = (): Promise<never> => Promise.reject(new Error(SPEAKER_CHANGES_NOT_BUILT));
+
+/** No note has speaker data and debug recording is off; nothing can be saved. */
 export function createPendingDiarizationService(): DiarizationChannelsService {
-  const done = (): Promise<void> => Promise.resolve();
   return {
     getSessionSpeakers: () => Promise.resolve(null),
-    setRowSpeakers: done,
-    learnFromTurnOverrides: done,
-    storeTurns: done,
-    renameSpeaker: done,
-    forgetPerson: done,
+    setRowSpeakers: notBuilt,
+    // Learning reads what was saved, and nothing ever is.
+    learnFromTurnOverrides: () => Promise.resolve(),
+    storeTurns: notBuilt,
+    renameSpeaker: notBuilt,
+    forgetPerson: notBuilt,
     getDebugBundle: () => Promise.resolve({ enabled: false, recordings: [], events: [] }),
     getDebugStorage: () => Promise.resolve({ ...EMPTY_DEBUG_STORAGE }),
     deleteAllDebugRecordings: () => Promise.resolve({ ...EMPTY_DEBUG_STORAGE }),
@@ -187,8 +112,8 @@ export function createPendingDiarizationService(): DiarizationChannelsService {
 export function createPendingVoiceProfileService(): VoiceProfileChannelsService {
   return {
     listVoiceProfiles: () => Promise.resolve([]),
-    renameVoiceprint: () => Promise.resolve(),
-    setMeVoiceprint: () => Promise.resolve(),
+    renameVoiceprint: notBuilt,
+    setMeVoiceprint: notBuilt,
   };
 }
 
@@ -214,11 +139,6 @@ export function createPendingWidgetSurface(log: MainLog): WidgetSurface {
 }
 
 export interface PendingServices {
-  updates: UpdateChannelsService;
-  cookieCache: AuthCookieCache;
-  imageProxy: ImageProxy;
-  fetchProxy: BackendFetchProxy;
-  stt: SttChannelsService;
   diarization: DiarizationChannelsService;
   voiceProfiles: VoiceProfileChannelsService;
   widget: WidgetSurface;
@@ -226,11 +146,6 @@ export interface PendingServices {
 
 export function createPendingServices(log: MainLog): PendingServices {
   return {
-    updates: createPendingUpdateService(),
-    cookieCache: createPendingCookieCache(),
-    imageProxy: createPendingImageProxy(),
-    fetchProxy: createPendingBackendFetchProxy(log),
-    stt: createPendingSttService(),
     diarization: createPendingDiarizationService(),
     voiceProfiles: createPendingVoiceProfileService(),
     widget: createPendingWidgetSurface(log),

@@ -4,6 +4,7 @@ import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions }
 import type { Unsubscribe } from '../../../platform/ports';
 import { type AppHandlerPorts, createRecordingStateMirror, registerAppHandlers } from './app-handlers';
 import { createPendingServices } from './pending-services';
+import { speechChannels } from './speech-channels.test-support';
 import { startTestCore, type TestCore } from '../startup/test-services';
 import { createNativeWidgetActions, TOAST_EVENTS, type ToastEventName, type ToastEventSource, toastPrimaryArgsFromEvent } from './widget-toast-events';
 
@@ -37,7 +38,7 @@ async function setUp(shellOptions: FakeShellOptions = {}) {
     printer: new FakePdfPrinter(),
     registerHandlers: (services) => {
       const { widget: _widget, ...pending } = createPendingServices(services.log);
-      ports = { ...pending, recordingState: createRecordingStateMirror(), toastEvents };
+      ports = { ...pending, stt: speechChannels(), recordingState: createRecordingStateMirror(), toastEvents };
       registerAppHandlers(services, ports);
     },
   });

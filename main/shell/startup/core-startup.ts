@@ -23,7 +23,8 @@ import {
 } from './core-lifecycle';
 import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData, loadWorkingDirEnv } from './env-files';
 import { HostQueries } from '../host';
-import { installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
+import { type ImageProxy, installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
+import { type BackendFetchProxyService, createBackendFetchProxy, fetchImageAsDataUrl, registerFetchProxyHandlers } from '../fetch-proxy';
 import { migrateLegacyUserData } from './legacy-user-data';
 import { clearTornTemporaries, secureUserDataDir } from './user-data-folder';
 import { createMainLog, isDevRun, type MainLog } from './main-log';
@@ -73,6 +74,9 @@ export interface CoreServices {
   readonly surfaces: DesktopSurfaces;
   readonly auth: AuthService;
   readonly updates: UpdateService;
+  /** The backend fetch proxy behind the pages' requests; its streams are aborted at quit. */
+  readonly fetchProxy: BackendFetchProxyService;
+  readonly imageProxy: ImageProxy;
   /** The live-speech credentials: temporary vendor keys and the relay's stream token. */
   readonly credentials: StreamingCredentials;
   /** Whether the page's display-media requests are answered with the meeting-audio loopback. */
@@ -147,6 +151,14 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   // Dropping the cookie cache also drops the relay token made with that cookie.
   auth.setStreamTokenInvalidator(() => credentials.invalidateStreamTokenCache());
   const updates = new UpdateService({ shell, quitFlag, userDataDir: ports.userDataDir, feedUrl: () => readUpdateFeedUrl(env) });
+  const fetchProxy = createBackendFetchProxy({
+    getAuthCookieHeader: () => auth.getAuthCookieHeader(),
+    invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
+    isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
+    appOrigin: auth.appOrigin,
+    log,
+  });
+  const imageProxy: ImageProxy = { fetchImageAsDataUrl: (url) => fetchImageAsDataUrl(url, { log }) };
   let ready = false;
   let markReady: () => void = () => {};
   const readyStepDone = new Promise<void>((resolve) => {
@@ -204,7 +216,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     shell.app.quit();
   };
   const services: CoreServices = {
-    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, credentials, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
+    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, fetchProxy, imageProxy, credentials, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
   };
 
   shell.app.on('second-instance', (argv) => {
@@ -229,6 +241,8 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     hasMainWindow: () => registry.getMainWindow() !== null,
     recreateMainWindow: () => mainWindow.createAppWindow(),
   });
+  // After the ordered steps, like every service that subscribes to the exit itself.
+  shell.app.on('will-quit', () => fetchProxy.dispose());
 
   await shell.app.whenReady();
   installContentSecurityRule(shell.session, { getAuthSessionUrl: () => auth.getAuthSessionUrl(), env });
@@ -261,6 +275,7 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   noteQueue.setCapturePausedGlobal(state.capturePaused ?? false);
   applyOpenAtLogin(shell.app, services.appScheme, state.preferences.openAtLogin ?? true);
   surfaces.registerWidgetHandlers();
+  registerFetchProxyHandlers(services.ipc, services.fetchProxy);
   hooks.registerHandlers(services);
   surfaces.registerDisplayMetricsSync();
   surfaces.initMeetingDetector().catch((error: unknown) => {

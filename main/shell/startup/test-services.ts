@@ -12,6 +12,7 @@ import { createLinuxPrivacy } from '../privacy';
 import { startCore, type CoreServices } from './core-startup';
 import type { PrivacyPort } from '../privacy';
 import { ScriptedCommandRunner } from '../host/scripted-command-runner';
+import { AuthStore } from '../auth/auth-store';
 
 export interface TestCoreOptions {
   shell: DesktopShell;
@@ -24,6 +25,8 @@ export interface TestCoreOptions {
   secrets?: SecretStorePort;
   /** The answers of systems other than macOS when absent. */
   privacy?: PrivacyPort;
+  /** Settings added to the core's environment, such as the services' addresses. */
+  env?: Readonly<Record<string, string>>;
 }
 
 const UNSEALED_SECRETS: SecretStorePort = {
@@ -39,6 +42,8 @@ export interface TestCore {
   lines: string[];
   /** Writes the note queue out and stops its timer. */
   stop(): void;
+  /** Puts a session's "name=value" cookie into the sign-in store, as a completed sign-in leaves it. */
+  storeSessionCookie(cookieHeader: string): void;
 }
 
 export async function startTestCore(options: TestCoreOptions): Promise<TestCore> {
@@ -48,7 +53,7 @@ export async function startTestCore(options: TestCoreOptions): Promise<TestCore>
   const services = await startCore(
     {
       process: Object.assign(new EventEmitter(), { pid: 4242 }),
-      env: { NODE_ENV: 'development' },
+      env: { NODE_ENV: 'development', ...options.env },
       argv: ['node', 'main'],
       workingDir: path.join(root, 'work'),
       userDataDir,
@@ -66,5 +71,11 @@ export async function startTestCore(options: TestCoreOptions): Promise<TestCore>
     { registerHandlers: options.registerHandlers },
   );
   if (!services) throw new Error('The test core found another instance running');
-  return { services, userDataDir, lines, stop: () => services.noteQueue.shutdown() };
+  const store = new AuthStore({ userDataDir, secrets: options.secrets ?? UNSEALED_SECRETS, log: services.log });
+  const storeSessionCookie = (cookieHeader: string): void => {
+    const split = cookieHeader.indexOf('=');
+    if (split <= 0) throw new Error('A session cookie header reads "name=value"');
+    store.writeCookies({ [cookieHeader.slice(0, split)]: { value: cookieHeader.slice(split + 1), expiresAt: null } });
+  };
+  return { services, userDataDir, lines, stop: () => services.noteQueue.shutdown(), storeSessionCookie };
 }
