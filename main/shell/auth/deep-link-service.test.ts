@@ -98,6 +98,21 @@ describe('second launch', () => {
     expect(ctx.ports.fetch).not.toHaveBeenCalled();
   });
 
+  // A link is outside input: a huge one may not make a huge log line.
+  it.each([
+    ['an open-URL event', (ctx: ReturnType<typeof setup>, link: string) => ctx.service.handleOpenUrl(link), 'open-url'],
+    ['a second launch', (ctx: ReturnType<typeof setup>, link: string) => ctx.service.handleArgv(['/usr/bin/parvola', link]), 'second-instance argv url tail'],
+  ])('logs the kind and the first 100 characters of a 60 KB route from %s', (_name, deliver, message) => {
+    const ctx = setup();
+    ctx.hiddenMain();
+    const route = `settings/${'x'.repeat(60_000)}`;
+    deliver(ctx, `com.parvola.notes://${route}?code=private-code`);
+    const line = ctx.lines.find((entry) => entry.includes(message));
+    expect(line).toContain(`{"kind":"other","route":"${route.slice(0, 100)}…"}`);
+    expect(line!.length).toBeLessThan(400);
+    expect(ctx.lines.join('\n')).not.toContain('private-code');
+  });
+
   it('opens a shared note 50 ms after bringing the loaded main window forward', () => {
     const ctx = setup();
     const window = ctx.hiddenMain();
@@ -137,7 +152,7 @@ describe('open-URL event', () => {
     expect(ctx.shell.sentTo(window.id).filter((event) => event.channel === AUTH_CHANNELS.authenticated)[0]?.args).toEqual([USER]);
 
     const log = ctx.lines.join('\n');
-    expect(log).toContain('open-url {"route":"auth/callback"}');
+    expect(log).toContain('open-url {"kind":"sign-in","route":"auth/callback"}');
     expect(log).toContain('auth callback token (for support) {"identifierLen":13}');
     expect(log).toContain('session verified');
     for (const secret of [TOKEN, TOKEN.slice(0, 16), STATE, COOKIE_VALUE, '#token=', 'a@example.com']) {

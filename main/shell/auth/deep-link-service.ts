@@ -14,6 +14,7 @@ import {
 } from '../ipc';
 import {
   type DeepLinkRoute,
+  linkLogDetails,
   parseAuthCallbackUrlQueryError,
   parseIntegrationCallbackQuery,
   parseOpenSharedResourceUrl,
@@ -62,7 +63,7 @@ export class DeepLinkService {
   /** The system's open-URL event. The link's fragment holds the sign-in token, so only its route is logged. */
   handleOpenUrl(link: string): void {
     const route = routeDeepLink(link, this.ports.protocols);
-    this.ports.log.info(SCOPE, 'open-url', { route: route?.route ?? null });
+    this.ports.log.info(SCOPE, 'open-url', linkLogDetails(route));
     if (route) this.handleLink(link, route, 'open-url');
   }
 
@@ -72,7 +73,7 @@ export class DeepLinkService {
     const link = argv.at(-1);
     const route = link === undefined ? undefined : routeDeepLink(link, this.ports.protocols);
     if (link === undefined || !route) return;
-    this.ports.log.info(SCOPE, 'second-instance argv url tail', { route: route.route });
+    this.ports.log.info(SCOPE, 'second-instance argv url tail', linkLogDetails(route));
     this.handleLink(link, route, 'second-instance');
   }
 

@@ -44,6 +44,16 @@ export function parseAppLink(link: string, protocols: readonly string[]): URL | 
   return protocols.includes(url.protocol) ? url : undefined;
 }
 
+/** Of a link's route, at most this much reaches a log line: enough to tell links apart. */
+export const LOGGED_ROUTE_CHARS = 100;
+
+/** What the log says about a link: its kind and the start of its route. */
+export function linkLogDetails(route: DeepLinkRoute | undefined): { kind: DeepLinkKind | null; route: string | null } {
+  if (!route) return { kind: null, route: null };
+  const text = route.route.length > LOGGED_ROUTE_CHARS ? `${route.route.slice(0, LOGGED_ROUTE_CHARS)}…` : route.route;
+  return { kind: route.kind, route: text };
+}
+
 function routeOf(url: URL): string {
   return `${url.host}${url.pathname}`.replace(/^\/+|\/+$/g, '');
 }

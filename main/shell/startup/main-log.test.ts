@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog, formatLogLine, isDevRun, type LogLevel } from './main-log';
+import { createMainLog, formatLogLine, isDevRun, MAX_LOG_LINE_CHARS, type LogLevel } from './main-log';
 
 const NOW = new Date('2025-03-01T09:15:02.123Z');
 const STAMP = '[2025-03-01T09:15:02.123Z] [Parvola]';
@@ -52,6 +52,28 @@ describe('formatLogLine', () => {
     const line = formatLogLine('error', 'main', 'm', cyclic, NOW);
     expect(line).toMatch(/^\[2025-03-01T09:15:02\.123Z\] \[Parvola\] \[ERROR\] \[main\] m .*name: 'loop'.*Circular/);
     expect(line).not.toContain('\n');
+  });
+
+  it.each([
+    ['a 60 KB text', 'r'.repeat(60_000)],
+    ['a record with a 1 MB value', { route: 'x'.repeat(1_000_000) }],
+    ['an error with a huge message', new Error('e'.repeat(100_000))],
+    // One of the two lands the cut between the halves of a pair, whatever the prefix's length.
+    ['pairs cut at an even place', '\u{1F600}'.repeat(10_000)],
+    ['pairs cut at an odd place', `a${'\u{1F600}'.repeat(10_000)}`],
+  ])('cuts a line with %s to the bound, keeping its start and saying how long it was', (_name, details) => {
+    const line = formatLogLine('warn', 'parvola-auth', 'open-url', details, NOW);
+    expect(line.length).toBeLessThanOrEqual(MAX_LOG_LINE_CHARS);
+    expect(line.startsWith(`${STAMP} [WARN] [parvola-auth] open-url `)).toBe(true);
+    expect(line).toMatch(/ … \[\d+ characters, cut\]$/);
+    expect(line).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);
+  });
+
+  it('leaves a line at the bound whole', () => {
+    const head = formatLogLine('info', 'main', 'm', '', NOW);
+    const line = formatLogLine('info', 'main', 'm', 'y'.repeat(MAX_LOG_LINE_CHARS - head.length), NOW);
+    expect(line).toHaveLength(MAX_LOG_LINE_CHARS);
+    expect(line.endsWith('y')).toBe(true);
   });
 
   it('uses the current time in UTC', () => {

@@ -40,12 +40,29 @@ function detailsText(details: unknown): string {
 }
 
 /**
- * One log line, without its line break. Here `details` undefined means "no details"; the logger
- * turns an explicitly passed undefined into the text "undefined" before it calls this.
+ * The longest line the logger writes: room for an error's stack, while a value that a page or a
+ * link made huge cannot flood the output.
+ */
+export const MAX_LOG_LINE_CHARS = 8192;
+
+function boundedLine(line: string): string {
+  if (line.length <= MAX_LOG_LINE_CHARS) return line;
+  const marker = ` … [${line.length} characters, cut]`;
+  let end = MAX_LOG_LINE_CHARS - marker.length;
+  // Never end on the first half of a surrogate pair.
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return line.slice(0, end) + marker;
+}
+
+/**
+ * One log line, without its line break, at most `MAX_LOG_LINE_CHARS` long. Here `details`
+ * undefined means "no details"; the logger turns an explicitly passed undefined into the text
+ * "undefined" before it calls this.
  */
 export function formatLogLine(level: LogLevel, scope: string, message: string, details?: unknown, now: Date = new Date()): string {
   const line = `[${now.toISOString()}] [Parvola] [${level.toUpperCase()}] [${scope}] ${message}`;
-  return details === undefined ? line : `${line} ${detailsText(details)}`;
+  return boundedLine(details === undefined ? line : `${line} ${detailsText(details)}`);
 }
 
 /** The core's error output: one line on standard error. */
