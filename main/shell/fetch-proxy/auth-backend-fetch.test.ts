@@ -40,6 +40,24 @@ describe('refused origins', () => {
   });
 });
 
+describe('what a refused or failed request leaves in the log', () => {
+  const SECRETS = ['hunter2', 'tok-991', 'frag-77'];
+  it.each([
+    ['a refused origin', () => `https://admin:hunter2@evil.example/api/notes?access_token=tok-991#frag-77`, () => 'blocked non-backend url: https://evil.example/api/notes'],
+    ['credentials the client refuses to send', () => `${notes.url.replace('//', '//admin:hunter2@')}/test/echo?access_token=tok-991#frag-77`, () => `fetch failed: ${notes.url}/test/echo`],
+    [
+      'a redirect to a refused address with a token',
+      () => `${notes.url}/test/redirect?status=302&to=${encodeURIComponent(`${outside.url}/cb?access_token=tok-991#frag-77`)}&p=hunter2`,
+      () => `fetch failed: ${notes.url}/test/redirect`,
+    ],
+  ])('%s: origin and path only', async (_name, url, logged) => {
+    const reply = await authBackendFetch({ url: url(), method: 'GET' }, deps);
+    expect(reply.ok).toBe(false);
+    expect(deps.log.warn.mock.calls[0]?.[1]).toBe(logged());
+    for (const secret of SECRETS) expect(loggedText()).not.toContain(secret);
+  });
+});
+
 describe('request headers', () => {
   it('sends the stored cookie over the caller\'s, the app origin and the caller\'s own headers', async () => {
     const reply = await authBackendFetch(
@@ -112,7 +130,7 @@ describe('transport failures', () => {
     const message = `Blocked request to a non-allowlisted URL: ${target}`;
     expect(reply).toEqual(failure(message));
     expect(outside.received()).toEqual([]);
-    expect(deps.log.warn).toHaveBeenCalledExactlyOnceWith('authBackendFetch', `fetch failed: ${url}`, message);
+    expect(deps.log.warn).toHaveBeenCalledExactlyOnceWith('authBackendFetch', `fetch failed: ${notes.url}/test/redirect`, message);
     expect(loggedText()).not.toContain(cookie.split('=')[1]);
   });
 

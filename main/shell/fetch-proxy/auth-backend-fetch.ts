@@ -9,6 +9,7 @@ import {
   withoutCookie,
   type FetchProxyDeps,
 } from './backend-request';
+import { loggableUrl, withLoggableUrl } from './loggable-url';
 
 const SCOPE = 'authBackendFetch';
 
@@ -46,7 +47,7 @@ function logDetail(error: unknown, message: string, cookieHeader: string): strin
  */
 export async function authBackendFetch(request: AuthBackendFetchRequest, deps: FetchProxyDeps): Promise<AuthBackendFetchResponse> {
   if (!deps.isAllowedBackendUrl(request.url)) {
-    deps.log.warn(SCOPE, `blocked non-backend url: ${request.url}`);
+    deps.log.warn(SCOPE, `blocked non-backend url: ${loggableUrl(request.url)}`);
     return { ...FORBIDDEN_ORIGIN_REPLY, headers: {} };
   }
   const cookieHeader = request.attachSessionCookies === false ? '' : (await deps.getAuthCookieHeader()).cookieHeader;
@@ -58,8 +59,9 @@ export async function authBackendFetch(request: AuthBackendFetchRequest, deps: F
     try {
       response = await sendBackendRequest(request, cookieHeader, controller.signal, deps);
     } catch (error) {
-      const message = failureMessage(error, controller.signal, cookieHeader);
-      deps.log.warn(SCOPE, `fetch failed: ${request.url}`, logDetail(error, message, cookieHeader));
+      // The HTTP client quotes the address it refused, credentials and all.
+      const message = withLoggableUrl(failureMessage(error, controller.signal, cookieHeader), request.url);
+      deps.log.warn(SCOPE, `fetch failed: ${loggableUrl(request.url)}`, withLoggableUrl(logDetail(error, message, cookieHeader), request.url));
       return transportFailureReply(message);
     }
 
@@ -70,7 +72,8 @@ export async function authBackendFetch(request: AuthBackendFetchRequest, deps: F
     try {
       bodyText = await response.text();
     } catch (error) {
-      throw new Error(`Reading the reply of ${request.url} failed: ${failureMessage(error, controller.signal, cookieHeader)}`, { cause: error });
+      const reason = withLoggableUrl(failureMessage(error, controller.signal, cookieHeader), request.url);
+      throw new Error(`Reading the reply of ${loggableUrl(request.url)} failed: ${reason}`, { cause: error });
     }
     return { ok: response.ok, status: response.status, statusText: response.statusText, headers, bodyText };
   } finally {

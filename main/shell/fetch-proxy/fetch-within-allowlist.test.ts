@@ -60,7 +60,7 @@ describe('redirect limits', () => {
 
   it('fails on the sixth redirect without a seventh request', async () => {
     const path = `/test/redirect?status=302&hops=${MAX_REDIRECTS + 1}`;
-    await expect(send(path, 'GET')).rejects.toThrow(`Too many redirects from ${notes.url}${path}`);
+    await expect(send(path, 'GET')).rejects.toThrow(`Too many redirects from ${notes.url}${path.slice(0, path.indexOf('?'))}`);
     expect(notes.received()).toHaveLength(MAX_REDIRECTS + 1);
   });
 

@@ -3,6 +3,8 @@
  * HTTP client's own redirect handling would carry the session cookie to wherever a reply points.
  */
 
+import { loggableUrl } from './loggable-url';
+
 /** Redirects followed; six requests at most. */
 export const MAX_REDIRECTS = 5;
 
@@ -40,7 +42,8 @@ export async function fetchWithinAllowlist(
   let method = options.method ?? 'GET';
   let body = options.body;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
-    if (!isAllowed(current)) throw new Error(`Blocked request to a non-allowlisted URL: ${current}`);
+    // The message reaches the log: a redirect's address may carry a token in its query.
+    if (!isAllowed(current)) throw new Error(`Blocked request to a non-allowlisted URL: ${loggableUrl(current)}`);
     const response = await fetchImpl(current, {
       method,
       ...(options.headers !== undefined ? { headers: options.headers } : {}),
@@ -57,5 +60,5 @@ export async function fetchWithinAllowlist(
     // The redirect's own body is never read; letting it go frees the connection.
     response.body?.cancel().catch(() => {});
   }
-  throw new Error(`Too many redirects from ${url}`);
+  throw new Error(`Too many redirects from ${loggableUrl(url)}`);
 }

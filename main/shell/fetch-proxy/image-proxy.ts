@@ -6,6 +6,7 @@ import { type LookupAddress, type LookupOptions, promises as dns } from 'node:dn
 import { get as httpsGet } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import type { MainLog } from '../startup';
+import { loggableUrl } from './loggable-url';
 
 export const MAX_PROXIED_IMAGE_BYTES = 2 * 1024 * 1024;
 export const IMAGE_IDLE_TIMEOUT_MS = 10_000;
@@ -184,7 +185,7 @@ export interface ImageProxyDeps {
 /** The bridge request: a public image as a data URL, or null. */
 export async function fetchImageAsDataUrl(url: string, deps: ImageProxyDeps): Promise<string | null> {
   if (!isPublicImageUrl(url)) {
-    deps.log.warn(SCOPE, `blocked non-public url: ${url}`);
+    deps.log.warn(SCOPE, `blocked non-public url: ${loggableUrl(url)}`);
     return null;
   }
   return fetchPublicImageAsDataUrl(url, MAX_PROXIED_IMAGE_BYTES, IMAGE_IDLE_TIMEOUT_MS, deps.transport);

@@ -245,7 +245,7 @@ describe('refused starts', () => {
 
   it.each([
     ['a redirect to a refused origin', () => `/test/redirect?status=307&to=${encodeURIComponent(`${outside.url}/x`)}`, () => `Blocked request to a non-allowlisted URL: ${outside.url}/x`],
-    ['a redirect loop', () => '/test/redirect?status=307&hops=6', () => `Too many redirects from ${notes.url}/test/redirect?status=307&hops=6`],
+    ['a redirect loop', () => '/test/redirect?status=307&hops=6', () => `Too many redirects from ${notes.url}/test/redirect`],
   ])('answers %s with its failure text, logging nothing', async (_case, path, error) => {
     const streams = new BackendStreamProxy(deps);
     const answer = await streams.start(openWindow().page, { streamId: STREAM_A, url: `${notes.url}${path()}`, method: 'POST' });

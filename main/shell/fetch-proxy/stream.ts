@@ -13,6 +13,7 @@ import {
   type FetchProxyDeps,
   TimeLimitError,
 } from './backend-request';
+import { loggableUrl } from './loggable-url';
 
 const SCOPE = 'authBackendFetchStreamStart';
 /** Of a refused start's body, only this much is kept. */
@@ -39,7 +40,7 @@ export class BackendStreamProxy {
     const { deps } = this;
     const { streamId } = request;
     if (!deps.isAllowedBackendUrl(request.url)) {
-      deps.log.warn(SCOPE, `blocked non-backend url: ${request.url}`);
+      deps.log.warn(SCOPE, `blocked non-backend url: ${loggableUrl(request.url)}`);
       return { ok: false, status: 403, body: 'Forbidden origin' };
     }
     const { cookieHeader } = await deps.getAuthCookieHeader();
