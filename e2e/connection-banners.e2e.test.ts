@@ -7,17 +7,19 @@ import { AccountDirectory } from '../emulators/account-service';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
 import { ConnectionBanners } from '../ui/shell/banners/connection-banners';
 import { PROBE_INTERVAL_MS } from '../ui/shell/banners/connection-probes';
-import { pageProxyFetch } from './page-proxy';
+import { type CorePageBridge, startCorePageBridge } from './core-page-bridge';
 
 const SLOW = 'Your connection is slow, so some things may take longer than usual.';
 const DOWN = "We're having trouble connecting right now. This isn't a problem on your end, and we'll keep retrying automatically.";
 
 let notes: NotesServiceHandle;
+let bridge: CorePageBridge;
 
 beforeEach(async () => {
   notes = await startNotesService({ sessions: new AccountDirectory() });
   vi.stubEnv('VITE_BACKEND_URL', notes.url);
-  vi.stubGlobal('conveyor', { app: { authBackendFetch: pageProxyFetch() } });
+  bridge = await startCorePageBridge({ notesUrl: notes.url });
+  vi.stubGlobal('conveyor', bridge.conveyor);
   // Only the clocks are faked: sockets, and the turns that let them work, stay real.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
@@ -27,6 +29,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
+  bridge.stop();
   await notes.stop();
 });
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 /**
- * The pages' data layer against the notes emulator: the real query hooks and cache, and a page
- * bridge that forwards each request the way the core's fetch proxy does. What reached the
- * service is read from the emulator's own record.
+ * The pages' data layer against the notes emulator: the real query hooks and cache, and the page
+ * bridge over the real core, whose fetch proxy sends each request with the stored session. What
+ * reached the service is read from the emulator's own record.
  */
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, renderHook } from '@testing-library/react';
@@ -19,7 +19,7 @@ import {
   useUpdateTranscriptSessionMutation,
   type ErrorToastOptions,
 } from '../ui/data';
-import { pageProxyFetch } from './page-proxy';
+import { type CorePageBridge, startCorePageBridge } from './core-page-bridge';
 
 const LIST_PATH = '/transcript-sessions';
 const FIRST_NOTE = 'transcript_session_n01';
@@ -28,6 +28,9 @@ const RATE_LIMIT_BODY = { message: 'Too many requests. Please try again later.',
 
 let directory: AccountDirectory;
 let notes: NotesServiceHandle;
+let bridge: CorePageBridge;
+/** The signed-in session's cookie header. */
+let sessionCookie: string;
 let client: QueryClient;
 let toasts: { message: string; options: ErrorToastOptions | undefined }[];
 /** Replies the page got and cookie drops it asked for, in the order they happened. */
@@ -46,12 +49,18 @@ function seedNotes(count: number): string[] {
   });
 }
 
-/** The core's proxy as the page sees it, and its cookie-cache drop, both written into `bridgeLog`. */
-function installPageBridge(cookie: string): void {
-  const authBackendFetch = pageProxyFetch({ cookie, onReply: (line) => bridgeLog.push(line) });
-  const authInvalidateCookieCache = (): Promise<void> => {
+/** The page's replies and cookie-cache drops, as they pass the bridge, written into `bridgeLog`. */
+function installPageBridge(): void {
+  const { app } = bridge.conveyor;
+  const authBackendFetch = async (payload: unknown): Promise<unknown> => {
+    const reply = await app.authBackendFetch(payload);
+    const { method, url } = payload as { method: string; url: string };
+    bridgeLog.push(`${method} ${new URL(url).pathname} ${String((reply as { status: number }).status)}`);
+    return reply;
+  };
+  const authInvalidateCookieCache = (): Promise<unknown> => {
     bridgeLog.push('drop cookie');
-    return Promise.resolve();
+    return app.authInvalidateCookieCache();
   };
   (globalThis as { conveyor?: unknown }).conveyor = { app: { authBackendFetch, authInvalidateCookieCache } };
 }
@@ -62,7 +71,10 @@ beforeEach(async () => {
   directory = new AccountDirectory();
   notes = await startNotesService({ sessions: directory });
   vi.stubEnv('VITE_BACKEND_URL', notes.url);
-  installPageBridge(sessionCookieHeader(directory.createSession()));
+  bridge = await startCorePageBridge({ notesUrl: notes.url });
+  sessionCookie = sessionCookieHeader(directory.createSession());
+  bridge.signIn(sessionCookie);
+  installPageBridge();
   toasts = [];
   bridgeLog = [];
   client = createAppQueryClient({ showErrorToast: (message, options) => toasts.push({ message, options }) });
@@ -74,6 +86,7 @@ afterEach(async () => {
   delete (globalThis as { conveyor?: unknown }).conveyor;
   vi.unstubAllEnvs();
   vi.useRealTimers();
+  bridge.stop();
   await notes.stop();
 });
 
@@ -132,7 +145,9 @@ describe('note list requests', () => {
     const { result } = renderHook(() => useTranscriptSessionsInfiniteQuery(true, filters), { wrapper });
     await until(() => result.current.isSuccess);
     expect(queryOrder()).toEqual(expected);
-    expect(notes.received({ path: LIST_PATH })[0]?.query).toMatchObject({ limit: '20', skip: '0', sort: 'updatedAt', order: 'desc' });
+    const [first] = notes.received({ path: LIST_PATH });
+    expect(first?.query).toMatchObject({ limit: '20', skip: '0', sort: 'updatedAt', order: 'desc' });
+    expect(first?.headers).toMatchObject({ cookie: sessionCookie, 'electron-origin': bridge.core.services.auth.appOrigin });
     expect(result.current.data?.pages).toEqual([[expect.objectContaining({ uid: FIRST_NOTE }), expect.anything(), expect.anything()]]);
   });
 
@@ -221,7 +236,7 @@ describe('mutation failures', () => {
       () => {
         // Ben only views Ada's note, so the service refuses his change.
         notes.shareNote(FIRST_NOTE, 'user_ben', 'viewer');
-        installPageBridge(sessionCookieHeader(directory.createSession('user_ben')));
+        bridge.signIn(sessionCookieHeader(directory.createSession('user_ben')));
       },
       'You do not have permission to change this note',
     ],

@@ -42,7 +42,10 @@ export interface TestCore {
   lines: string[];
   /** Writes the note queue out and stops its timer. */
   stop(): void;
-  /** Puts a session's "name=value" cookie into the sign-in store, as a completed sign-in leaves it. */
+  /**
+   * Puts a session's "name=value" cookie into the sign-in store, as a completed sign-in leaves it,
+   * but leaves the cached cookie header alone, so a test sees what the cache still holds.
+   */
   storeSessionCookie(cookieHeader: string): void;
 }
 

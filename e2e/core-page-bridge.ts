@@ -1,0 +1,61 @@
+/**
+ * The page bridge's own `conveyor` over the real core, for page tests that run in jsdom instead
+ * of Chromium: the core starts on the fake desktop shell with its app handlers, and each request
+ * reaches the core's sender guard, request frame and services as the main window's page sends it,
+ * the fetch proxy with its allow-list and its cookie cache over the sign-in store among them.
+ * Push events are not carried, so a page here cannot use the streamed proxy.
+ */
+import type { PageChannel } from '../bridge/common/page-channel';
+import { type ConveyorApi, createConveyor } from '../bridge/page/conveyor';
+import { createPendingServices, createRecordingStateMirror, registerAppHandlers } from '../main/shell/ipc';
+import { speechChannels } from '../main/shell/ipc/speech-channels.test-support';
+import { startTestCore, type TestCore } from '../main/shell/startup/test-services';
+import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../platform/fake';
+
+export interface CorePageBridge {
+  readonly core: TestCore;
+  /** What the page bridge exposes as the `conveyor` global. */
+  readonly conveyor: ConveyorApi;
+  /** Stores the session of a "name=value" cookie and drops the cached one, as a sign-in does. */
+  signIn(cookieHeader: string): void;
+  stop(): void;
+}
+
+export async function startCorePageBridge(options: { notesUrl: string }): Promise<CorePageBridge> {
+  const shell = new FakeShell();
+  const core = await startTestCore({
+    shell,
+    menu: new FakeApplicationMenu(),
+    printer: new FakePdfPrinter(),
+    env: { VITE_BACKEND_URL: options.notesUrl },
+    registerHandlers: (services) => {
+      const { widget: _widget, ...pending } = createPendingServices(services.log);
+      registerAppHandlers(services, { ...pending, stt: speechChannels(), recordingState: createRecordingStateMirror() });
+    },
+  });
+  const main = core.services.registry.getMainWindow();
+  if (!main) throw new Error('The core opened no main window');
+  const noPushes = (): never => {
+    throw new Error('This page channel carries requests only; push events need the Chromium harness');
+  };
+  const channel: PageChannel = {
+    invoke: (name, ...args) => shell.invoke(main.id, name, args),
+    send: (name, ...args) => void shell.sendMessage(main.id, name, args),
+    sendSync: (name) => shell.sendMessage(main.id, name),
+    on: noPushes,
+    removeListener: () => {},
+    listenerCount: () => 0,
+  };
+  return {
+    core,
+    conveyor: createConveyor(channel, { origin: () => undefined, console }),
+    signIn: (cookieHeader) => {
+      core.storeSessionCookie(cookieHeader);
+      core.services.auth.invalidateAuthCookieCache();
+    },
+    stop: () => {
+      core.services.fetchProxy.dispose();
+      core.stop();
+    },
+  };
+}
