@@ -12,6 +12,8 @@ import {
   fetchImageAsDataUrl,
   fetchPublicImageAsDataUrl,
   type HostResolver,
+  imageTypeOf,
+  ParallelLimit,
   isPrivateAddress,
   isPublicImageUrl,
   MAX_PROXIED_IMAGE_BYTES,
@@ -42,6 +44,53 @@ describe('isPublicImageUrl', () => {
   });
 });
 
+describe('imageTypeOf', () => {
+  it.each([
+    ['image/png', 'image/png'],
+    ['IMAGE/JPEG; charset=binary', 'image/jpeg'],
+    ['image/jpg', 'image/jpeg'],
+    ['image/svg+xml;charset=utf-8', 'image/svg+xml'],
+    ['image/vnd.microsoft.icon', 'image/x-icon'],
+    ['image/png;base64,PHNjcmlwdD4=', 'image/png'],
+    ['image/x-made-up', null],
+    ['image/', null],
+    ['text/html', null],
+    [' image/gif ', 'image/gif'],
+    [undefined, null],
+  ])('%s → %s', (contentType, expected) => {
+    expect(imageTypeOf(contentType)).toBe(expected);
+  });
+});
+
+describe('ParallelLimit', () => {
+  it('runs at most its number at once, lets the next in line take a free place, and refuses past the waiting limit', async () => {
+    const limit = new ParallelLimit(2, 1);
+    let running = 0;
+    let most = 0;
+    const releases: Array<() => void> = [];
+    const task = (value: string) => () =>
+      new Promise<string>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running -= 1;
+          resolve(value);
+        });
+      });
+    const answers = ['a', 'b', 'c', 'd'].map((value) => limit.run(task(value)));
+    await expect(answers[3]).resolves.toBeNull();
+    expect(releases).toHaveLength(2);
+    releases[0]?.();
+    await vi.waitFor(() => expect(releases).toHaveLength(3));
+    for (const release of releases.slice(1)) release();
+    await expect(Promise.all(answers)).resolves.toEqual(['a', 'b', 'c', null]);
+    expect(most).toBe(2);
+    // A failed task gives its place back too.
+    await expect(limit.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(Promise.all([limit.run(() => Promise.resolve(1)), limit.run(() => Promise.resolve(2))])).resolves.toEqual([1, 2]);
+  });
+});
+
 describe('isPrivateAddress', () => {
   it.each([
     ['8.8.8.8', false],
@@ -49,7 +98,8 @@ describe('isPrivateAddress', () => {
     ['172.32.0.1', false],
     ['100.128.0.1', false],
     ['2606:4700:4700::1111', false],
-    ['::ffff:8.8.8.8', false],
+    ['2001:4860:4860::8888', false],
+    ['2a00:1450:4001::200e', false],
     ['0.0.0.0', true],
     ['10.0.0.5', true],
     ['100.64.0.1', true],
@@ -75,6 +125,19 @@ describe('isPrivateAddress', () => {
     ['64:ff9b::a00:5', true],
     ['64:ff9b::808:808', true],
     ['2002:a00:5::1', true],
+    // Outside the global unicast range, or special-purpose inside it.
+    ['::ffff:8.8.8.8', true],
+    ['::ffff:0:a00:5', true],
+    ['::10.0.0.5', true],
+    ['::8.8.8.8', true],
+    ['64:ff9b:1::a00:5', true],
+    ['fec0::1', true],
+    ['100::1', true],
+    ['2001::1', true],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true],
+    ['2001:db8::1', true],
+    ['3fff::1', true],
+    ['2606:4700::1111%eth0', true],
     ['not an address', true],
   ])('%s → %s', (address, expected) => {
     expect(isPrivateAddress(address)).toBe(expected);
@@ -134,6 +197,9 @@ describe('fetching over HTTPS', () => {
   let port: number;
   let connections = 0;
   const requests: string[] = [];
+  /** Requests of "/held" waiting for the test to answer them, and the most that waited at once. */
+  const held: Array<() => void> = [];
+  let mostHeld = 0;
 
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -178,6 +244,31 @@ describe('fetching over HTTPS', () => {
           response.writeHead(200, { 'content-type': 'image/png' });
           response.write(PNG);
           return;
+        case '/drip': {
+          // A byte at a time, each well inside the idle limit.
+          response.writeHead(200, { 'content-type': 'image/png' });
+          let sent = 0;
+          const timer = setInterval(() => {
+            if (response.destroyed || sent === PNG.length) {
+              clearInterval(timer);
+              response.end();
+              return;
+            }
+            response.write(PNG.subarray(sent, sent + 1));
+            sent += 1;
+          }, 40);
+          return;
+        }
+        case '/typed':
+          response.writeHead(200, { 'content-type': 'Image/PNG; name="x.png";base64,AAAA' }).end(PNG);
+          return;
+        case '/made-up':
+          response.writeHead(200, { 'content-type': 'image/x-made-up' }).end(PNG);
+          return;
+        case '/held':
+          held.push(() => response.writeHead(200, { 'content-type': 'image/png' }).end(PNG));
+          mostHeld = Math.max(mostHeld, held.length);
+          return;
         default:
           response.writeHead(404, { 'content-type': 'image/png' }).end();
       }
@@ -210,6 +301,8 @@ describe('fetching over HTTPS', () => {
   it.each([
     ['/logo.png', `data:image/png;base64,${PNG.toString('base64')}`],
     ['/icon.svg', `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}`],
+    ['/typed', `data:image/png;base64,${PNG.toString('base64')}`],
+    ['/made-up', null],
     ['/page', null],
     ['/created', null],
     ['/missing', null],
@@ -230,6 +323,26 @@ describe('fetching over HTTPS', () => {
 
   it('gives up on a body that stops arriving', async () => {
     await expect(fetchImage('/silent', MAX_PROXIED_IMAGE_BYTES, 100)).resolves.toBeNull();
+  });
+
+  it('gives up on a body that keeps dripping past the deadline', async () => {
+    const dripping = (deadlineMs: number) =>
+      fetchPublicImageAsDataUrl(url('/drip'), MAX_PROXIED_IMAGE_BYTES, 10_000, { lookup: toLocalServer, ca: cert }, deadlineMs);
+    await expect(dripping(200)).resolves.toBeNull();
+    await expect(dripping(10_000)).resolves.toBe(`data:image/png;base64,${PNG.toString('base64')}`);
+  });
+
+  it('fetches only a few images at once when the requests share a limit', async () => {
+    const log = { warn: vi.fn() };
+    const limit = new ParallelLimit(2, 10);
+    const answers = [1, 2, 3, 4, 5].map(() => fetchImageAsDataUrl(url('/held'), { log, limit, transport: { lookup: toLocalServer, ca: cert } }));
+    for (let answered = 0; answered < 5; answered += 1) {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+      held.shift()?.();
+    }
+    await expect(Promise.all(answers)).resolves.toEqual(Array(5).fill(`data:image/png;base64,${PNG.toString('base64')}`));
+    expect(mostHeld).toBe(2);
+    expect(log.warn).not.toHaveBeenCalled();
   });
 
   it('refuses in the connection a host name that resolves to loopback', async () => {

@@ -10,50 +10,73 @@ import { loggableUrl } from './loggable-url';
 
 export const MAX_PROXIED_IMAGE_BYTES = 2 * 1024 * 1024;
 export const IMAGE_IDLE_TIMEOUT_MS = 10_000;
+/** A host that drips its bytes slower than the idle limit still ends here. */
+export const IMAGE_DEADLINE_MS = 20_000;
+/** Fetches at once; more wait for a free place, up to a limit. */
+export const MAX_PARALLEL_IMAGE_FETCHES = 4;
+export const MAX_WAITING_IMAGE_FETCHES = 64;
 export const BLOCKED_ADDRESS_CODE = 'EBLOCKEDADDRESS';
 
 const SCOPE = 'fetchImageAsDataUrl';
 
-/** Addresses no image may come from: this host, private networks, link-local, multicast, reserved. */
-const PRIVATE_RANGES: ReadonlyArray<readonly [network: string, prefix: number, type: 'ipv4' | 'ipv6']> = [
-  ['0.0.0.0', 8, 'ipv4'],
-  ['10.0.0.0', 8, 'ipv4'],
-  ['100.64.0.0', 10, 'ipv4'],
-  ['127.0.0.0', 8, 'ipv4'],
-  ['169.254.0.0', 16, 'ipv4'],
-  ['172.16.0.0', 12, 'ipv4'],
-  ['192.0.0.0', 24, 'ipv4'],
-  ['192.168.0.0', 16, 'ipv4'],
-  ['198.18.0.0', 15, 'ipv4'],
-  ['224.0.0.0', 4, 'ipv4'],
-  ['240.0.0.0', 4, 'ipv4'],
-  ['::', 128, 'ipv6'],
-  ['::1', 128, 'ipv6'],
-  ['fc00::', 7, 'ipv6'],
-  ['fe80::', 10, 'ipv6'],
-  ['ff00::', 8, 'ipv6'],
-  // NAT64 and 6to4 addresses carry an IPv4 address that a gateway reaches, private ones included.
-  ['64:ff9b::', 96, 'ipv6'],
-  ['2002::', 16, 'ipv6'],
+type Subnet = readonly [network: string, prefix: number];
+
+/** IPv4 addresses no image may come from: this host, private networks, link-local, multicast, reserved. */
+const PRIVATE_IPV4: readonly Subnet[] = [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
 ];
 
-let privateAddresses: BlockList | undefined;
-
 /**
- * True for an address in a blocked range, and for text that is no address at all. IPv4-mapped
- * IPv6 answers ("::ffff:10.0.0.5") are tested as the IPv4 address they stand for: BlockList
- * matches them against the IPv4 ranges.
+ * IPv6 is public only inside the global unicast range: that leaves out loopback, unique-local,
+ * link- and site-local, multicast, IPv4-mapped and -compatible addresses and both NAT64 ranges.
  */
+const GLOBAL_IPV6: Subnet = ['2000::', 3];
+/** Special-purpose ranges inside it: protocol assignments (Teredo among them), documentation and 6to4. */
+const SPECIAL_IPV6: readonly Subnet[] = [
+  ['2001::', 23],
+  ['2001:db8::', 32],
+  ['2002::', 16],
+  ['3fff::', 20],
+];
+
+interface AddressRanges {
+  privateIpv4: BlockList;
+  globalIpv6: BlockList;
+  specialIpv6: BlockList;
+}
+
+let ranges: AddressRanges | undefined;
+
+function blockList(subnets: readonly Subnet[], type: 'ipv4' | 'ipv6'): BlockList {
+  const list = new BlockList();
+  for (const [network, prefix] of subnets) list.addSubnet(network, prefix, type);
+  return list;
+}
+
+/** True for an address in a blocked range, and for text that is no address at all. */
 export function isPrivateAddress(address: string): boolean {
   // The written form decides the family; a resolver's family field could disagree with it.
   const version = isIP(address);
   if (version === 0) return true;
-  if (!privateAddresses) {
-    const list = new BlockList();
-    for (const [network, prefix, type] of PRIVATE_RANGES) list.addSubnet(network, prefix, type);
-    privateAddresses = list;
-  }
-  return privateAddresses.check(address, version === 4 ? 'ipv4' : 'ipv6');
+  ranges ??= {
+    privateIpv4: blockList(PRIVATE_IPV4, 'ipv4'),
+    globalIpv6: blockList([GLOBAL_IPV6], 'ipv6'),
+    specialIpv6: blockList(SPECIAL_IPV6, 'ipv6'),
+  };
+  if (version === 4) return ranges.privateIpv4.check(address, 'ipv4');
+  // A zone index only belongs to link-local addresses.
+  if (address.includes('%')) return true;
+  return !ranges.globalIpv6.check(address, 'ipv6') || ranges.specialIpv6.check(address, 'ipv6');
 }
 
 /** Every address of a host name, as dns.lookup with `all` answers them. */
@@ -118,21 +141,54 @@ export interface ImageTransport {
   ca?: string;
 }
 
+/** The image types a page may show, by the media type a server sends; aliases map to one name. */
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'image/png',
+  'image/apng': 'image/apng',
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+  'image/pjpeg': 'image/jpeg',
+  'image/gif': 'image/gif',
+  'image/webp': 'image/webp',
+  'image/avif': 'image/avif',
+  'image/svg+xml': 'image/svg+xml',
+  'image/bmp': 'image/bmp',
+  'image/x-icon': 'image/x-icon',
+  'image/vnd.microsoft.icon': 'image/x-icon',
+};
+
 /**
- * "data:<content type>;base64,<body>" for a 200 image reply of at most `byteLimit` bytes; null
- * for every refusal and failure. Redirects are not followed.
+ * The data URL's type for a reply's content type, or null. The server's text never reaches the
+ * data URL itself: a parameter or a stray character there would change what the page loads.
+ */
+export function imageTypeOf(contentType: string | undefined): string | null {
+  if (contentType === undefined) return null;
+  const media = contentType.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return Object.hasOwn(IMAGE_TYPES, media) ? (IMAGE_TYPES[media] ?? null) : null;
+}
+
+/**
+ * "data:<image type>;base64,<body>" for a 200 image reply of at most `byteLimit` bytes that
+ * arrives within the deadline; null for every refusal and failure. Redirects are not followed.
  */
 export function fetchPublicImageAsDataUrl(
   url: string,
   byteLimit: number = MAX_PROXIED_IMAGE_BYTES,
   idleTimeoutMs: number = IMAGE_IDLE_TIMEOUT_MS,
   transport: ImageTransport = {},
+  deadlineMs: number = IMAGE_DEADLINE_MS,
 ): Promise<string | null> {
   return new Promise((resolve) => {
     let settled = false;
+    let request: ReturnType<typeof httpsGet> | undefined;
+    const deadline = setTimeout(() => {
+      finish(null);
+      request?.destroy();
+    }, deadlineMs);
     const finish = (value: string | null): void => {
       if (settled) return;
       settled = true;
+      clearTimeout(deadline);
       resolve(value);
     };
     const options = {
@@ -143,12 +199,12 @@ export function fetchPublicImageAsDataUrl(
       ...(transport.ca !== undefined ? { ca: transport.ca } : {}),
     };
     try {
-      const request = httpsGet(url, options, (response) => {
-        const type = response.headers['content-type'];
-        if (response.statusCode !== 200 || type === undefined || !type.startsWith('image/')) {
+      const sent = httpsGet(url, options, (response) => {
+        const type = imageTypeOf(response.headers['content-type']);
+        if (response.statusCode !== 200 || type === null) {
           // Nothing of this body is wanted, and the connection is never reused.
           finish(null);
-          request.destroy();
+          sent.destroy();
           return;
         }
         const chunks: Buffer[] = [];
@@ -157,7 +213,7 @@ export function fetchPublicImageAsDataUrl(
           total += chunk.byteLength;
           if (total > byteLimit) {
             finish(null);
-            request.destroy();
+            sent.destroy();
             return;
           }
           chunks.push(chunk);
@@ -167,9 +223,10 @@ export function fetchPublicImageAsDataUrl(
         response.on('close', () => finish(null));
         response.on('error', () => finish(null));
       });
-      request.on('timeout', () => request.destroy());
-      request.on('error', () => finish(null));
-      request.on('close', () => finish(null));
+      request = sent;
+      sent.on('timeout', () => sent.destroy());
+      sent.on('error', () => finish(null));
+      sent.on('close', () => finish(null));
     } catch {
       // The client refuses some addresses outright (a port out of range, say).
       finish(null);
@@ -177,9 +234,40 @@ export function fetchPublicImageAsDataUrl(
   });
 }
 
+/** Runs at most `max` tasks at once; up to `maxWaiting` more wait in order for a free place. */
+export class ParallelLimit {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    private readonly max: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  /** The task's result, or null without running it when too many wait already. */
+  async run<T>(task: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.maxWaiting) return null;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      // The place passes straight to the next in line, so the count stays as it is.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
 export interface ImageProxyDeps {
   log: Pick<MainLog, 'warn'>;
   transport?: ImageTransport;
+  /** Shared by every request of one core; each call alone is unlimited without it. */
+  limit?: ParallelLimit;
 }
 
 /** The bridge request: a public image as a data URL, or null. */
@@ -188,5 +276,19 @@ export async function fetchImageAsDataUrl(url: string, deps: ImageProxyDeps): Pr
     deps.log.warn(SCOPE, `blocked non-public url: ${loggableUrl(url)}`);
     return null;
   }
-  return fetchPublicImageAsDataUrl(url, MAX_PROXIED_IMAGE_BYTES, IMAGE_IDLE_TIMEOUT_MS, deps.transport);
+  const fetchImage = (): Promise<string | null> => fetchPublicImageAsDataUrl(url, MAX_PROXIED_IMAGE_BYTES, IMAGE_IDLE_TIMEOUT_MS, deps.transport);
+  if (!deps.limit) return fetchImage();
+  let ran = false;
+  const answer = await deps.limit.run(() => {
+    ran = true;
+    return fetchImage();
+  });
+  if (!ran) deps.log.warn(SCOPE, `too many images waiting; refused ${loggableUrl(url)}`);
+  return answer;
+}
+
+/** The image proxy of one core: every request shares one limit of parallel fetches. */
+export function createImageProxy(deps: Omit<ImageProxyDeps, 'limit'>): { fetchImageAsDataUrl(url: string): Promise<string | null> } {
+  const limit = new ParallelLimit(MAX_PARALLEL_IMAGE_FETCHES, MAX_WAITING_IMAGE_FETCHES);
+  return { fetchImageAsDataUrl: (url) => fetchImageAsDataUrl(url, { ...deps, limit }) };
 }

@@ -3,4 +3,4 @@ export { BACKEND_REQUEST_TIME_LIMIT_MS, type AuthCookieHeader } from './backend-
 export { type AllowlistFetchOptions, type FetchFunction, MAX_REDIRECTS, fetchWithinAllowlist } from './fetch-within-allowlist';
 export { type BackendFetchProxyService, type FetchProxyDeps, type FetchProxyHandlers, createBackendFetchProxy, registerFetchProxyHandlers } from './register';
 export { BackendStreamProxy } from './stream';
-export { fetchImageAsDataUrl } from './image-proxy';
+export { createImageProxy, fetchImageAsDataUrl } from './image-proxy';

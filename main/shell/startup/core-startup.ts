@@ -24,7 +24,7 @@ import {
 import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData, loadWorkingDirEnv } from './env-files';
 import { HostQueries } from '../host';
 import { type ImageProxy, installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
-import { type BackendFetchProxyService, createBackendFetchProxy, fetchImageAsDataUrl, registerFetchProxyHandlers } from '../fetch-proxy';
+import { type BackendFetchProxyService, createBackendFetchProxy, createImageProxy, registerFetchProxyHandlers } from '../fetch-proxy';
 import { migrateLegacyUserData } from './legacy-user-data';
 import { clearTornTemporaries, secureUserDataDir } from './user-data-folder';
 import { createMainLog, isDevRun, type MainLog } from './main-log';
@@ -158,7 +158,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     appOrigin: auth.appOrigin,
     log,
   });
-  const imageProxy: ImageProxy = { fetchImageAsDataUrl: (url) => fetchImageAsDataUrl(url, { log }) };
+  const imageProxy: ImageProxy = createImageProxy({ log });
   let ready = false;
   let markReady: () => void = () => {};
   const readyStepDone = new Promise<void>((resolve) => {
