@@ -174,7 +174,12 @@ export interface ShellPage {
   reload(options?: { ignoreCache: boolean }): void;
   /** Sends a push event to the page; dropped when no page is connected. */
   send(channel: string, ...args: unknown[]): void;
-  /** Decides every navigation and redirect of the page; a denied one is cancelled. */
+  /**
+   * Decides every navigation and redirect of the page; a denied one is cancelled. A navigation to
+   * a scheme the browser does not load itself (an app's URL scheme) is offered as it starts, with
+   * its fragment; the browser hands such a link to the system, so a guard that takes the link
+   * over closes the window.
+   */
   setNavigationGuard(guard: NavigationGuard): void;
   /** Receives the address of every request to open a new window; the new window is always refused. */
   setWindowOpenHandler(handler: (url: string) => void): void;

@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_CHROMIUM_FLAGS, chromiumLaunchArgs, findChromiumExecutable, readChromiumSettings, useChromiumSandbox } from './chromium-browser';
+import { appWindowLaunchArgs, BASE_CHROMIUM_FLAGS, chromiumLaunchArgs, findChromiumExecutable, PLACEHOLDER_PAGE, readChromiumSettings, useChromiumSandbox } from './chromium-browser';
 
 let root: string;
 let early: string;
@@ -92,14 +92,22 @@ describe('readChromiumSettings', () => {
 
 describe('chromiumLaunchArgs', () => {
   it('carries the base flags, the app window of the first window, the debugging port and the extra flags last', () => {
-    const args = chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: ['--lang=en'], debugPort: 9333 }, { width: 1200, height: 820 });
-    expect(args).toEqual([...BASE_CHROMIUM_FLAGS, '--app=about:blank', '--window-size=1200,820', '--remote-debugging-port=9333', '--lang=en']);
-    expect(chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: [], debugPort: null }, { width: 32, height: 78 })).not.toContainEqual(
+    const args = chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: ['--lang=en'], debugPort: 9333 }, { width: 1200, height: 820 }, 1000);
+    expect(args).toEqual([...BASE_CHROMIUM_FLAGS, `--app=${PLACEHOLDER_PAGE}`, '--window-size=1200,820', '--remote-debugging-port=9333', '--lang=en']);
+    expect(chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: [], debugPort: null }, { width: 32, height: 78 }, 1000)).not.toContainEqual(
       expect.stringMatching(/remote-debugging/),
     );
   });
 
-  it('leaves the sandbox off only for root', () => {
+  it('leaves the sandbox off only for root, and then keeps its warning bar away', () => {
     expect([useChromiumSandbox(0), useChromiumSandbox(1000)]).toEqual([false, true]);
+    const settings = { executablePath: '/c', headless: false, extraArgs: [], debugPort: null };
+    expect(chromiumLaunchArgs(settings, { width: 800, height: 600 }, 0)).toContain('--test-type');
+    expect(chromiumLaunchArgs(settings, { width: 800, height: 600 }, 1000)).not.toContain('--test-type');
+  });
+
+  it('opens later windows as app windows through a second process on the same profile', () => {
+    expect(appWindowLaunchArgs('/data/chromium-profile', `${PLACEHOLDER_PAGE}<!--x-->`, 1000)).toEqual(['--user-data-dir=/data/chromium-profile', `--app=${PLACEHOLDER_PAGE}<!--x-->`]);
+    expect(appWindowLaunchArgs('/p', PLACEHOLDER_PAGE, 0)).toEqual(['--user-data-dir=/p', '--no-sandbox', '--test-type', `--app=${PLACEHOLDER_PAGE}`]);
   });
 });

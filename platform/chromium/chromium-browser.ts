@@ -3,6 +3,8 @@
  * launch carries, and the one persistent browser context that all windows share. Chromium is
  * started on demand and started again after it has exited.
  */
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -108,25 +110,52 @@ export function readChromiumSettings(env: NodeJS.ProcessEnv, log: ShellLog): Chr
 }
 
 /**
- * The flags of one launch. The first window opens as an app window on about:blank: Playwright
- * hands over the context only after its first page has loaded, and the window's key, guard and
- * routes must be in place before its real page loads, so that page is loaded afterwards.
+ * The empty document a new window opens on. Chromium opens an app window (no tab strip, no
+ * address bar) only for a web address, not for about:blank. The window's key, guard and routes
+ * are put in place while it shows this, before its real page loads.
  */
-export function chromiumLaunchArgs(settings: ChromiumSettings, firstWindow: WindowSize): string[] {
+export const PLACEHOLDER_PAGE = 'data:text/html,';
+
+export function isPlaceholderUrl(url: string): boolean {
+  return url === 'about:blank' || url.startsWith(PLACEHOLDER_PAGE);
+}
+
+/** Playwright's own start page would open as a tab window ahead of the app window. */
+export const IGNORED_DEFAULT_ARGS: readonly string[] = ['about:blank'];
+
+/** Playwright adds --no-sandbox unless the sandbox is asked for; Chromium refuses its sandbox as root. */
+export function useChromiumSandbox(uid: number | undefined = process.getuid?.()): boolean {
+  return uid !== 0;
+}
+
+/**
+ * The flags of one launch. Playwright hands over the context only after its first page has
+ * loaded, so the first window opens on the placeholder and its real page is loaded afterwards.
+ */
+export function chromiumLaunchArgs(settings: ChromiumSettings, firstWindow: WindowSize, uid: number | undefined = process.getuid?.()): string[] {
   return [
     ...BASE_CHROMIUM_FLAGS,
-    '--app=about:blank',
+    `--app=${PLACEHOLDER_PAGE}`,
     `--window-size=${Math.round(firstWindow.width)},${Math.round(firstWindow.height)}`,
+    // Without the sandbox Chromium shows a warning bar over the first window; a test-type run shows none.
+    ...(useChromiumSandbox(uid) ? [] : ['--test-type']),
     // Chromium binds its debugging port to 127.0.0.1 unless told otherwise.
     ...(settings.debugPort === null ? [] : [`--remote-debugging-port=${settings.debugPort}`]),
     ...settings.extraArgs,
   ];
 }
 
-/** Playwright adds --no-sandbox unless the sandbox is asked for; Chromium refuses its sandbox as root. */
-export function useChromiumSandbox(uid: number | undefined = process.getuid?.()): boolean {
-  return uid !== 0;
+/**
+ * The flags of a second Chromium process on the same profile: it hands its command line to the
+ * running browser, which opens one more app window on `url`, and exits. As root it starts only
+ * without the sandbox, and the window it asks for would show the warning bar too.
+ */
+export function appWindowLaunchArgs(profileDir: string, url: string, uid: number | undefined = process.getuid?.()): string[] {
+  return [`--user-data-dir=${profileDir}`, ...(useChromiumSandbox(uid) ? [] : ['--no-sandbox', '--test-type']), `--app=${url}`];
 }
+
+/** How long a second Chromium process may take to hand over its window. */
+export const APP_WINDOW_TIMEOUT_MS = 15_000;
 
 export interface ChromiumBrowserOptions {
   settings: ChromiumSettings;
@@ -150,7 +179,10 @@ export class ChromiumBrowser {
 
   constructor(private readonly options: ChromiumBrowserOptions) {}
 
-  /** A fresh page for a window: the launch window when Chromium has just started, else a new one. */
+  /**
+   * A fresh page for a window, showing the placeholder: the launch window when Chromium has just
+   * started, else a new app window. Headless, where nothing is seen, a new tab serves.
+   */
   async openPage(size: WindowSize): Promise<Page> {
     const running = await this.ensureRunning(size);
     const spare = running.spare;
@@ -158,7 +190,8 @@ export class ChromiumBrowser {
       running.spare = null;
       return spare;
     }
-    return running.context.newPage();
+    if (this.options.settings.headless) return running.context.newPage();
+    return this.openAppWindow(running.context);
   }
 
   isRunning(): boolean {
@@ -190,11 +223,40 @@ export class ChromiumBrowser {
     return this.running;
   }
 
+  /**
+   * A page of the context's own (CDP) making would be a tab of an ordinary browser window; a
+   * second Chromium process asks the running one for an app window instead, which the context
+   * then reports like any new page. The placeholder carries a mark to tell that page apart.
+   */
+  private async openAppWindow(context: BrowserContext): Promise<Page> {
+    const { settings, profileDir } = this.options;
+    const url = `${PLACEHOLDER_PAGE}<!--${randomUUID()}-->`;
+    const opened = context.waitForEvent('page', { predicate: (page) => page.url() === url, timeout: APP_WINDOW_TIMEOUT_MS });
+    const child = spawn(settings.executablePath, appWindowLaunchArgs(profileDir, url), { stdio: ['ignore', 'ignore', 'pipe'], shell: false });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+      stderr = (stderr + chunk).slice(-2000);
+    });
+    const handedOver = new Promise<never>((_resolve, reject) => {
+      child.once('error', (error) => reject(new Error(`Chromium could not be started for a new window: ${error.message}`)));
+      child.once('exit', (code, signal) => {
+        if (code !== 0) reject(new Error(`Chromium did not open a new window (${signal ?? `exit code ${code}`}): ${stderr.trim()}`));
+      });
+    });
+    try {
+      return await Promise.race([opened, handedOver]);
+    } finally {
+      // A process still running did not find the browser and would become one of its own.
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+  }
+
   private async launch(size: WindowSize): Promise<Running> {
     const { settings, profileDir, log } = this.options;
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: settings.executablePath,
       headless: settings.headless,
+      ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS],
       viewport: null,
       chromiumSandbox: useChromiumSandbox(),
       args: chromiumLaunchArgs(settings, size),

@@ -247,6 +247,38 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     window.destroy();
   });
 
+  it('offers a navigation to an app scheme to the guard with its fragment, from the page and from a server redirect', async () => {
+    const redirecting = createServer((_request, response) => {
+      response.writeHead(302, { location: 'com.example.app://auth/callback#token=from-redirect' });
+      response.end();
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    const address = redirecting.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    try {
+      const window = createWindow();
+      const offered: string[] = [];
+      window.page.setNavigationGuard((url) => {
+        offered.push(url);
+        return url.startsWith('com.example.app:') ? 'deny' : 'allow';
+      });
+      await window.page.loadURL(`${outside.origin}/sign-in`);
+      const page = live(window).page;
+      await page.evaluate(`location.href = 'com.example.app://auth/callback#token=from-page'`);
+      const appLinks = (): string[] => offered.filter((url) => url.startsWith('com.example.app:'));
+      await expect.poll(appLinks).toEqual(['com.example.app://auth/callback#token=from-page']);
+      await page.evaluate(`location.href = 'http://127.0.0.1:${address.port}/redirect'`);
+      await expect.poll(appLinks).toEqual([
+        'com.example.app://auth/callback#token=from-page',
+        'com.example.app://auth/callback#token=from-redirect',
+      ]);
+      window.destroy();
+    } finally {
+      redirecting.closeAllConnections();
+      await new Promise((resolve) => redirecting.close(resolve));
+    }
+  });
+
   it('zooms by powers of 1.2 and keeps the zoom across loads', async () => {
     const window = createWindow();
     await window.page.loadURL(`${app.origin}/app/zoom.html`);

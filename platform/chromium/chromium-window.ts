@@ -21,7 +21,7 @@ import type {
 import { windowKeyInitScript } from './page/window-key';
 import { Emitter, type ShellLog } from './shell-app';
 import type { BridgeWindowBinding } from './ws-bridge';
-import type { WindowSize } from './chromium-browser';
+import { isPlaceholderUrl, type WindowSize } from './chromium-browser';
 
 /** What a window needs from the shell around it. */
 export interface WindowHost {
@@ -97,6 +97,14 @@ function createCloseEvent(): CloseEvent {
   };
 }
 
+/** Schemes whose documents Chromium loads itself; a navigation to any other leaves the page. */
+const LOADABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'data:', 'blob:', 'about:', 'file:', 'chrome:', 'chrome-error:', 'javascript:']);
+
+function isLoadableScheme(url: string): boolean {
+  const colon = url.indexOf(':');
+  return colon > 0 && LOADABLE_SCHEMES.has(url.slice(0, colon + 1).toLowerCase());
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -158,7 +166,7 @@ export class ChromiumPage implements ShellPage {
   getURL(): string {
     const live = this.live;
     const current = live && !live.page.isClosed() ? live.page.url() : null;
-    if (current && current !== 'about:blank') return current;
+    if (current && !isPlaceholderUrl(current)) return current;
     return this.lastUrl ?? current ?? '';
   }
 
@@ -299,6 +307,7 @@ export class ChromiumPage implements ShellPage {
       this.zoomScript = this.zoomLevel === 0 ? null : await page.addInitScript({ content: zoomSource(this.zoomLevel) });
       await this.routeOutsideRequests(page);
       await this.watchWindowOpens(page, cdp);
+      await this.watchSchemeNavigations(cdp);
       if (!this.binding) page.on('load', () => this.finishLoad());
       if (page.isClosed()) throw new Error(`Window ${this.id} lost its page while opening it`);
       const live: LivePage = { page, cdp, chromeWindowId: windowId, openedAt: bounds };
@@ -343,6 +352,29 @@ export class ChromiumPage implements ShellPage {
     }
     // 'aborted' cancels quietly: the frame keeps its document instead of showing an error page.
     return decision === 'allow' ? route.continue() : route.abort('aborted');
+  }
+
+  /**
+   * A navigation to a scheme Chromium does not load itself (an app's URL scheme) makes no
+   * request the router sees; Chromium hands it to the system. The network record names it as it
+   * starts, fragment included, also when a server redirect leads there, so the guard hears it.
+   */
+  private async watchSchemeNavigations(cdp: CDPSession): Promise<void> {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type !== 'Document') return;
+      const url = `${event.request.url}${event.request.urlFragment ?? ''}`;
+      if (!isLoadableScheme(url)) this.offerToGuard(url);
+    });
+    // Nothing is kept for reading back; the events are all this session needs.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  }
+
+  private offerToGuard(url: string): void {
+    try {
+      this.guard?.(url);
+    } catch (error) {
+      this.host.log('error', `The navigation guard of window ${this.id} failed`, messageOf(error));
+    }
   }
 
   private async watchWindowOpens(page: Page, cdp: CDPSession): Promise<void> {
