@@ -75,4 +75,24 @@ describe('sanitizeProperties', () => {
       expect(sanitizeProperties(input)).toEqual(expected);
     });
   });
+
+  describe('a list or record under a personal key goes whole, plural keys included', () => {
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['a list under a listed key', { name: ['Ada Lovelace'] }, { name: '{name}' }],
+      ['a record under a listed key', { email: { primary: 'ada@example.org', verified: true } }, { email: '{email}' }],
+      ['an empty list under an identifier key', { user_id: [] }, { user_id: '{user_id}' }],
+      ['a plural name key', { participant_names: ['Ada', 'Ben'], attendeeNames: 'Ada, Ben' }, { participant_names: '{participant_names}', attendeeNames: '{attendee_names}' }],
+      ['plural listed and identifier keys', { emails: ['x'], names: 'Ada', ids: ['u1'], user_ids: { a: 'u1' } }, { emails: '{emails}', names: '{names}', ids: '{ids}', user_ids: '{user_ids}' }],
+      ['a nested record under a personal key', { meeting: { host: { name: { first: 'Ada' } } } }, { meeting: { host: { name: '{name}' } } }],
+      [
+        'the exempt keys and their plurals keep their values',
+        { page_names: ['home'], app_names: ['Zoom'], filenames: ['a.js'], pathname: '/x', error_name: 'TypeError' },
+        { page_names: ['home'], app_names: ['Zoom'], filenames: ['a.js'], pathname: '/x', error_name: 'TypeError' },
+      ],
+      ['a key that only ends in s is not made personal', { status: 'ok', steps: ['a'] }, { status: 'ok', steps: ['a'] }],
+      ['numbers and flags under personal keys pass', { names: 2, id: 7, has_name: true }, { names: 2, id: 7, has_name: true }],
+    ])('%s', (_label, input, expected) => {
+      expect(sanitizeProperties(input)).toEqual(expected);
+    });
+  });
 });

@@ -43,11 +43,21 @@ export function normalizeAnalyticsKey(key: string): string {
     .toLowerCase();
 }
 
-function isPersonalKey(normalizedKey: string): boolean {
+function namesPersonalData(normalizedKey: string): boolean {
   if (PERSONAL_KEYS.has(normalizedKey) || IDENTIFIER_KEYS.has(normalizedKey)) return true;
   if (TECHNICAL_NAME_KEYS.has(normalizedKey)) return false;
   const compact = normalizedKey.replace(/[^a-z0-9]/g, '');
   return PERSONAL_KEY_SUFFIXES.some((suffix) => compact.endsWith(suffix));
+}
+
+/** A plural key ("participant_names", "user_ids") holds what its singular names. */
+function isPersonalKey(normalizedKey: string): boolean {
+  return namesPersonalData(normalizedKey) || (normalizedKey.endsWith('s') && namesPersonalData(normalizedKey.slice(0, -1)));
+}
+
+/** Texts, lists and records can carry a person; numbers and flags under such a key (a count, an id number) cannot. */
+function canCarryPersonalData(value: unknown): boolean {
+  return typeof value === 'string' || (typeof value === 'object' && value !== null);
 }
 
 function looksLikeEmail(text: string): boolean {
@@ -75,21 +85,19 @@ function sanitizeNested(value: unknown): unknown {
 }
 
 /**
- * A text under a personal or identifier key, or a text that is an e-mail address, becomes the
- * normalised key in braces; records and arrays are cleaned the same way all the way down.
- * Absent values are dropped; other values pass unchanged.
+ * A text, list or record under a personal or identifier key, or a text that is an e-mail address,
+ * becomes the normalised key in braces as a whole; other records and arrays are cleaned the same
+ * way all the way down. Absent values are dropped; other values pass unchanged.
  */
 export function sanitizeProperties(properties?: AnalyticsProperties | null): Record<string, unknown> {
   const cleaned: Record<string, unknown> = {};
   if (!properties) return cleaned;
   for (const [key, value] of Object.entries(properties)) {
     if (value === undefined || value === null) continue;
-    if (typeof value === 'string') {
-      const normalizedKey = normalizeAnalyticsKey(key);
-      cleaned[key] = isPersonalKey(normalizedKey) || looksLikeEmail(value) ? `{${normalizedKey}}` : value;
-      continue;
-    }
-    cleaned[key] = sanitizeNested(value);
+    const normalizedKey = normalizeAnalyticsKey(key);
+    if (canCarryPersonalData(value) && isPersonalKey(normalizedKey)) cleaned[key] = `{${normalizedKey}}`;
+    else if (typeof value === 'string') cleaned[key] = looksLikeEmail(value) ? `{${normalizedKey}}` : value;
+    else cleaned[key] = sanitizeNested(value);
   }
   return cleaned;
 }
