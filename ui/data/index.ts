@@ -54,4 +54,4 @@ export * from './profile/user-profile-client';
 export * from './profile/user-profile-query';
 export * from './calendar-accounts';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
-export { readCoreApp, readCoreWindow, readLoopbackBridge, readParvolaBridge, readSignInBridge, type SignInBridge } from './page-bridge';
+export { readCoreApp, readCoreWindow, readLoopbackBridge, readParvolaBridge, readSignInBridge, readSttBridge, type SignInBridge } from './page-bridge';

@@ -2,12 +2,13 @@
  * The page bridge's globals, read at each use: the bridge is installed before the page script,
  * and tests install a fake. A member the window does not offer reads as absent.
  */
-import type { AppApi, ParvolaApi, ParvolaAudioLoopbackApi, SignInGlobals, WindowApi } from '../../bridge/page';
+import type { AppApi, ParvolaApi, ParvolaAudioLoopbackApi, ParvolaSttApi, SignInGlobals, WindowApi } from '../../bridge/page';
 
 interface PageGlobals {
   conveyor?: { app?: Partial<AppApi>; window?: Partial<WindowApi> };
   parvola?: Partial<ParvolaApi>;
   parvolaAudioLoopback?: Partial<ParvolaAudioLoopbackApi>;
+  parvolaStt?: Partial<ParvolaSttApi>;
 }
 
 const page = (): PageGlobals => globalThis as unknown as PageGlobals;
@@ -30,6 +31,11 @@ export function readParvolaBridge(): Partial<ParvolaApi> {
 /** The capture permission and meeting-audio requests this window offers. */
 export function readLoopbackBridge(): Partial<ParvolaAudioLoopbackApi> {
   return page().parvolaAudioLoopback ?? {};
+}
+
+/** The live-audio messages and live-result subscriptions this window offers. */
+export function readSttBridge(): Partial<ParvolaSttApi> {
+  return page().parvolaStt ?? {};
 }
 
 /** The sign-in globals this window offers; each is absent when the page has no sign-in bridge. */

@@ -1,0 +1,50 @@
+export { browserCapturePlatform, type CaptureMediaDevices, type CapturePlatform } from './capture-platform';
+export { hasCoreLiveStt, hasCoreStt } from './core-stt';
+export {
+  isConfirmedGranted,
+  PERSISTENT_STAMP,
+  setConfirmedGranted,
+  STORAGE_KEYS,
+  subscribeConfirmedGranted,
+  type ConfirmedPermission,
+} from './confirmed-granted';
+export { getCaptureMeterLevel, setCaptureMeterLevel } from './meter-level';
+export { stopMediaStreamTracks } from './media-streams';
+export {
+  buildMicrophoneConstraints,
+  getPreferredAudioInputDeviceId,
+  getPreferredMicrophoneStream,
+  isRecoverableDeviceSelectionError,
+  MEETING_AUDIO_CONSTRAINTS,
+  PREFERRED_MIC_STORAGE_KEY,
+  RECORDING_MIC_CONSTRAINTS,
+  setPreferredAudioInputDeviceId,
+  type MicrophoneRequestOptions,
+} from './preferred-microphone';
+export {
+  getOptionalSystemAudioStream,
+  observeAudioFrames,
+  probeSystemAudio,
+  type SystemAudioProbe,
+  type SystemAudioProbeReason,
+} from './system-audio';
+export { withTimeout } from './with-timeout';
+export {
+  APPLE_LIVE_PCM_HZ,
+  CapturePipeline,
+  MIX_MIC_GAIN,
+  MIX_SYSTEM_GAIN,
+  sttLogLabel,
+  type CaptureGraphHost,
+  type CaptureMode,
+  type SttEngine,
+} from './capture-pipeline';
+export { downsampleBuffer, newResampleCarry, readMonoFrameFromAudioBuffer, type ResampleCarry } from './pcm-frames';
+export { IGNORED_STT_PHRASES, type CapturedTranscript, type LiveConnectionState } from './live-results';
+export { LevelFeed } from './level-feed';
+export {
+  type MicMuteSource,
+  type NoteSpeechToTextState,
+  type SpeechListeningStatus,
+} from './speech-capture';
+export { useNoteSpeechToText, type UseNoteSpeechToTextOptions } from './use-note-speech-to-text';

@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startVadProbe, type VadBatch } from './vad-probe';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const steady = (level: number) => ({ getFloatTimeDomainData: (target: Float32Array) => target.fill(level) });
+
+describe('the voice-activity probe', () => {
+  it('sends five 20 ms entries every 100 ms, the microphone at 0 while muted, and nothing once stopped', () => {
+    const batches: VadBatch[] = [];
+    let muted = false;
+    const stop = startVadProbe({ mic: steady(0.5), system: steady(-0.25), isMicMuted: () => muted, send: (batch) => batches.push(batch) });
+
+    vi.advanceTimersByTime(99);
+    expect(batches).toEqual([]);
+    vi.advanceTimersByTime(1);
+    muted = true;
+    vi.advanceTimersByTime(100);
+    stop();
+    vi.advanceTimersByTime(1000);
+
+    expect(batches.map((batch) => batch.entries.length)).toEqual([5, 5]);
+    expect(batches[0]?.entries.map((entry) => entry.tMs - 1_700_000_000_000)).toEqual([20, 40, 60, 80, 100]);
+    expect(batches[0]?.entries[0]).toEqual({ tMs: 1_700_000_000_020, micRms: 0.5, sysRms: 0.25, micMuted: false });
+    expect(batches[1]?.entries.every((entry) => entry.micRms === 0 && entry.micMuted && entry.sysRms === 0.25)).toBe(true);
+  });
+});
