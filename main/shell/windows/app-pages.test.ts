@@ -123,12 +123,23 @@ describe('guardWindowNavigation', () => {
     expect(log.warn.mock.calls).toEqual([['navigation-guard', 'Refused to open external URL', { scheme: 'file' }]]);
   });
 
-  it('refuses a new window even for an app page and hands its address on', () => {
-    const { shell, window } = guardedWindow();
-    shell.requestWindowOpen(window.id, `${PREFIX}index.html`);
-    shell.requestWindowOpen(window.id, 'mailto:team@example.com');
+  it.each([
+    ['an app page', `${PREFIX}index.html#/settings`, false],
+    ['the boot script of the app server', `${new URL(PREFIX).origin}/bridge/boot.js?x=1`, false],
+    ['another port of this host', 'http://127.0.0.1:1/app/index.html', true],
+    ['a mail address', 'mailto:team@example.com', true],
+  ])('refuses a new window for %s, handing it to the system: %s', (_name, url, handed) => {
+    const { shell, log, window } = guardedWindow();
+    shell.requestWindowOpen(window.id, url);
     expect(shell.windows.all()).toHaveLength(1);
-    expect(shell.openedExternal).toEqual([`${PREFIX}index.html`, 'mailto:team@example.com']);
+    expect(shell.openedExternal).toEqual(handed ? [url] : []);
+    expect(log.warn.mock.calls).toEqual(handed ? [] : [['navigation-guard', 'Kept an app address in the app', { path: new URL(url).pathname }]]);
+  });
+
+  it('keeps a navigation to an app-server address outside the app pages away from the system too', () => {
+    const { shell, window } = guardedWindow();
+    expect(shell.navigate(window.id, `${new URL(PREFIX).origin}/res/icons/a.png`)).toBe('deny');
+    expect(shell.openedExternal).toEqual([]);
   });
 
   it('in a packaged build a new-window request for an app page is refused by the safe open too', () => {

@@ -13,6 +13,16 @@ export function isAppUrl(url: string, prefix: string): boolean {
   return url.startsWith(prefix) || (prefix.endsWith('/') && url === prefix.slice(0, -1));
 }
 
+/** An address of the app's own page server, app page or not; never for "file:" pages. */
+export function isAppOriginUrl(url: string, prefix: string): boolean {
+  try {
+    const origin = new URL(prefix).origin;
+    return origin !== 'null' && new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
 export function isSafeExternalUrl(url: string): boolean {
   try {
     return EXTERNAL_SCHEMES.includes(new URL(url).protocol);
@@ -38,6 +48,12 @@ export function guardWindowNavigation(
   deps: { prefix: () => string; openExternal: (url: string) => Promise<void>; log: MainLog },
 ): void {
   const handOff = (url: string): void => {
+    // The app's loopback server is no page for the system browser: it would show the app
+    // outside its window.
+    if (isAppOriginUrl(url, deps.prefix())) {
+      deps.log.warn('navigation-guard', 'Kept an app address in the app', { path: new URL(url).pathname });
+      return;
+    }
     deps.openExternal(url).catch((error: unknown) => {
       deps.log.warn('navigation-guard', 'Failed to open external URL', error);
     });
