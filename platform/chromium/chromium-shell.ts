@@ -91,7 +91,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     resourcesDir: options.resourcesDir,
     ready: Promise.resolve(),
     acquireLock: (argv, onSecondInstance) =>
-      acquireSingleInstanceLock({ socketPath: path.join(options.userDataDir, 'SingletonSocket'), argv, onSecondInstance }),
+      acquireSingleInstanceLock({
+        socketPath: path.join(options.userDataDir, 'SingletonSocket'),
+        argv,
+        onSecondInstance,
+        onDropped: (reason) => log('warn', "Dropped a second launch's command line", reason),
+      }),
     closeWindowsForQuit: async () => (await Promise.all([...windows.values()].map((window) => window.requestClose()))).every(Boolean),
     disposeShell: dispose,
     log,

@@ -16,18 +16,28 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  drops.length = 0;
   await Promise.all(held.splice(0).map((lock) => lock.release()));
   await rm(dir, { recursive: true, force: true });
 });
 
+/** Why the holders of this test dropped command lines. */
+const drops: string[] = [];
+
 async function acquire(argv: string[], onSecondInstance: (argv: string[]) => void = () => {}, retryForMs?: number) {
-  const lock = await acquireSingleInstanceLock({ socketPath, argv, onSecondInstance, ...(retryForMs === undefined ? {} : { retryForMs }) });
+  const lock = await acquireSingleInstanceLock({
+    socketPath,
+    argv,
+    onSecondInstance,
+    onDropped: (reason) => drops.push(reason),
+    ...(retryForMs === undefined ? {} : { retryForMs }),
+  });
   held.push(lock);
   return lock;
 }
 
 /** Sends raw bytes as a second launch would, and resolves with what came back once the holder closed. */
-function sendRaw(data: string): Promise<string> {
+function sendRaw(data: string, options: { endAfterWrite?: boolean } = {}): Promise<string> {
   return new Promise((resolve) => {
     const socket = net.createConnection(socketPath);
     let received = '';
@@ -36,7 +46,10 @@ function sendRaw(data: string): Promise<string> {
     // The holder may cut a long line short; what matters is that the connection ends without an ack.
     socket.on('error', () => {});
     socket.on('close', () => resolve(received));
-    socket.on('connect', () => socket.write(data));
+    socket.on('connect', () => {
+      socket.write(data);
+      if (options.endAfterWrite) socket.end();
+    });
   });
 }
 
@@ -78,20 +91,37 @@ describe('acquireSingleInstanceLock', () => {
   });
 
   it.each([
-    ['not JSON', 'hello\n'],
-    ['a record', '{"argv":["a"]}\n'],
-    ['numbers', '[1,2]\n'],
-    ['a mixed list', '["a",null]\n'],
-    ['an oversized line', `["${'a'.repeat(70 * 1024)}"]\n`],
-    ['an oversized line without a line break', 'x'.repeat(70 * 1024)],
-  ])('drops %s without an ack and keeps serving', async (_name, data) => {
+    ['not JSON', 'hello\n', 'the command line is not a JSON list of texts'],
+    ['a record', '{"argv":["a"]}\n', 'the command line is not a JSON list of texts'],
+    ['numbers', '[1,2]\n', 'the command line is not a JSON list of texts'],
+    ['a mixed list', '["a",null]\n', 'the command line is not a JSON list of texts'],
+    ['an oversized line', `["${'a'.repeat(70 * 1024)}"]\n`, 'the command line is longer than 65536 bytes'],
+    ['an oversized line without a line break', 'x'.repeat(70 * 1024), 'the command line is longer than 65536 bytes'],
+    ['a line cut short', '["a", "b', 'the second launch left before its command line was complete'],
+  ])('drops %s without an ack, says why, and keeps serving', async (_name, data, reason) => {
     const onSecondInstance = vi.fn();
     await acquire(['parvola'], onSecondInstance);
-    expect(await sendRaw(data)).toBe('');
+    expect(await sendRaw(data, { endAfterWrite: true })).toBe('');
     expect(onSecondInstance).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(drops).toEqual([reason]));
 
     expect((await acquire(['later'])).acquired).toBe(false);
     expect(onSecondInstance.mock.calls).toEqual([[['later']]]);
+  });
+
+  it('fails the second launch whose command line the holder dropped, instead of reporting a handover', async () => {
+    const onSecondInstance = vi.fn();
+    await acquire(['parvola'], onSecondInstance);
+    const link = `com.parvola.notes://open?uid=transcript_session_${'a'.repeat(70 * 1024)}`;
+    await expect(acquire(['/usr/bin/parvola', link])).rejects.toThrow(/closed the connection without taking this launch's command line/);
+    expect(onSecondInstance).not.toHaveBeenCalled();
+    expect(drops).toEqual(['the command line is longer than 65536 bytes']);
+  });
+
+  it('says nothing about a check that connects and leaves without a word', async () => {
+    await acquire(['parvola']);
+    await sendRaw('', { endAfterWrite: true });
+    expect(drops).toEqual([]);
   });
 
   it('acks a valid line sent in pieces', async () => {

@@ -16,6 +16,8 @@ export interface SingleInstanceLockOptions {
   socketPath: string;
   argv: readonly string[];
   onSecondInstance: (argv: string[]) => void;
+  /** Told why the holder dropped a second launch's command line without taking it. */
+  onDropped?: (reason: string) => void;
   /** A relaunch keeps trying this long while its predecessor exits, before it hands over. */
   retryForMs?: number;
 }
@@ -73,34 +75,35 @@ function listen(socketPath: string): Promise<net.Server | 'in-use'> {
 
 /**
  * Connects to the socket. With argv, hands it over and waits (bounded) for the ack; without,
- * only checks that someone is listening. 'stale' means nobody is.
+ * only checks that someone is listening. 'stale' means nobody is; 'dropped' that the holder
+ * closed the connection without taking the command line.
  */
-function reachHolder(socketPath: string, argv: readonly string[] | null): Promise<'live' | 'stale'> {
+function reachHolder(socketPath: string, argv: readonly string[] | null): Promise<'live' | 'stale' | 'dropped'> {
   return new Promise((resolve, reject) => {
     const socket = net.createConnection(socketPath);
     let connected = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (): void => {
+    const finish = (outcome: 'live' | 'dropped'): void => {
       clearTimeout(timer);
       socket.destroy();
-      resolve('live');
+      resolve(outcome);
     };
     socket.once('connect', () => {
       connected = true;
-      if (argv === null) return finish();
+      if (argv === null) return finish('live');
       // A holder too busy to ack is still the holder: step aside after a while regardless.
-      timer = setTimeout(finish, ACK_TIMEOUT_MS);
+      timer = setTimeout(() => finish('live'), ACK_TIMEOUT_MS);
       let received = '';
       socket.setEncoding('utf8');
       socket.on('data', (chunk: string) => {
         received += chunk;
-        if (received.includes('\n')) finish();
+        if (received.includes('\n')) finish(received.startsWith(ACK) ? 'live' : 'dropped');
       });
-      socket.once('close', finish);
+      socket.once('close', () => finish('dropped'));
       socket.write(`${JSON.stringify(argv)}\n`);
     });
     socket.on('error', (error) => {
-      if (connected) return finish();
+      if (connected) return finish('dropped');
       const code = errorCode(error);
       if (code === 'ECONNREFUSED' || code === 'ENOENT') resolve('stale');
       else reject(error);
@@ -138,33 +141,52 @@ function parseArgvLine(line: string): string[] | null {
   }
 }
 
+type Holder = Pick<SingleInstanceLockOptions, 'onSecondInstance' | 'onDropped'>;
+
 /** Answers each connection's one line: a JSON list of strings is acked and handed on; anything else is dropped. */
-function serveSecondInstances(server: net.Server, onSecondInstance: (argv: string[]) => void): Set<net.Socket> {
+function serveSecondInstances(server: net.Server, holder: Holder): Set<net.Socket> {
+  const { onSecondInstance } = holder;
   const open = new Set<net.Socket>();
+  const drop = (socket: net.Socket, reason: string): void => {
+    socket.destroy();
+    holder.onDropped?.(reason);
+  };
   // Accept failures (too many open files) leave the lock held; the next connection is tried afresh.
-  server.on('error', () => {});
+  server.on('error', (error) => holder.onDropped?.(`accepting a second launch failed: ${error.message}`));
   server.on('connection', (socket) => {
     open.add(socket);
+    // Only a connection that began a command line and did not finish it has lost one; a
+    // relaunch's check for a holder connects and leaves without a word.
+    let phase: 'silent' | 'reading' | 'done' = 'silent';
+    const dropIfBegun = (reason: string): void => {
+      if (phase === 'reading') drop(socket, reason);
+      else socket.destroy();
+      phase = 'done';
+    };
     socket.once('close', () => open.delete(socket));
-    socket.on('error', () => socket.destroy());
-    socket.setTimeout(LINE_TIMEOUT_MS, () => socket.destroy());
-    socket.on(
-      'data',
-      lineReader((line) => {
-        const argv = line === null ? null : parseArgvLine(line);
-        if (argv === null) {
-          socket.destroy();
-          return;
-        }
-        socket.end(ACK);
-        onSecondInstance(argv);
-      }),
-    );
+    socket.on('error', (error) => dropIfBegun(`the connection failed: ${error.message}`));
+    socket.on('end', () => dropIfBegun('the second launch left before its command line was complete'));
+    socket.setTimeout(LINE_TIMEOUT_MS, () => dropIfBegun(`no complete command line within ${LINE_TIMEOUT_MS} ms`));
+    const read = lineReader((line) => {
+      phase = 'done';
+      socket.setTimeout(0);
+      const argv = line === null ? null : parseArgvLine(line);
+      if (argv === null) {
+        drop(socket, line === null ? `the command line is longer than ${MAX_LINE_BYTES} bytes` : 'the command line is not a JSON list of texts');
+        return;
+      }
+      socket.end(ACK);
+      onSecondInstance(argv);
+    });
+    socket.on('data', (chunk: Buffer) => {
+      if (phase === 'silent') phase = 'reading';
+      read(chunk);
+    });
   });
   return open;
 }
 
-async function hold(server: net.Server, socketPath: string, onSecondInstance: (argv: string[]) => void): Promise<SingleInstanceLock> {
+async function hold(server: net.Server, socketPath: string, holder: Holder): Promise<SingleInstanceLock> {
   let ino: number | null;
   try {
     // Owner-only, so that no other local user can hand this instance a command line.
@@ -174,7 +196,7 @@ async function hold(server: net.Server, socketPath: string, onSecondInstance: (a
     server.close();
     throw error;
   }
-  const open = serveSecondInstances(server, onSecondInstance);
+  const open = serveSecondInstances(server, holder);
   // The lock alone never keeps the process alive.
   server.unref();
   let released: Promise<void> | null = null;
@@ -189,7 +211,7 @@ async function hold(server: net.Server, socketPath: string, onSecondInstance: (a
 }
 
 export async function acquireSingleInstanceLock(options: SingleInstanceLockOptions): Promise<SingleInstanceLock> {
-  const { socketPath, argv, onSecondInstance } = options;
+  const { socketPath, argv } = options;
   const bytes = Buffer.byteLength(socketPath);
   if (bytes > MAX_SOCKET_PATH_BYTES) {
     throw new Error(`Single-instance socket path is ${bytes} bytes, longer than the ${MAX_SOCKET_PATH_BYTES} a Unix socket allows: ${socketPath}`);
@@ -199,7 +221,7 @@ export async function acquireSingleInstanceLock(options: SingleInstanceLockOptio
   let tookOverStale = false;
   for (;;) {
     const server = await listen(socketPath);
-    if (server !== 'in-use') return hold(server, socketPath, onSecondInstance);
+    if (server !== 'in-use') return hold(server, socketPath, options);
 
     const staleIno = await inodeOf(socketPath);
     const retrying = Date.now() < deadline;
@@ -210,6 +232,9 @@ export async function acquireSingleInstanceLock(options: SingleInstanceLockOptio
       tookOverStale = true;
       await unlinkIfSame(socketPath, staleIno);
       continue;
+    }
+    if (holder === 'dropped') {
+      throw new Error('The running instance closed the connection without taking this launch\'s command line; nothing was handed over');
     }
     if (!retrying) return NOT_ACQUIRED;
     await new Promise((resolve) => setTimeout(resolve, RETRY_INTERVAL_MS));
