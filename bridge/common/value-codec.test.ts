@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, decodeArgs, decodeValue, encodeArgs, encodeValue, TAG } from './value-codec';
+import { createValueCodec, isBase64Text, TAG } from './value-codec';
+
+/** Each side brings its platform's base64; here the plainest one, behind the shared strictness rule. */
+const { decodeArgs, decodeValue, encodeArgs, encodeValue } = createValueCodec({
+  encode: (data) => btoa(Array.from(data, (byte) => String.fromCharCode(byte)).join('')),
+  decode: (text) => {
+    if (!isBase64Text(text)) throw new Error('Invalid base64 text');
+    return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+  },
+});
 
 /** What the other side of the socket sees: the encoded value after a JSON text trip. */
 function overTheWire(value: unknown): unknown {
@@ -141,15 +150,29 @@ describe('values that cannot cross', () => {
   });
 });
 
-describe('base64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257])('matches the platform encoder for %i bytes', (length) => {
-    const data = bytes(length);
-    const reference = btoa(String.fromCharCode(...data));
-    expect(bytesToBase64(data)).toBe(reference);
-    expect(base64ToBytes(reference)).toStrictEqual(data);
-  });
-
-  it.each(['A', 'AAAAA', 'AA=A', 'A===', 'AAA=='])('refuses the malformed text %j', (text) => {
-    expect(() => base64ToBytes(text)).toThrow();
+describe('base64 text', () => {
+  it.each([
+    ['', true],
+    ['AA', true],
+    ['AAA', true],
+    ['AAAA', true],
+    ['AA==', true],
+    ['AAA=', true],
+    ['AAAAAA==', true],
+    ['+/+/', true],
+    ['A', false],
+    ['AAAAA', false],
+    ['AA=A', false],
+    ['A===', false],
+    ['AAA==', false],
+    ['AA=', false],
+    ['AAAA=', false],
+    ['====', false],
+    ['AA-A', false],
+    ['AA_A', false],
+    ['AA AA', false],
+    ['AAAA\n', false],
+  ])('%j is standard base64: %s', (text, expected) => {
+    expect(isBase64Text(text)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { PUSH_CHANNELS, STT_AUDIO_MESSAGES } from '../common/channels';
 import type { PageChannel } from '../common/page-channel';
-import { bytesToBase64 } from '../common/value-codec';
+import { pageBase64 } from './page-base64';
 import { listen, type Unsubscribe } from './subscription';
 
 /** A byte buffer the page owns: an ArrayBuffer or any view on one (a Float32Array of samples, say). */
@@ -26,8 +26,8 @@ function bytesOf(buffer: unknown): Uint8Array {
 
 export function createParvolaSttApi(channel: PageChannel): ParvolaSttApi {
   return {
-    sendLivePcmFloat32: (buffer) => channel.send(STT_AUDIO_MESSAGES.livePcm, bytesToBase64(bytesOf(buffer))),
-    sendDiarizationStereo: (buffer) => channel.send(STT_AUDIO_MESSAGES.diarizationStereo, bytesToBase64(bytesOf(buffer))),
+    sendLivePcmFloat32: (buffer) => channel.send(STT_AUDIO_MESSAGES.livePcm, pageBase64.encode(bytesOf(buffer))),
+    sendDiarizationStereo: (buffer) => channel.send(STT_AUDIO_MESSAGES.diarizationStereo, pageBase64.encode(bytesOf(buffer))),
     sendLiveVadBatch: (batch) => channel.send(STT_AUDIO_MESSAGES.vadBatch, batch),
     onLiveResult: (handler) => listen(channel, PUSH_CHANNELS.sttLiveResult, (values) => handler(values[0])),
     onLiveNotice: (handler) => listen(channel, PUSH_CHANNELS.sttLiveNotice, (values) => handler(values[0])),

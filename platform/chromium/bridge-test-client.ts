@@ -7,11 +7,12 @@ import {
   BRIDGE_PROTOCOL,
   BRIDGE_SECRET_PROTOCOL_PREFIX,
   BRIDGE_SOCKET_PATH,
-  coreFrameSchema,
-  decodeValue,
-  encodeArgs,
+  parseCoreFrame,
   type CoreFrame,
 } from '../../bridge/common';
+import { nodeValueCodec } from './node-value-codec';
+
+const { decodeValue, encodeArgs } = nodeValueCodec;
 
 export function textOf(data: WebSocket.RawData): string {
   return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
@@ -71,7 +72,8 @@ export class PageClient {
     // Failures show as the close code the tests wait for.
     socket.on('error', () => undefined);
     socket.on('message', (data) => {
-      const frame: CoreFrame = coreFrameSchema.parse(JSON.parse(textOf(data)));
+      const frame = parseCoreFrame(JSON.parse(textOf(data)));
+      if (!frame) throw new Error(`Not a frame from the core: ${textOf(data).slice(0, 200)}`);
       this.frames.push(frame);
       const index = this.waiters.findIndex((waiter) => waiter.test(frame));
       if (index >= 0) this.waiters.splice(index, 1)[0]?.resolve(frame);

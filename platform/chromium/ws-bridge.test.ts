@@ -1,12 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_LAUNCH_ID_CHANNEL, BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, decodeArgs, decodeValue, USES_CORE_AUDIO_TAP_CHANNEL } from '../../bridge/common';
+import { APP_LAUNCH_ID_CHANNEL, BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, USES_CORE_AUDIO_TAP_CHANNEL } from '../../bridge/common';
 import type { IpcEvent, IpcMessageEvent, ShellPage } from '../ports';
 import { openSocket, PageClient, textOf, type BridgeEndpoint } from './bridge-test-client';
+import { nodeValueCodec } from './node-value-codec';
 import { WsBridge, type BridgeWindowBinding } from './ws-bridge';
 
 const APP_PAGE = 'http://127.0.0.1/app/index.html';
+const { decodeArgs, decodeValue } = nodeValueCodec;
 
 interface Harness {
   bridge: WsBridge;

@@ -12,9 +12,6 @@ import {
   BRIDGE_PROTOCOL,
   BRIDGE_SECRET_PROTOCOL_PREFIX,
   BRIDGE_SOCKET_PATH,
-  decodeArgs,
-  encodeArgs,
-  encodeValue,
   pageFrameSchema,
   SYNC_QUERY_CHANNELS,
   type BootValues,
@@ -22,7 +19,10 @@ import {
   type PageFrame,
 } from '../../bridge/common';
 import type { IpcEvent, IpcMain, IpcMessageEvent, IpcMessageListener, IpcRequestHandler, ShellPage, Unsubscribe } from '../ports';
+import { nodeValueCodec } from './node-value-codec';
 import { Emitter } from './shell-app';
+
+const { decodeArgs, encodeArgs, encodeValue } = nodeValueCodec;
 
 /** Large enough for a long recording's audio copy in one message, small enough to refuse a flood. */
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
