@@ -7,7 +7,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { coreFrameSchema, decodeArgs, encodeArgs, PUSH_CHANNELS } from '../bridge/common';
+import { parseCoreFrame, PUSH_CHANNELS } from '../bridge/common';
+import { nodeValueCodec } from '../platform/chromium/node-value-codec';
 import { WINDOW_KEY_GLOBAL } from '../platform/chromium/page/window-key';
 import { packageVersion, startCore, type CoreUnderTest } from './harness';
 import { captureBridgeCredentials, type BridgeCredentials } from './page-socket';
@@ -62,8 +63,8 @@ describe('bridge contract in headless Chromium', () => {
     await bridged(page);
     page.on('websocket', (socket) => {
       socket.on('framereceived', ({ payload }) => {
-        const frame = coreFrameSchema.safeParse(JSON.parse(String(payload)));
-        if (frame.success && frame.data.t === 'push') pushes.push({ channel: frame.data.ch, args: decodeArgs(frame.data.args) });
+        const frame = parseCoreFrame(JSON.parse(String(payload)));
+        if (frame?.t === 'push') pushes.push({ channel: frame.ch, args: nodeValueCodec.decodeArgs(frame.args) });
       });
     });
     // Reloads the page, so its new socket is watched from the start.
@@ -149,7 +150,7 @@ describe('bridge contract in headless Chromium', () => {
     await bridged(page);
     const push = (channel: string, ...args: unknown[]): void => {
       if (!toPage) throw new Error('The page has no routed bridge socket');
-      toPage(JSON.stringify({ t: 'push', ch: channel, args: encodeArgs(args) }));
+      toPage(JSON.stringify({ t: 'push', ch: channel, args: nodeValueCodec.encodeArgs(args) }));
     };
     // Pushes reach the page in order: once a mark is seen, every earlier push has been handled.
     await page.evaluate(() => {

@@ -9,7 +9,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
-import { DIRECT_CHANNELS, encodeArgs, ipcSchemas, isDirectChannel, isIpcChannel } from '../bridge/common';
+import { DIRECT_CHANNELS, ipcSchemas, isDirectChannel, isIpcChannel } from '../bridge/common';
+import { nodeValueCodec } from '../platform/chromium/node-value-codec';
 import { packageVersion, startCore, type CoreUnderTest } from './harness';
 import { captureBridgeCredentials, openPageSocket, type BridgeCredentials, type CallOutcome, type PageSocket, type TextFill } from './page-socket';
 
@@ -215,7 +216,7 @@ function planLightCalls(): { calls: PlannedCall[]; skipped: number } {
         skipped += 1;
         return;
       }
-      const argsJson = JSON.stringify(encodeArgs(args));
+      const argsJson = JSON.stringify(nodeValueCodec.encodeArgs(args));
       calls.push({ channel, label: `case ${index} ${argsJson.slice(0, 120)}`, argsJson: () => argsJson });
     });
   }
@@ -228,7 +229,7 @@ const deepList = (): string => `${'['.repeat(DEEP_LEVELS)}"x"${']'.repeat(DEEP_L
 const deepRecord = (): string => `${'{"a":'.repeat(DEEP_LEVELS)}1${'}'.repeat(DEEP_LEVELS)}`;
 /** Stands for the 6 MB text, which the page makes itself. */
 const HUGE_TEXT: TextFill = { token: `huge-${randomUUID()}`, char: 'x', length: HUGE_TEXT_LENGTH };
-const hugeAt = (args: unknown[]) => (): string => JSON.stringify(encodeArgs(args));
+const hugeAt = (args: unknown[]) => (): string => JSON.stringify(nodeValueCodec.encodeArgs(args));
 
 const HUGE: PlannedCall[] = [
   { channel: 'version', label: 'a 6 MB text as an extra argument', argsJson: hugeAt([HUGE_TEXT.token]), fill: HUGE_TEXT },

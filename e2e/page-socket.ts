@@ -9,7 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 import { z } from 'zod';
-import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, coreFrameSchema, decodeValue, encodeArgs } from '../bridge/common';
+import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, parseCoreFrame } from '../bridge/common';
+import { nodeValueCodec } from '../platform/chromium/node-value-codec';
 import { BOOT_VALUES_GLOBAL, WINDOW_KEY_GLOBAL } from '../platform/chromium/page/window-key';
 
 const CAUGHT_KEY_GLOBAL = '__e2eWindowKey';
@@ -82,9 +83,9 @@ export interface PageSocket {
 
 function toOutcome(raw: RawOutcome): CallOutcome {
   if (raw.kind !== 'answer') return raw;
-  const frame = coreFrameSchema.parse(JSON.parse(raw.text));
-  if (frame.t !== 'res') throw new Error(`Expected an answer, got ${raw.text.slice(0, 200)}`);
-  return frame.ok ? { kind: 'resolved', value: decodeValue(frame.v) } : { kind: 'rejected', message: frame.err.message };
+  const frame = parseCoreFrame(JSON.parse(raw.text));
+  if (frame?.t !== 'res') throw new Error(`Expected an answer, got ${raw.text.slice(0, 200)}`);
+  return frame.ok ? { kind: 'resolved', value: nodeValueCodec.decodeValue(frame.v) } : { kind: 'rejected', message: frame.err.message };
 }
 
 /** Opens a bridge socket from inside the page and names the page's window and address in its hello. */
@@ -163,7 +164,7 @@ export async function openPageSocket(page: Page, credentials: BridgeCredentials)
   };
 
   return {
-    call: (channel, args, timeoutMs) => callEncoded(channel, JSON.stringify(encodeArgs(args)), timeoutMs),
+    call: (channel, args, timeoutMs) => callEncoded(channel, JSON.stringify(nodeValueCodec.encodeArgs(args)), timeoutMs),
     callEncoded,
     close: () => page.evaluate((name) => ((globalThis as Record<string, unknown>)[name] as { close(): Promise<void> }).close(), SOCKET_GLOBAL),
   };

@@ -18,7 +18,7 @@ export async function buildAll(): Promise<void> {
       emptyOutDir: true,
       // A classic script: it must run before the page's own modules.
       lib: { entry: `${root}/platform/chromium/page/boot.ts`, formats: ['iife'], name: 'parvolaBoot', fileName: () => 'boot.js' },
-      minify: false,
+      minify: true,
       sourcemap: false,
     },
   });

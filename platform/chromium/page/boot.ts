@@ -1,5 +1,4 @@
 /** Entry of the bridge boot script, the first classic script of every app page. */
-import '../../../bridge/page/jitless-checker';
 import { startPageBridge } from './start-page-bridge';
 
 startPageBridge(globalThis);

@@ -49,6 +49,8 @@ describe('startPageBridge', () => {
   it.each<[string, Record<string, unknown>]>([
     ['no boot values', { [WINDOW_KEY_GLOBAL]: 'key-1' }],
     ['boot values of the wrong shape', { [BOOT_VALUES_GLOBAL]: { secret: 1 }, [WINDOW_KEY_GLOBAL]: 'key-1' }],
+    ['boot values with an empty secret', { [BOOT_VALUES_GLOBAL]: { ...bootValues, secret: '' }, [WINDOW_KEY_GLOBAL]: 'key-1' }],
+    ['boot values whose answers are a list', { [BOOT_VALUES_GLOBAL]: { ...bootValues, sync: [] }, [WINDOW_KEY_GLOBAL]: 'key-1' }],
     ['no window key', { [BOOT_VALUES_GLOBAL]: bootValues }],
     ['an empty window key', { [BOOT_VALUES_GLOBAL]: bootValues, [WINDOW_KEY_GLOBAL]: '' }],
   ])('with %s logs one error and installs nothing', (_name, scope) => {

@@ -2,17 +2,19 @@
  * What the boot script does in every bridged page: takes the values the core left for it,
  * connects to the bridge socket and installs the page's globals over that channel.
  */
-import { z } from 'zod';
 import { installPageBridge } from '../../../bridge/page';
-import type { PageChannel } from '../../../bridge/common';
+import type { BootValues, PageChannel } from '../../../bridge/common';
 import { BOOT_VALUES_GLOBAL, WINDOW_KEY_GLOBAL } from './window-key';
 import { createWsPageChannel, type PageWindow, type WsPageChannel } from './ws-page-channel';
 
-const bootValuesSchema = z.object({
-  secret: z.string().min(1),
-  socketUrl: z.string().min(1),
-  sync: z.record(z.string(), z.unknown()),
-});
+/** Checked by hand: the boot script carries no schema library. */
+function readBootValues(value: unknown): BootValues | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { secret, socketUrl, sync } = value as Record<string, unknown>;
+  if (typeof secret !== 'string' || secret === '' || typeof socketUrl !== 'string' || socketUrl === '') return null;
+  if (typeof sync !== 'object' || sync === null || Array.isArray(sync)) return null;
+  return { secret, socketUrl, sync: sync as Record<string, unknown> };
+}
 
 export interface StartPageBridgeOptions {
   console?: Pick<Console, 'error'>;
@@ -24,22 +26,22 @@ export interface StartPageBridgeOptions {
 
 /** Returns the channel it installed, or null when the core left nothing to start with. */
 export function startPageBridge(scope: Record<string, unknown>, options: StartPageBridgeOptions = {}): WsPageChannel | null {
-  const boot = bootValuesSchema.safeParse(scope[BOOT_VALUES_GLOBAL]);
+  const boot = readBootValues(scope[BOOT_VALUES_GLOBAL]);
   const windowKey = scope[WINDOW_KEY_GLOBAL];
   // Page scripts that run later have no business with the secret or the key.
   Reflect.deleteProperty(scope, BOOT_VALUES_GLOBAL);
   Reflect.deleteProperty(scope, WINDOW_KEY_GLOBAL);
-  if (!boot.success || typeof windowKey !== 'string' || windowKey === '') {
+  if (!boot || typeof windowKey !== 'string' || windowKey === '') {
     (options.console ?? console).error(
-      'The page bridge did not start: ' + (boot.success ? 'this window has no window key' : 'the boot values are missing'),
+      'The page bridge did not start: ' + (boot ? 'this window has no window key' : 'the boot values are missing'),
     );
     return null;
   }
   const channel = createWsPageChannel({
-    socketUrl: boot.data.socketUrl,
-    secret: boot.data.secret,
+    socketUrl: boot.socketUrl,
+    secret: boot.secret,
     windowKey,
-    sync: boot.data.sync,
+    sync: boot.sync,
     ...(options.WebSocketImpl ? { WebSocketImpl: options.WebSocketImpl } : {}),
     ...(options.win ? { win: options.win } : {}),
     ...(options.location ? { location: options.location } : {}),

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, encodeArgs, encodeValue, type CoreFrame } from '../../../bridge/common';
+import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, createValueCodec, type CoreFrame } from '../../../bridge/common';
+import { pageBase64 } from '../../../bridge/page/page-base64';
 import { createWsPageChannel, type PageWindow, type WsPageChannel } from './ws-page-channel';
+
+const { encodeArgs, encodeValue } = createValueCodec(pageBase64);
 
 /** Stands in for the browser's WebSocket: sending before open throws, as the real one does. */
 class FakeSocket {

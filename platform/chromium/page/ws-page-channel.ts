@@ -3,18 +3,13 @@
  * wait in order behind the 'hello' that names the window; requests settle from their 'res'
  * frame, and push events reach the channel's listeners in the order they were added.
  */
-import {
-  BRIDGE_PROTOCOL,
-  BRIDGE_SECRET_PROTOCOL_PREFIX,
-  coreFrameSchema,
-  decodeArgs,
-  decodeValue,
-  encodeArgs,
-  type CoreFrame,
-  type PageChannel,
-  type PageFrame,
-  type PushListener,
-} from '../../../bridge/common';
+// Module by module, not the common index: the boot script must not carry the request schemas.
+import { parseCoreFrame } from '../../../bridge/common/core-frame';
+import type { PageChannel, PushListener } from '../../../bridge/common/page-channel';
+import { createValueCodec } from '../../../bridge/common/value-codec';
+import type { PageFrame } from '../../../bridge/common/page-frame';
+import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, type CoreFrame } from '../../../bridge/common/wire';
+import { pageBase64 } from '../../../bridge/page/page-base64';
 
 /** What the channel needs of the page's window. */
 export interface PageWindow {
@@ -56,6 +51,7 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
   const location = options.location ?? globalThis.location;
   const win: PageWindow = options.win ?? window;
   const reportError = options.reportError ?? defaultReportError;
+  const { decodeArgs, decodeValue, encodeArgs } = createValueCodec(pageBase64);
 
   const socket = new WebSocketImpl(options.socketUrl, [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + options.secret]);
   const queue: string[] = [];
@@ -98,9 +94,9 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
   function receive(data: unknown): void {
     let frame: CoreFrame;
     try {
-      const parsed = coreFrameSchema.safeParse(JSON.parse(String(data)));
-      if (!parsed.success) throw new Error('The bridge received a malformed frame');
-      frame = parsed.data;
+      const parsed = parseCoreFrame(JSON.parse(String(data)));
+      if (!parsed) throw new Error('The bridge received a malformed frame');
+      frame = parsed;
     } catch (error) {
       reportError(error);
       return;
