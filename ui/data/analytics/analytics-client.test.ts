@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   APP_RUNTIME,
   createAnalyticsWindow,
+  createPosthogAnalyticsClient,
   createRecordingAnalyticsClient,
+  type PosthogLibraryLoader,
   readAnalyticsSettings,
   windowKindOf,
   type AnalyticsSettings,
@@ -93,6 +95,83 @@ describe('createAnalyticsWindow', () => {
         properties: { app_runtime: APP_RUNTIME, window_kind: 'main', app_version: '2.0.0', user_id: '{user_id}' },
       },
     ]);
+  });
+});
+
+describe('the analytics SDK behind the client', () => {
+  /** A stand-in SDK that records what reaches it, and a loader that the test lets finish. */
+  function fakeLibrary() {
+    const received: unknown[][] = [];
+    class FakeSdk {
+      init(token: string, options: { api_host: string }): void {
+        received.push(['init', token, options.api_host]);
+      }
+      register(properties: object): void {
+        received.push(['register', properties]);
+      }
+      capture(event: string, properties: object): void {
+        received.push(['capture', event, properties]);
+      }
+      identify(distinctId: string): void {
+        received.push(['identify', distinctId]);
+      }
+      reset(): void {
+        received.push(['reset']);
+      }
+    }
+    let finish: () => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const load = vi.fn<PosthogLibraryLoader>(
+      () =>
+        new Promise((resolve, reject) => {
+          finish = () => resolve({ PostHog: FakeSdk as unknown as Awaited<ReturnType<PosthogLibraryLoader>>['PostHog'] });
+          fail = reject;
+        }),
+    );
+    return { received, load, finish: () => finish(), fail: (error: Error) => fail(error) };
+  }
+
+  it('is never loaded by a client that is not initialised, and its calls go nowhere', () => {
+    const library = fakeLibrary();
+    const client = createPosthogAnalyticsClient(library.load);
+    client.capture('note_opened', {});
+    client.identify('u1', {});
+    client.reset();
+    expect(library.load).not.toHaveBeenCalled();
+  });
+
+  it('is loaded once on init, and calls made while it loads reach it afterwards in order', async () => {
+    const library = fakeLibrary();
+    const client = createPosthogAnalyticsClient(library.load);
+    client.capture('before_init', {});
+    client.init('phc_test', 'http://127.0.0.1:9');
+    client.init('phc_test', 'http://127.0.0.1:9');
+    client.register({ app_runtime: 'desktop' });
+    client.capture('note_opened', { note_uid: 'n1' });
+    expect(library.received).toEqual([]);
+    library.finish();
+    await vi.waitFor(() => expect(library.received).toHaveLength(3));
+    client.identify('u1', {});
+    expect(library.load).toHaveBeenCalledOnce();
+    expect(library.received).toEqual([
+      ['init', 'phc_test', 'http://127.0.0.1:9'],
+      ['register', { app_runtime: 'desktop' }],
+      ['capture', 'note_opened', { note_uid: 'n1' }],
+      ['identify', 'u1'],
+    ]);
+  });
+
+  it('logs a library that fails to load and drops what waited for it', async () => {
+    const library = fakeLibrary();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const client = createPosthogAnalyticsClient(library.load);
+    client.init('phc_test', 'http://127.0.0.1:9');
+    client.capture('note_opened', {});
+    library.fail(new Error('chunk missing'));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
+    client.capture('later', {});
+    expect(library.received).toEqual([]);
+    error.mockRestore();
   });
 });
 

@@ -2,7 +2,7 @@
  * The window's analytics client: settings from the page build, the shared properties of every
  * event, and the narrow client interface that the analytics service's SDK sits behind.
  */
-import { PostHog } from 'posthog-js';
+import type { PostHog } from 'posthog-js';
 import { z } from 'zod';
 import { sanitizeProperties, type AnalyticsProperties } from './sanitize';
 
@@ -146,35 +146,64 @@ export function createAnalyticsWindow(options: AnalyticsWindowOptions): Analytic
   return analytics;
 }
 
-/** The analytics service's SDK behind the narrow interface; nothing is sent before `init`. */
-export function createPosthogAnalyticsClient(): AnalyticsClient {
-  const posthog = new PostHog();
+/** Where the analytics service's SDK comes from: its own chunk, fetched only when asked for. */
+export type PosthogLibraryLoader = () => Promise<{ PostHog: new () => PostHog }>;
+
+const loadPosthogLibrary: PosthogLibraryLoader = () => import('posthog-js');
+
+/**
+ * The analytics service's SDK behind the narrow interface; nothing is sent before `init`. Only
+ * `init` loads the SDK, and only a window with analytics on calls it, so a build without
+ * analytics never fetches the library. Calls made while it loads reach it afterwards, in order.
+ */
+export function createPosthogAnalyticsClient(loadLibrary: PosthogLibraryLoader = loadPosthogLibrary): AnalyticsClient {
+  let posthog: PostHog | null = null;
+  /** Null until `init`: before it, calls go nowhere, as with an SDK that was never initialised. */
+  let waiting: Array<(sdk: PostHog) => void> | null = null;
+  const run = (call: (sdk: PostHog) => void): void => {
+    if (posthog) call(posthog);
+    else waiting?.push(call);
+  };
   return {
     init: (token, host) => {
-      posthog.init(token, {
-        api_host: host,
-        defaults: ANALYTICS_DEFAULTS_VERSION,
-        person_profiles: 'identified_only',
-        capture_pageview: false,
-        capture_pageleave: false,
-        autocapture: false,
-        disable_external_dependency_loading: true,
-        // Also stops the remote configuration request.
-        advanced_disable_flags: true,
-        advanced_disable_feature_flags: true,
-        advanced_disable_feature_flags_on_first_load: true,
-      });
+      if (waiting) return;
+      const queue: Array<(sdk: PostHog) => void> = [];
+      waiting = queue;
+      loadLibrary().then(
+        ({ PostHog: Sdk }) => {
+          const sdk = new Sdk();
+          sdk.init(token, {
+            api_host: host,
+            defaults: ANALYTICS_DEFAULTS_VERSION,
+            person_profiles: 'identified_only',
+            capture_pageview: false,
+            capture_pageleave: false,
+            autocapture: false,
+            disable_external_dependency_loading: true,
+            // Also stops the remote configuration request.
+            advanced_disable_flags: true,
+            advanced_disable_feature_flags: true,
+            advanced_disable_feature_flags_on_first_load: true,
+          });
+          posthog = sdk;
+          for (const call of queue.splice(0)) call(sdk);
+        },
+        (error: unknown) => {
+          queue.length = 0;
+          console.error('The analytics library did not load; analytics stays off for this window', error);
+        },
+      );
     },
-    register: (properties) => posthog.register({ ...properties }),
+    register: (properties) => run((sdk) => sdk.register({ ...properties })),
     capture: (event, properties) => {
-      posthog.capture(event, { ...properties });
+      run((sdk) => sdk.capture(event, { ...properties }));
     },
     captureException: (error, properties) => {
-      posthog.captureException(error, { ...properties });
+      run((sdk) => sdk.captureException(error, { ...properties }));
     },
-    identify: (distinctId, properties) => posthog.identify(distinctId, { ...properties }),
-    setPersonProperties: (properties) => posthog.setPersonProperties({ ...properties }),
-    reset: () => posthog.reset(),
+    identify: (distinctId, properties) => run((sdk) => sdk.identify(distinctId, { ...properties })),
+    setPersonProperties: (properties) => run((sdk) => sdk.setPersonProperties({ ...properties })),
+    reset: () => run((sdk) => sdk.reset()),
   };
 }
 
