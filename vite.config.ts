@@ -31,9 +31,16 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./ui/index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          // The runtime every screen runs on, in a chunk of its own; each screen is split off by
+          // the route table's lazy routes.
+          groups: [{ name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack)[\\/]/ }],
+        },
       },
     },
   },

@@ -9,19 +9,8 @@ import {
 import { DashboardLayout } from '../frame/dashboard-layout';
 import { PlaceholderScreen } from '../placeholder-screen';
 import { RootScreen } from '../root/root-screen';
-import { SettingsAudioPage } from '../settings/settings-audio-page';
-import { ParvolaSignInLanding } from '../sign-in/sign-in-landing';
-import { AdvancedSearchRedirect } from './advanced-search-redirect';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
-import {
-  CompaniesListRoutePage,
-  CompanyDetailRoutePage,
-  FolderDetailPage,
-  PersonDetailRoutePage,
-  ReportIssueRoutePage,
-  SettingsReportIssueRoutePage,
-} from './route-pages';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -34,10 +23,15 @@ import {
   validateSettingsCalendarSearch,
 } from './search-params';
 
+// Every route's screen is a module of its own, loaded on the first visit: the window's first
+// load carries the route table, the root and the frame, and only the screen it shows. The
+// placeholders of screens not built yet stay in the table itself.
 const screen = (title: string) =>
   function Screen() {
     return <PlaceholderScreen title={title} />;
   };
+
+const routePages = () => import('./route-pages');
 
 export const rootRoute = createRootRoute({ component: RootScreen, notFoundComponent: NotFoundView });
 
@@ -51,7 +45,11 @@ const underShell = () => dashboardShellRoute;
 
 export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: screen('Home') });
 export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: screen('Home') });
-export const loginRoute = createRoute({ getParentRoute: underShell, path: '/login', component: ParvolaSignInLanding });
+export const loginRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/login',
+  component: lazyRouteComponent(() => import('../sign-in/sign-in-landing'), 'ParvolaSignInLanding'),
+});
 export const meetingInsightsRoute = createRoute({
   getParentRoute: underShell,
   path: '/meeting-insights',
@@ -60,7 +58,6 @@ export const meetingInsightsRoute = createRoute({
 export const settingsLayoutRoute = createRoute({
   getParentRoute: underShell,
   path: '/settings',
-  // Settings are rarely opened, so their frame loads on the first visit.
   component: lazyRouteComponent(() => import('../settings/settings-layout'), 'SettingsLayout'),
 });
 export const notesIndexRoute = createRoute({
@@ -79,7 +76,7 @@ export const dictionaryRoute = createRoute({ getParentRoute: underShell, path: '
 export const advancedSearchRoute = createRoute({
   getParentRoute: underShell,
   path: '/advanced-search',
-  component: AdvancedSearchRedirect,
+  component: lazyRouteComponent(() => import('./advanced-search-redirect'), 'AdvancedSearchRedirect'),
 });
 export const notificationsRoute = createRoute({
   getParentRoute: underShell,
@@ -91,33 +88,45 @@ export const reportIssueRoute = createRoute({
   getParentRoute: underShell,
   path: '/report-issue',
   validateSearch: validateReportIssueSearch,
-  component: function ReportIssueRoute() {
-    return <ReportIssueRoutePage search={reportIssueRoute.useSearch()} />;
-  },
+  component: lazyRouteComponent(() =>
+    routePages().then(({ ReportIssueRoutePage }) => ({
+      default: function ReportIssueRoute() {
+        return <ReportIssueRoutePage search={reportIssueRoute.useSearch()} />;
+      },
+    })),
+  ),
 });
 export const foldersRoute = createRoute({ getParentRoute: underShell, path: '/folders', component: screen('Folders') });
 export const folderDetailRoute = createRoute({
   getParentRoute: underShell,
   path: '/folders/$folderUid',
-  component: function FolderDetailRoute() {
-    return <FolderDetailPage folderUid={folderDetailRoute.useParams().folderUid ?? ''} />;
-  },
+  component: lazyRouteComponent(() =>
+    routePages().then(({ FolderDetailPage }) => ({
+      default: function FolderDetailRoute() {
+        return <FolderDetailPage folderUid={folderDetailRoute.useParams().folderUid ?? ''} />;
+      },
+    })),
+  ),
 });
 export const peopleListRoute = createRoute({ getParentRoute: underShell, path: '/people', component: screen('People') });
 export const personDetailRoute = createRoute({
   getParentRoute: underShell,
   path: '/people/$personId',
   validateSearch: validatePersonDetailSearch,
-  component: function PersonDetailRoute() {
-    const { personId } = personDetailRoute.useParams();
-    const { fromCompany } = personDetailRoute.useSearch();
-    return <PersonDetailRoutePage personId={personId ?? ''} fromCompany={fromCompany} />;
-  },
+  component: lazyRouteComponent(() =>
+    routePages().then(({ PersonDetailRoutePage }) => ({
+      default: function PersonDetailRoute() {
+        const { personId } = personDetailRoute.useParams();
+        const { fromCompany } = personDetailRoute.useSearch();
+        return <PersonDetailRoutePage personId={personId ?? ''} fromCompany={fromCompany} />;
+      },
+    })),
+  ),
 });
 export const companiesListRoute = createRoute({
   getParentRoute: underShell,
   path: '/companies',
-  component: CompaniesListRoutePage,
+  component: lazyRouteComponent(routePages, 'CompaniesListRoutePage'),
 });
 export const companyDetailRoute = createRoute({
   getParentRoute: underShell,
@@ -125,11 +134,15 @@ export const companyDetailRoute = createRoute({
   validateSearch: validateCompanyDetailSearch,
   // Each company starts from fresh screen state.
   remountDeps: ({ params }) => params.orgUid,
-  component: function CompanyDetailRoute() {
-    const { orgUid } = companyDetailRoute.useParams();
-    const { tab } = companyDetailRoute.useSearch();
-    return <CompanyDetailRoutePage orgUid={orgUid ?? ''} tab={tab} />;
-  },
+  component: lazyRouteComponent(() =>
+    routePages().then(({ CompanyDetailRoutePage }) => ({
+      default: function CompanyDetailRoute() {
+        const { orgUid } = companyDetailRoute.useParams();
+        const { tab } = companyDetailRoute.useSearch();
+        return <CompanyDetailRoutePage orgUid={orgUid ?? ''} tab={tab} />;
+      },
+    })),
+  ),
 });
 
 const underSettings = () => settingsLayoutRoute;
@@ -147,7 +160,7 @@ export const settingsPermissionsRoute = createRoute({
 export const settingsAudioRoute = createRoute({
   getParentRoute: underSettings,
   path: 'audio',
-  component: SettingsAudioPage,
+  component: lazyRouteComponent(() => import('../settings/settings-audio-page'), 'SettingsAudioPage'),
 });
 export const settingsAudioInputRoute = createRoute({
   getParentRoute: underSettings,
@@ -224,9 +237,13 @@ export const settingsReportIssueRoute = createRoute({
   getParentRoute: underSettings,
   path: 'report-issue',
   validateSearch: validateReportIssueSearch,
-  component: function SettingsReportIssueRoute() {
-    return <SettingsReportIssueRoutePage search={settingsReportIssueRoute.useSearch()} />;
-  },
+  component: lazyRouteComponent(() =>
+    routePages().then(({ SettingsReportIssueRoutePage }) => ({
+      default: function SettingsReportIssueRoute() {
+        return <SettingsReportIssueRoutePage search={settingsReportIssueRoute.useSearch()} />;
+      },
+    })),
+  ),
 });
 export const settingsAboutRoute = createRoute({ getParentRoute: underSettings, path: 'about', component: screen('About') });
 export const accountRoute = createRoute({ getParentRoute: underSettings, path: 'account', component: screen('Account') });
