@@ -58,11 +58,12 @@ describe('connection banners against the notes emulator', () => {
   it('shows slow at 2000 ms, then down while unreachable, and clears both on recovery', async () => {
     notes.delay(2000, { path: '/' });
     render(createElement(ConnectionBanners));
-    await until(() => notes.received({ method: 'HEAD', path: '/' }).length === 2);
+    await until(() => notes.received({ method: 'HEAD', path: '/' }).length === 1);
     await advance(2000);
     await until(() => banners().length > 0);
     expect(banners()).toEqual([SLOW]);
-    expect(notes.received({ method: 'HEAD', path: '/' }).map((request) => request.query)).toEqual([{ probe: '1' }, { probe: '1' }]);
+    // One probe serves both banners.
+    expect(notes.received({ method: 'HEAD', path: '/' }).map((request) => request.query)).toEqual([{ probe: '1' }]);
 
     notes.delay(0);
     await notes.setUnreachable(true);

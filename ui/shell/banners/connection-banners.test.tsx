@@ -19,10 +19,7 @@ const transportFailure = (after: number): Answer => answered(after, 503, { [FETC
 const requestFails = (after: number): Answer => ({ after, fails: true });
 const neverAnswered: Answer = { never: true };
 
-/**
- * A proxy that answers each probe as `script` says; both hooks probe together, so a scripted
- * answer applies to both, unless `script` looks at the call count.
- */
+/** A proxy that answers each probe as `script` says; one probe serves both banners. */
 function installBridge(script: () => Answer) {
   const requests: AuthBackendFetchRequest[] = [];
   const authBackendFetch = vi.fn((request: AuthBackendFetchRequest) => {
@@ -104,13 +101,8 @@ describe('slow connection', () => {
 
   it('toasts once per slow spell: fast clears it, the next slow one toasts again', async () => {
     const plan = [2500, 3000, 100, 2000];
-    let round = -1;
-    let calls = 0;
-    // Two probes (slow and down) per round.
-    installBridge(() => {
-      if (calls++ % 2 === 0) round += 1;
-      return answered(plan[round] ?? 100);
-    });
+    let round = 0;
+    installBridge(() => answered(plan[round++] ?? 100));
     mount();
     await advance(2500);
     expect(banners()).toEqual([SLOW_CONNECTION_TEXT]);
@@ -130,7 +122,7 @@ describe('slow connection', () => {
 
   it('marks slow when a probe stays unanswered for 6 s, and only the next probe clears it', async () => {
     let calls = 0;
-    installBridge(() => (calls++ < 2 ? answered(8000) : answered(50)));
+    installBridge(() => (calls++ < 1 ? answered(8000) : answered(50)));
     mount();
     await advance(5999);
     expect(banners()).toEqual([]);
@@ -145,7 +137,7 @@ describe('slow connection', () => {
 
   it('a failed request leaves the slow flag as it was and marks the service down', async () => {
     let calls = 0;
-    installBridge(() => (calls++ < 2 ? answered(2500) : requestFails(10)));
+    installBridge(() => (calls++ < 1 ? answered(2500) : requestFails(10)));
     mount();
     await advance(2500);
     expect(banners()).toEqual([SLOW_CONNECTION_TEXT]);
@@ -175,7 +167,7 @@ describe('backend down', () => {
   it('clears on recovery and toasts again when the service goes down again', async () => {
     const plan: Answer[] = [transportFailure(10), answered(10), requestFails(10)];
     let calls = 0;
-    installBridge(() => plan[Math.floor(calls++ / 2)] ?? answered(10));
+    installBridge(() => plan[calls++] ?? answered(10));
     mount();
     await advance(10);
     expect(banners()).toEqual([BACKEND_DOWN_TEXT]);
@@ -188,18 +180,43 @@ describe('backend down', () => {
   });
 });
 
+describe('overlapping probes', () => {
+  it('ignore an answer that comes after a later probe\'s answer', async () => {
+    // The first probe is still out when the second is sent, and answers last.
+    const plan: Answer[] = [transportFailure(PROBE_INTERVAL_MS + 5000), answered(100)];
+    let calls = 0;
+    installBridge(() => plan[calls++] ?? neverAnswered);
+    mount();
+    await advance(6000);
+    expect(banners()).toEqual([SLOW_CONNECTION_TEXT]);
+    await advance(PROBE_INTERVAL_MS - 6000 + 100);
+    expect(banners()).toEqual([]);
+    await advance(5000);
+    expect(banners()).toEqual([]);
+    expect(toasts()).toEqual([SLOW_TOAST]);
+  });
+
+  it('still count an older probe\'s answer that comes before the later one\'s', async () => {
+    const plan: Answer[] = [transportFailure(PROBE_INTERVAL_MS + 100), answered(1000)];
+    let calls = 0;
+    installBridge(() => plan[calls++] ?? neverAnswered);
+    mount();
+    await advance(PROBE_INTERVAL_MS + 100);
+    expect(banners()).toEqual([SLOW_CONNECTION_TEXT, BACKEND_DOWN_TEXT]);
+    await advance(900);
+    expect(banners()).toEqual([]);
+  });
+});
+
 describe('online state', () => {
-  it('sends both probes as HEAD requests with the cookie, at once and every period', async () => {
+  it('sends one HEAD probe with the cookie for both banners, at once and every period', async () => {
     const bridge = installBridge(() => answered(10));
     mount();
-    expect(bridge.requests).toEqual([
-      { url: `${BASE}/?probe=1`, method: 'HEAD', headers: { accept: 'application/json' }, attachSessionCookies: true },
-      { url: `${BASE}/?probe=1`, method: 'HEAD', headers: { accept: 'application/json' }, attachSessionCookies: true },
-    ]);
+    expect(bridge.requests).toEqual([{ url: `${BASE}/?probe=1`, method: 'HEAD', headers: { accept: 'application/json' }, attachSessionCookies: true }]);
     await advance(PROBE_INTERVAL_MS - 1);
-    expect(bridge.requests).toHaveLength(2);
+    expect(bridge.requests).toHaveLength(1);
     await advance(1);
-    expect(bridge.requests).toHaveLength(4);
+    expect(bridge.requests).toHaveLength(2);
   });
 
   it('going offline shows the offline banner and toast, hides the others and stops probing', async () => {
@@ -217,7 +234,7 @@ describe('online state', () => {
     expect(bridge.requests).toHaveLength(sent);
 
     setOnline(true);
-    expect(bridge.requests).toHaveLength(sent + 2);
+    expect(bridge.requests).toHaveLength(sent + 1);
     expect(banners()).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { OFFLINE_ERROR_MESSAGE, useIsOnline } from '../../data';
 import { icons, toast, type IconComponent } from '../../kit';
-import { BACKEND_DOWN_TEXT, SLOW_CONNECTION_TEXT, useBackendDown, useSlowConnection } from './connection-probes';
+import { BACKEND_DOWN_TEXT, ConnectionProbeContext, SLOW_CONNECTION_TEXT, useBackendDown, useConnectionProbe, useSlowConnection } from './connection-probes';
 
 export const OFFLINE_BANNER_TEXT = "You're offline. Transcription and sync will resume once you're back online.";
 
@@ -32,13 +32,14 @@ export function BackendDownBanner() {
   return down ? <StatusLine icon={icons.WarningCircle}>{BACKEND_DOWN_TEXT}</StatusLine> : null;
 }
 
-/** The three banners at the window's foot, in their fixed order. */
+/** The three banners at the window's foot, in their fixed order; the slow and down banners share one probe. */
 export function ConnectionBanners() {
+  const flags = useConnectionProbe();
   return (
-    <>
+    <ConnectionProbeContext.Provider value={flags}>
       <OfflineBanner />
       <SlowConnectionBanner />
       <BackendDownBanner />
-    </>
+    </ConnectionProbeContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { FETCH_ERROR_HEADER } from '../../../bridge/common';
 import { apiBaseUrl, proxyApiFetch, useIsOnline } from '../../data';
 import { toast } from '../../kit';
@@ -14,77 +14,107 @@ export function probeUrl(): string {
   return `${apiBaseUrl()}/?probe=1`;
 }
 
-type Mark = (value: boolean) => void;
+/** What the probe found; both start false, so no banner shows before the first answer. */
+export interface ConnectionFlags {
+  slow: boolean;
+  down: boolean;
+}
+
+const NO_TROUBLE: ConnectionFlags = { slow: false, down: false };
+
+const TOASTS: Readonly<Record<keyof ConnectionFlags, { text: string; id: string }>> = {
+  slow: { text: SLOW_CONNECTION_TEXT, id: 'slow-connection' },
+  down: { text: BACKEND_DOWN_TEXT, id: 'backend-down' },
+};
 
 function sendProbe(): Promise<Response> {
   return proxyApiFetch(probeUrl(), { method: 'HEAD' });
 }
 
-function probeSpeed(mark: Mark): void {
-  const started = Date.now();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    mark(true);
-  }, PROBE_TIMEOUT_MS);
-  sendProbe().then(
-    () => {
-      clearTimeout(timer);
-      // After the timeout has marked slow, only the next probe may clear it.
-      if (!timedOut) mark(Date.now() - started >= SLOW_THRESHOLD_MS);
-    },
-    // A failed request is the down probe's to report.
-    () => clearTimeout(timer),
-  );
-}
-
-function probeReachability(mark: Mark): void {
-  sendProbe().then(
-    (response) => mark(response.headers.has(FETCH_ERROR_HEADER)),
-    () => mark(true),
-  );
-}
-
 /**
- * A flag kept by a probe that runs at once and every period while online. A mark that arrives
- * after going offline or unmounting is dropped; the toast shows when the flag turns true.
+ * One probe at once and every period while online serves both banners: its answer time marks
+ * slow (or its silence, after the timeout) and the proxy's transport-failure header marks down.
+ * Probes may overlap; an answer that comes after a later probe's answer is ignored, so an old
+ * slow reply never overwrites a newer one. A mark after going offline or unmounting is dropped;
+ * a toast shows when a flag turns true.
  */
-function useProbedFlag(probe: (mark: Mark) => void, toastText: string, toastId: string): boolean {
+export function useConnectionProbe(): ConnectionFlags {
   const online = useIsOnline();
-  const [flag, setFlag] = useState(false);
+  const [flags, setFlags] = useState<ConnectionFlags>(NO_TROUBLE);
   // Survives going offline, so a condition still standing on return does not toast again.
-  const previousMark = useRef(false);
+  const previousMarks = useRef<ConnectionFlags>(NO_TROUBLE);
 
   useEffect(() => {
     if (!online) {
-      setFlag(false);
+      setFlags(NO_TROUBLE);
       return;
     }
     let active = true;
-    const mark: Mark = (value) => {
+    let probesSent = 0;
+    let newestAnswered = 0;
+    const mark = (flag: keyof ConnectionFlags, value: boolean): void => {
       if (!active) return;
-      setFlag(value);
-      if (value && !previousMark.current) toast.error(toastText, { id: toastId });
-      previousMark.current = value;
+      setFlags((current) => ({ ...current, [flag]: value }));
+      if (value && !previousMarks.current[flag]) toast.error(TOASTS[flag].text, { id: TOASTS[flag].id });
+      previousMarks.current = { ...previousMarks.current, [flag]: value };
     };
-    probe(mark);
-    // Probes are not serialised: a slow one may overlap the next, and each marks on completion.
-    const interval = setInterval(() => probe(mark), PROBE_INTERVAL_MS);
+
+    const probe = (): void => {
+      probesSent += 1;
+      const probeNumber = probesSent;
+      const started = Date.now();
+      let timedOut = false;
+      // The timeout is shorter than the period, so no later probe has answered when it fires.
+      const timer = setTimeout(() => {
+        timedOut = true;
+        mark('slow', true);
+      }, PROBE_TIMEOUT_MS);
+      /** False for an answer older than the latest one heard. */
+      const isNewest = (): boolean => {
+        clearTimeout(timer);
+        if (probeNumber < newestAnswered) return false;
+        newestAnswered = probeNumber;
+        return true;
+      };
+      sendProbe().then(
+        (response) => {
+          if (!isNewest()) return;
+          // After the timeout has marked slow, only a later probe may clear it.
+          if (!timedOut) mark('slow', Date.now() - started >= SLOW_THRESHOLD_MS);
+          mark('down', response.headers.has(FETCH_ERROR_HEADER));
+        },
+        // A failed request says nothing of speed.
+        () => {
+          if (isNewest()) mark('down', true);
+        },
+      );
+    };
+    probe();
+    const interval = setInterval(probe, PROBE_INTERVAL_MS);
     return () => {
       active = false;
       clearInterval(interval);
     };
-  }, [online, probe, toastText, toastId]);
+  }, [online]);
 
-  return flag;
+  return flags;
+}
+
+/** The flags of the one probe that `ConnectionBanners` runs for the banners inside it. */
+export const ConnectionProbeContext = createContext<ConnectionFlags | null>(null);
+
+function useConnectionFlags(): ConnectionFlags {
+  const flags = useContext(ConnectionProbeContext);
+  if (!flags) throw new Error('A connection banner reads the probe of the ConnectionBanners around it');
+  return flags;
 }
 
 /** Whether the notes service answers slowly (or not within the timeout). */
 export function useSlowConnection(): boolean {
-  return useProbedFlag(probeSpeed, SLOW_CONNECTION_TEXT, 'slow-connection');
+  return useConnectionFlags().slow;
 }
 
 /** Whether the core cannot reach the notes service. */
 export function useBackendDown(): boolean {
-  return useProbedFlag(probeReachability, BACKEND_DOWN_TEXT, 'backend-down');
+  return useConnectionFlags().down;
 }
