@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -78,15 +78,29 @@ describe('AppStateStore start-up', () => {
     expect(startedStore().getAppState().preferences).toMatchObject(off);
   });
 
-  it('writes a file from a newer build back as version 1 on the first patch, after one warning', () => {
-    writeState({ version: 2, capturePaused: true, futureField: 'x' });
+  it('keeps a newer build\'s file as "parvola-state.v<version>.json", owner-only, and writes version 1 on the first patch', () => {
+    const newer = { version: 2, capturePaused: true, futureField: 'x' };
+    writeState(newer);
     const store = startedStore();
     expect(store.getAppState()).toEqual(defaultState());
-    expect(lines).toHaveLength(1);
+    const copyPath = path.join(dir, 'parvola-state.v2.json');
+    expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('[WARN] [app-state-store] Future state version; using defaults {"version":2}');
+    expect(lines[1]).toContain(`[WARN] [app-state-store] Kept a copy of a newer build's state file ${copyPath}`);
 
     store.patchAppState({ quickNoteDraft: 'n' });
     expect(readState()).toEqual({ ...defaultState(), quickNoteDraft: 'n' });
+    expect(JSON.parse(readFileSync(copyPath, 'utf8'))).toEqual(newer);
+    expect(statSync(copyPath).mode & 0o777).toBe(0o600);
+    expect(readdirSync(dir).sort()).toEqual([FILE_NAME, 'parvola-state.v2.json']);
+  });
+
+  it('still starts with the defaults when the newer build\'s file cannot be copied, and says so', () => {
+    writeState({ version: 3 });
+    // A folder in the copy's place makes the write fail.
+    mkdirSync(path.join(dir, 'parvola-state.v3.json'));
+    expect(startedStore().getAppState()).toEqual(defaultState());
+    expect(lines[1]).toContain("[ERROR] [app-state-store] Failed to keep a copy of a newer build's state file");
   });
 
   it('resets a damaged file to the defaults and keeps a copy of it, which the next write does not touch', () => {

@@ -85,8 +85,22 @@ export class AppStateStore {
       return defaultState();
     }
     const { state, futureVersion } = migrate(raw);
-    if (futureVersion !== undefined) this.log.warn(SCOPE, 'Future state version; using defaults', { version: futureVersion });
+    if (futureVersion !== undefined) {
+      this.log.warn(SCOPE, 'Future state version; using defaults', { version: futureVersion });
+      this.keepNewerBuildCopy(filePath, raw, futureVersion);
+    }
     return state;
+  }
+
+  /** The next patch replaces a newer build's file with this build's, so its settings survive only in this copy. */
+  private keepNewerBuildCopy(filePath: string, raw: unknown, version: number): void {
+    const copyPath = path.join(path.dirname(filePath), `${path.basename(filePath, '.json')}.v${version}.json`);
+    try {
+      writeJsonFileAtomicSync(copyPath, raw, { indent: 2, mode: PRIVATE_FILE_MODE });
+      this.log.warn(SCOPE, "Kept a copy of a newer build's state file", copyPath);
+    } catch (error) {
+      this.log.error(SCOPE, "Failed to keep a copy of a newer build's state file", error);
+    }
   }
 
   /** The next patch replaces the damaged file, so the user's last settings survive only in this copy. */
