@@ -334,3 +334,24 @@ export interface SecretStorePort {
   encryptString(plainText: string): Uint8Array;
   decryptString(cipher: Uint8Array): string;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The desktop's handler of the app's URL scheme
+// ---------------------------------------------------------------------------------------------
+
+/** What making the application the handler of a URL scheme did. */
+export interface UrlSchemeRegistration {
+  /** The desktop entry that starts the application with the link as its last argument. */
+  readonly entryFile: string;
+  /** False when the entry already read the same and was left alone. */
+  readonly entryWritten: boolean;
+  /** The entry was made the default handler, or the tool that does so is missing. */
+  readonly defaultHandler: 'set' | 'tool-missing';
+  /** The desktop's tool for the default handler ("xdg-mime"), for the log. */
+  readonly tool: string;
+}
+
+export interface UrlSchemePort {
+  /** Makes this application the desktop's handler of links of `scheme`; rejects with what failed. */
+  setAsDefaultProtocolClient(scheme: string): Promise<UrlSchemeRegistration>;
+}

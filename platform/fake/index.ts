@@ -1,3 +1,4 @@
 export { FakeIpcMain, FakePage, FakeSession, FakeShell, FakeWindow, type FakeCall, type FakeCallTarget, type FakeShellOptions } from './fake-shell';
 export * from './fake-menu-and-printer';
 export * from './fake-secret-store';
+export * from './fake-url-scheme';

@@ -1,0 +1,68 @@
+/**
+ * The desktop entry (freedesktop.org Desktop Entry Specification) that names the application as
+ * the handler of its URL scheme: where it lives, and its text with the Exec key quoted by the
+ * specification's rules.
+ */
+import path from 'node:path';
+
+/** Characters that make an Exec argument need quotes. */
+const RESERVED = /[\s"'\\><~|&;$*?#()`]/;
+
+/** Inside double quotes these four take a backslash. */
+const ESCAPED_IN_QUOTES = /["`$\\]/g;
+
+/**
+ * One Exec argument: quoted when it holds a reserved character (or is empty), and with "%"
+ * doubled, since a single one starts a field code.
+ */
+export function quoteExecArgument(argument: string): string {
+  const quoted = argument === '' || RESERVED.test(argument) ? `"${argument.replace(ESCAPED_IN_QUOTES, '\\$&')}"` : argument;
+  return quoted.replaceAll('%', '%%');
+}
+
+/**
+ * A value of the key file's string type. Readers undo this escaping before the Exec quoting,
+ * so a backslash of the quoting is written twice again.
+ */
+export function escapeStringValue(value: string): string {
+  return value.replace(/[\\\n\t\r]/g, (character) => ({ '\\': '\\\\', '\n': '\\n', '\t': '\\t', '\r': '\\r' })[character] ?? character);
+}
+
+/** The Exec value: the command's arguments, then the link ("%u"). */
+export function execValue(command: readonly string[]): string {
+  if (command.length === 0) throw new Error('A desktop entry needs a command to run');
+  return escapeStringValue([...command.map(quoteExecArgument), '%u'].join(' '));
+}
+
+export interface DesktopEntryFields {
+  /** The name the desktop shows for the handler. */
+  readonly name: string;
+  /** The program and its arguments; the link is added as the last argument. */
+  readonly command: readonly string[];
+  readonly scheme: string;
+}
+
+export function desktopEntryText(fields: DesktopEntryFields): string {
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    `Name=${escapeStringValue(fields.name)}`,
+    `Exec=${execValue(fields.command)}`,
+    'Terminal=false',
+    // A handler of links, not a program to start from a menu.
+    'NoDisplay=true',
+    `MimeType=x-scheme-handler/${fields.scheme};`,
+    '',
+  ].join('\n');
+}
+
+/** The entry's file name, which is also its desktop file id. */
+export function desktopEntryFileName(scheme: string): string {
+  return `${scheme}.desktop`;
+}
+
+/** "$XDG_DATA_HOME/applications", the data home being "~/.local/share" when unset or not absolute. */
+export function applicationsFolder(env: Readonly<Record<string, string | undefined>>, homeDir: string): string {
+  const dataHome = env.XDG_DATA_HOME;
+  return path.join(dataHome && path.isAbsolute(dataHome) ? dataHome : path.join(homeDir, '.local', 'share'), 'applications');
+}
