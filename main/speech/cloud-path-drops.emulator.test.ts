@@ -6,24 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSpeechVendor, type SpeechVendorHandle } from '../../emulators/speech-vendor';
 import { LIVE_NOTICE_MESSAGES } from './live-payloads';
-import {
-  blocksPerConnection,
-  connectionsOutOfOrder,
-  createPage,
-  createSpeechService,
-  finalTextsAt,
-  linesAt,
-  MEETING_LINES,
-  missingBlocks,
-  NOTE,
-  noticesAt,
-  NUMBERED_SPEECH,
-  RATE,
-  startBackend,
-  streamMeeting,
-  until,
-  type Backend,
-} from './live-drops.test-support';
+import { createPage, createSpeechService, meetingOutcome, NOTE, noticesAt, NOTHING_LOST, NUMBERED_SPEECH, RATE, recordMeeting, startBackend, streamMeeting, until, type Backend } from './live-drops.test-support';
 import type { SttService } from './stt-service';
 
 let backend: Backend;
@@ -69,20 +52,11 @@ describe('the cloud path through drops', () => {
     ]);
     const stt = startService();
     const page = createPage();
-    expect(await stt.startBackendLive(page, { transcriptSessionUid: NOTE, sampleRate: RATE })).toEqual({ ok: true });
-    await streamMeeting(stt, page);
-    const lastLine = MEETING_LINES.at(-1)?.text ?? '';
-    // The user stops once the last words are on screen.
-    await until(() => linesAt(page).some((line) => line.text === lastLine), 'the last line on the page');
-    await stt.stopLive(page);
+    await recordMeeting(stt, page);
 
     const connections = vendor.connections();
     expect(connections.map((record) => record.outcome)).toEqual(['dropped', 'dropped', 'refused', 'refused', 'refused', 'dropped']);
-    const perConnection = blocksPerConnection(connections);
-    expect(missingBlocks(perConnection)).toEqual([]);
-    expect(connectionsOutOfOrder(perConnection)).toEqual([]);
-    expect(finalTextsAt(page)).toEqual(MEETING_LINES.map((line) => line.text));
-    expect(noticesAt(page)).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected, LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected]);
+    expect(meetingOutcome(page, connections)).toEqual(NOTHING_LOST);
     // Every connection, refused ones included, came with a key of its own.
     expect(new Set(connections.map((record) => record.apiKey)).size).toBe(connections.length);
   }, 60_000);

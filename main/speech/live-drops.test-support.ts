@@ -9,7 +9,7 @@ import { startNotesService, type NotesServiceHandle } from '../../emulators/note
 import { FakePage } from '../../platform/fake';
 import { BackendLiveSession } from './backend-live-session';
 import { StreamingCredentials } from './credentials';
-import { STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveTranscriptResult } from './live-payloads';
+import { LIVE_NOTICE_MESSAGES, STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveTranscriptResult } from './live-payloads';
 import { SonioxLiveSession } from './soniox-live-session';
 import type { SpeechEnv } from './speech-settings';
 import { SttService } from './stt-service';
@@ -103,18 +103,40 @@ export function noticesAt(page: FakePage): string[] {
   return page.sent.filter((event) => event.channel === STT_LIVE_NOTICE_CHANNEL).map((event) => (event.args[0] as { message: string }).message);
 }
 
-/** The whole blocks each connection received, in the order it received them. */
-export function blocksPerConnection(connections: readonly { readonly audioChunks: readonly Buffer[] }[]): number[][] {
-  return connections.map((connection) => wholeBlocksIn(Buffer.concat(connection.audioChunks), BLOCK_SAMPLES));
+/** Starts a live session for the page, streams the whole meeting, and stops once its last line is on the page. */
+export async function recordMeeting(service: SttService, page: FakePage): Promise<void> {
+  const started = await service.startBackendLive(page, { transcriptSessionUid: NOTE, sampleRate: RATE });
+  if (!started.ok) throw new Error(`The live session did not start: ${started.error ?? ''}`);
+  await streamMeeting(service, page);
+  const lastLine = MEETING_LINES.at(-1)?.text ?? '';
+  await until(() => linesAt(page).some((line) => line.text === lastLine), 'the last line on the page');
+  await service.stopLive(page);
 }
 
-/** Blocks of the meeting that no connection received. */
-export function missingBlocks(perConnection: readonly number[][]): number[] {
+export interface MeetingOutcome {
+  /** Blocks that no connection received. */
+  readonly missingBlocks: number[];
+  /** Connections whose blocks did not come in rising order. */
+  readonly connectionsOutOfOrder: number[];
+  readonly finals: string[];
+  readonly notices: string[];
+}
+
+export function meetingOutcome(page: FakePage, connections: readonly { readonly audioChunks: readonly Buffer[] }[]): MeetingOutcome {
+  const perConnection = connections.map((connection) => wholeBlocksIn(Buffer.concat(connection.audioChunks), BLOCK_SAMPLES));
   const received = new Set(perConnection.flat());
-  return Array.from({ length: MEETING_BLOCKS }, (_, block) => block).filter((block) => !received.has(block));
+  return {
+    missingBlocks: Array.from({ length: MEETING_BLOCKS }, (_, block) => block).filter((block) => !received.has(block)),
+    connectionsOutOfOrder: perConnection.flatMap((blocks, index) => (blocks.every((block, at) => at === 0 || block > (blocks[at - 1] ?? -1)) ? [] : [index])),
+    finals: finalTextsAt(page),
+    notices: noticesAt(page),
+  };
 }
 
-/** Connections whose blocks are not strictly increasing. */
-export function connectionsOutOfOrder(perConnection: readonly number[][]): number[] {
-  return perConnection.flatMap((blocks, index) => (blocks.every((block, at) => at === 0 || block > (blocks[at - 1] ?? -1)) ? [] : [index]));
-}
+/** A meeting that lost nothing to its two outages: every block received, every line once, in order. */
+export const NOTHING_LOST: MeetingOutcome = {
+  missingBlocks: [],
+  connectionsOutOfOrder: [],
+  finals: MEETING_LINES.map((line) => line.text),
+  notices: [LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected, LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected],
+};

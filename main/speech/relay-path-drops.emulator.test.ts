@@ -4,25 +4,7 @@
  * relay hears a two-minute meeting of numbered audio at ten times its speed.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LIVE_NOTICE_MESSAGES } from './live-payloads';
-import {
-  blocksPerConnection,
-  connectionsOutOfOrder,
-  createPage,
-  createSpeechService,
-  finalTextsAt,
-  linesAt,
-  MEETING_LINES,
-  missingBlocks,
-  NOTE,
-  noticesAt,
-  NUMBERED_SPEECH,
-  RATE,
-  startBackend,
-  streamMeeting,
-  until,
-  type Backend,
-} from './live-drops.test-support';
+import { createPage, createSpeechService, meetingOutcome, NOTHING_LOST, NUMBERED_SPEECH, RATE, recordMeeting, startBackend, type Backend } from './live-drops.test-support';
 import type { SttService } from './stt-service';
 
 const BYTES_PER_MS = (RATE * 2) / 1000;
@@ -52,23 +34,13 @@ describe('the relay path through drops', () => {
       [{ kind: 'drop', atAudioBytes: 30_550 * BYTES_PER_MS, thenRefuseTokens: 3 }],
       [{ kind: 'drop-at-finalize' }],
     ]);
-    const logs: string[] = [];
-    service = createSpeechService(backend, { ...backend.notes.env, BACKEND_STT_RECONNECT_BASE_DELAY_MS: '100' }, logs);
+    service = createSpeechService(backend, { ...backend.notes.env, BACKEND_STT_RECONNECT_BASE_DELAY_MS: '100' }, []);
     const page = createPage();
-    expect(await service.startBackendLive(page, { transcriptSessionUid: NOTE, sampleRate: RATE })).toEqual({ ok: true });
-    await streamMeeting(service, page);
-    const lastLine = MEETING_LINES.at(-1)?.text ?? '';
-    await until(() => linesAt(page).some((line) => line.text === lastLine), 'the last line on the page');
-    await service.stopLive(page);
+    await recordMeeting(service, page);
 
-    const connections = relay.connections();
-    expect(connections.map((record) => record.outcome)).toEqual(['dropped', 'dropped', 'dropped']);
+    expect(relay.connections().map((record) => record.outcome)).toEqual(['dropped', 'dropped', 'dropped']);
     expect(relay.refusedUpgrades()).toBe(3);
-    const perConnection = blocksPerConnection(connections);
-    expect(missingBlocks(perConnection)).toEqual([]);
-    expect(connectionsOutOfOrder(perConnection)).toEqual([]);
-    // The last line was still a partial when the socket went; the stop made it a final.
-    expect(finalTextsAt(page)).toEqual(MEETING_LINES.map((line) => line.text));
-    expect(noticesAt(page)).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected, LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected]);
+    // The last line was still a partial when the socket went at the stop; it came as a final all the same.
+    expect(meetingOutcome(page, relay.connections())).toEqual(NOTHING_LOST);
   }, 60_000);
 });
