@@ -136,9 +136,13 @@ describe('NotePage guard', () => {
     ['signed out', '/login', SIGNED_OUT, false],
     ['signed in without the local first-run flag', '/onboarding', SIGNED_IN, false],
     ['signed in with the flag', '/notes/n1', SIGNED_IN, true],
+    // Without an id there is no key to read a first-run flag under, so the note opens.
+    ['signed in with an empty id and no flag', '/notes/n1', userState({ user: { id: '', uid: 'uid-1' }, isAuthenticated: true }), false],
   ])('%s ends on %s', async (_name, target, user, onboarded) => {
     if (onboarded) markOnboardingDone();
     const app = renderApp('/notes/n1', user);
+    // The note's own address holds from the start, so only its screen shows that the guard let it in.
+    if (target === '/notes/n1') await screen.findByRole('region', { name: 'Note' });
     await app.landsOn(target);
   });
 
