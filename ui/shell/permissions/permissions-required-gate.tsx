@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readLoopbackBridge, readParvolaBridge } from '../../data';
 import { Button, icons, RingSpinner, toast, type IconComponent } from '../../kit';
-import { probeSystemAudio, setConfirmedGranted } from '../stand-ins/capture';
+import { probeSystemAudio, setConfirmedGranted } from '../../capture';
 import { readPermissionState, SCREEN_RECORDING_PANE, type PermissionState } from './permission-state';
 
 type Busy = 'none' | 'mic' | 'screen';

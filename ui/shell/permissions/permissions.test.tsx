@@ -1,14 +1,14 @@
-import type * as CaptureStandIn from '../stand-ins/capture';
+import type * as Capture from '../../capture';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParvolaAudioLoopbackApi } from '../../../bridge/page';
 import { toast } from '../../kit';
-import { isConfirmedGranted, probeSystemAudio, setConfirmedGranted, type SystemAudioProbe } from '../stand-ins/capture';
+import { isConfirmedGranted, probeSystemAudio, setConfirmedGranted, type SystemAudioProbe } from '../../capture';
 import { CapturePermissionsGate } from './capture-permissions-gate';
 import { usePermissionsDetail } from './use-permissions-detail';
 import { applyConfirmedOverride, checkParvolaPermissions, type PermissionState } from './permission-state';
 
-vi.mock('../stand-ins/capture', async (original) => ({ ...(await original<typeof CaptureStandIn>()), probeSystemAudio: vi.fn() }));
+vi.mock('../../capture', async (original) => ({ ...(await original<typeof Capture>()), probeSystemAudio: vi.fn() }));
 
 const probe = vi.mocked(probeSystemAudio);
 
@@ -69,7 +69,7 @@ beforeEach(() => {
   setUserAgent(MAC);
   toastError = vi.spyOn(toast, 'error').mockReturnValue('');
   toastMessage = vi.spyOn(toast, 'message').mockReturnValue('');
-  probe.mockResolvedValue({ ok: false, reason: 'denied-screen', stream: null });
+  probe.mockResolvedValue({ ok: false, reason: 'denied-screen', stream: null, hasAudioTrack: false, framesObserved: false });
 });
 
 afterEach(() => {
@@ -197,7 +197,7 @@ describe('Allow microphone', () => {
 });
 
 describe('Allow system audio', () => {
-  const failed = (reason: SystemAudioProbe['reason']): SystemAudioProbe => ({ ok: false, reason, stream: null });
+  const failed = (reason: SystemAudioProbe['reason']): SystemAudioProbe => ({ ok: false, reason, stream: null, hasAudioTrack: false, framesObserved: false });
 
   it.each<[string, SystemAudioProbe['reason'], boolean, string, 'openScreenRecordingSettings' | 'openSystemAudioSettings']>([
     ['denied screen without the tap', 'denied-screen', false, 'Meeting audio needs permission', 'openScreenRecordingSettings'],
@@ -240,7 +240,7 @@ describe('Allow system audio', () => {
     expect(toastMessage).toHaveBeenCalledTimes(1);
 
     const stop = vi.fn();
-    probe.mockResolvedValue({ ok: true, reason: 'ok', stream: { getTracks: () => [{ stop }] } as unknown as MediaStream });
+    probe.mockResolvedValue({ ok: true, reason: 'ok', stream: { getTracks: () => [{ stop }] } as unknown as MediaStream, hasAudioTrack: true, framesObserved: true });
     act(() => {
       window.dispatchEvent(new Event('focus'));
     });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { subscribeConfirmedGranted } from '../stand-ins/capture';
+import { subscribeConfirmedGranted } from '../../capture';
 import { checkParvolaPermissions, INITIAL_STATE, type ParvolaPermissions, type PermissionState } from './permission-state';
 
 export interface PermissionsDetail {
