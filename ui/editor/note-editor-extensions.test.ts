@@ -2,7 +2,7 @@ import { generateJSON } from '@tiptap/core';
 import { describe, expect, it } from 'vitest';
 import type { EditorDocNode } from './editor-document';
 import { createNoteEditorExtensions } from './note-editor-extensions';
-import { createTestEditor, installEditorTestDom, pressKey, typeText } from './test-editor';
+import { createTestEditor, docOf, installEditorTestDom, pressKey, typeText } from './test-editor';
 
 installEditorTestDom();
 
@@ -54,7 +54,8 @@ describe('marks while typing', () => {
   const marksAfter = (html: string, act: (editor: ReturnType<typeof createTestEditor>) => void) => {
     const editor = createTestEditor(html);
     act(editor);
-    return editor.getJSON().content?.map((block) => block.content?.map((run) => [run.text, (run.marks ?? []).map((mark) => mark.type)]));
+    const doc = editor.getJSON() as EditorDocNode;
+    return doc.content?.map((block) => block.content?.map((run) => [run.text, (run.marks ?? []).map((mark) => mark.type)]));
   };
 
   it.each([
@@ -92,8 +93,8 @@ describe('alignment commands', () => {
     expect(editor.getJSON()).toEqual(before);
 
     expect(editor.commands.setTextAlign('justify')).toBe(true);
-    expect(editor.getJSON().content?.map((block) => block.attrs?.textAlign)).toEqual(['justify', 'justify']);
+    expect(docOf(editor).content?.map((block) => block.attrs?.textAlign)).toEqual(['justify', 'justify']);
     editor.commands.unsetTextAlign();
-    expect(editor.getJSON().content?.map((block) => block.attrs?.textAlign)).toEqual([null, null]);
+    expect(docOf(editor).content?.map((block) => block.attrs?.textAlign)).toEqual([null, null]);
   });
 });

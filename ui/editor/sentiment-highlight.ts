@@ -1,4 +1,4 @@
-import { Mark, mergeAttributes } from '@tiptap/core';
+import { createChoiceMark } from './choice-mark';
 
 /** The verdicts a passage can carry: looks good, needs a look, blocker. */
 export const SENTIMENT_KINDS = ['pos', 'warn', 'neg'] as const;
@@ -9,39 +9,13 @@ export function isSentimentKind(value: unknown): value is SentimentKind {
 }
 
 /** The signal mark: a tinted run that the summary reads back as a highlighted point. */
-export const SentimentHighlight = Mark.create({
+export const SentimentHighlight = createChoiceMark({
   name: 'sentimentHighlight',
+  attribute: 'sentiment',
+  dataAttribute: 'data-sentiment',
+  choices: SENTIMENT_KINDS,
+  fallback: 'pos',
+  className: 'summary-sentiment',
   inclusive: true,
   keepOnSplit: true,
-
-  addAttributes() {
-    return {
-      sentiment: {
-        default: 'pos',
-        parseHTML: (element: HTMLElement) => element.getAttribute('data-sentiment'),
-        renderHTML: () => ({}),
-      },
-    };
-  },
-
-  parseHTML() {
-    return [
-      {
-        tag: 'span[data-sentiment]',
-        // A span may carry a speaker as well; let that rule read it too.
-        consuming: false,
-        getAttrs: (element: HTMLElement) => (isSentimentKind(element.getAttribute('data-sentiment')) ? null : false),
-      },
-    ];
-  },
-
-  renderHTML({ mark, HTMLAttributes }) {
-    const kind: unknown = mark.attrs.sentiment;
-    if (!isSentimentKind(kind)) return ['span', {}, 0];
-    return [
-      'span',
-      mergeAttributes(HTMLAttributes, { 'data-sentiment': kind, class: `summary-sentiment summary-sentiment--${kind}` }),
-      0,
-    ];
-  },
 });

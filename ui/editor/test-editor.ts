@@ -3,10 +3,11 @@
 import { Editor, type TiptapEditorHTMLElement } from '@tiptap/core';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import type { EditorDocNode } from './editor-document';
 import { createNoteEditorExtensions } from './note-editor-extensions';
 
 const emptyRect = (): DOMRect => new DOMRect(0, 0, 0, 0);
-const emptyRects = (): DOMRectList => Object.assign([], { item: () => null }) as unknown as DOMRectList;
+const emptyRects = (): DOMRectList => Object.assign([], { item: () => null });
 
 let installed = false;
 const editors: Editor[] = [];
@@ -60,4 +61,9 @@ export function pressKey(editor: Editor, key: string): boolean {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
   editor.view.dom.dispatchEvent(event);
   return event.defaultPrevented;
+}
+
+/** The editor's document in the note schema's JSON form. */
+export function docOf(editor: Editor): EditorDocNode {
+  return editor.getJSON() as EditorDocNode;
 }

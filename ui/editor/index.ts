@@ -1,0 +1,29 @@
+export { createNoteEditorExtensions } from './note-editor-extensions';
+export { SentimentHighlight, SENTIMENT_KINDS, isSentimentKind, type SentimentKind } from './sentiment-highlight';
+export { SpeakerTag } from './speaker-tag-mark';
+export { StickyHighlight, STICKY_COLORS, isStickyColor, type StickyColor } from './sticky-highlight';
+export { noteTextAlign, TEXT_ALIGNMENTS, isTextAlignment, type TextAlignment } from './note-text-align';
+export { slashCommand, SLASH_POPOVER_CLASS } from './slash-command';
+export { SlashCommandMenu, type SlashCommandMenuHandle, type SlashCommandMenuProps } from './slash-command-menu';
+export { getAllSlashItems, filterSlashMenuItems, type SlashMenuItem } from './slash-menu-items';
+export type { EditorDocNode, EditorDocMark } from './editor-document';
+export { splitSpeakerTaggedText, stripSpeakerTags, reapplySpeakerTags, type SpeakerTagPart } from './speaker-tag-markup';
+export { SpeakerTaggedText } from './speaker-tagged-text';
+export { NoteRichTextEditor, DEFAULT_NOTE_PLACEHOLDER, type NoteRichTextEditorProps } from './note-rich-text-editor';
+export type { NoteEditorHandle, ReplaceDocumentOptions } from './note-editor-handle';
+export { DEBOUNCE_MS, type DocumentJsonCallback } from './document-hand-over';
+export { revealDurationMs, COMPLETION_MS } from './reveal';
+export { captureAncestorScrollSnapshot, restoreAncestorScrollSnapshot, type ScrollSnapshotEntry } from './scroll-snapshot';
+export { SENTIMENT, ALIGN, type SelectionToolId, type LinkToolValue } from './selection-tools';
+export { normalizeHref } from './normalize-href';
+export { LinkHoverCard, linkDomain } from './link-hover-card';
+export {
+  TextSelectionToolbar,
+  DICTIONARY_ACTION_ID,
+  NO_SELECTION_TOOLBAR_ATTRIBUTE,
+  type SelectionToolbarScope,
+  type SelectionToolbarAction,
+} from './text-selection-toolbar';
+export { ALL_GROUPS, FORMAT_GROUPS, VERDICT_GROUP, VERDICT_HINT, type SelectionTool } from './selection-toolbar-tools';
+export { isSelectionVisible } from './selection-geometry';
+export { selectionHtml, INLINE_MARK_TAGS, normalizeTranscriptSelection } from './selection-html';
