@@ -208,6 +208,9 @@ export function coreEnv(options: CoreEnvOptions): Record<string, string> {
   return {
     ...baseEnv(),
     PARVOLA_USER_DATA_DIR: options.userDataDir,
+    // The core registers its URL scheme with the desktop; a test's core does so in its own folder.
+    XDG_DATA_HOME: path.join(options.userDataDir, 'xdg-data'),
+    XDG_CONFIG_HOME: path.join(options.userDataDir, 'xdg-config'),
     PARVOLA_HEADLESS: '1',
     NODE_ENV: 'development',
     PARVOLA_CHROMIUM_DEBUG_PORT: String(options.debugPort),

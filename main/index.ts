@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/chromium';
 import { FileSecretStore } from '../platform/chromium/file-secret-store';
 import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
+import { XdgUrlSchemeHandler } from '../platform/chromium/xdg-url-scheme';
 import type { ApplicationMenuPort } from '../platform/ports';
 import { createRecordingStateMirror, registerAppHandlers, createPendingServices, registerWidgetHandlers, registerWindowHandlers } from './shell/ipc';
 import { createNodeCommandRunner } from './shell/host';
@@ -26,6 +27,14 @@ function readVersion(): string {
   const pkg: unknown = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
   if (pkg && typeof pkg === 'object' && 'version' in pkg && typeof pkg.version === 'string') return pkg.version;
   throw new Error('package.json has no version');
+}
+
+/**
+ * What the desktop runs for a link of the app's scheme: this same core entry on this folder's
+ * user data, which finds the running instance and hands the link over as a second launch.
+ */
+function linkLaunchCommand(userDataDir: string): string[] {
+  return ['/usr/bin/env', `PARVOLA_USER_DATA_DIR=${userDataDir}`, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)];
 }
 
 // Chromium app windows on Linux have no application menu of their own.
@@ -61,6 +70,7 @@ async function main(): Promise<void> {
       printer: new ChromiumPdfPrinter({ env }),
       runner: createNodeCommandRunner(),
       secrets: new FileSecretStore({ userDataDir }),
+      urlScheme: new XdgUrlSchemeHandler({ appName: 'Parvola Vovod', command: linkLaunchCommand(userDataDir), env }),
       privacy: createLinuxPrivacy(),
       // Displays come with the desktop surfaces; until then the common laptop screen stands in.
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),

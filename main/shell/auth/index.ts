@@ -28,6 +28,7 @@ import { clearStaleLocalSession } from './stale-session';
 import { clearPersistedAuthEntries, isAuthStorageDecryptFailure, probeAndRecoverAuthStorage } from './storage-repair';
 
 export { type AppSchemeConstants, appSchemeConstants } from '../windows';
+export { registerAppScheme, shouldRegisterAppScheme } from './app-scheme-registration';
 export { type AuthCookieHeaderResult, COOKIE_HEADER_TTL_MS, normalizeCookieHeader } from './cookie-cache';
 export { MAX_VERIFIER_AGE_MS, PKCE_VERIFIER_DIR, PKCE_VERIFIER_FILE } from './pkce-verifiers';
 export { AUTH_BASE_PATH, AUTH_COOKIE_PREFIX, type EnvSource, pickEnv } from './service-addresses';

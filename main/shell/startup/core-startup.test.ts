@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FakeApplicationMenu, FakePdfPrinter, FakeSecretStore, FakeShell, type FakeShellOptions } from '../../../platform/fake';
+import { FakeApplicationMenu, FakePdfPrinter, FakeSecretStore, FakeShell, FakeUrlSchemeHandler, type FakeShellOptions } from '../../../platform/fake';
 import { createLinuxPrivacy } from '../privacy';
 import { startCore, type CoreServices, type CoreStartupPorts } from './core-startup';
 import { handle } from '../ipc';
@@ -28,6 +28,7 @@ function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {},
     printer: new FakePdfPrinter(),
     runner: new ScriptedCommandRunner({}),
     secrets: new FakeSecretStore(),
+    urlScheme: new FakeUrlSchemeHandler(),
     privacy: createLinuxPrivacy(),
     primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
     logWrite: (line) => lines.push(line),
@@ -42,6 +43,19 @@ describe('core start-up', () => {
     expect(services).toBeNull();
     expect(shell.exitCodes).toEqual([0]);
     expect(shell.windows.all()).toHaveLength(0);
+  });
+
+  it('registers the build\'s URL scheme with the desktop once it holds the lock, and a second launch does not', async () => {
+    const first = setUp();
+    const urlScheme = new FakeUrlSchemeHandler();
+    await startCore({ ...first.ports, urlScheme }, { registerHandlers: () => {} });
+    expect(urlScheme.registered).toEqual(['com.parvola.notes.dev']);
+    await expect.poll(() => first.lines.some((line) => line.includes('[parvola-auth] registered the URL scheme with the desktop'))).toBe(true);
+
+    const second = setUp({ lockHeld: true });
+    const untouched = new FakeUrlSchemeHandler();
+    await startCore({ ...second.ports, urlScheme: untouched }, { registerHandlers: () => {} });
+    expect(untouched.registered).toEqual([]);
   });
 
   it('registers every handler in the task that creates the main window', async () => {

@@ -4,13 +4,13 @@
  * from the ports the composition root hands in.
  */
 import path from 'node:path';
-import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort } from '../../../platform/ports';
+import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../../platform/ports';
 import { LoggingOnlyDesktopSurfaces } from '../../meetings/logging-only-desktop-surfaces';
 import { StreamingCredentials } from '../../speech/credentials';
 import type { DesktopSurfaces } from '../../meetings/desktop-surfaces';
 import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, installContentSecurityRule, ListeningFlag, MainWindowService, WindowRegistry } from '../windows';
 import { AppStateStore, NoteEventQueue } from '../state';
-import { AuthService } from '../auth';
+import { AuthService, registerAppScheme, shouldRegisterAppScheme } from '../auth';
 import { DeepLinkService, deepLinkPushFor } from '../auth/deep-link-service';
 import type { CommandRunner, PrimaryDisplay } from '../host';
 import {
@@ -51,6 +51,8 @@ export interface CoreStartupPorts {
   printer: PdfPrinterPort;
   runner: CommandRunner;
   secrets: SecretStorePort;
+  /** Makes the app the desktop's handler of its URL scheme. */
+  urlScheme: UrlSchemePort;
   privacy: PrivacyPort;
   primaryDisplay: () => PrimaryDisplay;
   /** Where log lines go; the standard error stream when absent. */
@@ -195,6 +197,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   for (const load of earlyEnvFiles) logIgnoredSettings(log, load);
   auth.restorePkceVerifiers();
   auth.setupMainProcess(ipc);
+  if (shouldRegisterAppScheme(shell.app.platform, shell.app.isPackaged, appScheme)) void registerAppScheme({ urlScheme: ports.urlScheme, scheme: appScheme, log });
   auth.wrapPkceVerifierTable();
   // The meeting-audio path is chosen once, seeing only the first two environment files.
   const loopback = createLoopbackAudioState();

@@ -7,7 +7,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort, SecretStorePort } from '../../../platform/ports';
+import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../../platform/ports';
 import { createLinuxPrivacy } from '../privacy';
 import { startCore, type CoreServices } from './core-startup';
 import type { PrivacyPort } from '../privacy';
@@ -28,6 +28,11 @@ export interface TestCoreOptions {
   /** Settings added to the core's environment, such as the services' addresses. */
   env?: Readonly<Record<string, string>>;
 }
+
+/** Writes nothing to the desktop: the test's core registers its scheme nowhere. */
+const NO_DESKTOP_ENTRY: UrlSchemePort = {
+  setAsDefaultProtocolClient: (scheme) => Promise.resolve({ entryFile: `/nowhere/${scheme}.desktop`, entryWritten: false, defaultHandler: 'set', tool: 'none' }),
+};
 
 const UNSEALED_SECRETS: SecretStorePort = {
   isEncryptionAvailable: () => true,
@@ -67,6 +72,7 @@ export async function startTestCore(options: TestCoreOptions): Promise<TestCore>
       printer: options.printer,
       runner: new ScriptedCommandRunner({}),
       secrets: options.secrets ?? UNSEALED_SECRETS,
+      urlScheme: NO_DESKTOP_ENTRY,
       privacy: options.privacy ?? createLinuxPrivacy(),
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
       logWrite: (line) => lines.push(line),
