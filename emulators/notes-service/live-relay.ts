@@ -3,8 +3,8 @@
  * "/live-transcription/stream?token=…". It takes only stream tokens the service minted, answers
  * "session.start" with "session.ready", plays a scripted run of partial and final lines per
  * connection (finals are stored when the start asked for it), can hear numbered speech, answers
- * "session.finalize" with "session.ended", drops connections or refuses tokens on command and
- * records every audio byte it received.
+ * "session.finalize" with "session.ended", drops connections (refusing the tokens after a drop
+ * when told) and records every audio byte it received.
  */
 import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
 import { bytesOf, tryJson } from '../common/ws-data';
@@ -66,8 +66,6 @@ export interface LiveRelay {
   ignoreFinalize(ignore: boolean): void;
   /** Drops every open connection at once, without a close frame. */
   dropConnections(): void;
-  /** The next `count` upgrades are refused as if their tokens were bad. */
-  refuseNextTokens(count?: number): void;
   /**
    * From the next connection on, numbered speech in `blockMs` blocks is heard: a line's text comes
    * as a partial with its first block, and as a final (times in seconds of the connection's audio)
@@ -313,9 +311,6 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
     },
     dropConnections: () => {
       for (const connection of [...open]) drop(connection);
-    },
-    refuseNextTokens: (count = 1) => {
-      refusalsLeft = count;
     },
     hearNumberedSpeech: (next) => {
       speech = next;
