@@ -95,6 +95,8 @@ export class FakePage implements ShellPage {
   readonly sent: Array<{ channel: string; args: unknown[] }> = [];
   navigationGuard: NavigationGuard | null = null;
   windowOpenHandler: ((url: string) => void) | null = null;
+  /** When set, loadURL rejects with it, as a page that no browser window could show. */
+  loadError: Error | null = null;
   private readonly events = new Emitter<PageEvents>();
   private url = '';
   private loading = false;
@@ -122,6 +124,7 @@ export class FakePage implements ShellPage {
   /** Resolves at once; the page stays loading until the test calls finishLoad. */
   loadURL(url: string): Promise<void> {
     this.note('loadURL', url);
+    if (this.loadError) return Promise.reject(this.loadError);
     this.url = url;
     this.loading = true;
     return Promise.resolve();

@@ -45,10 +45,11 @@ function start(env: Record<string, string | undefined> = { ...account.env }) {
     appScheme: SCHEME,
     buildClientId: 'parvola-notes-dev',
   });
+  const handedOff: string[] = [];
   auth.restorePkceVerifiers();
-  auth.setupMainProcess(shell.ipc);
+  auth.setupMainProcess(shell.ipc, { handOffLink: (link) => handedOff.push(link) });
   auth.wrapPkceVerifierTable();
-  return { auth, shell, window, lines, secrets, env };
+  return { auth, shell, window, lines, secrets, env, handedOff };
 }
 
 type Started = ReturnType<typeof start>;
@@ -173,12 +174,86 @@ describe('signing in through the system browser', () => {
     expect((await auth.getAuthCookieHeader()).cookieHeader).not.toBe('');
   });
 
-  it('reports a browser that cannot be opened as a sign-in error and drops the pending sign-in', async () => {
-    const { auth, shell, window } = start();
-    shell.openExternalError = new Error('xdg-open exited with code 3');
-    await shell.invoke(window.id, AUTH_CHANNELS.requestSignIn, []);
+  it('answers that the sign-in went on in the system browser', async () => {
+    const { shell, window } = start();
+    expect(await shell.invoke(window.id, AUTH_CHANNELS.requestSignIn, [{}])).toEqual({ opened: 'browser' });
+    expect(shell.windows.all()).toEqual([window]);
+  });
+});
+
+describe('signing in where no system browser opens', () => {
+  /** The page asks to sign in while the opener fails; the sign-in window is the one created then. */
+  async function requestWithoutBrowser(started: Started): Promise<{ answer: unknown; signInWindow: FakeWindow | undefined }> {
+    const { shell, window } = started;
+    shell.openExternalError = new Error('xdg-open exited with code 4');
+    const before = new Set(shell.windows.all());
+    const answer = await shell.invoke(window.id, AUTH_CHANNELS.requestSignIn, []);
+    const created = shell.windows.all().find((candidate) => !before.has(candidate));
+    return { answer, signInWindow: created === undefined ? undefined : shell.window(created.id) };
+  }
+
+  it('shows the sign-in page in a window of the app without the bridge, kept to the account service', async () => {
+    const started = start();
+    const { answer, signInWindow } = await requestWithoutBrowser(started);
+    expect(answer).toEqual({ opened: 'window' });
+    if (!signInWindow) throw new Error('No sign-in window was opened');
+    expect(signInWindow.options).toMatchObject({ bridge: false, show: true });
+    const pageUrl = new URL(signInWindow.page.getURL());
+    expect(`${pageUrl.origin}${pageUrl.pathname}`).toBe(`${account.url}/login`);
+    expect(started.auth.client.pendingSignIns.has(pageUrl.searchParams.get('state') ?? '')).toBe(true);
+
+    expect(signInWindow.page.navigate(`${account.url}/login?again=1`)).toBe('allow');
+    expect(signInWindow.page.navigate('https://elsewhere.example/phish')).toBe('deny');
+    signInWindow.page.requestWindowOpen('https://elsewhere.example/popup');
+    // Only the failed try at the system browser: the window's own requests open nothing.
+    expect(started.shell.openedExternal).toHaveLength(1);
+    expect(started.shell.windows.all()).toHaveLength(2);
+    expect(started.lines.join('\n')).toContain('the sign-in window shows only the account service; refused a navigation');
+  });
+
+  it('hands the page\'s link of the app over as a second launch would, and closes the window without calling it closed by the user', async () => {
+    const started = start();
+    const { signInWindow } = await requestWithoutBrowser(started);
+    if (!signInWindow) throw new Error('No sign-in window was opened');
+    const html = await (await fetch(signInWindow.page.getURL())).text();
+    const link = readCallbackLink(html);
+    if (link === null) throw new Error('The sign-in page carries no link');
+
+    expect(signInWindow.page.navigate(link)).toBe('deny');
+    expect(started.handedOff).toEqual([link]);
+    expect(signInWindow.isDestroyed()).toBe(true);
+    expect(started.window.page.sent).toEqual([]);
+    // The token travels in the link's fragment and never into the log.
+    expect(started.lines.join('\n')).not.toContain(link.split('#')[1] ?? 'no fragment');
+  });
+
+  it('tells the page when the user closes the sign-in window, and not when a new sign-in replaces it', async () => {
+    const started = start();
+    const first = await requestWithoutBrowser(started);
+    const second = await requestWithoutBrowser(started);
+    expect(first.signInWindow?.isDestroyed()).toBe(true);
+    expect(started.window.page.sent).toEqual([]);
+    if (!second.signInWindow) throw new Error('No second sign-in window was opened');
+    started.shell.userClose(second.signInWindow.id);
+    expect(started.window.page.sent).toEqual([
+      { channel: AUTH_CHANNELS.error, args: [{ message: 'The sign-in window was closed before the sign-in finished', code: 'SIGN_IN_WINDOW_CLOSED' }] },
+    ]);
+  });
+
+  it('answers why when no window opens either, reports a sign-in error and drops the pending sign-in', async () => {
+    const started = start();
+    const { auth, shell, window } = started;
+    shell.app.on('browser-window-created', (created) => {
+      shell.window(created.id).page.loadError = new Error(`Chromium could not be started for a new window: spawn chromium ENOENT\n  call log: ${created.page.getURL()}`);
+    });
+    const { answer } = await requestWithoutBrowser(started);
+    expect(answer).toEqual({
+      opened: 'nothing',
+      reason: 'The browser did not open (xdg-open exited with code 4), and neither did a sign-in window (Chromium could not be started for a new window: spawn chromium ENOENT).',
+    });
     expect(window.page.sent).toEqual([{ channel: AUTH_CHANNELS.error, args: [{ message: 'Could not open the browser to sign in', code: 'OPEN_BROWSER_FAILED' }] }]);
     expect(auth.client.pendingSignIns.size).toBe(0);
+    expect(shell.windows.all()).toEqual([window]);
   });
 });
 

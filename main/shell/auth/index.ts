@@ -2,6 +2,7 @@
  * The core's sign-in: one `AuthService` made at start with its ports. Its members named here are
  * what the fetch proxy, the deep links, the streaming credentials and the app channels are given.
  */
+import { AUTH_CHANNELS, type AuthChannel } from '../../../bridge/common';
 import type { DesktopShell, IpcMain, SecretStorePort, ShellWindow } from '../../../platform/ports';
 import { safeOpenExternal, type AppSchemeConstants, appSchemeConstants } from '../windows';
 import type { MainLog } from '../startup';
@@ -24,6 +25,7 @@ import {
   signInPageUrlFor,
 } from './service-addresses';
 import { SignInClient } from './sign-in-client';
+import { SignInWindow } from './sign-in-window';
 import { clearStaleLocalSession } from './stale-session';
 import { clearPersistedAuthEntries, isAuthStorageDecryptFailure, probeAndRecoverAuthStorage } from './storage-repair';
 
@@ -32,8 +34,11 @@ export { registerAppScheme, shouldRegisterAppScheme } from './app-scheme-registr
 export { type AuthCookieHeaderResult, COOKIE_HEADER_TTL_MS, normalizeCookieHeader } from './cookie-cache';
 export { MAX_VERIFIER_AGE_MS, PKCE_VERIFIER_DIR, PKCE_VERIFIER_FILE } from './pkce-verifiers';
 export { AUTH_BASE_PATH, AUTH_COOKIE_PREFIX, type EnvSource, pickEnv } from './service-addresses';
-export { SignInClientError } from './sign-in-client';
+export { SignInClientError, type SignInStart } from './sign-in-client';
 export { isAuthStorageDecryptFailure } from './storage-repair';
+
+/** The code of the sign-in error sent when the user closes the sign-in window without signing in. */
+export const SIGN_IN_WINDOW_CLOSED = 'SIGN_IN_WINDOW_CLOSED';
 
 export interface AuthServicePorts {
   /** The process environment, read again at every use that must see the later environment files. */
@@ -68,6 +73,7 @@ export class AuthService {
   private readonly cookies: AuthCookieCache;
   private readonly verifierFile: PkceVerifierFilePorts;
   private removeChannels: (() => void) | null = null;
+  private signInWindow: SignInWindow | null = null;
 
   constructor(private readonly ports: AuthServicePorts) {
     const env = ports.readEnv();
@@ -101,13 +107,28 @@ export class AuthService {
     restorePkceVerifiers(this.client.pendingSignIns, this.verifierFile);
   }
 
-  /** Serves the sign-in globals' requests on the guarded channel; their events go to `resolveWindowForAuth`. */
-  setupMainProcess(ipc: IpcMain): void {
+  /**
+   * Serves the sign-in globals' requests on the guarded channel; their events go to
+   * `resolveWindowForAuth`. A link that the sign-in window receives goes to `handOffLink`.
+   */
+  setupMainProcess(ipc: IpcMain, links: { handOffLink(link: string): void }): void {
     this.removeChannels?.();
+    this.signInWindow?.dispose();
+    const sendEvent = (channel: AuthChannel, value: unknown): void => sendToWindowAtOnce(this.resolveWindowForAuth(), channel, value);
+    const signInWindow = new SignInWindow({
+      windows: this.ports.shell.windows,
+      log: this.ports.log,
+      allowedOrigins: () => [this.SIGN_IN_PAGE_URL, this.AUTH_BASE].flatMap((address) => (URL.canParse(address) ? [new URL(address).origin] : [])),
+      protocols: this.scheme.APP_SCHEME_PROTOCOLS,
+      handOffLink: (link) => links.handOffLink(link),
+      closedByUser: () => sendEvent(AUTH_CHANNELS.error, { message: 'The sign-in window was closed before the sign-in finished', code: SIGN_IN_WINDOW_CLOSED }),
+    });
+    this.signInWindow = signInWindow;
     this.removeChannels = this.client.setupMain({
       ipc,
       openExternal: (url) => safeOpenExternal({ shell: this.ports.shell, log: this.ports.log }, url),
-      sendEvent: (channel, value) => sendToWindowAtOnce(this.resolveWindowForAuth(), channel, value),
+      openSignInWindow: (url) => signInWindow.open(url),
+      sendEvent,
       onSessionChanged: () => this.invalidateAuthCookieCache(),
     });
   }
@@ -176,6 +197,8 @@ export class AuthService {
   dispose(): void {
     this.removeChannels?.();
     this.removeChannels = null;
+    this.signInWindow?.dispose();
+    this.signInWindow = null;
     this.cookies.setStreamTokenInvalidator(null);
   }
 }

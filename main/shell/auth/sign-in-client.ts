@@ -44,6 +44,11 @@ export interface SignInClientOptions {
   fetch?: typeof fetch;
 }
 
+/** An error's first line, at most 300 characters: a browser's errors carry whole call logs. */
+function firstLine(text: string): string {
+  return (text.split('\n', 1)[0] ?? '').slice(0, 300);
+}
+
 /** base64url of 32 random bytes: 43 characters, as PKCE asks of a verifier. */
 function randomToken(): string {
   return randomBytes(32).toString('base64url');
@@ -104,11 +109,16 @@ const serviceErrorSchema = z.object({ code: z.string().min(1) });
 const requestSignInArgsSchema = z.tuple([z.record(z.string(), z.unknown()).optional()]);
 const authenticateArgsSchema = z.tuple([z.object({ token: z.string().min(1) })]);
 
+/** Where a sign-in went on: the system browser, a window of the app's own browser, or nowhere. */
+export type SignInStart = { opened: 'browser' } | { opened: 'window' } | { opened: 'nothing'; reason: string };
+
 export interface SignInPluginPorts {
   /** The guarded message channel. */
   ipc: IpcMain;
   /** The safe external open. */
   openExternal(url: string): Promise<void>;
+  /** Shows the sign-in page in a window of the app's own browser; rejects when none could show it. */
+  openSignInWindow(url: string): Promise<void>;
   /** Sends a sign-in event to the window that receives them. */
   sendEvent(channel: AuthChannel, value: unknown): void;
   /** The stored session changed (signed in or out). */
@@ -235,9 +245,9 @@ export class SignInClient {
       });
     };
     serve(AUTH_CHANNELS.getUser, () => this.getUser());
-    serve(AUTH_CHANNELS.requestSignIn, async (args) => {
+    serve(AUTH_CHANNELS.requestSignIn, (args) => {
       requestSignInArgsSchema.parse(args.slice(0, 1));
-      await this.requestSignIn(ports);
+      return this.requestSignIn(ports);
     });
     serve(AUTH_CHANNELS.signOut, () => this.signOut());
     serve(AUTH_CHANNELS.authenticate, (args) => this.authenticate(authenticateArgsSchema.parse(args.slice(0, 1))[0]));
@@ -247,17 +257,33 @@ export class SignInClient {
     };
   }
 
-  /** A browser that cannot be opened is told to the page as a sign-in error, not as a failed request. */
-  private async requestSignIn(ports: SignInPluginPorts): Promise<void> {
+  /**
+   * The system browser first; where it cannot be opened, a window of the app's own browser.
+   * Where neither opens, the page is told as a sign-in error and the answer says why.
+   */
+  private async requestSignIn(ports: SignInPluginPorts): Promise<SignInStart> {
     const { state, url } = this.startSignIn();
+    // The address carries the sign-in's state and challenge, so it is neither logged nor answered.
+    const reasonOf = (error: unknown): string => firstLine(errorMessage(error)).replaceAll(url, '<sign-in page>');
+    let browserFailure: string;
     try {
       await ports.openExternal(url);
-      // The address carries the sign-in's state and challenge, so it is not logged.
       this.options.log.info(SCOPE, 'sign-in started in the system browser');
+      return { opened: 'browser' };
     } catch (error) {
+      browserFailure = reasonOf(error);
+      this.options.log.warn(SCOPE, 'could not open the system browser to sign in; showing the sign-in page in a window of the app', browserFailure);
+    }
+    try {
+      await ports.openSignInWindow(url);
+      this.options.log.info(SCOPE, 'sign-in started in a window of the app');
+      return { opened: 'window' };
+    } catch (error) {
+      const windowFailure = reasonOf(error);
       this.pendingSignIns.delete(state);
-      this.options.log.warn(SCOPE, 'could not open the system browser to sign in', errorMessage(error).replaceAll(url, '<sign-in page>'));
+      this.options.log.warn(SCOPE, 'could not open a window to sign in', windowFailure);
       ports.sendEvent(AUTH_CHANNELS.error, { message: 'Could not open the browser to sign in', code: 'OPEN_BROWSER_FAILED' });
+      return { opened: 'nothing', reason: `The browser did not open (${browserFailure}), and neither did a sign-in window (${windowFailure}).` };
     }
   }
 }

@@ -196,7 +196,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   if (earlyEnvFiles.length > 0) log.info('main', 'loaded env file(s)', earlyEnvFiles.map((load) => load.file).join(' | '));
   for (const load of earlyEnvFiles) logIgnoredSettings(log, load);
   auth.restorePkceVerifiers();
-  auth.setupMainProcess(ipc);
+  auth.setupMainProcess(ipc, { handOffLink: (link) => deepLinks.handleArgv([link]) });
   if (shouldRegisterAppScheme(shell.app.platform, shell.app.isPackaged, appScheme)) void registerAppScheme({ urlScheme: ports.urlScheme, scheme: appScheme, log });
   auth.wrapPkceVerifierTable();
   // The meeting-audio path is chosen once, seeing only the first two environment files.
