@@ -291,6 +291,18 @@ describe('starting', () => {
     expect(hook.platform.getUserMedia).toHaveBeenCalledTimes(1);
   });
 
+  it('rejects when the preferences cannot be read, and is ready for the next start', async () => {
+    const bridge = installBridge();
+    bridge.app.appPreferencesGet.mockRejectedValueOnce(new Error('No handler for appPreferencesGet'));
+    const hook = mountHook();
+    await act(async () => {
+      await expect(hook.state().startListening()).rejects.toThrow('No handler for appPreferencesGet');
+    });
+    expect(hook.state().isStartListeningPending).toBe(false);
+    await start(hook);
+    expect(hook.state().isListening).toBe(true);
+  });
+
   it('runs the start the core asks for', async () => {
     const bridge = installBridge();
     const hook = mountHook();
