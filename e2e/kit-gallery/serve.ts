@@ -19,12 +19,17 @@ export interface GalleryServer {
 
 const GALLERY_ROOT = fileURLToPath(new URL('.', import.meta.url));
 
-export async function serveKitGallery(): Promise<GalleryServer> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'parvola-kit-gallery-'));
+export function serveKitGallery(): Promise<GalleryServer> {
+  return serveGalleryPage(GALLERY_ROOT, 'kit');
+}
+
+/** Builds the gallery page in `root` (its index.html) and serves it on loopback. */
+export async function serveGalleryPage(root: string, name: string): Promise<GalleryServer> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), `parvola-${name}-gallery-`));
   const shared: InlineConfig = {
     // The app's own config (root ui/) must not be picked up.
     configFile: false,
-    root: GALLERY_ROOT,
+    root,
     base: './',
     logLevel: 'error',
     plugins: [react(), tailwindcss()],
