@@ -112,12 +112,39 @@ describe('sign-in through the browser and the desktop exchange', () => {
     expect(await reply.json()).toEqual({ message });
   });
 
-  it('escapes the link inside the page', async () => {
-    const response = await fetch(account.signInPageUrl({ state: 's', codeChallenge: 'c', scheme: SCHEME }));
-    const html = await response.text();
-    expect(html).toContain('http-equiv="refresh"');
-    expect(readCallbackLink(html)).toMatch(/#token=/);
+  it('shows a person the account it signs in and waits for "Continue"; the other test accounts are one click away', async () => {
+    const [ada, ben] = account.users;
+    if (!ada || !ben) throw new Error('The emulator has fewer than two users');
+    const html = await (await fetch(account.signInPageUrl({ state: 's', codeChallenge: pkceChallenge(VERIFIER), scheme: SCHEME }))).text();
+    expect(html).toContain(`<strong>${ada.name}</strong>${ada.email}`);
+    expect(html).toMatch(/<a id="continue" href="[^"]+#token=[^"]+" class="button">Continue<\/a>/);
+    expect(html).not.toContain('http-equiv="refresh"');
+
+    const other = /<li><a href="([^"]+)">Ben Okafor \(ben@example\.com\)<\/a><\/li>/.exec(html)?.[1]?.replaceAll('&amp;', '&');
+    if (other === undefined) throw new Error(`No link to the other account in:\n${html}`);
+    const benPage = await (await fetch(new URL(other, account.url))).text();
+    expect(benPage).toContain(`<strong>${ben.name}</strong>${ben.email}`);
+    const link = readCallbackLink(benPage);
+    const reply = await exchange(tokenOf(link ?? ''));
+    expect(await reply.json()).toMatchObject({ user: { id: ben.id } });
+  });
+
+  it('follows the link by itself only when a test asks for it', async () => {
+    account.redirectAutomatically(true);
+    const html = await (await fetch(account.signInPageUrl({ state: 's', codeChallenge: 'c', scheme: SCHEME }))).text();
+    const link = readCallbackLink(html);
+    expect(link).toMatch(/#token=/);
+    expect(html).toContain(`<meta http-equiv="refresh" content="0;url=${link ?? ''}">`);
     expect(readCallbackLink('<p>no link</p>')).toBeNull();
+  });
+
+  it('escapes what it shows of an account', async () => {
+    await account.stop();
+    const directory = new AccountDirectory({ initial: { users: [{ id: 'user_x', email: 'x@example.com', name: '<img src=x onerror=alert(1)>' }], sessions: [] } });
+    account = await startAccountService({ directory });
+    const html = await (await fetch(account.signInPageUrl({ state: 's', codeChallenge: 'c', scheme: SCHEME }))).text();
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img');
   });
 });
 

@@ -8,7 +8,7 @@ import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { HttpError, readJson, sendJson, type Route } from '../common/router';
 import { SESSION_COOKIE_NAME, type EmulatedUser } from '../common/sessions';
 import { AccountDirectory, randomId, SESSION_TTL_MS } from './account-directory';
-import { callbackLink, encodeCallbackToken, errorLink, isUrlScheme, pkceChallenge, signInPageHtml, signInPageUrl, type SignInPageParams } from './sign-in-links';
+import { callbackLink, encodeCallbackToken, errorLink, isUrlScheme, pkceChallenge, signInPageHtml, signInPageUrl, type SignInPageContent, type SignInPageParams } from './sign-in-links';
 
 /** How long a callback token may wait for its exchange. */
 export const CALLBACK_TOKEN_TTL_MS = 5 * 60 * 1000;
@@ -16,6 +16,8 @@ export const CALLBACK_TOKEN_TTL_MS = 5 * 60 * 1000;
 export interface AccountServiceOptions {
   /** Shared with the notes emulator so that both see the same sessions; a fresh one when absent. */
   readonly directory?: AccountDirectory;
+  /** The sign-in page follows its link by itself instead of waiting for "Continue"; off when absent. */
+  readonly autoRedirect?: boolean;
 }
 
 export interface AccountServiceHandle extends HttpEmulator {
@@ -31,6 +33,8 @@ export interface AccountServiceHandle extends HttpEmulator {
   replaySpentToken(): void;
   /** Sign-in pages sign in this user from now on (the first user at start). */
   signInAs(userId: string): void;
+  /** Sign-in pages follow their link by themselves, as a browser test without a person needs. */
+  redirectAutomatically(enabled: boolean): void;
 }
 
 interface PendingToken {
@@ -60,6 +64,7 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   let pendingError: { code: string; description: string | undefined } | null = null;
   let replaySpent = false;
   let lastSpentToken: string | null = null;
+  let autoRedirect = options.autoRedirect ?? false;
 
   const issueToken = (state: string, codeChallenge: string, userId: string): string => {
     const token = encodeCallbackToken({ state, identifier: randomId('ident_') });
@@ -89,19 +94,26 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
         const user = directory.findUser(request.query.get('user') ?? defaultUserId);
         if (!user) throw new HttpError(400, { message: 'Unknown user' });
 
-        let link: string;
-        let message = `Signed in as ${user.name}. Returning to the app…`;
+        // Each other test account is this page again, signing that account in.
+        const others = directory.users
+          .filter((other) => other.id !== user.id)
+          .map((other) => {
+            const query = new URLSearchParams(request.query);
+            query.set('user', other.id);
+            return { name: other.name, email: other.email, href: `/login?${query.toString()}` };
+          });
+        let content: SignInPageContent;
         if (pendingError) {
-          link = errorLink(scheme, pendingError.code, pendingError.description);
-          message = `Sign-in failed: ${pendingError.description ?? pendingError.code}`;
+          const failure = pendingError.description ?? pendingError.code;
+          content = { link: errorLink(scheme, pendingError.code, pendingError.description), failure, others, autoRedirect };
           pendingError = null;
         } else if (replaySpent) {
-          link = callbackLink(scheme, spentToken(state, codeChallenge, user.id));
+          content = { link: callbackLink(scheme, spentToken(state, codeChallenge, user.id)), account: user, others, autoRedirect };
           replaySpent = false;
         } else {
-          link = callbackLink(scheme, issueToken(state, codeChallenge, user.id));
+          content = { link: callbackLink(scheme, issueToken(state, codeChallenge, user.id)), account: user, others, autoRedirect };
         }
-        const html = signInPageHtml(link, message);
+        const html = signInPageHtml(content);
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(html) });
         response.end(html);
       },
@@ -177,6 +189,9 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
     signInAs: (userId) => {
       if (!directory.findUser(userId)) throw new Error(`No emulated user ${JSON.stringify(userId)}`);
       defaultUserId = userId;
+    },
+    redirectAutomatically: (enabled) => {
+      autoRedirect = enabled;
     },
   };
 }

@@ -58,14 +58,51 @@ function unescapeHtml(text: string): string {
   return text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => Object.entries(HTML_ESCAPES).find(([, escaped]) => escaped === entity)?.[0] ?? entity);
 }
 
-/** The sign-in page: it opens the link by itself and offers it as a link for a browser that asks first. */
-export function signInPageHtml(link: string, message: string): string {
-  const href = escapeHtml(link);
+export interface SignInPageAccount {
+  readonly name: string;
+  readonly email: string;
+}
+
+export interface SignInPageContent {
+  /** The link "Continue" leads to: the callback, or its error form. */
+  readonly link: string;
+  /** The account the link signs in; absent when the page reports a failure. */
+  readonly account?: SignInPageAccount;
+  /** A failure the link reports instead of a sign-in. */
+  readonly failure?: string;
+  /** The other test accounts, each with the address of this page signing it in instead. */
+  readonly others: ReadonlyArray<SignInPageAccount & { readonly href: string }>;
+  /** The page follows the link by itself, for tests that play no person. */
+  readonly autoRedirect: boolean;
+}
+
+const PAGE_STYLE = [
+  'body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f6f5f3;font:15px/1.5 system-ui,sans-serif;color:#1d1b20}',
+  'main{width:min(360px,calc(100vw - 48px));background:#fff;border:1px solid #e4e1dc;border-radius:16px;padding:28px}',
+  'h1{font-size:20px;margin:0 0 4px}p{margin:0 0 16px;color:#5f5b66}',
+  '.account{border:1px solid #e4e1dc;border-radius:10px;padding:12px 14px;margin:0 0 20px}.account strong{display:block}',
+  '.button{display:block;text-align:center;background:#5b2a6e;color:#fff;text-decoration:none;font-weight:600;border-radius:10px;padding:10px}',
+  '.button:focus-visible{outline:3px solid #c7a6d6;outline-offset:2px}',
+  'ul{list-style:none;padding:0;margin:8px 0 0}li a{color:#5b2a6e}h2{font-size:13px;margin:24px 0 0;color:#5f5b66;font-weight:600}',
+].join('');
+
+/** The emulated web sign-in: the account it signs in, a "Continue" button to the app's link, and the other test accounts. */
+export function signInPageHtml(content: SignInPageContent): string {
+  const href = escapeHtml(content.link);
+  const account = content.account;
+  const summary = account
+    ? `<p>You are signing in to Parvola Vovod as this test account.</p><div class="account"><strong>${escapeHtml(account.name)}</strong>${escapeHtml(account.email)}</div>`
+    : `<p role="alert">Sign-in failed: ${escapeHtml(content.failure ?? 'unknown error')}</p>`;
+  const others =
+    content.others.length === 0
+      ? ''
+      : `<h2>Use another test account</h2><ul>${content.others.map((other) => `<li><a href="${escapeHtml(other.href)}">${escapeHtml(other.name)} (${escapeHtml(other.email)})</a></li>`).join('')}</ul>`;
   return [
     '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8"><title>Sign in to Parvola Vovod</title>',
-    `<meta http-equiv="refresh" content="0;url=${href}"></head>`,
-    `<body><p>${escapeHtml(message)}</p><p><a id="continue" href="${href}">Open Parvola Vovod</a></p></body></html>`,
+    '<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Sign in to Parvola Vovod</title>',
+    ...(content.autoRedirect ? [`<meta http-equiv="refresh" content="0;url=${href}">`] : []),
+    `<style>${PAGE_STYLE}</style></head>`,
+    `<body><main><h1>Sign in to Parvola Vovod</h1>${summary}<a id="continue" href="${href}" class="button">Continue</a>${account ? others : ''}</main></body></html>`,
   ].join('\n');
 }
 
