@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { z } from 'zod';
 import type { ShellLog } from './shell-app';
 
@@ -198,6 +198,14 @@ export class ChromiumBrowser {
     return this.running !== null;
   }
 
+  /**
+   * Starts Chromium before any window asks for a page, so that its start overlaps the rest of the
+   * core's. A failure is logged here and tried again by the first window that needs a page.
+   */
+  prelaunch(size: WindowSize): void {
+    this.ensureRunning(size).catch((error: unknown) => this.options.log('warn', 'Chromium did not start ahead of the first window', error));
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     const running = this.running;
@@ -253,6 +261,8 @@ export class ChromiumBrowser {
 
   private async launch(size: WindowSize): Promise<Running> {
     const { settings, profileDir, log } = this.options;
+    // Loaded here, not at start-up: a second launch that only hands over its command line never needs it.
+    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: settings.executablePath,
       headless: settings.headless,

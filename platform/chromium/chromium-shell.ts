@@ -27,6 +27,12 @@ export interface ChromiumShellOptions {
 /** Browser permissions behind each permission the core decides; only the app origin gets any. */
 const GRANTS: ReadonlyArray<readonly [PermissionKind, readonly string[]]> = [['media', ['microphone', 'camera']]];
 
+/**
+ * The main window's first size, for a Chromium started before any window exists; a window of
+ * another size takes its own bounds once it has its page.
+ */
+const LAUNCH_WINDOW_SIZE = { width: 1200, height: 820 };
+
 const writeStderr: ShellLog = (level, message, details) => {
   const suffix = details === undefined ? '' : ` ${details instanceof Error ? details.message : JSON.stringify(details)}`;
   process.stderr.write(`[chromium-shell] ${level}: ${message}${suffix}\n`);
@@ -90,13 +96,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     userDataDir: options.userDataDir,
     resourcesDir: options.resourcesDir,
     ready: Promise.resolve(),
-    acquireLock: (argv, onSecondInstance) =>
-      acquireSingleInstanceLock({
+    acquireLock: async (argv, onSecondInstance) => {
+      const lock = await acquireSingleInstanceLock({
         socketPath: path.join(options.userDataDir, 'SingletonSocket'),
         argv,
         onSecondInstance,
         onDropped: (reason) => log('warn', "Dropped a second launch's command line", reason),
-      }),
+      });
+      // The only instance starts Chromium at once, while the rest of the core starts up.
+      if (lock.acquired) browser.prelaunch(LAUNCH_WINDOW_SIZE);
+      return lock;
+    },
     closeWindowsForQuit: async () => (await Promise.all([...windows.values()].map((window) => window.requestClose()))).every(Boolean),
     disposeShell: dispose,
     log,

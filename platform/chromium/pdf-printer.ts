@@ -2,7 +2,7 @@
  * Prints HTML to PDF in a headless Chromium of its own (Chromium prints to PDF only when
  * headless, and the app windows may not be). The browser starts on the first print.
  */
-import { chromium, type Browser, type Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import type { PdfPrinterPort } from '../ports';
 import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from './chromium-browser';
 
@@ -70,6 +70,7 @@ export class ChromiumPdfPrinter implements PdfPrinterPort {
   }
 
   private async launch(): Promise<Browser> {
+    const { chromium } = await import('playwright-core');
     return chromium.launch({
       executablePath: findChromiumExecutable(this.options.env),
       headless: true,
