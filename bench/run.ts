@@ -4,6 +4,7 @@
  * same moments of a noisy machine.
  */
 import { runAudioPathBench } from './audio-path';
+import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { measure, openBarePath, openBridgePath, percentile, type Path } from './round-trip';
 
 /** The bridge may add this much over the bare echo. */
@@ -73,3 +74,4 @@ async function main(): Promise<void> {
 
 await main();
 await runAudioPathBench();
+await runNoteEditorKeystrokeBench();
