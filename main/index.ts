@@ -2,7 +2,7 @@
  * Composition root of the core process: picks the concrete platform (Chromium on this machine)
  * and starts the core with it. The only module of main/ that names a platform implementation.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +21,15 @@ import { registerSttAudioMessages, sttChannelsFromService } from './speech/stt-c
 import { SttService } from './speech/stt-service';
 import { WsVendorRealtimeClient } from './speech/vendor-client';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+/** The folder of package.json: one up from this source file, two up from the built core in dist/core. */
+function findAppRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`No package.json above ${from}`);
+  }
+}
+
+const repoRoot = findAppRoot(path.dirname(fileURLToPath(import.meta.url)));
 
 function readVersion(): string {
   const pkg: unknown = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));

@@ -1,6 +1,7 @@
 /**
  * Builds what the core serves: the app pages (dist/ui) and the bridge boot script that every
- * bridged page loads first (dist/bridge/boot.js).
+ * bridged page loads first (dist/bridge/boot.js); and the core itself as JavaScript for Node
+ * (dist/core/index.js), so no compiler runs when it starts.
  */
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,24 @@ export async function buildAll(): Promise<void> {
       lib: { entry: `${root}/platform/chromium/page/boot.ts`, formats: ['iife'], name: 'parvolaBoot', fileName: () => 'boot.js' },
       minify: true,
       sourcemap: false,
+    },
+  });
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: {
+      // A server build: the packages stay imports of node_modules, the core's own modules are one bundle.
+      ssr: true,
+      target: 'node20',
+      outDir: `${root}/dist/core`,
+      emptyOutDir: true,
+      minify: false,
+      sourcemap: false,
+      rolldownOptions: {
+        input: { index: `${root}/main/index.ts` },
+        output: { format: 'esm', entryFileNames: '[name].js' },
+      },
     },
   });
 }

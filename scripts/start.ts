@@ -1,19 +1,49 @@
 /**
  * `npm start`: starts the outside services' emulators on loopback (unless their addresses are
- * already set), builds the pages and the bridge boot script, then runs the core, which opens the
- * main window in Chromium.
+ * already set), builds the pages with those addresses and the core, then runs the built core
+ * (plain Node, no compiler), which opens the main window in Chromium. This process keeps the
+ * emulators until the core exits, and exits with its code.
  */
-import { startDevEmulators, stateFileFromArgs } from '../emulators/start-all';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildAll } from './build';
 
-process.env.NODE_ENV ??= 'development';
+const root = fileURLToPath(new URL('..', import.meta.url));
+let stopEmulators = (): Promise<void> => Promise.resolve();
 
 const servicesConfigured = Boolean(process.env.BACKEND_URL || process.env.AUTH_BASE_URL);
 if (!servicesConfigured) {
+  // Loaded only when needed: pointed at real services, nothing of the emulators is loaded.
+  const { startDevEmulators, stateFileFromArgs } = await import('../emulators/start-all');
   const emulators = await startDevEmulators({ stateFile: stateFileFromArgs(process.argv) });
+  stopEmulators = () => emulators.stop();
   Object.assign(process.env, emulators.env);
   process.stderr.write(`Outside services emulated on loopback: ${Object.entries(emulators.env).map(([name, value]) => `${name}=${value}`).join(' ')}\n`);
 }
 
+// The page build reads the service addresses from the environment, so it comes after the emulators.
 await buildAll();
-await import('../main/index');
+
+// A development run of the core; the pages above were built for production all the same.
+const env = { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'development' };
+const core = spawn(process.execPath, [path.join(root, 'dist', 'core', 'index.js'), ...process.argv.slice(2)], { stdio: 'inherit', env });
+// A signal for this process is the core's to handle: it quits in order, and then this process ends.
+// (Ctrl-C reaches both; the core takes each signal once and quits once.)
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (core.exitCode === null && core.signalCode === null) core.kill('SIGTERM');
+  });
+}
+core.once('error', (error) => {
+  process.stderr.write(`The core could not be started: ${error.message}\n`);
+});
+core.once('exit', (code, signal) => {
+  stopEmulators().then(
+    () => process.exit(code ?? (signal ? 1 : 0)),
+    (error: unknown) => {
+      process.stderr.write(`Stopping the emulators failed: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.exit(1);
+    },
+  );
+});
