@@ -6,7 +6,7 @@ import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, 
 import { type AppHandlerPorts, createRecordingStateMirror, RETIRED_LIVE_START_ERROR, registerAppHandlers } from './app-handlers';
 import { FILE_NAME, NOTES_LOG_FILE } from '../state';
 import { NO_FEED_MESSAGE, NOTHING_TO_INSTALL_MESSAGE } from '../updates';
-import { createPendingDiarizationService, createPendingServices, SPEAKER_CHANGES_NOT_BUILT } from './pending-services';
+import { createPendingDiarizationService, createPendingServices, createPendingVoiceProfileService, SPEAKER_CHANGES_NOT_BUILT } from './pending-services';
 import { REFUSED_ENGINE, speechChannels } from './speech-channels.test-support';
 import { startTestCore, type TestCore } from '../startup/test-services';
 
@@ -326,8 +326,16 @@ describe('speaker and voice-profile channels with the stand-ins the core wires',
     await expect(invoke(channel, ...args)).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
   });
 
-  it('refuses to store turns, which no channel reaches while setting a row speaker fails first', async () => {
-    await expect(createPendingDiarizationService().storeTurns('n1')).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
+  // Each on its own: a channel that makes several steps stops at the first refusal.
+  it.each<[string, () => Promise<void>]>([
+    ['setRowSpeakers', () => createPendingDiarizationService().setRowSpeakers('n1', ['r1'], 'S1')],
+    ['storeTurns', () => createPendingDiarizationService().storeTurns('n1')],
+    ['renameSpeaker', () => createPendingDiarizationService().renameSpeaker('n1', 'S1', 'Ana', false, [])],
+    ['forgetPerson', () => createPendingDiarizationService().forgetPerson('vp:abc')],
+    ['renameVoiceprint', () => createPendingVoiceProfileService().renameVoiceprint('abc', 'Ana')],
+    ['setMeVoiceprint', () => createPendingVoiceProfileService().setMeVoiceprint(null)],
+  ])('the stand-in\'s %s refuses as not built yet', async (_name, change) => {
+    await expect(change()).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
   });
 
   it('forgets a voice profile as the person with "vp:" before its id, and stores row speakers in three steps', async () => {
