@@ -1,8 +1,8 @@
 /**
  * The narrow interfaces of what the app and widget channels call, and stand-ins for the three
- * services this build does not have yet: diarization, voice profiles and the widget. A stand-in
- * reads as "nothing here" and refuses every change with a "not built yet" error, so a page never
- * takes a change for saved.
+ * services this build does not have yet: diarization, voice profiles and the widget. The speaker
+ * stand-ins read as "nothing here" and refuse every change with a "not built yet" error, so a
+ * page never takes a change for saved; the widget stand-in is never visible and logs each request.
  */
 import type {
   DiarizationDebugBundle,
