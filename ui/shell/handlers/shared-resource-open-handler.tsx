@@ -1,6 +1,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useState } from 'react';
-import { readSignInBridge, useAnalytics, useUser } from '../../data';
+import { useAnalytics, useUser } from '../../data';
+import { requestSignIn } from '../sign-in/sign-in-actions';
 import { isSessionGroupUid } from '../stand-ins/folder-uid';
 import { logNavigationFailure } from './navigation-failure';
 import { useBridgeEvent } from './use-bridge-event';
@@ -8,17 +9,6 @@ import { useBridgeEvent } from './use-bridge-event';
 // A fresh record per event, so that the same link opened twice wakes the handler twice.
 interface PendingLink {
   uid: string;
-}
-
-function requestSignIn(): void {
-  const { requestAuth } = readSignInBridge();
-  if (!requestAuth) return;
-  const logFailure = (error: unknown) => console.error('[parvola-auth] requestAuth failed', error);
-  try {
-    requestAuth({}).catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
 }
 
 /**
@@ -38,7 +28,7 @@ export function SharedResourceOpenHandler(): null {
   useEffect(() => {
     if (pending === null || loading) return;
     if (!isAuthenticated) {
-      requestSignIn();
+      void requestSignIn();
       return;
     }
     setPending(null);

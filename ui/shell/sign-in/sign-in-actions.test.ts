@@ -37,26 +37,35 @@ describe('web site addresses', () => {
 });
 
 describe('requestSignIn', () => {
-  it('asks the core to sign in', async () => {
-    const requestAuth = vi.fn(() => Promise.resolve());
+  it.each([
+    [{ opened: 'browser' }, 'browser'],
+    [{ opened: 'window' }, 'window'],
+    // An answer without the step still means the core started the sign-in.
+    [undefined, 'browser'],
+    [{ opened: 'elsewhere' }, 'browser'],
+  ])('asks the core to sign in and tells where the answer %j went on', async (answer, step) => {
+    const requestAuth = vi.fn(() => Promise.resolve(answer));
     page.requestAuth = requestAuth;
-    await requestSignIn();
+    const toastError = vi.spyOn(toast, 'error');
+    expect(await requestSignIn()).toBe(step);
     expect(requestAuth).toHaveBeenCalledTimes(1);
     expect(console.error).not.toHaveBeenCalled();
+    expect(toastError).not.toHaveBeenCalled();
   });
 
   it('logs and does nothing else when the bridge has no sign-in request', async () => {
-    await expect(requestSignIn()).resolves.toBeUndefined();
+    await expect(requestSignIn()).resolves.toBeNull();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('missing from the bridge'));
   });
 
-  it('logs a refused request with its error and shows nothing', async () => {
-    const failure = new Error('no browser');
-    page.requestAuth = vi.fn(() => Promise.reject(failure));
-    const toastError = vi.spyOn(toast, 'error');
-    await expect(requestSignIn()).resolves.toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('[parvola-auth] requestAuth failed', failure);
-    expect(toastError).not.toHaveBeenCalled();
+  it.each([
+    ['nothing opened', () => Promise.resolve({ opened: 'nothing', reason: 'The browser did not open (xdg-open exited with code 4).' }), "Couldn't start signing in. The browser did not open (xdg-open exited with code 4)."],
+    ['the request failed', () => Promise.reject(new Error('Bridge connection closed')), "Couldn't start signing in. Bridge connection closed"],
+  ])('shows an error toast with the reason when %s', async (_case, requestAuth, text) => {
+    page.requestAuth = vi.fn(requestAuth);
+    const toastError = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    await expect(requestSignIn()).resolves.toBeNull();
+    expect(toastError).toHaveBeenCalledExactlyOnceWith(text);
   });
 });
 

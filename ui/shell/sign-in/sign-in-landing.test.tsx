@@ -69,6 +69,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   delete page.requestAuth;
+  delete page.onAuthError;
   delete page.conveyor;
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
@@ -126,17 +127,46 @@ describe('terms and sign-in', () => {
     expect(isDisabled(button)).toBe(false);
   });
 
-  it('stays usable and shows nothing when the sign-in request fails', async () => {
-    page.requestAuth = vi.fn(() => Promise.reject(new Error('no browser')));
-    const toastError = vi.spyOn(toast, 'error');
+  it('stays usable and says why in a toast when nothing could show the sign-in page', async () => {
+    page.requestAuth = vi.fn(() => Promise.resolve({ opened: 'nothing', reason: 'No window could be opened.' }));
+    const toastError = vi.spyOn(toast, 'error').mockImplementation(() => 0);
     const { user } = renderLanding();
 
     await user.click(screen.getByRole('checkbox'));
     await user.click(screen.getByRole('button', { name: 'Sign in with Google' }));
 
-    expect(console.error).toHaveBeenCalledWith('[parvola-auth] requestAuth failed', expect.any(Error));
-    expect(toastError).not.toHaveBeenCalled();
-    expect(isDisabled(screen.getByRole('button', { name: 'Sign in with Google' }))).toBe(false);
+    expect(toastError).toHaveBeenCalledExactlyOnceWith("Couldn't start signing in. No window could be opened.");
+    const button = await screen.findByRole('button', { name: 'Sign in with Google' });
+    expect(button.textContent).toBe('Continue with Google');
+    expect(isDisabled(button)).toBe(false);
+  });
+
+  it.each([
+    ['browser', 'Continue in your browser'],
+    ['window', 'Continue in the sign-in window'],
+  ])('says where the sign-in goes on (%s) until a sign-in error ends it', async (opened, text) => {
+    let answer: (value: unknown) => void = () => undefined;
+    page.requestAuth = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    let reportError: (error: unknown) => void = () => undefined;
+    page.onAuthError = (callback: (error: unknown) => void) => {
+      reportError = callback;
+      return () => undefined;
+    };
+    const { user } = renderLanding();
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: 'Sign in with Google' }));
+    expect(screen.getByRole('button', { name: 'Sign in with Google (opening sign-in…)' }).textContent).toBe('Opening sign-in…');
+
+    await act(() => {
+      answer({ opened });
+      return Promise.resolve();
+    });
+    const button = screen.getByRole('button', { name: `Sign in with Google (${text.toLowerCase()})` });
+    expect(button.textContent).toBe(text);
+    expect(isDisabled(button)).toBe(false);
+
+    act(() => reportError({ code: 'SIGN_IN_WINDOW_CLOSED', message: 'The sign-in window was closed before the sign-in finished' }));
+    expect(screen.getByRole('button', { name: 'Sign in with Google' }).textContent).toBe('Continue with Google');
   });
 
   it('links the terms and the privacy policy to the web site in a new window', () => {

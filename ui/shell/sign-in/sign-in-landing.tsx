@@ -2,7 +2,8 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useAnalytics } from '../../data';
 import { Button, Checkbox, icons, ProductLogo, Tooltip, TooltipContent, TooltipTrigger, type IconComponent } from '../../kit';
 import { useAutoUpdate } from '../updates';
-import { openReportIssue, PRIVACY_POLICY_PATH, requestSignIn, TERMS_OF_SERVICE_PATH, webPageUrl } from './sign-in-actions';
+import { openReportIssue, PRIVACY_POLICY_PATH, TERMS_OF_SERVICE_PATH, webPageUrl } from './sign-in-actions';
+import { useSignInStep, type SignInButtonState } from './use-sign-in-step';
 
 export interface SignInFeature {
   icon: IconComponent;
@@ -16,6 +17,19 @@ export const FEATURES: readonly SignInFeature[] = [
 ];
 
 export const SIGN_IN_LANDING_VIEWED_ONCE_KEY = 'homepage:signin-landing:viewed';
+
+/** What the main button says: where the sign-in goes on once it has started. */
+export const SIGN_IN_BUTTON_TEXT: Readonly<Record<SignInButtonState, string>> = {
+  idle: 'Continue with Google',
+  opening: 'Opening sign-in…',
+  browser: 'Continue in your browser',
+  window: 'Continue in the sign-in window',
+};
+
+function signInButtonLabel(acceptedTerms: boolean, step: SignInButtonState): string {
+  if (!acceptedTerms) return 'Sign in with Google (accept terms first)';
+  return step === 'idle' ? 'Sign in with Google' : `Sign in with Google (${SIGN_IN_BUTTON_TEXT[step].toLowerCase()})`;
+}
 
 function CornerButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
@@ -46,6 +60,7 @@ export function ParvolaSignInLanding() {
   const analytics = useAnalytics();
   const update = useAutoUpdate();
   const [acceptedTerms, setAcceptedTerms] = useState(false);
+  const signIn = useSignInStep();
   const termsId = useId();
   const headingId = useId();
 
@@ -60,9 +75,10 @@ export function ParvolaSignInLanding() {
     update.installUpdate().catch((error: unknown) => console.error('Could not install the update', error));
   };
 
+  // Each press starts another sign-in, also while one is going on.
   const continueWithGoogle = () => {
     analytics.capture('auth_sign_in_submitted', { method: 'google' });
-    void requestSignIn();
+    signIn.start();
   };
 
   return (
@@ -123,11 +139,11 @@ export function ParvolaSignInLanding() {
           size="lg"
           className="w-full"
           disabled={!acceptedTerms}
-          aria-label={acceptedTerms ? 'Sign in with Google' : 'Sign in with Google (accept terms first)'}
+          aria-label={signInButtonLabel(acceptedTerms, signIn.step)}
           onClick={continueWithGoogle}
         >
           <GoogleMark />
-          Continue with Google
+          {SIGN_IN_BUTTON_TEXT[signIn.step]}
         </Button>
       </section>
     </div>
