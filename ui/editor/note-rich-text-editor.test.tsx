@@ -158,7 +158,7 @@ describe('building the editor', () => {
 
 describe('words', () => {
   it('counts whole words without regard to case', () => {
-    const { handle } = renderEditor({ initialContent: paragraphs('API, Api and rapid'), readOnly: true });
+    const { handle } = renderEditor({ initialContent: paragraphs('API, Api and rapid or tapi, apis'), readOnly: true });
     expect(handle().countWord(' api ')).toBe(2);
     expect(handle().countWord('  ')).toBe(0);
   });

@@ -29,7 +29,8 @@ describe('the slash menu in an editor', () => {
     { where: 'after a space', html: '<p></p>', typed: 'Plan /', opens: true },
     { where: 'after a line break', html: '<p>Plan<br></p>', typed: '/', opens: true },
     { where: 'inside a word', html: '<p></p>', typed: 'and/', opens: false },
-    { where: 'right after a link in a word', html: '<p><a href="https://example.com">and</a></p>', typed: '/', opens: false },
+    // Sticky paint does not grow, so the "/" starts a run of its own right after the word.
+    { where: 'right after a painted word', html: '<p><span data-sticky-color="pink">and</span></p>', typed: '/', opens: false },
     { where: 'inside a code block', html: '<pre><code>x</code></pre>', typed: ' /', opens: false },
   ])('$where: "/" opens the menu: $opens', ({ html, typed, opens }) => {
     const editor = createTestEditor(html);
