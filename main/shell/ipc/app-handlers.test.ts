@@ -291,13 +291,14 @@ describe('update, cookie-cache, image and backend proxy channels with the servic
   });
 
   it.each([
-    ['updateCheck', NO_FEED_MESSAGE],
-    ['updateDownload', NO_FEED_MESSAGE],
-    ['updateInstall', NOTHING_TO_INSTALL_MESSAGE],
-  ])('%s without a feed rejects and leaves the windows open', async (channel, message) => {
-    const { shell, invoke } = await setUp();
+    ['updateCheck', NO_FEED_MESSAGE, [`IPC Error in updateCheck: ${NO_FEED_MESSAGE}`]],
+    ['updateDownload', NO_FEED_MESSAGE, [`IPC Error in updateDownload: ${NO_FEED_MESSAGE}`]],
+    ['updateInstall', NOTHING_TO_INSTALL_MESSAGE, [expect.stringMatching(new RegExp(`^IPC Error in updateInstall: Error: ${NOTHING_TO_INSTALL_MESSAGE}\\n\\s+at `))]],
+  ])('%s without a feed rejects and leaves the windows open; updates being off prints no stack', async (channel, message, printed) => {
+    const { shell, invoke, errors } = await setUp();
     await expect(invoke(channel)).rejects.toThrow(message);
     expect(shell.windows.all()).toHaveLength(1);
+    expect(errors).toEqual(printed);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IpcChannel } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
-import { handle, validateArgs, validateDirectArgs, validateReturn } from './ipc-frame';
+import { handle, IpcRefusal, validateArgs, validateDirectArgs, validateReturn } from './ipc-frame';
 import { installIpcSenderGuard } from './ipc-sender-guard';
 import type { MainLog } from '../startup';
 
@@ -82,6 +82,15 @@ describe('handle', () => {
     await expect(invoke('sttGetProvider')).rejects.toBe(error);
     expect(errorLines).toHaveLength(1);
     expect(errorLines[0]).toMatch(/^IPC Error in sttGetProvider: Error: disk on fire\n\s+at /);
+  });
+
+  it('prints an expected refusal as its message alone, and the page still meets it', async () => {
+    const { ipc, options, invoke, errorLines } = setup();
+    const refusal = new IpcRefusal('Updates are off: no update feed address is set');
+    handle(ipc, 'updateCheck', () => Promise.reject(refusal), options);
+
+    await expect(invoke('updateCheck')).rejects.toBe(refusal);
+    expect(errorLines).toEqual(['IPC Error in updateCheck: Updates are off: no update feed address is set']);
   });
 
   it('rejects a result that fails its schema although the handler already did its work', async () => {

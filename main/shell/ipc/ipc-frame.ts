@@ -48,8 +48,17 @@ export function validateDirectArgs<C extends DirectChannel>(channel: C, args: re
   return validateArgs(channel, checked);
 }
 
+/**
+ * A refusal the page is expected to meet, such as a request to a feature that is off: the page's
+ * call rejects with it as with any failure, and it is printed as its message alone.
+ */
+export class IpcRefusal extends Error {
+  override readonly name = 'IpcRefusal';
+}
+
 /** The error as the console would print it: its stack (with the message) and any own fields. */
 function errorText(error: unknown): string {
+  if (error instanceof IpcRefusal) return error.message;
   return error instanceof Error ? inspect(error, { depth: 4 }) : String(error);
 }
 

@@ -53,10 +53,13 @@ describe('chooseLoopbackPath', () => {
     expect(lines).toEqual([expect.stringContaining(`[INFO] [system-audio] ${logged}`)]);
   });
 
-  it('logs the ScreenCaptureKit path on other systems too', () => {
+  it.each([
+    ['win32', [expect.stringMatching(/\[system-audio\] loopback path: screencapturekit$/)]],
+    ['linux', []],
+  ] as const)('logs the decision on Windows and nothing on Linux, where neither macOS path exists: %s', (platform, logged) => {
     const lines: string[] = [];
     const log = createMainLog({ isDev: false, write: (line) => lines.push(line) });
-    expect(chooseLoopbackPath({ env: {}, platform: 'linux', privacy: new ScriptedPrivacy(), log })).toBe(false);
-    expect(lines).toEqual([expect.stringMatching(/\[system-audio\] loopback path: screencapturekit$/)]);
+    expect(chooseLoopbackPath({ env: {}, platform, privacy: new ScriptedPrivacy(), log })).toBe(false);
+    expect(lines).toEqual(logged);
   });
 });

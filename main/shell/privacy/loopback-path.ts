@@ -41,9 +41,12 @@ export interface LoopbackPathDeps {
   log: MainLog;
 }
 
-/** Makes the decision and logs it; the answer is the process's core-audio-tap flag for the pages. */
+/**
+ * Makes the decision and logs it; the answer is the process's core-audio-tap flag for the pages.
+ * Both paths are macOS facilities, so on Linux the decision is not logged.
+ */
 export function chooseLoopbackPath(deps: LoopbackPathDeps): boolean {
   const usesCoreAudioTap = resolveUseCoreAudioTap(deps.env, deps.platform, () => deps.privacy.getSystemVersion());
-  deps.log.info('system-audio', `loopback path: ${usesCoreAudioTap ? 'core-audio-tap' : 'screencapturekit'}`);
+  if (deps.platform !== 'linux') deps.log.info('system-audio', `loopback path: ${usesCoreAudioTap ? 'core-audio-tap' : 'screencapturekit'}`);
   return usesCoreAudioTap;
 }

@@ -9,7 +9,7 @@ import { PUSH_CHANNELS, type UpdateSnapshot } from '../../../bridge/common';
 import type { ShellApp, Unsubscribe, WindowFactory } from '../../../platform/ports';
 import type { FetchFunction } from '../fetch-proxy';
 import type { UpdateChannelsService } from '../ipc';
-import { broadcastToAllWindows } from '../ipc';
+import { broadcastToAllWindows, IpcRefusal } from '../ipc';
 import type { QuitFlag } from '../startup';
 import { createSerialChain } from '../state';
 import { downloadRelease, fetchReleaseFeed, type Release, UPDATE_FEED_URL_ENV } from './feed-client';
@@ -158,7 +158,7 @@ export class UpdateService implements UpdateChannelsService {
   /** Resolves once the feed has answered; a download it starts runs on. A check already running is joined. */
   checkForUpdates(): Promise<void> {
     const feedUrl = this.feedUrl();
-    if (feedUrl === null) return Promise.reject(new Error(NO_FEED_MESSAGE));
+    if (feedUrl === null) return Promise.reject(new IpcRefusal(NO_FEED_MESSAGE));
     this.checking ??= this.runCheck(feedUrl).finally(() => {
       this.checking = null;
     });
@@ -167,7 +167,7 @@ export class UpdateService implements UpdateChannelsService {
 
   /** Resolves once the found release is downloaded and verified. */
   downloadUpdate(): Promise<void> {
-    if (this.feedUrl() === null) return Promise.reject(new Error(NO_FEED_MESSAGE));
+    if (this.feedUrl() === null) return Promise.reject(new IpcRefusal(NO_FEED_MESSAGE));
     const release = this.available;
     if (!release) return Promise.reject(this.fail(new Error(NOTHING_TO_DOWNLOAD_MESSAGE)));
     if (this.downloaded && sameRelease(this.downloaded, release)) {
