@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FinalTextAssembler, readResultTokens, type ConnectionTimeBase, type FinalTextPorts } from './final-text';
+import { DUPLICATE_WINDOW_MS, FinalTextAssembler, readResultTokens, type ConnectionTimeBase, type FinalTextPorts } from './final-text';
 import type { LiveTranscriptResult } from './live-payloads';
 import { SourceTagger, type VadEntry } from './source-tagger';
 import type { SonioxToken, TranscriptWord } from './tokens';
@@ -187,6 +187,20 @@ describe('repeated finals', () => {
     say(h, 'Yes.', 20_000, 20_400);
     expect(h.texts()).toEqual(['F:Yes.', 'F:Yes.']);
     expect(h.lines[1]).toMatchObject({ startTime: wall(20_000) });
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a copy re-sent a second later is dropped', 1000, ['F:Yes.']],
+    ['a copy re-sent at the edge of the window is dropped', DUPLICATE_WINDOW_MS, ['F:Yes.']],
+    ['a repeat just past the window is kept', DUPLICATE_WINDOW_MS + 1, ['F:Yes.', 'F:Yes.']],
+    ['a repeat said minutes later is kept', 4 * 60_000, ['F:Yes.', 'F:Yes.']],
+  ])('on one connection without audio times, by arrival: %s', (_case, laterMs, texts) => {
+    const h = harness();
+    h.timeBase.audioStartSample = null;
+    say(h, 'Yes.', 0, 400);
+    vi.advanceTimersByTime(laterMs);
+    say(h, 'Yes.', laterMs, laterMs + 400);
+    expect(h.texts()).toEqual(texts);
   });
 
   it('lets the same phrase through again after a different final', () => {
