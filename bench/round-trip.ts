@@ -47,7 +47,7 @@ export async function openBridgePath(): Promise<Path> {
   const boot = server.bridge.bootValues(server.pageUrl('main'));
   const channel = createWsPageChannel({
     socketUrl: boot.socketUrl,
-    secret: boot.secret,
+    secret: binding.bridgeSecret,
     windowKey: binding.windowKey,
     sync: boot.sync,
     WebSocketImpl: webSocketWithOrigin(server.origin),

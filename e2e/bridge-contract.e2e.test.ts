@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCoreFrame, PUSH_CHANNELS } from '../bridge/common';
 import { nodeValueCodec } from '../platform/chromium/node-value-codec';
-import { WINDOW_KEY_GLOBAL } from '../platform/chromium/page/window-key';
+import { BRIDGE_SECRET_GLOBAL, WINDOW_KEY_GLOBAL } from '../platform/chromium/page/window-key';
 import { packageVersion, startCore, type CoreUnderTest } from './harness';
 import { captureBridgeCredentials, type BridgeCredentials } from './page-socket';
 import { runSecondLaunch } from './second-launch';
@@ -204,14 +204,15 @@ describe('bridge contract in headless Chromium', () => {
     const logStart = core.logs().length;
 
     // An about:blank frame shares the page's origin; the boot script runs in it as in any
-    // document of the app origin, with the window's key handed in.
+    // document of the app origin, with the window's key and the secret handed in.
     const framed = await page.evaluate(
-      async ({ keyGlobal, windowKey }) => {
+      async ({ keyGlobal, windowKey, secretGlobal, secret }) => {
         const frame = document.createElement('iframe');
         document.body.append(frame);
         const frameWindow = frame.contentWindow;
         if (!frameWindow) throw new Error('The frame has no window');
         Object.defineProperty(frameWindow, keyGlobal, { value: windowKey, configurable: true });
+        Object.defineProperty(frameWindow, secretGlobal, { value: secret, configurable: true });
         const script = frameWindow.document.createElement('script');
         script.src = `${location.origin}/bridge/boot.js`;
         await new Promise((resolve, reject) => {
@@ -228,7 +229,7 @@ describe('bridge contract in headless Chromium', () => {
         }
         return { href: frameWindow.location.href, launchId: bridge.parvolaAudioLoopback.appLaunchId, outcome };
       },
-      { keyGlobal: WINDOW_KEY_GLOBAL, windowKey: credentials.windowKey },
+      { keyGlobal: WINDOW_KEY_GLOBAL, windowKey: credentials.windowKey, secretGlobal: BRIDGE_SECRET_GLOBAL, secret: credentials.secret },
     );
 
     expect(framed.href).toBe('about:blank');

@@ -14,6 +14,7 @@ import { createChromiumShell } from '../platform/chromium';
 import { WsBridge } from '../platform/chromium/ws-bridge';
 import type { DesktopShell, IpcMessageEvent, ShellWindow } from '../platform/ports';
 import { connectOverCdp, ensureBuilt, freePort, REPO_ROOT } from './harness';
+import { captureBridgeCredentials } from './page-socket';
 
 const VERSION = '9.8.7-e2e';
 
@@ -145,17 +146,20 @@ describe('bridge transport in Chromium', () => {
     expect(outsideHits).toEqual([]);
   });
 
-  it('refuses bridge sockets with a foreign origin, a wrong host or no secret, and the page keeps working', async () => {
+  it('refuses bridge sockets with a foreign origin, a wrong host, no secret or no window key, and the page keeps working', async () => {
     if (!(shell.ipc instanceof WsBridge)) throw new Error('The shell bridge is not the WebSocket bridge');
     const { origin, host } = new URL(shell.session.appUrlPrefix());
     const endpoint = { origin, host, secret: shell.ipc.secret };
+    // The key as the page's own boot script has it; the page reloads to hand it over.
+    const { windowKey } = await captureBridgeCredentials(page);
     const attempts = await Promise.all(
       [
-        { origin: 'http://127.0.0.1:1' },
-        { origin: OUTSIDE.slice(0, -1) },
-        { host: 'localhost:' + host.split(':')[1] },
+        { windowKey, origin: 'http://127.0.0.1:1' },
+        { windowKey, origin: OUTSIDE.slice(0, -1) },
+        { windowKey, host: 'localhost:' + host.split(':')[1] },
         { protocols: ['parvola-bridge.v1'] },
         {},
+        { windowKey },
       ].map(async (options) => {
         try {
           const socket = await openSocket(endpoint, options);
@@ -167,7 +171,7 @@ describe('bridge transport in Chromium', () => {
       }),
     );
     // The last one presents everything a page would, so the refusals are for the stated reasons.
-    expect(attempts).toEqual(['refused with 403', 'refused with 403', 'refused with 403', 'refused with 403', 'open']);
+    expect(attempts).toEqual(['refused with 403', 'refused with 403', 'refused with 403', 'refused with 403', 'refused with 403', 'open']);
     expect(await page.evaluate(() => (globalThis as unknown as ProbeGlobals).conveyor.app.version())).toBe(VERSION);
   });
 });

@@ -1,31 +1,35 @@
 /**
  * Reaching the core's bridge from inside a real app page the way the page's own bridge does, but
- * with any channel and argument list: the window's key (caught while the boot script takes it),
- * the per-launch secret (from the boot script the page server gives every same-origin document)
- * and a socket opened by the page itself, so origin, host and sender address are the page's.
+ * with any channel and argument list: the window's key and the per-launch secret (both caught
+ * while the boot script takes them from the window's init script) and a socket opened by the
+ * page itself, so origin, host and sender address are the page's.
  *
  * The core keeps one connection per window: a probe socket (or a bridge started in another
  * document of the window) replaces the page's own, whose globals stop answering until a reload.
  */
 import type { Page } from 'playwright-core';
 import { z } from 'zod';
-import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, parseCoreFrame } from '../bridge/common';
+import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, BRIDGE_WINDOW_PROTOCOL_PREFIX, parseCoreFrame } from '../bridge/common';
 import { nodeValueCodec } from '../platform/chromium/node-value-codec';
-import { BOOT_VALUES_GLOBAL, WINDOW_KEY_GLOBAL } from '../platform/chromium/page/window-key';
+import { BOOT_VALUES_GLOBAL, BRIDGE_SECRET_GLOBAL, WINDOW_KEY_GLOBAL } from '../platform/chromium/page/window-key';
 
-const CAUGHT_KEY_GLOBAL = '__e2eWindowKey';
+const CAUGHT_GLOBALS = '__e2eBridgeCredentials';
 const SOCKET_GLOBAL = '__e2eProbeSocket';
 
 /**
- * Runs before the page's scripts and keeps the window key that the boot script deletes from the
- * page's global object. Works whichever init script runs first, since the deletion comes later.
+ * Runs before the page's scripts and keeps the window key and the secret that the boot script
+ * deletes from the page's global object. Works whichever init script runs first, since the
+ * deletion comes later.
  */
-const CATCH_WINDOW_KEY = `(() => {
+const CATCH_CREDENTIALS = `(() => {
   const original = Reflect.deleteProperty;
+  const wanted = [${JSON.stringify(WINDOW_KEY_GLOBAL)}, ${JSON.stringify(BRIDGE_SECRET_GLOBAL)}];
+  const caught = {};
+  Object.defineProperty(globalThis, ${JSON.stringify(CAUGHT_GLOBALS)}, { value: caught, configurable: true });
   Reflect.deleteProperty = function (target, key) {
-    if (key === ${JSON.stringify(WINDOW_KEY_GLOBAL)} && target === globalThis && typeof target[key] === 'string') {
-      Object.defineProperty(globalThis, ${JSON.stringify(CAUGHT_KEY_GLOBAL)}, { value: target[key], configurable: true });
-      Reflect.deleteProperty = original;
+    if (wanted.includes(key) && target === globalThis && typeof target[key] === 'string') {
+      caught[key] = target[key];
+      if (Object.keys(caught).length === wanted.length) Reflect.deleteProperty = original;
     }
     return original.call(Reflect, target, key);
   };
@@ -37,21 +41,22 @@ export interface BridgeCredentials {
   socketUrl: string;
 }
 
-const bootValuesSchema = z.object({ secret: z.string().min(1), socketUrl: z.string().min(1) });
+const bootValuesSchema = z.object({ socketUrl: z.string().min(1) });
+const caughtSchema = z.object({ [WINDOW_KEY_GLOBAL]: z.string().min(1), [BRIDGE_SECRET_GLOBAL]: z.string().min(1) });
 
-/** Reloads the page with the key catcher in place, and reads the secret as any page of the app origin could. */
+/** Reloads the page with the catcher in place, and reads the socket's address as any page of the app origin could. */
 export async function captureBridgeCredentials(page: Page): Promise<BridgeCredentials> {
-  await page.addInitScript({ content: CATCH_WINDOW_KEY });
+  await page.addInitScript({ content: CATCH_CREDENTIALS });
   await page.reload();
   await page.waitForFunction(() => 'conveyor' in globalThis);
-  const windowKey: unknown = await page.evaluate((name) => (globalThis as Record<string, unknown>)[name], CAUGHT_KEY_GLOBAL);
-  if (typeof windowKey !== 'string' || windowKey === '') throw new Error('The window key was not caught');
+  const caught = caughtSchema.safeParse(await page.evaluate((name) => (globalThis as Record<string, unknown>)[name], CAUGHT_GLOBALS));
+  if (!caught.success) throw new Error('The window key and the bridge secret were not caught');
   const script = await page.evaluate(async () => (await fetch('/bridge/boot.js')).text());
   const prefix = `globalThis.${BOOT_VALUES_GLOBAL} = `;
   const firstLine = script.slice(0, script.indexOf('\n'));
   if (!firstLine.startsWith(prefix) || !firstLine.endsWith(';')) throw new Error('The boot script does not begin with its values');
   const boot = bootValuesSchema.parse(JSON.parse(firstLine.slice(prefix.length, -1)));
-  return { windowKey, secret: boot.secret, socketUrl: boot.socketUrl };
+  return { windowKey: caught.data[WINDOW_KEY_GLOBAL], secret: caught.data[BRIDGE_SECRET_GLOBAL], socketUrl: boot.socketUrl };
 }
 
 export type CallOutcome =
@@ -141,7 +146,7 @@ export async function openPageSocket(page: Page, credentials: BridgeCredentials)
     },
     {
       socketUrl: credentials.socketUrl,
-      protocols: [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + credentials.secret],
+      protocols: [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + credentials.secret, BRIDGE_WINDOW_PROTOCOL_PREFIX + credentials.windowKey],
       windowKey: credentials.windowKey,
       name: SOCKET_GLOBAL,
     },

@@ -4,9 +4,13 @@
  * here: the page's boot script takes its names and types from this module.
  */
 
-/** The WebSocket subprotocol of the bridge; the per-launch secret travels as a second one. */
+/**
+ * The WebSocket subprotocol of the bridge; the per-launch secret and the window's key travel as
+ * two more, so the upgrade itself tells which window a socket belongs to.
+ */
 export const BRIDGE_PROTOCOL = 'parvola-bridge.v1';
 export const BRIDGE_SECRET_PROTOCOL_PREFIX = 'parvola-secret.';
+export const BRIDGE_WINDOW_PROTOCOL_PREFIX = 'parvola-window.';
 /** Path of the bridge socket on the page server. */
 export const BRIDGE_SOCKET_PATH = '/bridge/socket';
 /** Path of the script that every bridged page loads first. */
@@ -19,10 +23,11 @@ export type CoreFrame =
   | { t: 'res'; id: number; ok: false; err: { message: string } }
   | { t: 'push'; ch: string; args: unknown[] };
 
-/** Values written into the boot script: the answers of the synchronous start-up queries and the socket's credentials. */
+/**
+ * Values written into the boot script: the socket's address and the answers of the synchronous
+ * start-up queries. Nothing secret: the script is served over HTTP.
+ */
 export interface BootValues {
-  /** The per-launch secret the socket upgrade must present. */
-  secret: string;
   /** Address of the bridge socket. */
   socketUrl: string;
   /** Answers of the synchronous queries, by channel; a channel without an answer reads null. */

@@ -7,6 +7,7 @@ import {
   BRIDGE_PROTOCOL,
   BRIDGE_SECRET_PROTOCOL_PREFIX,
   BRIDGE_SOCKET_PATH,
+  BRIDGE_WINDOW_PROTOCOL_PREFIX,
   parseCoreFrame,
   type CoreFrame,
 } from '../../bridge/common';
@@ -27,19 +28,26 @@ export interface BridgeEndpoint {
 export interface ConnectOptions {
   origin?: string | null;
   host?: string;
+  /** In place of the bridge protocol, the secret and the window key. */
   protocols?: string[];
   path?: string;
+  /** The window the socket names at the upgrade; none when absent. */
+  windowKey?: string;
+  /** False stands for a peer whose connection went half-open: pings go unanswered. */
+  autoPong?: boolean;
 }
 
-export function bridgeProtocols(secret: string): string[] {
-  return [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + secret];
+export function bridgeProtocols(secret: string, windowKey?: string): string[] {
+  return [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + secret, ...(windowKey === undefined ? [] : [BRIDGE_WINDOW_PROTOCOL_PREFIX + windowKey])];
 }
 
 /** Opens a socket to the bridge; rejects with the HTTP status when the upgrade is refused. */
 export function openSocket(endpoint: BridgeEndpoint, options: ConnectOptions = {}): Promise<WebSocket> {
   const origin = options.origin === undefined ? endpoint.origin : options.origin;
-  const socket = new WebSocket(`ws://${endpoint.host}${options.path ?? BRIDGE_SOCKET_PATH}`, options.protocols ?? bridgeProtocols(endpoint.secret), {
+  const protocols = options.protocols ?? bridgeProtocols(endpoint.secret, options.windowKey);
+  const socket = new WebSocket(`ws://${endpoint.host}${options.path ?? BRIDGE_SOCKET_PATH}`, protocols, {
     perMessageDeflate: false,
+    autoPong: options.autoPong ?? true,
     headers: { host: options.host ?? endpoint.host },
     ...(origin === null ? {} : { origin }),
   });
@@ -81,7 +89,7 @@ export class PageClient {
   }
 
   static async connect(endpoint: BridgeEndpoint, windowKey: string, href: string, options: ConnectOptions = {}): Promise<PageClient> {
-    const client = new PageClient(await openSocket(endpoint, options));
+    const client = new PageClient(await openSocket(endpoint, { windowKey, ...options }));
     client.raw({ t: 'hello', windowKey, href });
     return client;
   }

@@ -54,6 +54,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     pagesRoot: options.pagesRoot,
     bootScriptFile: options.bootScriptFile,
     onBridgeRefused: (reason) => log('warn', 'Refused a bridge connection', reason),
+    onBridgeCut: (reason) => log('warn', 'Cut off a bridge connection', reason),
   });
 
   const windows = new Map<number, ChromiumWindow>();

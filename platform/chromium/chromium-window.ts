@@ -303,7 +303,10 @@ export class ChromiumPage implements ShellPage {
       page.on('close', () => this.pageClosed(page));
       const cdp = await page.context().newCDPSession(page);
       const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
-      if (this.binding) await page.addInitScript({ content: windowKeyInitScript(this.binding.windowKey) });
+      if (this.binding) {
+        // The secret travels like the key, never in an HTTP reply that another local program could fetch.
+        await page.addInitScript({ content: windowKeyInitScript(this.binding.windowKey, this.binding.bridgeSecret, this.host.appOrigin) });
+      }
       this.zoomScript = this.zoomLevel === 0 ? null : await page.addInitScript({ content: zoomSource(this.zoomLevel) });
       await this.routeOutsideRequests(page);
       await this.watchWindowOpens(page, cdp);

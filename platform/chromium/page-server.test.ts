@@ -190,11 +190,29 @@ describe('boot script', () => {
     const { context } = bootValuesOf(answer.body);
     expect(context.bootRan).toBe(true);
     expect(context.__PARVOLA_BOOT__).toEqual({
-      secret: server.bridge.secret,
       socketUrl: `ws://${server.host}/bridge/socket`,
       sync: { [APP_LAUNCH_ID_CHANNEL]: '42-1700000000000', [USES_CORE_AUDIO_TAP_CHANNEL]: false },
     });
     expect(urls).toEqual([server.pageUrl('main')]);
+  });
+
+  // Any local program can send these; none of them may learn the bridge secret.
+  it.each<[string, string, Record<string, string>]>([
+    ['the boot script, as curl asks for it', '/bridge/boot.js', {}],
+    ['the boot script, as the app page asks for it', '/bridge/boot.js', { 'sec-fetch-site': 'same-origin', referer: 'http://127.0.0.1/app/index.html' }],
+    ['the boot script with a query', '/bridge/boot.js?secret=1', {}],
+    ['the main page', '/app/', {}],
+    ['an asset', '/app/assets/app-1a2b.js', {}],
+    ['a missing page', '/app/missing.html', {}],
+    ['the resources scheme', '/res/icons/x.png', {}],
+    ['the socket path over plain HTTP', '/bridge/socket', {}],
+    ['the root', '/', {}],
+  ])('gives a raw HTTP client no secret from %s', async (_name, rawPath, headers) => {
+    for (const method of ['GET', 'HEAD']) {
+      const answer = await get(rawPath, { method, headers });
+      expect(answer.body).not.toContain(server.bridge.secret);
+      expect(JSON.stringify(answer.headers)).not.toContain(server.bridge.secret);
+    }
   });
 
   it.each([['none'], ['same-origin'], [undefined]])('serves a request whose Sec-Fetch-Site is %s', async (site) => {

@@ -23,6 +23,8 @@ export interface PageServerOptions {
   widgetPage?: string;
   /** Told of every refused bridge connection; the reason never holds the secret. */
   onBridgeRefused?: (reason: string) => void;
+  /** Told of every bridge connection the core cut off. */
+  onBridgeCut?: (reason: string) => void;
 }
 
 interface Reply {
@@ -124,7 +126,7 @@ export class PageServer implements PageSession {
     this.origin = `http://${this.host}`;
     this.mainPage = options.mainPage ?? 'index.html';
     this.widgetPage = options.widgetPage ?? 'widget.html';
-    this.bridge = new WsBridge({ origin: this.origin, host: this.host, onRefused: options.onBridgeRefused });
+    this.bridge = new WsBridge({ origin: this.origin, host: this.host, onRefused: options.onBridgeRefused, onCut: options.onBridgeCut });
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       void this.serve(request, response);
     });
@@ -216,7 +218,8 @@ export class PageServer implements PageSession {
   }
 
   private async bootScript(request: IncomingMessage): Promise<Reply> {
-    // A foreign page could otherwise run the script in its own context and read the secret.
+    // The script holds no secret (that reaches a window through its init script only), but a
+    // foreign page has no business with the app's start-up answers either.
     const site = request.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'none') return textReply(403, 'Forbidden');
     let script: string;

@@ -1,11 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_LAUNCH_ID_CHANNEL, BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, USES_CORE_AUDIO_TAP_CHANNEL } from '../../bridge/common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  APP_LAUNCH_ID_CHANNEL,
+  BRIDGE_PROTOCOL,
+  BRIDGE_SECRET_PROTOCOL_PREFIX,
+  BRIDGE_WINDOW_PROTOCOL_PREFIX,
+  USES_CORE_AUDIO_TAP_CHANNEL,
+} from '../../bridge/common';
 import type { IpcEvent, IpcMessageEvent, ShellPage } from '../ports';
-import { openSocket, PageClient, textOf, type BridgeEndpoint } from './bridge-test-client';
+import { bridgeProtocols, openSocket, PageClient, textOf, type BridgeEndpoint } from './bridge-test-client';
 import { nodeValueCodec } from './node-value-codec';
-import { WsBridge, type BridgeWindowBinding } from './ws-bridge';
+import { BRIDGE_LIMITS, PING_INTERVAL_MS, WsBridge, type BridgeLimits, type BridgeWindowBinding } from './ws-bridge';
 
 const APP_PAGE = 'http://127.0.0.1/app/index.html';
 const { decodeArgs, decodeValue } = nodeValueCodec;
@@ -14,20 +20,44 @@ interface Harness {
   bridge: WsBridge;
   endpoint: BridgeEndpoint;
   refusals: string[];
+  /** Why the bridge cut connections off. */
+  cuts: string[];
   server: Server;
 }
 
 let h: Harness;
 const clients: PageClient[] = [];
 
-async function startHarness(): Promise<Harness> {
+async function startHarness(limits?: Partial<BridgeLimits>): Promise<Harness> {
   const server = createServer((_request, response) => response.writeHead(404).end());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   const refusals: string[] = [];
-  const bridge = new WsBridge({ origin: `http://${host}`, host, onRefused: (reason) => refusals.push(reason) });
+  const cuts: string[] = [];
+  const bridge = new WsBridge({
+    origin: `http://${host}`,
+    host,
+    onRefused: (reason) => refusals.push(reason),
+    onCut: (reason) => cuts.push(reason),
+    ...(limits ? { limits } : {}),
+  });
   server.on('upgrade', (request, socket, head: Buffer) => bridge.handleUpgrade(request, socket, head));
-  return { bridge, endpoint: { origin: `http://${host}`, host, secret: bridge.secret }, refusals, server };
+  return { bridge, endpoint: { origin: `http://${host}`, host, secret: bridge.secret }, refusals, cuts, server };
+}
+
+/** The harness with other limits, for the rest of the test. */
+async function restartWith(limits: Partial<BridgeLimits>): Promise<void> {
+  await stopHarness();
+  h = await startHarness(limits);
+}
+
+async function stopHarness(): Promise<void> {
+  for (const client of clients.splice(0)) client.socket.terminate();
+  await h.bridge.close();
+  await new Promise((resolve) => {
+    h.server.close(resolve);
+    h.server.closeAllConnections();
+  });
 }
 
 function fakePage(id: number): ShellPage {
@@ -76,12 +106,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const client of clients.splice(0)) client.socket.terminate();
-  await h.bridge.close();
-  await new Promise((resolve) => {
-    h.server.close(resolve);
-    h.server.closeAllConnections();
-  });
+  vi.useRealTimers();
+  await stopHarness();
 });
 
 describe('upgrade checks', () => {
@@ -114,10 +140,32 @@ describe('upgrade checks', () => {
     expect(h.refusals[0]).not.toContain(h.bridge.secret);
   });
 
-  it('selects the bridge subprotocol and never echoes the secret', async () => {
-    const socket = await openSocket(h.endpoint);
+  it('selects the bridge subprotocol and never echoes the secret or the key', async () => {
+    const socket = await openSocket(h.endpoint, { windowKey: bound().binding.windowKey });
     expect(socket.protocol).toBe(BRIDGE_PROTOCOL);
     socket.terminate();
+  });
+
+  // Without a window's key no socket exists that is not bound to a window.
+  it.each<[string, () => Parameters<typeof openSocket>[1]]>([
+    ['no window key', () => ({})],
+    ['an unknown window key', () => ({ windowKey: 'not-a-window' })],
+    [
+      'the key of a closed window',
+      () => {
+        const { binding } = bound(7);
+        binding.dispose();
+        return { windowKey: binding.windowKey };
+      },
+    ],
+    [
+      'two window keys',
+      () => ({ protocols: [...bridgeProtocols(h.bridge.secret, bound(8).binding.windowKey), `${BRIDGE_WINDOW_PROTOCOL_PREFIX}${bound(9).binding.windowKey}`] }),
+    ],
+    ['a key without the secret', () => ({ protocols: [BRIDGE_PROTOCOL, `${BRIDGE_WINDOW_PROTOCOL_PREFIX}${bound(10).binding.windowKey}`] })],
+  ])('refuses an upgrade with %s', async (_name, options) => {
+    await expect(openSocket(h.endpoint, options())).rejects.toThrow('refused with 403');
+    expect(h.refusals).toHaveLength(1);
   });
 
   it('makes a fresh secret per bridge', async () => {
@@ -131,13 +179,13 @@ describe('upgrade checks', () => {
 describe('the first frame', () => {
   it.each<[string, (key: string) => string | Buffer]>([
     ['a request before hello', () => JSON.stringify({ t: 'inv', id: 0, ch: 'ping', args: [] })],
-    ['an unknown window key', () => JSON.stringify({ t: 'hello', windowKey: 'not-a-window', href: APP_PAGE })],
+    ['a hello naming another window than the upgrade', () => JSON.stringify({ t: 'hello', windowKey: bound(5).binding.windowKey, href: APP_PAGE })],
     ['text that is not JSON', () => '{"t":'],
     ['a frame of no known shape', (key) => JSON.stringify({ t: 'hello', windowKey: key })],
     ['a binary frame', (key) => Buffer.from(JSON.stringify({ t: 'hello', windowKey: key, href: APP_PAGE }))],
   ])('closes the connection with 1008 on %s', async (_name, first) => {
     const { binding } = bound();
-    const socket = await openSocket(h.endpoint);
+    const socket = await openSocket(h.endpoint, { windowKey: binding.windowKey });
     const client = new PageClient(socket);
     clients.push(client);
     socket.send(first(binding.windowKey));
@@ -447,10 +495,7 @@ describe('window binding', () => {
     expect((await client.closed).code).toBe(1001);
     expect(binding.isConnected()).toBe(false);
 
-    const again = new PageClient(await openSocket(h.endpoint));
-    clients.push(again);
-    again.raw({ t: 'hello', windowKey: binding.windowKey, href: APP_PAGE });
-    expect((await again.closed).code).toBe(1008);
+    await expect(openSocket(h.endpoint, { windowKey: binding.windowKey })).rejects.toThrow('refused with 403');
   });
 
   it('gives every window its own unguessable key', () => {
@@ -471,7 +516,6 @@ describe('boot values', () => {
 
     const values = h.bridge.bootValues(APP_PAGE);
     expect(values).toEqual({
-      secret: h.bridge.secret,
       socketUrl: `ws://${h.endpoint.host}/bridge/socket`,
       sync: { [APP_LAUNCH_ID_CHANNEL]: '123-456', [USES_CORE_AUDIO_TAP_CHANNEL]: null },
     });
@@ -491,11 +535,11 @@ describe('close', () => {
   it('closes every connection, also one that never said hello, and refuses new ones', async () => {
     const { binding } = bound();
     const client = await connect(binding);
-    const silent = new PageClient(await openSocket(h.endpoint));
+    const silent = new PageClient(await openSocket(h.endpoint, { windowKey: bound(2).binding.windowKey }));
     await h.bridge.close();
     expect((await client.closed).code).toBe(1001);
     expect((await silent.closed).code).toBe(1001);
-    await expect(openSocket(h.endpoint)).rejects.toThrow('refused with 403');
+    await expect(openSocket(h.endpoint, { windowKey: binding.windowKey })).rejects.toThrow('refused with 403');
   });
 
   it('survives a page that drops the socket mid-request', async () => {
@@ -533,3 +577,100 @@ describe('frame size', () => {
   });
 });
 
+
+describe('what the core takes in before a hello', () => {
+  it.each<[string, (socket: PageClient['socket']) => void]>([
+    ['a whole 1 MB frame', (socket) => socket.send('x'.repeat(1024 * 1024))],
+    ['the first 64 KB of a frame that never ends', (socket) => socket.send(Buffer.alloc(64 * 1024, 0x20), { binary: false, fin: false })],
+  ])('cuts off a socket that sends %s', async (_name, send) => {
+    const { binding } = bound();
+    const client = new PageClient(await openSocket(h.endpoint, { windowKey: binding.windowKey }));
+    clients.push(client);
+    send(client.socket);
+    expect((await client.closed).code).toBe(1006);
+    expect(binding.isConnected()).toBe(false);
+    expect(h.cuts).toEqual(['more than a hello before its hello']);
+  });
+
+  it('still takes a hello with the longest address', async () => {
+    h.bridge.handle('ping', () => 'pong');
+    const { binding } = bound();
+    const client = await connect(binding, `${APP_PAGE}#${'r'.repeat(8192 - APP_PAGE.length - 1)}`);
+    await expect(client.invoke('ping')).resolves.toBe('pong');
+    expect(h.cuts).toEqual([]);
+  });
+
+  it('bounds the bytes of frames in reading across all sockets, cutting off the one that passes the bound', async () => {
+    await restartWith({ maxParsingBytes: 256 * 1024 });
+    h.bridge.handle('echo', (_event, value) => value);
+    const [one, two] = await Promise.all([connect(bound(1).binding), connect(bound(2).binding)]);
+    // Each begins a request that is not complete yet: together they pass the bound.
+    for (const [id, client] of [[1, one], [2, two]] as const) {
+      client.socket.send(`{"t":"inv","id":${id},"ch":"echo","args":["${'y'.repeat(150 * 1024)}`, { fin: false });
+    }
+    const cut = await Promise.race([one.closed.then(() => one), two.closed.then(() => two)]);
+    const kept = cut === one ? two : one;
+    expect(h.cuts).toEqual(['too many bytes of frames in reading at once']);
+    // The other one finishes its request and is answered.
+    const answer = kept.next((frame) => frame.t === 'res');
+    kept.socket.send('"]}', { fin: true });
+    await expect(answer).resolves.toMatchObject({ t: 'res', ok: true });
+  });
+});
+
+describe('pushes to a page that stops reading', () => {
+  it('cut its socket once it leaves the limit unread, and the core never holds much more than that', async () => {
+    const { binding } = bound();
+    const client = await connect(binding);
+    const disconnected = new Promise<void>((resolve) => binding.on('disconnected', resolve));
+    client.socket.pause();
+    const push = 'z'.repeat(1024 * 1024);
+    let most = 0;
+    for (let round = 0; round < 96; round += 1) {
+      binding.send('parvola:big', [push]);
+      most = Math.max(most, h.bridge.bufferedBytes());
+      // The kernel's buffers fill between rounds, as they would while a page is stuck.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await disconnected;
+    expect(binding.isConnected()).toBe(false);
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(BRIDGE_LIMITS.maxBufferedBytes + push.length + 1024);
+    expect(h.cuts).toEqual([expect.stringMatching(/^a page left \d+ bytes unread$/)]);
+    // Within the close's grace the socket is gone, and nothing is held for it.
+    await vi.waitFor(() => expect(h.bridge.bufferedBytes()).toBe(0), { timeout: 5000 });
+    client.socket.resume();
+    expect([1006, 1008]).toContain((await client.closed).code);
+  });
+});
+
+describe('pings', () => {
+  it.each([
+    ['answers them', true],
+    ['went half-open and never answers', false],
+  ])('keep a socket that %s only until the next ping', async (_name, autoPong) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { binding } = bound();
+    const client = new PageClient(await openSocket(h.endpoint, { windowKey: binding.windowKey, autoPong }));
+    clients.push(client);
+    client.raw({ t: 'hello', windowKey: binding.windowKey, href: APP_PAGE });
+    await client.settle();
+
+    const pinged = new Promise((resolve) => client.socket.once('ping', resolve));
+    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    await pinged;
+    // An answer sent after the ping arrived comes in behind its pong, if there is one.
+    await client.settle();
+    vi.advanceTimersByTime(PING_INTERVAL_MS);
+
+    if (autoPong) {
+      await client.settle();
+      expect(binding.isConnected()).toBe(true);
+      expect(h.cuts).toEqual([]);
+    } else {
+      expect((await client.closed).code).toBe(1006);
+      await expect.poll(() => binding.isConnected()).toBe(false);
+      expect(h.cuts).toEqual([`no answer to a ping within ${PING_INTERVAL_MS} ms`]);
+    }
+  });
+});

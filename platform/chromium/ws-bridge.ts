@@ -1,8 +1,10 @@
 /**
  * The core's end of the page bridge over a local WebSocket. Each window's page connects to it,
- * proves it is one of our pages (origin, host and the per-launch secret at the upgrade, then its
- * window key), and from then on its requests, one-way messages and the core's push events travel
- * as JSON frames in the order they were sent.
+ * proves at the upgrade that it is one of our pages (origin, host, the per-launch secret and its
+ * window's key), names its document in a 'hello', and from then on its requests, one-way
+ * messages and the core's push events travel as JSON frames in the order they were sent. What
+ * the core holds per socket is bounded: frames being read, pushes a page has not read yet, and
+ * sockets that stopped answering pings.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -12,6 +14,7 @@ import {
   BRIDGE_PROTOCOL,
   BRIDGE_SECRET_PROTOCOL_PREFIX,
   BRIDGE_SOCKET_PATH,
+  BRIDGE_WINDOW_PROTOCOL_PREFIX,
   pageFrameSchema,
   SYNC_QUERY_CHANNELS,
   type BootValues,
@@ -24,8 +27,27 @@ import { Emitter } from './shell-app';
 
 const { decodeArgs, encodeArgs, encodeValue } = nodeValueCodec;
 
-/** Large enough for a long recording's audio copy in one message, small enough to refuse a flood. */
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/** How much the core takes in and holds per socket, and across them. */
+export interface BridgeLimits {
+  /** Large enough for a long recording's audio copy in one message, small enough to refuse a flood. */
+  maxFrameBytes: number;
+  /** Before its 'hello' a socket may send only this much: room for a hello with the longest address. */
+  maxHelloBytes: number;
+  /** Bytes of frames still being read, all sockets together: two of the largest frames at once fit. */
+  maxParsingBytes: number;
+  /** Pushes and answers a page has not read yet; past this its socket is closed and it connects again. */
+  maxBufferedBytes: number;
+}
+
+export const BRIDGE_LIMITS: Readonly<BridgeLimits> = {
+  maxFrameBytes: 64 * 1024 * 1024,
+  maxHelloBytes: 16 * 1024,
+  maxParsingBytes: 128 * 1024 * 1024,
+  maxBufferedBytes: 16 * 1024 * 1024,
+};
+
+/** Every socket is pinged this often; one that has not answered the last ping by the next is cut off. */
+export const PING_INTERVAL_MS = 20_000;
 /** A socket that never says which window it belongs to is closed after this long. */
 const HELLO_TIMEOUT_MS = 10_000;
 /** How long `close()` waits for pages to answer the closing handshake before cutting them off. */
@@ -38,8 +60,10 @@ const CLOSE_REPLACED = 4000;
 export type BridgeWindowEvent = 'did-finish-load' | 'focus' | 'blur' | 'connected' | 'disconnected';
 
 export interface BridgeWindowBinding {
-  /** Random and unguessable; the page presents it in its 'hello' frame. */
+  /** Random and unguessable; the page presents it at the upgrade and in its 'hello' frame. */
   readonly windowKey: string;
+  /** The per-launch secret, for the window's init script: no HTTP reply carries it. */
+  readonly bridgeSecret: string;
   isConnected(): boolean;
   /** True from binding, and again from each disconnect (reload), until the current connection sends 'loaded'. */
   isLoading(): boolean;
@@ -59,6 +83,22 @@ export interface WsBridgeOptions {
   host: string;
   /** Told why an upgrade was refused; the reason never holds the secret. */
   onRefused?: (reason: string) => void;
+  /** Told why the core cut off a connection it had accepted. */
+  onCut?: (reason: string) => void;
+  /** Tests set smaller limits; the defaults otherwise. */
+  limits?: Partial<BridgeLimits>;
+}
+
+/** What the bridge knows of one accepted socket. */
+interface Connection {
+  readonly target: WindowBinding;
+  /** Set once its 'hello' arrived. */
+  bound: boolean;
+  /** Bytes received since its last complete frame. */
+  unparsed: number;
+  /** Bytes received before its 'hello'. */
+  beforeHello: number;
+  awaitingPong: boolean;
 }
 
 type FrameOf<T extends PageFrame['t']> = Extract<PageFrame, { t: T }>;
@@ -145,7 +185,9 @@ class WindowBinding implements BridgeWindowBinding {
 
   constructor(
     readonly page: ShellPage,
+    readonly bridgeSecret: string,
     private readonly unbind: (binding: WindowBinding) => void,
+    private readonly transmit: (socket: WebSocket, text: string) => void,
   ) {}
 
   isConnected(): boolean {
@@ -174,7 +216,7 @@ class WindowBinding implements BridgeWindowBinding {
       reportLater(new Error(`Push on '${channel}' was dropped: ${errorMessage(error)}`));
       return;
     }
-    socket.send(text);
+    this.transmit(socket, text);
   }
 
   on(event: BridgeWindowEvent, listener: () => void): Unsubscribe {
@@ -236,42 +278,61 @@ export class WsBridge implements IpcMain {
   /** Per-launch; the page server writes it into the boot script and the upgrade must present it. */
   readonly secret = randomBytes(32).toString('base64url');
   private readonly secretDigest = digest(this.secret);
-  private readonly server = new WebSocketServer({
-    noServer: true,
-    clientTracking: false,
-    perMessageDeflate: false,
-    maxPayload: MAX_FRAME_BYTES,
-    // The secret is offered as a subprotocol too; only the plain bridge protocol is ever echoed.
-    handleProtocols: () => BRIDGE_PROTOCOL,
-  });
-  private readonly sockets = new Set<WebSocket>();
+  private readonly limits: BridgeLimits;
+  private readonly server: WebSocketServer;
+  private readonly connections = new Map<WebSocket, Connection>();
   private readonly bindings = new Map<string, WindowBinding>();
   private readonly handlers = new Map<string, IpcRequestHandler>();
   private readonly listeners = new Map<string, ListenerEntry[]>();
+  /** Bytes of frames still being read, all sockets together. */
+  private parsing = 0;
+  private pinger: ReturnType<typeof setInterval> | undefined;
   private closed = false;
 
-  constructor(private readonly options: WsBridgeOptions) {}
+  constructor(private readonly options: WsBridgeOptions) {
+    this.limits = { ...BRIDGE_LIMITS, ...options.limits };
+    this.server = new WebSocketServer({
+      noServer: true,
+      clientTracking: false,
+      perMessageDeflate: false,
+      maxPayload: this.limits.maxFrameBytes,
+      // The secret and the key are offered as subprotocols too; only the plain bridge protocol is ever echoed.
+      handleProtocols: () => BRIDGE_PROTOCOL,
+    });
+  }
 
   bindWindow(_windowId: number, page: ShellPage): BridgeWindowBinding {
-    const binding = new WindowBinding(page, (done) => {
-      if (this.bindings.get(done.windowKey) === done) this.bindings.delete(done.windowKey);
-    });
+    const binding = new WindowBinding(
+      page,
+      this.secret,
+      (done) => {
+        if (this.bindings.get(done.windowKey) === done) this.bindings.delete(done.windowKey);
+      },
+      (socket, text) => this.transmit(socket, text),
+    );
     this.bindings.set(binding.windowKey, binding);
     return binding;
   }
 
   /** Call from the HTTP server's 'upgrade' event for the bridge socket path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const refusal = this.refusalReason(request);
-    if (refusal !== null) {
+    const checked = this.checkUpgrade(request);
+    if (typeof checked === 'string') {
       // A refused client that resets the socket is of no further interest.
       socket.on('error', () => undefined);
       socket.once('finish', () => socket.destroy());
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: 9\r\n\r\nForbidden');
-      this.options.onRefused?.(refusal.split(this.secret).join('[secret]'));
+      this.options.onRefused?.(checked.split(this.secret).join('[secret]'));
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, socket, checked));
+  }
+
+  /** What the core holds for pages that have not read it yet, in bytes, all sockets together. */
+  bufferedBytes(): number {
+    let total = 0;
+    for (const socket of this.connections.keys()) total += socket.bufferedAmount;
+    return total;
   }
 
   /**
@@ -291,14 +352,15 @@ export class WsBridge implements IpcMain {
         sync[channel] = null;
       }
     }
-    return { secret: this.secret, socketUrl: `ws://${this.options.host}${BRIDGE_SOCKET_PATH}`, sync };
+    return { socketUrl: `ws://${this.options.host}${BRIDGE_SOCKET_PATH}`, sync };
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    clearInterval(this.pinger);
     for (const binding of [...this.bindings.values()]) binding.dispose();
-    await Promise.all([...this.sockets].map((socket) => closeSocket(socket)));
+    await Promise.all([...this.connections.keys()].map((socket) => closeSocket(socket)));
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
@@ -350,7 +412,8 @@ export class WsBridge implements IpcMain {
     this.listeners.set(channel, entries);
   }
 
-  private refusalReason(request: IncomingMessage): string | null {
+  /** The window the upgrade names, or why it is refused. */
+  private checkUpgrade(request: IncomingMessage): WindowBinding | string {
     if (this.closed) return 'the bridge is closed';
     const url = request.url ?? '';
     const query = url.indexOf('?');
@@ -363,7 +426,11 @@ export class WsBridge implements IpcMain {
     const secretOk = offered.some(
       (item) => item.startsWith(BRIDGE_SECRET_PROTOCOL_PREFIX) && this.isSecret(item.slice(BRIDGE_SECRET_PROTOCOL_PREFIX.length)),
     );
-    return secretOk ? null : 'the bridge secret is missing or wrong';
+    if (!secretOk) return 'the bridge secret is missing or wrong';
+    // Keys are checked only behind the secret, so their lookup tells a stranger nothing.
+    const keys = offered.filter((item) => item.startsWith(BRIDGE_WINDOW_PROTOCOL_PREFIX));
+    const target = keys.length === 1 ? this.bindings.get(keys[0]!.slice(BRIDGE_WINDOW_PROTOCOL_PREFIX.length)) : undefined;
+    return target ?? 'the window key is missing or names no open window';
   }
 
   /** Compares digests so that the time taken says nothing about the secret or its length. */
@@ -371,13 +438,27 @@ export class WsBridge implements IpcMain {
     return timingSafeEqual(digest(candidate), this.secretDigest);
   }
 
-  private accept(socket: WebSocket): void {
-    this.sockets.add(socket);
-    let binding: WindowBinding | null = null;
+  private accept(socket: WebSocket, raw: Duplex, target: WindowBinding): void {
+    const connection: Connection = { target, bound: false, unparsed: 0, beforeHello: 0, awaitingPong: false };
+    this.connections.set(socket, connection);
+    this.startPinging();
     const helloTimer = setTimeout(() => socket.close(CLOSE_POLICY, 'No hello'), HELLO_TIMEOUT_MS);
     helloTimer.unref();
 
+    // ws reads the raw socket first, so a chunk that ends a frame has been parsed by now; what
+    // is counted here is what a frame still being read holds.
+    raw.on('data', (chunk: Buffer) => {
+      if (!this.connections.has(socket)) return;
+      connection.unparsed += chunk.length;
+      this.parsing += chunk.length;
+      if (!connection.bound) connection.beforeHello += chunk.length;
+      if (!connection.bound && connection.beforeHello > this.limits.maxHelloBytes) this.cut(socket, 'more than a hello before its hello');
+      else if (this.parsing > this.limits.maxParsingBytes) this.cut(socket, 'too many bytes of frames in reading at once');
+    });
+
     socket.on('message', (data, isBinary) => {
+      this.parsing -= connection.unparsed;
+      connection.unparsed = 0;
       // Frames that arrive behind a refused one are not looked at.
       if (socket.readyState !== socket.OPEN) return;
       const frame = parseFrame(data, isBinary);
@@ -385,28 +466,69 @@ export class WsBridge implements IpcMain {
         socket.close(CLOSE_POLICY, 'Malformed frame');
         return;
       }
-      if (!binding) {
-        const target = frame.t === 'hello' ? this.bindings.get(frame.windowKey) : undefined;
-        if (!target || frame.t !== 'hello') {
+      if (!connection.bound) {
+        if (frame.t !== 'hello' || frame.windowKey !== target.windowKey) {
           socket.close(CLOSE_POLICY, frame.t === 'hello' ? 'Unknown window' : 'Expected hello');
           return;
         }
         clearTimeout(helloTimer);
-        binding = target;
+        connection.bound = true;
         target.attach(socket, frame.href);
         return;
       }
       // A connection that a newer document of its window replaced is on its way out.
-      if (!binding.isCurrent(socket)) return;
-      this.dispatch(socket, binding, frame);
+      if (!target.isCurrent(socket)) return;
+      this.dispatch(socket, target, frame);
+    });
+    socket.on('pong', () => {
+      connection.awaitingPong = false;
     });
     // ws reports protocol faults (an oversized frame, bad UTF-8) here and then closes the socket.
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearTimeout(helloTimer);
-      this.sockets.delete(socket);
-      binding?.detach(socket);
+      this.parsing -= connection.unparsed;
+      connection.unparsed = 0;
+      this.connections.delete(socket);
+      target.detach(socket);
     });
+  }
+
+  /** Sends unless the page is too far behind; then its socket is closed and its window waits for a new one. */
+  private transmit(socket: WebSocket, text: string): void {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount <= this.limits.maxBufferedBytes) {
+      socket.send(text);
+      return;
+    }
+    this.connections.get(socket)?.target.detach(socket);
+    this.options.onCut?.(`a page left ${socket.bufferedAmount} bytes unread`);
+    void closeSocket(socket, CLOSE_POLICY, 'Too far behind with its pushes');
+  }
+
+  private startPinging(): void {
+    if (this.pinger !== undefined) return;
+    this.pinger = setInterval(() => this.pingAll(), PING_INTERVAL_MS);
+    this.pinger.unref();
+  }
+
+  /** A half-open socket never answers; neither does a page whose connection has hung. */
+  private pingAll(): void {
+    for (const [socket, connection] of this.connections) {
+      if (connection.awaitingPong) {
+        this.cut(socket, `no answer to a ping within ${PING_INTERVAL_MS} ms`);
+        continue;
+      }
+      connection.awaitingPong = true;
+      if (socket.readyState === socket.OPEN) socket.ping();
+    }
+  }
+
+  /** Ends a connection at once: whatever it sent or was sent is dropped. */
+  private cut(socket: WebSocket, reason: string): void {
+    if (!this.connections.has(socket)) return;
+    this.options.onCut?.(reason);
+    socket.terminate();
   }
 
   private dispatch(socket: WebSocket, binding: WindowBinding, frame: DecodedFrame): void {
@@ -422,7 +544,8 @@ export class WsBridge implements IpcMain {
         return;
       case 'undecodable':
         if (frame.id !== undefined) {
-          reply(socket, { t: 'res', id: frame.id, ok: false, err: { message: `The arguments of '${frame.ch}' could not be read: ${frame.message}` } });
+          const answer: CoreFrame = { t: 'res', id: frame.id, ok: false, err: { message: `The arguments of '${frame.ch}' could not be read: ${frame.message}` } };
+          this.transmit(socket, JSON.stringify(answer));
         }
         return;
       default:
@@ -432,9 +555,10 @@ export class WsBridge implements IpcMain {
 
   /** Requests are not serialised: each handler runs as its frame arrives and answers when it settles. */
   private invoke(socket: WebSocket, event: IpcEvent, id: number, channel: string, args: unknown[]): void {
+    const reply = (frame: CoreFrame): void => this.transmit(socket, JSON.stringify(frame));
     const handler = this.handlers.get(channel);
     if (!handler) {
-      reply(socket, { t: 'res', id, ok: false, err: { message: `No handler registered for '${channel}'` } });
+      reply({ t: 'res', id, ok: false, err: { message: `No handler registered for '${channel}'` } });
       return;
     }
     new Promise<unknown>((resolve) => resolve(handler(event, ...args))).then(
@@ -445,9 +569,9 @@ export class WsBridge implements IpcMain {
         } catch (error) {
           frame = { t: 'res', id, ok: false, err: { message: errorMessage(error) } };
         }
-        reply(socket, frame);
+        reply(frame);
       },
-      (reason: unknown) => reply(socket, { t: 'res', id, ok: false, err: { message: errorMessage(reason) } }),
+      (reason: unknown) => reply({ t: 'res', id, ok: false, err: { message: errorMessage(reason) } }),
     );
   }
 
@@ -468,11 +592,8 @@ export class WsBridge implements IpcMain {
   }
 }
 
-function reply(socket: WebSocket, frame: CoreFrame): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
-}
-
-function closeSocket(socket: WebSocket): Promise<void> {
+/** Closes with a handshake, and cuts the socket off when the page does not answer it in time. */
+function closeSocket(socket: WebSocket, code = CLOSE_GOING_AWAY, reason = 'Core shutting down'): Promise<void> {
   if (socket.readyState === socket.CLOSED) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
@@ -480,6 +601,6 @@ function closeSocket(socket: WebSocket): Promise<void> {
       clearTimeout(timer);
       resolve();
     });
-    socket.close(CLOSE_GOING_AWAY, 'Core shutting down');
+    socket.close(code, reason);
   });
 }

@@ -1,25 +1,32 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, createValueCodec, type CoreFrame } from '../../../bridge/common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, BRIDGE_WINDOW_PROTOCOL_PREFIX, createValueCodec, type CoreFrame } from '../../../bridge/common';
 import { pageBase64 } from '../../../bridge/page/page-base64';
-import { createWsPageChannel, type PageWindow, type WsPageChannel } from './ws-page-channel';
+import { createWsPageChannel, RECONNECT_FIRST_MS, RECONNECT_MAX_MS, type PageWindow, type WsPageChannel } from './ws-page-channel';
 
 const { encodeArgs, encodeValue } = createValueCodec(pageBase64);
 
 /** Stands in for the browser's WebSocket: sending before open throws, as the real one does. */
+interface FakeEvent {
+  data?: unknown;
+  code?: number;
+}
+
 class FakeSocket {
   static last: FakeSocket | undefined;
+  static made = 0;
   readyState = 0;
   readonly sent: unknown[] = [];
-  private readonly listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
+  private readonly listeners = new Map<string, Array<(event: FakeEvent) => void>>();
 
   constructor(
     readonly url: string,
     readonly protocols: string[],
   ) {
     FakeSocket.last = this;
+    FakeSocket.made += 1;
   }
 
-  addEventListener(type: string, listener: (event: { data?: unknown }) => void): void {
+  addEventListener(type: string, listener: (event: FakeEvent) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
@@ -41,13 +48,14 @@ class FakeSocket {
     this.emit('message', { data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
   }
 
-  drop(): void {
+  /** The connection ends; a browser reports 1006 for one that ended without a closing handshake. */
+  drop(code = 1006): void {
     if (this.readyState === 3) return;
     this.readyState = 3;
-    this.emit('close', {});
+    this.emit('close', { code });
   }
 
-  private emit(type: string, event: { data?: unknown }): void {
+  private emit(type: string, event: FakeEvent): void {
     for (const listener of this.listeners.get(type) ?? []) listener(event);
   }
 }
@@ -88,7 +96,7 @@ describe('connecting', () => {
   it('offers the bridge protocol and the secret', () => {
     open();
     expect(socket.url).toBe('ws://127.0.0.1:5000/bridge/socket');
-    expect(socket.protocols).toEqual([BRIDGE_PROTOCOL, `${BRIDGE_SECRET_PROTOCOL_PREFIX}s3cret`]);
+    expect(socket.protocols).toEqual([BRIDGE_PROTOCOL, `${BRIDGE_SECRET_PROTOCOL_PREFIX}s3cret`, `${BRIDGE_WINDOW_PROTOCOL_PREFIX}key-1`]);
   });
 
   it('holds frames until open and sends them in order after hello', () => {
@@ -249,6 +257,85 @@ describe('push events', () => {
     expect(reported).toHaveLength(3);
     socket.receive({ t: 'res', id: 0, ok: true, v: 'fine' });
     await expect(request).resolves.toBe('fine');
+  });
+});
+
+describe('a lost connection', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails what was waiting, refuses requests while it is down, then connects again and reports the loaded document', async () => {
+    const channel = open({ readyState: 'complete' });
+    const first = socket;
+    first.open();
+    const waiting = channel.invoke('slow');
+    first.drop(1008);
+    await expect(waiting).rejects.toThrow('Bridge connection closed');
+    await expect(channel.invoke('during')).rejects.toThrow('Bridge connection closed');
+    channel.send('dropped-while-down');
+
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS - 1);
+    expect(FakeSocket.last).toBe(first);
+    vi.advanceTimersByTime(1);
+    const second = FakeSocket.last!;
+    expect(second).not.toBe(first);
+    expect(second.protocols).toEqual(first.protocols);
+    second.open();
+    const after = channel.invoke('after');
+    expect(second.sent).toEqual([hello, { t: 'loaded' }, { t: 'inv', id: 1, ch: 'after', args: [] }]);
+    second.receive({ t: 'res', id: 1, ok: true, v: 'back' });
+    await expect(after).resolves.toBe('back');
+  });
+
+  it('waits twice as long after each failed try, up to its limit, and starts over once the core answers', () => {
+    open({ readyState: 'complete' });
+    socket.open();
+    const made = FakeSocket.made;
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      FakeSocket.last!.drop();
+      let waited = 0;
+      while (FakeSocket.made === made + attempt) {
+        vi.advanceTimersByTime(50);
+        waited += 50;
+      }
+      waits.push(waited);
+      FakeSocket.last!.open();
+    }
+    expect(waits).toEqual([250, 500, 1000, 2000, 4000, RECONNECT_MAX_MS, RECONNECT_MAX_MS]);
+
+    FakeSocket.last!.receive({ t: 'push', ch: 'any', args: [] });
+    FakeSocket.last!.drop();
+    const before = FakeSocket.made;
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS);
+    expect(FakeSocket.made).toBe(before + 1);
+  });
+
+  it.each([
+    ['a newer document took the window', 4000],
+    ['the window or the core is going away', 1001],
+  ])('stays closed when %s', async (_name, code) => {
+    const channel = open();
+    socket.open();
+    const made = FakeSocket.made;
+    socket.drop(code);
+    vi.advanceTimersByTime(RECONNECT_MAX_MS * 2);
+    expect(FakeSocket.made).toBe(made);
+    await expect(channel.invoke('x')).rejects.toThrow('Bridge connection closed');
+  });
+
+  it('stays closed once the page closed it, also while waiting to connect again', () => {
+    const channel = open();
+    socket.open();
+    socket.drop();
+    channel.close();
+    const made = FakeSocket.made;
+    vi.advanceTimersByTime(RECONNECT_MAX_MS * 2);
+    expect(FakeSocket.made).toBe(made);
   });
 });
 

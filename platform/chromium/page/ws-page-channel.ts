@@ -1,14 +1,16 @@
 /**
  * The page's end of the bridge over the core's WebSocket. Frames sent before the socket opens
  * wait in order behind the 'hello' that names the window; requests settle from their 'res'
- * frame, and push events reach the channel's listeners in the order they were added.
+ * frame, and push events reach the channel's listeners in the order they were added. When the
+ * core drops the connection (a page too slow to read, a missed ping), the channel connects
+ * again and reports the document loaded, so the core's deliveries that wait for a load go on.
  */
 // Module by module, not the common index: the boot script must not carry the request schemas.
 import { parseCoreFrame } from '../../../bridge/common/core-frame';
 import type { PageChannel, PushListener } from '../../../bridge/common/page-channel';
 import { createValueCodec } from '../../../bridge/common/value-codec';
 import type { PageFrame } from '../../../bridge/common/page-frame';
-import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, type CoreFrame } from '../../../bridge/common/wire';
+import { BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX, BRIDGE_WINDOW_PROTOCOL_PREFIX, type CoreFrame } from '../../../bridge/common/wire';
 import { pageBase64 } from '../../../bridge/page/page-base64';
 
 /** What the channel needs of the page's window. */
@@ -35,6 +37,11 @@ export type WsPageChannel = PageChannel & { close(): void };
 
 /** The longest address a 'hello' or 'href' frame may carry; the app prefix is all the core checks. */
 const MAX_HREF_LENGTH = 8192;
+/** Waits before connecting again: doubling from the first to the last, which then repeats. */
+export const RECONNECT_FIRST_MS = 250;
+export const RECONNECT_MAX_MS = 5000;
+/** Closes after which this document must not connect again: a newer document has the window, or the window or the core is gone. */
+const FINAL_CLOSE_CODES: readonly number[] = [1001, 4000];
 
 interface Pending {
   resolve(value: unknown): void;
@@ -53,21 +60,34 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
   const reportError = options.reportError ?? defaultReportError;
   const { decodeArgs, decodeValue, encodeArgs } = createValueCodec(pageBase64);
 
-  const socket = new WebSocketImpl(options.socketUrl, [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + options.secret]);
+  const protocols = [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + options.secret, BRIDGE_WINDOW_PROTOCOL_PREFIX + options.windowKey];
   const queue: string[] = [];
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, PushListener[]>();
   let nextId = 0;
+  let socket: WebSocket;
   let open = false;
+  /** Set once a connection has opened: frames made while connecting again are not kept. */
+  let wasOpen = false;
   let closed = false;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
 
   const href = (): string => location.href.slice(0, MAX_HREF_LENGTH);
+  /** Between a lost connection and the next one, nothing waits: requests fail at once. */
+  const down = (): boolean => closed || (wasOpen && !open);
 
   function transmit(frame: PageFrame): void {
-    if (closed) return;
+    if (down()) return;
     const text = JSON.stringify(frame);
     if (open) socket.send(text);
     else queue.push(text);
+  }
+
+  function rejectPending(): void {
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const request of waiting) request.reject(new Error('Bridge connection closed'));
   }
 
   function shutDown(): void {
@@ -75,10 +95,22 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
     closed = true;
     open = false;
     queue.length = 0;
+    clearTimeout(retry);
     for (const name of ['load', 'focus', 'blur', 'hashchange', 'popstate'] as const) win.removeEventListener(name, windowEvents[name]);
-    const waiting = [...pending.values()];
-    pending.clear();
-    for (const request of waiting) request.reject(new Error('Bridge connection closed'));
+    rejectPending();
+  }
+
+  function connectionLost(event: { code?: number }): void {
+    if (closed) return;
+    if (!wasOpen || FINAL_CLOSE_CODES.includes(event.code ?? 0)) {
+      shutDown();
+      return;
+    }
+    open = false;
+    queue.length = 0;
+    rejectPending();
+    retry = setTimeout(connect, Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** failures));
+    failures += 1;
   }
 
   function deliver(channel: string, args: unknown[]): void {
@@ -135,14 +167,30 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
     popstate: () => transmit({ t: 'href', href: href() }),
   };
 
-  socket.addEventListener('open', () => {
-    if (closed) return;
-    open = true;
-    socket.send(JSON.stringify({ t: 'hello', windowKey: options.windowKey, href: href() } satisfies PageFrame));
-    for (const text of queue.splice(0)) socket.send(text);
-  });
-  socket.addEventListener('message', (event: MessageEvent) => receive(event.data));
-  socket.addEventListener('close', shutDown);
+  function connect(): void {
+    const current = new WebSocketImpl(options.socketUrl, protocols);
+    socket = current;
+    current.addEventListener('open', () => {
+      if (closed || socket !== current) return;
+      const again = wasOpen;
+      open = true;
+      wasOpen = true;
+      current.send(JSON.stringify({ t: 'hello', windowKey: options.windowKey, href: href() } satisfies PageFrame));
+      // A new connection starts loading in the core; this document has long done so.
+      if (again && win.document.readyState === 'complete') current.send(JSON.stringify({ t: 'loaded' } satisfies PageFrame));
+      for (const text of queue.splice(0)) current.send(text);
+    });
+    current.addEventListener('message', (event: MessageEvent) => {
+      if (socket !== current) return;
+      failures = 0;
+      receive(event.data);
+    });
+    current.addEventListener('close', (event: CloseEvent) => {
+      if (socket === current) connectionLost(event);
+    });
+  }
+
+  connect();
 
   if (win.document.readyState === 'complete') sendLoaded();
   else win.addEventListener('load', sendLoaded);
@@ -150,7 +198,7 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
 
   return {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-      if (closed) return Promise.reject(new Error('Bridge connection closed'));
+      if (down()) return Promise.reject(new Error('Bridge connection closed'));
       let encoded: unknown[];
       try {
         encoded = encodeArgs(args);
