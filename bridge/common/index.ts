@@ -6,3 +6,4 @@ export * from './page-channel';
 export * from './sync-queries';
 export * from './channels';
 export * from './ipc-schemas';
+export * from './speaker-attribution';
