@@ -77,7 +77,7 @@ describe('buildSpeakerTurns', () => {
   });
   const shape = (input: SpeakerTurnsInput) => buildSpeakerTurns(input).map((turn) => `${String(turn.speakerId)}:${turn.text}`);
 
-  it.each([
+  it.each<{ name: string; over: Partial<SpeakerTurnsInput>; want: string[] }>([
     { name: 'no overrides', over: {}, want: ['A:a b', 'B:c d'] },
     { name: 'an override on word 2 takes the run of B from there', over: { overrides: { w2: 'P' } }, want: ['A:a b', 'P:c d'] },
     { name: 'an override on word 1 changes only word 1', over: { overrides: { w1: 'P' } }, want: ['A:a', 'P:b', 'B:c d'] },
