@@ -133,7 +133,7 @@ function runNode(args: string[]): Promise<void> {
   });
 }
 
-const builtFiles = (): string[] => [path.join(REPO_ROOT, 'dist', 'ui', 'index.html'), path.join(REPO_ROOT, 'dist', 'bridge', 'boot.js')];
+const builtFiles = (): string[] => ['ui/index.html', 'bridge/boot.js', 'core/index.js'].map((file) => path.join(REPO_ROOT, 'dist', file));
 
 async function isBuilt(): Promise<boolean> {
   return (await Promise.all(builtFiles().map(exists))).every(Boolean);

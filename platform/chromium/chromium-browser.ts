@@ -120,7 +120,7 @@ export function isPlaceholderUrl(url: string): boolean {
   return url === 'about:blank' || url.startsWith(PLACEHOLDER_PAGE);
 }
 
-/** Playwright's own start page would open as a tab window ahead of the app window. */
+/** Playwright's own start page, which no window of the app shows; the app window is the launch's first page. */
 export const IGNORED_DEFAULT_ARGS: readonly string[] = ['about:blank'];
 
 /** Playwright adds --no-sandbox unless the sandbox is asked for; Chromium refuses its sandbox as root. */
