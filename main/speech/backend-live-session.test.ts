@@ -17,6 +17,8 @@ let server: Server;
 let relay: LiveRelay;
 let origin: string;
 let validTokens: Set<string>;
+/** Closed after each test, so a failed one leaves no session reconnecting into the next. */
+const opened: BackendLiveSession[] = [];
 
 beforeEach(async () => {
   validTokens = new Set([TOKEN, NEXT_TOKEN]);
@@ -32,6 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const session of opened.splice(0)) session.close();
   vi.restoreAllMocks();
   vi.useRealTimers();
   relay.dispose();
@@ -74,6 +77,7 @@ function createLive(options: Partial<BackendLiveSessionOptions> = {}, env: Recor
     },
     { env, getBackendOrigin: () => origin, diagnostic: (line) => logs.push(line) },
   );
+  opened.push(session);
   return { ...recording, session, logs, tokenFetches: () => tokenFetches };
 }
 
@@ -322,6 +326,70 @@ describe('audio sent again after a drop', () => {
     await vi.advanceTimersByTimeAsync(500);
     await until(() => firstSamples(2).length === 3, 'the held audio again');
     expect(firstSamples(2)).toEqual([0, 1, 2].map((mark) => Math.round((mark / 1000) * 32767)));
+    live.session.close();
+  });
+});
+
+describe('audio held at an intentional close', () => {
+  const mark = (value: number): number => Math.round(value * 32767);
+  const marks = (...values: number[]): number[] => values.map(mark);
+
+  /** Audio in the backlog, while the relay is away after a drop. */
+  async function holdInBacklog(live: Live): Promise<void> {
+    relay.holdReady(true);
+    relay.dropConnections();
+    await until(() => live.notices.length === 1, 'the drop');
+    for (let i = 1; i <= 3; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+  }
+
+  /** Audio sent on a ready socket that no final has confirmed, kept to be sent again. */
+  async function holdForReplay(live: Live): Promise<void> {
+    for (let i = 1; i <= 3; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    await until(() => firstSamples(0).length === 3, 'the audio at the relay');
+  }
+
+  it.each<[string, (live: Live) => Promise<void>, (live: Live) => Promise<void>]>([
+    ['close() during a reconnect wait', holdInBacklog, (live) => Promise.resolve(live.session.close())],
+    ['closeGraceful() during a reconnect wait', holdInBacklog, (live) => live.session.closeGraceful()],
+    [
+      'closeGraceful() while the reconnected relay is not ready yet',
+      holdInBacklog,
+      async (live) => {
+        await vi.advanceTimersByTimeAsync(500);
+        await until(() => relay.connections()[1]?.start != null, 'the reconnect attempt');
+        const closing = live.session.closeGraceful();
+        await vi.advanceTimersByTimeAsync(FINALIZE_WAIT_MS);
+        await closing;
+        // The attempt fails with its socket; the loop must have seen the close before the next connect.
+        await until(() => live.logs.some((line) => line.includes('reconnect attempt 1/')), 'the attempt to end');
+      },
+    ],
+    ['close() with sent audio no final confirmed', holdForReplay, (live) => Promise.resolve(live.session.close())],
+    ['closeGraceful() with sent audio no final confirmed', holdForReplay, (live) => live.session.closeGraceful()],
+  ])('%s: a later connect sends none of it, nor audio given after the close', async (_case, hold, closeIt) => {
+    const live = createLive();
+    await live.session.connect();
+    await hold(live);
+    await closeIt(live);
+    live.session.sendFloat32Pcm(floatFrame(1600, 0.2));
+    await vi.advanceTimersByTimeAsync(100);
+
+    relay.holdReady(false);
+    await live.session.connect();
+    const reused = relay.connections().length - 1;
+    live.session.sendFloat32Pcm(floatFrame(1600, 0.5));
+    await until(() => firstSamples(reused).length > 0, 'the new audio');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(firstSamples(reused)).toEqual(marks(0.5));
+
+    // What is sent again after a drop is only the new connection's own unconfirmed audio.
+    const noticesBefore = live.notices.length;
+    relay.dropConnections();
+    await until(() => live.notices.length > noticesBefore, 'the drop');
+    await vi.advanceTimersByTimeAsync(8000);
+    await until(() => firstSamples(reused + 1).length > 0, 'the audio sent again');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(firstSamples(reused + 1)).toEqual(marks(0.5));
     live.session.close();
   });
 });

@@ -193,6 +193,7 @@ export class BackendLiveSession {
       if (socket) closeQuietly(socket);
       this.socket = null;
       this.ready = false;
+      this.discardHeldAudio();
       this.gracefulCloseInFlight = false;
       return;
     }
@@ -205,9 +206,7 @@ export class BackendLiveSession {
     closeQuietly(socket);
     if (this.socket === socket) this.socket = null;
     this.ready = false;
-    // Audio still waiting for a ready relay goes with the session.
-    this.backlog = [];
-    this.clearReplayWindow();
+    this.discardHeldAudio();
     this.gracefulCloseInFlight = false;
   }
 
@@ -216,8 +215,7 @@ export class BackendLiveSession {
     this.clearFlushTimer();
     this.pcmPending = [];
     this.pcmPendingBytes = 0;
-    this.backlog = [];
-    this.clearReplayWindow();
+    this.discardHeldAudio();
     this.lastPartial = null;
     this.wakeReconnectWait?.();
     this.sessionEndedWaiter?.('closed');
@@ -526,6 +524,12 @@ export class BackendLiveSession {
   private clearReplayWindow(): void {
     this.replayWindow = [];
     this.replayWindowBytes = 0;
+  }
+
+  /** Audio still waiting for a ready relay, or kept to be sent again, goes with a closed session. */
+  private discardHeldAudio(): void {
+    this.backlog = [];
+    this.clearReplayWindow();
   }
 
   /** After a drop the unheard batches go to the front of the backlog, within its cap. */
