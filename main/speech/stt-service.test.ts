@@ -338,6 +338,20 @@ describe('SttService stop', () => {
     expect(service.getLiveOwner()).toBeNull();
   });
 
+  it('closes a vendor session whose finish fails, logs why, and still ends the stop', async () => {
+    const leg = fakeLeg(0);
+    const { service, pageA, startLive, lines } = setUp({ diarization: leg });
+    const { session } = await startLive(pageA);
+    const stopped = service.stopLive(pageA);
+    session.finishing.reject(new Error('The vendor stream was closed before it finished'));
+    await stopped;
+    expect(session.closed).toBe(1);
+    expect(lines).toEqual(['[stt-service] Soniox finish failed: The vendor stream was closed before it finished']);
+    expect(service.getLiveOwner()).toBeNull();
+    expect(leg.stopLeg).toHaveBeenCalledOnce();
+    expect(notices(pageA)).toEqual([]);
+  });
+
   it('a start while a stop waits on the engine keeps the new owner and its leg', async () => {
     const leg = fakeLeg(0);
     const { service, pageA, pageB, startLive } = setUp({ diarization: leg, speakerIdentificationEnabled: () => true });

@@ -156,7 +156,7 @@ function messageOf(error: unknown): string {
 // Adapters: each engine's own way to finish a session
 // ---------------------------------------------------------------------------------------------
 
-export function vendorEngine(session: VendorSessionHandle): LiveEngineSession {
+export function vendorEngine(session: VendorSessionHandle, writeLine: (line: string) => void): LiveEngineSession {
   return {
     sendFloat32Pcm: (bytes) => session.sendFloat32Pcm(bytes),
     addVadBatch: (entries) => session.addVadBatch(entries),
@@ -170,8 +170,9 @@ export function vendorEngine(session: VendorSessionHandle): LiveEngineSession {
       try {
         const outcome = await Promise.race([session.finish().then(() => 'finished' as const), deadline]);
         if (outcome === 'deadline') session.close();
-      } catch {
+      } catch (error) {
         // A failed finish leaves only the hard close; the page is not told.
+        writeLine(`${LOG_PREFIX} Soniox finish failed: ${messageOf(error)}`);
         session.close();
       } finally {
         clearTimeout(timer);
@@ -426,7 +427,7 @@ export class SttService {
       ...(request.translateTo !== undefined ? { translateTo: request.translateTo } : {}),
       ...this.callbacks(() => engine, 'Soniox live permanently disconnected'),
     });
-    const engine = vendorEngine(session);
+    const engine = vendorEngine(session, this.writeLine);
     const connected = await this.connectEngine(session, current);
     if (!connected.ok) return connected;
     this.engine = engine;
