@@ -7,3 +7,4 @@ export * from './sync-queries';
 export * from './channels';
 export * from './ipc-schemas';
 export * from './speaker-attribution';
+export * from './meeting-apps';
