@@ -9,6 +9,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { z } from 'zod';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, temporaryPathFor } from '../state';
 import type { FetchFunction } from '../fetch-proxy';
@@ -113,7 +114,8 @@ export async function downloadRelease(fetch: FetchFunction, request: DownloadReq
     };
     report();
     await pipeline(
-      Readable.fromWeb(response.body),
+      // The DOM's stream type and Node's differ only in their typings, which meet where both libs load.
+      Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>),
       async function* (source: AsyncIterable<Buffer>) {
         for await (const chunk of source) {
           transferred += chunk.length;
