@@ -48,6 +48,30 @@ export {
   type SpeechListeningStatus,
 } from './speech-capture';
 export { useNoteSpeechToText, type UseNoteSpeechToTextOptions } from './use-note-speech-to-text';
+export { otherPlanMode, PLAN_METER_COLOR, PLAN_MODE_COPY, PLAN_PROVIDER, planModeFromProvider, type PlanMode, type PlanModeCopy } from './plan-mode-copy';
+export {
+  applyPlanModeLocally,
+  getPlanModeCommitPendingSnapshot,
+  getPlanModeLoadedSnapshot,
+  getPlanModeSnapshot,
+  setPlanModeCommitPending,
+  subscribePlanMode,
+} from './plan-mode-store';
+export { COMMIT_COALESCE_MS, hydratePlanModeFromBackend, type PlanModeCommitResult } from './plan-mode-commit';
+export { usePlanMode, usePlanModeSync, type UsePlanMode } from './use-plan-mode';
+export { usePlanModeToggle, type PlanModeToggle, type PlanModeToggleSurface } from './use-plan-mode-toggle';
+export { NotePlanModeSwitch, PlanModeBadge, PlanModePill, PlanModeSwitch, type NotePlanModeSwitchProps, type PlanModeSwitchProps } from './plan-mode-controls';
+export {
+  countWords,
+  hasSummary,
+  hasUserAuthoredNotes,
+  shouldAskStartedByMistake,
+  STARTED_BY_MISTAKE_MAX_WORDS,
+  transcribedWordCount,
+} from './started-by-mistake';
+export { StartedByMistakeDialog, type StartedByMistakeDialogProps } from './started-by-mistake-dialog';
+export { AudioMeter, type AudioMeterProps } from './audio-meter';
+export { type MeterLevelSource, type MeterSize } from './audio-meter-targets';
 export * from './transcript-rows';
 export {
   buildSpeakerRows,

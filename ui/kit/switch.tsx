@@ -1,10 +1,15 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import * as SwitchPrimitive from '@radix-ui/react-switch';
 import { cn } from './cn';
 
-export type SwitchProps = ComponentProps<typeof SwitchPrimitive.Root>;
+export type SwitchProps = ComponentProps<typeof SwitchPrimitive.Root> & {
+  /** Restyles the knob; the caller's classes win. */
+  thumbClassName?: string;
+  /** A glyph carried on the knob. */
+  thumb?: ReactNode;
+};
 
-export function Switch({ className, ...props }: SwitchProps) {
+export function Switch({ className, thumbClassName, thumb, ...props }: SwitchProps) {
   return (
     <SwitchPrimitive.Root
       data-slot="switch"
@@ -24,8 +29,11 @@ export function Switch({ className, ...props }: SwitchProps) {
           'pointer-events-none block size-4 rounded-full bg-background ring-0',
           'motion-safe:transition-transform motion-safe:duration-200 motion-safe:ease-[cubic-bezier(0.22,1,0.36,1)]',
           'data-[state=checked]:translate-x-[calc(100%-2px)] data-[state=unchecked]:translate-x-0',
+          thumbClassName,
         )}
-      />
+      >
+        {thumb}
+      </SwitchPrimitive.Thumb>
     </SwitchPrimitive.Root>
   );
 }

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -9,7 +10,7 @@ import {
   type SessionUser,
   type UserContextValue,
 } from '../../data';
-import { setPlanModeStandIn } from '../stand-ins/engine-mode';
+import { applyPlanModeLocally } from '../../capture';
 import { AnalyticsIdentity } from './analytics-identity';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
@@ -25,12 +26,15 @@ function renderIdentity(initial: UserContextValue) {
   const client = createRecordingAnalyticsClient();
   const page = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client, pathname: '/index.html' });
   client.calls.length = 0;
+  const queryClient = new QueryClient();
   const tree = (value: UserContextValue) => (
-    <AnalyticsProvider analytics={page}>
-      <UserContext.Provider value={value}>
-        <AnalyticsIdentity />
-      </UserContext.Provider>
-    </AnalyticsProvider>
+    <QueryClientProvider client={queryClient}>
+      <AnalyticsProvider analytics={page}>
+        <UserContext.Provider value={value}>
+          <AnalyticsIdentity />
+        </UserContext.Provider>
+      </AnalyticsProvider>
+    </QueryClientProvider>
   );
   const view = render(tree(initial));
   // Only the identity's own calls; a reset re-registers the shared properties.
@@ -49,7 +53,7 @@ describe('AnalyticsIdentity', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
-    setPlanModeStandIn('pro');
+    applyPlanModeLocally('pro');
   });
   afterEach(() => {
     cleanup();
@@ -104,7 +108,7 @@ describe('AnalyticsIdentity', () => {
 
   it('sends new person properties without a new identify when the engine mode changes', () => {
     const { calls } = renderIdentity(state({ id: 'u1' }));
-    act(() => setPlanModeStandIn('everyday'));
+    act(() => applyPlanModeLocally('everyday'));
     expect(calls()).toEqual([
       { kind: 'identify', id: 'u1' },
       { kind: 'person', properties: { plan_mode: 'pro' } },

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useAnalytics, useUser, type AnalyticsProperties } from '../../data';
-import { usePlanMode } from '../stand-ins/engine-mode';
+import { usePlanMode } from '../../capture';
 import { daysSince } from './days-since';
 
 /** Keeps the analytics person in step with the signed-in user and the engine mode; renders nothing. */

@@ -3,7 +3,7 @@ import { useUser } from '../../data';
 import { Button, icons, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { useIsRecordingPillShown } from '../stand-ins/capture';
 import { useMyOrganization } from '../stand-ins/my-organization';
-import { PlanModePill } from '../stand-ins/engine-mode';
+import { PlanModePill } from '../../capture';
 import { useUnreadNotificationsCount } from '../stand-ins/shell-counts';
 import { CountBadge } from './count-badge';
 

@@ -1,3 +1,4 @@
+import type * as CaptureModule from '../../capture';
 import type * as CaptureStandIn from '../stand-ins/capture';
 import { cleanup, waitFor } from '@testing-library/react';
 import { useState } from 'react';
@@ -29,7 +30,8 @@ vi.mock('../stand-ins/capture', async (original) => ({
   },
 }));
 
-vi.mock('../stand-ins/engine-mode', () => ({
+vi.mock('../../capture', async (original) => ({
+  ...(await original<typeof CaptureModule>()),
   usePlanModeToggle: (surface: string) => {
     stand.planModeSurface(surface);
     return { toggle: stand.togglePlanMode };

@@ -1,7 +1,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect } from 'react';
 import { useCaptureSpeech } from '../stand-ins/capture';
-import { usePlanModeToggle } from '../stand-ins/engine-mode';
+import { usePlanModeToggle } from '../../capture';
 import { sendToCore } from './page-bridge';
 import { logNavigationFailure } from './navigation-failure';
 import { useBridgeEvent } from './use-bridge-event';

@@ -1,5 +1,6 @@
 // Stands in for the onboarding and first-run subsystem's state provider, tour and checklist; ui/onboarding replaces every member.
 import type { ReactNode } from 'react';
+import { usePlanModeSync } from '../../capture';
 
 export interface FtuxChecklist {
   startTour: () => void;
@@ -25,7 +26,8 @@ export function FtuxChecklistCard(props: { onStartTour: () => void; onSkip: () =
   return null;
 }
 
-/** The first-run state provider; renders its children only. */
+/** The first-run state provider; renders its children only. Loads the engine mode from the profile, once per window. */
 export function FtuxProvider({ children }: { children?: ReactNode }) {
+  usePlanModeSync();
   return children;
 }
