@@ -2,6 +2,8 @@
 import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
+import { notesServiceEmulator } from '../emulators/notes-service';
 import { REPO_ROOT, startCore, type CoreUnderTest, type EmulatorHandle } from './harness';
 
 async function packageVersion(): Promise<string> {
@@ -23,7 +25,9 @@ describe('app start', () => {
   };
 
   beforeAll(async () => {
-    core = await startCore({ emulators: [() => Promise.resolve(probe)] });
+    // The services on loopback, so that nothing of the start looks up an outside host.
+    const directory = new AccountDirectory();
+    core = await startCore({ emulators: [() => Promise.resolve(probe), accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory })] });
   });
 
   afterAll(async () => {
