@@ -48,6 +48,7 @@ describe('summaryMarkdownToSafeHtml', () => {
     { name: 'a right-aligned list item', md: '- [align=right]Item', html: '<ul><li><p data-align="right">Item</p></li></ul>' },
     { name: 'an aligned heading', md: '## [align=justify]Plan', html: '<h2 data-align="justify">Plan</h2>' },
     { name: 'a stray alignment', md: 'a [align=foo]b', html: '<p>a b</p>' },
+    { name: 'a code block without the closing line feed', md: '```ts\nif (a<b) *x*\n```', html: '<pre><code class="language-ts">if (a&lt;b) *x*</code></pre>' },
     { name: 'a line break inside a paragraph', md: 'one\ntwo\n\nthree', html: '<p>one<br>two</p><p>three</p>' },
     {
       name: 'a tight task list',

@@ -13,6 +13,7 @@ const UNDERLINE_PAIR = /\[u\]([\s\S]*?)\[\/u\]/gi;
 const SPEAKER_TAG = /\[spk:([^\]\n]+)\]([^\n]*?)\[\/spk\]/gi;
 const STRAY_ALIGN = /\[align=[a-z]+\]/gi;
 const HEADING_LINE = /^\s*#/;
+const CODE_BLOCK_END = /\n<\/code><\/pre>/g;
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -118,7 +119,8 @@ export function summaryMarkdownToSafeHtml(markdown: string): string {
   source = source.replace(UNDERLINE_PAIR, (_pair, inner: string) => `<u>${inner}</u>`);
   source = source.replace(LEFTOVER_SIGNAL_TOKEN, '');
   source = transformSummarySpeakerTags(source);
-  let html = parseMarkdown(source);
+  // The parser ends a code block's text with the last line's line feed; kept, every save would add one.
+  let html = parseMarkdown(source).replace(CODE_BLOCK_END, '</code></pre>');
   html = transformTaskListMarkup(html);
   html = transformAlignMarkup(html);
   return sanitizeSummaryHtml(html);
