@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { sttProviderId } from '../../bridge/common';
 import { notesModeFromProfile, readCoreApp, useUser, useUserProfileQuery } from '../data';
 import { toast } from '../kit';
 import { hasCoreStt } from './core-stt';
 import {
   commitPlanMode,
+  getCommittedPlanMode,
   hydratePlanModeFromBackend,
   registerPlanModeCommitHandlers,
   setCommittedPlanMode,
@@ -101,11 +102,16 @@ export function usePlanModeSync(): void {
   const { user, isAuthenticated } = useUser();
   const profile = useUserProfileQuery(isAuthenticated && user !== null && user.id !== '');
   const { data, isSuccess, dataUpdatedAt } = profile;
+  const pushedToCore = useRef(false);
 
   useEffect(() => {
     if (!isSuccess) return;
     // A switch in progress is newer than any profile read.
     if (getPlanModeCommitPendingSnapshot()) return;
-    hydratePlanModeFromBackend(notesModeFromProfile(data));
+    const mode = notesModeFromProfile(data);
+    // The saved profile a commit puts into the cache says what is already committed and shown.
+    if (pushedToCore.current && mode === getCommittedPlanMode() && mode === getPlanModeSnapshot()) return;
+    pushedToCore.current = true;
+    hydratePlanModeFromBackend(mode);
   }, [data, isSuccess, dataUpdatedAt]);
 }
