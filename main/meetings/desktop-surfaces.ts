@@ -32,6 +32,7 @@ export interface UpcomingMeetingRef {
   calendarEventId?: string;
   startTime?: string;
   meetingLink?: string;
+  meetingPlatform?: string | null;
   [key: string]: unknown;
 }
 
@@ -63,7 +64,7 @@ export interface MeetingToastPrimaryArgs {
   openNoteId?: string;
 }
 
-export type ToastMuteTarget = { kind: 'calendar-reminders' } | { kind: 'apps'; apps: { bundleId: string; label: string }[] };
+export type ToastMuteTarget = { kind: 'calendar-reminders' } | { kind: 'apps'; label?: string; apps: { bundleId: string; label: string }[] };
 
 /** The alert preferences mirrored from the profile; their exact shape is the bridge schema's. */
 export type NotificationsPreferences = Record<string, unknown>;
