@@ -30,7 +30,7 @@ export function htmlToEditorDoc(html: string, placeholder: string): EditorDocNod
 }
 
 /** The starting document of the user's own notes, or none. */
-export function transcriptSessionNotesSeed(note: Pick<NoteFields, 'notes'>): EditorDocNode | null {
+export function transcriptSessionNotesSeed(note: { notes?: unknown }): EditorDocNode | null {
   const notes = note.notes;
   if (isEditorDocJson(notes)) return notes;
   if (typeof notes !== 'string') return null;
@@ -47,7 +47,7 @@ export function transcriptSessionNotesSeed(note: Pick<NoteFields, 'notes'>): Edi
 }
 
 /** The starting document of the summary editor, or none when the note has no stored summary. */
-export function transcriptSessionSummarySeed(note: Pick<NoteFields, 'summary'>): EditorDocNode | null {
+export function transcriptSessionSummarySeed(note: { summary?: { detailedSummary?: unknown } | undefined }): EditorDocNode | null {
   const summary = note.summary?.detailedSummary;
   if (isEditorDocJson(summary)) return summary;
   if (typeof summary !== 'string' || !summary.trim()) return null;
