@@ -2,8 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthBackendFetchRequest, AuthBackendFetchResponse } from '../../bridge/common';
-import { AnalyticsProvider, queryKeys, UserContext, type UserContextValue, type UserProfile } from '../data';
-import { recordingWindow } from '../data/analytics/analytics-fixture';
+import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, UserContext, type UserContextValue, type UserProfile } from '../data';
 import { toast } from '../kit';
 import { getCommittedPlanMode, resetPlanModeCommitState } from './plan-mode-commit';
 import { getPlanModeCommitPendingSnapshot, getPlanModeSnapshot, resetPlanModeStore } from './plan-mode-store';
@@ -80,7 +79,8 @@ const SIGNED_IN: UserContextValue = { loading: false, user: { id: 'u1' }, isAuth
 
 function mountSwitch() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const { client, page } = recordingWindow();
+  const client = createRecordingAnalyticsClient();
+  const page = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client, pathname: '/index.html' });
   let toggle: PlanModeToggle | undefined;
   function Probe() {
     usePlanModeSync();
@@ -99,11 +99,12 @@ function mountSwitch() {
   return {
     queryClient,
     analytics: client,
-    click: () =>
+    click: () => {
       act(() => {
         if (!toggle) throw new Error('The switch did not mount');
         toggle.toggle();
-      }),
+      });
+    },
     cachedMode: () => queryClient.getQueryData<UserProfile>(queryKeys.userProfile.mine())?.preferences?.notesMode,
   };
 }
@@ -145,7 +146,7 @@ afterEach(() => {
 describe('a switch of the engine mode', () => {
   it('shows at once and commits to the core and the profile 250 ms later', async () => {
     const rig = await started();
-    await rig.click();
+    rig.click();
     expect(getPlanModeSnapshot()).toBe('everyday');
     expect(getPlanModeCommitPendingSnapshot()).toBe(true);
     await advance(249);
@@ -161,9 +162,9 @@ describe('a switch of the engine mode', () => {
 
   it('sends nothing for Basic then Pro within 250 ms, and stops switching', async () => {
     const rig = await started();
-    await rig.click();
+    rig.click();
     await advance(100);
-    await rig.click();
+    rig.click();
     await advance(250);
     await settle();
     expect(rig.engineRequests()).toEqual([]);
@@ -175,10 +176,10 @@ describe('a switch of the engine mode', () => {
   it('switched away and back during a running commit gives no further commit', async () => {
     const held = deferred<unknown>();
     const rig = await started({ setProvider: (id) => (id === 'apple' ? held.promise : Promise.resolve({ ok: true })) });
-    await rig.click();
+    rig.click();
     await advance(250);
-    await rig.click();
-    await rig.click();
+    rig.click();
+    rig.click();
     await advance(400);
     expect(rig.engineRequests()).toEqual(['apple']);
     held.resolve({ ok: true });
@@ -201,10 +202,10 @@ describe('a switch of the engine mode', () => {
         return id === 'apple' ? held.promise : Promise.resolve({ ok: true });
       },
     });
-    await rig.click();
+    rig.click();
     await advance(250);
     expect(rig.engineRequests()).toEqual(['apple']);
-    await rig.click();
+    rig.click();
     await advance(commitMs);
     held.resolve({ ok: true });
     await advance(500);
@@ -243,7 +244,7 @@ describe('a switch of the engine mode', () => {
     },
   ])('rolls the UI, the cached profile and the core back when $refusal', async ({ setProvider, patch, toast: shown, logged }) => {
     const rig = await started({ setProvider, patch });
-    await rig.click();
+    rig.click();
     await advance(250);
     await settle();
     expect(getPlanModeSnapshot()).toBe('pro');
@@ -254,7 +255,7 @@ describe('a switch of the engine mode', () => {
     expect(getPlanModeCommitPendingSnapshot()).toBe(false);
     expect(vi.mocked(console.error).mock.calls.some(([line]) => line === '[plan-mode] failed to persist notesMode')).toBe(logged);
     // Nothing is stuck: the next switch commits again, and is refused again.
-    await rig.click();
+    rig.click();
     await advance(250);
     await settle();
     expect(rig.engineRequests()).toEqual(['apple', 'soniox', 'apple', 'soniox']);
@@ -263,7 +264,7 @@ describe('a switch of the engine mode', () => {
 
   it('keeps the switch when the profile is read again while the commit is pending', async () => {
     const rig = await started();
-    await rig.click();
+    rig.click();
     // Another machine saved Pro meanwhile.
     rig.profile.preferences.notesMode = 'pro';
     await act(() => rig.queryClient.invalidateQueries({ queryKey: queryKeys.userProfile.mine() }));
@@ -279,8 +280,8 @@ describe('a switch of the engine mode', () => {
 
   it('shows two toasts under one id and reports each switch for two quick clicks', async () => {
     const rig = await started();
-    await rig.click();
-    await rig.click();
+    rig.click();
+    rig.click();
     expect(success.mock.calls).toEqual([
       ['Switched to Basic', { id: 'plan-mode', description: expect.stringMatching(/English/) as unknown }],
       ['Switched to Pro', { id: 'plan-mode', description: 'Sharper transcripts, and it follows any language you speak.' }],
@@ -296,7 +297,7 @@ describe('a switch of the engine mode', () => {
     vi.stubGlobal('conveyor', { app: {} });
     const rig = mountSwitch();
     await settle();
-    await rig.click();
+    rig.click();
     expect(getPlanModeSnapshot()).toBe('pro');
     expect(failure).toHaveBeenCalledWith('Not available', { id: 'plan-mode' });
     expect(success).not.toHaveBeenCalled();
