@@ -283,6 +283,15 @@ describe('addTranscriptChunk', () => {
     expect(calls).toEqual([{ url: `${base()}/transcript_session_1/chunks`, method: 'POST', headers: JSON_HEADERS, body }]);
   });
 
+  it.each([
+    [200, ''],
+    [202, ''],
+    [201, 'stored'],
+  ])('counts a %s reply without JSON as saved', async (status, reply) => {
+    const { apiFetch } = fakeApiFetch(status, reply);
+    await expect(addTranscriptChunk(apiFetch, 'transcript_session_1', body)).resolves.toBeNull();
+  });
+
   it('keeps the whole body of a refusal and cuts only the message', async () => {
     const reply = JSON.stringify({ code: 'LIMIT', message: 'y'.repeat(250) });
     const { apiFetch } = fakeApiFetch(422, reply);

@@ -194,10 +194,17 @@ export function patchTranscriptSessionSummary(
   return requestJson(apiFetch, transcriptSessionUrl(uid, 'summary'), withJsonBody('PATCH', body), storedSummarySchema);
 }
 
+/** Any 2xx means the service stored the chunk; a reply that is not JSON resolves as null. */
 export async function addTranscriptChunk(apiFetch: ApiFetch, uid: string, body: TranscriptChunkBody): Promise<unknown> {
   const response = await apiFetch(transcriptSessionUrl(uid, 'chunks'), withJsonBody('POST', body));
   if (!response.ok) throw new AddTranscriptChunkError(response.status, await readErrorBody(response));
-  return (await response.json()) as unknown;
+  const text = await readErrorBody(response);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    console.warn(`The stored transcript chunk was answered with ${String(response.status)} and no JSON`);
+    return null;
+  }
 }
 
 export async function indexTranscriptSessionEmbeddings(
