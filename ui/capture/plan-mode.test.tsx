@@ -1,9 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AuthBackendFetchRequest, AuthBackendFetchResponse } from '../../bridge/common';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, UserContext, type UserContextValue, type UserProfile } from '../data';
-import { toast } from '../kit';
+import { toast, type ToastCall } from '../kit';
 import { getCommittedPlanMode, resetPlanModeCommitState } from './plan-mode-commit';
 import { getPlanModeCommitPendingSnapshot, getPlanModeSnapshot, resetPlanModeStore } from './plan-mode-store';
 import { usePlanModeSync } from './use-plan-mode';
@@ -123,8 +123,8 @@ async function started(options: CoreOptions = {}) {
   return { ...core, ...rig };
 }
 
-let success: ReturnType<typeof vi.spyOn<typeof toast, 'success'>>;
-let failure: ReturnType<typeof vi.spyOn<typeof toast, 'error'>>;
+let success: MockInstance<ToastCall>;
+let failure: MockInstance<ToastCall>;
 
 beforeEach(() => {
   vi.useFakeTimers();
