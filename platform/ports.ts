@@ -3,6 +3,7 @@
  * these interfaces only; platform/chromium runs them on this machine, platform/fake runs them in
  * memory for tests, and a native shell would be one more implementation.
  */
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
 
 export type Unsubscribe = () => void;
 
@@ -355,3 +356,10 @@ export interface UrlSchemePort {
   /** Makes this application the desktop's handler of links of `scheme`; rejects with what failed. */
   setAsDefaultProtocolClient(scheme: string): Promise<UrlSchemeRegistration>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Native helper programs
+// ---------------------------------------------------------------------------------------------
+
+/** Starts a helper program with an argument array, never through a shell. */
+export type SpawnHelper = (file: string, args: readonly string[], options: SpawnOptions) => ChildProcess;

@@ -2,3 +2,4 @@ export { FakeIpcMain, FakePage, FakeSession, FakeShell, FakeWindow, type FakeCal
 export * from './fake-menu-and-printer';
 export * from './fake-secret-store';
 export * from './fake-url-scheme';
+export * from './stand-in-spawner';
