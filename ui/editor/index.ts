@@ -27,3 +27,33 @@ export {
 export { ALL_GROUPS, FORMAT_GROUPS, VERDICT_GROUP, VERDICT_HINT, type SelectionTool } from './selection-toolbar-tools';
 export { isSelectionVisible } from './selection-geometry';
 export { selectionHtml, INLINE_MARK_TAGS, normalizeTranscriptSelection } from './selection-html';
+export { configureMarkdownParser } from './markdown-parser';
+export {
+  summaryMarkdownToSafeHtml,
+  normalizeTrailingSignalTags,
+  transformSummarySentimentTags,
+  transformSummarySpeakerTags,
+  transformTaskListMarkup,
+  transformAlignMarkup,
+  TRAILING_SIGNAL_LINE,
+  LEFTOVER_SIGNAL_TOKEN,
+  ALIGN_MARKER,
+} from './summary-markdown-reader';
+export { editorDocToSummaryMarkdown } from './summary-markdown-writer';
+export { normalizedSummaryMarkdown } from './summary-comparison';
+export {
+  isEditorDocJson,
+  isEmptyEditorDoc,
+  htmlToEditorDoc,
+  transcriptSessionNotesSeed,
+  transcriptSessionSummarySeed,
+  getCachedTemplateSummaryMarkdown,
+  resolveCanRegenerateSummary,
+  anySummarySurfaceNeedsRegen,
+} from './editor-seeds';
+export { extractFlaggedIssuesFromSummaryDoc, type FlaggedIssue } from './flagged-issues';
+export { canPerform, canSetLinkVisibility, OWNER_ONLY, NOTE_ROLE_ACTIONS, type NoteRoleAction } from './role-permissions';
+export { EXPORT_FORMATS, SENTIMENT_TOKENS, exportFileName, type NoteExportFormat } from './note-export-formats';
+export { noteDocx, docxBody, escapeXml } from './note-docx';
+export { noteMarkdown, noteHtmlDocument } from './note-html-export';
+export { exportNoteAs, downloadBlob, type NoteExportPorts } from './note-export';

@@ -1,5 +1,5 @@
 // Typed text must read back as typed: a backslash before any character that could start markdown,
-// and a dialect tag's "[" broken by an empty comment, which no tag pattern sees and the sanitiser drops.
+// and a dialect tag's "[" broken by an empty comment, which no tag pattern sees and the reader removes.
 
 const ALWAYS_ESCAPED = new Set(['\\', '`', '*', '~', '|', '<']);
 const LINE_START_ESCAPED = new Set(['#', '>', '-', '+', '=']);
@@ -8,7 +8,9 @@ const ENTITY_START = /^&(?:#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/i;
 const ORDERED_MARKER = /^\d{1,9}[.)]/;
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 
-const ESCAPED_TAG_BRACKET = '\\[<!---->';
+/** The empty comment that keeps an escaped "[" from starting a dialect tag. */
+export const TAG_BREAKER = '<!---->';
+const ESCAPED_TAG_BRACKET = `\\[${TAG_BREAKER}`;
 
 /**
  * Text as markdown that reads back as the same characters. `atLineStart` says whether the text

@@ -1,3 +1,4 @@
+import { TAG_BREAKER } from './markdown-text-escape';
 import { parseMarkdown } from './markdown-parser';
 import { sanitizeSummaryHtml } from './summary-html-sanitizer';
 
@@ -123,5 +124,7 @@ export function summaryMarkdownToSafeHtml(markdown: string): string {
   let html = parseMarkdown(source).replace(CODE_BLOCK_END, '</code></pre>');
   html = transformTaskListMarkup(html);
   html = transformAlignMarkup(html);
-  return sanitizeSummaryHtml(html);
+  // The tag breakers of escaped text have done their work; left in, the sanitiser would drop a
+  // paragraph that also shows a typed "<" as suspected markup.
+  return sanitizeSummaryHtml(html.replaceAll(TAG_BREAKER, ''));
 }

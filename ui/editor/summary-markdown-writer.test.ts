@@ -58,7 +58,7 @@ describe('editorDocToSummaryMarkdown', () => {
 });
 
 describe('typed text', () => {
-  const typed = ['<b>', '*x*', '[pos]', '# h', '1. x', 'a_b_c', '_x_', '[align=center]x', 'x [neg]', '[spk:S1]Ana[/spk]', '[u]a[/u]', '- [ ] not a task', '[a](page)', '> no quote', 'R&D &amp; &#91;', 'back\\slash', '~~no~~', '`tick`', 'a | b', '=== and ---', '2) two', 'Issue #'];
+  const typed = ['<b>', '*x*', '[pos]', '# h', '1. x', 'a_b_c', '_x_', '[align=center]x', 'x [neg]', '[spk:S1]Ana[/spk]', '[u]a[/u]', '- [ ] not a task', '[a](page)', '> no quote', 'R&D &amp; &#91;', 'back\\slash', '~~no~~', '`tick`', 'a | b', '=== and ---', '2) two', 'Issue #', 'typed <b> and [pos]'];
 
   it.each(typed)('comes back unchanged: %s', (value) => {
     // The aligned paragraph makes the reader run its alignment pass over the typed text too.
