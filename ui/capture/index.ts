@@ -96,3 +96,22 @@ export {
   speakersForWords,
   UNVERIFIED_SPEAKER,
 } from '../../bridge/common';
+export {
+  DUPLICATE_FINAL_BLOCK_TTL_MS,
+  DUPLICATE_FINAL_DEDUPE_MS,
+  TRANSCRIPT_MERGE_CHUNK_SLACK_MS,
+  TRANSCRIPT_MERGE_MAX_GAP_MS,
+  TRANSCRIPT_PAUSE_NEW_BUBBLE_MS,
+  TRANSCRIPT_TURN_MAX_CHARS,
+  type InterimTranscript,
+  type PendingChunkEntry,
+} from './transcript-merge';
+export {
+  FALLBACK_FLUSH_INTERVAL_MS,
+  MAX_CONSECUTIVE_RATE_LIMITED_FLUSH_FAILURES,
+  MAX_CONSECUTIVE_TRANSIENT_FLUSH_FAILURES,
+  persistFailureReason,
+  type PersistFailure,
+} from './chunk-saver';
+export { useTranscriptionPanel, type TranscriptionPanelInputs, type TranscriptionPanelState } from './use-transcription-panel';
+export { TranscriptionCaptureBridge, type Slot, type TranscriptionCaptureBridgeProps } from './transcription-capture-bridge';
