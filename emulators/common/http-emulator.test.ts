@@ -3,7 +3,11 @@ import { z } from 'zod';
 import { startHttpEmulator, type HttpEmulator } from './http-emulator';
 import { HttpError, readJson, sendJson, type Route } from './router';
 
+/** How many times the counting route has run. */
+let counted = 0;
+
 const routes: Route[] = [
+  { method: 'POST', path: '/count', handler: (_request, response) => sendJson(response, 200, { count: (counted += 1) }) },
   { method: 'GET', path: '/items/:id', handler: (request, response) => sendJson(response, 200, { id: request.params.id }) },
   {
     method: 'POST',
@@ -107,6 +111,41 @@ describe('fault knobs', () => {
     await expect(fetch(`${emulator.url}/items/1`)).rejects.toThrow();
     expect((await call('/items/1')).status).toBe(200);
     expect(emulator.received()).toHaveLength(2);
+  });
+
+  it('runs the route and then loses its reply', async () => {
+    await start();
+    counted = 0;
+    emulator.loseReplyNext({ path: '/count' });
+    await expect(fetch(`${emulator.url}/count`, { method: 'POST' })).rejects.toThrow();
+    expect(counted).toBe(1);
+    expect(await call('/count', { method: 'POST' })).toMatchObject({ status: 200, body: { count: 2 } });
+  });
+
+  it('mixes seeded random faults on matching paths, the same for the same seed, until ended', async () => {
+    await start();
+    const outcomes = async (seed: number): Promise<string[]> => {
+      counted = 0;
+      emulator.randomFaults({ seed, rate: 0.5, statuses: [500, 429], drops: true, lostReplies: true, path: /^\/count$/ });
+      const seen: string[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        const before = counted;
+        const outcome = await fetch(`${emulator.url}/count`, { method: 'POST' }).then(
+          (response) => String(response.status),
+          () => (counted > before ? 'lost' : 'dropped'),
+        );
+        seen.push(outcome);
+      }
+      return seen;
+    };
+    const first = await outcomes(7);
+    expect(new Set(first)).toEqual(new Set(['200', '500', '429', 'dropped', 'lost']));
+    expect(await outcomes(7)).toEqual(first);
+    expect((await call('/items/1')).status).toBe(200);
+    emulator.randomFaults(null);
+    counted = 0;
+    const after = await Promise.all(Array.from({ length: 10 }, () => fetch(`${emulator.url}/count`, { method: 'POST' }).then((response) => response.status)));
+    expect(after).toEqual(Array<number>(10).fill(200));
   });
 
   it('holds matching requests for the delay until it is ended', async () => {

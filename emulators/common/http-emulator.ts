@@ -1,7 +1,8 @@
 /**
  * The server frame the HTTP emulators share: a node:http server on 127.0.0.1, routes, body
  * reading with a size cap, a record of every request that arrived, and fault knobs (a delay, an
- * injected status, a dropped socket, a closed port) for the tests of the clients.
+ * injected status, a dropped socket, a reply lost after the route ran, seeded random faults, a
+ * closed port) for the tests of the clients.
  */
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -28,6 +29,21 @@ export interface FaultOptions {
   times?: number;
 }
 
+export interface RandomFaultOptions {
+  /** The same seed gives the same faults for the same order of requests. */
+  seed: number;
+  /** Share of matching requests that fail, from 0 to 1. */
+  rate: number;
+  /** Statuses a failing request may answer with. */
+  statuses?: readonly number[];
+  /** Whether a failing request may lose its connection before its route runs. */
+  drops?: boolean;
+  /** Whether a failing request may have its route run and then lose its reply. */
+  lostReplies?: boolean;
+  /** Only requests whose path equals this or matches it; any path when absent. */
+  path?: string | RegExp;
+}
+
 export interface HttpEmulator extends EmulatorHandle {
   /** "http://127.0.0.1:<port>", without a trailing "/". */
   readonly url: string;
@@ -39,6 +55,10 @@ export interface HttpEmulator extends EmulatorHandle {
   failNext(status: number, options?: FaultOptions & { body?: unknown }): void;
   /** The next matching requests lose their connection without any reply. */
   dropNext(options?: FaultOptions): void;
+  /** The next matching requests reach their route, which does its work, and then lose their connection unanswered. */
+  loseReplyNext(options?: FaultOptions): void;
+  /** Fails a share of matching requests by a seeded draw among statuses, drops and lost replies; null ends it. */
+  randomFaults(options: RandomFaultOptions | null): void;
   /** Closes the port (connections are refused) or opens it again on the same port number. */
   setUnreachable(unreachable: boolean): Promise<void>;
 }
@@ -57,7 +77,7 @@ export interface HttpEmulatorOptions {
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 interface QueuedFault {
-  readonly kind: 'fail' | 'drop';
+  readonly kind: 'fail' | 'drop' | 'lose';
   readonly path: string | undefined;
   readonly status: number;
   readonly body: unknown;
@@ -93,6 +113,46 @@ function readBody(message: IncomingMessage, limit: number): Promise<{ body: Buff
   });
 }
 
+/** A small seeded generator (mulberry32): uniform draws in [0, 1). */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Drawn = { kind: 'fail'; status: number } | { kind: 'drop' } | { kind: 'lose' };
+
+function randomFaultSource(options: RandomFaultOptions): (path: string) => Drawn | null {
+  const draw = seededRandom(options.seed);
+  const choices: Drawn[] = [
+    ...(options.statuses ?? []).map((status): Drawn => ({ kind: 'fail', status })),
+    ...(options.drops ? [{ kind: 'drop' } as const] : []),
+    ...(options.lostReplies ? [{ kind: 'lose' } as const] : []),
+  ];
+  const matches = (path: string): boolean =>
+    options.path === undefined || (typeof options.path === 'string' ? options.path === path : options.path.test(path));
+  return (path) => {
+    if (choices.length === 0 || !matches(path)) return null;
+    if (draw() >= options.rate) return null;
+    return choices[Math.floor(draw() * choices.length)] ?? null;
+  };
+}
+
+/** Lets the route do its work while nothing it writes leaves; the connection then drops. */
+function loseReply(message: IncomingMessage, response: ServerResponse): void {
+  response.writeHead = () => response;
+  response.write = () => true;
+  response.end = () => {
+    message.socket.destroy();
+    return response;
+  };
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -102,6 +162,7 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
   const log: RecordedRequest[] = [];
   const faults: QueuedFault[] = [];
   let standingDelay: { ms: number; path: string | undefined } | null = null;
+  let randomFault: ((path: string) => Drawn | null) | null = null;
 
   const takeFault = (path: string): QueuedFault | undefined => {
     const fault = faults.find((item) => item.path === undefined || item.path === path);
@@ -126,12 +187,14 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
     log.push({ method, path: request.path, query: Object.fromEntries(address.searchParams), headers: request.headers, body: request.body, at: Date.now() });
 
     if (standingDelay && (standingDelay.path === undefined || standingDelay.path === request.path)) await wait(standingDelay.ms);
-    const fault = takeFault(request.path);
+    const queued = takeFault(request.path);
+    const fault: Drawn | null = queued ? (queued.kind === 'fail' ? { kind: 'fail', status: queued.status } : { kind: queued.kind }) : (randomFault?.(request.path) ?? null);
     if (fault?.kind === 'drop') {
       message.socket.destroy();
       return;
     }
-    if (fault) return sendJson(response, fault.status, fault.body);
+    if (fault?.kind === 'fail') return sendJson(response, fault.status, queued ? queued.body : { message: STATUS_CODES[fault.status] ?? 'Error' });
+    if (fault?.kind === 'lose') loseReply(message, response);
     if (tooLarge) return sendJson(response, 413, { message: 'Request body too large' });
 
     const match = matchRoute(options.routes, method, request.path);
@@ -195,6 +258,12 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
     },
     dropNext: (fault = {}) => {
       faults.push({ kind: 'drop', path: fault.path, status: 0, body: null, remaining: fault.times ?? 1 });
+    },
+    loseReplyNext: (fault = {}) => {
+      faults.push({ kind: 'lose', path: fault.path, status: 0, body: null, remaining: fault.times ?? 1 });
+    },
+    randomFaults: (options) => {
+      randomFault = options ? randomFaultSource(options) : null;
     },
     setUnreachable: async (unreachable) => {
       if (stopped) throw new Error(`The ${options.name} emulator is stopped`);

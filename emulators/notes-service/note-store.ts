@@ -137,6 +137,8 @@ export interface StoredNote {
   /** userId → that user's latest heartbeat on this note. */
   heartbeats: Record<string, Heartbeat>;
   speakerTurns: unknown[];
+  /** chunkRef → the reply it was first answered with, so a resent chunk is stored once. */
+  chunkReplies: Record<string, unknown>;
 }
 
 export interface RevisionConflict {
@@ -198,7 +200,7 @@ export class NoteStore {
   /** Undefined when the uid is taken. */
   create(owner: EmulatedUser, seed: NoteSeed): StoredNote | undefined {
     if (this.notes.has(seed.uid)) return undefined;
-    const note: StoredNote = { record: newRecord(seed), owner: { ...owner }, shares: {}, versions: [], activity: [], heartbeats: {}, speakerTurns: [] };
+    const note: StoredNote = { record: newRecord(seed), owner: { ...owner }, shares: {}, versions: [], activity: [], heartbeats: {}, speakerTurns: [], chunkReplies: {} };
     this.notes.set(seed.uid, note);
     return note;
   }

@@ -322,6 +322,17 @@ describe('transcript chunks', () => {
     expect(record).toMatchObject({ chunkCount: 2, is_transcription_started: true, transcription_started_at: '2026-03-02T09:00:00.000Z', transcript: { version: 2, totalTime: 3 } });
   });
 
+  it('answers a chunk reference it already stored as stored, without appending it again', async () => {
+    seed(ADA, 'n');
+    const path = `/transcript-sessions/${uid('n')}/chunks`;
+    notes.loseReplyNext({ path });
+    await expect(call(ADA, 'POST', notePath('n', '/chunks'), chunk(0, ['Hello'], 1))).rejects.toThrow();
+    await call(ADA, 'POST', notePath('n', '/chunks'), chunk(1, ['Next'], 2));
+    const again = await call(ADA, 'POST', notePath('n', '/chunks'), chunk(0, ['Hello'], 1));
+    expect(again).toEqual({ status: 200, body: { ok: true, chunkCount: 1, version: 1, totalTime: 1 } });
+    expect(notes.note(uid('n'))?.record).toMatchObject({ chunkCount: 2, transcript: { version: 2, segments: [{ text: 'Hello' }, { text: 'Next' }] } });
+  });
+
   it('answers injected permanent failures with JSON and leaves the transcript alone', async () => {
     seed(ADA, 'n');
     notes.failNext(413, { path: `/transcript-sessions/${uid('n')}/chunks` });

@@ -346,9 +346,14 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
     }),
     route('POST', '/:uid/chunks', (request, response, { user }) => {
       const { note } = editable(store, request.params.uid, user);
-      appendChunk(note, readJson(request, chunkSchema));
+      const chunk = readJson(request, chunkSchema);
+      const stored = note.chunkReplies[chunk.chunkRef];
+      if (stored !== undefined) return sendJson(response, 200, stored);
+      appendChunk(note, chunk);
       const { version, totalTime } = note.record.transcript;
-      sendJson(response, 200, { ok: true, chunkCount: note.record.chunkCount, version, totalTime });
+      const reply = { ok: true, chunkCount: note.record.chunkCount, version, totalTime };
+      note.chunkReplies[chunk.chunkRef] = reply;
+      sendJson(response, 200, reply);
     }),
     route('POST', '/:uid/embeddings', (request, response, { user }) => {
       readable(store, request.params.uid, user);
