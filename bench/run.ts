@@ -3,10 +3,11 @@
  * goal. First the bridge's request round trip beside a ws echo that parses the same JSON, on
  * loopback; the two paths alternate in short blocks, so that both see the same moments of a
  * noisy machine. Then the cold start and the landing page, the page's base64, the core's audio
- * path and the note editor.
+ * path, the note editor and one-shot diarization.
  */
 import { runAudioPathBench } from './audio-path';
 import { runColdStartBench } from './cold-start';
+import { runDiarizationBench } from './diarization';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
 import { measure, openBridgePath, openParsingEchoPath, percentile, type Path } from './round-trip';
@@ -92,3 +93,4 @@ await runColdStartBench();
 await runPageBase64Bench();
 await runAudioPathBench();
 await runNoteEditorKeystrokeBench();
+runDiarizationBench();
