@@ -2,6 +2,7 @@
  * Composition root of the core process: picks the concrete platform (Chromium on this machine)
  * and starts the core with it. The only module of main/ that names a platform implementation.
  */
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
 import { XdgUrlSchemeHandler } from '../platform/chromium/xdg-url-scheme';
 import type { ApplicationMenuPort } from '../platform/ports';
 import { createRecordingStateMirror, registerAppHandlers, createPendingServices, registerWidgetHandlers, registerWindowHandlers } from './shell/ipc';
+import { LinuxMeetingSignals } from './meetings/signals/linux-signals';
 import { createNodeCommandRunner } from './shell/host';
 import { createLinuxPrivacy } from './shell/privacy';
 import { resolveUserDataDir, startCore } from './shell/startup';
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
       privacy: createLinuxPrivacy(),
       // Displays come with the desktop surfaces; until then the common laptop screen stands in.
       primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
+      createMeetingSignals: (log) => new LinuxMeetingSignals({ spawn, runner: createNodeCommandRunner(), log, display: env.DISPLAY, ownPid: process.pid }),
     },
     {
       registerHandlers: (services) => {

@@ -1,28 +1,26 @@
 /**
- * A stand-in for the desktop surfaces until meeting awareness, the widget, toasts, tray and the
- * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here
- * detects meetings, shows a widget or registers a shortcut.
+ * A stand-in for the desktop surfaces until the widget, toasts, tray, calendar reminders and the
+ * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here shows
+ * a widget or registers a shortcut; meeting detection is added by `CoreDesktopSurfaces`.
  */
 import type { MainLog } from '../shell/startup';
 import {
   DEFAULT_QUICK_NOTE_SHORTCUT,
   type DesktopSurfaces,
-  type MeetingDetectorPort,
   type QuickNoteShortcutResult,
 } from './desktop-surfaces';
 
 const SCOPE = 'desktop-surfaces';
 
-export class LoggingOnlyDesktopSurfaces implements DesktopSurfaces {
-  private readonly detector: MeetingDetectorPort;
+/** The surfaces other than meeting detection. */
+export type StandInSurfaces = Omit<DesktopSurfaces, 'initMeetingDetector' | 'getMeetingDetector'>;
 
+export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   constructor(
     private readonly deps: { log: MainLog; storedQuickNoteShortcut: () => string | undefined },
-  ) {
-    this.detector = { setSelfMicCaptureActive: (active) => this.note('setSelfMicCaptureActive', active) };
-  }
+  ) {}
 
-  private note(operation: string, details?: unknown): void {
+  protected note(operation: string, details?: unknown): void {
     if (details === undefined) this.deps.log.debug(SCOPE, `not built yet: ${operation}`);
     else this.deps.log.debug(SCOPE, `not built yet: ${operation}`, details);
   }
@@ -30,7 +28,6 @@ export class LoggingOnlyDesktopSurfaces implements DesktopSurfaces {
   ensureWidgetForSession(): void { this.note('ensureWidgetForSession'); }
   registerWidgetHandlers(): void { this.note('registerWidgetHandlers'); }
   registerDisplayMetricsSync(): void { this.note('registerDisplayMetricsSync'); }
-  initMeetingDetector(): Promise<void> { this.note('initMeetingDetector'); return Promise.resolve(); }
   initCalendarPreMeetingReminder(): void { this.note('initCalendarPreMeetingReminder'); }
   initTray(): void { this.note('initTray'); }
   applyQuickNoteShortcut(stage = 'startup'): boolean { this.note('applyQuickNoteShortcut', stage); return false; }
@@ -47,8 +44,6 @@ export class LoggingOnlyDesktopSurfaces implements DesktopSurfaces {
   pushDurationPatchToNativeWidget(patch: { durationSeconds: number }): void { this.note('pushDurationPatchToNativeWidget', patch); }
   pushConnectionPatchToNativeWidget(patch: { state: string }): void { this.note('pushConnectionPatchToNativeWidget', patch); }
   applyWidgetScreenShareHiding(): void { this.note('applyWidgetScreenShareHiding'); }
-
-  getMeetingDetector(): MeetingDetectorPort { return this.detector; }
 
   markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void { this.note('markCalendarMeetingJoinedById', { calendarEventId, startTime }); }
   armCalendarOverrunNudge(target: unknown): void { this.note('armCalendarOverrunNudge', target); }

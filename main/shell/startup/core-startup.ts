@@ -5,7 +5,8 @@
  */
 import path from 'node:path';
 import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../../platform/ports';
-import { LoggingOnlyDesktopSurfaces } from '../../meetings/logging-only-desktop-surfaces';
+import { CoreDesktopSurfaces } from '../../meetings/core-desktop-surfaces';
+import { NO_MEETING_SIGNALS, type MeetingSignals } from '../../meetings/signals/meeting-signals';
 import { StreamingCredentials } from '../../speech/credentials';
 import type { DesktopSurfaces } from '../../meetings/desktop-surfaces';
 import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, installContentSecurityRule, ListeningFlag, MainWindowService, WindowRegistry } from '../windows';
@@ -55,6 +56,8 @@ export interface CoreStartupPorts {
   urlScheme: UrlSchemePort;
   privacy: PrivacyPort;
   primaryDisplay: () => PrimaryDisplay;
+  /** What meeting detection reads of the computer; nothing is detected when absent. */
+  createMeetingSignals?(log: MainLog): MeetingSignals;
   /** Where log lines go; the standard error stream when absent. */
   logWrite?: (line: string) => void;
 }
@@ -120,9 +123,16 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   const appState = new AppStateStore({ log });
   const registry = new WindowRegistry();
   const listeningFlag = new ListeningFlag();
-  const surfaces: DesktopSurfaces = new LoggingOnlyDesktopSurfaces({
+  const surfaces: DesktopSurfaces = new CoreDesktopSurfaces({
     log,
     storedQuickNoteShortcut: () => appState.getAppState().preferences.quickNoteShortcut,
+    signals: ports.createMeetingSignals?.(log) ?? NO_MEETING_SIGNALS,
+    ipc,
+    app: shell.app,
+    registry,
+    // Absent counts as on.
+    callDetectionEnabled: () => appState.getAppState().preferences.meetingCallDetectionEnabled !== false,
+    captureAnalytics: (event, properties) => hostQueries.captureNativeAnalytics(event, properties),
   });
   const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces });
   const noteQueue = new NoteEventQueue({ log, metrics, userDataDir: ports.userDataDir });
