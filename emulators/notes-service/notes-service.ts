@@ -8,6 +8,7 @@ import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { sendJson, type EmulatorRequest, type Route, type RouteHandler } from '../common/router';
 import type { ActiveSession, EmulatedUser, SessionLookup } from '../common/sessions';
 import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
+import { addVoiceEntry, asrDictionaryRoutes, AsrDictionaryStore, type AsrDictionaryRecord, type VoiceEntrySeed } from './asr-dictionary-routes';
 import { credentialRoutes } from './credential-routes';
 import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
@@ -47,6 +48,12 @@ export interface NotesServiceHandle extends HttpEmulator {
   setProfile(userId: string, profile: JsonRecord): void;
   /** A copy of the stored profile; undefined until it was set or first read. */
   profile(userId: string): JsonRecord | undefined;
+  /** A copy of the user's dictionary entries. */
+  asrDictionary(userId: string): AsrDictionaryRecord[];
+  /** Adds an entry as Parvola Voice would from its side. */
+  addVoiceDictionaryEntry(userId: string, seed: VoiceEntrySeed): AsrDictionaryRecord;
+  /** While true, deletions that ask for Parvola Voice's copy too leave that copy in place. */
+  failVoiceDictionaryDeletion(fail: boolean): void;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -79,6 +86,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const streamTokens = new Map<string, number>();
   const noteStore = new NoteStore();
   const profiles = new UserProfiles();
+  const asrDictionary = new AsrDictionaryStore();
   const routes: Route[] = [
     ...connectionProbeRoutes(),
     ...probeRoutes(),
@@ -86,6 +94,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
     ...guarded(transcriptSessionRoutes(noteStore)),
     ...guarded(userProfileRoutes(profiles)),
+    ...guarded(asrDictionaryRoutes(asrDictionary)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
@@ -116,6 +125,11 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     notes: () => noteStore.all().map((note) => structuredClone(note)),
     setProfile: (userId, profile) => profiles.set(userId, profile),
     profile: (userId) => profiles.get(userId),
+    asrDictionary: (userId) => asrDictionary.snapshot(userId),
+    addVoiceDictionaryEntry: (userId, seed) => addVoiceEntry(asrDictionary, userId, seed),
+    failVoiceDictionaryDeletion: (fail) => {
+      asrDictionary.voiceDeletionFails = fail;
+    },
   };
 }
 
