@@ -1,0 +1,264 @@
+import { useState, type FormEvent } from 'react';
+import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle, Button, Checkbox, cn, icons, Input } from '../kit';
+import { isHeldByVoice, type AsrDictionaryEntry } from './asr-dictionary-entry';
+import { entryLabel, isVocabulary, SUGGESTION_PILLS, type AsrDictionaryForm } from './asr-dictionary-form';
+import { AsrDictionarySimilarConfirmDialog } from './asr-dictionary-similar-confirm-dialog';
+import { AsrDictionarySimilarMatchesNotice } from './asr-dictionary-similar-matches-notice';
+import { EmptyListIllustration, TeachingIllustration } from './dictionary-illustrations';
+import { useAsrDictionaryPage, type AsrDictionaryPageState } from './use-asr-dictionary-page';
+
+const HEARD_PLACEHOLDER = 'Misspelling(s) - (e.g Parvolla, Parvela, Parvoler)';
+const CORRECT_LABEL = 'Correct spelling (e.g. Parvola)';
+
+interface FormFieldsProps {
+  form: AsrDictionaryForm;
+  onChange: (form: AsrDictionaryForm) => void;
+  disabled: boolean;
+  autoFocus?: boolean;
+}
+
+function FormFields({ form, onChange, disabled, autoFocus }: FormFieldsProps) {
+  return (
+    <>
+      <Input
+        aria-label="Misspelling"
+        placeholder={HEARD_PLACEHOLDER}
+        value={form.from}
+        disabled={disabled}
+        autoFocus={autoFocus}
+        onChange={(event) => onChange({ ...form, from: event.target.value })}
+        className="min-w-0 flex-1"
+      />
+      <span aria-hidden="true" className="text-muted-foreground">
+        →
+      </span>
+      <Input
+        aria-label={CORRECT_LABEL}
+        placeholder={CORRECT_LABEL}
+        value={form.to}
+        disabled={disabled}
+        onChange={(event) => onChange({ ...form, to: event.target.value })}
+        className="min-w-0 flex-1"
+      />
+    </>
+  );
+}
+
+const submitting = (submit: () => void) => (event: FormEvent) => {
+  event.preventDefault();
+  submit();
+};
+
+function Header({ onPill }: { onPill: (form: AsrDictionaryForm) => void }) {
+  return (
+    <header className="flex items-start gap-6">
+      <div className="flex min-w-0 flex-1 flex-col gap-2">
+        <h1 className="text-xl font-semibold text-foreground">Teach Parvola your language</h1>
+        <p className="text-sm text-muted-foreground">Add names, abbreviation, jargon, acronyms, and custom words so every transcript sounds like you.</p>
+        <p className="text-xs text-muted-foreground">New words are saved to Parvola Voice too.</p>
+        <div className="flex flex-wrap gap-2 pt-1">
+          {SUGGESTION_PILLS.map((pill) => (
+            <Button key={pill.to} type="button" size="pillSm" variant="pillOutline" onClick={() => onPill(pill)}>
+              {`${pill.from} → ${pill.to}`}
+            </Button>
+          ))}
+        </div>
+      </div>
+      <TeachingIllustration className="hidden w-40 shrink-0 @min-[560px]:block" />
+    </header>
+  );
+}
+
+function AddForm({ page }: { page: AsrDictionaryPageState }) {
+  const { add, busy, isLoading } = page;
+  const disabled = busy || isLoading || add.entry === null || add.check.hasExactVariantDuplicate;
+  return (
+    <div className="flex flex-col gap-2">
+      <form onSubmit={submitting(() => !disabled && add.submit())} className="flex items-center gap-2">
+        <FormFields form={add.form} onChange={add.setForm} disabled={busy} />
+        <Button type="submit" disabled={disabled}>
+          {add.creating ? 'Adding…' : 'Add'}
+        </Button>
+      </form>
+      <AsrDictionarySimilarMatchesNotice
+        matches={add.check.similarMatches}
+        loading={add.check.isLoading}
+        termsToAdd={add.entry?.variants ?? []}
+        onAddToExisting={add.mergeInto}
+        busy={busy}
+      />
+    </div>
+  );
+}
+
+function EditForm({ page }: { page: AsrDictionaryPageState }) {
+  const { edit, busy } = page;
+  const disabled = busy || edit.entry === null || edit.check.hasExactVariantDuplicate;
+  return (
+    <li className="flex flex-col gap-2 px-3 py-2">
+      <form onSubmit={submitting(() => !disabled && edit.submit())} className="flex flex-wrap items-center gap-2">
+        <FormFields form={edit.form} onChange={edit.setForm} disabled={busy} autoFocus />
+        <Button type="submit" size="sm" disabled={disabled}>
+          {edit.saving ? 'Saving…' : 'Save'}
+        </Button>
+        <Button type="button" size="sm" variant="ghost" disabled={busy} onClick={edit.leave}>
+          Cancel
+        </Button>
+      </form>
+      <AsrDictionarySimilarMatchesNotice
+        matches={edit.check.similarMatches}
+        loading={edit.check.isLoading}
+        termsToAdd={edit.entry?.variants ?? []}
+        onAddToExisting={edit.mergeInto}
+        busy={busy}
+      />
+    </li>
+  );
+}
+
+interface EntryRowProps {
+  entry: AsrDictionaryEntry;
+  active: boolean;
+  busy: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+  onPointer: (inside: boolean) => void;
+  onFocusChange: (inside: boolean) => void;
+}
+
+function EntryRow({ entry, active, busy, onEdit, onDelete, onPointer, onFocusChange }: EntryRowProps) {
+  return (
+    <li
+      data-active={active ? 'true' : undefined}
+      onPointerEnter={() => onPointer(true)}
+      onPointerLeave={() => onPointer(false)}
+      onFocus={() => onFocusChange(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) onFocusChange(false);
+      }}
+      className={cn('group flex items-center gap-2 rounded-lg px-3 py-2 text-sm', active && 'bg-ground')}
+    >
+      <span className="min-w-0 flex-1 truncate">
+        {isVocabulary(entry) ? (
+          entry.canonical
+        ) : (
+          <>
+            <span className="text-muted-foreground">{entry.variants.join(', ')}</span>
+            <span aria-hidden="true" className="px-2 text-muted-foreground">
+              →
+            </span>
+            <span className="sr-only"> → </span>
+            <span className="font-medium">{entry.canonical}</span>
+          </>
+        )}
+      </span>
+      <span className={cn('flex shrink-0 gap-1', active ? 'visible' : 'invisible group-focus-within:visible')}>
+        <Button type="button" size="icon" variant="ghost" aria-label={`Edit ${entry.canonical}`} disabled={busy} onClick={onEdit}>
+          <icons.Pencil aria-hidden="true" />
+        </Button>
+        <Button type="button" size="icon" variant="ghost" aria-label={`Delete ${entry.canonical}`} disabled={busy} onClick={onDelete}>
+          <icons.Trash2 aria-hidden="true" />
+        </Button>
+      </span>
+    </li>
+  );
+}
+
+function EntryList({ page }: { page: AsrDictionaryPageState }) {
+  const [pointerUid, setPointerUid] = useState<string | null>(null);
+  const [focusUid, setFocusUid] = useState<string | null>(null);
+  const { rows, isLoading, busy, edit, remove } = page;
+  if (isLoading && rows.length === 0) return <p className="text-sm text-muted-foreground">Loading entries...</p>;
+  if (rows.length === 0) {
+    return (
+      <div className="flex flex-col items-center gap-3 py-10 text-sm text-muted-foreground">
+        <EmptyListIllustration className="w-20" />
+        <p>No words yet. Add one above so Parvola spells it your way.</p>
+      </div>
+    );
+  }
+  const activeUid = pointerUid ?? focusUid ?? rows[0]?.uid;
+  return (
+    <ul aria-label="Dictionary entries" className={cn('flex flex-col', isLoading && 'opacity-60')}>
+      {rows.map((entry) =>
+        entry.uid === edit.uid ? (
+          <EditForm key={entry.uid} page={page} />
+        ) : (
+          <EntryRow
+            key={entry.uid}
+            entry={entry}
+            active={entry.uid === activeUid}
+            busy={busy}
+            onEdit={() => edit.start(entry)}
+            onDelete={() => remove.ask(entry)}
+            onPointer={(inside) => setPointerUid((current) => (inside ? entry.uid : current === entry.uid ? null : current))}
+            onFocusChange={(inside) => setFocusUid((current) => (inside ? entry.uid : current === entry.uid ? null : current))}
+          />
+        ),
+      )}
+    </ul>
+  );
+}
+
+function DeleteDialog({ page }: { page: AsrDictionaryPageState }) {
+  const { remove } = page;
+  const entry = remove.entry;
+  const voice = entry !== null && isHeldByVoice(entry);
+  return (
+    <AlertDialog open={entry !== null} onOpenChange={(open) => !open && remove.forget()}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{entry ? `Delete "${entryLabel(entry)}"?` : ''}</AlertDialogTitle>
+          <AlertDialogDescription>
+            This removes the word from your dictionary, so it will no longer be applied to new transcripts and summaries. This cannot be undone.
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <label className="flex items-center gap-2 text-sm">
+          <Checkbox checked={voice && remove.alsoVoice} disabled={!voice} onCheckedChange={(checked) => remove.setAlsoVoice(checked === true)} />
+          {voice ? 'Also delete from Parvola Voice' : 'Already deleted from Parvola Voice'}
+        </label>
+        <AlertDialogFooter>
+          <Button type="button" variant="ghost" onClick={remove.forget}>
+            Cancel
+          </Button>
+          <Button type="button" variant="destructive" onClick={remove.confirm}>
+            Delete
+          </Button>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
+/** The "/dictionary" screen: the whole custom vocabulary, with warnings of similar entries before each write. */
+export function SettingsAsrDictionaryPage() {
+  const page = useAsrDictionaryPage();
+  const { add, edit, busy } = page;
+  return (
+    <section aria-label="Dictionary" className="@container mx-auto flex w-full max-w-[760px] flex-col gap-6 p-8">
+      <Header onPill={add.setForm} />
+      {page.isError && <p className="text-sm text-destructive">Couldn't load entries.</p>}
+      <AddForm page={page} />
+      <EntryList page={page} />
+      <DeleteDialog page={page} />
+      <AsrDictionarySimilarConfirmDialog
+        open={add.confirmOpen}
+        matches={add.check.similarMatches}
+        termsToAdd={add.entry?.variants ?? []}
+        onAddToExisting={add.mergeInto}
+        onConfirm={add.confirmNew}
+        onOpenChange={add.setConfirmOpen}
+        busy={busy}
+      />
+      <AsrDictionarySimilarConfirmDialog
+        open={edit.confirmOpen}
+        matches={edit.check.similarMatches}
+        termsToAdd={edit.entry?.variants ?? []}
+        onAddToExisting={edit.mergeInto}
+        onConfirm={edit.confirmNew}
+        onOpenChange={edit.setConfirmOpen}
+        busy={busy}
+      />
+    </section>
+  );
+}
