@@ -60,7 +60,9 @@ interface View {
   seconds: number;
 }
 
-const ignoreFailure = (what: string) => (error: unknown) => console.debug(`${what} did not save the transcript yet`, error);
+/** The saver has logged and counted the failure; this only notes who asked. */
+const ignoreFailure = (what: string) => (error: unknown) =>
+  console.debug(`${what} did not save the transcript yet: ${error instanceof Error ? error.message : String(error)}`);
 
 export function useTranscriptionPanel(inputs: TranscriptionPanelInputs): TranscriptionPanelState {
   const queryClient = useQueryClient();
