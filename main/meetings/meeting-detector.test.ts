@@ -181,6 +181,21 @@ describe('MeetingDetector', () => {
     expect(h.open()).toBe(true);
   });
 
+  it.each<[string, Partial<WindowProbeResult>, string, boolean]>([
+    ['a microphone with no owner while Zoom runs in front', ZOOM_RUNNING, 'mic:active', true],
+    ['a microphone with no owner while Zoom runs behind an editor', { ...ZOOM_RUNNING, ctx: windowContext('gedit'), knownMeetingAppForeground: false }, 'mic:active', false],
+    ['an app outside the catalogue on the microphone, Zoom in front', ZOOM_RUNNING, 'mic:active:in=org.audacityteam.audacity|out=', false],
+  ])('%s: session %s', async (_name, probe, micLine, opens) => {
+    const h = await harness();
+    h.signals.setProbe(probe);
+    await h.probeNow();
+    h.signals.printMicLine(micLine);
+    expect(h.open()).toBe(opens);
+    await h.at(3000);
+    expect(h.open()).toBe(opens);
+    if (opens) expect(h.detector.getState().trigger).toBe('combined');
+  });
+
   it('stays quiet while the application records, and looks again 450 ms after it lets the microphone go', async () => {
     const h = await harness();
     h.signals.setProbe(ZOOM_RUNNING);

@@ -6,13 +6,13 @@ export const CACHE_TTL_MS = 2000;
 
 export class RunningAppsCache {
   private last: readonly string[] = [];
-  private completedAt = 0;
+  private completedAt: number | null = null;
   private inFlight: Promise<readonly string[]> | null = null;
 
   constructor(private readonly scan: () => Promise<readonly string[]>) {}
 
   get(): Promise<readonly string[]> {
-    if (this.completedAt > 0 && Date.now() - this.completedAt < CACHE_TTL_MS) return Promise.resolve(this.last);
+    if (this.completedAt !== null && Date.now() - this.completedAt < CACHE_TTL_MS) return Promise.resolve(this.last);
     if (this.inFlight) return this.inFlight;
     const scan = this.scan()
       .then((ids) => {
