@@ -41,11 +41,14 @@ describe('the engine-mode controls', () => {
     show(<PlanModePill />);
     const pill = await screen.findByRole('switch', { name: 'Switch to Basic mode' });
     expect(pill.getAttribute('aria-checked')).toBe('true');
+    // The track's colours hang on the switch's own state, which the tooltip must not replace.
+    expect(pill.getAttribute('data-state')).toBe('checked');
     expect(screen.getByText('Multilingual')).toBeTruthy();
 
     fireEvent.click(pill);
     const basic = screen.getByRole('switch', { name: 'Switch to Pro mode' });
     expect(basic.getAttribute('aria-checked')).toBe('false');
+    expect(basic.getAttribute('data-state')).toBe('unchecked');
     expect(basic.getAttribute('aria-busy')).toBe('true');
     expect((basic as HTMLButtonElement).disabled).toBe(false);
     expect(screen.getByText('English only')).toBeTruthy();

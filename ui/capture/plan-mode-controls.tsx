@@ -14,21 +14,24 @@ export function PlanModeSwitch({ tooltip }: PlanModeSwitchProps) {
   if (!isAuthenticated) return null;
   return (
     <Tooltip>
+      {/* A trigger of its own: the tooltip's open state would otherwise replace the switch's checked state. */}
       <TooltipTrigger asChild>
-        <Switch
-          data-slot="plan-mode-switch"
-          data-mode={planMode}
-          checked={isPro}
-          onCheckedChange={toggle}
-          aria-label={isPro ? 'Switch to Basic mode' : 'Switch to Pro mode'}
-          aria-busy={switching}
-          className={cn('h-6 w-11', isPro ? 'data-[state=checked]:bg-[#1c1b22]' : 'data-[state=unchecked]:bg-[#6eaad2]')}
-          thumbClassName={cn(
-            'flex size-5 items-center justify-center shadow-sm data-[state=checked]:translate-x-[22px]',
-            isPro ? 'bg-[#e0c07f] text-[#1c1b22]' : 'bg-white text-[#3d7fa8]',
-          )}
-          thumb={<Zap aria-hidden="true" className="size-3" strokeWidth={2.5} />}
-        />
+        <span className="inline-flex">
+          <Switch
+            data-slot="plan-mode-switch"
+            data-mode={planMode}
+            checked={isPro}
+            onCheckedChange={toggle}
+            aria-label={isPro ? 'Switch to Basic mode' : 'Switch to Pro mode'}
+            aria-busy={switching}
+            className={cn('h-6 w-11', isPro ? 'data-[state=checked]:bg-[#1c1b22]' : 'data-[state=unchecked]:bg-[#6eaad2]')}
+            thumbClassName={cn(
+              'flex size-5 items-center justify-center shadow-sm data-[state=checked]:translate-x-[22px]',
+              isPro ? 'bg-[#e0c07f] text-[#1c1b22]' : 'bg-white text-[#3d7fa8]',
+            )}
+            thumb={<Zap aria-hidden="true" className="size-3" strokeWidth={2.5} />}
+          />
+        </span>
       </TooltipTrigger>
       <TooltipContent side="bottom">{tooltip ?? PLAN_MODE_COPY[planMode].hint}</TooltipContent>
     </Tooltip>

@@ -1,0 +1,114 @@
+/**
+ * The engine mode in the real core's window on Linux: the top bar shows Pro, a switch to Basic
+ * shows at once, the core refuses the on-device engine and the mode rolls back to Pro with the
+ * core's reason, the profile keeps the saved choice, and a reload still shows Pro. A screenshot
+ * of the top bar is kept for review.
+ */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NotesServiceHandle } from '../emulators/notes-service';
+import { DEFAULT_API_BASE_URL } from '../ui/data/backend-request';
+import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
+import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
+import { REPO_ROOT } from './harness';
+
+const VIEWPORT = { width: 1200, height: 820 };
+const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'engine-mode-pill.png');
+const UI_TIMEOUT_MS = 15_000;
+const MAC_ONLY = 'Apple on-device transcription is only available on macOS.';
+
+const topBar = (page: Page) => page.locator('header[data-slot="top-bar"]');
+const modeSwitch = (page: Page) => topBar(page).getByRole('switch');
+const badge = (page: Page) => topBar(page).locator('[data-slot="plan-mode-badge"]');
+const toastWith = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+
+async function expectPro(page: Page): Promise<void> {
+  await expect.poll(() => modeSwitch(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Switch to Basic mode');
+  expect(await modeSwitch(page).getAttribute('aria-checked')).toBe('true');
+  expect((await badge(page).innerText()).trim()).toBe('Multilingual');
+  // Pro's dark track, once its colour transition has run.
+  await expect.poll(() => modeSwitch(page).evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(28, 27, 34)');
+}
+
+describe('the engine mode on a machine without the on-device engine', () => {
+  let rig: SignInCore | undefined;
+  let page: Page;
+  const pageErrors: string[] = [];
+  const notes = (): NotesServiceHandle => {
+    if (!rig) throw new Error('The core did not start');
+    return rig.core.emulator<NotesServiceHandle>('notes-service');
+  };
+  const profileReads = () => notes().received({ method: 'GET', path: '/user-profile' }).length;
+
+  beforeAll(async () => {
+    rig = await startSignInCore();
+    page = await rig.core.mainPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The shared page build names the real notes service; this window's copy names the emulator,
+    // as a build made with the emulator's address would (npm start builds that way).
+    const notesUrl = notes().url;
+    let renamed = 0;
+    await page.route(/\/app\/.*\.js(?:\?.*)?$/, async (route) => {
+      const response = await route.fetch();
+      const script = await response.text();
+      if (script.includes(DEFAULT_API_BASE_URL)) renamed += 1;
+      await route.fulfill({ response, body: script.replaceAll(DEFAULT_API_BASE_URL, notesUrl) });
+    });
+    // The first load's scripts sit in the cache; the reload must fetch them through the route.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.reload();
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect(renamed).toBeGreaterThan(0);
+    await page.setViewportSize(VIEWPORT);
+    const [user] = rig.directory.users;
+    if (!user) throw new Error('The account directory has no users');
+    // The first-run setup is another subsystem; marked finished, the guards open the frame.
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
+    await signInThroughBrowser(rig.core, page, rig.opener);
+    await topBar(page).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  it('shows Pro, shows Basic at once on a click, then rolls back to Pro with the core’s reason', async () => {
+    await expect.poll(profileReads, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+    await expectPro(page);
+
+    await modeSwitch(page).click();
+    await toastWith(page, 'Switched to Basic').waitFor({ timeout: UI_TIMEOUT_MS });
+    await toastWith(page, MAC_ONLY).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectPro(page);
+    expect(await modeSwitch(page).getAttribute('aria-busy')).toBe('false');
+
+    const patches = notes().received({ method: 'PATCH', path: '/user-profile' });
+    expect(patches.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ preferences: { notesMode: 'everyday' } }]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('still shows Pro after a reload, though the profile keeps Basic', async () => {
+    const [user] = rig?.directory.users ?? [];
+    if (!user) throw new Error('The account directory has no users');
+    expect(notes().profile(user.id)?.preferences).toMatchObject({ notesMode: 'everyday' });
+
+    const readsBefore = profileReads();
+    await page.reload();
+    await topBar(page).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(profileReads, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(readsBefore);
+    await expectPro(page);
+    // The profile's Basic was applied and refused by the core by now; nothing flips later.
+    await page.waitForTimeout(1000);
+    await expectPro(page);
+    expect(notes().received({ method: 'PATCH', path: '/user-profile' })).toHaveLength(1);
+
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(path.dirname(SCREENSHOT), { recursive: true });
+    await topBar(page).screenshot({ path: SCREENSHOT, animations: 'disabled' });
+    expect(pageErrors).toEqual([]);
+  });
+});
