@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { TranscriptSessionSummary } from '../data';
-import type { EditorDocMark, EditorDocNode } from './editor-document';
 import {
   anySummarySurfaceNeedsRegen,
   getCachedTemplateSummaryMarkdown,
@@ -11,14 +10,11 @@ import {
   transcriptSessionSummarySeed,
 } from './editor-seeds';
 import { extractFlaggedIssuesFromSummaryDoc } from './flagged-issues';
+import { doc, para, signal, text } from './test-documents';
 import { installEditorTestDom } from './test-editor';
 
 installEditorTestDom();
 
-const text = (value: string, ...marks: EditorDocMark[]): EditorDocNode => ({ type: 'text', text: value, ...(marks.length ? { marks } : {}) });
-const para = (...content: EditorDocNode[]): EditorDocNode => ({ type: 'paragraph', content });
-const doc = (...content: EditorDocNode[]): EditorDocNode => ({ type: 'doc', content });
-const signal = (sentiment: string): EditorDocMark => ({ type: 'sentimentHighlight', attrs: { sentiment } });
 const callVendor = doc(para(text('Call the vendor')));
 
 describe('transcriptSessionNotesSeed', () => {

@@ -1,4 +1,4 @@
-import type { EditorDocNode } from './editor-document';
+import { childNodes, type EditorDocNode } from './editor-document';
 import { isSentimentKind, type SentimentKind } from './sentiment-highlight';
 
 /** One highlighted passage of a summary. */
@@ -31,7 +31,7 @@ export function extractFlaggedIssuesFromSummaryDoc(doc: EditorDocNode | null | u
   };
 
   const walk = (node: EditorDocNode): void => {
-    const children = Array.isArray(node.content) ? node.content : [];
+    const children = childNodes(node);
     if (children.length === 0) {
       const kind = sentimentOf(node);
       if (kind) add(node.text ?? '', kind);

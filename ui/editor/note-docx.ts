@@ -1,5 +1,5 @@
 import { strToU8, zipSync } from 'fflate';
-import type { EditorDocNode } from './editor-document';
+import { childNodes, headingLevelOf, type EditorDocNode } from './editor-document';
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
 const HEADING_SIZES = [32, 28, 26, 24, 22, 22];
@@ -18,10 +18,6 @@ export function escapeXml(text: string): string {
 }
 
 const textElement = (text: string): string => `<w:t xml:space="preserve">${escapeXml(text)}</w:t>`;
-
-function childrenOf(node: EditorDocNode): EditorDocNode[] {
-  return Array.isArray(node.content) ? node.content.filter((child): child is EditorDocNode => typeof child === 'object' && child !== null) : [];
-}
 
 function runProperties(node: EditorDocNode, headingSize: number | undefined): string {
   const marks = new Set((node.marks ?? []).map((mark) => mark.type));
@@ -55,21 +51,19 @@ function paragraph(content: string, depth: number, marker: string | undefined): 
   return `<w:p>${props}${markerRun}${content}</w:p>`;
 }
 
-function headingSize(node: EditorDocNode): number {
-  const level = node.attrs?.level;
-  const index = typeof level === 'number' && level >= 1 ? Math.min(Math.floor(level), 6) - 1 : 0;
-  return HEADING_SIZES[index] ?? HEADING_SIZES[0] ?? 32;
+function sizeOfHeading(node: EditorDocNode): number {
+  return HEADING_SIZES[headingLevelOf(node) - 1] ?? 22;
 }
 
 function walk(node: EditorDocNode, depth: number, marker: string | undefined): string {
-  const children = childrenOf(node);
+  const children = childNodes(node);
   switch (node.type) {
     case 'heading':
-      return `<w:p>${runs(children, headingSize(node))}</w:p>`;
+      return `<w:p>${runs(children, sizeOfHeading(node))}</w:p>`;
     case 'paragraph':
       return paragraph(runs(children), depth, marker);
     case 'blockquote':
-      return children.map((child) => paragraph(runs(childrenOf(child)), depth + 1, undefined)).join('');
+      return children.map((child) => paragraph(runs(childNodes(child)), depth + 1, undefined)).join('');
     case 'codeBlock':
     case 'code_block':
       return paragraph(runs(children), depth + 1, undefined);

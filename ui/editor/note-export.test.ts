@@ -1,19 +1,13 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EditorDocMark, EditorDocNode } from './editor-document';
+import type { EditorDocNode } from './editor-document';
+import { doc, item, mark, node, para, text } from './test-documents';
 import { noteDocx } from './note-docx';
 import { downloadBlob, exportNoteAs, type NoteExportPorts } from './note-export';
 import { exportFileName, type NoteExportFormat } from './note-export-formats';
 import { noteHtmlDocument, noteMarkdown } from './note-html-export';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-
-const text = (value: string, ...marks: EditorDocMark[]): EditorDocNode => ({ type: 'text', text: value, ...(marks.length ? { marks } : {}) });
-const para = (...content: EditorDocNode[]): EditorDocNode => ({ type: 'paragraph', content });
-const node = (type: string, content: EditorDocNode[], attrs?: Record<string, unknown>): EditorDocNode => ({ type, content, ...(attrs ? { attrs } : {}) });
-const doc = (...content: EditorDocNode[]): EditorDocNode => node('doc', content);
-const item = (...content: EditorDocNode[]): EditorDocNode => node('listItem', content);
-const mark = (type: string, attrs?: Record<string, unknown>): EditorDocMark => ({ type, ...(attrs ? { attrs } : {}) });
 
 describe('exportFileName', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { EditorDocMark, EditorDocNode } from './editor-document';
+import type { EditorDocNode } from './editor-document';
+import { doc, item, mark, node, para, text } from './test-documents';
 import { htmlToEditorDoc } from './editor-seeds';
 import { normalizedSummaryMarkdown } from './summary-comparison';
 import { summaryMarkdownToSafeHtml } from './summary-markdown-reader';
@@ -7,13 +8,6 @@ import { editorDocToSummaryMarkdown } from './summary-markdown-writer';
 import { createTestEditor, docOf, installEditorTestDom } from './test-editor';
 
 installEditorTestDom();
-
-const text = (value: string, ...marks: EditorDocMark[]): EditorDocNode => ({ type: 'text', text: value, ...(marks.length ? { marks } : {}) });
-const para = (...content: EditorDocNode[]): EditorDocNode => ({ type: 'paragraph', content });
-const node = (type: string, content: EditorDocNode[], attrs?: Record<string, unknown>): EditorDocNode => ({ type, content, ...(attrs ? { attrs } : {}) });
-const doc = (...content: EditorDocNode[]): EditorDocNode => node('doc', content);
-const item = (...content: EditorDocNode[]): EditorDocNode => node('listItem', content);
-const mark = (type: string, attrs?: Record<string, unknown>): EditorDocMark => ({ type, ...(attrs ? { attrs } : {}) });
 
 const readBack = (markdown: string): EditorDocNode | null => htmlToEditorDoc(summaryMarkdownToSafeHtml(markdown), 'Summary');
 

@@ -1,4 +1,4 @@
-import type { EditorDocMark, EditorDocNode } from './editor-document';
+import { childNodes, headingLevelOf, type EditorDocMark, type EditorDocNode } from './editor-document';
 import { escapeHeadingClosingSequence, escapeMarkdownText } from './markdown-text-escape';
 import { isTextAlignment } from './note-text-align';
 import { isSentimentKind } from './sentiment-highlight';
@@ -24,11 +24,6 @@ const MARK_MARKERS: Record<string, (mark: EditorDocMark) => [string, string] | n
     return trimmed ? [`[spk:${trimmed}]`, '[/spk]'] : null;
   },
 };
-
-function childrenOf(node: EditorDocNode): EditorDocNode[] {
-  // Documents from the service are only document-shaped: skip entries that are not nodes.
-  return Array.isArray(node.content) ? node.content.filter((child): child is EditorDocNode => typeof child === 'object' && child !== null) : [];
-}
 
 function wrap(text: string, [open, close]: [string, string]): string {
   const match = /^(\s*)([\s\S]*?)(\s*)$/.exec(text);
@@ -61,45 +56,40 @@ function alignPrefix(node: EditorDocNode | undefined): string {
   return isTextAlignment(value) ? `[align=${value}]` : '';
 }
 
-function headingLevel(node: EditorDocNode): number {
-  const level = node.attrs?.level;
-  return typeof level === 'number' && level >= 1 ? Math.min(Math.floor(level), 6) : 1;
-}
-
 const isList = (node: EditorDocNode | undefined): boolean =>
   node !== undefined && (BULLET_LISTS.has(node.type) || ORDERED_LISTS.has(node.type));
 
 function writeItem(node: EditorDocNode, marker: string, depth: number, lines: string[]): void {
   const indent = '  '.repeat(depth);
-  const [first, ...rest] = childrenOf(node);
+  const [first, ...rest] = childNodes(node);
   if (first?.type === 'paragraph') {
-    lines.push(`${indent}${marker} ${alignPrefix(first)}${renderInline(childrenOf(first))}`);
+    lines.push(`${indent}${marker} ${alignPrefix(first)}${renderInline(childNodes(first))}`);
     for (const child of rest) writeBlock(child, depth + 1, lines);
   } else {
     lines.push(`${indent}${marker}`);
-    for (const child of childrenOf(node)) writeBlock(child, depth + 1, lines);
+    for (const child of childNodes(node)) writeBlock(child, depth + 1, lines);
   }
 }
 
 function writeTaskItem(node: EditorDocNode, depth: number, lines: string[]): void {
   const box = node.attrs?.checked === true ? '[x]' : '[ ]';
-  const [first, ...rest] = childrenOf(node);
-  const text = first?.type === 'paragraph' ? `${alignPrefix(first)}${renderInline(childrenOf(first))}` : '';
+  const [first, ...rest] = childNodes(node);
+  const text = first?.type === 'paragraph' ? `${alignPrefix(first)}${renderInline(childNodes(first))}` : '';
   lines.push(`${'  '.repeat(depth)}- ${box} ${text}`);
-  for (const child of first?.type === 'paragraph' ? rest : childrenOf(node)) writeBlock(child, depth + 1, lines);
+  for (const child of first?.type === 'paragraph' ? rest : childNodes(node)) writeBlock(child, depth + 1, lines);
 }
 
 function writeBlock(node: EditorDocNode, depth: number, lines: string[]): void {
   const type = node.type;
   if (type === 'heading') {
-    const content = escapeHeadingClosingSequence(renderInline(childrenOf(node)));
-    lines.push(`${'#'.repeat(headingLevel(node))} ${alignPrefix(node)}${content}`, '');
+    const content = escapeHeadingClosingSequence(renderInline(childNodes(node)));
+    lines.push(`${'#'.repeat(headingLevelOf(node))} ${alignPrefix(node)}${content}`, '');
   } else if (type === 'paragraph') {
-    lines.push(`${'  '.repeat(depth)}${alignPrefix(node)}${renderInline(childrenOf(node))}`, '');
+    lines.push(`${'  '.repeat(depth)}${alignPrefix(node)}${renderInline(childNodes(node))}`, '');
   } else if (BULLET_LISTS.has(type)) {
-    for (const child of childrenOf(node)) writeBlock(child, depth, lines);
+    for (const child of childNodes(node)) writeBlock(child, depth, lines);
   } else if (ORDERED_LISTS.has(type)) {
-    childrenOf(node).forEach((child, index) => {
+    childNodes(node).forEach((child, index) => {
       if (LIST_ITEMS.has(child.type)) writeItem(child, `${index + 1}.`, depth, lines);
       else writeBlock(child, depth, lines);
     });
@@ -108,11 +98,11 @@ function writeBlock(node: EditorDocNode, depth: number, lines: string[]): void {
   } else if (type === 'taskItem') {
     writeTaskItem(node, depth, lines);
   } else if (type === 'blockquote') {
-    for (const child of childrenOf(node)) lines.push(`> ${renderInline(childrenOf(child))}`);
+    for (const child of childNodes(node)) lines.push(`> ${renderInline(childNodes(child))}`);
     lines.push('');
   } else if (CODE_BLOCKS.has(type)) {
     const language = typeof node.attrs?.language === 'string' ? node.attrs.language : '';
-    lines.push(`\`\`\`${language}`, renderInline(childrenOf(node), true), '```', '');
+    lines.push(`\`\`\`${language}`, renderInline(childNodes(node), true), '```', '');
   } else if (type === 'horizontalRule') {
     lines.push('---', '');
   } else {
@@ -121,7 +111,7 @@ function writeBlock(node: EditorDocNode, depth: number, lines: string[]): void {
 }
 
 function writeChildren(node: EditorDocNode, depth: number, lines: string[]): void {
-  const children = childrenOf(node);
+  const children = childNodes(node);
   children.forEach((child, index) => {
     writeBlock(child, depth, lines);
     // A paragraph right under a top-level list would be read as part of its last item.
