@@ -72,7 +72,11 @@ export const sharedWithMeRedirectRoute = createRoute({
   component: () => <Navigate to="/notes" search={{ tab: 'shared-with-me' }} replace />,
 });
 export const commandsRoute = createRoute({ getParentRoute: underShell, path: '/commands', component: screen('Commands') });
-export const dictionaryRoute = createRoute({ getParentRoute: underShell, path: '/dictionary', component: screen('Dictionary') });
+export const dictionaryRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/dictionary',
+  component: lazyRouteComponent(() => import('../../transcript'), 'SettingsAsrDictionaryPage'),
+});
 export const advancedSearchRoute = createRoute({
   getParentRoute: underShell,
   path: '/advanced-search',
