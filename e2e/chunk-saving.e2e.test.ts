@@ -35,7 +35,7 @@ beforeEach(async () => {
   bridge.signIn(sessionCookieHeader(directory.createSession()));
   const { app } = bridge.conveyor;
   (globalThis as { conveyor?: unknown }).conveyor = {
-    app: { authBackendFetch: app.authBackendFetch, authInvalidateCookieCache: app.authInvalidateCookieCache },
+    app: { authBackendFetch: (payload: unknown) => app.authBackendFetch(payload), authInvalidateCookieCache: () => app.authInvalidateCookieCache() },
   };
   const owner = directory.users[0];
   if (!owner) throw new Error('The account directory has no users');
