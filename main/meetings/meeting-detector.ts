@@ -280,7 +280,7 @@ export class MeetingDetector extends EventEmitter<MeetingDetectorEvents> {
         this.deps.log.debug(SCOPE, 'suppressed stale window-only re-fire', { app: this.windowCtx?.appName, bundleId: this.windowCtx?.bundleIdentifier });
         return;
       }
-      const trigger: MeetingTrigger = policy.windowCountsForMeeting && !this.micActive ? 'window' : 'combined';
+      const trigger: MeetingTrigger = windowOnly ? 'window' : 'combined';
       if (this.micAttribution === 'meeting-app' && this.micAttributedBundle && this.micAttributedBundle !== this.windowCtx?.bundleIdentifier?.trim()) {
         this.windowCtx = syntheticContext(this.micAttributedBundle);
       } else if (!policy.windowCountsForMeeting && policy.micPlusApp && !this.windowCtx && this.runningMeetingBundles.length > 0) {
