@@ -8,6 +8,7 @@
 import { runAudioPathBench } from './audio-path';
 import { runColdStartBench } from './cold-start';
 import { runDiarizationBench } from './diarization';
+import { runLivePanelBench } from './live-panel';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
 import { measure, openBridgePath, openParsingEchoPath, percentile, type Path } from './round-trip';
@@ -94,3 +95,4 @@ await runPageBase64Bench();
 await runAudioPathBench();
 await runNoteEditorKeystrokeBench();
 runDiarizationBench();
+runLivePanelBench();

@@ -89,6 +89,12 @@ function setRows(book: PanelBook, rows: TranscriptRow[]): void {
   book.lastRowBody = last ? collapseWhiteSpace(segmentLabelAndBody(last.line).body) : '';
 }
 
+function appendRow(rows: readonly TranscriptRow[], row: TranscriptRow): TranscriptRow[] {
+  const next = rows.slice();
+  next.push(row);
+  return next;
+}
+
 function replaceLast(rows: readonly TranscriptRow[], row: TranscriptRow): TranscriptRow[] {
   const next = rows.slice();
   next[next.length - 1] = row;
@@ -199,14 +205,14 @@ export function acceptTranscript(book: PanelBook, result: CapturedTranscript, no
     if (!lastRow) {
       next = [makeRow(line, source, startMs, endMs)];
     } else if (!sourcesMatchForMerge(lastRow.source, source)) {
-      next = [...rows, makeRow(line, source, startMs, endMs)];
+      next = appendRow(rows, makeRow(line, source, startMs, endMs));
     } else if (segmentLabelAndBody(lastRow.line).body.length + 1 + norm.length > TRANSCRIPT_TURN_MAX_CHARS) {
-      next = [...rows, makeRow(line, source, startMs, endMs)];
+      next = appendRow(rows, makeRow(line, source, startMs, endMs));
     } else {
       next = replaceLast(rows, makeRow(mergeSegmentLineBody(lastRow.line, result.text), source ?? lastRow.source, lastRow.startMs ?? startMs, endMs ?? lastRow.endMs));
     }
   }
-  next ??= [...rows, makeRow(line, source, startMs, endMs)];
+  next ??= appendRow(rows, makeRow(line, source, startMs, endMs));
   setRows(book, next);
   book.lastFinal = { recSecond, source, at: now };
 
@@ -230,7 +236,7 @@ export function commitInterim(book: PanelBook, now: number): boolean {
   // Rows written here carry no engine times, and no length cap applies.
   let next: TranscriptRow[];
   if (book.lastFinal === null || gap > TRANSCRIPT_MERGE_MAX_GAP_MS) {
-    next = [...rows, makeRow(line, source)];
+    next = appendRow(rows, makeRow(line, source));
   } else if (!lastRow) {
     next = [makeRow(line, source)];
   } else {
@@ -238,7 +244,7 @@ export function commitInterim(book: PanelBook, now: number): boolean {
     if (sourcesMatchForMerge(lastRow.source, source) && isStrictExtension(body, norm)) {
       next = replaceLast(rows, makeRow(label === '' ? line : `${label}${norm}`, source ?? lastRow.source));
     } else if (!sourcesMatchForMerge(lastRow.source, source)) {
-      next = [...rows, makeRow(line, source)];
+      next = appendRow(rows, makeRow(line, source));
     } else {
       next = replaceLast(rows, makeRow(mergeSegmentLineBody(lastRow.line, text), source ?? lastRow.source));
     }
