@@ -330,6 +330,24 @@ describe('the mode loaded at start', () => {
     expect(failure).not.toHaveBeenCalled();
   });
 
+  it('lets a switch made while the core was refusing the profile’s engine reach the profile', async () => {
+    const refusal = deferred<unknown>();
+    let refusing = true;
+    const rig = await started({
+      preferences: { notesMode: 'everyday' },
+      setProvider: (id) => (id === 'apple' && refusing ? refusal.promise : Promise.resolve({ ok: true })),
+    });
+    expect(getPlanModeSnapshot()).toBe('everyday');
+    refusing = false;
+    rig.click();
+    refusal.resolve({ ok: false, message: MAC_ONLY });
+    await advance(250);
+    await settle();
+    expect(getPlanModeSnapshot()).toBe('pro');
+    expect(rig.patches).toEqual([{ notesMode: 'pro' }]);
+    expect(rig.profile.preferences.notesMode).toBe('pro');
+  });
+
   it('follows the core’s engine when there is no profile to read', async () => {
     installCore({ provider: 'apple' });
     const queryClient = new QueryClient();
