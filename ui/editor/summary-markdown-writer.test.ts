@@ -33,6 +33,11 @@ describe('editorDocToSummaryMarkdown', () => {
       doc: doc(node('bulletList', [item(para(text('a')), node('bulletList', [item(para(text('b')))])), item(para(text('c')))])),
       md: '- a\n  - b\n- c',
     },
+    {
+      name: 'a list under a numbered item indented to its text',
+      doc: doc(node('orderedList', [item(para(text('a')), node('bulletList', [item(para(text('b')), node('orderedList', [item(para(text('c')))]))]))])),
+      md: '1. a\n   - b\n     1. c',
+    },
     { name: 'numbers by position', doc: doc(node('orderedList', [item(para(text('a'))), item(para(text('b')))], { start: 5 })), md: '1. a\n2. b' },
     {
       name: 'underscore spellings',
@@ -40,7 +45,7 @@ describe('editorDocToSummaryMarkdown', () => {
       md: '- a\n1. b\n\n```\nx\n```',
     },
     { name: 'an item without a paragraph', doc: doc(node('bulletList', [item(node('bulletList', [item(para(text('b')))]))])), md: '-\n  - b' },
-    { name: 'a quote, child by child', doc: doc(node('blockquote', [para(text('a')), para(text('b'))])), md: '> a\n> b' },
+    { name: 'a quote, child by child', doc: doc(node('blockquote', [para(text('a')), para(text('b'))])), md: '> a\n>\n> b' },
     { name: 'code as it stands', doc: doc(node('codeBlock', [text('if (a<b) *x*')], { language: 'ts' })), md: '```ts\nif (a<b) *x*\n```' },
     { name: 'a rule inside a list without indentation', doc: doc(node('bulletList', [item(para(text('a')), { type: 'horizontalRule' })])), md: '- a\n---' },
     { name: 'empty lines cut to one', doc: doc(para(text('a')), para(), para(), para(text('b'))), md: 'a\n\nb' },
@@ -74,9 +79,9 @@ describe('reading back what the writer wrote', () => {
       '<h2 style="text-align: center"><strong>Risks</strong> and <em>plans</em></h2>' +
         '<p><span data-sentiment="neg">Budget<strong>risk</strong></span> says <span data-speaker="S2">Ana</span>, <u>twice</u><br>~<s>gone</s> <code>a&lt;b</code></p>' +
         '<ul><li><p>Top</p><ul><li><p>Nested</p></li></ul></li><li><p style="text-align: right">Right</p></li></ul>' +
-        '<ol><li><p>First</p></li><li><p>Second</p></li></ol>' +
+        '<ol><li><p>First</p><ul><li><p>Under first</p></li></ul></li><li><p>Second</p></li></ol>' +
         '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><p>Ship</p><ul data-type="taskList"><li data-type="taskItem" data-checked="false"><p>Test</p></li></ul></li></ul>' +
-        '<blockquote><p>Quoted</p></blockquote><pre><code class="language-ts">const x = 1 &lt; 2;</code></pre><hr><p>End</p>',
+        '<blockquote><p>Quoted</p><p>Twice</p></blockquote><pre><code class="language-ts">const x = 1 &lt; 2;</code></pre><hr><p>End</p>',
     );
     const written = docOf(editor);
     expect(readBack(editorDocToSummaryMarkdown(written))).toEqual(written);

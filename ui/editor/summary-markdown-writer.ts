@@ -59,70 +59,72 @@ function alignPrefix(node: EditorDocNode | undefined): string {
 const isList = (node: EditorDocNode | undefined): boolean =>
   node !== undefined && (BULLET_LISTS.has(node.type) || ORDERED_LISTS.has(node.type));
 
-function writeItem(node: EditorDocNode, marker: string, depth: number, lines: string[]): void {
-  const indent = '  '.repeat(depth);
+// An item's blocks are indented to the start of its text: two blanks under "-", three under "1.",
+// since fewer would read a list under a numbered item as a list of its own.
+function writeItem(node: EditorDocNode, marker: string, indent: string, lines: string[]): void {
+  const inner = indent + ' '.repeat(marker.length + 1);
   const [first, ...rest] = childNodes(node);
   if (first?.type === 'paragraph') {
     lines.push(`${indent}${marker} ${alignPrefix(first)}${renderInline(childNodes(first))}`);
-    for (const child of rest) writeBlock(child, depth + 1, lines);
+    for (const child of rest) writeBlock(child, inner, lines);
   } else {
     lines.push(`${indent}${marker}`);
-    for (const child of childNodes(node)) writeBlock(child, depth + 1, lines);
+    for (const child of childNodes(node)) writeBlock(child, inner, lines);
   }
 }
 
-function writeTaskItem(node: EditorDocNode, depth: number, lines: string[]): void {
+function writeTaskItem(node: EditorDocNode, indent: string, lines: string[]): void {
   const box = node.attrs?.checked === true ? '[x]' : '[ ]';
   const [first, ...rest] = childNodes(node);
   const text = first?.type === 'paragraph' ? `${alignPrefix(first)}${renderInline(childNodes(first))}` : '';
-  lines.push(`${'  '.repeat(depth)}- ${box} ${text}`);
-  for (const child of first?.type === 'paragraph' ? rest : childNodes(node)) writeBlock(child, depth + 1, lines);
+  lines.push(`${indent}- ${box} ${text}`);
+  for (const child of first?.type === 'paragraph' ? rest : childNodes(node)) writeBlock(child, `${indent}  `, lines);
 }
 
-function writeBlock(node: EditorDocNode, depth: number, lines: string[]): void {
+function writeBlock(node: EditorDocNode, indent: string, lines: string[]): void {
   const type = node.type;
   if (type === 'heading') {
     const content = escapeHeadingClosingSequence(renderInline(childNodes(node)));
     lines.push(`${'#'.repeat(headingLevelOf(node))} ${alignPrefix(node)}${content}`, '');
   } else if (type === 'paragraph') {
-    lines.push(`${'  '.repeat(depth)}${alignPrefix(node)}${renderInline(childNodes(node))}`, '');
+    lines.push(`${indent}${alignPrefix(node)}${renderInline(childNodes(node))}`, '');
   } else if (BULLET_LISTS.has(type)) {
-    for (const child of childNodes(node)) writeBlock(child, depth, lines);
+    for (const child of childNodes(node)) writeBlock(child, indent, lines);
   } else if (ORDERED_LISTS.has(type)) {
     childNodes(node).forEach((child, index) => {
-      if (LIST_ITEMS.has(child.type)) writeItem(child, `${index + 1}.`, depth, lines);
-      else writeBlock(child, depth, lines);
+      if (LIST_ITEMS.has(child.type)) writeItem(child, `${index + 1}.`, indent, lines);
+      else writeBlock(child, indent, lines);
     });
   } else if (LIST_ITEMS.has(type)) {
-    writeItem(node, '-', depth, lines);
+    writeItem(node, '-', indent, lines);
   } else if (type === 'taskItem') {
-    writeTaskItem(node, depth, lines);
+    writeTaskItem(node, indent, lines);
   } else if (type === 'blockquote') {
-    for (const child of childNodes(node)) lines.push(`> ${renderInline(childNodes(child))}`);
-    lines.push('');
+    // A bare ">" line between two blocks keeps them apart instead of joining them into one paragraph.
+    lines.push(childNodes(node).map((child) => `> ${renderInline(childNodes(child))}`).join('\n>\n'), '');
   } else if (CODE_BLOCKS.has(type)) {
     const language = typeof node.attrs?.language === 'string' ? node.attrs.language : '';
     lines.push(`\`\`\`${language}`, renderInline(childNodes(node), true), '```', '');
   } else if (type === 'horizontalRule') {
     lines.push('---', '');
   } else {
-    writeChildren(node, depth, lines);
+    writeChildren(node, indent, lines);
   }
 }
 
-function writeChildren(node: EditorDocNode, depth: number, lines: string[]): void {
+function writeChildren(node: EditorDocNode, indent: string, lines: string[]): void {
   const children = childNodes(node);
   children.forEach((child, index) => {
-    writeBlock(child, depth, lines);
+    writeBlock(child, indent, lines);
     // A paragraph right under a top-level list would be read as part of its last item.
     const next = children[index + 1];
-    if (depth === 0 && node.type === 'doc' && isList(child) && next && !isList(next)) lines.push('');
+    if (node.type === 'doc' && isList(child) && next && !isList(next)) lines.push('');
   });
 }
 
 /** The summary dialect text of an editor document, trimmed. */
 export function editorDocToSummaryMarkdown(doc: EditorDocNode): string {
   const lines: string[] = [];
-  writeBlock(doc, 0, lines);
+  writeBlock(doc, '', lines);
   return lines.join('\n').replace(/\n{3,}/g, '\n\n').trim();
 }
