@@ -73,3 +73,23 @@ export function speakersForWords(words: readonly TimeSpan[], segments: readonly 
   }
   return speakers;
 }
+
+const WORD_OVERRIDE_KEY = /^w(\d+)$/;
+
+/**
+ * The speakers after the user's corrections: each "w<index>" override, in record order, takes the
+ * word at that index and the words after it that share its detected speaker; a later override
+ * wins where two overlap, and other keys are skipped.
+ */
+export function applyWordOverrides(detected: readonly (string | null)[], overrides: Readonly<Record<string, string>>): Array<string | null> {
+  const assigned = [...detected];
+  for (const [key, speakerId] of Object.entries(overrides)) {
+    const match = WORD_OVERRIDE_KEY.exec(key);
+    if (!match) continue;
+    const at = Number(match[1]);
+    if (at >= detected.length) continue;
+    const run = detected[at];
+    for (let i = at; i < detected.length && detected[i] === run; i += 1) assigned[i] = speakerId;
+  }
+  return assigned;
+}

@@ -3,7 +3,7 @@
  * and builds the speaker turns the summary upload sends. Which speaker said a word is the shared
  * rule of bridge/common, the same one the core applies to its own stored turns.
  */
-import { isUnverifiedSpeaker, speakersForWords, type DiarizationSpeakersReturn, type SpeakerSpan, type TimeSpan } from '../../bridge/common';
+import { applyWordOverrides, isUnverifiedSpeaker, speakersForWords, type DiarizationSpeakersReturn, type SpeakerSpan, type TimeSpan } from '../../bridge/common';
 import type { BackendSpeakerTurn } from '../data';
 import { splitTimeLabel, labelledLine, type TranscriptRow } from './transcript-rows';
 
@@ -147,7 +147,6 @@ export function buildSpeakerRows(
   return out;
 }
 
-const WORD_KEY_RE = /^w(\d+)$/;
 const PERSON_PREFIX = 'vp:';
 
 /** A diarization cluster id, or null for an empty, unverified or known-person id. */
@@ -169,15 +168,7 @@ export function speakerTurnsForBackend(view: SpeakerTurnsView, userDisplayName?:
   const { words } = view;
   if (words.length === 0) return [];
   const detected = speakersForWords(words, view.segments);
-  const assigned = [...detected];
-  for (const [key, speakerId] of Object.entries(view.overrides)) {
-    const match = WORD_KEY_RE.exec(key);
-    if (!match) continue;
-    const at = Number(match[1]);
-    if (at >= words.length) continue;
-    const run = detected[at];
-    for (let i = at; i < words.length && detected[i] === run; i += 1) assigned[i] = speakerId;
-  }
+  const assigned = applyWordOverrides(detected, view.overrides);
 
   const names = new Map(view.people.map((person) => [person.id, person.name]));
   const me = view.people.find((person) => person.isMe)?.id ?? null;
