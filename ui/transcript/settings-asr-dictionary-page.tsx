@@ -74,7 +74,7 @@ function AddForm({ page }: { page: AsrDictionaryPageState }) {
   const disabled = busy || isLoading || add.entry === null || add.check.hasExactVariantDuplicate;
   return (
     <div className="flex flex-col gap-2">
-      <form onSubmit={submitting(() => !disabled && add.submit())} className="flex items-center gap-2">
+      <form aria-label="Add to dictionary" onSubmit={submitting(() => !disabled && add.submit())} className="flex items-center gap-2">
         <FormFields form={add.form} onChange={add.setForm} disabled={busy} />
         <Button type="submit" disabled={disabled}>
           {add.creating ? 'Adding…' : 'Add'}
@@ -144,10 +144,7 @@ function EntryRow({ entry, active, busy, onEdit, onDelete, onPointer, onFocusCha
         ) : (
           <>
             <span className="text-muted-foreground">{entry.variants.join(', ')}</span>
-            <span aria-hidden="true" className="px-2 text-muted-foreground">
-              →
-            </span>
-            <span className="sr-only"> → </span>
+            {' → '}
             <span className="font-medium">{entry.canonical}</span>
           </>
         )}
