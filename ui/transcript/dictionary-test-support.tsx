@@ -95,7 +95,7 @@ export function spyOnToasts(): RaisedToasts {
   const raised: string[] = [];
   for (const kind of ['success', 'error', 'message', 'info'] as const) {
     vi.spyOn(toast, kind).mockImplementation((title) => {
-      raised.push(`${kind}: ${String(title)}`);
+      raised.push(`${kind}: ${typeof title === 'string' ? title : '(not text)'}`);
       return raised.length;
     });
   }
