@@ -235,6 +235,22 @@ describe('MeetingDetector', () => {
     expect(h.open()).toBe(true);
   });
 
+  it('keeps a hold reported while the main page still loads through the end of that load', async () => {
+    const h = await harness();
+    h.signals.setProbe(ZOOM_RUNNING);
+    h.shell.startLoad(h.main.id);
+    h.detection.setSelfMicCaptureActive(true);
+    await h.at(1000);
+    h.signals.printMicLine(ZOOM_MIC);
+    h.shell.finishLoad(h.main.id);
+    await h.at(3000);
+    expect(h.open()).toBe(false);
+    h.main.page.reload();
+    h.shell.finishLoad(h.main.id);
+    await h.at(3450);
+    expect(h.open()).toBe(true);
+  });
+
   it('keeps a session through a 4 s gap and ends it after 5 s without a signal', async () => {
     const h = await harness();
     h.signals.setProbe(ZOOM_WINDOW);
