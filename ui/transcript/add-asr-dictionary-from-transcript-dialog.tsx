@@ -84,8 +84,7 @@ export function AddAsrDictionaryFromTranscriptDialog({ open, variant, onOpenChan
 
   const Field = phrase ? Textarea : Input;
   return (
-    <>
-      <Dialog open={open} onOpenChange={(next) => !busy && (next ? onOpenChange(true) : close())}>
+    <Dialog open={open} onOpenChange={(next) => !busy && (next ? onOpenChange(true) : close())}>
         <DialogContent>
           <form
             className="grid gap-4"
@@ -151,17 +150,17 @@ export function AddAsrDictionaryFromTranscriptDialog({ open, variant, onOpenChan
               </Button>
             </DialogFooter>
           </form>
+          {/* Inside the panel, so the dialog counts the confirmation as its own and stays open under it. */}
+          <AsrDictionarySimilarConfirmDialog
+            open={confirmOpen}
+            matches={check.similarMatches}
+            termsToAdd={termsToAdd}
+            onAddToExisting={(uid) => void addToExisting(uid)}
+            onConfirm={() => void save()}
+            onOpenChange={setConfirmOpen}
+            busy={busy}
+          />
         </DialogContent>
-      </Dialog>
-      <AsrDictionarySimilarConfirmDialog
-        open={confirmOpen}
-        matches={check.similarMatches}
-        termsToAdd={termsToAdd}
-        onAddToExisting={(uid) => void addToExisting(uid)}
-        onConfirm={() => void save()}
-        onOpenChange={setConfirmOpen}
-        busy={busy}
-      />
-    </>
+    </Dialog>
   );
 }

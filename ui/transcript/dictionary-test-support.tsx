@@ -19,8 +19,8 @@ export interface FakeDictionaryService {
   requests: SeenRequest[];
   /** Writes (everything but GET) seen so far, as "METHOD path?query body". */
   writes(): string[];
-  /** The next request of this method answers this status. */
-  failNext(method: string, status?: number): void;
+  /** The next request of this method (under this path, when given) answers this status. */
+  failNext(method: string, status?: number, pathPrefix?: string): void;
   /** Holds GET replies until released. */
   holdReads(): () => void;
   /** What DELETE with alsoVoice answers. */
@@ -31,14 +31,14 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 
 export function installFakeDictionaryService(initial: AsrDictionaryEntry[] = []): FakeDictionaryService {
   let counter = 0;
-  const failures = new Map<string, number>();
+  const failures: Array<{ method: string; status: number; pathPrefix: string }> = [];
   let held: Promise<void> | null = null;
   const service: FakeDictionaryService = {
     entries: structuredClone(initial),
     requests: [],
     voiceDeleted: true,
     writes: () => service.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}${r.search} ${JSON.stringify(r.body) ?? ''}`.trim()),
-    failNext: (method, status = 500) => failures.set(method, status),
+    failNext: (method, status = 500, pathPrefix = '/') => failures.push({ method, status, pathPrefix }),
     holdReads: () => {
       let release = () => {};
       held = new Promise((resolve) => {
@@ -51,11 +51,13 @@ export function installFakeDictionaryService(initial: AsrDictionaryEntry[] = [])
     },
   };
   const handle = async (url: URL, method: string, body: unknown): Promise<Response> => {
-    const failure = failures.get(method);
-    if (failure !== undefined) {
-      failures.delete(method);
-      return json({ message: 'Service failed' }, failure);
+    const failure = failures.findIndex((item) => item.method === method && url.pathname.startsWith(item.pathPrefix));
+    if (failure >= 0) {
+      const [taken] = failures.splice(failure, 1);
+      return json({ message: 'Service failed' }, taken?.status ?? 500);
     }
+    // Notes answer every write; only what was sent matters to these tests.
+    if (url.pathname.startsWith('/transcript-sessions')) return json({});
     const uid = decodeURIComponent(url.pathname.split('/')[2] ?? '');
     const found = service.entries.find((entry) => entry.uid === uid);
     if (method === 'GET') {
