@@ -89,16 +89,13 @@ function setRows(book: PanelBook, rows: TranscriptRow[]): void {
   book.lastRowBody = last ? collapseWhiteSpace(segmentLabelAndBody(last.line).body) : '';
 }
 
+// The native copy-with-change methods: a long meeting's rows are copied once per change, and fast.
 function appendRow(rows: readonly TranscriptRow[], row: TranscriptRow): TranscriptRow[] {
-  const next = rows.slice();
-  next.push(row);
-  return next;
+  return rows.toSpliced(rows.length, 0, row);
 }
 
 function replaceLast(rows: readonly TranscriptRow[], row: TranscriptRow): TranscriptRow[] {
-  const next = rows.slice();
-  next[next.length - 1] = row;
-  return next;
+  return rows.with(rows.length - 1, row);
 }
 
 const wordsOf = (norm: string): string[] => (norm === '' ? [] : norm.split(' '));
