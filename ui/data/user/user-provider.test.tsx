@@ -267,6 +267,11 @@ describe('sign-in errors', () => {
     await settle();
 
     bridge.push('onAuthError', payload);
+    // The dialog's code is loaded by the first refusal.
+    await act(async () => {
+      await import('./org-work-email-required-dialog');
+    });
+    await settle();
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.textContent).toContain(title);
     expect(toastError).not.toHaveBeenCalled();

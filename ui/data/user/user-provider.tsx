@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PAGE_EVENTS } from '../../../bridge/page';
 import { toast } from '../../kit';
 import { useAnalytics, type Analytics } from '../analytics';
@@ -10,7 +10,6 @@ import {
   orgLoginRejectionCopy,
   type OrgLoginRejectionCopy,
 } from '../request-errors';
-import { OrgWorkEmailRequiredDialog } from './org-work-email-required-dialog';
 import {
   getSessionUserUid,
   normalizeUser,
@@ -52,14 +51,21 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 
 interface RefusalDialogState {
   open: boolean;
+  /** Set by the first refusal: from then on the dialog stays rendered, so that it can animate its closing. */
+  mounted: boolean;
   copy: OrgLoginRejectionCopy;
 }
+
+// Only a refused sign-in shows it: its dialog code is loaded then, not by every page that starts.
+const OrgWorkEmailRequiredDialog = lazy(() =>
+  import('./org-work-email-required-dialog').then((module) => ({ default: module.OrgWorkEmailRequiredDialog })),
+);
 
 /** The window's one holder of the signed-in user, kept in step with the core's sign-in client. */
 export function UserProvider({ children }: UserProviderProps): ReactNode {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
-  const [refusal, setRefusal] = useState<RefusalDialogState>(() => ({ open: false, copy: orgLoginRejectionCopy() }));
+  const [refusal, setRefusal] = useState<RefusalDialogState>(() => ({ open: false, mounted: false, copy: orgLoginRejectionCopy() }));
 
   const analytics = useAnalytics();
   const analyticsRef = useRef<Analytics>(analytics);
@@ -133,7 +139,7 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
       bridge.onAuthError?.((payload) => {
         const { message, code } = readAuthErrorPayload(payload);
         if (isRefusal(code) || isRefusal(message)) {
-          setRefusal({ open: true, copy: orgLoginRejectionCopy(code, message) });
+          setRefusal({ open: true, mounted: true, copy: orgLoginRejectionCopy(code, message) });
           return;
         }
         // The code comes from outside: only the table's own entries name a toast.
@@ -193,7 +199,11 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
   return (
     <UserContext.Provider value={value}>
       {children}
-      <OrgWorkEmailRequiredDialog open={refusal.open} onDismiss={dismissRefusal} {...refusal.copy} />
+      {refusal.mounted ? (
+        <Suspense fallback={null}>
+          <OrgWorkEmailRequiredDialog open={refusal.open} onDismiss={dismissRefusal} {...refusal.copy} />
+        </Suspense>
+      ) : null}
     </UserContext.Provider>
   );
 }
