@@ -139,6 +139,9 @@ function headless(): boolean {
 
 async function launchCore(env: Record<string, string>): Promise<Launch> {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'cold-start-core-'));
+  // The core registers its address scheme with the desktop: a run of the bench writes that entry
+  // into a folder of its own, never into the user's applications folder.
+  const dataHome = await mkdtemp(path.join(tmpdir(), 'cold-start-data-'));
   const debugPort = await freePort();
   let output = '';
   try {
@@ -150,6 +153,7 @@ async function launchCore(env: Record<string, string>): Promise<Launch> {
         ...env,
         NODE_ENV: 'development',
         PARVOLA_USER_DATA_DIR: userDataDir,
+        XDG_DATA_HOME: dataHome,
         PARVOLA_CHROMIUM_DEBUG_PORT: String(debugPort),
         ...(headless() ? { PARVOLA_HEADLESS: '1' } : {}),
       },
@@ -158,6 +162,7 @@ async function launchCore(env: Record<string, string>): Promise<Launch> {
     return await measure(child, launchedAt, debugPort, (url) => /\/app\/(index\.html)?(#.*)?$/.test(url), () => output);
   } finally {
     await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+    await rm(dataHome, { recursive: true, force: true, maxRetries: 3 });
   }
 }
 
