@@ -67,7 +67,7 @@ describe('the dictionary client', () => {
     const { uid } = notes.addVoiceDictionaryEntry(userId, { canonical: 'x1' });
     const seen: string[] = [];
     const recording: ApiFetch = (input, options) => {
-      seen.push(String(input));
+      seen.push(input instanceof Request ? input.url : input.toString());
       return apiFetch(input, options);
     };
     await deleteAsrDictionaryEntry(recording, uid);
