@@ -1,0 +1,111 @@
+/**
+ * The dictionary page in the real core's window against the notes emulator: an entry Parvola
+ * Voice added shows up, a new correction is added, typing it again is refused with the
+ * exact-duplicate notice, a second heard form joins the entry through the confirmation, and the
+ * entry is deleted from Parvola Voice as well. A screenshot of the page is kept for review.
+ */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NotesServiceHandle } from '../emulators/notes-service';
+import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
+import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
+import { REPO_ROOT } from './harness';
+import { pointPageAtNotesService } from './notes-service-page';
+
+const VIEWPORT = { width: 1200, height: 820 };
+const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'dictionary-page.png');
+const UI_TIMEOUT_MS = 15_000;
+
+const toastWith = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+const addForm = (page: Page) => page.getByRole('form', { name: 'Add to dictionary' });
+const heardField = (page: Page) => addForm(page).getByRole('textbox', { name: 'Misspelling' });
+const correctField = (page: Page) => addForm(page).getByRole('textbox', { name: 'Correct spelling (e.g. Parvola)' });
+const addButton = (page: Page) => addForm(page).getByRole('button', { name: 'Add', exact: true });
+const rows = (page: Page) => page.getByRole('list', { name: 'Dictionary entries' }).getByRole('listitem');
+
+async function fillAdd(page: Page, from: string, to: string): Promise<void> {
+  await heardField(page).fill(from);
+  await correctField(page).fill(to);
+}
+
+describe('the dictionary page', () => {
+  let rig: SignInCore | undefined;
+  let page: Page;
+  let userId = '';
+  const pageErrors: string[] = [];
+  const notes = (): NotesServiceHandle => {
+    if (!rig) throw new Error('The core did not start');
+    return rig.core.emulator<NotesServiceHandle>('notes-service');
+  };
+
+  beforeAll(async () => {
+    rig = await startSignInCore();
+    page = await rig.core.mainPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
+    await page.setViewportSize(VIEWPORT);
+    const [user] = rig.directory.users;
+    if (!user) throw new Error('The account directory has no users');
+    userId = user.id;
+    // The first-run setup is another subsystem; marked finished, the guards open the frame.
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
+    await signInThroughBrowser(rig.core, page, rig.opener);
+    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  it('adds, refuses a duplicate, merges a second heard form and deletes from Parvola Voice too', async () => {
+    notes().addVoiceDictionaryEntry(userId, { canonical: 'Kubernetes', variants: ['cube a nettie'] });
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Dictionary', exact: true }).click();
+    await page.getByRole('heading', { name: 'Teach Parvola your language' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => rows(page).allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual(['cube a nettie → Kubernetes']);
+
+    await fillAdd(page, 'Parvolla', 'Parvola');
+    await addButton(page).click();
+    await toastWith(page, 'Added to your dictionary').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Parvolla → Parvola', 'cube a nettie → Kubernetes']);
+    expect(notes().asrDictionary(userId)).toEqual([
+      expect.objectContaining({ canonical: 'Kubernetes' }),
+      expect.objectContaining({ canonical: 'Parvola', variants: ['Parvolla'], kind: 'other', apps: ['vovod', 'voice'] }),
+    ]);
+    expect(await heardField(page).inputValue()).toBe('');
+
+    await fillAdd(page, 'parvolla', 'Parvola');
+    const notice = page.getByRole('status').filter({ hasText: 'This term is already in your dictionary' });
+    await notice.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await notice.innerText()).toContain('Parvola ← Parvolla (exact match on "Parvolla")');
+    expect(await addButton(page).isDisabled()).toBe(true);
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(path.dirname(SCREENSHOT), { recursive: true });
+    await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
+
+    await fillAdd(page, 'Parvela', 'Parvola');
+    await expect.poll(() => addButton(page).isEnabled()).toBe(true);
+    await addButton(page).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Similar dictionary entry found' });
+    await confirm.waitFor({ timeout: UI_TIMEOUT_MS });
+    await confirm.getByRole('button', { name: 'Add "Parvela" to Parvola' }).click();
+    await toastWith(page, 'Added to Parvola').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Parvolla, Parvela → Parvola', 'cube a nettie → Kubernetes']);
+    const parvola = notes().asrDictionary(userId).find((entry) => entry.canonical === 'Parvola');
+    expect(parvola?.variants).toEqual(['Parvolla', 'Parvela']);
+
+    await rows(page).first().hover();
+    await page.getByRole('button', { name: 'Delete Parvola' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete "Parvolla, Parvela → Parvola"?' });
+    await dialog.getByRole('checkbox', { name: 'Also delete from Parvola Voice' }).check();
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await toastWith(page, 'Deleted from Vovod and Parvola Voice').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['cube a nettie → Kubernetes']);
+    expect(notes().received({ method: 'DELETE' }).map((request) => ({ path: request.path, query: request.query }))).toEqual([
+      { path: `/asr-dictionary/${parvola?.uid ?? ''}`, query: { alsoVoice: 'true' } },
+    ]);
+    expect(notes().asrDictionary(userId).map((entry) => entry.canonical)).toEqual(['Kubernetes']);
+    expect(pageErrors).toEqual([]);
+  });
+});
