@@ -119,6 +119,8 @@ describe('chunk saving under faults', () => {
 
     const stored = notes.note(NOTE)?.record.transcript.segments.map((segment) => segment.text) ?? [];
     expect(stored, `seed ${String(seed)}`).toEqual(said);
+    // However long the faults went on, the note's persist failure was told once at most.
+    expect(failures.length, `seed ${String(seed)}`).toBeLessThanOrEqual(1);
     const chunkRequests = notes.received({ method: 'POST', path: `/transcript-sessions/${NOTE}/chunks` });
     // The timer ran on its own through the hour, and faults really happened.
     expect(chunkRequests.length, `seed ${String(seed)}`).toBeGreaterThan(HOUR_MS / 20_000 / 2);
