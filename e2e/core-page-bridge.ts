@@ -5,8 +5,12 @@
  * the fetch proxy with its allow-list and its cookie cache over the sign-in store among them.
  * Push events are not carried, so a page here cannot use the streamed proxy.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { PageChannel } from '../bridge/common/page-channel';
 import { type ConveyorApi, createConveyor } from '../bridge/page/conveyor';
+import { VoiceprintStore, voiceProfileChannels } from '../main/diarization';
 import { createPendingServices, createRecordingStateMirror, registerAppHandlers } from '../main/shell/ipc';
 import { speechChannels } from '../main/shell/ipc/speech-channels.test-support';
 import { startTestCore, type TestCore } from '../main/shell/startup/test-services';
@@ -23,6 +27,8 @@ export interface CorePageBridge {
 
 export async function startCorePageBridge(options: { notesUrl: string }): Promise<CorePageBridge> {
   const shell = new FakeShell();
+  const voiceprintDir = mkdtempSync(path.join(tmpdir(), 'page-bridge-voiceprints-'));
+  const voiceProfiles = voiceProfileChannels(new VoiceprintStore({ userDataDir: voiceprintDir, writeStderr: (line) => process.stderr.write(`${line}\n`) }));
   const core = await startTestCore({
     shell,
     menu: new FakeApplicationMenu(),
@@ -30,7 +36,7 @@ export async function startCorePageBridge(options: { notesUrl: string }): Promis
     env: { VITE_BACKEND_URL: options.notesUrl },
     registerHandlers: (services) => {
       const { widget: _widget, ...pending } = createPendingServices(services.log);
-      registerAppHandlers(services, { ...pending, stt: speechChannels(), recordingState: createRecordingStateMirror() });
+      registerAppHandlers(services, { ...pending, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror() });
     },
   });
   const main = core.services.registry.getMainWindow();
@@ -56,6 +62,7 @@ export async function startCorePageBridge(options: { notesUrl: string }): Promis
     stop: () => {
       core.services.fetchProxy.dispose();
       core.stop();
+      rmSync(voiceprintDir, { recursive: true, force: true });
     },
   };
 }

@@ -14,6 +14,7 @@ import { XdgUrlSchemeHandler } from '../platform/chromium/xdg-url-scheme';
 import type { ApplicationMenuPort } from '../platform/ports';
 import { createRecordingStateMirror, registerAppHandlers, createPendingServices, registerWidgetHandlers, registerWindowHandlers } from './shell/ipc';
 import { LinuxMeetingSignals } from './meetings/signals/linux-signals';
+import { VoiceprintStore, voiceProfileChannels } from './diarization';
 import { createNodeCommandRunner } from './shell/host';
 import { createLinuxPrivacy } from './shell/privacy';
 import { resolveUserDataDir, startCore } from './shell/startup';
@@ -104,8 +105,10 @@ async function main(): Promise<void> {
         registerSttAudioMessages(services.ipc, stt);
         registerWindowHandlers(services);
         registerWidgetHandlers(services, widget);
+        const voiceprints = new VoiceprintStore({ userDataDir, env, writeStderr: (line) => process.stderr.write(`${line}\n`) });
         registerAppHandlers(services, {
           ...pending,
+          voiceProfiles: voiceProfileChannels(voiceprints),
           stt: sttChannelsFromService(stt),
           recordingState: createRecordingStateMirror(),
         });

@@ -4,11 +4,11 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { rm, writeFile } from 'node:fs/promises';
-import { createInterface } from 'node:readline';
 import { z } from 'zod';
 import type { HostPlatform, SpawnHelper } from '../../platform/ports';
 import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/host';
 import { PRIVATE_FILE_MODE } from '../shell/state';
+import { onJsonLines } from './json-lines';
 import type { SpeakerSegment } from './speaker-types';
 
 export const DIARIZER_HELPER = { packageDirectory: 'native/macos-parvola-diarizer', binaryName: 'ParvolaDiarizer' } as const;
@@ -260,7 +260,7 @@ export class LiveDiarizer {
       ports.writeStderr(`[live-diarizer] input closed: ${error.message}`);
     });
     child.stderr?.resume();
-    if (child.stdout) createInterface({ input: child.stdout }).on('line', (line) => this.handleLine(line));
+    if (child.stdout) onJsonLines(child.stdout, streamLineSchema, (event) => this.handleEvent(event));
   }
 
   /** Passes float samples to the helper unchanged; dropped once closed or no longer writable. */
@@ -287,16 +287,7 @@ export class LiveDiarizer {
     if (!waited) this.child?.kill('SIGTERM');
   }
 
-  private handleLine(line: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(line);
-    } catch {
-      return;
-    }
-    const parsed = streamLineSchema.safeParse(value);
-    if (!parsed.success) return;
-    const event = parsed.data;
+  private handleEvent(event: z.infer<typeof streamLineSchema>): void {
     switch (event.type) {
       case 'ready':
         this.engine = event.engine ?? null;

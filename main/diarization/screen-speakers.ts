@@ -4,12 +4,12 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createInterface } from 'node:readline';
 import { z } from 'zod';
 import { isUnverifiedSpeaker } from '../../bridge/common';
 import type { HostPlatform, SpawnHelper } from '../../platform/ports';
 import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/host';
 import type { PrivacyPort } from '../shell/privacy';
+import { onJsonLines } from './json-lines';
 import type { SpeakerSegment } from './speaker-types';
 
 export const SCREEN_SPEAKERS_HELPER = { packageDirectory: 'native/macos-parvola-screen-speakers', binaryName: 'ParvolaScreenSpeakers' } as const;
@@ -76,7 +76,7 @@ export class ScreenSpeakerWatcher {
     child.on('close', () => {
       if (this.child === child) this.child = null;
     });
-    if (child.stdout) createInterface({ input: child.stdout }).on('line', (line) => this.handleLine(line));
+    if (child.stdout) onJsonLines(child.stdout, lineSchema, (event) => this.handleEvent(event));
   }
 
   stop(): void {
@@ -89,17 +89,9 @@ export class ScreenSpeakerWatcher {
     this.stop();
   }
 
-  private handleLine(line: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(line);
-    } catch {
-      return;
-    }
-    const parsed = lineSchema.safeParse(value);
-    if (!parsed.success) return;
-    if (parsed.data.type === 'speakers') this.onSpeakers(parsed.data.names ?? []);
-    else this.ports.writeStderr(`[screen-speakers] ${parsed.data.error ?? ''}`);
+  private handleEvent(event: z.infer<typeof lineSchema>): void {
+    if (event.type === 'speakers') this.onSpeakers(event.names ?? []);
+    else this.ports.writeStderr(`[screen-speakers] ${event.error ?? ''}`);
   }
 }
 

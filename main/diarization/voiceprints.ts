@@ -8,6 +8,7 @@ import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
 import type { VoiceProfileSummary } from '../../bridge/common';
+import type { VoiceProfileChannelsService } from '../shell/ipc';
 import { createSerialChain, writeJsonFileAtomic, type SerialChain } from '../shell/state';
 
 export const VOICEPRINTS_FILE = 'voiceprints.json';
@@ -195,4 +196,15 @@ export class VoiceprintStore {
     await rename(this.file, aside);
     this.options.writeStderr(`[voiceprints] unreadable store (${reason}); kept as ${path.basename(aside)}`);
   }
+}
+
+/** What the voice-profile channels call; the surviving id of a rename stays in the core. */
+export function voiceProfileChannels(store: VoiceprintStore): VoiceProfileChannelsService {
+  return {
+    listVoiceProfiles: () => store.listVoiceProfiles(),
+    renameVoiceprint: async (id, name) => {
+      await store.renameVoiceprint(id, name);
+    },
+    setMeVoiceprint: (id) => store.setMeVoiceprint(id),
+  };
 }

@@ -3,7 +3,7 @@
  * the diarizer, the warp of older notes' word times onto the timeline, and speaker turns.
  * Word attribution itself is the shared rule of bridge/common, used by the screens as well.
  */
-import { isUnverifiedSpeaker, speakersForWords, type DiarizationSpeakersReturn } from '../../bridge/common';
+import { applyWordOverrides, isUnverifiedSpeaker, speakersForWords, type DiarizationSpeakersReturn } from '../../bridge/common';
 import type { SpeakerSegment, TranscriptWord } from './speaker-types';
 
 export const TURN_PAUSE_MS = 400;
@@ -122,22 +122,11 @@ export function alignWordsToSegments<W extends TranscriptWord>(words: readonly W
   });
 }
 
-const OVERRIDE_KEY = /^w(\d+)$/;
-
 /** A note's words grouped into runs of one speaker, with the user's overrides and names. */
 export function buildSpeakerTurns(view: SpeakerTurnsInput): SpeakerTurn[] {
   const { words } = view;
   if (words.length === 0) return [];
-  const detected = speakersForWords(words, view.segments);
-  const working = [...detected];
-  for (const [key, speakerId] of Object.entries(view.overrides)) {
-    const match = OVERRIDE_KEY.exec(key);
-    if (!match) continue;
-    const n = Number(match[1]);
-    if (n >= words.length) continue;
-    const run = detected[n];
-    for (let i = n; i < words.length && (i === n || detected[i] === run); i += 1) working[i] = speakerId;
-  }
+  const working = applyWordOverrides(speakersForWords(words, view.segments), view.overrides);
   const displayId = (id: string | null | undefined): string | null => {
     if (!id || isUnverifiedSpeaker(id)) return null;
     const person = view.identified[id];

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS } from '../../../bridge/common';
@@ -6,7 +7,8 @@ import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, 
 import { type AppHandlerPorts, createRecordingStateMirror, RETIRED_LIVE_START_ERROR, registerAppHandlers } from './app-handlers';
 import { FILE_NAME, NOTES_LOG_FILE } from '../state';
 import { NO_FEED_MESSAGE, NOTHING_TO_INSTALL_MESSAGE } from '../updates';
-import { createPendingDiarizationService, createPendingServices, createPendingVoiceProfileService, SPEAKER_CHANGES_NOT_BUILT } from './pending-services';
+import { VoiceprintStore, voiceProfileChannels } from '../../diarization';
+import { createPendingDiarizationService, createPendingServices, SPEAKER_CHANGES_NOT_BUILT } from './pending-services';
 import { REFUSED_ENGINE, speechChannels } from './speech-channels.test-support';
 import { startTestCore, type TestCore } from '../startup/test-services';
 
@@ -14,15 +16,18 @@ const PREFIX = 'http://127.0.0.1:5000/app/';
 const STREAM_ID = '6f1c2b9e-2a4d-4c1e-9b8a-0d3f5e7a9c11';
 
 const cores: TestCore[] = [];
+const voiceprintDirs: string[] = [];
 afterEach(() => {
   vi.useRealTimers();
   for (const core of cores.splice(0)) core.stop();
+  for (const dir of voiceprintDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 async function setUp(shellOptions: FakeShellOptions = {}, userDataDir?: string) {
   const shell = new FakeShell({ appUrlPrefix: PREFIX, ...shellOptions });
   const errors: string[] = [];
   let ports: AppHandlerPorts | undefined;
+  let voiceprintDir = '';
   const speech = speechChannels();
   const core = await startTestCore({
     shell,
@@ -31,7 +36,10 @@ async function setUp(shellOptions: FakeShellOptions = {}, userDataDir?: string) 
     userDataDir,
     registerHandlers: (services) => {
       const { widget: _widget, ...pending } = createPendingServices(services.log);
-      ports = { ...pending, stt: speech, recordingState: createRecordingStateMirror(), frame: { errorOutput: (line) => errors.push(line) } };
+      voiceprintDir = mkdtempSync(path.join(tmpdir(), 'voiceprints-'));
+      voiceprintDirs.push(voiceprintDir);
+      const voiceProfiles = voiceProfileChannels(new VoiceprintStore({ userDataDir: voiceprintDir, writeStderr: (line) => errors.push(line) }));
+      ports = { ...pending, voiceProfiles, stt: speech, recordingState: createRecordingStateMirror(), frame: { errorOutput: (line) => errors.push(line) } };
       registerAppHandlers(services, ports);
     },
   });
@@ -45,7 +53,7 @@ async function setUp(shellOptions: FakeShellOptions = {}, userDataDir?: string) 
     services.registry.setWidgetWindow(widget);
     return widget;
   };
-  return { shell, core, services, ports: ports!, speech, main, errors, invoke, openWidgetWindow };
+  return { shell, core, services, ports: ports!, speech, main, errors, invoke, openWidgetWindow, voiceprintDir };
 }
 
 function storedFile(core: TestCore): { preferences: Record<string, unknown>; capturePaused?: boolean } {
@@ -319,12 +327,26 @@ describe('speaker and voice-profile channels with the stand-ins the core wires',
     { channel: 'diarizationSetRowSpeaker', args: ['n1', ['r1'], 'S1'] },
     { channel: 'diarizationSetSpeakerLabel', args: ['n1', 'S1', 'Ana', true, []] },
     { channel: 'diarizationForgetPerson', args: ['vp:abc'] },
-    { channel: 'voiceProfileRename', args: ['abc', 'Ana'] },
     { channel: 'voiceProfileForget', args: ['abc'] },
-    { channel: 'voiceProfileSetMe', args: ['abc'] },
   ])('$channel refuses the change as not built yet instead of answering success', async ({ channel, args }) => {
     const { invoke } = await setUp();
     await expect(invoke(channel, ...args)).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
+  });
+
+  it('answers the voice-profile channels from the profile store, never with an embedding', async () => {
+    const { invoke, errors, voiceprintDir } = await setUp();
+    const stored = [
+      { id: 'p1', name: 'Ana', embedding: [1, 0], samples: 3, updatedAtMs: 5 },
+      { id: 'p2', name: 'Ben', embedding: [0, 1], samples: 1, updatedAtMs: 6, isMe: true },
+    ];
+    writeFileSync(path.join(voiceprintDir, 'voiceprints.json'), JSON.stringify({ voiceprints: stored }));
+    // A rename onto another's name merges; an unknown id changes nothing.
+    expect(await invoke('voiceProfileRename', 'p2', ' ana ')).toBeUndefined();
+    await invoke('voiceProfileRename', 'nobody', 'Cy');
+    expect(await invoke('voiceProfilesList')).toEqual([{ id: 'p1', name: 'Ana', samples: 4, isMe: true, updatedAtMs: expect.any(Number) as number }]);
+    await invoke('voiceProfileSetMe', null);
+    expect(await invoke('voiceProfilesList')).toMatchObject([{ id: 'p1', isMe: false }]);
+    expect(errors).toEqual([]);
   });
 
   // Each on its own: a channel that makes several steps stops at the first refusal.
@@ -333,8 +355,6 @@ describe('speaker and voice-profile channels with the stand-ins the core wires',
     ['storeTurns', () => createPendingDiarizationService().storeTurns('n1')],
     ['renameSpeaker', () => createPendingDiarizationService().renameSpeaker('n1', 'S1', 'Ana', false, [])],
     ['forgetPerson', () => createPendingDiarizationService().forgetPerson('vp:abc')],
-    ['renameVoiceprint', () => createPendingVoiceProfileService().renameVoiceprint('abc', 'Ana')],
-    ['setMeVoiceprint', () => createPendingVoiceProfileService().setMeVoiceprint(null)],
   ])('the stand-in\'s %s refuses as not built yet', async (_name, change) => {
     await expect(change()).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
   });

@@ -10,7 +10,7 @@ import type { CaptureHooks } from '../../meetings/desktop-surfaces';
 import type { CoreServices } from '../startup';
 import { applyOpenAtLogin } from '../startup';
 import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from './ipc-frame';
-import type { PendingServices, SttChannelsService } from './pending-services';
+import type { PendingServices, SttChannelsService, VoiceProfileChannelsService } from './pending-services';
 import { ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from './push-events';
 import {
   refreshWidgetOnMainWindowFocus,
@@ -36,6 +36,7 @@ export function createRecordingStateMirror(): RecordingStateMirror {
 }
 
 export interface AppHandlerPorts extends Omit<PendingServices, 'widget'> {
+  voiceProfiles: VoiceProfileChannelsService;
   stt: SttChannelsService;
   recordingState: RecordingStateMirror;
   /** The toast module's internal events; none are handled without it. */

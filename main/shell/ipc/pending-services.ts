@@ -1,8 +1,8 @@
 /**
- * The narrow interfaces of what the app and widget channels call, and stand-ins for the three
- * services this build does not have yet: diarization, voice profiles and the widget. The speaker
- * stand-ins read as "nothing here" and refuse every change with a "not built yet" error, so a
- * page never takes a change for saved; the widget stand-in is never visible and logs each request.
+ * The narrow interfaces of what the app and widget channels call, and stand-ins for the two
+ * services this build does not have yet: diarization and the widget. The diarization stand-in
+ * reads as "nothing here" and refuses every change with a "not built yet" error, so a page never
+ * takes a change for saved; the widget stand-in is never visible and logs each request.
  */
 import type {
   DiarizationDebugBundle,
@@ -109,14 +109,6 @@ export function createPendingDiarizationService(): DiarizationChannelsService {
   };
 }
 
-export function createPendingVoiceProfileService(): VoiceProfileChannelsService {
-  return {
-    listVoiceProfiles: () => Promise.resolve([]),
-    renameVoiceprint: notBuilt,
-    setMeVoiceprint: notBuilt,
-  };
-}
-
 /** No widget exists yet: it never becomes visible, and every request is only logged. */
 export function createPendingWidgetSurface(log: MainLog): WidgetSurface {
   const note = (operation: string, details?: unknown): void => {
@@ -140,14 +132,12 @@ export function createPendingWidgetSurface(log: MainLog): WidgetSurface {
 
 export interface PendingServices {
   diarization: DiarizationChannelsService;
-  voiceProfiles: VoiceProfileChannelsService;
   widget: WidgetSurface;
 }
 
 export function createPendingServices(log: MainLog): PendingServices {
   return {
     diarization: createPendingDiarizationService(),
-    voiceProfiles: createPendingVoiceProfileService(),
     widget: createPendingWidgetSurface(log),
   };
 }

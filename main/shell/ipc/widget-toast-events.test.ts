@@ -1,8 +1,11 @@
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS } from '../../../bridge/common';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions } from '../../../platform/fake';
 import type { Unsubscribe } from '../../../platform/ports';
 import { type AppHandlerPorts, createRecordingStateMirror, registerAppHandlers } from './app-handlers';
+import { VoiceprintStore, voiceProfileChannels } from '../../diarization';
 import { createPendingServices } from './pending-services';
 import { speechChannels } from './speech-channels.test-support';
 import { startTestCore, type TestCore } from '../startup/test-services';
@@ -38,7 +41,9 @@ async function setUp(shellOptions: FakeShellOptions = {}) {
     printer: new FakePdfPrinter(),
     registerHandlers: (services) => {
       const { widget: _widget, ...pending } = createPendingServices(services.log);
-      ports = { ...pending, stt: speechChannels(), recordingState: createRecordingStateMirror(), toastEvents };
+      // These cases never touch voice profiles, so the store never writes to its folder.
+      const voiceProfiles = voiceProfileChannels(new VoiceprintStore({ userDataDir: path.join(tmpdir(), 'unused-voiceprints'), writeStderr: () => {} }));
+      ports = { ...pending, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror(), toastEvents };
       registerAppHandlers(services, ports);
     },
   });
