@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   extractTail,
   floatToWavSample,
@@ -116,6 +116,15 @@ describe('SessionAudioWriter', () => {
     await stereo.close();
     expect(readFileSync(file)).toEqual(before);
     expect(lines.filter((line) => line.includes('keeps no audio'))).toHaveLength(2);
+  });
+
+  it('closes a leg whose file vanished with a log line instead of failing the recording', async () => {
+    const writer = await SessionAudioWriter.create(context, 'n', 16000, 1);
+    writer.write(floats(0.5));
+    await vi.waitFor(() => expect(existsSync(writer.path)).toBe(true));
+    rmSync(writer.path);
+    await expect(writer.close()).resolves.toBe(writer.path);
+    expect(lines.some((line) => line.startsWith('[session-audio] header patch failed:'))).toBe(true);
   });
 
   it('patches the header from the bytes really in the file', async () => {

@@ -132,6 +132,7 @@ export class SessionAudioWriter {
   private closing: Promise<string> | null = null;
 
   private constructor(
+    private readonly context: SessionAudioContext,
     readonly path: string,
     readonly sampleRate: number,
     readonly channels: number,
@@ -160,20 +161,20 @@ export class SessionAudioWriter {
         const dataBytes = size - WAV_HEADER_BYTES;
         if (format.sampleRate !== sampleRate || format.channels !== channels) {
           context.writeStderr(`[session-audio] ${existingName} is ${format.sampleRate} Hz × ${format.channels}; a ${sampleRate} Hz × ${channels} leg keeps no audio`);
-          const writer = new SessionAudioWriter(file, sampleRate, channels, baseMs, dataBytes, null, format);
+          const writer = new SessionAudioWriter(context, file, sampleRate, channels, baseMs, dataBytes, null, format);
           writer.closed = true;
           writer.closing = Promise.resolve(file);
           return writer;
         }
         const stream = SessionAudioWriter.openStream(context, file, 'a');
-        return new SessionAudioWriter(file, sampleRate, channels, baseMs, dataBytes, stream, format);
+        return new SessionAudioWriter(context, file, sampleRate, channels, baseMs, dataBytes, stream, format);
       }
     }
     const baseMs = Math.max(0, Math.round(sittingBaseMs));
     const file = path.join(context.tempDir, `${uid}-${baseMs}.wav`);
     const stream = SessionAudioWriter.openStream(context, file, 'w');
     stream.write(wavHeader(sampleRate, channels, 0));
-    return new SessionAudioWriter(file, sampleRate, channels, baseMs, 0, stream, { sampleRate, channels: channels === 2 ? 2 : 1 });
+    return new SessionAudioWriter(context, file, sampleRate, channels, baseMs, 0, stream, { sampleRate, channels: channels === 2 ? 2 : 1 });
   }
 
   private static openStream(context: SessionAudioContext, file: string, flags: 'a' | 'w'): WriteStream {
@@ -210,7 +211,12 @@ export class SessionAudioWriter {
         stream.end();
       });
     }
-    await patchHeader(this.path, this.sampleRate, this.channels);
+    try {
+      await patchHeader(this.path, this.sampleRate, this.channels);
+    } catch (error) {
+      // The samples stay where they are; the passes read to the file's end, not by its header.
+      this.context.writeStderr(`[session-audio] header patch failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
     return this.path;
   }
 }
