@@ -205,6 +205,16 @@ describe('speaker turns for the summary upload', () => {
     ]);
   });
 
+  it('lets a later override win where two runs overlap', () => {
+    const turns = speakerTurnsForBackend(
+      view({ words: log('one two three'), segments: [seg('A', 0, 1300)], overrides: { w0: 'B', w2: 'C' }, labels: { B: 'Bo', C: 'Cy' } }),
+    );
+    expect(turns.map((turn) => [turn.label, turn.text])).toEqual([
+      ['Bo', 'one two'],
+      ['Cy', 'three'],
+    ]);
+  });
+
   it('marks as the owner\u2019s a label equal to the user\u2019s name in other case', () => {
     const turns = speakerTurnsForBackend(view({ words: log('hello'), segments: [seg('A', 0, 300)], labels: { A: ' ADA lovelace ' } }), '  Ada Lovelace ');
     expect(turns).toEqual([{ speakerId: 'A', label: 'ADA lovelace', isOwner: true, text: 'hello', startTime: 0, endTime: 0.3 }]);
