@@ -8,3 +8,6 @@ export * from './channels';
 export * from './ipc-schemas';
 export * from './speaker-attribution';
 export * from './meeting-apps';
+export * from './notifications-preferences';
+export * from './upcoming-meeting';
+export * from './event-color';

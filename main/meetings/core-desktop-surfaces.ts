@@ -1,15 +1,16 @@
 /**
- * The desktop surfaces the core runs: meeting detection for real, the rest still the logging
- * stand-in. Alerts use the default preferences (every catalogue app muted) and know of no
- * calendar meeting until the profile's preferences and the reminder service reach the core.
+ * The desktop surfaces the core runs: meeting detection and the alert preferences for real, the
+ * rest still the logging stand-in. Alerts know of no calendar meeting until the reminder service
+ * reaches the core.
  */
 import type { IpcMain, ShellApp } from '../../platform/ports';
 import type { MainLog } from '../shell/startup/main-log';
 import type { WindowRegistry } from '../shell/windows/window-registry';
-import { defaultCallAlertPreferences, isAppMutedIn } from './detected-call-toast';
-import type { DesktopSurfaces, MeetingDetectorPort } from './desktop-surfaces';
+import { AlertPreferences } from './alert-preferences';
+import type { CalendarAccentContext, DesktopSurfaces, MeetingDetectorPort, NotificationsPreferences, ToastMuteTarget } from './desktop-surfaces';
 import { LoggingOnlyDesktopSurfaces } from './logging-only-desktop-surfaces';
 import { MeetingDetection } from './meeting-detection';
+import type { NotesServiceRequestDeps } from './notes-service-request';
 import type { MeetingSignals } from './signals/meeting-signals';
 
 export interface CoreDesktopSurfacesDeps {
@@ -22,15 +23,19 @@ export interface CoreDesktopSurfacesDeps {
   registry: Pick<WindowRegistry, 'getMainWindow' | 'getWidgetWindow'>;
   callDetectionEnabled(): boolean;
   captureAnalytics(event: string, properties: Record<string, unknown>): void;
+  /** The session and addresses of the core's own notes-service requests. */
+  notesService: NotesServiceRequestDeps;
 }
 
 export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements DesktopSurfaces {
   private readonly detection: MeetingDetection;
   private readonly detectorPort: MeetingDetectorPort;
+  private readonly alertPreferences: AlertPreferences;
 
   constructor(deps: CoreDesktopSurfacesDeps) {
     super(deps);
-    const alertPreferences = defaultCallAlertPreferences();
+    const alertPreferences = new AlertPreferences({ ...deps.notesService, log: deps.log });
+    this.alertPreferences = alertPreferences;
     this.detection = new MeetingDetection({
       signals: deps.signals,
       log: deps.log,
@@ -40,8 +45,8 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
       callDetectionEnabled: () => deps.callDetectionEnabled(),
       refreshTrayMenu: () => this.note('refreshTrayMenu'),
       captureAnalytics: (event, properties) => deps.captureAnalytics(event, properties),
-      getNotificationsConfig: () => alertPreferences,
-      isAppMuted: (bundleId) => isAppMutedIn(alertPreferences, bundleId),
+      getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
+      isAppMuted: (bundleId) => alertPreferences.isAppMuted(bundleId),
       getOngoingCalendarMeeting: () => undefined,
       markOngoingCalendarMeetingJoinedOnce: () => this.note('markOngoingCalendarMeetingJoinedOnce'),
       showMeetingToastWindow: (payload) => this.showMeetingToastWindow(payload),
@@ -55,5 +60,17 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
 
   getMeetingDetector(): MeetingDetectorPort {
     return this.detectorPort;
+  }
+
+  setNotificationsConfig(config: NotificationsPreferences): void {
+    this.alertPreferences.setNotificationsConfig(config);
+  }
+
+  setCalendarAccentContext(context: CalendarAccentContext): void {
+    this.alertPreferences.setCalendarAccentContext(context);
+  }
+
+  muteToastSource(target: ToastMuteTarget): Promise<void> {
+    return this.alertPreferences.muteToastSource(target);
   }
 }

@@ -3,6 +3,7 @@
  * toasts, tray, quick-note shortcut, meeting detector, calendar reminders). The services behind
  * it live in this folder; the core reaches them only through this interface.
  */
+import type { CalendarAccentContext, NotificationsPreferences } from '../../bridge/common';
 
 export type QuickNoteShortcutStage = 'startup' | 'resume';
 
@@ -64,11 +65,9 @@ export interface MeetingToastPrimaryArgs {
   openNoteId?: string;
 }
 
-export type ToastMuteTarget = { kind: 'calendar-reminders' } | { kind: 'apps'; label?: string; apps: { bundleId: string; label: string }[] };
+export type ToastMuteTarget = { kind: 'calendar-reminders'; label?: string } | { kind: 'apps'; label?: string; apps: { bundleId: string; label: string }[] };
 
-/** The alert preferences mirrored from the profile; their exact shape is the bridge schema's. */
-export type NotificationsPreferences = Record<string, unknown>;
-export type CalendarAccentContext = Record<string, unknown>;
+export type { CalendarAccentContext, NotificationsPreferences };
 
 export interface MeetingDetectorPort {
   setSelfMicCaptureActive(active: boolean): void;

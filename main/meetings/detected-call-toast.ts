@@ -5,7 +5,7 @@
  */
 import type { MainLog } from '../shell/startup/main-log';
 import type { MeetingToastPayload, ToastMuteTarget, UpcomingMeetingRef } from './desktop-surfaces';
-import { CURATED_MEETING_APPS, CURATED_MEETING_APP_LABELS, WEB_GOOGLE_MEET_BUNDLE_ID, isBrowserBundle } from './meeting-app-catalogue';
+import { CURATED_MEETING_APP_LABELS, WEB_GOOGLE_MEET_BUNDLE_ID, isBrowserBundle } from './meeting-app-catalogue';
 import { calendarMeetingForDetectedCall, type MeetingStartEvent } from './meeting-detector';
 import type { MeetingWindowContext } from './title-rules';
 
@@ -18,18 +18,7 @@ const SCOPE = 'meeting-detector';
 /** The parts of the alert preferences a call decision reads. */
 export interface CallAlertPreferences {
   enabled: boolean;
-  callDetection: { enabled: boolean; mutedApps: readonly { bundleId: string; label: string }[] };
-}
-
-/** The preferences before the profile's copy arrives: every catalogue app muted, so the user opts in app by app. */
-export function defaultCallAlertPreferences(): CallAlertPreferences {
-  return { enabled: true, callDetection: { enabled: true, mutedApps: CURATED_MEETING_APPS.map(({ bundleId, label }) => ({ bundleId, label })) } };
-}
-
-export function isAppMutedIn(preferences: CallAlertPreferences, bundleId: string | undefined): boolean {
-  const id = bundleId?.trim().toLowerCase();
-  if (!id) return false;
-  return preferences.callDetection.mutedApps.some((app) => app.bundleId.trim().toLowerCase() === id);
+  callDetection: { enabled: boolean; mutedApps: readonly { bundleId: string; label?: string }[] };
 }
 
 export type MeetingNoun = 'Meeting' | 'Huddle' | 'Call';

@@ -1,7 +1,7 @@
 /**
  * A stand-in for the desktop surfaces until the widget, toasts, tray, calendar reminders and the
  * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here shows
- * a widget or registers a shortcut; meeting detection is added by `CoreDesktopSurfaces`.
+ * a widget or registers a shortcut; meeting detection and the alert preferences are added by `CoreDesktopSurfaces`.
  */
 import type { MainLog } from '../shell/startup';
 import {
@@ -13,7 +13,7 @@ import {
 const SCOPE = 'desktop-surfaces';
 
 /** The surfaces other than meeting detection. */
-export type StandInSurfaces = Omit<DesktopSurfaces, 'initMeetingDetector' | 'getMeetingDetector'>;
+export type StandInSurfaces = Omit<DesktopSurfaces, 'initMeetingDetector' | 'getMeetingDetector' | 'setNotificationsConfig' | 'setCalendarAccentContext' | 'muteToastSource'>;
 
 export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   constructor(
@@ -50,13 +50,10 @@ export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   fireTestCalendarOverrunNudge(): void { this.note('fireTestCalendarOverrunNudge'); }
   stopCaptureFromOverrunCard(): void { this.note('stopCaptureFromOverrunCard'); }
   notifyCalendarReminderPreferencesChanged(): void { this.note('notifyCalendarReminderPreferencesChanged'); }
-  setCalendarAccentContext(): void { this.note('setCalendarAccentContext'); }
 
   showMeetingToastWindow(payload: { title: string }): void { this.note('showMeetingToastWindow', { title: payload.title }); }
   hideMeetingToastWindow(): void { this.note('hideMeetingToastWindow'); }
   handleMeetingToastPrimary(): void { this.note('handleMeetingToastPrimary'); }
-  muteToastSource(target: unknown): Promise<void> { this.note('muteToastSource', target); return Promise.resolve(); }
-  setNotificationsConfig(): void { this.note('setNotificationsConfig'); }
 
   getQuickNoteShortcut(): string {
     const stored = this.deps.storedQuickNoteShortcut();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, type FakeWindow } from '../../platform/fake';
 import { createMainLog } from '../shell/startup/main-log';
 import { installIpcSenderGuard } from '../shell/ipc/ipc-sender-guard';
-import { defaultCallAlertPreferences, type CallAlertPreferences } from './detected-call-toast';
+import { hydrateNotificationsPreferences } from '../../bridge/common';
+import type { CallAlertPreferences } from './detected-call-toast';
 import type { MeetingToastPayload, UpcomingMeetingRef } from './desktop-surfaces';
 import { MeetingDetection } from './meeting-detection';
 import {
@@ -108,7 +109,7 @@ async function harness(options: Options = {}) {
   let ended = 0;
   let joinedMarks = 0;
   let trayRefreshes = 0;
-  const settings = { callDetection: true, prefs: options.prefs ?? defaultCallAlertPreferences() };
+  const settings = { callDetection: true, prefs: options.prefs ?? hydrateNotificationsPreferences(undefined) };
   const ipc = installIpcSenderGuard(shell.ipc, { log, prefix: () => shell.session.appUrlPrefix() });
   const detection = new MeetingDetection({
     signals,

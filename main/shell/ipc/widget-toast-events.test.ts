@@ -153,7 +153,8 @@ describe('toast menu events', () => {
 
   it('mute changes the profile, then tells the main window at once', async () => {
     const { shell, services, main, toastEvents } = await setUp();
-    const mute = vi.spyOn(services.surfaces, 'muteToastSource');
+    // The profile write itself is the alert preferences' to test.
+    const mute = vi.spyOn(services.surfaces, 'muteToastSource').mockResolvedValue();
     const target = { kind: 'apps', apps: [{ bundleId: 'us.zoom.xos', label: 'Zoom' }] };
     toastEvents.raise(TOAST_EVENTS.muteSource, target);
     await vi.waitFor(() => expect(shell.sentTo(main.id)).toEqual([{ channel: PUSH_CHANNELS.userProfileChanged, args: [] }]));

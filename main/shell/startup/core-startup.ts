@@ -133,6 +133,13 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     // Absent counts as on.
     callDetectionEnabled: () => appState.getAppState().preferences.meetingCallDetectionEnabled !== false,
     captureAnalytics: (event, properties) => hostQueries.captureNativeAnalytics(event, properties),
+    // The sign-in service is made below; these run only once the core is up.
+    notesService: {
+      getAuthCookieHeader: () => auth.getAuthCookieHeader(),
+      getNotesApiBaseUrl: () => auth.getNotesApiBaseUrl(),
+      isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
+      appOrigin: () => auth.appOrigin,
+    },
   });
   const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces });
   const noteQueue = new NoteEventQueue({ log, metrics, userDataDir: ports.userDataDir });
