@@ -115,3 +115,44 @@ export {
 } from './chunk-saver';
 export { useTranscriptionPanel, type TranscriptionPanelInputs, type TranscriptionPanelState } from './use-transcription-panel';
 export { TranscriptionCaptureBridge, type Slot, type TranscriptionCaptureBridgeProps } from './transcription-capture-bridge';
+export {
+  CaptureOwner,
+  PERSIST_FAILURE_TOAST_MS,
+  STOP_SAVE_RETRY_DELAYS_MS,
+  TAKEOVER_TOAST,
+  type AutoSummaryRequest,
+  type CaptureStartOptions,
+  type CaptureStartSource,
+  type CaptureStopSource,
+} from './capture-owner';
+export { markSpanStart, pauseSpan, recordedMsOf, sessionTitle, stoppedRecordingDurationSeconds, type RecordingSpan } from './recording-span';
+export {
+  TRANSCRIPTION_HEARTBEAT_REFRESH_MS,
+  TranscriptionCaptureProvider,
+  useIsCapturingAnyNote,
+  useIsCapturingThisNote,
+  useNoteDurationSeconds,
+  useTranscriptionCapture,
+  useTranscriptionCaptureOptional,
+  type AutoSummary,
+  type TranscriptionCaptureContextValue,
+  type TranscriptionCaptureProviderProps,
+} from './transcription-capture-provider';
+export { TranscriptionCaptureConflictBanner } from './transcription-capture-conflict-banner';
+export {
+  formatMeetingDateTimeLabel,
+  formatMeetingTimeLabel,
+  formatMeetingTimeRange,
+  MEETING_LIVE_POLL_WINDOW_MS,
+  meetingLiveReference,
+  meetingMayStillBeLive,
+  setEditorSummaryGenerating,
+  transcriberLabel,
+  TRANSCRIPTION_STATUS_POLL_MS,
+  useMeetingTranscriptionStatusQuery,
+  useSummaryGenerating,
+} from './transcription-status';
+export { MeetingTranscriptionNotice, useDuplicateTranscriptionConfirm, type MeetingTranscriptionNoticeProps } from './duplicate-transcription';
+export { AUTO_START_PRE_MEETING_GRACE_MS, useAutoStartTranscription, type AutoStartInputs } from './use-auto-start-transcription';
+export { RecordingPill, useIsRecordingPillShown } from './recording-pill';
+export { noteIdFromNotesDetailPath } from './pill-state';

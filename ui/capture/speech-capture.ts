@@ -89,7 +89,7 @@ function isRefusal(error: unknown): boolean {
 }
 
 /** Requests whose outcome does not matter to the page: sent without waiting, failures dropped. */
-function tellCore(request: ((value: unknown) => Promise<unknown>) | undefined, value: unknown): void {
+export function tellCore(request: ((value: unknown) => Promise<unknown>) | undefined, value: unknown): void {
   request?.(value).catch((error: unknown) => console.debug('The core did not take a capture mirror', error));
 }
 
@@ -117,6 +117,7 @@ export class SpeechCaptureController {
   private micRequest: Promise<MediaStream | null> | null = null;
   /** Every pause and stop advances it; a start that finds it moved tears down what it built. */
   private stopGeneration = 0;
+  private stopInFlight: Promise<void> | null = null;
   private captureMode: CaptureMode | null = null;
   private recognizer: RecognizerLike | null = null;
 
@@ -677,7 +678,17 @@ export class SpeechCaptureController {
     this.log('Paused. Microphone released; press start to resume.');
   }
 
-  async stopListening(): Promise<void> {
+  /** A stop while another runs (the core's request and the owner's own) joins it, so both wait for the finishing stream. */
+  stopListening(): Promise<void> {
+    if (this.stopInFlight) return this.stopInFlight;
+    const run = this.runStop().finally(() => {
+      if (this.stopInFlight === run) this.stopInFlight = null;
+    });
+    this.stopInFlight = run;
+    return run;
+  }
+
+  private async runStop(): Promise<void> {
     this.stopGeneration += 1;
     this.patch({ micMuted: false });
     if (!this.fields.isListening && !this.fields.stream && !this.startInFlight) {

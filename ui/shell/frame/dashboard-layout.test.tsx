@@ -1,4 +1,4 @@
-import type * as CaptureStandIn from '../stand-ins/capture';
+import type * as CaptureModule from '../../capture';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { OFFLINE_ERROR_MESSAGE } from '../../data';
@@ -16,8 +16,8 @@ const update = vi.hoisted(() => {
 vi.mock('../updates', () => ({ useAutoUpdate: () => update }));
 
 const live = vi.hoisted(() => ({ capturing: false, shared: 0, overdue: 0, unread: 0 }));
-vi.mock('../stand-ins/capture', async (original) => ({
-  ...(await original<typeof CaptureStandIn>()),
+vi.mock('../../capture', async (original) => ({
+  ...(await original<typeof CaptureModule>()),
   useIsCapturingAnyNote: () => live.capturing,
   useIsRecordingPillShown: () => false,
 }));

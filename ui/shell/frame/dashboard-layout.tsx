@@ -4,7 +4,7 @@ import { getSessionUserUid, readOnboardingFlowCompletedForUserRef, useUser, type
 import { ConnectionBanners } from '../banners';
 import { CorePreferenceMirrors } from '../mirrors';
 import { CapturePermissionsGate, usePermissionsDetail } from '../permissions';
-import { useIsCapturingAnyNote } from '../stand-ins/capture';
+import { useIsCapturingAnyNote } from '../../capture';
 import { ProductTour, useFtuxReady } from '../stand-ins/first-run';
 import { isPublicShellPath, isSettingsCalendarPathDuringOnboarding } from './shell-paths';
 import { Sidebar } from './sidebar';

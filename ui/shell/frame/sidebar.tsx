@@ -2,7 +2,7 @@ import { useCallback, useEffect, type ComponentType, type ReactNode } from 'reac
 import { Link, useRouterState } from '@tanstack/react-router';
 import { useAnalytics, useIsOnline } from '../../data';
 import { Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, TodoIcon } from '../../kit';
-import { useIsCapturingAnyNote } from '../stand-ins/capture';
+import { useIsCapturingAnyNote } from '../../capture';
 import { FtuxChecklistCard, useFtuxChecklist } from '../stand-ins/first-run';
 import { usePrefetchMeetingInsights } from '../stand-ins/people-insights';
 import { useAutoUpdate } from '../updates';

@@ -1,9 +1,8 @@
 import { Link, useRouterState } from '@tanstack/react-router';
 import { useUser } from '../../data';
 import { Button, icons, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
-import { useIsRecordingPillShown } from '../stand-ins/capture';
 import { useMyOrganization } from '../stand-ins/my-organization';
-import { PlanModePill } from '../../capture';
+import { PlanModePill, useIsRecordingPillShown } from '../../capture';
 import { useUnreadNotificationsCount } from '../stand-ins/shell-counts';
 import { CountBadge } from './count-badge';
 

@@ -1,5 +1,4 @@
 import type * as CaptureModule from '../../capture';
-import type * as CaptureStandIn from '../stand-ins/capture';
 import { cleanup, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,22 +15,20 @@ const stand = vi.hoisted(() => ({
 }));
 
 // The capture owner holds the mute flag; this one keeps it in component state.
-vi.mock('../stand-ins/capture', async (original) => ({
-  ...(await original<typeof CaptureStandIn>()),
-  useCaptureSpeech: () => {
+vi.mock('../../capture', async (original) => ({
+  ...(await original<typeof CaptureModule>()),
+  useTranscriptionCapture: () => {
     const [micMuted, setMuted] = useState(false);
     return {
-      micMuted,
-      setMicMuted: (muted: boolean, source: string) => {
-        stand.setMicMuted(muted, source);
-        setMuted(muted);
+      speech: {
+        micMuted,
+        setMicMuted: (muted: boolean, source: string) => {
+          stand.setMicMuted(muted, source);
+          setMuted(muted);
+        },
       },
     };
   },
-}));
-
-vi.mock('../../capture', async (original) => ({
-  ...(await original<typeof CaptureModule>()),
   usePlanModeToggle: (surface: string) => {
     stand.planModeSurface(surface);
     return { toggle: stand.togglePlanMode };

@@ -1,7 +1,6 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect } from 'react';
-import { useCaptureSpeech } from '../stand-ins/capture';
-import { usePlanModeToggle } from '../../capture';
+import { usePlanModeToggle, useTranscriptionCapture } from '../../capture';
 import { sendToCore } from './page-bridge';
 import { logNavigationFailure } from './navigation-failure';
 import { useBridgeEvent } from './use-bridge-event';
@@ -9,7 +8,7 @@ import { useBridgeEvent } from './use-bridge-event';
 /** Mirrors the microphone mute to the native widget and carries out the widget's menu actions. */
 export function WidgetActionHandler(): null {
   const navigate = useNavigate();
-  const speech = useCaptureSpeech();
+  const { speech } = useTranscriptionCapture();
   const planMode = usePlanModeToggle('native_widget');
   const { micMuted } = speech;
 

@@ -1,6 +1,7 @@
 import { Outlet } from '@tanstack/react-router';
 import { BridgeEventHandlers } from '../handlers';
-import { RecordingPill, TranscriptionCaptureProvider } from '../stand-ins/capture';
+import { RecordingPill, TranscriptionCaptureProvider } from '../../capture';
+import { useAutoSummary } from '../stand-ins/auto-summary';
 import { IntegrationsOAuthCompleteHandler } from '../stand-ins/integrations-oauth';
 import { FtuxProvider } from '../stand-ins/first-run';
 import { GlobalSearchDialog } from '../stand-ins/search-dialog';
@@ -9,7 +10,7 @@ import { AnalyticsRouteTracker } from './analytics-route-tracker';
 /** What outlives every page of the window: the capture owner, the push-event listeners, search and the pill. */
 export function RootScreen() {
   return (
-    <TranscriptionCaptureProvider>
+    <TranscriptionCaptureProvider useAutoSummary={useAutoSummary}>
       <FtuxProvider>
         <div className="flex h-full w-full flex-col">
           <AnalyticsRouteTracker />

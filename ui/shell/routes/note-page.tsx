@@ -2,6 +2,7 @@ import { Navigate } from '@tanstack/react-router';
 import { NoteEditorSkeleton } from '../../kit';
 import { readOnboardingFlowCompletedForUserRef, useUser } from '../../data';
 import { PlaceholderScreen } from '../placeholder-screen';
+import { NoteCaptureHost } from './note-capture-host';
 import type { NoteSearch } from './search-params';
 
 /** What the note screen receives from its route. */
@@ -27,8 +28,12 @@ export function noteScreenProps(noteId: string, search: NoteSearch): NoteScreenP
   };
 }
 
-export function SingleNotesMain(_props: NoteScreenProps) {
-  return <PlaceholderScreen title="Note" />;
+export function SingleNotesMain(props: NoteScreenProps) {
+  return (
+    <PlaceholderScreen title="Note">
+      <NoteCaptureHost noteId={props.noteId} autoStartTranscription={props.autoStartTranscription} autoStartSource={props.autoStartSource} />
+    </PlaceholderScreen>
+  );
 }
 
 /** The note route sits outside the signed-in frame, so it runs the frame's sign-in and first-run checks itself. */
