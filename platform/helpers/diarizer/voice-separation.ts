@@ -6,13 +6,14 @@
  */
 import { agnes } from 'ml-hclust';
 import { kmeans } from 'ml-kmeans';
-import { CEPSTRA, FRAME_MS } from './features';
+import { CEPSTRA, FRAME_MS, type FeatureFrames } from './features';
 import { cosineDistance, EMBEDDING_SIZE, EmbeddingSums, unitVector } from './voice-embedding';
 
 /** Pieces of one voice lie closer than this (average linkage); two voices lie farther. */
 export const CLUSTER_THRESHOLD = 0.5;
 /** A voice change is a peak of the distance between the second before and the second after. */
 const CHANGE_THRESHOLD = 0.22;
+// Lengths below are in 10 ms frames.
 const CHANGE_WINDOW = 100;
 const CHANGE_STEP = 5;
 const GAP_FILL = 15;
@@ -22,11 +23,7 @@ const MIN_CLUSTERED_SPEECH = 20;
 const MIN_SPEAKER_SPEECH = 100;
 const MAX_UNITS = 150;
 
-export interface Frames {
-  count: number;
-  cepstra: Float32Array;
-  energyDb: Float32Array;
-}
+export type Frames = FeatureFrames;
 
 export interface Piece {
   start: number;
