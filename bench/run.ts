@@ -1,8 +1,8 @@
 /**
  * `npm run bench`: each figure beside its anchor in the same run, printed as a ratio with its
- * goal. First the bridge's request round trip beside a ws echo that parses the same JSON, on
- * loopback; the two paths alternate in short blocks, so that both see the same moments of a
- * noisy machine. Then the cold start and the landing page, the page's base64, the core's audio
+ * goal. First the bridge's request round trip (its code built as the core's is) beside a ws echo
+ * that parses the same JSON, on loopback; the two paths alternate in short blocks, so that both
+ * see the same moments of a noisy machine. Then the cold start and the landing page, the page's base64, the core's audio
  * path, the note editor and one-shot diarization.
  */
 import { runAudioPathBench } from './audio-path';
@@ -11,7 +11,16 @@ import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
-import { measure, openBridgePath, openParsingEchoPath, percentile, type Path } from './round-trip';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildNodeBundle } from '../scripts/build';
+import type * as RoundTrip from './round-trip';
+import type { Path } from './round-trip';
+
+// The bridge runs as the app runs it: built ahead of time into plain JavaScript, with no
+// compiler's helpers around its functions.
+const ROUND_TRIP_DIR = fileURLToPath(new URL('../dist/bench', import.meta.url));
+await buildNodeBundle(fileURLToPath(new URL('./round-trip.ts', import.meta.url)), ROUND_TRIP_DIR);
+const { measure, openBridgePath, openParsingEchoPath, percentile } = (await import(pathToFileURL(`${ROUND_TRIP_DIR}/index.js`).href)) as typeof RoundTrip;
 
 /** The bridge may add this much over the parsing echo, at the median and at the 99th percentile. */
 const GOAL_RATIO = 1.15;

@@ -23,20 +23,27 @@ export async function buildAll(): Promise<void> {
       sourcemap: false,
     },
   });
+  await buildNodeBundle(`${root}/main/index.ts`, `${root}/dist/core`);
+}
+
+/**
+ * A server build of one entry into `outDir/index.js`, as the core is built: the packages stay
+ * imports of node_modules, our own modules become one bundle.
+ */
+export async function buildNodeBundle(entry: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
     root,
     logLevel: 'warn',
     build: {
-      // A server build: the packages stay imports of node_modules, the core's own modules are one bundle.
       ssr: true,
       target: 'node20',
-      outDir: `${root}/dist/core`,
+      outDir,
       emptyOutDir: true,
       minify: false,
       sourcemap: false,
       rolldownOptions: {
-        input: { index: `${root}/main/index.ts` },
+        input: { index: entry },
         output: { format: 'esm', entryFileNames: '[name].js' },
       },
     },
