@@ -9,10 +9,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DEFAULT_API_BASE_URL } from '../ui/data/backend-request';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
+import { pointPageAtNotesService } from './notes-service-page';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'engine-mode-pill.png');
@@ -46,22 +46,7 @@ describe('the engine mode on a machine without the on-device engine', () => {
     rig = await startSignInCore();
     page = await rig.core.mainPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    // The shared page build names the real notes service; this window's copy names the emulator,
-    // as a build made with the emulator's address would (npm start builds that way).
-    const notesUrl = notes().url;
-    let renamed = 0;
-    await page.route(/\/app\/.*\.js(?:\?.*)?$/, async (route) => {
-      const response = await route.fetch();
-      const script = await response.text();
-      if (script.includes(DEFAULT_API_BASE_URL)) renamed += 1;
-      await route.fulfill({ response, body: script.replaceAll(DEFAULT_API_BASE_URL, notesUrl) });
-    });
-    // The first load's scripts sit in the cache; the reload must fetch them through the route.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.reload();
-    await page.waitForFunction(() => document.readyState === 'complete');
-    expect(renamed).toBeGreaterThan(0);
+    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
     await page.setViewportSize(VIEWPORT);
     const [user] = rig.directory.users;
     if (!user) throw new Error('The account directory has no users');
