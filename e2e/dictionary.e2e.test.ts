@@ -95,6 +95,10 @@ describe('the dictionary page', () => {
     const parvola = notes().asrDictionary(userId).find((entry) => entry.canonical === 'Parvola');
     expect(parvola?.variants).toEqual(['Parvolla', 'Parvela']);
 
+    // Every row's buttons stay in the Tab order, not only the active row's.
+    await page.getByRole('button', { name: 'Delete Parvola' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Edit Kubernetes');
     await rows(page).first().hover();
     await page.getByRole('button', { name: 'Delete Parvola' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Delete "Parvolla, Parvela → Parvola"?' });

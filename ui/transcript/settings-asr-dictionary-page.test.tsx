@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { entry, installDialogDom, installFakeDictionaryService, isChecked, isDisabled, renderWithCache, spyOnToasts, valueOf, type FakeDictionaryService, type RaisedToasts } from './dictionary-test-support';
@@ -48,8 +48,18 @@ describe('the list', () => {
     await openPage();
     expect(rowTexts()).toEqual(['Kubernetes', 'Parvolla → Parvola', 'vo vod → Vovod']);
     expect(isDisabled(screen.getByRole('button', { name: 'Edit Kubernetes' }))).toBe(false);
-    // The first row is the active one until the pointer or focus picks another.
-    expect(screen.getAllByRole('listitem')[0]?.getAttribute('data-active')).toBe('true');
+    // The first row is the active one until the pointer or focus picks another; the pointer wins.
+    const active = () => rowTexts().filter((_text, index) => within(entryList()).getAllByRole('listitem')[index]?.getAttribute('data-active') === 'true');
+    expect(active()).toEqual(['Kubernetes']);
+    const user = userEvent.setup();
+    act(() => within(entryList()).getByRole('button', { name: 'Delete Kubernetes' }).focus());
+    await user.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Edit Parvola');
+    expect(active()).toEqual(['Parvolla → Parvola']);
+    await user.hover(within(entryList()).getByText('Vovod'));
+    expect(active()).toEqual(['vo vod → Vovod']);
+    await user.unhover(within(entryList()).getByText('Vovod'));
+    expect(active()).toEqual(['Parvolla → Parvola']);
   });
 
   it('shows the loading line, then the empty state when there is nothing', async () => {

@@ -149,7 +149,8 @@ function EntryRow({ entry, active, busy, onEdit, onDelete, onPointer, onFocusCha
           </>
         )}
       </span>
-      <span className={cn('flex shrink-0 gap-1', active ? 'visible' : 'invisible group-focus-within:visible')}>
+      {/* Faded rather than hidden, so Tab still reaches the buttons of every row. */}
+      <span className={cn('flex shrink-0 gap-1', active ? 'opacity-100' : 'opacity-0 group-focus-within:opacity-100')}>
         <Button type="button" size="icon" variant="ghost" aria-label={`Edit ${entry.canonical}`} disabled={busy} onClick={onEdit}>
           <icons.Pencil aria-hidden="true" />
         </Button>
