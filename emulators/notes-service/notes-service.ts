@@ -10,6 +10,7 @@ import type { ActiveSession, EmulatedUser, SessionLookup } from '../common/sessi
 import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
 import { addVoiceEntry, asrDictionaryRoutes, AsrDictionaryStore, type AsrDictionaryRecord, type VoiceEntrySeed } from './asr-dictionary-routes';
 import { credentialRoutes } from './credential-routes';
+import { googleCalendarRoutes, UpcomingMeetingsStore } from './google-calendar-routes';
 import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { connectionProbeRoutes } from './probe-routes';
@@ -54,6 +55,12 @@ export interface NotesServiceHandle extends HttpEmulator {
   addVoiceDictionaryEntry(userId: string, seed: VoiceEntrySeed): AsrDictionaryRecord;
   /** While true, deletions that ask for Parvola Voice's copy too leave that copy in place. */
   failVoiceDictionaryDeletion(fail: boolean): void;
+  /** Replaces the user's calendar meetings and account issues. */
+  seedUpcomingMeetings(userId: string, meetings: readonly JsonRecord[], accountIssues?: readonly JsonRecord[]): void;
+  /** While true, the upcoming meetings answer 400. */
+  expireCalendarConnection(expired: boolean): void;
+  /** The bare-list form answers this body instead of the list; null restores the list. */
+  answerUpcomingMeetingsWith(body: { value: unknown } | null): void;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -87,6 +94,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const noteStore = new NoteStore();
   const profiles = new UserProfiles();
   const asrDictionary = new AsrDictionaryStore();
+  const upcomingMeetings = new UpcomingMeetingsStore();
   const routes: Route[] = [
     ...connectionProbeRoutes(),
     ...probeRoutes(),
@@ -95,6 +103,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(transcriptSessionRoutes(noteStore)),
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
+    ...guarded(googleCalendarRoutes(upcomingMeetings)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
@@ -129,6 +138,13 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     addVoiceDictionaryEntry: (userId, seed) => addVoiceEntry(asrDictionary, userId, seed),
     failVoiceDictionaryDeletion: (fail) => {
       asrDictionary.voiceDeletionFails = fail;
+    },
+    seedUpcomingMeetings: (userId, meetings, accountIssues) => upcomingMeetings.seed(userId, meetings, accountIssues),
+    expireCalendarConnection: (expired) => {
+      upcomingMeetings.connectionExpired = expired;
+    },
+    answerUpcomingMeetingsWith: (body) => {
+      upcomingMeetings.bareBody = body;
     },
   };
 }

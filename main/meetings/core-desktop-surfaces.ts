@@ -1,12 +1,12 @@
 /**
- * The desktop surfaces the core runs: meeting detection and the alert preferences for real, the
- * rest still the logging stand-in. Alerts know of no calendar meeting until the reminder service
- * reaches the core.
+ * The desktop surfaces the core runs: meeting detection, the alert preferences and the calendar
+ * reminders for real, the rest still the logging stand-in.
  */
 import type { IpcMain, ShellApp } from '../../platform/ports';
 import type { MainLog } from '../shell/startup/main-log';
 import type { WindowRegistry } from '../shell/windows/window-registry';
 import { AlertPreferences } from './alert-preferences';
+import { CalendarPreMeetingReminderService } from './calendar-reminder-service';
 import type { CalendarAccentContext, DesktopSurfaces, MeetingDetectorPort, NotificationsPreferences, ToastMuteTarget } from './desktop-surfaces';
 import { LoggingOnlyDesktopSurfaces } from './logging-only-desktop-surfaces';
 import { MeetingDetection } from './meeting-detection';
@@ -31,11 +31,24 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
   private readonly detection: MeetingDetection;
   private readonly detectorPort: MeetingDetectorPort;
   private readonly alertPreferences: AlertPreferences;
+  private readonly reminders: CalendarPreMeetingReminderService;
+  private remindersStarted = false;
 
   constructor(deps: CoreDesktopSurfacesDeps) {
     super(deps);
     const alertPreferences = new AlertPreferences({ ...deps.notesService, log: deps.log });
     this.alertPreferences = alertPreferences;
+    const reminders = new CalendarPreMeetingReminderService({
+      log: deps.log,
+      notesService: deps.notesService,
+      app: deps.app,
+      getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
+      calendarAccentFor: (meeting) => alertPreferences.calendarAccentFor(meeting),
+      showMeetingToastWindow: (request) => this.showMeetingToastWindow(request),
+      refreshTrayMenu: () => this.note('refreshTrayMenu'),
+      captureAnalytics: (event, properties) => deps.captureAnalytics(event, properties),
+    });
+    this.reminders = reminders;
     this.detection = new MeetingDetection({
       signals: deps.signals,
       log: deps.log,
@@ -47,8 +60,8 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
       captureAnalytics: (event, properties) => deps.captureAnalytics(event, properties),
       getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
       isAppMuted: (bundleId) => alertPreferences.isAppMuted(bundleId),
-      getOngoingCalendarMeeting: () => undefined,
-      markOngoingCalendarMeetingJoinedOnce: () => this.note('markOngoingCalendarMeetingJoinedOnce'),
+      getOngoingCalendarMeeting: () => reminders.getOngoingMeeting(),
+      markOngoingCalendarMeetingJoinedOnce: () => reminders.markOngoingMeetingJoinedOnce(),
       showMeetingToastWindow: (payload) => this.showMeetingToastWindow(payload),
     });
     this.detectorPort = { setSelfMicCaptureActive: (held) => this.detection.setSelfMicCaptureActive(held) };
@@ -60,6 +73,20 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
 
   getMeetingDetector(): MeetingDetectorPort {
     return this.detectorPort;
+  }
+
+  initCalendarPreMeetingReminder(): void {
+    if (this.remindersStarted) return;
+    this.remindersStarted = true;
+    this.reminders.start();
+  }
+
+  markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void {
+    this.reminders.markCalendarMeetingJoinedById(calendarEventId, startTime);
+  }
+
+  notifyCalendarReminderPreferencesChanged(): void {
+    this.reminders.rescheduleRemindersAfterPreferencesChange();
   }
 
   setNotificationsConfig(config: NotificationsPreferences): void {

@@ -1,7 +1,7 @@
 /**
  * A stand-in for the desktop surfaces until the widget, toasts, tray, calendar reminders and the
  * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here shows
- * a widget or registers a shortcut; meeting detection and the alert preferences are added by `CoreDesktopSurfaces`.
+ * a widget or registers a shortcut; meeting detection, the alert preferences and the calendar reminders are added by `CoreDesktopSurfaces`.
  */
 import type { MainLog } from '../shell/startup';
 import {
@@ -13,7 +13,10 @@ import {
 const SCOPE = 'desktop-surfaces';
 
 /** The surfaces other than meeting detection. */
-export type StandInSurfaces = Omit<DesktopSurfaces, 'initMeetingDetector' | 'getMeetingDetector' | 'setNotificationsConfig' | 'setCalendarAccentContext' | 'muteToastSource'>;
+export type StandInSurfaces = Omit<DesktopSurfaces, 
+  | 'initMeetingDetector' | 'getMeetingDetector' | 'setNotificationsConfig' | 'setCalendarAccentContext' | 'muteToastSource'
+  | 'initCalendarPreMeetingReminder' | 'markCalendarMeetingJoinedById' | 'notifyCalendarReminderPreferencesChanged'
+>;
 
 export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   constructor(
@@ -28,7 +31,6 @@ export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   ensureWidgetForSession(): void { this.note('ensureWidgetForSession'); }
   registerWidgetHandlers(): void { this.note('registerWidgetHandlers'); }
   registerDisplayMetricsSync(): void { this.note('registerDisplayMetricsSync'); }
-  initCalendarPreMeetingReminder(): void { this.note('initCalendarPreMeetingReminder'); }
   initTray(): void { this.note('initTray'); }
   applyQuickNoteShortcut(stage = 'startup'): boolean { this.note('applyQuickNoteShortcut', stage); return false; }
   reassertQuickNoteShortcut(): void { this.note('reassertQuickNoteShortcut'); }
@@ -45,11 +47,9 @@ export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   pushConnectionPatchToNativeWidget(patch: { state: string }): void { this.note('pushConnectionPatchToNativeWidget', patch); }
   applyWidgetScreenShareHiding(): void { this.note('applyWidgetScreenShareHiding'); }
 
-  markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void { this.note('markCalendarMeetingJoinedById', { calendarEventId, startTime }); }
   armCalendarOverrunNudge(target: unknown): void { this.note('armCalendarOverrunNudge', target); }
   fireTestCalendarOverrunNudge(): void { this.note('fireTestCalendarOverrunNudge'); }
   stopCaptureFromOverrunCard(): void { this.note('stopCaptureFromOverrunCard'); }
-  notifyCalendarReminderPreferencesChanged(): void { this.note('notifyCalendarReminderPreferencesChanged'); }
 
   showMeetingToastWindow(payload: { title: string }): void { this.note('showMeetingToastWindow', { title: payload.title }); }
   hideMeetingToastWindow(): void { this.note('hideMeetingToastWindow'); }
