@@ -8,8 +8,9 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { FeatureExtractor, FRAME_MS, type FeatureFrames } from './diarizer/features';
+import { LiveIdKeeper, UNVERIFIED_LIVE_ID } from './diarizer/live-ids';
 import { cosineDistance, EmbeddingSums, unitVector } from './diarizer/voice-embedding';
-import { CEPSTRA, CLUSTER_THRESHOLD, piecesToSegments, separateVoices, speechFlags, type Frames, type SpeakerSegmentOut } from './diarizer/voice-separation';
+import { CEPSTRA, CLUSTER_THRESHOLD, piecesToSegments, separateVoices, speechFlags, type Frames } from './diarizer/voice-separation';
 import { readWav } from './diarizer/wav-input';
 
 export const DIARIZER_FIXTURE_ENV = 'PARVOLA_DIARIZER_FIXTURE';
@@ -97,9 +98,7 @@ async function stream(args: readonly string[]): Promise<void> {
   let count = 0;
   let carry = Buffer.alloc(0);
   let sinceSnapshot = 0;
-  let previous: SpeakerSegmentOut[] = [];
-  const liveIds = new Map<number, string>();
-  let nextLive = 1;
+  const keeper = new LiveIdKeeper(cap);
 
   const append = (block: FeatureFrames): void => {
     while (count + block.count > energyDb.length) {
@@ -118,37 +117,13 @@ async function stream(args: readonly string[]): Promise<void> {
   const snapshot = (): void => {
     const frames: Frames = { count, cepstra, energyDb };
     const separation = separateVoices(frames);
-    // Keep ids stable: a voice takes the live id whose earlier speech it overlaps most.
-    const overlapWith = new Map<number, Map<string, number>>();
-    for (const piece of separation.pieces) {
-      for (const segment of previous) {
-        const overlap = Math.min(piece.end * FRAME_MS, segment.endMs) - Math.max(piece.start * FRAME_MS, segment.startMs);
-        if (overlap <= 0) continue;
-        let byId = overlapWith.get(piece.speaker);
-        if (!byId) overlapWith.set(piece.speaker, (byId = new Map<string, number>()));
-        byId.set(segment.speakerId, (byId.get(segment.speakerId) ?? 0) + overlap);
-      }
-    }
-    liveIds.clear();
-    const taken = new Set<string>();
-    const speech = separation.embeddings.map((_, speaker) => separation.pieces.filter((piece) => piece.speaker === speaker).reduce((sum, piece) => sum + piece.end - piece.start, 0));
-    const bySpeech = speech.map((_, speaker) => speaker).sort((a, b) => (speech[b] as number) - (speech[a] as number));
-    bySpeech.forEach((speaker, rank) => {
-      if (rank >= cap) {
-        liveIds.set(speaker, 'live-unverified');
-        return;
-      }
-      const candidates = [...(overlapWith.get(speaker) ?? new Map<string, number>()).entries()].filter(([id]) => id !== 'live-unverified' && !taken.has(id)).sort((a, b) => b[1] - a[1]);
-      const id = candidates[0]?.[0] ?? `live-${nextLive++}`;
-      taken.add(id);
-      liveIds.set(speaker, id);
-    });
-    const segments = piecesToSegments(separation.pieces, (speaker) => liveIds.get(speaker) as string);
-    previous = segments;
+    const ids = keeper.assign(separation.pieces, separation.embeddings.length);
+    const segments = piecesToSegments(separation.pieces, (speaker) => ids[speaker] as string);
+    keeper.remember(segments);
     print({ type: 'snapshot', segments });
     separation.embeddings.forEach((embedding, speaker) => {
-      const id = liveIds.get(speaker) as string;
-      if (id !== 'live-unverified') print({ type: 'embedding', speakerId: id, embedding });
+      const id = ids[speaker] as string;
+      if (id !== UNVERIFIED_LIVE_ID) print({ type: 'embedding', speakerId: id, embedding });
     });
   };
 

@@ -106,7 +106,7 @@ function cutPieces(regions: Array<[number, number]>, sums: EmbeddingSums, cutFra
 }
 
 /** Groups of unit indices, by agglomerative clustering of at most MAX_UNITS units. */
-function clusterVectors(vectors: number[][], cap: number | null): number[] {
+function clusterVectors(vectors: number[][]): number[] {
   if (vectors.length === 0) return [];
   if (vectors.length === 1) return [0];
   let units = vectors;
@@ -117,8 +117,7 @@ function clusterVectors(vectors: number[][], cap: number | null): number[] {
     units = result.centroids.map((centroid) => unitVector(centroid));
   }
   const tree = agnes(units, { method: 'average', distanceFunction: cosineDistance });
-  let groups = tree.cut(CLUSTER_THRESHOLD);
-  if (cap !== null && groups.length > cap) groups = tree.group(cap).children;
+  const groups = tree.cut(CLUSTER_THRESHOLD);
   const groupOfUnit = new Array<number>(units.length).fill(0);
   groups.forEach((group, g) => {
     for (const index of group.indices()) groupOfUnit[index] = g;
@@ -129,8 +128,6 @@ function clusterVectors(vectors: number[][], cap: number | null): number[] {
 export interface SeparateOptions {
   /** Frames at which the caller expects a speaker change may fall. */
   cutFrames?: readonly number[];
-  /** Most speakers to tell apart; null for no limit. */
-  cap?: number | null;
 }
 
 export function separateVoices(frames: Frames, options: SeparateOptions = {}): Separation {
@@ -141,7 +138,7 @@ export function separateVoices(frames: Frames, options: SeparateOptions = {}): S
   const clustered = ranges.filter(([start, end]) => sums.speechFrames(start, end) >= MIN_CLUSTERED_SPEECH);
   if (clustered.length === 0) return { pieces: [], embeddings: [], relabeled: 0 };
   const vectors = clustered.map(([start, end]) => unitVector(sums.mean(start, end) as Float64Array));
-  const groupOf = clusterVectors(vectors, options.cap ?? null);
+  const groupOf = clusterVectors(vectors);
 
   const centroidsOf = (labels: number[]): Array<{ vector: number[]; speech: number }> => {
     const totals = new Map<number, { sum: Float64Array; speech: number }>();
