@@ -492,3 +492,31 @@ describe('the browser path', () => {
     if (expected.usingFallback) expect(hook.platform.contexts.some((context) => context.analysers.some((analyser) => analyser.fftSize === 2048))).toBe(true);
   });
 });
+
+describe('stopping twice', () => {
+  it('a second stop joins the first, so both wait for the finishing stream and the core is asked once', async () => {
+    const bridge = installBridge();
+    const hook = mountHook();
+    await start(hook);
+    expect(hook.state().isListening).toBe(true);
+    let finish = (): void => undefined;
+    bridge.core.sttBackendLiveStop.mockClear();
+    bridge.core.sttBackendLiveStop.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve(undefined);
+        }),
+    );
+    const done: string[] = [];
+    act(() => {
+      void hook.state().stopListening().then(() => done.push('core request'));
+      void hook.state().stopListening().then(() => done.push('owner'));
+    });
+    await settle();
+    expect(done).toEqual([]);
+    act(() => finish());
+    await settle();
+    expect(done).toEqual(['core request', 'owner']);
+    expect(bridge.core.sttBackendLiveStop).toHaveBeenCalledTimes(1);
+  });
+});
