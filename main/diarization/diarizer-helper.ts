@@ -5,6 +5,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { rm, writeFile } from 'node:fs/promises';
 import { z } from 'zod';
+import type { TimeSpan } from '../../bridge/common';
 import type { HostPlatform, SpawnHelper } from '../../platform/ports';
 import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/host';
 import { PRIVATE_FILE_MODE } from '../shell/state';
@@ -45,11 +46,6 @@ export interface DiarizeResult {
   relabeled: number | undefined;
   durationMs: number;
   engine: string | undefined;
-}
-
-export interface TimeSpan {
-  startMs: number;
-  endMs: number;
 }
 
 function errorText(error: unknown): string {
