@@ -76,8 +76,11 @@ export function carriedIds(live: readonly SpeakerSegment[], offline: readonly Sp
   return carried;
 }
 
-/** cluster id → person id: the user's links to stored profiles first, then voice matches. */
-export function resolveIdentities(record: IdentityRecord, voiceprints: readonly Voiceprint[]): Map<string, string> {
+/**
+ * cluster id → person id: the user's links to stored profiles first, then voice matches.
+ * `writeDebug` receives each match's nearest profiles when voice-profile debugging is on.
+ */
+export function resolveIdentities(record: IdentityRecord, voiceprints: readonly Voiceprint[], writeDebug?: (line: string) => void): Map<string, string> {
   const known = new Set(voiceprints.map((voiceprint) => voiceprint.id));
   const identified = new Map<string, string>();
   for (const [cluster, person] of Object.entries(record.enrolled ?? {})) {
@@ -85,7 +88,7 @@ export function resolveIdentities(record: IdentityRecord, voiceprints: readonly 
   }
   for (const [cluster, embedding] of Object.entries(record.embeddings ?? {})) {
     if (identified.has(cluster)) continue;
-    const match = matchVoiceprint(embedding, voiceprints);
+    const match = matchVoiceprint(embedding, voiceprints, writeDebug);
     if (match) identified.set(cluster, match.id);
   }
   return identified;
