@@ -2,12 +2,16 @@
  * The desktop surfaces the core runs: meeting detection, the alert preferences and the calendar
  * reminders for real, the rest still the logging stand-in.
  */
+import { PUSH_CHANNELS } from '../../bridge/common';
 import type { IpcMain, ShellApp } from '../../platform/ports';
+import { ensureMainWindowVisible, sendToMainWhenReady } from '../shell/ipc/push-events';
 import type { MainLog } from '../shell/startup/main-log';
+import type { MainWindowService } from '../shell/windows/main-window';
 import type { WindowRegistry } from '../shell/windows/window-registry';
 import { AlertPreferences } from './alert-preferences';
+import { CalendarOverrunNudge } from './calendar-overrun-nudge';
 import { CalendarPreMeetingReminderService } from './calendar-reminder-service';
-import type { CalendarAccentContext, DesktopSurfaces, MeetingDetectorPort, NotificationsPreferences, ToastMuteTarget } from './desktop-surfaces';
+import type { CalendarAccentContext, CaptureHooks, DesktopSurfaces, MeetingDetectorPort, NotificationsPreferences, OverrunTarget, ToastMuteTarget } from './desktop-surfaces';
 import { LoggingOnlyDesktopSurfaces } from './logging-only-desktop-surfaces';
 import { MeetingDetection } from './meeting-detection';
 import type { NotesServiceRequestDeps } from './notes-service-request';
@@ -21,6 +25,8 @@ export interface CoreDesktopSurfacesDeps {
   ipc: IpcMain;
   app: Pick<ShellApp, 'on'>;
   registry: Pick<WindowRegistry, 'getMainWindow' | 'getWidgetWindow'>;
+  /** Makes the main window when there is none. */
+  mainWindow: Pick<MainWindowService, 'createAppWindow'>;
   callDetectionEnabled(): boolean;
   captureAnalytics(event: string, properties: Record<string, unknown>): void;
   /** The session and addresses of the core's own notes-service requests. */
@@ -33,31 +39,38 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
   private readonly alertPreferences: AlertPreferences;
   private readonly reminders: CalendarPreMeetingReminderService;
   private remindersStarted = false;
+  private readonly overrun: CalendarOverrunNudge;
 
-  constructor(deps: CoreDesktopSurfacesDeps) {
-    super(deps);
-    const alertPreferences = new AlertPreferences({ ...deps.notesService, log: deps.log });
+  constructor(private readonly coreDeps: CoreDesktopSurfacesDeps) {
+    super(coreDeps);
+    const alertPreferences = new AlertPreferences({ ...coreDeps.notesService, log: coreDeps.log });
     this.alertPreferences = alertPreferences;
     const reminders = new CalendarPreMeetingReminderService({
-      log: deps.log,
-      notesService: deps.notesService,
-      app: deps.app,
+      log: coreDeps.log,
+      notesService: coreDeps.notesService,
+      app: coreDeps.app,
       getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
       calendarAccentFor: (meeting) => alertPreferences.calendarAccentFor(meeting),
       showMeetingToastWindow: (request) => this.showMeetingToastWindow(request),
       refreshTrayMenu: () => this.note('refreshTrayMenu'),
-      captureAnalytics: (event, properties) => deps.captureAnalytics(event, properties),
+      captureAnalytics: (event, properties) => coreDeps.captureAnalytics(event, properties),
     });
     this.reminders = reminders;
+    this.overrun = new CalendarOverrunNudge({
+      log: coreDeps.log,
+      getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
+      showMeetingToastWindow: (request) => this.showMeetingToastWindow(request),
+    });
+    coreDeps.app.on('will-quit', () => this.overrun.dispose());
     this.detection = new MeetingDetection({
-      signals: deps.signals,
-      log: deps.log,
-      ipc: deps.ipc,
-      app: deps.app,
-      registry: deps.registry,
-      callDetectionEnabled: () => deps.callDetectionEnabled(),
+      signals: coreDeps.signals,
+      log: coreDeps.log,
+      ipc: coreDeps.ipc,
+      app: coreDeps.app,
+      registry: coreDeps.registry,
+      callDetectionEnabled: () => coreDeps.callDetectionEnabled(),
       refreshTrayMenu: () => this.note('refreshTrayMenu'),
-      captureAnalytics: (event, properties) => deps.captureAnalytics(event, properties),
+      captureAnalytics: (event, properties) => coreDeps.captureAnalytics(event, properties),
       getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
       isAppMuted: (bundleId) => alertPreferences.isAppMuted(bundleId),
       getOngoingCalendarMeeting: () => reminders.getOngoingMeeting(),
@@ -87,6 +100,20 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
 
   notifyCalendarReminderPreferencesChanged(): void {
     this.reminders.rescheduleRemindersAfterPreferencesChange();
+  }
+
+  armCalendarOverrunNudge(target: OverrunTarget, captureHooks: CaptureHooks): void {
+    this.overrun.armCalendarOverrunNudge(target, captureHooks);
+  }
+
+  fireTestCalendarOverrunNudge(captureHooks: CaptureHooks): void {
+    this.overrun.fireTestCalendarOverrunNudge(captureHooks);
+  }
+
+  /** The overrun nudge's stop action: the main window comes up and the page stops the recording. */
+  stopCaptureFromOverrunCard(): void {
+    const page = ensureMainWindowVisible({ registry: this.coreDeps.registry, mainWindow: this.coreDeps.mainWindow });
+    if (page) sendToMainWhenReady(page, PUSH_CHANNELS.stopListening, 'overrun_toast');
   }
 
   setNotificationsConfig(config: NotificationsPreferences): void {

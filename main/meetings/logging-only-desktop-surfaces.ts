@@ -1,7 +1,7 @@
 /**
  * A stand-in for the desktop surfaces until the widget, toasts, tray, calendar reminders and the
  * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here shows
- * a widget or registers a shortcut; meeting detection, the alert preferences and the calendar reminders are added by `CoreDesktopSurfaces`.
+ * a widget or registers a shortcut; meeting detection, the alert preferences, the calendar reminders and the overrun nudge are added by `CoreDesktopSurfaces`.
  */
 import type { MainLog } from '../shell/startup';
 import {
@@ -16,6 +16,7 @@ const SCOPE = 'desktop-surfaces';
 export type StandInSurfaces = Omit<DesktopSurfaces, 
   | 'initMeetingDetector' | 'getMeetingDetector' | 'setNotificationsConfig' | 'setCalendarAccentContext' | 'muteToastSource'
   | 'initCalendarPreMeetingReminder' | 'markCalendarMeetingJoinedById' | 'notifyCalendarReminderPreferencesChanged'
+  | 'armCalendarOverrunNudge' | 'fireTestCalendarOverrunNudge' | 'stopCaptureFromOverrunCard'
 >;
 
 export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
@@ -47,9 +48,6 @@ export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   pushConnectionPatchToNativeWidget(patch: { state: string }): void { this.note('pushConnectionPatchToNativeWidget', patch); }
   applyWidgetScreenShareHiding(): void { this.note('applyWidgetScreenShareHiding'); }
 
-  armCalendarOverrunNudge(target: unknown): void { this.note('armCalendarOverrunNudge', target); }
-  fireTestCalendarOverrunNudge(): void { this.note('fireTestCalendarOverrunNudge'); }
-  stopCaptureFromOverrunCard(): void { this.note('stopCaptureFromOverrunCard'); }
 
   showMeetingToastWindow(payload: { title: string }): void { this.note('showMeetingToastWindow', { title: payload.title }); }
   hideMeetingToastWindow(): void { this.note('hideMeetingToastWindow'); }

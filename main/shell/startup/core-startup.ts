@@ -130,6 +130,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     ipc,
     app: shell.app,
     registry,
+    mainWindow: { createAppWindow: () => mainWindow.createAppWindow() },
     // Absent counts as on.
     callDetectionEnabled: () => appState.getAppState().preferences.meetingCallDetectionEnabled !== false,
     captureAnalytics: (event, properties) => hostQueries.captureNativeAnalytics(event, properties),
