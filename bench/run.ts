@@ -2,8 +2,8 @@
  * `npm run bench`: each figure beside its anchor in the same run, printed as a ratio with its
  * goal. First the bridge's request round trip (its code built as the core's is) beside a ws echo
  * that parses the same JSON, on loopback; the two paths alternate in short blocks, so that both
- * see the same moments of a noisy machine. Then the cold start and the landing page, the page's base64, the core's audio
- * path, the note editor and one-shot diarization.
+ * see the same moments of a noisy machine. Then the cold start and the landing page, the page's
+ * base64, the core's audio path, the note editor and one-shot diarization.
  */
 import { runAudioPathBench } from './audio-path';
 import { runColdStartBench } from './cold-start';
