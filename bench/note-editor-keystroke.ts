@@ -1,6 +1,7 @@
 /**
  * One keystroke's work in the note editor (a one-character insert through the editor's text-input
- * path, with the debounced document hand-over listening) in a 10,000-word note beside a 100-word
+ * path, with the debounced document hand-over feeding the note session's My Vovod autosave) in a
+ * 10,000-word note beside a 100-word
  * note, in the same run. Nothing a keystroke triggers may walk or serialise the whole document, so
  * the long note may cost at most twice the short one. The editor runs on jsdom's document.
  * Runs on its own too: `npx tsx bench/note-editor-keystroke.ts`.
@@ -53,11 +54,28 @@ async function openSubject(words: number): Promise<Subject> {
   const { Editor } = await import('@tiptap/core');
   const { createNoteEditorExtensions } = await import('../ui/editor/note-editor-extensions');
   const { attachDocumentHandOver } = await import('../ui/editor/document-hand-over');
+  const { createNotesAutosave } = await import('../ui/editor/notes-autosave');
   const element = document.createElement('div');
   document.body.append(element);
   const editor = new Editor({ element, extensions: createNoteEditorExtensions('Write notes…'), content: noteHtml(words) });
   let handedOver = 0;
-  const handOver = attachDocumentHandOver(editor, () => () => (handedOver += 1));
+  // Typing is taken out again after each block, so the note counts as never stored: the pause must save it.
+  let persisted: string | null = null;
+  // The session's autosave with a service that stores at once.
+  const autosave = createNotesAutosave(() => ({
+    keeper: {
+      notesPending: () => false,
+      saveNotes: (_noteId, json, send, onStored) => void send(json).then(() => onStored(json)),
+    },
+    persisted: () => persisted,
+    mayCreate: () => true,
+    send: () => Promise.resolve(),
+    onStored: (_noteId, json) => {
+      handedOver += 1;
+      persisted = json;
+    },
+  }));
+  const handOver = attachDocumentHandOver(editor, () => (json) => autosave('transcript_session_bench', json));
   const middle = editor.state.doc.child(Math.floor(editor.state.doc.childCount / 2));
   let caret = 0;
   editor.state.doc.forEach((node, offset) => {
@@ -69,6 +87,7 @@ async function openSubject(words: number): Promise<Subject> {
     handedOver: () => handedOver,
     close: () => {
       handOver.finish();
+      autosave.cancel();
       editor.destroy();
       element.remove();
     },
@@ -99,6 +118,7 @@ function percentile(samples: readonly number[], p: number): number {
 export async function runNoteEditorKeystrokeBench(): Promise<void> {
   installDomGlobals();
   const { DEBOUNCE_MS } = await import('../ui/editor/document-hand-over');
+  const { NOTES_SAVE_DEBOUNCE_MS } = await import('../ui/editor/notes-autosave');
   const subjects = { short: await openSubject(WORDS.short), long: await openSubject(WORDS.long) };
   const samples: Record<Size, number[]> = { short: [], long: [] };
   try {
@@ -108,16 +128,16 @@ export async function runNoteEditorKeystrokeBench(): Promise<void> {
         if (block >= WARM_UP_BLOCKS) samples[size].push(...taken);
       }
     }
-    // The hand-over must have been listening: one pause, one hand-over per note.
-    await new Promise((resolve) => setTimeout(resolve, DEBOUNCE_MS + 50));
+    // The hand-over and the autosave must have been listening: one pause, one save per note.
+    await new Promise((resolve) => setTimeout(resolve, DEBOUNCE_MS + NOTES_SAVE_DEBOUNCE_MS + 50));
     for (const size of SIZES) {
-      if (subjects[size].handedOver() !== 1) throw new Error(`The ${size} note handed over ${subjects[size].handedOver()} times after one pause`);
+      if (subjects[size].handedOver() !== 1) throw new Error(`The ${size} note was saved ${subjects[size].handedOver()} times after one pause`);
     }
   } finally {
     for (const size of SIZES) subjects[size].close();
   }
 
-  console.log(`Note editor keystroke in microseconds: a one-character insert with the hand-over listening, jsdom (Node ${process.version})`);
+  console.log(`Note editor keystroke in microseconds: a one-character insert with the hand-over and autosave listening, jsdom (Node ${process.version})`);
   console.log('note'.padEnd(18) + 'n'.padStart(6) + 'p50'.padStart(9) + 'p99'.padStart(9));
   for (const size of SIZES) {
     console.log(`${WORDS[size].toLocaleString('en')} words`.padEnd(18) + String(samples[size].length).padStart(6) + percentile(samples[size], 50).toFixed(1).padStart(9) + percentile(samples[size], 99).toFixed(1).padStart(9));

@@ -57,3 +57,31 @@ export { EXPORT_FORMATS, SENTIMENT_TOKENS, exportFileName, type NoteExportFormat
 export { noteDocx, docxBody, escapeXml } from './note-docx';
 export { noteMarkdown, noteHtmlDocument } from './note-html-export';
 export { exportNoteAs, downloadBlob, type NoteExportPorts } from './note-export';
+export {
+  SingleNoteContextProvider,
+  useSingleNote,
+  useRegisterAppendToMyNotes,
+  useAppendToMyNotes,
+  useOpenAsrDictionaryFromTranscript,
+  type SingleNoteContextValue,
+  type SingleNoteContextProviderProps,
+  type AppendToMyNotesHandler,
+  type AppendToMyNotesOptions,
+  type JiraDraftState,
+} from './single-note-context';
+export {
+  useNoteEditorSession,
+  sameIgnoringWhitespace,
+  REMOTE_SUMMARY_APPLY_QUIET_MS,
+  SUMMARY_HOLD_DEBOUNCE_MS,
+  NEW_NOTE_TITLE,
+  EXPORT_FAILED_TOAST,
+  type NoteEditorSession,
+  type NoteEditorSessionOptions,
+  type SummarySaveStatus,
+  type NoteSessionTab,
+  type ConflictChoice,
+  type SummaryFlushOptions,
+} from './use-note-editor-session';
+export { NOTES_SAVE_DEBOUNCE_MS } from './notes-autosave';
+export { NOTES_RETRY_MS, NOTES_SAVE_FAILED_TOAST, SUMMARY_LEFT_UNSAVED_TOAST } from './note-session-keeper';
