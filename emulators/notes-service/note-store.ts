@@ -196,6 +196,8 @@ export function currentStamp(note: StoredNote, section: NoteSection): RevisionSt
 
 export class NoteStore {
   private readonly notes = new Map<string, StoredNote>();
+  /** Uids of deleted notes: the service never hands one out again. */
+  private readonly deleted = new Set<string>();
 
   /** Undefined when the uid is taken. */
   create(owner: EmulatedUser, seed: NoteSeed): StoredNote | undefined {
@@ -214,7 +216,13 @@ export class NoteStore {
   }
 
   remove(uid: string): boolean {
-    return this.notes.delete(uid);
+    const removed = this.notes.delete(uid);
+    if (removed) this.deleted.add(uid);
+    return removed;
+  }
+
+  wasDeleted(uid: string): boolean {
+    return this.deleted.has(uid);
   }
 
   /** A deep copy, so a test's look cannot change the service's state. */

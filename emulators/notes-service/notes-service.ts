@@ -15,7 +15,7 @@ import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { connectionProbeRoutes } from './probe-routes';
 import { probeRoutes, testRoutes } from './test-routes';
-import { NoteStore, type GrantedRole, type NoteSeed, type StoredNote } from './note-store';
+import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
@@ -41,6 +41,8 @@ export interface NotesServiceHandle extends HttpEmulator {
   readonly liveRelay: LiveRelay;
   /** Stores a note as if `owner` had made it; fields not given take a new note's values. */
   seedNote(owner: EmulatedUser, note: NoteSeed): void;
+  /** Saves a title or summary as `author` would from another window: that section moves one revision on. */
+  editSection(uid: string, author: EmulatedUser, section: NoteSection, content: string): RevisionStamp;
   /** Grants `userId` a role on the note, as its owner would. */
   shareNote(uid: string, userId: string, role: GrantedRole): void;
   /** A copy of the stored note with its owner, grants, versions and activity. */
@@ -128,6 +130,13 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     temporaryKeys,
     seedNote: (owner, note) => {
       if (!noteStore.create(owner, structuredClone(note))) throw new Error(`A note ${note.uid} is already stored`);
+    },
+    editSection: (uid, author, section, content) => {
+      const note = noteStore.get(uid);
+      if (!note) throw new Error(`No note ${uid} to edit`);
+      const saved = saveSection(note, section, content, author, { source: 'manual' });
+      if (!saved.ok) throw new Error(`The ${section} of ${uid} refused an unguarded save`);
+      return saved.stamp;
     },
     shareNote: (uid, userId, role) => noteStore.share(uid, userId, role),
     note: (uid) => noteStore.snapshot(uid),

@@ -233,6 +233,52 @@ describe('saving the title and the summary', () => {
   });
 });
 
+describe('revision stamps per section', () => {
+  beforeEach(() => {
+    seed(ADA, 'n');
+    notes.shareNote(uid('n'), BEN.id, 'collaborator');
+  });
+
+  it('keeps both stamps through every other write of the note', async () => {
+    await call(ADA, 'PATCH', notePath('n', '/summary'), { detailedSummary: 'S', baseRevision: 0 });
+    await call(ADA, 'PATCH', notePath('n'), { title: 'T', baseRevision: 0 });
+    const before = (await call(ADA, 'GET', notePath('n', '/revisions'))).body;
+    for (const [path, body] of [
+      [notePath('n'), { notes: '{"type":"doc","content":[]}' }],
+      [notePath('n'), { stickyNotes: ['one'] }],
+      [notePath('n'), { links: [{ url: 'https://a.example/' }] }],
+      [notePath('n'), { participants: [{ name: 'Ben' }] }],
+      [notePath('n', '/summary'), { lastSelectedTemplateUid: 'tpl_1' }],
+    ] as const) {
+      expect((await call(ADA, 'PATCH', path, body)).status).toBe(200);
+    }
+    expect((await call(ADA, 'GET', notePath('n', '/revisions'))).body).toEqual(before);
+    // A save on the revision read before those writes is still current.
+    expect((await call(BEN, 'PATCH', notePath('n', '/summary'), { detailedSummary: 'S2', baseRevision: 1 })).status).toBe(200);
+  });
+
+  it('moves only the edited section for a save made as another user', async () => {
+    await call(ADA, 'PATCH', notePath('n'), { title: 'T', baseRevision: 0 });
+    const stamp = notes.editSection(uid('n'), BEN, 'summary', 'Ben wrote this');
+    expect(stamp).toMatchObject({ revision: 1, userUid: BEN.id, name: BEN.name, source: 'manual' });
+    const revisions = (await call(ADA, 'GET', notePath('n', '/revisions'))).body;
+    expect(revisions).toMatchObject({ summary: { revision: 1, userUid: BEN.id }, title: { revision: 1, userUid: ADA.id } });
+    const stale = await call(ADA, 'PATCH', notePath('n', '/summary'), { detailedSummary: 'Mine', baseRevision: 0 });
+    expect(stale.body).toMatchObject({ code: 'REVISION_CONFLICT', content: 'Ben wrote this', current: { userUid: BEN.id } });
+  });
+});
+
+describe('deleted notes', () => {
+  it('answers 410 to a creation that reuses the uid of a deleted note', async () => {
+    seed(ADA, 'gone');
+    expect((await call(ADA, 'DELETE', notePath('gone'))).status).toBe(200);
+    const again = await call(ADA, 'POST', '/transcript-sessions', { uid: uid('gone'), meetingRef: { platform: 'other', title: 'New note' } });
+    expect(again.status).toBe(410);
+    expect(notes.note(uid('gone'))).toBeUndefined();
+    expect((await call(ADA, 'GET', notePath('gone'))).status).toBe(404);
+  });
+});
+
 describe('versions and activity', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });

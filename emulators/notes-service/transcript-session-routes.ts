@@ -175,6 +175,8 @@ function listNotes(store: NoteStore, query: URLSearchParams, user: EmulatedUser)
 
 function createNote(store: NoteStore, body: z.infer<typeof createSchema>, owner: EmulatedUser): StoredNote {
   const { uid, meetingRef, participants } = body;
+  // A deleted note stays gone: a client reusing its uid must not bring back an empty one.
+  if (store.wasDeleted(uid)) throw new HttpError(410, { message: 'This transcript session was deleted' });
   const note = store.create(owner, {
     uid,
     title: meetingRef.title,
