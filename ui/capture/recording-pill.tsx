@@ -128,6 +128,8 @@ function useNow(ticking: boolean): number {
   return now;
 }
 
+const PILL_Z_INDEX = 2147483647;
+
 const pillButton = 'size-7 rounded-full p-0 text-[var(--pill-glyph)] hover:bg-white/10 focus-visible:ring-white/40';
 
 export function PillBody({ focusNoteId, note, onCaptureNote, capture, summaryGenerating, hidden, onResume }: PillBodyProps) {
@@ -187,12 +189,13 @@ export function PillBody({ focusNoteId, note, onCaptureNote, capture, summaryGen
   const issue = view.connectionIssue;
 
   return (
-    <div className="pointer-events-none fixed inset-x-0 top-2 z-[2147483000] flex justify-center [-webkit-app-region:no-drag]">
+    // Above every layer, the window's drag strip included; the capsule itself is never a drag region.
+    <div className="pointer-events-none fixed inset-x-0 top-2 flex justify-center" style={{ zIndex: PILL_Z_INDEX }}>
       <div className="relative">
         <div
           data-tour="note-widget"
           style={{ ['--pill-glyph' as string]: PILL_GLYPH_COLOR }}
-          className="pointer-events-auto flex h-9 items-center gap-2 rounded-full bg-neutral-900 px-2 text-[var(--pill-glyph)] shadow-lg motion-safe:animate-in motion-safe:fade-in motion-safe:slide-in-from-top-1.5 duration-200 ease-[cubic-bezier(0.22,1,0.36,1)]"
+          className="pointer-events-auto flex h-9 items-center gap-2 rounded-full bg-neutral-900 [-webkit-app-region:no-drag] px-2 text-[var(--pill-glyph)] shadow-lg motion-safe:animate-in motion-safe:fade-in motion-safe:slide-in-from-top-1.5 duration-200 ease-[cubic-bezier(0.22,1,0.36,1)]"
         >
           {view.listeningHere ? (
             <Tooltip>
