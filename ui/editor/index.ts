@@ -85,3 +85,11 @@ export {
 } from './use-note-editor-session';
 export { NOTES_SAVE_DEBOUNCE_MS } from './notes-autosave';
 export { NOTES_RETRY_MS, NOTES_SAVE_FAILED_TOAST, SUMMARY_LEFT_UNSAVED_TOAST } from './note-session-keeper';
+export {
+  SummaryConflictDialog,
+  SECTION_LABEL,
+  CONFLICT_PREVIEW_CHARS,
+  CONFLICT_DESCRIPTION,
+  conflictPreview,
+  type SummaryConflictDialogProps,
+} from './summary-conflict-dialog';
