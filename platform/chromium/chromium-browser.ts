@@ -9,6 +9,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { z } from 'zod';
+import { loadPlaywright } from './load-playwright';
 import type { ShellLog } from './shell-app';
 
 export interface ChromiumSettings {
@@ -262,7 +263,7 @@ export class ChromiumBrowser {
   private async launch(size: WindowSize): Promise<Running> {
     const { settings, profileDir, log } = this.options;
     // Loaded here, not at start-up: a second launch that only hands over its command line never needs it.
-    const { chromium } = await import('playwright-core');
+    const { chromium } = loadPlaywright();
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: settings.executablePath,
       headless: settings.headless,

@@ -5,6 +5,7 @@
 import type { Browser, Route } from 'playwright-core';
 import type { PdfPrinterPort } from '../ports';
 import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from './chromium-browser';
+import { loadPlaywright } from './load-playwright';
 
 export interface ChromiumPdfPrinterOptions {
   /** Read for the Chromium executable, as the desktop host reads it. */
@@ -70,7 +71,7 @@ export class ChromiumPdfPrinter implements PdfPrinterPort {
   }
 
   private async launch(): Promise<Browser> {
-    const { chromium } = await import('playwright-core');
+    const { chromium } = loadPlaywright();
     return chromium.launch({
       executablePath: findChromiumExecutable(this.options.env),
       headless: true,
