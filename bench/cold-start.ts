@@ -73,8 +73,16 @@ async function evaluateInPage(debugPort: number, isPage: (url: string) => boolea
         socket.once('error', reject);
       });
       const answer = await new Promise<{ result?: { result?: { value?: unknown } }; error?: unknown }>((resolve, reject) => {
-        socket.once('close', () => reject(new Error('The debugging socket closed')));
-        socket.on('message', (data: Buffer) => resolve(JSON.parse(data.toString('utf8')) as { result?: { result?: { value?: unknown } } }));
+        // A page that never paints or never shows its button would keep the evaluation waiting.
+        const timer = setTimeout(() => reject(new Error('The page did not answer in time')), Math.max(0, deadline - Date.now()));
+        socket.once('close', () => {
+          clearTimeout(timer);
+          reject(new Error('The debugging socket closed'));
+        });
+        socket.on('message', (data: Buffer) => {
+          clearTimeout(timer);
+          resolve(JSON.parse(data.toString('utf8')) as { result?: { result?: { value?: unknown } } });
+        });
         socket.send(JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression, awaitPromise: true, returnByValue: true } }));
       });
       const value = answer.result?.result?.value;
