@@ -26,7 +26,7 @@ export {
 } from './text-selection-toolbar';
 export { ALL_GROUPS, FORMAT_GROUPS, VERDICT_GROUP, VERDICT_HINT, type SelectionTool } from './selection-toolbar-tools';
 export { isSelectionVisible } from './selection-geometry';
-export { selectionHtml, INLINE_MARK_TAGS, normalizeTranscriptSelection } from './selection-html';
+export { selectionHtml, INLINE_MARK_TAGS } from './selection-html';
 export { configureMarkdownParser } from './markdown-parser';
 export {
   summaryMarkdownToSafeHtml,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeTranscriptSelection, selectionHtml } from './selection-html';
+import { selectionHtml } from './selection-html';
 
 describe('selectionHtml', () => {
   const rangeOver = (container: HTMLElement, selector: string | null, start: number, end: number): Range => {
@@ -25,18 +25,5 @@ describe('selectionHtml', () => {
     const bold = document.createElement('strong');
     bold.textContent = 'Whole region';
     expect(selectionHtml(rangeOver(bold, null, 0, 5), bold)).toBe('Whole');
-  });
-});
-
-describe('normalizeTranscriptSelection', () => {
-  it.each([
-    { text: ' (glossary), ', word: 'glossary' },
-    { text: '“Vovod.”', word: 'Vovod' },
-    { text: "'[x]'?", word: 'x' },
-    { text: 'x) ?', word: 'x)' },
-    { text: '<tag>;:', word: 'tag' },
-    { text: 'mid-word.co', word: 'mid-word.co' },
-  ])('reads $text as $word', ({ text, word }) => {
-    expect(normalizeTranscriptSelection(text)).toBe(word);
   });
 });

@@ -15,12 +15,3 @@ export function selectionHtml(range: Range, container: Element | null): string {
   }
   return holder.innerHTML;
 }
-
-// Straight and curly quotation marks alike.
-const LEADING_PUNCTUATION = /^["'‘’“”([{<]+/;
-const TRAILING_PUNCTUATION = /["'‘’“”)\]}>.,!?:;]+$/;
-
-/** A transcript selection as a dictionary word: without the quotes, brackets and punctuation around it. */
-export function normalizeTranscriptSelection(text: string): string {
-  return text.trim().replace(LEADING_PUNCTUATION, '').replace(TRAILING_PUNCTUATION, '').trim();
-}

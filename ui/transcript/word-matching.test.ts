@@ -59,6 +59,8 @@ describe('normalizeTranscriptSelection', () => {
     ['<tag>;:', 'tag'],
     ['\'quoted\'', 'quoted'],
     ['mid-word.co', 'mid-word.co'],
+    ['“Vovod.”', 'Vovod'],
+    ['x) ?', 'x)'],
     ['hello world.', 'hello world'],
     ['"\'(.,!?', ''],
     ['  ', ''],
