@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./ui/index.html', import.meta.url)),
+        toast: fileURLToPath(new URL('./ui/toast.html', import.meta.url)),
       },
       output: {
         codeSplitting: {

@@ -276,6 +276,40 @@ export interface PageSession {
 }
 
 // ---------------------------------------------------------------------------------------------
+// System notifications
+// ---------------------------------------------------------------------------------------------
+
+export interface SystemNotificationOptions {
+  title: string;
+  body: string;
+  /** Absolute path of the icon; none when absent. */
+  icon?: string;
+  /** The label of the button that closes the notification. */
+  closeButtonText: string;
+}
+
+export interface SystemNotificationEvents {
+  show: () => void;
+  /** A click on the notification itself. */
+  click: () => void;
+  /** Closed by the user, by the system or by `close`; emitted once. */
+  close: () => void;
+  failed: (error: Error) => void;
+}
+
+export interface SystemNotification {
+  show(): void;
+  close(): void;
+  on<K extends keyof SystemNotificationEvents>(event: K, listener: SystemNotificationEvents[K]): Unsubscribe;
+}
+
+/** The desktop's notifications: a title, a body, an icon and a close button, nothing more. */
+export interface SystemNotificationPort {
+  isSupported(): boolean;
+  create(options: SystemNotificationOptions): SystemNotification;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The desktop shell as a whole
 // ---------------------------------------------------------------------------------------------
 
@@ -284,6 +318,7 @@ export interface DesktopShell {
   readonly windows: WindowFactory;
   readonly ipc: IpcMain;
   readonly session: PageSession;
+  readonly notifications: SystemNotificationPort;
   /** Hands an address to the system's default program; rejects with the system's error. */
   openExternal(url: string): Promise<void>;
   /** Stops the shell's own servers and browser; used when the process ends and by tests. */

@@ -11,3 +11,4 @@ export * from './meeting-apps';
 export * from './notifications-preferences';
 export * from './upcoming-meeting';
 export * from './event-color';
+export * from './system-notification';

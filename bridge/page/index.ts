@@ -8,6 +8,7 @@ export type { StreamPost, StreamPostHandle, StreamPostOptions } from './stream-p
 export type { ParvolaApi, NativeAnalyticsEvent } from './shell-events';
 export type { ParvolaSttApi, PcmBuffer } from './stt-api';
 export type { ParvolaDetectorApi } from './detector-api';
+export type { ParvolaToastCardApi } from './toast-card-api';
 export type { ParvolaAudioLoopbackApi } from './audio-loopback-api';
 export type { ParvolaClipboardApi, ClipboardWriter } from './clipboard';
 export type { SignInGlobals } from './auth-globals';

@@ -3,7 +3,7 @@ import { installOnFake, type PageGlobal } from './bridge-fixture';
 import { FakePageChannel } from './fake-page-channel';
 import { PAGE_EVENTS } from './page-events';
 
-const PAGE_GLOBALS = ['conveyor', 'parvola', 'parvolaStt', 'parvolaDetector', 'parvolaAudioLoopback', 'parvolaClipboard'];
+const PAGE_GLOBALS = ['conveyor', 'parvola', 'parvolaStt', 'parvolaDetector', 'parvolaAudioLoopback', 'parvolaClipboard', 'parvolaToastCard'];
 const SIGN_IN_GLOBALS = ['getUser', 'requestAuth', 'signOut', 'authenticate', 'onAuthenticated', 'onUserUpdated', 'onAuthError'];
 
 /** A page global that writes each definition into the given log, among the channel's own operations. */

@@ -9,6 +9,7 @@ import { relayPageEvents } from './page-events';
 import { createReplaySlot } from './replay-slot';
 import { createParvolaApi, type ParvolaApi } from './shell-events';
 import { createParvolaSttApi, type ParvolaSttApi } from './stt-api';
+import { createParvolaToastCardApi, type ParvolaToastCardApi } from './toast-card-api';
 
 /** The globals a page gets, by name; the sign-in globals only in an isolated page. */
 export interface PageBridgeGlobals extends SignInGlobals {
@@ -18,6 +19,7 @@ export interface PageBridgeGlobals extends SignInGlobals {
   parvolaDetector: ParvolaDetectorApi;
   parvolaAudioLoopback: ParvolaAudioLoopbackApi;
   parvolaClipboard: ParvolaClipboardApi;
+  parvolaToastCard: ParvolaToastCardApi;
 }
 
 export interface PageBridgeOptions {
@@ -75,6 +77,7 @@ export function installPageBridge(channel: PageChannel, target: Record<string, u
     ['parvolaDetector', createParvolaDetectorApi(channel)],
     ['parvolaAudioLoopback', createParvolaAudioLoopbackApi(channel, loadValues)],
     ['parvolaClipboard', createParvolaClipboardApi(options.clipboard ?? createSystemClipboard(log), log)],
+    ['parvolaToastCard', createParvolaToastCardApi(channel)],
   ];
   try {
     for (const [name, value] of globals) defineGlobal(target, name, options.isolated ? copyForPage(value) : value);

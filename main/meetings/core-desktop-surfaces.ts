@@ -1,18 +1,30 @@
 /**
- * The desktop surfaces the core runs: meeting detection, the alert preferences and the calendar
- * reminders for real, the rest still the logging stand-in.
+ * The desktop surfaces the core runs: meeting detection, the alert preferences, the calendar
+ * reminders, the overrun nudge and the toasts for real, the rest still the logging stand-in.
  */
 import { PUSH_CHANNELS } from '../../bridge/common';
-import type { IpcMain, ShellApp } from '../../platform/ports';
+import type { DesktopShell, IpcMain, ShellApp } from '../../platform/ports';
 import { ensureMainWindowVisible, sendToMainWhenReady } from '../shell/ipc/push-events';
 import type { MainLog } from '../shell/startup/main-log';
+import { safeOpenExternal } from '../shell/windows/app-pages';
 import type { MainWindowService } from '../shell/windows/main-window';
 import type { WindowRegistry } from '../shell/windows/window-registry';
 import { AlertPreferences } from './alert-preferences';
 import { CalendarOverrunNudge } from './calendar-overrun-nudge';
 import { CalendarPreMeetingReminderService } from './calendar-reminder-service';
-import type { CalendarAccentContext, CaptureHooks, DesktopSurfaces, MeetingDetectorPort, NotificationsPreferences, OverrunTarget, ToastMuteTarget } from './desktop-surfaces';
+import type {
+  CalendarAccentContext,
+  CaptureHooks,
+  DesktopSurfaces,
+  MeetingDetectorPort,
+  MeetingToastPayload,
+  MeetingToastPrimaryArgs,
+  NotificationsPreferences,
+  OverrunTarget,
+  ToastMuteTarget,
+} from './desktop-surfaces';
 import { LoggingOnlyDesktopSurfaces } from './logging-only-desktop-surfaces';
+import { MeetingToasts } from './meeting-toasts';
 import { MeetingDetection } from './meeting-detection';
 import type { NotesServiceRequestDeps } from './notes-service-request';
 import type { MeetingSignals } from './signals/meeting-signals';
@@ -23,7 +35,10 @@ export interface CoreDesktopSurfacesDeps {
   signals: MeetingSignals;
   /** The message channel behind the sender guard. */
   ipc: IpcMain;
-  app: Pick<ShellApp, 'on'>;
+  app: Pick<ShellApp, 'on' | 'platform' | 'getPath'>;
+  /** Where toasts are shown and meeting links opened. */
+  shell: Pick<DesktopShell, 'notifications' | 'openExternal'>;
+  bumpMetric(name: string): void;
   registry: Pick<WindowRegistry, 'getMainWindow' | 'getWidgetWindow'>;
   /** Makes the main window when there is none. */
   mainWindow: Pick<MainWindowService, 'createAppWindow'>;
@@ -40,6 +55,7 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
   private readonly reminders: CalendarPreMeetingReminderService;
   private remindersStarted = false;
   private readonly overrun: CalendarOverrunNudge;
+  private readonly toasts: MeetingToasts;
 
   constructor(private readonly coreDeps: CoreDesktopSurfacesDeps) {
     super(coreDeps);
@@ -56,6 +72,19 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
       captureAnalytics: (event, properties) => coreDeps.captureAnalytics(event, properties),
     });
     this.reminders = reminders;
+    this.toasts = new MeetingToasts({
+      log: coreDeps.log,
+      platform: coreDeps.app.platform,
+      resourcesDir: coreDeps.app.getPath('resources'),
+      notifications: coreDeps.shell.notifications,
+      bumpMetric: (name) => coreDeps.bumpMetric(name),
+      captureAnalytics: (event, properties) => coreDeps.captureAnalytics(event, properties),
+      showMainWindow: () => ensureMainWindowVisible({ registry: coreDeps.registry, mainWindow: coreDeps.mainWindow }),
+      sendToMainWhenReady: (page, channel, ...values) => sendToMainWhenReady(page, channel, ...values),
+      openExternal: (url) => safeOpenExternal({ shell: coreDeps.shell, log: coreDeps.log }, url),
+      markCalendarMeetingJoinedById: (calendarEventId, startTime) => reminders.markCalendarMeetingJoinedById(calendarEventId, startTime),
+    });
+    coreDeps.app.on('will-quit', () => this.toasts.dispose());
     this.overrun = new CalendarOverrunNudge({
       log: coreDeps.log,
       getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
@@ -114,6 +143,18 @@ export class CoreDesktopSurfaces extends LoggingOnlyDesktopSurfaces implements D
   stopCaptureFromOverrunCard(): void {
     const page = ensureMainWindowVisible({ registry: this.coreDeps.registry, mainWindow: this.coreDeps.mainWindow });
     if (page) sendToMainWhenReady(page, PUSH_CHANNELS.stopListening, 'overrun_toast');
+  }
+
+  showMeetingToastWindow(payload: MeetingToastPayload): void {
+    this.toasts.showMeetingToastWindow(payload);
+  }
+
+  hideMeetingToastWindow(): void {
+    this.toasts.hideMeetingToastWindow();
+  }
+
+  handleMeetingToastPrimary(args: MeetingToastPrimaryArgs): void {
+    this.toasts.handleMeetingToastPrimary(args);
   }
 
   setNotificationsConfig(config: NotificationsPreferences): void {

@@ -46,7 +46,8 @@ export interface MeetingToastPayload {
   variant?: 'alert' | 'overrun';
   position?: 'topRight' | 'bottomCenter';
   persistent?: boolean;
-  kind?: 'summaryReady';
+  /** "summaryReady" is the summary-ready card. */
+  kind?: string;
   openNoteId?: string;
   meeting?: UpcomingMeetingRef;
   noteTitle?: string;

@@ -1,7 +1,8 @@
 /**
- * A stand-in for the desktop surfaces until the widget, toasts, tray, calendar reminders and the
- * quick-note shortcut exist: every call is logged and nothing else happens. Nothing here shows
- * a widget or registers a shortcut; meeting detection, the alert preferences, the calendar reminders and the overrun nudge are added by `CoreDesktopSurfaces`.
+ * A stand-in for the desktop surfaces until the widget, tray and quick-note shortcut exist: every
+ * call is logged and nothing else happens. Nothing here shows a widget or registers a shortcut;
+ * meeting detection, the alert preferences, the calendar reminders, the overrun nudge and the
+ * toasts are added by `CoreDesktopSurfaces`.
  */
 import type { MainLog } from '../shell/startup';
 import {
@@ -17,6 +18,7 @@ export type StandInSurfaces = Omit<DesktopSurfaces,
   | 'initMeetingDetector' | 'getMeetingDetector' | 'setNotificationsConfig' | 'setCalendarAccentContext' | 'muteToastSource'
   | 'initCalendarPreMeetingReminder' | 'markCalendarMeetingJoinedById' | 'notifyCalendarReminderPreferencesChanged'
   | 'armCalendarOverrunNudge' | 'fireTestCalendarOverrunNudge' | 'stopCaptureFromOverrunCard'
+  | 'showMeetingToastWindow' | 'hideMeetingToastWindow' | 'handleMeetingToastPrimary'
 >;
 
 export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
@@ -49,9 +51,6 @@ export class LoggingOnlyDesktopSurfaces implements StandInSurfaces {
   applyWidgetScreenShareHiding(): void { this.note('applyWidgetScreenShareHiding'); }
 
 
-  showMeetingToastWindow(payload: { title: string }): void { this.note('showMeetingToastWindow', { title: payload.title }); }
-  hideMeetingToastWindow(): void { this.note('hideMeetingToastWindow'); }
-  handleMeetingToastPrimary(): void { this.note('handleMeetingToastPrimary'); }
 
   getQuickNoteShortcut(): string {
     const stored = this.deps.storedQuickNoteShortcut();

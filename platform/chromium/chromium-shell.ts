@@ -11,6 +11,7 @@ import { openExternal } from './open-external';
 import { PageServer } from './page-server';
 import { NodeShellApp, type ShellLog } from './shell-app';
 import { acquireSingleInstanceLock } from './single-instance-lock';
+import { createToastNotifications } from './toast-notifications';
 
 export interface ChromiumShellOptions {
   pagesRoot: string;
@@ -32,6 +33,9 @@ const GRANTS: ReadonlyArray<readonly [PermissionKind, readonly string[]]> = [['m
  * another size takes its own bounds once it has its page.
  */
 const LAUNCH_WINDOW_SIZE = { width: 1200, height: 820 };
+
+/** The system-notification card's page among the built pages. */
+const TOAST_PAGE = 'toast.html';
 
 const writeStderr: ShellLog = (level, message, details) => {
   const suffix = details === undefined ? '' : ` ${details instanceof Error ? details.message : JSON.stringify(details)}`;
@@ -139,11 +143,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     fromId: (id) => windows.get(id),
   };
 
+  const notifications = createToastNotifications({
+    windows: factory,
+    ipc: server.bridge,
+    toastPageUrl: () => `${server.appUrlPrefix()}${TOAST_PAGE}`,
+    log,
+  });
+
   return {
     app,
     windows: factory,
     ipc: server.bridge,
     session: server,
+    notifications,
     openExternal: (url) => openExternal(url),
     dispose,
   };

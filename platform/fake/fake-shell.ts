@@ -3,6 +3,7 @@
  * Every call that does something is recorded in `calls` (queries such as isVisible are not, so
  * the log reads as what the core did), and every event the platform would raise can be injected.
  */
+import { FakeNotifications } from './fake-notifications';
 import type {
   AppEvents,
   CloseEvent,
@@ -461,6 +462,7 @@ export class FakeShell implements DesktopShell {
   readonly windows: WindowFactory;
   readonly ipc: FakeIpcMain;
   readonly session: FakeSession;
+  readonly notifications = new FakeNotifications();
 
   private readonly appEvents = new Emitter<AppEvents>();
   private readonly created = new Map<number, FakeWindow>();

@@ -3,3 +3,4 @@ export * from './fake-menu-and-printer';
 export * from './fake-secret-store';
 export * from './fake-url-scheme';
 export * from './stand-in-spawner';
+export { FakeNotification, FakeNotifications } from './fake-notifications';

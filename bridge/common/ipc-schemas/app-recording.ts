@@ -20,6 +20,15 @@ export const summaryReadyToastSchema = z.object({
   noteTitle: z.string().optional(),
 });
 
+export const alertToastSchema = z.object({
+  title: z.string(),
+  subtitle: z.string(),
+  detail: z.string().optional(),
+  position: z.enum(['topRight', 'bottomCenter']).optional(),
+  persistent: z.boolean().optional(),
+  kind: z.string().optional(),
+});
+
 /**
  * A meeting as the toast's primary action takes it from a page. The meeting link and platform
  * are not listed, so validation strips them and this path can never open a link.
@@ -58,6 +67,7 @@ export const appRecordingChannels = {
 
 export const appToastChannels = {
   showSummaryReadyToast: ipcEntry([summaryReadyToastSchema], z.void()),
+  showAlertToast: ipcEntry([alertToastSchema], z.void()),
   showTestMeetingToast: VOID_COMMAND,
   showTestOverrunNudge: VOID_COMMAND,
   meetingToastDismiss: VOID_COMMAND,

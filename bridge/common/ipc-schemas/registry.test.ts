@@ -39,7 +39,7 @@ const APP_CHANNELS = {
   recording: [
     'appSyncListeningState', 'appSyncWidgetAudioLevel', 'appSyncWidgetDuration', 'appSyncWidgetConnectionState',
     'appSyncWidgetCaptureNoteId', 'appSyncWidgetMicMuted', 'appSyncTranscriptionMicHeld', 'appMarkCalendarMeetingJoined',
-    'appGetListeningState', 'appRequestStartListening', 'appRequestStopListening', 'showSummaryReadyToast',
+    'appGetListeningState', 'appRequestStartListening', 'appRequestStopListening', 'showSummaryReadyToast', 'showAlertToast',
     'showTestMeetingToast', 'showTestOverrunNudge', 'meetingToastDismiss', 'meetingToastPrimary',
   ],
 };
@@ -50,7 +50,7 @@ describe('the channel families match the contract', () => {
   it.each([
     ['window', windowIpcSchema, WINDOW_CHANNELS, 22],
     ['widget', widgetIpcSchema, WIDGET_CHANNELS, 9],
-    ['app', appIpcSchema, Object.values(APP_CHANNELS).flat(), 68],
+    ['app', appIpcSchema, Object.values(APP_CHANNELS).flat(), 69],
   ])('%s family holds exactly its listed channels', (_family, family, expected, count) => {
     expect(expected).toHaveLength(count);
     expect(sorted(Object.keys(family))).toEqual(sorted(expected));

@@ -294,6 +294,7 @@ function registerRecordingHandlers(services: AppHandlerServices, ports: AppHandl
 
 export const SUMMARY_READY_SUBTITLE = 'Your summary is ready to read.';
 export const SUMMARY_READY_DISMISS_MS = 20_000;
+export const ALERT_TOAST_DISMISS_MS = 20_000;
 
 function registerToastHandlers(services: AppHandlerServices, ports: AppHandlerPorts): void {
   const { ipc, surfaces } = services;
@@ -310,6 +311,19 @@ function registerToastHandlers(services: AppHandlerServices, ports: AppHandlerPo
       persistent: true,
       openNoteId: noteId,
       dismissMs: SUMMARY_READY_DISMISS_MS,
+    });
+  }, frame);
+  handle(ipc, 'showAlertToast', ({ title, subtitle, detail, position, persistent, kind }) => {
+    surfaces.showMeetingToastWindow({
+      title,
+      subtitle,
+      ...(detail !== undefined ? { detail } : {}),
+      isTest: false,
+      variant: 'alert',
+      dismissMs: ALERT_TOAST_DISMISS_MS,
+      ...(position !== undefined ? { position } : {}),
+      ...(persistent !== undefined ? { persistent } : {}),
+      ...(kind !== undefined ? { kind } : {}),
     });
   }, frame);
   handle(ipc, 'showTestMeetingToast', () => {

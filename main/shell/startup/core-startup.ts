@@ -131,6 +131,8 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     app: shell.app,
     registry,
     mainWindow: { createAppWindow: () => mainWindow.createAppWindow() },
+    shell,
+    bumpMetric: (name) => metrics.bumpMetric(name),
     // Absent counts as on.
     callDetectionEnabled: () => appState.getAppState().preferences.meetingCallDetectionEnabled !== false,
     captureAnalytics: (event, properties) => hostQueries.captureNativeAnalytics(event, properties),

@@ -1,0 +1,226 @@
+/**
+ * The core's toasts: one at a time, shown as a system notification (title, body, icon and a
+ * "Dismiss" button; no detail, buttons, menu or hint), whose click runs the toast's primary
+ * action once: open a note's summary, open or start the meeting's note (joining its call), or
+ * start a new note.
+ */
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { PUSH_CHANNELS, type PushChannel } from '../../bridge/common';
+import type { HostPlatform, ShellPage, SystemNotification, SystemNotificationPort } from '../../platform/ports';
+import type { MainLog } from '../shell/startup/main-log';
+import type { MeetingToastPayload, MeetingToastPrimaryArgs, ToastMuteTarget, UpcomingMeetingRef } from './desktop-surfaces';
+
+export const DEFAULT_DISMISS_MS = 12_000;
+export const MIN_DISMISS_MS = 1_500;
+export const DEFAULT_TOAST_TITLE = 'Meeting reminder';
+/** The analytics name of this surface; the native card's is "native_macos". */
+export const FALLBACK_SURFACE = 'system_notification';
+
+/** What a toast's actions need once it is gone from the screen. */
+export interface ToastActionRecord {
+  isTest: boolean;
+  meeting?: UpcomingMeetingRef;
+  noteTitle?: string;
+  variant?: 'alert' | 'overrun';
+  muteTarget?: ToastMuteTarget;
+  joinOnPrimary?: boolean;
+  openNoteId?: string;
+  kind?: string;
+}
+
+export function buildMeetingToastPrimaryArgs(record: ToastActionRecord): MeetingToastPrimaryArgs {
+  if (record.isTest) return { isTest: true };
+  if (record.openNoteId) return { isTest: false, openNoteId: record.openNoteId };
+  if (record.variant === 'alert') return { isTest: false };
+  if (record.meeting) {
+    return record.joinOnPrimary && record.meeting.meetingLink ? { isTest: false, meeting: record.meeting, join: true } : { isTest: false, meeting: record.meeting };
+  }
+  return { isTest: false, noteId: `transcript_session_${randomUUID()}`, ...(record.noteTitle !== undefined ? { noteTitle: record.noteTitle } : {}) };
+}
+
+const SUMMARY_READY_NAMES: Readonly<Record<string, string>> = {
+  native_toast_shown: 'summary_ready_toast_shown',
+  native_toast_clicked: 'summary_ready_toast_view_clicked',
+  native_toast_dismissed: 'summary_ready_toast_dismissed',
+};
+const OVERRUN_NAMES: Readonly<Record<string, string>> = {
+  native_toast_shown: 'meeting_overrun_nudge_shown',
+  native_toast_clicked: 'meeting_overrun_keep_notes_clicked',
+  native_toast_dismissed: 'meeting_overrun_nudge_dismissed',
+};
+
+export function toastAnalyticsEvent(event: string, variant: string | undefined, kind: string | undefined): string {
+  if (kind === 'summaryReady') return SUMMARY_READY_NAMES[event] ?? event;
+  if (variant === 'overrun') return OVERRUN_NAMES[event] ?? event;
+  return event;
+}
+
+/** Only a web address is handed to the browser, whatever the letter case of its scheme. */
+export function isWebLink(link: unknown): link is string {
+  return typeof link === 'string' && /^https?:\/\//i.test(link);
+}
+
+export interface MeetingToastsDeps {
+  log: MainLog;
+  platform: HostPlatform;
+  resourcesDir: string;
+  notifications: SystemNotificationPort;
+  bumpMetric(name: string): void;
+  captureAnalytics(event: string, properties: Record<string, unknown>): void;
+  /** The main window's page after bringing the window up; undefined when there can be none. */
+  showMainWindow(): ShellPage | undefined;
+  sendToMainWhenReady(page: ShellPage, channel: PushChannel, ...values: unknown[]): void;
+  openExternal(url: string): Promise<void>;
+  markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void;
+}
+
+interface ActiveToast {
+  id: string;
+  record: ToastActionRecord;
+  notification: SystemNotification | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export class MeetingToasts {
+  private active: ActiveToast | null = null;
+  /** Toast id → its action record; an action for an id not here is ignored. */
+  private readonly pending = new Map<string, ToastActionRecord>();
+
+  constructor(private readonly deps: MeetingToastsDeps) {}
+
+  showMeetingToastWindow(request: MeetingToastPayload): void {
+    this.hideMeetingToastWindow();
+    const id = randomUUID();
+    const record: ToastActionRecord = {
+      isTest: request.isTest,
+      ...(request.meeting ? { meeting: request.meeting } : {}),
+      ...(request.noteTitle !== undefined ? { noteTitle: request.noteTitle } : {}),
+      ...(request.variant ? { variant: request.variant } : {}),
+      ...(request.muteTarget ? { muteTarget: request.muteTarget } : {}),
+      ...(request.joinOnPrimary ? { joinOnPrimary: true } : {}),
+      ...(request.openNoteId ? { openNoteId: request.openNoteId } : {}),
+      ...(request.kind ? { kind: request.kind } : {}),
+    };
+    const toast: ActiveToast = { id, record, notification: null, timer: null };
+    this.active = toast;
+    this.pending.set(id, record);
+    const title = request.title.trim() || DEFAULT_TOAST_TITLE;
+    const body = (request.subtitle ?? '').trim();
+    const dismissMs = Math.max(MIN_DISMISS_MS, request.dismissMs ?? DEFAULT_DISMISS_MS);
+    if (!this.deps.notifications.isSupported()) {
+      this.deps.log.warn('toast-native', 'notifications not supported; skipping toast');
+      this.pending.delete(id);
+      return;
+    }
+    try {
+      const notification = this.deps.notifications.create({ title, body, icon: this.iconPath(), closeButtonText: 'Dismiss' });
+      toast.notification = notification;
+      const properties = (): Record<string, unknown> => ({ ...this.properties(record), surface: FALLBACK_SURFACE });
+      notification.on('show', () => {
+        this.deps.bumpMetric('toast_shown');
+        this.deps.captureAnalytics(toastAnalyticsEvent('native_toast_shown', record.variant, record.kind), properties());
+      });
+      notification.on('click', () => {
+        if (!this.pending.has(id)) return;
+        this.deps.bumpMetric('toast_clicked');
+        this.deps.captureAnalytics(toastAnalyticsEvent('native_toast_clicked', record.variant, record.kind), properties());
+        this.runPrimary(id);
+        this.hideIfActive(id);
+      });
+      notification.on('failed', (error) => {
+        this.deps.bumpMetric('toast_failed');
+        this.deps.log.error('toast-native', 'fallback notification failed', error.message);
+        this.hideIfActive(id);
+      });
+      notification.on('close', () => {
+        if (this.active?.id === id) this.active.notification = null;
+        this.pending.delete(id);
+      });
+      notification.show();
+      if (!request.persistent) toast.timer = setTimeout(() => this.hideIfActive(id), dismissMs);
+    } catch (error) {
+      this.deps.bumpMetric('toast_failed');
+      this.deps.log.error('toast-native', 'fallback notification exception', error instanceof Error ? error.message : String(error));
+      this.pending.delete(id);
+    }
+  }
+
+  hideMeetingToastWindow(): void {
+    const toast = this.active;
+    this.active = null;
+    if (!toast) return;
+    if (toast.timer) clearTimeout(toast.timer);
+    this.pending.delete(toast.id);
+    try {
+      toast.notification?.close();
+    } catch (error) {
+      this.deps.log.debug('toast-native', 'closing the notification failed', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The quick-note shortcut: the active meeting toast's primary, as if clicked. */
+  triggerActiveToastPrimary(): boolean {
+    const toast = this.active;
+    if (!toast || !this.pending.has(toast.id) || toast.record.variant === 'alert' || toast.record.variant === 'overrun') return false;
+    this.deps.bumpMetric('toast_clicked');
+    this.deps.captureAnalytics('native_toast_clicked', { variant: toast.record.variant, is_test: toast.record.isTest, trigger: 'shortcut' });
+    this.runPrimary(toast.id);
+    this.hideIfActive(toast.id);
+    return true;
+  }
+
+  handleMeetingToastPrimary(args: MeetingToastPrimaryArgs): void {
+    this.hideMeetingToastWindow();
+    const page = this.deps.showMainWindow();
+    if (!page || args.isTest) return;
+    if (args.openNoteId) {
+      this.deps.sendToMainWhenReady(page, PUSH_CHANNELS.openNoteSummary, args.openNoteId);
+      return;
+    }
+    const { meeting } = args;
+    if (meeting) {
+      if (typeof meeting.calendarEventId === 'string' && meeting.calendarEventId !== '') this.deps.markCalendarMeetingJoinedById(meeting.calendarEventId, meeting.startTime);
+      let joined = false;
+      if (args.join && isWebLink(meeting.meetingLink)) {
+        joined = true;
+        this.deps.openExternal(meeting.meetingLink).catch((error: unknown) => {
+          this.deps.log.warn('toast-primary', 'open meeting link failed', error instanceof Error ? error.message : String(error));
+        });
+      }
+      this.deps.sendToMainWhenReady(page, PUSH_CHANNELS.openMeetingFromReminder, meeting, { joined });
+      return;
+    }
+    if (args.noteId) this.deps.sendToMainWhenReady(page, PUSH_CHANNELS.openNoteFromToast, args.noteId, ...(args.noteTitle === undefined ? [] : [args.noteTitle]));
+  }
+
+  dispose(): void {
+    this.hideMeetingToastWindow();
+    this.pending.clear();
+  }
+
+  /** Runs the pending action once; the overrun primary means "keep taking notes" and does nothing. */
+  private runPrimary(id: string): void {
+    const record = this.pending.get(id);
+    this.pending.delete(id);
+    if (!record || record.variant === 'overrun') return;
+    this.handleMeetingToastPrimary(buildMeetingToastPrimaryArgs(record));
+  }
+
+  private hideIfActive(id: string): void {
+    if (this.active?.id === id) this.hideMeetingToastWindow();
+  }
+
+  private properties(record: ToastActionRecord): Record<string, unknown> {
+    return {
+      variant: record.variant,
+      is_test: record.isTest,
+      ...(record.kind === 'summaryReady' ? { kind: 'summaryReady', note_uid: record.openNoteId } : {}),
+    };
+  }
+
+  private iconPath(): string | undefined {
+    if (!this.deps.resourcesDir) return undefined;
+    return path.join(this.deps.resourcesDir, 'build', this.deps.platform === 'win32' ? 'icon.ico' : 'icon.png');
+  }
+}

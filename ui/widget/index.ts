@@ -1,0 +1,1 @@
+export { ToastCard, type ToastCardBridge } from './toast-card';
