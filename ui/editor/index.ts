@@ -93,3 +93,12 @@ export {
   conflictPreview,
   type SummaryConflictDialogProps,
 } from './summary-conflict-dialog';
+export {
+  useNoteRevisionsPoll,
+  remoteChangeRoute,
+  NOTE_REVISIONS_POLL_MS,
+  type RemoteChange,
+  type NoteRevisionsPollOptions,
+  type RemoteChangeRouteInput,
+} from './note-revisions-poll';
+export { RemoteChangeBanner, useRemoteChanges, type RemoteChangeBannerProps, type RemoteChangeSession } from './remote-change-banner';

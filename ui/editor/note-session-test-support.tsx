@@ -4,7 +4,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, UserContext, type SessionUser } from '../data';
 import { toast } from '../kit';
 import type { EditorDocNode } from './editor-document';
@@ -294,4 +294,18 @@ export function installSessionTestDom(): void {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
+}
+
+/** Fake timers and a fresh fake notes service for each test of the file; call the result for the service. */
+export function installServiceEachTest(): () => FakeNotesService {
+  installSessionTestDom();
+  let service: FakeNotesService | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    service = installFakeNotesService();
+  });
+  return () => {
+    if (!service) throw new Error('The fake notes service starts before each test');
+    return service;
+  };
 }

@@ -1,11 +1,10 @@
 import { act, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { finishAutoSummaryStream, queryKeys, startAutoSummaryStream, type TranscriptSession } from '../data';
 import { NOTES_RETRY_MS, NOTES_SAVE_FAILED_TOAST, SUMMARY_LEFT_UNSAVED_TOAST } from './note-session-keeper';
 import {
-  installFakeNotesService,
   installFrameClock,
-  installSessionTestDom,
+  installServiceEachTest,
   ME,
   newTestQueryClient,
   noteUid,
@@ -14,27 +13,20 @@ import {
   settle,
   spyOnToasts,
   typedDoc,
-  type FakeNotesService,
 } from './note-session-test-support';
 import { NOTES_SAVE_DEBOUNCE_MS } from './notes-autosave';
 import { REMOTE_SUMMARY_APPLY_QUIET_MS, SUMMARY_HOLD_DEBOUNCE_MS } from './use-note-editor-session';
 
-installSessionTestDom();
-
-let service: FakeNotesService;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  service = installFakeNotesService();
-});
+const service = installServiceEachTest();
 
 const A = noteUid('a');
 const notesJson = (text: string): string => JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
 const EMPTY_DOC = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph' }] });
 const stamp = (revision: number, userUid = OTHER.userUid) => ({ revision, userUid, at: '2026-01-01T00:00:00.000Z', source: 'manual' });
-const summaryWrites = () => service.writes().filter((line) => line.includes('/summary'));
+const summaryWrites = () => service().writes().filter((line) => line.includes('/summary'));
 
 function seedWithSummary(markdown = 'Stored summary', revision = 3): void {
-  service.seed({ uid: A, title: 'Weekly', summary: { detailedSummary: markdown }, edits: { summary: stamp(revision) } });
+  service().seed({ uid: A, title: 'Weekly', summary: { detailedSummary: markdown }, edits: { summary: stamp(revision) } });
 }
 
 /** The user types this summary; it is held after the session's pause. */
@@ -49,7 +41,7 @@ describe('loading and creating the note', () => {
     const view = renderSession(A, { strict: true, newNoteTitle: '  Kickoff  ' });
     expect(view.result.current.sessionLoading).toBe(true);
     await waitFor(() => expect(view.result.current.session?.uid).toBe(A));
-    expect(service.writes().filter((line) => line.startsWith('POST'))).toEqual([
+    expect(service().writes().filter((line) => line.startsWith('POST'))).toEqual([
       `POST /transcript-sessions {"uid":"${A}","meetingRef":{"platform":"other","title":"Kickoff"}}`,
     ]);
     expect(view.result.current.initialTitle).toBe('Kickoff');
@@ -59,32 +51,32 @@ describe('loading and creating the note', () => {
   it('sends nothing for an id that is not a note and gives the editors no save entries', async () => {
     const view = renderSession('voice-chat');
     await settle();
-    expect(service.requests).toEqual([]);
+    expect(service().requests).toEqual([]);
     expect(view.result.current.debouncedPersistNotes).toBeUndefined();
     expect(view.result.current.debouncedPersistSummary).toBeUndefined();
     expect(view.result.current.sessionLoading).toBe(false);
   });
 
   it('reports a note deleted elsewhere while open instead of creating an empty one, and sends nothing more', async () => {
-    service.seed({ uid: A, title: 'Weekly', notes: notesJson('kept') });
+    service().seed({ uid: A, title: 'Weekly', notes: notesJson('kept') });
     const view = renderSession(A);
     await settle();
-    service.remove(A);
+    service().remove(A);
     await act(() => view.client.invalidateQueries({ queryKey: queryKeys.transcriptSessions.detail(A) }));
     await settle();
     expect(view.result.current.noteDeleted).toBe(true);
     act(() => view.result.current.debouncedPersistNotes?.(notesJson('more')));
     await settle(NOTES_SAVE_DEBOUNCE_MS);
-    expect(service.writes()).toEqual([]);
+    expect(service().writes()).toEqual([]);
   });
 
   it('stops at a 410 for a reused deleted uid and tries no second creation', async () => {
-    service.remove(A);
+    service().remove(A);
     const view = renderSession(A);
     await settle();
     await settle();
     expect(view.result.current.noteDeleted).toBe(true);
-    expect(service.writes()).toHaveLength(1);
+    expect(service().writes()).toHaveLength(1);
     expect(view.events('transcript_session_create_failed')).toEqual([]);
   });
 
@@ -92,52 +84,52 @@ describe('loading and creating the note', () => {
     [401, 'auth'],
     [500, 'other'],
   ] as const)('names a failed first load with status %i as %s', async (status, kind) => {
-    for (let failure = 0; failure < 4; failure += 1) service.failNext('GET', A, status);
+    for (let failure = 0; failure < 4; failure += 1) service().failNext('GET', A, status);
     const view = renderSession(A);
     // The detail query's own retries come first.
     await settle(10_000);
     expect(view.result.current.sessionErrKind).toBe(kind);
-    expect(service.writes()).toEqual([]);
+    expect(service().writes()).toEqual([]);
   });
 });
 
 describe('My Vovod autosave', () => {
   it('sends the document as JSON text after the pause, once per change, and never for an untouched empty editor', async () => {
-    service.seed({ uid: A, title: 'Weekly' });
+    service().seed({ uid: A, title: 'Weekly' });
     const view = renderSession(A);
     await settle();
     act(() => view.result.current.debouncedPersistNotes?.(EMPTY_DOC));
     await settle(NOTES_SAVE_DEBOUNCE_MS);
-    expect(service.writes()).toEqual([]);
+    expect(service().writes()).toEqual([]);
 
     act(() => view.result.current.debouncedPersistNotes?.(notesJson('first')));
     await settle(NOTES_SAVE_DEBOUNCE_MS - 1);
-    expect(service.writes()).toEqual([]);
+    expect(service().writes()).toEqual([]);
     await settle(1);
     act(() => view.result.current.debouncedPersistNotes?.(notesJson('first')));
     await settle(NOTES_SAVE_DEBOUNCE_MS);
-    expect(service.writes()).toEqual([`PATCH /transcript-sessions/${A} ${JSON.stringify({ notes: notesJson('first') })}`]);
+    expect(service().writes()).toEqual([`PATCH /transcript-sessions/${A} ${JSON.stringify({ notes: notesJson('first') })}`]);
     const cached = view.client.getQueryData<TranscriptSession>(queryKeys.transcriptSessions.detail(A));
     expect(cached?.notes).toBe(notesJson('first'));
   });
 
   it('sends an emptied note whose notes were stored', async () => {
-    service.seed({ uid: A, title: 'Weekly', notes: notesJson('old') });
+    service().seed({ uid: A, title: 'Weekly', notes: notesJson('old') });
     const view = renderSession(A);
     await settle();
     act(() => view.result.current.debouncedPersistNotes?.(EMPTY_DOC));
     await settle(NOTES_SAVE_DEBOUNCE_MS);
-    expect(service.writes()).toEqual([`PATCH /transcript-sessions/${A} ${JSON.stringify({ notes: EMPTY_DOC })}`]);
+    expect(service().writes()).toEqual([`PATCH /transcript-sessions/${A} ${JSON.stringify({ notes: EMPTY_DOC })}`]);
   });
 
   it('toasts a failed save once and resends the newest document every ten seconds and on reconnection, after the screen closed too', async () => {
     const toasts = spyOnToasts();
-    service.seed({ uid: A, title: 'Weekly' });
+    service().seed({ uid: A, title: 'Weekly' });
     const view = renderSession(A);
     await settle();
-    service.failNext('PATCH', A, 503);
-    service.failNext('PATCH', A, 503);
-    service.failNext('PATCH', A, 503);
+    service().failNext('PATCH', A, 503);
+    service().failNext('PATCH', A, 503);
+    service().failNext('PATCH', A, 503);
     act(() => view.result.current.debouncedPersistNotes?.(notesJson('one')));
     await settle(NOTES_SAVE_DEBOUNCE_MS);
     act(() => view.result.current.debouncedPersistNotes?.(notesJson('two')));
@@ -148,12 +140,12 @@ describe('My Vovod autosave', () => {
       window.dispatchEvent(new Event('online'));
     });
     await settle();
-    const sent = service.requests.filter((request) => request.method === 'PATCH').map((request) => JSON.parse((request.body as { notes: string }).notes) as unknown);
+    const sent = service().requests.filter((request) => request.method === 'PATCH').map((request) => JSON.parse((request.body as { notes: string }).notes) as unknown);
     expect(sent.map((doc) => JSON.stringify(doc))).toEqual([notesJson('one'), notesJson('two'), notesJson('two'), notesJson('two')]);
-    expect(service.notes.get(A)?.notes).toBe(notesJson('two'));
+    expect(service().notes.get(A)?.notes).toBe(notesJson('two'));
     expect(toasts.map((raised) => raised.title)).toEqual([NOTES_SAVE_FAILED_TOAST]);
     await settle(NOTES_RETRY_MS * 3);
-    expect(service.requests.filter((request) => request.method === 'PATCH')).toHaveLength(4);
+    expect(service().requests.filter((request) => request.method === 'PATCH')).toHaveLength(4);
   });
 });
 
@@ -171,13 +163,13 @@ describe('summary edits and guarded saves', () => {
     await typeSummary(view, 'Stored summary');
     seen.push(status());
     await typeSummary(view, 'Mine again');
-    service.failNext('PATCH', '/summary', 500);
+    service().failNext('PATCH', '/summary', 500);
     await act(() => view.result.current.saveSummaryVersion());
     seen.push(status());
     await act(() => view.result.current.retrySummarySave());
     seen.push(status());
     await typeSummary(view, 'Third');
-    service.editSummaryAsOther(A, 'Theirs');
+    service().editSummaryAsOther(A, 'Theirs');
     await act(() => view.result.current.saveSummaryVersion());
     seen.push(status());
     expect(seen).toEqual(['idle', 'idle', 'unsaved', 'idle', 'error', 'saved', 'idle']);
@@ -193,9 +185,9 @@ describe('summary edits and guarded saves', () => {
     view.client.setQueryData<TranscriptSession>(queryKeys.transcriptSessions.detail(A), (cached) => cached && { ...cached, edits: { summary: { ...stamp(4), source: 'manual' as const } } });
     await settle();
     await typeSummary(view, 'Edit two');
-    service.failNext('PATCH', '/summary', 500);
+    service().failNext('PATCH', '/summary', 500);
     await act(() => view.result.current.saveSummaryVersion());
-    service.notes.get(A)!.edits = { summary: stamp(4) };
+    service().notes.get(A)!.edits = { summary: stamp(4) };
     await act(() => view.result.current.retrySummarySave());
     expect(summaryWrites().map((line) => JSON.parse(line.slice(line.indexOf('{'))) as unknown)).toEqual([
       { detailedSummary: 'Edit two', baseRevision: 3 },
@@ -211,7 +203,7 @@ describe('summary edits and guarded saves', () => {
     const view = renderSession(A);
     await settle();
     await typeSummary(view, 'Mine');
-    service.notes.get(A)!.edits = { summary: stamp(6, String(ME.uid)) };
+    service().notes.get(A)!.edits = { summary: stamp(6, String(ME.uid)) };
     await act(() => view.result.current.saveSummaryVersion());
     expect(view.result.current.summaryConflict).toBeNull();
     expect(view.result.current.summarySaveStatus).toBe('saved');
@@ -221,8 +213,8 @@ describe('summary edits and guarded saves', () => {
     ]);
 
     await typeSummary(view, 'Mine later');
-    service.failNext('PATCH', '/summary', 409, { message: { code: 'REVISION_CONFLICT', section: 'summary', current: stamp(9, String(ME.uid)), content: 'x' } });
-    service.failNext('PATCH', '/summary', 409, { code: 'REVISION_CONFLICT', section: 'summary', current: stamp(10), content: 'y' });
+    service().failNext('PATCH', '/summary', 409, { message: { code: 'REVISION_CONFLICT', section: 'summary', current: stamp(9, String(ME.uid)), content: 'x' } });
+    service().failNext('PATCH', '/summary', 409, { code: 'REVISION_CONFLICT', section: 'summary', current: stamp(10), content: 'y' });
     await act(() => view.result.current.saveSummaryVersion());
     expect(view.result.current.summaryConflict?.current.revision).toBe(10);
   });
@@ -237,12 +229,12 @@ describe('summary edits and guarded saves', () => {
     };
     await typeSummary(view, 'Mine');
     act(() => view.result.current.discardSummaryEdits());
-    service.editSummaryAsOther(A, 'Theirs one');
+    service().editSummaryAsOther(A, 'Theirs one');
     await refetch();
     expect(view.summaryEditor.log.filter((line) => line.includes('Theirs'))).toEqual([]);
     await settle(REMOTE_SUMMARY_APPLY_QUIET_MS);
     expect(view.summaryEditor.log.filter((line) => line.includes('Theirs'))).toEqual([]);
-    service.editSummaryAsOther(A, 'Theirs two');
+    service().editSummaryAsOther(A, 'Theirs two');
     await refetch();
     expect(view.summaryEditor.log.at(-1)).toBe('quiet <p>Theirs two</p>');
     expect(view.result.current.summaryRevisionRef.current).toBe(5);
@@ -255,7 +247,7 @@ describe('conflict answers', () => {
     const view = renderSession(A);
     await settle();
     await typeSummary(view, 'Mine');
-    service.editSummaryAsOther(A, 'Theirs');
+    service().editSummaryAsOther(A, 'Theirs');
     await act(() => view.result.current.saveSummaryVersion());
     view.summaryEditor.doc = JSON.parse(typedDoc('Mine, still')) as typeof view.summaryEditor.doc;
     return view;
@@ -316,7 +308,7 @@ describe('leaving the note', () => {
     const first = renderSession(A, { client, openNote: (uid) => opened.push(uid) });
     await settle();
     await typeSummary(first, 'Mine');
-    service.editSummaryAsOther(A, 'Theirs');
+    service().editSummaryAsOther(A, 'Theirs');
     first.unmount();
     await settle();
     expect(toasts.map((raised) => raised.title)).toEqual([SUMMARY_LEFT_UNSAVED_TOAST]);
@@ -353,7 +345,7 @@ describe('the streaming surface', () => {
 
   it('finishes on the next frame after cancelling a waiting paint, saves unguarded and shows the stored text', async () => {
     const frames = installFrameClock();
-    service.seed({ uid: A, title: 'Weekly' });
+    service().seed({ uid: A, title: 'Weekly' });
     const view = renderSession(A);
     await settle();
     act(() => {
@@ -362,7 +354,7 @@ describe('the streaming surface', () => {
       view.result.current.handleSummaryMarkdownReady('Final');
     });
     expect(frames.waiting()).toBe(1);
-    service.failNext('PATCH', '/summary', 200, { detailedSummary: 'Final, as stored' });
+    service().failNext('PATCH', '/summary', 200, { detailedSummary: 'Final, as stored' });
     frames.next();
     await settle();
     await settle();
@@ -390,7 +382,7 @@ describe('the streaming surface', () => {
     seedWithSummary('Stored summary');
     const view = renderSession(A);
     await settle();
-    service.failNext('PATCH', '/summary', 500);
+    service().failNext('PATCH', '/summary', 500);
     act(() => view.result.current.handleSummaryMarkdownReady('Generated'));
     frames.next();
     await settle();
@@ -413,7 +405,7 @@ describe('the streaming surface', () => {
     expect(view.summaryEditor.log.at(-1)).toBe('document emitUpdate=false reveal=false');
     expect(JSON.stringify(view.summaryEditor.doc)).toContain('Before');
 
-    service.seed({ uid: noteUid('b'), title: 'Fresh' });
+    service().seed({ uid: noteUid('b'), title: 'Fresh' });
     const fresh = renderSession(noteUid('b'));
     await settle();
     act(() => {
@@ -429,7 +421,7 @@ describe('the streaming surface', () => {
 
   it('records no stream events while an automatic summary of the note is in flight', async () => {
     const frames = installFrameClock();
-    service.seed({ uid: A, title: 'Weekly' });
+    service().seed({ uid: A, title: 'Weekly' });
     const view = renderSession(A);
     await settle();
     startAutoSummaryStream(A);
