@@ -15,7 +15,15 @@ import {
   typedDoc,
 } from './note-session-test-support';
 import { NOTES_SAVE_DEBOUNCE_MS } from './notes-autosave';
-import { REMOTE_SUMMARY_APPLY_QUIET_MS, SUMMARY_HOLD_DEBOUNCE_MS } from './use-note-editor-session';
+import { EXPORT_FAILED_TOAST, REMOTE_SUMMARY_APPLY_QUIET_MS, SUMMARY_HOLD_DEBOUNCE_MS } from './use-note-editor-session';
+
+const exported = vi.hoisted(() => ({ calls: [] as unknown[][], fail: false }));
+vi.mock('./note-export', () => ({
+  exportNoteAs: (...args: unknown[]) => {
+    exported.calls.push(args);
+    return exported.fail ? Promise.reject(new TypeError('no download')) : Promise.resolve();
+  },
+}));
 
 const service = installServiceEachTest();
 
@@ -434,5 +442,28 @@ describe('the streaming surface', () => {
     await settle();
     finishAutoSummaryStream(A, 'failed');
     expect(view.events().filter((entry) => entry.event.startsWith('transcript_summary_stream'))).toEqual([]);
+  });
+});
+
+describe('exporting the note', () => {
+  it('exports the active pane under the shown title (a blank record title keeps "New note"), nothing for an empty document, and toasts a failure', async () => {
+    const toasts = spyOnToasts();
+    exported.calls.length = 0;
+    service().seed({ uid: A, title: '   ', summary: { detailedSummary: 'Stored summary' } });
+    const view = renderSession(A);
+    await settle();
+    expect(view.result.current.activeTab).toBe('summary');
+    view.summaryEditor.doc = { type: 'doc', content: [] };
+    await act(() => view.result.current.exportNote('markdown'));
+    expect(exported.calls).toEqual([]);
+
+    view.summaryEditor.doc = JSON.parse(typedDoc('Stored summary')) as typeof view.summaryEditor.doc;
+    await act(() => view.result.current.exportNote('docx'));
+    expect(exported.calls).toEqual([['docx', view.summaryEditor.doc, 'New note']]);
+    exported.fail = true;
+    await act(() => view.result.current.exportNote('pdf'));
+    exported.fail = false;
+    expect(toasts.map((raised) => raised.title)).toEqual([EXPORT_FAILED_TOAST]);
+    expect(view.events('note_export_failed')[0]?.properties).toMatchObject({ format: 'pdf', error_name: 'TypeError' });
   });
 });
