@@ -56,6 +56,16 @@ describe('loading and creating the note', () => {
     expect(view.events().map((entry) => entry.event)).toEqual(['transcript_session_create_started', 'transcript_session_created']);
   });
 
+  it('tries a failed creation again at the next reply that still finds no note', async () => {
+    vi.useRealTimers();
+    service().failNext('POST', '/transcript-sessions', 503);
+    const view = renderSession(A);
+    await waitFor(() => expect(view.events('transcript_session_create_failed')).toHaveLength(1));
+    await act(() => view.client.invalidateQueries({ queryKey: queryKeys.transcriptSessions.detail(A) }));
+    await waitFor(() => expect(view.result.current.session?.uid).toBe(A));
+    expect(service().writes().filter((line) => line.startsWith('POST'))).toHaveLength(2);
+  });
+
   it('sends nothing for an id that is not a note and gives the editors no save entries', async () => {
     const view = renderSession('voice-chat');
     await settle();

@@ -230,7 +230,8 @@ export function useNoteEditorSession(noteId: string, options: NoteEditorSessionO
     setNoteDeleted(true);
   }, []);
 
-  // Creation on a miss: once per note, and never for a note this visit has already seen.
+  // Creation on a miss: once per note, and never for a note this visit has already seen. Every
+  // fresh reply runs the check, so a refetch that still finds nothing retries a failed creation.
   useEffect(() => {
     if (!isNoteUid || !detail.isSuccess) return;
     if (detail.data) {
@@ -261,7 +262,7 @@ export function useNoteEditorSession(noteId: string, options: NoteEditorSessionO
         if (creationAttemptedRef.current === noteId) creationAttemptedRef.current = null;
       },
     );
-  }, [isNoteUid, noteId, creationTitle, detail.data, detail.isSuccess, capture, queryClient, detailKey, markDeleted]);
+  }, [isNoteUid, noteId, creationTitle, detail.data, detail.dataUpdatedAt, detail.isSuccess, capture, queryClient, detailKey, markDeleted]);
 
   useEffect(() => {
     if (!ownRecord) return;
