@@ -255,8 +255,9 @@ export function renderSession(noteId: string, options: SessionRenderOptions = {}
   const summaryEditorRef = { current: summaryEditor as NoteEditorHandle | null };
   const analytics = createRecordingAnalyticsClient();
   const page = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client: analytics, pathname: '/index.html' });
-  const user = options.user === undefined ? ME : options.user;
-  const userValue = { loading: false, user, isAuthenticated: user !== null, revalidate: () => Promise.resolve() };
+  const signedIn = { user: options.user === undefined ? ME : options.user };
+  const userValueOf = (user: SessionUser | null) => ({ loading: false, user, isAuthenticated: user !== null, revalidate: () => Promise.resolve() });
+  let userValue = userValueOf(signedIn.user);
   const Wrapper = ({ children }: { children?: ReactNode }) => {
     const tree = (
       <QueryClientProvider client={client}>
@@ -280,6 +281,11 @@ export function renderSession(noteId: string, options: SessionRenderOptions = {}
   return {
     ...rendered,
     client,
+    /** Signs another user in under the open note. */
+    switchUser: (user: SessionUser | null) => {
+      userValue = userValueOf(user);
+      rendered.rerender({ id: noteId });
+    },
     notesEditor,
     summaryEditor,
     events: (name?: string) => analytics.events().filter((entry) => name === undefined || entry.event === name),

@@ -237,6 +237,21 @@ describe('summary edits and guarded saves', () => {
     expect(view.result.current.summaryConflict?.current.revision).toBe(10);
   });
 
+  it.each([
+    ['another code', { code: 'LOCKED', section: 'summary', current: stamp(4), content: 'x' }],
+    ['no stamp', { code: 'REVISION_CONFLICT', section: 'summary', content: 'x' }],
+    ['no section', { message: { code: 'REVISION_CONFLICT', current: stamp(4) } }],
+  ])('treats a 409 with %s as an ordinary failure', async (_case, body) => {
+    seedWithSummary();
+    const view = renderSession(A);
+    await settle();
+    await typeSummary(view, 'Mine');
+    service().failNext('PATCH', '/summary', 409, body);
+    await act(() => view.result.current.saveSummaryVersion());
+    expect(view.result.current.summarySaveStatus).toBe('error');
+    expect(view.result.current.summaryConflict).toBeNull();
+  });
+
   it('applies a summary saved elsewhere only with no held edit and after the quiet time, at the next change of the record', async () => {
     seedWithSummary('Stored summary', 3);
     const view = renderSession(A);
@@ -316,6 +331,19 @@ describe('leaving the note', () => {
     await settle();
     expect(summaryWrites()).toEqual([`PATCH /transcript-sessions/${A}/summary {"detailedSummary":"Typed just before leaving","baseRevision":3}`]);
     expect(view.events('summary_edited')).toEqual([{ event: 'summary_edited', properties: expect.objectContaining({ trigger: 'leave', role: 'owner' }) as unknown }]);
+  });
+
+  it('saves a held edit when the signed-in user changes under the open note', async () => {
+    seedWithSummary('Stored summary', 3);
+    const view = renderSession(A);
+    await settle();
+    await typeSummary(view, 'Mine');
+    view.switchUser({ ...ME, name: 'Me Renamed' });
+    await settle();
+    expect(summaryWrites()).toEqual([`PATCH /transcript-sessions/${A}/summary {"detailedSummary":"Mine","baseRevision":3}`]);
+    view.switchUser({ ...ME, name: 'Me Renamed' });
+    await settle();
+    expect(summaryWrites()).toHaveLength(1);
   });
 
   it('keeps an edit refused on leaving, says so with a way back, and holds it again when the note reopens', async () => {
