@@ -30,25 +30,24 @@ export function ToastCard({ bridge, screen }: { bridge: ToastCardBridge; screen:
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') click();
       }}
-      className="flex h-screen w-screen cursor-pointer items-start gap-3 bg-background p-4 text-foreground"
+      className="flex h-screen w-screen cursor-pointer items-center gap-3 overflow-hidden bg-background px-4 text-foreground"
     >
       <ProductLogo className="size-10 shrink-0" aria-hidden />
-      <div className="flex min-w-0 flex-1 flex-col gap-1">
+      <div className="flex min-w-0 flex-1 flex-col gap-0.5">
         <p className="truncate text-sm font-semibold">{content.title}</p>
         {content.body ? <p className="truncate text-sm text-muted-foreground">{content.body}</p> : null}
-        <div className="mt-2 flex justify-end">
-          <Button
-            variant="outline"
-            size="sm"
-            onClick={(event) => {
-              event.stopPropagation();
-              bridge.dismiss().catch(report('close'));
-            }}
-          >
-            {content.closeButtonText}
-          </Button>
-        </div>
       </div>
+      <Button
+        variant="outline"
+        size="sm"
+        className="shrink-0"
+        onClick={(event) => {
+          event.stopPropagation();
+          bridge.dismiss().catch(report('close'));
+        }}
+      >
+        {content.closeButtonText}
+      </Button>
     </div>
   );
 }

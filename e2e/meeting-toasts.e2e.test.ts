@@ -1,0 +1,112 @@
+/**
+ * Calendar reminders end to end: signed in, a meeting with a Meet link 100 s ahead and a push of
+ * the alert preferences bring up the reminder card window at once; a click on the card hands the
+ * link to the system opener and opens the meeting in the main window as joined; a second push
+ * does not remind again; the test overrun nudge shows its headline and question. A screenshot of
+ * the reminder card is kept for review.
+ */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hydrateNotificationsPreferences } from '../bridge/common';
+import type { NotesServiceHandle } from '../emulators/notes-service';
+import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
+import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
+import { REPO_ROOT } from './harness';
+import { pointPageAtNotesService } from './notes-service-page';
+
+const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'toast-reminder.png');
+const UI_TIMEOUT_MS = 15_000;
+const MEET_LINK = 'https://meet.google.com/abc-defg-hij';
+
+interface Scope {
+  conveyor: { app: { appNotificationsConfigSet(config: unknown): Promise<unknown>; showTestOverrunNudge(): Promise<unknown> } };
+  parvola: { onOpenMeetingFromReminder(callback: (meeting: unknown, opts: unknown) => void): () => void };
+  reminderOpens?: unknown[][];
+}
+
+const plainSpaces = (text: string): string => text.replace(/[\u2009\u202f]/g, ' ');
+
+describe('meeting toasts', () => {
+  let rig: SignInCore | undefined;
+  let page: Page;
+  const notes = (): NotesServiceHandle => {
+    if (!rig) throw new Error('The core did not start');
+    return rig.core.emulator<NotesServiceHandle>('notes-service');
+  };
+  const toastPages = (): Page[] => rig?.core.pages().filter((candidate) => candidate.url().includes('/toast.html')) ?? [];
+  const waitForToast = async (): Promise<Page> => {
+    await expect.poll(() => toastPages().length, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+    const [toast] = toastPages();
+    if (!toast) throw new Error('No toast window');
+    await toast.getByRole('button', { name: 'Dismiss' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    return toast;
+  };
+  const pushPreferences = (): Promise<unknown> =>
+    page.evaluate((config) => (globalThis as unknown as Scope).conveyor.app.appNotificationsConfigSet(config), hydrateNotificationsPreferences(undefined));
+  const calendarPolls = (): number => notes().received({ method: 'GET', path: '/google-calendar/upcoming-meetings' }).length;
+
+  beforeAll(async () => {
+    rig = await startSignInCore();
+    page = await rig.core.mainPage();
+    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
+    const [user] = rig.directory.users;
+    if (!user) throw new Error('The account directory has no users');
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
+    await signInThroughBrowser(rig.core, page, rig.opener);
+    await page.evaluate(() => {
+      const scope = globalThis as unknown as Scope;
+      scope.reminderOpens = [];
+      scope.parvola.onOpenMeetingFromReminder((meeting, opts) => scope.reminderOpens?.push([meeting, opts]));
+    });
+  }, 90_000);
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  it('reminds at once of a meeting 100 s ahead, joins and opens it on a click, and reminds only once', async () => {
+    const [user] = rig?.directory.users ?? [];
+    const start = new Date(Date.now() + 100_000);
+    const meeting = {
+      calendarEventId: 'ev-design',
+      startTime: start.toISOString(),
+      endTime: new Date(start.getTime() + 30 * 60_000).toISOString(),
+      date: start.toISOString().slice(0, 10),
+      guests: [{ email: 'ada@example.com' }, { email: 'ben@example.com' }],
+      meetingTitle: 'Design review',
+      meetingLink: MEET_LINK,
+      meetingPlatform: 'google_meet',
+    };
+    notes().seedUpcomingMeetings(user?.id ?? '', [meeting]);
+    await pushPreferences();
+
+    const toast = await waitForToast();
+    await expect.poll(() => toast.locator('body').innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Design review');
+    expect(await toast.locator('body').innerText()).toContain('In 2 min');
+    await mkdir(path.dirname(SCREENSHOT), { recursive: true });
+    await toast.screenshot({ path: SCREENSHOT });
+
+    await toast.getByRole('button', { name: 'Design review' }).click();
+    await expect.poll(() => rig?.opener.opened(), { timeout: UI_TIMEOUT_MS }).toContain(MEET_LINK);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as Scope).reminderOpens), { timeout: UI_TIMEOUT_MS })
+      .toEqual([[expect.objectContaining({ calendarEventId: 'ev-design', meetingTitle: 'Design review' }), { joined: true }]]);
+    await expect.poll(() => toastPages().length, { timeout: UI_TIMEOUT_MS }).toBe(0);
+
+    const polls = calendarPolls();
+    await pushPreferences();
+    await expect.poll(calendarPolls, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(polls);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(toastPages()).toEqual([]);
+  }, 60_000);
+
+  it('shows the test overrun nudge with its headline and question', async () => {
+    await page.evaluate(() => (globalThis as unknown as Scope).conveyor.app.showTestOverrunNudge());
+    const toast = await waitForToast();
+    await expect.poll(async () => plainSpaces(await toast.locator('body').innerText()), { timeout: UI_TIMEOUT_MS }).toContain('Your 10 – 11 AM meeting has ended');
+    expect(await toast.locator('body').innerText()).toContain('Is the meeting still continuing, or did you forget to stop notes?');
+  }, 30_000);
+});
