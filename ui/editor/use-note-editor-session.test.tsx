@@ -167,6 +167,21 @@ describe('My Vovod autosave', () => {
   });
 });
 
+describe('My Vovod retries', () => {
+  it('resends the stored text when the user goes back to it while a failed save waits', async () => {
+    service().seed({ uid: A, title: 'Weekly', notes: notesJson('stored') });
+    const view = renderSession(A);
+    await settle();
+    service().failNext('PATCH', A, 503);
+    act(() => view.result.current.debouncedPersistNotes?.(notesJson('changed')));
+    await settle(NOTES_SAVE_DEBOUNCE_MS);
+    act(() => view.result.current.debouncedPersistNotes?.(notesJson('stored')));
+    await settle(NOTES_SAVE_DEBOUNCE_MS);
+    await settle(NOTES_RETRY_MS);
+    expect(service().notes.get(A)?.notes).toBe(notesJson('stored'));
+  });
+});
+
 describe('summary edits and guarded saves', () => {
   it('moves the save status through its states', async () => {
     seedWithSummary();
