@@ -1,9 +1,10 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } from '@tanstack/react-router';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, type TranscriptSession } from '../data';
+import { toast } from '../kit';
 import { fakePlatform } from './capture-fakes.test-support';
 import { useAutoStartTranscription, type AutoStartInputs } from './use-auto-start-transcription';
 import {
@@ -213,5 +214,27 @@ describe('the capture owner in the page', () => {
     expect(start).toHaveBeenCalledTimes(1);
     await settle(60_000);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+  it('keeps the discard prompt open with Discard enabled again when the delete fails', async () => {
+    const bridge = installBridge();
+    const failed = vi.spyOn(toast, 'error').mockReturnValue('');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    bridge.app.authBackendFetch.mockImplementation((payload: unknown) =>
+      Promise.resolve(
+        JSON.stringify(payload).includes('"DELETE"')
+          ? { ok: false, status: 500, statusText: 'Server Error', headers: { 'content-type': 'application/json' }, bodyText: '{"error":"down"}' }
+          : { ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText: '{}' },
+      ),
+    );
+    const { capture } = mount({ uid: NOTE, title: 'Quick check' });
+    await settle();
+    await run(() => capture().startListeningForNote(NOTE));
+    await run(() => capture().releaseCaptureFully('pill'));
+    const prompt = screen.getByRole('dialog', { name: 'Started \u201cQuick check\u201d by mistake?' });
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Discard' }));
+    expect(within(prompt).getByRole('button', { name: 'Discarding…' }).hasAttribute('disabled')).toBe(true);
+    await settle(100);
+    expect(failed).toHaveBeenCalledWith("Couldn't discard the note. Try again.");
+    expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Discard' }).hasAttribute('disabled')).toBe(false);
   });
 });
