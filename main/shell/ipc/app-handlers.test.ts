@@ -526,6 +526,15 @@ describe('toast channels', () => {
     });
   });
 
+  it('shows an alert toast with the given texts for 20 s, and refuses one of an unknown position', async () => {
+    const { services, invoke } = await setUp();
+    const show = vi.spyOn(services.surfaces, 'showMeetingToastWindow').mockImplementation(() => {});
+    await invoke('showAlertToast', { title: 'Saved', subtitle: 'Your note is safe', persistent: true, kind: 'saved' });
+    expect(show).toHaveBeenCalledWith({ title: 'Saved', subtitle: 'Your note is safe', isTest: false, variant: 'alert', dismissMs: 20_000, persistent: true, kind: 'saved' });
+    await expect(invoke('showAlertToast', { title: 'Saved', subtitle: '', position: 'middle' })).rejects.toThrow();
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
   it('passes a toast\'s primary action on without the meeting link, the join flag or a summary to open', async () => {
     const { services, invoke } = await setUp();
     const primary = vi.spyOn(services.surfaces, 'handleMeetingToastPrimary');
