@@ -33,6 +33,7 @@ describe('overrunHeadline', () => {
   it.each([
     { start: local(10), end: local(10, 45), headline: 'Your 10:00 – 10:45 AM meeting has ended' },
     { start: local(10), end: local(11), headline: 'Your 10 – 11 AM meeting has ended' },
+    { start: local(10, 30), end: local(11), headline: 'Your 10:30 – 11:00 AM meeting has ended' },
     { start: undefined, end: local(14, 30), headline: 'Your meeting ended at 2:30 PM' },
     { start: 'not a time', end: local(14), headline: 'Your meeting ended at 2 PM' },
   ])('$start to $end reads "$headline"', ({ start, end, headline }) => {
