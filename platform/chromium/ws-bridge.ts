@@ -15,7 +15,7 @@ import {
   BRIDGE_SECRET_PROTOCOL_PREFIX,
   BRIDGE_SOCKET_PATH,
   BRIDGE_WINDOW_PROTOCOL_PREFIX,
-  pageFrameSchema,
+  parsePageFrame,
   SYNC_QUERY_CHANNELS,
   type BootValues,
   type CoreFrame,
@@ -145,9 +145,9 @@ function parseFrame(data: RawData, isBinary: boolean): DecodedFrame | null {
   if (isBinary) return null;
   let frame: PageFrame;
   try {
-    const result = pageFrameSchema.safeParse(JSON.parse(rawText(data)));
-    if (!result.success) return null;
-    frame = result.data;
+    const parsed = parsePageFrame(JSON.parse(rawText(data)));
+    if (!parsed) return null;
+    frame = parsed;
   } catch {
     return null;
   }
