@@ -19,7 +19,7 @@ import type {
   Unsubscribe,
   WindowFactory,
 } from '../ports';
-import type { ShellLog } from './shell-app';
+import { Emitter, type ShellLog } from './shell-app';
 
 export const TOAST_WINDOW_SIZE = { width: 380, height: 150 } as const;
 /** Space kept between the card and the screen's top right corner. */
@@ -33,18 +33,18 @@ export interface ToastNotificationHost {
   log: ShellLog;
 }
 
-type Listeners = { [K in keyof SystemNotificationEvents]: Array<SystemNotificationEvents[K]> };
-
 class ToastWindowNotification implements SystemNotification {
   private window: ShellWindow | null = null;
   private closed = false;
-  private readonly listeners: Listeners = { show: [], click: [], close: [], failed: [] };
+  private readonly events: Emitter<SystemNotificationEvents>;
 
   constructor(
     readonly options: SystemNotificationOptions,
     private readonly host: ToastNotificationHost,
     private readonly register: (windowId: number, card: ToastWindowNotification | null) => void,
-  ) {}
+  ) {
+    this.events = new Emitter<SystemNotificationEvents>(host.log);
+  }
 
   show(): void {
     if (this.window || this.closed) return;
@@ -78,12 +78,7 @@ class ToastWindowNotification implements SystemNotification {
   }
 
   on<K extends keyof SystemNotificationEvents>(event: K, listener: SystemNotificationEvents[K]): Unsubscribe {
-    const list = this.listeners[event] as Array<SystemNotificationEvents[K]>;
-    list.push(listener);
-    return () => {
-      const index = list.indexOf(listener);
-      if (index >= 0) list.splice(index, 1);
-    };
+    return this.events.on(event, listener);
   }
 
   content(): NotificationContent {
@@ -108,13 +103,7 @@ class ToastWindowNotification implements SystemNotification {
   }
 
   private emit<K extends keyof SystemNotificationEvents>(event: K, ...args: Parameters<SystemNotificationEvents[K]>): void {
-    for (const listener of [...(this.listeners[event] as Array<(...values: Parameters<SystemNotificationEvents[K]>) => void>)]) {
-      try {
-        listener(...args);
-      } catch (error) {
-        this.host.log('error', `A notification ${event} listener failed`, error);
-      }
-    }
+    this.events.emit(event, ...args);
   }
 }
 
