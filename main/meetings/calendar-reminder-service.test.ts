@@ -30,7 +30,7 @@ function meeting(id: string | undefined, startMs: number, endMs = startMs + 30 *
 }
 
 function harness(initial: { meetings?: unknown; lead?: number } = {}) {
-  const state = { body: initial.meetings ?? ([] as unknown), status: 200, cookie: 'session=1', fail: false };
+  const state = { body: initial.meetings ?? ([] as unknown), status: 200, cookie: 'session=1', fail: false, cookieFails: false };
   const prefs = { value: hydrateNotificationsPreferences({ calendarReminders: { preMeetingMinutes: initial.lead ?? 2 } }) };
   const toasts: MeetingToastPayload[] = [];
   const analytics: Array<{ event: string; properties: Record<string, unknown> }> = [];
@@ -41,7 +41,7 @@ function harness(initial: { meetings?: unknown; lead?: number } = {}) {
     log: createMainLog({ isDev: true, write: (line) => lines.push(line) }),
     app: shell.app,
     notesService: {
-      getAuthCookieHeader: () => Promise.resolve({ cookieHeader: state.cookie }),
+      getAuthCookieHeader: () => (state.cookieFails ? Promise.reject(new Error('cannot decrypt')) : Promise.resolve({ cookieHeader: state.cookie })),
       getNotesApiBaseUrl: () => 'http://notes.test/api/v1',
       isAllowedBackendUrl: () => true,
       appOrigin: () => 'parvola:/',
@@ -204,6 +204,15 @@ describe('CalendarPreMeetingReminderService sign-out', () => {
     await h.service.poll();
     await advance(20 * MIN);
     expect(h.toasts.map((toast) => toast.meeting?.calendarEventId)).toEqual(['ev3']);
+  });
+
+  it('skips a reminder whose session cannot be read at firing, with a warning', async () => {
+    const h = harness({ meetings: [meeting('ev1', T0 + 10 * MIN)] });
+    await h.service.poll();
+    h.state.cookieFails = true;
+    await advance(8 * MIN);
+    expect(h.toasts).toEqual([]);
+    expect(h.lines.some((line) => line.includes('session check failed') && line.includes('cannot decrypt'))).toBe(true);
   });
 
   it('shows no reminder that comes due after the session ended', async () => {

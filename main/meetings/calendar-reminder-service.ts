@@ -281,7 +281,14 @@ export class CalendarPreMeetingReminderService {
     this.timers.delete(key);
     if (!this.preMeetingRemindersEnabled() || this.fired.has(key) || this.joinedOnce.has(key)) return;
     // A reminder of the account that signed out must not show, nor open a note for the next one.
-    if ((await sessionCookie(this.deps.notesService)) === undefined) {
+    let signedIn: boolean;
+    try {
+      signedIn = (await sessionCookie(this.deps.notesService)) !== undefined;
+    } catch (error) {
+      this.deps.log.warn(SCOPE, 'session check failed; reminder skipped', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!signedIn) {
       this.forgetAccount();
       return;
     }
