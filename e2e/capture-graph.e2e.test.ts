@@ -5,9 +5,9 @@
  */
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
+import { launchTestChromium } from './test-browser';
 import type { CaptureRecord, CaptureState, CaptureTestApi, SentBuffer } from './capture-graph/capture-record';
 import { serveGalleryPage, type GalleryServer } from './kit-gallery/serve';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
@@ -23,19 +23,13 @@ let audio: SpokenAudio;
 beforeAll(async () => {
   audio = await makeSpokenAudio('The quarterly numbers look good. Let us go through the open action items one by one.');
   server = await serveGalleryPage(PAGE_ROOT, 'capture-graph');
-  browser = await chromium.launch({
-    executablePath: findChromiumExecutable(process.env),
-    headless: true,
-    chromiumSandbox: useChromiumSandbox(),
-    args: [
-      ...BASE_CHROMIUM_FLAGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${audio.wav}`,
-      // An audio graph made without a click would otherwise stay suspended.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser = await launchTestChromium([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${audio.wav}`,
+    // An audio graph made without a click would otherwise stay suspended.
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
 });
 
 afterAll(async () => {

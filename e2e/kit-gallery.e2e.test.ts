@@ -4,10 +4,10 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
 import { REPO_ROOT } from './harness';
+import { launchTestChromium, openRecordedPage, type RecordedPage } from './test-browser';
 import { serveKitGallery, type GalleryServer } from './kit-gallery/serve';
 
 const VIEWPORT = { width: 1200, height: 820 };
@@ -18,12 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await serveKitGallery();
-  browser = await chromium.launch({
-    executablePath: findChromiumExecutable(process.env),
-    headless: true,
-    chromiumSandbox: useChromiumSandbox(),
-    args: [...BASE_CHROMIUM_FLAGS],
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
@@ -31,19 +26,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface OpenedGallery {
-  page: Page;
-  /** Console errors and uncaught exceptions so far. */
-  errors: string[];
-}
+type OpenedGallery = RecordedPage;
 
 async function openGallery(): Promise<OpenedGallery> {
-  const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 1 });
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openRecordedPage(browser, VIEWPORT);
   await page.goto(server.url);
   // Raised at load: the last of them shows the page has rendered and run its effects.
   await page.getByText('Could not share the note').waitFor();

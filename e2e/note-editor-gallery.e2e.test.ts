@@ -6,10 +6,10 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
 import { REPO_ROOT } from './harness';
+import { launchTestChromium, openRecordedPage, type RecordedPage } from './test-browser';
 import { serveGalleryPage, type GalleryServer } from './kit-gallery/serve';
 
 const VIEWPORT = { width: 1200, height: 820 };
@@ -21,12 +21,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await serveGalleryPage(GALLERY_ROOT, 'note-editor');
-  browser = await chromium.launch({
-    executablePath: findChromiumExecutable(process.env),
-    headless: true,
-    chromiumSandbox: useChromiumSandbox(),
-    args: [...BASE_CHROMIUM_FLAGS],
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
@@ -34,18 +29,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface OpenedGallery {
-  page: Page;
-  errors: string[];
-}
+type OpenedGallery = RecordedPage;
 
 async function openGallery(viewport = VIEWPORT): Promise<OpenedGallery> {
-  const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openRecordedPage(browser, viewport);
   await page.goto(server.url);
   await page.getByText('Closing line of the summary.').waitFor();
   return { page, errors };

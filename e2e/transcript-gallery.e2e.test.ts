@@ -7,9 +7,9 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
+import { launchTestChromium } from './test-browser';
 import { AccountDirectory, sessionCookieHeader } from '../emulators/account-service';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
 import { REPO_ROOT } from './harness';
@@ -41,7 +41,7 @@ beforeAll(async () => {
     if (before === undefined) delete process.env.VITE_BACKEND_URL;
     else process.env.VITE_BACKEND_URL = before;
   }
-  browser = await chromium.launch({ executablePath: findChromiumExecutable(process.env), headless: true, chromiumSandbox: useChromiumSandbox(), args: [...BASE_CHROMIUM_FLAGS] });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
