@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountDirectory, DEFAULT_USERS, sessionCookieHeader } from '../account-service';
-import { startNotesService, type NotesServiceHandle } from './index';
+import { DEFAULT_USERS } from '../account-service';
+import type { NotesServiceHandle } from './index';
+import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
 const [ADA, BEN] = DEFAULT_USERS;
 const adaId = ADA?.id ?? '';
@@ -8,13 +9,13 @@ const benId = BEN?.id ?? '';
 const PATH = '/google-calendar/upcoming-meetings';
 const standUp = { calendarEventId: 'ev1', startTime: '2030-01-01T10:00:00Z', endTime: '2030-01-01T10:15:00Z', date: '2030-01-01', guests: [], meetingTitle: 'Stand-up' };
 const issue = { status: 'reauth_required', integrationUid: 'g1' };
+let service: SignedInNotesService;
 let notes: NotesServiceHandle;
 let cookies: Record<string, string>;
 
 beforeEach(async () => {
-  const directory = new AccountDirectory();
-  notes = await startNotesService({ sessions: directory });
-  cookies = Object.fromEntries(DEFAULT_USERS.map((user) => [user.id, sessionCookieHeader(directory.createSession(user.id))]));
+  service = await startSignedInNotesService();
+  ({ notes, cookies } = service);
 });
 
 afterEach(() => notes.stop());

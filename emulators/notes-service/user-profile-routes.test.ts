@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountDirectory, DEFAULT_USERS, sessionCookieHeader } from '../account-service';
-import { startNotesService, type NotesServiceHandle } from './index';
+import { DEFAULT_USERS } from '../account-service';
+import type { NotesServiceHandle } from './index';
+import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
 const [ADA, BEN] = DEFAULT_USERS;
+let service: SignedInNotesService;
 let notes: NotesServiceHandle;
-let cookies: Record<string, string>;
 
 beforeEach(async () => {
-  const directory = new AccountDirectory();
-  notes = await startNotesService({ sessions: directory });
-  cookies = Object.fromEntries(DEFAULT_USERS.map((user) => [user.id, sessionCookieHeader(directory.createSession(user.id))]));
+  service = await startSignedInNotesService();
+  ({ notes } = service);
 });
 
 afterEach(async () => {
@@ -17,13 +17,9 @@ afterEach(async () => {
 });
 
 async function call(userId: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
-  const reply = await fetch(`${notes.url}${path}`, {
-    method,
-    headers: { cookie: cookies[userId] ?? '', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-  return { status: reply.status, body: await reply.json() };
+  const { status, body: answer, contentType } = await service.call(userId, method, path, body);
+  expect(contentType).toMatch(/^application\/json/);
+  return { status, body: answer };
 }
 
 const adaId = ADA?.id ?? '';
