@@ -7,7 +7,8 @@ import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest
 import type { SpeechAnalyzerFixture } from '../../platform/helpers/speech-analyzer-fixture';
 import type { HostPlatform } from '../../platform/ports';
 import type { LiveTranscriptResult } from './live-payloads';
-import { AppleSegmentTimeline, MacosSpeechAnalyzerService, type AnalyzerUpdate, type SpawnHelper } from './on-device-analyzer';
+import type { SpawnHelper } from '../../platform/ports';
+import { AppleSegmentTimeline, MacosSpeechAnalyzerService, type AnalyzerUpdate } from './on-device-analyzer';
 import type { SpeechAuthPrimeResult } from './speech-auth-prime';
 import { createOnDeviceUpdateMapper } from './stt-service';
 

@@ -3,10 +3,10 @@
  * helper per core process, started per session, fed the window's float audio block by block.
  * Also re-times the helper's final segments so that short pauses read as turn breaks.
  */
-import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createInterface, type Interface } from 'node:readline';
 import { z } from 'zod';
-import type { HostPlatform, Unsubscribe } from '../../platform/ports';
+import type { HostPlatform, SpawnHelper, Unsubscribe } from '../../platform/ports';
 import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/host';
 import { FATAL_NOTICE_PREFIX } from './live-payloads';
 import { readSpeechDebugEnabled, readTranscriptLogEnabled, type SpeechEnv } from './speech-settings';
@@ -25,9 +25,6 @@ export const KILL_AFTER_MS = 3000;
 
 const LOG = '[macos-speech-analyzer]';
 const MACOS_ONLY = 'Apple SpeechAnalyzer is available on macOS only.';
-
-/** Starts a program with an argument array, never through a shell. */
-export type SpawnHelper = (file: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 export interface MacosSpeechAnalyzerPorts {
   platform: HostPlatform;
