@@ -9,7 +9,7 @@ const harnesses: HelperHarness[] = [];
 afterEach(() => {
   for (const harness of harnesses.splice(0)) {
     for (const child of harness.children) child.kill('SIGKILL');
-    rmSync(harness.dir, { recursive: true, force: true });
+    rmSync(harness.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
 

@@ -62,7 +62,7 @@ beforeAll(async () => {
   result = await helper.diarizeAudioFile(meetingFile);
 }, 60_000);
 
-afterAll(() => rmSync(harness.dir, { recursive: true, force: true }));
+afterAll(() => rmSync(harness.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
 
 describe('the diarizer on two voices', () => {
   it('finds exactly two speakers whose turns start and end within 250 ms of the fixture\'s', () => {
