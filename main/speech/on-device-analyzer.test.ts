@@ -81,6 +81,9 @@ function exited(child: ChildProcess): Promise<void> {
 
 const block = (count: number) => new Float32Array(count).fill(0.25);
 
+// The stand-in is a Node program started per run; on a busy machine its start alone can take seconds.
+const HELPER_WAIT = { timeout: 15_000, interval: 20 };
+
 describe('MacosSpeechAnalyzerService off macOS', () => {
   it.each<HostPlatform>(['linux', 'win32'])('on %s refuses to start and starts nothing', async (platform) => {
     const h = harness({ platform });
@@ -97,13 +100,13 @@ describe('MacosSpeechAnalyzerService off macOS', () => {
   });
 });
 
-describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
+describe('MacosSpeechAnalyzerService with the stand-in helper', { timeout: 30_000 }, () => {
   it('settles the start only at "ready", with the clamped rate, from the packaged helper path', async () => {
     const h = harness();
     let ready = false;
     const start = h.service.startStream(() => {}, { sampleRateHz: 200_000.4 }).then(() => (ready = true));
     // The stand-in waits before it reports ready; the start must still be open meanwhile.
-    await vi.waitFor(() => expect(h.lines).toContain('[macos-speech-analyzer] stand-in: start-stream sampleRate=96000'));
+    await vi.waitFor(() => expect(h.lines).toContain('[macos-speech-analyzer] stand-in: start-stream sampleRate=96000'), HELPER_WAIT);
     expect(ready).toBe(false);
     await start;
     expect(h.spawned).toEqual(['/opt/parvola/resources/native/ParvolaSpeechAnalyzer']);
@@ -121,9 +124,9 @@ describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
       mapper(update);
     }, { sampleRateHz: 48_000 });
     h.service.streamAudio(block(480));
-    await vi.waitFor(() => expect(updates).toHaveLength(3));
+    await vi.waitFor(() => expect(updates).toHaveLength(3), HELPER_WAIT);
     h.service.streamAudio(block(480));
-    await vi.waitFor(() => expect(updates).toHaveLength(4));
+    await vi.waitFor(() => expect(updates).toHaveLength(4), HELPER_WAIT);
     await expect(h.service.stopStream()).resolves.toBe('Hello there. How are you?');
 
     expect(lines.map(({ text, isFinal }) => [text, isFinal])).toEqual([
@@ -149,7 +152,7 @@ describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
     const mapper = createOnDeviceUpdateMapper({ tagNow: () => ({ debug: '' }) }, new AppleSegmentTimeline(), (line) => lines.push(line));
     await h.service.startStream(mapper, { sampleRateHz: 16_000 });
     h.service.streamAudio(block(16));
-    await vi.waitFor(() => expect(lines).toHaveLength(5));
+    await vi.waitFor(() => expect(lines).toHaveLength(5), HELPER_WAIT);
     const times = lines.map((line) => [line.text, line.startTime, line.endTime]);
     expect(times[0]).toEqual(['part 0', 0, 1]);
     expect(times[1]?.[1]).toBeCloseTo(2.05);
@@ -163,7 +166,7 @@ describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
     const h = harness({ fixtures: [fixture] });
     await h.service.startStream(() => {}, { sampleRateHz: 16_000 });
     h.service.streamAudio(block(16));
-    await vi.waitFor(() => expect(h.fatal).toHaveLength(1));
+    await vi.waitFor(() => expect(h.fatal).toHaveLength(1), HELPER_WAIT);
     expect(h.fatal[0]).toMatch(/^FATAL: .*exited \(code=3, signal=null\)/);
     h.service.streamAudio(block(16));
     expect(h.lines.at(-1)).toBe('[macos-speech-analyzer] streamAudio called but child process is null');
@@ -176,7 +179,7 @@ describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
     const updates: AnalyzerUpdate[] = [];
     await h.service.startStream((update) => updates.push(update), { sampleRateHz: 16_000 });
     h.service.streamAudio(block(16));
-    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    await vi.waitFor(() => expect(updates).toHaveLength(1), HELPER_WAIT);
     await expect(h.service.stopStream()).resolves.toBe('last words');
     expect(h.fatal).toEqual([]);
   });
@@ -205,7 +208,7 @@ describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
     const updates: AnalyzerUpdate[] = [];
     await h.service.startStream((update) => updates.push(update), { sampleRateHz: 16_000 });
     h.service.streamAudio(block(16));
-    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    await vi.waitFor(() => expect(updates).toHaveLength(1), HELPER_WAIT);
     await expect(h.service.stopStream()).resolves.toBe('kept');
     await exited(h.children[0] as ChildProcess);
   });
@@ -226,7 +229,7 @@ describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
   it('fails a start that a cancel overtakes while it waits for "ready"', async () => {
     const h = harness({ fixtures: [writeFixture({ onStart: [] })] });
     const start = h.service.startStream(() => {}, { sampleRateHz: 16_000 });
-    await vi.waitFor(() => expect(h.children).toHaveLength(1));
+    await vi.waitFor(() => expect(h.children).toHaveLength(1), HELPER_WAIT);
     h.service.cancelStream();
     await expect(start).rejects.toThrow('Apple SpeechAnalyzer start was cancelled');
   });
