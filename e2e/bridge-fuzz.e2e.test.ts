@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { DIRECT_CHANNELS, ipcSchemas, isDirectChannel, isIpcChannel } from '../bridge/common';
 import { nodeValueCodec } from '../platform/chromium/node-value-codec';
+import { seededRandom } from '../emulators/common/seeded-random';
 import { packageVersion, startCore, type CoreUnderTest } from './harness';
 import { captureBridgeCredentials, openPageSocket, type BridgeCredentials, type CallOutcome, type PageSocket, type TextFill } from './page-socket';
 
@@ -53,18 +54,6 @@ const HAND_CHECKED = [
   'parvola:check-microphone-permission',
   'parvola:check-accessibility-permission',
 ];
-
-/** mulberry32: small, fast and the same on every machine. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 class Random {
   private readonly next: () => number;

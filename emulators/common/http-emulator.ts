@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import type { EmulatorHandle } from './emulator';
 import { HttpError, matchRoute, sendJson, type EmulatorRequest, type Route } from './router';
+import { seededRandom } from './seeded-random';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -111,18 +112,6 @@ function readBody(message: IncomingMessage, limit: number): Promise<{ body: Buff
     message.once('end', () => resolve({ body: Buffer.concat(chunks), tooLarge }));
     message.once('error', reject);
   });
-}
-
-/** A small seeded generator (mulberry32): uniform draws in [0, 1). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type Drawn = { kind: 'fail'; status: number } | { kind: 'drop' } | { kind: 'lose' };
