@@ -107,6 +107,8 @@ export interface StoredVersion {
   authorEmail?: string;
   updatedAt: string;
   content: string;
+  /** A pinned version's list entry reads " · Original". */
+  pinned?: boolean;
 }
 
 export interface ActivityEntry {
@@ -139,6 +141,8 @@ export interface StoredNote {
   speakerTurns: unknown[];
   /** chunkRef → the reply it was first answered with, so a resent chunk is stored once. */
   chunkReplies: Record<string, unknown>;
+  /** While set, the next manual save by the newest manual version's author rewrites that version. */
+  rewriteNextSave?: boolean;
 }
 
 export interface RevisionConflict {
@@ -271,9 +275,20 @@ export function saveSection(note: StoredNote, section: NoteSection, content: str
   if (section === 'title') note.record.title = content;
   else note.record.summary = { ...note.record.summary, detailedSummary: content };
   note.record.edits = { ...note.record.edits, [section]: stamp };
-  note.versions.push({ uid: `version_${randomUUID()}`, section, revision: stamp.revision, source: options.source, authorUserUid: author.id, authorName: author.name, authorEmail: author.email, updatedAt: at, content });
+  const rewritten = rewritableVersion(note, section, options.source, author);
+  if (rewritten) Object.assign(rewritten, { revision: stamp.revision, updatedAt: at, content });
+  else note.versions.push({ uid: `version_${randomUUID()}`, section, revision: stamp.revision, source: options.source, authorUserUid: author.id, authorName: author.name, authorEmail: author.email, updatedAt: at, content });
   note.record.updatedAt = at;
   return { ok: true, stamp };
+}
+
+/** The newest version, when the armed rewrite applies to this save; using it disarms the rewrite. */
+function rewritableVersion(note: StoredNote, section: NoteSection, source: RevisionSource, author: EmulatedUser): StoredVersion | undefined {
+  if (!note.rewriteNextSave || source !== 'manual') return undefined;
+  const newest = versionsOf(note, section)[0];
+  if (newest?.source !== 'manual' || newest.authorUserUid !== author.id) return undefined;
+  note.rewriteNextSave = false;
+  return newest;
 }
 
 /** The section's versions, newest first. */

@@ -15,8 +15,9 @@ import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { connectionProbeRoutes } from './probe-routes';
 import { probeRoutes, testRoutes } from './test-routes';
-import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote } from './note-store';
+import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
+import { seedVersions, type VersionSeed } from './version-seeds';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
 export interface NotesServiceOptions {
@@ -45,6 +46,10 @@ export interface NotesServiceHandle extends HttpEmulator {
   editSection(uid: string, author: EmulatedUser, section: NoteSection, content: string): RevisionStamp;
   /** Grants `userId` a role on the note, as its owner would. */
   shareNote(uid: string, userId: string, role: GrantedRole): void;
+  /** Saves a history of the section, oldest first, each with its source; copies of the stored versions. */
+  seedVersions(uid: string, section: NoteSection, seeds: readonly VersionSeed[]): StoredVersion[];
+  /** The next manual save by the newest manual version's author rewrites that version: same uid, new revision. */
+  rewriteNextSaveInPlace(uid: string): void;
   /** A copy of the stored note with its owner, grants, versions and activity. */
   note(uid: string): StoredNote | undefined;
   notes(): StoredNote[];
@@ -84,6 +89,12 @@ function signedIn(sessions: SessionLookup, handler: SignedInHandler): RouteHandl
     if (!active) return sendJson(response, 401, { message: 'Not signed in' });
     return handler(request, response, active);
   };
+}
+
+function storedNote(store: NoteStore, uid: string): StoredNote {
+  const note = store.get(uid);
+  if (!note) throw new Error(`No note ${uid} is stored`);
+  return note;
 }
 
 export async function startNotesService(options: NotesServiceOptions): Promise<NotesServiceHandle> {
@@ -139,6 +150,10 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       return saved.stamp;
     },
     shareNote: (uid, userId, role) => noteStore.share(uid, userId, role),
+    seedVersions: (uid, section, seeds) => seedVersions(storedNote(noteStore, uid), section, seeds),
+    rewriteNextSaveInPlace: (uid) => {
+      storedNote(noteStore, uid).rewriteNextSave = true;
+    },
     note: (uid) => noteStore.snapshot(uid),
     notes: () => noteStore.all().map((note) => structuredClone(note)),
     setProfile: (userId, profile) => profiles.set(userId, profile),
