@@ -1,4 +1,5 @@
 export { notesServiceEmulator, startNotesService, type NotesRouteContext, type NotesServiceHandle, type NotesServiceOptions, type SignedInHandler, type SignedInRoute } from './notes-service';
 export { DEFAULT_STREAM_SCRIPT, sseEvent, type StreamOutcome, type StreamRecord, type StreamScript } from './event-stream';
 export { createLiveRelay, LIVE_RELAY_PATH, type LiveRelay } from './live-relay';
+export { SummaryScripts, textDeltas, type SummaryPlan, type SummaryPlanProvider, type SummaryPlanRequest } from './summary-routes';
 export type { VersionSeed } from './version-seeds';

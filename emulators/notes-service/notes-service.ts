@@ -17,6 +17,7 @@ import { connectionProbeRoutes } from './probe-routes';
 import { probeRoutes, testRoutes } from './test-routes';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
+import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
@@ -36,6 +37,8 @@ export interface NotesServiceHandle extends HttpEmulator {
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
   streams(): readonly StreamRecord[];
+  /** What each note's summary generation plays. */
+  readonly summaryScripts: SummaryScripts;
   /** The keys minted here, for the speech vendor emulator to check. */
   readonly temporaryKeys: TemporaryKeyLedger;
   /** The live-transcription relay on "/live-transcription/stream". */
@@ -108,12 +111,14 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const profiles = new UserProfiles();
   const asrDictionary = new AsrDictionaryStore();
   const upcomingMeetings = new UpcomingMeetingsStore();
+  const summaryScripts = new SummaryScripts();
   const routes: Route[] = [
     ...connectionProbeRoutes(),
     ...probeRoutes(),
     ...guarded(testRoutes(context)),
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
     ...guarded(transcriptSessionRoutes(noteStore)),
+    ...guarded(summaryRoutes(noteStore, summaryScripts, context)),
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
     ...guarded(googleCalendarRoutes(upcomingMeetings)),
@@ -138,6 +143,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       script = { ...script, ...changes };
     },
     streams: () => context.streams,
+    summaryScripts,
     temporaryKeys,
     seedNote: (owner, note) => {
       if (!noteStore.create(owner, structuredClone(note))) throw new Error(`A note ${note.uid} is already stored`);

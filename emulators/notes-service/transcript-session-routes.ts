@@ -26,6 +26,7 @@ import {
   type StoredNote,
   type TranscriptSession,
 } from './note-store';
+import { stepMeetingArtifacts } from './summary-artifacts';
 
 const BASE = '/transcript-sessions';
 
@@ -108,7 +109,7 @@ function readable(store: NoteStore, uid: string | undefined, user: EmulatedUser)
   return { note, role };
 }
 
-function editable(store: NoteStore, uid: string | undefined, user: EmulatedUser): Access {
+export function editable(store: NoteStore, uid: string | undefined, user: EmulatedUser): Access {
   const access = readable(store, uid, user);
   if (access.role === 'viewer') throw new HttpError(403, FORBIDDEN);
   return access;
@@ -235,6 +236,12 @@ function appendChunk(note: StoredNote, chunk: z.infer<typeof chunkSchema>): void
   touch(note);
 }
 
+/** Saving the text that is stored, from its current revision, is no edit: no new revision or version. */
+function restatesStoredSummary(note: StoredNote, body: { detailedSummary: string; baseRevision?: number }): boolean {
+  const atCurrent = body.baseRevision === undefined || body.baseRevision === currentStamp(note, 'summary').revision;
+  return atCurrent && body.detailedSummary === sectionContent(note.record, 'summary');
+}
+
 function findVersion(note: StoredNote, versionUid: string | undefined): { uid: string; section: NoteSection; content: string } {
   const version = note.versions.find((candidate) => candidate.uid === versionUid);
   if (!version) throw new HttpError(404, { message: 'Version not found' });
@@ -261,6 +268,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
     route('GET', '/:uid', (request, response, { user }) => {
       const { note, role } = readable(store, request.params.uid, user);
       sendJson(response, 200, noteView(note, role));
+      stepMeetingArtifacts(note);
     }),
     route('PATCH', '/:uid', (request, response, { user }) => {
       const { note, role } = editable(store, request.params.uid, user);
@@ -278,7 +286,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       if ('lastSelectedTemplateUid' in body) {
         note.record.summary = { ...note.record.summary, lastSelectedTemplateUid: body.lastSelectedTemplateUid };
         touch(note);
-      } else {
+      } else if (!restatesStoredSummary(note, body)) {
         const saved = saveSection(note, 'summary', body.detailedSummary, user, { source: 'manual', baseRevision: body.baseRevision });
         if (!saved.ok) throw new HttpError(409, saved.conflict);
       }

@@ -41,6 +41,8 @@ export * from './notes/transcript-session';
 export * from './notes/transcript-session-errors';
 export * from './notes/transcript-session-client';
 export * from './notes/summary-request';
+export * from './notes/sse-framing';
+export * from './notes/summary-stream';
 export * from './notes/transcript-session-queries';
 export * from './notes/auto-summary-bus';
 export * from './notes/inline-summarize-state';
