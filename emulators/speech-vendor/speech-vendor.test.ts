@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { AccountDirectory, sessionCookieHeader } from '../account-service';
@@ -33,8 +35,8 @@ interface Stream {
 }
 
 /** A bare client of the protocol: the configuration goes first, as the vendor requires. */
-async function openStream(first: string | Buffer): Promise<Stream> {
-  const socket = new WebSocket(vendor.url);
+async function openStream(first: string | Buffer, url = vendor.url): Promise<Stream> {
+  const socket = new WebSocket(url);
   const messages: Record<string, unknown>[] = [];
   socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8')) as Record<string, unknown>));
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
@@ -198,5 +200,92 @@ describe('numbered speech', () => {
       [{ text: '<end>', is_final: true }],
       [],
     ]);
+  });
+});
+
+describe('recognising mode', () => {
+  const CLIP = '/usr/share/pocketsphinx/test/data/librivox/sense_and_sensibility_01_austen_64kb-0880.wav';
+  let hearing: SpeechVendorHandle;
+  const logged: string[] = [];
+
+  beforeEach(async () => {
+    logged.length = 0;
+    hearing = await startSpeechVendor({ keys: notes.temporaryKeys, recognise: { log: (line) => logged.push(line) } });
+  });
+
+  afterEach(async () => {
+    await hearing.stop();
+  });
+
+  /** The clip's samples as the vendor receives them, 16 kHz mono s16le. */
+  async function clipAudio(): Promise<Buffer> {
+    const { stdout } = await promisify(execFile)('sox', [CLIP, '-t', 'raw', '-e', 'signed-integer', '-b', '16', '-L', '-'], { encoding: 'buffer', maxBuffer: 1 << 24 });
+    return stdout;
+  }
+
+  it('sends the words it hears with their times, each utterance closed by "<end>", what it hears at the end of the input before "finished"', async () => {
+    const clip = await clipAudio();
+    const stream = await openStream(config(await mintKey()), hearing.url);
+    // 100 ms pieces; the clip ends inside speech, so only the end of the input closes the utterance.
+    for (let at = 0; at < clip.length; at += 3200) stream.socket.send(clip.subarray(at, at + 3200));
+    stream.socket.send('');
+    expect(await stream.closed).toBe(1000);
+
+    const results = stream.messages.slice(0, -1).map((message) => message.tokens as Record<string, unknown>[]);
+    expect(stream.messages.at(-1)).toMatchObject({ tokens: [], finished: true, total_audio_proc_ms: Math.floor(clip.length / 32) });
+    expect(results.length).toBeGreaterThanOrEqual(2);
+    results.forEach((tokens, index) => expect(tokens.some((token) => token.text === '<end>')).toBe(index % 2 === 1));
+    expect(results.at(-1)).toEqual([{ text: '<end>', is_final: true }]);
+    const words = results.filter((_, index) => index % 2 === 0).flat();
+    for (const token of words) {
+      expect(token.text).toMatch(/^ ?[a-z']+$/);
+      expect(token.is_final).toBe(true);
+    }
+    // Times in milliseconds on the connection's audio, in order, inside the clip.
+    const times = words.flatMap((token) => [token.start_ms as number, token.end_ms as number]);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times[0]).toBeGreaterThan(0);
+    expect(times.at(-1)).toBeLessThanOrEqual(clip.length / 32);
+    // "he was not an ill disposed young man": the clearly spoken words come back, in order.
+    const heard = words.map((token) => (token.text as string).trim()).join(' ');
+    expect(heard).toMatch(/\bhe was not\b.*\byoung man\b/);
+    expect(hearing.connections()[0]?.outcome).toBe('finished');
+    expect(logged).toEqual([]);
+  });
+
+  it('ends the recogniser with the connection', async () => {
+    const stream = await openStream(config(await mintKey()), hearing.url);
+    stream.socket.send(audio(200));
+    await vi.waitFor(() => expect(hearing.connections()[0]?.recogniserPid).toEqual(expect.any(Number)));
+    const pid = hearing.connections()[0]?.recogniserPid ?? 0;
+    stream.socket.close();
+    await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 5000 });
+    expect(hearing.connections()[0]?.outcome).toBe('closed-by-client');
+  });
+
+  it('refuses audio of another layout than the model hears', async () => {
+    const stream = await openStream(config(await mintKey(), { sample_rate: 48_000 }), hearing.url);
+    expect(await stream.closed).toBe(1000);
+    expect(stream.messages).toEqual([expect.objectContaining({ error_code: 400, error_message: 'This emulator recognises 16 kHz mono pcm_s16le audio only.' })]);
+  });
+
+  it('sends an error and closes when the recogniser stops by itself, and tells why', async () => {
+    const failing = await startSpeechVendor({ keys: notes.temporaryKeys, recognise: { program: 'false', log: (line) => logged.push(line) } });
+    try {
+      const stream = await openStream(config(await mintKey()), failing.url);
+      stream.socket.send(audio(100));
+      expect(await stream.closed).toBe(1000);
+      expect(stream.messages).toEqual([expect.objectContaining({ error_code: 500, error_message: 'The speech recogniser stopped.' })]);
+      expect(logged).toEqual([expect.stringContaining('stopped (exit code 1)')]);
+    } finally {
+      await failing.stop();
+    }
+  });
+
+  it.each<[string, { program?: string; modelDir?: string }, RegExp]>([
+    ['program', { program: 'pocketsphinx_continuous_missing' }, /"pocketsphinx_continuous_missing", which is not installed \(Debian package pocketsphinx\)/],
+    ['model', { modelDir: '/nonexistent/en-us' }, /\/nonexistent\/en-us\/en-us\.lm\.bin.* is missing \(Debian package pocketsphinx-en-us\)/],
+  ])('fails the start with a clear message when the %s is missing', async (_name, setup, message) => {
+    await expect(startSpeechVendor({ keys: notes.temporaryKeys, recognise: setup })).rejects.toThrow(message);
   });
 });

@@ -5,6 +5,8 @@
  * message marked "finished", and error messages before it closes. It takes only keys the notes
  * emulator minted, each once, plays a scripted token stream per connection, can hear numbered
  * speech, drops connections or refuses keys on command, and records every audio byte it received.
+ * In recognising mode it also hears real speech: each connection's audio goes to a recogniser of
+ * its own, whose utterances come back as confirmed words, each followed by the "<end>" marker.
  */
 import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
 import { bytesOf, tryJson } from '../common/ws-data';
@@ -12,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
 import type { EmulatorFactory, EmulatorHandle } from '../common/emulator';
+import { RECOGNISED_AUDIO, resolveRecogniser, startRecogniser, type RecogniserRun, type RecogniserSetup } from './recogniser';
 import type { KeyCheck, TemporaryKeyLedger } from './temporary-keys';
 
 export const VENDOR_STREAM_PATH = '/transcribe-websocket';
@@ -53,6 +56,8 @@ export interface VendorConnectionRecord {
   readonly finalizeRequests: number;
   readonly resultsSent: number;
   readonly outcome: VendorConnectionOutcome;
+  /** In recognising mode, the process id of the connection's recogniser once it runs. */
+  readonly recogniserPid: number | null;
 }
 
 export interface SpeechVendorHandle extends EmulatorHandle {
@@ -78,6 +83,11 @@ export interface SpeechVendorHandle extends EmulatorHandle {
 export interface SpeechVendorOptions {
   /** The keys the notes emulator mints. */
   readonly keys: TemporaryKeyLedger;
+  /**
+   * Recognising mode: every accepted connection's audio is recognised. The start fails with a
+   * clear message when the recogniser or its model is missing.
+   */
+  readonly recognise?: RecogniserSetup;
 }
 
 const REFUSALS: Record<Exclude<KeyCheck, 'accepted'>, string> = {
@@ -112,6 +122,7 @@ interface Connection {
   listener: NumberedSpeechListener | null;
   /** A heard line waits for the next block to bring its end marker. */
   endPending: boolean;
+  recogniser: RecogniserRun | null;
 }
 
 /** A heard line as the vendor confirms it: its words spread evenly over its span. */
@@ -122,6 +133,8 @@ function lineTokens(text: string, startMs: number, endMs: number): VendorToken[]
 }
 
 export async function startSpeechVendor(options: SpeechVendorOptions): Promise<SpeechVendorHandle> {
+  const recogniser = options.recognise ? resolveRecogniser(options.recognise) : null;
+  const recognisersGone = new Set<Promise<void>>();
   const records: VendorConnectionRecord[] = [];
   const open = new Set<Connection>();
   let scripts: (readonly VendorScriptStep[])[] = [];
@@ -142,8 +155,18 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     connection.socket.send(JSON.stringify({ ...message, final_audio_proc_ms: ms, total_audio_proc_ms: ms }));
   };
 
+  const stopRecogniser = (connection: Connection): void => {
+    const run = connection.recogniser;
+    if (!run) return;
+    connection.recogniser = null;
+    const gone = run.stop();
+    recognisersGone.add(gone);
+    void gone.finally(() => recognisersGone.delete(gone));
+  };
+
   const end = (connection: Connection, outcome: VendorConnectionOutcome, how: 'close' | 'drop'): void => {
     if (!open.delete(connection)) return;
+    stopRecogniser(connection);
     connection.record.outcome = outcome;
     if (how === 'drop') connection.socket.terminate();
     else connection.socket.close(1000);
@@ -188,10 +211,13 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     }
   };
 
-  const finish = (connection: Connection): void => {
+  const finish = async (connection: Connection): Promise<void> => {
     connection.finishing = true;
+    if (connection.script.some((step) => step.kind === 'drop-at-finish')) return end(connection, 'dropped', 'drop');
+    // What the recogniser still hears in the rest of its input comes before "finished".
+    await connection.recogniser?.finish();
+    if (!open.has(connection)) return;
     const rest = connection.script.splice(0);
-    if (rest.some((step) => step.kind === 'drop-at-finish')) return end(connection, 'dropped', 'drop');
     if (connection.endPending) sendResult(connection, [{ text: '<end>', is_final: true }]);
     for (const step of rest) {
       if (step.kind === 'result') sendResult(connection, step.tokens);
@@ -218,6 +244,21 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     if (check !== 'accepted') return failWith(connection, 401, REFUSALS[check], 'refused');
     connection.record.outcome = 'open';
     connection.bytesPerMs = ((bytesPerSample ?? 2) * (rest.num_channels ?? 1) * (rest.sample_rate ?? 16_000)) / 1000;
+    if (recogniser) {
+      const layout = { audio_format: rest.audio_format, sample_rate: rest.sample_rate, num_channels: rest.num_channels };
+      if (JSON.stringify(layout) !== JSON.stringify(RECOGNISED_AUDIO)) return failWith(connection, 400, 'This emulator recognises 16 kHz mono pcm_s16le audio only.');
+      connection.recogniser = startRecogniser(recogniser, {
+        started: (pid) => {
+          connection.record.recogniserPid = pid;
+        },
+        result: (tokens) => {
+          if (open.has(connection)) sendResult(connection, tokens);
+        },
+        failed: () => {
+          if (open.has(connection)) failWith(connection, 500, 'The speech recogniser stopped.');
+        },
+      });
+    }
     connection.script = [...(scripts.shift() ?? [])];
     // Numbered speech is mono 16-bit; the block length follows the stream's own rate.
     if (speech && rest.audio_format === 'pcm_s16le' && (rest.num_channels ?? 1) === 1) {
@@ -230,10 +271,14 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     if (!open.has(connection) || connection.finishing) return;
     if (connection.record.config === null) return configure(connection, data, isBinary);
     const bytes = bytesOf(data);
-    if (bytes.length === 0) return finish(connection);
+    if (bytes.length === 0) {
+      void finish(connection);
+      return;
+    }
     if (isBinary) {
       connection.chunks.push(Buffer.from(bytes));
       connection.record.audioBytes += bytes.length;
+      connection.recogniser?.write(bytes);
       listen(connection, bytes);
       return play(connection);
     }
@@ -250,7 +295,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
   server.on('connection', (socket) => {
     const chunks: Buffer[] = [];
     const connection: Connection = {
-      record: { index: records.length, apiKey: null, config: null, audioChunks: chunks, audioBytes: 0, keepAlives: 0, finalizeRequests: 0, resultsSent: 0, outcome: 'open' },
+      record: { index: records.length, apiKey: null, config: null, audioChunks: chunks, audioBytes: 0, keepAlives: 0, finalizeRequests: 0, resultsSent: 0, outcome: 'open', recogniserPid: null },
       chunks,
       socket,
       script: [],
@@ -258,12 +303,15 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
       finishing: false,
       listener: null,
       endPending: false,
+      recogniser: null,
     };
     records.push(connection.record);
     open.add(connection);
     socket.on('message', (data, isBinary) => receive(connection, data, isBinary));
     socket.on('close', () => {
-      if (open.delete(connection)) connection.record.outcome = 'closed-by-client';
+      if (!open.delete(connection)) return;
+      connection.record.outcome = 'closed-by-client';
+      stopRecogniser(connection);
     });
     socket.on('error', () => end(connection, 'closed-by-client', 'drop'));
   });
@@ -292,7 +340,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
         for (const connection of [...open]) end(connection, 'dropped', 'drop');
         for (const client of server.clients) client.terminate();
         server.close(() => resolve());
-      });
+      }).then(() => Promise.all([...recognisersGone]).then(() => undefined));
       return stopping;
     },
   };
