@@ -1,3 +1,30 @@
 // The summaries subsystem's public face. ui/editor and ui/summary import each other's index, so
 // each uses the other's exports inside functions only, never while its modules load.
 export {};
+export {
+  lcsDiff,
+  splitWords,
+  wordRuns,
+  pairEditedLines,
+  splitBlocks,
+  diffBlocks,
+  describeChanges,
+  rowMarkdown,
+  rowIdentities,
+  LINE_PREFIX,
+  MIN_SHARED_WORDS,
+  DIFF_LABEL,
+  DIFF_MARK,
+  type DiffEntry,
+  type DiffRow,
+  type WordRun,
+} from './history/version-diff';
+export { VersionHistoryDialog, VERSION_HISTORY_DESCRIPTION, type VersionHistoryDialogProps } from './history/version-history-dialog';
+export { versionLabel, isAiVersion, type VersionLabel } from './history/version-label';
+export { formatTimestamp } from './history/format-timestamp';
+export { markdownToJSON } from './history/markdown-to-json';
+export { CollaboratorVersions, VersionReadonlyBlock, type CollaboratorVersion } from './history/collaborator-versions';
+export { useMeetingGroupSessionsQuery } from './history/use-meeting-group-sessions-query';
+export { MeetingVersionSwitcher } from './history/meeting-version-switcher';
+/** The to-do page's own chunk, loaded on the route's first visit. */
+export const loadTodosPage = () => import('./todos/todos-page');
