@@ -102,3 +102,6 @@ export {
   type RemoteChangeRouteInput,
 } from './note-revisions-poll';
 export { RemoteChangeBanner, useRemoteChanges, type RemoteChangeBannerProps, type RemoteChangeSession } from './remote-change-banner';
+export { SingleNotesMain } from './single-notes-main';
+export type { SingleNotesMainProps } from './single-notes-props';
+export { NOTE_VIEW_TABS, type NoteRouteTab, type NoteViewTab } from './note-view-tabs';

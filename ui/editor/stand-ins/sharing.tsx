@@ -1,4 +1,8 @@
-// Stands in for the sharing subsystem's relative time; ui/sharing replaces it.
+// Stands in for the sharing subsystem (ui/sharing replaces each piece): the relative time, the
+// participants pill without its menu, the clipboard, and the share dialog, copy-link chip, viewer
+// banner and calendar sync, which do nothing until sharing is built.
+import { useUser, type MeetingParticipant } from '../../data';
+import { Avatar, AvatarFallback, AvatarImage } from '../../kit';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -14,4 +18,108 @@ export function formatRelativeTime(time: string, now: number = Date.now()): stri
   if (age < DAY) return `${Math.floor(age / HOUR)}h ago`;
   if (age < 7 * DAY) return `${Math.floor(age / DAY)}d ago`;
   return new Date(at).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+}
+
+export const MAX_VISIBLE_AVATARS = 3;
+
+export interface ParticipantsMenuProps {
+  participants: readonly MeetingParticipant[];
+  sessionUid?: string;
+  canEdit: boolean;
+  viewerIsOwner: boolean;
+  ownerName?: string;
+  ownerEmail?: string;
+}
+
+const clean = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** The trimmed name, else the trimmed e-mail, else "Guest". */
+export function participantDisplayLabel(person: MeetingParticipant): string {
+  return clean(person.name) || clean(person.email) || 'Guest';
+}
+
+function initials(label: string): string {
+  const words = label.replace(/@.*/, '').split(/[\s._-]+/).filter(Boolean);
+  return words.slice(0, 2).map((word) => word[0]?.toUpperCase() ?? '').join('') || '?';
+}
+
+/** The pill's list: the owner for a non-owner, then everyone but the viewer and the owner. */
+export function participantsPillList(participants: readonly MeetingParticipant[], viewerEmail: string, viewerIsOwner: boolean, owner: MeetingParticipant): MeetingParticipant[] {
+  const viewer = viewerEmail.toLowerCase();
+  const ownerEmail = clean(owner.email).toLowerCase();
+  const showOwner = !viewerIsOwner && (clean(owner.name) !== '' || ownerEmail !== '');
+  const others = participants.filter((person) => {
+    const email = clean(person.email).toLowerCase();
+    return email === '' || (email !== viewer && email !== ownerEmail);
+  });
+  return showOwner ? [owner, ...others] : others;
+}
+
+/** The pill of the note's people; its menu comes with sharing. */
+export function ParticipantsMenu({ participants, viewerIsOwner, ownerName, ownerEmail }: ParticipantsMenuProps) {
+  const { user } = useUser();
+  const viewerName = clean(user?.name) || clean(user?.email);
+  const list = participantsPillList(participants, clean(user?.email), viewerIsOwner, { name: ownerName, email: ownerEmail });
+  const image = clean(user?.image);
+  return (
+    <div data-tour="note-share" className="inline-flex h-7 items-center gap-1.5 rounded-full border border-border bg-background py-0.5 pr-2.5 pl-0.5 text-xs font-medium">
+      <span className="flex -space-x-1.5">
+        <Avatar size="sm" className="ring-2 ring-background">
+          {image !== '' && <AvatarImage src={image} alt="" />}
+          <AvatarFallback>{initials(viewerName || 'You')}</AvatarFallback>
+        </Avatar>
+        {list.slice(0, MAX_VISIBLE_AVATARS - 1).map((person, index) => (
+          <Avatar key={index} size="sm" className="ring-2 ring-background">
+            <AvatarFallback>{initials(participantDisplayLabel(person))}</AvatarFallback>
+          </Avatar>
+        ))}
+      </span>
+      <span>{list.length === 0 ? 'You' : `+${String(list.length)}`}</span>
+    </div>
+  );
+}
+
+interface ClipboardGlobal {
+  parvolaClipboard?: { writeText?: (text: string) => void };
+}
+
+/** Copies through the bridge's clipboard, else the page clipboard. */
+export async function copyTextToClipboard(text: string): Promise<void> {
+  const bridge = (globalThis as ClipboardGlobal).parvolaClipboard;
+  if (typeof bridge?.writeText === 'function') {
+    bridge.writeText(text);
+    return;
+  }
+  const clipboard = typeof navigator === 'undefined' ? undefined : (navigator.clipboard as Clipboard | undefined);
+  if (!clipboard || typeof clipboard.writeText !== 'function') throw new Error('Clipboard permission denied');
+  await clipboard.writeText(text);
+}
+
+export interface ShareAccessDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  sessionUid: string;
+  noteTitle: string;
+}
+
+export function ShareAccessDialog(props: ShareAccessDialogProps) {
+  void props;
+  return null;
+}
+
+export function CopyLinkMenu({ noteId }: { noteId: string }) {
+  void noteId;
+  return null;
+}
+
+export function ViewerAccessBanner({ sessionUid }: { sessionUid: string }) {
+  void sessionUid;
+  return null;
+}
+
+/** Calendar guests are not synced until sharing is built. */
+export function useSyncCalendarParticipants(noteId: string, record: unknown, enabled: boolean): void {
+  void noteId;
+  void record;
+  void enabled;
 }

@@ -1,4 +1,5 @@
-// Stands in for the templates subsystem's person label; ui/templates replaces it.
+// Stands in for the templates subsystem's person label and the note's templates dialog, which
+// shows nothing until templates are built; ui/templates replaces them.
 
 export interface PersonLike {
   name?: string | null;
@@ -11,4 +12,15 @@ export function displayPerson(person: PersonLike | null | undefined, fallback = 
   if (name !== '') return name;
   const email = person?.email?.trim() ?? '';
   return email !== '' ? email : fallback;
+}
+
+export interface NoteTemplatesDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onApplyTemplate: (templateId?: string) => void;
+}
+
+export function NoteTemplatesDialog(props: NoteTemplatesDialogProps) {
+  void props;
+  return null;
 }

@@ -1,9 +1,11 @@
 import { Navigate } from '@tanstack/react-router';
+import { lazy, Suspense } from 'react';
 import { NoteEditorSkeleton } from '../../kit';
 import { readOnboardingFlowCompletedForUserRef, useUser } from '../../data';
-import { PlaceholderScreen } from '../placeholder-screen';
-import { NoteCaptureHost } from './note-capture-host';
 import type { NoteSearch } from './search-params';
+
+// The note screen's code (the editor and its kit) loads on the first visit of a note.
+const SingleNotesMain = lazy(() => import('../../editor').then((editor) => ({ default: editor.SingleNotesMain })));
 
 /** What the note screen receives from its route. */
 export interface NoteScreenProps {
@@ -28,19 +30,15 @@ export function noteScreenProps(noteId: string, search: NoteSearch): NoteScreenP
   };
 }
 
-export function SingleNotesMain(props: NoteScreenProps) {
-  return (
-    <PlaceholderScreen title="Note">
-      <NoteCaptureHost noteId={props.noteId} autoStartTranscription={props.autoStartTranscription} autoStartSource={props.autoStartSource} />
-    </PlaceholderScreen>
-  );
-}
-
 /** The note route sits outside the signed-in frame, so it runs the frame's sign-in and first-run checks itself. */
 export function NotePage({ noteId, search }: { noteId: string; search: NoteSearch }) {
   const { loading, user, isAuthenticated } = useUser();
   if (loading) return <NoteEditorSkeleton />;
   if (!isAuthenticated || !user) return <Navigate to="/" replace />;
   if (user.id !== '' && !readOnboardingFlowCompletedForUserRef(user)) return <Navigate to="/onboarding" replace />;
-  return <SingleNotesMain {...noteScreenProps(noteId, search)} />;
+  return (
+    <Suspense fallback={<NoteEditorSkeleton />}>
+      <SingleNotesMain {...noteScreenProps(noteId, search)} />
+    </Suspense>
+  );
 }

@@ -1,0 +1,12 @@
+import { SingleNoteContextProvider } from './single-note-context';
+import type { SingleNotesMainProps } from './single-notes-props';
+import { SingleNotesShell } from './single-notes-shell';
+
+/** The note screen: the shared references around the screen logic. */
+export function SingleNotesMain(props: SingleNotesMainProps) {
+  return (
+    <SingleNoteContextProvider noteId={props.noteId}>
+      <SingleNotesShell {...props} />
+    </SingleNoteContextProvider>
+  );
+}

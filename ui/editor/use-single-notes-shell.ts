@@ -1,0 +1,334 @@
+import { useIsMutating } from '@tanstack/react-query';
+import { useNavigate } from '@tanstack/react-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  meetingLiveReference,
+  meetingMayStillBeLive,
+  setEditorSummaryGenerating,
+  useAutoStartTranscription,
+  useMeetingTranscriptionStatusQuery,
+  useNoteDurationSeconds,
+  useTranscriptionCapture,
+} from '../capture';
+import {
+  getSessionUserUid,
+  inlineSummarizeMutationKey,
+  isTranscriptSessionUid,
+  useAnalytics,
+  useTranscriptSessionDetailQuery,
+  useUser,
+  type ShareRole,
+} from '../data';
+import { toast } from '../kit';
+import { useFixEverywhere } from '../transcript';
+import { noteSelectionScopes, type NoteSelectionHandlers } from './note-selection-scopes';
+import { attendeesLabel, durationLabel, sessionParticipants } from './note-screen-values';
+import type { NoteViewTab } from './note-view-tabs';
+import { useNoteRevisionsPoll } from './note-revisions-poll';
+import { useRemoteChanges } from './remote-change-banner';
+import { canPerform } from './role-permissions';
+import type { LinkToolValue, SelectionToolId } from './selection-tools';
+import { useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote } from './single-note-context';
+import type { SingleNotesMainProps } from './single-notes-props';
+import { useSyncCalendarParticipants } from './stand-ins/sharing';
+import {
+  actionItemsGenerationStatusSelector,
+  clearNudgeDismissed,
+  selectActionItemsCount,
+  useCreateActionItemMutation,
+  useSummarizeAction,
+} from './stand-ins/summary';
+import { useSpeakerCheckPending } from './stand-ins/transcript';
+import { useNoteEditorSession } from './use-note-editor-session';
+import { useNoteViewTab } from './use-note-view-tab';
+
+export const VIEWERS_CANT_ADD_ACTION_ITEMS = 'Viewers can’t add action items on this meeting';
+export const SWITCH_TO_SUMMARY = 'Switch to the summary to edit it';
+const VERDICTS: readonly string[] = ['endorse', 'concern', 'flag'];
+
+const selectAttachmentsCount = (record: { links?: readonly unknown[] } | null) => record?.links?.length ?? 0;
+
+/** The note screen's logic: it joins the data session, the capture owner, the summarize action and the role. */
+export function useSingleNotesShell(props: SingleNotesMainProps) {
+  const { noteId, autoStartTranscription, autoStartSource, autoStartSummarization, initialTab, highlightActionItemUid, newNoteTitle } = props;
+  const context = useSingleNote();
+  const { notesEditorRef, summaryEditorRef } = context;
+  const navigate = useNavigate();
+  const analytics = useAnalytics();
+  const track = useCallback((event: string, properties: Record<string, string | number | boolean>) => analytics.capture(event, properties), [analytics]);
+  const { user } = useUser();
+  const appendToMyNotes = useAppendToMyNotes();
+  const openAsrDictionary = useOpenAsrDictionaryFromTranscript();
+  const capture = useTranscriptionCapture();
+  const session = useNoteEditorSession(noteId, { notesEditorRef, summaryEditorRef, newNoteTitle });
+  const record = session.session ?? null;
+
+  const myRole: ShareRole = record?.myRole ?? 'owner';
+  const isOwner = myRole === 'owner';
+  const canEditContent = canPerform(myRole, 'edit_summary');
+  const canEditTitle = canPerform(myRole, 'edit_title');
+  const isTranscriptNote = isTranscriptSessionUid(noteId);
+  const currentUserUid = getSessionUserUid(user) ?? user?.id ?? null;
+
+  const isCaptureNote = capture.captureNoteId === noteId;
+  const transcriptionLiveOnThisNote = isCaptureNote && (capture.speech.isListening || capture.speech.isStartListeningPending);
+  const liveTranscript = isCaptureNote ? capture.sharedTranscription : null;
+  const captureSessionOpen = transcriptionLiveOnThisNote || liveTranscript !== null;
+  const foreignCaptureActive = capture.captureNoteId !== null && !isCaptureNote && capture.speech.isListening;
+  const hasSpokenTranscript = liveTranscript !== null && (liveTranscript.segments.length > 0 || (liveTranscript.interimTranscript?.text.trim() ?? '') !== '');
+  const hasTranscript = hasSpokenTranscript || (record?.transcript?.segments.length ?? 0) > 0;
+
+  const action = useSummarizeAction({
+    noteId,
+    session: record,
+    transcription: liveTranscript,
+    speechIsListening: transcriptionLiveOnThisNote,
+    onSummaryMarkdownStream: session.handleSummaryMarkdownStream,
+    onSummaryMarkdownReady: session.handleSummaryMarkdownReady,
+    onSummaryGenerateFailed: session.handleSummaryGenerateFailed,
+    onShowStoredSummary: session.showStoredSummary,
+  });
+  const inlineSummarizing = useIsMutating({ mutationKey: inlineSummarizeMutationKey(noteId) }) > 0;
+  const streaming = session.summarySurfaceWhileStreaming;
+  const hasSummary = session.hasSummary || action.hasSummary;
+  const hasStoredSummary = session.summaryBootstrap !== null || action.hasSummary;
+  const editorSummaryGenerating = streaming || (action.summarizeLoading && !action.awaitingSpeakerCheck);
+  const canViewSummaryTab = hasSummary || streaming || inlineSummarizing || action.summarizeLoading || action.summarizeError !== null;
+  const summarizeTabDisabled = !transcriptionLiveOnThisNote && !hasSummary && !inlineSummarizing && !action.canSummarize;
+  const speakerCheckPending = useSpeakerCheckPending(isTranscriptNote ? noteId : null) && !transcriptionLiveOnThisNote;
+  const summaryCheckingSpeakers = action.awaitingSpeakerCheck || (speakerCheckPending && !action.summarizeLoading);
+  const showSummarizeWidget = canEditContent && !hasSummary && !streaming && !inlineSummarizing && !action.summarizeLoading && action.canSummarize;
+
+  const { data: actionItemCount = 0 } = useTranscriptSessionDetailQuery(noteId, { select: selectActionItemsCount });
+  const { data: attachmentsCount = 0 } = useTranscriptSessionDetailQuery(noteId, { select: selectAttachmentsCount });
+  const participants = useMemo(() => sessionParticipants(record), [record]);
+  const attendees = useMemo(() => attendeesLabel(participants), [participants]);
+  const duration = durationLabel(useNoteDurationSeconds(noteId, record));
+
+  // Tabs.
+  const { viewTab, selectTab } = useNoteViewTab({
+    noteId,
+    loading: session.sessionLoading,
+    initialTab,
+    hasSummary,
+    live: transcriptionLiveOnThisNote,
+    streaming,
+    canEditSummary: canEditContent,
+    isOwner,
+  });
+
+  // The action-item highlight, used up once; the route then forgets it without a history entry.
+  const [consumedHighlight, setConsumedHighlight] = useState<string | null>(null);
+  const [highlightFor, setHighlightFor] = useState(highlightActionItemUid);
+  if (highlightFor !== highlightActionItemUid) {
+    setHighlightFor(highlightActionItemUid);
+    setConsumedHighlight(null);
+  }
+  const highlightInForce = highlightActionItemUid !== undefined && highlightActionItemUid !== consumedHighlight ? highlightActionItemUid : undefined;
+  const consumeHighlight = useCallback(() => {
+    if (highlightInForce === undefined) return;
+    setConsumedHighlight(highlightInForce);
+    navigate({ from: '/notes/$noteId', to: '/notes/$noteId', params: { noteId }, search: (prev) => ({ ...prev, actionItemUid: undefined }), replace: true }).catch(
+      (error: unknown) => console.warn('Dropping the action-item highlight from the address failed', error),
+    );
+  }, [highlightInForce, navigate, noteId]);
+
+  const onTabChange = useCallback(
+    (tab: NoteViewTab) => {
+      if (tab !== 'action-items') consumeHighlight();
+      selectTab(tab);
+      track('note_tab_changed', { tab, source: 'user_action' });
+    },
+    [consumeHighlight, selectTab, track],
+  );
+
+  // Summarize entry points.
+  const onSummarizeWidget = useCallback(() => {
+    selectTab('summary');
+    track('note_summarize_widget_clicked', { note_uid: noteId });
+    action.summarize();
+  }, [selectTab, track, noteId, action]);
+  const onSummarizeAnyway = useCallback(
+    (templateId?: string) => {
+      selectTab('summary');
+      track('note_summarize_anyway_clicked', { note_uid: noteId, held: action.awaitingSpeakerCheck });
+      action.summarizeAnyway(templateId);
+    },
+    [selectTab, track, noteId, action],
+  );
+  const autoSummarizedRef = useRef(false);
+  useEffect(() => {
+    if (autoSummarizedRef.current || !autoStartSummarization || !isTranscriptNote || session.sessionLoading || !record) return;
+    if (action.summarizeLoading || transcriptionLiveOnThisNote || !action.canSummarize) return;
+    autoSummarizedRef.current = true;
+    action.summarize();
+  }, [autoStartSummarization, isTranscriptNote, session.sessionLoading, record, action, transcriptionLiveOnThisNote]);
+
+  // What other surfaces read of this note.
+  useEffect(() => {
+    setEditorSummaryGenerating(noteId, editorSummaryGenerating);
+  }, [noteId, editorSummaryGenerating]);
+  useEffect(() => () => setEditorSummaryGenerating(noteId, false), [noteId]);
+  useEffect(() => clearNudgeDismissed(noteId), [noteId]);
+  useEffect(() => {
+    if (speakerCheckPending) track('note_speaker_check_shown', { note_uid: noteId });
+  }, [speakerCheckPending, track, noteId]);
+  useSyncCalendarParticipants(noteId, record, isOwner && isTranscriptNote);
+
+  // Revisions of others.
+  const remote = useRemoteChanges(noteId, session, myRole);
+  useNoteRevisionsPoll({
+    sessionUid: noteId,
+    enabled: isTranscriptNote && record !== null,
+    currentUserUid,
+    known: { summary: session.summaryRevisionRef.current, title: record?.edits?.title?.revision },
+    onRemoteChange: remote.onRemoteChange,
+  });
+
+  // Another attendee transcribing, and the automatic start.
+  const status = useMeetingTranscriptionStatusQuery(noteId, {
+    enabled: isTranscriptNote && !transcriptionLiveOnThisNote,
+    refetchInterval: meetingMayStillBeLive(meetingLiveReference(record)) ? undefined : false,
+  });
+  useAutoStartTranscription({
+    autoStartTranscription,
+    startSource: autoStartSource,
+    isTranscriptNote,
+    sessionLoading: session.sessionLoading,
+    session: record,
+    isOwner,
+    speech: capture.speech,
+    captureNoteId: capture.captureNoteId,
+    noteId,
+    startListeningForNote: capture.startListeningForNote,
+    takeOverCaptureForNote: capture.takeOverCaptureForNote,
+    otherAttendeeStatusPending: status.isPending && status.fetchStatus !== 'idle',
+    otherAttendeeTranscribing: status.data?.isTranscribing === true,
+  });
+  const [noticeAnsweredFor, setNoticeAnsweredFor] = useState<string | null>(null);
+  const duplicateStatus = status.data?.isTranscribing === true && isOwner && noticeAnsweredFor !== noteId && !transcriptionLiveOnThisNote ? status.data : null;
+  const onRecordAnyway = useCallback(() => {
+    setNoticeAnsweredFor(noteId);
+    const options = { startSource: 'duplicate_override' };
+    const run =
+      capture.captureNoteId !== null && capture.captureNoteId !== noteId
+        ? capture.takeOverCaptureForNote(noteId, options)
+        : capture.startListeningForNote(noteId, options);
+    run.catch((error: unknown) => console.warn('Recording anyway failed', error));
+  }, [capture, noteId]);
+  const onDismissDuplicate = useCallback(() => {
+    setNoticeAnsweredFor(noteId);
+    navigate({ to: '/' }).catch((error: unknown) => console.warn('Going home from the duplicate notice failed', error));
+  }, [navigate, noteId]);
+
+  // Selection toolbar.
+  const createActionItem = useCreateActionItemMutation(noteId, 'selection');
+  const fixWord = useFixEverywhere({ noteId, summaryEditorRef, title: record?.title, titleRevision: record?.edits?.title?.revision, canEditTitle });
+  const mayEditActionItems = canPerform(myRole, 'edit_action_items');
+  // Counted so that the rail's highlights can be read from the live summary once a verdict was applied.
+  const [summaryMarkVersion, setSummaryMarkVersion] = useState(0);
+  const latest = useRef({ mayEditActionItems, createActionItem, fixWord, noteId });
+  latest.current = { mayEditActionItems, createActionItem, fixWord, noteId };
+  const handlers = useMemo<NoteSelectionHandlers>(() => {
+    const applyTool = (surface: 'summary' | 'my-notes', id: SelectionToolId, text: string, value?: LinkToolValue): boolean => {
+      const editor = surface === 'summary' ? summaryEditorRef.current : notesEditorRef.current;
+      const applied = editor?.applySelectionTool(id, value) ?? false;
+      track('note_selection_tool_clicked', { note_uid: latest.current.noteId, surface, tool: id, applied, length: text.length });
+      return applied;
+    };
+    return {
+      addToMyNotes: (text, html) => {
+        appendToMyNotes(text, html ? { html } : undefined);
+      },
+      addToActionItems: (text) => {
+        const current = latest.current;
+        if (!current.mayEditActionItems) {
+          toast.message(VIEWERS_CANT_ADD_ACTION_ITEMS);
+          return;
+        }
+        const trimmed = text.trim();
+        if (trimmed === '') return;
+        current.createActionItem.mutateAsync(trimmed).then(
+          () => toast.success('Added to Action Items'),
+          () => toast.error("Couldn't add action item"),
+        );
+      },
+      addToDictionary: openAsrDictionary,
+      fixWord: (text) => latest.current.fixWord.open(text),
+      summaryTool: (id, text, value) => {
+        const applied = applyTool('summary', id, text, value);
+        if (!applied) toast.message(SWITCH_TO_SUMMARY);
+        else if (VERDICTS.includes(id)) setSummaryMarkVersion((version) => version + 1);
+      },
+      notesTool: (id, text, value) => {
+        applyTool('my-notes', id, text, value);
+      },
+      summaryActiveTools: () => summaryEditorRef.current?.activeSelectionTools() ?? [],
+      summaryLinkHref: () => summaryEditorRef.current?.currentLinkHref() ?? '',
+      notesActiveTools: () => notesEditorRef.current?.activeSelectionTools() ?? [],
+      notesLinkHref: () => notesEditorRef.current?.currentLinkHref() ?? '',
+    };
+  }, [appendToMyNotes, openAsrDictionary, summaryEditorRef, notesEditorRef, track]);
+  const summaryReadOnly = !canEditContent;
+  const selectionScopes = useMemo(
+    () => noteSelectionScopes({ context, handlers, summaryReadOnly, isOwner }),
+    [context, handlers, summaryReadOnly, isOwner],
+  );
+
+  const [foldersOpen, setFoldersOpen] = useState(false);
+  const [templatesOpen, setTemplatesOpen] = useState(false);
+  const { data: actionItemsStatus = null } = useTranscriptSessionDetailQuery(noteId, { select: actionItemsGenerationStatusSelector });
+
+  return {
+    noteId,
+    session,
+    record,
+    myRole,
+    isOwner,
+    canEditContent,
+    canEditTitle,
+    summaryReadOnly,
+    isTranscriptNote,
+    currentUserUid,
+    viewTab,
+    onTabChange,
+    transcriptionLiveOnThisNote,
+    captureSessionOpen,
+    foreignCaptureActive,
+    hasSpokenTranscript,
+    hasTranscript,
+    hasSummary,
+    hasStoredSummary,
+    inlineSummarizing,
+    canViewSummaryTab,
+    summarizeTabDisabled,
+    speakerCheckPending,
+    summaryCheckingSpeakers,
+    showSummarizeWidget,
+    action,
+    onSummarizeWidget,
+    onSummarizeAnyway,
+    participants,
+    attendeesLabel: attendees,
+    durationLabel: duration,
+    sourceLabel: record?.meetingRef?.platform,
+    actionItemCount,
+    actionItemsStatus,
+    attachmentsCount,
+    highlightInForce,
+    consumeHighlight,
+    remote,
+    duplicateStatus,
+    onRecordAnyway,
+    onDismissDuplicate,
+    fixWord,
+    selectionScopes,
+    summaryMarkVersion,
+    foldersOpen,
+    setFoldersOpen,
+    templatesOpen,
+    setTemplatesOpen,
+  };
+}
+
+export type SingleNotesShellState = ReturnType<typeof useSingleNotesShell>;
