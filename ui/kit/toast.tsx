@@ -62,6 +62,8 @@ export interface ToastOptions {
   /** Milliseconds on screen; `Infinity` keeps it until closed. */
   duration?: number;
   closeButton?: boolean;
+  /** The user closed or swiped the toast away; neither its time-out nor its action counts. */
+  onDismiss?: () => void;
 }
 
 export type ToastCall = (title: ReactNode, options?: ToastOptions) => string | number;

@@ -1,6 +1,15 @@
 // The summaries subsystem's public face. ui/editor and ui/summary import each other's index, so
 // each uses the other's exports inside functions only, never while its modules load.
 export {};
+export * from './generation/summary-failures';
+export * from './generation/auto-summary-rules';
+export * from './generation/needs-regen-flag';
+export * from './generation/speaker-check';
+export * from './generation/summary-outside-editor';
+export * from './generation/auto-summary-run';
+export * from './generation/use-auto-summary';
+export * from './generation/use-inline-summarize';
+export * from './generation/use-summarize-action';
 export {
   lcsDiff,
   splitWords,

@@ -59,7 +59,8 @@ export function transcriptSessionDetailRetryDelay(failureCount: number): number 
   return Math.min(DETAIL_RETRY_BASE_MS * 2 ** failureCount, DETAIL_RETRY_MAX_MS);
 }
 
-async function loadTranscriptSessionDetail(uid: string): Promise<TranscriptSession | null> {
+/** The note detail as its query loads it: null when the service has no such note. */
+export async function loadTranscriptSessionDetail(uid: string): Promise<TranscriptSession | null> {
   try {
     const reply = await tryFetchTranscriptSessionByUid(proxyApiFetch, uid);
     if (!reply.found) return null;

@@ -1,7 +1,7 @@
 import { Outlet } from '@tanstack/react-router';
 import { BridgeEventHandlers } from '../handlers';
 import { RecordingPill, TranscriptionCaptureProvider } from '../../capture';
-import { useAutoSummary } from '../stand-ins/auto-summary';
+import { useAutoSummary } from '../../summary';
 import { IntegrationsOAuthCompleteHandler } from '../stand-ins/integrations-oauth';
 import { FtuxProvider } from '../stand-ins/first-run';
 import { GlobalSearchDialog } from '../stand-ins/search-dialog';
