@@ -17,6 +17,7 @@ import { connectionProbeRoutes } from './probe-routes';
 import { probeRoutes, testRoutes } from './test-routes';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
+import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
@@ -32,7 +33,7 @@ export interface NotesServiceOptions {
   readonly temporaryKeys?: TemporaryKeyLedger;
 }
 
-export interface NotesServiceHandle extends HttpEmulator {
+export interface NotesServiceHandle extends HttpEmulator, TodoSeeding {
   /** Replaces parts of the script that later streams play. */
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
@@ -111,6 +112,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const profiles = new UserProfiles();
   const asrDictionary = new AsrDictionaryStore();
   const upcomingMeetings = new UpcomingMeetingsStore();
+  const todos = new TodoStore();
   const summaryScripts = new SummaryScripts();
   const routes: Route[] = [
     ...connectionProbeRoutes(),
@@ -122,6 +124,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
     ...guarded(googleCalendarRoutes(upcomingMeetings)),
+    ...guarded(todoRoutes(todos, noteStore)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
@@ -133,6 +136,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   });
   return {
     ...frame,
+    ...todoSeeding(todos),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
       liveRelay.dispose();

@@ -10,6 +10,11 @@ export * from './generation/auto-summary-run';
 export * from './generation/use-auto-summary';
 export * from './generation/use-inline-summarize';
 export * from './generation/use-summarize-action';
+export * from './todos/todo-record';
+export * from './todos/todo-days';
+export * from './todos/todo-groups';
+export { fetchTodos, createTodo, updateTodo, deleteTodo, removeCompletedTodos, todosBaseUrl } from './todos/todo-client';
+export * from './todos/todo-queries';
 export {
   lcsDiff,
   splitWords,

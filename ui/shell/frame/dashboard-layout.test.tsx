@@ -1,4 +1,5 @@
 import type * as CaptureModule from '../../capture';
+import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { OFFLINE_ERROR_MESSAGE } from '../../data';
@@ -15,7 +16,7 @@ const update = vi.hoisted(() => {
 });
 vi.mock('../updates', () => ({ useAutoUpdate: () => update }));
 
-const live = vi.hoisted(() => ({ capturing: false, shared: 0, overdue: 0, unread: 0 }));
+const live = vi.hoisted(() => ({ capturing: false, shared: 0, unread: 0 }));
 vi.mock('../../capture', async (original) => ({
   ...(await original<typeof CaptureModule>()),
   useIsCapturingAnyNote: () => live.capturing,
@@ -23,7 +24,6 @@ vi.mock('../../capture', async (original) => ({
 }));
 vi.mock('../stand-ins/shell-counts', () => ({
   useNewSharedMeetingsCount: () => live.shared,
-  useOverdueTodoCount: () => live.overdue,
   useUnreadNotificationsCount: (enabled: boolean) => (enabled ? live.unread : 0),
 }));
 
@@ -34,7 +34,7 @@ function setOnline(online: boolean): void {
 
 beforeEach(() => {
   window.localStorage.clear();
-  Object.assign(live, { capturing: false, shared: 0, overdue: 0, unread: 0 });
+  Object.assign(live, { capturing: false, shared: 0, unread: 0 });
   update.state = { status: 'idle' };
   update.installUpdate.mockClear();
 });
@@ -45,6 +45,21 @@ afterEach(() => {
   vi.restoreAllMocks();
   Reflect.deleteProperty(window, 'matchMedia');
 });
+
+/** The core's proxy answers the to-do list with these records, and every other request with an empty record. */
+function answerTodos(todos: readonly Record<string, unknown>[]): void {
+  const scope = window as unknown as { conveyor?: unknown };
+  const previous = scope.conveyor;
+  onTestFinished(() => {
+    scope.conveyor = previous;
+  });
+  const reply = (bodyText: string) => ({ ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText });
+  // The offline test's last "online" event may come after its cache was gone, so the cache would still wait for the network.
+  onlineManager.setOnline(true);
+  scope.conveyor = {
+    app: { authBackendFetch: ({ url }: { url: string }) => Promise.resolve(reply(new URL(url).pathname === '/todos' ? JSON.stringify(todos) : '{}')) },
+  };
+}
 
 /** Every query answers as a window narrower than 1024 pixels would. */
 function makeWindowNarrow(): void {
@@ -228,7 +243,13 @@ describe('frame behaviour', () => {
 
   it('count badges cap at "9+" while the labels carry the number', async () => {
     markOnboardingDone();
-    Object.assign(live, { shared: 1, overdue: 12, unread: 3 });
+    Object.assign(live, { shared: 1, unread: 3 });
+    answerTodos([
+      ...Array.from({ length: 12 }, (_, index) => ({ uid: `late_${index}`, text: 'Late', status: 'in_progress', dueDate: '2020-01-01', createdAt: '' })),
+      // Neither a done one nor one due later counts.
+      { uid: 'done', text: 'Done', status: 'completed', dueDate: '2020-01-01', createdAt: '' },
+      { uid: 'later', text: 'Later', status: 'on_hold', dueDate: '2999-01-01', createdAt: '' },
+    ]);
     renderShell('/', signedIn());
     const todo = await screen.findByRole('link', { name: 'To-do (12 overdue)' });
     expect(todo.textContent).toContain('9+');

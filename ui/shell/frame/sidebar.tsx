@@ -6,7 +6,8 @@ import { useIsCapturingAnyNote } from '../../capture';
 import { FtuxChecklistCard, useFtuxChecklist } from '../stand-ins/first-run';
 import { usePrefetchMeetingInsights } from '../stand-ins/people-insights';
 import { useAutoUpdate } from '../updates';
-import { useNewSharedMeetingsCount, useOverdueTodoCount } from '../stand-ins/shell-counts';
+import { useNewSharedMeetingsCount } from '../stand-ins/shell-counts';
+import { selectOverdueTodoCount, useTodosQuery } from '../../summary';
 import { CountBadge, overdueTodosHint, sharedMeetingsHint } from './count-badge';
 import { useOfflineLinkGuard } from './offline-link-guard';
 import { RailTooltip, sidebarRailItemClass } from './rail-tooltip';
@@ -70,7 +71,8 @@ export function Sidebar({ collapsed = false, onClose }: SidebarProps) {
   const guardOffline = useOfflineLinkGuard();
   const checklist = useFtuxChecklist();
   const sharedCount = useNewSharedMeetingsCount();
-  const overdueCount = useOverdueTodoCount();
+  // A failed load counts nothing.
+  const overdueCount = useTodosQuery({ select: selectOverdueTodoCount }).data ?? 0;
   const prefetchInsights = usePrefetchMeetingInsights();
 
   // On wide windows the rail is part of the layout, so following a link leaves it as it is.

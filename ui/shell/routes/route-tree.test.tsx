@@ -89,6 +89,8 @@ describe('redirect routes', () => {
     markOnboardingDone();
     const app = renderApp('/todos');
     await app.landsOn('/todos');
+    // The to-do screen loads its own code first; its page view comes once it is shown.
+    await waitFor(() => expect(app.pageViews()).toEqual(['todos /todos']));
     await act(() => app.router.navigate({ to: from }));
     await app.landsOn(to);
     expect(app.router.state.location.search).toEqual(search);

@@ -11,6 +11,7 @@ import { PlaceholderScreen } from '../placeholder-screen';
 import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
+import { loadTodosPage } from '../../summary';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -43,8 +44,9 @@ export const dashboardShellRoute = createRoute({
 
 const underShell = () => dashboardShellRoute;
 
-export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: screen('Home') });
-export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: screen('Home') });
+const homePage = lazyRouteComponent(() => import('../../home'), 'ParvolaHomePage');
+export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: homePage });
+export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: homePage });
 export const loginRoute = createRoute({
   getParentRoute: underShell,
   path: '/login',
@@ -87,7 +89,11 @@ export const notificationsRoute = createRoute({
   path: '/notifications',
   component: screen('Notifications'),
 });
-export const todosRoute = createRoute({ getParentRoute: underShell, path: '/todos', component: screen('To-dos') });
+export const todosRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/todos',
+  component: lazyRouteComponent(loadTodosPage, 'TodosPage'),
+});
 export const reportIssueRoute = createRoute({
   getParentRoute: underShell,
   path: '/report-issue',

@@ -1,12 +1,7 @@
-// Stands in for the sharing/notifications and to-do subsystems' count queries.
+// Stands in for the sharing/notifications subsystem's count queries.
 
 /** Unread "access_granted" notifications for notes. */
 export function useNewSharedMeetingsCount(): number {
-  return 0;
-}
-
-/** To-dos not completed and due before today; 0 until loaded. */
-export function useOverdueTodoCount(): number {
   return 0;
 }
 

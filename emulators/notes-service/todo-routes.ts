@@ -1,0 +1,162 @@
+/**
+ * The "/todos" family: each signed-in user's own to-do list. A to-do is typed in or made from an
+ * action item of a note the user may read, which gives it the item's text and the note's title.
+ * Archived to-dos are listed only when asked for. Every reply is JSON, deletions included.
+ */
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import { HttpError, readJson, sendJson } from '../common/router';
+import type { SignedInRoute } from './notes-service';
+import { roleOf, type NoteStore } from './note-store';
+
+export type TodoStatus = 'in_progress' | 'on_hold' | 'completed';
+
+export interface StoredTodo {
+  uid: string;
+  text: string;
+  status: TodoStatus;
+  /** Day strings, kept exactly as sent. */
+  startDate: string | null;
+  dueDate: string | null;
+  createdAt: string;
+  transcriptSessionUid: string | null;
+  actionItemUid: string | null;
+  meetingTitle: string | null;
+  archived: boolean;
+}
+
+export type TodoSeed = Partial<StoredTodo> & { text: string };
+
+const BASE = '/todos';
+const DAY = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const statusSchema = z.enum(['in_progress', 'on_hold', 'completed']);
+const createSchema = z.union([
+  z.strictObject({ text: z.string().trim().min(1), startDate: DAY.optional(), dueDate: DAY.optional() }),
+  z.strictObject({ transcriptSessionUid: z.string().min(1), actionItemUid: z.string().min(1) }),
+]);
+// Exactly one field per change.
+const patchSchema = z.union([
+  z.strictObject({ status: statusSchema }),
+  z.strictObject({ startDate: DAY.nullable() }),
+  z.strictObject({ dueDate: DAY.nullable() }),
+]);
+const removeCompletedSchema = z.strictObject({ confirm: z.literal(true) });
+
+// The list shows the words said, not the markup that ties a name to its speaker.
+const SPEAKER_TAG = /\[spk:[^\]]+\]([\s\S]*?)\[\/spk\]/gi;
+
+const nowIso = (): string => new Date(Date.now()).toISOString();
+
+export class TodoStore {
+  private readonly byUser = new Map<string, StoredTodo[]>();
+
+  listOf(userId: string): StoredTodo[] {
+    let list = this.byUser.get(userId);
+    if (!list) {
+      list = [];
+      this.byUser.set(userId, list);
+    }
+    return list;
+  }
+
+  add(userId: string, seed: TodoSeed): StoredTodo {
+    const todo: StoredTodo = {
+      uid: `todo_${randomUUID()}`,
+      status: 'in_progress',
+      startDate: null,
+      dueDate: null,
+      createdAt: nowIso(),
+      transcriptSessionUid: null,
+      actionItemUid: null,
+      meetingTitle: null,
+      archived: false,
+      ...seed,
+    };
+    if (this.listOf(userId).some((other) => other.uid === todo.uid)) throw new Error(`A to-do ${todo.uid} is already stored`);
+    this.listOf(userId).push(todo);
+    return todo;
+  }
+
+  find(userId: string, uid: string | undefined): StoredTodo {
+    const todo = this.listOf(userId).find((candidate) => candidate.uid === uid);
+    if (!todo) throw new HttpError(404, { message: 'To-do not found' });
+    return todo;
+  }
+}
+
+/** What the service's test handle offers of the to-dos. */
+export interface TodoSeeding {
+  /** Stores a to-do for `userId` as the service would have made it; fields not given take a new one's values. */
+  seedTodo(userId: string, seed: TodoSeed): StoredTodo;
+  /** A copy of the user's to-dos, archived ones included. */
+  todos(userId: string): StoredTodo[];
+}
+
+export function todoSeeding(store: TodoStore): TodoSeeding {
+  return {
+    seedTodo: (userId, seed) => structuredClone(store.add(userId, structuredClone(seed))),
+    todos: (userId) => structuredClone(store.listOf(userId)),
+  };
+}
+
+/** The record as the app reads it; the archive flag stays the service's own. */
+function todoView({ archived: _archived, ...todo }: StoredTodo): Omit<StoredTodo, 'archived'> {
+  return { ...todo };
+}
+
+function fromActionItem(notes: NoteStore, userId: string, noteUid: string, itemUid: string): TodoSeed {
+  const note = notes.get(noteUid);
+  // A note the user may not open is not there for them.
+  if (!note || !roleOf(note, userId)) throw new HttpError(404, { message: 'Transcript session not found' });
+  const items = note.record.meetingArtifacts ? note.record.meetingArtifacts.actionItems : note.record.actionItems;
+  const item = items.find((candidate) => candidate.uid === itemUid);
+  if (!item) throw new HttpError(404, { message: 'Action item not found' });
+  return {
+    text: item.text.replace(SPEAKER_TAG, (_tag, name: string) => name),
+    transcriptSessionUid: noteUid,
+    actionItemUid: itemUid,
+    meetingTitle: note.record.title,
+  };
+}
+
+export function todoRoutes(store: TodoStore, notes: NoteStore): SignedInRoute[] {
+  const route = (method: SignedInRoute['method'], path: string, handler: SignedInRoute['handler']): SignedInRoute => ({ method, path: `${BASE}${path}`, handler });
+
+  return [
+    route('GET', '', (request, response, { user }) => {
+      const includeArchived = request.query.get('includeArchived') === 'true';
+      sendJson(response, 200, store.listOf(user.id).filter((todo) => includeArchived || !todo.archived).map(todoView));
+    }),
+    route('POST', '', (request, response, { user }) => {
+      const body = readJson(request, createSchema);
+      if ('text' in body) {
+        const todo = store.add(user.id, { text: body.text.trim(), startDate: body.startDate ?? null, dueDate: body.dueDate ?? null });
+        return sendJson(response, 201, todoView(todo));
+      }
+      const existing = store.listOf(user.id).find((todo) => todo.transcriptSessionUid === body.transcriptSessionUid && todo.actionItemUid === body.actionItemUid);
+      // The same item twice is still one to-do.
+      if (existing) return sendJson(response, 200, todoView(existing));
+      sendJson(response, 201, todoView(store.add(user.id, fromActionItem(notes, user.id, body.transcriptSessionUid, body.actionItemUid))));
+    }),
+    // Before "/:uid", which would take "completed" for a to-do's uid.
+    route('DELETE', '/completed', (request, response, { user }) => {
+      readJson(request, removeCompletedSchema);
+      const list = store.listOf(user.id);
+      const kept = list.filter((todo) => todo.status !== 'completed');
+      const removed = list.length - kept.length;
+      list.splice(0, list.length, ...kept);
+      sendJson(response, 200, { ok: true, removed });
+    }),
+    route('PATCH', '/:uid', (request, response, { user }) => {
+      const todo = store.find(user.id, request.params.uid);
+      Object.assign(todo, readJson(request, patchSchema));
+      sendJson(response, 200, todoView(todo));
+    }),
+    route('DELETE', '/:uid', (request, response, { user }) => {
+      const todo = store.find(user.id, request.params.uid);
+      const list = store.listOf(user.id);
+      list.splice(list.indexOf(todo), 1);
+      sendJson(response, 200, { ok: true, uid: todo.uid });
+    }),
+  ];
+}
