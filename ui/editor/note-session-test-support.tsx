@@ -59,6 +59,8 @@ export interface FakeNotesService {
   /** A save by someone else: the section moves one revision on. */
   editSummaryAsOther(uid: string, markdown: string): Stamp;
   remove(uid: string): void;
+  /** A rename by someone else: the title moves one revision on. */
+  renameAsOther(uid: string, title: string): Stamp;
 }
 
 const json = (body: unknown, status = 200): Response => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -79,6 +81,14 @@ export function installFakeNotesService(): FakeNotesService {
       const stamp: Stamp = { revision: (note.edits?.summary?.revision ?? 0) + 1, ...OTHER, at: at(), source: 'manual' };
       note.summary = { ...note.summary, detailedSummary: markdown };
       note.edits = { ...note.edits, summary: stamp };
+      return stamp;
+    },
+    renameAsOther: (uid, title) => {
+      const note = service.notes.get(uid);
+      if (!note) throw new Error(`No note ${uid}`);
+      const stamp: Stamp = { revision: (note.edits?.title?.revision ?? 0) + 1, ...OTHER, at: at(), source: 'manual' };
+      note.title = title;
+      note.edits = { ...note.edits, title: stamp };
       return stamp;
     },
     remove: (uid) => {
@@ -107,6 +117,15 @@ export function installFakeNotesService(): FakeNotesService {
     if (method === 'GET' && section === 'revisions') return json(note.edits ?? {});
     if (method === 'PATCH' && section === undefined) {
       if (typeof body?.notes === 'string') note.notes = body.notes;
+      if (typeof body?.title === 'string') {
+        const current = note.edits?.title ?? { revision: 0, userUid: String(ME.uid), at: at(), source: 'manual' };
+        const base = body.baseRevision;
+        if (typeof base === 'number' && base !== current.revision) {
+          return json({ code: 'REVISION_CONFLICT', section: 'title', current, content: note.title ?? '' }, 409);
+        }
+        note.title = body.title;
+        note.edits = { ...note.edits, title: { revision: current.revision + 1, userUid: String(ME.uid), at: at(), source: 'manual' } };
+      }
       return json(note);
     }
     if (method === 'PATCH' && section === 'summary') {

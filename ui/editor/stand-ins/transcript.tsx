@@ -21,7 +21,7 @@ export function TranscriptionSection() {
       {rows.length === 0 && interim === '' ? (
         <p className="py-6 text-sm text-muted-foreground">{live ? 'Listening…' : 'No transcript yet.'}</p>
       ) : (
-        <ol aria-label="Transcript" className="flex flex-col gap-2.5">
+        <ol aria-label={live ? 'Live transcript' : 'Transcript'} className="flex flex-col gap-2.5">
           {rows.map((row, index) => {
             const { time, text } = splitTimeLabel(row.line);
             return (
