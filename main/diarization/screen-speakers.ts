@@ -30,6 +30,8 @@ export interface ScreenSpeakerWatcherPorts {
   spawn: SpawnHelper;
   binaryHost: NativeBinaryHost;
   writeStderr: (line: string) => void;
+  /** Whether the helper is built; a launcher that runs a stand-in in its place answers true. */
+  binaryExists?: (file: string) => boolean;
 }
 
 const lineSchema = z.discriminatedUnion('type', [
@@ -58,7 +60,7 @@ export class ScreenSpeakerWatcher {
       return;
     }
     const binary = resolveNativeBinaryPath(SCREEN_SPEAKERS_HELPER, ports.binaryHost);
-    if (!existsSync(binary)) {
+    if (!(ports.binaryExists ?? existsSync)(binary)) {
       ports.writeStderr(`[screen-speakers] helper not built at ${binary}; build it with: swift build -c release --package-path ${SCREEN_SPEAKERS_HELPER.packageDirectory}`);
       return;
     }

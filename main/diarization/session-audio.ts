@@ -83,6 +83,8 @@ export interface SessionAudioContext {
   /** The temp-audio folder. */
   tempDir: string;
   writeStderr: (line: string) => void;
+  /** A file another task still reads; a new sitting then starts a file of its own. */
+  isHeld?: (file: string) => boolean;
 }
 
 async function listNames(dir: string): Promise<string[]> {
@@ -151,7 +153,7 @@ export class SessionAudioWriter {
   static async create(context: SessionAudioContext, sessionUid: string, sampleRate: number, channels = 1, sittingBaseMs = 0): Promise<SessionAudioWriter> {
     await mkdir(context.tempDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const uid = sanitizeUid(sessionUid);
-    const existingName = (await listNames(context.tempDir)).find((name) => parseSessionAudioName(name)?.uid === uid);
+    const existingName = (await listNames(context.tempDir)).find((name) => parseSessionAudioName(name)?.uid === uid && context.isHeld?.(path.join(context.tempDir, name)) !== true);
     if (existingName !== undefined) {
       const file = path.join(context.tempDir, existingName);
       const size = await fileSize(file);

@@ -6,6 +6,7 @@ import { LIVE_NOTICE_MESSAGES } from './live-payloads';
 import { SourceTagger } from './source-tagger';
 import {
   APPLE_MACOS_ONLY_MESSAGE,
+  CHAT_VOICE_SESSION_UID,
   createOnDeviceUpdateMapper,
   type DiarizationLegPort,
   type EngineCallbacks,
@@ -366,6 +367,26 @@ describe('SttService stop', () => {
     expect(results(pageB)).toEqual([]);
     second.session.line('new');
     expect(results(pageB)).toEqual([{ text: 'new', isFinal: true }]);
+  });
+
+  it('chat dictation opens and stops no diarization leg, while a note opens one at the note\'s clock', async () => {
+    const leg = fakeLeg(2500);
+    const { service, pageA, startLive } = setUp({ diarization: leg, speakerIdentificationEnabled: () => true });
+    const chat = await startLive(pageA, { transcriptSessionUid: CHAT_VOICE_SESSION_UID, sampleRate: 16_000 });
+    expect(chat.session.options.audioClockOffsetMs).toBe(0);
+    const chatStopped = service.stopLive(pageA);
+    chat.session.finishing.resolve();
+    await chatStopped;
+    expect(leg.startLeg).not.toHaveBeenCalled();
+    expect(leg.stopLeg).not.toHaveBeenCalled();
+
+    const note = await startLive(pageA);
+    expect(note.session.options.audioClockOffsetMs).toBe(2500);
+    const noteStopped = service.stopLive(pageA);
+    note.session.finishing.resolve();
+    await noteStopped;
+    expect(leg.startLeg).toHaveBeenCalledOnce();
+    expect(leg.stopLeg).toHaveBeenCalledOnce();
   });
 
   it('a stop with no owner still stops the diarization leg', async () => {

@@ -118,6 +118,9 @@ export interface SegmentTimeline {
   peek(startTime: number): number;
 }
 
+/** The live session of chat dictation, which belongs to no note. */
+export const CHAT_VOICE_SESSION_UID = 'chat-voice-input';
+
 /** The diarization leg of the note being recorded. */
 export interface DiarizationLegPort {
   /** The note's audio-clock position in ms at which this leg begins. */
@@ -327,6 +330,8 @@ export class SttService {
   private activeProviderId: SttProviderId;
   private liveOwner: ShellPage | null = null;
   private liveStartProvider: SttProviderId | null = null;
+  /** The running session is chat dictation, which opened no diarization leg to stop. */
+  private liveWithoutLeg = false;
   private engine: LiveEngineSession | null = null;
   /** The engine a stop is finishing; its last lines still go to the owner. */
   private finishing: LiveEngineSession | null = null;
@@ -380,10 +385,12 @@ export class SttService {
     const channels: 1 | 2 = request.audioChannels === 2 ? 2 : 1;
     this.liveOwner = owner;
     this.liveStartProvider = provider;
+    this.liveWithoutLeg = request.transcriptSessionUid === CHAT_VOICE_SESSION_UID;
 
     let offsetMs = 0;
     const leg = this.ports.diarization;
-    if (leg && this.ports.speakerIdentificationEnabled()) {
+    // Chat dictation is no note: a leg would finish the recording note's speakers and keep audio of its own.
+    if (leg && this.ports.speakerIdentificationEnabled() && request.transcriptSessionUid !== CHAT_VOICE_SESSION_UID) {
       try {
         offsetMs = await leg.startLeg({
           transcriptSessionUid: request.transcriptSessionUid,
@@ -437,6 +444,7 @@ export class SttService {
 
   async stopLive(sender: ShellPage): Promise<void> {
     if (this.liveOwner && this.liveOwner.id !== sender.id) return;
+    const withoutLeg = this.liveWithoutLeg;
     this.generation += 1;
     const generation = this.generation;
     const engine = this.engine;
@@ -449,6 +457,8 @@ export class SttService {
     // Only now, so that the last lines of a finishing engine still reach the page.
     this.liveOwner = null;
     this.liveStartProvider = null;
+    this.liveWithoutLeg = false;
+    if (withoutLeg) return;
     try {
       await this.ports.diarization?.stopLeg();
     } catch (error) {
