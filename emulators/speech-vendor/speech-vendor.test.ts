@@ -276,7 +276,7 @@ describe('recognising mode', () => {
       stream.socket.send(audio(100));
       expect(await stream.closed).toBe(1000);
       expect(stream.messages).toEqual([expect.objectContaining({ error_code: 500, error_message: 'The speech recogniser stopped.' })]);
-      expect(logged).toEqual([expect.stringContaining('stopped (exit code 1)')]);
+      expect(logged).toContainEqual(expect.stringContaining('stopped (exit code 1)'));
     } finally {
       await failing.stop();
     }

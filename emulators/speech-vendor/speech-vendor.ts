@@ -55,6 +55,8 @@ export interface VendorConnectionRecord {
   readonly keepAlives: number;
   readonly finalizeRequests: number;
   readonly resultsSent: number;
+  /** The tokens of every result sent, in order. */
+  readonly results: readonly (readonly VendorToken[])[];
   readonly outcome: VendorConnectionOutcome;
   /** In recognising mode, the process id of the connection's recogniser once it runs. */
   readonly recogniserPid: number | null;
@@ -112,8 +114,9 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 interface Connection {
   record: Mutable<VendorConnectionRecord>;
-  /** The same list as the record's, writable. */
+  /** The same lists as the record's, writable. */
   chunks: Buffer[];
+  results: (readonly VendorToken[])[];
   socket: WebSocket;
   script: VendorScriptStep[];
   /** Bytes of audio per millisecond, from the configuration. */
@@ -180,6 +183,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
   const sendResult = (connection: Connection, tokens: readonly VendorToken[]): void => {
     send(connection, { tokens });
     connection.record.resultsSent += 1;
+    connection.results.push(tokens);
   };
 
   /** Plays the steps whose audio has arrived; a drop or an error ends the connection and the play. */
@@ -294,9 +298,11 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
 
   server.on('connection', (socket) => {
     const chunks: Buffer[] = [];
+    const results: (readonly VendorToken[])[] = [];
     const connection: Connection = {
-      record: { index: records.length, apiKey: null, config: null, audioChunks: chunks, audioBytes: 0, keepAlives: 0, finalizeRequests: 0, resultsSent: 0, outcome: 'open', recogniserPid: null },
+      record: { index: records.length, apiKey: null, config: null, audioChunks: chunks, audioBytes: 0, keepAlives: 0, finalizeRequests: 0, resultsSent: 0, results, outcome: 'open', recogniserPid: null },
       chunks,
+      results,
       socket,
       script: [],
       bytesPerMs: 32,
@@ -333,7 +339,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     hearNumberedSpeech: (next) => {
       speech = next;
     },
-    connections: () => records.map((record) => ({ ...record, audioChunks: [...record.audioChunks] })),
+    connections: () => records.map((record) => ({ ...record, audioChunks: [...record.audioChunks], results: [...record.results] })),
     receivedAudio: () => Buffer.concat(records.flatMap((record) => record.audioChunks)),
     stop: () => {
       stopping ??= new Promise<void>((resolve) => {

@@ -1,0 +1,158 @@
+/**
+ * A real human recording heard end to end: Chromium's fake microphone plays a LibriVox clip of
+ * Debian's pocketsphinx test data, the core streams it to the speech vendor emulator in
+ * recognising mode, and the recognised words come back as the note's rows, scored against the
+ * clip's own transcription.
+ */
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
+import type { EmulatedUser } from '../emulators/common/sessions';
+import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
+import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
+import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
+import { signInThroughBrowser } from './browser-sign-in';
+import { startCore, type CoreUnderTest } from './harness';
+import { LIVE_SPEECH_FIXTURES_DIR } from './live-speech-audio';
+import { pointPageAtNotesService } from './notes-service-page';
+import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import { wordErrorRate, wordsOf } from './word-error-rate';
+
+const run = promisify(execFile);
+const LIBRIVOX_DIR = '/usr/share/pocketsphinx/test/data/librivox';
+const CLIP_ID = 'sense_and_sensibility_01_austen_64kb-0920';
+/** Silence before the clip covers the start of the recording; silence after it ends the last utterance. */
+const LEAD_S = 2;
+const TAIL_S = 3;
+const MAX_WORD_ERROR_RATE = 0.5;
+const UI_TIMEOUT_MS = 30_000;
+const ROW = /^\d\d:\d\d — /;
+/** Word edges may sit this far outside the loud part of the clip. */
+const TIME_SLACK_MS = 250;
+/** About -30 dBFS: louder than the fake microphone's silence, quieter than the reader's voice. */
+const LOUD_SAMPLE = 1000;
+
+const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
+const liveRows = (page: Page) => page.getByRole('list', { name: 'Live transcript' }).getByRole('listitem');
+
+/** The clip's reference words from the package's transcription: "<s> words </s> (id)" lines. */
+async function referenceOf(clipId: string): Promise<string> {
+  const transcription = await readFile(path.join(LIBRIVOX_DIR, 'transcription'), 'utf8');
+  const line = transcription.split('\n').find((entry) => entry.trim().endsWith(`(${clipId})`));
+  if (!line) throw new Error(`No transcription of ${clipId}`);
+  return line.replace(/\([^)]*\)\s*$/, '').replace(/<\/?s>/g, '').trim();
+}
+
+/** Where the received 16 kHz s16le audio is loud, in milliseconds from its start. */
+function clipSpanMs(audio: Buffer): { startMs: number; endMs: number } {
+  let first = -1;
+  let last = -1;
+  for (let i = 0; i + 1 < audio.length; i += 2) {
+    if (Math.abs(audio.readInt16LE(i)) < LOUD_SAMPLE) continue;
+    if (first < 0) first = i / 2;
+    last = i / 2;
+  }
+  if (first < 0) throw new Error('The vendor received silence only');
+  return { startMs: first / 16, endMs: last / 16 };
+}
+
+describe('recognising a real recording', () => {
+  let opener: FakeOpener | undefined;
+  let core: CoreUnderTest | undefined;
+  let fixtureDir: string | undefined;
+  let clipSeconds = 0;
+  let notes: NotesServiceHandle;
+  let vendor: SpeechVendorHandle;
+  let owner: EmulatedUser;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    await mkdir(LIVE_SPEECH_FIXTURES_DIR, { recursive: true });
+    fixtureDir = await mkdtemp(path.join(LIVE_SPEECH_FIXTURES_DIR, 'run-'));
+    const clip = path.join(LIBRIVOX_DIR, `${CLIP_ID}.wav`);
+    clipSeconds = Number((await run('soxi', ['-D', clip])).stdout.trim());
+    const wav = path.join(fixtureDir, 'clip-padded.wav');
+    await run('sox', [clip, '-r', '16000', '-c', '1', '-b', '16', wav, 'pad', String(LEAD_S), String(TAIL_S)]);
+    opener = await installFakeOpener();
+    const directory = new AccountDirectory();
+    const [user] = directory.users;
+    if (!user) throw new Error('The account directory has no users');
+    owner = user;
+    const keys = new TemporaryKeyLedger();
+    core = await startCore({
+      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys, recognise: {} })],
+      env: opener.env,
+      // Played once: a second pass would add its words to the rows.
+      fakeMedia: { audioWav: `${wav}%noloop` },
+    });
+    notes = core.emulator<NotesServiceHandle>('notes-service');
+    vendor = core.emulator<SpeechVendorHandle>('speech-vendor');
+    page = await core.mainPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    // Chromium's fake display capture plays the same file, which the meeting mix would add a second
+    // time a few milliseconds off; a person at a microphone hears no such echo of themselves.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator.mediaDevices, 'getDisplayMedia', { value: undefined });
+    });
+    expect(await pointPageAtNotesService(page, notes.url)).toBeGreaterThan(0);
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: owner.id }));
+    await signInThroughBrowser(core, page, opener);
+  });
+
+  afterAll(async () => {
+    await core?.stop();
+    await opener?.remove();
+    if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+  });
+
+  it('shows the words the recording says as rows and stores them, in order and timed inside the clip', async () => {
+    const uid = `transcript_session_recognised_${Date.now()}`;
+    notes.seedNote(owner, { uid, title: 'Reading' });
+    await page.evaluate((hash) => {
+      window.location.hash = hash;
+    }, `#/notes/${uid}`);
+    await page.getByRole('region', { name: 'Note' }).waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await pill(page).getByRole('button', { name: 'Resume transcription' }).click();
+    await pill(page).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // The whole padded file has reached the vendor, so its silence has ended the clip's last utterance.
+    const fileBytes = (LEAD_S + clipSeconds + TAIL_S) * 16_000 * 2;
+    await expect.poll(() => vendor.receivedAudio().length, { timeout: UI_TIMEOUT_MS + (LEAD_S + clipSeconds + TAIL_S) * 1000 }).toBeGreaterThanOrEqual(fileBytes);
+    await expect.poll(async () => liveRows(page).count(), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+    const shown = (await liveRows(page).allInnerTexts()).map((row) => row.replace(ROW, ''));
+    await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
+    await pill(page).getByRole('button', { name: 'Resume transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => vendor.connections().map((connection) => connection.outcome), { timeout: UI_TIMEOUT_MS }).toEqual(['finished']);
+
+    // The rows shown while recording are stored, and what the end of the stream still brought after them.
+    await expect.poll(() => notes.note(uid)?.record.transcript.segments.length ?? 0, { timeout: UI_TIMEOUT_MS }).toBeGreaterThanOrEqual(shown.length);
+    const segments = notes.note(uid)?.record.transcript.segments ?? [];
+    const rows = segments.map((segment) => segment.text);
+    expect(rows.slice(0, shown.length)).toEqual(shown);
+    const reference = await referenceOf(CLIP_ID);
+    const heard = rows.join(' ');
+    const rate = wordErrorRate(reference, heard);
+    console.info(`Word error rate ${(rate * 100).toFixed(1)} % for "${heard}" against "${reference}"`);
+    expect(rate).toBeLessThanOrEqual(MAX_WORD_ERROR_RATE);
+    // Nothing but the clip was heard: no word comes twice more often than the reference says.
+    expect(wordsOf(heard).length).toBeLessThanOrEqual(wordsOf(reference).length * 1.5);
+
+    // The rows hold the vendor's words, whose times lie inside the clip on the connection's audio.
+    const [connection] = vendor.connections();
+    const words = (connection?.results ?? []).flat().filter((token) => token.text !== '<end>');
+    expect(wordsOf(heard)).toEqual(wordsOf(words.map((token) => token.text ?? '').join('')));
+    const clip = clipSpanMs(vendor.receivedAudio());
+    const times = words.flatMap((token) => [token.start_ms ?? -1, token.end_ms ?? -1]);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times[0]).toBeGreaterThanOrEqual(clip.startMs - TIME_SLACK_MS);
+    expect(times.at(-1)).toBeLessThanOrEqual(clip.endMs + TIME_SLACK_MS);
+    const starts = segments.map((segment) => segment.startTime);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(pageErrors).toEqual([]);
+  });
+});
