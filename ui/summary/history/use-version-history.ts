@@ -9,8 +9,7 @@ import {
   type RevisionSection,
 } from '../../data';
 import { toast } from '../../kit';
-import { formatRelativeTime } from '../stand-ins/sharing';
-import { displayPerson } from '../stand-ins/templates';
+import { displayPerson, formatRelativeTime } from '../../editor';
 import { describeChanges, diffBlocks, type DiffRow } from './version-diff';
 import { isAiVersion } from './version-label';
 

@@ -1,5 +1,5 @@
 import type { NoteVersion } from '../../data';
-import { formatRelativeTime } from '../stand-ins/sharing';
+import { formatRelativeTime } from '../../editor';
 
 export interface VersionLabel {
   title: string;
