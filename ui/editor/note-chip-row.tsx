@@ -1,7 +1,7 @@
 import type { MeetingParticipant, TranscriptSession } from '../data';
 import { Button, icons } from '../kit';
 import { folderChipLabel } from './note-header-labels';
-import { formatNoteDate } from './stand-ins/home';
+import { formatNoteDate } from '../home';
 import { ParticipantsMenu } from './stand-ins/sharing';
 
 export interface NoteChipRowProps {

@@ -180,6 +180,7 @@ describe('creating notes', () => {
     calendarEventId: '  evt1 ',
     startTime: '2024-05-01T10:00:00+02:00',
     endTime: '2024-05-01T11:00:00+02:00',
+    date: '2024-05-01',
     meetingTitle: '  Weekly sync ',
     calendarAccountEmail: ' me@corp.example ',
     guests: [
@@ -215,6 +216,7 @@ describe('creating notes', () => {
       calendarEventId: '  ',
       startTime: '2024-05-01',
       endTime: '2024-05-02',
+      date: '2024-05-01',
       meetingTitle: '   ',
       calendarAccountEmail: 'me@corp',
       guests: [{ email: 'x y@corp.example' }],

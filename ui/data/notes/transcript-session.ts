@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { MeetingGuest, UpcomingMeeting } from '../../../bridge/common';
 import { BackendRequestError } from '../request-errors';
 import { lenient } from '../lenient';
 
@@ -221,24 +222,7 @@ export type NoteActivity = z.infer<typeof noteActivitySchema>;
 export const storedSummarySchema = z.object({ detailedSummary: lenient(z.string()) });
 export type StoredSummary = z.infer<typeof storedSummarySchema>;
 
-/** One invitee of a calendar meeting. */
-export interface MeetingGuest {
-  email?: string;
-  displayName?: string;
-}
-
-/** A calendar meeting as the notes service lists it. */
-export interface UpcomingMeeting {
-  calendarEventId?: string;
-  /** Date-only for all-day events. */
-  startTime: string;
-  endTime: string;
-  meetingTitle: string;
-  calendarAccountEmail?: string;
-  guests: MeetingGuest[];
-  meetingLink?: string;
-  meetingPlatform?: string;
-}
+export type { MeetingGuest, UpcomingMeeting } from '../../../bridge/common';
 
 export interface TranscriptSessionListParams {
   q?: string | null;

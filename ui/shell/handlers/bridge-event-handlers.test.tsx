@@ -3,7 +3,7 @@ import { cleanup, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../../data';
-import type * as UpcomingMeetingModule from '../stand-ins/upcoming-meeting';
+import type * as HomeModule from '../../home';
 import { BridgeEventHandlers } from './bridge-event-handlers';
 import { installFakeBridge, renderWithShell, SUBSCRIPTIONS } from './handler-harness';
 
@@ -35,8 +35,8 @@ vi.mock('../../capture', async (original) => ({
   },
 }));
 
-vi.mock('../stand-ins/upcoming-meeting', async (importOriginal) => ({
-  ...(await importOriginal<typeof UpcomingMeetingModule>()),
+vi.mock('../../home', async (importOriginal) => ({
+  ...(await importOriginal<typeof HomeModule>()),
   openNoteForUpcomingMeeting: stand.openMeetingNote,
 }));
 
@@ -158,7 +158,7 @@ describe('WidgetActionHandler', () => {
 });
 
 describe('CalendarReminderOpenHandler', () => {
-  const meeting = { calendarEventId: 'evt-7', startTime: '2024-05-01T10:00:00Z', endTime: '2024-05-01T10:30:00Z', meetingTitle: 'Planning', guests: [] };
+  const meeting = { calendarEventId: 'evt-7', startTime: '2024-05-01T10:00:00Z', endTime: '2024-05-01T10:30:00Z', date: '2024-05-01', meetingTitle: 'Planning', guests: [] };
 
   it.each([
     ['a reminder the user joined', { joined: true }, 'native_reminder_opened', true, 'calendar_reminder', false],
@@ -232,8 +232,10 @@ describe('NativeToastSyncHandler', () => {
 
   it('rereads the profile when the core changed it', async () => {
     const { bridge } = await mountHandlers({ profile });
-    await waitFor(() => expect(bridge.app.authBackendFetch).toHaveBeenCalledTimes(1));
+    // The quick-note guard reads the calendar too; only the profile reads count here.
+    const profileReads = () => bridge.app.authBackendFetch.mock.calls.filter((call: unknown[]) => JSON.stringify(call[0] ?? '').includes('/user-profile')).length;
+    await waitFor(() => expect(profileReads()).toBe(1));
     bridge.emit('onUserProfileChanged');
-    await waitFor(() => expect(bridge.app.authBackendFetch).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(profileReads()).toBe(2));
   });
 });

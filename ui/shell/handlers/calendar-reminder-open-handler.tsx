@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
+import { upcomingMeetingSchema } from '../../../bridge/common';
 import { useAnalytics } from '../../data';
-import { openNoteForUpcomingMeeting, upcomingMeetingSchema } from '../stand-ins/upcoming-meeting';
+import { openNoteForUpcomingMeeting } from '../../home';
 import { useBridgeEvent } from './use-bridge-event';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;

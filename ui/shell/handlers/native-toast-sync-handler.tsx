@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { primaryCalendarColorFromProfile, queryKeys, useUser, useUserProfileQuery } from '../../data';
-import { buildCalendarAccentContext, useGoogleAccountsForDisplay } from '../stand-ins/calendar-accents';
+import { buildCalendarAccentContext, useGoogleAccountsForDisplay } from '../../home';
 import { sendToCore } from './page-bridge';
 import { useBridgeEvent } from './use-bridge-event';
 

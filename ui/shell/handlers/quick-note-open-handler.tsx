@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAnalytics } from '../../data';
-import { useQuickNoteConfirm } from '../stand-ins/quick-note-confirm';
+import { useQuickNoteConfirm } from '../../home';
 import { useBridgeEvent } from './use-bridge-event';
 
 /** Starts the quick note that the tray or the global shortcut asked for. */
