@@ -25,17 +25,19 @@ export function TranscriptionSection() {
           {rows.map((row, index) => {
             const { time, text } = splitTimeLabel(row.line);
             return (
-              <li key={index} className="flex gap-3 text-[15px] leading-relaxed">
-                <span className="w-12 shrink-0 pt-0.5 text-xs tabular-nums text-muted-foreground">{time ?? ''}</span>
-                <span className="min-w-0 flex-1 whitespace-pre-wrap">{text}</span>
+              <li key={index} className="text-[15px] leading-relaxed whitespace-pre-wrap">
+                {time !== null && (
+                  <span className="text-xs font-medium tabular-nums text-muted-foreground">
+                    {time}
+                    {' — '}
+                  </span>
+                )}
+                {text}
               </li>
             );
           })}
           {interim !== '' && (
-            <li className="flex gap-3 text-[15px] leading-relaxed text-muted-foreground">
-              <span className="w-12 shrink-0" />
-              <span className="min-w-0 flex-1">{interim}</span>
-            </li>
+            <li className="text-[15px] leading-relaxed text-muted-foreground">{interim}</li>
           )}
         </ol>
       )}
