@@ -3,7 +3,7 @@
  * goal. First the bridge's request round trip (its code built as the core's is) beside a ws echo
  * that parses the same JSON, on loopback; the two paths alternate in short blocks, so that both
  * see the same moments of a noisy machine. Then the cold start and the landing page, the page's
- * base64, the core's audio path, the note editor and one-shot diarization.
+ * base64, the core's audio path, the note editor, one-shot diarization and the version diff.
  */
 import { runAudioPathBench } from './audio-path';
 import { runColdStartBench } from './cold-start';
@@ -11,6 +11,7 @@ import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
+import { runVersionDiffBench } from './version-diff';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildNodeBundle } from '../scripts/build';
 import type * as RoundTrip from './round-trip';
@@ -105,3 +106,4 @@ await runAudioPathBench();
 await runNoteEditorKeystrokeBench();
 runDiarizationBench();
 runLivePanelBench();
+runVersionDiffBench();

@@ -3,7 +3,7 @@
 // and selectors, and the regenerate-nudge dismissals. Each export keeps the name and inputs of the
 // piece that replaces it, so a replacement is a swap of the import.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import type { ReactNode, RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import {
   createTranscriptSessionActionItem,
   isTranscriptSessionUid,
@@ -16,7 +16,8 @@ import {
   type ShareRole,
   type TranscriptSession,
 } from '../../data';
-import { Button, cn, SummaryStarIcon } from '../../kit';
+import { Button, cn, icons, SummaryStarIcon } from '../../kit';
+import { VersionHistoryDialog } from '../../summary';
 import type { EditorDocNode } from '../editor-document';
 import { transcriptSessionSummarySeed } from '../editor-seeds';
 import { NoteRichTextEditor } from '../note-rich-text-editor';
@@ -210,17 +211,26 @@ function SaveStatusLine({ stamp, currentUserUid, status, onRetry, onSaveVersion,
 /** The summary editor with its save line; chips, nudge, feedback and history come with the real tab. */
 export function SummarySection(props: SummarySectionProps) {
   const { noteId, summaryEditorRef, summaryContainerRef } = useSingleNote();
+  // Version history entry point until the real tab's edited-by stamp brings its own History button.
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const isNote = isTranscriptSessionUid(noteId);
   return (
     <div ref={summaryContainerRef as RefObject<HTMLDivElement | null>} className="flex flex-col gap-2">
-      {isTranscriptSessionUid(noteId) && props.hasStoredSummary && (
-        <SaveStatusLine
-          stamp={props.summaryStamp}
-          currentUserUid={props.currentUserUid}
-          status={props.summarySaveStatus}
-          onRetry={props.onRetrySummarySave}
-          onSaveVersion={props.onSaveSummaryVersion}
-          onDiscard={props.onDiscardSummaryEdits}
-        />
+      {isNote && props.hasStoredSummary && (
+        <div className="flex flex-wrap items-center justify-between gap-2">
+          <SaveStatusLine
+            stamp={props.summaryStamp}
+            currentUserUid={props.currentUserUid}
+            status={props.summarySaveStatus}
+            onRetry={props.onRetrySummarySave}
+            onSaveVersion={props.onSaveSummaryVersion}
+            onDiscard={props.onDiscardSummaryEdits}
+          />
+          <Button size="sm" variant="ghost" onClick={() => setHistoryOpen(true)}>
+            <icons.Clock aria-hidden="true" />
+            History
+          </Button>
+        </div>
       )}
       <NoteRichTextEditor
         ref={summaryEditorRef}
@@ -233,6 +243,16 @@ export function SummarySection(props: SummarySectionProps) {
         contentAreaClassName={props.summarySurfaceWhileStreaming || props.hasSummary ? 'min-h-24' : 'min-h-[40vh]'}
       />
       {props.summarizeError && <p className="text-sm text-destructive">{props.summarizeError}</p>}
+      {isNote && (
+        <VersionHistoryDialog
+          open={historyOpen}
+          onOpenChange={setHistoryOpen}
+          sessionUid={noteId}
+          section="summary"
+          canRestore={canPerform(props.myRole, 'restore_version')}
+          currentUserUid={props.currentUserUid}
+        />
+      )}
     </div>
   );
 }
