@@ -71,6 +71,8 @@ export class SessionDiarization implements DiarizationLegPort {
   private readonly audioContext: SessionAudioContext;
   private readonly naming: SpeakerNaming;
   private readonly passHost: PassHost;
+  /** Legs being opened; a note counts as being recorded from the start of its leg. */
+  private legsStarting = 0;
 
   constructor(private readonly ports: SessionDiarizationPorts) {
     this.screen = ports.createScreenWatcher((names) => this.onScreenSpeakers(names));
@@ -125,6 +127,15 @@ export class SessionDiarization implements DiarizationLegPort {
 
   async startLeg(leg: LegRequest): Promise<number> {
     if (!this.isMac) return 0;
+    this.legsStarting += 1;
+    try {
+      return await this.openLeg(leg);
+    } finally {
+      this.legsStarting -= 1;
+    }
+  }
+
+  private async openLeg(leg: LegRequest): Promise<number> {
     const uid = leg.transcriptSessionUid;
     const previous = this.session;
     if (previous && previous.uid !== uid) {
@@ -355,7 +366,8 @@ export class SessionDiarization implements DiarizationLegPort {
     state.rollingStopped = true;
     clearPassTimers(state);
     if (state.rollingBusy) await state.rollingBusy.catch(() => undefined);
-    if (!this.session) this.screen.stop();
+    // A leg of another note being opened keeps the watcher for that note.
+    if (!this.session && this.legsStarting === 0) this.screen.stop();
     await this.closeWriter(state);
     await Promise.all([...state.live.values()].map((diarizer) => diarizer.finish()));
     state.live.clear();
