@@ -46,3 +46,68 @@ describe('the upcoming meetings of each user', () => {
     expect((await get(adaId)).body).toEqual([standUp]);
   });
 });
+
+describe('the Google calendar integrations of each user', () => {
+  const row = (uid: string, fields: Record<string, unknown> = {}) => ({
+    integrationUid: uid,
+    email: `${uid}@example.com`,
+    title: 'Work',
+    calendarTitle: 'Work',
+    calendarEnabled: true,
+    calendarColorHex: '#9485B9',
+    connected: true,
+    isPrimary: false,
+    ...fields,
+  });
+  const rows = (userId: string) => (notes.profile(userId)?.integrations as { google: unknown[] }).google;
+  const seedRows = (...google: unknown[]) => notes.setProfile(adaId, { preferences: {}, integrations: { google }, hasGCalendarAccess: true });
+
+  it('merges a change into the named row only, and a label of blanks gives the row back its e-mail', async () => {
+    seedRows(row('g1'), row('g 2'));
+    expect((await service.call(adaId, 'PATCH', '/integrations/google/calendar/g1', { config: { calendarEnabled: false } })).status).toBe(200);
+    expect(await service.call(adaId, 'PATCH', `/integrations/google/calendar/${encodeURIComponent('g 2')}`, { config: { calendarTitle: '   ', calendarColorHex: '#B98585' } })).toMatchObject({
+      status: 200,
+      body: { integrationUid: 'g 2', title: 'g 2@example.com', calendarColorHex: '#B98585' },
+    });
+    const [first, second] = rows(adaId) as Record<string, unknown>[];
+    expect(first).toEqual(row('g1', { calendarEnabled: false }));
+    expect(second).not.toHaveProperty('calendarTitle');
+  });
+
+  it.each([
+    { name: 'an unknown row', path: '/integrations/google/calendar/nope', body: { config: { calendarEnabled: true } }, status: 404 },
+    { name: 'a field outside the config', path: '/integrations/google/calendar/g1', body: { config: { connected: false } }, status: 400 },
+    { name: 'a flag that is not a boolean', path: '/integrations/google/calendar/g1', body: { config: { calendarEnabled: 'yes' } }, status: 400 },
+  ])('refuses $name and changes nothing', async ({ path, body, status }) => {
+    seedRows(row('g1'));
+    expect((await service.call(adaId, 'PATCH', path, body)).status).toBe(status);
+    expect(rows(adaId)).toEqual([row('g1')]);
+  });
+
+  it('disconnects a row, and another user cannot touch it', async () => {
+    seedRows(row('g1'), row('g2'));
+    expect((await service.call(benId, 'DELETE', '/integrations/google/calendar/g1')).status).toBe(404);
+    expect((await service.call(adaId, 'DELETE', '/integrations/google/calendar/g1')).status).toBe(200);
+    expect(rows(adaId)).toEqual([row('g2')]);
+    expect((await fetch(`${notes.url}/integrations/google/calendar/g2`, { method: 'DELETE' })).status).toBe(401);
+  });
+
+  it('answers a consent page address whose one-time Allow connects a new calendar for the asking user', async () => {
+    seedRows(row('g1'));
+    expect((await service.call(adaId, 'GET', '/integrations/google/calendar/authorize')).status).toBe(400);
+    const { status, body } = await service.call(adaId, 'GET', '/integrations/google/calendar/authorize?returnTo=electron');
+    expect(status).toBe(200);
+    const url = new URL((body as { url: string }).url);
+    expect(`${url.origin}${url.pathname}`).toBe(`${notes.url}/integrations/google/calendar/consent`);
+    const page = await fetch(url);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const allow = /href="([^"]+)"/.exec(await page.text())?.[1]?.replace(/&amp;/g, '&') ?? '';
+    expect((await fetch(new URL(allow, notes.url))).status).toBe(200);
+    const [kept, added] = rows(adaId) as Record<string, unknown>[];
+    expect(kept).toEqual(row('g1'));
+    expect(added).toMatchObject({ connected: true, calendarEnabled: true });
+    expect(added?.email).toMatch(/@example\.com$/);
+    expect((await fetch(new URL(allow, notes.url))).status).toBe(400);
+    expect(rows(adaId)).toHaveLength(2);
+  });
+});

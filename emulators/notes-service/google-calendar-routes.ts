@@ -2,9 +2,17 @@
  * "/google-calendar/upcoming-meetings": each user's seeded calendar meetings, as the bare list,
  * or with the account issues when the client asks for "include=accountStatus". Knobs answer 400
  * (the calendar connection must be renewed) or a body that is not a list.
+ *
+ * "/integrations/google/calendar/<uid>": PATCH merges the config into the profile's Google row
+ * (a label of blanks drops the label, so the e-mail names the calendar again), DELETE removes the
+ * row. ".../authorize?returnTo=…" answers the address of a consent page served here, whose
+ * "Allow" connects a new calendar row for the user who asked.
  */
-import { sendJson } from '../common/router';
-import type { JsonRecord } from './user-profile-routes';
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import { HttpError, readJson, sendJson, type Route } from '../common/router';
+import type { EmulatedUser } from '../common/sessions';
+import type { JsonRecord, UserProfiles } from './user-profile-routes';
 import type { SignedInRoute } from './notes-service';
 
 export class UpcomingMeetingsStore {
@@ -40,6 +48,154 @@ export function googleCalendarRoutes(store: UpcomingMeetingsStore): SignedInRout
           return sendJson(response, 200, { meetings: store.meetingsOf(user.id), accountIssues: store.issuesOf(user.id) });
         }
         return sendJson(response, 200, store.bareBody ? store.bareBody.value : store.meetingsOf(user.id));
+      },
+    },
+  ];
+}
+
+const integrationChangeSchema = z.strictObject({
+  config: z.strictObject({ calendarEnabled: z.boolean().optional(), calendarTitle: z.string().optional(), calendarColorHex: z.string().optional() }),
+});
+
+const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function googleRows(profile: JsonRecord): JsonRecord[] {
+  const integrations = isRecord(profile.integrations) ? profile.integrations : {};
+  return Array.isArray(integrations.google) ? integrations.google.filter(isRecord) : [];
+}
+
+function withGoogleRows(profile: JsonRecord, rows: JsonRecord[]): JsonRecord {
+  const integrations = isRecord(profile.integrations) ? profile.integrations : {};
+  return { ...profile, integrations: { ...integrations, google: rows } };
+}
+
+function changeRow(row: JsonRecord, config: z.infer<typeof integrationChangeSchema>['config']): JsonRecord {
+  const next: JsonRecord = { ...row };
+  if (config.calendarEnabled !== undefined) next.calendarEnabled = config.calendarEnabled;
+  if (config.calendarColorHex !== undefined) next.calendarColorHex = config.calendarColorHex;
+  if (config.calendarTitle !== undefined) {
+    const label = config.calendarTitle.trim();
+    if (label === '') {
+      delete next.calendarTitle;
+      next.title = typeof row.email === 'string' ? row.email : '';
+    } else {
+      next.calendarTitle = label;
+      next.title = label;
+    }
+  }
+  return next;
+}
+
+/** The consent pages handed out, by their one-time state, with the user each connects. */
+export class CalendarConsents {
+  private readonly pending = new Map<string, { user: EmulatedUser; returnTo: string }>();
+  private connected = 0;
+
+  issue(user: EmulatedUser, returnTo: string): string {
+    const state = randomUUID();
+    this.pending.set(state, { user, returnTo });
+    return state;
+  }
+
+  take(state: string): { user: EmulatedUser; returnTo: string } | undefined {
+    const consent = this.pending.get(state);
+    this.pending.delete(state);
+    return consent;
+  }
+
+  nextAccountNumber(): number {
+    this.connected += 1;
+    return this.connected;
+  }
+}
+
+export function googleCalendarIntegrationRoutes(profiles: UserProfiles, consents: CalendarConsents): SignedInRoute[] {
+  const rowsOf = (user: EmulatedUser) => googleRows(profiles.of(user));
+  const findRow = (user: EmulatedUser, uid: string): number => {
+    const index = rowsOf(user).findIndex((row) => row.integrationUid === uid);
+    if (index < 0) throw new HttpError(404, { message: 'No such calendar integration' });
+    return index;
+  };
+  return [
+    {
+      method: 'GET',
+      path: '/integrations/google/calendar/authorize',
+      handler: (request, response, { user }) => {
+        const returnTo = request.query.get('returnTo') ?? '';
+        if (returnTo.trim() === '') throw new HttpError(400, { message: 'returnTo is required' });
+        const state = consents.issue(user, returnTo);
+        const host = request.headers.host ?? '127.0.0.1';
+        sendJson(response, 200, { url: `http://${host}/integrations/google/calendar/consent?state=${encodeURIComponent(state)}` });
+      },
+    },
+    {
+      method: 'PATCH',
+      path: '/integrations/google/calendar/:uid',
+      handler: (request, response, { user }) => {
+        const { config } = readJson(request, integrationChangeSchema);
+        const uid = request.params.uid ?? '';
+        const index = findRow(user, uid);
+        const rows = rowsOf(user);
+        rows[index] = changeRow(rows[index] ?? {}, config);
+        profiles.set(user.id, withGoogleRows(profiles.of(user), rows));
+        sendJson(response, 200, rows[index]);
+      },
+    },
+    {
+      method: 'DELETE',
+      path: '/integrations/google/calendar/:uid',
+      handler: (request, response, { user }) => {
+        const uid = request.params.uid ?? '';
+        findRow(user, uid);
+        profiles.set(user.id, withGoogleRows(profiles.of(user), rowsOf(user).filter((row) => row.integrationUid !== uid)));
+        sendJson(response, 200, { deleted: uid });
+      },
+    },
+  ];
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char);
+
+function consentPage(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}
+
+function sendHtml(response: Parameters<Route['handler']>[1], html: string): void {
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(html) });
+  response.end(html);
+}
+
+/** The browser's side of a connection: no session cookie there, the state names the user. */
+export function googleCalendarConsentRoutes(profiles: UserProfiles, consents: CalendarConsents): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/integrations/google/calendar/consent',
+      handler: (request, response) => {
+        const state = request.query.get('state') ?? '';
+        const allow = `/integrations/google/calendar/consent/allow?state=${encodeURIComponent(state)}`;
+        sendHtml(response, consentPage('Allow Parvola Vovod to see your calendar', `<p>Parvola Vovod will list your coming meetings.</p><p><a href="${escapeHtml(allow)}">Allow</a></p>`));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/integrations/google/calendar/consent/allow',
+      handler: (request, response) => {
+        const consent = consents.take(request.query.get('state') ?? '');
+        if (!consent) throw new HttpError(400, { message: 'Unknown or used consent state' });
+        const number = consents.nextAccountNumber();
+        const row: JsonRecord = {
+          integrationUid: `google_${randomUUID()}`,
+          email: `calendar${number}@example.com`,
+          title: `calendar${number}@example.com`,
+          calendarEnabled: true,
+          connected: true,
+          isPrimary: false,
+        };
+        const profile = profiles.of(consent.user);
+        profiles.set(consent.user.id, withGoogleRows(profile, [...googleRows(profile), row]));
+        sendHtml(response, consentPage('Calendar connected', '<p>You can go back to Parvola Vovod.</p>'));
       },
     },
   ];

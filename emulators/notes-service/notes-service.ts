@@ -10,16 +10,16 @@ import type { ActiveSession, EmulatedUser, SessionLookup } from '../common/sessi
 import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
 import { addVoiceEntry, asrDictionaryRoutes, AsrDictionaryStore, type AsrDictionaryRecord, type VoiceEntrySeed } from './asr-dictionary-routes';
 import { credentialRoutes } from './credential-routes';
-import { googleCalendarRoutes, UpcomingMeetingsStore } from './google-calendar-routes';
+import { CalendarConsents, googleCalendarConsentRoutes, googleCalendarIntegrationRoutes, googleCalendarRoutes, UpcomingMeetingsStore } from './google-calendar-routes';
 import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { connectionProbeRoutes } from './probe-routes';
 import { probeRoutes, testRoutes } from './test-routes';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
+import { seedVersions, type VersionSeed } from './version-seeds';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
-import { seedVersions, type VersionSeed } from './version-seeds';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
 export interface NotesServiceOptions {
@@ -110,6 +110,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const streamTokens = new Map<string, number>();
   const noteStore = new NoteStore();
   const profiles = new UserProfiles();
+  const calendarConsents = new CalendarConsents();
   const asrDictionary = new AsrDictionaryStore();
   const upcomingMeetings = new UpcomingMeetingsStore();
   const todos = new TodoStore();
@@ -124,6 +125,8 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
     ...guarded(googleCalendarRoutes(upcomingMeetings)),
+    ...guarded(googleCalendarIntegrationRoutes(profiles, calendarConsents)),
+    ...googleCalendarConsentRoutes(profiles, calendarConsents),
     ...guarded(todoRoutes(todos, noteStore)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
