@@ -36,8 +36,8 @@ import {
   clearNudgeDismissed,
   selectActionItemsCount,
   useCreateActionItemMutation,
-  useSummarizeAction,
 } from './stand-ins/summary';
+import { useSummarizeAction } from '../summary';
 import { useSpeakerCheckPending } from './stand-ins/transcript';
 import { useNoteEditorSession } from './use-note-editor-session';
 import { useNoteViewTab } from './use-note-view-tab';

@@ -1,5 +1,5 @@
-// Stands in for the summaries subsystem (ui/summary replaces each piece by its own): the summarize
-// action, the summary placeholder, the Summary tab, the Action items tab with its create mutation
+// Stands in for the summaries subsystem (ui/summary replaces each piece by its own): the summary
+// placeholder, the Summary tab, the Action items tab with its create mutation
 // and selectors, and the regenerate-nudge dismissals. Each export keeps the name and inputs of the
 // piece that replaces it, so a replacement is a swap of the import.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
@@ -19,7 +19,6 @@ import {
 import { Button, cn, icons, SummaryStarIcon } from '../../kit';
 import { VersionHistoryDialog } from '../../summary';
 import type { EditorDocNode } from '../editor-document';
-import { transcriptSessionSummarySeed } from '../editor-seeds';
 import { NoteRichTextEditor } from '../note-rich-text-editor';
 import { canPerform } from '../role-permissions';
 import { useSingleNote } from '../single-note-context';
@@ -27,74 +26,6 @@ import { SpeakerTaggedText } from '../speaker-tagged-text';
 import type { SummarySaveStatus } from '../use-note-editor-session';
 import { formatRelativeTime } from './sharing';
 import { displayPerson } from './templates';
-
-// ---- Summarize action ---------------------------------------------------------------------------
-
-export interface SummarizeActionTranscription {
-  segments: readonly unknown[];
-  flushTranscriptChunks: () => Promise<void>;
-}
-
-export interface SummarizeActionInputs {
-  noteId: string;
-  session: TranscriptSession | null | undefined;
-  transcription?: SummarizeActionTranscription | null;
-  speechIsListening: boolean;
-  onSummaryMarkdownStream: (markdown: string) => void;
-  onSummaryMarkdownReady: (markdown: string, isTemplate?: boolean) => void;
-  onSummaryGenerateFailed: () => void;
-  onShowStoredSummary?: (content: unknown) => void;
-}
-
-export interface SummarizeOptions {
-  skipSpeakerCheck?: boolean;
-}
-
-export interface SummarizeAction {
-  summarize: (templateId?: string, options?: SummarizeOptions) => void;
-  summarizeAnyway: (templateId?: string) => void;
-  summarizeLoading: boolean;
-  awaitingSpeakerCheck: boolean;
-  summarizeError: string | null;
-  canSummarize: boolean;
-  canRegenerate: boolean;
-  summarizeBlockedReason: string | null;
-  hasSummary: boolean;
-  hasTranscriptForSummary: boolean;
-  transcriptionEngagedThisVisit: boolean;
-}
-
-const IDLE = (): void => undefined;
-
-/** The blocked reasons of the real action; with no generator built, nothing can be summarized. */
-export function useSummarizeAction({ noteId, session, transcription, speechIsListening }: SummarizeActionInputs): SummarizeAction {
-  const role: ShareRole = session?.myRole ?? 'owner';
-  const isNote = isTranscriptSessionUid(noteId);
-  const hasTranscript = (transcription?.segments.length ?? 0) > 0 || (session?.transcript?.segments.length ?? 0) > 0;
-  const hasSummary = isNote && !!session && transcriptSessionSummarySeed(session) !== null;
-  const summarizeBlockedReason = !canPerform(role, 'regenerate_summary')
-    ? 'Viewers can’t generate the summary. Ask the owner for collaborator access.'
-    : !isNote
-      ? 'Summary needs a transcript note'
-      : !hasTranscript
-        ? 'Add a transcript first, then summarize.'
-        : speechIsListening
-          ? 'Stop recording to summarize.'
-          : null;
-  return {
-    summarize: IDLE,
-    summarizeAnyway: IDLE,
-    summarizeLoading: false,
-    awaitingSpeakerCheck: false,
-    summarizeError: null,
-    canSummarize: false,
-    canRegenerate: false,
-    summarizeBlockedReason,
-    hasSummary,
-    hasTranscriptForSummary: hasTranscript,
-    transcriptionEngagedThisVisit: false,
-  };
-}
 
 // ---- Regenerate nudge ---------------------------------------------------------------------------
 
