@@ -2,7 +2,9 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { pkceChallenge, readCallbackLink, signInPageUrl } from './account-service';
+import { RECOGNISED_AUDIO } from './speech-vendor';
 import { startDevEmulators, stateFileFromArgs, type DevEmulators } from './start-all';
 
 let folder: string;
@@ -44,7 +46,7 @@ describe('the development emulators', () => {
   it('point every service variable at servers that share one set of sessions', async () => {
     running = await startDevEmulators();
     const { env } = running;
-    expect(Object.keys(env).sort()).toEqual(['AUTH_BASE_URL', 'BACKEND_URL', 'VITE_AUTH_BASE_URL', 'VITE_BACKEND_URL', 'VITE_WEB_ORIGIN']);
+    expect(Object.keys(env).sort()).toEqual(['AUTH_BASE_URL', 'BACKEND_URL', 'SONIOX_WS_URL', 'VITE_AUTH_BASE_URL', 'VITE_BACKEND_URL', 'VITE_WEB_ORIGIN']);
     expect(env.VITE_BACKEND_URL).toBe(env.BACKEND_URL);
     expect(env.BACKEND_URL).not.toBe(env.AUTH_BASE_URL);
     const cookie = await signIn(env);
@@ -52,6 +54,29 @@ describe('the development emulators', () => {
     await fetch(`${variable(env, 'AUTH_BASE_URL')}/api/auth/sign-out`, { method: 'POST', headers: { cookie } });
     expect(await notesStatus(env, cookie)).toBe(401);
   });
+
+  it('run the speech vendor in recognising mode on the keys the notes service mints, unless the real vendor is configured', async () => {
+    running = await startDevEmulators();
+    const cookie = await signIn(running.env);
+    const key = await fetch(`${variable(running.env, 'BACKEND_URL')}/transcription/soniox-temporary-key`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' });
+    const { apiKey } = (await key.json()) as { apiKey: string };
+    const socket = new WebSocket(variable(running.env, 'SONIOX_WS_URL'));
+    const messages: Record<string, unknown>[] = [];
+    socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8')) as Record<string, unknown>));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ api_key: apiKey, model: 'stt-rt-v6', ...RECOGNISED_AUDIO }));
+    // Half a second of silence: the recogniser hears no words, and the stream finishes.
+    socket.send(Buffer.alloc(16_000));
+    socket.send('');
+    await closed;
+    expect(messages).toEqual([expect.objectContaining({ tokens: [], finished: true, total_audio_proc_ms: 500 })]);
+    await running.stop();
+
+    running = await startDevEmulators({ recogniseSpeech: false });
+    expect(running.env).not.toHaveProperty('SONIOX_WS_URL');
+    // The recogniser loads its model first: a few seconds on a busy machine.
+  }, 20_000);
 
   it('keep users and sessions across a restart through the state file', async () => {
     const stateFile = path.join(folder, 'state.json');

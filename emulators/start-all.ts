@@ -1,6 +1,7 @@
 /**
  * The emulators `npm start` runs: the account service and the notes service on free loopback
- * ports, sharing one directory of users and sessions, optionally saved to a JSON state file.
+ * ports, sharing one directory of users and sessions, optionally saved to a JSON state file, and
+ * the speech vendor recognising what it hears, taking the keys the notes service mints.
  * Run alone (`tsx emulators/start-all.ts [--emulator-state <file>]`) it prints the environment
  * that points a core at them and runs until interrupted.
  */
@@ -10,10 +11,13 @@ import { z } from 'zod';
 import { AccountDirectory, accountSnapshotSchema, startAccountService } from './account-service';
 import { readStateFile, writeStateFile } from './common/state-file';
 import { startNotesService } from './notes-service';
+import { startSpeechVendor } from './speech-vendor';
 
 export interface DevEmulatorOptions {
   /** Users and sessions are read from this file at start and written back on every change. */
   readonly stateFile?: string;
+  /** False when the real speech vendor's address is configured: then no vendor is emulated. */
+  readonly recogniseSpeech?: boolean;
 }
 
 export interface DevEmulators {
@@ -44,12 +48,18 @@ export async function startDevEmulators(options: DevEmulatorOptions = {}): Promi
   const account = await startAccountService({ directory });
   try {
     const notes = await startNotesService({ sessions: directory });
-    return {
-      env: { ...account.env, ...notes.env },
-      stop: async () => {
-        await Promise.all([account.stop(), notes.stop()]);
-      },
-    };
+    try {
+      const vendor = options.recogniseSpeech === false ? null : await startSpeechVendor({ keys: notes.temporaryKeys, recognise: {} });
+      return {
+        env: { ...account.env, ...notes.env, ...vendor?.env },
+        stop: async () => {
+          await Promise.all([account.stop(), notes.stop(), vendor?.stop()]);
+        },
+      };
+    } catch (error) {
+      await notes.stop();
+      throw error;
+    }
   } catch (error) {
     await account.stop();
     throw error;
@@ -57,7 +67,7 @@ export async function startDevEmulators(options: DevEmulatorOptions = {}): Promi
 }
 
 async function runAlone(): Promise<void> {
-  const emulators = await startDevEmulators({ stateFile: stateFileFromArgs(process.argv.slice(2)) });
+  const emulators = await startDevEmulators({ stateFile: stateFileFromArgs(process.argv.slice(2)), recogniseSpeech: !process.env.SONIOX_WS_URL?.trim() });
   for (const [name, value] of Object.entries(emulators.env)) process.stdout.write(`${name}=${value}\n`);
   const finish = (): void => {
     emulators.stop().then(

@@ -16,10 +16,12 @@ const servicesConfigured = Boolean(process.env.BACKEND_URL || process.env.AUTH_B
 if (!servicesConfigured) {
   // Loaded only when needed: pointed at real services, nothing of the emulators is loaded.
   const { startDevEmulators, stateFileFromArgs } = await import('../emulators/start-all');
-  const emulators = await startDevEmulators({ stateFile: stateFileFromArgs(process.argv) });
+  const recogniseSpeech = !process.env.SONIOX_WS_URL?.trim();
+  const emulators = await startDevEmulators({ stateFile: stateFileFromArgs(process.argv), recogniseSpeech });
   stopEmulators = () => emulators.stop();
   Object.assign(process.env, emulators.env);
   process.stderr.write(`Outside services emulated on loopback: ${Object.entries(emulators.env).map(([name, value]) => `${name}=${value}`).join(' ')}\n`);
+  if (recogniseSpeech) process.stderr.write('Speech is recognised locally by the speech vendor emulator with pocketsphinx (US English); set SONIOX_WS_URL to use the real vendor.\n');
 }
 
 // The page build reads the service addresses from the environment, so it comes after the emulators.

@@ -2,11 +2,11 @@
  * One `pocketsphinx_continuous` child per vendor connection: the connection's audio (16 kHz mono
  * s16le) goes into it as it arrives, and each utterance it prints comes back as vendor results.
  *
- * The program reads its audio with `-infile /dev/stdin`, and reopening standard input fails on
- * the socket Node gives a child, so standard input is a FIFO made for the connection instead.
+ * The program reads its audio from a named file and cannot reopen the socket Node gives a child
+ * as standard input ("/dev/stdin" fails with ENXIO), so its input is a FIFO made for the connection.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, closeSync, constants, openSync, statSync } from 'node:fs';
+import { accessSync, closeSync, constants, open, openSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { RecogniserOutputReader } from './recogniser-output';
 import type { VendorToken } from './speech-vendor';
 
 const run = promisify(execFile);
+const openFile = promisify(open);
 
 export const RECOGNISER_PROGRAM = 'pocketsphinx_continuous';
 export const RECOGNISER_MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
@@ -71,7 +72,7 @@ export function resolveRecogniser(setup: RecogniserSetup = {}, pathVariable = pr
   if (missing.length > 0) throw new Error(`The speech vendor emulator needs the US English speech model, and ${missing.join(', ')} is missing (Debian package pocketsphinx-en-us).`);
   return {
     program,
-    args: ['-hmm', model.hmm, '-lm', model.lm, '-dict', model.dict, '-infile', '/dev/stdin', '-time', 'yes'],
+    args: ['-hmm', model.hmm, '-lm', model.lm, '-dict', model.dict, '-time', 'yes'],
     log: setup.log ?? ((line) => process.stderr.write(`${line}\n`)),
   };
 }
@@ -122,28 +123,15 @@ export function startRecogniser(recogniser: Recogniser, events: RecogniserEvents
       const fifo = path.join(dir, 'audio');
       await run('mkfifo', ['-m', '600', fifo]);
       if (stopped) return;
-      // A reader first, so that opening the writer does not block; the child keeps it as its stdin.
-      const readFd = openSync(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
-      let writeFd: number;
-      try {
-        writeFd = openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK);
-        child = spawn(recogniser.program, recogniser.args, { stdio: [readFd, 'pipe', 'pipe'] });
-      } finally {
-        closeSync(readFd);
-      }
-      const running = child;
+      const running = spawn(recogniser.program, [...recogniser.args, '-infile', fifo], { stdio: ['ignore', 'pipe', 'pipe'] });
+      child = running;
       if (running.pid !== undefined) events.started?.(running.pid);
-      input = new Socket({ fd: writeFd, readable: false, writable: true });
-      // A child gone early shows in its exit; a write after that only fails the same way.
-      input.on('error', (error) => {
-        if (!stopped && !failed) recogniser.log(`The speech vendor emulator could not feed its recogniser: ${error.message}`);
-      });
-      running.stdout?.setEncoding('utf8');
-      running.stdout?.on('data', (text: string) => {
+      running.stdout.setEncoding('utf8');
+      running.stdout.on('data', (text: string) => {
         if (!stopped && !failed) for (const tokens of reader.push(text)) events.result(tokens);
       });
-      running.stderr?.setEncoding('utf8');
-      running.stderr?.on('data', (text: string) => {
+      running.stderr.setEncoding('utf8');
+      running.stderr.on('data', (text: string) => {
         stderrTail = (stderrTail + text).slice(-STDERR_TAIL_CHARS);
       });
       const exited = new Promise<void>((resolve) => {
@@ -159,6 +147,22 @@ export function startRecogniser(recogniser: Recogniser, events: RecogniserEvents
           }
           resolve();
         });
+      });
+      // Opening the writer waits until the child opens its input: an end of the input written
+      // earlier would leave the child waiting for a writer forever.
+      const opening = openFile(fifo, constants.O_WRONLY);
+      const writeFd = await Promise.race([opening, exited.then(() => null)]);
+      if (writeFd === null) {
+        // Gone before it opened its input: a reader of our own lets the pending open finish.
+        const unblock = openSync(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
+        closeSync(await opening);
+        closeSync(unblock);
+        return;
+      }
+      input = new Socket({ fd: writeFd, readable: false, writable: true });
+      // A child gone early shows in its exit; a write after that only fails the same way.
+      input.on('error', (error) => {
+        if (!stopped && !failed) recogniser.log(`The speech vendor emulator could not feed its recogniser: ${error.message}`);
       });
       for (const chunk of queued) input.write(chunk);
       queued = [];

@@ -253,6 +253,14 @@ describe('recognising mode', () => {
     expect(logged).toEqual([]);
   });
 
+  it('finishes a stream whose audio ended before the recogniser opened its input', async () => {
+    const stream = await openStream(config(await mintKey()), hearing.url);
+    stream.socket.send(Buffer.alloc(3200));
+    stream.socket.send('');
+    expect(await stream.closed).toBe(1000);
+    expect(stream.messages).toEqual([expect.objectContaining({ tokens: [], finished: true, total_audio_proc_ms: 100 })]);
+  });
+
   it('ends the recogniser with the connection', async () => {
     const stream = await openStream(config(await mintKey()), hearing.url);
     stream.socket.send(audio(200));
