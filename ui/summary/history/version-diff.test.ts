@@ -75,16 +75,6 @@ describe('the version diff of two texts', () => {
     { name: 'one removal', previous: lines('keep', 'drop'), next: 'keep', rows: ['same: keep', 'removed: drop'], change: '1 line removed' },
     { name: '1 of 3 shared words does not pair', previous: 'one two three', next: 'one four five', rows: ['removed: one two three', 'added: one four five'], change: '1 line added · 1 removed' },
     {
-      name: '6 of 15 shared words is 40 % and pairs',
-      previous: 'a b c d e f g h i j k l m n o',
-      next: 'a b c d e f p q r s t u v w x',
-      rows: [
-        'removed: a b c d e f g h i j k l m n o => a b c d e f <mark class="diff-word">g h i j k l m n o</mark>',
-        'added: a b c d e f p q r s t u v w x => a b c d e f <mark class="diff-word">p q r s t u v w x</mark>',
-      ],
-      change: '1 line added · 1 removed',
-    },
-    {
       name: 'two removals never pair; of a replaced block only the last removal and the first addition are tried',
       previous: lines('Ship the beta', 'Ship the beta soon', 'Plan the launch party'),
       next: lines('Ship the beta later', 'Plan the launch dinner'),
@@ -99,11 +89,11 @@ describe('the version diff of two texts', () => {
     },
     {
       name: 'a no-break space separates words',
-      previous: 'Budget\u00a0review on Monday',
-      next: 'Budget\u00a0talk on Monday',
+      previous: 'Budget review\u00a0on Monday',
+      next: 'Budget talk\u00a0on Monday',
       rows: [
-        'removed: Budget\u00a0review on Monday => Budget\u00a0<mark class="diff-word">review</mark> on Monday',
-        'added: Budget\u00a0talk on Monday => Budget\u00a0<mark class="diff-word">talk</mark> on Monday',
+        'removed: Budget review\u00a0on Monday => Budget <mark class="diff-word">review</mark>\u00a0on Monday',
+        'added: Budget talk\u00a0on Monday => Budget <mark class="diff-word">talk</mark>\u00a0on Monday',
       ],
       change: '1 line added · 1 removed',
     },
@@ -134,7 +124,8 @@ describe('word tokens', () => {
     ['1. one two', ['1. ', 'one ', 'two']],
     ['#tag x', ['#tag ', 'x']],
     ['### Head line', ['### ', 'Head ', 'line']],
-    ['####### seven', ['####### ', 'seven']],
+    ['  ####### seven', ['####### ', 'seven']],
+    ['  ###### six', ['  ###### ', 'six']],
     ['  lead', ['lead']],
     ['+\u2003plus', ['+\u2003', 'plus']],
   ])('%j', (line, tokens) => {

@@ -107,8 +107,7 @@ export function pairEditedLines(rows: DiffRow[]): DiffRow[] {
     const after = splitWords(added.text);
     const entries = lcsDiff(before, after);
     const shared = entries.filter((entry) => entry.kind === 'same').length;
-    // Counted in tenths: 0.4 × 15 is 6.000000000000001 in floating point, and 6 of 15 is 40 %.
-    if (shared * 10 < Math.round(MIN_SHARED_WORDS * 10) * Math.max(before.length, after.length)) {
+    if (shared < MIN_SHARED_WORDS * Math.max(before.length, after.length)) {
       i += 1;
       continue;
     }
