@@ -42,6 +42,7 @@ import { useSpeakerCheckPending } from './stand-ins/transcript';
 import { useNoteEditorSession } from './use-note-editor-session';
 import { useNoteViewTab } from './use-note-view-tab';
 
+const withoutActionItemUid = <T extends object>(search: T): T & { actionItemUid?: undefined } => ({ ...search, actionItemUid: undefined });
 export const VIEWERS_CANT_ADD_ACTION_ITEMS = 'Viewers can’t add action items on this meeting';
 export const SWITCH_TO_SUMMARY = 'Switch to the summary to edit it';
 const VERDICTS: readonly string[] = ['endorse', 'concern', 'flag'];
@@ -128,7 +129,7 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
   const consumeHighlight = useCallback(() => {
     if (highlightInForce === undefined) return;
     setConsumedHighlight(highlightInForce);
-    navigate({ from: '/notes/$noteId', to: '/notes/$noteId', params: { noteId }, search: (prev) => ({ ...prev, actionItemUid: undefined }), replace: true }).catch(
+    navigate({ from: '/notes/$noteId', to: '/notes/$noteId', params: { noteId }, search: withoutActionItemUid, replace: true }).catch(
       (error: unknown) => console.warn('Dropping the action-item highlight from the address failed', error),
     );
   }, [highlightInForce, navigate, noteId]);
