@@ -35,6 +35,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: fileURLToPath(new URL('./ui/index.html', import.meta.url)),
         toast: fileURLToPath(new URL('./ui/toast.html', import.meta.url)),
+        widget: fileURLToPath(new URL('./ui/widget.html', import.meta.url)),
       },
       output: {
         codeSplitting: {

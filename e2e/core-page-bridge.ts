@@ -11,7 +11,8 @@ import path from 'node:path';
 import type { PageChannel } from '../bridge/common/page-channel';
 import { type ConveyorApi, createConveyor } from '../bridge/page/conveyor';
 import { VoiceprintStore, voiceProfileChannels } from '../main/diarization';
-import { createPendingServices, createRecordingStateMirror, registerAppHandlers } from '../main/shell/ipc';
+import { offMacDiarization } from '../main/diarization/diarization-services.test-support';
+import { createRecordingStateMirror, registerAppHandlers } from '../main/shell/ipc';
 import { speechChannels } from '../main/shell/ipc/speech-channels.test-support';
 import { startTestCore, type TestCore } from '../main/shell/startup/test-services';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../platform/fake';
@@ -35,8 +36,7 @@ export async function startCorePageBridge(options: { notesUrl: string }): Promis
     printer: new FakePdfPrinter(),
     env: { VITE_BACKEND_URL: options.notesUrl },
     registerHandlers: (services) => {
-      const { widget: _widget, ...pending } = createPendingServices(services.log);
-      registerAppHandlers(services, { ...pending, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror() });
+      registerAppHandlers(services, { diarization: offMacDiarization(voiceprintDir).channels, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror() });
     },
   });
   const main = core.services.registry.getMainWindow();

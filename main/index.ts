@@ -12,12 +12,14 @@ import { FileSecretStore } from '../platform/chromium/file-secret-store';
 import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
 import { XdgUrlSchemeHandler } from '../platform/chromium/xdg-url-scheme';
 import type { ApplicationMenuPort } from '../platform/ports';
-import { createRecordingStateMirror, registerAppHandlers, createPendingServices, registerWidgetHandlers, registerWindowHandlers } from './shell/ipc';
+import { registerAppHandlers, registerWidgetHandlers, registerWindowHandlers } from './shell/ipc';
 import { LinuxMeetingSignals } from './meetings/signals/linux-signals';
-import { VoiceprintStore, voiceProfileChannels } from './diarization';
+import { createStandInSpawner } from '../platform/fake/stand-in-spawner';
+import { createDiarizationServices, type DiarizationServices } from './diarization';
 import { createNodeCommandRunner } from './shell/host';
-import { createLinuxPrivacy } from './shell/privacy';
-import { resolveUserDataDir, startCore } from './shell/startup';
+import { createLinuxPrivacy, type PrivacyPort } from './shell/privacy';
+import { resolveUserDataDir, startCore, type CoreServices } from './shell/startup';
+import { appSchemeConstants } from './shell/windows';
 import { BackendLiveSession } from './speech/backend-live-session';
 import { SonioxLiveSession } from './speech/soniox-live-session';
 import { registerSttAudioMessages, sttChannelsFromService } from './speech/stt-channels';
@@ -48,6 +50,33 @@ function linkLaunchCommand(userDataDir: string): string[] {
   return ['/usr/bin/env', `PARVOLA_USER_DATA_DIR=${userDataDir}`, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)];
 }
 
+/**
+ * With PARVOLA_SPEAKER_HELPERS=node the speaker helpers run as their Node stand-ins, so speaker
+ * identification works on this machine as it does on macOS.
+ */
+function nodeSpeakerHelpers(): Record<string, string> {
+  const helpers = path.join(repoRoot, 'platform', 'helpers');
+  return { ParvolaDiarizer: path.join(helpers, 'diarizer-stand-in.ts'), ParvolaScreenSpeakers: path.join(helpers, 'screen-speakers-stand-in.ts') };
+}
+
+function speakerServices(services: CoreServices, privacy: PrivacyPort, env: NodeJS.ProcessEnv, userDataDir: string): DiarizationServices {
+  const nodeHelpers = env.PARVOLA_SPEAKER_HELPERS === 'node';
+  return createDiarizationServices({
+    platform: nodeHelpers ? 'darwin' : services.shell.app.platform,
+    env,
+    userDataDir,
+    isPackaged: false,
+    isPreviewBuild: appSchemeConstants(services.appScheme).IS_PREVIEW_BUILD,
+    spawn: nodeHelpers ? createStandInSpawner(nodeSpeakerHelpers()).spawn : spawn,
+    binaryHost: { isPackaged: false, resourcesPath: path.join(repoRoot, 'resources'), appPath: repoRoot, arch: process.arch },
+    ...(nodeHelpers ? { binaryExists: () => true } : {}),
+    privacy,
+    speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
+    log: services.log,
+    writeStderr: (line) => process.stderr.write(`${line}\n`),
+  });
+}
+
 // Chromium app windows on Linux have no application menu of their own.
 const noApplicationMenu: ApplicationMenuPort = { setApplicationMenu: () => {} };
 
@@ -56,6 +85,10 @@ async function main(): Promise<void> {
   const version = readVersion();
   const userDataDir = resolveUserDataDir(env, os.homedir());
   const resourcesDir = path.join(repoRoot, 'resources');
+  const privacy = createLinuxPrivacy();
+  let speakers: DiarizationServices | null = null;
+  // Built by the first hook of the ready step that needs it.
+  const speakersFor = (services: CoreServices): DiarizationServices => (speakers ??= speakerServices(services, privacy, env, userDataDir));
   await startCore(
     {
       process,
@@ -82,15 +115,14 @@ async function main(): Promise<void> {
       runner: createNodeCommandRunner(),
       secrets: new FileSecretStore({ userDataDir }),
       urlScheme: new XdgUrlSchemeHandler({ appName: 'Parvola Vovod', command: linkLaunchCommand(userDataDir), env }),
-      privacy: createLinuxPrivacy(),
-      // Displays come with the desktop surfaces; until then the common laptop screen stands in.
-      primaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
+      privacy,
       createMeetingSignals: (log) => new LinuxMeetingSignals({ spawn, runner: createNodeCommandRunner(), log, display: env.DISPLAY, ownPid: process.pid }),
     },
     {
+      startBackgroundTasks: (services) => speakersFor(services).startBackgroundTasks(),
       registerHandlers: (services) => {
-        const { log, auth } = services;
-        const { widget, ...pending } = createPendingServices(log);
+        const diarization = speakersFor(services);
+        const { auth } = services;
         const vendor = new WsVendorRealtimeClient(env);
         // The on-device engine runs only on macOS; this host has none, so the cloud engines serve.
         const stt = new SttService({
@@ -100,17 +132,20 @@ async function main(): Promise<void> {
           createVendorSession: (options) => new SonioxLiveSession(options, { vendor, env }),
           createRelaySession: (options) => new BackendLiveSession(options, { env, getBackendOrigin: () => new URL(auth.getNotesApiBaseUrl()).origin }),
           speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
+          diarization: diarization.session,
         });
-        services.shell.app.on('will-quit', () => stt.dispose());
+        services.shell.app.on('will-quit', () => {
+          stt.dispose();
+          diarization.dispose();
+        });
         registerSttAudioMessages(services.ipc, stt);
         registerWindowHandlers(services);
-        registerWidgetHandlers(services, widget);
-        const voiceprints = new VoiceprintStore({ userDataDir, env, writeStderr: (line) => process.stderr.write(`${line}\n`) });
+        registerWidgetHandlers(services, services.surfaces.widget);
         registerAppHandlers(services, {
-          ...pending,
-          voiceProfiles: voiceProfileChannels(voiceprints),
+          diarization: diarization.channels,
+          voiceProfiles: diarization.voiceProfiles,
           stt: sttChannelsFromService(stt),
-          recordingState: createRecordingStateMirror(),
+          recordingState: services.surfaces.recordingState,
         });
       },
     },

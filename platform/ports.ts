@@ -73,6 +73,8 @@ export interface WindowOptions {
   height: number;
   minWidth?: number;
   minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
   x?: number;
   y?: number;
   /** Shown as soon as it is created; false waits for an explicit show (after 'ready-to-show'). */
@@ -88,6 +90,8 @@ export interface WindowOptions {
   focusable?: boolean;
   skipTaskbar?: boolean;
   hasShadow?: boolean;
+  /** A press on the inactive window acts at once instead of only activating it. */
+  acceptFirstMouse?: boolean;
   /** Absolute path of the window icon. */
   icon?: string;
   title?: string;
@@ -310,6 +314,68 @@ export interface SystemNotificationPort {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Displays, tray and system-wide shortcuts
+// ---------------------------------------------------------------------------------------------
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A screen in the desktop's coordinates (origin top left of the primary display, y downwards). */
+export interface Display {
+  readonly id: number;
+  readonly bounds: Rectangle;
+  /** The bounds less the desktop's panels and docks. */
+  readonly workArea: Rectangle;
+  readonly scaleFactor: number;
+}
+
+export interface DisplayEvents {
+  /** A display changed its bounds, work area or scale. */
+  'display-metrics-changed': () => void;
+  'display-added': () => void;
+}
+
+export interface DisplaysPort {
+  /** Never empty. */
+  getAllDisplays(): readonly Display[];
+  getPrimaryDisplay(): Display;
+  getDisplayNearestPoint(point: Point): Display;
+  getCursorScreenPoint(): Point;
+  on<K extends keyof DisplayEvents>(event: K, listener: DisplayEvents[K]): Unsubscribe;
+}
+
+export type TrayMenuItem =
+  | { type: 'separator' }
+  | { label: string; enabled?: boolean; accelerator?: string; click?: () => void };
+
+export interface TrayIcon {
+  setToolTip(text: string): void;
+  /** The text beside the icon; only macOS shows one. */
+  setTitle(text: string): void;
+  setContextMenu(items: readonly TrayMenuItem[]): void;
+  /** A click on the icon itself (on Linux, the activation of the status item). */
+  onClick(listener: () => void): Unsubscribe;
+  destroy(): void;
+}
+
+export interface TrayPort {
+  /** A tray icon with the image file; where the desktop shows none, the icon keeps its state unseen. */
+  create(iconPath: string): TrayIcon;
+}
+
+/**
+ * System-wide key combinations in the accelerator grammar ("Alt+O", "CommandOrControl+Shift+K").
+ * `register` answers false when the combination cannot be had (another program holds it, or the
+ * desktop offers no global shortcuts) and throws for an accelerator that does not parse.
+ */
+export interface GlobalShortcutPort {
+  register(accelerator: string, onPress: () => void): boolean;
+  unregister(accelerator: string): void;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The desktop shell as a whole
 // ---------------------------------------------------------------------------------------------
 
@@ -319,6 +385,9 @@ export interface DesktopShell {
   readonly ipc: IpcMain;
   readonly session: PageSession;
   readonly notifications: SystemNotificationPort;
+  readonly displays: DisplaysPort;
+  readonly tray: TrayPort;
+  readonly globalShortcuts: GlobalShortcutPort;
   /** Hands an address to the system's default program; rejects with the system's error. */
   openExternal(url: string): Promise<void>;
   /** Stops the shell's own servers and browser; used when the process ends and by tests. */

@@ -4,6 +4,8 @@
  * it live in this folder; the core reaches them only through this interface.
  */
 import type { CalendarAccentContext, NotificationsPreferences } from '../../bridge/common';
+import type { WidgetSurface } from '../shell/ipc/pending-services';
+import type { WidgetRecordingState } from './widget-shell';
 
 export type QuickNoteShortcutStage = 'startup' | 'resume';
 
@@ -75,9 +77,13 @@ export interface MeetingDetectorPort {
 }
 
 export interface DesktopSurfaces {
+  /** What the main page last reported of its recording; the request handlers write it. */
+  readonly recordingState: WidgetRecordingState;
+  /** What the nine widget requests act on. */
+  readonly widget: WidgetSurface;
+
   // Start-up and shut-down
   ensureWidgetForSession(): void;
-  registerWidgetHandlers(): void;
   registerDisplayMetricsSync(): void;
   /** Completes when the detector has started; the caller does not wait for it. */
   initMeetingDetector(): Promise<void>;

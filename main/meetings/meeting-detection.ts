@@ -8,6 +8,7 @@ import type { IpcMain, ShellApp, ShellWindow, Unsubscribe } from '../../platform
 import type { MainLog } from '../shell/startup/main-log';
 import { offerDetectedCallToast, type DetectedCallToastDeps } from './detected-call-toast';
 import { MD_GET_STATE_CH, MeetingDetector, type MeetingDetectorDeps } from './meeting-detector';
+import { watchForPageReplacement } from './page-replacement';
 import type { MeetingSignals } from './signals/meeting-signals';
 
 export interface MeetingDetectionDeps extends Omit<DetectedCallToastDeps, 'log'> {
@@ -76,21 +77,10 @@ export class MeetingDetection {
     if (this.stopPageWatch) return;
     const page = this.deps.registry.getMainWindow()?.page;
     if (!page || page.isDestroyed()) return;
-    // A hold reported while the page still loads belongs to that load; only a later load is a new page.
-    let loadsToSkip = page.isLoading() ? 1 : 0;
-    const release = (): void => {
-      this.unwatchHoldingPage();
+    this.stopPageWatch = watchForPageReplacement(page, () => {
+      this.stopPageWatch = null;
       this.getMeetingDetector().setSelfMicCaptureActive(false);
-    };
-    const stopLoad = page.on('did-finish-load', () => {
-      if (loadsToSkip > 0) loadsToSkip -= 1;
-      else release();
     });
-    const stopDestroyed = page.on('destroyed', release);
-    this.stopPageWatch = () => {
-      stopLoad();
-      stopDestroyed();
-    };
   }
 
   private unwatchHoldingPage(): void {

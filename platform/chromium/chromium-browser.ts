@@ -203,8 +203,11 @@ export class ChromiumBrowser {
    * Starts Chromium before any window asks for a page, so that its start overlaps the rest of the
    * core's. A failure is logged here and tried again by the first window that needs a page.
    */
-  prelaunch(size: WindowSize): void {
-    this.ensureRunning(size).catch((error: unknown) => this.options.log('warn', 'Chromium did not start ahead of the first window', error));
+  prelaunch(size: WindowSize): Promise<void> {
+    return this.ensureRunning(size).then(
+      () => undefined,
+      (error: unknown) => this.options.log('warn', 'Chromium did not start ahead of the first window', error),
+    );
   }
 
   async dispose(): Promise<void> {

@@ -11,6 +11,10 @@ import { openExternal } from './open-external';
 import { PageServer } from './page-server';
 import { NodeShellApp, type ShellLog } from './shell-app';
 import { acquireSingleInstanceLock } from './single-instance-lock';
+import { ChromiumDisplays } from './chromium-displays';
+import { PortalGlobalShortcuts } from './portal-global-shortcuts';
+import { SessionBus } from './session-bus';
+import { createStatusNotifierTray } from './status-notifier-tray';
 import { createToastNotifications } from './toast-notifications';
 
 export interface ChromiumShellOptions {
@@ -33,6 +37,14 @@ const GRANTS: ReadonlyArray<readonly [PermissionKind, readonly string[]]> = [['m
  * another size takes its own bounds once it has its page.
  */
 const LAUNCH_WINDOW_SIZE = { width: 1200, height: 820 };
+
+/** A session bus that does not answer does not hold up the start for longer. */
+const PORTAL_PROBE_WAIT_MS = 2000;
+
+const delay = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
 
 /** The system-notification card's page among the built pages. */
 const TOAST_PAGE = 'toast.html';
@@ -63,6 +75,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const windows = new Map<number, ChromiumWindow>();
   let nextWindowId = 1;
+  const displays = new ChromiumDisplays(log);
+  const sessionBus = new SessionBus({ address: env.DBUS_SESSION_BUS_ADDRESS, log });
+  const globalShortcuts = new PortalGlobalShortcuts(sessionBus, log);
+  const shortcutsProbed = globalShortcuts.probe();
+  // The core places its windows from the screen, so it waits for the first reading (or a failed launch).
+  let markScreenRead: () => void = () => {};
+  const screenRead = new Promise<void>((resolve) => {
+    markScreenRead = resolve;
+  });
 
   const browser = new ChromiumBrowser({
     settings,
@@ -71,6 +92,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     prepareContext: async (context) => {
       await grantAppPermissions(context, server);
       await refuseStrayPageRequests(context, server.origin);
+      const first = context.pages()[0];
+      if (first) await displays.readFrom(first);
     },
   });
 
@@ -81,6 +104,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       windows.clear();
       const steps: Array<[string, () => Promise<void>]> = [
         ['Chromium', () => browser.dispose()],
+        ['the session bus', () => Promise.resolve(sessionBus.disconnect())],
         ['the page server', () => server.close()],
         ['the single-instance lock', () => app.releaseLock()],
       ];
@@ -100,7 +124,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     isPackaged: options.isPackaged,
     userDataDir: options.userDataDir,
     resourcesDir: options.resourcesDir,
-    ready: Promise.resolve(),
+    ready: Promise.all([screenRead, Promise.race([shortcutsProbed, delay(PORTAL_PROBE_WAIT_MS)])]).then(() => undefined),
     acquireLock: async (argv, onSecondInstance) => {
       const lock = await acquireSingleInstanceLock({
         socketPath: path.join(options.userDataDir, 'SingletonSocket'),
@@ -109,7 +133,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         onDropped: (reason) => log('warn', "Dropped a second launch's command line", reason),
       });
       // The only instance starts Chromium at once, while the rest of the core starts up.
-      if (lock.acquired) browser.prelaunch(LAUNCH_WINDOW_SIZE);
+      if (lock.acquired) void browser.prelaunch(LAUNCH_WINDOW_SIZE).finally(markScreenRead);
       return lock;
     },
     closeWindowsForQuit: async () => (await Promise.all([...windows.values()].map((window) => window.requestClose()))).every(Boolean),
@@ -122,6 +146,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     openPage: (size) => browser.openPage(size),
     bindBridge: (windowId, page) => server.bridge.bindWindow(windowId, page),
     log,
+    onPageAttached: (page) => void displays.readFrom(page),
     onFocused: (focused) => {
       for (const window of windows.values()) if (window !== focused) window.noteBlurred();
       app.emitWindowEvent('browser-window-focus', focused);
@@ -156,6 +181,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     ipc: server.bridge,
     session: server,
     notifications,
+    displays,
+    tray: createStatusNotifierTray(sessionBus, log),
+    globalShortcuts,
     openExternal: (url) => openExternal(url),
     dispose,
   };

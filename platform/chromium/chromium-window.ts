@@ -31,6 +31,8 @@ export interface WindowHost {
   openPage(size: WindowSize): Promise<Page>;
   bindBridge(windowId: number, page: ShellPage): BridgeWindowBinding;
   readonly log: ShellLog;
+  /** Every Chromium page a window takes, once it is set up. */
+  onPageAttached?(page: Page): void;
   onFocused(window: ChromiumWindow): void;
   onClosedForGood(window: ChromiumWindow): void;
 }
@@ -55,6 +57,8 @@ export interface LivePage {
 
 interface PageHooks {
   size(): WindowSize;
+  /** False while the window must have no Chromium window at all. */
+  mayOpen(): boolean;
   attached(live: LivePage): Promise<void>;
   closedByChromium(): void;
   finishedLoad(): void;
@@ -173,9 +177,16 @@ export class ChromiumPage implements ShellPage {
   async loadURL(url: string): Promise<void> {
     if (this.gone) throw new Error(`Window ${this.id} has closed`);
     this.lastUrl = url;
+    // Loaded when the window is shown.
+    if (!this.live && !this.hooks.mayOpen()) return;
     this.loadPending = true;
     try {
       const live = await this.ensureLive();
+      // The window was hidden while its page opened: the page is gone until the next show.
+      if (this.live !== live) {
+        this.loadPending = false;
+        return;
+      }
       // A desktop shell's load has no time limit either.
       const response = await live.page.goto(url, { timeout: 0 });
       // A same-document navigation brings no new document to report its load.
@@ -259,6 +270,17 @@ export class ChromiumPage implements ShellPage {
     this.loadURL(this.lastUrl).catch((error: unknown) => this.host.log('warn', `Reopening window ${this.id} failed`, messageOf(error)));
   }
 
+  /** Closes the Chromium page while the window stays; the next show opens the last address in a fresh one. */
+  closeLive(): void {
+    const live = this.live;
+    this.live = null;
+    this.zoomScript = null;
+    this.loadPending = false;
+    if (live && !live.page.isClosed()) {
+      live.page.close().catch((error: unknown) => this.host.log('warn', `Closing the page of window ${this.id} failed`, messageOf(error)));
+    }
+  }
+
   /** Closes the Chromium page for good; no further page opens. */
   async closeForGood(): Promise<void> {
     this.gone = true;
@@ -315,6 +337,7 @@ export class ChromiumPage implements ShellPage {
       if (page.isClosed()) throw new Error(`Window ${this.id} lost its page while opening it`);
       const live: LivePage = { page, cdp, chromeWindowId: windowId, openedAt: bounds };
       this.live = live;
+      this.host.onPageAttached?.(page);
       await this.hooks.attached(live);
       return live;
     } catch (error) {
@@ -434,6 +457,11 @@ export class ChromiumWindow implements ShellWindow {
   private alwaysOnTop: boolean;
   private contentProtection = false;
   private ignoreMouseEvents = false;
+  /**
+   * A window kept out of the taskbar cannot hide as a minimised Chromium window, which would sit
+   * in the taskbar: hidden, it has no Chromium window, and shown it opens its page anew.
+   */
+  private readonly pageOnlyWhileShown: boolean;
 
   constructor(
     readonly id: number,
@@ -442,11 +470,13 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.events = new Emitter<WindowEvents>(host.log);
     this.visible = options.show;
+    this.pageOnlyWhileShown = options.skipTaskbar === true;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
     this.positioned = options.x !== undefined && options.y !== undefined;
     this.page = new ChromiumPage(id, host, options.bridge, {
       size: () => ({ width: this.bounds.width, height: this.bounds.height }),
+      mayOpen: () => !this.pageOnlyWhileShown || (this.visible && !this.destroyed),
       attached: (live) => this.attached(live),
       closedByChromium: () => this.closedByChromium(),
       finishedLoad: () => {
@@ -476,10 +506,11 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Chromium has no hidden windows: a hidden window is minimised and counts as not visible. */
   hide(): void {
-    this.change(() => {
+    const changed = this.change(() => {
       this.visible = false;
       this.setFocused(false);
     });
+    if (changed && this.pageOnlyWhileShown) this.page.closeLive();
   }
 
   focus(): void {
@@ -662,6 +693,11 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async attached(live: LivePage): Promise<void> {
+    // Hidden while its page was opening.
+    if (this.pageOnlyWhileShown && !this.visible) {
+      this.page.closeLive();
+      return;
+    }
     // A new Chromium window takes the bounds of the last one; a window placed by nobody keeps
     // where Chromium put it.
     if (!this.positioned) {

@@ -3,7 +3,10 @@
  * Every call that does something is recorded in `calls` (queries such as isVisible are not, so
  * the log reads as what the core did), and every event the platform would raise can be injected.
  */
+import { FakeDisplays } from './fake-displays';
+import { FakeGlobalShortcuts } from './fake-global-shortcuts';
 import { FakeNotifications } from './fake-notifications';
+import { FakeTray } from './fake-tray';
 import type {
   AppEvents,
   CloseEvent,
@@ -463,6 +466,9 @@ export class FakeShell implements DesktopShell {
   readonly ipc: FakeIpcMain;
   readonly session: FakeSession;
   readonly notifications = new FakeNotifications();
+  readonly displays = new FakeDisplays();
+  readonly tray = new FakeTray();
+  readonly globalShortcuts = new FakeGlobalShortcuts();
 
   private readonly appEvents = new Emitter<AppEvents>();
   private readonly created = new Map<number, FakeWindow>();

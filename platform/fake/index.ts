@@ -4,3 +4,6 @@ export * from './fake-secret-store';
 export * from './fake-url-scheme';
 export * from './stand-in-spawner';
 export { FakeNotification, FakeNotifications } from './fake-notifications';
+export { FAKE_DISPLAYS, FakeDisplays, nearestDisplay } from './fake-displays';
+export { FakeTray, FakeTrayIcon } from './fake-tray';
+export { FakeGlobalShortcuts } from './fake-global-shortcuts';

@@ -8,7 +8,7 @@ import { type AppHandlerPorts, createRecordingStateMirror, RETIRED_LIVE_START_ER
 import { FILE_NAME, NOTES_LOG_FILE } from '../state';
 import { NO_FEED_MESSAGE, NOTHING_TO_INSTALL_MESSAGE } from '../updates';
 import { VoiceprintStore, voiceProfileChannels } from '../../diarization';
-import { createPendingDiarizationService, createPendingServices, SPEAKER_CHANGES_NOT_BUILT } from './pending-services';
+import { offMacDiarization } from '../../diarization/diarization-services.test-support';
 import { REFUSED_ENGINE, speechChannels } from './speech-channels.test-support';
 import { startTestCore, type TestCore } from '../startup/test-services';
 
@@ -35,11 +35,11 @@ async function setUp(shellOptions: FakeShellOptions = {}, userDataDir?: string) 
     printer: new FakePdfPrinter(),
     userDataDir,
     registerHandlers: (services) => {
-      const { widget: _widget, ...pending } = createPendingServices(services.log);
       voiceprintDir = mkdtempSync(path.join(tmpdir(), 'voiceprints-'));
       voiceprintDirs.push(voiceprintDir);
       const voiceProfiles = voiceProfileChannels(new VoiceprintStore({ userDataDir: voiceprintDir, writeStderr: (line) => errors.push(line) }));
-      ports = { ...pending, voiceProfiles, stt: speech, recordingState: createRecordingStateMirror(), frame: { errorOutput: (line) => errors.push(line) } };
+      const diarization = offMacDiarization(voiceprintDir, (line) => errors.push(line)).channels;
+      ports = { diarization, voiceProfiles, stt: speech, recordingState: createRecordingStateMirror(), frame: { errorOutput: (line) => errors.push(line) } };
       registerAppHandlers(services, ports);
     },
   });
@@ -84,7 +84,7 @@ describe('application and host channels', () => {
   });
 
   it('brings a hidden or minimised main window forward, and makes one when there is none', async () => {
-    const { shell, main, invoke } = await setUp();
+    const { shell, core, main, invoke } = await setUp();
     main.minimize();
     await invoke('appShowMain');
     expect(main.isMinimized()).toBe(false);
@@ -94,7 +94,7 @@ describe('application and host channels', () => {
     const widget = shell.windows.create({ width: 32, height: 78, show: false, bridge: true });
     main.destroy();
     await shell.invoke(widget.id, 'appShowMain', [], { frameUrl: `${PREFIX}widget.html` });
-    const created = shell.windows.all().find((window) => window !== widget);
+    const created = core.services.registry.getMainWindow();
     expect(created?.isVisible()).toBe(true);
     expect(created?.isFocused()).toBe(true);
   });
@@ -305,12 +305,13 @@ describe('update, cookie-cache, image and backend proxy channels with the servic
   ])('%s without a feed rejects and leaves the windows open; updates being off prints no stack', async (channel, message, printed) => {
     const { shell, invoke, errors } = await setUp();
     await expect(invoke(channel)).rejects.toThrow(message);
-    expect(shell.windows.all()).toHaveLength(1);
+    // The main window and the hidden widget window.
+    expect(shell.windows.all()).toHaveLength(2);
     expect(errors).toEqual(printed);
   });
 });
 
-describe('speaker and voice-profile channels with the stand-ins the core wires', () => {
+describe('speaker and voice-profile channels over the speaker subsystem off macOS', () => {
   it.each([
     { channel: 'diarizationGetSpeakers', args: ['n1'], answer: null },
     { channel: 'diarizationDebugStorage', args: [], answer: { enabled: false, notes: 0, bytes: 0 } },
@@ -323,14 +324,12 @@ describe('speaker and voice-profile channels with the stand-ins the core wires',
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    { channel: 'diarizationSetRowSpeaker', args: ['n1', ['r1'], 'S1'] },
-    { channel: 'diarizationSetSpeakerLabel', args: ['n1', 'S1', 'Ana', true, []] },
-    { channel: 'diarizationForgetPerson', args: ['vp:abc'] },
-    { channel: 'voiceProfileForget', args: ['abc'] },
-  ])('$channel refuses the change as not built yet instead of answering success', async ({ channel, args }) => {
-    const { invoke } = await setUp();
-    await expect(invoke(channel, ...args)).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
+  it('stores row speakers and names through the speaker records, and answers them in the view', async () => {
+    const { invoke, errors } = await setUp();
+    await invoke('diarizationSetRowSpeaker', 'n1', ['w0', 'w3'], 'S1');
+    await invoke('diarizationSetSpeakerLabel', 'n1', 'S2', ' Ana ', false, []);
+    expect(await invoke('diarizationGetSpeakers', 'n1')).toMatchObject({ transcriptSessionUid: 'n1', phase: null, labels: { S2: 'Ana' }, overrides: { w0: 'S1', w3: 'S1' }, refining: null });
+    expect(errors).toEqual([]);
   });
 
   it('answers the voice-profile channels from the profile store, never with an embedding', async () => {
@@ -347,16 +346,6 @@ describe('speaker and voice-profile channels with the stand-ins the core wires',
     await invoke('voiceProfileSetMe', null);
     expect(await invoke('voiceProfilesList')).toMatchObject([{ id: 'p1', isMe: false }]);
     expect(errors).toEqual([]);
-  });
-
-  // Each on its own: a channel that makes several steps stops at the first refusal.
-  it.each<[string, () => Promise<void>]>([
-    ['setRowSpeakers', () => createPendingDiarizationService().setRowSpeakers('n1', ['r1'], 'S1')],
-    ['storeTurns', () => createPendingDiarizationService().storeTurns('n1')],
-    ['renameSpeaker', () => createPendingDiarizationService().renameSpeaker('n1', 'S1', 'Ana', false, [])],
-    ['forgetPerson', () => createPendingDiarizationService().forgetPerson('vp:abc')],
-  ])('the stand-in\'s %s refuses as not built yet', async (_name, change) => {
-    await expect(change()).rejects.toThrow(SPEAKER_CHANGES_NOT_BUILT);
   });
 
   it('forgets a voice profile as the person with "vp:" before its id, and stores row speakers in three steps', async () => {

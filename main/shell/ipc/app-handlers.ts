@@ -10,7 +10,7 @@ import type { CaptureHooks } from '../../meetings/desktop-surfaces';
 import type { CoreServices } from '../startup';
 import { applyOpenAtLogin } from '../startup';
 import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from './ipc-frame';
-import type { PendingServices, SttChannelsService, VoiceProfileChannelsService } from './pending-services';
+import type { DiarizationChannelsService, SttChannelsService, VoiceProfileChannelsService } from './pending-services';
 import { ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from './push-events';
 import {
   refreshWidgetOnMainWindowFocus,
@@ -35,7 +35,8 @@ export function createRecordingStateMirror(): RecordingStateMirror {
   return { lastListeningStateForWidget: false, lastWidgetAudioLevel: 0, lastWidgetCaptureNoteId: null, lastWidgetMicMuted: false };
 }
 
-export interface AppHandlerPorts extends Omit<PendingServices, 'widget'> {
+export interface AppHandlerPorts {
+  diarization: DiarizationChannelsService;
   voiceProfiles: VoiceProfileChannelsService;
   stt: SttChannelsService;
   recordingState: RecordingStateMirror;

@@ -1,8 +1,5 @@
 /**
- * The narrow interfaces of what the app and widget channels call, and stand-ins for the two
- * services this build does not have yet: diarization and the widget. The diarization stand-in
- * reads as "nothing here" and refuses every change with a "not built yet" error, so a page never
- * takes a change for saved; the widget stand-in is never visible and logs each request.
+ * The narrow interfaces of what the app and widget channels call, and the widget channels.
  */
 import type {
   DiarizationDebugBundle,
@@ -16,10 +13,8 @@ import type {
   VoiceProfileSummary,
 } from '../../../bridge/common';
 import type { ShellPage } from '../../../platform/ports';
-import type { CoreServices, MainLog } from '../startup';
+import type { CoreServices } from '../startup';
 import { handle, type IpcFrameOptions } from './ipc-frame';
-
-export const SPEAKER_CHANGES_NOT_BUILT = 'Saving speakers and voice profiles is not built yet';
 
 // ---------------------------------------------------------------------------------------------
 // Interfaces the channels call
@@ -82,64 +77,6 @@ export interface WidgetSurface {
   setWidgetClickThrough(enabled: boolean): void;
   startWidgetDrag(): void;
   stopWidgetDrag(): void;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Stand-ins
-// ---------------------------------------------------------------------------------------------
-
-const EMPTY_DEBUG_STORAGE: Readonly<DiarizationDebugStorage> = { enabled: false, notes: 0, bytes: 0 };
-
-const notBuilt = (): Promise<never> => Promise.reject(new Error(SPEAKER_CHANGES_NOT_BUILT));
-
-/** No note has speaker data and debug recording is off; nothing can be saved. */
-export function createPendingDiarizationService(): DiarizationChannelsService {
-  return {
-    getSessionSpeakers: () => Promise.resolve(null),
-    setRowSpeakers: notBuilt,
-    // Learning reads what was saved, and nothing ever is.
-    learnFromTurnOverrides: () => Promise.resolve(),
-    storeTurns: notBuilt,
-    renameSpeaker: notBuilt,
-    forgetPerson: notBuilt,
-    getDebugBundle: () => Promise.resolve({ enabled: false, recordings: [], events: [] }),
-    getDebugStorage: () => Promise.resolve({ ...EMPTY_DEBUG_STORAGE }),
-    deleteAllDebugRecordings: () => Promise.resolve({ ...EMPTY_DEBUG_STORAGE }),
-    readDebugAudio: () => Promise.resolve(null),
-  };
-}
-
-/** No widget exists yet: it never becomes visible, and every request is only logged. */
-export function createPendingWidgetSurface(log: MainLog): WidgetSurface {
-  const note = (operation: string, details?: unknown): void => {
-    if (details === undefined) log.debug('widget', `not built yet: ${operation}`);
-    else log.debug('widget', `not built yet: ${operation}`, details);
-  };
-  return {
-    showWidget: () => note('showWidget'),
-    hideWidget: () => note('hideWidget'),
-    toggleWidgetVisible: () => {
-      note('toggleWidgetVisible');
-      return false;
-    },
-    isWidgetVisible: () => false,
-    resizeWidget: (width, height) => note('resizeWidget', { width, height }),
-    setWidgetClickThrough: (enabled) => note('setWidgetClickThrough', enabled),
-    startWidgetDrag: () => note('startWidgetDrag'),
-    stopWidgetDrag: () => note('stopWidgetDrag'),
-  };
-}
-
-export interface PendingServices {
-  diarization: DiarizationChannelsService;
-  widget: WidgetSurface;
-}
-
-export function createPendingServices(log: MainLog): PendingServices {
-  return {
-    diarization: createPendingDiarizationService(),
-    widget: createPendingWidgetSurface(log),
-  };
 }
 
 // ---------------------------------------------------------------------------------------------

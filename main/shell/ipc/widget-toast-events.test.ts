@@ -6,7 +6,7 @@ import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions }
 import type { Unsubscribe } from '../../../platform/ports';
 import { type AppHandlerPorts, createRecordingStateMirror, registerAppHandlers } from './app-handlers';
 import { VoiceprintStore, voiceProfileChannels } from '../../diarization';
-import { createPendingServices } from './pending-services';
+import { offMacDiarization } from '../../diarization/diarization-services.test-support';
 import { speechChannels } from './speech-channels.test-support';
 import { startTestCore, type TestCore } from '../startup/test-services';
 import { createNativeWidgetActions, TOAST_EVENTS, type ToastEventName, type ToastEventSource, toastPrimaryArgsFromEvent } from './widget-toast-events';
@@ -40,10 +40,10 @@ async function setUp(shellOptions: FakeShellOptions = {}) {
     menu: new FakeApplicationMenu(),
     printer: new FakePdfPrinter(),
     registerHandlers: (services) => {
-      const { widget: _widget, ...pending } = createPendingServices(services.log);
       // These cases never touch voice profiles, so the store never writes to its folder.
       const voiceProfiles = voiceProfileChannels(new VoiceprintStore({ userDataDir: path.join(tmpdir(), 'unused-voiceprints'), writeStderr: () => {} }));
-      ports = { ...pending, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror(), toastEvents };
+      const diarization = offMacDiarization(path.join(tmpdir(), 'unused-speakers')).channels;
+      ports = { diarization, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror(), toastEvents };
       registerAppHandlers(services, ports);
     },
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../../platform/fake';
-import { createPendingWidgetSurface, registerWidgetHandlers, type WidgetSurface } from './pending-services';
+import { registerWidgetHandlers, type WidgetSurface } from './pending-services';
 import { startTestCore, type TestCore } from '../startup/test-services';
 import { MAIN_WINDOW_UNAVAILABLE, registerWindowHandlers } from './window-handlers';
 
@@ -23,7 +23,7 @@ async function setUp(shellOptions: FakeShellOptions = {}, widgetSurface?: (servi
     registerHandlers: (services) => {
       const frame = { errorOutput: (line: string) => errors.push(line) };
       registerWindowHandlers(services, frame);
-      registerWidgetHandlers(services, (widgetSurface ?? ((s) => createPendingWidgetSurface(s.log)))(services), frame);
+      registerWidgetHandlers(services, (widgetSurface ?? ((s) => s.surfaces.widget))(services), frame);
     },
   });
   const core = running;
@@ -171,9 +171,10 @@ describe('widget channels', () => {
     await fromWidget('widget-show');
     await fromWidget('widget-hide');
     await fromWidget('widget-hide');
-    expect(await fromWidget('widget-toggle-visible')).toBe(false);
+    // Hidden, so the toggle shows it.
+    expect(await fromWidget('widget-toggle-visible')).toBe(true);
     await fromWidget('widget-interaction');
-    expect(await fromWidget('widget-is-visible')).toBe(false);
+    expect(await fromWidget('widget-is-visible')).toBe(true);
     expect(core.services.metrics.getMetricsSnapshot()).toMatchObject({
       widget_show_ipc: 1,
       widget_hide_ipc: 2,

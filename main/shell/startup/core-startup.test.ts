@@ -68,7 +68,8 @@ describe('core start-up', () => {
       },
     });
     expect(services).not.toBeNull();
-    expect(windowsWhenRegistering).toBe(1);
+    // The main window and the hidden widget window.
+    expect(windowsWhenRegistering).toBe(2);
     const main = shell.windows.all()[0]!;
     expect(await shell.invoke(main.id, 'version', [])).toBe('9.9.9');
   });

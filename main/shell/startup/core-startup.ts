@@ -55,7 +55,8 @@ export interface CoreStartupPorts {
   /** Makes the app the desktop's handler of its URL scheme. */
   urlScheme: UrlSchemePort;
   privacy: PrivacyPort;
-  primaryDisplay: () => PrimaryDisplay;
+  /** The primary display's bounds and scale; the shell's displays answer when absent. */
+  primaryDisplay?: () => PrimaryDisplay;
   /** What meeting detection reads of the computer; nothing is detected when absent. */
   createMeetingSignals?(log: MainLog): MeetingSignals;
   /** Where log lines go; the standard error stream when absent. */
@@ -96,6 +97,8 @@ export interface CoreServices {
 export interface CoreStartupHooks {
   /** Registers the window, widget and app request handlers; runs inside the ready step. */
   registerHandlers(services: CoreServices): void;
+  /** Starts the background tasks of the ready step, right after the user-data ".env"; none is waited for. */
+  startBackgroundTasks?(services: CoreServices): void;
 }
 
 const ACTIVATE_DELAY_MS = 80;
@@ -143,6 +146,9 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
       isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
       appOrigin: () => auth.appOrigin,
     },
+    appState,
+    isQuittingRequested: () => quitFlag.isQuittingRequested(),
+    requestQuit: () => requestQuit(),
   });
   const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces });
   const noteQueue = new NoteEventQueue({ log, metrics, userDataDir: ports.userDataDir });
@@ -152,7 +158,12 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     registry,
     runner: ports.runner,
     printer: ports.printer,
-    primaryDisplay: ports.primaryDisplay,
+    primaryDisplay:
+      ports.primaryDisplay ??
+      (() => {
+        const { bounds, scaleFactor } = shell.displays.getPrimaryDisplay();
+        return { bounds, scaleFactor };
+      }),
   });
 
   // The sign-in client keeps the addresses it sees now, before the later environment files.
@@ -285,6 +296,7 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
     log.info('main', 'loaded env overrides from userData', userDataEnv.file);
     logIgnoredSettings(log, userDataEnv);
   }
+  hooks.startBackgroundTasks?.(services);
   if (services.auth.probeAndRecoverAuthStorage()) services.auth.invalidateAuthCookieCache();
 
   setupMediaPermissions(shell.session);
@@ -297,7 +309,6 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   const state = appState.getAppState();
   noteQueue.setCapturePausedGlobal(state.capturePaused ?? false);
   applyOpenAtLogin(shell.app, services.appScheme, state.preferences.openAtLogin ?? true);
-  surfaces.registerWidgetHandlers();
   registerFetchProxyHandlers(services.ipc, services.fetchProxy);
   hooks.registerHandlers(services);
   surfaces.registerDisplayMetricsSync();

@@ -1,0 +1,258 @@
+/**
+ * The tray on a Linux desktop: a StatusNotifierItem with its menu (com.canonical.dbusmenu) on
+ * the session bus, registered with the desktop's StatusNotifierWatcher. Where no watcher runs
+ * (or no session bus), the icon keeps its state unseen and the log says so once.
+ */
+import path from 'node:path';
+import type { TrayIcon, TrayMenuItem, TrayPort, Unsubscribe } from '../ports';
+import { dbus, nameHasOwner, type Bus, type SessionBus } from './session-bus';
+import type { ShellLog } from './shell-app';
+
+const { Interface } = dbus.interface;
+const { Variant } = dbus;
+
+export const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
+export const WATCHER_PATH = '/StatusNotifierWatcher';
+export const ITEM_PATH = '/StatusNotifierItem';
+export const MENU_PATH = '/MenuBar';
+export const ITEM_INTERFACE = 'org.kde.StatusNotifierItem';
+export const MENU_INTERFACE = 'com.canonical.dbusmenu';
+
+/** A menu item's layout: (id, properties, children). */
+type Layout = [number, Record<string, InstanceType<typeof Variant>>, InstanceType<typeof Variant>[]];
+
+function itemProperties(item: TrayMenuItem): Record<string, InstanceType<typeof Variant>> {
+  if ('type' in item) return { type: new Variant('s', 'separator') };
+  const props: Record<string, InstanceType<typeof Variant>> = { label: new Variant('s', item.label), enabled: new Variant('b', item.enabled !== false) };
+  if (item.accelerator) props.shortcut = new Variant('aas', [item.accelerator.split('+')]);
+  return props;
+}
+
+class StatusNotifierItemInterface extends Interface {
+  tooltip = '';
+  onActivate: () => void = () => {};
+
+  constructor(private readonly iconPath: string) {
+    super(ITEM_INTERFACE);
+  }
+
+  get Category(): string {
+    return 'ApplicationStatus';
+  }
+  get Id(): string {
+    return 'parvola-vovod';
+  }
+  get Title(): string {
+    return 'Parvola Vovod';
+  }
+  get Status(): string {
+    return 'Active';
+  }
+  get IconName(): string {
+    return path.basename(this.iconPath, path.extname(this.iconPath));
+  }
+  get IconThemePath(): string {
+    return path.dirname(this.iconPath);
+  }
+  get ItemIsMenu(): boolean {
+    return false;
+  }
+  get Menu(): string {
+    return MENU_PATH;
+  }
+  get ToolTip(): [string, unknown[], string, string] {
+    return ['', [], this.tooltip, ''];
+  }
+  Activate(): void {
+    this.onActivate();
+  }
+  SecondaryActivate(): void {}
+  ContextMenu(): void {}
+  Scroll(): void {}
+  NewToolTip(): void {}
+}
+
+StatusNotifierItemInterface.configureMembers({
+  properties: {
+    Category: { signature: 's', access: 'read' },
+    Id: { signature: 's', access: 'read' },
+    Title: { signature: 's', access: 'read' },
+    Status: { signature: 's', access: 'read' },
+    IconName: { signature: 's', access: 'read' },
+    IconThemePath: { signature: 's', access: 'read' },
+    ItemIsMenu: { signature: 'b', access: 'read' },
+    Menu: { signature: 'o', access: 'read' },
+    ToolTip: { signature: '(sa(iiay)ss)', access: 'read' },
+  },
+  methods: {
+    Activate: { inSignature: 'ii' },
+    SecondaryActivate: { inSignature: 'ii' },
+    ContextMenu: { inSignature: 'ii' },
+    Scroll: { inSignature: 'is' },
+  },
+  signals: { NewToolTip: { signature: '' } },
+});
+
+class DbusMenuInterface extends Interface {
+  private items: readonly TrayMenuItem[] = [];
+  private revision = 1;
+
+  constructor() {
+    super(MENU_INTERFACE);
+  }
+
+  setItems(items: readonly TrayMenuItem[]): void {
+    this.items = items;
+    this.revision += 1;
+    this.LayoutUpdated(this.revision, 0);
+  }
+
+  get Version(): number {
+    return 3;
+  }
+  get TextDirection(): string {
+    return 'ltr';
+  }
+  get Status(): string {
+    return 'normal';
+  }
+  get IconThemePath(): string[] {
+    return [];
+  }
+
+  /** Item ids are their place in the menu plus one; the root is 0. */
+  GetLayout(parentId: number): [number, Layout] {
+    const children = parentId === 0 ? this.items.map((item, index) => new Variant('(ia{sv}av)', [index + 1, itemProperties(item), []])) : [];
+    return [this.revision, [parentId, parentId === 0 ? { 'children-display': new Variant('s', 'submenu') } : this.propertiesOf(parentId), children]];
+  }
+  GetGroupProperties(ids: number[]): Array<[number, Record<string, InstanceType<typeof Variant>>]> {
+    const wanted = ids.length > 0 ? ids : this.items.map((_item, index) => index + 1);
+    return wanted.filter((id) => this.items[id - 1] !== undefined).map((id) => [id, this.propertiesOf(id)]);
+  }
+  GetProperty(id: number, name: string): InstanceType<typeof Variant> {
+    return this.propertiesOf(id)[name] ?? new Variant('s', '');
+  }
+  Event(id: number, eventId: string): void {
+    if (eventId !== 'clicked') return;
+    const item = this.items[id - 1];
+    if (item && !('type' in item) && item.enabled !== false) item.click?.();
+  }
+  EventGroup(events: Array<[number, string, unknown, number]>): number[] {
+    for (const [id, eventId] of events) this.Event(id, eventId);
+    return [];
+  }
+  AboutToShow(): boolean {
+    return false;
+  }
+  AboutToShowGroup(): [number[], number[]] {
+    return [[], []];
+  }
+  LayoutUpdated(revision: number, parent: number): [number, number] {
+    return [revision, parent];
+  }
+
+  private propertiesOf(id: number): Record<string, InstanceType<typeof Variant>> {
+    const item = this.items[id - 1];
+    return item ? itemProperties(item) : {};
+  }
+}
+
+DbusMenuInterface.configureMembers({
+  properties: {
+    Version: { signature: 'u', access: 'read' },
+    TextDirection: { signature: 's', access: 'read' },
+    Status: { signature: 's', access: 'read' },
+    IconThemePath: { signature: 'as', access: 'read' },
+  },
+  methods: {
+    GetLayout: { inSignature: 'iias', outSignature: 'u(ia{sv}av)' },
+    GetGroupProperties: { inSignature: 'aias', outSignature: 'a(ia{sv})' },
+    GetProperty: { inSignature: 'is', outSignature: 'v' },
+    Event: { inSignature: 'isvu' },
+    EventGroup: { inSignature: 'a(isvu)', outSignature: 'ai' },
+    AboutToShow: { inSignature: 'i', outSignature: 'b' },
+    AboutToShowGroup: { inSignature: 'ai', outSignature: 'aiai' },
+  },
+  signals: { LayoutUpdated: { signature: 'ui' } },
+});
+
+class StatusNotifierTrayIcon implements TrayIcon {
+  private readonly item: StatusNotifierItemInterface;
+  private readonly menu = new DbusMenuInterface();
+  private readonly clickListeners = new Set<() => void>();
+  private bus: Bus | null = null;
+  private busName: string | null = null;
+  private destroyed = false;
+
+  constructor(
+    iconPath: string,
+    private readonly sessionBus: SessionBus,
+    private readonly log: ShellLog,
+    private readonly tellOnce: (message: string) => void,
+    private readonly serial: number,
+  ) {
+    this.item = new StatusNotifierItemInterface(iconPath);
+    this.item.onActivate = () => {
+      for (const listener of [...this.clickListeners]) listener();
+    };
+    this.publish().catch((error: unknown) => log('warn', 'The tray icon could not be published', error instanceof Error ? error.message : String(error)));
+  }
+
+  setToolTip(text: string): void {
+    if (text === this.item.tooltip) return;
+    this.item.tooltip = text;
+    if (this.bus) this.item.NewToolTip();
+  }
+  // Linux trays show no text beside the icon.
+  setTitle(): void {}
+  setContextMenu(items: readonly TrayMenuItem[]): void {
+    this.menu.setItems(items);
+  }
+  onClick(listener: () => void): Unsubscribe {
+    this.clickListeners.add(listener);
+    return () => this.clickListeners.delete(listener);
+  }
+  destroy(): void {
+    this.destroyed = true;
+    this.clickListeners.clear();
+    const bus = this.bus;
+    this.bus = null;
+    if (!bus) return;
+    bus.unexport(ITEM_PATH, this.item);
+    bus.unexport(MENU_PATH, this.menu);
+    if (this.busName) bus.releaseName(this.busName).catch((error: unknown) => this.log('warn', 'Releasing the tray name failed', error instanceof Error ? error.message : String(error)));
+  }
+
+  private async publish(): Promise<void> {
+    const bus = await this.sessionBus.connect();
+    if (!bus || this.destroyed) return;
+    if (!(await nameHasOwner(bus, WATCHER_NAME))) {
+      this.tellOnce('No StatusNotifierWatcher on the session bus; the tray icon is not shown');
+      return;
+    }
+    const name = `org.kde.StatusNotifierItem-${process.pid}-${this.serial}`;
+    await bus.requestName(name, 0);
+    if (this.destroyed) return;
+    bus.export(ITEM_PATH, this.item);
+    bus.export(MENU_PATH, this.menu);
+    this.bus = bus;
+    this.busName = name;
+    const watcher = (await bus.getProxyObject(WATCHER_NAME, WATCHER_PATH)).getInterface(WATCHER_NAME) as unknown as {
+      RegisterStatusNotifierItem(service: string): Promise<void>;
+    };
+    await watcher.RegisterStatusNotifierItem(name);
+  }
+}
+
+export function createStatusNotifierTray(sessionBus: SessionBus, log: ShellLog): TrayPort {
+  let told = false;
+  const tellOnce = (message: string): void => {
+    if (told) return;
+    told = true;
+    log('info', message);
+  };
+  let serial = 0;
+  return {
+    create: (iconPath) => new StatusNotifierTrayIcon(iconPath, sessionBus, log, tellOnce, ++serial),
+  };
+}
