@@ -32,6 +32,7 @@ const summaryEditor = (page: Page) => page.locator('.note-prose[contenteditable]
 describe('the summary version history', () => {
   let rig: SignInCore | undefined;
   let page: Page;
+  let owner: EmulatedUser;
   const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
     if (!rig) throw new Error('The core did not start');
@@ -46,6 +47,7 @@ describe('the summary version history', () => {
     await page.setViewportSize(VIEWPORT);
     const [user] = rig.directory.users;
     if (!user) throw new Error('The account directory has no users');
+    owner = user;
     await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
     await signInThroughBrowser(rig.core, page, rig.opener);
     await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -100,5 +102,29 @@ describe('the summary version history', () => {
     await expect.poll(() => summaryEditor(page).innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Email our lawyer about pricing');
     expect(notes().note(NOTE)?.record.summary?.detailedSummary).toBe(THIRD);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('brings the first changed row of a long version to the middle of the preview', async () => {
+    const uid = 'transcript_session_long_history_e2e';
+    const lines = Array.from({ length: 80 }, (_, index) => `- Point ${String(index + 1)} of the long plan`);
+    notes().seedNote(owner, { uid, title: 'Long plan' });
+    notes().seedVersions(uid, 'summary', [
+      { author: owner, source: 'manual', content: lines.join('\n') },
+      { author: owner, source: 'manual', content: lines.map((line, index) => (index === 59 ? '- Point 60 of the short plan' : line)).join('\n') },
+    ]);
+    await page.evaluate((noteUid) => {
+      window.location.hash = `#/notes/${noteUid}`;
+    }, uid);
+    await expect.poll(() => summaryEditor(page).innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Point 60 of the short plan');
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    const preview = page.getByRole('dialog', { name: 'Summary history' }).getByTestId('version-preview');
+    await expect.poll(() => preview.locator('mark.diff-word').allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual(['long', 'short']);
+    const placement = () =>
+      preview.evaluate((pane) => {
+        const row = pane.querySelector<HTMLElement>('[data-diff]');
+        return row ? { scrolled: pane.scrollTop > 0, offCentre: Math.abs(row.offsetTop + row.offsetHeight / 2 - pane.scrollTop - pane.clientHeight / 2) } : null;
+      });
+    await expect.poll(placement, { timeout: UI_TIMEOUT_MS }).toEqual({ scrolled: true, offCentre: expect.any(Number) as unknown });
+    expect((await placement())?.offCentre).toBeLessThan(20);
   });
 });

@@ -150,8 +150,8 @@ function VersionPreview({ history, open }: { history: History; open: boolean }) 
       pane.scrollTop = 0;
       return;
     }
-    const offset = first.getBoundingClientRect().top - pane.getBoundingClientRect().top + pane.scrollTop;
-    pane.scrollTop = Math.max(0, offset - (pane.clientHeight - first.offsetHeight) / 2);
+    // Layout offsets, not screen boxes: the dialog may still be scaling in.
+    pane.scrollTop = Math.max(0, first.offsetTop - (pane.clientHeight - first.offsetHeight) / 2);
   }, [rows, open]);
 
   let body;
@@ -169,7 +169,7 @@ function VersionPreview({ history, open }: { history: History; open: boolean }) 
   else if (rows.length === 0) body = <p className="text-sm text-muted-foreground">This version is empty.</p>;
   else body = <VersionDiffRows rows={rows} authorLabel={authorLabel} />;
   return (
-    <div ref={paneRef} data-testid="version-preview" className="max-h-[28rem] min-h-48 overflow-y-auto">
+    <div ref={paneRef} data-testid="version-preview" className="relative max-h-[28rem] min-h-48 overflow-y-auto">
       {body}
     </div>
   );
