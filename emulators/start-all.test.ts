@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { pkceChallenge, readCallbackLink, signInPageUrl } from './account-service';
+import { composeSummary, summaryMarkdown } from './notes-service';
 import { RECOGNISED_AUDIO } from './speech-vendor';
 import { startDevEmulators, stateFileFromArgs, type DevEmulators } from './start-all';
 
@@ -77,6 +78,23 @@ describe('the development emulators', () => {
     expect(running.env).not.toHaveProperty('SONIOX_WS_URL');
     // The recogniser loads its model first: a few seconds on a busy machine.
   }, 20_000);
+
+  it('write summaries from the stored transcript', async () => {
+    running = await startDevEmulators({ recogniseSpeech: false });
+    const cookie = await signIn(running.env);
+    const notes = `${variable(running.env, 'BACKEND_URL')}/transcript-sessions`;
+    const post = (path: string, body?: unknown) =>
+      fetch(`${notes}${path}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    const uid = 'transcript_session_dev_summary';
+    expect((await post('', { uid, meetingRef: { platform: 'manual', title: 'Plan' } })).status).toBe(201);
+    const segments = [{ text: 'I will send the plan to everyone by Friday', startTime: 0, endTime: 4 }];
+    const chunk = { chunkRef: 'c1', text: segments[0]?.text, sttEngine: 'soniox', startTime: 0, endTime: 4, totalTime: 4, segments };
+    expect((await post(`/${uid}/chunks`, chunk)).status).toBe(200);
+    const stream = await (await post(`/${uid}/generate-summary`)).text();
+    const text = [...stream.matchAll(/^data: (\{.*\})$/gm)].map((match) => (JSON.parse(match[1] ?? '{}') as { delta: string }).delta).join('');
+    expect(text).toBe(summaryMarkdown(composeSummary(segments)));
+    expect(text).toContain('- [ ] I will send the plan to everyone by Friday');
+  });
 
   it('keep users and sessions across a restart through the state file', async () => {
     const stateFile = path.join(folder, 'state.json');

@@ -1,7 +1,8 @@
 /**
  * The emulators `npm start` runs: the account service and the notes service on free loopback
  * ports, sharing one directory of users and sessions, optionally saved to a JSON state file, and
- * the speech vendor recognising what it hears, taking the keys the notes service mints.
+ * the speech vendor recognising what it hears, taking the keys the notes service mints. The notes
+ * service writes summaries from the stored transcripts.
  * Run alone (`tsx emulators/start-all.ts [--emulator-state <file>]`) it prints the environment
  * that points a core at them and runs until interrupted.
  */
@@ -10,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { z } from 'zod';
 import { AccountDirectory, accountSnapshotSchema, startAccountService } from './account-service';
 import { readStateFile, writeStateFile } from './common/state-file';
-import { startNotesService } from './notes-service';
+import { composingSummaries, startNotesService } from './notes-service';
 import { startSpeechVendor } from './speech-vendor';
 
 export interface DevEmulatorOptions {
@@ -48,6 +49,7 @@ export async function startDevEmulators(options: DevEmulatorOptions = {}): Promi
   const account = await startAccountService({ directory });
   try {
     const notes = await startNotesService({ sessions: directory });
+    notes.summaryScripts.useProvider(composingSummaries);
     try {
       const vendor = options.recogniseSpeech === false ? null : await startSpeechVendor({ keys: notes.temporaryKeys, recognise: {} });
       return {

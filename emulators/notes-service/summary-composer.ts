@@ -1,0 +1,112 @@
+/**
+ * A summary written from a note's stored transcript, standing in for the notes service's model:
+ * a short overview, the key points as the half of the sentences (five at most) whose words weigh
+ * most (a word weighs as often as the transcript says it), and the action items as the sentences
+ * that commit someone ("I will",
+ * "we need to", "let's" …). Sentences are quoted as they were said. The text is in the summary
+ * dialect: headings, bullets and open task items, which the service's follow-up work reads back.
+ */
+import { textDeltas, type SummaryPlanProvider } from './summary-routes';
+
+export interface TranscriptLine {
+  readonly text: string;
+  readonly startTime?: number;
+  readonly endTime?: number;
+}
+
+export interface ComposedSummary {
+  readonly overview: string;
+  readonly keyPoints: readonly string[];
+  readonly actionItems: readonly string[];
+}
+
+const MAX_KEY_POINTS = 5;
+const MAX_TOPICS = 3;
+/** Shorter sentences ("okay", "thank you all") say too little to be a key point. */
+const MIN_KEY_POINT_WORDS = 3;
+/** Pause between two pieces of the stream, as the service's pieces arrive. */
+const STREAM_INTERVAL_MS = 20;
+
+const COMMITMENT =
+  /\b(i will|i'll|i am going to|i'm going to|i need to|i have to|we will|we'll|we are going to|we're going to|we need to|we have to|we must|we should|let's|let us|you will|you'll|can you|could you|will you|please)\b/i;
+
+const STOP_WORDS = new Set(
+  (
+    "a about above after again all also am an and any are as at be because been before being below between both but by can could did do does doing don't " +
+    'down during each few for from further had has have having he her here hers herself him himself his how i if in into is it its itself just let ' +
+    "let's me more most my myself no nor not now of off on once only or other our ours ourselves out over own same she should so some such than that " +
+    "the their theirs them themselves then there these they this those through to too under until up very was we were what when where which while who " +
+    "whom why will with would you your yours yourself yourselves i'm i'll i've we're we'll you're it's that's there's okay ok yeah yes uh um oh well " +
+    'like really going get got go know think one two thing things'
+  ).split(' '),
+);
+
+function wordsOf(text: string): string[] {
+  return text.toLowerCase().match(/[\p{L}\p{N}']+/gu) ?? [];
+}
+
+const contentWords = (text: string): string[] => wordsOf(text).filter((word) => !STOP_WORDS.has(word) && word.replace(/'/g, '').length > 1);
+
+/** A row's sentences, split after ".", "!" or "?"; a row without them (recognised speech) is one sentence. */
+export function sentencesOf(lines: readonly TranscriptLine[]): string[] {
+  return lines.flatMap((line) =>
+    line.text
+      .replace(/\s+/g, ' ')
+      .split(/(?<=[.!?])\s+/)
+      .map((sentence) => sentence.trim())
+      .filter((sentence) => wordsOf(sentence).length > 0),
+  );
+}
+
+function minutesSpoken(lines: readonly TranscriptLine[]): number | null {
+  const starts = lines.flatMap((line) => (typeof line.startTime === 'number' && Number.isFinite(line.startTime) ? [line.startTime] : []));
+  const ends = lines.flatMap((line) => (typeof line.endTime === 'number' && Number.isFinite(line.endTime) ? [line.endTime] : []));
+  if (starts.length === 0 || ends.length === 0) return null;
+  const seconds = Math.max(...ends) - Math.min(...starts);
+  return seconds > 0 ? Math.max(1, Math.round(seconds / 60)) : null;
+}
+
+function listed(items: readonly string[]): string {
+  return items.length <= 1 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items.at(-1) ?? ''}`;
+}
+
+export function composeSummary(lines: readonly TranscriptLine[]): ComposedSummary {
+  const sentences = sentencesOf(lines);
+  const weights = new Map<string, number>();
+  for (const word of sentences.flatMap(contentWords)) weights.set(word, (weights.get(word) ?? 0) + 1);
+
+  // Words said more than once, most frequent first; a Map keeps first appearance and the sort is stable, so ties keep it too.
+  const topics = [...weights.entries()]
+    .filter(([, count]) => count > 1)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, MAX_TOPICS)
+    .map(([word]) => word);
+  const minutes = minutesSpoken(lines);
+  const wordCount = sentences.flatMap(wordsOf).length;
+  const length = minutes === null ? `${wordCount} words` : `about ${minutes} minute${minutes === 1 ? '' : 's'}, ${wordCount} words`;
+  const overview = topics.length > 0 ? `A conversation of ${length}, mostly about ${listed(topics)}.` : `A conversation of ${length}.`;
+
+  const actionItems = sentences.filter((sentence) => COMMITMENT.test(sentence));
+  const weight = (sentence: string): number => [...new Set(contentWords(sentence))].reduce((sum, word) => sum + (weights.get(word) ?? 0), 0);
+  const candidates = sentences.map((sentence, index) => ({ sentence, index, weight: weight(sentence) })).filter(({ sentence }) => !actionItems.includes(sentence));
+  const long = candidates.filter(({ sentence }) => wordsOf(sentence).length >= MIN_KEY_POINT_WORDS);
+  const pool = long.length > 0 ? long : candidates;
+  const keyPoints = [...pool]
+    .sort((a, b) => b.weight - a.weight || a.index - b.index)
+    .slice(0, Math.min(MAX_KEY_POINTS, Math.ceil(pool.length / 2)))
+    .sort((a, b) => a.index - b.index)
+    .map(({ sentence }) => sentence);
+  return { overview, keyPoints, actionItems };
+}
+
+export function summaryMarkdown(summary: ComposedSummary): string {
+  const blocks = [`## Overview\n${summary.overview}`];
+  if (summary.keyPoints.length > 0) blocks.push(['## Key points', ...summary.keyPoints.map((point) => `- ${point}`)].join('\n'));
+  if (summary.actionItems.length > 0) blocks.push(['## Action items', ...summary.actionItems.map((item) => `- [ ] ${item}`)].join('\n'));
+  return blocks.join('\n\n');
+}
+
+/** The composing mode of the summary route: every note without a script of its own is summarised from its transcript. */
+export const composingSummaries: SummaryPlanProvider = ({ note }) => ({
+  stream: { deltas: textDeltas(summaryMarkdown(composeSummary(note.record.transcript.segments))), ending: 'done', intervalMs: STREAM_INTERVAL_MS },
+});
