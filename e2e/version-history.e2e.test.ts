@@ -10,10 +10,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'version-history.png');
@@ -30,39 +28,28 @@ const toastWith = (page: Page, text: string) => page.locator('[data-sonner-toast
 const summaryEditor = (page: Page) => page.locator('.note-prose[contenteditable]').filter({ hasText: 'Plan' }).first();
 
 describe('the summary version history', () => {
-  let rig: SignInCore | undefined;
+  let app: SignedInWindow | undefined;
   let page: Page;
   let owner: EmulatedUser;
-  const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
-    if (!rig) throw new Error('The core did not start');
-    return rig.core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
 
   beforeAll(async () => {
-    rig = await startSignInCore();
-    page = await rig.core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize(VIEWPORT);
-    const [user] = rig.directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    owner = user;
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
-    await signInThroughBrowser(rig.core, page, rig.opener);
-    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
-
-    notes().seedNote(user, { uid: NOTE, title: 'Roadmap review', transcript: { segments: [{ text: 'We plan the beta.', startTime: 0, endTime: 2 }], totalTime: 2, version: 1 } });
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
+    ({ page, user: owner } = app);
+    notes().seedNote(owner, { uid: NOTE, title: 'Roadmap review', transcript: { segments: [{ text: 'We plan the beta.', startTime: 0, endTime: 2 }], totalTime: 2, version: 1 } });
     const ago = (hours: number): string => new Date(Date.now() - hours * HOUR).toISOString();
     notes().seedVersions(NOTE, 'summary', [
-      { author: user, source: 'manual', content: FIRST, updatedAt: ago(3), pinned: true },
-      { author: user, source: 'ai_regenerate', content: SECOND, updatedAt: ago(2) },
+      { author: owner, source: 'manual', content: FIRST, updatedAt: ago(3), pinned: true },
+      { author: owner, source: 'ai_regenerate', content: SECOND, updatedAt: ago(2) },
       { author: COLLABORATOR, source: 'manual', content: THIRD, updatedAt: ago(1) },
     ]);
   });
 
   afterAll(async () => {
-    await rig?.stop();
+    await app?.rig.stop();
   });
 
   it('opens from History, marks an older version\'s changed words, restores it and undoes the restore', async () => {
@@ -101,7 +88,7 @@ describe('the summary version history', () => {
     await toastWith(page, 'Restore undone').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => summaryEditor(page).innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Email our lawyer about pricing');
     expect(notes().note(NOTE)?.record.summary?.detailedSummary).toBe(THIRD);
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 
   it('brings the first changed row of a long version to the middle of the preview', async () => {
