@@ -157,10 +157,18 @@ export function SummarySection(props: SummarySectionProps) {
             onSaveVersion={props.onSaveSummaryVersion}
             onDiscard={props.onDiscardSummaryEdits}
           />
-          <Button size="sm" variant="ghost" onClick={() => setHistoryOpen(true)}>
-            <icons.Clock aria-hidden="true" />
-            History
-          </Button>
+          <div className="flex items-center gap-1">
+            {props.onRegenerate && canPerform(props.myRole, 'regenerate_summary') && (
+              <Button size="sm" variant="ghost" disabled={props.summarizing} onClick={() => props.onRegenerate?.()}>
+                <SummaryStarIcon aria-hidden="true" />
+                Regenerate
+              </Button>
+            )}
+            <Button size="sm" variant="ghost" onClick={() => setHistoryOpen(true)}>
+              <icons.Clock aria-hidden="true" />
+              History
+            </Button>
+          </div>
         </div>
       )}
       <NoteRichTextEditor

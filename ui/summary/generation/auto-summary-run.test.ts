@@ -1,5 +1,5 @@
 import { MutationObserver, QueryClient } from '@tanstack/react-query';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inlineSummarizeMutationKey, queryKeys, subscribeAutoSummaryStream, type AutoSummaryStreamEvent, type TranscriptSession } from '../../data';
 import { maybeAutoSummarize, type AutoSummaryPorts, type SummaryReadyToast } from './auto-summary-run';
 import { AUTO_SUMMARIZE_STORAGE_KEY } from './auto-summary-rules';
@@ -37,6 +37,11 @@ const ports = (): AutoSummaryPorts => ({
 const cache = (record: TranscriptSession) => client.setQueryData(queryKeys.transcriptSessions.detail(NOTE_UID), record);
 const eventNames = () => analytics.map(([event]) => event);
 
+// The run loads the note editor's module on its first use; loading it once here keeps that out of the timings.
+beforeAll(async () => {
+  await import('../../editor');
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
   core = installFakeNotesCore();
@@ -72,8 +77,7 @@ describe('maybeAutoSummarize', () => {
     cache(note({ title: 'Weekly sync' }));
     let saved!: () => void;
     const run = maybeAutoSummarize({ ...LONG, flushed: new Promise<void>((resolve) => (saved = resolve)) }, ports());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(client.isMutating({ mutationKey: inlineSummarizeMutationKey(NOTE_UID) })).toBe(1);
+    await vi.waitFor(() => expect(client.isMutating({ mutationKey: inlineSummarizeMutationKey(NOTE_UID) })).toBe(1), { timeout: 5_000 });
     saved();
     await vi.runAllTimersAsync();
     await run;

@@ -15,7 +15,6 @@ import {
   type TranscriptSession,
 } from '../../data';
 import type { AutoSummaryRequest } from '../../capture';
-import { canPerform, transcriptSessionSummarySeed } from '../../editor';
 import { readAutoSummarizeEnabled, shouldAutoSummarize, summaryReadyNotice } from './auto-summary-rules';
 import { onNoteSpeakersReady, readNoteSpeakers, waitForSpeakerCheck } from './speaker-check';
 import { uploadSpeakerTurns } from './speaker-turns-upload';
@@ -104,6 +103,9 @@ export async function maybeAutoSummarize(request: AutoSummaryRequest, ports: Aut
   // could write over a summary someone wrote by hand.
   const note = await noteDetail(noteId, ports.queryClient);
   if (!note) return;
+  // Loaded here, not with this module: the root of every window runs this, and the note editor
+  // is loaded only with the note screen.
+  const { canPerform, transcriptSessionSummarySeed } = await import('../../editor');
   const canGenerate = canPerform(note.myRole ?? 'owner', 'regenerate_summary');
   const hasSummary = transcriptSessionSummarySeed(note) !== null;
   if (!shouldAutoSummarize({ enabled, canGenerate, hasSummary, recordedMs, wordCount })) return;

@@ -1,0 +1,111 @@
+/**
+ * Summaries in the note screen of the real core's window against the notes emulator: Summarize
+ * streams the service's deltas into the summary editor through the core's streamed request and
+ * the service keeps that text; a Regenerate cut off by an error event leaves the old summary
+ * with the error shown; a refused request for lack of a transcript says so.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EmulatedUser } from '../emulators/common/sessions';
+import type { NotesServiceHandle } from '../emulators/notes-service';
+import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
+import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
+import { pointPageAtNotesService } from './notes-service-page';
+
+const VIEWPORT = { width: 1280, height: 860 };
+const UI_TIMEOUT_MS = 20_000;
+const TRANSCRIPT = { segments: [{ text: 'We ship the beta on Friday.', startTime: 0, endTime: 3 }], totalTime: 3, version: 4 };
+const DELTAS = ['## Decisions', '\n- Ship the beta on Fri', 'day ✓', '\n- Hire a designer for the launch page\n'];
+const OLD_SUMMARY = 'Old summary: the beta ships on Friday';
+
+describe('summaries in the note', () => {
+  let rig: SignInCore | undefined;
+  let page: Page;
+  let user: EmulatedUser;
+  const pageErrors: string[] = [];
+  const notes = (): NotesServiceHandle => {
+    if (!rig) throw new Error('The core did not start');
+    return rig.core.emulator<NotesServiceHandle>('notes-service');
+  };
+  const summaryEditor = (): Locator => page.locator('[role="tabpanel"][data-state="active"] .ProseMirror');
+  const summaryPatches = (uid: string) => notes().received({ method: 'PATCH', path: `/transcript-sessions/${uid}/summary` });
+
+  const openSummaryTab = async (uid: string): Promise<void> => {
+    await page.evaluate((hash) => {
+      window.location.hash = hash;
+    }, `#/notes/${uid}`);
+    await page.getByRole('region', { name: 'Note' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('tablist', { name: 'Note views' }).getByRole('tab', { name: 'Summary' }).click();
+  };
+
+  beforeAll(async () => {
+    rig = await startSignInCore();
+    page = await rig.core.mainPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
+    await page.setViewportSize(VIEWPORT);
+    const [first] = rig.directory.users;
+    if (!first) throw new Error('The account directory has no users');
+    user = first;
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
+    await signInThroughBrowser(rig.core, page, rig.opener);
+    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  afterAll(async () => {
+    await rig?.stop();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('streams Summarize into the editor as the service writes it, and the service keeps that text', async () => {
+    const uid = 'transcript_session_summarize_e2e';
+    notes().seedNote(user, { uid, title: 'Beta planning', transcript: TRANSCRIPT });
+    // Small pieces, some cutting a character in two, slow enough to see the text grow.
+    notes().summaryScripts.set(uid, { stream: { deltas: DELTAS, ending: 'done', pieceBytes: 5, intervalMs: 40 } });
+    await openSummaryTab(uid);
+    await page.getByRole('button', { name: 'Summarize', exact: true }).click();
+
+    await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Ship the beta');
+    expect(await summaryEditor().innerText()).not.toContain('Hire a designer');
+    await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Hire a designer for the launch page');
+    expect(await summaryEditor().innerText()).toContain('Ship the beta on Friday ✓');
+
+    const [request] = notes().received({ method: 'POST', path: `/transcript-sessions/${uid}/generate-summary` });
+    // Through the core's proxy, which names the app's origin.
+    expect(request?.headers.accept).toBe('text/event-stream');
+    expect(typeof request?.headers['electron-origin']).toBe('string');
+    await expect.poll(() => notes().streams().at(-1)?.outcome, { timeout: UI_TIMEOUT_MS }).toBe('completed');
+    const stored = DELTAS.join('').trim();
+    expect(notes().note(uid)?.record.summary?.detailedSummary).toBe(stored);
+    // The screen saves what it showed; the same text is no new revision.
+    await expect.poll(() => summaryPatches(uid).length, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+    expect(JSON.parse(summaryPatches(uid)[0]?.body ?? '{}')).toEqual({ detailedSummary: stored });
+    expect(notes().note(uid)?.versions.map((version) => version.source)).toEqual(['ai_generate']);
+  });
+
+  it('keeps the old summary when a Regenerate is cut off by an error event, and shows the error', async () => {
+    const uid = 'transcript_session_regenerate_e2e';
+    notes().seedNote(user, { uid, title: 'Beta review', transcript: TRANSCRIPT, summary: { detailedSummary: OLD_SUMMARY } });
+    notes().summaryScripts.set(uid, { stream: { deltas: ['## New plan', '\n- Half of it'], ending: { error: { message: 'Model overloaded' } }, intervalMs: 150 } });
+    await openSummaryTab(uid);
+    await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain(OLD_SUMMARY);
+
+    await page.getByRole('button', { name: 'Regenerate', exact: true }).click();
+    await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain('New plan');
+    await page.getByText('Model overloaded', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain(OLD_SUMMARY);
+    expect(await summaryEditor().innerText()).not.toContain('New plan');
+    expect(notes().note(uid)?.record.summary?.detailedSummary).toBe(OLD_SUMMARY);
+    expect(summaryPatches(uid)).toEqual([]);
+  });
+
+  it('says that the service has no transcript yet when it answers 400', async () => {
+    const uid = 'transcript_session_no_transcript_e2e';
+    notes().seedNote(user, { uid, title: 'Fresh recording', transcript: TRANSCRIPT });
+    notes().summaryScripts.set(uid, { refuse: { status: 400, body: { message: 'Transcript is missing' } } });
+    await openSummaryTab(uid);
+    await page.getByRole('button', { name: 'Summarize', exact: true }).click();
+    await page.getByText('No transcript on the server yet. Wait a moment after stopping recording, then try again.', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(notes().note(uid)?.record.summary).toBeUndefined();
+  });
+});
