@@ -199,6 +199,15 @@ describe('the version history dialog', () => {
     expect(notes.received({ method: 'GET' }).filter((request) => request.path.startsWith(`${VERSIONS_PATH}/`))).toHaveLength(2);
   });
 
+  it('offers no restore to someone who may not restore', async () => {
+    seed({ author: ADA, source: 'manual', content: 'one' }, { author: ADA, source: 'manual', content: 'two' });
+    renderDialog(false);
+    await waitFor(() => expect(entryTitles()).toHaveLength(2));
+    fireEvent.click(versionList().getAllByRole('button')[1] as HTMLElement);
+    await screen.findByText('First version');
+    expect(screen.queryByRole('button', { name: 'Restore this version' })).toBeNull();
+  });
+
   it('shows the empty state when nothing is listed', async () => {
     seed({ author: ADA, source: 'ai_generate', content: 'Generated' });
     renderDialog();
