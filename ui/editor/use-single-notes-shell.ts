@@ -31,12 +31,8 @@ import type { LinkToolValue, SelectionToolId } from './selection-tools';
 import { useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote } from './single-note-context';
 import type { SingleNotesMainProps } from './single-notes-props';
 import { useSyncCalendarParticipants } from './stand-ins/sharing';
-import {
-  actionItemsGenerationStatusSelector,
-  clearNudgeDismissed,
-  selectActionItemsCount,
-  useCreateActionItemMutation,
-} from './stand-ins/summary';
+import { actionItemsGenerationStatusSelector, selectActionItemsCount, useCreateActionItemMutation } from '../summary';
+import { clearNudgeDismissed } from './stand-ins/summary';
 import { useSummarizeAction } from '../summary';
 import { useSpeakerCheckPending } from './stand-ins/transcript';
 import { useNoteEditorSession } from './use-note-editor-session';

@@ -42,3 +42,6 @@ export { useMeetingGroupSessionsQuery } from './history/use-meeting-group-sessio
 export { MeetingVersionSwitcher } from './history/meeting-version-switcher';
 /** The to-do page's own chunk, loaded on the route's first visit. */
 export const loadTodosPage = () => import('./todos/todos-page');
+export * from './action-items/action-item-selectors';
+export * from './action-items/action-item-mutations';
+export { ActionItemsSection, type ActionItemsSectionProps } from './action-items/action-items-section';

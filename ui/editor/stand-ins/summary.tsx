@@ -1,28 +1,18 @@
 // Stands in for the summaries subsystem (ui/summary replaces each piece by its own): the summary
-// placeholder, the Summary tab, the Action items tab with its create mutation
-// and selectors, and the regenerate-nudge dismissals. Each export keeps the name and inputs of the
-// piece that replaces it, so a replacement is a swap of the import.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+// placeholder, the Summary tab and the regenerate-nudge dismissals. Each export keeps the name and
+// inputs of the piece that replaces it, so a replacement is a swap of the import.
 import { useState, type ReactNode, type RefObject } from 'react';
 import {
-  createTranscriptSessionActionItem,
   isTranscriptSessionUid,
-  proxyApiFetch,
-  queryKeys,
-  useAnalytics,
-  useTranscriptSessionDetailQuery,
-  type ActionItem,
   type RevisionStamp,
   type ShareRole,
-  type TranscriptSession,
 } from '../../data';
-import { Button, cn, icons, SummaryStarIcon } from '../../kit';
+import { Button, icons, SummaryStarIcon } from '../../kit';
 import { VersionHistoryDialog } from '../../summary';
 import type { EditorDocNode } from '../editor-document';
 import { NoteRichTextEditor } from '../note-rich-text-editor';
 import { canPerform } from '../role-permissions';
 import { useSingleNote } from '../single-note-context';
-import { SpeakerTaggedText } from '../speaker-tagged-text';
 import type { SummarySaveStatus } from '../use-note-editor-session';
 import { formatRelativeTime } from './sharing';
 import { displayPerson } from './templates';
@@ -191,71 +181,6 @@ export function SummarySection(props: SummarySectionProps) {
           canRestore={canPerform(props.myRole, 'restore_version')}
           currentUserUid={props.currentUserUid}
         />
-      )}
-    </div>
-  );
-}
-
-// ---- Action items -------------------------------------------------------------------------------
-
-export const ACTION_ITEMS_RAIL_ID = 'note-action-items-rail';
-
-type ActionItemsRecord = Pick<TranscriptSession, 'meetingArtifacts' | 'actionItems'> | null | undefined;
-
-export function selectActionItems(record: ActionItemsRecord): ActionItem[] {
-  if (!record) return [];
-  if (record.meetingArtifacts) return record.meetingArtifacts.actionItems ?? [];
-  return record.actionItems ?? [];
-}
-
-export function selectActionItemsCount(record: ActionItemsRecord): number {
-  return selectActionItems(record).length;
-}
-
-export function actionItemsGenerationStatusSelector(record: ActionItemsRecord): 'pending' | 'in_progress' | 'generated' | null {
-  return record?.meetingArtifacts?.generationStatus ?? null;
-}
-
-export type ActionItemSource = 'action_items' | 'selection';
-
-export function useCreateActionItemMutation(noteUid: string, source: ActionItemSource = 'action_items') {
-  const queryClient = useQueryClient();
-  const analytics = useAnalytics();
-  return useMutation({
-    mutationFn: (text: string) => createTranscriptSessionActionItem(proxyApiFetch, noteUid, { text }),
-    onSuccess: () => {
-      analytics.capture('action_item_added', { note_uid: noteUid, source });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.transcriptSessions.detail(noteUid) });
-    },
-    // The caller says what failed; this keeps the shared fallback toast away.
-    onError: (error) => console.warn('[action-items] creating an action item failed', error),
-  });
-}
-
-export interface ActionItemsSectionProps {
-  noteId: string;
-  highlightActionItemUid?: string;
-  onClearActionItemHighlight?: () => void;
-  summarizing?: boolean;
-  showExamples?: boolean;
-}
-
-/** The note's items as a read-only list; adding, editing and to-dos come with the real tab. */
-export function ActionItemsSection({ noteId }: ActionItemsSectionProps) {
-  const { data: items = [] } = useTranscriptSessionDetailQuery(noteId, { select: selectActionItems });
-  return (
-    <div data-tour="note-action-items" className="flex flex-col gap-2">
-      {items.length === 0 ? (
-        <p className="py-6 text-sm text-muted-foreground">No action items yet.</p>
-      ) : (
-        <ul className="flex flex-col divide-y divide-border/70">
-          {items.map((item) => (
-            <li key={item.uid} className={cn('flex flex-col gap-0.5 py-2.5 text-sm', item.status === 'completed' && 'text-muted-foreground line-through')}>
-              <SpeakerTaggedText text={item.text} />
-              {item.assignedTo?.trim() && <span className="text-xs text-muted-foreground no-underline">{item.assignedTo.trim()}</span>}
-            </li>
-          ))}
-        </ul>
       )}
     </div>
   );

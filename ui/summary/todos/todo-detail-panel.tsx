@@ -43,7 +43,7 @@ export function TodoDetailPanel({ todo, busy, onStatus, onStartDate, onDueDate, 
   const startLong = formatTodoLongDate(startDay);
 
   return (
-    <aside aria-label="To-do details" className="flex flex-col gap-5 rounded-2xl border border-border bg-card p-4 shadow-xs lg:sticky lg:top-4">
+    <aside aria-label="To-do details" className="flex flex-col gap-5 self-start rounded-2xl border border-border bg-card p-4 shadow-xs lg:sticky lg:top-4">
       <div className="flex items-center justify-between gap-2">
         <Select value={todo.status} onValueChange={(value) => isTodoStatus(value) && onStatus(value)} disabled={busy}>
           <SelectTrigger size="sm" aria-label={`Status: ${statusLabel(todo.status)}`} className="h-8 gap-2 rounded-full px-3">
