@@ -26,7 +26,7 @@ describe('floating widget', () => {
   let main: Page;
   const widgetPages = (): Page[] => core.pages().filter((page) => !page.isClosed() && page.url().includes('/widget.html'));
   const app = (method: string, ...args: unknown[]): Promise<unknown> =>
-    main.evaluate(([name, values]) => (globalThis as unknown as Scope).conveyor.app[name as string]?.(...(values as unknown[])), [method, args] as const);
+    main.evaluate(([name, values]) => (globalThis as unknown as Scope).conveyor.app[name]?.(...values), [method, args] as const);
   const blurMain = (): Promise<void> => main.evaluate(() => void window.dispatchEvent(new Event('blur')));
   const focusMain = (): Promise<void> => main.evaluate(() => void window.dispatchEvent(new Event('focus')));
   const waitForWidget = async (): Promise<Page> => {

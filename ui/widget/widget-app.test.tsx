@@ -5,20 +5,23 @@ import type { WidgetBridge } from './widget-bridge';
 
 function fakeBridge(initial: { listening?: boolean; includeMeetingAudio?: boolean } = {}) {
   const listeners = { duration: [] as Array<(v: unknown) => void>, listening: [] as Array<(v: unknown) => void>, preferences: [] as Array<(v: unknown) => void> };
-  const bridge: WidgetBridge = {
-    appPreferencesGet: vi.fn(() => Promise.resolve({ includeMeetingAudio: initial.includeMeetingAudio ?? false })),
-    appGetListeningState: vi.fn(() => Promise.resolve(initial.listening ?? false)),
-    sttGetProvider: vi.fn(() => Promise.resolve('soniox')),
+  const spies = {
     appRequestStartListening: vi.fn(() => Promise.resolve()),
     appRequestStopListening: vi.fn(() => Promise.resolve()),
     widgetStartDrag: vi.fn(() => Promise.resolve()),
     widgetStopDrag: vi.fn(() => Promise.resolve()),
+  };
+  const bridge: WidgetBridge = {
+    ...spies,
+    appPreferencesGet: vi.fn(() => Promise.resolve({ includeMeetingAudio: initial.includeMeetingAudio ?? false })),
+    appGetListeningState: vi.fn(() => Promise.resolve(initial.listening ?? false)),
+    sttGetProvider: vi.fn(() => Promise.resolve('soniox')),
     onPreferencesChanged: (callback) => (listeners.preferences.push(callback), () => {}),
     onWidgetDuration: (callback) => (listeners.duration.push(callback), () => {}),
     onListeningState: (callback) => (listeners.listening.push(callback), () => {}),
   };
   const emit = (kind: keyof typeof listeners, value: unknown) => act(() => listeners[kind].forEach((listener) => listener(value)));
-  return { bridge, emit };
+  return { bridge, spies, emit };
 }
 
 const noMicrophone = () => Promise.reject(new Error('no microphone in tests'));
@@ -55,27 +58,27 @@ describe('WidgetApp', () => {
   });
 
   it('asks the core to stop or start and changes nothing itself until the listening state comes', async () => {
-    const { bridge, emit } = await renderWidget({ listening: true });
+    const { spies, emit } = await renderWidget({ listening: true });
     fireEvent.click(screen.getByRole('button', { name: 'Stop transcription' }));
-    expect(bridge.appRequestStopListening).toHaveBeenCalledTimes(1);
+    expect(spies.appRequestStopListening).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Stop transcription' })).toBeTruthy();
     emit('listening', false);
     fireEvent.click(screen.getByRole('button', { name: 'Start transcription' }));
-    expect(bridge.appRequestStartListening).toHaveBeenCalledTimes(1);
+    expect(spies.appRequestStartListening).toHaveBeenCalledTimes(1);
   });
 
   it('drags only after a move, once per press', async () => {
-    const { bridge } = await renderWidget();
+    const { spies } = await renderWidget();
     const pill = screen.getByText('00:00').parentElement as HTMLElement;
     fireEvent.pointerDown(pill, { button: 0, pointerId: 1 });
     fireEvent.pointerUp(pill, { pointerId: 1 });
-    expect(bridge.widgetStartDrag).not.toHaveBeenCalled();
-    expect(bridge.widgetStopDrag).not.toHaveBeenCalled();
+    expect(spies.widgetStartDrag).not.toHaveBeenCalled();
+    expect(spies.widgetStopDrag).not.toHaveBeenCalled();
     fireEvent.pointerDown(pill, { button: 0, pointerId: 2 });
     fireEvent.pointerMove(pill, { pointerId: 2 });
     fireEvent.pointerMove(pill, { pointerId: 2 });
     fireEvent.pointerUp(pill, { pointerId: 2 });
-    expect(bridge.widgetStartDrag).toHaveBeenCalledTimes(1);
-    expect(bridge.widgetStopDrag).toHaveBeenCalledTimes(1);
+    expect(spies.widgetStartDrag).toHaveBeenCalledTimes(1);
+    expect(spies.widgetStopDrag).toHaveBeenCalledTimes(1);
   });
 });
