@@ -10,9 +10,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
+import { AccountDirectory, accountServiceEmulator, sessionCookieHeader } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
-import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
+import { composingSummaries, notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
 import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { signInThroughBrowser } from './browser-sign-in';
@@ -68,6 +68,7 @@ describe('recognising a real recording', () => {
   let notes: NotesServiceHandle;
   let vendor: SpeechVendorHandle;
   let owner: EmulatedUser;
+  let ownerCookie: string;
   let page: Page;
   const pageErrors: string[] = [];
 
@@ -83,6 +84,7 @@ describe('recognising a real recording', () => {
     const [user] = directory.users;
     if (!user) throw new Error('The account directory has no users');
     owner = user;
+    ownerCookie = sessionCookieHeader(directory.createSession(user.id));
     const keys = new TemporaryKeyLedger();
     core = await startCore({
       emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys, recognise: {} })],
@@ -91,6 +93,7 @@ describe('recognising a real recording', () => {
       fakeMedia: { audioWav: `${wav}%noloop` },
     });
     notes = core.emulator<NotesServiceHandle>('notes-service');
+    notes.summaryScripts.useProvider(composingSummaries);
     vendor = core.emulator<SpeechVendorHandle>('speech-vendor');
     page = await core.mainPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -110,7 +113,7 @@ describe('recognising a real recording', () => {
     if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
   });
 
-  it('shows the words the recording says as rows and stores them, in order and timed inside the clip', async () => {
+  it('shows the words the recording says as rows and stores them, in order and timed inside the clip, and summarises them', async () => {
     const uid = `transcript_session_recognised_${Date.now()}`;
     notes.seedNote(owner, { uid, title: 'Reading' });
     await page.evaluate((hash) => {
@@ -153,6 +156,16 @@ describe('recognising a real recording', () => {
     expect(times.at(-1)).toBeLessThanOrEqual(clip.endMs + TIME_SLACK_MS);
     const starts = segments.map((segment) => segment.startTime);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
+
+    // The summary streams in pieces, and its key points quote what was said.
+    const reply = await fetch(`${notes.url}/transcript-sessions/${uid}/generate-summary`, { method: 'POST', headers: { cookie: ownerCookie } });
+    const deltas = [...(await reply.text()).matchAll(/^data: (\{.*\})$/gm)].map((match) => (JSON.parse(match[1] ?? '{}') as { delta: string }).delta);
+    expect(deltas.length).toBeGreaterThan(1);
+    const summary = deltas.join('');
+    const keyPoints = summary.split('## Key points\n')[1]?.split('\n\n')[0]?.split('\n') ?? [];
+    expect(keyPoints.length).toBeGreaterThan(0);
+    for (const point of keyPoints) expect(heard).toContain(point.replace(/^- /, ''));
+    expect(notes.note(uid)?.record.summary).toMatchObject({ detailedSummary: summary });
     expect(pageErrors).toEqual([]);
   });
 });
