@@ -163,8 +163,10 @@ export function sessionRig(options: SessionRigOptions = {}) {
 export type SessionRig = ReturnType<typeof sessionRig>;
 
 /** Waits on real I/O (timers may be fake) until the check holds. */
-export async function until(check: () => boolean | Promise<boolean>, what = 'the condition', tries = 2000): Promise<void> {
-  for (let i = 0; i < tries; i += 1) {
+export async function until(check: () => boolean | Promise<boolean>, what = 'the condition', limitMs = 10_000): Promise<void> {
+  // performance.now keeps real time while Date is faked.
+  const deadline = performance.now() + limitMs;
+  while (performance.now() < deadline) {
     if (await check()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
