@@ -213,6 +213,8 @@ export function coreEnv(options: CoreEnvOptions): Record<string, string> {
     XDG_CONFIG_HOME: path.join(options.userDataDir, 'xdg-config'),
     PARVOLA_HEADLESS: '1',
     NODE_ENV: 'development',
+    // As `npm start` runs it: the speaker helpers' Node stand-ins in place of the macOS programs.
+    PARVOLA_SPEAKER_HELPERS: 'node',
     PARVOLA_CHROMIUM_DEBUG_PORT: String(options.debugPort),
     PARVOLA_CHROMIUM_ARGS: JSON.stringify(fakeMediaArgs(options.fakeMedia)),
     ...options.env,
