@@ -4,14 +4,14 @@
  * restore through a page fetch proxy that sends the signed-in session, seeded histories with their
  * sources, and what reached the service read from the emulator's own record.
  */
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, Fragment, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDirectory, DEFAULT_USERS, sessionCookieHeader } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import { startNotesService, type NotesServiceHandle, type VersionSeed } from '../emulators/notes-service';
-import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, type RecordingAnalyticsClient } from '../ui/data';
+import { AnalyticsProvider, createAnalyticsWindow, createAppQueryClient, createRecordingAnalyticsClient, type RecordingAnalyticsClient } from '../ui/data';
 import { toast } from '../ui/kit';
 import { VersionHistoryDialog } from '../ui/summary';
 
@@ -72,7 +72,7 @@ function Host({ canRestore }: { canRestore: boolean }) {
 }
 
 function renderDialog(canRestore = true) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  const client = createAppQueryClient({ showErrorToast: (title) => toasts.push({ kind: 'error', title }) });
   const page = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client: analytics, pathname: '/index.html' });
   render(createElement(QueryClientProvider, { client }, createElement(AnalyticsProvider, { analytics: page }, createElement(Host, { canRestore }))));
 }
@@ -175,13 +175,14 @@ describe('the version history dialog', () => {
 
   it('shows a failed list with Retry, which loads it', async () => {
     seed({ author: ADA, source: 'manual', content: 'one' });
-    notes.failNext(500, { path: VERSIONS_PATH });
+    // The client retries a failed read once.
+    notes.failNext(500, { path: VERSIONS_PATH, times: 2 });
     renderDialog();
-    await screen.findByText("Couldn't load history.");
+    await screen.findByText("Couldn't load history.", undefined, { timeout: 5_000 });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('First version');
     expect(screen.queryByText("Couldn't load history.")).toBeNull();
-    expect(notes.received({ method: 'GET', path: VERSIONS_PATH })).toHaveLength(2);
+    expect(notes.received({ method: 'GET', path: VERSIONS_PATH })).toHaveLength(3);
   });
 
   it('fetches a version rewritten in place again under its new revision', async () => {

@@ -176,9 +176,11 @@ export function useNoteActivityQuery(uid: string, enabled: boolean) {
   });
 }
 
-export function useRestoreNoteVersionMutation(uid: string) {
+/** `onError` marks the failure as the caller's to tell, so the client's fallback toast stays away. */
+export function useRestoreNoteVersionMutation(uid: string, options: { onError?: (error: Error) => void } = {}) {
   const queryClient = useQueryClient();
   return useMutation({
+    ...options,
     mutationFn: (versionUid: string) => restoreNoteVersion(proxyApiFetch, uid, versionUid),
     onSuccess: (reply) => {
       const keys = queryKeys.transcriptSessions;

@@ -74,7 +74,8 @@ export function useVersionHistory({ open, sessionUid, section, currentUserUid, c
     });
   };
 
-  const restoreMutation = useRestoreNoteVersionMutation(sessionUid);
+  // The restore and its undo each tell their own failure.
+  const restoreMutation = useRestoreNoteVersionMutation(sessionUid, { onError: (error) => console.warn('Restoring a note version failed', error) });
   const { mutateAsync } = restoreMutation;
   const undo = useCallback(
     (replaced: NoteVersion) => {
@@ -82,7 +83,6 @@ export function useVersionHistory({ open, sessionUid, section, currentUserUid, c
       mutateAsync(replaced.uid).then(
         () => toast.success('Restore undone'),
         (error: unknown) => {
-          console.warn('Undoing a version restore failed', error);
           toast.error(userErrorMessage(error, "Couldn't undo the restore"));
         },
       );
@@ -103,7 +103,6 @@ export function useVersionHistory({ open, sessionUid, section, currentUserUid, c
         close();
       },
       (error: unknown) => {
-        console.warn('Restoring a version failed', error);
         analytics.capture('note_version_restore_failed', properties);
         toast.error(userErrorMessage(error, "Couldn't restore this version"));
       },
