@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePage } from '../../platform/fake';
@@ -160,5 +160,6 @@ describe('the tail pass', () => {
     expect(state.tail).toEqual([seg('live-r1-S1', 9000, 15000)]);
     expect(state.tailUntilMs).toBe(15000);
     expect(notify).toHaveBeenCalledOnce();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
