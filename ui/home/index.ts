@@ -1,7 +1,6 @@
 // The home and calendar subsystem's public face.
-export { ParvolaHomePage, findTodaysNextMeeting } from './parvola-home-page';
-export { HomeHeroSection, getFirstName } from './home-hero-section';
-export { GetStartedCard, ROTATE_MS, type GetStartedCardProps } from './get-started-card';
+/** The home page's own chunk, loaded on the route's first visit. */
+export const loadHomePage = () => import('./parvola-home-page');
 export { CalendarEventsSection, CalendarEventsSkeleton, CalendarDayEmptyState, checkboxFillStyle, type CalendarEventsSectionProps } from './calendar-events-section';
 export { MeetingDetailCard, type MeetingDetailCardProps } from './meeting-detail-card';
 export { NoteDetailCard, type NoteDetailCardProps } from './note-detail-card';

@@ -12,6 +12,7 @@ import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
+import { loadHomePage } from '../../home';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -44,7 +45,7 @@ export const dashboardShellRoute = createRoute({
 
 const underShell = () => dashboardShellRoute;
 
-const homePage = lazyRouteComponent(() => import('../../home'), 'ParvolaHomePage');
+const homePage = lazyRouteComponent(loadHomePage, 'ParvolaHomePage');
 export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: homePage });
 export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: homePage });
 export const loginRoute = createRoute({
