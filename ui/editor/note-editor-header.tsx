@@ -176,7 +176,8 @@ function NoteEditorHeaderImpl(props: NoteEditorHeaderProps) {
   };
 
   return (
-    <header className="flex h-12 shrink-0 items-center justify-between gap-3 px-4">
+    // The top band drags the frameless window, so the header's controls sit below it.
+    <header className="flex h-[4.25rem] shrink-0 items-center justify-between gap-3 px-4 pt-8">
       <Button
         variant="ghost"
         size="sm"
