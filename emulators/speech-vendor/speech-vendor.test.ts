@@ -271,10 +271,15 @@ describe('recognising mode', () => {
     expect(hearing.connections()[0]?.outcome).toBe('closed-by-client');
   });
 
-  it('refuses audio of another layout than the model hears', async () => {
-    const stream = await openStream(config(await mintKey(), { sample_rate: 48_000 }), hearing.url);
+  it('refuses audio of another layout than the model hears, and leaves its key unspent', async () => {
+    const apiKey = await mintKey();
+    const stream = await openStream(config(apiKey, { sample_rate: 48_000 }), hearing.url);
     expect(await stream.closed).toBe(1000);
     expect(stream.messages).toEqual([expect.objectContaining({ error_code: 400, error_message: 'This emulator recognises 16 kHz mono pcm_s16le audio only.' })]);
+    const again = await openStream(config(apiKey), hearing.url);
+    again.socket.send('');
+    expect(await again.closed).toBe(1000);
+    expect(again.messages).toEqual([expect.objectContaining({ finished: true })]);
   });
 
   it('sends an error and closes when the recogniser stops by itself, and tells why', async () => {

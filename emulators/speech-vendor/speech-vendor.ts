@@ -240,6 +240,8 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     if (bytesPerSample !== undefined && (rest.sample_rate === undefined || rest.num_channels === undefined)) {
       return failWith(connection, 400, 'Raw PCM audio needs sample_rate and num_channels.');
     }
+    const recognisable = rest.audio_format === RECOGNISED_AUDIO.audio_format && rest.sample_rate === RECOGNISED_AUDIO.sample_rate && rest.num_channels === RECOGNISED_AUDIO.num_channels;
+    if (recogniser && !recognisable) return failWith(connection, 400, 'This emulator recognises 16 kHz mono pcm_s16le audio only.');
     if (refusalsLeft > 0) {
       refusalsLeft -= 1;
       return failWith(connection, 401, REFUSALS.unknown, 'refused');
@@ -249,8 +251,6 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     connection.record.outcome = 'open';
     connection.bytesPerMs = ((bytesPerSample ?? 2) * (rest.num_channels ?? 1) * (rest.sample_rate ?? 16_000)) / 1000;
     if (recogniser) {
-      const layout = { audio_format: rest.audio_format, sample_rate: rest.sample_rate, num_channels: rest.num_channels };
-      if (JSON.stringify(layout) !== JSON.stringify(RECOGNISED_AUDIO)) return failWith(connection, 400, 'This emulator recognises 16 kHz mono pcm_s16le audio only.');
       connection.recogniser = startRecogniser(recogniser, {
         started: (pid) => {
           connection.record.recogniserPid = pid;
