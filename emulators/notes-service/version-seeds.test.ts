@@ -20,6 +20,7 @@ afterEach(async () => {
 interface ListedVersion {
   uid: string;
   revision: number;
+  updatedAt: string;
   source: string;
   authorUserUid: string;
   pinned?: boolean;
@@ -47,6 +48,13 @@ describe('seeded versions', () => {
     ]);
     expect(list.current.revision).toBe(3);
     expect(service.notes.note(UID)?.record.summary?.detailedSummary).toBe('third');
+  });
+
+  it('dates a seeded version and the section stamp alike', async () => {
+    const at = '2026-03-02T10:00:00.000Z';
+    service.notes.seedVersions(UID, 'summary', [{ author: BEN, source: 'manual', content: 'dated', updatedAt: at }]);
+    expect((await versions()).items[0]?.updatedAt).toBe(at);
+    expect(service.notes.note(UID)?.record.edits.summary).toMatchObject({ revision: 1, userUid: BEN.id, at, source: 'manual' });
   });
 
   it('stamps a restore with its own source and adds it as the newest version', async () => {

@@ -19,7 +19,11 @@ export function seedVersions(note: StoredNote, section: NoteSection, seeds: read
     const version = versionsOf(note, section)[0];
     if (!version) throw new Error(`The seeded ${section} version of ${note.record.uid} was not stored`);
     if (seed.pinned) version.pinned = true;
-    if (seed.updatedAt !== undefined) version.updatedAt = seed.updatedAt;
+    if (seed.updatedAt !== undefined) {
+      version.updatedAt = seed.updatedAt;
+      // The section's stamp is the newest save's, so it tells the same time.
+      note.record.edits = { ...note.record.edits, [section]: { ...saved.stamp, at: seed.updatedAt } };
+    }
     return structuredClone(version);
   });
 }
