@@ -5,7 +5,7 @@ import { formatNoteDateTime, formatRailShortSummaryPreview, VISIBLE_TAG_COUNT } 
 import { DEFAULT_EVENT_COLOR } from './calendar-colors';
 import { isOwnNote, noteCardBody, noteCardPeople, noteCardTitle, noteKeyPoints, noteShortSummary, noteTags, type CardNote } from './note-card-content';
 import { ParticipantTooltipRow } from './person-tooltip-row';
-import { useInlineSummarize } from './stand-ins/inline-summarize';
+import { useInlineSummarize, type InlineSummarize } from '../summary';
 
 export interface NoteDetailCardProps {
   note: CardNote;
@@ -71,7 +71,7 @@ function NoteCardBodyRow({
   body: ReturnType<typeof noteCardBody>;
   keyPoints: string[];
   shortSummary: string;
-  inline: ReturnType<typeof useInlineSummarize>;
+  inline: InlineSummarize;
 }) {
   switch (body) {
     case 'recording':
