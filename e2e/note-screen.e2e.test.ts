@@ -85,6 +85,32 @@ describe('the note screen', () => {
     await opener?.remove();
   });
 
+  it('opens a note with a stored summary on Summary, under its chips and title, and keeps a screenshot', async () => {
+    const uid = noteUid();
+    notes().seedNote(owner(), {
+      uid,
+      title: 'Q3 planning with the design team',
+      participants: [{ name: 'Ada Lovelace', email: 'ada@example.com' }, { name: 'Grace Hopper', email: 'grace@example.com' }],
+      meetingRef: { platform: 'google_meet', title: 'Q3 planning' },
+      notes: doc(paragraph('Bring the revised roadmap.'), taskList(['Ship the onboarding flow', true], ['Book the usability study', false])),
+      summary: {
+        detailedSummary:
+          '## Overview\nThe team agreed the Q3 scope and moved the usability study to August.\n\n## Decisions\n- Ship the onboarding flow in July\n- Keep the pricing page as it is\n\n## Next steps\n- [ ] Book the usability study\n- [x] Share the roadmap with sales',
+      },
+      transcript: { segments: [{ text: 'Let us start with the roadmap.', startTime: 1, endTime: 3 }], totalTime: 1860, version: 1 },
+    });
+    await openNote(uid);
+    await expect.poll(() => selectedTab().innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Summary');
+    await page.getByText('The team agreed the Q3 scope').waitFor({ timeout: UI_TIMEOUT_MS });
+    // The signed-in user is one of the two participants, so the pill counts the other.
+    expect(await page.locator('[data-tour="note-share"]').innerText()).toContain('+1');
+    await page.mouse.move(5, VIEWPORT.height - 5);
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(path.dirname(SCREENSHOT), { recursive: true });
+    await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
+    expect(pageErrors).toEqual([]);
+  });
+
   it('creates a note from its address with the title asked for, and saves My Vovod a second after typing', async () => {
     const uid = noteUid();
     await openNote(uid, `?title=${encodeURIComponent('Design review')}`);
@@ -259,27 +285,4 @@ describe('the note screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('keeps a polished look', async () => {
-    const uid = noteUid();
-    notes().seedNote(owner(), {
-      uid,
-      title: 'Q3 planning with the design team',
-      participants: [{ name: 'Ada Lovelace', email: 'ada@example.com' }, { name: 'Grace Hopper', email: 'grace@example.com' }],
-      meetingRef: { platform: 'google_meet', title: 'Q3 planning' },
-      notes: doc(paragraph('Bring the revised roadmap.'), taskList(['Ship the onboarding flow', true], ['Book the usability study', false])),
-      summary: {
-        detailedSummary:
-          '## Overview\nThe team agreed the Q3 scope and moved the usability study to August.\n\n## Decisions\n- Ship the onboarding flow in July\n- Keep the pricing page as it is\n\n## Next steps\n- [ ] Book the usability study\n- [x] Share the roadmap with sales',
-      },
-      transcript: { segments: [{ text: 'Let us start with the roadmap.', startTime: 1, endTime: 3 }], totalTime: 1860, version: 1 },
-    });
-    await openNote(uid);
-    await expect.poll(() => selectedTab().innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Summary');
-    await page.getByText('The team agreed the Q3 scope').waitFor({ timeout: UI_TIMEOUT_MS });
-    await page.mouse.move(5, VIEWPORT.height - 5);
-    await page.evaluate(() => document.fonts.ready);
-    await mkdir(path.dirname(SCREENSHOT), { recursive: true });
-    await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
-    expect(pageErrors).toEqual([]);
-  });
 });

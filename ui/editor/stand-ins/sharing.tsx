@@ -43,6 +43,9 @@ function initials(label: string): string {
   return words.slice(0, 2).map((word) => word[0]?.toUpperCase() ?? '').join('') || '?';
 }
 
+const TINTS = ['bg-sky-100 text-sky-800', 'bg-amber-100 text-amber-800', 'bg-emerald-100 text-emerald-800', 'bg-violet-100 text-violet-800'];
+const tint = (position: number): string => TINTS[position % TINTS.length] ?? '';
+
 /** The pill's list: the owner for a non-owner, then everyone but the viewer and the owner. */
 export function participantsPillList(participants: readonly MeetingParticipant[], viewerEmail: string, viewerIsOwner: boolean, owner: MeetingParticipant): MeetingParticipant[] {
   const viewer = viewerEmail.toLowerCase();
@@ -63,14 +66,14 @@ export function ParticipantsMenu({ participants, viewerIsOwner, ownerName, owner
   const image = clean(user?.image);
   return (
     <div data-tour="note-share" className="inline-flex h-7 items-center gap-1.5 rounded-full border border-border bg-background py-0.5 pr-2.5 pl-0.5 text-xs font-medium">
-      <span className="flex -space-x-1.5">
+      <span className="flex -space-x-0.5">
         <Avatar size="sm" className="ring-2 ring-background">
           {image !== '' && <AvatarImage src={image} alt="" />}
-          <AvatarFallback>{initials(viewerName || 'You')}</AvatarFallback>
+          <AvatarFallback className={`text-[10px] font-semibold ${tint(0)}`}>{initials(viewerName || 'You')}</AvatarFallback>
         </Avatar>
         {list.slice(0, MAX_VISIBLE_AVATARS - 1).map((person, index) => (
           <Avatar key={index} size="sm" className="ring-2 ring-background">
-            <AvatarFallback>{initials(participantDisplayLabel(person))}</AvatarFallback>
+            <AvatarFallback className={`text-[10px] font-semibold ${tint(index + 1)}`}>{initials(participantDisplayLabel(person))}</AvatarFallback>
           </Avatar>
         ))}
       </span>
