@@ -58,7 +58,7 @@ export class ChromiumDisplays implements DisplaysPort {
   getPrimaryDisplay(): Display {
     return structuredClone(this.display);
   }
-  getDisplayNearestPoint(): Display {
+  getDisplayNearestPoint(_point: Point): Display {
     return structuredClone(this.display);
   }
   getCursorScreenPoint(): Point {

@@ -105,6 +105,28 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     window.destroy();
   });
 
+  it('gives a window kept out of the taskbar no Chromium window while hidden, and opens its page anew when shown', async () => {
+    const window = createWindow({ show: false, skipTaskbar: true, width: 32, height: 78 });
+    const seen = record(window, ['close', 'closed', 'ready-to-show']);
+    let loads = 0;
+    window.page.on('did-finish-load', () => (loads += 1));
+    await window.page.loadURL(`${app.origin}/app/widget.html`);
+    expect(window.page.liveTarget()).toBeNull();
+    window.showInactive();
+    await expect.poll(() => loads).toBe(1);
+    const first = live(window).page;
+    window.hide();
+    expect(window.page.liveTarget()).toBeNull();
+    await expect.poll(() => first.isClosed()).toBe(true);
+    window.showInactive();
+    await expect.poll(() => loads).toBe(2);
+    expect(live(window).page).not.toBe(first);
+    expect(window.page.getURL()).toBe(`${app.origin}/app/widget.html`);
+    // Closing its page ourselves is no close of the window.
+    expect(seen).toEqual(['ready-to-show']);
+    window.destroy();
+  });
+
   it('keeps its state in the record and pushes each change to the Chromium window', async () => {
     const window = createWindow();
     const seen = record(window, ['enter-full-screen', 'leave-full-screen']);
