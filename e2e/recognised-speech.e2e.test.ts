@@ -2,7 +2,7 @@
  * A real human recording heard end to end: Chromium's fake microphone plays a LibriVox clip of
  * Debian's pocketsphinx test data, the core streams it to the speech vendor emulator in
  * recognising mode, and the recognised words come back as the note's rows, scored against the
- * clip's own transcription.
+ * clip's own transcription; Summarize then writes the note's summary from those rows.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator, sessionCookieHeader } from '../emulators/account-service';
+import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import { composingSummaries, notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
 import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
@@ -68,7 +68,6 @@ describe('recognising a real recording', () => {
   let notes: NotesServiceHandle;
   let vendor: SpeechVendorHandle;
   let owner: EmulatedUser;
-  let ownerCookie: string;
   let page: Page;
   const pageErrors: string[] = [];
 
@@ -84,7 +83,6 @@ describe('recognising a real recording', () => {
     const [user] = directory.users;
     if (!user) throw new Error('The account directory has no users');
     owner = user;
-    ownerCookie = sessionCookieHeader(directory.createSession(user.id));
     const keys = new TemporaryKeyLedger();
     core = await startCore({
       emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys, recognise: {} })],
@@ -157,15 +155,20 @@ describe('recognising a real recording', () => {
     const starts = segments.map((segment) => segment.startTime);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
 
-    // The summary streams in pieces, and its key points quote what was said.
-    const reply = await fetch(`${notes.url}/transcript-sessions/${uid}/generate-summary`, { method: 'POST', headers: { cookie: ownerCookie } });
-    const deltas = [...(await reply.text()).matchAll(/^data: (\{.*\})$/gm)].map((match) => (JSON.parse(match[1] ?? '{}') as { delta: string }).delta);
-    expect(deltas.length).toBeGreaterThan(1);
-    const summary = deltas.join('');
-    const keyPoints = summary.split('## Key points\n')[1]?.split('\n\n')[0]?.split('\n') ?? [];
+    // Summarize streams the summary into the note's Summary tab; its key points quote what was said.
+    await page.getByRole('tablist', { name: 'Note views' }).getByRole('tab', { name: 'Summary' }).click();
+    await page.getByRole('button', { name: 'Summarize', exact: true }).click();
+    await expect.poll(() => notes.streams().at(-1)?.outcome, { timeout: UI_TIMEOUT_MS }).toBe('completed');
+    expect(notes.streams().at(-1)?.eventsSent).toBeGreaterThan(2);
+    const summary = notes.note(uid)?.record.summary?.detailedSummary;
+    if (typeof summary !== 'string') throw new Error('No summary was stored');
+    const keyPoints = (summary.split('## Key points\n')[1]?.split('\n\n')[0]?.split('\n') ?? []).map((line) => line.replace(/^- /, ''));
     expect(keyPoints.length).toBeGreaterThan(0);
-    for (const point of keyPoints) expect(heard).toContain(point.replace(/^- /, ''));
-    expect(notes.note(uid)?.record.summary).toMatchObject({ detailedSummary: summary });
+    const summaryEditor = page.locator('[role="tabpanel"][data-state="active"] .ProseMirror');
+    for (const point of keyPoints) {
+      expect(heard).toContain(point);
+      await expect.poll(() => summaryEditor.innerText(), { timeout: UI_TIMEOUT_MS }).toContain(point);
+    }
     expect(pageErrors).toEqual([]);
   });
 });
