@@ -60,6 +60,19 @@ function clipSpanMs(audio: Buffer): { startMs: number; endMs: number } {
   return { startMs: first / 16, endMs: last / 16 };
 }
 
+describe('the word error rate the recording is scored by', () => {
+  it.each<[string, string, string, number]>([
+    ['the same words, case and punctuation aside', 'He was not an ill man', 'he was NOT an ill man.', 0],
+    ['a substitution', 'mister john dashwood', 'mr john dashwood', 1 / 3],
+    ['a deletion and an insertion', 'had he married a woman', 'he married a nice woman', 2 / 5],
+    ['one word heard as two', 'ill disposed', 'illness those', 1],
+    ['nothing heard', 'he was', '', 1],
+    ['more said than the reference, over its length', 'yes', 'yes yes yes', 2],
+  ])('counts %s', (_name, reference, hypothesis, rate) => {
+    expect(wordErrorRate(reference, hypothesis)).toBeCloseTo(rate, 10);
+  });
+});
+
 describe('recognising a real recording', () => {
   let opener: FakeOpener | undefined;
   let core: CoreUnderTest | undefined;
