@@ -51,6 +51,18 @@ const byStart = (a: SpeakerSegment, b: SpeakerSegment): number => a.startMs - b.
 /** The two prepared files are the microphone and the meeting audio; one is the mono key. */
 export const keysFor = (prepared: readonly string[]): readonly ChannelKey[] => (prepared.length === 2 ? CHANNELS : ['']);
 
+/** Adds one channel's result on the note's clock: ids through `noteId`, times moved by `baseMs`. */
+export function addChannelResult(
+  into: { segments: SpeakerSegment[]; embeddings: Record<string, number[]> },
+  segments: readonly SpeakerSegment[],
+  embeddings: Readonly<Record<string, number[]>>,
+  noteId: (id: string) => string,
+  baseMs: number,
+): void {
+  for (const segment of segments) into.segments.push({ ...segment, speakerId: noteId(segment.speakerId), startMs: segment.startMs + baseMs, endMs: segment.endMs + baseMs });
+  for (const [id, embedding] of Object.entries(embeddings)) into.embeddings[noteId(id)] = embedding;
+}
+
 export function liveCallbacks(host: PassHost, state: NoteDiarizationState, key: ChannelKey, offsetMs: number): LiveCallbacks {
   const ids = sittingIds(offsetMs);
   const noteId = (id: string): string => ids(`${key}${id}`);
@@ -156,8 +168,7 @@ export async function runRollingPass(host: PassHost, state: NoteDiarizationState
   const ids = sittingIds(base);
   const prepared = await prepareForDiarization(state.audioPath, '.rolling');
   let until = 0;
-  const segments: SpeakerSegment[] = [];
-  const embeddings: Record<string, number[]> = {};
+  const found = { segments: [] as SpeakerSegment[], embeddings: {} as Record<string, number[]> };
   try {
     const keys = keysFor(prepared);
     for (let i = 0; i < prepared.length; i += 1) {
@@ -165,12 +176,12 @@ export async function runRollingPass(host: PassHost, state: NoteDiarizationState
       const result = await host.helper.diarizeAudioFile(prepared[i] as string, cuts);
       const noteId = (id: string): string => ids(`${key}live-r${pass}-${id}`);
       until = Math.max(until, base + result.durationMs);
-      for (const segment of cleanSegments(result.segments)) segments.push({ ...segment, speakerId: noteId(segment.speakerId), startMs: segment.startMs + base, endMs: segment.endMs + base });
-      for (const [id, embedding] of Object.entries(result.embeddings)) embeddings[noteId(id)] = embedding;
+      addChannelResult(found, cleanSegments(result.segments), result.embeddings, noteId, base);
     }
   } finally {
     await Promise.all(prepared.map((file) => deleteSessionAudio(file)));
   }
+  const { segments, embeddings } = found;
   if (state.rollingStopped || segments.length === 0) {
     rearm();
     return;

@@ -7,7 +7,7 @@ import type { MainLog } from '../shell/startup';
 import { channelLabel, isLiveId, sittingIds } from './diarization-state';
 import { clusterMatches, profileClashes, timelineShape, type DiarizationDebugStore } from './debug-recordings';
 import { carriedIds, channelOf, SAME_VOICE_MAX_DISTANCE, type ChannelKey } from './identity-rules';
-import { keysFor, type OneShotDiarizer } from './live-passes';
+import { addChannelResult, keysFor, type OneShotDiarizer } from './live-passes';
 import { cleanSegments } from './segment-cleaning';
 import { deleteSessionAudio, listOrphanedSessionAudio, prepareForDiarization } from './session-audio';
 import type { SessionSpeakersRecord, SpeakerRecordStore } from './speaker-records';
@@ -90,8 +90,7 @@ export async function refineWithOfflinePass(host: OfflinePassHost, uid: string, 
   const prepared = await prepareForDiarization(audioPath);
   const failedChannels = new Set<ChannelKey>();
   const failures: string[] = [];
-  const segments: SpeakerSegment[] = [];
-  const embeddings: Record<string, number[]> = {};
+  const found = { segments: [] as SpeakerSegment[], embeddings: {} as Record<string, number[]> };
   try {
     const keys = keysFor(prepared);
     for (let i = 0; i < prepared.length; i += 1) {
@@ -112,8 +111,7 @@ export async function refineWithOfflinePass(host: OfflinePassHost, uid: string, 
           matches: clusterMatches(result.embeddings, voiceprints),
           shape: { raw: timelineShape(result.segments), cleaned: timelineShape(cleaned) },
         });
-        for (const segment of cleaned) segments.push({ ...segment, speakerId: ids(`${key}${segment.speakerId}`), startMs: segment.startMs + baseMs, endMs: segment.endMs + baseMs });
-        for (const [id, embedding] of Object.entries(result.embeddings)) embeddings[ids(`${key}${id}`)] = embedding;
+        addChannelResult(found, cleaned, result.embeddings, (id) => ids(`${key}${id}`), baseMs);
       } catch (error) {
         failedChannels.add(key);
         failures.push(`${channelLabel(key)} ${messageOf(error)}`);
@@ -123,8 +121,8 @@ export async function refineWithOfflinePass(host: OfflinePassHost, uid: string, 
   } finally {
     await Promise.all(prepared.map((file) => deleteSessionAudio(file)));
   }
-  segments.sort((a, b) => a.startMs - b.startMs);
-  await host.records.updateSessionSpeakers(uid, (record) => mergeOfflineResult(record, { baseMs, segments, embeddings, failedChannels, failures }));
+  const segments = found.segments.sort((a, b) => a.startMs - b.startMs);
+  await host.records.updateSessionSpeakers(uid, (record) => mergeOfflineResult(record, { baseMs, segments, embeddings: found.embeddings, failedChannels, failures }));
 }
 
 export interface RecoveryHost extends OfflinePassHost {
