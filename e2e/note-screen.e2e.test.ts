@@ -12,14 +12,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
-import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser } from './browser-sign-in';
-import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
-import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import type { NotesServiceHandle } from '../emulators/notes-service';
+import { REPO_ROOT } from './harness';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const run = promisify(execFile);
 const VIEWPORT = { width: 1280, height: 820 };
@@ -37,17 +33,16 @@ const taskList = (...items: [string, boolean][]) => ({
 });
 
 describe('the note screen', () => {
-  let opener: FakeOpener | undefined;
-  let core: CoreUnderTest | undefined;
-  let directory: AccountDirectory;
+  let signedIn: SignedInWindow | undefined;
   let page: Page;
-  const pageErrors: string[] = [];
-  const notes = (): NotesServiceHandle => {
-    if (!core) throw new Error('The core did not start');
-    return core.emulator<NotesServiceHandle>('notes-service');
+  let pageErrors: string[] = [];
+  const rig = (): SignedInWindow => {
+    if (!signedIn) throw new Error('The signed-in window did not open');
+    return signedIn;
   };
+  const notes = (): NotesServiceHandle => rig().notes;
   const user = (index: number): EmulatedUser => {
-    const found = directory.users[index];
+    const found = rig().rig.directory.users[index];
     if (!found) throw new Error(`The account directory has no user ${String(index)}`);
     return found;
   };
@@ -69,20 +64,12 @@ describe('the note screen', () => {
   const myNotes = (): Locator => page.locator('[role="tabpanel"][data-state="active"] .ProseMirror');
 
   beforeAll(async () => {
-    opener = await installFakeOpener();
-    directory = new AccountDirectory();
-    core = await startCore({ emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory })], env: opener.env });
-    page = await core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize(VIEWPORT);
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: owner().id }));
-    await signInThroughBrowser(core, page, opener);
+    signedIn = await openSignedInWindow(VIEWPORT);
+    ({ page, pageErrors } = signedIn);
   });
 
   afterAll(async () => {
-    await core?.stop();
-    await opener?.remove();
+    await signedIn?.rig.stop();
   });
 
   it('opens a note with a stored summary on Summary, under its chips and title, and keeps a screenshot', async () => {
