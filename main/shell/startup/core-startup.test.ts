@@ -74,6 +74,16 @@ describe('core start-up', () => {
     expect(await shell.invoke(main.id, 'version', [])).toBe('9.9.9');
   });
 
+  it('starts the background tasks in the ready step after the user-data settings and before any window', async () => {
+    const { shell, ports } = setUp();
+    const order: string[] = [];
+    await startCore(ports, {
+      startBackgroundTasks: () => order.push(`background with ${shell.windows.all().length} windows`),
+      registerHandlers: () => order.push('handlers'),
+    });
+    expect(order).toEqual(['background with 0 windows', 'handlers']);
+  });
+
   it('answers the launch id for any frame and refuses requests from frames outside the app', async () => {
     const { shell, ports, lines } = setUp();
     await startCore(ports, { registerHandlers: ({ ipc }) => handle(ipc, 'version', () => '1') });
