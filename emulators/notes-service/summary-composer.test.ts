@@ -71,7 +71,9 @@ describe('composing a summary from the transcript', () => {
       '## Overview\nA talk.\n\n## Key points\n- One point.\n- Two\n\n## Action items\n- [ ] I will go.',
     );
     expect(summaryMarkdown({ overview: 'A talk.', keyPoints: [], actionItems: [] })).toBe('## Overview\nA talk.');
-    expect(composeSummary([{ text: 'Hi.' }])).toEqual({ overview: 'A conversation of 1 words.', keyPoints: ['Hi.'], actionItems: [] });
+    expect(composeSummary([{ text: 'Hi.' }])).toEqual({ overview: 'A conversation of 1 word.', keyPoints: ['Hi.'], actionItems: [] });
+    expect(composeSummary([{ text: 'Hi there, hi.', startTime: 9, endTime: 11 }]).overview).toBe('A conversation of under a minute, 3 words, mostly about hi.');
+    expect(composeSummary([{ text: 'Hi.', startTime: 0, endTime: 89 }]).overview).toBe('A conversation of about 1 minute, 1 word.');
   });
 });
 

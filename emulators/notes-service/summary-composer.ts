@@ -58,12 +58,16 @@ export function sentencesOf(lines: readonly TranscriptLine[]): string[] {
   );
 }
 
-function minutesSpoken(lines: readonly TranscriptLine[]): number | null {
+/** How long the transcript runs, in words ("about 3 minutes"), or null when its rows carry no times. */
+function durationOf(lines: readonly TranscriptLine[]): string | null {
   const starts = lines.flatMap((line) => (typeof line.startTime === 'number' && Number.isFinite(line.startTime) ? [line.startTime] : []));
   const ends = lines.flatMap((line) => (typeof line.endTime === 'number' && Number.isFinite(line.endTime) ? [line.endTime] : []));
   if (starts.length === 0 || ends.length === 0) return null;
   const seconds = Math.max(...ends) - Math.min(...starts);
-  return seconds > 0 ? Math.max(1, Math.round(seconds / 60)) : null;
+  if (!(seconds > 0)) return null;
+  if (seconds < 60) return 'under a minute';
+  const minutes = Math.round(seconds / 60);
+  return `about ${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
 function listed(items: readonly string[]): string {
@@ -81,9 +85,10 @@ export function composeSummary(lines: readonly TranscriptLine[]): ComposedSummar
     .sort((a, b) => b[1] - a[1])
     .slice(0, MAX_TOPICS)
     .map(([word]) => word);
-  const minutes = minutesSpoken(lines);
+  const duration = durationOf(lines);
   const wordCount = sentences.flatMap(wordsOf).length;
-  const length = minutes === null ? `${wordCount} words` : `about ${minutes} minute${minutes === 1 ? '' : 's'}, ${wordCount} words`;
+  const words = `${wordCount} word${wordCount === 1 ? '' : 's'}`;
+  const length = duration === null ? words : `${duration}, ${words}`;
   const overview = topics.length > 0 ? `A conversation of ${length}, mostly about ${listed(topics)}.` : `A conversation of ${length}.`;
 
   const actionItems = sentences.filter((sentence) => COMMITMENT.test(sentence));
