@@ -32,11 +32,11 @@ const PREFERENCES_OFF = {
 /** The about-to-exit steps that leave a line, in the order they must run. */
 const QUIT_STEP_LINES = [
   /Received SIGTERM, quitting/,
-  /\[desktop-surfaces\] not built yet: stopParvolaWidgetBridge/,
-  /\[desktop-surfaces\] not built yet: stopParvolaToastBridge/,
-  /\[desktop-surfaces\] not built yet: disposeQuickNoteShortcut/,
+  /\[lifecycle\] No native widget program to stop/,
+  /\[lifecycle\] No native toast program to stop/,
+  /\[quick-note-shortcut\] Quick-note shortcut released/,
   /\[notes-service\] Flushed 1 events \(shutdown\)/,
-  /\[desktop-surfaces\] not built yet: destroyTray/,
+  /\[tray\] Tray removed/,
 ];
 
 /** Index in the log of the first line each pattern matches; -1 for none. */

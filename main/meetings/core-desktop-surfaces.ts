@@ -269,6 +269,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
 
   destroyTray(): void {
     this.tray.destroyTray();
+    this.coreDeps.log.info('tray', 'Tray removed');
   }
 
   refreshTrayMenu(): void {
@@ -287,6 +288,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
     this.stopShortcutRecordingWatch?.();
     this.stopShortcutRecordingWatch = null;
     this.shortcut.disposeQuickNoteShortcut();
+    this.coreDeps.log.info('quick-note-shortcut', 'Quick-note shortcut released');
   }
 
   refreshWidgetLayering(): void {
@@ -294,8 +296,12 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
   }
 
   // The native helper programs run only on macOS, and are not part of this build.
-  stopParvolaWidgetBridge(): void {}
-  stopParvolaToastBridge(): void {}
+  stopParvolaWidgetBridge(): void {
+    this.coreDeps.log.debug('lifecycle', 'No native widget program to stop');
+  }
+  stopParvolaToastBridge(): void {
+    this.coreDeps.log.debug('lifecycle', 'No native toast program to stop');
+  }
   pushAudioLevelPatchToNativeWidget(): void {}
   pushDurationPatchToNativeWidget(): void {}
   pushConnectionPatchToNativeWidget(): void {}
