@@ -105,9 +105,13 @@ export async function maybeAutoSummarize(request: AutoSummaryRequest, ports: Aut
   if (!note) return;
   // Loaded here, not with this module: the root of every window runs this, and the note editor
   // is loaded only with the note screen.
-  const { canPerform, transcriptSessionSummarySeed } = await import('../../editor');
-  const canGenerate = canPerform(note.myRole ?? 'owner', 'regenerate_summary');
-  const hasSummary = transcriptSessionSummarySeed(note) !== null;
+  const editor = await import('../../editor').catch((error: unknown) => {
+    console.warn('[auto-summary] the note editor could not be loaded, so the note is not summarized', error);
+    return null;
+  });
+  if (!editor) return;
+  const canGenerate = editor.canPerform(note.myRole ?? 'owner', 'regenerate_summary');
+  const hasSummary = editor.transcriptSessionSummarySeed(note) !== null;
   if (!shouldAutoSummarize({ enabled, canGenerate, hasSummary, recordedMs, wordCount })) return;
   const mutationKey = inlineSummarizeMutationKey(noteId);
   if (ports.queryClient.isMutating({ mutationKey }) > 0) return;
