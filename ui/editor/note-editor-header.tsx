@@ -40,7 +40,8 @@ export interface NoteEditorHeaderProps {
   noteId: string;
   noteTitle: string;
   createdAt?: string;
-  onExport: (format: NoteExportFormat) => void;
+  /** Reports its own failures. */
+  onExport: (format: NoteExportFormat) => Promise<void>;
   hasSummary: boolean;
   attendeesLabel: string;
   durationLabel: string;
@@ -122,7 +123,7 @@ function NoteEditorHeaderImpl(props: NoteEditorHeaderProps) {
             </DropdownMenuSubTrigger>
             <DropdownMenuSubContent>
               {EXPORT_FORMATS.map((format) => (
-                <DropdownMenuItem key={format.id} onSelect={() => afterMenuCloses(() => props.onExport(format.id))}>
+                <DropdownMenuItem key={format.id} onSelect={() => afterMenuCloses(() => void props.onExport(format.id))}>
                   {format.label}
                 </DropdownMenuItem>
               ))}

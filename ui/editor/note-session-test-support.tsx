@@ -115,6 +115,10 @@ export function installFakeNotesService(): FakeNotesService {
     if (!note) return json({ message: 'Transcript session not found' }, 404);
     if (method === 'GET' && section === undefined) return json(note);
     if (method === 'GET' && section === 'revisions') return json(note.edits ?? {});
+    if (method === 'DELETE' && section === undefined) {
+      service.remove(uid);
+      return json({ deleted: true });
+    }
     if (method === 'PATCH' && section === undefined) {
       if (typeof body?.notes === 'string') note.notes = body.notes;
       if (typeof body?.title === 'string') {

@@ -97,7 +97,7 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
               noteId={noteId}
               noteTitle={session.initialTitle}
               createdAt={record?.createdAt}
-              onExport={(format) => void session.exportNote(format)}
+              onExport={session.exportNote}
               hasSummary={state.hasSummary}
               attendeesLabel={state.attendeesLabel}
               durationLabel={state.durationLabel}
