@@ -3,9 +3,10 @@
  * goal. First the bridge's request round trip (its code built as the core's is) beside a ws echo
  * that parses the same JSON, on loopback; the two paths alternate in short blocks, so that both
  * see the same moments of a noisy machine. Then the cold start and the landing page, the page's
- * base64, the core's audio path, the note editor, one-shot diarization and the version diff.
+ * base64, the core's audio path, the diarization session's audio intake, the note editor, one-shot diarization and the version diff.
  */
 import { runAudioPathBench } from './audio-path';
+import { runDiarizationIntakeBench } from './diarization-intake';
 import { runColdStartBench } from './cold-start';
 import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
@@ -103,6 +104,7 @@ await main();
 await runColdStartBench();
 await runPageBase64Bench();
 await runAudioPathBench();
+await runDiarizationIntakeBench();
 await runNoteEditorKeystrokeBench();
 runDiarizationBench();
 runLivePanelBench();

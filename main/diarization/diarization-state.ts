@@ -126,12 +126,20 @@ export function sittingIds(baseMs: number): (id: string) => string {
 /** Frame i is left sample i then right sample i, as many frames as the shorter plane holds. */
 export function interleave(left: Uint8Array, right: Uint8Array): Uint8Array {
   const frames = Math.floor(Math.min(left.byteLength, right.byteLength) / 4);
-  const out = new Uint8Array(frames * 8);
+  // Whole 32-bit words are moved as they are, so the samples' byte order never matters.
+  const l = wordsOf(left, frames);
+  const r = wordsOf(right, frames);
+  const out = new Uint32Array(frames * 2);
   for (let i = 0; i < frames; i += 1) {
-    out.set(left.subarray(i * 4, i * 4 + 4), i * 8);
-    out.set(right.subarray(i * 4, i * 4 + 4), i * 8 + 4);
+    out[i * 2] = l[i] as number;
+    out[i * 2 + 1] = r[i] as number;
   }
-  return out;
+  return new Uint8Array(out.buffer);
+}
+
+function wordsOf(bytes: Uint8Array, count: number): Uint32Array {
+  if (bytes.byteOffset % 4 === 0) return new Uint32Array(bytes.buffer, bytes.byteOffset, count);
+  return new Uint32Array(bytes.slice(0, count * 4).buffer);
 }
 
 /** The closed turns, then each open one ended at the clock; an open turn with nothing in it is left out. */

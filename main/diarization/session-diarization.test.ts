@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FINISH_DEBOUNCE_MS, NOTIFY_THROTTLE_MS } from './diarization-state';
+import { FINISH_DEBOUNCE_MS, interleave, NOTIFY_THROTTLE_MS } from './diarization-state';
 import { WAV_HEADER_BYTES } from './session-audio';
 import { SPEAKERS_DIR_NAME } from './speaker-records';
 import { pcm, result, seg, sessionRig, until, type SessionRig } from './session-rig.test-support';
@@ -109,6 +109,23 @@ describe('legs and the audio clock', () => {
     rig.session.pushPcm(pcm(16000));
     expect(rig.session.session).toMatchObject({ clockMs: 10, monoSamples: 160, words: [] });
     expect(rig.live[0]!.writes).toHaveLength(1);
+  });
+});
+
+describe('interleaving two planes', () => {
+  it.each([
+    { name: 'aligned planes', offset: 0 },
+    { name: 'planes that start off a word boundary', offset: 1 },
+  ])('$name give left then right per frame, as many frames as the shorter plane', ({ offset }) => {
+    rig = sessionRig();
+    const plane = (values: number[]): Uint8Array => {
+      const bytes = new Uint8Array(values.length * 4 + offset);
+      new DataView(bytes.buffer).setFloat32(offset, values[0]!, true);
+      values.forEach((value, i) => new DataView(bytes.buffer).setFloat32(offset + i * 4, value, true));
+      return bytes.subarray(offset);
+    };
+    const out = new DataView(interleave(plane([0.1, 0.2, 0.3]), plane([-1, -2])).buffer);
+    expect(Array.from({ length: out.byteLength / 4 }, (_, i) => Number(out.getFloat32(i * 4, true).toFixed(2)))).toEqual([0.1, -1, 0.2, -2]);
   });
 });
 
