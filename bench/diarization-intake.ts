@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ShellPage } from '../platform/ports';
+import { FakePage } from '../platform/fake';
 import { DiarizationDebugStore } from '../main/diarization/debug-recordings';
 import { SessionDiarization } from '../main/diarization/session-diarization';
 import { tempDirIn } from '../main/diarization/session-audio';
@@ -24,20 +24,7 @@ const WARM_UP_BLOCKS = 3;
 /** The intake must keep up this many times over with one core, so that it never holds up the audio. */
 const GOAL_TIMES_REAL_TIME = 500;
 
-const page: ShellPage = {
-  id: 1,
-  isDestroyed: () => false,
-  isLoading: () => false,
-  getURL: () => '',
-  loadURL: () => Promise.resolve(),
-  reload: () => {},
-  send: () => {},
-  setNavigationGuard: () => {},
-  setWindowOpenHandler: () => {},
-  on: () => () => {},
-  getZoomLevel: () => 0,
-  setZoomLevel: () => {},
-} as unknown as ShellPage;
+const page = new FakePage(1, () => {});
 
 function speechLike(samples: number, phase: number): Uint8Array {
   const out = Float32Array.from({ length: samples }, (_, i) => 0.4 * Math.sin((2 * Math.PI * 220 * (phase + i)) / RATE));
