@@ -152,6 +152,11 @@ describe('the tail pass', () => {
       enrollPendingName: () => {},
       writeStderr: () => {},
     };
+    // 3.9 s past the rolling reach is too little to label.
+    state.writer = { audioMs: 11900 } as SessionAudioWriter;
+    await runTailPass(host, state);
+    expect(calls).toBe(0);
+    state.writer = { audioMs: 20000 } as SessionAudioWriter;
     await runTailPass(host, state);
     expect([state.tail, state.liveSegments]).toEqual([[], before]);
     expect(notify).not.toHaveBeenCalled();
