@@ -63,16 +63,16 @@ export function meetingAt(start: number, minutes: number, fields: Partial<Upcomi
 /** Renders `screen` at "/" with routes for the note screen and the calendar settings beside it. */
 export function renderHome(screen: () => ReactNode, options: HomeRenderOptions = {}): HomeRender {
   const calls: ServiceCall[] = [];
-  const authBackendFetch = vi.fn((request: { method?: string; url: string; bodyText?: string }) => {
+  const authBackendFetch = vi.fn(async (request: { method?: string; url: string; bodyText?: string }) => {
     const call = { method: request.method ?? 'GET', url: request.url, body: request.bodyText ? (JSON.parse(request.bodyText) as unknown) : undefined };
     calls.push(call);
     const meetingsRead = call.url.includes('/google-calendar/upcoming-meetings');
     if (meetingsRead && options.meetingsStatus !== undefined) {
-      return Promise.resolve({ ok: false, status: options.meetingsStatus, statusText: 'Bad', headers: { 'content-type': 'application/json' }, bodyText: '{"message":"renew"}' });
+      return { ok: false, status: options.meetingsStatus, statusText: 'Bad', headers: { 'content-type': 'application/json' }, bodyText: '{"message":"renew"}' };
     }
     const fallback = meetingsRead ? { meetings: options.meetings ?? [], accountIssues: [] } : call.url.includes('/transcript-sessions') ? [] : {};
-    const body = options.reply?.(call) ?? fallback;
-    return Promise.resolve({ ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(body) });
+    const body = (await options.reply?.(call)) ?? fallback;
+    return { ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(body) };
   });
   vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: { webOpenUrl: vi.fn(() => Promise.resolve()) } });
 
