@@ -60,13 +60,13 @@ function seed(items: ActionItem[], generationStatus = 'generated', owner = ADA):
   notes.seedNote(owner, { uid: NOTE, title: 'Design review', meetingArtifacts: { generationStatus, actionItems: items } });
 }
 
-function renderTab(): void {
+function renderTab(props: { highlightActionItemUid?: string; onClearActionItemHighlight?: () => void } = {}): void {
   const queryClient = new QueryClient({ defaultOptions: { queries: { networkMode: 'always', retry: false, staleTime: Infinity }, mutations: { networkMode: 'always' } } });
   const tab = (): ReactNode =>
     createElement(
       QueryClientProvider,
       { client: queryClient },
-      createElement(SingleNoteContextProvider, { noteId: NOTE }, createElement(ActionItemsSection, { noteId: NOTE })),
+      createElement(SingleNoteContextProvider, { noteId: NOTE }, createElement(ActionItemsSection, { noteId: NOTE, ...props })),
     );
   const router = createRouter({ routeTree: createRootRoute({ component: tab }), history: createMemoryHistory() });
   render(createElement(RouterProvider, { router }));
@@ -156,6 +156,11 @@ describe('the Action items tab', () => {
     expect((field as HTMLTextAreaElement).value).toBe('Ben sends the timeline');
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(screen.queryByRole('textbox', { name: 'Edit action item' })).toBeNull();
+    fireEvent.click(button('Edit action item: Ben sends the timeline') as HTMLElement);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Edit action item' }), { target: { value: 'Something else' } });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Edit action item' }), { key: 'Escape' });
+    expect(screen.queryByRole('textbox', { name: 'Edit action item' })).toBeNull();
+    expect(notes.received({ method: 'PATCH' })).toHaveLength(0);
 
     fireEvent.click(button('Edit action item: Ben sends the timeline') as HTMLElement);
     fireEvent.change(screen.getByRole('textbox', { name: 'Edit action item' }), { target: { value: 'Ben sends the timeline on Friday' } });
@@ -164,6 +169,32 @@ describe('the Action items tab', () => {
     await until(() => card('a')?.textContent === 'Ben sends the timeline on Friday', 'the edited card');
     expect(notes.note(NOTE)?.record.meetingArtifacts?.actionItems[0]?.text).toBe('[spk:s1]Ben[/spk] sends the timeline on Friday');
     expect(notes.received({ method: 'PATCH' })).toHaveLength(1);
+  });
+
+  it('consumes the highlight 1.5 s after its card shows, and not while the card is collapsed away', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    seed([{ uid: 'open', text: 'Still open', status: 'open' }, ...['x', 'y', 'z'].map((uid) => ({ uid, text: `Done ${uid}`, status: 'completed' }))]);
+    const onClear = vi.fn();
+    renderTab({ highlightActionItemUid: 'z', onClearActionItemHighlight: onClear });
+    await until(() => button('Show completed (3)') !== null, 'the collapsed list');
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(onClear).not.toHaveBeenCalled();
+
+    fireEvent.click(button('Show completed (3)') as HTMLElement);
+    await act(() => vi.advanceTimersByTimeAsync(1_400));
+    expect(onClear).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(onClear).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the side panel into the note screen\'s rail when there is one', async () => {
+    const rail = document.body.appendChild(Object.assign(document.createElement('aside'), { id: 'note-action-items-rail' }));
+    seed([{ uid: 'a', text: 'Ship it', status: 'open', assignedTo: ' Ben Okafor ' }]);
+    renderTab();
+    await until(() => button('Ship it') !== null, 'the card');
+    fireEvent.pointerEnter(button('Ship it') as HTMLElement);
+    expect(rail.textContent).toContain('Assigned to Ben Okafor');
+    rail.remove();
   });
 
   it('removes a deleted item at once and reads the to-dos again', async () => {

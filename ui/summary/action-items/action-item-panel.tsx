@@ -17,7 +17,7 @@ export function ActionItemPanel({ item, section }: ActionItemPanelProps) {
   const assignee = item.assignedTo?.trim();
 
   return (
-    <div className="flex flex-col gap-3">
+    <div className="mt-3 flex flex-col gap-3 rounded-2xl border border-border bg-card p-4 shadow-xs">
       <div className="flex flex-wrap items-center gap-2">
         <Button type="button" size="sm" variant="outline" aria-label={`Create Jira ticket from action item: ${plain}`} onClick={() => section.openJira(item)}>
           Jira ticket

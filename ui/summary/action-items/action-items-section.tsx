@@ -53,20 +53,21 @@ function AddRow({ section }: { section: ActionItemsSectionState }) {
   );
 }
 
-/** Scrolls a highlighted card into view and consumes the highlight a moment later; retried as items arrive. */
+/** Scrolls a highlighted card into view and consumes the highlight a moment later; retried as items arrive or show. */
 function useHighlight(root: RefObject<HTMLElement | null>, section: ActionItemsSectionState, onClear: (() => void) | undefined) {
-  const { highlightUid, items } = section;
+  const { highlightUid, items, showCompleted } = section;
   const clear = useRef(onClear);
   clear.current = onClear;
   useEffect(() => {
     if (!highlightUid) return;
-    const card = root.current?.querySelector(`[data-action-item-uid="${CSS.escape(highlightUid)}"]`);
+    const card = [...(root.current?.querySelectorAll<HTMLElement>('[data-action-item-uid]') ?? [])].find((element) => element.dataset.actionItemUid === highlightUid);
     // A card hidden in the collapsed completed list waits until it shows.
     if (!card) return;
     card.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
     const timer = setTimeout(() => clear.current?.(), ACTION_ITEM_HIGHLIGHT_MS);
     return () => clearTimeout(timer);
-  }, [root, highlightUid, items.length]);
+    // Items arriving, or the completed list opening, may bring the card out.
+  }, [root, highlightUid, items.length, showCompleted]);
 }
 
 function ActionItemsSectionImpl({ noteId, highlightActionItemUid, onClearActionItemHighlight, summarizing = false, showExamples = false }: ActionItemsSectionProps) {
