@@ -149,11 +149,13 @@ export class SpeakerRecordStore {
   }
 
   updateSessionSpeakers(uid: string, mutate: (record: SessionSpeakersRecord) => SessionSpeakersRecord): Promise<SessionSpeakersRecord> {
-    const previous = this.chains.get(uid) ?? Promise.resolve();
+    // By file, so that a uid and its file-name form share one chain.
+    const key = sanitizeUid(uid);
+    const previous = this.chains.get(key) ?? Promise.resolve();
     const run = previous.catch(() => undefined).then(() => this.write(uid, mutate));
-    this.chains.set(uid, run);
+    this.chains.set(key, run);
     const forget = (): void => {
-      if (this.chains.get(uid) === run) this.chains.delete(uid);
+      if (this.chains.get(key) === run) this.chains.delete(key);
     };
     run.then(forget, forget);
     return run;
