@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -330,6 +330,17 @@ describe('speaker and voice-profile channels over the speaker subsystem off macO
     await invoke('diarizationSetSpeakerLabel', 'n1', 'S2', ' Ana ', false, []);
     expect(await invoke('diarizationGetSpeakers', 'n1')).toMatchObject({ transcriptSessionUid: 'n1', phase: null, labels: { S2: 'Ana' }, overrides: { w0: 'S1', w3: 'S1' }, refining: null });
     expect(errors).toEqual([]);
+  });
+
+  it('answers a stored note\'s speakers without its turns, embeddings, enrolments or screen turns', async () => {
+    const { invoke, voiceprintDir } = await setUp();
+    mkdirSync(path.join(voiceprintDir, 'speakers'));
+    const segment = { speakerId: 'S1', startMs: 0, endMs: 500, qualityScore: 1, extra: 1 };
+    const stored = { words: [{ text: 'hi', startMs: 0, endMs: 400 }], wordClock: 'audio', segments: [segment], embeddings: { S1: [1] }, enrolled: { S1: 'gone' }, screenTurns: [], turns: [{ speakerId: 'S1' }], offlineError: 'mono x' };
+    writeFileSync(path.join(voiceprintDir, 'speakers', 'n2.json'), JSON.stringify(stored));
+    const view = (await invoke('diarizationGetSpeakers', 'n2')) as Record<string, unknown>;
+    expect(Object.keys(view).sort()).toEqual(['clockEndMs', 'identified', 'labels', 'overrides', 'people', 'phase', 'refining', 'screenNames', 'segments', 'transcriptSessionUid', 'updatedAtMs', 'wordClock', 'words']);
+    expect(view.segments).toEqual([{ speakerId: 'S1', startMs: 0, endMs: 500, qualityScore: 1 }]);
   });
 
   it('answers the voice-profile channels from the profile store, never with an embedding', async () => {
