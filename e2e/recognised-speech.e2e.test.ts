@@ -134,9 +134,10 @@ describe('recognising a real recording', () => {
 
     await pill(page).getByRole('button', { name: 'Resume transcription' }).click();
     await pill(page).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    // The whole padded file has reached the vendor, so its silence has ended the clip's last utterance.
-    const fileBytes = (LEAD_S + clipSeconds + TAIL_S) * 16_000 * 2;
-    await expect.poll(() => vendor.receivedAudio().length, { timeout: UI_TIMEOUT_MS + (LEAD_S + clipSeconds + TAIL_S) * 1000 }).toBeGreaterThanOrEqual(fileBytes);
+    // The clip and its silence have reached the vendor; some of the silence before it may have
+    // played before the stream opened.
+    const heardBytes = (LEAD_S / 2 + clipSeconds + TAIL_S) * 16_000 * 2;
+    await expect.poll(() => vendor.receivedAudio().length, { timeout: UI_TIMEOUT_MS + (LEAD_S + clipSeconds + TAIL_S) * 1000 }).toBeGreaterThanOrEqual(heardBytes);
     await expect.poll(async () => liveRows(page).count(), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
     const shown = (await liveRows(page).allInnerTexts()).map((row) => row.replace(ROW, ''));
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
