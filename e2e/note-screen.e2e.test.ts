@@ -55,7 +55,7 @@ describe('the note screen', () => {
     await page.evaluate((hash) => {
       window.location.hash = hash;
     }, `#/notes/${uid}${search}`);
-    await page.getByRole('region', { name: 'Note' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('region', { name: 'Note', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   };
   const tabNames = async (): Promise<string[]> =>
     (await page.getByRole('tablist', { name: 'Note views' }).getByRole('tab').allInnerTexts()).map((name) => name.trim());
