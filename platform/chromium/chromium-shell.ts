@@ -79,7 +79,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const sessionBus = new SessionBus({ address: env.DBUS_SESSION_BUS_ADDRESS, log });
   const globalShortcuts = new PortalGlobalShortcuts(sessionBus, log);
   const shortcutsProbed = globalShortcuts.probe();
-  // The core places its windows from the screen, so it waits for the first reading (or a failed launch).
+  // The core places its windows from the screen, so it waits for the first reading (or a failed
+  // launch); a shell that starts no Chromium ahead of its windows reads it only with them.
+  let prelaunched = false;
   let markScreenRead: () => void = () => {};
   const screenRead = new Promise<void>((resolve) => {
     markScreenRead = resolve;
@@ -125,6 +127,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     userDataDir: options.userDataDir,
     resourcesDir: options.resourcesDir,
     ready: Promise.all([screenRead, Promise.race([shortcutsProbed, delay(PORTAL_PROBE_WAIT_MS)])]).then(() => undefined),
+    onWhenReady: () => {
+      if (!prelaunched) markScreenRead();
+    },
     acquireLock: async (argv, onSecondInstance) => {
       const lock = await acquireSingleInstanceLock({
         socketPath: path.join(options.userDataDir, 'SingletonSocket'),
@@ -133,7 +138,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         onDropped: (reason) => log('warn', "Dropped a second launch's command line", reason),
       });
       // The only instance starts Chromium at once, while the rest of the core starts up.
-      if (lock.acquired) void browser.prelaunch(LAUNCH_WINDOW_SIZE).finally(markScreenRead);
+      if (lock.acquired) {
+        prelaunched = true;
+        void browser.prelaunch(LAUNCH_WINDOW_SIZE).finally(markScreenRead);
+      }
       return lock;
     },
     closeWindowsForQuit: async () => (await Promise.all([...windows.values()].map((window) => window.requestClose()))).every(Boolean),

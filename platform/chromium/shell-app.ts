@@ -57,6 +57,8 @@ export interface NodeShellAppPorts {
   platform?: HostPlatform;
   /** Settles once windows can be created. */
   ready: Promise<void>;
+  /** Told each time someone waits for `ready`. */
+  onWhenReady?: () => void;
   acquireLock(argv: readonly string[], onSecondInstance: (argv: string[]) => void): Promise<HeldLock>;
   /** Asks every window to close; false when one of them kept itself open. */
   closeWindowsForQuit(): Promise<boolean>;
@@ -119,6 +121,7 @@ export class NodeShellApp implements ShellApp {
   }
 
   whenReady(): Promise<void> {
+    this.ports.onWhenReady?.();
     return this.ports.ready;
   }
 
