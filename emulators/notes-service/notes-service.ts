@@ -19,6 +19,7 @@ import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSe
 import { transcriptSessionRoutes } from './transcript-session-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
+import { folderRoutes, folderSeeding, FolderStore, type FolderSeeding } from './folder-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
@@ -33,7 +34,7 @@ export interface NotesServiceOptions {
   readonly temporaryKeys?: TemporaryKeyLedger;
 }
 
-export interface NotesServiceHandle extends HttpEmulator, TodoSeeding {
+export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding {
   /** Replaces parts of the script that later streams play. */
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
@@ -114,6 +115,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const asrDictionary = new AsrDictionaryStore();
   const upcomingMeetings = new UpcomingMeetingsStore();
   const todos = new TodoStore();
+  const folders = new FolderStore();
   const summaryScripts = new SummaryScripts();
   const routes: Route[] = [
     ...connectionProbeRoutes(),
@@ -128,6 +130,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(googleCalendarIntegrationRoutes(profiles, calendarConsents)),
     ...googleCalendarConsentRoutes(profiles, calendarConsents),
     ...guarded(todoRoutes(todos, noteStore)),
+    ...guarded(folderRoutes(folders, noteStore)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
@@ -140,6 +143,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   return {
     ...frame,
     ...todoSeeding(todos),
+    ...folderSeeding(folders),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
       liveRelay.dispose();

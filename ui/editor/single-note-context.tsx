@@ -29,6 +29,8 @@ export interface SingleNoteContextValue {
   notesContainerRef: RefObject<HTMLElement | null>;
   bodyScrollRef: RefObject<HTMLElement | null>;
   appendToMyNotesHandlerRef: RefObject<AppendToMyNotesHandler | null>;
+  /** Note ids whose sticky notes failed to save, so the rebuilt section sends them again. */
+  unsavedStickyNotesRef: RefObject<Set<string>>;
   asrDictionaryVariant: string | null;
   setAsrDictionaryVariant: (variant: string | null) => void;
   jira: JiraDraftState;
@@ -58,6 +60,7 @@ export function SingleNoteContextProvider({ noteId, children }: SingleNoteContex
   const notesContainerRef = useRef<HTMLElement | null>(null);
   const bodyScrollRef = useRef<HTMLElement | null>(null);
   const appendToMyNotesHandlerRef = useRef<AppendToMyNotesHandler | null>(null);
+  const unsavedStickyNotesRef = useRef(new Set<string>());
   const [asrDictionaryVariant, setAsrDictionaryVariant] = useState<string | null>(null);
   const [jiraDraft, setJiraDraft] = useState<JiraDraft>(CLOSED_JIRA);
 
@@ -93,6 +96,7 @@ export function SingleNoteContextProvider({ noteId, children }: SingleNoteContex
       notesContainerRef,
       bodyScrollRef,
       appendToMyNotesHandlerRef,
+      unsavedStickyNotesRef,
       asrDictionaryVariant,
       setAsrDictionaryVariant,
       jira: { ...jiraDraft, setCreateOpen, openModal },

@@ -4,6 +4,11 @@ import { MeetingTranscriptionNotice, NotePlanModeSwitch, TranscriptionCaptureCon
 import { Button, cn, NoteEditorSkeleton, RingSpinner, SummaryStarIcon, Tabs, TabsContent, TabsList, TabsTrigger } from '../kit';
 import { AddAsrDictionaryFromTranscriptDialog, FixEverywhereDialog } from '../transcript';
 import { MyNotesSection } from './my-notes-section';
+import { NoteAssistantRail } from './note-assistant-rail';
+import { NoteLinksSection } from './note-links-section';
+import { NoteTour } from './note-tour';
+import { useFtuxReady } from './stand-ins/onboarding';
+import { SuggestedFolderBanner } from './suggested-folder-banner';
 import { NoteChipRow } from './note-chip-row';
 import { NoteEditorHeader } from './note-editor-header';
 import { NoteEditorSessionAlerts } from './note-editor-session-alerts';
@@ -72,6 +77,8 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
   // While the note loads only the skeleton shows; the screen is already mounted under it, so the
   // parts that read the note do not ask for it again when the load fails.
   const loading = session.sessionLoading;
+  const ftuxReady = useFtuxReady();
+  const showFolderBanner = state.isOwner && state.isTranscriptNote && state.hasSummary && (record?.parentGroupUids?.length ?? 0) === 0;
   const tabs: { value: NoteViewTab; label: string; shown: boolean; disabled: boolean; icon?: 'summary' }[] = [
     { value: 'transcript', label: 'Transcription', shown: true, disabled: false },
     { value: 'summary', label: 'Summary', shown: true, disabled: state.summarizeTabDisabled, icon: 'summary' },
@@ -93,6 +100,16 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
           <NoteDeletedView />
         ) : (
           <>
+            <NoteTour
+              key={noteId}
+              enabled={ftuxReady && state.isTranscriptNote}
+              isListening={state.transcriptionLiveOnThisNote}
+              hasSpokenTranscript={state.hasSpokenTranscript}
+              hasTranscript={state.hasTranscript}
+              summaryStatus={state.summaryStatus}
+              onSelectActionItemsTab={state.selectActionItemsTab}
+              onShowActionItemExamples={state.setShowActionItemExamples}
+            />
             <NoteEditorHeader
               noteId={noteId}
               noteTitle={session.initialTitle}
@@ -115,6 +132,7 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
                 participants={state.participants}
                 onOpenFolders={() => state.setFoldersOpen(true)}
               />
+              {showFolderBanner && <SuggestedFolderBanner key={noteId} noteUid={noteId} noteTitle={record?.title ?? session.initialTitle} />}
               {state.myRole === 'viewer' && state.isTranscriptNote && <ViewerAccessBanner sessionUid={noteId} />}
               <RemoteChangeBanner change={state.remote.remoteChange} onReload={() => void state.remote.showTheirVersion()} onDismiss={state.remote.dismissRemoteChange} />
               {state.duplicateStatus && (
@@ -184,7 +202,7 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
                             highlightActionItemUid={state.highlightInForce}
                             onClearActionItemHighlight={state.consumeHighlight}
                             summarizing={action.summarizeLoading}
-                            showExamples={false}
+                            showExamples={state.showActionItemExamples}
                           />
                         </TabsContent>
                       )}
@@ -193,7 +211,9 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
                           <MyNotesSection notesBootstrap={session.notesBootstrap} debouncedPersistNotes={session.debouncedPersistNotes} />
                         </TabsContent>
                       )}
-                      <TabsContent value="attachments" key={noteId} />
+                      <TabsContent value="attachments">
+                        <NoteLinksSection key={noteId} noteId={noteId} session={record} currentUserUid={state.currentUserUid} />
+                      </TabsContent>
                     </div>
                     {state.foreignCaptureActive && (
                       <div className="py-2">
@@ -201,6 +221,14 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
                       </div>
                     )}
                   </div>
+                  {viewTab !== 'action-items' && (
+                    <NoteAssistantRail
+                      noteId={noteId}
+                      session={record}
+                      highlights={state.summaryHighlights}
+                      showNotes={state.isOwner && (viewTab === 'transcript' || viewTab === 'attachments')}
+                    />
+                  )}
                   <aside id={ACTION_ITEMS_RAIL_ID} hidden={viewTab !== 'action-items'} className={cn('shrink-0 lg:w-80')} />
                 </div>
               </Tabs>

@@ -37,11 +37,13 @@ import { useSummarizeAction } from '../summary';
 import { useSpeakerCheckPending } from './stand-ins/transcript';
 import { useNoteEditorSession } from './use-note-editor-session';
 import { useNoteViewTab } from './use-note-view-tab';
+import { extractFlaggedIssuesFromSummaryDoc } from './flagged-issues';
 
 const withoutActionItemUid = <T extends object>(search: T): T & { actionItemUid?: undefined } => ({ ...search, actionItemUid: undefined });
 export const VIEWERS_CANT_ADD_ACTION_ITEMS = 'Viewers can’t add action items on this meeting';
 export const SWITCH_TO_SUMMARY = 'Switch to the summary to edit it';
 const VERDICTS: readonly string[] = ['endorse', 'concern', 'flag'];
+const MAX_SUMMARY_HIGHLIGHTS = 12;
 
 const selectAttachmentsCount = (record: { links?: readonly unknown[] } | null) => record?.links?.length ?? 0;
 
@@ -276,6 +278,16 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
   const [templatesOpen, setTemplatesOpen] = useState(false);
   const { data: actionItemsStatus = null } = useTranscriptSessionDetailQuery(noteId, { select: actionItemsGenerationStatusSelector });
 
+  // Side content: the rail's highlights and what the note tour reads and asks.
+  const summaryStatus: 'idle' | 'working' | 'ready' =
+    action.summarizeLoading || actionItemsStatus === 'pending' || actionItemsStatus === 'in_progress' ? 'working' : hasSummary ? 'ready' : 'idle';
+  const summaryHighlights =
+    viewTab === 'summary' && !streaming
+      ? extractFlaggedIssuesFromSummaryDoc(summaryMarkVersion > 0 ? (summaryEditorRef.current?.getDocumentJSON() ?? null) : session.summaryBootstrap, MAX_SUMMARY_HIGHLIGHTS)
+      : [];
+  const [showActionItemExamples, setShowActionItemExamples] = useState(false);
+  const selectActionItemsTab = useCallback(() => selectTab('action-items'), [selectTab]);
+
   return {
     noteId,
     session,
@@ -321,6 +333,11 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
     fixWord,
     selectionScopes,
     summaryMarkVersion,
+    summaryStatus,
+    summaryHighlights,
+    showActionItemExamples,
+    setShowActionItemExamples,
+    selectActionItemsTab,
     foldersOpen,
     setFoldersOpen,
     templatesOpen,

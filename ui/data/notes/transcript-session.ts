@@ -85,6 +85,17 @@ export const transcriptSessionSummarySchema = z.object({
 });
 export type TranscriptSessionSummary = z.infer<typeof transcriptSessionSummarySchema>;
 
+/** One attached link; `addedBy` is stamped by the service, never sent by the client. */
+export const noteLinkSchema = z.object({
+  url: z.string(),
+  title: lenient(z.string()),
+  addedBy: lenient(z.object({ userUid: z.string(), name: lenient(z.string()) })),
+});
+export type NoteLink = z.infer<typeof noteLinkSchema>;
+
+// Entries that are not texts are dropped, so one odd entry never loses the others.
+const stickyNotesSchema = z.array(z.unknown()).transform((notes) => notes.filter((note): note is string => typeof note === 'string'));
+
 export const transcriptSessionSchema = z.object({
   uid: z.string(),
   title: lenient(z.string()),
@@ -92,8 +103,8 @@ export const transcriptSessionSchema = z.object({
   meetingKey: lenient(z.string().nullable()),
   participants: lenient(z.array(participantSchema)),
   notes: lenient(z.union([z.string(), richTextDocumentSchema])),
-  stickyNotes: lenient(z.array(z.string())),
-  links: lenient(z.array(z.object({ url: z.string(), title: lenient(z.string()), addedBy: lenient(z.string()) }))),
+  stickyNotes: lenient(stickyNotesSchema),
+  links: lenient(z.array(noteLinkSchema)),
   summary: lenient(transcriptSessionSummarySchema),
   shortSummary: lenient(z.string()),
   keyPoints: lenient(z.array(z.string())),

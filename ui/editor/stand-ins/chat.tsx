@@ -1,4 +1,6 @@
-// Stands in for the meeting chat subsystem's normaliser of stored editor documents; ui/chat replaces it.
+// Stands in for the meeting chat subsystem's normaliser of stored editor documents and the note's
+// chat card; ui/chat replaces it.
+import type { TranscriptSession } from '../../data';
 import type { EditorDocMark, EditorDocNode } from '../editor-document';
 
 const NODE_NAMES: Record<string, string> = {
@@ -85,4 +87,15 @@ export function normalizeBackendSummaryDoc(raw: unknown): EditorDocNode {
   const doc = node.type === 'doc' ? node : { type: 'doc', content: [node] };
   if (!doc.content?.length) return emptyDocument();
   return { ...doc, content: promoteSectionTitles(doc.content) };
+}
+
+export interface NoteAssistantChatProps {
+  noteId: string;
+  session: TranscriptSession | null | undefined;
+}
+
+/** The note's chat card; with no chat built there is nothing to show. */
+export function NoteAssistantChat(props: NoteAssistantChatProps) {
+  void props;
+  return null;
 }
