@@ -99,7 +99,7 @@ export function ParvolaHomePage() {
   };
 
   return (
-    <div className="grid grid-cols-1 gap-6 px-6 py-6 lg:grid-cols-[minmax(0,1fr)_18.5rem]">
+    <section aria-label="Home" className="grid grid-cols-1 gap-6 px-6 py-6 lg:grid-cols-[minmax(0,1fr)_18.5rem]">
       {dialog}
       <div className="flex min-w-0 flex-col gap-8">
         <HomeHeroSection />
@@ -142,7 +142,7 @@ export function ParvolaHomePage() {
           />
         ) : null}
       </aside>
-    </div>
+    </section>
   );
 }
 
