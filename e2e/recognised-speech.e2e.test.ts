@@ -31,10 +31,10 @@ const TAIL_S = 3;
 const MAX_WORD_ERROR_RATE = 0.5;
 const UI_TIMEOUT_MS = 30_000;
 const ROW = /^\d\d:\d\d — /;
-/** Word edges may sit this far outside the loud part of the clip. */
-const TIME_SLACK_MS = 250;
-/** About -30 dBFS: louder than the fake microphone's silence, quieter than the reader's voice. */
-const LOUD_SAMPLE = 1000;
+/** The recogniser's frames are 10 ms; its word edges may fall a frame or two off. */
+const TIME_SLACK_MS = 30;
+/** The padding is digital silence, the recording's own background noise is louder than this from its first sample. */
+const NOISE_SAMPLE = 50;
 
 const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
 const liveRows = (page: Page) => page.getByRole('list', { name: 'Live transcript' }).getByRole('listitem');
@@ -47,17 +47,14 @@ async function referenceOf(clipId: string): Promise<string> {
   return line.replace(/\([^)]*\)\s*$/, '').replace(/<\/?s>/g, '').trim();
 }
 
-/** Where the received 16 kHz s16le audio is loud, in milliseconds from its start. */
-function clipSpanMs(audio: Buffer): { startMs: number; endMs: number } {
-  let first = -1;
-  let last = -1;
+/** Where the clip lies in the received 16 kHz s16le audio, in milliseconds: from the end of the silence before it, for its length. */
+function clipSpanMs(audio: Buffer, clipSeconds: number): { startMs: number; endMs: number } {
   for (let i = 0; i + 1 < audio.length; i += 2) {
-    if (Math.abs(audio.readInt16LE(i)) < LOUD_SAMPLE) continue;
-    if (first < 0) first = i / 2;
-    last = i / 2;
+    if (Math.abs(audio.readInt16LE(i)) < NOISE_SAMPLE) continue;
+    const startMs = i / 2 / 16;
+    return { startMs, endMs: startMs + clipSeconds * 1000 };
   }
-  if (first < 0) throw new Error('The vendor received silence only');
-  return { startMs: first / 16, endMs: last / 16 };
+  throw new Error('The vendor received silence only');
 }
 
 describe('the word error rate the recording is scored by', () => {
@@ -161,7 +158,7 @@ describe('recognising a real recording', () => {
     const [connection] = vendor.connections();
     const words = (connection?.results ?? []).flat().filter((token) => token.text !== '<end>');
     expect(wordsOf(heard)).toEqual(wordsOf(words.map((token) => token.text ?? '').join('')));
-    const clip = clipSpanMs(vendor.receivedAudio());
+    const clip = clipSpanMs(vendor.receivedAudio(), clipSeconds);
     const times = words.flatMap((token) => [token.start_ms ?? -1, token.end_ms ?? -1]);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(times[0]).toBeGreaterThanOrEqual(clip.startMs - TIME_SLACK_MS);
