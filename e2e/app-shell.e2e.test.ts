@@ -127,7 +127,7 @@ describe('the app shell, signed out and then signed in', () => {
       { from: 'rail', name: 'My meetings', hash: '#/notes', section: 'Notes' },
       { from: 'rail', name: 'Dictionary', hash: '#/dictionary', section: 'Dictionary' },
       { from: 'rail', name: 'Insights', hash: '#/meeting-insights', section: 'Meeting insights' },
-      { from: 'rail', name: 'To-do', hash: '#/todos', section: 'To-dos' },
+      { from: 'rail', name: 'To-do', hash: '#/todos', section: 'To-do' },
       { from: 'rail', name: 'Library', hash: '#/commands', section: 'Commands' },
       { from: 'rail', name: 'Folders', hash: '#/folders', section: 'Folders' },
       { from: 'top bar', name: 'People', hash: '#/people', section: 'People' },

@@ -129,8 +129,10 @@ export function TodosPage() {
   const showPanel = !page.query.isPending && emptyCard(page) === null && selected !== undefined;
 
   return (
-    <div className="flex flex-col gap-6 px-8 pt-8 pb-16">
-      <h1 className="text-xl font-semibold text-foreground">To-do</h1>
+    <section aria-labelledby="todos-page-title" className="flex flex-col gap-6 px-8 pt-8 pb-16">
+      <h1 id="todos-page-title" className="text-xl font-semibold text-foreground">
+        To-do
+      </h1>
       <div className={GRID}>
         <div className="flex items-center justify-between gap-3">
           <div role="group" aria-label="Show" className="flex items-center gap-1 rounded-full bg-ground p-1">
@@ -181,6 +183,6 @@ export function TodosPage() {
       <NewTodoDialog open={page.addOpen} pending={page.addPending} onOpenChange={page.setAddOpen} onSubmit={page.addTodo} />
       <DeleteConfirmation page={page} />
       <RemoveCompletedConfirmation page={page} />
-    </div>
+    </section>
   );
 }
