@@ -86,8 +86,6 @@ export interface RecogniserEvents {
 }
 
 export interface RecogniserRun {
-  /** The child's process id once it runs. */
-  pid(): number | undefined;
   write(audio: Buffer): void;
   /** Ends the input and settles once every utterance the child still printed was given as results. */
   finish(): Promise<void>;
@@ -185,7 +183,6 @@ export function startRecogniser(recogniser: Recogniser, events: RecogniserEvents
     .finally(() => markGone());
 
   return {
-    pid: () => child?.pid,
     write: (audio) => {
       if (inputEnded || stopped) return;
       if (input) input.write(audio);
