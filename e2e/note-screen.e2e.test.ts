@@ -248,7 +248,8 @@ describe('the note screen', () => {
     });
     notes().shareNote(viewed, owner().id, 'viewer');
     await openNote(viewed);
-    await page.getByText('We should hire two designers this quarter.').dblclick();
+    // A double click on the word "should", past the row's time.
+    await page.getByText('We should hire two designers this quarter.').dblclick({ position: { x: 105, y: 10 } });
     await bar.waitFor({ timeout: UI_TIMEOUT_MS });
     const before = writes(viewed, 'POST', '/action-items').length;
     await bar.getByRole('button', { name: 'Add to Action Items' }).click();
