@@ -1,7 +1,8 @@
 /**
  * Action items and to-dos in the real core's window against the notes emulator: on a note's
  * Action items tab "To-do" makes a to-do, the to-do page lists it under its due group, ticking it
- * moves it to Done, a new to-do with a due day lands in that day's group, the linked row opens
+ * moves it to Done, a new to-do with a due day lands in that day's group, the panel changes a
+ * status and a start day and deletes after its question, the linked row opens
  * the note on its Action items tab with the item highlighted, and the sidebar counts the seeded
  * overdue to-do. A screenshot of the page is kept for review.
  */
@@ -121,6 +122,24 @@ describe('action items and the to-do page', () => {
     await page.evaluate(() => document.fonts.ready);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
+
+    // The panel: a status from its menu, the start day back to the creation day, and a deletion behind its question.
+    const panel = page.getByRole('complementary', { name: 'To-do details' });
+    await page.getByRole('button', { name: 'Draft the launch email', exact: true }).hover();
+    await panel.getByRole('combobox', { name: 'Status: To do' }).click();
+    await page.getByRole('option', { name: 'On hold' }).click();
+    await toastWith(page, 'Moved to On hold').waitFor({ timeout: UI_TIMEOUT_MS });
+    await panel.getByRole('combobox', { name: 'Status: On hold' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await panel.getByRole('button', { name: /^Starts .*, change start date$/ }).click();
+    await page.getByRole('button', { name: 'Reset to created date' }).click();
+    await toastWith(page, 'Start date reset').waitFor({ timeout: UI_TIMEOUT_MS });
+    await panel.getByRole('button', { name: 'Delete to-do: Draft the launch email' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Delete this to-do?' });
+    expect(await question.getByText('is deleted for good').innerText()).toBe("“Draft the launch email” is deleted for good. This can't be undone.");
+    await question.getByRole('button', { name: 'Delete to-do' }).click();
+    await toastWith(page, 'To-do deleted').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => section(page, 'Today').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    expect(notes().received({ method: 'PATCH' }).map((request) => JSON.parse(request.body) as unknown)).toEqual([{ status: 'on_hold' }, { startDate: null }]);
 
     await page.getByRole('checkbox', { name: `Mark to-do complete: ${ITEM_TEXT}` }).click();
     await toastWith(page, 'To-do completed').waitFor({ timeout: UI_TIMEOUT_MS });
