@@ -97,7 +97,7 @@ describe('the tray on a session bus', () => {
     const { registered } = await offerWatcher(desktop);
     const sessionBus = new SessionBus({ address: bus.address, log });
     try {
-      const { service, acts } = tray(createStatusNotifierTray(sessionBus, log), { hint: 'Zoom Meeting', accelerator: 'Alt+O' });
+      const { service, acts } = tray(createStatusNotifierTray(sessionBus, log), { hint: 'Zoom Meeting', accelerator: 'CommandOrControl+Shift+K' });
       service.initTray();
       await vi.waitFor(() => expect(registered).toHaveLength(1), { timeout: 5000 });
       const item = registered[0] as string;
@@ -113,7 +113,7 @@ describe('the tray on a session bus', () => {
       const entries = children.map(({ value: [id, props] }) => ({ id, label: props.type?.value === 'separator' ? '---' : props.label?.value, shortcut: props.shortcut?.value }));
       expect(entries.map((entry) => entry.label)).toEqual(['Call detected', 'Zoom Meeting', '---', 'Open Parvola Vovod', 'Quick note', 'Settings', '---', 'Parvola Vovod v1.2.3', 'Quit']);
       const quickNote = entries.find((entry) => entry.label === 'Quick note');
-      expect(quickNote?.shortcut).toEqual([['Alt', 'O']]);
+      expect(quickNote?.shortcut).toEqual([['Control', 'Shift', 'K']]);
       await menu.Event(quickNote?.id ?? -1, 'clicked', new dbus.Variant('s', ''), 0);
       expect(acts.quickNote).toHaveBeenCalledTimes(1);
       service.destroyTray();

@@ -21,10 +21,6 @@ export function createWidgetRecordingState(): WidgetRecordingState {
   return { lastListeningStateForWidget: false, lastWidgetAudioLevel: 0, lastWidgetCaptureNoteId: null, lastWidgetMicMuted: false };
 }
 
-export function isWidgetPaused(state: Readonly<WidgetRecordingState>): boolean {
-  return !state.lastListeningStateForWidget && state.lastWidgetCaptureNoteId !== null;
-}
-
 export function hasRecordingState(state: Readonly<WidgetRecordingState>): boolean {
   return state.lastListeningStateForWidget || state.lastWidgetCaptureNoteId !== null || state.lastWidgetMicMuted || state.lastWidgetAudioLevel !== 0;
 }

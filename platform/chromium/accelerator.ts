@@ -56,8 +56,15 @@ function keysymOf(part: string): string | undefined {
 
 /** Throws an Error naming what is wrong when the text is not an accelerator. */
 export function parseAccelerator(accelerator: string): ParsedAccelerator {
+  const read = readAccelerator(accelerator);
+  if (typeof read === 'string') throw new Error(read);
+  return read;
+}
+
+/** The accelerator, or what is wrong with the text. */
+export function readAccelerator(accelerator: string): ParsedAccelerator | string {
   const parts = accelerator.split('+').map((part) => part.trim());
-  if (parts.some((part) => part === '')) throw new Error(`Accelerator "${accelerator}" has an empty part`);
+  if (parts.some((part) => part === '')) return `Accelerator "${accelerator}" has an empty part`;
   const modifiers = new Set<AcceleratorModifier>();
   let key: string | undefined;
   for (const part of parts) {
@@ -66,11 +73,11 @@ export function parseAccelerator(accelerator: string): ParsedAccelerator {
       modifiers.add(modifier);
       continue;
     }
-    if (key !== undefined) throw new Error(`Accelerator "${accelerator}" has more than one key`);
-    if (keysymOf(part) === undefined) throw new Error(`Accelerator "${accelerator}" has the unknown key "${part}"`);
+    if (key !== undefined) return `Accelerator "${accelerator}" has more than one key`;
+    if (keysymOf(part) === undefined) return `Accelerator "${accelerator}" has the unknown key "${part}"`;
     key = part.length === 1 ? part.toUpperCase() : part;
   }
-  if (key === undefined) throw new Error(`Accelerator "${accelerator}" has no key`);
+  if (key === undefined) return `Accelerator "${accelerator}" has no key`;
   return { modifiers: MODIFIER_ORDER.filter((modifier) => modifiers.has(modifier)), key };
 }
 

@@ -59,7 +59,7 @@ describe('the tray on the session bus', () => {
     icon.setContextMenu([
       { label: 'Starts in 25m', enabled: false },
       { type: 'separator' },
-      { label: 'Open Parvola Vovod', click: () => {} },
+      { label: 'Q3_planning', click: () => {} },
       { label: 'Quick note', accelerator: 'Alt+O', click: quickNote },
     ]);
     await vi.waitFor(() => expect(watcher.registered).toHaveLength(1), { timeout: 5000 });
@@ -75,7 +75,7 @@ describe('the tray on the session bus', () => {
     expect((await properties.Get(ITEM_INTERFACE, 'Menu')).value).toBe(MENU_PATH);
 
     const { labels, ids } = await menuLabels(item);
-    expect(labels).toEqual(['Starts in 25m (disabled)', '---', 'Open Parvola Vovod', 'Quick note']);
+    expect(labels).toEqual(['Starts in 25m (disabled)', '---', 'Q3__planning', 'Quick note']);
     const menu = (await desktop.getProxyObject(item, MENU_PATH)).getInterface(MENU_INTERFACE) as unknown as MenuProxy;
     await menu.Event(ids[3] as number, 'clicked', new Variant('s', ''), 0);
     await menu.Event(ids[0] as number, 'clicked', new Variant('s', ''), 0);

@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import type { TrayIcon, TrayMenuItem, TrayPort, Unsubscribe } from '../ports';
+import { readAccelerator, type AcceleratorModifier } from './accelerator';
 import { dbus, nameHasOwner, type Bus, type SessionBus } from './session-bus';
 import type { ShellLog } from './shell-app';
 
@@ -23,9 +24,23 @@ type Layout = [number, Record<string, InstanceType<typeof Variant>>, InstanceTyp
 
 function itemProperties(item: TrayMenuItem): Record<string, InstanceType<typeof Variant>> {
   if ('type' in item) return { type: new Variant('s', 'separator') };
-  const props: Record<string, InstanceType<typeof Variant>> = { label: new Variant('s', item.label), enabled: new Variant('b', item.enabled !== false) };
-  if (item.accelerator) props.shortcut = new Variant('aas', [item.accelerator.split('+')]);
+  // An underscore marks the access key in a menu label; a doubled one stands for itself.
+  const props: Record<string, InstanceType<typeof Variant>> = { label: new Variant('s', item.label.replace(/_/g, '__')), enabled: new Variant('b', item.enabled !== false) };
+  const shortcut = item.accelerator ? menuShortcut(item.accelerator) : undefined;
+  if (shortcut) props.shortcut = new Variant('aas', [shortcut]);
   return props;
+}
+
+const MENU_MODIFIERS: Readonly<Record<AcceleratorModifier, string>> = { ctrl: 'Control', alt: 'Alt', shift: 'Shift', super: 'Super' };
+
+/**
+ * The menu's spelling of a keyboard hint ("Control", "Alt", then the key); none for a text that
+ * is no accelerator, whose registration has reported it already.
+ */
+function menuShortcut(accelerator: string): string[] | undefined {
+  const read = readAccelerator(accelerator);
+  if (typeof read === 'string') return undefined;
+  return [...read.modifiers.map((modifier) => MENU_MODIFIERS[modifier]), read.key];
 }
 
 class StatusNotifierItemInterface extends Interface {

@@ -2,14 +2,15 @@
  * System-wide shortcuts in memory: the accelerator grammar is checked as the desktop checks it,
  * a settable set of combinations held by other programs is refused, and presses are injected.
  */
-import { parseAccelerator } from '../chromium/accelerator';
+import { parseAccelerator, readAccelerator, type ParsedAccelerator } from '../chromium/accelerator';
 import type { GlobalShortcutPort } from '../ports';
 
 /** One spelling per combination, so "alt+o" and "Option+O" are the same. */
-function canonical(accelerator: string): string {
-  const { modifiers, key } = parseAccelerator(accelerator);
+function spelling({ modifiers, key }: ParsedAccelerator): string {
   return [...modifiers, key.toLowerCase()].join('+');
 }
+
+const canonical = (accelerator: string): string => spelling(parseAccelerator(accelerator));
 
 export class FakeGlobalShortcuts implements GlobalShortcutPort {
   /** Combinations another program holds. */
@@ -28,11 +29,9 @@ export class FakeGlobalShortcuts implements GlobalShortcutPort {
 
   unregister(accelerator: string): void {
     this.calls.push({ method: 'unregister', accelerator });
-    try {
-      this.registered.delete(canonical(accelerator));
-    } catch {
-      // An accelerator that does not parse was never registered.
-    }
+    const read = readAccelerator(accelerator);
+    // An accelerator that does not parse was never registered.
+    if (typeof read !== 'string') this.registered.delete(spelling(read));
   }
 
   // Test drivers.
