@@ -127,7 +127,7 @@ describe('recognising a real recording', () => {
     await page.evaluate((hash) => {
       window.location.hash = hash;
     }, `#/notes/${uid}`);
-    await page.getByRole('region', { name: 'Note' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('region', { name: 'Note', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     await pill(page).getByRole('button', { name: 'Resume transcription' }).click();
     await pill(page).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
