@@ -51,7 +51,7 @@ export function HomeHeroSection({ className }: { className?: string }) {
     >
       <div className="flex min-w-0 flex-1 flex-col items-start gap-2">
         <span className="rounded-full bg-card px-3 py-1 text-xs font-medium text-button-ink shadow-xs">{greetingText(user?.name)}</span>
-        <h1 className="text-2xl leading-tight font-semibold text-foreground">You're all set. Your meetings now turn into notes.</h1>
+        <h1 className="max-w-md text-[1.375rem] leading-snug font-semibold tracking-tight text-foreground">You're all set. Your meetings now turn into notes.</h1>
         <p className="text-sm text-muted-foreground">Smarter meetings. Clearer next steps.</p>
         <Button
           variant="outline"
