@@ -20,6 +20,7 @@ import { transcriptSessionRoutes } from './transcript-session-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
 import { folderRoutes, folderSeeding, FolderStore, type FolderSeeding } from './folder-routes';
+import { feedbackRecording, feedbackRoutes, FeedbackStore, type FeedbackRecording } from './feedback-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
@@ -34,7 +35,7 @@ export interface NotesServiceOptions {
   readonly temporaryKeys?: TemporaryKeyLedger;
 }
 
-export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding {
+export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording {
   /** Replaces parts of the script that later streams play. */
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
@@ -116,6 +117,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const upcomingMeetings = new UpcomingMeetingsStore();
   const todos = new TodoStore();
   const folders = new FolderStore();
+  const feedback = new FeedbackStore();
   const summaryScripts = new SummaryScripts();
   const routes: Route[] = [
     ...connectionProbeRoutes(),
@@ -131,6 +133,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...googleCalendarConsentRoutes(profiles, calendarConsents),
     ...guarded(todoRoutes(todos, noteStore)),
     ...guarded(folderRoutes(folders, noteStore)),
+    ...guarded(feedbackRoutes(feedback)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
@@ -144,6 +147,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...frame,
     ...todoSeeding(todos),
     ...folderSeeding(folders),
+    ...feedbackRecording(feedback),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
       liveRelay.dispose();
