@@ -149,7 +149,7 @@ describe('the note screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('shows the tabs by role, opens a stored summary on Summary, and keeps the route’s Transcription', async () => {
+  it('shows the tabs by role, opens a stored summary on Summary, keeps the route’s Transcription, and drops a used highlight from the address', async () => {
     const shared = (role: 'viewer' | 'collaborator'): string => {
       const uid = noteUid();
       notes().seedNote(colleague(), { uid, title: `Shared as ${role}` });
@@ -171,6 +171,16 @@ describe('the note screen', () => {
     await page.getByText('No transcript yet.').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.waitForTimeout(500);
     expect(await selectedTab().innerText()).toBe('Transcription');
+
+    // Leaving Action items uses up the highlight the route asked for, in place of the history entry.
+    await openNote(noteUid());
+    await openNote(uid, '?tab=action-items&actionItemUid=item_1');
+    await expect.poll(() => selectedTab().innerText(), { timeout: UI_TIMEOUT_MS }).toBe('Action items');
+    const entries = await page.evaluate(() => window.history.length);
+    await page.getByRole('tab', { name: 'Transcription' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT_MS }).not.toContain('actionItemUid');
+    expect(await page.evaluate(() => window.location.hash)).toContain('tab=action-items');
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
     expect(pageErrors).toEqual([]);
   });
 
