@@ -15,7 +15,7 @@ export function NotedSection() {
   const thumbs = notes.slice(start, start + VISIBLE_THUMBS).map((_note, offset) => start + offset);
 
   return (
-    <section aria-label="Sticky notes" className="flex items-start gap-3">
+    <div role="group" aria-label="Sticky notes" className="flex items-start gap-3">
       <StickyNote
         key={current}
         value={notes[current] ?? ''}
@@ -62,6 +62,6 @@ export function NotedSection() {
           {current + 1} of {count}
         </span>
       </div>
-    </section>
+    </div>
   );
 }
