@@ -12,6 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionCookieHeader } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { REPO_ROOT } from './harness';
@@ -265,6 +266,25 @@ describe('the note screen', () => {
     await bar.getByRole('button', { name: 'Add to Action Items' }).click();
     await toastWith(page, 'Viewers can’t add action items on this meeting').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(writes(viewed, 'POST', '/action-items')).toHaveLength(before);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('tells the owner that another attendee transcribes the meeting, and Dismiss goes home', async () => {
+    const mine = noteUid();
+    const theirs = noteUid();
+    const meetingRef = { platform: 'google_meet', meetingId: `meet-${randomUUID()}`, title: 'Roadmap' };
+    notes().seedNote(owner(), { uid: mine, meetingRef });
+    notes().seedNote(colleague(), { uid: theirs, meetingRef });
+    const beat = await fetch(`${notes().url}${notePath(theirs, '/transcription-heartbeat')}`, {
+      method: 'POST',
+      headers: { cookie: sessionCookieHeader(rig().rig.directory.createSession(colleague().id)) },
+    });
+    expect(beat.ok).toBe(true);
+    await openNote(mine);
+    const notice = page.getByRole('status').filter({ hasText: `${colleague().name} is already transcribing this meeting` });
+    await notice.waitFor({ timeout: UI_TIMEOUT_MS });
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT_MS }).toBe('#/');
     expect(pageErrors).toEqual([]);
   });
 
