@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WidgetApp } from './widget-app';
+import { AnalyticsProvider } from '../data';
+import { recordingWindow } from '../data/analytics/analytics-fixture';
+import { FALLBACK_WIDGET_SURFACE, WidgetApp } from './widget-app';
 import type { WidgetBridge } from './widget-bridge';
 
 function fakeBridge(initial: { listening?: boolean; includeMeetingAudio?: boolean } = {}) {
@@ -28,9 +30,14 @@ const noMicrophone = () => Promise.reject(new Error('no microphone in tests'));
 
 async function renderWidget(initial?: Parameters<typeof fakeBridge>[0]) {
   const rig = fakeBridge(initial);
-  render(<WidgetApp bridge={rig.bridge} openMicrophone={noMicrophone} />);
+  const analytics = recordingWindow(undefined, '/app/widget.html');
+  render(
+    <AnalyticsProvider analytics={analytics.page}>
+      <WidgetApp bridge={rig.bridge} openMicrophone={noMicrophone} />
+    </AnalyticsProvider>,
+  );
   await act(() => Promise.resolve());
-  return rig;
+  return { ...rig, analytics: analytics.client };
 }
 
 afterEach(cleanup);
@@ -58,13 +65,17 @@ describe('WidgetApp', () => {
   });
 
   it('asks the core to stop or start and changes nothing itself until the listening state comes', async () => {
-    const { spies, emit } = await renderWidget({ listening: true });
+    const { spies, emit, analytics } = await renderWidget({ listening: true });
     fireEvent.click(screen.getByRole('button', { name: 'Stop transcription' }));
     expect(spies.appRequestStopListening).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Stop transcription' })).toBeTruthy();
     emit('listening', false);
     fireEvent.click(screen.getByRole('button', { name: 'Start transcription' }));
     expect(spies.appRequestStartListening).toHaveBeenCalledTimes(1);
+    expect(analytics.events().map(({ event, properties }) => [event, properties.action, properties.surface, properties.window_kind])).toEqual([
+      ['widget_primary_clicked', 'stop_listening', FALLBACK_WIDGET_SURFACE, 'widget'],
+      ['widget_primary_clicked', 'start_listening', FALLBACK_WIDGET_SURFACE, 'widget'],
+    ]);
   });
 
   it('drags only after a move, once per press', async () => {
