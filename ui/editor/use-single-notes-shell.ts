@@ -21,13 +21,13 @@ import {
 } from '../data';
 import { toast } from '../kit';
 import { useFixEverywhere } from '../transcript';
+import { noteSelectionHandlers } from './note-selection-actions';
 import { noteSelectionScopes, type NoteSelectionHandlers } from './note-selection-scopes';
 import { attendeesLabel, durationLabel, sessionParticipants } from './note-screen-values';
 import type { NoteViewTab } from './note-view-tabs';
 import { useNoteRevisionsPoll } from './note-revisions-poll';
 import { useRemoteChanges } from './remote-change-banner';
 import { canPerform } from './role-permissions';
-import type { LinkToolValue, SelectionToolId } from './selection-tools';
 import { useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote } from './single-note-context';
 import type { SingleNotesMainProps } from './single-notes-props';
 import { useSyncCalendarParticipants } from './stand-ins/sharing';
@@ -40,9 +40,7 @@ import { useNoteViewTab } from './use-note-view-tab';
 import { extractFlaggedIssuesFromSummaryDoc } from './flagged-issues';
 
 const withoutActionItemUid = <T extends object>(search: T): T & { actionItemUid?: undefined } => ({ ...search, actionItemUid: undefined });
-export const VIEWERS_CANT_ADD_ACTION_ITEMS = 'Viewers can’t add action items on this meeting';
-export const SWITCH_TO_SUMMARY = 'Switch to the summary to edit it';
-const VERDICTS: readonly string[] = ['endorse', 'concern', 'flag'];
+const TOASTS = { message: (text: string) => toast.message(text), success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };
 const MAX_SUMMARY_HIGHLIGHTS = 12;
 
 const selectAttachmentsCount = (record: { links?: readonly unknown[] } | null) => record?.links?.length ?? 0;
@@ -228,46 +226,22 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
   const [summaryMarkVersion, setSummaryMarkVersion] = useState(0);
   const latest = useRef({ mayEditActionItems, createActionItem, fixWord, noteId });
   latest.current = { mayEditActionItems, createActionItem, fixWord, noteId };
-  const handlers = useMemo<NoteSelectionHandlers>(() => {
-    const applyTool = (surface: 'summary' | 'my-notes', id: SelectionToolId, text: string, value?: LinkToolValue): boolean => {
-      const editor = surface === 'summary' ? summaryEditorRef.current : notesEditorRef.current;
-      const applied = editor?.applySelectionTool(id, value) ?? false;
-      track('note_selection_tool_clicked', { note_uid: latest.current.noteId, surface, tool: id, applied, length: text.length });
-      return applied;
-    };
-    return {
-      addToMyNotes: (text, html) => {
-        appendToMyNotes(text, html ? { html } : undefined);
-      },
-      addToActionItems: (text) => {
-        const current = latest.current;
-        if (!current.mayEditActionItems) {
-          toast.message(VIEWERS_CANT_ADD_ACTION_ITEMS);
-          return;
-        }
-        const trimmed = text.trim();
-        if (trimmed === '') return;
-        current.createActionItem.mutateAsync(trimmed).then(
-          () => toast.success('Added to Action Items'),
-          () => toast.error("Couldn't add action item"),
-        );
-      },
-      addToDictionary: openAsrDictionary,
-      fixWord: (text) => latest.current.fixWord.open(text),
-      summaryTool: (id, text, value) => {
-        const applied = applyTool('summary', id, text, value);
-        if (!applied) toast.message(SWITCH_TO_SUMMARY);
-        else if (VERDICTS.includes(id)) setSummaryMarkVersion((version) => version + 1);
-      },
-      notesTool: (id, text, value) => {
-        applyTool('my-notes', id, text, value);
-      },
-      summaryActiveTools: () => summaryEditorRef.current?.activeSelectionTools() ?? [],
-      summaryLinkHref: () => summaryEditorRef.current?.currentLinkHref() ?? '',
-      notesActiveTools: () => notesEditorRef.current?.activeSelectionTools() ?? [],
-      notesLinkHref: () => notesEditorRef.current?.currentLinkHref() ?? '',
-    };
-  }, [appendToMyNotes, openAsrDictionary, summaryEditorRef, notesEditorRef, track]);
+  const handlers = useMemo<NoteSelectionHandlers>(
+    () =>
+      noteSelectionHandlers({
+        current: () => latest.current,
+        createActionItem: (text) => latest.current.createActionItem.mutateAsync(text),
+        openFixWord: (text) => latest.current.fixWord.open(text),
+        appendToMyNotes,
+        openAsrDictionary,
+        summaryEditor: () => summaryEditorRef.current,
+        notesEditor: () => notesEditorRef.current,
+        track,
+        notify: TOASTS,
+        onVerdictApplied: () => setSummaryMarkVersion((version) => version + 1),
+      }),
+    [appendToMyNotes, openAsrDictionary, summaryEditorRef, notesEditorRef, track],
+  );
   const summaryReadOnly = !canEditContent;
   const selectionScopes = useMemo(
     () => noteSelectionScopes({ context, handlers, summaryReadOnly, isOwner }),
