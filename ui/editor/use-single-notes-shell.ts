@@ -32,8 +32,7 @@ import { useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote }
 import type { SingleNotesMainProps } from './single-notes-props';
 import { useSyncCalendarParticipants } from './stand-ins/sharing';
 import { actionItemsGenerationStatusSelector, selectActionItemsCount, useCreateActionItemMutation } from '../summary';
-import { clearNudgeDismissed } from './stand-ins/summary';
-import { useSummarizeAction } from '../summary';
+import { clearNudgeDismissed, useSummarizeAction } from '../summary';
 import { useSpeakerCheckPending } from './stand-ins/transcript';
 import { useNoteEditorSession } from './use-note-editor-session';
 import { useNoteViewTab } from './use-note-view-tab';
