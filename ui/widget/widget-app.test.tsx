@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnalyticsProvider } from '../data';
-import { recordingWindow } from '../data/analytics/analytics-fixture';
+import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient } from '../data';
 import { FALLBACK_WIDGET_SURFACE, WidgetApp } from './widget-app';
 import type { WidgetBridge } from './widget-bridge';
 
@@ -30,14 +29,15 @@ const noMicrophone = () => Promise.reject(new Error('no microphone in tests'));
 
 async function renderWidget(initial?: Parameters<typeof fakeBridge>[0]) {
   const rig = fakeBridge(initial);
-  const analytics = recordingWindow(undefined, '/app/widget.html');
+  const client = createRecordingAnalyticsClient();
+  const page = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client, pathname: '/app/widget.html' });
   render(
-    <AnalyticsProvider analytics={analytics.page}>
+    <AnalyticsProvider analytics={page}>
       <WidgetApp bridge={rig.bridge} openMicrophone={noMicrophone} />
     </AnalyticsProvider>,
   );
   await act(() => Promise.resolve());
-  return { ...rig, analytics: analytics.client };
+  return { ...rig, analytics: client };
 }
 
 afterEach(cleanup);
