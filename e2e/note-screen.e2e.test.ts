@@ -288,6 +288,23 @@ describe('the note screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('deletes the note from its menu after the confirmation and goes home', async () => {
+    const uid = noteUid();
+    notes().seedNote(owner(), { uid, title: 'Old draft' });
+    await openNote(uid);
+    await expect.poll(() => title().inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('Old draft');
+    await page.getByRole('button', { name: 'Note actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete note' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Delete this note?' });
+    await confirm.getByText('“Old draft” and its transcript and summary are deleted for good.', { exact: false }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await confirm.getByRole('button', { name: 'Delete note' }).click();
+    await toastWith(page, 'Note deleted').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT_MS }).toBe('#/');
+    expect(notes().note(uid)).toBeUndefined();
+    expect(writes(uid, 'DELETE')).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('says when the note could not load after its retry, and Try again loads it', async () => {
     const uid = noteUid();
     notes().seedNote(owner(), { uid, title: 'Board prep' });
