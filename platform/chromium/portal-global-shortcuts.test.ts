@@ -41,6 +41,16 @@ describe('global shortcuts through the desktop portal', () => {
     portal.Activated(binding?.session ?? '', QUICK_NOTE_SHORTCUT_ID, 0, {});
     await vi.waitFor(() => expect(pressed).toHaveBeenCalledTimes(1), { timeout: 5000 });
 
+    // A re-assert (release, then the same again) keeps the binding and its session.
+    shortcuts.unregister('CommandOrControl+Shift+K');
+    const again = vi.fn();
+    expect(shortcuts.register('CommandOrControl+Shift+K', again)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(portal.bound).toHaveLength(1);
+    expect(portal.sessions.get(binding?.session ?? '')?.closed).toBe(false);
+    portal.Activated(binding?.session ?? '', QUICK_NOTE_SHORTCUT_ID, 0, {});
+    await vi.waitFor(() => expect(again).toHaveBeenCalledTimes(1), { timeout: 5000 });
+
     shortcuts.unregister('CommandOrControl+Shift+K');
     await vi.waitFor(() => expect(portal.sessions.get(binding?.session ?? '')?.closed).toBe(true), { timeout: 5000 });
     portal.Activated(binding?.session ?? '', QUICK_NOTE_SHORTCUT_ID, 0, {});

@@ -66,9 +66,17 @@ async function addMatch(bus: Bus, rule: string): Promise<void> {
   await (proxy.getInterface('org.freedesktop.DBus') as unknown as { AddMatch(rule: string): Promise<void> }).AddMatch(rule);
 }
 
+interface Binding {
+  accelerator: string;
+  onPress: () => void;
+  session: Promise<string | null>;
+}
+
 export class PortalGlobalShortcuts implements GlobalShortcutPort {
   private offer: Offer | null = null;
-  private binding: { accelerator: string; onPress: () => void; session: Promise<string | null> } | null = null;
+  private binding: Binding | null = null;
+  /** Released, with its session closing at the end of the current task unless taken back. */
+  private releasing: Binding | null = null;
   private refusalTold = false;
 
   constructor(
@@ -93,6 +101,15 @@ export class PortalGlobalShortcuts implements GlobalShortcutPort {
       return false;
     }
     if (this.binding) return false;
+    // A release and a registration of the same combination in one go (a re-assert) keep the
+    // binding: each new binding may make the desktop ask the user again.
+    const released = this.releasing;
+    this.releasing = null;
+    if (released?.accelerator === accelerator) {
+      this.binding = { ...released, onPress };
+      return true;
+    }
+    if (released) this.closeSession(offer, released);
     this.binding = { accelerator, onPress, session: this.bind(offer, trigger) };
     return true;
   }
@@ -103,11 +120,22 @@ export class PortalGlobalShortcuts implements GlobalShortcutPort {
     this.binding = null;
     const offer = this.offer;
     if (offer?.kind !== 'offered') return;
-    void binding.session.then(async (session) => {
-      if (!session) return;
-      const proxy = await offer.bus.getProxyObject(PORTAL_NAME, session);
-      await (proxy.getInterface(SESSION_INTERFACE) as unknown as { Close(): Promise<void> }).Close();
-    }).catch((error: unknown) => this.log('warn', 'Closing the global-shortcut session failed', error instanceof Error ? error.message : String(error)));
+    this.releasing = binding;
+    setImmediate(() => {
+      if (this.releasing !== binding) return;
+      this.releasing = null;
+      this.closeSession(offer, binding);
+    });
+  }
+
+  private closeSession(offer: Extract<Offer, { kind: 'offered' }>, binding: Binding): void {
+    void binding.session
+      .then(async (session) => {
+        if (!session) return;
+        const proxy = await offer.bus.getProxyObject(PORTAL_NAME, session);
+        await (proxy.getInterface(SESSION_INTERFACE) as unknown as { Close(): Promise<void> }).Close();
+      })
+      .catch((error: unknown) => this.log('warn', 'Closing the global-shortcut session failed', error instanceof Error ? error.message : String(error)));
   }
 
   private async findOffer(): Promise<Offer> {

@@ -37,7 +37,13 @@ export class SessionBus {
       this.options.log('info', 'No session bus address in the environment; tray and global shortcuts are off');
       return null;
     }
-    const bus = dbus.sessionBus({ busAddress: address });
+    let bus: Bus;
+    try {
+      bus = dbus.sessionBus({ busAddress: address });
+    } catch (error) {
+      this.options.log('warn', 'The session bus address cannot be used; tray and global shortcuts are off', error instanceof Error ? error.message : String(error));
+      return null;
+    }
     try {
       await new Promise<void>((resolve, reject) => {
         bus.on('connect', () => resolve());
