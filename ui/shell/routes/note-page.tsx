@@ -2,21 +2,14 @@ import { Navigate } from '@tanstack/react-router';
 import { lazy, Suspense } from 'react';
 import { NoteEditorSkeleton } from '../../kit';
 import { readOnboardingFlowCompletedForUserRef, useUser } from '../../data';
+import type { SingleNotesMainProps } from '../../editor';
 import type { NoteSearch } from './search-params';
 
 // The note screen's code (the editor and its kit) loads on the first visit of a note.
 const SingleNotesMain = lazy(() => import('../../editor').then((editor) => ({ default: editor.SingleNotesMain })));
 
 /** What the note screen receives from its route. */
-export interface NoteScreenProps {
-  noteId: string;
-  autoStartTranscription: boolean;
-  autoStartSource?: string;
-  autoStartSummarization: boolean;
-  initialTab?: NoteSearch['tab'];
-  highlightActionItemUid?: string;
-  newNoteTitle?: string;
-}
+export type NoteScreenProps = SingleNotesMainProps;
 
 export function noteScreenProps(noteId: string, search: NoteSearch): NoteScreenProps {
   return {
