@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_POSTHOG_TOKEN?: string;
   readonly VITE_POSTHOG_HOST?: string;
   readonly VITE_WEB_ORIGIN?: string;
+  readonly VITE_GRAVATAR_URL?: string;
 }
 
 interface ImportMeta {

@@ -426,6 +426,20 @@ describe('speakers and embeddings', () => {
     expect(notes.note(uid('n'))?.record.summary?.detailedSummary).toBe('Ben agreed. Ben left.');
   });
 
+  it('rewrites the name in the action items as well, also without a summary', async () => {
+    seed(ADA, 'items', { actionItems: [{ uid: 'a1', text: 'Speaker 1 sends the deck', status: 'open', assignedTo: 'Speaker 1' }, { uid: 'a2', text: 'Book a room', status: 'open' }], edits: {} });
+    expect((await call(ADA, 'PATCH', notePath('items', '/speaker-name'), { from: 'Speaker 1', to: 'Ben' })).body).toEqual({});
+    expect(notes.note(uid('items'))?.record.actionItems).toEqual([
+      { uid: 'a1', text: 'Ben sends the deck', status: 'open', assignedTo: 'Ben' },
+      { uid: 'a2', text: 'Book a room', status: 'open' },
+    ]);
+  });
+
+  it('refuses a person id as the speaker and changes nothing', async () => {
+    expect((await call(ADA, 'PATCH', notePath('n', '/speaker-name'), { from: 'Speaker 1', to: 'Ben', speakerId: 'vp:p1' })).status).toBe(400);
+    expect(notes.note(uid('n'))?.record.summary?.detailedSummary).toBe('Speaker 1 agreed. Speaker 1 left.');
+  });
+
   it('replaces the speaker turns', async () => {
     const turns = [{ speakerId: 'c1', label: 'Ben', text: 'Hi', startTime: 0, endTime: 1.5 }, { isOwner: true, text: 'Hello', startTime: 1.5, endTime: 2 }];
     await call(ADA, 'PUT', notePath('n', '/speaker-turns'), { turns: [{ text: 'old', startTime: 0, endTime: 1 }] });

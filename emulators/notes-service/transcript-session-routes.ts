@@ -79,7 +79,12 @@ const speakerTurnsSchema = z.strictObject({
     z.strictObject({ speakerId: z.string().optional(), label: z.string().optional(), isOwner: z.boolean().optional(), text: z.string(), startTime: z.number(), endTime: z.number() }),
   ),
 });
-const speakerNameSchema = z.strictObject({ from: z.string().min(1), to: z.string().min(1), speakerId: z.string().optional() });
+// A person's id names a voice profile on one computer, which the service never knows.
+const speakerNameSchema = z.strictObject({
+  from: z.string().min(1),
+  to: z.string().min(1),
+  speakerId: z.string().refine((id) => !id.startsWith('vp:'), 'speakerId must not be a person id').optional(),
+});
 const sectionSchema = z.enum(['summary', 'title']);
 
 const FORBIDDEN = { message: 'You do not have permission to change this note' };
@@ -395,10 +400,20 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
     route('PATCH', '/:uid/speaker-name', (request, response, { user }) => {
       const { note } = editable(store, request.params.uid, user);
       const { from, to } = readJson(request, speakerNameSchema);
+      const rename = (text: string): string => text.split(from).join(to);
+      const items = actionItemsOf(note.record);
+      const itemsChanged = items.some((item) => item.text.includes(from) || item.assignedTo?.includes(from));
+      for (const item of items) {
+        item.text = rename(item.text);
+        if (item.assignedTo !== undefined) item.assignedTo = rename(item.assignedTo);
+      }
       const summary = sectionContent(note.record, 'summary');
-      if (summary === '') return sendJson(response, 200, {});
+      if (summary === '') {
+        if (itemsChanged) touch(note);
+        return sendJson(response, 200, {});
+      }
       // A rename is not an edit of the summary, so it keeps the summary's revision.
-      const renamed = summary.split(from).join(to);
+      const renamed = rename(summary);
       note.record.summary = { ...note.record.summary, detailedSummary: renamed };
       touch(note);
       sendJson(response, 200, { detailedSummary: renamed });

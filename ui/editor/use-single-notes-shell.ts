@@ -20,7 +20,7 @@ import {
   type ShareRole,
 } from '../data';
 import { toast } from '../kit';
-import { useFixEverywhere } from '../transcript';
+import { useFixEverywhere, useSpeakerCheckPending } from '../transcript';
 import { noteSelectionHandlers } from './note-selection-actions';
 import { noteSelectionScopes, type NoteSelectionHandlers } from './note-selection-scopes';
 import { attendeesLabel, durationLabel, sessionParticipants } from './note-screen-values';
@@ -33,7 +33,6 @@ import type { SingleNotesMainProps } from './single-notes-props';
 import { useSyncCalendarParticipants } from './stand-ins/sharing';
 import { actionItemsGenerationStatusSelector, selectActionItemsCount, useCreateActionItemMutation } from '../summary';
 import { clearNudgeDismissed, useSummarizeAction } from '../summary';
-import { useSpeakerCheckPending } from './stand-ins/transcript';
 import { useNoteEditorSession } from './use-note-editor-session';
 import { useNoteViewTab } from './use-note-view-tab';
 import { extractFlaggedIssuesFromSummaryDoc } from './flagged-issues';

@@ -2,6 +2,7 @@ export * from './icons';
 export * from './own-icons';
 export * from './toast';
 export * from './avatar';
+export * from './person-avatar';
 export * from './skeleton';
 export * from './spinner';
 export * from './dialog';

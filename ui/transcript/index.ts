@@ -39,3 +39,13 @@ export { FixEverywhereDialog, type FixEverywhereDialogProps } from './fix-everyw
 export { useFixEverywhere, type UseFixEverywhereOptions, type WordReplacingEditor } from './use-fix-everywhere';
 export { wordRegExp, findWordMatches, replaceWord, adaptCase, type WordMatch, type WordReplacement } from './word-matching';
 export { normalizeTranscriptSelection } from './transcript-selection';
+export { TranscriptionSection, consentDocsUrl, openConsentDocs } from './transcription-section';
+export { SpeakerCheckNotice, SpeakerBetaNotice, NOTICE_DISMISSED_KEY, MAX_ACCURATE_SPEAKERS, type SpeakerCheckNoticeProps } from './speaker-notices';
+export { useSpeakerCheckPending, useSpeakerIdentificationPreference } from './use-speaker-notices';
+export { useSessionSpeakers, type SessionSpeakersState } from './use-session-speakers';
+export { identifyMeSpeaker, unnamedSpeakerOrdinals, labelAfterForget, type SpeakerOption, type SessionSpeakersView } from './session-speakers';
+export { SpeakerChip, type SpeakerChipProps } from './speaker-chip';
+export { SpeakerAvatar, type SpeakerAvatarProps } from './speaker-avatar';
+export { useGravatar } from './use-gravatar';
+export { DiarizationLabDialog, type DiarizationLabDialogProps } from './diarization-lab-dialog';
+export { useDiarizationLabEnabled } from './use-diarization-lab-enabled';

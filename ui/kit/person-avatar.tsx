@@ -1,0 +1,32 @@
+import { Avatar, AvatarFallback, AvatarImage } from './avatar';
+import { cn } from './cn';
+import { personInitials } from './stand-ins/people';
+
+export type PersonAvatarSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
+
+const SIZES: Record<PersonAvatarSize, { box: string; text: string }> = {
+  xs: { box: 'size-6', text: 'text-[10px]' },
+  sm: { box: 'size-7', text: 'text-xs' },
+  md: { box: 'size-9', text: 'text-base' },
+  lg: { box: 'size-12', text: 'text-base' },
+  xl: { box: 'size-16', text: 'text-xl' },
+};
+
+export interface PersonAvatarProps {
+  name?: string | null;
+  email?: string | null;
+  imageUrl?: string | null;
+  size?: PersonAvatarSize;
+  className?: string;
+}
+
+/** The one avatar of a person: the picture when given, else initials on one neutral disc. */
+export function PersonAvatar({ name, email, imageUrl, size = 'md', className }: PersonAvatarProps) {
+  const { box, text } = SIZES[size];
+  return (
+    <Avatar className={cn(box, className)}>
+      {imageUrl ? <AvatarImage src={imageUrl} alt={name || email || ''} /> : null}
+      <AvatarFallback className={cn('bg-muted font-medium text-secondary-foreground group-hover/row:bg-card', text)}>{personInitials(name, email)}</AvatarFallback>
+    </Avatar>
+  );
+}

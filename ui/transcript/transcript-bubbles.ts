@@ -1,0 +1,157 @@
+/**
+ * How the transcript tab cuts turns into bubbles, places minute chips, marks search hits, and
+ * writes the transcript for the clipboard and as Markdown. Pure functions.
+ */
+import { formatMeetingDateTimeLabel, groupRowsIntoTurns, splitTimeLabel, type TranscriptRow } from '../capture';
+
+export const SOFT_WRAP_BUBBLE_CHARS = 600;
+const SOFT_WRAP_MIN_SHARE = 0.42;
+
+export interface TranscriptBubble {
+  key: string;
+  text: string;
+}
+
+export interface TranscriptTurnView {
+  time: string | null;
+  chipLabel: string | null;
+  endTime: string | null;
+  showChip: boolean;
+  source: string | undefined;
+  speakerId: string | null;
+  speakerKeys: string[];
+  clusterIds: string[];
+  bubbles: TranscriptBubble[];
+}
+
+export function softWrapChunk(text: string, max: number): string[] {
+  const pieces: string[] = [];
+  let rest = text.trim();
+  while (rest.length > max) {
+    const head = rest.slice(0, max);
+    const blank = Math.max(head.lastIndexOf(' '), head.lastIndexOf('\n'), head.lastIndexOf('\t'));
+    const cut = blank > SOFT_WRAP_MIN_SHARE * max ? blank : max;
+    pieces.push(rest.slice(0, cut).trim());
+    rest = rest.slice(cut).trim();
+  }
+  pieces.push(rest);
+  return pieces;
+}
+
+export function bubbleTexts(text: string): string[] {
+  const trimmed = text.trim();
+  return trimmed.length > SOFT_WRAP_BUBBLE_CHARS ? softWrapChunk(trimmed, SOFT_WRAP_BUBBLE_CHARS) : [trimmed];
+}
+
+const matchesQuery = (text: string, query: string): boolean => query === '' || text.toLowerCase().includes(query);
+
+/** A label's minute: everything before its last ":". */
+const minuteOf = (time: string | null): string | null => (time === null ? null : time.slice(0, time.lastIndexOf(':')));
+
+export function buildTurnViews(rows: readonly TranscriptRow[], query: string, startLabel: string | null): TranscriptTurnView[] {
+  const q = query.trim().toLowerCase();
+  const views: TranscriptTurnView[] = [];
+  groupRowsIntoTurns(rows).forEach((turn, index) => {
+    const first = index === 0;
+    const time = first && turn.time !== null ? '00:00' : turn.time;
+    const bubbles = bubbleTexts(turn.text)
+      .map((text, piece) => ({ key: `${turn.startIndex}-${piece}`, text }))
+      .filter((bubble) => matchesQuery(bubble.text, q));
+    if (bubbles.length === 0) return;
+    views.push({
+      time,
+      chipLabel: first ? (startLabel ?? time) : time,
+      endTime: turn.endTime ?? time,
+      showChip: false,
+      source: turn.source,
+      speakerId: turn.speakerId ?? null,
+      speakerKeys: turn.speakerKeys,
+      clusterIds: turn.clusterIds,
+      bubbles,
+    });
+  });
+  let lastMinute: string | null = null;
+  for (const view of views) {
+    const minute = minuteOf(view.time);
+    if (minute !== null && minute !== lastMinute) {
+      view.showChip = true;
+      lastMinute = minute;
+    }
+  }
+  return views;
+}
+
+export function interimBubbles(interimText: string, query: string): TranscriptBubble[] {
+  const text = interimText.trim();
+  if (text === '') return [];
+  const q = query.trim().toLowerCase();
+  return bubbleTexts(text)
+    .map((piece, index) => ({ key: `interim-${index}`, text: piece }))
+    .filter((bubble) => matchesQuery(bubble.text, q));
+}
+
+export interface MarkedPiece {
+  text: string;
+  marked: boolean;
+}
+
+/** Runs of word and blank pieces with every hit of the query marked inside the words. */
+export function markedPieces(text: string, query: string): MarkedPiece[] {
+  const q = query.trim().toLowerCase();
+  const runs = text.split(/(\s+)/).filter((run) => run !== '');
+  // A query with a blank cannot lie inside one word piece.
+  if (q === '' || /\s/.test(q)) return runs.map((run) => ({ text: run, marked: false }));
+  return runs.flatMap((run): MarkedPiece[] => {
+    if (/^\s+$/.test(run)) return [{ text: run, marked: false }];
+    const lower = run.toLowerCase();
+    const out: MarkedPiece[] = [];
+    let at = 0;
+    for (let hit = lower.indexOf(q); hit !== -1; hit = lower.indexOf(q, hit + q.length)) {
+      if (hit > at) out.push({ text: run.slice(at, hit), marked: false });
+      out.push({ text: run.slice(hit, hit + q.length), marked: true });
+      at = hit + q.length;
+    }
+    if (at < run.length) out.push({ text: run.slice(at), marked: false });
+    return out;
+  });
+}
+
+export function transcriptCopyText(rows: readonly TranscriptRow[], interimText: string): string {
+  const parts = rows.map((row) => splitTimeLabel(row.line).text.trim()).filter((text) => text !== '');
+  const interim = interimText.trim();
+  if (interim !== '') parts.push(interim);
+  return parts.join('\n\n').trim();
+}
+
+/** The Markdown document of the rows, or null when there is nothing to write. */
+export function transcriptMarkdown(rows: readonly TranscriptRow[], interimText: string, startLabel: string | null): string | null {
+  const lines = rows.flatMap((row) => {
+    const { time, text } = splitTimeLabel(row.line);
+    const body = text.trim();
+    if (body === '') return [];
+    return [time === null ? body : `**${time}** ${body}`];
+  });
+  const interim = interimText.trim();
+  if (interim !== '') lines.push(interim);
+  if (lines.length === 0) return null;
+  const heading = startLabel ? `# Transcript: ${startLabel}` : '# Transcript';
+  return `${heading}\n\n${lines.join('\n\n')}\n`;
+}
+
+export const transcriptDownloadTitle = (startLabel: string | null): string => (startLabel ? `Transcript ${startLabel}` : 'Transcript');
+
+const labelOrNull = (iso: string): string | null => formatMeetingDateTimeLabel(iso) || null;
+
+export function startLabelOf(startedAt: string | null | undefined): string | null {
+  return startedAt ? labelOrNull(startedAt) : null;
+}
+
+/** When the meeting ended: its end time, else the start plus the last row's end on the recording clock. */
+export function endLabelOf(startedAt: string | null | undefined, endedAt: string | null | undefined, lastEndMs: number | undefined): string | null {
+  if (endedAt) return labelOrNull(endedAt);
+  const start = startedAt ? Date.parse(startedAt) : Number.NaN;
+  if (Number.isNaN(start) || lastEndMs === undefined) return null;
+  // A row end already on the epoch clock is taken as it stands.
+  const at = lastEndMs >= start ? lastEndMs : start + lastEndMs;
+  return labelOrNull(new Date(at).toISOString());
+}

@@ -1,0 +1,46 @@
+/**
+ * The Gravatar picture of an e-mail address, fetched through the core. The service's address is a
+ * page-build setting; without it (as in tests) no picture is asked for and initials show.
+ */
+import { useEffect, useState } from 'react';
+import { z } from 'zod';
+import { useExternalImageDataUrl } from './stand-ins/people';
+
+const settingSchema = z.object({ VITE_GRAVATAR_URL: z.string().optional() });
+
+function pageBuildEnv(): unknown {
+  return import.meta.env;
+}
+
+export function gravatarBaseUrl(): string {
+  const parsed = settingSchema.safeParse(pageBuildEnv());
+  return (parsed.success ? (parsed.data.VITE_GRAVATAR_URL ?? '') : '').trim().replace(/\/+$/, '');
+}
+
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export function gravatarUrl(base: string, digest: string): string {
+  return `${base}/avatar/${digest}?s=64&d=404`;
+}
+
+export function useGravatar(email: string | null | undefined, base: string = gravatarBaseUrl()): string | null {
+  const address = (email ?? '').trim().toLowerCase();
+  const [url, setUrl] = useState<{ address: string; url: string } | null>(null);
+  useEffect(() => {
+    if (address === '' || base === '') return undefined;
+    let live = true;
+    sha256Hex(address).then(
+      (digest) => {
+        if (live) setUrl({ address, url: gravatarUrl(base, digest) });
+      },
+      (error: unknown) => console.warn('[speakers] hashing an e-mail failed', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address, base]);
+  return useExternalImageDataUrl(url?.address === address && address !== '' ? url.url : null);
+}
