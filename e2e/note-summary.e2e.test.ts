@@ -85,12 +85,13 @@ describe('summaries in the note', () => {
 
   it('keeps the old summary when a Regenerate is cut off by an error event, and shows the error', async () => {
     const uid = 'transcript_session_regenerate_e2e';
-    notes().seedNote(user, { uid, title: 'Beta review', transcript: TRANSCRIPT, summary: { detailedSummary: OLD_SUMMARY } });
+    // Made from an older transcript, so the tab offers to regenerate it.
+    notes().seedNote(user, { uid, title: 'Beta review', transcript: TRANSCRIPT, summary: { detailedSummary: OLD_SUMMARY, version: TRANSCRIPT.version - 1 } });
     notes().summaryScripts.set(uid, { stream: { deltas: ['## New plan', '\n- Half of it'], ending: { error: { message: 'Model overloaded' } }, intervalMs: 150 } });
     await openSummaryTab(uid);
     await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain(OLD_SUMMARY);
 
-    await page.getByRole('button', { name: 'Regenerate', exact: true }).click();
+    await page.getByRole('button', { name: 'Regenerate summary', exact: true }).click();
     await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain('New plan');
     await page.getByText('Model overloaded', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => summaryEditor().innerText(), { timeout: UI_TIMEOUT_MS }).toContain(OLD_SUMMARY);

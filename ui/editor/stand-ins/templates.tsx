@@ -1,5 +1,5 @@
-// Stands in for the templates subsystem's person label and the note's templates dialog, which
-// shows nothing until templates are built; ui/templates replaces them.
+// Stands in for the templates subsystem's person label, the user's template list (empty until
+// templates are built) and the note's templates dialog, which shows nothing; ui/templates replaces them.
 
 export interface PersonLike {
   name?: string | null;
@@ -12,6 +12,21 @@ export function displayPerson(person: PersonLike | null | undefined, fallback = 
   if (name !== '') return name;
   const email = person?.email?.trim() ?? '';
   return email !== '' ? email : fallback;
+}
+
+/** Fields of a summary template that the template chips read; `scope` "default" is a built-in one. */
+export interface MeetingTemplateRecord {
+  uid: string;
+  title: string;
+  scope: 'user' | 'default' | 'library';
+}
+
+const NO_TEMPLATES: readonly MeetingTemplateRecord[] = [];
+
+/** No templates exist yet, so the list is empty and nothing is fetched. */
+export function useMeetingTemplatesQuery(enabled: boolean): { data: readonly MeetingTemplateRecord[]; isLoading: false } {
+  void enabled;
+  return { data: NO_TEMPLATES, isLoading: false };
 }
 
 export interface NoteTemplatesDialogProps {
