@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import type { NoteLink } from '../data';
 import {
   AlertDialog,
@@ -60,6 +60,7 @@ function AttachLinkForm({ initialLink, editing, existingLinks, onOpenChange, onS
   const [url, setUrl] = useState(initialLink.url);
   const [name, setName] = useState(initialLink.title ?? '');
   const [error, setError] = useState<string | null>(null);
+  const id = useId();
   const normalized = normalizeLinkUrl(url);
   const preview = normalized === null ? null : { ...linkSource(normalized), label: linkLabel({ url: normalized }) };
 
@@ -88,32 +89,35 @@ function AttachLinkForm({ initialLink, editing, existingLinks, onOpenChange, onS
           </div>
         </div>
       )}
-      <label className="grid gap-1.5 text-sm font-medium">
-        Link
+      <div className="grid gap-1.5">
+        <label htmlFor={`${id}-link`} className="text-sm font-medium">
+          Link
+        </label>
         <Input
+          id={`${id}-link`}
           autoFocus
           inputMode="url"
           placeholder="https://"
           value={url}
           aria-invalid={error !== null}
-          aria-describedby={error ? 'attach-link-error' : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
           onChange={(event) => {
             setUrl(event.target.value);
             setError(null);
           }}
         />
         {error && (
-          <span id="attach-link-error" role="alert" className="text-xs font-normal text-destructive">
+          <span id={`${id}-error`} role="alert" className="text-xs text-destructive">
             {error}
           </span>
         )}
-      </label>
-      <label className="grid gap-1.5 text-sm font-medium">
-        <span>
+      </div>
+      <div className="grid gap-1.5">
+        <label htmlFor={`${id}-name`} className="text-sm font-medium">
           Name <span className="font-normal text-muted-foreground">(optional)</span>
-        </span>
-        <Input placeholder={preview?.label ?? 'Q3 roadmap'} value={name} onChange={(event) => setName(event.target.value)} />
-      </label>
+        </label>
+        <Input id={`${id}-name`} placeholder={preview?.label ?? 'Q3 roadmap'} value={name} onChange={(event) => setName(event.target.value)} />
+      </div>
       <DialogFooter>
         <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
           Cancel

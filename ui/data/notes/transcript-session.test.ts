@@ -9,6 +9,7 @@ import {
   meetingGroupKey,
   parseRevisionConflict,
   sortTranscriptSessionsNewestFirst,
+  transcriptSessionSchema,
   type MeetingRef,
   type TranscriptSession,
 } from './transcript-session';
@@ -188,5 +189,21 @@ describe('parseRevisionConflict', () => {
     { name: 'a plain error', error: new Error('HTTP 409'), expected: null },
   ])('$name', ({ error, expected }) => {
     expect(parseRevisionConflict(error)).toEqual(expected);
+  });
+});
+
+describe('the note record’s small lists', () => {
+  it('reads who added a link as a record and drops sticky notes that are not texts', () => {
+    const note = transcriptSessionSchema.parse({
+      uid: 'transcript_session_lists',
+      stickyNotes: ['First', 7, null, ''],
+      links: [{ url: 'https://example.com/', addedBy: { userUid: 'user_ada', name: 'Ada' } }, { url: 'https://example.org/', addedBy: 'Ada' }],
+    });
+    expect(note.stickyNotes).toEqual(['First', '']);
+    expect(note.links).toEqual([{ url: 'https://example.com/', addedBy: { userUid: 'user_ada', name: 'Ada' } }, { url: 'https://example.org/' }]);
+  });
+
+  it('reads sticky notes that are no list as none stored', () => {
+    expect(transcriptSessionSchema.parse({ uid: 'transcript_session_lists', stickyNotes: 'First' }).stickyNotes).toBeUndefined();
   });
 });

@@ -1,0 +1,243 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, UserContext, type SessionUser } from '../data';
+import { NoteTour } from './note-tour';
+import { cardPlacement, START_EVENT } from './note-tour-model';
+import { FLOWS_KEY_PREFIX, loadFlows } from './stand-ins/onboarding';
+
+const ME: SessionUser = { id: 'user_me', uid: 'user_me', name: 'Me Myself', email: 'me@example.com' };
+const BOX = { top: 100, left: 200, width: 120, height: 32 };
+
+interface HarnessProps {
+  anchors: string[];
+  isListening?: boolean;
+  hasSpokenTranscript?: boolean;
+  hasTranscript?: boolean;
+  summaryStatus?: 'idle' | 'working' | 'ready';
+  onTargetClick?: () => void;
+  onExamples?: (show: boolean) => void;
+}
+
+/** A page holding the given tour targets; the action items' target appears once its tab is chosen. */
+function Harness({ anchors, isListening = false, hasSpokenTranscript = false, hasTranscript = false, summaryStatus = 'idle', onTargetClick, onExamples = () => undefined }: HarnessProps) {
+  const [tab, setTab] = useState('transcript');
+  const shown = tab === 'action-items' ? [...anchors, 'note-action-items'] : anchors;
+  return (
+    <>
+      <NoteTour
+        enabled
+        isListening={isListening}
+        hasSpokenTranscript={hasSpokenTranscript}
+        hasTranscript={hasTranscript}
+        summaryStatus={summaryStatus}
+        onSelectActionItemsTab={() => setTab('action-items')}
+        onShowActionItemExamples={onExamples}
+      />
+      {shown.map((anchor) => (
+        <button
+          key={anchor}
+          type="button"
+          data-tour={anchor}
+          onClick={onTargetClick}
+          ref={(element) => {
+            if (element) element.getBoundingClientRect = () => DOMRect.fromRect({ x: BOX.left, y: BOX.top, width: BOX.width, height: BOX.height });
+          }}
+        >
+          {anchor}
+        </button>
+      ))}
+    </>
+  );
+}
+
+function renderTour(props: HarnessProps) {
+  const analytics = createRecordingAnalyticsClient();
+  const page = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client: analytics, pathname: '/index.html' });
+  const user = { loading: false, user: ME, isAuthenticated: true, revalidate: () => Promise.resolve() };
+  const tree = (next: HarnessProps) => (
+    <AnalyticsProvider analytics={page}>
+      <UserContext.Provider value={user}>
+        <Harness {...next} />
+      </UserContext.Provider>
+    </AnalyticsProvider>
+  );
+  const rendered = render(tree(props));
+  return {
+    rerender: (next: HarnessProps) => rendered.rerender(tree(next)),
+    events: () => analytics.events().filter((event) => event.event.startsWith('note_tour')),
+  };
+}
+
+const card = () => screen.queryByRole('dialog');
+const step = () => card()?.getAttribute('aria-label') ?? null;
+const advance = (ms: number): void => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
+/** Time in 100 ms steps, so the page redraws between the tour's tries as it would. */
+const advanceStepwise = (ms: number) => {
+  for (let spent = 0; spent < ms; spent += 100) advance(Math.min(100, ms - spent));
+};
+const startByHand = (): void => {
+  act(() => {
+    window.dispatchEvent(new Event(START_EVENT));
+  });
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the automatic start', () => {
+  const recording: HarnessProps = { anchors: ['note-widget'], isListening: true, hasSpokenTranscript: true, hasTranscript: true };
+
+  it('spotlights the recording pill five seconds after spoken transcript appears, and counts the flow done at once', () => {
+    const tour = renderTour({ ...recording, hasSpokenTranscript: false });
+    advance(10_000);
+    expect(card()).toBeNull();
+    tour.rerender(recording);
+    advance(4_999);
+    expect(card()).toBeNull();
+    advance(1);
+    expect(step()).toBe('Note tour step 1 of 6: Stop when the meeting ends');
+    expect(loadFlows('user_me')['note-tour']).toMatchObject({ status: 'completed', seenSteps: ['widget'], version: 1 });
+    expect(tour.events()).toEqual([
+      { event: 'note_tour_started', properties: expect.objectContaining({ source: 'auto' }) as unknown },
+      { event: 'note_tour_step_viewed', properties: expect.objectContaining({ step: 1 }) as unknown },
+    ]);
+  });
+
+  it('waits again from the start after any break in recording', () => {
+    const tour = renderTour(recording);
+    advance(3_000);
+    tour.rerender({ ...recording, isListening: false });
+    tour.rerender(recording);
+    advance(4_999);
+    expect(card()).toBeNull();
+    advance(1);
+    expect(step()).toContain('step 1 of 6');
+  });
+
+  it('never starts by itself once the flow has run, while the start event still runs it', () => {
+    localStorage.setItem(FLOWS_KEY_PREFIX + 'user_me', JSON.stringify({ 'note-tour': { status: 'skipped', seenSteps: [], version: 1 } }));
+    renderTour(recording);
+    advance(60_000);
+    expect(card()).toBeNull();
+    startByHand();
+    expect(step()).toContain('step 1 of 6');
+  });
+
+  it('counts a tour marked done by an older build as run', () => {
+    localStorage.setItem('parvola:note-tour:v1:done', '1');
+    renderTour(recording);
+    advance(60_000);
+    expect(card()).toBeNull();
+  });
+
+  it('moves on to Summarize when the recording stops after the step began during it', () => {
+    const tour = renderTour({ ...recording, anchors: ['note-widget', 'note-summarize-button'] });
+    advance(5_000);
+    tour.rerender({ ...recording, anchors: ['note-widget', 'note-summarize-button'], isListening: false });
+    expect(step()).toBe('Note tour step 2 of 6: Summarize');
+  });
+});
+
+describe('targets that cannot be found', () => {
+  it('gives the widget step up after the first try and fifteen more, then shows Summarize', () => {
+    renderTour({ anchors: ['note-summarize-button'], hasTranscript: true });
+    startByHand();
+    advance(1_499);
+    expect(card()).toBeNull();
+    advance(1);
+    expect(step()).toBe('Note tour step 2 of 6: Summarize');
+  });
+
+  it('waits on a missing Summarize button until the summary is ready, then goes on to the templates', () => {
+    const tour = renderTour({ anchors: ['note-templates'], hasTranscript: true });
+    startByHand();
+    advance(3_000);
+    expect(card()).toBeNull();
+    tour.rerender({ anchors: ['note-templates'], hasTranscript: true, summaryStatus: 'ready' });
+    expect(step()).toBe('Note tour step 3 of 6: Templates');
+  });
+
+  it('goes from missing templates to the action items, switching to their tab and showing the examples only meanwhile', () => {
+    const onExamples = vi.fn();
+    renderTour({ anchors: ['note-share'], onExamples });
+    startByHand();
+    advance(1_500);
+    expect(card()).toBeNull();
+    advance(100);
+    expect(step()).toBe('Note tour step 4 of 6: Action items');
+    expect(onExamples).toHaveBeenLastCalledWith(true);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(step()).toBe('Note tour step 5 of 6: Share');
+    expect(onExamples).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('dismissing steps', () => {
+  it('ends the tour with Escape on the folder step', () => {
+    renderTour({ anchors: ['note-share', 'note-folder'] });
+    startByHand();
+    advanceStepwise(1_600);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(step()).toContain('step 5 of 6');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(step()).toBe('Note tour step 6 of 6: Smart Folders');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(card()).toBeNull();
+    advance(5_000);
+    expect(card()).toBeNull();
+  });
+
+  it('ends after the share step for a collaborator, who has no folder chip', () => {
+    const tour = renderTour({ anchors: ['note-share'] });
+    startByHand();
+    advanceStepwise(1_600);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    advance(1_500);
+    expect(card()).toBeNull();
+    expect(tour.events().map((event) => [event.event, event.properties?.step])).toEqual([
+      ['note_tour_started', undefined],
+      ['note_tour_step_viewed', 4],
+      ['note_tour_step_dismissed', 4],
+      ['note_tour_step_viewed', 5],
+      ['note_tour_step_dismissed', 5],
+    ]);
+  });
+
+  it('takes a click on the spotlighted target as Next and lets the target do its own work', () => {
+    const onTargetClick = vi.fn();
+    renderTour({ anchors: ['note-share', 'note-folder'], onTargetClick });
+    startByHand();
+    advanceStepwise(1_600);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(step()).toContain('step 5 of 6');
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'note-share' }));
+    fireEvent.click(screen.getByRole('button', { name: 'note-share' }));
+    expect(step()).toContain('step 6 of 6');
+    expect(onTargetClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cardPlacement', () => {
+  const rect = (top: number, left: number) => ({ top, left, width: 100, height: 40 });
+  it.each([
+    ['below a target with room under it', rect(100, 200), { width: 1280, height: 860 }, { side: 'below', top: 152, left: 200 }],
+    ['above a target near the bottom', rect(700, 200), { width: 1280, height: 860 }, { side: 'above', bottom: 172, left: 200 }],
+    ['at the window width minus 336 for a target at the right edge', rect(100, 1200), { width: 1280, height: 860 }, { side: 'below', top: 152, left: 944 }],
+    ['16 px in for a target at the left edge', rect(100, 2), { width: 1280, height: 860 }, { side: 'below', top: 152, left: 16 }],
+    ['never less than 16 px in a narrow window', rect(100, 200), { width: 300, height: 860 }, { side: 'below', top: 152, left: 16 }],
+  ])('places the card %s', (_case, spot, viewport, placement) => {
+    expect(cardPlacement(spot, viewport)).toEqual(placement);
+  });
+});
