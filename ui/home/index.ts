@@ -61,3 +61,10 @@ export {
 } from './open-meeting-note';
 export { meetingKeyOf, useOpenMeetingNote, type OpenMeetingNote } from './use-open-meeting-note';
 export { decideQuickNoteAction, useQuickNoteConfirm, type QuickNoteConfirm, type QuickNoteDecision } from './quick-note-confirm';
+/** The settings pages of the calendars and the meeting alerts, each in its own chunk. */
+export const loadSettingsCalendarPage = () => import('./settings-calendar-page');
+export const loadSettingsNotificationsPage = () => import('./settings-notifications-page');
+export const loadSettingsCallDetectionPage = () => import('./settings-call-detection-page');
+export { IntegrationsOAuthCompleteHandler } from './integrations-oauth-complete-handler';
+export { EditGoogleCalendarIntegrationModal, type CalendarAppearance, type EditGoogleCalendarIntegrationModalProps } from './edit-google-calendar-integration-modal';
+export { nextAvailableAccountSlot, pickNextPresetColor } from './new-calendar-proposal';

@@ -12,7 +12,7 @@ export function ZoomIcon({ className }: { className?: string }) {
 }
 
 /** Google Meet's logo, drawn in its four colours. */
-function GoogleMeetIcon({ className }: { className?: string }) {
+export function GoogleMeetIcon({ className }: { className?: string }) {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={cn('size-4', className)}>
       <path d="M3 8.2 7.2 4h8.3A1.5 1.5 0 0 1 17 5.5V9H7.2V8.2z" fill="#ea4335" />

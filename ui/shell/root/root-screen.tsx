@@ -1,8 +1,8 @@
 import { Outlet } from '@tanstack/react-router';
 import { BridgeEventHandlers } from '../handlers';
 import { RecordingPill, TranscriptionCaptureProvider } from '../../capture';
+import { IntegrationsOAuthCompleteHandler } from '../../home';
 import { useAutoSummary } from '../../summary';
-import { IntegrationsOAuthCompleteHandler } from '../stand-ins/integrations-oauth';
 import { FtuxProvider } from '../stand-ins/first-run';
 import { GlobalSearchDialog } from '../stand-ins/search-dialog';
 import { AnalyticsRouteTracker } from './analytics-route-tracker';

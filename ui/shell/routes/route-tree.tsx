@@ -12,7 +12,7 @@ import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
-import { loadHomePage } from '../../home';
+import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -187,17 +187,17 @@ export const settingsCalendarRoute = createRoute({
   getParentRoute: underSettings,
   path: 'calendar',
   validateSearch: validateSettingsCalendarSearch,
-  component: screen('Calendar'),
+  component: lazyRouteComponent(loadSettingsCalendarPage, 'SettingsCalendarPage'),
 });
 export const settingsCallDetectionRoute = createRoute({
   getParentRoute: underSettings,
   path: 'call-detection',
-  component: screen('Call detection'),
+  component: lazyRouteComponent(loadSettingsCallDetectionPage, 'SettingsCallDetectionPage'),
 });
 export const settingsNotificationsRoute = createRoute({
   getParentRoute: underSettings,
   path: 'notifications',
-  component: screen('Notification settings'),
+  component: lazyRouteComponent(loadSettingsNotificationsPage, 'SettingsNotificationsPage'),
 });
 export const settingsIntegrationsRoute = createRoute({
   getParentRoute: underSettings,
