@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
-import type { NotesServiceHandle } from './index';
+import { readConsentCallbackLink, type NotesServiceHandle } from './index';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
 const [ADA, BEN] = DEFAULT_USERS;
@@ -108,6 +108,33 @@ describe('the Google calendar integrations of each user', () => {
     expect(added).toMatchObject({ connected: true, calendarEnabled: true });
     expect(added?.email).toMatch(/@example\.com$/);
     expect((await fetch(new URL(allow, notes.url))).status).toBe(400);
+    expect(rows(adaId)).toHaveLength(2);
+  });
+
+  it("sends the browser to the asking app's callback link: connected with the new calendar's meetings, or an error with its reason", async () => {
+    seedRows(row('g1'));
+    const consentLinks = async (): Promise<{ allow: URL; deny: URL }> => {
+      const reply = await fetch(`${notes.url}/integrations/google/calendar/authorize?returnTo=electron`, {
+        headers: { cookie: cookies[adaId] ?? '', 'electron-origin': 'com.parvola.notes.dev:/' },
+      });
+      const html = await (await fetch((await reply.json() as { url: string }).url)).text();
+      const [allow, deny] = [...html.matchAll(/href="([^"]+)"/g)].map((match) => new URL((match[1] ?? '').replace(/&amp;/g, '&'), notes.url));
+      if (!allow || !deny) throw new Error(`The consent page lacks its links:\n${html}`);
+      return { allow, deny };
+    };
+
+    const connected = await (await fetch((await consentLinks()).allow)).text();
+    expect(readConsentCallbackLink(connected)).toBe('com.parvola.notes.dev://integrations/callback?google_calendar=connected');
+    const added = rows(adaId)[1] as { integrationUid: string; email: string };
+    const meetings = (await get(adaId)).body as { integrationUid: string; calendarAccountEmail: string }[];
+    expect(meetings.length).toBeGreaterThan(0);
+    expect(meetings.every((meeting) => meeting.integrationUid === added.integrationUid && meeting.calendarAccountEmail === added.email)).toBe(true);
+
+    const { deny } = await consentLinks();
+    expect(readConsentCallbackLink(await (await fetch(deny)).text())).toBe('com.parvola.notes.dev://integrations/callback?google_calendar=error&reason=access_denied');
+    const denyWithReason = (await consentLinks()).deny;
+    denyWithReason.searchParams.set('reason', 'quota exceeded');
+    expect(readConsentCallbackLink(await (await fetch(denyWithReason)).text())).toBe('com.parvola.notes.dev://integrations/callback?google_calendar=error&reason=quota+exceeded');
     expect(rows(adaId)).toHaveLength(2);
   });
 });

@@ -6,7 +6,8 @@
  * "/integrations/google/calendar/<uid>": PATCH merges the config into the profile's Google row
  * (a label of blanks drops the label, so the e-mail names the calendar again), DELETE removes the
  * row. ".../authorize?returnTo=…" answers the address of a consent page served here, whose
- * "Allow" connects a new calendar row for the user who asked.
+ * "Allow" connects a new calendar row with a few meetings for the user who asked and sends the
+ * browser to the app's "integrations/callback" link; "Deny" sends the error form with a reason.
  */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
@@ -26,6 +27,10 @@ export class UpcomingMeetingsStore {
   seed(userId: string, meetings: readonly JsonRecord[], accountIssues: readonly JsonRecord[] = []): void {
     this.meetings.set(userId, structuredClone([...meetings]));
     this.accountIssues.set(userId, structuredClone([...accountIssues]));
+  }
+
+  add(userId: string, meetings: readonly JsonRecord[]): void {
+    this.meetings.set(userId, [...this.meetingsOf(userId), ...structuredClone([...meetings])]);
   }
 
   meetingsOf(userId: string): JsonRecord[] {
@@ -87,17 +92,37 @@ function changeRow(row: JsonRecord, config: z.infer<typeof integrationChangeSche
 }
 
 /** The consent pages handed out, by their one-time state, with the user each connects. */
+interface CalendarConsent {
+  user: EmulatedUser;
+  returnTo: string;
+  /** The app's URL scheme, from the "electron-origin" ("<scheme>:/") of the request that asked. */
+  scheme: string;
+}
+
+/** The scheme a client that names none is sent back to. */
+export const DEFAULT_APP_SCHEME = 'com.parvola.notes';
+const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/i;
+
+function schemeOfOrigin(origin: string | undefined): string {
+  const scheme = (origin ?? '').replace(/:\/*$/, '');
+  return URL_SCHEME.test(scheme) ? scheme : DEFAULT_APP_SCHEME;
+}
+
+export function integrationsCallbackLink(scheme: string, params: Record<string, string>): string {
+  return `${scheme}://integrations/callback?${new URLSearchParams(params).toString()}`;
+}
+
 export class CalendarConsents {
-  private readonly pending = new Map<string, { user: EmulatedUser; returnTo: string }>();
+  private readonly pending = new Map<string, CalendarConsent>();
   private connected = 0;
 
-  issue(user: EmulatedUser, returnTo: string): string {
+  issue(user: EmulatedUser, returnTo: string, scheme = DEFAULT_APP_SCHEME): string {
     const state = randomUUID();
-    this.pending.set(state, { user, returnTo });
+    this.pending.set(state, { user, returnTo, scheme });
     return state;
   }
 
-  take(state: string): { user: EmulatedUser; returnTo: string } | undefined {
+  take(state: string): CalendarConsent | undefined {
     const consent = this.pending.get(state);
     this.pending.delete(state);
     return consent;
@@ -123,7 +148,7 @@ export function googleCalendarIntegrationRoutes(profiles: UserProfiles, consents
       handler: (request, response, { user }) => {
         const returnTo = request.query.get('returnTo') ?? '';
         if (returnTo.trim() === '') throw new HttpError(400, { message: 'returnTo is required' });
-        const state = consents.issue(user, returnTo);
+        const state = consents.issue(user, returnTo, schemeOfOrigin(request.headers['electron-origin']));
         const host = request.headers.host ?? '127.0.0.1';
         sendJson(response, 200, { url: `http://${host}/integrations/google/calendar/consent?state=${encodeURIComponent(state)}` });
       },
@@ -157,8 +182,41 @@ export function googleCalendarIntegrationRoutes(profiles: UserProfiles, consents
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char);
 
-function consentPage(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+function consentPage(title: string, body: string, redirect?: string): string {
+  const refresh = redirect === undefined ? '' : `<meta http-equiv="refresh" content="0;url=${escapeHtml(redirect)}">`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">${refresh}<title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}
+
+/** The page that sends the browser on to the app's link. */
+function returnPage(title: string, link: string): string {
+  return consentPage(title, `<p><a id="continue" href="${escapeHtml(link)}">Open Parvola Vovod</a></p>`, link);
+}
+
+/** The app link a consent outcome page carries, or null when it carries none. */
+export function readConsentCallbackLink(html: string): string | null {
+  const match = /<a id="continue" href="([^"]*)"/.exec(html);
+  return match?.[1] === undefined ? null : match[1].replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" })[entity] ?? entity);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Tomorrow's meetings on a calendar just connected, so that it shows something at once. */
+function meetingsOfNewCalendar(row: JsonRecord, now: number): JsonRecord[] {
+  const tomorrow = new Date(now + DAY_MS);
+  tomorrow.setHours(9, 0, 0, 0);
+  return ['Team stand-up', 'Roadmap review', 'One-on-one'].map((meetingTitle, index) => {
+    const start = new Date(tomorrow.getTime() + index * 2 * 60 * 60 * 1000);
+    return {
+      calendarEventId: `ev_${randomUUID()}`,
+      startTime: start.toISOString(),
+      endTime: new Date(start.getTime() + 30 * 60 * 1000).toISOString(),
+      date: start.toISOString().slice(0, 10),
+      guests: [],
+      meetingTitle,
+      integrationUid: row.integrationUid,
+      calendarAccountEmail: row.email,
+    };
+  });
 }
 
 function sendHtml(response: Parameters<Route['handler']>[1], html: string): void {
@@ -167,7 +225,7 @@ function sendHtml(response: Parameters<Route['handler']>[1], html: string): void
 }
 
 /** The browser's side of a connection: no session cookie there, the state names the user. */
-export function googleCalendarConsentRoutes(profiles: UserProfiles, consents: CalendarConsents): Route[] {
+export function googleCalendarConsentRoutes(profiles: UserProfiles, consents: CalendarConsents, meetings: UpcomingMeetingsStore): Route[] {
   return [
     {
       method: 'GET',
@@ -175,7 +233,11 @@ export function googleCalendarConsentRoutes(profiles: UserProfiles, consents: Ca
       handler: (request, response) => {
         const state = request.query.get('state') ?? '';
         const allow = `/integrations/google/calendar/consent/allow?state=${encodeURIComponent(state)}`;
-        sendHtml(response, consentPage('Allow Parvola Vovod to see your calendar', `<p>Parvola Vovod will list your coming meetings.</p><p><a href="${escapeHtml(allow)}">Allow</a></p>`));
+        const deny = `/integrations/google/calendar/consent/deny?state=${encodeURIComponent(state)}`;
+        sendHtml(
+          response,
+          consentPage('Allow Parvola Vovod to see your calendar', `<p>Parvola Vovod will list your coming meetings.</p><p><a href="${escapeHtml(allow)}">Allow</a> <a href="${escapeHtml(deny)}">Deny</a></p>`),
+        );
       },
     },
     {
@@ -195,7 +257,18 @@ export function googleCalendarConsentRoutes(profiles: UserProfiles, consents: Ca
         };
         const profile = profiles.of(consent.user);
         profiles.set(consent.user.id, withGoogleRows(profile, [...googleRows(profile), row]));
-        sendHtml(response, consentPage('Calendar connected', '<p>You can go back to Parvola Vovod.</p>'));
+        meetings.add(consent.user.id, meetingsOfNewCalendar(row, Date.now()));
+        sendHtml(response, returnPage('Calendar connected', integrationsCallbackLink(consent.scheme, { google_calendar: 'connected' })));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/integrations/google/calendar/consent/deny',
+      handler: (request, response) => {
+        const consent = consents.take(request.query.get('state') ?? '');
+        if (!consent) throw new HttpError(400, { message: 'Unknown or used consent state' });
+        const reason = request.query.get('reason')?.trim() || 'access_denied';
+        sendHtml(response, returnPage('Calendar not connected', integrationsCallbackLink(consent.scheme, { google_calendar: 'error', reason })));
       },
     },
   ];

@@ -4,3 +4,4 @@ export { createLiveRelay, LIVE_RELAY_PATH, type LiveRelay } from './live-relay';
 export { SummaryScripts, textDeltas, type SummaryPlan, type SummaryPlanProvider, type SummaryPlanRequest } from './summary-routes';
 export type { VersionSeed } from './version-seeds';
 export { composeSummary, composingSummaries, summaryMarkdown, type ComposedSummary, type TranscriptLine } from './summary-composer';
+export { integrationsCallbackLink, readConsentCallbackLink } from './google-calendar-routes';

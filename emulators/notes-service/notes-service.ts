@@ -130,7 +130,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(asrDictionaryRoutes(asrDictionary)),
     ...guarded(googleCalendarRoutes(upcomingMeetings)),
     ...guarded(googleCalendarIntegrationRoutes(profiles, calendarConsents)),
-    ...googleCalendarConsentRoutes(profiles, calendarConsents),
+    ...googleCalendarConsentRoutes(profiles, calendarConsents, upcomingMeetings),
     ...guarded(todoRoutes(todos, noteStore)),
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
