@@ -152,28 +152,31 @@ function SummarySectionContent(props: SummarySectionProps) {
 
   return (
     <div ref={summaryContainerRef as RefObject<HTMLDivElement | null>} className="flex flex-col gap-3">
-      {isOwner && <p className="sticky top-0 z-20 bg-background py-1 text-xs text-muted-foreground">{OWNER_TEMPLATES_HINT}</p>}
-      {checkingSpeakers && (
-        <SpeakerCheckNotice
-          detail={summarizing ? 'Your summary starts as soon as this is done, so it names the right people.' : 'You can update the summary as soon as this is done.'}
-          {...(canSummarizeAnyway ? { onSummarizeAnyway: () => onSummarizeAnyway(selectedTemplateId) } : {})}
-        />
-      )}
-      {showChips && (
-        <div data-tour="note-templates" className={isOwner ? 'sticky top-7 z-20 bg-background py-1' : 'sticky top-0 z-20 bg-background py-1'}>
-          <SummaryTemplateChips
-            selectedTemplateId={selectedTemplateId}
-            onSelect={selectSurface}
-            onAddNew={isOwner ? onAddNewTemplate : undefined}
-            disabled={streaming || summarizing}
-            storedTemplateUids={storedUids}
-            defaultSummaryStored={hasStoredSummaryContent(summary?.detailedSummary)}
-            templates={sharedOptions ?? undefined}
-            generatedTemplates={isOwner ? generatedOptions : undefined}
-            showAddNew={isOwner}
+      {/* The hint and the chips stay at the top while the tab scrolls; one sticky block keeps them from overlapping. */}
+      <div className="sticky top-0 z-20 flex flex-col gap-2 bg-background empty:hidden">
+        {isOwner && <p className="pt-1 text-xs text-muted-foreground">{OWNER_TEMPLATES_HINT}</p>}
+        {checkingSpeakers && (
+          <SpeakerCheckNotice
+            detail={summarizing ? 'Your summary starts as soon as this is done, so it names the right people.' : 'You can update the summary as soon as this is done.'}
+            {...(canSummarizeAnyway ? { onSummarizeAnyway: () => onSummarizeAnyway(selectedTemplateId) } : {})}
           />
-        </div>
-      )}
+        )}
+        {showChips && (
+          <div data-tour="note-templates" className="py-1">
+            <SummaryTemplateChips
+              selectedTemplateId={selectedTemplateId}
+              onSelect={selectSurface}
+              onAddNew={isOwner ? onAddNewTemplate : undefined}
+              disabled={streaming || summarizing}
+              storedTemplateUids={storedUids}
+              defaultSummaryStored={hasStoredSummaryContent(summary?.detailedSummary)}
+              templates={sharedOptions ?? undefined}
+              generatedTemplates={isOwner ? generatedOptions : undefined}
+              showAddNew={isOwner}
+            />
+          </div>
+        )}
+      </div>
       {canRegenerate && onRegenerate && offerRegenerateSummary && (
         <SummaryRegenerateNudge
           key={surfaceKey}
