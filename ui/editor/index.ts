@@ -105,7 +105,6 @@ export { RemoteChangeBanner, useRemoteChanges, type RemoteChangeBannerProps, typ
 export { SingleNotesMain } from './single-notes-main';
 export type { SingleNotesMainProps } from './single-notes-props';
 export { NOTE_VIEW_TABS, type NoteRouteTab, type NoteViewTab } from './note-view-tabs';
-// Stand-ins that the summaries area shares until ui/sharing, ui/templates and ui/transcript replace them.
+// Stand-ins that the summaries area shares until ui/sharing and ui/templates replace them.
 export { copyTextToClipboard, formatRelativeTime } from './stand-ins/sharing';
 export { displayPerson, useMeetingTemplatesQuery, type MeetingTemplateRecord, type PersonLike } from './stand-ins/templates';
-export { SpeakerCheckNotice, type SpeakerCheckNoticeProps } from '../transcript';

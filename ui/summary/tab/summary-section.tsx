@@ -11,12 +11,12 @@ import {
   canPerform,
   NoteRichTextEditor,
   resolveCanRegenerateSummary,
-  SpeakerCheckNotice,
   useSingleNote,
   type EditorDocNode,
   type SummarySaveStatus,
 } from '../../editor';
 import { Button, icons } from '../../kit';
+import { SpeakerCheckNotice } from '../../transcript';
 import { CollaboratorVersions } from '../history/collaborator-versions';
 import { MeetingVersionSwitcher } from '../history/meeting-version-switcher';
 import { VersionHistoryDialog } from '../history/version-history-dialog';
