@@ -7,6 +7,12 @@ import { SummarySection, type SummarySectionProps } from './summary-section';
 import { installFakeProxy, ME, NOTE, tabHarness, uninstallFakeProxy, type FakeProxy } from './tab-test-support';
 
 vi.mock('@tanstack/react-router', () => ({ useNavigate: () => () => Promise.resolve() }));
+// The user's own templates, which the stand-in of the templates area leaves empty.
+const userTemplates = vi.hoisted(() => ({ rows: [] as { uid: string; title: string; scope: 'user' }[] }));
+vi.mock('../../editor/stand-ins/templates', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  useMeetingTemplatesQuery: () => ({ data: userTemplates.rows, isLoading: false }),
+}));
 
 let proxy: FakeProxy;
 
@@ -133,6 +139,24 @@ describe('SummarySection', () => {
     const { onAddNewTemplate } = renderSection({}, { ...NOTE_RECORD, summary: { detailedSummary: 'Default text' } });
     fireEvent.click(screen.getByRole('button', { name: 'New' }));
     expect(onAddNewTemplate).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts an owner\'s template without a stored summary at once, and only selects for a viewer', () => {
+    userTemplates.rows = [{ uid: 'tpl_board', title: 'Board update', scope: 'user' }];
+    const owner = renderSection();
+    fireEvent.click(screen.getByRole('listitem', { name: 'Board update' }));
+    expect(owner.onRegenerate).toHaveBeenCalledExactlyOnceWith('tpl_board');
+    expect(owner.onShowStoredSummary).not.toHaveBeenCalled();
+    userTemplates.rows = [];
+    cleanup();
+    const viewer = renderSection({ myRole: 'viewer' }, { ...NOTE_RECORD, summary: { templateSummaries: NOTE_RECORD.summary?.templateSummaries ?? [] } });
+    fireEvent.click(screen.getByRole('listitem', { name: 'Stand-up (generated)' }));
+    fireEvent.click(screen.getByRole('listitem', { name: 'Default' }));
+    expect(screen.getByRole('listitem', { name: 'Default' }).getAttribute('aria-pressed')).toBe('true');
+    expect(viewer.onShowStoredSummary.mock.calls).toEqual([['Stand-up text']]);
+    expect(viewer.onRegenerate).not.toHaveBeenCalled();
+    // Only an owner's choice is remembered on the note.
+    expect(lastSelectedPatches()).toEqual([{ lastSelectedTemplateUid: 'tpl_board' }]);
   });
 
   it('brings back the note\'s last selected template once, sending nothing', async () => {
