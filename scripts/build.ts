@@ -4,6 +4,7 @@
  * (dist/core/index.js), so no compiler runs when it starts.
  */
 import { build } from 'vite';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,7 +24,18 @@ export async function buildAll(): Promise<void> {
       sourcemap: false,
     },
   });
+  await refuseSchemaLibraryInBootScript(`${root}/dist/bridge/boot.js`);
   await buildNodeBundle(`${root}/main/index.ts`, `${root}/dist/core`);
+}
+
+/**
+ * Every page loads the boot script before its own modules, which bring the schema library anyway:
+ * a module of the boot script that makes a schema would ship that library twice.
+ */
+async function refuseSchemaLibraryInBootScript(file: string): Promise<void> {
+  if ((await readFile(file, 'utf8')).includes('_zod')) {
+    throw new Error('The bridge boot script carries the schema library: a module it imports makes a schema');
+  }
 }
 
 /**

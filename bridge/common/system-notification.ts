@@ -4,11 +4,7 @@
  */
 import { z } from 'zod';
 
-export const SYSTEM_NOTIFICATION_CHANNELS = {
-  content: 'system-notification:content',
-  click: 'system-notification:click',
-  dismiss: 'system-notification:dismiss',
-} as const;
+export { SYSTEM_NOTIFICATION_CHANNELS } from './system-notification-channels';
 
 /** The part of the screen the card's page sees as available. */
 export const notificationScreenSchema = z.object({

@@ -1,4 +1,5 @@
-import { SYSTEM_NOTIFICATION_CHANNELS, type NotificationScreen } from '../common/system-notification';
+import { SYSTEM_NOTIFICATION_CHANNELS } from '../common/system-notification-channels';
+import type { NotificationScreen } from '../common/system-notification';
 import type { PageChannel } from '../common/page-channel';
 
 /** The system-notification card's page: its content, and the two things a user can do with it. */
