@@ -40,7 +40,8 @@ describe('floating widget', () => {
     const directory = new AccountDirectory();
     core = await startCore({ emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory })] });
     main = await core.mainPage();
-    await main.waitForFunction(() => document.readyState === 'complete');
+    // The page's own capture reports "not listening" once it is up; the fake recording comes after that.
+    await main.getByRole('button', { name: /Sign in with Google/ }).waitFor({ timeout: UI_TIMEOUT_MS });
     await main.evaluate(() => {
       const scope = globalThis as unknown as Scope;
       scope.stopRequests = [];
