@@ -169,7 +169,9 @@ describe('the note screen', () => {
     await expect.poll(() => selectedTab().innerText(), { timeout: UI_TIMEOUT_MS }).toBe('Summary');
     await openNote(noteUid());
     await openNote(uid, '?tab=transcript');
-    await page.getByText('No transcript yet.').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => title().inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('Retro');
+    await page.getByRole('tab', { name: 'Summary' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // The summary has loaded with the note; no automatic switch may follow.
     await page.waitForTimeout(500);
     expect(await selectedTab().innerText()).toBe('Transcription');
 
