@@ -63,6 +63,8 @@ export class QuickNoteShortcut {
   private registered = '';
   private recording = false;
   private startupTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last re-assert failure, so that each window focus does not log the same one again. */
+  private lastReassertFailure = '';
 
   constructor(private readonly deps: QuickNoteShortcutDeps) {}
 
@@ -93,7 +95,9 @@ export class QuickNoteShortcut {
     const accelerator = this.getQuickNoteShortcut();
     if (accelerator === '') return;
     const failure = this.register(accelerator);
-    if (failure) this.deps.log.warn(SCOPE, 're-assert failed', { accelerator, reason: failure });
+    const seen = failure ? `${accelerator} ${failure}` : '';
+    if (failure && seen !== this.lastReassertFailure) this.deps.log.warn(SCOPE, 're-assert failed', { accelerator, reason: failure });
+    this.lastReassertFailure = seen;
   }
 
   setQuickNoteShortcut(input: string): QuickNoteShortcutResult {
