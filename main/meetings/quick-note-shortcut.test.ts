@@ -44,11 +44,11 @@ describe('the quick-note shortcut service', () => {
     expect(shortcut.applyQuickNoteShortcut('startup')).toBe(false);
     expect(events).toEqual([['quick_note_shortcut_registration_failed', { reason: 'taken', stage: 'startup' }]]);
     expect(lines.some((line) => line.includes('[quick-note-shortcut] failed to register'))).toBe(true);
-    shortcuts.taken.clear();
     // Each window focus tries again; the same failure is logged once.
     shortcut.reassertQuickNoteShortcut();
     shortcut.reassertQuickNoteShortcut();
     expect(lines.filter((line) => line.includes('re-assert failed'))).toHaveLength(1);
+    shortcuts.taken.clear();
     vi.advanceTimersByTime(STARTUP_REASSERT_DELAY_MS - 1);
     expect(shortcuts.isRegistered('Alt+O')).toBe(false);
     vi.advanceTimersByTime(1);
