@@ -47,6 +47,10 @@ export interface HomeRenderOptions {
   /** Answers a request the fake service was sent; an empty record when it gives nothing. */
   reply?: (call: ServiceCall) => unknown;
   userName?: string;
+  /** A status to fail a request with; the request succeeds when it gives none. */
+  failWith?: (call: ServiceCall) => number | undefined;
+  /** The address the screen opens at, search included; "/" unless given. */
+  at?: string;
 }
 
 export function meetingAt(start: number, minutes: number, fields: Partial<UpcomingMeeting> = {}): UpcomingMeeting {
@@ -70,6 +74,8 @@ export function renderHome(screen: () => ReactNode, options: HomeRenderOptions =
     if (meetingsRead && options.meetingsStatus !== undefined) {
       return { ok: false, status: options.meetingsStatus, statusText: 'Bad', headers: { 'content-type': 'application/json' }, bodyText: '{"message":"renew"}' };
     }
+    const failed = options.failWith?.(call);
+    if (failed !== undefined) return { ok: false, status: failed, statusText: 'Failed', headers: { 'content-type': 'application/json' }, bodyText: '{"message":"The service failed"}' };
     const fallback = meetingsRead ? { meetings: options.meetings ?? [], accountIssues: [] } : call.url.includes('/transcript-sessions') ? [] : {};
     const body = (await options.reply?.(call)) ?? fallback;
     return { ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(body) };
@@ -78,8 +84,8 @@ export function renderHome(screen: () => ReactNode, options: HomeRenderOptions =
 
   const root = createRootRoute({ component: Outlet });
   const plain = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
-  const routeTree = root.addChildren([createRoute({ getParentRoute: () => root, path: '/', component: screen }), plain('/notes/$noteId'), plain('/settings/calendar'), plain('/notes'), plain('/commands')]);
-  const router: AnyRouter = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ['/'] }) });
+  const routeTree = root.addChildren([createRoute({ getParentRoute: () => root, path: '/', component: screen }), plain('/notes/$noteId'), plain('/settings/calendar'), plain('/notes'), plain('/commands'), plain('/onboarding'), plain('/settings/notifications')]);
+  const router: AnyRouter = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: [options.at ?? '/'] }) });
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } } });
   if (options.profile) queryClient.setQueryData(queryKeys.userProfile.mine(), options.profile);
   if (options.meetings && options.meetingsStatus === undefined) {
