@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { TranscriptRow } from '../capture';
+import { buildTurnViews, endLabelOf, markedPieces, softWrapChunk, transcriptCopyText, transcriptMarkdown } from './transcript-bubbles';
+
+const row = (line: string, extra: Partial<TranscriptRow> = {}): TranscriptRow => ({ line, ...extra });
+
+describe('softWrapChunk', () => {
+  it.each([
+    { name: 'cuts at the last blank within the first 600 characters', text: `${'a'.repeat(500)} ${'b'.repeat(499)}`, first: 500 },
+    { name: 'cuts hard at 600 when no blank lies after 252', text: `${'a'.repeat(200)} ${'b'.repeat(799)}`, first: 600 },
+    { name: 'still cuts at a blank just past 252', text: `${'a'.repeat(253)} ${'b'.repeat(746)}`, first: 253 },
+  ])('$name', ({ text, first }) => {
+    const pieces = softWrapChunk(text, 600);
+    expect(pieces[0]).toHaveLength(first);
+    expect(pieces.join('').replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
+    expect(pieces.every((piece) => piece.length <= 600 && piece === piece.trim())).toBe(true);
+  });
+});
+
+describe('turn views', () => {
+  const startLabel = 'Dec 21, 7:05 PM';
+
+  it('shows 00:00 on the first turn and its chip carries the start label, else 00:00', () => {
+    const rows = [row('00:07 — hello', { source: 'me' }), row('00:40 — there', { source: 'others' })];
+    const [first, second] = buildTurnViews(rows, '', startLabel);
+    expect(first).toMatchObject({ time: '00:00', chipLabel: startLabel, endTime: '00:07', showChip: true });
+    expect(second).toMatchObject({ time: '00:40', showChip: false });
+    expect(buildTurnViews(rows, '', null)[0]?.chipLabel).toBe('00:00');
+  });
+
+  it.each([
+    { name: 'chips on a new minute only', labels: ['00:05', '00:40', '01:10'], chips: [true, false, true] },
+    { name: 'the minute of an hour label is hours and minutes', labels: ['00:05', '1:02:03', '1:02:40', '1:03:00'], chips: [true, true, false, true] },
+  ])('$name', ({ labels, chips }) => {
+    const rows = labels.map((label, i) => row(`${label} — turn ${i}`, { source: i % 2 === 0 ? 'me' : 'others' }));
+    expect(buildTurnViews(rows, '', null).map((view) => view.showChip)).toEqual(chips);
+  });
+
+  it('keeps only bubbles holding the query, dropping empty turns, with keys from the first row', () => {
+    const long = `${'word '.repeat(130)}needle ${'tail '.repeat(40)}`.trim();
+    const rows = [row('00:01 — nothing here', { source: 'me' }), row(`00:02 — ${long}`, { source: 'others' })];
+    const views = buildTurnViews(rows, '  NEEDLE ', null);
+    expect(views).toHaveLength(1);
+    expect(views[0]?.bubbles.map((bubble) => bubble.key)).toEqual(['1-1']);
+    // The first kept turn with a label still shows a chip.
+    expect(views[0]?.showChip).toBe(true);
+  });
+});
+
+describe('search marking', () => {
+  const marks = (text: string, query: string): string[] => markedPieces(text, query).filter((piece) => piece.marked).map((piece) => piece.text);
+
+  it.each([
+    { query: 'HELLO', text: 'well, hello there', marked: ['hello'] },
+    { query: 'hello there', text: 'well, hello there', marked: [] },
+    { query: 'l', text: 'hello', marked: ['l', 'l'] },
+    { query: '   ', text: 'hello', marked: [] },
+  ])('marks "$query" in "$text"', ({ query, text, marked }) => {
+    expect(marks(text, query)).toEqual(marked);
+    expect(markedPieces(text, query).map((piece) => piece.text).join('')).toBe(text);
+  });
+});
+
+describe('copy and Markdown', () => {
+  const rows = [row('00:01 — Hello there'), row('   '), row('No label here')];
+
+  it('copies the texts without labels, one blank line apart, with the interim text last', () => {
+    expect(transcriptCopyText(rows, ' still talking ')).toBe('Hello there\n\nNo label here\n\nstill talking');
+    expect(transcriptCopyText([row('00:01 —  ')], '')).toBe('');
+  });
+
+  it('writes bold times only for labelled rows under the heading', () => {
+    expect(transcriptMarkdown(rows, '', 'Dec 21, 7:05 PM')).toBe('# Transcript: Dec 21, 7:05 PM\n\n**00:01** Hello there\n\nNo label here\n');
+    expect(transcriptMarkdown(rows, 'more', null)).toBe('# Transcript\n\n**00:01** Hello there\n\nNo label here\n\nmore\n');
+    expect(transcriptMarkdown([], ' ', null)).toBeNull();
+  });
+});
+
+describe('end label', () => {
+  it.each([
+    { name: 'the end time when stored', endedAt: '2026-12-21T19:45:00', lastEndMs: 65_000, expected: 'Dec 21, 7:45 PM' },
+    { name: 'the start plus the last row end', endedAt: null, lastEndMs: 65_000, expected: 'Dec 21, 7:06 PM' },
+    { name: 'a row end already on the epoch clock', endedAt: null, lastEndMs: Date.parse('2026-12-21T19:30:00'), expected: 'Dec 21, 7:30 PM' },
+    { name: 'nothing without a row end', endedAt: null, lastEndMs: undefined, expected: null },
+  ])('$name', ({ endedAt, lastEndMs, expected }) => {
+    expect(endLabelOf('2026-12-21T19:05:00', endedAt, lastEndMs)).toBe(expected);
+  });
+
+  it('an invalid start gives no label', () => {
+    expect(endLabelOf('not a date', null, 1_000)).toBeNull();
+  });
+});

@@ -1,0 +1,293 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as CaptureModule from '../capture';
+import type * as EditorModule from '../editor';
+import { installDialogDom, spyOnToasts } from './dictionary-test-support';
+import { NOTICE_DISMISSED_KEY } from './speaker-notices';
+import { DEFAULT_TURNS, twoSpeakerNote } from './speaker-fixtures.test-support';
+import { installFakeCore, installFakeRenames, NOTE_ID, renderTab, storedNote } from './transcript-tab-test-support';
+
+const live = vi.hoisted(() => ({
+  captureNoteId: null as string | null,
+  isListening: false,
+  segments: [] as Array<{ line: string; source?: string }>,
+  interim: null as { text: string; timeLabel: string; source?: string } | null,
+  setTranslateTo: (code: string | null) => Promise.resolve(void code),
+}));
+const editor = vi.hoisted(() => ({ downloads: [] as Array<{ name: string; blob: Blob }>, copied: [] as string[], copyFails: false }));
+
+vi.mock('../capture', async (original) => ({
+  ...(await original<typeof CaptureModule>()),
+  useIsCapturingAnyNote: () => live.captureNoteId !== null && live.isListening,
+  useTranscriptionCapture: () => ({
+    captureNoteId: live.captureNoteId,
+    speech: { isListening: live.isListening, isStartListeningPending: false, translateTo: null, setTranslateTo: live.setTranslateTo },
+    sharedTranscription: live.captureNoteId ? { segments: live.segments, interimTranscript: live.interim } : null,
+  }),
+}));
+vi.mock('../editor', async (original) => {
+  const actual = await original<typeof EditorModule>();
+  const transcriptContainerRef = { current: null };
+  const bodyScrollRef = { current: null };
+  return {
+    ...actual,
+    useSingleNote: () => ({ noteId: 'transcript_session_tab', transcriptContainerRef, bodyScrollRef }),
+    downloadBlob: (name: string, blob: Blob) => editor.downloads.push({ name, blob }),
+    copyTextToClipboard: (text: string) => {
+      if (editor.copyFails) return Promise.reject(new Error('Clipboard permission denied'));
+      editor.copied.push(text);
+      return Promise.resolve();
+    },
+  };
+});
+
+installDialogDom();
+
+beforeEach(() => {
+  localStorage.clear();
+  Object.assign(live, { captureNoteId: null, isListening: false, segments: [], interim: null });
+  Object.assign(editor, { downloads: [], copied: [], copyFails: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const fixture = twoSpeakerNote(DEFAULT_TURNS);
+const segmentsOf = (rows = fixture.rows) =>
+  rows.map((row) => ({ text: row.line.replace(/^\S+ — /, ''), startTime: (row.startMs ?? 0) / 1000, endTime: (row.endMs ?? 0) / 1000, source: row.source }));
+const bubbles = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('p[data-side]'));
+const sidesOf = (): string[] => bubbles().map((bubble) => `${bubble.getAttribute('data-side')}:${bubble.textContent}`);
+const bubbleTexts = (): string[] => bubbles().map((bubble) => bubble.textContent ?? '');
+
+describe('the transcript tab', () => {
+  it('draws speaker turns with a chip per speaker change and 00:00 on the first turn', async () => {
+    installFakeCore(fixture.view);
+    renderTab(storedNote(segmentsOf()));
+    expect(await screen.findByRole('button', { name: 'Speaker: Speaker 2. Change speaker for this turn' })).toBeTruthy();
+    // The speaker header shows only where the speaker changes; here every turn changes speaker.
+    expect(screen.getAllByRole('button', { name: /^Speaker: Speaker 1\./ })).toHaveLength(2);
+    expect(screen.getByText('Dec 21, 7:05 PM')).toBeTruthy();
+    // No user speaker found: the microphone's turns sit on the right.
+    expect(sidesOf()).toEqual(['right:hello everyone thanks for joining', 'left:happy to be here', 'right:let us begin']);
+    expect(screen.getByText('meeting ended on - Dec 21, 7:05 PM')).toBeTruthy();
+  });
+
+  it('swaps the sides once the user is identified by name', async () => {
+    installFakeCore({ ...fixture.view, labels: { c1: 'Ada Lee' } });
+    renderTab(storedNote(segmentsOf()));
+    await screen.findAllByRole('button', { name: /^Speaker: Ada Lee\./ });
+    expect(sidesOf()).toEqual(['left:hello everyone thanks for joining', 'right:happy to be here', 'left:let us begin']);
+  });
+
+  it('filters bubbles by the search and says when nothing matches', async () => {
+    const user = userEvent.setup();
+    installFakeCore(null);
+    const { events } = renderTab(storedNote([{ text: 'well, hello there', startTime: 1, endTime: 2, source: 'me' }, { text: 'goodbye', startTime: 3, endTime: 4, source: 'others' }]));
+    await user.click(screen.getByRole('button', { name: 'Search transcript' }));
+    const box = screen.getByRole('textbox', { name: 'Search transcript' });
+    await user.type(box, 'HELLO');
+    await waitFor(() => expect(bubbleTexts()).toEqual(['well, hello there']));
+    expect(screen.getByText('hello', { selector: 'mark' })).toBeTruthy();
+    await user.clear(box);
+    await user.type(box, 'zebra');
+    expect(await screen.findByText('No matches for “zebra”.')).toBeTruthy();
+    expect(events()).toContain('transcript_search_opened');
+  });
+
+  it('copies the rows, shows the check, and refuses an empty transcript without an event', async () => {
+    const user = userEvent.setup();
+    const toasts = spyOnToasts();
+    installFakeCore(null);
+    const { events, unmount } = renderTab(storedNote([{ text: 'first', startTime: 1, endTime: 2 }, { text: 'second', startTime: 3, endTime: 4 }]));
+    await user.click(screen.getByRole('button', { name: 'Copy transcript' }));
+    expect(editor.copied).toEqual(['first\n\nsecond']);
+    expect(toasts.all()).toContain('success: Transcript copied');
+    expect(events()).toContain('transcript_copied');
+    unmount();
+
+    const empty = renderTab(storedNote([]));
+    expect(screen.getByText('Not recording')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy transcript' })).toBeNull();
+    expect(empty.events()).not.toContain('transcript_copied');
+  });
+
+  it('reports a failed copy', async () => {
+    const user = userEvent.setup();
+    const toasts = spyOnToasts();
+    editor.copyFails = true;
+    installFakeCore(null);
+    const { events } = renderTab(storedNote([{ text: 'first', startTime: 1, endTime: 2 }]));
+    await user.click(screen.getByRole('button', { name: 'Copy transcript' }));
+    expect(toasts.all()).toEqual(["error: Couldn't copy the transcript. Try again."]);
+    expect(events()).not.toContain('transcript_copied');
+  });
+
+  it('downloads the rows as Markdown named by the start label', async () => {
+    const user = userEvent.setup();
+    installFakeCore(null);
+    const { events } = renderTab(storedNote([{ text: 'first', startTime: 0, endTime: 2 }, { text: 'second', startTime: 65, endTime: 66 }]));
+    await user.click(screen.getByRole('button', { name: 'Download transcript as Markdown' }));
+    const [download] = editor.downloads;
+    expect(download?.name).toBe('Transcript-Dec-21-705-PM.md');
+    expect(download?.blob.type).toBe('text/markdown;charset=utf-8');
+    expect(await download?.blob.text()).toBe('# Transcript: Dec 21, 7:05 PM\n\n**00:00** first\n\n**01:05** second\n');
+    expect(events()).toContain('transcript_downloaded');
+  });
+
+  it('offers the language picker in place of the download while recording here, and keeps the live rows after the stop', () => {
+    installFakeCore(null);
+    Object.assign(live, { captureNoteId: NOTE_ID, isListening: true, segments: [{ line: '00:01 — said live', source: 'me' }] });
+    const view = renderTab(storedNote([]));
+    expect(screen.getByRole('combobox', { name: 'Transcript language' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Download transcript as Markdown' })).toBeNull();
+    Object.assign(live, { captureNoteId: null, isListening: false, segments: [] });
+    view.redraw();
+    expect(screen.queryByRole('combobox', { name: 'Transcript language' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Download transcript as Markdown' })).toBeTruthy();
+    expect(bubbleTexts()).toEqual(['said live']);
+  });
+});
+
+describe('naming and reassigning speakers from the tab', () => {
+  const summaryNote = () => storedNote(segmentsOf(), { summary: { detailedSummary: 'Speaker 2 agreed.' } });
+
+  async function openNameDialog(user: ReturnType<typeof userEvent.setup>, label: string) {
+    await user.click(await screen.findByRole('button', { name: `Speaker: ${label}. Change speaker for this turn` }));
+    await user.click(await screen.findByRole('menuitem', { name: `Name ${label}…` }));
+    return screen.findByRole('dialog');
+  }
+
+  it.each([
+    { name: 'sends one rename with the turn speaker when the summary box stays ticked', untick: false, renames: [{ from: 'Speaker 2', to: 'Priya', speakerId: 'c2' }] },
+    { name: 'sends nothing to the notes service with the box unticked', untick: true, renames: [] },
+  ])('$name', async ({ untick, renames }) => {
+    const user = userEvent.setup();
+    const core = installFakeCore(fixture.view);
+    const seen = installFakeRenames('Speaker 2 agreed.');
+    renderTab(summaryNote());
+    const dialog = await openNameDialog(user, 'Speaker 2');
+    if (untick) await user.click(within(dialog).getByRole('checkbox', { name: /Also update this note/ }));
+    const field = within(dialog).getByRole('textbox', { name: 'Speaker name' });
+    await user.clear(field);
+    await user.type(field, 'Priya{Enter}');
+    await waitFor(() => expect(core.calls).toContainEqual(['diarizationSetSpeakerLabel', NOTE_ID, 'c2', 'Priya', false, ['c2']]));
+    await waitFor(() => expect(seen.map((item) => item.body)).toEqual(renames));
+  });
+
+  it('changes nothing when the dialog is saved with the same label, blanks around it only', async () => {
+    const user = userEvent.setup();
+    const core = installFakeCore(fixture.view);
+    const seen = installFakeRenames('Speaker 2 agreed.');
+    renderTab(summaryNote());
+    const dialog = await openNameDialog(user, 'Speaker 2');
+    const field = within(dialog).getByRole('textbox', { name: 'Speaker name' });
+    await user.type(field, '  ');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(core.calls).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('moves a turn to another speaker through the core and reads the speakers again', async () => {
+    const user = userEvent.setup();
+    const core = installFakeCore(fixture.view);
+    renderTab(storedNote(segmentsOf()));
+    await user.click(await screen.findByRole('button', { name: 'Speaker: Speaker 2. Change speaker for this turn' }));
+    core.view = { ...fixture.view, overrides: { w5: 'c1' } };
+    await user.click(screen.getByRole('menuitemradio', { name: 'Speaker 1' }));
+    expect(core.calls).toContainEqual(['diarizationSetRowSpeaker', NOTE_ID, ['w5'], 'c1']);
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Speaker: Speaker 2\./ })).toBeNull());
+    expect(screen.getAllByRole('button', { name: /^Speaker: Speaker 1\./ })).toHaveLength(1);
+  });
+
+  it('names an unknown turn as a manual speaker, leaving the summary alone', async () => {
+    const user = userEvent.setup();
+    // Words the diarizer has no segment for leave the piece without a speaker.
+    const unknown = twoSpeakerNote([DEFAULT_TURNS[0]!, { speakerId: 'gone', source: 'others', startMs: 60_000, words: ['far', 'away'] }]);
+    const view = { ...unknown.view, segments: unknown.view.segments.filter((segment) => segment.speakerId !== 'gone') };
+    const core = installFakeCore(view);
+    const seen = installFakeRenames('Speaker 2 agreed.');
+    renderTab(storedNote(segmentsOf(unknown.rows), { summary: { detailedSummary: 'Speaker 2 agreed.' } }));
+    const dialog = await openNameDialog(user, 'Speaker 2');
+    const field = within(dialog).getByRole('textbox', { name: 'Speaker name' });
+    await user.clear(field);
+    await user.type(field, ' Sam {Enter}');
+    await waitFor(() => expect(core.calls).toEqual([
+      ['diarizationSetRowSpeaker', NOTE_ID, ['w5'], 'manual:Sam'],
+      ['diarizationSetSpeakerLabel', NOTE_ID, 'manual:Sam', 'Sam', false, []],
+    ]));
+    expect(seen).toEqual([]);
+  });
+
+  it('forgets a person without asking the notes service on a note without summary or action items', async () => {
+    const user = userEvent.setup();
+    const core = installFakeCore({ ...fixture.view, identified: { c2: 'p1' }, people: [{ id: 'p1', name: 'Priya' }] });
+    const seen = installFakeRenames();
+    renderTab(storedNote(segmentsOf()));
+    await user.click(await screen.findByRole('button', { name: 'Speaker: Priya. Change speaker for this turn' }));
+    await user.click(screen.getByRole('menuitem', { name: "Forget Priya's voice" }));
+    await waitFor(() => expect(core.calls).toEqual([['diarizationForgetPerson', 'vp:p1']]));
+    expect(seen).toEqual([]);
+  });
+
+  it('offers You and Others on a note without diarization and stores a reassignment under the row start', async () => {
+    const user = userEvent.setup();
+    const core = installFakeCore(null);
+    renderTab(storedNote([{ text: 'mine', startTime: 1, endTime: 2, source: 'me' }, { text: 'theirs', startTime: 3, endTime: 4, source: 'others' }]));
+    await user.click(await screen.findByRole('button', { name: 'Speaker: Others. Change speaker for this turn' }));
+    expect(screen.getAllByRole('menuitemradio').map((item) => item.textContent)).toEqual(['You', 'Others']);
+    await user.click(screen.getByRole('menuitemradio', { name: 'You' }));
+    expect(core.calls).toContainEqual(['diarizationSetRowSpeaker', NOTE_ID, ['3000'], 'source:me']);
+  });
+});
+
+describe('the speaker notices on the tab', () => {
+  it('shows the speaker check until a speakers-ready push reports it done, and not while listening', async () => {
+    const core = installFakeCore({ ...fixture.view, refining: 'waiting' });
+    const view = renderTab(storedNote(segmentsOf()));
+    expect(await screen.findByText('Checking who said what…')).toBeTruthy();
+    expect(screen.getByText(/Speaker names may update in a moment\./)).toBeTruthy();
+    core.view = { ...fixture.view, refining: null };
+    act(() => core.pushSpeakersReady('transcript_session_other'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByText('Checking who said what…')).toBeTruthy();
+    act(() => core.pushSpeakersReady(NOTE_ID));
+    await waitFor(() => expect(screen.queryByText('Checking who said what…')).toBeNull());
+
+    core.view = { ...fixture.view, refining: 'running' };
+    Object.assign(live, { captureNoteId: NOTE_ID, isListening: true, segments: fixture.rows });
+    view.redraw();
+    act(() => core.pushSpeakersReady(NOTE_ID));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText('Checking who said what…')).toBeNull();
+  });
+
+  it('shows the beta notice when the preference is switched on, and keeps its dismissal', async () => {
+    const user = userEvent.setup();
+    const core = installFakeCore(null);
+    const first = renderTab(storedNote([{ text: 'hello', startTime: 1, endTime: 2 }]));
+    await screen.findByText('hello');
+    expect(screen.queryByText('Speaker identification is in beta.')).toBeNull();
+    act(() => core.pushPreferences({ speakerIdentificationEnabled: true }));
+    expect(await screen.findByText('Speaker identification is in beta.')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Dismiss beta notice' }));
+    expect(screen.queryByText('Speaker identification is in beta.')).toBeNull();
+    expect(localStorage.getItem(NOTICE_DISMISSED_KEY)).toBe('1');
+    expect(first.events()).toContain('transcript_speaker_beta_notice_dismissed');
+    first.unmount();
+
+    core.preferences = { speakerIdentificationEnabled: true };
+    renderTab(storedNote([{ text: 'hello', startTime: 1, endTime: 2 }]));
+    await screen.findByText('hello');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText('Speaker identification is in beta.')).toBeNull();
+  });
+
+  it('keeps the beta notice for a note diarized with a phase after the preference is off', async () => {
+    installFakeCore(fixture.view);
+    renderTab(storedNote(segmentsOf()));
+    expect(await screen.findByText('Speaker identification is in beta.')).toBeTruthy();
+  });
+});
