@@ -41,7 +41,11 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           // The runtime every screen runs on, in a chunk of its own; each screen is split off by
           // the route table's lazy routes.
-          groups: [{ name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack)[\\/]/ }],
+          groups: [
+            { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack)[\\/]/ },
+            // The rich-text editor's libraries, which only the note screens load, apart from those screens' own code.
+            { name: 'editor-kit', includeDependenciesRecursively: false, test: /[\\/]node_modules[\\/](@tiptap|prosemirror-[a-z-]+|linkifyjs|orderedmap|rope-sequence|w3c-keyname)[\\/]/ },
+          ],
         },
       },
     },
