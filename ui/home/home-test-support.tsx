@@ -48,7 +48,7 @@ export interface HomeRenderOptions {
   reply?: (call: ServiceCall) => unknown;
   userName?: string;
   /** A status to fail a request with; the request succeeds when it gives none. */
-  failWith?: (call: ServiceCall) => number | undefined;
+  failWith?: (call: ServiceCall) => number | undefined | Promise<number | undefined>;
   /** The address the screen opens at, search included; "/" unless given. */
   at?: string;
 }
@@ -74,7 +74,7 @@ export function renderHome(screen: () => ReactNode, options: HomeRenderOptions =
     if (meetingsRead && options.meetingsStatus !== undefined) {
       return { ok: false, status: options.meetingsStatus, statusText: 'Bad', headers: { 'content-type': 'application/json' }, bodyText: '{"message":"renew"}' };
     }
-    const failed = options.failWith?.(call);
+    const failed = await options.failWith?.(call);
     if (failed !== undefined) return { ok: false, status: failed, statusText: 'Failed', headers: { 'content-type': 'application/json' }, bodyText: '{"message":"The service failed"}' };
     const fallback = meetingsRead ? { meetings: options.meetings ?? [], accountIssues: [] } : call.url.includes('/transcript-sessions') ? [] : {};
     const body = (await options.reply?.(call)) ?? fallback;
