@@ -1,4 +1,5 @@
 /** The diarization lab: who the diarizer thinks spoke when, against the recording the core kept. */
+import { Pause } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import type { DiarizationDebugBundle } from '../../bridge/common';
 import { Button, cn, Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, icons, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../kit';
@@ -116,7 +117,7 @@ export function DiarizationLabDialog({ transcriptSessionUid, open, onOpenChange,
         </dl>
         <div className="flex flex-wrap items-center gap-2">
           <Button size="icon" variant="outline" aria-label={player.playing ? 'Pause' : 'Play'} disabled={!player.source} onClick={player.toggle}>
-            {player.playing ? <icons.Square className="size-4" /> : <icons.PlaySolid className="size-4" />}
+            {player.playing ? <Pause className="size-4" /> : <icons.PlaySolid className="size-4" />}
           </Button>
           <input
             type="range"

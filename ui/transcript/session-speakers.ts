@@ -174,6 +174,12 @@ export function labelForOf(options: readonly SpeakerOption[]): (speakerId: strin
   };
 }
 
+/** A cluster recognised as a person reads as that person; any other id as itself. */
+export function asPersonId(view: SessionSpeakersView | null, speakerId: string): string {
+  const person = view?.identified[speakerId];
+  return person ? `${PERSON_PREFIX}${person}` : speakerId;
+}
+
 /** Numbered by segments, skipping clusters recognised as a person (unlike the menu's numbering). */
 export function unnamedSpeakerOrdinals(segments: readonly { speakerId: string }[], identified: Readonly<Record<string, string>>): Map<string, number> {
   const numbers = new Map<string, number>();

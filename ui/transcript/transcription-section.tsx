@@ -9,7 +9,7 @@ import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser,
 import { copyTextToClipboard, downloadBlob, exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, useSingleNote } from '../editor';
 import { Button, cn, icons, toast, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../kit';
 import { DiarizationLabDialog } from './diarization-lab-dialog';
-import { isPersonId, UNKNOWN_SPEAKER_ID } from './session-speakers';
+import { asPersonId, isPersonId, UNKNOWN_SPEAKER_ID } from './session-speakers';
 import { SpeakerAvatar } from './speaker-avatar';
 import { SpeakerChip } from './speaker-chip';
 import { SpeakerBetaNotice, SpeakerCheckNotice } from './speaker-notices';
@@ -304,7 +304,7 @@ function TranscriptionSectionImpl() {
           </div>
         )}
         {labEnabled && noteId && (
-          <DiarizationLabDialog transcriptSessionUid={noteId} open={labOpen} onOpenChange={setLabOpen} labelFor={(id) => speakers.labelFor(id)} />
+          <DiarizationLabDialog transcriptSessionUid={noteId} open={labOpen} onOpenChange={setLabOpen} labelFor={(id) => speakers.labelFor(asPersonId(speakers.view, id))} />
         )}
       </div>
     </TooltipProvider>
