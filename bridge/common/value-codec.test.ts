@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createValueCodec, isBase64Text, TAG } from './value-codec';
 
 /** Each side brings its platform's base64; here the plainest one, behind the shared strictness rule. */
-const { decodeArgs, decodeValue, encodeArgs, encodeValue } = createValueCodec({
+const { decodeArgs, decodeParsedArgs, decodeParsedValue, decodeValue, encodeArgs, encodeValue } = createValueCodec({
   encode: (data) => btoa(Array.from(data, (byte) => String.fromCharCode(byte)).join('')),
   decode: (text) => {
     if (!isBase64Text(text)) throw new Error('Invalid base64 text');
@@ -10,15 +10,24 @@ const { decodeArgs, decodeValue, encodeArgs, encodeValue } = createValueCodec({
   },
 });
 
-/** What the other side of the socket sees: the encoded value after a JSON text trip. */
+/**
+ * What the other side of the socket sees: the encoded value after a JSON text trip. The decoding
+ * in place of a frame just parsed must give what the copying one gives.
+ */
 function overTheWire(value: unknown): unknown {
-  return decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
+  const text = JSON.stringify(encodeValue(value));
+  const received = decodeValue(JSON.parse(text));
+  expect(decodeParsedValue(JSON.parse(text))).toStrictEqual(received);
+  return received;
 }
 
 function argsOverTheWire(args: unknown[]): unknown[] {
-  const parsed: unknown = JSON.parse(JSON.stringify(encodeArgs(args)));
+  const text = JSON.stringify(encodeArgs(args));
+  const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error('argument list did not stay a list');
-  return decodeArgs(parsed);
+  const received = decodeArgs(parsed);
+  expect(decodeParsedArgs(JSON.parse(text) as unknown[])).toStrictEqual(received);
+  return received;
 }
 
 function bytes(length: number): Uint8Array {
@@ -113,6 +122,12 @@ describe('"__proto__" keys', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('stay own properties when the value under one is decoded in place', () => {
+    const received = decodeParsedValue(JSON.parse('{"__proto__":{"~":"n","d":"NaN"},"x":1}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(received)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(received, '__proto__')?.value).toBeNaN();
+  });
+
   it('survive inside a tag-keyed record', () => {
     const fromWire: unknown = JSON.parse('{"__proto__":1,"~":2}');
     const received = overTheWire(fromWire) as Record<string, unknown>;
@@ -147,6 +162,7 @@ describe('values that cannot cross', () => {
     ['a wrapper without a record', { [TAG]: 'o', d: [1] }],
   ])('a malformed tagged value throws on decoding: %s', (_name, wire) => {
     expect(() => decodeValue(wire)).toThrow();
+    expect(() => decodeParsedValue(JSON.parse(JSON.stringify({ inner: [wire] })))).toThrow();
   });
 });
 

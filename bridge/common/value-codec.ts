@@ -53,9 +53,15 @@ export interface ValueCodec {
   encodeValue: (value: unknown) => unknown;
   /** Reverses `encodeValue`. Byte arrays come back as Uint8Array. */
   decodeValue: (value: unknown) => unknown;
+  /**
+   * `decodeValue` for a value fresh from JSON.parse that nothing else holds (a frame just read):
+   * its lists and records are decoded where they are instead of being copied.
+   */
+  decodeParsedValue: (value: unknown) => unknown;
   /** An argument list keeps its exact length; each element is encoded on its own. */
   encodeArgs: (args: readonly unknown[]) => unknown[];
   decodeArgs: (args: readonly unknown[]) => unknown[];
+  decodeParsedArgs: (args: unknown[]) => unknown[];
 }
 
 export function createValueCodec(base64: Base64Codec): ValueCodec {
@@ -102,16 +108,16 @@ export function createValueCodec(base64: Base64Codec): ValueCodec {
     return out;
   }
 
-  function decodeValue(value: unknown): unknown {
+  function decodeValue(value: unknown, inPlace: boolean): unknown {
     if (value === null || typeof value !== 'object') return value;
     if (Array.isArray(value)) {
-      const list = new Array<unknown>(value.length);
-      for (let i = 0; i < value.length; i += 1) list[i] = decodeValue(value[i]);
+      const list = inPlace ? (value as unknown[]) : new Array<unknown>(value.length);
+      for (let i = 0; i < value.length; i += 1) list[i] = decodeValue(value[i], inPlace);
       return list;
     }
     const record = value as Record<string, unknown>;
     const tag = record[TAG];
-    if (typeof tag !== 'string') return decodeRecord(record);
+    if (typeof tag !== 'string') return decodeRecord(record, inPlace);
     switch (tag) {
       case 'u':
         return undefined;
@@ -126,25 +132,31 @@ export function createValueCodec(base64: Base64Codec): ValueCodec {
         break;
       case 'o':
         if (record.d === null || typeof record.d !== 'object' || Array.isArray(record.d)) break;
-        return decodeRecord(record.d as Record<string, unknown>);
+        return decodeRecord(record.d as Record<string, unknown>, inPlace);
       default:
         break;
     }
     throw new TypeError(`Malformed bridge value with tag ${JSON.stringify(tag)}`);
   }
 
-  function decodeRecord(record: Record<string, unknown>): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    // A "__proto__" key from the wire stays a plain own property.
-    for (const key of Object.keys(record)) setOwn(out, key, decodeValue(record[key]));
+  function decodeRecord(record: Record<string, unknown>, inPlace: boolean): Record<string, unknown> {
+    const out: Record<string, unknown> = inPlace ? record : {};
+    for (const key of Object.keys(record)) {
+      const item = record[key];
+      const decoded = decodeValue(item, inPlace);
+      // A "__proto__" key from the wire stays a plain own property.
+      if (!inPlace || decoded !== item) setOwn(out, key, decoded);
+    }
     return out;
   }
 
   return {
     encodeValue: (value) => encodeInner(value, []),
-    decodeValue,
+    decodeValue: (value) => decodeValue(value, false),
+    decodeParsedValue: (value) => decodeValue(value, true),
     encodeArgs: (args) => encodeInner(args, []) as unknown[],
-    decodeArgs: (args) => decodeValue(args) as unknown[],
+    decodeArgs: (args) => decodeValue(args, false) as unknown[],
+    decodeParsedArgs: (args) => decodeValue(args, true) as unknown[],
   };
 }
 

@@ -25,7 +25,7 @@ import type { IpcEvent, IpcMain, IpcMessageEvent, IpcMessageListener, IpcRequest
 import { nodeValueCodec } from './node-value-codec';
 import { Emitter } from './shell-app';
 
-const { decodeArgs, encodeArgs, encodeValue } = nodeValueCodec;
+const { decodeParsedArgs, encodeArgs, encodeValue } = nodeValueCodec;
 
 /** How much the core takes in and holds per socket, and across them. */
 export interface BridgeLimits {
@@ -153,7 +153,8 @@ function parseFrame(data: RawData, isBinary: boolean): DecodedFrame | null {
   }
   if (frame.t !== 'inv' && frame.t !== 'send') return frame;
   try {
-    return { ...frame, args: decodeArgs(frame.args) };
+    // The argument list is the parsed frame's own, held by nothing else.
+    return { ...frame, args: decodeParsedArgs(frame.args) };
   } catch (error) {
     // One unreadable request fails alone; the window keeps its connection.
     return { t: 'undecodable', id: frame.t === 'inv' ? frame.id : undefined, ch: frame.ch, message: errorMessage(error) };

@@ -58,7 +58,7 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
   const location = options.location ?? globalThis.location;
   const win: PageWindow = options.win ?? window;
   const reportError = options.reportError ?? defaultReportError;
-  const { decodeArgs, decodeValue, encodeArgs } = createValueCodec(pageBase64);
+  const { decodeParsedArgs, decodeParsedValue, decodeValue, encodeArgs } = createValueCodec(pageBase64);
 
   const protocols = [BRIDGE_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + options.secret, BRIDGE_WINDOW_PROTOCOL_PREFIX + options.windowKey];
   const queue: string[] = [];
@@ -133,10 +133,11 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
       reportError(error);
       return;
     }
+    // The frame was parsed just now and nothing else holds it: its values are decoded in place.
     if (frame.t === 'push') {
       let args: unknown[];
       try {
-        args = decodeArgs(frame.args);
+        args = decodeParsedArgs(frame.args);
       } catch (error) {
         reportError(error);
         return;
@@ -152,7 +153,7 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
       return;
     }
     try {
-      request.resolve(decodeValue(frame.v));
+      request.resolve(decodeParsedValue(frame.v));
     } catch (error) {
       request.reject(error instanceof Error ? error : new Error(String(error)));
     }
