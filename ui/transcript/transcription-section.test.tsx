@@ -17,6 +17,21 @@ const live = vi.hoisted(() => ({
 }));
 const editor = vi.hoisted(() => ({ downloads: [] as Array<{ name: string; blob: Blob }>, copied: [] as string[], copyFails: false }));
 
+const voice = vi.hoisted(() => ({
+  supported: false,
+  isListening: false,
+  interim: '',
+  seen: [] as boolean[],
+  final: null as ((text: string) => void) | null,
+}));
+vi.mock('./stand-ins/voice-input', () => ({
+  useChatVoiceInput: (options: { transcriptionActive: boolean; onFinalTranscript: (text: string) => void }) => {
+    voice.seen.push(options.transcriptionActive);
+    voice.final = options.onFinalTranscript;
+    const noop = () => undefined;
+    return { isListening: voice.isListening, audioLevel: 0.5, interim: voice.interim, errorMsg: null, toggle: noop, stop: noop, prewarm: noop, supported: voice.supported };
+  },
+}));
 vi.mock('../capture', async (original) => ({
   ...(await original<typeof CaptureModule>()),
   useIsCapturingAnyNote: () => live.captureNoteId !== null && live.isListening,
@@ -48,6 +63,7 @@ beforeEach(() => {
   localStorage.clear();
   Object.assign(live, { captureNoteId: null, isListening: false, segments: [], interim: null });
   Object.assign(editor, { downloads: [], copied: [], copyFails: false });
+  Object.assign(voice, { supported: false, isListening: false, interim: '', seen: [], final: null });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -289,5 +305,37 @@ describe('the speaker notices on the tab', () => {
     installFakeCore(fixture.view);
     renderTab(storedNote(segmentsOf()));
     expect(await screen.findByText('Speaker identification is in beta.')).toBeTruthy();
+  });
+});
+
+describe('voice search in the tab', () => {
+  it('counts any note transcribed live as busy, since the core has one live session', async () => {
+    const user = userEvent.setup();
+    installFakeCore(null);
+    Object.assign(live, { captureNoteId: 'transcript_session_other', isListening: true });
+    renderTab(storedNote([{ text: 'hello', startTime: 1, endTime: 2 }]));
+    await user.click(screen.getByRole('button', { name: 'Search transcript' }));
+    expect(voice.seen.at(-1)).toBe(true);
+    // Another note's recording puts no translation picker here.
+    expect(screen.queryByRole('combobox', { name: 'Transcript language' })).toBeNull();
+  });
+
+  it('shows the base and the words heard so far, and appends each final phrase', async () => {
+    const user = userEvent.setup();
+    installFakeCore(null);
+    voice.supported = true;
+    const view = renderTab(storedNote([{ text: 'budget and plan', startTime: 1, endTime: 2 }]));
+    expect(voice.seen.at(-1)).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Search transcript' }));
+    await user.type(screen.getByRole('textbox', { name: 'Search transcript' }), 'budget');
+    expect(screen.getByRole('button', { name: 'Search by voice' })).toBeTruthy();
+    Object.assign(voice, { isListening: true, interim: 'and pl' });
+    view.redraw();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Search transcript' }).value).toBe('budget and pl');
+    expect(screen.getByRole('button', { name: 'Stop voice search' })).toBeTruthy();
+    act(() => voice.final?.(' and plan '));
+    Object.assign(voice, { isListening: false, interim: '' });
+    view.redraw();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Search transcript' }).value).toBe('budget and plan');
   });
 });
