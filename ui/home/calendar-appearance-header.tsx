@@ -1,5 +1,5 @@
 /** A calendar account's edit area: its label (managed accounts only) and its colour. */
-import { useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useAnalytics, type GoogleAccountRow } from '../data';
 import { Badge, Button, Input, toast } from '../kit';
 import { calendarColorPickerOptionsForAccount, isCalendarColorTaken } from './calendar-colors';
@@ -19,7 +19,13 @@ const storedTitle = (account: GoogleAccountRow): string => (account.calendarTitl
 
 export function CalendarAppearanceHeader({ account, colorOnly, busy, usedColors, onSave }: CalendarAppearanceHeaderProps) {
   const analytics = useAnalytics();
-  const [draft, setDraft] = useState<string | undefined>(undefined);
+  const [draft, setDraftState] = useState<string | undefined>(undefined);
+  // Read by the handlers, so that the blur of a field that Enter or Escape just closed does nothing.
+  const draftRef = useRef<string | undefined>(undefined);
+  const setDraft = (next: string | undefined) => {
+    draftRef.current = next;
+    setDraftState(next);
+  };
   // The pick shows at once; once its save settles the cached colour is shown again.
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const shown = picked ?? accountRowColor(account);
@@ -27,8 +33,9 @@ export function CalendarAppearanceHeader({ account, colorOnly, busy, usedColors,
   const title = accountDisplayTitle(account);
 
   const saveTitle = () => {
-    if (draft === undefined) return;
-    const typed = draft.trim();
+    const current = draftRef.current;
+    if (current === undefined) return;
+    const typed = current.trim();
     analytics.capture('settings_calendar_title_saved', { changed: typed !== storedTitle(account) });
     setDraft(undefined);
     void onSave(account.integrationUid, { calendarTitle: labelToSend(typed), calendarColorHex: shown });

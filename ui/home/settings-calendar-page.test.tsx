@@ -129,6 +129,22 @@ describe('the calendar settings page', () => {
     within(work).getByRole('button', { name: /^Done editing/ });
   });
 
+  it('drops a title on Escape and saves it once when the field is left', async () => {
+    const user = userEvent.setup();
+    const { calls } = renderPage(profileWith([row('work', { title: 'Work', calendarTitle: 'Work' })]));
+    await screen.findByText('2 of 3');
+    const work = entry('work');
+    await user.click(within(work).getByRole('button', { name: 'Edit Work' }));
+    await user.click(within(work).getByRole('button', { name: 'Edit calendar title' }));
+    await user.type(within(work).getByRole('textbox', { name: 'Calendar title' }), ' team');
+    await user.keyboard('{Escape}');
+    expect(within(work).queryByRole('textbox')).toBeNull();
+    await user.click(within(work).getByRole('button', { name: 'Edit calendar title' }));
+    await user.type(within(work).getByRole('textbox', { name: 'Calendar title' }), ' team ');
+    await user.tab();
+    await vi.waitFor(() => expect(writes(calls).map((call) => call.body)).toEqual([{ config: { calendarTitle: 'Work team', calendarColorHex: '#8592B9' } }]));
+  });
+
   it("saves the sign-in calendar's colour as a profile preference", async () => {
     const user = userEvent.setup();
     const { calls } = renderPage(profileWith([row('work')]));
