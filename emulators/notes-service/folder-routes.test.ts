@@ -53,7 +53,7 @@ describe('the folders family', () => {
     ['another user’s folder', BEN.id, { addSessionUids: [OTHER_NOTE] }, 404],
     ['a note the user may not open', ADA.id, { addSessionUids: [OTHER_NOTE] }, 404],
     ['an unknown field', ADA.id, { addSessionUids: [NOTE], colour: 'red' }, 400],
-    ['an empty change', ADA.id, {}, 400],
+    ['an empty list', ADA.id, { addSessionUids: [] }, 400],
   ])('refuses %s and changes nothing', async (_case, userId, body, status) => {
     service.notes.seedFolder(ADA.id, { uid: 'group_platform', title: 'platform' });
     expect((await service.call(userId, 'PATCH', '/session-groups/group_platform', body)).status).toBe(status);

@@ -38,13 +38,7 @@ interface FolderTreeNode {
 
 const BASE = '/session-groups';
 const DEFAULT_SUGGESTION_LIMIT = 10;
-const patchSchema = z
-  .strictObject({
-    title: z.string().trim().min(1).optional(),
-    addSessionUids: z.array(z.string().min(1)).optional(),
-    removeSessionUids: z.array(z.string().min(1)).optional(),
-  })
-  .refine((body) => Object.keys(body).length > 0, 'empty change');
+const patchSchema = z.strictObject({ addSessionUids: z.array(z.string().min(1)).min(1) });
 
 export class FolderStore {
   private readonly folders = new Map<string, StoredFolder>();
@@ -125,9 +119,8 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
       method: 'GET',
       path: BASE,
       handler: (request, response, { user }) => {
-        if (request.query.get('expand') !== 'nested') {
-          return sendJson(response, 200, store.ownedBy(user.id).map(({ uid, title, description, parentUid }) => ({ uid, title, description, parentUid })));
-        }
+        // Only the nested form is served here.
+        if (request.query.get('expand') !== 'nested') throw new HttpError(400, { message: 'Only expand=nested is served' });
         sendJson(response, 200, store.treeOf(user.id));
       },
     },
@@ -153,21 +146,15 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
       handler: (request, response, { user }) => {
         const folder = ownFolder(request.params.uid, user.id);
         const body = readJson(request, patchSchema);
-        const adding = (body.addSessionUids ?? []).map((uid) => {
+        const adding = body.addSessionUids.map((uid) => {
           const note = notes.get(uid);
           if (!note || !roleOf(note, user.id)) throw new HttpError(404, { message: `Transcript session ${uid} not found` });
           return note;
         });
-        if (body.title !== undefined) folder.title = body.title;
         for (const note of adding) {
           if (!folder.sessionUids.includes(note.record.uid)) folder.sessionUids.push(note.record.uid);
           if (!note.record.parentGroupUids.some((group) => group.uid === folder.uid)) note.record.parentGroupUids.push({ uid: folder.uid, title: folder.title });
           touch(note);
-        }
-        for (const uid of body.removeSessionUids ?? []) {
-          folder.sessionUids = folder.sessionUids.filter((other) => other !== uid);
-          const note = notes.get(uid);
-          if (note) note.record.parentGroupUids = note.record.parentGroupUids.filter((group) => group.uid !== folder.uid);
         }
         sendJson(response, 200, { uid: folder.uid, title: folder.title, sessionUids: folder.sessionUids });
       },

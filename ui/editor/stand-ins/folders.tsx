@@ -144,7 +144,7 @@ export function useNoteFolderSuggestions(rows: readonly FolderPickerRow[], { not
 
 export interface PatchSessionGroupInput {
   uid: string;
-  body: { addSessionUids?: string[]; removeSessionUids?: string[]; title?: string };
+  body: { addSessionUids: string[] };
 }
 
 export function usePatchSessionGroupMutation() {
@@ -156,9 +156,9 @@ export function usePatchSessionGroupMutation() {
     onSuccess: async (_reply, { uid, body }) => {
       analytics.capture('folder_updated', {
         folder_uid: uid,
-        renamed: body.title !== undefined,
-        notes_added: body.addSessionUids?.length ?? 0,
-        notes_removed: body.removeSessionUids?.length ?? 0,
+        renamed: false,
+        notes_added: body.addSessionUids.length,
+        notes_removed: 0,
       });
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: queryKeys.sessionGroups.all }),
