@@ -3,6 +3,8 @@ export * from './own-icons';
 export * from './toast';
 export * from './avatar';
 export * from './person-avatar';
+// The people area's initials rule, shared with the other stand-ins until ui/people is built.
+export { personInitials } from './stand-ins/people';
 export * from './skeleton';
 export * from './spinner';
 export * from './dialog';

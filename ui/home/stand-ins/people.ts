@@ -1,12 +1,6 @@
 // Stands in for the people subsystem's avatar helpers; ui/people's personInitials and avatarTint replace it.
 
-export function personInitials(name: string | null | undefined, email: string | null | undefined): string {
-  const words = (name ?? '').trim().split(/\s+/).filter((word) => word !== '');
-  if (words.length >= 2) return `${words[0]?.[0] ?? ''}${words[1]?.[0] ?? ''}`.toUpperCase();
-  if (words.length === 1) return (words[0] ?? '').slice(0, 2).toUpperCase();
-  const mail = (email ?? '').trim();
-  return mail === '' ? '?' : mail.slice(0, 2).toUpperCase();
-}
+export { personInitials } from '../../kit';
 
 export const AVATAR_TINTS = [
   'bg-violet-100 text-violet-700',
