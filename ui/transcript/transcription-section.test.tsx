@@ -129,6 +129,20 @@ describe('the transcript tab', () => {
     expect(empty.events()).not.toContain('transcript_copied');
   });
 
+  it('opens the consent help page in the browser, and says so when it cannot', async () => {
+    const user = userEvent.setup();
+    const toasts = spyOnToasts();
+    const core = installFakeCore(null);
+    const view = renderTab(storedNote([{ text: 'first', startTime: 1, endTime: 2 }]));
+    await user.click(screen.getByRole('button', { name: 'Learn more ›' }));
+    expect(core.calls).toContainEqual(['webOpenUrl', 'https://parvola.com/docs/notes/getting-consent']);
+    view.unmount();
+    vi.stubGlobal('conveyor', {});
+    renderTab(storedNote([{ text: 'first', startTime: 1, endTime: 2 }]));
+    await user.click(screen.getByRole('button', { name: 'Learn more ›' }));
+    expect(toasts.all()).toContain("error: Couldn't open your browser");
+  });
+
   it('reports a failed copy', async () => {
     const user = userEvent.setup();
     const toasts = spyOnToasts();
