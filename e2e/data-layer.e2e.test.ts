@@ -195,6 +195,14 @@ describe('load failures', () => {
     seedNotes(1);
     notes.failNext(500, { path, times: 5 });
     const { result } = render();
+    if (retryWait !== undefined) {
+      // The clock stands still until the failure reached the page, so the retry's wait is the one it scheduled.
+      await until(() => bridgeLog.includes(`GET ${path} 500`));
+      await advance(retryWait - 1);
+      expect(notes.received({ path })).toHaveLength(1);
+      await advance(1);
+      await until(() => notes.received({ path }).length === 2);
+    }
     await until(() => result.current.isError, 100);
     await passTime(10_000);
     const tries = notes.received({ path });
