@@ -30,14 +30,15 @@ const LEAD_S = 2;
 const TAIL_S = 3;
 const MAX_WORD_ERROR_RATE = 0.5;
 const UI_TIMEOUT_MS = 30_000;
-const ROW = /^\d\d:\d\d — /;
 /** The recogniser's frames are 10 ms; its word edges may fall a frame or two off. */
 const TIME_SLACK_MS = 30;
 /** The padding is digital silence, the recording's own background noise is louder than this from its first sample. */
 const NOISE_SAMPLE = 50;
 
 const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
-const liveRows = (page: Page) => page.getByRole('list', { name: 'Live transcript' }).getByRole('listitem');
+// The transcript tab draws a speaker's consecutive rows as one turn of bubbles.
+const liveRows = (page: Page) => page.getByRole('list', { name: 'Transcript' }).locator('p[data-side]');
+const collapsed = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /** The clip's reference words from the package's transcription: "<s> words </s> (id)" lines. */
 async function referenceOf(clipId: string): Promise<string> {
@@ -136,16 +137,16 @@ describe('recognising a real recording', () => {
     const heardBytes = (LEAD_S / 2 + clipSeconds + TAIL_S) * 16_000 * 2;
     await expect.poll(() => vendor.receivedAudio().length, { timeout: UI_TIMEOUT_MS + (LEAD_S + clipSeconds + TAIL_S) * 1000 }).toBeGreaterThanOrEqual(heardBytes);
     await expect.poll(async () => liveRows(page).count(), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
-    const shown = (await liveRows(page).allInnerTexts()).map((row) => row.replace(ROW, ''));
+    const shown = collapsed((await liveRows(page).allInnerTexts()).join(' '));
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
     await pill(page).getByRole('button', { name: 'Resume transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => vendor.connections().map((connection) => connection.outcome), { timeout: UI_TIMEOUT_MS }).toEqual(['finished']);
 
     // The rows shown while recording are stored, and what the end of the stream still brought after them.
-    await expect.poll(() => notes.note(uid)?.record.transcript.segments.length ?? 0, { timeout: UI_TIMEOUT_MS }).toBeGreaterThanOrEqual(shown.length);
+    await expect.poll(() => collapsed((notes.note(uid)?.record.transcript.segments ?? []).map((segment) => segment.text).join(' ')).length, { timeout: UI_TIMEOUT_MS }).toBeGreaterThanOrEqual(shown.length);
     const segments = notes.note(uid)?.record.transcript.segments ?? [];
     const rows = segments.map((segment) => segment.text);
-    expect(rows.slice(0, shown.length)).toEqual(shown);
+    expect(collapsed(rows.join(' ')).startsWith(shown)).toBe(true);
     const reference = await referenceOf(CLIP_ID);
     const heard = rows.join(' ');
     const rate = wordErrorRate(reference, heard);

@@ -22,7 +22,6 @@ import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'recording-pill.png');
 const UI_TIMEOUT_MS = 20_000;
-const ROW = /^\d\d:\d\d — /;
 
 const noteUid = (): string => `transcript_session_${randomUUID()}`;
 
@@ -39,7 +38,9 @@ function finalAt(atAudioMs: number, text: string): VendorScriptStep {
 }
 
 const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
-const liveRows = (page: Page) => page.getByRole('list', { name: 'Live transcript' }).getByRole('listitem');
+// The transcript tab draws a speaker's consecutive rows as one turn of bubbles.
+const liveRows = (page: Page) => page.getByRole('list', { name: 'Transcript' }).locator('p[data-side]');
+const shownText = async (page: Page): Promise<string> => (await liveRows(page).allInnerTexts()).join(' ').replace(/\s+/g, ' ').trim();
 const toastWith = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 
 describe('recording a note', () => {
@@ -102,10 +103,7 @@ describe('recording a note', () => {
 
     await pill(page).getByRole('button', { name: 'Resume transcription' }).click();
     await pill(page).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await expect.poll(async () => liveRows(page).allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toHaveLength(2);
-    const rows = await liveRows(page).allInnerTexts();
-    expect(rows.every((row) => ROW.test(row))).toBe(true);
-    expect(rows.map((row) => row.replace(ROW, ''))).toEqual(['Hello from the meeting.', 'Thank you all for joining us today.']);
+    await expect.poll(() => shownText(page), { timeout: UI_TIMEOUT_MS }).toBe('Hello from the meeting. Thank you all for joining us today.');
 
     // The pointer leaves the capsule, so the shot shows no hover state.
     await page.mouse.move(10, VIEWPORT.height - 10);
@@ -157,9 +155,7 @@ describe('recording a note', () => {
     await banner.waitFor({ timeout: UI_TIMEOUT_MS });
     await banner.getByRole('button', { name: 'Record here' }).click();
     await toastWith(page, 'Live transcription is now on this note').waitFor({ timeout: UI_TIMEOUT_MS });
-    await expect.poll(async () => (await liveRows(page).allInnerTexts()).map((row) => row.replace(ROW, '')), { timeout: UI_TIMEOUT_MS }).toEqual([
-      'The second note hears this.',
-    ]);
+    await expect.poll(() => shownText(page), { timeout: UI_TIMEOUT_MS }).toBe('The second note hears this.');
     expect(storedLines(first)).toEqual(['The first note hears this.', 'And this as its stream ends.']);
 
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
