@@ -6,6 +6,8 @@ import {
   Navigate,
   type RouterHistory,
 } from '@tanstack/react-router';
+import { lazy, Suspense } from 'react';
+import { useUser } from '../../data';
 import { DashboardLayout } from '../frame/dashboard-layout';
 import { PlaceholderScreen } from '../placeholder-screen';
 import { RootScreen } from '../root/root-screen';
@@ -45,9 +47,21 @@ export const dashboardShellRoute = createRoute({
 
 const underShell = () => dashboardShellRoute;
 
-const homePage = lazyRouteComponent(loadHomePage, 'ParvolaHomePage');
-export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: homePage });
-export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: homePage });
+// Loaded when the frame first shows it, not when the address matches (as a route's lazy screen
+// would be): a signed-out start at "/" goes on to the sign-in landing and never needs its code.
+const HomeScreen = lazy(() => loadHomePage().then(({ ParvolaHomePage }) => ({ default: ParvolaHomePage })));
+function HomeRoute() {
+  // A signed-out start's redirect to the landing leaves this route in the frame for a moment.
+  const { isAuthenticated } = useUser();
+  if (!isAuthenticated) return null;
+  return (
+    <Suspense fallback={null}>
+      <HomeScreen />
+    </Suspense>
+  );
+}
+export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: HomeRoute });
+export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: HomeRoute });
 export const loginRoute = createRoute({
   getParentRoute: underShell,
   path: '/login',
