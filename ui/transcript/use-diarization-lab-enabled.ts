@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { isTranscriptSessionUid } from '../data';
+import { isTranscriptSessionUid, readCoreApp } from '../data';
 import { readDebugBundle } from './speaker-bridge';
 
 /** True only when the core keeps debug recordings; asked once per note. */
 export function useDiarizationLabEnabled(transcriptSessionUid: string | null): boolean {
   const [enabled, setEnabled] = useState<{ uid: string; on: boolean } | null>(null);
   useEffect(() => {
-    if (!transcriptSessionUid || !isTranscriptSessionUid(transcriptSessionUid)) return undefined;
+    // Without the desktop bridge there is no debug switch to ask.
+    if (!transcriptSessionUid || !isTranscriptSessionUid(transcriptSessionUid) || !readCoreApp().diarizationDebugBundle) return undefined;
     let live = true;
     readDebugBundle(transcriptSessionUid).then(
       (bundle) => {

@@ -1,0 +1,54 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { installTestDom } from '../kit/test-dom';
+import { TooltipProvider } from '../kit';
+import { TranscriptLanguagePicker } from './transcript-language-picker';
+import { TRANSLATE_ITEMS, TRANSLATE_LANGUAGES } from './translate-languages';
+
+installTestDom();
+
+function renderPicker(translateTo: string | null) {
+  const onChange = vi.fn();
+  render(
+    <TooltipProvider>
+      <TranscriptLanguagePicker translateTo={translateTo} onChange={onChange} />
+    </TooltipProvider>,
+  );
+  return onChange;
+}
+
+describe('the translation language picker', () => {
+  it('lists No translation first, then the 60 languages by name', () => {
+    expect(TRANSLATE_ITEMS[0]).toEqual({ code: '', label: 'No translation' });
+    expect(TRANSLATE_LANGUAGES).toHaveLength(60);
+    const labels = TRANSLATE_LANGUAGES.map((language) => language.label);
+    expect(labels).toEqual([...labels].sort((a, b) => a.localeCompare(b, 'en')));
+  });
+
+  it('shows the chosen language, and No translation sends none', async () => {
+    const user = userEvent.setup();
+    const onChange = renderPicker('fr');
+    const trigger = screen.getByRole('combobox', { name: 'Transcript language' });
+    expect(trigger.textContent).toContain('French');
+    await user.click(trigger);
+    await user.click(await screen.findByRole('option', { name: 'No translation' }));
+    expect(onChange).toHaveBeenCalledWith(null);
+  });
+
+  it('filters by the typed text and says when nothing matches', async () => {
+    const user = userEvent.setup();
+    const onChange = renderPicker(null);
+    const trigger = screen.getByRole('combobox', { name: 'Transcript language' });
+    expect(trigger.textContent).toContain('No translation');
+    await user.click(trigger);
+    const search = await screen.findByPlaceholderText('Search language…');
+    await user.type(search, 'germ');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['German']);
+    await user.click(screen.getByRole('option', { name: 'German' }));
+    expect(onChange).toHaveBeenCalledWith('de');
+    await user.click(trigger);
+    await user.type(await screen.findByPlaceholderText('Search language…'), 'xyz');
+    expect(await screen.findByText('No languages match.')).toBeTruthy();
+  });
+});
