@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { installTestDom } from '../kit/test-dom';
 import { TooltipProvider } from '../kit';
+import { installDialogDom } from './dictionary-test-support';
 import { TranscriptLanguagePicker } from './transcript-language-picker';
 import { TRANSLATE_ITEMS, TRANSLATE_LANGUAGES } from './translate-languages';
 
-installTestDom();
+installDialogDom();
 
 function renderPicker(translateTo: string | null) {
   const onChange = vi.fn();
