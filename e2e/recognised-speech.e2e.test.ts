@@ -37,7 +37,7 @@ const NOISE_SAMPLE = 50;
 
 const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
 // The transcript tab draws a speaker's consecutive rows as one turn of bubbles.
-const liveRows = (page: Page) => page.getByRole('list', { name: 'Transcript' }).locator('p[data-side]');
+const liveRows = (page: Page) => page.getByRole('list', { name: 'Transcript' }).getByRole('paragraph');
 const collapsed = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /** The clip's reference words from the package's transcription: "<s> words </s> (id)" lines. */

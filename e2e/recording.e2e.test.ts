@@ -39,7 +39,7 @@ function finalAt(atAudioMs: number, text: string): VendorScriptStep {
 
 const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
 // The transcript tab draws a speaker's consecutive rows as one turn of bubbles.
-const liveRows = (page: Page) => page.getByRole('list', { name: 'Transcript' }).locator('p[data-side]');
+const liveRows = (page: Page) => page.getByRole('list', { name: 'Transcript' }).getByRole('paragraph');
 const shownText = async (page: Page): Promise<string> => (await liveRows(page).allInnerTexts()).join(' ').replace(/\s+/g, ' ').trim();
 const toastWith = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 
