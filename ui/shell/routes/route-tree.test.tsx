@@ -16,6 +16,13 @@ import { OPEN_SEARCH_EVENT } from '../page-events';
 import { noteScreenProps } from './note-page';
 import { OrganizationGateView } from './organization-route-gate';
 import { createAppRouter, type AppRouter } from './route-tree';
+import { loadHomePage } from '../../home';
+
+// The real loader, watched: whether the home page's code is asked for is what a test checks.
+vi.mock('../../home', async (importOriginal) => {
+  const home = await importOriginal<typeof import('../../home')>();
+  return { ...home, loadHomePage: vi.fn(home.loadHomePage) };
+});
 
 const USER: SessionUser = { id: 'user-1', uid: 'uid-1' };
 
@@ -75,6 +82,16 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+});
+
+// First in the file: once a test has loaded the home page's code, it stays loaded for the rest.
+describe('the home page\'s code', () => {
+  it('is not loaded on a signed-out start at "/", which goes on to the sign-in landing', async () => {
+    const app = renderApp('/', SIGNED_OUT);
+    await app.landsOn('/login');
+    await screen.findByRole('button', { name: /Sign in with Google/ });
+    expect(loadHomePage).not.toHaveBeenCalled();
+  });
 });
 
 describe('redirect routes', () => {
