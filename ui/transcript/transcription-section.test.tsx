@@ -262,6 +262,19 @@ describe('naming and reassigning speakers from the tab', () => {
     expect(seen).toEqual([]);
   });
 
+  it('forgets a person and renames each of its clusters in the summary to the label it falls back to', async () => {
+    const user = userEvent.setup();
+    const core = installFakeCore({ ...fixture.view, identified: { c2: 'p1' }, people: [{ id: 'p1', name: 'Priya' }] });
+    const seen = installFakeRenames('Priya agreed.');
+    renderTab(storedNote(segmentsOf(), { summary: { detailedSummary: 'Priya agreed.' } }));
+    await user.click(await screen.findByRole('button', { name: 'Speaker: Priya. Change speaker for this turn' }));
+    // What the core answers once the voice is gone.
+    core.view = { ...fixture.view };
+    await user.click(screen.getByRole('menuitem', { name: "Forget Priya's voice" }));
+    await waitFor(() => expect(seen.map((item) => item.body)).toEqual([{ from: 'Priya', to: 'Speaker 2', speakerId: 'c2' }]));
+    expect(core.calls).toEqual([['diarizationForgetPerson', 'vp:p1']]);
+  });
+
   it('offers You and Others on a note without diarization and stores a reassignment under the row start', async () => {
     const user = userEvent.setup();
     const core = installFakeCore(null);
