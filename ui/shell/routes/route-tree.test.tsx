@@ -17,10 +17,11 @@ import { noteScreenProps } from './note-page';
 import { OrganizationGateView } from './organization-route-gate';
 import { createAppRouter, type AppRouter } from './route-tree';
 import { loadHomePage } from '../../home';
+import type * as HomeModule from '../../home';
 
 // The real loader, watched: whether the home page's code is asked for is what a test checks.
 vi.mock('../../home', async (importOriginal) => {
-  const home = await importOriginal<typeof import('../../home')>();
+  const home = await importOriginal<typeof HomeModule>();
   return { ...home, loadHomePage: vi.fn(home.loadHomePage) };
 });
 
