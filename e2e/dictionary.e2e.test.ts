@@ -9,10 +9,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'dictionary-page.png');
@@ -31,32 +29,22 @@ async function fillAdd(page: Page, from: string, to: string): Promise<void> {
 }
 
 describe('the dictionary page', () => {
-  let rig: SignInCore | undefined;
+  let app: SignedInWindow | undefined;
   let page: Page;
   let userId = '';
-  const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
-    if (!rig) throw new Error('The core did not start');
-    return rig.core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
 
   beforeAll(async () => {
-    rig = await startSignInCore();
-    page = await rig.core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize(VIEWPORT);
-    const [user] = rig.directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    userId = user.id;
-    // The first-run setup is another subsystem; marked finished, the guards open the frame.
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
-    await signInThroughBrowser(rig.core, page, rig.opener);
-    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
+    page = app.page;
+    userId = app.user.id;
   });
 
   afterAll(async () => {
-    await rig?.stop();
+    await app?.rig.stop();
   });
 
   it('adds, refuses a duplicate, merges a second heard form and deletes from Parvola Voice too', async () => {
@@ -110,6 +98,6 @@ describe('the dictionary page', () => {
       { path: `/asr-dictionary/${parvola?.uid ?? ''}`, query: { alsoVoice: 'true' } },
     ]);
     expect(notes().asrDictionary(userId).map((entry) => entry.canonical)).toEqual(['Kubernetes']);
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 });

@@ -9,10 +9,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'engine-mode-pill.png');
@@ -33,32 +31,22 @@ async function expectPro(page: Page): Promise<void> {
 }
 
 describe('the engine mode on a machine without the on-device engine', () => {
-  let rig: SignInCore | undefined;
+  let app: SignedInWindow | undefined;
   let page: Page;
-  const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
-    if (!rig) throw new Error('The core did not start');
-    return rig.core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
   const profileReads = () => notes().received({ method: 'GET', path: '/user-profile' }).length;
 
   beforeAll(async () => {
-    rig = await startSignInCore();
-    page = await rig.core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize(VIEWPORT);
-    const [user] = rig.directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    // The first-run setup is another subsystem; marked finished, the guards open the frame.
-    await page.waitForFunction(() => document.readyState === 'complete');
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
-    await signInThroughBrowser(rig.core, page, rig.opener);
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
+    page = app.page;
     await topBar(page).waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   afterAll(async () => {
-    await rig?.stop();
+    await app?.rig.stop();
   });
 
   it('shows Pro, shows Basic at once on a click, then rolls back to Pro with the core’s reason', async () => {
@@ -73,13 +61,11 @@ describe('the engine mode on a machine without the on-device engine', () => {
 
     const patches = notes().received({ method: 'PATCH', path: '/user-profile' });
     expect(patches.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ preferences: { notesMode: 'everyday' } }]);
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 
   it('still shows Pro after a reload, though the profile keeps Basic', async () => {
-    const [user] = rig?.directory.users ?? [];
-    if (!user) throw new Error('The account directory has no users');
-    expect(notes().profile(user.id)?.preferences).toMatchObject({ notesMode: 'everyday' });
+    expect(notes().profile(app?.user.id ?? '')?.preferences).toMatchObject({ notesMode: 'everyday' });
 
     const readsBefore = profileReads();
     await page.reload();
@@ -94,6 +80,6 @@ describe('the engine mode on a machine without the on-device engine', () => {
     await page.evaluate(() => document.fonts.ready);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await topBar(page).screenshot({ path: SCREENSHOT, animations: 'disabled' });
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 });

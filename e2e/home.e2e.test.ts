@@ -12,10 +12,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'home.png');
@@ -93,15 +91,14 @@ const connectedProfile = {
 };
 
 describe('the home page', () => {
-  let rig: SignInCore | undefined;
+  let app: SignedInWindow | undefined;
   let page: Page;
   let userId = '';
-  const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
-    if (!rig) throw new Error('The core did not start');
-    return rig.core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
-  const opened = async (): Promise<string[]> => (await rig?.opener.opened()) ?? [];
+  const opened = async (): Promise<string[]> => (await app?.rig.opener.opened()) ?? [];
   // The note screen sits outside the signed-in frame, so home is reached by its address.
   const goHome = async () => {
     await page.evaluate(() => {
@@ -112,31 +109,24 @@ describe('the home page', () => {
   const rail = () => page.getByRole('region', { name: 'Selected meeting' });
 
   beforeAll(async () => {
-    rig = await startSignInCore();
-    page = await rig.core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize(VIEWPORT);
-    const [user] = rig.directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    userId = user.id;
-    const now = Date.now();
-    notes().setProfile(userId, connectedProfile);
-    notes().seedUpcomingMeetings(userId, seededMeetings(now));
-    const noteSeeds = [
-      { uid: 'transcript_session_seed-1', title: 'Weekly product sync', startedAt: iso(now - 26 * 60 * MINUTE), shortSummary: 'Agreed on the launch checklist.' },
-      { uid: 'transcript_session_seed-2', title: 'Hiring debrief', startedAt: iso(now - 50 * 60 * MINUTE), keyPoints: ['Move Ada to the final round'] },
-      { uid: 'transcript_session_seed-3', title: 'Budget review', startedAt: iso(now - 3 * 24 * 60 * MINUTE) },
-    ];
-    for (const seed of noteSeeds) notes().seedNote(user, seed);
-    // The first-run setup is another subsystem; marked finished, the guards open the frame.
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
-    await signInThroughBrowser(rig.core, page, rig.opener);
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS, (user, service) => {
+      const now = Date.now();
+      service.setProfile(user.id, connectedProfile);
+      service.seedUpcomingMeetings(user.id, seededMeetings(now));
+      const noteSeeds = [
+        { uid: 'transcript_session_seed-1', title: 'Weekly product sync', startedAt: iso(now - 26 * 60 * MINUTE), shortSummary: 'Agreed on the launch checklist.' },
+        { uid: 'transcript_session_seed-2', title: 'Hiring debrief', startedAt: iso(now - 50 * 60 * MINUTE), keyPoints: ['Move Ada to the final round'] },
+        { uid: 'transcript_session_seed-3', title: 'Budget review', startedAt: iso(now - 3 * 24 * 60 * MINUTE) },
+      ];
+      for (const seed of noteSeeds) service.seedNote(user, seed);
+    });
+    page = app.page;
+    userId = app.user.id;
     await page.getByRole('heading', { name: "You're all set. Your meetings now turn into notes." }).waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   afterAll(async () => {
-    await rig?.stop();
+    await app?.rig.stop();
   });
 
   it('lists the days and shows the live meeting in the rail', async () => {
@@ -196,6 +186,6 @@ describe('the home page', () => {
     const [address] = (await opened()).slice(before);
     expect(address).toMatch(new RegExp(`^${notes().url}/integrations/google/calendar/consent\\?state=`));
     expect(notes().received({ method: 'GET', path: '/integrations/google/calendar/authorize' }).at(-1)?.query).toEqual({ returnTo: 'electron' });
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 });

@@ -11,11 +11,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hydrateNotificationsPreferences } from '../bridge/common';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
+const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'toast-reminder.png');
 const UI_TIMEOUT_MS = 15_000;
 const MEET_LINK = 'https://meet.google.com/abc-defg-hij';
@@ -29,13 +28,13 @@ interface Scope {
 const plainSpaces = (text: string): string => text.replace(/[\u2009\u202f]/g, ' ');
 
 describe('meeting toasts', () => {
-  let rig: SignInCore | undefined;
+  let app: SignedInWindow | undefined;
   let page: Page;
   const notes = (): NotesServiceHandle => {
-    if (!rig) throw new Error('The core did not start');
-    return rig.core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
-  const toastPages = (): Page[] => rig?.core.pages().filter((candidate) => candidate.url().includes('/toast.html')) ?? [];
+  const toastPages = (): Page[] => app?.rig.core.pages().filter((candidate) => candidate.url().includes('/toast.html')) ?? [];
   const waitForToast = async (): Promise<Page> => {
     await expect.poll(() => toastPages().length, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
     const [toast] = toastPages();
@@ -48,14 +47,8 @@ describe('meeting toasts', () => {
   const calendarPolls = (): number => notes().received({ method: 'GET', path: '/google-calendar/upcoming-meetings' }).length;
 
   beforeAll(async () => {
-    rig = await startSignInCore();
-    page = await rig.core.mainPage();
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    const [user] = rig.directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    await page.waitForFunction(() => document.readyState === 'complete');
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
-    await signInThroughBrowser(rig.core, page, rig.opener);
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
+    page = app.page;
     await page.evaluate(() => {
       const scope = globalThis as unknown as Scope;
       scope.reminderOpens = [];
@@ -64,11 +57,10 @@ describe('meeting toasts', () => {
   }, 90_000);
 
   afterAll(async () => {
-    await rig?.stop();
+    await app?.rig.stop();
   });
 
   it('reminds at once of a meeting 100 s ahead, joins and opens it on a click, and reminds only once', async () => {
-    const [user] = rig?.directory.users ?? [];
     const start = new Date(Date.now() + 100_000);
     const meeting = {
       calendarEventId: 'ev-design',
@@ -80,7 +72,7 @@ describe('meeting toasts', () => {
       meetingLink: MEET_LINK,
       meetingPlatform: 'google_meet',
     };
-    notes().seedUpcomingMeetings(user?.id ?? '', [meeting]);
+    notes().seedUpcomingMeetings(app?.user.id ?? '', [meeting]);
     await pushPreferences();
 
     const toast = await waitForToast();
@@ -90,7 +82,7 @@ describe('meeting toasts', () => {
     await toast.screenshot({ path: SCREENSHOT });
 
     await toast.getByRole('button', { name: 'Design review' }).click();
-    await expect.poll(() => rig?.opener.opened(), { timeout: UI_TIMEOUT_MS }).toContain(MEET_LINK);
+    await expect.poll(() => app?.rig.opener.opened(), { timeout: UI_TIMEOUT_MS }).toContain(MEET_LINK);
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as Scope).reminderOpens), { timeout: UI_TIMEOUT_MS })
       .toEqual([[expect.objectContaining({ calendarEventId: 'ev-design', meetingTitle: 'Design review' }), { joined: true }]]);

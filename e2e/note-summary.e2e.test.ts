@@ -8,9 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
-import { pointPageAtNotesService } from './notes-service-page';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const UI_TIMEOUT_MS = 20_000;
@@ -19,13 +17,12 @@ const DELTAS = ['## Decisions', '\n- Ship the beta on Fri', 'day ✓', '\n- Hire
 const OLD_SUMMARY = 'Old summary: the beta ships on Friday';
 
 describe('summaries in the note', () => {
-  let rig: SignInCore | undefined;
+  let app: SignedInWindow | undefined;
   let page: Page;
   let user: EmulatedUser;
-  const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
-    if (!rig) throw new Error('The core did not start');
-    return rig.core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
   const summaryEditor = (): Locator => page.locator('[role="tabpanel"][data-state="active"] .ProseMirror');
   const summaryPatches = (uid: string) => notes().received({ method: 'PATCH', path: `/transcript-sessions/${uid}/summary` });
@@ -39,22 +36,13 @@ describe('summaries in the note', () => {
   };
 
   beforeAll(async () => {
-    rig = await startSignInCore();
-    page = await rig.core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize(VIEWPORT);
-    const [first] = rig.directory.users;
-    if (!first) throw new Error('The account directory has no users');
-    user = first;
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
-    await signInThroughBrowser(rig.core, page, rig.opener);
-    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
+    ({ page, user } = app);
   });
 
   afterAll(async () => {
-    await rig?.stop();
-    expect(pageErrors).toEqual([]);
+    await app?.rig.stop();
+    expect(app?.pageErrors).toEqual([]);
   });
 
   it('streams Summarize into the editor as the service writes it, and the service keeps that text', async () => {

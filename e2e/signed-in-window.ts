@@ -19,7 +19,12 @@ export interface SignedInWindow {
   readonly pageErrors: string[];
 }
 
-export async function openSignedInWindow(viewport: { width: number; height: number }, timeoutMs = 15_000): Promise<SignedInWindow> {
+/** `beforeSignIn` seeds what the frame reads as it opens, so that no reload is needed to see it. */
+export async function openSignedInWindow(
+  viewport: { width: number; height: number },
+  timeoutMs = 15_000,
+  beforeSignIn?: (user: EmulatedUser, notes: NotesServiceHandle) => void,
+): Promise<SignedInWindow> {
   const rig = await startSignInCore();
   try {
     const page = await rig.core.mainPage();
@@ -30,6 +35,7 @@ export async function openSignedInWindow(viewport: { width: number; height: numb
     await page.setViewportSize(viewport);
     const [user] = rig.directory.users;
     if (!user) throw new Error('The account directory has no users');
+    beforeSignIn?.(user, notes);
     // The first-run setup is another subsystem; marked finished, the guards open the frame.
     await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
     await signInThroughBrowser(rig.core, page, rig.opener);

@@ -11,10 +11,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'todos-page.png');
@@ -31,47 +29,39 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 const dayString = (at: Date): string => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 
 describe('action items and the to-do page', () => {
-  let rig: SignInCore | undefined;
+  let app: SignedInWindow | undefined;
   let page: Page;
   let userId = '';
-  const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
-    if (!rig) throw new Error('The core did not start');
-    return rig.core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
 
   beforeAll(async () => {
-    rig = await startSignInCore();
-    page = await rig.core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize(VIEWPORT);
-    const [user] = rig.directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    userId = user.id;
-    notes().seedNote(user, {
-      uid: NOTE,
-      title: 'Design review',
-      participants: [{ name: 'Ben Okafor', email: 'ben@example.com' }],
-      transcript: { segments: [{ text: 'Ben will send the timeline.', startTime: 0, endTime: 3 }], totalTime: 3, version: 1 },
-      meetingArtifacts: {
-        generationStatus: 'generated',
-        actionItems: [
-          { uid: ITEM, text: '[spk:speaker_1]Ben[/spk] sends the revised timeline to the team', status: 'open' },
-          { uid: 'action_item_room', text: 'Book the room for the workshop', status: 'open' },
-          { uid: 'action_item_done', text: 'Share the slides', status: 'completed' },
-        ],
-      },
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS, (user, service) => {
+      service.seedNote(user, {
+        uid: NOTE,
+        title: 'Design review',
+        participants: [{ name: 'Ben Okafor', email: 'ben@example.com' }],
+        transcript: { segments: [{ text: 'Ben will send the timeline.', startTime: 0, endTime: 3 }], totalTime: 3, version: 1 },
+        meetingArtifacts: {
+          generationStatus: 'generated',
+          actionItems: [
+            { uid: ITEM, text: '[spk:speaker_1]Ben[/spk] sends the revised timeline to the team', status: 'open' },
+            { uid: 'action_item_room', text: 'Book the room for the workshop', status: 'open' },
+            { uid: 'action_item_done', text: 'Share the slides', status: 'completed' },
+          ],
+        },
+      });
+      // The sidebar reads the list when the frame opens, so the overdue one is there from the start.
+      service.seedTodo(user.id, { text: 'Renew the office lease', dueDate: dayString(new Date(Date.now() - 3 * DAY_MS)), createdAt: new Date(Date.now() - 10 * DAY_MS).toISOString() });
     });
-    // The sidebar reads the list when the frame opens, so the overdue one is there from the start.
-    notes().seedTodo(userId, { text: 'Renew the office lease', dueDate: dayString(new Date(Date.now() - 3 * DAY_MS)), createdAt: new Date(Date.now() - 10 * DAY_MS).toISOString() });
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
-    await signInThroughBrowser(rig.core, page, rig.opener);
-    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    page = app.page;
+    userId = app.user.id;
   });
 
   afterAll(async () => {
-    await rig?.stop();
+    await app?.rig.stop();
   });
 
   it('makes a to-do from an action item, lists, completes and adds to-dos, and opens the linked note', async () => {
@@ -158,6 +148,6 @@ describe('action items and the to-do page', () => {
       window.location.hash = '#/todos';
     });
     await rail.getByRole('link', { name: 'To-do (1 overdue)' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 });
