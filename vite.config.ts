@@ -43,7 +43,8 @@ export default defineConfig(({ mode }) => ({
           // the route table's lazy routes.
           groups: [
             { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack)[\\/]/ },
-            // The rich-text editor's libraries, which only the note screens load, apart from those screens' own code.
+            // The rich-text editor's libraries, which only the note screens load, apart from those screens' own code;
+            // without what they import, which the landing shares with them and would otherwise load with this chunk.
             { name: 'editor-kit', includeDependenciesRecursively: false, test: /[\\/]node_modules[\\/](@tiptap|prosemirror-[a-z-]+|linkifyjs|orderedmap|rope-sequence|w3c-keyname)[\\/]/ },
           ],
         },
