@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core';
 import { AccountDirectory, accountServiceEmulator, readCallbackLink } from '../emulators/account-service';
 import { notesServiceEmulator } from '../emulators/notes-service';
-import { startCore, type CoreUnderTest } from './harness';
+import { speechVendorEmulator, TemporaryKeyLedger } from '../emulators/speech-vendor';
+import { startCore, type CoreUnderTest, type StartCoreOptions } from './harness';
 import { runSecondLaunch } from './second-launch';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
@@ -61,15 +62,27 @@ export interface SignInCore {
   stop(): Promise<void>;
 }
 
+export interface SignInCoreOptions {
+  /** Adds the speech vendor emulator, its temporary keys handed out by the notes emulator. */
+  readonly speechVendor?: boolean;
+  readonly fakeMedia?: StartCoreOptions['fakeMedia'];
+}
+
 /** A signed-out core with the account and notes emulators and the fake opener on its PATH. */
-export async function startSignInCore(): Promise<SignInCore> {
+export async function startSignInCore(options: SignInCoreOptions = {}): Promise<SignInCore> {
   const opener = await installFakeOpener();
   let core: CoreUnderTest | undefined;
   try {
     const directory = new AccountDirectory();
+    const keys = options.speechVendor ? new TemporaryKeyLedger() : undefined;
     core = await startCore({
-      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory })],
+      emulators: [
+        accountServiceEmulator({ directory }),
+        notesServiceEmulator({ sessions: directory, ...(keys ? { temporaryKeys: keys } : {}) }),
+        ...(keys ? [speechVendorEmulator({ keys })] : []),
+      ],
       env: opener.env,
+      ...(options.fakeMedia ? { fakeMedia: options.fakeMedia } : {}),
     });
     const started = core;
     return {

@@ -109,16 +109,18 @@ describe('the home page', () => {
   const rail = () => page.getByRole('region', { name: 'Selected meeting' });
 
   beforeAll(async () => {
-    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS, (user, service) => {
-      const now = Date.now();
-      service.setProfile(user.id, connectedProfile);
-      service.seedUpcomingMeetings(user.id, seededMeetings(now));
-      const noteSeeds = [
-        { uid: 'transcript_session_seed-1', title: 'Weekly product sync', startedAt: iso(now - 26 * 60 * MINUTE), shortSummary: 'Agreed on the launch checklist.' },
-        { uid: 'transcript_session_seed-2', title: 'Hiring debrief', startedAt: iso(now - 50 * 60 * MINUTE), keyPoints: ['Move Ada to the final round'] },
-        { uid: 'transcript_session_seed-3', title: 'Budget review', startedAt: iso(now - 3 * 24 * 60 * MINUTE) },
-      ];
-      for (const seed of noteSeeds) service.seedNote(user, seed);
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS, {
+      beforeSignIn: (user, service) => {
+        const now = Date.now();
+        service.setProfile(user.id, connectedProfile);
+        service.seedUpcomingMeetings(user.id, seededMeetings(now));
+        const noteSeeds = [
+          { uid: 'transcript_session_seed-1', title: 'Weekly product sync', startedAt: iso(now - 26 * 60 * MINUTE), shortSummary: 'Agreed on the launch checklist.' },
+          { uid: 'transcript_session_seed-2', title: 'Hiring debrief', startedAt: iso(now - 50 * 60 * MINUTE), keyPoints: ['Move Ada to the final round'] },
+          { uid: 'transcript_session_seed-3', title: 'Budget review', startedAt: iso(now - 3 * 24 * 60 * MINUTE) },
+        ];
+        for (const seed of noteSeeds) service.seedNote(user, seed);
+      },
     });
     page = app.page;
     userId = app.user.id;

@@ -6,13 +6,9 @@
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
-import { notesServiceEmulator } from '../emulators/notes-service';
-import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle, type VendorScriptStep } from '../emulators/speech-vendor';
-import { startCore, type CoreUnderTest } from './harness';
+import type { SpeechVendorHandle, VendorScriptStep } from '../emulators/speech-vendor';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
-import { signInThroughBrowser } from './browser-sign-in';
-import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 
 const NOTE_ID = 'note_live_speech_e2e';
 const FRAME_MS = 20;
@@ -95,29 +91,22 @@ async function seenOnPage(page: Page): Promise<{ results: unknown[]; notices: un
 }
 
 describe('live speech from the main page', () => {
-  let opener: FakeOpener | undefined;
-  let core: CoreUnderTest | undefined;
+  let rig: SignInCore | undefined;
   let audio: SpokenAudio | undefined;
 
   beforeAll(async () => {
     audio = await makeSpokenAudio('Hello from the meeting. Thank you all for joining us today.');
-    opener = await installFakeOpener();
-    const directory = new AccountDirectory();
-    const keys = new TemporaryKeyLedger();
-    core = await startCore({
-      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys })],
-      env: opener.env,
-    });
+    rig = await startSignInCore({ speechVendor: true });
   });
 
   afterAll(async () => {
-    await core?.stop();
-    await opener?.remove();
+    await rig?.stop();
     if (audio) await rm(audio.dir, { recursive: true, force: true });
   });
 
   it('streams the audio to the vendor, brings its lines back as "me" then "others", and finishes the stream at stop', async () => {
-    if (!core || !opener || !audio) throw new Error('The live speech rig did not start');
+    if (!rig || !audio) throw new Error('The live speech rig did not start');
+    const { core, opener } = rig;
     const vendor = core.emulator<SpeechVendorHandle>('speech-vendor');
     const page = await core.mainPage();
     await signInThroughBrowser(core, page, opener);

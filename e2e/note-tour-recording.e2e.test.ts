@@ -8,15 +8,11 @@ import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
-import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
-import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser } from './browser-sign-in';
-import { startCore, type CoreUnderTest } from './harness';
+import type { EmulatedUser } from '../emulators/common/sessions';
+import type { NotesServiceHandle } from '../emulators/notes-service';
+import type { SpeechVendorHandle } from '../emulators/speech-vendor';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
-import { pointPageAtNotesService } from './notes-service-page';
-import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const UI_TIMEOUT_MS = 20_000;
 const FIRST_WORDS_MS = 1500;
@@ -25,48 +21,31 @@ const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
 const tourStep = (page: Page) => page.getByRole('dialog', { name: /^Note tour step / });
 
 describe('the note tour on a first recording', () => {
-  let opener: FakeOpener | undefined;
-  let core: CoreUnderTest | undefined;
+  let app: SignedInWindow | undefined;
   let audio: SpokenAudio | undefined;
-  let directory: AccountDirectory;
   let page: Page;
-  const pageErrors: string[] = [];
   const notes = (): NotesServiceHandle => {
-    if (!core) throw new Error('The core did not start');
-    return core.emulator<NotesServiceHandle>('notes-service');
+    if (!app) throw new Error('The core did not start');
+    return app.notes;
   };
   const vendor = (): SpeechVendorHandle => {
-    if (!core) throw new Error('The core did not start');
-    return core.emulator<SpeechVendorHandle>('speech-vendor');
+    if (!app) throw new Error('The core did not start');
+    return app.rig.core.emulator<SpeechVendorHandle>('speech-vendor');
   };
-  const owner = () => {
-    const [user] = directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    return user;
+  const owner = (): EmulatedUser => {
+    if (!app) throw new Error('The core did not start');
+    return app.user;
   };
 
   beforeAll(async () => {
     audio = await makeSpokenAudio('Hello from the meeting. Thank you all for joining us today. Let us begin with the plan.');
-    opener = await installFakeOpener();
-    directory = new AccountDirectory();
-    const keys = new TemporaryKeyLedger();
-    core = await startCore({
-      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys })],
-      env: opener.env,
-      fakeMedia: { audioWav: audio.wav },
-    });
-    page = await core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
-    await page.setViewportSize({ width: 1200, height: 820 });
     // Only the first-run setup is marked finished: the note tour has never run for this account.
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: owner().id }));
-    await signInThroughBrowser(core, page, opener);
+    app = await openSignedInWindow({ width: 1200, height: 820 }, UI_TIMEOUT_MS, { core: { speechVendor: true, fakeMedia: { audioWav: audio.wav } } });
+    page = app.page;
   });
 
   afterAll(async () => {
-    await core?.stop();
-    await opener?.remove();
+    await app?.rig.stop();
     if (audio) await rm(audio.dir, { recursive: true, force: true });
   });
 
@@ -95,6 +74,6 @@ describe('the note tour on a first recording', () => {
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
     await pill(page).getByRole('button', { name: 'Resume transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2 of 6: Summarize');
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
+import { signInThroughBrowser, startSignInCore, type SignInCore, type SignInCoreOptions } from './browser-sign-in';
 import { pointPageAtNotesService } from './notes-service-page';
 
 export interface SignedInWindow {
@@ -19,13 +19,18 @@ export interface SignedInWindow {
   readonly pageErrors: string[];
 }
 
-/** `beforeSignIn` seeds what the frame reads as it opens, so that no reload is needed to see it. */
+export interface SignedInWindowOptions {
+  /** Seeds what the frame reads as it opens, so that no reload is needed to see it. */
+  readonly beforeSignIn?: (user: EmulatedUser, notes: NotesServiceHandle) => void;
+  readonly core?: SignInCoreOptions;
+}
+
 export async function openSignedInWindow(
   viewport: { width: number; height: number },
   timeoutMs = 15_000,
-  beforeSignIn?: (user: EmulatedUser, notes: NotesServiceHandle) => void,
+  { beforeSignIn, core }: SignedInWindowOptions = {},
 ): Promise<SignedInWindow> {
-  const rig = await startSignInCore();
+  const rig = await startSignInCore(core);
   try {
     const page = await rig.core.mainPage();
     const pageErrors: string[] = [];

@@ -7,14 +7,10 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
-import { notesServiceEmulator } from '../emulators/notes-service';
-import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
+import type { SpeechVendorHandle } from '../emulators/speech-vendor';
 import { FOUR_TURNS, makeMeeting, type MadeFixture } from '../main/diarization/voice-fixture.test-support';
-import { signInThroughBrowser } from './browser-sign-in';
-import { startCore, type CoreUnderTest } from './harness';
+import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { LIVE_SPEECH_FIXTURES_DIR } from './live-speech-audio';
-import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const NOTE_ID = 'transcript_session_speakers_e2e';
 const FRAME_MS = 20;
@@ -73,31 +69,24 @@ function turnsOf(segments: readonly Segment[]): Segment[] {
 }
 
 describe('speaker identification from the main page', () => {
-  let opener: FakeOpener | undefined;
-  let core: CoreUnderTest | undefined;
+  let rig: SignInCore | undefined;
   let fixtureDir: string | undefined;
   let meeting: MadeFixture | undefined;
 
   beforeAll(async () => {
     fixtureDir = await mkdtemp(path.join(LIVE_SPEECH_FIXTURES_DIR, 'speakers-'));
     meeting = makeMeeting(fixtureDir, FOUR_TURNS);
-    opener = await installFakeOpener();
-    const directory = new AccountDirectory();
-    const keys = new TemporaryKeyLedger();
-    core = await startCore({
-      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys })],
-      env: opener.env,
-    });
+    rig = await startSignInCore({ speechVendor: true });
   });
 
   afterAll(async () => {
-    await core?.stop();
-    await opener?.remove();
+    await rig?.stop();
     if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
   });
 
   it('labels two speakers while streaming, refines them after the stop, keeps the recording for the lab, and names one', async () => {
-    if (!core || !opener || !meeting) throw new Error('The speaker rig did not start');
+    if (!rig || !meeting) throw new Error('The speaker rig did not start');
+    const { core, opener } = rig;
     const vendor = core.emulator<SpeechVendorHandle>('speech-vendor');
     const page = await core.mainPage();
     await signInThroughBrowser(core, page, opener);

@@ -38,23 +38,25 @@ describe('action items and the to-do page', () => {
   };
 
   beforeAll(async () => {
-    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS, (user, service) => {
-      service.seedNote(user, {
-        uid: NOTE,
-        title: 'Design review',
-        participants: [{ name: 'Ben Okafor', email: 'ben@example.com' }],
-        transcript: { segments: [{ text: 'Ben will send the timeline.', startTime: 0, endTime: 3 }], totalTime: 3, version: 1 },
-        meetingArtifacts: {
-          generationStatus: 'generated',
-          actionItems: [
-            { uid: ITEM, text: '[spk:speaker_1]Ben[/spk] sends the revised timeline to the team', status: 'open' },
-            { uid: 'action_item_room', text: 'Book the room for the workshop', status: 'open' },
-            { uid: 'action_item_done', text: 'Share the slides', status: 'completed' },
-          ],
-        },
-      });
-      // The sidebar reads the list when the frame opens, so the overdue one is there from the start.
-      service.seedTodo(user.id, { text: 'Renew the office lease', dueDate: dayString(new Date(Date.now() - 3 * DAY_MS)), createdAt: new Date(Date.now() - 10 * DAY_MS).toISOString() });
+    app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS, {
+      beforeSignIn: (user, service) => {
+        service.seedNote(user, {
+          uid: NOTE,
+          title: 'Design review',
+          participants: [{ name: 'Ben Okafor', email: 'ben@example.com' }],
+          transcript: { segments: [{ text: 'Ben will send the timeline.', startTime: 0, endTime: 3 }], totalTime: 3, version: 1 },
+          meetingArtifacts: {
+            generationStatus: 'generated',
+            actionItems: [
+              { uid: ITEM, text: '[spk:speaker_1]Ben[/spk] sends the revised timeline to the team', status: 'open' },
+              { uid: 'action_item_room', text: 'Book the room for the workshop', status: 'open' },
+              { uid: 'action_item_done', text: 'Share the slides', status: 'completed' },
+            ],
+          },
+        });
+        // The sidebar reads the list when the frame opens, so the overdue one is there from the start.
+        service.seedTodo(user.id, { text: 'Renew the office lease', dueDate: dayString(new Date(Date.now() - 3 * DAY_MS)), createdAt: new Date(Date.now() - 10 * DAY_MS).toISOString() });
+      },
     });
     page = app.page;
     userId = app.user.id;
