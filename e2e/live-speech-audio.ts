@@ -10,7 +10,7 @@ import { REPO_ROOT } from './harness';
 
 const run = promisify(execFile);
 
-export const LIVE_SPEECH_FIXTURES_DIR = path.join(REPO_ROOT, 'e2e', 'fixtures', 'live-speech');
+const LIVE_SPEECH_FIXTURES_DIR = path.join(REPO_ROOT, 'e2e', 'fixtures', 'live-speech');
 
 export interface SpokenAudio {
   /** The folder the files were made in, for the caller to remove. */
@@ -20,10 +20,17 @@ export interface SpokenAudio {
   readonly samples: Int16Array;
 }
 
-export async function makeSpokenAudio(text: string, sampleRate = 16_000): Promise<SpokenAudio> {
+/**
+ * A new folder of its own under the fixtures folder, which a fresh clone does not have yet: test
+ * files may run side by side, in any order.
+ */
+export async function makeLiveSpeechFixtureDir(prefix: string): Promise<string> {
   await mkdir(LIVE_SPEECH_FIXTURES_DIR, { recursive: true });
-  // A folder per run: test files may run side by side.
-  const dir = await mkdtemp(path.join(LIVE_SPEECH_FIXTURES_DIR, 'run-'));
+  return mkdtemp(path.join(LIVE_SPEECH_FIXTURES_DIR, prefix));
+}
+
+export async function makeSpokenAudio(text: string, sampleRate = 16_000): Promise<SpokenAudio> {
+  const dir = await makeLiveSpeechFixtureDir('run-');
   const spoken = path.join(dir, 'spoken.wav');
   const wav = path.join(dir, 'spoken-16k.wav');
   const raw = path.join(dir, 'spoken-16k.s16');

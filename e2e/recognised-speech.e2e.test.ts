@@ -5,7 +5,7 @@
  * clip's own transcription; Summarize then writes the note's summary from those rows.
  */
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -17,7 +17,7 @@ import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } fro
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { signInThroughBrowser } from './browser-sign-in';
 import { startCore, type CoreUnderTest } from './harness';
-import { LIVE_SPEECH_FIXTURES_DIR } from './live-speech-audio';
+import { makeLiveSpeechFixtureDir } from './live-speech-audio';
 import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { wordErrorRate, wordsOf } from './word-error-rate';
@@ -83,8 +83,7 @@ describe('recognising a real recording', () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    await mkdir(LIVE_SPEECH_FIXTURES_DIR, { recursive: true });
-    fixtureDir = await mkdtemp(path.join(LIVE_SPEECH_FIXTURES_DIR, 'run-'));
+    fixtureDir = await makeLiveSpeechFixtureDir('run-');
     const clip = path.join(LIBRIVOX_DIR, `${CLIP_ID}.wav`);
     clipSeconds = Number((await run('soxi', ['-D', clip])).stdout.trim());
     const wav = path.join(fixtureDir, 'clip-padded.wav');

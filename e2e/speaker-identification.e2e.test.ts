@@ -3,14 +3,14 @@
  * two espeak-ng voices to a signed-in core running the Node speaker helpers; the speakers are
  * labelled while it streams, refined after the stop, kept for the diarization lab, and named.
  */
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpeechVendorHandle } from '../emulators/speech-vendor';
 import { FOUR_TURNS, makeMeeting, type MadeFixture } from '../main/diarization/voice-fixture.test-support';
 import { signInThroughBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
-import { LIVE_SPEECH_FIXTURES_DIR } from './live-speech-audio';
+import { makeLiveSpeechFixtureDir } from './live-speech-audio';
 
 const NOTE_ID = 'transcript_session_speakers_e2e';
 const FRAME_MS = 20;
@@ -74,7 +74,7 @@ describe('speaker identification from the main page', () => {
   let meeting: MadeFixture | undefined;
 
   beforeAll(async () => {
-    fixtureDir = await mkdtemp(path.join(LIVE_SPEECH_FIXTURES_DIR, 'speakers-'));
+    fixtureDir = await makeLiveSpeechFixtureDir('speakers-');
     meeting = makeMeeting(fixtureDir, FOUR_TURNS);
     rig = await startSignInCore({ speechVendor: true });
   });
