@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { createMemoryHistory } from '@tanstack/react-router';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient } from '../../data';
 import { createAppRouter } from '../routes/route-tree';
 import { AppProviders } from './app-providers';
@@ -41,6 +41,12 @@ afterEach(() => {
 });
 
 describe('provider tree', () => {
+  // The screens load lazily; on a busy machine the first transform of their code outlasts a find's
+  // wait, so load it once up front: these cases are about the frame, not the loading.
+  beforeAll(async () => {
+    await Promise.all([import('../../home'), import('../../editor')]);
+  }, 60_000);
+
   it('shows the drag strip over the sign-in landing of a signed-out user', async () => {
     installSignInBridge(null);
     const router = renderApp('/');
