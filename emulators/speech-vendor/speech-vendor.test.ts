@@ -203,7 +203,8 @@ describe('numbered speech', () => {
   });
 });
 
-describe('recognising mode', () => {
+// The real recogniser decodes each clip on the CPU: on a busy machine that takes several seconds.
+describe('recognising mode', { timeout: 60_000 }, () => {
   const CLIP = '/usr/share/pocketsphinx/test/data/librivox/sense_and_sensibility_01_austen_64kb-0880.wav';
   let hearing: SpeechVendorHandle;
   const logged: string[] = [];
