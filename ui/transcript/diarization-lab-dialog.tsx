@@ -18,7 +18,8 @@ import {
   wordAt,
 } from './diarization-lab-model';
 import type { SessionSpeakersView } from './session-speakers';
-import { readDebugBundle, readSpeakersView } from './speaker-bridge';
+import { readNoteSpeakers } from '../data';
+import { readDebugBundle } from './speaker-bridge';
 import { useLabPlayer } from './use-lab-player';
 
 export interface DiarizationLabDialogProps {
@@ -51,7 +52,7 @@ export function DiarizationLabDialog({ transcriptSessionUid, open, onOpenChange,
     setLoading(true);
     setLoadError(null);
     try {
-      const [nextView, nextBundle] = await Promise.all([readSpeakersView(transcriptSessionUid), readDebugBundle(transcriptSessionUid)]);
+      const [nextView, nextBundle] = await Promise.all([readNoteSpeakers(transcriptSessionUid), readDebugBundle(transcriptSessionUid)]);
       setView(nextView);
       setBundle(nextBundle);
       setRecording(pickRecording(nextBundle.recordings));

@@ -3,27 +3,8 @@
  * a missing request reads as no data and a change without the bridge does nothing.
  */
 import { z } from 'zod';
-import { appPreferencesSchema, diarizationDebugBundleSchema, diarizationSpeakersReturn, type DiarizationDebugBundle } from '../../bridge/common';
-import { readCoreApp, readParvolaBridge, readSttBridge } from '../data';
-import type { SessionSpeakersView } from './session-speakers';
-
-export async function readSpeakersView(noteId: string): Promise<SessionSpeakersView | null> {
-  const read = readCoreApp().diarizationGetSpeakers;
-  if (!read) return null;
-  return diarizationSpeakersReturn.parse(await read(noteId));
-}
-
-const speakersReadySchema = z.object({ transcriptSessionUid: z.string() });
-
-/** Calls `listener` on each speakers-ready push for this note; returns the unsubscribe. */
-export function onSpeakersReadyFor(noteId: string, listener: () => void): () => void {
-  const subscribe = readSttBridge().onSpeakersReady;
-  if (!subscribe) return () => undefined;
-  return subscribe((event) => {
-    const parsed = speakersReadySchema.safeParse(event);
-    if (parsed.success && parsed.data.transcriptSessionUid === noteId) listener();
-  });
-}
+import { appPreferencesSchema, diarizationDebugBundleSchema, type DiarizationDebugBundle } from '../../bridge/common';
+import { readCoreApp, readParvolaBridge } from '../data';
 
 export async function setRowSpeaker(noteId: string, rowKeys: readonly string[], speakerId: string): Promise<void> {
   await readCoreApp().diarizationSetRowSpeaker?.(noteId, [...rowKeys], speakerId);

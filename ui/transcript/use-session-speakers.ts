@@ -16,7 +16,8 @@ import {
   type SessionSpeakersView,
   type SpeakerOption,
 } from './session-speakers';
-import { forgetPerson as forgetInCore, onSpeakersReadyFor, readSpeakersView, setRowSpeaker, setSpeakerLabel } from './speaker-bridge';
+import { onNoteSpeakersReady, readNoteSpeakers } from '../data';
+import { forgetPerson as forgetInCore, setRowSpeaker, setSpeakerLabel } from './speaker-bridge';
 
 export interface SessionSpeakersState {
   hasSpeakers: boolean;
@@ -45,7 +46,7 @@ export function useSessionSpeakers(noteId: string | null, rows: readonly Transcr
   const readView = useCallback(async (): Promise<SessionSpeakersView | null> => {
     if (!noteId) return null;
     try {
-      return await readSpeakersView(noteId);
+      return await readNoteSpeakers(noteId);
     } catch (error) {
       warn('reading the speakers')(error);
       return null;
@@ -62,7 +63,7 @@ export function useSessionSpeakers(noteId: string | null, rows: readonly Transcr
     setData({ noteId, view: null, loaded: false });
     void load();
     if (!noteId) return undefined;
-    return onSpeakersReadyFor(noteId, () => void load());
+    return onNoteSpeakersReady(noteId, () => void load());
   }, [noteId, load]);
 
   const view = data.noteId === noteId ? data.view : null;

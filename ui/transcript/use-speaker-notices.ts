@@ -1,6 +1,7 @@
 /** When the speaker notices show: the note's speaker pass pending, and the core's preference. */
 import { useEffect, useState } from 'react';
-import { onSpeakerIdentificationPreference, onSpeakersReadyFor, readSpeakerIdentificationPreference, readSpeakersView } from './speaker-bridge';
+import { onNoteSpeakersReady, readNoteSpeakers } from '../data';
+import { onSpeakerIdentificationPreference, readSpeakerIdentificationPreference } from './speaker-bridge';
 
 export function useSpeakerCheckPending(noteUid: string | null): boolean {
   const [pending, setPending] = useState(false);
@@ -9,7 +10,7 @@ export function useSpeakerCheckPending(noteUid: string | null): boolean {
     if (!noteUid) return undefined;
     let live = true;
     const load = (): void => {
-      readSpeakersView(noteUid).then(
+      readNoteSpeakers(noteUid).then(
         (view) => {
           if (live) setPending(view?.refining === 'waiting' || view?.refining === 'running');
         },
@@ -17,7 +18,7 @@ export function useSpeakerCheckPending(noteUid: string | null): boolean {
       );
     };
     load();
-    const unsubscribe = onSpeakersReadyFor(noteUid, load);
+    const unsubscribe = onNoteSpeakersReady(noteUid, load);
     return () => {
       live = false;
       unsubscribe();

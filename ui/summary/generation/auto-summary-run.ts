@@ -8,15 +8,17 @@ import {
   finishAutoSummaryStream,
   inlineSummarizeMutationKey,
   loadTranscriptSessionDetail,
+  onNoteSpeakersReady,
   pushAutoSummaryDelta,
   queryKeys,
+  readNoteSpeakers,
   startAutoSummaryStream,
   type AnalyticsProperties,
   type TranscriptSession,
 } from '../../data';
 import type { AutoSummaryRequest } from '../../capture';
 import { readAutoSummarizeEnabled, shouldAutoSummarize, summaryReadyNotice } from './auto-summary-rules';
-import { onNoteSpeakersReady, readNoteSpeakers, waitForSpeakerCheck } from './speaker-check';
+import { waitForSpeakerCheck } from './speaker-check';
 import { uploadSpeakerTurns } from './speaker-turns-upload';
 import { failureText } from './summary-failures';
 import { streamSummaryOutsideEditor } from './summary-outside-editor';

@@ -2,9 +2,7 @@
  * Waits for the speaker check that follows a recording, so that a summary names the right
  * people. The wait never fails its caller: at worst it gives the last view it could read.
  */
-import { z } from 'zod';
-import { diarizationSpeakersReturn, type DiarizationSpeakersReturn } from '../../../bridge/common';
-import { readCoreApp, readSttBridge } from '../../data';
+import type { DiarizationSpeakersReturn } from '../../../bridge/common';
 
 export const SPEAKER_CHECK_MAX_WAIT_MS = 300_000;
 export const SPEAKER_CHECK_POLL_MS = 2_000;
@@ -59,24 +57,5 @@ export async function waitForSpeakerCheck({ read, onChange, signal, onWaiting }:
     const cap = setTimeout(finish, SPEAKER_CHECK_MAX_WAIT_MS);
     const unsubscribe = onChange(check);
     signal?.addEventListener('abort', finish, { once: true });
-  });
-}
-
-/** The note's speakers through the bridge; null without a bridge or a view. */
-export async function readNoteSpeakers(noteId: string): Promise<SessionSpeakersView | null> {
-  const getSpeakers = readCoreApp().diarizationGetSpeakers;
-  if (!getSpeakers) return null;
-  return diarizationSpeakersReturn.parse(await getSpeakers(noteId));
-}
-
-const speakersReadySchema = z.object({ transcriptSessionUid: z.string() });
-
-/** Calls `listener` when the core says the note's speakers changed. */
-export function onNoteSpeakersReady(noteId: string, listener: () => void): () => void {
-  const subscribe = readSttBridge().onSpeakersReady;
-  if (!subscribe) return () => undefined;
-  return subscribe((event) => {
-    const parsed = speakersReadySchema.safeParse(event);
-    if (parsed.success && parsed.data.transcriptSessionUid === noteId) listener();
   });
 }

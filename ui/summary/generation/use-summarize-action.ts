@@ -8,7 +8,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   currentAutoSummaryStream,
   isTranscriptSessionUid,
+  onNoteSpeakersReady,
   queryKeys,
+  readNoteSpeakers,
   streamTranscriptSessionSummaryMarkdown,
   subscribeAutoSummaryStream,
   useUser,
@@ -18,7 +20,7 @@ import {
 } from '../../data';
 import { anySummarySurfaceNeedsRegen, canPerform, getCachedTemplateSummaryMarkdown, transcriptSessionSummarySeed } from '../../editor';
 import { clearSummaryNeedsRegen, markSummaryNeedsRegen, readSummaryNeedsRegen } from './needs-regen-flag';
-import { onNoteSpeakersReady, readNoteSpeakers, waitForSpeakerCheck } from './speaker-check';
+import { waitForSpeakerCheck } from './speaker-check';
 import { uploadSpeakerTurns } from './speaker-turns-upload';
 import { summarizeActionErrorMessage } from './summary-failures';
 
