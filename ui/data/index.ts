@@ -57,4 +57,5 @@ export * from './profile/user-profile-query';
 export * from './calendar-accounts';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
+export { webPageUrl } from './web-site';
 export { readCoreApp, readCoreWindow, readLoopbackBridge, readParvolaBridge, readSignInBridge, readSttBridge, type SignInBridge } from './page-bridge';

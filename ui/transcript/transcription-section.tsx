@@ -5,7 +5,7 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { interimContinuesLastBubble, serverTranscriptSegmentsToRows, useIsCapturingAnyNote, useTranscriptionCapture, type TranscriptRow } from '../capture';
-import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser, type TranscriptSession } from '../data';
+import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser, webPageUrl, type TranscriptSession } from '../data';
 import { copyTextToClipboard, downloadBlob, exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, useSingleNote } from '../editor';
 import { Button, cn, icons, toast, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../kit';
 import { DiarizationLabDialog } from './diarization-lab-dialog';
@@ -33,17 +33,11 @@ import { useSpeakerIdentificationPreference } from './use-speaker-notices';
 import { jumpButtonOf, useTranscriptScroll } from './use-transcript-scroll';
 
 export const CONSENT_DOCS_PATH = '/docs/notes/getting-consent';
-const DEFAULT_WEB_ORIGIN = 'https://parvola.com';
 export const COPIED_MS = 3_000;
-
-function pageBuildEnv(): { VITE_WEB_ORIGIN?: string } {
-  return import.meta.env;
-}
 
 /** The consent help page under the product web site, whose address is a page-build setting. */
 export function consentDocsUrl(): string {
-  const origin = (pageBuildEnv().VITE_WEB_ORIGIN ?? '').trim() || DEFAULT_WEB_ORIGIN;
-  return `${origin.replace(/\/+$/, '')}${CONSENT_DOCS_PATH}`;
+  return webPageUrl(CONSENT_DOCS_PATH);
 }
 
 export async function openConsentDocs(): Promise<void> {

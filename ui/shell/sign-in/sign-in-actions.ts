@@ -1,29 +1,11 @@
 import { z } from 'zod';
-import { readCoreWindow, readSignInBridge, type Analytics } from '../../data';
+import { readCoreWindow, readSignInBridge, webPageUrl, type Analytics } from '../../data';
 import { toast } from '../../kit';
 
-// Same default as the core's, so the pages and the core name one site when nothing is set.
-export const DEFAULT_WEB_ORIGIN = 'https://parvola.com';
+export { webPageUrl } from '../../data';
 export const TERMS_OF_SERVICE_PATH = '/docs/notes/policies/terms-of-service';
 export const PRIVACY_POLICY_PATH = '/docs/notes/policies/privacy-policy';
 export const REPORT_ISSUE_PATH = '/notes/report-issue';
-
-const webOriginSettingSchema = z.object({ VITE_WEB_ORIGIN: z.string().optional() });
-
-function pageBuildEnv(): unknown {
-  return import.meta.env;
-}
-
-/** The product web site's origin from the page build, without trailing "/". */
-export function webOrigin(): string {
-  const parsed = webOriginSettingSchema.safeParse(pageBuildEnv());
-  const setting = parsed.success ? parsed.data.VITE_WEB_ORIGIN?.trim() : undefined;
-  return (setting ? setting : DEFAULT_WEB_ORIGIN).replace(/\/+$/, '');
-}
-
-export function webPageUrl(path: string): string {
-  return `${webOrigin()}${path}`;
-}
 
 export function getWebReportIssueUrl(): string {
   return webPageUrl(REPORT_ISSUE_PATH);
