@@ -6,10 +6,8 @@
  */
 import type { GlobalShortcutPort } from '../ports';
 import { portalTrigger } from './accelerator';
-import { dbus, type Bus, type SessionBus } from './session-bus';
+import { dbus, type Bus, type Message, type SessionBus, type Variant } from './session-bus';
 import type { ShellLog } from './shell-app';
-
-const { Variant } = dbus;
 
 export const PORTAL_NAME = 'org.freedesktop.portal.Desktop';
 export const PORTAL_PATH = '/org/freedesktop/portal/desktop';
@@ -42,9 +40,9 @@ async function portalRequest(bus: Bus, call: (token: string) => Promise<string>)
   const expected = requestPath(bus, token);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => finish(new Error('The desktop portal did not answer')), RESPONSE_TIMEOUT_MS);
-    const onMessage = (message: dbus.Message): void => {
+    const onMessage = (message: Message): void => {
       if (message.type !== dbus.MessageType.SIGNAL || message.interface !== REQUEST_INTERFACE || message.member !== 'Response' || message.path !== expected) return;
-      const [code, results] = message.body as [number, Record<string, InstanceType<typeof Variant>>];
+      const [code, results] = message.body as [number, Record<string, Variant>];
       const values = Object.fromEntries(Object.entries(results).map(([key, variant]) => [key, variant.value]));
       finish(code === 0 ? null : new Error(`The desktop portal refused the request (response ${code})`), values);
     };
@@ -156,16 +154,16 @@ export class PortalGlobalShortcuts implements GlobalShortcutPort {
   private async bind(offer: Extract<Offer, { kind: 'offered' }>, trigger: string): Promise<string | null> {
     try {
       const created = await portalRequest(offer.bus, (token) =>
-        offer.portal.CreateSession({ handle_token: new Variant('s', token), session_handle_token: new Variant('s', nextToken()) }),
+        offer.portal.CreateSession({ handle_token: new dbus.Variant('s', token), session_handle_token: new dbus.Variant('s', nextToken()) }),
       );
       const session = created.session_handle;
       if (typeof session !== 'string') throw new Error('The desktop portal made no session');
       await portalRequest(offer.bus, (token) =>
         offer.portal.BindShortcuts(
           session,
-          [[QUICK_NOTE_SHORTCUT_ID, { description: new Variant('s', 'Quick note'), preferred_trigger: new Variant('s', trigger) }]],
+          [[QUICK_NOTE_SHORTCUT_ID, { description: new dbus.Variant('s', 'Quick note'), preferred_trigger: new dbus.Variant('s', trigger) }]],
           '',
-          { handle_token: new Variant('s', token) },
+          { handle_token: new dbus.Variant('s', token) },
         ),
       );
       return session;

@@ -3,10 +3,23 @@
  * and the global shortcuts. Without a session bus (no address in the environment, or none
  * answering) both say so once and stay without effect.
  */
-import * as dbus from 'dbus-next';
+import { createRequire } from 'node:module';
+import type * as DbusNext from 'dbus-next';
 import type { ShellLog } from './shell-app';
 
-export type Bus = dbus.MessageBus;
+export type Bus = DbusNext.MessageBus;
+export type Variant = DbusNext.Variant;
+export type Message = DbusNext.Message;
+
+let library: typeof DbusNext | null = null;
+
+/**
+ * The D-Bus library, loaded on first use: it took about 75 ms of every start, and a start
+ * without a session bus never needs it.
+ */
+export const dbus: typeof DbusNext = new Proxy({} as typeof DbusNext, {
+  get: (_target, key): unknown => Reflect.get((library ??= createRequire(import.meta.url)('dbus-next') as typeof DbusNext), key),
+});
 
 export interface SessionBusOptions {
   /** The bus address; the environment's DBUS_SESSION_BUS_ADDRESS when absent. */
@@ -66,5 +79,3 @@ export async function nameHasOwner(bus: Bus, name: string): Promise<boolean> {
   const owner = proxy.getInterface('org.freedesktop.DBus') as unknown as { NameHasOwner(name: string): Promise<boolean> };
   return owner.NameHasOwner(name);
 }
-
-export { dbus };

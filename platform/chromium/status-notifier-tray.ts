@@ -6,11 +6,8 @@
 import path from 'node:path';
 import type { TrayIcon, TrayMenuItem, TrayPort, Unsubscribe } from '../ports';
 import { readAccelerator, type AcceleratorModifier } from './accelerator';
-import { dbus, nameHasOwner, type Bus, type SessionBus } from './session-bus';
+import { dbus, nameHasOwner, type Bus, type SessionBus, type Variant } from './session-bus';
 import type { ShellLog } from './shell-app';
-
-const { Interface } = dbus.interface;
-const { Variant } = dbus;
 
 export const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
 export const WATCHER_PATH = '/StatusNotifierWatcher';
@@ -20,14 +17,14 @@ export const ITEM_INTERFACE = 'org.kde.StatusNotifierItem';
 export const MENU_INTERFACE = 'com.canonical.dbusmenu';
 
 /** A menu item's layout: (id, properties, children). */
-type Layout = [number, Record<string, InstanceType<typeof Variant>>, InstanceType<typeof Variant>[]];
+type Layout = [number, Record<string, Variant>, Variant[]];
 
-function itemProperties(item: TrayMenuItem): Record<string, InstanceType<typeof Variant>> {
-  if ('type' in item) return { type: new Variant('s', 'separator') };
+function itemProperties(item: TrayMenuItem): Record<string, Variant> {
+  if ('type' in item) return { type: new dbus.Variant('s', 'separator') };
   // An underscore marks the access key in a menu label; a doubled one stands for itself.
-  const props: Record<string, InstanceType<typeof Variant>> = { label: new Variant('s', item.label.replace(/_/g, '__')), enabled: new Variant('b', item.enabled !== false) };
+  const props: Record<string, Variant> = { label: new dbus.Variant('s', item.label.replace(/_/g, '__')), enabled: new dbus.Variant('b', item.enabled !== false) };
   const shortcut = item.accelerator ? menuShortcut(item.accelerator) : undefined;
-  if (shortcut) props.shortcut = new Variant('aas', [shortcut]);
+  if (shortcut) props.shortcut = new dbus.Variant('aas', [shortcut]);
   return props;
 }
 
@@ -43,185 +40,199 @@ function menuShortcut(accelerator: string): string[] | undefined {
   return [...read.modifiers.map((modifier) => MENU_MODIFIERS[modifier]), read.key];
 }
 
-class StatusNotifierItemInterface extends Interface {
-  tooltip = '';
-  onActivate: () => void = () => {};
+/**
+ * The two bus objects of an icon, defined on first use: they extend the D-Bus library's class,
+ * which is loaded only once a session bus is there to publish on.
+ */
+function defineInterfaces() {
+  const { Interface } = dbus.interface;
 
-  constructor(private readonly iconPath: string) {
-    super(ITEM_INTERFACE);
+  class StatusNotifierItemInterface extends Interface {
+    constructor(
+      private readonly iconPath: string,
+      private readonly tooltip: () => string,
+      private readonly onActivate: () => void,
+    ) {
+      super(ITEM_INTERFACE);
+    }
+
+    get Category(): string {
+      return 'ApplicationStatus';
+    }
+    get Id(): string {
+      return 'parvola-vovod';
+    }
+    get Title(): string {
+      return 'Parvola Vovod';
+    }
+    get Status(): string {
+      return 'Active';
+    }
+    get IconName(): string {
+      return path.basename(this.iconPath, path.extname(this.iconPath));
+    }
+    get IconThemePath(): string {
+      return path.dirname(this.iconPath);
+    }
+    get ItemIsMenu(): boolean {
+      return false;
+    }
+    get Menu(): string {
+      return MENU_PATH;
+    }
+    get ToolTip(): [string, unknown[], string, string] {
+      return ['', [], this.tooltip(), ''];
+    }
+    Activate(): void {
+      this.onActivate();
+    }
+    SecondaryActivate(): void {}
+    ContextMenu(): void {}
+    Scroll(): void {}
+    NewToolTip(): void {}
   }
 
-  get Category(): string {
-    return 'ApplicationStatus';
+  StatusNotifierItemInterface.configureMembers({
+    properties: {
+      Category: { signature: 's', access: 'read' },
+      Id: { signature: 's', access: 'read' },
+      Title: { signature: 's', access: 'read' },
+      Status: { signature: 's', access: 'read' },
+      IconName: { signature: 's', access: 'read' },
+      IconThemePath: { signature: 's', access: 'read' },
+      ItemIsMenu: { signature: 'b', access: 'read' },
+      Menu: { signature: 'o', access: 'read' },
+      ToolTip: { signature: '(sa(iiay)ss)', access: 'read' },
+    },
+    methods: {
+      Activate: { inSignature: 'ii' },
+      SecondaryActivate: { inSignature: 'ii' },
+      ContextMenu: { inSignature: 'ii' },
+      Scroll: { inSignature: 'is' },
+    },
+    signals: { NewToolTip: { signature: '' } },
+  });
+
+  class DbusMenuInterface extends Interface {
+    private revision = 1;
+
+    constructor(private items: readonly TrayMenuItem[]) {
+      super(MENU_INTERFACE);
+    }
+
+    setItems(items: readonly TrayMenuItem[]): void {
+      this.items = items;
+      this.revision += 1;
+      this.LayoutUpdated(this.revision, 0);
+    }
+
+    get Version(): number {
+      return 3;
+    }
+    get TextDirection(): string {
+      return 'ltr';
+    }
+    get Status(): string {
+      return 'normal';
+    }
+    get IconThemePath(): string[] {
+      return [];
+    }
+
+    /** Item ids are their place in the menu plus one; the root is 0. */
+    GetLayout(parentId: number): [number, Layout] {
+      const children = parentId === 0 ? this.items.map((item, index) => new dbus.Variant('(ia{sv}av)', [index + 1, itemProperties(item), []])) : [];
+      return [this.revision, [parentId, parentId === 0 ? { 'children-display': new dbus.Variant('s', 'submenu') } : this.propertiesOf(parentId), children]];
+    }
+    GetGroupProperties(ids: number[]): Array<[number, Record<string, Variant>]> {
+      const wanted = ids.length > 0 ? ids : this.items.map((_item, index) => index + 1);
+      return wanted.filter((id) => this.items[id - 1] !== undefined).map((id) => [id, this.propertiesOf(id)]);
+    }
+    GetProperty(id: number, name: string): Variant {
+      return this.propertiesOf(id)[name] ?? new dbus.Variant('s', '');
+    }
+    Event(id: number, eventId: string): void {
+      if (eventId !== 'clicked') return;
+      const item = this.items[id - 1];
+      if (item && !('type' in item) && item.enabled !== false) item.click?.();
+    }
+    EventGroup(events: Array<[number, string, unknown, number]>): number[] {
+      for (const [id, eventId] of events) this.Event(id, eventId);
+      return [];
+    }
+    AboutToShow(): boolean {
+      return false;
+    }
+    AboutToShowGroup(): [number[], number[]] {
+      return [[], []];
+    }
+    LayoutUpdated(revision: number, parent: number): [number, number] {
+      return [revision, parent];
+    }
+
+    private propertiesOf(id: number): Record<string, Variant> {
+      const item = this.items[id - 1];
+      return item ? itemProperties(item) : {};
+    }
   }
-  get Id(): string {
-    return 'parvola-vovod';
-  }
-  get Title(): string {
-    return 'Parvola Vovod';
-  }
-  get Status(): string {
-    return 'Active';
-  }
-  get IconName(): string {
-    return path.basename(this.iconPath, path.extname(this.iconPath));
-  }
-  get IconThemePath(): string {
-    return path.dirname(this.iconPath);
-  }
-  get ItemIsMenu(): boolean {
-    return false;
-  }
-  get Menu(): string {
-    return MENU_PATH;
-  }
-  get ToolTip(): [string, unknown[], string, string] {
-    return ['', [], this.tooltip, ''];
-  }
-  Activate(): void {
-    this.onActivate();
-  }
-  SecondaryActivate(): void {}
-  ContextMenu(): void {}
-  Scroll(): void {}
-  NewToolTip(): void {}
+
+  DbusMenuInterface.configureMembers({
+    properties: {
+      Version: { signature: 'u', access: 'read' },
+      TextDirection: { signature: 's', access: 'read' },
+      Status: { signature: 's', access: 'read' },
+      IconThemePath: { signature: 'as', access: 'read' },
+    },
+    methods: {
+      GetLayout: { inSignature: 'iias', outSignature: 'u(ia{sv}av)' },
+      GetGroupProperties: { inSignature: 'aias', outSignature: 'a(ia{sv})' },
+      GetProperty: { inSignature: 'is', outSignature: 'v' },
+      Event: { inSignature: 'isvu' },
+      EventGroup: { inSignature: 'a(isvu)', outSignature: 'ai' },
+      AboutToShow: { inSignature: 'i', outSignature: 'b' },
+      AboutToShowGroup: { inSignature: 'ai', outSignature: 'aiai' },
+    },
+    signals: { LayoutUpdated: { signature: 'ui' } },
+  });
+
+  return { StatusNotifierItemInterface, DbusMenuInterface };
 }
 
-StatusNotifierItemInterface.configureMembers({
-  properties: {
-    Category: { signature: 's', access: 'read' },
-    Id: { signature: 's', access: 'read' },
-    Title: { signature: 's', access: 'read' },
-    Status: { signature: 's', access: 'read' },
-    IconName: { signature: 's', access: 'read' },
-    IconThemePath: { signature: 's', access: 'read' },
-    ItemIsMenu: { signature: 'b', access: 'read' },
-    Menu: { signature: 'o', access: 'read' },
-    ToolTip: { signature: '(sa(iiay)ss)', access: 'read' },
-  },
-  methods: {
-    Activate: { inSignature: 'ii' },
-    SecondaryActivate: { inSignature: 'ii' },
-    ContextMenu: { inSignature: 'ii' },
-    Scroll: { inSignature: 'is' },
-  },
-  signals: { NewToolTip: { signature: '' } },
-});
-
-class DbusMenuInterface extends Interface {
-  private items: readonly TrayMenuItem[] = [];
-  private revision = 1;
-
-  constructor() {
-    super(MENU_INTERFACE);
-  }
-
-  setItems(items: readonly TrayMenuItem[]): void {
-    this.items = items;
-    this.revision += 1;
-    this.LayoutUpdated(this.revision, 0);
-  }
-
-  get Version(): number {
-    return 3;
-  }
-  get TextDirection(): string {
-    return 'ltr';
-  }
-  get Status(): string {
-    return 'normal';
-  }
-  get IconThemePath(): string[] {
-    return [];
-  }
-
-  /** Item ids are their place in the menu plus one; the root is 0. */
-  GetLayout(parentId: number): [number, Layout] {
-    const children = parentId === 0 ? this.items.map((item, index) => new Variant('(ia{sv}av)', [index + 1, itemProperties(item), []])) : [];
-    return [this.revision, [parentId, parentId === 0 ? { 'children-display': new Variant('s', 'submenu') } : this.propertiesOf(parentId), children]];
-  }
-  GetGroupProperties(ids: number[]): Array<[number, Record<string, InstanceType<typeof Variant>>]> {
-    const wanted = ids.length > 0 ? ids : this.items.map((_item, index) => index + 1);
-    return wanted.filter((id) => this.items[id - 1] !== undefined).map((id) => [id, this.propertiesOf(id)]);
-  }
-  GetProperty(id: number, name: string): InstanceType<typeof Variant> {
-    return this.propertiesOf(id)[name] ?? new Variant('s', '');
-  }
-  Event(id: number, eventId: string): void {
-    if (eventId !== 'clicked') return;
-    const item = this.items[id - 1];
-    if (item && !('type' in item) && item.enabled !== false) item.click?.();
-  }
-  EventGroup(events: Array<[number, string, unknown, number]>): number[] {
-    for (const [id, eventId] of events) this.Event(id, eventId);
-    return [];
-  }
-  AboutToShow(): boolean {
-    return false;
-  }
-  AboutToShowGroup(): [number[], number[]] {
-    return [[], []];
-  }
-  LayoutUpdated(revision: number, parent: number): [number, number] {
-    return [revision, parent];
-  }
-
-  private propertiesOf(id: number): Record<string, InstanceType<typeof Variant>> {
-    const item = this.items[id - 1];
-    return item ? itemProperties(item) : {};
-  }
-}
-
-DbusMenuInterface.configureMembers({
-  properties: {
-    Version: { signature: 'u', access: 'read' },
-    TextDirection: { signature: 's', access: 'read' },
-    Status: { signature: 's', access: 'read' },
-    IconThemePath: { signature: 'as', access: 'read' },
-  },
-  methods: {
-    GetLayout: { inSignature: 'iias', outSignature: 'u(ia{sv}av)' },
-    GetGroupProperties: { inSignature: 'aias', outSignature: 'a(ia{sv})' },
-    GetProperty: { inSignature: 'is', outSignature: 'v' },
-    Event: { inSignature: 'isvu' },
-    EventGroup: { inSignature: 'a(isvu)', outSignature: 'ai' },
-    AboutToShow: { inSignature: 'i', outSignature: 'b' },
-    AboutToShowGroup: { inSignature: 'ai', outSignature: 'aiai' },
-  },
-  signals: { LayoutUpdated: { signature: 'ui' } },
-});
+type TrayInterfaces = ReturnType<typeof defineInterfaces>;
+let interfaces: TrayInterfaces | null = null;
+const trayInterfaces = (): TrayInterfaces => (interfaces ??= defineInterfaces());
 
 class StatusNotifierTrayIcon implements TrayIcon {
-  private readonly item: StatusNotifierItemInterface;
-  private readonly menu = new DbusMenuInterface();
+  private tooltip = '';
+  private items: readonly TrayMenuItem[] = [];
+  /** Made when the icon is published on a bus. */
+  private item: InstanceType<TrayInterfaces['StatusNotifierItemInterface']> | null = null;
+  private menu: InstanceType<TrayInterfaces['DbusMenuInterface']> | null = null;
   private readonly clickListeners = new Set<() => void>();
   private bus: Bus | null = null;
   private busName: string | null = null;
   private destroyed = false;
 
   constructor(
-    iconPath: string,
+    private readonly iconPath: string,
     private readonly sessionBus: SessionBus,
     private readonly log: ShellLog,
     private readonly tellOnce: (message: string) => void,
     private readonly serial: number,
   ) {
-    this.item = new StatusNotifierItemInterface(iconPath);
-    this.item.onActivate = () => {
-      for (const listener of [...this.clickListeners]) listener();
-    };
     this.publish().catch((error: unknown) => log('warn', 'The tray icon could not be published', error instanceof Error ? error.message : String(error)));
   }
 
   setToolTip(text: string): void {
-    if (text === this.item.tooltip) return;
-    this.item.tooltip = text;
-    if (this.bus) this.item.NewToolTip();
+    if (text === this.tooltip) return;
+    this.tooltip = text;
+    if (this.bus) this.item?.NewToolTip();
   }
   // Linux trays show no text beside the icon.
   setTitle(): void {}
   setContextMenu(items: readonly TrayMenuItem[]): void {
-    this.menu.setItems(items);
+    this.items = items;
+    this.menu?.setItems(items);
   }
   onClick(listener: () => void): Unsubscribe {
     this.clickListeners.add(listener);
@@ -233,8 +244,8 @@ class StatusNotifierTrayIcon implements TrayIcon {
     const bus = this.bus;
     this.bus = null;
     if (!bus) return;
-    bus.unexport(ITEM_PATH, this.item);
-    bus.unexport(MENU_PATH, this.menu);
+    if (this.item) bus.unexport(ITEM_PATH, this.item);
+    if (this.menu) bus.unexport(MENU_PATH, this.menu);
     if (this.busName) bus.releaseName(this.busName).catch((error: unknown) => this.log('warn', 'Releasing the tray name failed', error instanceof Error ? error.message : String(error)));
   }
 
@@ -248,6 +259,15 @@ class StatusNotifierTrayIcon implements TrayIcon {
     const name = `org.kde.StatusNotifierItem-${process.pid}-${this.serial}`;
     await bus.requestName(name, 0);
     if (this.destroyed) return;
+    const { StatusNotifierItemInterface, DbusMenuInterface } = trayInterfaces();
+    this.item = new StatusNotifierItemInterface(
+      this.iconPath,
+      () => this.tooltip,
+      () => {
+        for (const listener of [...this.clickListeners]) listener();
+      },
+    );
+    this.menu = new DbusMenuInterface(this.items);
     bus.export(ITEM_PATH, this.item);
     bus.export(MENU_PATH, this.menu);
     this.bus = bus;
