@@ -103,6 +103,7 @@ async function main(): Promise<void> {
         createChromiumShell({
           pagesRoot: path.join(repoRoot, 'dist', 'ui'),
           bootScriptFile: path.join(repoRoot, 'dist', 'bridge', 'boot.js'),
+          codeCacheDir: path.join(repoRoot, 'dist', 'code-cache', 'playwright-core'),
           userDataDir,
           resourcesDir,
           version,

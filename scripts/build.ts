@@ -4,8 +4,10 @@
  * (dist/core/index.js), so no compiler runs when it starts.
  */
 import { build } from 'vite';
-import { readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -26,6 +28,18 @@ export async function buildAll(): Promise<void> {
   });
   await refuseSchemaLibraryInBootScript(`${root}/dist/bridge/boot.js`);
   await buildNodeBundle(`${root}/main/index.ts`, `${root}/dist/core`);
+  await writePlaywrightCodeCache(`${root}/dist/code-cache/playwright-core`);
+}
+
+/**
+ * The compiled code of Playwright's driver, which the core loads before it can launch Chromium,
+ * made by plain Node in a process of its own, as the core will run.
+ */
+async function writePlaywrightCodeCache(dir: string): Promise<void> {
+  const writer = `${root}/dist/tools/write-code-cache`;
+  await buildNodeBundle(`${root}/scripts/write-code-cache.ts`, writer);
+  await rm(dir, { recursive: true, force: true });
+  await promisify(execFile)(process.execPath, [`${writer}/index.js`, dir]);
 }
 
 /**
@@ -39,14 +53,17 @@ async function refuseSchemaLibraryInBootScript(file: string): Promise<void> {
 }
 
 /**
- * A server build of one entry into `outDir/index.js`, as the core is built: the packages stay
- * imports of node_modules, our own modules become one bundle.
+ * A server build of one entry into `outDir/index.js`, as the core is built: our own modules
+ * become one bundle; the packages stay imports of node_modules, but for those bundled in.
  */
 export async function buildNodeBundle(entry: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
     root,
     logLevel: 'warn',
+    // Loaded at every start from its many files, the schema library alone took a tenth of a
+    // second and the WebSocket library half that; bundled, they load with our own modules.
+    ssr: { noExternal: ['zod', 'ws'] },
     build: {
       ssr: true,
       target: 'node20',

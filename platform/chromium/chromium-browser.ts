@@ -165,6 +165,8 @@ export interface ChromiumBrowserOptions {
   log: ShellLog;
   /** Runs on every new context before any window uses it (permissions, routes). */
   prepareContext(context: BrowserContext): Promise<void>;
+  /** The build's compiled code of Playwright's driver; absent, the driver is compiled afresh. */
+  codeCacheDir?: string;
 }
 
 interface Running {
@@ -266,7 +268,7 @@ export class ChromiumBrowser {
   private async launch(size: WindowSize): Promise<Running> {
     const { settings, profileDir, log } = this.options;
     // Loaded here, not at start-up: a second launch that only hands over its command line never needs it.
-    const { chromium } = loadPlaywright();
+    const { chromium } = loadPlaywright(this.options.codeCacheDir === undefined ? undefined : { dir: this.options.codeCacheDir, log });
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: settings.executablePath,
       headless: settings.headless,

@@ -27,6 +27,8 @@ export interface ChromiumShellOptions {
   /** The settings are read from here; default process.env. */
   env?: NodeJS.ProcessEnv;
   log?: ShellLog;
+  /** Where the build keeps the compiled code of Playwright's driver. */
+  codeCacheDir?: string;
 }
 
 /** Browser permissions behind each permission the core decides; only the app origin gets any. */
@@ -91,6 +93,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     settings,
     profileDir: path.join(options.userDataDir, 'chromium-profile'),
     log,
+    ...(options.codeCacheDir === undefined ? {} : { codeCacheDir: options.codeCacheDir }),
     prepareContext: async (context) => {
       await grantAppPermissions(context, server);
       await refuseStrayPageRequests(context, server.origin);
