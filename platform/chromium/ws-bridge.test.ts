@@ -221,6 +221,7 @@ describe('requests', () => {
 
   it('answers one result, one error, and the no-handler error', async () => {
     h.bridge.handle('ok', (_event, a, b) => (a as number) + (b as number));
+    h.bridge.handle('thenable', () => ({ then: (resolve: (value: number) => void) => resolve(7) }));
     h.bridge.handle('throws', () => {
       throw new Error('handler failed');
     });
@@ -229,6 +230,7 @@ describe('requests', () => {
     h.bridge.handle('rejects-text', () => Promise.reject('plain reason'));
 
     await expect(client.request('ok', [2, 3])).resolves.toMatchObject({ t: 'res', ok: true, v: 5 });
+    await expect(client.invoke('thenable')).resolves.toBe(7);
     await expect(client.invoke('throws')).rejects.toThrow('handler failed');
     await expect(client.invoke('rejects')).rejects.toThrow('async failure');
     await expect(client.invoke('rejects-text')).rejects.toThrow('plain reason');

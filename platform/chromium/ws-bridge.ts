@@ -161,6 +161,10 @@ function parseFrame(data: RawData, isBinary: boolean): DecodedFrame | null {
   }
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -562,18 +566,28 @@ export class WsBridge implements IpcMain {
       reply({ t: 'res', id, ok: false, err: { message: `No handler registered for '${channel}'` } });
       return;
     }
-    new Promise<unknown>((resolve) => resolve(handler(event, ...args))).then(
-      (value) => {
-        let frame: CoreFrame;
-        try {
-          frame = value === undefined ? { t: 'res', id, ok: true } : { t: 'res', id, ok: true, v: encodeValue(value) };
-        } catch (error) {
-          frame = { t: 'res', id, ok: false, err: { message: errorMessage(error) } };
-        }
-        reply(frame);
-      },
-      (reason: unknown) => reply({ t: 'res', id, ok: false, err: { message: errorMessage(reason) } }),
-    );
+    const answer = (value: unknown): void => {
+      let frame: CoreFrame;
+      try {
+        frame = value === undefined ? { t: 'res', id, ok: true } : { t: 'res', id, ok: true, v: encodeValue(value) };
+      } catch (error) {
+        frame = { t: 'res', id, ok: false, err: { message: errorMessage(error) } };
+      }
+      reply(frame);
+    };
+    const refuse = (reason: unknown): void => reply({ t: 'res', id, ok: false, err: { message: errorMessage(reason) } });
+    let value: unknown;
+    let pending: boolean;
+    try {
+      value = handler(event, ...args);
+      pending = isThenable(value);
+    } catch (error) {
+      refuse(error);
+      return;
+    }
+    // A value answered at once goes out at once, without turns of the promise queue.
+    if (pending) Promise.resolve(value).then(answer, refuse);
+    else answer(value);
   }
 
   private emitMessage(channel: string, event: IpcMessageEvent, args: unknown[]): void {

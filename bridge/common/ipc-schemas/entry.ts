@@ -20,6 +20,17 @@ export function ipcEntry<const A extends readonly [] | readonly [z.ZodType, ...z
   return { args: z.tuple(args as unknown as [z.ZodType]) as unknown as z.ZodTuple<A, null>, return: result };
 }
 
+/**
+ * The entry with both schemas compiled by zod's own compiler into plain functions: the same
+ * values accepted and refused, with the same errors (a refused value is parsed again by the
+ * schema itself), at a fraction of the cost per message. Compiling takes a fraction of a
+ * millisecond per channel, so the core compiles a channel when it first serves it; pages, which
+ * forbid code made from text, never call this.
+ */
+export function compileIpcEntry(entry: IpcChannelSchema): IpcChannelSchema {
+  return { args: z.compile(entry.args), return: z.compile(entry.return) };
+}
+
 type Intersect<F extends readonly IpcFamily[]> = F extends readonly [infer Head, ...infer Tail extends readonly IpcFamily[]]
   ? Head & Intersect<Tail>
   : unknown;

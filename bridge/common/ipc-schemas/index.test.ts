@@ -1,16 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { ipcSchemas, type IpcChannel, type IpcChannelSchema } from './index';
+import type { z } from 'zod';
+import { compileIpcEntry, ipcSchemas, type IpcChannel, type IpcChannelSchema } from './index';
 
 function entryOf(channel: IpcChannel): IpcChannelSchema {
   return ipcSchemas[channel];
 }
 
+const compiledEntries = new Map<IpcChannel, IpcChannelSchema>();
+
+function compiledEntryOf(channel: IpcChannel): IpcChannelSchema {
+  const entry = compiledEntries.get(channel) ?? compileIpcEntry(entryOf(channel));
+  compiledEntries.set(channel, entry);
+  return entry;
+}
+
+/** Every case also checks that the compiled schema the core serves with answers exactly as the schema does. */
+function agreed(schema: z.ZodType, compiled: z.ZodType, value: unknown) {
+  const expected = schema.safeParse(value);
+  const actual = compiled.safeParse(value);
+  expect(actual.success).toBe(expected.success);
+  if (expected.success) expect(actual.data).toStrictEqual(expected.data);
+  else expect(actual.error?.issues).toStrictEqual(expected.error.issues);
+  return expected;
+}
+
 function parseArgs(channel: IpcChannel, args: unknown[]) {
-  return entryOf(channel).args.safeParse(args);
+  return agreed(entryOf(channel).args, compiledEntryOf(channel).args, args);
 }
 
 function parseResult(channel: IpcChannel, value: unknown) {
-  return entryOf(channel).return.safeParse(value);
+  return agreed(entryOf(channel).return, compiledEntryOf(channel).return, value);
 }
 
 type ArgsCase = [label: string, channel: IpcChannel, args: unknown[], accepted: boolean];

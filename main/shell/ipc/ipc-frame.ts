@@ -11,6 +11,7 @@ import {
   type IpcChannelSchema,
   type IpcResult,
   type IpcResultInput,
+  compileIpcEntry,
   ipcSchemas,
   isIpcChannel,
 } from '../../../bridge/common';
@@ -67,16 +68,35 @@ function errorText(error: unknown): string {
  * validation or in the handler is printed and then rejects the page's call with the same error.
  */
 export function handle<C extends IpcChannel>(ipc: IpcMain, channel: C, handler: IpcHandler<C>, options: IpcFrameOptions = {}): void {
-  schemaOf(channel);
+  const schema = schemaOf(channel);
   const errorOutput = options.errorOutput ?? writeStderrLine;
-  ipc.handle(channel, async (_event, ...args) => {
+  // Compiled when the channel is first served: compiling every channel would lengthen the start.
+  let compiled: IpcChannelSchema | undefined;
+  const fail = (error: unknown): never => {
+    errorOutput(`IPC Error in ${channel}: ${errorText(error)}`);
+    throw error;
+  };
+  ipc.handle(channel, (_event, ...args) => {
+    compiled ??= compileIpcEntry(schema);
+    const { return: result } = compiled;
+    let answer: IpcResultInput<C> | Promise<IpcResultInput<C>>;
     try {
-      const valid = validateArgs(channel, args);
-      const result = await handler(...valid);
-      return validateReturn(channel, result);
+      answer = handler(...(compiled.args.parse(args) as IpcArgs<C>));
     } catch (error) {
-      errorOutput(`IPC Error in ${channel}: ${errorText(error)}`);
-      throw error;
+      return fail(error);
     }
+    const validate = (value: unknown): IpcResult<C> => {
+      try {
+        return result.parse(value) as IpcResult<C>;
+      } catch (error) {
+        return fail(error);
+      }
+    };
+    // A handler that answers at once is answered at once, without a turn of the promise queue.
+    return isPromiseLike(answer) ? Promise.resolve(answer).then(validate, fail) : validate(answer);
   });
+}
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
