@@ -44,9 +44,10 @@ export const layerRules = [
     },
   },
   {
-    // Only the composition root (and tests) wire concrete platform implementations into the core.
+    // Only the composition root (and tests) wire concrete platform implementations into the core;
+    // compose-core.ts is its second half, loaded while Chromium starts.
     files: ['main/**/*.{ts,tsx}'],
-    ignores: ['main/index.ts', 'main/**/*.test.ts', 'main/**/*.test-support.ts'],
+    ignores: ['main/index.ts', 'main/compose-core.ts', 'main/**/*.test.ts', 'main/**/*.test-support.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',

@@ -73,7 +73,7 @@ export async function buildNodeBundle(entry: string, outDir: string): Promise<vo
       sourcemap: false,
       rolldownOptions: {
         input: { index: entry },
-        output: { format: 'esm', entryFileNames: '[name].js' },
+        output: { format: 'esm', entryFileNames: '[name].js', chunkFileNames: '[name].js' },
       },
     },
   });

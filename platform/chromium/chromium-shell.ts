@@ -80,13 +80,20 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const displays = new ChromiumDisplays(log);
   const sessionBus = new SessionBus({ address: env.DBUS_SESSION_BUS_ADDRESS, log });
   const globalShortcuts = new PortalGlobalShortcuts(sessionBus, log);
-  const shortcutsProbed = globalShortcuts.probe();
+  // Asked once Chromium is starting (or the first window is asked for), not before: on a
+  // session bus, that loads the D-Bus library.
+  let probing: Promise<void> | null = null;
+  const probeShortcuts = (): Promise<void> => (probing ??= Promise.race([globalShortcuts.probe(), delay(PORTAL_PROBE_WAIT_MS)]));
   // The core places its windows from the screen, so it waits for the first reading (or a failed
   // launch); a shell that starts no Chromium ahead of its windows reads it only with them.
   let prelaunched = false;
   let markScreenRead: () => void = () => {};
   const screenRead = new Promise<void>((resolve) => {
     markScreenRead = resolve;
+  });
+  let markShortcutsAsked: (probe: Promise<void>) => void = () => {};
+  const shortcutsAsked = new Promise<void>((resolve) => {
+    markShortcutsAsked = resolve;
   });
 
   const browser = new ChromiumBrowser({
@@ -129,8 +136,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     isPackaged: options.isPackaged,
     userDataDir: options.userDataDir,
     resourcesDir: options.resourcesDir,
-    ready: Promise.all([screenRead, Promise.race([shortcutsProbed, delay(PORTAL_PROBE_WAIT_MS)])]).then(() => undefined),
+    ready: Promise.all([screenRead, shortcutsAsked]).then(() => undefined),
     onWhenReady: () => {
+      markShortcutsAsked(probeShortcuts());
       if (!prelaunched) markScreenRead();
     },
     acquireLock: async (argv, onSecondInstance) => {
@@ -144,6 +152,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (lock.acquired) {
         prelaunched = true;
         void browser.prelaunch(LAUNCH_WINDOW_SIZE).finally(markScreenRead);
+        markShortcutsAsked(probeShortcuts());
       }
       return lock;
     },

@@ -152,6 +152,30 @@ describe('single-instance lock', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a second launch that arrives before anyone listens, and hands it to the first listener', async () => {
+    let handOver: ((argv: string[]) => void) | undefined;
+    const { app } = makeApp({
+      acquireLock: (_argv, onSecondInstance) => {
+        handOver = onSecondInstance;
+        return Promise.resolve<HeldLock>({ acquired: true, release: () => Promise.resolve() });
+      },
+    });
+    await app.requestSingleInstanceLock(['node', 'main']);
+    handOver?.(['node', 'main', 'com.parvola.notes://first']);
+    handOver?.(['node', 'main', 'com.parvola.notes://second']);
+    const seen: Array<readonly string[]> = [];
+    app.on('second-instance', (argv) => seen.push(argv));
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual([
+      ['node', 'main', 'com.parvola.notes://first'],
+      ['node', 'main', 'com.parvola.notes://second'],
+    ]);
+    app.on('second-instance', (argv) => seen.push(argv));
+    await Promise.resolve();
+    expect(seen).toHaveLength(2);
+  });
+
   it('answers false when another instance holds it', async () => {
     const { app } = makeApp({ acquireLock: () => Promise.resolve({ acquired: false, release: () => Promise.resolve() }) });
     await expect(app.requestSingleInstanceLock([])).resolves.toBe(false);

@@ -29,6 +29,10 @@ export class Emitter<Events extends { [K in keyof Events]: Listener }> {
     };
   }
 
+  has(event: keyof Events): boolean {
+    return (this.listeners.get(event)?.length ?? 0) > 0;
+  }
+
   emit<K extends keyof Events>(event: K, ...args: Parameters<Events[K]>): void {
     for (const listener of [...(this.listeners.get(event) ?? [])]) {
       try {
@@ -95,6 +99,11 @@ export class NodeShellApp implements ShellApp {
   private relaunchArmed = false;
   private loginItem: { openAtLogin: boolean } | null = null;
   private userModelId: string | null = null;
+  /**
+   * Second launches that arrived before anything listened for them: the core subscribes a moment
+   * after it holds the lock, once the rest of it has loaded.
+   */
+  private readonly earlySecondLaunches: string[][] = [];
 
   constructor(private readonly ports: NodeShellAppPorts) {
     this.platform = ports.platform ?? 'linux';
@@ -127,7 +136,10 @@ export class NodeShellApp implements ShellApp {
 
   async requestSingleInstanceLock(argv: readonly string[]): Promise<boolean> {
     if (this.lock) return true;
-    const lock = await this.ports.acquireLock(argv, (received) => this.events.emit('second-instance', received));
+    const lock = await this.ports.acquireLock(argv, (received) => {
+      if (this.events.has('second-instance')) this.events.emit('second-instance', received);
+      else this.earlySecondLaunches.push(received);
+    });
     if (lock.acquired) this.lock = lock;
     return lock.acquired;
   }
@@ -183,7 +195,15 @@ export class NodeShellApp implements ShellApp {
   }
 
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): Unsubscribe {
-    return this.events.on(event, listener);
+    const unsubscribe = this.events.on(event, listener);
+    if (event === 'second-instance' && this.earlySecondLaunches.length > 0) {
+      const early = this.earlySecondLaunches.splice(0);
+      // After the subscribing task, as if they had arrived just then.
+      queueMicrotask(() => {
+        for (const argv of early) this.events.emit('second-instance', argv);
+      });
+    }
+    return unsubscribe;
   }
 
   /** For the window host: the events that windows cause. */

@@ -1,9 +1,8 @@
 /**
  * The core's start-up in its fixed order: what runs while the core loads, the ready step once the
  * shell can create windows, and the handlers that end the process. Every service is built here
- * from the ports the composition root hands in.
+ * from the ports the composition root hands in, once the launch (core-launch.ts) holds the lock.
  */
-import path from 'node:path';
 import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../../platform/ports';
 import { CoreDesktopSurfaces } from '../../meetings/core-desktop-surfaces';
 import { NO_MEETING_SIGNALS, type MeetingSignals } from '../../meetings/signals/meeting-signals';
@@ -22,13 +21,12 @@ import {
   registerUncaughtErrorHandlers,
   type ProcessEvents,
 } from './core-lifecycle';
-import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData, loadWorkingDirEnv } from './env-files';
+import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData } from './env-files';
+import { launchCore, type CoreLaunchPorts, type LaunchedCore } from './core-launch';
 import { HostQueries } from '../host';
 import { type ImageProxy, installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
 import { type BackendFetchProxyService, createBackendFetchProxy, createImageProxy, registerFetchProxyHandlers } from '../fetch-proxy';
-import { migrateLegacyUserData } from './legacy-user-data';
-import { clearTornTemporaries, secureUserDataDir } from './user-data-folder';
-import { createMainLog, isDevRun, type MainLog } from './main-log';
+import type { MainLog } from './main-log';
 import { Metrics } from './metrics';
 import { createLoopbackAudioState, type LoopbackAudioState, chooseLoopbackPath, registerPrivacyHandlers } from '../privacy';
 import type { PrivacyPort } from '../privacy';
@@ -36,18 +34,11 @@ import { QuitFlag } from './quit-flag';
 import { readUpdateFeedUrl, UpdateService } from '../updates';
 
 /** What the composition root provides: the process, the platform and the folders. */
-export interface CoreStartupPorts {
+export interface CoreStartupPorts extends CoreLaunchPorts {
   process: ProcessEvents;
-  env: NodeJS.ProcessEnv;
-  argv: readonly string[];
-  workingDir: string;
-  userDataDir: string;
-  /** False in a development run: only then is the working folder's ".env" read. */
-  isPackaged: boolean;
   /** The resources folder of a packaged build; absent in a development run. */
   packagedResourcesDir?: string;
   now: () => number;
-  createShell(log: MainLog): Promise<DesktopShell>;
   menu: ApplicationMenuPort;
   printer: PdfPrinterPort;
   runner: CommandRunner;
@@ -59,8 +50,6 @@ export interface CoreStartupPorts {
   primaryDisplay?: () => PrimaryDisplay;
   /** What meeting detection reads of the computer; nothing is detected when absent. */
   createMeetingSignals?(log: MainLog): MeetingSignals;
-  /** Where log lines go; the standard error stream when absent. */
-  logWrite?: (line: string) => void;
 }
 
 /** The long-lived services of a running core, for the handlers registered on top of them. */
@@ -106,18 +95,16 @@ const ACTIVATE_DELAY_MS = 80;
 /**
  * Runs the load phase, then waits for the shell and runs the ready step. Resolves with the
  * services once the ready step has run, or with null when another instance holds the lock.
+ * Given a launch that holds the lock already, it goes on from there; the services are built
+ * after the lock, before anything else this instance does.
  */
-export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks): Promise<CoreServices | null> {
+export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks, launched?: LaunchedCore): Promise<CoreServices | null> {
+  const start = launched ?? (await launchCore(ports));
+  if (!start) return null;
+  const { log, shell } = start;
   const { env } = ports;
   const workingDir = ports.isPackaged ? undefined : ports.workingDir;
-  loadWorkingDirEnv({ workingDir }, env);
-  secureUserDataDir(ports.userDataDir);
-  migrateLegacyUserData(ports.userDataDir);
-
-  const log = createMainLog({ isDev: isDevRun(env), write: ports.logWrite });
-  clearTornTemporaries(ports.userDataDir, log);
   const metrics = new Metrics();
-  const shell = await ports.createShell(log);
   const ipc = installIpcSenderGuard(shell.ipc, { log, prefix: () => shell.session.appUrlPrefix() });
   const clientId = buildClientId(shell.app.isPackaged);
   const appScheme = schemeForClientId(clientId);
@@ -215,12 +202,6 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     focusOrCreateMainWindow: () => mainWindow.focusOrCreateMainWindow(),
     ...deepLinkPushFor({ registry, mainWindow }),
   });
-
-  if (!(await shell.app.requestSingleInstanceLock(ports.argv))) {
-    log.info('main', 'Another instance is running; handed over the command line');
-    shell.app.exit(0);
-    return null;
-  }
 
   const appLaunchId = makeAppLaunchId(ports.process.pid, ports.now());
   const earlyEnvFiles = loadMainProcessEnvEarly({ workingDir, resourcesDir: ports.packagedResourcesDir }, env);
@@ -331,11 +312,4 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
 
 function logIgnoredSettings(log: MainLog, load: EnvFileLoad): void {
   if (load.ignored.length > 0) log.warn('main', 'ignored settings that only the environment may give', { file: load.file, names: load.ignored });
-}
-
-/** The user-data folder: a setting, else the platform's configuration folder. */
-export function resolveUserDataDir(env: NodeJS.ProcessEnv, homeDir: string): string {
-  if (env.PARVOLA_USER_DATA_DIR) return path.resolve(env.PARVOLA_USER_DATA_DIR);
-  const configHome = env.XDG_CONFIG_HOME || path.join(homeDir, '.config');
-  return path.join(configHome, 'parvola-notes');
 }

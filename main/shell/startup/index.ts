@@ -1,3 +1,4 @@
+export * from './core-launch';
 export * from './core-lifecycle';
 export * from './core-startup';
 export * from './main-log';

@@ -1,0 +1,128 @@
+/**
+ * The composition root's second half: the core's services and handlers on the concrete platform,
+ * built once the launch holds the single-instance lock. main/index.ts loads this module while
+ * Chromium starts, so its loading overlaps Chromium's.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { FileSecretStore } from '../platform/chromium/file-secret-store';
+import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
+import { XdgUrlSchemeHandler } from '../platform/chromium/xdg-url-scheme';
+import type { ApplicationMenuPort } from '../platform/ports';
+import { registerAppHandlers, registerWidgetHandlers, registerWindowHandlers } from './shell/ipc';
+import { LinuxMeetingSignals } from './meetings/signals/linux-signals';
+import { createStandInSpawner } from '../platform/fake/stand-in-spawner';
+import { createDiarizationServices, type DiarizationServices } from './diarization';
+import { createNodeCommandRunner } from './shell/host';
+import { createLinuxPrivacy, type PrivacyPort } from './shell/privacy';
+import { startCore, type CoreLaunchPorts, type CoreServices, type LaunchedCore } from './shell/startup';
+import { appSchemeConstants } from './shell/windows';
+import { BackendLiveSession } from './speech/backend-live-session';
+import { SonioxLiveSession } from './speech/soniox-live-session';
+import { registerSttAudioMessages, sttChannelsFromService } from './speech/stt-channels';
+import { SttService } from './speech/stt-service';
+import { WsVendorRealtimeClient } from './speech/vendor-client';
+
+/**
+ * What the desktop runs for a link of the app's scheme: this same core entry on this folder's
+ * user data, which finds the running instance and hands the link over as a second launch.
+ */
+function linkLaunchCommand(userDataDir: string, entryFile: string): string[] {
+  return ['/usr/bin/env', `PARVOLA_USER_DATA_DIR=${userDataDir}`, process.execPath, ...process.execArgv, entryFile];
+}
+
+/**
+ * With PARVOLA_SPEAKER_HELPERS=node the speaker helpers run as their Node stand-ins, so speaker
+ * identification works on this machine as it does on macOS.
+ */
+function nodeSpeakerHelpers(repoRoot: string): Record<string, string> {
+  const helpers = path.join(repoRoot, 'platform', 'helpers');
+  return { ParvolaDiarizer: path.join(helpers, 'diarizer-stand-in.ts'), ParvolaScreenSpeakers: path.join(helpers, 'screen-speakers-stand-in.ts') };
+}
+
+function speakerServices(services: CoreServices, privacy: PrivacyPort, env: NodeJS.ProcessEnv, userDataDir: string, repoRoot: string): DiarizationServices {
+  const nodeHelpers = env.PARVOLA_SPEAKER_HELPERS === 'node';
+  return createDiarizationServices({
+    platform: nodeHelpers ? 'darwin' : services.shell.app.platform,
+    env,
+    userDataDir,
+    isPackaged: false,
+    isPreviewBuild: appSchemeConstants(services.appScheme).IS_PREVIEW_BUILD,
+    spawn: nodeHelpers ? createStandInSpawner(nodeSpeakerHelpers(repoRoot)).spawn : spawn,
+    binaryHost: { isPackaged: false, resourcesPath: path.join(repoRoot, 'resources'), appPath: repoRoot, arch: process.arch },
+    ...(nodeHelpers ? { binaryExists: () => true } : {}),
+    privacy,
+    speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
+    log: services.log,
+    writeStderr: (line) => process.stderr.write(`${line}\n`),
+  });
+}
+
+// Chromium app windows on Linux have no application menu of their own.
+const noApplicationMenu: ApplicationMenuPort = { setApplicationMenu: () => {} };
+
+/** The composition root's own places, from main/index.ts. */
+export interface CoreComposition {
+  /** The ports the launch ran with; the core's start goes on with the same. */
+  launch: CoreLaunchPorts;
+  launched: LaunchedCore;
+  repoRoot: string;
+  /** The core's entry file, which a link of the app's scheme starts again. */
+  entryFile: string;
+}
+
+/** Builds the core's services on the launch that holds the lock, and starts the core. */
+export async function composeCore({ launch, launched, repoRoot, entryFile }: CoreComposition): Promise<void> {
+  const { env, userDataDir } = launch;
+  const privacy = createLinuxPrivacy();
+  let speakers: DiarizationServices | null = null;
+  // Built by the first hook of the ready step that needs it.
+  const speakersFor = (services: CoreServices): DiarizationServices => (speakers ??= speakerServices(services, privacy, env, userDataDir, repoRoot));
+  await startCore(
+    {
+      ...launch,
+      process,
+      now: () => Date.now(),
+      menu: noApplicationMenu,
+      printer: new ChromiumPdfPrinter({ env }),
+      runner: createNodeCommandRunner(),
+      secrets: new FileSecretStore({ userDataDir }),
+      urlScheme: new XdgUrlSchemeHandler({ appName: 'Parvola Vovod', command: linkLaunchCommand(userDataDir, entryFile), env }),
+      privacy,
+      createMeetingSignals: (log) => new LinuxMeetingSignals({ spawn, runner: createNodeCommandRunner(), log, display: env.DISPLAY, ownPid: process.pid }),
+    },
+    {
+      startBackgroundTasks: (services) => speakersFor(services).startBackgroundTasks(),
+      registerHandlers: (services) => {
+        const diarization = speakersFor(services);
+        const { auth } = services;
+        const vendor = new WsVendorRealtimeClient(env);
+        // The on-device engine runs only on macOS; this host has none, so the cloud engines serve.
+        const stt = new SttService({
+          isMac: services.shell.app.platform === 'darwin',
+          env,
+          credentials: services.credentials,
+          createVendorSession: (options) => new SonioxLiveSession(options, { vendor, env }),
+          createRelaySession: (options) => new BackendLiveSession(options, { env, getBackendOrigin: () => new URL(auth.getNotesApiBaseUrl()).origin }),
+          speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
+          diarization: diarization.session,
+        });
+        services.shell.app.on('will-quit', () => {
+          stt.dispose();
+          diarization.dispose();
+        });
+        registerSttAudioMessages(services.ipc, stt);
+        registerWindowHandlers(services);
+        registerWidgetHandlers(services, services.surfaces.widget);
+        registerAppHandlers(services, {
+          diarization: diarization.channels,
+          voiceProfiles: diarization.voiceProfiles,
+          stt: sttChannelsFromService(stt),
+          recordingState: services.surfaces.recordingState,
+        });
+      },
+    },
+    launched,
+  );
+}
+

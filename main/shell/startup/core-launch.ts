@@ -1,0 +1,57 @@
+/**
+ * The start-up up to the single-instance lock: the working folder's ".env", the user-data folder
+ * and its legacy copy, the log, the shell and the lock, whose taking starts Chromium. It needs
+ * none of the core's services, so the rest of the core can still be loading while Chromium starts.
+ */
+import path from 'node:path';
+import type { DesktopShell } from '../../../platform/ports';
+import { loadWorkingDirEnv } from './env-files';
+import { migrateLegacyUserData } from './legacy-user-data';
+import { createMainLog, isDevRun, type MainLog } from './main-log';
+import { clearTornTemporaries, secureUserDataDir } from './user-data-folder';
+
+export interface CoreLaunchPorts {
+  env: NodeJS.ProcessEnv;
+  argv: readonly string[];
+  workingDir: string;
+  userDataDir: string;
+  /** False in a development run: only then is the working folder's ".env" read. */
+  isPackaged: boolean;
+  createShell(log: MainLog): Promise<DesktopShell>;
+  /** Where log lines go; the standard error stream when absent. */
+  logWrite?: (line: string) => void;
+}
+
+/** What the launch hands the rest of the start-up once this instance holds the lock. */
+export interface LaunchedCore {
+  readonly log: MainLog;
+  readonly shell: DesktopShell;
+}
+
+/**
+ * Runs the first loading steps and takes the single-instance lock. Resolves with null when
+ * another instance holds it: then this process has handed over its command line and exits.
+ */
+export async function launchCore(ports: CoreLaunchPorts): Promise<LaunchedCore | null> {
+  const { env } = ports;
+  loadWorkingDirEnv({ workingDir: ports.isPackaged ? undefined : ports.workingDir }, env);
+  secureUserDataDir(ports.userDataDir);
+  migrateLegacyUserData(ports.userDataDir);
+
+  const log = createMainLog({ isDev: isDevRun(env), write: ports.logWrite });
+  clearTornTemporaries(ports.userDataDir, log);
+  const shell = await ports.createShell(log);
+  if (!(await shell.app.requestSingleInstanceLock(ports.argv))) {
+    log.info('main', 'Another instance is running; handed over the command line');
+    shell.app.exit(0);
+    return null;
+  }
+  return { log, shell };
+}
+
+/** The user-data folder: a setting, else the platform's configuration folder. */
+export function resolveUserDataDir(env: NodeJS.ProcessEnv, homeDir: string): string {
+  if (env.PARVOLA_USER_DATA_DIR) return path.resolve(env.PARVOLA_USER_DATA_DIR);
+  const configHome = env.XDG_CONFIG_HOME || path.join(homeDir, '.config');
+  return path.join(configHome, 'parvola-notes');
+}
