@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
 import { Navigate, Outlet, useRouterState } from '@tanstack/react-router';
 import { getSessionUserUid, readOnboardingFlowCompletedForUserRef, useUser, type SessionUser } from '../../data';
 import { ConnectionBanners } from '../banners';
 import { CorePreferenceMirrors } from '../mirrors';
-import { CapturePermissionsGate, usePermissionsDetail } from '../permissions';
+import { usePermissionsDetail } from '../permissions';
 import { useIsCapturingAnyNote } from '../../capture';
-import { ProductTour, useFtuxReady } from '../stand-ins/first-run';
 import { isPublicShellPath, isSettingsCalendarPathDuringOnboarding } from './shell-paths';
-import { Sidebar } from './sidebar';
-import { TopBar } from './top-bar';
 import { isNarrowWindow, useSidebarCollapsed } from './use-sidebar-collapsed';
 
 export type ShellDecision =
@@ -41,8 +38,11 @@ export function decideShell({ loading, isAuthenticated, user, path, onboardingDo
 const onboardingDone = (user: SessionUser): boolean =>
   readOnboardingFlowCompletedForUserRef({ id: user.id, uid: getSessionUserUid(user) });
 
-function HomeFtuxSurfaces(): ReactNode {
-  return useFtuxReady() ? <ProductTour /> : null;
+// The rail and the top bar load when a signed-in user's frame first shows, not with the sign-in landing.
+const SignedInFrame = lazy(() => import('./signed-in-frame').then(({ SignedInFrame: frame }) => ({ default: frame })));
+
+function LoadingView() {
+  return <div className="flex h-screen w-screen items-center justify-center text-sm text-muted-foreground">Loading…</div>;
 }
 
 export function DashboardLayout() {
@@ -81,7 +81,7 @@ export function DashboardLayout() {
     return (
       <>
         {mirrors}
-        <div className="flex h-screen w-screen items-center justify-center text-sm text-muted-foreground">Loading…</div>
+        <LoadingView />
       </>
     );
   }
@@ -103,21 +103,17 @@ export function DashboardLayout() {
   return (
     <>
       {mirrors}
-      <div data-app-shell="" className="flex h-screen">
-        <Sidebar collapsed={collapsed} onClose={closeRail} />
-        <div className={`flex min-w-0 flex-1 flex-col ${collapsed ? 'pl-20' : 'lg:pl-52'}`}>
-          <TopBar sidebarCollapsed={collapsed} onToggleSidebar={toggle} />
-          <main ref={pageAreaRef} data-slot="page-area" className="flex-1 overflow-y-auto">
-            <div className="mx-auto w-full max-w-5xl">
-              <CapturePermissionsGate path={path} capturing={capturing} permissions={permissions}>
-                <Outlet />
-              </CapturePermissionsGate>
-            </div>
-          </main>
-          <ConnectionBanners />
-          <HomeFtuxSurfaces />
-        </div>
-      </div>
+      <Suspense fallback={<LoadingView />}>
+        <SignedInFrame
+          collapsed={collapsed}
+          onToggleSidebar={toggle}
+          onCloseRail={closeRail}
+          path={path}
+          capturing={capturing}
+          permissions={permissions}
+          pageAreaRef={pageAreaRef}
+        />
+      </Suspense>
     </>
   );
 }

@@ -19,6 +19,9 @@ import { TooltipProvider } from '../../kit';
 import { SettingsLayout } from '../settings/settings-layout';
 import { DashboardLayout } from './dashboard-layout';
 
+// The signed-in frame loads lazily; loaded once here, so no test's first wait goes to transforming it.
+await import('./signed-in-frame');
+
 const SHELL_PAGES = ['/', '/parvola', '/login', '/notes', '/dictionary', '/meeting-insights', '/todos', '/commands', '/folders', '/people', '/notifications', '/report-issue'];
 const SETTINGS_PAGES = ['calendar', 'account', 'notifications', 'permissions', 'connectors', 'connectors/slack', 'call-detection', 'feedback'];
 
