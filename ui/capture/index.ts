@@ -126,18 +126,16 @@ export {
   type CaptureStopSource,
 } from './capture-owner';
 export { markSpanStart, pauseSpan, recordedMsOf, sessionTitle, stoppedRecordingDurationSeconds, type RecordingSpan } from './recording-span';
+export { TRANSCRIPTION_HEARTBEAT_REFRESH_MS, TranscriptionCaptureProvider, type AutoSummary, type TranscriptionCaptureProviderProps } from './transcription-capture-provider';
 export {
-  TRANSCRIPTION_HEARTBEAT_REFRESH_MS,
-  TranscriptionCaptureProvider,
+  CaptureOwnerRelay,
   useIsCapturingAnyNote,
   useIsCapturingThisNote,
   useNoteDurationSeconds,
   useTranscriptionCapture,
   useTranscriptionCaptureOptional,
-  type AutoSummary,
   type TranscriptionCaptureContextValue,
-  type TranscriptionCaptureProviderProps,
-} from './transcription-capture-provider';
+} from './capture-context';
 export { TranscriptionCaptureConflictBanner } from './transcription-capture-conflict-banner';
 export {
   formatMeetingDateTimeLabel,

@@ -6,7 +6,7 @@ import type { TranscriptSession } from '../data';
 import { TooltipProvider } from '../kit';
 import { PillBody } from './recording-pill';
 import type { NoteSpeechToTextState } from './speech-capture';
-import type { TranscriptionCaptureContextValue } from './transcription-capture-provider';
+import type { TranscriptionCaptureContextValue } from './capture-context';
 
 const NOTE = 'transcript_session_00000000-0000-4000-8000-00000000000a';
 

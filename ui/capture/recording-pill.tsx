@@ -32,7 +32,7 @@ import {
   useTranscriptionCapture,
   useTranscriptionCaptureOptional,
   type TranscriptionCaptureContextValue,
-} from './transcription-capture-provider';
+} from './capture-context';
 import {
   formatMeetingTimeLabel,
   meetingLiveReference,

@@ -1,6 +1,6 @@
 import { Link } from '@tanstack/react-router';
 import { Button } from '../kit';
-import { useTranscriptionCapture } from './transcription-capture-provider';
+import { useTranscriptionCapture } from './capture-context';
 
 /** Tells a note screen that another note records now, and offers to move the recording here. */
 export function TranscriptionCaptureConflictBanner({ currentNoteId }: { currentNoteId: string }) {

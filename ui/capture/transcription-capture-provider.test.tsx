@@ -7,14 +7,8 @@ import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClien
 import { toast } from '../kit';
 import { fakePlatform } from './capture-fakes.test-support';
 import { useAutoStartTranscription, type AutoStartInputs } from './use-auto-start-transcription';
-import {
-  TRANSCRIPTION_HEARTBEAT_REFRESH_MS,
-  TranscriptionCaptureProvider,
-  useIsCapturingThisNote,
-  useNoteDurationSeconds,
-  useTranscriptionCapture,
-  type TranscriptionCaptureContextValue,
-} from './transcription-capture-provider';
+import { useIsCapturingThisNote, useNoteDurationSeconds, useTranscriptionCapture, type TranscriptionCaptureContextValue } from './capture-context';
+import { TRANSCRIPTION_HEARTBEAT_REFRESH_MS, TranscriptionCaptureProvider } from './transcription-capture-provider';
 
 const NOTE = 'transcript_session_00000000-0000-4000-8000-00000000000a';
 const MEETING_NOTE: Partial<TranscriptSession> = {

@@ -4,7 +4,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   deleteTranscriptSession,
   proxyApiFetch,
@@ -18,6 +18,7 @@ import {
   type TranscriptSession,
 } from '../data';
 import { toast } from '../kit';
+import { TranscriptionCaptureContext, type TranscriptionCaptureContextValue } from './capture-context';
 import type { CapturePlatform } from './capture-platform';
 import { CaptureOwner, type AutoSummaryRequest, type CaptureStartOptions, type CaptureStopSource } from './capture-owner';
 import { PLAN_PROVIDER, type PlanMode } from './plan-mode-copy';
@@ -25,7 +26,6 @@ import { getPlanModeCommitPendingSnapshot, getPlanModeLoadedSnapshot, getPlanMod
 import { tellCore, type NoteSpeechToTextState } from './speech-capture';
 import { StartedByMistakeDialog } from './started-by-mistake-dialog';
 import { TranscriptionCaptureBridge } from './transcription-capture-bridge';
-import { computeTranscriptDurationSeconds } from './transcript-rows';
 import { useNoteSpeechToText } from './use-note-speech-to-text';
 import type { TranscriptionPanelState } from './use-transcription-panel';
 
@@ -34,18 +34,6 @@ const CAPTURE_MAX_LOGS = 36;
 /** A minimised window draws no frames; the bound note counts as drawn after this. */
 const DRAW_WAIT_LIMIT_MS = 100;
 
-export interface TranscriptionCaptureContextValue {
-  speech: NoteSpeechToTextState;
-  captureNoteId: string | null;
-  sharedTranscription: TranscriptionPanelState | null;
-  startListeningForNote: (noteId: string, options?: CaptureStartOptions) => Promise<void>;
-  pauseCapture: (pauseSource?: string) => Promise<void>;
-  reconnectCapture: () => Promise<void>;
-  takeOverCaptureForNote: (noteId: string, options?: CaptureStartOptions) => Promise<void>;
-  releaseCaptureFully: (stopSource?: CaptureStopSource) => Promise<void>;
-}
-
-const TranscriptionCaptureContext = createContext<TranscriptionCaptureContextValue | null>(null);
 
 export interface AutoSummary {
   maybeAutoSummarize: (request: AutoSummaryRequest) => void;
@@ -58,6 +46,8 @@ export interface TranscriptionCaptureProviderProps {
   /** Stand in for the page's media and the notes service's chunk request in tests. */
   platform?: CapturePlatform;
   addChunk?: (uid: string, body: TranscriptChunkBody) => Promise<unknown>;
+  /** Also hands each context value outward, for pages mounted beside the owner rather than inside it. */
+  onContextValue?: (value: TranscriptionCaptureContextValue) => void;
 }
 
 interface DiscardPrompt {
@@ -87,7 +77,7 @@ function usePlanModeView(): { mode: PlanMode; loaded: boolean; commitPending: bo
   return { mode, loaded, commitPending };
 }
 
-export function TranscriptionCaptureProvider({ children, useAutoSummary, platform, addChunk }: TranscriptionCaptureProviderProps) {
+export function TranscriptionCaptureProvider({ children, useAutoSummary, platform, addChunk, onContextValue }: TranscriptionCaptureProviderProps) {
   const analytics = useAnalytics();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
@@ -202,6 +192,10 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
     () => ({ speech, captureNoteId, sharedTranscription, ...operations }),
     [speech, captureNoteId, sharedTranscription, operations],
   );
+  // Before paint, so the pages beside the owner never draw a stale value.
+  useLayoutEffect(() => {
+    onContextValue?.(context);
+  }, [context, onContextValue]);
 
   const onDiscard = (): void => {
     if (!prompt || prompt.busy) return;
@@ -273,38 +267,4 @@ function useJoinedMeetingMark(captureNoteId: string | null): void {
       noteId: captureNoteId,
     });
   }, [captureNoteId, meetingId, meeting?.scheduledStartTime, meeting?.scheduledEndTime]);
-}
-
-export function useTranscriptionCapture(): TranscriptionCaptureContextValue {
-  const value = useContext(TranscriptionCaptureContext);
-  if (!value) throw new Error('useTranscriptionCapture must be used within TranscriptionCaptureProvider');
-  return value;
-}
-
-export function useTranscriptionCaptureOptional(): TranscriptionCaptureContextValue | null {
-  return useContext(TranscriptionCaptureContext);
-}
-
-const speechIsLive = (speech: NoteSpeechToTextState): boolean => speech.isListening || speech.isStartListeningPending;
-
-export function useIsCapturingThisNote(noteId: string): boolean {
-  const value = useContext(TranscriptionCaptureContext);
-  return value !== null && value.captureNoteId === noteId && speechIsLive(value.speech);
-}
-
-export function useIsCapturingAnyNote(): boolean {
-  const value = useContext(TranscriptionCaptureContext);
-  return value !== null && value.captureNoteId !== null && speechIsLive(value.speech);
-}
-
-/** The seconds to show for a note; never goes down while the caller stays on one note. */
-export function useNoteDurationSeconds(noteId: string, note: TranscriptSession | null | undefined): number | null {
-  const value = useContext(TranscriptionCaptureContext);
-  const persisted = computeTranscriptDurationSeconds(note?.transcript?.segments, note?.transcript?.totalTime);
-  const shared = value?.captureNoteId === noteId ? value.sharedTranscription : null;
-  const current = shared ? Math.max(shared.seconds, persisted ?? 0) : persisted;
-  const held = useRef<{ noteId: string; max: number } | null>(null);
-  if (held.current?.noteId !== noteId) held.current = null;
-  if (current !== null && (held.current === null || current > held.current.max)) held.current = { noteId, max: current };
-  return held.current?.max ?? current;
 }

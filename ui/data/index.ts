@@ -58,4 +58,15 @@ export * from './calendar-accounts';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
 export { webPageUrl } from './web-site';
-export { readCoreApp, readCoreWindow, readLoopbackBridge, readParvolaBridge, readSignInBridge, readSttBridge, type SignInBridge } from './page-bridge';
+export {
+  readCoreApp,
+  readCoreWindow,
+  readLoopbackBridge,
+  readParvolaBridge,
+  readParvolaBridgeDirect,
+  readSignInBridge,
+  readSttBridge,
+  routeParvolaPushes,
+  type SignInBridge,
+} from './page-bridge';
+export { createDeferredPushes, type DeferredPushes, type PushName } from './deferred-pushes';

@@ -23,9 +23,26 @@ export function readCoreWindow(): Partial<WindowApi> {
   return page().conveyor?.window ?? {};
 }
 
+type PushRoute = (bridge: Partial<ParvolaApi>) => Partial<ParvolaApi>;
+let pushRoute: PushRoute | null = null;
+
 /** The push subscriptions this window offers. */
 export function readParvolaBridge(): Partial<ParvolaApi> {
+  const bridge = page().parvola ?? {};
+  return pushRoute ? pushRoute(bridge) : bridge;
+}
+
+/** The raw push subscriptions, around any route. */
+export function readParvolaBridgeDirect(): Partial<ParvolaApi> {
   return page().parvola ?? {};
+}
+
+/** Every later `readParvolaBridge` answers through `route` (the main window's held pushes) until the returned function runs. */
+export function routeParvolaPushes(route: PushRoute): () => void {
+  pushRoute = route;
+  return () => {
+    if (pushRoute === route) pushRoute = null;
+  };
 }
 
 /** The capture permission and meeting-audio requests this window offers. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../../data';
 import type * as HomeModule from '../../home';
 import { BridgeEventHandlers } from './bridge-event-handlers';
+import { NativeAnalyticsHandler } from './native-analytics-handler';
 import { installFakeBridge, renderWithShell, SUBSCRIPTIONS } from './handler-harness';
 
 const stand = vi.hoisted(() => ({
@@ -44,7 +45,13 @@ const NOTE = 'transcript_session_0a1b2c3d-0000-4000-8000-000000000002';
 
 async function mountHandlers(options: Parameters<typeof installFakeBridge>[0] = {}) {
   const bridge = installFakeBridge(options);
-  const shell = renderWithShell(<BridgeEventHandlers />);
+  // As the root mounts them: the native analytics handler beside the others.
+  const shell = renderWithShell(
+    <>
+      <BridgeEventHandlers />
+      <NativeAnalyticsHandler />
+    </>,
+  );
   await waitFor(() => expect(bridge.listenerCount('onNativeAnalytics')).toBe(1));
   return { bridge, shell };
 }

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { RecordingPill, TranscriptionCaptureProvider, type TranscriptionCaptureContextValue } from '../../capture';
+import { IntegrationsOAuthCompleteHandler } from '../../home';
+import { useAutoSummary } from '../../summary';
+import { BridgeEventHandlers } from '../handlers';
+import { FtuxProvider } from '../stand-ins/first-run';
+import { GlobalSearchDialog } from '../stand-ins/search-dialog';
+
+export interface RootServicesProps {
+  /** Each value of the capture owner, for the pages, which sit beside it. */
+  onCaptureContext: (value: TranscriptionCaptureContextValue) => void;
+  /** Runs once every service below has subscribed to the core's pushes. */
+  onSubscribed: () => void;
+}
+
+/** The root's capture owner, push-event handlers, search and pill: loaded when a signed-in user or a push needs them. */
+export function RootServices({ onCaptureContext, onSubscribed }: RootServicesProps) {
+  // A parent's effects run after its children's, so every handler has subscribed by now.
+  useEffect(() => onSubscribed(), [onSubscribed]);
+  return (
+    <TranscriptionCaptureProvider useAutoSummary={useAutoSummary} onContextValue={onCaptureContext}>
+      <FtuxProvider>
+        <BridgeEventHandlers />
+        <IntegrationsOAuthCompleteHandler />
+        <GlobalSearchDialog />
+        <RecordingPill />
+      </FtuxProvider>
+    </TranscriptionCaptureProvider>
+  );
+}
