@@ -1,8 +1,9 @@
+import { spawn } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWindowLaunchArgs, BASE_CHROMIUM_FLAGS, chromiumLaunchArgs, findChromiumExecutable, PLACEHOLDER_PAGE, readChromiumSettings, useChromiumSandbox } from './chromium-browser';
+import { appWindowLaunchArgs, BASE_CHROMIUM_FLAGS, chromiumLaunchArgs, findChromiumExecutable, PLACEHOLDER_PAGE, readChromiumSettings, useChromiumSandbox, watchSpawnOf } from './chromium-browser';
 
 let root: string;
 let early: string;
@@ -109,5 +110,21 @@ describe('chromiumLaunchArgs', () => {
   it('opens later windows as app windows through a second process on the same profile', () => {
     expect(appWindowLaunchArgs('/data/chromium-profile', `${PLACEHOLDER_PAGE}<!--x-->`, 1000)).toEqual(['--user-data-dir=/data/chromium-profile', `--app=${PLACEHOLDER_PAGE}<!--x-->`]);
     expect(appWindowLaunchArgs('/p', PLACEHOLDER_PAGE, 0)).toEqual(['--user-data-dir=/p', '--no-sandbox', '--test-type', `--app=${PLACEHOLDER_PAGE}`]);
+  });
+});
+
+describe('watchSpawnOf', () => {
+  const exited = (file: string): Promise<void> => new Promise((resolve) => spawn(file, [], { stdio: 'ignore' }).once('exit', () => resolve()));
+
+  it('settles when that executable is started, not for another one, and stops watching then', async () => {
+    const browser = await fakeExecutable(root, 'browser');
+    const other = await fakeExecutable(root, 'other');
+    const watch = watchSpawnOf(browser);
+    let settled = false;
+    void watch.spawned.then(() => (settled = true));
+    await exited(other);
+    expect(settled).toBe(false);
+    await exited(browser);
+    expect(settled).toBe(true);
   });
 });

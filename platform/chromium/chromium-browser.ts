@@ -3,8 +3,9 @@
  * launch carries, and the one persistent browser context that all windows share. Chromium is
  * started on demand and started again after it has exited.
  */
-import { spawn } from 'node:child_process';
+import { ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -155,6 +156,29 @@ export function appWindowLaunchArgs(profileDir: string, url: string, uid: number
   return [`--user-data-dir=${profileDir}`, ...(useChromiumSandbox(uid) ? [] : ['--no-sandbox', '--test-type']), `--app=${url}`];
 }
 
+/**
+ * Settles when this process next starts `file`, as Node announces every child process it makes;
+ * `stop` ends the watch.
+ */
+export function watchSpawnOf(file: string): { spawned: Promise<void>; stop: () => void } {
+  let stop: () => void = () => {};
+  const spawned = new Promise<void>((resolve) => {
+    // Announced as it is made, before it knows its executable: that is known once it has started.
+    const onChild = (message: unknown): void => {
+      const child = typeof message === 'object' && message !== null && 'process' in message ? message.process : null;
+      if (!(child instanceof ChildProcess)) return;
+      child.once('spawn', () => {
+        if (child.spawnfile !== file) return;
+        stop();
+        resolve();
+      });
+    };
+    stop = () => unsubscribe('child_process', onChild);
+    subscribe('child_process', onChild);
+  });
+  return { spawned, stop };
+}
+
 /** How long a second Chromium process may take to hand over its window. */
 export const APP_WINDOW_TIMEOUT_MS = 15_000;
 
@@ -178,6 +202,8 @@ interface Running {
 /** The one browser of the shell. */
 export class ChromiumBrowser {
   private running: Promise<Running> | null = null;
+  /** Settles once the current launch's Chromium process exists, or the launch has ended. */
+  private spawned: Promise<void> = Promise.resolve();
   private disposed = false;
 
   constructor(private readonly options: ChromiumBrowserOptions) {}
@@ -210,6 +236,14 @@ export class ChromiumBrowser {
       () => undefined,
       (error: unknown) => this.options.log('warn', 'Chromium did not start ahead of the first window', error),
     );
+  }
+
+  /**
+   * Settles once the Chromium process of the launch under way has been started (or that launch
+   * has ended): what comes next on this thread then no longer holds up Chromium's own start.
+   */
+  launchIssued(): Promise<void> {
+    return this.spawned;
   }
 
   async dispose(): Promise<void> {
@@ -269,7 +303,8 @@ export class ChromiumBrowser {
     const { settings, profileDir, log } = this.options;
     // Loaded here, not at start-up: a second launch that only hands over its command line never needs it.
     const { chromium } = loadPlaywright(this.options.codeCacheDir === undefined ? undefined : { dir: this.options.codeCacheDir, log });
-    const context = await chromium.launchPersistentContext(profileDir, {
+    const watch = watchSpawnOf(settings.executablePath);
+    const launching = chromium.launchPersistentContext(profileDir, {
       executablePath: settings.executablePath,
       headless: settings.headless,
       ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS],
@@ -282,6 +317,12 @@ export class ChromiumBrowser {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
+    const ended = launching.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.spawned = Promise.race([watch.spawned, ended]).finally(watch.stop);
+    const context = await launching;
     const running: Running = { context, spare: context.pages()[0] ?? null };
     context.on('close', () => {
       if (this.running !== null && !this.disposed) log('warn', 'Chromium exited; it starts again when a window needs it');

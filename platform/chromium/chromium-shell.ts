@@ -152,6 +152,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (lock.acquired) {
         prelaunched = true;
         void browser.prelaunch(LAUNCH_WINDOW_SIZE).finally(markScreenRead);
+        // The lock is reported once Chromium's process exists, so that what the core loads next
+        // does not hold up Chromium's own start.
+        await browser.launchIssued();
         markShortcutsAsked(probeShortcuts());
       }
       return lock;
