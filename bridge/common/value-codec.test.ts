@@ -97,6 +97,45 @@ describe('values keep their exact shape across the bridge', () => {
   });
 });
 
+describe('values JSON already carries', () => {
+  it('cross as they are, without a copy', () => {
+    const value = { url: 'http://127.0.0.1/x', headers: { accept: 'text/plain' }, list: [1, 'a', null, false, { n: 2.5 }] };
+    const args = [value, 'x'];
+    expect(encodeValue(value)).toBe(value);
+    expect(encodeArgs(args)).toBe(args);
+  });
+
+  class Point {
+    x = 1;
+  }
+  class List extends Array<number> {}
+  const deep = (depth: number, leaf: unknown): unknown => {
+    let value = leaf;
+    for (let i = 0; i < depth; i += 1) value = i % 2 ? { c: value } : [value];
+    return value;
+  };
+
+  // What JSON alone would write differently, or values the quick check leaves to the full encoding.
+  it.each<[string, unknown, string]>([
+    ['a date, whose toJSON JSON would call', new Date(0), '{}'],
+    ['a class instance', new Point(), '{"x":1}'],
+    ['a boxed text', new String('ab'), '{"0":"a","1":"b"}'],
+    ['a map', new Map([[1, 2]]), '{}'],
+    ['a record with a hidden toJSON', Object.defineProperty({ a: 1 }, 'toJSON', { value: () => 'x' }), '{"a":1}'],
+    ['a record without a prototype holding the tag key', Object.assign(Object.create(null) as object, { a: 1, [TAG]: 2 }), '{"~":"o","d":{"a":1,"~":2}}'],
+    ['a list subclass', List.from([1, 2]), '[1,2]'],
+    ['-0 deep inside', { a: [{ b: -0 }] }, '{"a":[{"b":{"~":"n","d":"-0"}}]}'],
+    ['NaN deeper than the quick check looks', deep(40, NaN), JSON.stringify(deep(40, { [TAG]: 'n', d: 'NaN' }))],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a hole', [1, , 2], '[1,{"~":"u"},2]'],
+    ['a list with an extra property', Object.assign([1], { extra: 2 }), '[1]'],
+    ['a symbol key', { [Symbol('s')]: 1, a: 2 }, '{"a":2}'],
+  ])('%s is written as the full encoding writes it', (_name, value, wire) => {
+    expect(JSON.stringify(encodeValue(value))).toBe(wire);
+    expect(JSON.stringify(encodeArgs([value]))).toBe(`[${wire}]`);
+  });
+});
+
 describe('argument lists', () => {
   it.each<[string, unknown[]]>([
     ['no arguments', []],

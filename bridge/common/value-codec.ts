@@ -44,11 +44,53 @@ function encodeNumber(n: number): unknown {
   return n;
 }
 
+/** Past this depth the check below leaves a value to the full encoding, which also finds cycles. */
+const PLAIN_DEPTH = 32;
+
+/**
+ * Whether JSON alone already carries the value as the encoding would: text, booleans, null,
+ * finite numbers other than -0, lists without holes or undefined, and plain records without the
+ * tag key or a `toJSON`. Such a value crosses as it is, without a copy.
+ */
+function isPlainJson(value: unknown, depth: number): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && (value !== 0 || 1 / value > 0);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  if (depth >= PLAIN_DEPTH || 'toJSON' in value) return false;
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype) return false;
+    // A hole or undefined (which JSON would write as null) is not plain.
+    for (let i = 0; i < value.length; i += 1) if (!isPlainJson(value[i], depth + 1)) return false;
+    return true;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    if (key === TAG) return false;
+    const item = record[key];
+    // JSON leaves out a property set to undefined, as the encoding does.
+    if (item !== undefined && !isPlainJson(item, depth + 1)) return false;
+  }
+  return true;
+}
+
 /** The four conversions of bridge values, with the byte conversion of the side that uses them. */
 export interface ValueCodec {
   /**
-   * Turns a bridge value into a JSON-safe value. Functions, symbols and bigints cannot cross the
-   * bridge and throw, as they would on the platform's own message channel.
+   * Turns a bridge value into a JSON-safe value: the value itself when JSON already carries it
+   * exactly, so serialise the result before the value can change. Functions, symbols and bigints
+   * cannot cross the bridge and throw, as they would on the platform's own message channel.
    */
   encodeValue: (value: unknown) => unknown;
   /** Reverses `encodeValue`. Byte arrays come back as Uint8Array. */
@@ -58,7 +100,7 @@ export interface ValueCodec {
    * its lists and records are decoded where they are instead of being copied.
    */
   decodeParsedValue: (value: unknown) => unknown;
-  /** An argument list keeps its exact length; each element is encoded on its own. */
+  /** An argument list keeps its exact length; each element is encoded on its own (the list itself when it is plain JSON). */
   encodeArgs: (args: readonly unknown[]) => unknown[];
   decodeArgs: (args: readonly unknown[]) => unknown[];
   decodeParsedArgs: (args: unknown[]) => unknown[];
@@ -151,10 +193,10 @@ export function createValueCodec(base64: Base64Codec): ValueCodec {
   }
 
   return {
-    encodeValue: (value) => encodeInner(value, []),
+    encodeValue: (value) => (isPlainJson(value, 0) ? value : encodeInner(value, [])),
     decodeValue: (value) => decodeValue(value, false),
     decodeParsedValue: (value) => decodeValue(value, true),
-    encodeArgs: (args) => encodeInner(args, []) as unknown[],
+    encodeArgs: (args) => (isPlainJson(args, 0) ? (args as unknown[]) : (encodeInner(args, []) as unknown[])),
     decodeArgs: (args) => decodeValue(args, false) as unknown[],
     decodeParsedArgs: (args) => decodeValue(args, true) as unknown[],
   };

@@ -153,8 +153,9 @@ function parseFrame(data: RawData, isBinary: boolean): DecodedFrame | null {
   }
   if (frame.t !== 'inv' && frame.t !== 'send') return frame;
   try {
-    // The argument list is the parsed frame's own, held by nothing else.
-    return { ...frame, args: decodeParsedArgs(frame.args) };
+    // The frame and its argument list are the parse's own, held by nothing else.
+    frame.args = decodeParsedArgs(frame.args);
+    return frame;
   } catch (error) {
     // One unreadable request fails alone; the window keeps its connection.
     return { t: 'undecodable', id: frame.t === 'inv' ? frame.id : undefined, ch: frame.ch, message: errorMessage(error) };
