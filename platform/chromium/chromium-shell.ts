@@ -101,11 +101,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     profileDir: path.join(options.userDataDir, 'chromium-profile'),
     log,
     ...(options.codeCacheDir === undefined ? {} : { codeCacheDir: options.codeCacheDir }),
+    // Three independent exchanges with Chromium, all done before any window has the context.
     prepareContext: async (context) => {
-      await grantAppPermissions(context, server);
-      await refuseStrayPageRequests(context, server.origin);
       const first = context.pages()[0];
-      if (first) await displays.readFrom(first);
+      await Promise.all([grantAppPermissions(context, server), refuseStrayPageRequests(context, server.origin), first ? displays.readFrom(first) : undefined]);
     },
   });
 
