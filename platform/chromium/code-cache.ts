@@ -4,7 +4,7 @@
  * entry carries the hash of the source it was made from, and is used only for that exact
  * source; V8 then checks its own version and flags and rejects data that does not fit.
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
@@ -35,7 +35,8 @@ interface InternalModule {
 
 const internals = Module as unknown as InternalModule;
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+// The one-shot form: about half the time of a streaming hash over the driver's 7 MB of source.
+const sha256 = (text: string): string => hash('sha256', text, 'hex');
 
 /** Compiles one CommonJS file as Node's loader does, with the cached code when there is some. */
 function compileAndRun(module: Module, content: string, filename: string, cachedData: Buffer | undefined): { script: vm.Script; result: unknown } {
