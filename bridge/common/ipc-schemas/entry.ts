@@ -23,8 +23,8 @@ export function ipcEntry<const A extends readonly [] | readonly [z.ZodType, ...z
 /**
  * The entry with both schemas compiled by zod's own compiler into plain functions: the same
  * values accepted and refused, with the same errors (a refused value is parsed again by the
- * schema itself), at a fraction of the cost per message. Compiling takes a fraction of a
- * millisecond per channel, so the core compiles a channel when it first serves it; pages, which
+ * schema itself), at a fraction of the cost per message. Compiling takes up to a few
+ * milliseconds per channel, so the core compiles only the channels it serves often; pages, which
  * forbid code made from text, never call this.
  */
 export function compileIpcEntry(entry: IpcChannelSchema): IpcChannelSchema {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IpcChannel } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
-import { handle, IpcRefusal, validateArgs, validateDirectArgs, validateReturn } from './ipc-frame';
+import { COMPILE_AFTER_REQUESTS, handle, IpcRefusal, validateArgs, validateDirectArgs, validateReturn } from './ipc-frame';
 import { installIpcSenderGuard } from './ipc-sender-guard';
 import type { MainLog } from '../startup';
 
@@ -168,6 +168,25 @@ describe('handle', () => {
     };
     handle(ipc, 'diarizationGetSpeakers', () => stored, options);
     await expect(invoke('diarizationGetSpeakers', ['transcript_session_1'])).resolves.toStrictEqual(view);
+  });
+
+  it('validates and strips as before once busy channels are served by their compiled schemas', async () => {
+    const { ipc, options, invoke, errorLines } = setup();
+    const set = vi.fn();
+    handle(ipc, 'appPreferencesSet', set, options);
+    handle(ipc, 'appPreferencesGet', () => ({ openAtLogin: true, extra: 1 }), options);
+    const answers = new Set<string>();
+    for (let i = 0; i <= COMPILE_AFTER_REQUESTS; i += 1) {
+      await invoke('appPreferencesSet', [{ openAtLogin: i % 2 === 0, extra: i }]);
+      answers.add(JSON.stringify(await invoke('appPreferencesGet')));
+    }
+    await expect(invoke('appPreferencesSet', [{ openAtLogin: null }])).rejects.toThrow();
+
+    expect(set).toHaveBeenCalledTimes(COMPILE_AFTER_REQUESTS + 1);
+    expect(set.mock.calls.at(-1)).toStrictEqual([{ openAtLogin: true }]);
+    expect([...answers]).toStrictEqual([JSON.stringify({ openAtLogin: true })]);
+    expect(errorLines).toHaveLength(1);
+    expect(errorLines[0]).toMatch(/^IPC Error in appPreferencesSet: /);
   });
 
   it('refuses to register a channel that has no schema', () => {

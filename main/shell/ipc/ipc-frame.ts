@@ -64,24 +64,31 @@ function errorText(error: unknown): string {
 }
 
 /**
+ * A channel's schemas are compiled once it has served this many requests. Most channels are
+ * asked a few times around the start, where compiling (up to a few milliseconds each) would
+ * only add to the start's work; a busy one earns it back within a few thousand requests.
+ */
+export const COMPILE_AFTER_REQUESTS = 16;
+
+/**
  * Registers a request channel whose handler needs only the validated arguments. A failure in
  * validation or in the handler is printed and then rejects the page's call with the same error.
  */
 export function handle<C extends IpcChannel>(ipc: IpcMain, channel: C, handler: IpcHandler<C>, options: IpcFrameOptions = {}): void {
   const schema = schemaOf(channel);
   const errorOutput = options.errorOutput ?? writeStderrLine;
-  // Compiled when the channel is first served: compiling every channel would lengthen the start.
-  let compiled: IpcChannelSchema | undefined;
+  let checked = schema;
+  let served = 0;
   const fail = (error: unknown): never => {
     errorOutput(`IPC Error in ${channel}: ${errorText(error)}`);
     throw error;
   };
   ipc.handle(channel, (_event, ...args) => {
-    compiled ??= compileIpcEntry(schema);
-    const { return: result } = compiled;
+    if (++served === COMPILE_AFTER_REQUESTS) checked = compileIpcEntry(schema);
+    const { return: result } = checked;
     let answer: IpcResultInput<C> | Promise<IpcResultInput<C>>;
     try {
-      answer = handler(...(compiled.args.parse(args) as IpcArgs<C>));
+      answer = handler(...(checked.args.parse(args) as IpcArgs<C>));
     } catch (error) {
       return fail(error);
     }
