@@ -57,7 +57,7 @@ describe('createDeferredPushes', () => {
     pushes.onHeld(onHeld);
     expect(pushes.hasHeld()).toBe(false);
     fake.emit('onOpenQuickNote', 'note-1');
-    expect([onHeld.mock.calls.length, pushes.hasHeld()]).toEqual([1, true]);
+    expect([onHeld.mock.calls, pushes.hasHeld()]).toEqual([[['onOpenQuickNote']], true]);
     const view = pushes.view(fake.bridge);
     // Not deferred: subscribed on the bridge itself.
     const settings: unknown[] = [];

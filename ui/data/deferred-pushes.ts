@@ -14,8 +14,8 @@ export interface DeferredPushes {
   view(bridge: Partial<ParvolaApi>): Partial<ParvolaApi>;
   /** True once an event is held for listeners not subscribed yet. */
   hasHeld(): boolean;
-  /** Called on each event that is held. */
-  onHeld(listener: () => void): Unsubscribe;
+  /** Called with the name of each event that is held. */
+  onHeld(listener: (name: PushName) => void): Unsubscribe;
   /** Hands every held event to the listeners subscribed by now (with none, it is dropped), then stops holding. */
   release(): void;
   dispose(): void;
@@ -25,7 +25,7 @@ export interface DeferredPushes {
 export function createDeferredPushes(bridge: Partial<ParvolaApi>, names: readonly PushName[]): DeferredPushes {
   const listeners = new Map<PushName, Set<Listener>>();
   const held: { name: PushName; values: unknown[] }[] = [];
-  const heldListeners = new Set<() => void>();
+  const heldListeners = new Set<(name: PushName) => void>();
   let releasing = false;
   let released = false;
 
@@ -52,7 +52,7 @@ export function createDeferredPushes(bridge: Partial<ParvolaApi>, names: readonl
           return;
         }
         held.push({ name, values });
-        if (!released) for (const listener of [...heldListeners]) listener();
+        if (!released) for (const listener of [...heldListeners]) listener(name);
       }),
     );
   }

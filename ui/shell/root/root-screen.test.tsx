@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('RootScreen', () => {
-  it('signed out, loads no services, reports the native analytics events, and hands pushes sent before the services loaded over in order', async () => {
+  it('signed out, loads no services, tells the core the capture is idle, reports the native analytics events, and hands pushes sent before the services loaded over in order', async () => {
     const bridge = installFakeBridge();
     const shell = renderWithShell(
       <TooltipProvider>
@@ -43,6 +43,8 @@ describe('RootScreen', () => {
     expect(shell.eventsNamed('native_widget_expanded')).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(loads.count).toBe(0);
+    // What the capture owner would have told the core as it mounted, idle.
+    expect(bridge.app.appSyncWidgetMicMuted.mock.calls).toEqual([[false]]);
 
     // Both arrive before the handlers exist; the second must not overtake the first.
     bridge.emit('onOpenSettings', 'notifications');
