@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestDom } from './test-dom';
-import { toast, Toaster } from './toast';
+import { loadToastHost, toast, Toaster } from './toast';
 
 installTestDom();
 
@@ -21,6 +21,8 @@ function advance(ms: number): void {
 }
 
 describe('toasts', () => {
+  // Loaded up front, so these tests run under fake timers from the first toast on.
+  beforeAll(() => loadToastHost());
   beforeEach(() => {
     vi.useFakeTimers();
     render(<Toaster />);

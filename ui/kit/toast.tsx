@@ -1,51 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { toast as sonnerToast, Toaster as Sonner, type ToasterProps } from 'sonner';
-import { cn } from './cn';
-import { icons } from './icons';
-
-/** The one toast host of a window; any prop given here overrides the app's toast look. */
-export function Toaster({ className, style, ...props }: ToasterProps) {
-  return (
-    <Sonner
-      theme="light"
-      position="bottom-center"
-      closeButton
-      icons={{
-        success: <icons.CircleCheckIcon className="size-4 text-green-500" />,
-        info: <icons.InfoIcon className="size-4 text-blue-500" />,
-        warning: <icons.TriangleAlertIcon className="size-4 text-amber-500" />,
-        error: <icons.OctagonXIcon className="size-4 text-red-500" />,
-        loading: <icons.Loader2Icon className="size-4 animate-spin text-blue-500" />,
-      }}
-      toastOptions={{
-        // Sonner's own sheet is unlayered, so overrides of properties it sets need `!`.
-        classNames: {
-          toast: 'shadow-[0_16px_40px_rgb(0_0_0/0.35),0_2px_6px_rgb(0_0_0/0.2)]! duration-320!',
-          title: 'pr-6 font-medium',
-          description: 'text-white/65!',
-          closeButton: 'border-white/10! bg-transparent! text-white/70! hover:bg-white/10! hover:text-white!',
-          // The close control sits in the upper-right corner, where the action would end.
-          actionButton: 'me-6!',
-        },
-      }}
-      className={cn('toaster group', className)}
-      style={
-        {
-          '--normal-bg': '#1c1b22',
-          '--normal-text': '#fafafa',
-          '--normal-border': 'rgb(255 255 255 / 0.1)',
-          '--border-radius': '12px',
-          // Inside the upper-right corner, so the title can leave room for it.
-          '--toast-close-button-start': 'unset',
-          '--toast-close-button-end': '6px',
-          '--toast-close-button-transform': 'translateY(6px)',
-          ...style,
-        } as CSSProperties
-      }
-      {...props}
-    />
-  );
-}
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ToasterProps } from 'sonner';
+import type * as ToastHostExports from './toast-host';
 
 export interface ToastAction {
   label: ReactNode;
@@ -67,10 +22,79 @@ export interface ToastOptions {
 }
 
 export type ToastCall = (title: ReactNode, options?: ToastOptions) => string | number;
+export type ToastKind = 'success' | 'error' | 'message' | 'info';
+export type ShowToast = (kind: ToastKind, title: ReactNode, options?: ToastOptions) => string | number;
+
+type ToastHostModule = typeof ToastHostExports;
+
+// The toast library loads with the first toast, not with the window: until the host is mounted,
+// toasts wait here in order and are raised the moment it is. One store per page, as the library's own.
+const store = {
+  host: null as ToastHostModule | null,
+  loading: null as Promise<void> | null,
+  wanted: false,
+  show: null as ShowToast | null,
+  waiting: [] as { kind: ToastKind; title: ReactNode; options: ToastOptions }[],
+  count: 0,
+  listeners: new Set<() => void>(),
+};
+
+const notify = (): void => {
+  for (const listener of [...store.listeners]) listener();
+};
+
+/** Loads the toast library; every window's first toast does, a test may before it. */
+export function loadToastHost(): Promise<void> {
+  store.loading ??= import('./toast-host').then(
+    (host) => {
+      store.host = host;
+      notify();
+    },
+    (error: unknown) => {
+      store.loading = null;
+      console.error('The toast library did not load', error);
+    },
+  );
+  return store.loading;
+}
+
+function raise(kind: ToastKind, title: ReactNode, options?: ToastOptions): string | number {
+  if (store.show) return store.show(kind, title, options);
+  store.count += 1;
+  const queued = { ...options, id: options?.id ?? `toast-${String(store.count)}` };
+  store.waiting.push({ kind, title, options: queued });
+  if (!store.wanted) {
+    store.wanted = true;
+    notify();
+  }
+  void loadToastHost();
+  return queued.id;
+}
+
+function attach(show: ShowToast): () => void {
+  store.show = show;
+  const waiting = store.waiting.splice(0);
+  for (const { kind, title, options } of waiting) show(kind, title, options);
+  return () => {
+    if (store.show === show) store.show = null;
+  };
+}
+
+const subscribe = (listener: () => void): (() => void) => {
+  store.listeners.add(listener);
+  return () => store.listeners.delete(listener);
+};
+const readHost = (): ToastHostModule | null => (store.wanted ? store.host : null);
+
+/** The one toast host of a window, mounted from the first toast on; any prop given here overrides the app's toast look. */
+export function Toaster(props: ToasterProps) {
+  const host = useSyncExternalStore(subscribe, readHost);
+  return host ? <host.ToastHost {...props} onMounted={attach} /> : null;
+}
 
 export const toast: { success: ToastCall; error: ToastCall; message: ToastCall; info: ToastCall } = {
-  success: (title, options) => sonnerToast.success(title, options),
-  error: (title, options) => sonnerToast.error(title, options),
-  message: (title, options) => sonnerToast.message(title, options),
-  info: (title, options) => sonnerToast.info(title, options),
+  success: (title, options) => raise('success', title, options),
+  error: (title, options) => raise('error', title, options),
+  message: (title, options) => raise('message', title, options),
+  info: (title, options) => raise('info', title, options),
 };
