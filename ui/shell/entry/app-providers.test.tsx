@@ -44,7 +44,13 @@ describe('provider tree', () => {
   // The screens load lazily; on a busy machine the first transform of their code outlasts a find's
   // wait, so load it once up front: these cases are about the frame, not the loading.
   beforeAll(async () => {
-    await Promise.all([import('../../home'), import('../../editor')]);
+    await Promise.all([
+      import('../../home').then(({ loadHomePage }) => loadHomePage()),
+      import('../../editor'),
+      import('../frame/signed-in-frame'),
+      import('../root/root-services'),
+      import('../routes/note-screen'),
+    ]);
   }, 60_000);
 
   it('shows the drag strip over the sign-in landing of a signed-out user', async () => {

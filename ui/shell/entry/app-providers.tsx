@@ -1,14 +1,12 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { RouterProvider, useRouterState } from '@tanstack/react-router';
 import { AnalyticsBootstrap, AnalyticsProvider, UserProvider, useUser, type AnalyticsWindow } from '../../data';
-import { Toaster, TooltipProvider } from '../../kit';
+import { Toaster } from '../../kit';
 import { ResetQueriesOnUserChange } from '../reset-queries-on-user-change';
 import { dashboardShellRoute, type AppRouter } from '../routes/route-tree';
 import { AnalyticsIdentity } from './analytics-identity';
 import { AnalyticsErrorBoundary, OuterErrorBoundary } from './error-boundaries';
 import { WindowDragStrip } from './window-drag-strip';
-
-const TOOLTIP_OPEN_DELAY_MS = 300;
 
 export interface AppProvidersProps {
   analytics: AnalyticsWindow;
@@ -49,9 +47,7 @@ export function AppProviders({ analytics, queryClient, router }: AppProvidersPro
             <UserProvider>
               <ResetQueriesOnUserChange />
               <AnalyticsIdentity />
-              <TooltipProvider delayDuration={TOOLTIP_OPEN_DELAY_MS}>
-                <WindowColumn router={router} />
-              </TooltipProvider>
+              <WindowColumn router={router} />
             </UserProvider>
           </AnalyticsErrorBoundary>
         </AnalyticsProvider>

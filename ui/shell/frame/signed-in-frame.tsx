@@ -1,5 +1,6 @@
 import { Outlet } from '@tanstack/react-router';
 import type { ReactNode, RefObject } from 'react';
+import { TooltipProvider } from '../../kit';
 import { ConnectionBanners } from '../banners';
 import { CapturePermissionsGate, type PermissionsDetail } from '../permissions';
 import { ProductTour, useFtuxReady } from '../stand-ins/first-run';
@@ -20,23 +21,25 @@ export interface SignedInFrameProps {
   pageAreaRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The rail, the top bar and the page area of a signed-in user. */
+/** The rail, the top bar and the page area of a signed-in user, their tooltips at the app's hover delay. */
 export function SignedInFrame({ collapsed, onToggleSidebar, onCloseRail, path, capturing, permissions, pageAreaRef }: SignedInFrameProps) {
   return (
-    <div data-app-shell="" className="flex h-screen">
-      <Sidebar collapsed={collapsed} onClose={onCloseRail} />
-      <div className={`flex min-w-0 flex-1 flex-col ${collapsed ? 'pl-20' : 'lg:pl-52'}`}>
-        <TopBar sidebarCollapsed={collapsed} onToggleSidebar={onToggleSidebar} />
-        <main ref={pageAreaRef} data-slot="page-area" className="flex-1 overflow-y-auto">
-          <div className="mx-auto w-full max-w-5xl">
-            <CapturePermissionsGate path={path} capturing={capturing} permissions={permissions}>
-              <Outlet />
-            </CapturePermissionsGate>
-          </div>
-        </main>
-        <ConnectionBanners />
-        <HomeFtuxSurfaces />
+    <TooltipProvider>
+      <div data-app-shell="" className="flex h-screen">
+        <Sidebar collapsed={collapsed} onClose={onCloseRail} />
+        <div className={`flex min-w-0 flex-1 flex-col ${collapsed ? 'pl-20' : 'lg:pl-52'}`}>
+          <TopBar sidebarCollapsed={collapsed} onToggleSidebar={onToggleSidebar} />
+          <main ref={pageAreaRef} data-slot="page-area" className="flex-1 overflow-y-auto">
+            <div className="mx-auto w-full max-w-5xl">
+              <CapturePermissionsGate path={path} capturing={capturing} permissions={permissions}>
+                <Outlet />
+              </CapturePermissionsGate>
+            </div>
+          </main>
+          <ConnectionBanners />
+          <HomeFtuxSurfaces />
+        </div>
       </div>
-    </div>
+    </TooltipProvider>
   );
 }

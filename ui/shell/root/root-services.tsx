@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { RecordingPill, TranscriptionCaptureProvider, type TranscriptionCaptureContextValue } from '../../capture';
 import { IntegrationsOAuthCompleteHandler } from '../../home';
+import { TooltipProvider } from '../../kit';
 import { useAutoSummary } from '../../summary';
 import { BridgeEventHandlers } from '../handlers';
 import { FtuxProvider } from '../stand-ins/first-run';
@@ -19,12 +20,15 @@ export function RootServices({ onCaptureContext, onSubscribed }: RootServicesPro
   useEffect(() => onSubscribed(), [onSubscribed]);
   return (
     <TranscriptionCaptureProvider useAutoSummary={useAutoSummary} onContextValue={onCaptureContext}>
-      <FtuxProvider>
-        <BridgeEventHandlers />
-        <IntegrationsOAuthCompleteHandler />
-        <GlobalSearchDialog />
-        <RecordingPill />
-      </FtuxProvider>
+      {/* The window's tooltips sit under the areas that show them: here, the frame and the note screen. */}
+      <TooltipProvider>
+        <FtuxProvider>
+          <BridgeEventHandlers />
+          <IntegrationsOAuthCompleteHandler />
+          <GlobalSearchDialog />
+          <RecordingPill />
+        </FtuxProvider>
+      </TooltipProvider>
     </TranscriptionCaptureProvider>
   );
 }

@@ -6,7 +6,7 @@ import type { SingleNotesMainProps } from '../../editor';
 import type { NoteSearch } from './search-params';
 
 // The note screen's code (the editor and its kit) loads on the first visit of a note.
-const SingleNotesMain = lazy(() => import('../../editor').then((editor) => ({ default: editor.SingleNotesMain })));
+const SingleNotesMain = lazy(() => import('./note-screen').then(({ NoteScreen }) => ({ default: NoteScreen })));
 
 /** What the note screen receives from its route. */
 export type NoteScreenProps = SingleNotesMainProps;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -8,7 +8,7 @@ import {
   type AnalyticsWindow,
   type RecordingAnalyticsClient,
 } from '../../data';
-import { toast, TooltipProvider } from '../../kit';
+import { toast } from '../../kit';
 import type { UpdateSnapshot } from '../../../bridge/common';
 import { ParvolaSignInLanding } from './sign-in-landing';
 
@@ -26,6 +26,16 @@ class NoResizeObserver {
 beforeAll(() => {
   globalThis.ResizeObserver ??= NoResizeObserver;
 });
+/**
+ * The corner tooltips load at the page's first pointer move and remount their buttons then; a
+ * browser clicks whatever is under the pointer, a test clicks the element it holds, so a test
+ * lets that first move happen before it picks a corner button.
+ */
+async function afterFirstPointerMove(): Promise<void> {
+  fireEvent.pointerMove(window);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Report an issue' }).getAttribute('data-state')).not.toBeNull());
+}
+
 const SIGNED_OUT_LABEL = 'Sign in with Google (accept terms first)';
 const TERMS_LABEL = 'By continuing you agree to the Terms of Service and Privacy Policy.';
 
@@ -52,9 +62,7 @@ function renderLanding(loaded = loadedPage()) {
   if (page.conveyor === undefined) installUpdater();
   const rendered = render(
     <AnalyticsProvider analytics={loaded.analytics}>
-      <TooltipProvider>
-        <ParvolaSignInLanding />
-      </TooltipProvider>
+      <ParvolaSignInLanding />
     </AnalyticsProvider>,
   );
   const events = (name: string) => loaded.client.events().filter((call) => call.event === name);
@@ -225,8 +233,10 @@ describe('corner buttons', () => {
       }),
     );
     const { user, events } = renderLanding(loaded);
+    await screen.findByRole('button', { name: 'Install update 2.1.0' });
+    await afterFirstPointerMove();
 
-    await user.click(await screen.findByRole('button', { name: 'Install update 2.1.0' }));
+    await user.click(screen.getByRole('button', { name: 'Install update 2.1.0' }));
 
     expect(installUpdate).toHaveBeenCalledTimes(1);
     expect(events('sign_in_landing_install_clicked')[0]?.properties).toEqual(expect.objectContaining({ version: '2.1.0' }));
@@ -243,6 +253,7 @@ describe('corner buttons', () => {
   it('reports an issue in the browser, or names the full address when it cannot be opened', async () => {
     const toastError = vi.spyOn(toast, 'error').mockImplementation(() => 0);
     const { user, events } = renderLanding();
+    await afterFirstPointerMove();
 
     await user.click(screen.getByRole('button', { name: 'Report an issue' }));
     await act(() => Promise.resolve());

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useAnalytics } from '../../data';
-import { Button, Checkbox, icons, ProductLogo, Tooltip, TooltipContent, TooltipTrigger, type IconComponent } from '../../kit';
+import { Button, Checkbox, DeferredTooltip, icons, ProductLogo, type IconComponent } from '../../kit';
 import { useAutoUpdate } from '../updates';
 import { openReportIssue, PRIVACY_POLICY_PATH, TERMS_OF_SERVICE_PATH, webPageUrl } from './sign-in-actions';
 import { useSignInStep, type SignInButtonState } from './use-sign-in-step';
@@ -33,14 +33,11 @@ function signInButtonLabel(acceptedTerms: boolean, step: SignInButtonState): str
 
 function CornerButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <Button variant="outline" size="icon" aria-label={label} onClick={onClick}>
-          {children}
-        </Button>
-      </TooltipTrigger>
-      <TooltipContent side="bottom">{label}</TooltipContent>
-    </Tooltip>
+    <DeferredTooltip label={label} side="bottom">
+      <Button variant="outline" size="icon" aria-label={label} onClick={onClick}>
+        {children}
+      </Button>
+    </DeferredTooltip>
   );
 }
 
