@@ -57,6 +57,8 @@ export interface StartCoreOptions {
 /** The core's quit waits up to 5 s for Chromium and its servers; this leaves it room. */
 const TERM_GRACE_MS = 10_000;
 const ATTACH_TIMEOUT_MS = 30_000;
+/** The core's log line once it has attached to the Chromium it started. */
+const CHROMIUM_STARTED = /\[shell\] Chromium started/;
 const BUILD_LOCK_TIMEOUT_MS = 120_000;
 
 /** The app window's page: the main page under the app prefix. */
@@ -300,6 +302,23 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
     });
 
     const died = (): Error | null => (exit ? new Error(`The core exited (${JSON.stringify(exit)}) before its window appeared:\n${stderr}`) : null);
+    // The core attaches to its Chromium first, as it does with no test beside it: Chromium sends
+    // the pages' downloads to the client that attached last.
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => settle(new Error(`The core did not start Chromium within ${ATTACH_TIMEOUT_MS} ms:\n${stderr}`)), ATTACH_TIMEOUT_MS);
+      const settle = (error: Error | null): void => {
+        clearTimeout(timer);
+        waiters.delete(check);
+        if (error) reject(error);
+        else resolve();
+      };
+      const check = (): void => {
+        if (CHROMIUM_STARTED.test(stderr)) settle(null);
+        else if (exit) settle(died());
+      };
+      waiters.add(check);
+      check();
+    });
     const attached = await connectOverCdp(debugPort, { failure: died });
     browser = attached;
 

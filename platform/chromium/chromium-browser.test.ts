@@ -1,9 +1,19 @@
-import { spawn } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWindowLaunchArgs, BASE_CHROMIUM_FLAGS, chromiumLaunchArgs, findChromiumExecutable, PLACEHOLDER_PAGE, readChromiumSettings, useChromiumSandbox, watchSpawnOf } from './chromium-browser';
+import {
+  appWindowLaunchArgs,
+  BASE_CHROMIUM_FLAGS,
+  chromiumLaunchArgs,
+  chromiumProcessArgs,
+  findChromiumExecutable,
+  IGNORED_DEFAULT_ARGS,
+  PLACEHOLDER_PAGE,
+  readChromiumSettings,
+  useChromiumSandbox,
+} from './chromium-browser';
+import { loadPlaywright } from './load-playwright';
 
 let root: string;
 let early: string;
@@ -113,18 +123,31 @@ describe('chromiumLaunchArgs', () => {
   });
 });
 
-describe('watchSpawnOf', () => {
-  const exited = (file: string): Promise<void> => new Promise((resolve) => spawn(file, [], { stdio: 'ignore' }).once('exit', () => resolve()));
-
-  it('settles when that executable is started, not for another one, and stops watching then', async () => {
-    const browser = await fakeExecutable(root, 'browser');
-    const other = await fakeExecutable(root, 'other');
-    const watch = watchSpawnOf(browser);
-    let settled = false;
-    void watch.spawned.then(() => (settled = true));
-    await exited(other);
-    expect(settled).toBe(false);
-    await exited(browser);
-    expect(settled).toBe(true);
+describe('chromiumProcessArgs', () => {
+  it("gives Chromium what the driver's own launch gives it, for a headless and a windowed start", async () => {
+    const record = path.join(root, 'recorded-args');
+    const recorder = path.join(root, 'record-args');
+    await writeFile(recorder, `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\nexit 1\n`);
+    await chmod(recorder, 0o755);
+    const { chromium } = loadPlaywright();
+    const size = { width: 1200, height: 820 };
+    for (const headless of [true, false]) {
+      const settings = { executablePath: recorder, headless, extraArgs: ['--lang=en'], debugPort: 9333 };
+      const profileDir = path.join(root, `profile-${headless}`);
+      await chromium
+        .launchPersistentContext(profileDir, {
+          executablePath: recorder,
+          headless,
+          ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS],
+          viewport: null,
+          chromiumSandbox: useChromiumSandbox(),
+          args: chromiumLaunchArgs(settings, size),
+          env: { ...process.env, DISPLAY: ':0' },
+          timeout: 10_000,
+        })
+        .catch(() => undefined);
+      const recorded = (await readFile(record, 'utf8')).split('\n').filter(Boolean);
+      expect(chromiumProcessArgs(settings, size, profileDir)).toEqual(recorded);
+    }
   });
 });

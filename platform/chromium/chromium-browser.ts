@@ -3,13 +3,14 @@
  * launch carries, and the one persistent browser context that all windows share. Chromium is
  * started on demand and started again after it has exited.
  */
-import { ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Readable, Writable } from 'node:stream';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { z } from 'zod';
+import { startCdpPipeRelay } from './cdp-pipe-relay';
 import { loadPlaywright } from './load-playwright';
 import type { ShellLog } from './shell-app';
 
@@ -125,6 +126,58 @@ export function isPlaceholderUrl(url: string): boolean {
 /** Playwright's own start page, which no window of the app shows; the app window is the launch's first page. */
 export const IGNORED_DEFAULT_ARGS: readonly string[] = ['about:blank'];
 
+/**
+ * What Playwright's own launch gives Chromium besides the flags of ours: the core starts Chromium
+ * itself, before the driver has loaded, and gives it the same. A test holds them to the driver's.
+ */
+export const DRIVER_CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,TcpPortRandomizationWin,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch,msForceBrowserSignIn,msEdgeUpdateLaunchServicesPreferredVersion',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
+
+/** What the driver adds for a headless launch. */
+export const DRIVER_HEADLESS_FLAGS: readonly string[] = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
 /** Playwright adds --no-sandbox unless the sandbox is asked for; Chromium refuses its sandbox as root. */
 export function useChromiumSandbox(uid: number | undefined = process.getuid?.()): boolean {
   return uid !== 0;
@@ -148,35 +201,30 @@ export function chromiumLaunchArgs(settings: ChromiumSettings, firstWindow: Wind
 }
 
 /**
+ * The whole command line of the browser process, in the order the driver's own launch gives it:
+ * its flags, ours, the profile and the debugging pipe (file descriptors 3 and 4).
+ */
+export function chromiumProcessArgs(settings: ChromiumSettings, firstWindow: WindowSize, profileDir: string, uid: number | undefined = process.getuid?.()): string[] {
+  return [
+    ...DRIVER_CHROMIUM_FLAGS,
+    ...(settings.headless ? DRIVER_HEADLESS_FLAGS : []),
+    ...(useChromiumSandbox(uid) ? [] : ['--no-sandbox']),
+    ...chromiumLaunchArgs(settings, firstWindow, uid),
+    `--user-data-dir=${profileDir}`,
+    '--remote-debugging-pipe',
+  ];
+}
+
+/** How long Chromium may take to close when asked, before it is killed. */
+const CLOSE_GRACE_MS = 5_000;
+
+/**
  * The flags of a second Chromium process on the same profile: it hands its command line to the
  * running browser, which opens one more app window on `url`, and exits. As root it starts only
  * without the sandbox, and the window it asks for would show the warning bar too.
  */
 export function appWindowLaunchArgs(profileDir: string, url: string, uid: number | undefined = process.getuid?.()): string[] {
   return [`--user-data-dir=${profileDir}`, ...(useChromiumSandbox(uid) ? [] : ['--no-sandbox', '--test-type']), `--app=${url}`];
-}
-
-/**
- * Settles when this process next starts `file`, as Node announces every child process it makes;
- * `stop` ends the watch.
- */
-export function watchSpawnOf(file: string): { spawned: Promise<void>; stop: () => void } {
-  let stop: () => void = () => {};
-  const spawned = new Promise<void>((resolve) => {
-    // Announced as it is made, before it knows its executable: that is known once it has started.
-    const onChild = (message: unknown): void => {
-      const child = typeof message === 'object' && message !== null && 'process' in message ? message.process : null;
-      if (!(child instanceof ChildProcess)) return;
-      child.once('spawn', () => {
-        if (child.spawnfile !== file) return;
-        stop();
-        resolve();
-      });
-    };
-    stop = () => unsubscribe('child_process', onChild);
-    subscribe('child_process', onChild);
-  });
-  return { spawned, stop };
 }
 
 /** How long a second Chromium process may take to hand over its window. */
@@ -197,13 +245,13 @@ interface Running {
   context: BrowserContext;
   /** The app window that Chromium opened at launch, until a window takes it. */
   spare: Page | null;
+  /** Closes Chromium and waits for it to end. */
+  stop(): Promise<void>;
 }
 
 /** The one browser of the shell. */
 export class ChromiumBrowser {
   private running: Promise<Running> | null = null;
-  /** Settles once the current launch's Chromium process exists, or the launch has ended. */
-  private spawned: Promise<void> = Promise.resolve();
   private disposed = false;
 
   constructor(private readonly options: ChromiumBrowserOptions) {}
@@ -238,21 +286,13 @@ export class ChromiumBrowser {
     );
   }
 
-  /**
-   * Settles once the Chromium process of the launch under way has been started (or that launch
-   * has ended): what comes next on this thread then no longer holds up Chromium's own start.
-   */
-  launchIssued(): Promise<void> {
-    return this.spawned;
-  }
-
   async dispose(): Promise<void> {
     this.disposed = true;
     const running = this.running;
     this.running = null;
     if (!running) return;
     try {
-      await (await running).context.close();
+      await (await running).stop();
     } catch (error) {
       this.options.log('warn', 'Chromium did not close cleanly', error);
     }
@@ -299,31 +339,63 @@ export class ChromiumBrowser {
     }
   }
 
+  /**
+   * Starts Chromium on its debugging pipe, then loads the driver and attaches it over the relay:
+   * Chromium's own start runs while the driver loads.
+   */
   private async launch(size: WindowSize): Promise<Running> {
     const { settings, profileDir, log } = this.options;
-    // Loaded here, not at start-up: a second launch that only hands over its command line never needs it.
-    const { chromium } = loadPlaywright(this.options.codeCacheDir === undefined ? undefined : { dir: this.options.codeCacheDir, log });
-    const watch = watchSpawnOf(settings.executablePath);
-    const launching = chromium.launchPersistentContext(profileDir, {
-      executablePath: settings.executablePath,
-      headless: settings.headless,
-      ignoreDefaultArgs: [...IGNORED_DEFAULT_ARGS],
-      viewport: null,
-      chromiumSandbox: useChromiumSandbox(),
-      args: chromiumLaunchArgs(settings, size),
-      // Termination signals belong to the core's quit sequence; Playwright would close the
-      // browser under it (and exit on SIGINT). Chromium still ends with us: its pipe closes.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
+    // Its own process group: a terminal's Ctrl-C is the core's to handle, in its quit sequence.
+    // Chromium still ends with the core: its debugging pipe closes.
+    const child = spawn(settings.executablePath, chromiumProcessArgs(settings, size, profileDir), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true });
+    let stderr = '';
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      stderr = (stderr + chunk).slice(-4000);
     });
-    const ended = launching.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.spawned = Promise.race([watch.spawned, ended]).finally(watch.stop);
-    const context = await launching;
-    const running: Running = { context, spare: context.pages()[0] ?? null };
+    const ended = new Promise<void>((resolve) => child.once('close', () => resolve()));
+    const failed = new Promise<never>((_resolve, reject) => {
+      child.once('error', (error) => reject(new Error(`Chromium could not be started: ${error.message}`)));
+      child.once('exit', (code, signal) => reject(new Error(`Chromium ended (${signal ?? `exit code ${code}`}) before the driver attached: ${stderr.trim()}`)));
+    });
+    // Read by the race below; a failure after that is Chromium exiting, seen through the driver.
+    failed.catch(() => undefined);
+    const kill = (): void => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    };
+    const [, , , toChromium, fromChromium] = child.stdio as [unknown, unknown, unknown, Writable, Readable];
+    let relay: Awaited<ReturnType<typeof startCdpPipeRelay>> | null = null;
+    let browser: Browser;
+    let context: BrowserContext;
+    let first: Page;
+    try {
+      relay = await startCdpPipeRelay(toChromium, fromChromium, log);
+      // Loaded here, not at start-up: a second launch that only hands over its command line never needs it.
+      const { chromium } = loadPlaywright(this.options.codeCacheDir === undefined ? undefined : { dir: this.options.codeCacheDir, log });
+      browser = await Promise.race([chromium.connectOverCDP(relay.endpoint, { isLocal: true }), failed]);
+      const found = browser.contexts()[0];
+      if (!found) throw new Error('Chromium offered no browser context');
+      context = found;
+      // The app window that Chromium opens with its profile is the launch's first page.
+      first = context.pages()[0] ?? (await Promise.race([context.waitForEvent('page'), failed]));
+      await Promise.race([first.waitForLoadState('load'), failed]);
+    } catch (error) {
+      relay?.close();
+      kill();
+      throw error;
+    }
+    const stop = async (): Promise<void> => {
+      try {
+        await (await browser.newBrowserCDPSession()).send('Browser.close');
+      } catch (error) {
+        log('warn', 'Chromium did not take the request to close', error instanceof Error ? error.message : String(error));
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_GRACE_MS)))]);
+      clearTimeout(timer);
+      kill();
+      relay?.close();
+    };
+    const running: Running = { context, spare: first, stop };
     context.on('close', () => {
       if (this.running !== null && !this.disposed) log('warn', 'Chromium exited; it starts again when a window needs it');
       void this.forget(running);
@@ -331,7 +403,7 @@ export class ChromiumBrowser {
     try {
       await this.options.prepareContext(context);
     } catch (error) {
-      await context.close().catch(() => undefined);
+      await stop();
       throw error;
     }
     log('info', `Chromium started (${settings.headless ? 'headless' : 'with windows'})`);

@@ -150,10 +150,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       // The only instance starts Chromium at once, while the rest of the core starts up.
       if (lock.acquired) {
         prelaunched = true;
+        // Chromium's process is started within this call, before what the core loads next.
         void browser.prelaunch(LAUNCH_WINDOW_SIZE).finally(markScreenRead);
-        // The lock is reported once Chromium's process exists, so that what the core loads next
-        // does not hold up Chromium's own start.
-        await browser.launchIssued();
         markShortcutsAsked(probeShortcuts());
       }
       return lock;
