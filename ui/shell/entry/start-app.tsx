@@ -3,13 +3,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppQueryClient, getWindowAnalytics } from '../../data';
 import { toast } from '../../kit';
-import { createAppRouter } from '../routes/route-tree';
+import { createAppRouter, preloadSignInLanding } from '../routes/route-tree';
 import { AppProviders } from './app-providers';
 import { dropLegacyOnboardingDatabase, migrateLegacyStorageKeys } from './legacy-storage';
 
 /** Starts the main window's page in the element with the id "app". */
 export function startApp(container: HTMLElement): void {
   const router = createAppRouter(createHashHistory());
+  // A signed-out start shows the landing next; its code loads beside the check of the session.
+  preloadSignInLanding();
   const analytics = getWindowAnalytics();
   dropLegacyOnboardingDatabase();
   // Before the first render, so every screen reads the copied keys.

@@ -62,10 +62,17 @@ function HomeRoute() {
 }
 export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: HomeRoute });
 export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: HomeRoute });
+const loadSignInLanding = () => import('../sign-in/sign-in-landing');
+
+/** Starts loading the sign-in landing's code, so that it arrives while the window still checks who is signed in. */
+export function preloadSignInLanding(): void {
+  loadSignInLanding().catch((error: unknown) => console.warn('Loading the sign-in landing ahead failed', error));
+}
+
 export const loginRoute = createRoute({
   getParentRoute: underShell,
   path: '/login',
-  component: lazyRouteComponent(() => import('../sign-in/sign-in-landing'), 'ParvolaSignInLanding'),
+  component: lazyRouteComponent(loadSignInLanding, 'ParvolaSignInLanding'),
 });
 export const meetingInsightsRoute = createRoute({
   getParentRoute: underShell,
