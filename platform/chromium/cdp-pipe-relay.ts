@@ -74,14 +74,19 @@ export async function startCdpPipeRelay(toChromium: Writable, fromChromium: Read
     server.close();
     sockets.handleUpgrade(request, socket, head, (ws) => {
       connection = ws;
-      let pending = '';
+      // A message can span many chunks (a printed PDF is megabytes): only each new chunk is
+      // searched for the end, and the parts are joined once.
+      let parts: string[] = [];
       fromChromium.setEncoding('utf8');
       fromChromium.on('data', (chunk: string) => {
-        pending += chunk;
-        for (let end = pending.indexOf(MESSAGE_END); end >= 0; end = pending.indexOf(MESSAGE_END)) {
-          ws.send(pending.slice(0, end));
-          pending = pending.slice(end + 1);
+        let start = 0;
+        for (let end = chunk.indexOf(MESSAGE_END); end >= 0; end = chunk.indexOf(MESSAGE_END, start)) {
+          parts.push(chunk.slice(start, end));
+          ws.send(parts.join(''));
+          parts = [];
+          start = end + 1;
         }
+        if (start < chunk.length) parts.push(chunk.slice(start));
       });
       fromChromium.once('end', close);
       ws.on('message', (data: Buffer, isBinary: boolean) => {
