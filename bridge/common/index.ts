@@ -3,6 +3,7 @@ export * from './wire';
 export * from './page-frame';
 export * from './core-frame';
 export * from './page-channel';
+export * from './promise-like';
 export * from './sync-queries';
 export * from './channels';
 export * from './ipc-schemas';

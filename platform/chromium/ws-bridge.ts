@@ -15,6 +15,7 @@ import {
   BRIDGE_SECRET_PROTOCOL_PREFIX,
   BRIDGE_SOCKET_PATH,
   BRIDGE_WINDOW_PROTOCOL_PREFIX,
+  isPromiseLike,
   parsePageFrame,
   SYNC_QUERY_CHANNELS,
   type BootValues,
@@ -160,10 +161,6 @@ function parseFrame(data: RawData, isBinary: boolean): DecodedFrame | null {
     // One unreadable request fails alone; the window keeps its connection.
     return { t: 'undecodable', id: frame.t === 'inv' ? frame.id : undefined, ch: frame.ch, message: errorMessage(error) };
   }
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
 function digest(text: string): Buffer {
@@ -581,7 +578,7 @@ export class WsBridge implements IpcMain {
     let pending: boolean;
     try {
       value = handler(event, ...args);
-      pending = isThenable(value);
+      pending = isPromiseLike(value);
     } catch (error) {
       refuse(error);
       return;

@@ -14,6 +14,7 @@ import {
   compileIpcEntry,
   ipcSchemas,
   isIpcChannel,
+  isPromiseLike,
 } from '../../../bridge/common';
 import type { IpcMain } from '../../../platform/ports';
 import { writeStderrLine } from '../startup';
@@ -102,8 +103,4 @@ export function handle<C extends IpcChannel>(ipc: IpcMain, channel: C, handler: 
     // A handler that answers at once is answered at once, without a turn of the promise queue.
     return isPromiseLike(answer) ? Promise.resolve(answer).then(validate, fail) : validate(answer);
   });
-}
-
-function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
-  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
