@@ -39,7 +39,10 @@ async function writePlaywrightCodeCache(dir: string): Promise<void> {
   const writer = `${root}/dist/tools/write-code-cache`;
   await buildNodeBundle(`${root}/scripts/write-code-cache.ts`, writer);
   await rm(dir, { recursive: true, force: true });
-  await promisify(execFile)(process.execPath, [`${writer}/index.js`, dir]);
+  // Its one line says how big the cache is, and why it holds less when the warm-up did not run through.
+  const { stdout, stderr } = await promisify(execFile)(process.execPath, [`${writer}/index.js`, dir]);
+  process.stdout.write(stdout);
+  process.stderr.write(stderr);
 }
 
 /**

@@ -137,21 +137,59 @@ export function requireWithCodeCache(packageName: string, cacheDir: string | nul
 }
 
 /**
- * Requires a CommonJS package in this (fresh) process and writes the compiled code of every file
- * it loaded into `cacheDir`: the code V8 made while loading, not only what it compiles up front.
+ * A run of the package's code after it has loaded, before its compiled code is taken: V8 compiles
+ * most functions only when they are first called, and only what has been compiled is cached.
  */
-export function writeCodeCache(packageName: string, cacheDir: string, from?: string): { files: number; bytes: number } {
-  const packageDir = packageFolder(packageName, from);
+export interface CodeCacheExercise {
+  /** Gets the package as it was loaded; must stop what it started once `signal` aborts. */
+  run(loaded: unknown, signal: AbortSignal): Promise<void>;
+  /** Past this, the cache is written with what has been compiled so far. */
+  timeoutMs: number;
+}
+
+export interface WrittenCodeCache {
+  files: number;
+  bytes: number;
+  /** Why the exercise did not run through; null when it did or none was given. */
+  exerciseFailure: string | null;
+}
+
+/** Runs the exercise within its bound; its failure is only a smaller cache, so it comes back as a reason. */
+async function runExercise(exercise: CodeCacheExercise, loaded: unknown): Promise<string | null> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overtime = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`it took longer than ${exercise.timeoutMs} ms`)), exercise.timeoutMs);
+  });
+  try {
+    await Promise.race([exercise.run(loaded, controller.signal), overtime]);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+/**
+ * Requires a CommonJS package in this (fresh) process, runs the exercise if there is one, and
+ * writes the compiled code of every file the package loaded into `cacheDir`: the code V8 made
+ * while loading and exercising it, not only what it compiles up front.
+ */
+export async function writeCodeCache(packageName: string, cacheDir: string, options: { from?: string; exercise?: CodeCacheExercise } = {}): Promise<WrittenCodeCache> {
+  const packageDir = packageFolder(packageName, options.from);
   const compiled: Array<{ relative: string; content: string; script: vm.Script }> = [];
-  withCompileHook(
+  const loaded = withCompileHook(
     packageDir,
     (module, content, filename) => {
       const { script, result } = compileAndRun(module, content, filename, undefined);
       compiled.push({ relative: path.relative(packageDir, filename), content, script });
       return result;
     },
-    (): unknown => requireFrom(from)(packageName),
+    (): unknown => requireFrom(options.from)(packageName),
   );
+  const exerciseFailure = options.exercise ? await runExercise(options.exercise, loaded) : null;
   mkdirSync(cacheDir, { recursive: true });
   const index: CodeCacheIndex = { version: 1, package: packageName, files: {} };
   let bytes = 0;
@@ -163,5 +201,5 @@ export function writeCodeCache(packageName: string, cacheDir: string, from?: str
     bytes += data.byteLength;
   });
   writeFileSync(path.join(cacheDir, INDEX_FILE), `${JSON.stringify(index, null, 2)}\n`);
-  return { files: compiled.length, bytes };
+  return { files: compiled.length, bytes, exerciseFailure };
 }
