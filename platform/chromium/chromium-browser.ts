@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { z } from 'zod';
 import { startCdpPipeRelay } from './cdp-pipe-relay';
 import { loadPlaywright } from './load-playwright';
+import { handDownloadsToChromium } from './page-downloads';
 import type { ShellLog } from './shell-app';
 
 export interface ChromiumSettings {
@@ -239,6 +240,8 @@ export interface ChromiumBrowserOptions {
   prepareContext(context: BrowserContext): Promise<void>;
   /** The build's compiled code of Playwright's driver; absent, the driver is compiled afresh. */
   codeCacheDir?: string;
+  /** The environment Chromium runs in (it finds the user's downloads folder from it); absent, the core's. */
+  env?: NodeJS.ProcessEnv;
 }
 
 interface Running {
@@ -347,7 +350,7 @@ export class ChromiumBrowser {
     const { settings, profileDir, log } = this.options;
     // Its own process group: a terminal's Ctrl-C is the core's to handle, in its quit sequence.
     // Chromium still ends with the core: its debugging pipe closes.
-    const child = spawn(settings.executablePath, chromiumProcessArgs(settings, size, profileDir), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true });
+    const child = spawn(settings.executablePath, chromiumProcessArgs(settings, size, profileDir), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true, env: this.options.env ?? process.env });
     let stderr = '';
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
       stderr = (stderr + chunk).slice(-4000);
@@ -377,7 +380,7 @@ export class ChromiumBrowser {
       context = found;
       // The app window that Chromium opens with its profile is the launch's first page.
       first = context.pages()[0] ?? (await Promise.race([context.waitForEvent('page'), failed]));
-      await Promise.race([first.waitForLoadState('load'), failed]);
+      await Promise.race([Promise.all([first.waitForLoadState('load'), handDownloadsToChromium(browser, log)]), failed]);
     } catch (error) {
       relay?.close();
       kill();
