@@ -64,16 +64,10 @@ function unconnectedBinding(): BridgeWindowBinding {
 }
 
 /**
- * Runs the start with `driver`, the package as the code cache loaded it; the browser must get that
- * very instance, or the code it compiles is not the code that is cached. An abort of `signal`
+ * The shell's steps up to its first window's first navigation, and its close. An abort of `signal`
  * closes Chromium, which ends whatever step is waiting on it.
  */
-export async function warmUpDriver(driver: unknown, signal: AbortSignal, options: DriverWarmUpOptions): Promise<void> {
-  if (loadPlaywright() !== driver) throw new Error('the browser would load another instance of the driver than the one being cached');
-  const { env, log } = options;
-  const executablePath = findChromiumExecutable(env);
-  const { server, origin } = await startPageServer();
-  const profileDir = await mkdtemp(path.join(tmpdir(), 'parvola-driver-warm-up-'));
+async function runStart(executablePath: string, origin: string, profileDir: string, signal: AbortSignal, log: ShellLog): Promise<void> {
   const displays = new ChromiumDisplays(log);
   const browser = new ChromiumBrowser({
     settings: { executablePath, headless: true, extraArgs: [], debugPort: null },
@@ -85,8 +79,11 @@ export async function warmUpDriver(driver: unknown, signal: AbortSignal, options
       await Promise.all([context.grantPermissions(['microphone', 'camera'], { origin }), refuseStrayPageRequests(context, origin), first ? displays.readFrom(first) : undefined]);
     },
   });
-  const stop = (): void => void browser.dispose();
-  signal.addEventListener('abort', stop, { once: true });
+  // One close for both the abort and the end, so that the profile is removed only once Chromium has let go of it.
+  let stopping: Promise<void> | null = null;
+  const stop = (): Promise<void> => (stopping ??= browser.dispose());
+  const onAbort = (): void => void stop();
+  signal.addEventListener('abort', onAbort, { once: true });
   try {
     const host: WindowHost = {
       appOrigin: origin,
@@ -104,9 +101,28 @@ export async function warmUpDriver(driver: unknown, signal: AbortSignal, options
     if ((await live.page.evaluate('document.documentElement.dataset.ready')) !== 'yes') throw new Error("the page's script did not run");
     await window.requestClose();
   } finally {
-    signal.removeEventListener('abort', stop);
-    await browser.dispose();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    signal.removeEventListener('abort', onAbort);
+    await stop();
+  }
+}
+
+/**
+ * Runs the start with `driver`, the package as the code cache loaded it: the browser must get
+ * that very instance, or the code it compiles is not the code that is cached. Stops once `signal`
+ * aborts.
+ */
+export async function warmUpDriver(driver: unknown, signal: AbortSignal, options: DriverWarmUpOptions): Promise<void> {
+  if (loadPlaywright() !== driver) throw new Error('the browser would load another instance of the driver than the one being cached');
+  const executablePath = findChromiumExecutable(options.env);
+  const profileDir = await mkdtemp(path.join(tmpdir(), 'parvola-driver-warm-up-'));
+  try {
+    const { server, origin } = await startPageServer();
+    try {
+      await runStart(executablePath, origin, profileDir, signal, options.log);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  } finally {
     // Chromium may still be letting go of its profile when it has just been killed.
     await rm(profileDir, { recursive: true, force: true, maxRetries: 5 });
   }
