@@ -5,6 +5,7 @@ import { ConnectionBanners } from '../banners';
 import { CorePreferenceMirrors } from '../mirrors';
 import { usePermissionsDetail } from '../permissions';
 import { useIsCapturingAnyNote } from '../../capture';
+import { WindowLoadingView } from '../entry/window-loading-view';
 import { isPublicShellPath, isSettingsCalendarPathDuringOnboarding } from './shell-paths';
 import { isNarrowWindow, useSidebarCollapsed } from './use-sidebar-collapsed';
 
@@ -40,10 +41,6 @@ const onboardingDone = (user: SessionUser): boolean =>
 
 // The rail and the top bar load when a signed-in user's frame first shows, not with the sign-in landing.
 const SignedInFrame = lazy(() => import('./signed-in-frame').then(({ SignedInFrame: frame }) => ({ default: frame })));
-
-function LoadingView() {
-  return <div className="flex h-screen w-screen items-center justify-center text-sm text-muted-foreground">Loading…</div>;
-}
 
 export function DashboardLayout() {
   const { loading, isAuthenticated, user } = useUser();
@@ -81,7 +78,7 @@ export function DashboardLayout() {
     return (
       <>
         {mirrors}
-        <LoadingView />
+        <WindowLoadingView />
       </>
     );
   }
@@ -103,7 +100,7 @@ export function DashboardLayout() {
   return (
     <>
       {mirrors}
-      <Suspense fallback={<LoadingView />}>
+      <Suspense fallback={<WindowLoadingView />}>
         <SignedInFrame
           collapsed={collapsed}
           onToggleSidebar={toggle}
