@@ -108,6 +108,8 @@ describe('chromiumLaunchArgs', () => {
     expect(chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: [], debugPort: null }, { width: 32, height: 78 }, 1000)).not.toContainEqual(
       expect.stringMatching(/remote-debugging/),
     );
+    const first = chromiumLaunchArgs({ executablePath: '/c', headless: true, extraArgs: [], debugPort: null }, { width: 800, height: 600 }, 1000, 'http://127.0.0.1:4000/app/index.html');
+    expect(first.filter((arg) => arg.startsWith('--app='))).toEqual(['--app=http://127.0.0.1:4000/app/index.html']);
   });
 
   it('leaves the sandbox off only for root, and then keeps its warning bar away', () => {

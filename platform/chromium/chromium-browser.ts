@@ -185,13 +185,13 @@ export function useChromiumSandbox(uid: number | undefined = process.getuid?.())
 }
 
 /**
- * The flags of one launch. Playwright hands over the context only after its first page has
- * loaded, so the first window opens on the placeholder and its real page is loaded afterwards.
+ * The flags of one launch. The launch window opens on `firstPage`, or on the placeholder when
+ * no page is known yet (a start again after Chromium has exited).
  */
-export function chromiumLaunchArgs(settings: ChromiumSettings, firstWindow: WindowSize, uid: number | undefined = process.getuid?.()): string[] {
+export function chromiumLaunchArgs(settings: ChromiumSettings, firstWindow: WindowSize, uid: number | undefined = process.getuid?.(), firstPage: string = PLACEHOLDER_PAGE): string[] {
   return [
     ...BASE_CHROMIUM_FLAGS,
-    `--app=${PLACEHOLDER_PAGE}`,
+    `--app=${firstPage}`,
     `--window-size=${Math.round(firstWindow.width)},${Math.round(firstWindow.height)}`,
     // Without the sandbox Chromium shows a warning bar over the first window; a test-type run shows none.
     ...(useChromiumSandbox(uid) ? [] : ['--test-type']),
@@ -205,12 +205,18 @@ export function chromiumLaunchArgs(settings: ChromiumSettings, firstWindow: Wind
  * The whole command line of the browser process, in the order the driver's own launch gives it:
  * its flags, ours, the profile and the debugging pipe (file descriptors 3 and 4).
  */
-export function chromiumProcessArgs(settings: ChromiumSettings, firstWindow: WindowSize, profileDir: string, uid: number | undefined = process.getuid?.()): string[] {
+export function chromiumProcessArgs(
+  settings: ChromiumSettings,
+  firstWindow: WindowSize,
+  profileDir: string,
+  uid: number | undefined = process.getuid?.(),
+  firstPage: string = PLACEHOLDER_PAGE,
+): string[] {
   return [
     ...DRIVER_CHROMIUM_FLAGS,
     ...(settings.headless ? DRIVER_HEADLESS_FLAGS : []),
     ...(useChromiumSandbox(uid) ? [] : ['--no-sandbox']),
-    ...chromiumLaunchArgs(settings, firstWindow, uid),
+    ...chromiumLaunchArgs(settings, firstWindow, uid, firstPage),
     `--user-data-dir=${profileDir}`,
     '--remote-debugging-pipe',
   ];
@@ -244,10 +250,21 @@ export interface ChromiumBrowserOptions {
   env?: NodeJS.ProcessEnv;
 }
 
+/**
+ * The page the launch window opens on at once, while the core is still starting: its document
+ * loads but runs no script until `release` (idempotent) lets its boot script through.
+ */
+export interface LaunchPage {
+  url: string;
+  release(): void;
+}
+
 interface Running {
   context: BrowserContext;
   /** The app window that Chromium opened at launch, until a window takes it. */
   spare: Page | null;
+  /** The launch window's own document, until a window takes it or it is given up. */
+  launchDocument: { page: Page; launch: LaunchPage } | null;
   /** Closes Chromium and waits for it to end. */
   stop(): Promise<void>;
 }
@@ -279,11 +296,29 @@ export class ChromiumBrowser {
   }
 
   /**
+   * For a window about to load `url` in `page`: when `page` is the launch window still showing
+   * the launch page at `url`, its document is the window's to keep, and the returned release
+   * lets its scripts run once the window has set it up. Otherwise null, and a launch document
+   * that `page` was holding is given up (its scripts are let through; the window loads afresh).
+   */
+  async takeLaunchDocument(page: Page, url: string): Promise<(() => void) | null> {
+    const running = this.running ? await this.running.catch(() => null) : null;
+    const held = running?.launchDocument;
+    if (!running || !held || held.page !== page) return null;
+    running.launchDocument = null;
+    // Before its navigation commits, the window still shows its initial empty document.
+    const shown = page.url();
+    if (url === held.launch.url && (shown === url || shown === '' || shown === 'about:blank') && !page.isClosed()) return () => held.launch.release();
+    held.launch.release();
+    return null;
+  }
+
+  /**
    * Starts Chromium before any window asks for a page, so that its start overlaps the rest of the
    * core's. A failure is logged here and tried again by the first window that needs a page.
    */
-  prelaunch(size: WindowSize): Promise<void> {
-    return this.ensureRunning(size).then(
+  prelaunch(size: WindowSize, launchPage?: LaunchPage): Promise<void> {
+    return this.ensureRunning(size, launchPage).then(
       () => undefined,
       (error: unknown) => this.options.log('warn', 'Chromium did not start ahead of the first window', error),
     );
@@ -301,10 +336,14 @@ export class ChromiumBrowser {
     }
   }
 
-  private ensureRunning(size: WindowSize): Promise<Running> {
-    if (this.disposed) return Promise.reject(new Error('The browser has been disposed'));
+  private ensureRunning(size: WindowSize, launchPage?: LaunchPage): Promise<Running> {
+    if (this.disposed) {
+      launchPage?.release();
+      return Promise.reject(new Error('The browser has been disposed'));
+    }
+    if (this.running) launchPage?.release();
     if (!this.running) {
-      const launching = this.launch(size);
+      const launching = this.launch(size, launchPage);
       this.running = launching;
       // A failed launch is tried again by the next window that needs a page.
       launching.catch(() => {
@@ -346,11 +385,12 @@ export class ChromiumBrowser {
    * Starts Chromium on its debugging pipe, then loads the driver and attaches it over the relay:
    * Chromium's own start runs while the driver loads.
    */
-  private async launch(size: WindowSize): Promise<Running> {
+  private async launch(size: WindowSize, launchPage?: LaunchPage): Promise<Running> {
     const { settings, profileDir, log } = this.options;
     // Its own process group: a terminal's Ctrl-C is the core's to handle, in its quit sequence.
     // Chromium still ends with the core: its debugging pipe closes.
-    const child = spawn(settings.executablePath, chromiumProcessArgs(settings, size, profileDir), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true, env: this.options.env ?? process.env });
+    const firstPage = launchPage?.url ?? PLACEHOLDER_PAGE;
+    const child = spawn(settings.executablePath, chromiumProcessArgs(settings, size, profileDir, process.getuid?.(), firstPage), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true, env: this.options.env ?? process.env });
     let stderr = '';
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
       stderr = (stderr + chunk).slice(-4000);
@@ -380,10 +420,13 @@ export class ChromiumBrowser {
       context = found;
       // The app window that Chromium opens with its profile is the launch's first page.
       first = context.pages()[0] ?? (await Promise.race([context.waitForEvent('page'), failed]));
-      await Promise.race([Promise.all([first.waitForLoadState('load'), handDownloadsToChromium(browser, log)]), failed]);
+      // The launch page never loads before a window lets its scripts run; the placeholder does at once.
+      const loaded = launchPage ? Promise.resolve() : first.waitForLoadState('load');
+      await Promise.race([Promise.all([loaded, handDownloadsToChromium(browser, log)]), failed]);
     } catch (error) {
       relay?.close();
       kill();
+      launchPage?.release();
       throw error;
     }
     const stop = async (): Promise<void> => {
@@ -398,14 +441,16 @@ export class ChromiumBrowser {
       kill();
       relay?.close();
     };
-    const running: Running = { context, spare: first, stop };
+    const running: Running = { context, spare: first, launchDocument: launchPage ? { page: first, launch: launchPage } : null, stop };
     context.on('close', () => {
       if (this.running !== null && !this.disposed) log('warn', 'Chromium exited; it starts again when a window needs it');
+      launchPage?.release();
       void this.forget(running);
     });
     try {
       await this.options.prepareContext(context);
     } catch (error) {
+      launchPage?.release();
       await stop();
       throw error;
     }

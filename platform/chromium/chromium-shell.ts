@@ -150,8 +150,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       // The only instance starts Chromium at once, while the rest of the core starts up.
       if (lock.acquired) {
         prelaunched = true;
-        // Chromium's process is started within this call, before what the core loads next.
-        void browser.prelaunch(LAUNCH_WINDOW_SIZE).finally(markScreenRead);
+        // Chromium's process is started within this call, before what the core loads next. Its
+        // window opens on the main page at once; the page is served once the core's header rule
+        // is in place, and its scripts run once the main window has set it up.
+        server.awaitHeadersHook();
+        const launchPage = { url: server.pageUrl('main'), release: server.holdBootScripts() };
+        void browser.prelaunch(LAUNCH_WINDOW_SIZE, launchPage).finally(markScreenRead);
         markShortcutsAsked(probeShortcuts());
       }
       return lock;
@@ -167,6 +171,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     bindBridge: (windowId, page) => server.bridge.bindWindow(windowId, page),
     log,
     onPageAttached: (page) => void displays.readFrom(page),
+    takeLaunchDocument: (page, url) => browser.takeLaunchDocument(page, url),
     onFocused: (focused) => {
       for (const window of windows.values()) if (window !== focused) window.noteBlurred();
       app.emitWindowEvent('browser-window-focus', focused);

@@ -33,6 +33,11 @@ export interface WindowHost {
   readonly log: ShellLog;
   /** Every Chromium page a window takes, once it is set up. */
   onPageAttached?(page: Page): void;
+  /**
+   * For a window about to load `url` in `page`: a release when `page` still shows the document
+   * Chromium opened `url` with at its start, which the window then keeps; else null.
+   */
+  takeLaunchDocument?(page: Page, url: string): Promise<(() => void) | null>;
   onFocused(window: ChromiumWindow): void;
   onClosedForGood(window: ChromiumWindow): void;
 }
@@ -187,6 +192,8 @@ export class ChromiumPage implements ShellPage {
         this.loadPending = false;
         return;
       }
+      const release = (await this.host.takeLaunchDocument?.(live.page, url)) ?? null;
+      if (release !== null && (await this.adoptLaunchDocument(live, release))) return;
       // A desktop shell's load has no time limit either.
       const response = await live.page.goto(url, { timeout: 0 });
       // A same-document navigation brings no new document to report its load.
@@ -325,10 +332,9 @@ export class ChromiumPage implements ShellPage {
       page.on('close', () => this.pageClosed(page));
       const cdp = await page.context().newCDPSession(page);
       const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
-      if (this.binding) {
-        // The secret travels like the key, never in an HTTP reply that another local program could fetch.
-        await page.addInitScript({ content: windowKeyInitScript(this.binding.windowKey, this.binding.bridgeSecret, this.host.appOrigin) });
-      }
+      const keyScript = this.keyScript();
+      // The secret travels like the key, never in an HTTP reply that another local program could fetch.
+      if (keyScript !== null) await page.addInitScript({ content: keyScript });
       this.zoomScript = this.zoomLevel === 0 ? null : await page.addInitScript({ content: zoomSource(this.zoomLevel) });
       await this.routeOutsideRequests(page);
       await this.watchWindowOpens(page, cdp);
@@ -343,6 +349,29 @@ export class ChromiumPage implements ShellPage {
     } catch (error) {
       await page.close().catch(() => undefined);
       throw error;
+    }
+  }
+
+  private keyScript(): string | null {
+    return this.binding ? windowKeyInitScript(this.binding.windowKey, this.binding.bridgeSecret, this.host.appOrigin) : null;
+  }
+
+  /**
+   * The launch window's document was loaded before this window set the page up, so it gets now
+   * what the init scripts give every later document; its scripts have not run yet and run once
+   * released. False when that fails: the window then loads its page afresh.
+   */
+  private async adoptLaunchDocument(live: LivePage, release: () => void): Promise<boolean> {
+    try {
+      const keyScript = this.keyScript();
+      if (keyScript !== null) await live.page.evaluate(keyScript);
+      if (this.zoomLevel !== 0) await live.page.evaluate(zoomSource(this.zoomLevel));
+      return true;
+    } catch (error) {
+      this.host.log('info', `Window ${this.id} loads its page afresh`, messageOf(error));
+      return false;
+    } finally {
+      release();
     }
   }
 

@@ -310,6 +310,46 @@ describe('response headers hook', () => {
   });
 });
 
+/** Whether `answer` is still outstanding after the server has had its turns. */
+async function settledWithin(answer: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void answer.then(() => (settled = true));
+  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  return settled;
+}
+
+describe('replies held for a page opened at the start', () => {
+  it('holds every reply until the header rule is installed, then gives each the rule', async () => {
+    server.awaitHeadersHook();
+    const page = get('/app/index.html');
+    const boot = get('/bridge/boot.js');
+    expect(await settledWithin(page)).toBe(false);
+    expect(await settledWithin(boot)).toBe(false);
+    server.setResponseHeadersHook((details) => ({ ...details.headers, 'x-rule': 'in place' }));
+    expect((await page).headers['x-rule']).toBe('in place');
+    expect((await boot).headers['x-rule']).toBe('in place');
+  });
+
+  it('holds only the boot script until released; a release is for good and may come twice', async () => {
+    const release = server.holdBootScripts();
+    const boot = get('/bridge/boot.js');
+    expect((await get('/app/assets/app-1a2b.js')).status).toBe(200);
+    expect(await settledWithin(boot)).toBe(false);
+    release();
+    release();
+    expect((await boot).body).toContain('globalThis.bootRan = true;');
+    expect((await get('/bridge/boot.js')).status).toBe(200);
+  });
+
+  it('ends held replies when it closes', async () => {
+    server.awaitHeadersHook();
+    server.holdBootScripts();
+    const page = get('/app/index.html').catch(() => 'cut');
+    await server.close();
+    await expect(page).resolves.toBeDefined();
+  });
+});
+
 describe('permissions', () => {
   it('refuse everything until a decision is set', () => {
     expect(server.permissionDecision()('media', server.pageUrl('main'))).toBe(false);

@@ -86,6 +86,14 @@ function rawPathOf(target: string): string {
   return end >= 0 ? target.slice(0, end) : target;
 }
 
+function openGate(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = (): void => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
 function isInside(root: string, file: string): boolean {
   return file.startsWith(root + path.sep);
 }
@@ -99,6 +107,10 @@ export class PageServer implements PageSession {
   private decision: PermissionDecision = () => false;
   private readonly mainPage: string;
   private readonly widgetPage: string;
+  /** Set while replies wait for the core's header rule; cleared once it is installed. */
+  private headersHookWait: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** Set while boot scripts are held. */
+  private bootScriptHold: { promise: Promise<void>; resolve: () => void } | null = null;
 
   /** Listens on 127.0.0.1 at a free port. */
   static async start(options: PageServerOptions): Promise<PageServer> {
@@ -146,6 +158,29 @@ export class PageServer implements PageSession {
 
   setResponseHeadersHook(hook: ResponseHeadersHook): void {
     this.headersHook = hook;
+    this.headersHookWait?.resolve();
+    this.headersHookWait = null;
+  }
+
+  /**
+   * Holds every reply until the core installs its header rule: a page that Chromium opens at its
+   * own start must get the same headers as any later one.
+   */
+  awaitHeadersHook(): void {
+    this.headersHookWait ??= openGate();
+  }
+
+  /**
+   * Holds the boot script, and with it every script of a page, until the returned release runs
+   * (it may run any number of times): a document loaded before its window is set up runs none of
+   * its scripts meanwhile.
+   */
+  holdBootScripts(): () => void {
+    const hold = (this.bootScriptHold ??= openGate());
+    return () => {
+      hold.resolve();
+      if (this.bootScriptHold === hold) this.bootScriptHold = null;
+    };
   }
 
   registerProtocol(scheme: string, handler: ProtocolHandler): void {
@@ -163,6 +198,9 @@ export class PageServer implements PageSession {
   }
 
   async close(): Promise<void> {
+    // Held replies end with their connections.
+    this.headersHookWait?.resolve();
+    this.bootScriptHold?.resolve();
     await this.bridge.close();
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
@@ -171,6 +209,7 @@ export class PageServer implements PageSession {
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (this.headersHookWait) await this.headersHookWait.promise;
     let reply: Reply;
     try {
       reply = await this.route(request);
@@ -222,6 +261,7 @@ export class PageServer implements PageSession {
     // foreign page has no business with the app's start-up answers either.
     const site = request.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'none') return textReply(403, 'Forbidden');
+    if (this.bootScriptHold) await this.bootScriptHold.promise;
     let script: string;
     try {
       script = await readFile(this.options.bootScriptFile, 'utf8');

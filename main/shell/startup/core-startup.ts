@@ -259,8 +259,9 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   // After the ordered steps, like every service that subscribes to the exit itself.
   shell.app.on('will-quit', () => fetchProxy.dispose());
 
-  await shell.app.whenReady();
+  // Before the shell is ready: a shell may already be loading the main page, and holds its replies until the rule is in place.
   installContentSecurityRule(shell.session, { getAuthSessionUrl: () => auth.getAuthSessionUrl(), env });
+  await shell.app.whenReady();
   runReadyStep(ports, services, hooks);
   ready = true;
   markReady();
