@@ -15,3 +15,9 @@ interface ImportMeta {
 
 // Style sheets are bundled by the page build; importing one only adds it to the page.
 declare module '*.css';
+
+// The bundler hands a file's text for an import ending in "?raw"; tests read the pages' HTML so.
+declare module '*?raw' {
+  const text: string;
+  export default text;
+}
