@@ -341,16 +341,18 @@ export class ChromiumBrowser {
       launchPage?.release();
       return Promise.reject(new Error('The browser has been disposed'));
     }
-    if (this.running) launchPage?.release();
-    if (!this.running) {
-      const launching = this.launch(size, launchPage);
-      this.running = launching;
-      // A failed launch is tried again by the next window that needs a page.
-      launching.catch(() => {
-        if (this.running === launching) this.running = null;
-      });
+    if (this.running) {
+      // Already running: its window shows no launch page.
+      launchPage?.release();
+      return this.running;
     }
-    return this.running;
+    const launching = this.launch(size, launchPage);
+    this.running = launching;
+    // A failed launch is tried again by the next window that needs a page.
+    launching.catch(() => {
+      if (this.running === launching) this.running = null;
+    });
+    return launching;
   }
 
   /**
