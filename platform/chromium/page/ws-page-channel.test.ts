@@ -188,14 +188,6 @@ describe('requests', () => {
     expect(() => channel.send('later')).not.toThrow();
   });
 
-  it('reject pending requests of a socket that never opened', async () => {
-    const channel = open();
-    const waiting = channel.invoke('x');
-    socket.drop();
-    await expect(waiting).rejects.toThrow('Bridge connection closed');
-    expect(socket.sent).toEqual([]);
-  });
-
   it('refuse values that cannot cross: a request rejects, a message throws', async () => {
     const channel = open();
     socket.open();
@@ -289,6 +281,39 @@ describe('a lost connection', () => {
     expect(second.sent).toEqual([hello, { t: 'loaded' }, { t: 'inv', id: 1, ch: 'after', args: [] }]);
     second.receive({ t: 'res', id: 1, ok: true, v: 'back' });
     await expect(after).resolves.toBe('back');
+  });
+
+  it('tries again when the first connection is refused before it opened, then serves requests and pushes', async () => {
+    const channel = open({ readyState: 'complete' });
+    const refused = socket;
+    const queued = channel.invoke('early');
+    refused.drop();
+    await expect(queued).rejects.toThrow('Bridge connection closed');
+    await expect(channel.invoke('while-connecting')).rejects.toThrow('Bridge connection closed');
+    expect(refused.sent).toEqual([]);
+
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS);
+    const accepted = FakeSocket.last!;
+    expect(accepted).not.toBe(refused);
+    accepted.open();
+    const pushes: unknown[] = [];
+    channel.on('update-status', (value) => pushes.push(value));
+    const next = channel.invoke('next');
+    expect(accepted.sent).toEqual([hello, { t: 'loaded' }, { t: 'inv', id: 1, ch: 'next', args: [] }]);
+    accepted.receive({ t: 'res', id: 1, ok: true, v: 'served' });
+    accepted.receive({ t: 'push', ch: 'update-status', args: [{ state: 'idle' }] });
+    await expect(next).resolves.toBe('served');
+    expect(pushes).toEqual([{ state: 'idle' }]);
+  });
+
+  it('reports the load that happened while the first connection was being retried', () => {
+    open({ readyState: 'loading' });
+    socket.drop();
+    win.dispatchEvent(new Event('load'));
+    Object.assign(win.document, { readyState: 'complete' });
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS);
+    FakeSocket.last!.open();
+    expect(FakeSocket.last!.sent).toEqual([hello, { t: 'loaded' }]);
   });
 
   it('waits twice as long after each failed try, up to its limit, and starts over once the core answers', () => {

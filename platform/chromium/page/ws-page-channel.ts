@@ -2,8 +2,9 @@
  * The page's end of the bridge over the core's WebSocket. Frames sent before the socket opens
  * wait in order behind the 'hello' that names the window; requests settle from their 'res'
  * frame, and push events reach the channel's listeners in the order they were added. When the
- * core drops the connection (a page too slow to read, a missed ping), the channel connects
- * again and reports the document loaded, so the core's deliveries that wait for a load go on.
+ * core drops the connection (a page too slow to read, a missed ping) or refuses the first one
+ * (an upgrade that failed while the core was busy starting), the channel connects again and
+ * reports the document loaded, so the core's deliveries that wait for a load go on.
  */
 // Module by module, not the common index: the boot script must not carry the request schemas.
 import { parseCoreFrame } from '../../../bridge/common/core-frame';
@@ -67,15 +68,15 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
   let nextId = 0;
   let socket: WebSocket;
   let open = false;
-  /** Set once a connection has opened: frames made while connecting again are not kept. */
-  let wasOpen = false;
+  /** Set once a connection has ended: frames made while connecting again are not kept. */
+  let lost = false;
   let closed = false;
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
 
   const href = (): string => location.href.slice(0, MAX_HREF_LENGTH);
   /** Between a lost connection and the next one, nothing waits: requests fail at once. */
-  const down = (): boolean => closed || (wasOpen && !open);
+  const down = (): boolean => closed || (lost && !open);
 
   function transmit(frame: PageFrame): void {
     if (down()) return;
@@ -102,11 +103,12 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
 
   function connectionLost(event: { code?: number }): void {
     if (closed) return;
-    if (!wasOpen || FINAL_CLOSE_CODES.includes(event.code ?? 0)) {
+    if (FINAL_CLOSE_CODES.includes(event.code ?? 0)) {
       shutDown();
       return;
     }
     open = false;
+    lost = true;
     queue.length = 0;
     rejectPending();
     retry = setTimeout(connect, Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** failures));
@@ -173,9 +175,8 @@ export function createWsPageChannel(options: WsPageChannelOptions): WsPageChanne
     socket = current;
     current.addEventListener('open', () => {
       if (closed || socket !== current) return;
-      const again = wasOpen;
+      const again = lost;
       open = true;
-      wasOpen = true;
       current.send(JSON.stringify({ t: 'hello', windowKey: options.windowKey, href: href() } satisfies PageFrame));
       // A new connection starts loading in the core; this document has long done so.
       if (again && win.document.readyState === 'complete') current.send(JSON.stringify({ t: 'loaded' } satisfies PageFrame));
