@@ -24,6 +24,8 @@ export type PactlStream = z.infer<typeof StreamSchema>;
 const StepSchema = z.strictObject({
   /** Waits this long after the previous step. */
   afterMs: z.number().int().nonnegative().default(0),
+  /** Then waits until both stream lists have been read since the previous step changed them. */
+  afterRead: z.boolean().default(false),
   /** Then waits until this file exists (a test's signal to go on). */
   waitForFile: z.string().optional(),
   sourceOutputs: z.array(StreamSchema).optional(),
@@ -47,6 +49,11 @@ export type PactlFixture = z.input<typeof PactlFixtureSchema>;
 /** The file that holds the streams of the latest step, beside the fixture. */
 export function pactlStateFile(fixturePath: string): string {
   return `${fixturePath}.state.json`;
+}
+
+/** The file where each list run notes which step's streams it answered, beside the fixture. */
+export function pactlReadsFile(fixturePath: string): string {
+  return `${fixturePath}.reads`;
 }
 
 const STAND_IN = fileURLToPath(new URL('./pactl-stand-in.ts', import.meta.url));

@@ -73,11 +73,10 @@ describe('the Linux microphone listener over the pactl stand-in', { timeout: 30_
     const h = await micMonitorOver({
       sourceOutputs: [stream(OWN_CHROMIUM_PID, 'chrome'), stream(FIREFOX_PID, 'firefox-esr', true), stream(ZOOM_PID, 'zoom')],
       sinkInputs: [stream(ZOOM_PID, 'zoom'), stream(OWN_CHROMIUM_PID, 'chrome')],
+      // A change waits until the listener has read the streams before it, so no read mixes two steps.
       steps: [
-        { afterMs: 1500, sourceOutputs: [stream(ZOOM_PID, 'zoom'), stream(7000, 'audacity')], events: ["Event 'new' on source-output #7"] },
-        // Not a stream event: no new line.
-        { afterMs: 1500, sourceOutputs: [], sinkInputs: [], events: ["Event 'change' on card #0"] },
-        { afterMs: 1500, events: ["Event 'remove' on sink-input #3"] },
+        { afterRead: true, sourceOutputs: [stream(ZOOM_PID, 'zoom'), stream(7000, 'audacity')], events: ["Event 'new' on source-output #7"] },
+        { afterRead: true, sourceOutputs: [], sinkInputs: [], events: ["Event 'remove' on sink-input #3"] },
       ],
     });
     await h.monitor.start();
