@@ -46,7 +46,8 @@ const workers = Array.from({ length: cores }, () => new Worker(SPINNER, { eval: 
 const startedAt = Date.now();
 const before = cpuTotals();
 const loadSamples: number[] = [];
-const sampler = setInterval(() => loadSamples.push(os.loadavg()[0]), 5000);
+const oneMinuteLoad = (): number => os.loadavg()[0] ?? 0;
+const sampler = setInterval(() => loadSamples.push(oneMinuteLoad()), 5000);
 
 process.stderr.write(`under-load: ${cores} busy threads on ${cores} cores while running: ${[command, ...args].join(' ')}\n`);
 const child = spawn(command, args, { stdio: 'inherit' });
@@ -73,7 +74,7 @@ await Promise.all(
 );
 
 const busyShare = after.all > before.all ? (after.busy - before.busy) / (after.all - before.all) : 0;
-const meanLoad = loadSamples.length > 0 ? loadSamples.reduce((sum, value) => sum + value, 0) / loadSamples.length : os.loadavg()[0];
+const meanLoad = loadSamples.length > 0 ? loadSamples.reduce((sum, value) => sum + value, 0) / loadSamples.length : oneMinuteLoad();
 const seconds = Math.round((Date.now() - startedAt) / 1000);
 process.stderr.write(
   `under-load: exit ${code} after ${seconds} s; cores ${Math.round(busyShare * 100)}% busy, load average ${meanLoad.toFixed(1)} ` +
