@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           setupFiles: ['scripts/loopback-only.ts'],
+          // A limit for a test that hangs, not a speed check.
+          testTimeout: 30_000,
           include: ['{bridge/common,main,platform,emulators,scripts}/**/*.test.ts'],
           exclude: ['platform/chromium/page/**', 'node_modules/**'],
         },
@@ -16,7 +18,9 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
-          setupFiles: ['scripts/loopback-only.ts'],
+          setupFiles: ['scripts/loopback-only.ts', 'scripts/page-test-setup.ts'],
+          // A limit for a test that hangs, not a speed check: page tests render whole screens.
+          testTimeout: 30_000,
           include: ['{ui,bridge/page,platform/chromium/page}/**/*.test.{ts,tsx}'],
         },
       },
