@@ -1,15 +1,18 @@
 /**
  * The pages' downloads against a real headless Chromium, started in a home of the test's own: the
- * environment given to Chromium alone decides the downloads folder.
+ * environment given to Chromium alone decides the downloads folder. What is logged of a download
+ * Chromium reports as it ends is driven through a stand-in browser session.
  */
+import { EventEmitter } from 'node:events';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { loadPlaywright } from './load-playwright';
+import { handDownloadsToChromium } from './page-downloads';
 
 let server: Server;
 let origin: string;
@@ -147,5 +150,37 @@ describe('page downloads', { timeout: 30_000 }, () => {
       await attached.close();
       await browser.dispose();
     }
+  });
+});
+
+/** A browser session that answers every command; the test emits Chromium's download events on it. */
+class StandInSession extends EventEmitter {
+  send(): Promise<object> {
+    return Promise.resolve({});
+  }
+
+  begin(guid: string, suggestedFilename: string): void {
+    this.emit('Browser.downloadWillBegin', { frameId: 'main', guid, url: `blob:null/${guid}`, suggestedFilename });
+  }
+
+  progress(guid: string, state: 'inProgress' | 'completed' | 'canceled', filePath?: string): void {
+    this.emit('Browser.downloadProgress', { guid, totalBytes: 5, receivedBytes: state === 'completed' ? 5 : 2, state, ...(filePath === undefined ? {} : { filePath }) });
+  }
+}
+
+describe('page downloads as Chromium reports them', () => {
+  it('logs a cancelled download as not finished, by its own name, and never as saved', async () => {
+    const session = new StandInSession();
+    const logs: string[] = [];
+    await handDownloadsToChromium({ newBrowserCDPSession: () => Promise.resolve(session as unknown as CDPSession) }, (level, message) => logs.push(`${level}: ${message}`));
+
+    session.begin('kept', 'Weekly sync.md');
+    session.begin('cancelled', 'Standup.md');
+    session.progress('kept', 'inProgress');
+    session.progress('cancelled', 'inProgress');
+    session.progress('cancelled', 'canceled');
+    session.progress('kept', 'completed', '/home/someone/Downloads/Weekly sync.md');
+
+    expect(logs).toEqual(['warn: download of "Standup.md" did not finish', 'info: download saved to /home/someone/Downloads/Weekly sync.md']);
   });
 });
