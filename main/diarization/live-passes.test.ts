@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TimeSpan } from '../../bridge/common';
 import { FakePage } from '../../platform/fake';
-import { createState, type LiveDiarizerHandle } from './diarization-state';
-import { clippedTo, liveIsCapped, liveTimeline, runTailPass, tailPieces, type PassHost } from './live-passes';
+import { createState, type LiveDiarizerHandle, type NoteDiarizationState } from './diarization-state';
+import { clippedTo, liveIsCapped, liveTimeline, runTailPass, TAIL_PIECE_LIMIT, tailPieces, type OneShotDiarizer, type PassHost } from './live-passes';
 import { WAV_HEADER_BYTES, wavHeader, type SessionAudioWriter } from './session-audio';
 import { pcm, result, seg, sessionRig, until, type SessionRig } from './session-rig.test-support';
 
@@ -114,44 +116,75 @@ describe('the rolling pass', { timeout: 30_000 }, () => {
     await until(() => rig.helper.diarizeAudioFile.mock.calls.length === 2, 'the retry');
     expect(rig.session.session?.rolling).toEqual([]);
   });
+
+  it.each([
+    { name: 'finds speakers', answer: () => result([seg('S1', 0, 60000)], { S1: [1, 0] }, 125000) },
+    {
+      name: 'fails',
+      answer: () => {
+        throw new Error('helper gone');
+      },
+    },
+  ])('a pass that $name leaves only the session file behind', async ({ answer }) => {
+    await rig.leg('n1');
+    rig.live[0]!.ready('capped-four');
+    await record(125);
+    const read: Array<[string, boolean]> = [];
+    rig.setOneShot((file) => {
+      read.push([path.basename(file), existsSync(file)]);
+      return answer();
+    });
+    await vi.advanceTimersByTimeAsync(30000);
+    await until(() => read.length === 1 && rig.session.session!.rollingBusy === null, 'the pass to end');
+    expect(read).toEqual([['n1-0.wav.rolling.mono.wav', true]]);
+    expect(readdirSync(rig.tempDir)).toEqual(['n1-0.wav']);
+  });
 });
 
 describe('the tail pass', () => {
-  it('a tail pass that completes after the finish began changes nothing', async () => {
-    const dir = path.join(process.env.TMPDIR ?? '/tmp', `tail-pass-${process.pid}-${Date.now()}`);
-    mkdirSync(dir, { recursive: true });
+  let dir = '';
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A capped note with a rolling pass to 8 s and `seconds` of silence on disk. */
+  const tailState = (seconds: number): NoteDiarizationState => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tail-pass-'));
     const file = path.join(dir, 'n1-0.wav');
-    const data = Buffer.alloc(16000 * 2 * 20);
+    const data = Buffer.alloc(16000 * 2 * seconds);
     writeFileSync(file, Buffer.concat([wavHeader(16000, 1, data.length), data]));
     const state = createState({ transcriptSessionUid: 'n1', sampleRate: 16000, channels: 1, sender: new FakePage(1, () => {}) }, null);
     state.audioPath = file;
-    state.writer = { audioMs: 20000 } as SessionAudioWriter;
+    state.writer = { audioMs: seconds * 1000 } as SessionAudioWriter;
     state.live.set('', { engine: 'capped', write: () => {}, finish: () => Promise.resolve() });
     state.rolling = [seg('live-r1-S1', 0, 8000)];
     state.rollingUntilMs = 8000;
     state.embeddings['live-r1-S1'] = [1, 0];
+    return state;
+  };
+  const tailHost = (identifySpans: OneShotDiarizer['identifySpans'], notify: PassHost['notify'] = () => {}): PassHost => ({
+    helper: { diarizeAudioFile: () => Promise.reject(new Error('not used')), identifySpans },
+    retentionEnabled: () => true,
+    debugEvent: () => {},
+    notify,
+    notifySoon: () => {},
+    enrollPendingName: () => {},
+    writeStderr: () => {},
+  });
+
+  it('a tail pass that completes after the finish began changes nothing', async () => {
+    const state = tailState(20);
     state.liveByChannel.set('', [seg('live-1', 9000, 15000)]);
     state.liveSegments = liveTimeline(state);
     const before = state.liveSegments;
     let calls = 0;
     const notify = vi.fn();
-    const host: PassHost = {
-      helper: {
-        diarizeAudioFile: () => Promise.reject(new Error('not used')),
-        identifySpans: (_file, spans) => {
-          // The finish begins while the first pass waits for the helper.
-          calls += 1;
-          if (calls === 1) state.rollingStopped = true;
-          return Promise.resolve(spans.map(() => 'live-r1-S1'));
-        },
-      },
-      retentionEnabled: () => true,
-      debugEvent: () => {},
-      notify,
-      notifySoon: () => {},
-      enrollPendingName: () => {},
-      writeStderr: () => {},
-    };
+    const host = tailHost((_file, spans) => {
+      // The finish begins while the first pass waits for the helper.
+      calls += 1;
+      if (calls === 1) state.rollingStopped = true;
+      return Promise.resolve(spans.map(() => 'live-r1-S1'));
+    }, notify);
     // 3.9 s past the rolling reach is too little to label.
     state.writer = { audioMs: 11900 } as SessionAudioWriter;
     await runTailPass(host, state);
@@ -165,6 +198,22 @@ describe('the tail pass', () => {
     expect(state.tail).toEqual([seg('live-r1-S1', 9000, 15000)]);
     expect(state.tailUntilMs).toBe(15000);
     expect(notify).toHaveBeenCalledOnce();
-    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('labels only the newest 60 pieces', async () => {
+    const state = tailState(50);
+    const starts = Array.from({ length: TAIL_PIECE_LIMIT + 1 }, (_, i) => 9000 + i * 600);
+    state.liveByChannel.set('', starts.map((start, i) => seg(`live-${i}`, start, start + 500)));
+    const asked: TimeSpan[][] = [];
+    await runTailPass(
+      tailHost((_file, spans) => {
+        asked.push([...spans]);
+        return Promise.resolve(spans.map(() => 'live-r1-S1'));
+      }),
+      state,
+    );
+    // On the cut-out's clock, which starts at the rolling reach.
+    expect(asked).toEqual([starts.slice(1).map((start) => ({ startMs: start - 8000, endMs: start - 7500 }))]);
+    expect(state.tail[0]).toEqual(seg('live-r1-S1', 9600, 10100));
   });
 });

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { temporaryPathFor } from '../shell/state';
 import { DAMAGED_MARK, emptyRecord, SpeakerRecordStore, storeDir, storePath, toView, type SessionSpeakersRecord } from './speaker-records';
 import type { Voiceprint } from './voiceprints';
 
@@ -88,6 +89,17 @@ describe('the start-up prune', () => {
     await store.pruneSessionSpeakers(90 * DAY);
     expect(readdirSync(storeDir(dir)).sort()).toEqual([`b.json${DAMAGED_MARK}${now - DAY}`, 'recent.json']);
     expect(await store.listSessionSpeakerUids()).toEqual(['recent']);
+  });
+
+  it.each([
+    ['half written', '{"words": [], "lab'],
+    ['an old record', JSON.stringify({ words: [], updatedAtMs: 0 })],
+  ])('leaves a write in flight alone while its temporary file holds %s', async (_name, text) => {
+    write('n1', { words: [], updatedAtMs: Date.now() });
+    const inFlight = temporaryPathFor(storePath(dir, 'n1'));
+    writeFileSync(inFlight, text);
+    await store.pruneSessionSpeakers(90 * DAY);
+    expect(readFileSync(inFlight, 'utf8')).toBe(text);
   });
 
   it('a missing folder is nothing to prune', async () => {

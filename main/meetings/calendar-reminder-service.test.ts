@@ -137,6 +137,18 @@ describe('CalendarPreMeetingReminderService reminders', () => {
     h.service.stop();
   });
 
+  // Until a minute past its due time a poll would still schedule the reminder at once.
+  it.each([0, 30_000, 60_000])('a reminder that fired is not shown again by a poll %i ms later', async (pollAfter) => {
+    const h = harness({ meetings: [meeting('ev1', T0 + 2.5 * MIN)] });
+    await h.service.poll();
+    await advance(30_000);
+    expect(h.toasts).toHaveLength(1);
+    await advance(pollAfter);
+    await h.service.poll();
+    await advance(MIN);
+    expect(h.toasts).toHaveLength(1);
+  });
+
   it('reads the lead again at firing, and a timer that finds reminders off returns its key for a later poll', async () => {
     const h = harness({ meetings: [meeting('ev1', T0 + 10 * MIN)] });
     await h.service.poll();
