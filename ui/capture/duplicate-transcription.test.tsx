@@ -78,6 +78,21 @@ describe('the duplicate guard', () => {
     }
     expect(action).toHaveBeenCalledTimes(starts);
   });
+
+  it.each([
+    { first: 'Don’t record', second: 'Record anyway', starts: 1 },
+    { first: 'Record anyway', second: 'Record anyway', starts: 2 },
+    { first: 'Record anyway', second: 'Don’t record', starts: 1 },
+  ])('answers a second dialog after the first was answered $first: $second starts $starts time(s) in all', ({ first, second, starts }) => {
+    const action = vi.fn();
+    render(<Guard current={status()} action={action} />);
+    for (const answer of [first, second]) {
+      fireEvent.click(screen.getByRole('button', { name: 'start' }));
+      fireEvent.click(screen.getByRole('button', { name: answer }));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    }
+    expect(action).toHaveBeenCalledTimes(starts);
+  });
 });
 
 describe('the summary-generating flag', () => {

@@ -127,6 +127,16 @@ const cases: Case[] = [
     pending: ['sounds good'],
   },
   {
+    name: 'a final a new connection repeats without times is shown once, though its row grew past it',
+    steps: [
+      { at: 0, final: 'hello', extra: { ...me, startTime: 1, endTime: 1.5 } },
+      { at: 1000, clock: 1, final: 'there', extra: { ...me, startTime: 2, endTime: 2.25 } },
+      { at: 2000, clock: 2, final: 'there', extra: { ...me, startNewSegment: true } },
+    ],
+    rows: [{ line: '00:00 \u2014 hello there', source: 'me', startMs: 1000, endMs: 2250 }],
+    pending: ['hello', 'there'],
+  },
+  {
     name: 'a final equal to the whole last row body is dropped',
     steps: [
       { at: 0, final: 'hello', extra: me },

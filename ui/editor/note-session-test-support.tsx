@@ -55,6 +55,8 @@ export interface FakeNotesService {
   writes(): string[];
   /** The next request of the method whose path ends with `suffix` answers `status`. */
   failNext(method: string, suffix: string, status: number, body?: unknown): void;
+  /** The next request of the method whose path ends with `suffix` waits for the returned release. */
+  holdNext(method: string, suffix: string): () => void;
   seed(note: FakeNote): void;
   /** A save by someone else: the section moves one revision on. */
   editSummaryAsOther(uid: string, markdown: string): Stamp;
@@ -68,12 +70,21 @@ const at = (): string => new Date(Date.now()).toISOString();
 
 export function installFakeNotesService(): FakeNotesService {
   const failures: Failure[] = [];
+  const holds: { method: string; suffix: string; released: Promise<void> }[] = [];
   const deleted = new Set<string>();
   const service: FakeNotesService = {
     notes: new Map(),
     requests: [],
     writes: () => service.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body) ?? ''}`.trim()),
     failNext: (method, suffix, status, body = { message: 'Service failed' }) => failures.push({ method, suffix, status, body }),
+    holdNext: (method, suffix) => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.push({ method, suffix, released });
+      return release;
+    },
     seed: (note) => service.notes.set(note.uid, structuredClone(note)),
     editSummaryAsOther: (uid, markdown) => {
       const note = service.notes.get(uid);
@@ -149,7 +160,10 @@ export function installFakeNotesService(): FakeNotesService {
     const method = (init.method ?? 'GET').toUpperCase();
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : undefined;
     service.requests.push({ method, path: url.pathname, body });
-    return Promise.resolve(handle(url.pathname, method, body));
+    const hold = holds.findIndex((item) => item.method === method && url.pathname.endsWith(item.suffix));
+    if (hold < 0) return Promise.resolve(handle(url.pathname, method, body));
+    const [held] = holds.splice(hold, 1);
+    return held!.released.then(() => handle(url.pathname, method, body));
   });
   return service;
 }

@@ -135,16 +135,31 @@ describe('sticky notes', () => {
     expect(app.sent).toHaveLength(2);
   });
 
-  it('sends the list again on the next change after a failed save', async () => {
+  /** A stored ['Plan'] whose change to ['Plan B'] failed to save. */
+  async function failedPlanB() {
     const app = setup(['Plan']);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await settle();
     app.failNext(500);
     type('Plan B');
     await settle(STICKY_SAVE_DELAY_MS);
+    return app;
+  }
+
+  it('sends the list again on the next change after a failed save', async () => {
+    const app = await failedPlanB();
     press('Add a note');
     await settle(STICKY_SAVE_DELAY_MS);
     expect(app.sent).toEqual([{ stickyNotes: ['Plan B'] }, { stickyNotes: ['Plan B', ''] }]);
+  });
+
+  it('sends a list that failed to save when the user comes back to it', async () => {
+    const app = await failedPlanB();
+    type('Plan B!');
+    await settle(STICKY_SAVE_DELAY_MS - 1);
+    type('Plan B');
+    await settle(STICKY_SAVE_DELAY_MS);
+    expect(app.sent).toEqual([{ stickyNotes: ['Plan B'] }, { stickyNotes: ['Plan B'] }]);
   });
 
   it('loads a stored list as it is, dropping entries that are not texts', async () => {

@@ -140,6 +140,24 @@ describe('My Vovod autosave', () => {
     expect(service().writes()).toEqual([`PATCH /transcript-sessions/${A} ${JSON.stringify({ notes: EMPTY_DOC })}`]);
   });
 
+  it('sends a document typed while a save is in flight after that save is answered, and keeps the newest', async () => {
+    service().seed({ uid: A, title: 'Weekly' });
+    const view = renderSession(A);
+    await settle();
+    const release = service().holdNext('PATCH', A);
+    act(() => view.result.current.debouncedPersistNotes?.(notesJson('one')));
+    await settle(NOTES_SAVE_DEBOUNCE_MS);
+    act(() => view.result.current.debouncedPersistNotes?.(notesJson('two')));
+    await settle(NOTES_SAVE_DEBOUNCE_MS);
+    const patch = (text: string) => `PATCH /transcript-sessions/${A} ${JSON.stringify({ notes: notesJson(text) })}`;
+    expect(service().writes()).toEqual([patch('one')]);
+    release();
+    await settle();
+    expect(service().writes()).toEqual([patch('one'), patch('two')]);
+    expect(service().notes.get(A)?.notes).toBe(notesJson('two'));
+    expect(view.client.getQueryData<TranscriptSession>(queryKeys.transcriptSessions.detail(A))?.notes).toBe(notesJson('two'));
+  });
+
   it('toasts a failed save once and resends the newest document every ten seconds and on reconnection, after the screen closed too', async () => {
     const toasts = spyOnToasts();
     service().seed({ uid: A, title: 'Weekly' });

@@ -59,6 +59,19 @@ describe('search marking', () => {
     expect(marks(text, query)).toEqual(marked);
     expect(markedPieces(text, query).map((piece) => piece.text).join('')).toBe(text);
   });
+
+  // Hits that overlap are taken left to right, each starting after the one before ends.
+  it.each([
+    { query: 'ana', text: 'Banana', shown: 'B[ana]na' },
+    { query: 'aa', text: 'aaaa', shown: '[aa][aa]' },
+    { query: 'AA', text: 'aaa  aAa', shown: '[aa]a  [aA]a' },
+  ])('marks overlapping hits of $query in $text as $shown', ({ query, text, shown }) => {
+    expect(
+      markedPieces(text, query)
+        .map((piece) => (piece.marked ? `[${piece.text}]` : piece.text))
+        .join(''),
+    ).toBe(shown);
+  });
 });
 
 describe('copy and Markdown', () => {

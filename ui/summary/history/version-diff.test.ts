@@ -41,6 +41,27 @@ describe('the version diff of two texts', () => {
       ],
       change: '1 line added · 1 removed',
     },
+    {
+      name: 'a grown line pairs when it shares 40 % of the longer line’s words',
+      previous: 'Review budget',
+      next: 'Review the whole marketing budget',
+      rows: ['removed: Review budget => Review budget', 'added: Review the whole marketing budget => Review <mark class="diff-word">the whole marketing</mark> budget'],
+      change: '1 line added · 1 removed',
+    },
+    {
+      name: 'a grown line sharing less than 40 % of its words does not pair',
+      previous: 'Review budget',
+      next: 'Review the whole marketing and sales budget',
+      rows: ['removed: Review budget', 'added: Review the whole marketing and sales budget'],
+      change: '1 line added · 1 removed',
+    },
+    {
+      name: 'a shrunk line sharing less than 40 % of the old line’s words does not pair',
+      previous: 'Review the whole marketing and sales budget',
+      next: 'Review budget',
+      rows: ['removed: Review the whole marketing and sales budget', 'added: Review budget'],
+      change: '1 line added · 1 removed',
+    },
     { name: 'no shared word', previous: 'x y z', next: 'p q r', rows: ['removed: x y z', 'added: p q r'], change: '1 line added · 1 removed' },
     {
       name: 'a moved line: the tie puts the removal first',
