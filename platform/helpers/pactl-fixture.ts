@@ -3,7 +3,7 @@
  * JSON lists give them, changed step by step while `pactl subscribe` runs and announced as
  * subscribe events. `pactl list` run meanwhile answers with the streams of the latest step.
  */
-import { writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +11,6 @@ import { z } from 'zod';
 
 /** The fixture file's path, in the stand-in's environment. */
 export const PACTL_FIXTURE_ENV = 'PACTL_STAND_IN_FIXTURE';
-/** Where every run appends its arguments, one line each, when set. */
-export const PACTL_LOG_ENV = 'PACTL_STAND_IN_LOG';
 
 const StreamSchema = z.looseObject({
   index: z.number().int().optional(),
@@ -46,28 +44,55 @@ export const PactlFixtureSchema = z.strictObject({
 });
 export type PactlFixture = z.input<typeof PactlFixtureSchema>;
 
-/** The file that holds the streams of the latest step, beside the fixture. */
-export function pactlStateFile(fixturePath: string): string {
-  return `${fixturePath}.state.json`;
+/** The folder of the streams of each step, beside the fixture. */
+export function pactlStateDir(fixturePath: string): string {
+  return `${fixturePath}.state`;
 }
 
-/** The file where each list run notes which step's streams it answered, beside the fixture. */
-export function pactlReadsFile(fixturePath: string): string {
-  return `${fixturePath}.reads`;
+/** The stream list file of one step: the stand-in writes each step's lists once, then names the step current. */
+export function pactlListFile(stateDir: string, step: number, kind: PactlListKind): string {
+  return path.join(stateDir, `${step}.${kind}.json`);
 }
+
+export type PactlListKind = 'source-outputs' | 'sink-inputs';
 
 const STAND_IN = fileURLToPath(new URL('./pactl-stand-in.ts', import.meta.url));
 const TSX_LOADER = createRequire(import.meta.url).resolve('tsx');
 
+const quoted = (text: string): string => `'${text.replaceAll("'", "'\\''")}'`;
+
 /**
  * Writes an executable "pactl" into the folder that runs the stand-in with the fixture, and
- * the fixture beside it; gives the program's path.
+ * the fixture beside it; gives the program's path. Only `subscribe` starts Node: `info` and the
+ * lists are answered by the shell script itself, so they stay quick on a busy machine, as the
+ * real tool is. Each list run notes which step it answered in the folder's "reads" file.
  */
 export async function installPactlStandIn(dir: string, fixture: PactlFixture, options: { log?: string } = {}): Promise<string> {
+  const parsed = PactlFixtureSchema.parse(fixture);
   const fixturePath = path.join(dir, 'pactl-fixture.json');
-  await writeFile(fixturePath, JSON.stringify(fixture));
+  const stateDir = pactlStateDir(fixturePath);
+  await writeFile(fixturePath, JSON.stringify(parsed));
+  await mkdir(stateDir, { recursive: true });
+  await writeFile(pactlListFile(stateDir, 0, 'source-outputs'), JSON.stringify(parsed.sourceOutputs));
+  await writeFile(pactlListFile(stateDir, 0, 'sink-inputs'), JSON.stringify(parsed.sinkInputs));
+  await writeFile(path.join(stateDir, 'current'), '0');
   const program = path.join(dir, 'pactl');
-  const env = [`${PACTL_FIXTURE_ENV}='${fixturePath}'`, ...(options.log ? [`${PACTL_LOG_ENV}='${options.log}'`] : [])].join(' ');
-  await writeFile(program, `#!/bin/sh\nexport ${env}\nexec '${process.execPath}' --import '${TSX_LOADER}' '${STAND_IN}' "$@"\n`, { mode: 0o755 });
+  const info = parsed.noServer ? "echo 'Connection failure: Connection refused' >&2; exit 1" : "echo 'Server Name: pactl stand-in'";
+  const script = [
+    '#!/bin/sh',
+    `state=${quoted(stateDir)}`,
+    ...(options.log ? [`printf '%s\n' "$*" >> ${quoted(options.log)}`] : []),
+    'case "$*" in',
+    `  info) ${info} ;;`,
+    `  '-f json list source-outputs'|'-f json list sink-inputs')`,
+    '    step=$(cat "$state/current")',
+    '    cat "$state/$step.$4.json"',
+    `    printf '%s %s\n' "$step" "$4" >> "$state/reads" ;;`,
+    `  subscribe) export ${PACTL_FIXTURE_ENV}=${quoted(fixturePath)}; exec ${quoted(process.execPath)} --import ${quoted(TSX_LOADER)} ${quoted(STAND_IN)} ;;`,
+    `  *) echo "pactl stand-in: unknown arguments $*" >&2; exit 64 ;;`,
+    'esac',
+    '',
+  ].join('\n');
+  await writeFile(program, script, { mode: 0o755 });
   return program;
 }

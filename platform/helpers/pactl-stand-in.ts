@@ -1,11 +1,13 @@
 /**
- * Stands in for PulseAudio's `pactl` where no sound server runs: `info`, `-f json list
- * source-outputs|sink-inputs` and `subscribe`, answered from the fixture named by
- * PACTL_STAND_IN_FIXTURE. Run with `node --import tsx`.
+ * Stands in for PulseAudio's `pactl subscribe` where no sound server runs: plays the steps of the
+ * fixture named by PACTL_STAND_IN_FIXTURE, writing each step's stream lists for the list runs
+ * and printing its subscribe events. Run with `node --import tsx`; the "pactl" script that
+ * `installPactlStandIn` writes answers the other commands itself.
  */
-import { appendFileSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { PACTL_FIXTURE_ENV, PACTL_LOG_ENV, PactlFixtureSchema, pactlReadsFile, pactlStateFile, type PactlStream } from './pactl-fixture';
+import { PACTL_FIXTURE_ENV, PactlFixtureSchema, pactlListFile, pactlStateDir, type PactlStream } from './pactl-fixture';
 
 const fixturePath = process.env[PACTL_FIXTURE_ENV];
 if (!fixturePath) {
@@ -13,69 +15,36 @@ if (!fixturePath) {
   process.exit(64);
 }
 const fixture = PactlFixtureSchema.parse(JSON.parse(readFileSync(fixturePath, 'utf8')));
-const stateFile = pactlStateFile(fixturePath);
-const readsFile = pactlReadsFile(fixturePath);
-const args = process.argv.slice(2);
-const logFile = process.env[PACTL_LOG_ENV];
-if (logFile) appendFileSync(logFile, `${args.join(' ')}\n`);
+const stateDir = pactlStateDir(fixturePath);
+const currentFile = path.join(stateDir, 'current');
+const readsFile = path.join(stateDir, 'reads');
 
-interface Streams {
-  /** How many steps have changed the streams. */
-  step: number;
-  sourceOutputs: PactlStream[];
-  sinkInputs: PactlStream[];
-}
-
-type ListKind = 'source-outputs' | 'sink-inputs';
-
-function currentStreams(): Streams {
-  if (existsSync(stateFile)) return JSON.parse(readFileSync(stateFile, 'utf8')) as Streams;
-  return { step: 0, sourceOutputs: fixture.sourceOutputs, sinkInputs: fixture.sinkInputs };
-}
-
-/** Answers a list run, then notes which step's streams it gave. */
-function list(kind: ListKind): void {
-  const streams = currentStreams();
-  process.stdout.write(JSON.stringify(kind === 'source-outputs' ? streams.sourceOutputs : streams.sinkInputs));
-  appendFileSync(readsFile, `${streams.step} ${kind}\n`);
-}
-
+/** Whether both lists have been read since the given step made them current. */
 function readBoth(step: number): boolean {
   const reads = existsSync(readsFile) ? readFileSync(readsFile, 'utf8').split('\n') : [];
   return reads.includes(`${step} source-outputs`) && reads.includes(`${step} sink-inputs`);
 }
 
-async function subscribe(): Promise<void> {
-  process.on('SIGTERM', () => process.exit(0));
-  let streams = currentStreams();
-  for (const step of fixture.steps) {
-    await sleep(step.afterMs);
-    while (step.afterRead && !readBoth(streams.step)) await sleep(20);
-    while (step.waitForFile && !existsSync(step.waitForFile)) await sleep(50);
-    if (step.exit !== undefined) process.exit(step.exit);
-    streams = { step: streams.step + 1, sourceOutputs: step.sourceOutputs ?? streams.sourceOutputs, sinkInputs: step.sinkInputs ?? streams.sinkInputs };
-    // Renamed into place: a list run meanwhile reads the old streams or the new, never half a file.
-    writeFileSync(`${stateFile}.tmp`, JSON.stringify(streams));
-    renameSync(`${stateFile}.tmp`, stateFile);
-    for (const event of step.events ?? ["Event 'change' on source-output #0"]) process.stdout.write(`${event}\n`);
-  }
-  // Like the real tool: runs until it is told to stop.
-  setInterval(() => {}, 60_000);
+process.on('SIGTERM', () => process.exit(0));
+// A restarted subscribe goes on from the streams the sound server has now.
+let step = Number(readFileSync(currentFile, 'utf8'));
+let streams: { sourceOutputs: PactlStream[]; sinkInputs: PactlStream[] } = {
+  sourceOutputs: JSON.parse(readFileSync(pactlListFile(stateDir, step, 'source-outputs'), 'utf8')) as PactlStream[],
+  sinkInputs: JSON.parse(readFileSync(pactlListFile(stateDir, step, 'sink-inputs'), 'utf8')) as PactlStream[],
+};
+for (const next of fixture.steps) {
+  await sleep(next.afterMs);
+  while (next.afterRead && !readBoth(step)) await sleep(20);
+  while (next.waitForFile && !existsSync(next.waitForFile)) await sleep(50);
+  if (next.exit !== undefined) process.exit(next.exit);
+  streams = { sourceOutputs: next.sourceOutputs ?? streams.sourceOutputs, sinkInputs: next.sinkInputs ?? streams.sinkInputs };
+  step += 1;
+  writeFileSync(pactlListFile(stateDir, step, 'source-outputs'), JSON.stringify(streams.sourceOutputs));
+  writeFileSync(pactlListFile(stateDir, step, 'sink-inputs'), JSON.stringify(streams.sinkInputs));
+  // Renamed into place: a list run meanwhile answers from one step or the next, never from both.
+  writeFileSync(`${currentFile}.tmp`, String(step));
+  renameSync(`${currentFile}.tmp`, currentFile);
+  for (const event of next.events ?? ["Event 'change' on source-output #0"]) process.stdout.write(`${event}\n`);
 }
-
-if (args[0] === 'info') {
-  if (fixture.noServer) {
-    process.stderr.write('Connection failure: Connection refused\n');
-    process.exit(1);
-  }
-  process.stdout.write('Server Name: pactl stand-in\n');
-} else if (args.join(' ') === '-f json list source-outputs') {
-  list('source-outputs');
-} else if (args.join(' ') === '-f json list sink-inputs') {
-  list('sink-inputs');
-} else if (args[0] === 'subscribe') {
-  await subscribe();
-} else {
-  process.stderr.write(`pactl stand-in: unknown arguments ${args.join(' ')}\n`);
-  process.exit(64);
-}
+// Like the real tool: runs until it is told to stop.
+setInterval(() => {}, 60_000);

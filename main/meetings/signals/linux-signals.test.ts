@@ -95,7 +95,8 @@ describe('the Linux microphone listener over the pactl stand-in', { timeout: 30_
     await h.monitor.start();
     await vi.waitFor(async () => expect((await h.runs()).filter((run) => run === 'subscribe')).toHaveLength(2), { timeout: 15_000, interval: 100 });
     h.monitor.stop();
-    expect(h.lines.some((line) => line.includes('mic listener failed to run'))).toBe(true);
+    // A failure, or an exit after running when the lists answered before Node had started it.
+    expect(h.lines.some((line) => /mic listener failed to run|listener exited after running; restarting/.test(line))).toBe(true);
   }, 20_000);
 
   it.each([
