@@ -7,10 +7,13 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NotesServiceHandle } from '../emulators/notes-service';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { finishSignInInBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
+import { pointPageAtNotesService } from './notes-service-page';
 import { runSecondLaunch } from './second-launch';
+import { waitForSettledScreen } from './settled-screen';
 import type { FakeOpener } from './sign-in-opener';
 
 const VIEWPORT = { width: 1200, height: 820 };
@@ -30,6 +33,8 @@ async function startRig(): Promise<ShellRig> {
     const page = await started.core.mainPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The frame's sections load their data from the notes emulator.
+    if ((await pointPageAtNotesService(page, started.core.emulator<NotesServiceHandle>('notes-service').url)) === 0) throw new Error('No page script named the notes service');
     await page.setViewportSize(VIEWPORT);
     return { ...started, page, pageErrors };
   } catch (error) {
@@ -157,9 +162,11 @@ describe('the app shell, signed out and then signed in', () => {
   it('keeps a screenshot of the signed-in frame at 1200×820', async () => {
     const { page } = current();
     await rail(page).getByRole('link', { name: 'Home', exact: true }).click();
-    await sectionOnScreen(page, 'Home').waitFor({ timeout: UI_TIMEOUT_MS });
+    const home = sectionOnScreen(page, 'Home');
+    await home.getByText('No calendar connected').waitFor({ timeout: UI_TIMEOUT_MS });
+    await home.getByText('No notes yet').waitFor({ timeout: UI_TIMEOUT_MS });
+    await waitForSettledScreen(page, UI_TIMEOUT_MS);
     expect(await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }))).toEqual(VIEWPORT);
-    await page.evaluate(() => document.fonts.ready);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
   });

@@ -66,6 +66,7 @@ export interface SignInCoreOptions {
   /** Adds the speech vendor emulator, its temporary keys handed out by the notes emulator. */
   readonly speechVendor?: boolean;
   readonly fakeMedia?: StartCoreOptions['fakeMedia'];
+  readonly display?: StartCoreOptions['display'];
 }
 
 /** A signed-out core with the account and notes emulators and the fake opener on its PATH. */
@@ -83,6 +84,7 @@ export async function startSignInCore(options: SignInCoreOptions = {}): Promise<
       ],
       env: opener.env,
       ...(options.fakeMedia ? { fakeMedia: options.fakeMedia } : {}),
+      ...(options.display === undefined ? {} : { display: options.display }),
     });
     const started = core;
     return {

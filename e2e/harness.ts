@@ -52,6 +52,8 @@ export interface StartCoreOptions {
   /** Kept after stop(); a fresh temporary folder (removed by stop()) when absent. */
   userDataDir?: string;
   fakeMedia?: { audioWav?: string };
+  /** An X display (":N") on which Chromium shows its windows; headless when absent. */
+  display?: string;
 }
 
 /** The core's quit waits up to 5 s for Chromium and its servers; this leaves it room. */
@@ -201,13 +203,14 @@ export interface CoreEnvOptions {
   userDataDir: string;
   debugPort: number;
   fakeMedia?: StartCoreOptions['fakeMedia'];
+  display?: StartCoreOptions['display'];
   /** Laid over the rest, emulator addresses included. */
   env?: Record<string, string>;
 }
 
 /** The environment `startCore` gives a core; another core process on the same folder takes the same. */
 export function coreEnv(options: CoreEnvOptions): Record<string, string> {
-  return {
+  const env: Record<string, string> = {
     ...baseEnv(),
     PARVOLA_USER_DATA_DIR: options.userDataDir,
     // The core registers its URL scheme with the desktop; a test's core does so in its own folder.
@@ -221,6 +224,10 @@ export function coreEnv(options: CoreEnvOptions): Record<string, string> {
     PARVOLA_CHROMIUM_ARGS: JSON.stringify(fakeMediaArgs(options.fakeMedia)),
     ...options.env,
   };
+  if (options.display === undefined) return env;
+  // Windows on that display alone, not on a Wayland session the tests were started from.
+  const { PARVOLA_HEADLESS: _headless, WAYLAND_DISPLAY: _wayland, ...shown } = env;
+  return { ...shown, DISPLAY: options.display };
 }
 
 /**
@@ -277,6 +284,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
       userDataDir,
       debugPort,
       fakeMedia: options.fakeMedia,
+      display: options.display,
       env: { ...Object.fromEntries(emulators.flatMap((handle) => Object.entries(handle.env))), ...options.env },
     });
     const core = spawn(process.execPath, coreNodeArgs(options.args), {

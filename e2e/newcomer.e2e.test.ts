@@ -3,7 +3,8 @@
  * start-all, the built core on a development run) on a real X display, where the system browser
  * cannot be opened. The person ticks the terms, presses the button, continues on the sign-in
  * page in the window that opens, and ends in the signed-in frame. Nothing is added for the test
- * but the debugging port, through which the windows are looked at.
+ * but the debugging port, through which the windows are looked at, and the notes emulator's
+ * address in the page scripts, which `npm start` builds them with.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -16,6 +17,8 @@ import { DEFAULT_USERS } from '../emulators/account-service';
 import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { connectOverCdp, coreEnv, ensureBuilt, freePort, killOnExit, REPO_ROOT } from './harness';
+import { pointPageAtNotesService } from './notes-service-page';
+import { waitForSettledScreen } from './settled-screen';
 import { startXvfb, type XDisplay } from './xvfb';
 
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'newcomer-signed-in.png');
@@ -57,11 +60,12 @@ async function startNewcomer(): Promise<Newcomer> {
   const bin = path.join(root, 'bin');
   await openerWithoutBrowser(bin);
   const debugPort = await freePort();
-  // The harness's environment for a core, without its headless and fake-media settings.
-  const { PARVOLA_HEADLESS: _headless, PARVOLA_CHROMIUM_ARGS: _fakeMedia, WAYLAND_DISPLAY: _wayland, ...env } = coreEnv({
+  // The harness's environment for a core with windows on the X display, without its fake-media settings.
+  const { PARVOLA_CHROMIUM_ARGS: _fakeMedia, ...env } = coreEnv({
     userDataDir: path.join(root, 'user-data'),
     debugPort,
-    env: { ...emulators.env, DISPLAY: xvfb.display, PATH: [bin, process.env.PATH].filter(Boolean).join(path.delimiter) },
+    display: xvfb.display,
+    env: { ...emulators.env, PATH: [bin, process.env.PATH].filter(Boolean).join(path.delimiter) },
   });
   let output = '';
   // What `npm start` runs once the emulators are up and the build is done.
@@ -73,7 +77,10 @@ async function startNewcomer(): Promise<Newcomer> {
 }
 
 async function stopNewcomer(newcomer: Newcomer): Promise<void> {
-  const { core } = newcomer;
+  const { core, browser } = newcomer;
+  // A script still passing through the notes-address route when Chromium goes must not fail the run.
+  const open = browser.contexts().flatMap((context) => context.pages()).filter((page) => !page.isClosed());
+  await Promise.all(open.map((page) => page.unrouteAll({ behavior: 'ignoreErrors' })));
   if (core.exitCode === null && core.signalCode === null) {
     const exited = new Promise((resolve) => core.once('exit', resolve));
     core.kill('SIGTERM');
@@ -124,6 +131,10 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
   it('signs in through the sign-in window and ends in the signed-in frame, in app windows only, with a quiet log', async () => {
     const main = await waitForPage('the main window', isMainPage);
     await main.getByRole('heading', { name: 'Sign in to Parvola Vovod' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    const notesUrl = current().emulators.env.BACKEND_URL;
+    if (!notesUrl) throw new Error('The emulators gave no notes service address');
+    expect(await pointPageAtNotesService(main, notesUrl)).toBeGreaterThan(0);
+    await main.getByRole('heading', { name: 'Sign in to Parvola Vovod' }).waitFor({ timeout: UI_TIMEOUT_MS });
     // The first-run setup is a subsystem of its own, not built yet: it is marked done for the
     // user who signs in, so the frame opens instead of its placeholder.
     const [ada] = DEFAULT_USERS;
@@ -152,7 +163,12 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
     const { chromeHeight } = await windowOf(main);
     expect(chromeHeight).toBeLessThan(TITLE_BAR_PX);
 
-    await main.evaluate(() => document.fonts.ready);
+    // Home with what the notes emulator answers: no calendar yet, no notes yet.
+    const home = main.getByRole('region', { name: 'Home', exact: true });
+    await home.getByRole('heading', { name: "You're all set. Your meetings now turn into notes." }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await home.getByText('No calendar connected').waitFor({ timeout: UI_TIMEOUT_MS });
+    await home.getByText('No notes yet').waitFor({ timeout: UI_TIMEOUT_MS });
+    await waitForSettledScreen(main, UI_TIMEOUT_MS);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await current().xvfb.screenshot(SCREENSHOT);
 

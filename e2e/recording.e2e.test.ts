@@ -11,31 +11,20 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountDirectory, accountServiceEmulator, sessionCookieHeader } from '../emulators/account-service';
 import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
-import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle, type VendorScriptStep } from '../emulators/speech-vendor';
+import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { signInThroughBrowser } from './browser-sign-in';
 import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
 import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import { finalAt } from './vendor-script';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'recording-pill.png');
 const UI_TIMEOUT_MS = 20_000;
 
 const noteUid = (): string => `transcript_session_${randomUUID()}`;
-
-/** A final the vendor sends once the audio reaches `atAudioMs`; past the audio's end it is sent as the stream finishes. */
-function finalAt(atAudioMs: number, text: string): VendorScriptStep {
-  return {
-    kind: 'result',
-    atAudioMs,
-    tokens: [
-      { text, start_ms: Math.max(0, atAudioMs - 800), end_ms: atAudioMs - 100, is_final: true },
-      { text: '<end>', start_ms: atAudioMs - 100, end_ms: atAudioMs - 90, is_final: true },
-    ],
-  };
-}
 
 const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
 // The transcript tab draws a speaker's consecutive rows as one turn of bubbles.

@@ -25,8 +25,9 @@ export interface SignedInWindowOptions {
   readonly core?: SignInCoreOptions;
 }
 
+/** `viewport` null keeps the window's own size, as on a real screen, where the page fills its window. */
 export async function openSignedInWindow(
-  viewport: { width: number; height: number },
+  viewport: { width: number; height: number } | null,
   timeoutMs = 15_000,
   { beforeSignIn, core }: SignedInWindowOptions = {},
 ): Promise<SignedInWindow> {
@@ -37,7 +38,7 @@ export async function openSignedInWindow(
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const notes = rig.core.emulator<NotesServiceHandle>('notes-service');
     if ((await pointPageAtNotesService(page, notes.url)) === 0) throw new Error('No page script named the notes service');
-    await page.setViewportSize(viewport);
+    if (viewport) await page.setViewportSize(viewport);
     const [user] = rig.directory.users;
     if (!user) throw new Error('The account directory has no users');
     beforeSignIn?.(user, notes);

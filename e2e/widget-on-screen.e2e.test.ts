@@ -1,82 +1,76 @@
 /**
  * The widget on a real X screen (Xvfb, no window manager), with Chromium showing windows: the
- * core reads the screen from Chromium, so the widget opens 12 pixels inside the right edge,
- * vertically centred, at 32 × 78; hidden, it has no Chromium window at all. A screenshot of the
- * whole screen is kept for review.
+ * user signs in and records a note; once the main window loses the focus, the core reads the
+ * screen from Chromium and opens the widget 12 pixels inside the right edge, vertically centred,
+ * at 32 × 78, its time running with the recording; the recording stopped, it has no Chromium
+ * window at all. A screenshot of the whole screen is kept for review.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
-import { connectOverCdp, coreEnv, ensureBuilt, freePort, killOnExit, REPO_ROOT } from './harness';
+import type { SpeechVendorHandle } from '../emulators/speech-vendor';
+import { REPO_ROOT } from './harness';
+import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
+import { finalAt } from './vendor-script';
 import { startXvfb, type XDisplay } from './xvfb';
 
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'widget-screen.png');
 const SCREEN = { width: 1600, height: 1000 };
 const UI_TIMEOUT_MS = 20_000;
+const NOTE_UID = 'transcript_session_on_screen';
+const HEARD = 'Thanks for joining, let us start with the roadmap.';
 
 interface Scope {
-  conveyor: { app: Record<string, (...args: unknown[]) => Promise<unknown>>; window: { windowMinimize(): Promise<unknown> } };
+  conveyor: { window: { windowMinimize(): Promise<unknown> } };
+}
+
+/** The seconds of a time shown as "mm:ss". */
+function secondsOf(shown: string | null): number {
+  const match = /^(\d\d):(\d\d)$/.exec(shown ?? '');
+  if (!match) throw new Error(`The widget shows ${JSON.stringify(shown)} for its time`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+async function windowIdOf(cdp: CDPSession): Promise<number> {
+  return (await cdp.send('Browser.getWindowForTarget')).windowId;
 }
 
 describe('the widget on a real screen', () => {
-  let root: string;
-  let xvfb: XDisplay;
-  let emulators: DevEmulators;
-  let core: ChildProcess;
-  let browser: Browser;
-  let output = '';
-  const pages = (): Page[] => browser.contexts().flatMap((context) => context.pages()).filter((page) => !page.isClosed());
-  const widgetPages = (): Page[] => pages().filter((page) => page.url().includes('/widget.html'));
+  let xvfb: XDisplay | undefined;
+  let app: SignedInWindow | undefined;
+  const current = (): SignedInWindow => {
+    if (!app) throw new Error('The signed-in window did not open');
+    return app;
+  };
+  const widgetPages = (): Page[] => current().rig.core.pages().filter((page) => !page.isClosed() && page.url().includes('/widget.html'));
+  const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
 
   beforeAll(async () => {
-    await ensureBuilt();
-    root = await mkdtemp(path.join(os.tmpdir(), 'parvola-widget-screen-'));
     xvfb = await startXvfb(`${SCREEN.width}x${SCREEN.height}x24`);
-    emulators = await startDevEmulators();
-    const debugPort = await freePort();
-    // Chromium with windows: the harness's headless and fake-media settings are left out.
-    const { PARVOLA_HEADLESS: _headless, PARVOLA_CHROMIUM_ARGS: _fakeMedia, WAYLAND_DISPLAY: _wayland, ...env } = coreEnv({
-      userDataDir: path.join(root, 'user-data'),
-      debugPort,
-      env: { ...emulators.env, DISPLAY: xvfb.display },
-    });
-    core = spawn(process.execPath, [path.join(REPO_ROOT, 'dist', 'core', 'index.js')], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    killOnExit(core);
-    for (const stream of [core.stdout, core.stderr]) stream?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-    browser = await connectOverCdp(debugPort, { failure: () => (core.exitCode === null ? null : new Error(`The core exited (${core.exitCode}):\n${output}`)) });
+    app = await openSignedInWindow(null, UI_TIMEOUT_MS, { core: { speechVendor: true, display: xvfb.display } });
   }, 90_000);
 
   afterAll(async () => {
-    if (core && core.exitCode === null && core.signalCode === null) {
-      const exited = new Promise((resolve) => core.once('exit', resolve));
-      core.kill('SIGTERM');
-      const timer = setTimeout(() => core.kill('SIGKILL'), 10_000);
-      await exited;
-      clearTimeout(timer);
-    }
-    await browser?.close().catch(() => undefined);
-    await emulators?.stop();
+    await app?.rig.stop();
+    app = undefined;
     await xvfb?.stop();
-    if (root) await rm(root, { recursive: true, force: true, maxRetries: 3 });
+    xvfb = undefined;
   });
 
-  it('opens at the right edge of the screen Chromium reports, and closes its Chromium window when hidden', async () => {
-    let main: Page | undefined;
-    await expect.poll(() => (main = pages().find((page) => page.url().includes('/index.html'))) !== undefined, { timeout: UI_TIMEOUT_MS }).toBe(true);
-    if (!main) throw new Error('No main window');
-    const page = main;
-    await page.getByRole('button', { name: /Sign in with Google/ }).waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(widgetPages()).toHaveLength(0);
+  it('opens at the right edge of the screen Chromium reports while a recording runs, with its time running, and closes its Chromium window when the recording stops', async () => {
+    const { page, notes, user, rig, pageErrors } = current();
+    notes.seedNote(user, { uid: NOTE_UID, title: 'Roadmap review', notes: 'Agenda: the next quarter' });
+    rig.core.emulator<SpeechVendorHandle>('speech-vendor').scriptConnections([[finalAt(1500, HEARD)]]);
+    await page.evaluate((hash) => {
+      window.location.hash = hash;
+    }, `#/notes/${NOTE_UID}`);
+    await page.getByRole('region', { name: 'Note' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await pill(page).getByRole('button', { name: 'Resume transcription' }).click();
+    await pill(page).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('list', { name: 'Transcript' }).getByText(HEARD).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(widgetPages(), 'no widget in front of the focused main window').toHaveLength(0);
 
-    await page.evaluate(async () => {
-      const { app } = (globalThis as unknown as Scope).conveyor;
-      await app.appSyncWidgetCaptureNoteId?.('transcript_session_on_screen');
-      await app.appSyncListeningState?.(true);
-    });
     // No window manager runs to move the focus away: the main window is minimised instead.
     await page.evaluate(() => (globalThis as unknown as Scope).conveyor.window.windowMinimize());
     await expect.poll(() => widgetPages().length, { timeout: UI_TIMEOUT_MS }).toBe(1);
@@ -85,14 +79,33 @@ describe('the widget on a real screen', () => {
     await widget.getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     const cdp = await widget.context().newCDPSession(widget);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const windowId = await windowIdOf(cdp);
     await expect
       .poll(async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds, { timeout: UI_TIMEOUT_MS })
       .toMatchObject({ left: SCREEN.width - 32 - 12, top: Math.round((SCREEN.height - 78) / 2), width: 32, height: 78, windowState: 'normal' });
     await cdp.detach();
+
+    // The main window back on screen behind the widget, still without the focus, as another
+    // app's window in front of it would leave it.
+    const mainCdp = await page.context().newCDPSession(page);
+    const mainWindowId = await windowIdOf(mainCdp);
+    await mainCdp.send('Browser.setWindowBounds', { windowId: mainWindowId, bounds: { windowState: 'normal' } });
+    await expect.poll(async () => (await mainCdp.send('Browser.getWindowBounds', { windowId: mainWindowId })).bounds.windowState, { timeout: UI_TIMEOUT_MS }).toBe('normal');
+    await mainCdp.detach();
+    await page.waitForFunction(() => document.visibilityState === 'visible', undefined, { timeout: UI_TIMEOUT_MS });
+
+    const time = widget.getByText(/^\d\d:\d\d$/);
+    const first = secondsOf(await time.textContent());
+    await expect.poll(async () => secondsOf(await time.textContent()), { timeout: UI_TIMEOUT_MS, message: 'the widget’s time runs' }).toBeGreaterThan(first);
+    expect(widgetPages(), 'the widget stays while the main window has no focus').toHaveLength(1);
+    // The frames after the last tick are painted before the screen is read.
+    await Promise.all([page, widget].map((shown) => shown.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))));
+    if (!xvfb) throw new Error('The X display did not start');
+    await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await xvfb.screenshot(SCREENSHOT);
 
-    await page.evaluate(() => (globalThis as unknown as Scope).conveyor.app.appSyncListeningState?.(false));
+    await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
     await expect.poll(() => widgetPages().length, { timeout: UI_TIMEOUT_MS }).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
 });
