@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AccountDirectory, accountServiceEmulator, sessionCookieHeader } from '../emulators/account-service';
 import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
 import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
@@ -76,6 +76,22 @@ describe('recording a note', () => {
     await page.setViewportSize(VIEWPORT);
     await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: owner().id }));
     await signInThroughBrowser(core, page, opener);
+  });
+
+  // One note records at a time: a test that failed mid-recording must not leave it on for the next.
+  afterEach(async () => {
+    const stop = pill(page).getByRole('button', { name: 'Stop transcription' });
+    if ((await stop.count()) === 0) return;
+    await stop.click();
+    const resume = pill(page).getByRole('button', { name: 'Resume transcription' });
+    const keep = page.getByRole('dialog').getByRole('button', { name: 'Keep' });
+    await resume.or(keep).first().waitFor({ timeout: UI_TIMEOUT_MS });
+    if ((await keep.count()) > 0) await keep.click();
+    await resume.waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+  // A page error belongs to the test it happened in.
+  afterEach(() => {
+    pageErrors.length = 0;
   });
 
   afterAll(async () => {
