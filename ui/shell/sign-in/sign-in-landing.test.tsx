@@ -31,9 +31,11 @@ beforeAll(() => {
  * browser clicks whatever is under the pointer, a test clicks the element it holds, so a test
  * lets that first move happen before it picks a corner button.
  */
+/** Every corner button swaps in its tooltip on its own: a button found before its swap is replaced. */
 async function afterFirstPointerMove(): Promise<void> {
   fireEvent.pointerMove(window);
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Report an issue' }).getAttribute('data-state')).not.toBeNull());
+  const cornerButtons = () => screen.getAllByRole('button').filter((button) => !button.getAttribute('aria-label')?.startsWith('Sign in'));
+  await waitFor(() => expect(cornerButtons().map((button) => button.getAttribute('data-state')).filter((state) => state === null)).toEqual([]));
 }
 
 const SIGNED_OUT_LABEL = 'Sign in with Google (accept terms first)';
