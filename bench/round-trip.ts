@@ -11,7 +11,7 @@ import path from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AuthBackendFetchRequest, AuthBackendFetchResponse } from '../bridge/common';
 import { handle, installIpcSenderGuard } from '../main/shell/ipc';
-import { createMainLog } from '../main/shell/startup/main-log';
+import { createMainLog } from '../main/base';
 import { PageServer } from '../platform/chromium/page-server';
 import { createWsPageChannel, type PageWindow } from '../platform/chromium/page/ws-page-channel';
 import type { ShellPage } from '../platform/ports';

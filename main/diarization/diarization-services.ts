@@ -4,9 +4,8 @@
  */
 import type { HostPlatform, SpawnHelper } from '../../platform/ports';
 import type { NativeBinaryHost } from '../shell/host';
-import type { DiarizationChannelsService, VoiceProfileChannelsService } from '../shell/ipc';
+import type { DiarizationChannelsService, VoiceProfileChannelsService, MainLog } from '../base';
 import type { PrivacyPort } from '../shell/privacy';
-import type { MainLog } from '../shell/startup';
 import { DiarizationDebugStore } from './debug-recordings';
 import { DiarizerHelper, LiveDiarizer, type DiarizerHelperPorts } from './diarizer-helper';
 import { ScreenSpeakerWatcher } from './screen-speakers';

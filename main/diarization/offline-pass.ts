@@ -3,7 +3,7 @@
  * by channel, replacing the live labels in the note's record while carrying the user's names,
  * people and rows across; and the start-up recovery of audio an earlier run left behind.
  */
-import type { MainLog } from '../shell/startup';
+import type { MainLog } from '../base';
 import { channelLabel, isLiveId, sittingIds } from './diarization-state';
 import { clusterMatches, profileClashes, timelineShape, type DiarizationDebugStore } from './debug-recordings';
 import { carriedIds, channelOf, SAME_VOICE_MAX_DISTANCE, type ChannelKey } from './identity-rules';

@@ -5,8 +5,7 @@
  */
 import type { IpcResult } from '../../bridge/common';
 import type { HostPlatform } from '../../platform/ports';
-import type { DiarizationChannelsService } from '../shell/ipc';
-import type { MainLog } from '../shell/startup';
+import type { DiarizationChannelsService, MainLog } from '../base';
 import type { TranscriptWord } from '../speech/tokens';
 import type { DiarizationLegPort } from '../speech/stt-service';
 import {

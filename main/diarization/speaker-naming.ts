@@ -4,7 +4,7 @@
  * person is from them), rebuild the stored turns, and forget a person everywhere.
  */
 import { speakerForSpan } from '../../bridge/common';
-import type { MainLog } from '../shell/startup';
+import type { MainLog } from '../base';
 import { screenTurnsOf, type NoteDiarizationState } from './diarization-state';
 import type { DiarizationDebugStore } from './debug-recordings';
 import { resolveIdentities, SAME_VOICE_MAX_DISTANCE } from './identity-rules';

@@ -8,7 +8,7 @@ import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
 import type { VoiceProfileSummary } from '../../bridge/common';
-import type { VoiceProfileChannelsService } from '../shell/ipc';
+import type { VoiceProfileChannelsService } from '../base';
 import { createSerialChain, writeJsonFileAtomic, type SerialChain } from '../shell/state';
 
 export const VOICEPRINTS_FILE = 'voiceprints.json';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hydrateNotificationsPreferences, type NotificationsPreferences } from '../../bridge/common';
 import { AccountDirectory, sessionCookieHeader } from '../../emulators/account-service';
 import { startNotesService, type NotesServiceHandle } from '../../emulators/notes-service';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import { AlertPreferences, applyToastMute } from './alert-preferences';
 import type { ToastMuteTarget } from './desktop-surfaces';
 

@@ -13,7 +13,7 @@ import {
   type NotificationsPreferences,
   type PartialNotificationsPreferences,
 } from '../../bridge/common';
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { ToastMuteTarget } from './desktop-surfaces';
 import { notesServiceRequest, sessionCookie, type NotesServiceRequestDeps } from './notes-service-request';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hydrateNotificationsPreferences } from '../../bridge/common';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import { CalendarOverrunNudge, OVERRUN_QUESTION, OVERRUN_STATUS, overrunHeadline, overrunNudgeDelayMs } from './calendar-overrun-nudge';
 import type { CaptureHooks, MeetingToastPayload } from './desktop-surfaces';
 

@@ -4,7 +4,7 @@
  * left running.
  */
 import { parseMeetingTime, type NotificationsPreferences } from '../../bridge/common';
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { CaptureHooks, MeetingToastPayload, OverrunTarget } from './desktop-surfaces';
 
 export const OVERRUN_GRACE_MS = 10 * 60_000;

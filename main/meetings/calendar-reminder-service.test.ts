@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hydrateNotificationsPreferences, type NotificationsPreferences, type UpcomingMeeting } from '../../bridge/common';
 import { FakeShell } from '../../platform/fake';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import {
   CALENDAR_MUTE_TARGET,
   CalendarPreMeetingReminderService,

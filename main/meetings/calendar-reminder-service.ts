@@ -5,7 +5,7 @@
  */
 import { parseMeetingTime, parseUpcomingMeetingList, type NotificationsPreferences, type UpcomingMeeting } from '../../bridge/common';
 import type { ShellApp, Unsubscribe } from '../../platform/ports';
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { MeetingToastPayload, ToastMuteTarget } from './desktop-surfaces';
 import { notesServiceRequest, sessionCookie, type NotesServiceRequestDeps } from './notes-service-request';
 

@@ -7,9 +7,8 @@
 import path from 'node:path';
 import { PUSH_CHANNELS } from '../../bridge/common';
 import type { DesktopShell, IpcMain, Rectangle, ShellApp, ShellPage, ShellWindow, Unsubscribe } from '../../platform/ports';
-import type { WidgetSurface } from '../shell/ipc/pending-services';
+import type { WidgetSurface, MainLog } from '../base';
 import { ensureMainWindowVisible, requestOpenQuickNoteFromTray, sendMeetingOpenToMainWhenReady, sendToMainWhenReady } from '../shell/ipc/push-events';
-import type { MainLog } from '../shell/startup/main-log';
 import { safeOpenExternal } from '../shell/windows/app-pages';
 import type { MainWindowService } from '../shell/windows/main-window';
 import type { WindowRegistry } from '../shell/windows/window-registry';

@@ -4,7 +4,7 @@
  * it live in this folder; the core reaches them only through this interface.
  */
 import type { CalendarAccentContext, NotificationsPreferences } from '../../bridge/common';
-import type { WidgetSurface } from '../shell/ipc/pending-services';
+import type { WidgetSurface } from '../base';
 import type { WidgetRecordingState } from './widget-shell';
 
 export type QuickNoteShortcutStage = 'startup' | 'resume';

@@ -6,7 +6,7 @@ import { offerWatcher } from '../../platform/chromium/desktop-stand-ins.test-sup
 import { createStatusNotifierTray, ITEM_INTERFACE, ITEM_PATH, MENU_INTERFACE, MENU_PATH } from '../../platform/chromium/status-notifier-tray';
 import { FakeTray } from '../../platform/fake';
 import type { HostPlatform, TrayPort } from '../../platform/ports';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import type { TrayPick } from './calendar-reminder-service';
 import { DesktopTray, type TrayActions } from './desktop-tray';
 

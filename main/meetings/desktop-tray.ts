@@ -4,7 +4,7 @@
  */
 import type { UpcomingMeeting } from '../../bridge/common';
 import type { HostPlatform, TrayIcon, TrayMenuItem, TrayPort, Unsubscribe } from '../../platform/ports';
-import type { MainLog } from '../shell/startup';
+import type { MainLog } from '../base';
 import type { TrayPick } from './calendar-reminder-service';
 import { buildTrayPresentation, TRAY_TICK_MS, type TrayPresentation } from './tray-text';
 

@@ -3,7 +3,7 @@
  * meeting going on now when the platforms match, and held back for a resumed call, for alerts
  * switched off and for a muted app.
  */
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { MeetingToastPayload, ToastMuteTarget, UpcomingMeetingRef } from './desktop-surfaces';
 import { CURATED_MEETING_APP_LABELS, WEB_GOOGLE_MEET_BUNDLE_ID, isBrowserBundle } from './meeting-app-catalogue';
 import { calendarMeetingForDetectedCall, type MeetingStartEvent } from './meeting-detector';

@@ -5,7 +5,7 @@
  * detection quiet for the rest of the run.
  */
 import type { IpcMain, ShellApp, ShellWindow, Unsubscribe } from '../../platform/ports';
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import { offerDetectedCallToast, type DetectedCallToastDeps } from './detected-call-toast';
 import { MD_GET_STATE_CH, MeetingDetector, type MeetingDetectorDeps } from './meeting-detector';
 import { watchForPageReplacement } from './page-replacement';

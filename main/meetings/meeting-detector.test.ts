@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, type FakeWindow } from '../../platform/fake';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import { installIpcSenderGuard } from '../shell/ipc/ipc-sender-guard';
 import { hydrateNotificationsPreferences } from '../../bridge/common';
 import type { CallAlertPreferences } from './detected-call-toast';

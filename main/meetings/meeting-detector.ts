@@ -7,7 +7,7 @@
 import { EventEmitter } from 'node:events';
 import { PUSH_CHANNELS } from '../../bridge/common';
 import type { ShellWindow } from '../../platform/ports';
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { UpcomingMeetingRef } from './desktop-surfaces';
 import { MEETING_BUNDLE_LABELS, NATIVE_MEETING_BUNDLES, PLAYBACK_REQUIRED, canonicalMicBundle, findMatch } from './meeting-app-catalogue';
 import { MicMonitor } from './mic-monitor';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS } from '../../bridge/common';
 import { FakeNotifications } from '../../platform/fake';
 import type { ShellPage } from '../../platform/ports';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import type { MeetingToastPayload } from './desktop-surfaces';
 import { MeetingToasts, buildMeetingToastPrimaryArgs, toastAnalyticsEvent } from './meeting-toasts';
 

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { PUSH_CHANNELS, type PushChannel } from '../../bridge/common';
 import type { HostPlatform, ShellPage, SystemNotification, SystemNotificationPort } from '../../platform/ports';
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { MeetingToastPayload, MeetingToastPrimaryArgs, ToastMuteTarget, UpcomingMeetingRef } from './desktop-surfaces';
 
 export const DEFAULT_DISMISS_MS = 12_000;

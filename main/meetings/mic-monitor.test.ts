@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import type { MicCapture } from './mic-state-line';
 import { MicMonitor, restartDelayMs } from './mic-monitor';
 import { ScriptedMeetingSignals } from './signals/scripted-signals';

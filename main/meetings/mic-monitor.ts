@@ -3,7 +3,7 @@
  * detector: repeats are dropped, a listener that dies is started again with a back-off, and
  * one that stays silent is reported in the log.
  */
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import { EMPTY_CAPTURE, MIC_NO_DEVICE_LINE, parseMicLine, type MicCapture, type MicState } from './mic-state-line';
 import type { MeetingSignals, MicListener } from './signals/meeting-signals';
 

@@ -1,5 +1,5 @@
 /** The start-up log of the permissions meeting detection depends on; it asks for nothing. */
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { MeetingSignals } from './signals/meeting-signals';
 
 const SCOPE = 'meeting-detector';

@@ -5,7 +5,7 @@ import { startPrivateBus } from '../../platform/chromium/private-session-bus.tes
 import { SessionBus } from '../../platform/chromium/session-bus';
 import { FakeGlobalShortcuts } from '../../platform/fake';
 import type { GlobalShortcutPort } from '../../platform/ports';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import { QuickNoteShortcut, resolveQuickNoteShortcut, STARTUP_REASSERT_DELAY_MS } from './quick-note-shortcut';
 
 afterEach(() => vi.useRealTimers());

@@ -5,7 +5,7 @@
  * opens a quick note. Also the keycap rendering the toast hint uses.
  */
 import type { GlobalShortcutPort } from '../../platform/ports';
-import type { MainLog } from '../shell/startup';
+import type { MainLog } from '../base';
 import { DEFAULT_QUICK_NOTE_SHORTCUT, type QuickNoteShortcutResult, type QuickNoteShortcutStage } from './desktop-surfaces';
 
 const SCOPE = 'quick-note-shortcut';

@@ -5,7 +5,7 @@
  */
 import { PUSH_CHANNELS } from '../../bridge/common';
 import type { ShellWindow } from '../../platform/ports';
-import type { WidgetSurface } from '../shell/ipc/pending-services';
+import type { WidgetSurface } from '../base';
 import { sendToWindowAtOnce } from '../shell/ipc/push-events';
 import type { FallbackWidgetWindow } from './widget-window';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDisplays, FakeShell, type FakeWindow } from '../../platform/fake';
 import type { Rectangle, ShellWindow } from '../../platform/ports';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import { FallbackWidgetWindow, type WidgetWindowDeps } from './widget-window';
 
 function rig(options: { saved?: Rectangle | null; platform?: WidgetWindowDeps['platform'] } = {}) {

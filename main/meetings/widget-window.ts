@@ -5,7 +5,7 @@
  * displays change.
  */
 import type { DisplaysPort, HostPlatform, Rectangle, ShellWindow, WindowFactory } from '../../platform/ports';
-import type { MainLog } from '../shell/startup';
+import type { MainLog } from '../base';
 import { guardWindowNavigation } from '../shell/windows';
 
 export const DEFAULT_W = 32;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog } from '../shell/startup/main-log';
+import { createMainLog } from '../base';
 import { RunningAppsCache } from './running-apps-cache';
 import { ScriptedMeetingSignals } from './signals/scripted-signals';
 import { emptyProbeResult, type WindowProbeResult } from './title-rules';

@@ -3,7 +3,7 @@
  * the detector. A probe still running makes the next tick skip, so a slow probe never stacks.
  */
 import type { Unsubscribe } from '../../platform/ports';
-import type { MainLog } from '../shell/startup/main-log';
+import type { MainLog } from '../base';
 import type { MeetingSignals } from './signals/meeting-signals';
 import type { WindowProbeResult } from './title-rules';
 

@@ -4,7 +4,7 @@
  */
 import { STT_AUDIO_MESSAGES } from '../../bridge/common';
 import type { IpcMain, IpcMessageEvent } from '../../platform/ports';
-import type { SttChannelsService } from '../shell/ipc';
+import type { SttChannelsService } from '../base';
 import { decodeDiarizationStereoPayload, decodeLivePcmPayload } from './pcm';
 import type { SttService } from './stt-service';
 

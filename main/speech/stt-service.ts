@@ -6,7 +6,7 @@
 import { z } from 'zod';
 import type { SttBackendLiveStartArgs, SttLiveStartReturn, SttProviderId } from '../../bridge/common';
 import type { ShellPage } from '../../platform/ports';
-import { writeStderrLine } from '../shell/startup';
+import { writeStderrLine } from '../base';
 import type { SonioxTemporaryKey } from './credentials';
 import { LIVE_NOTICE_MESSAGES, STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { SourceTagger } from './source-tagger';

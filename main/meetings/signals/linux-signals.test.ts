@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPactlStandIn, type PactlFixture, type PactlStream } from '../../../platform/helpers/pactl-fixture';
 import { createNodeCommandRunner } from '../../shell/host/command-runner';
 import { ScriptedCommandRunner, ok } from '../../shell/host/scripted-command-runner';
-import { createMainLog } from '../../shell/startup/main-log';
+import { createMainLog } from '../../base';
 import { MicMonitor } from '../mic-monitor';
 import { LinuxMeetingSignals } from './linux-signals';
 

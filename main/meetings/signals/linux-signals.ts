@@ -5,7 +5,7 @@
  */
 import type { SpawnHelper } from '../../../platform/ports';
 import type { CommandRunner } from '../../shell/host/command-runner';
-import type { MainLog } from '../../shell/startup/main-log';
+import type { MainLog } from '../../base';
 import { RunningAppsCache } from '../running-apps-cache';
 import {
   classifyLikelyMeetingSession,

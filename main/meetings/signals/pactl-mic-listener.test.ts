@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedCommandRunner, ok } from '../../shell/host/scripted-command-runner';
-import { createMainLog } from '../../shell/startup/main-log';
+import { createMainLog } from '../../base';
 import { launchPactlMicListener } from './pactl-mic-listener';
 import type { LinuxProcesses } from './linux-processes';
 

@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import { z } from 'zod';
 import type { SpawnHelper } from '../../../platform/ports';
 import type { CommandRunner } from '../../shell/host/command-runner';
-import type { MainLog } from '../../shell/startup/main-log';
+import type { MainLog } from '../../base';
 import { formatMicLine, type MicCapture } from '../mic-state-line';
 import { catalogueIdOfProgram, type LinuxProcesses } from './linux-processes';
 import type { MicListener, MicListenerHandlers } from './meeting-signals';

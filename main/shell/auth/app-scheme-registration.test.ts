@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostPlatform } from '../../../platform/ports';
 import { FakeUrlSchemeHandler } from '../../../platform/fake';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { registerAppScheme, shouldRegisterAppScheme } from './app-scheme-registration';
 
 describe('which builds register their URL scheme', () => {

@@ -3,7 +3,7 @@
  * any browser starts the app with the link, which the running instance takes as a second launch.
  */
 import type { HostPlatform, UrlSchemePort } from '../../../platform/ports';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 const SCOPE = 'parvola-auth';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { SecretStorePort } from '../../../platform/ports';
 import { writeJsonFileAtomicSync } from '../state';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 export const AUTH_CONFIG_FILE = 'config.json';
 /** The store's own key; its other keys begin with it followed by ".". */

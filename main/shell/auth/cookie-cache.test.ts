@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { AuthCookieCache, COOKIE_HEADER_TTL_MS, normalizeCookieHeader, readCookieFromAuthClient } from './cookie-cache';
 import { isAuthStorageDecryptFailure } from './storage-repair';
 

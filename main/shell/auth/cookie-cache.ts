@@ -3,7 +3,7 @@
  * sign-in store, so a header is kept for a few seconds: a screen that loads many queries at once
  * decrypts once.
  */
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { errorMessage } from './auth-store';
 import { createSerialChain, type SerialChain } from '../state';
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
 import { AppStateStore } from '../state';
-import { createMainLog, Metrics, QuitFlag } from '../startup';
+import { createMainLog, Metrics, QuitFlag } from '../../base';
 import { MainWindowService, WindowRegistry } from '../windows';
 import { type AccountServiceHandle, pkceChallenge, readCallbackLink, startAccountService } from '../../../emulators/account-service';
 import { DeepLinkService, type DeepLinkServicePorts, deepLinkPushFor } from './deep-link-service';

@@ -6,7 +6,7 @@ import { AUTH_CHANNELS } from '../../../bridge/common';
 import { readCallbackLink, startAccountService, type AccountServiceHandle } from '../../../emulators/account-service';
 import { FakeShell, type FakeWindow } from '../../../platform/fake';
 import { FakeSecretStore } from '../../../platform/fake/fake-secret-store';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { WindowRegistry } from '../windows';
 import { AuthService, SignInClientError } from './index';
 import { pkceVerifierPath } from './pkce-verifiers';

@@ -5,7 +5,7 @@
 import { AUTH_CHANNELS, type AuthChannel } from '../../../bridge/common';
 import type { DesktopShell, IpcMain, SecretStorePort, ShellWindow } from '../../../platform/ports';
 import { safeOpenExternal, type AppSchemeConstants, appSchemeConstants } from '../windows';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { sendToWindowAtOnce } from '../ipc';
 import type { WindowRegistry } from '../windows';
 import { AuthStore } from './auth-store';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecretStore } from '../../../platform/fake/fake-secret-store';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { sealJson, unsealText } from './auth-store';
 import { MAX_VERIFIER_AGE_MS, type PendingSignIns, type PkceVerifierFilePorts, persistPkceVerifiers, pkceVerifierPath, restorePkceVerifiers, wrapPkceVerifierTable } from './pkce-verifiers';
 

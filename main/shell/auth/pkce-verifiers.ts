@@ -8,7 +8,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { SecretStorePort } from '../../../platform/ports';
 import { writeJsonFileAtomicSync } from '../state';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { errorMessage, readTextIfPresent, sealJson, unsealText } from './auth-store';
 
 export const MAX_VERIFIER_AGE_MS = 300_000;

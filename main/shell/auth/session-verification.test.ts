@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { sendToWindowAtOnce } from '../ipc';
 import { SessionVerification, type SessionVerificationPorts } from './session-verification';
 

@@ -7,7 +7,8 @@
 import { z } from 'zod';
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import type { ShellWindow } from '../../../platform/ports';
-import { errorText, type MainLog } from '../startup';
+import { errorText } from '../startup';
+import { type MainLog } from '../../base';
 import type { PushEventChannel } from '../ipc';
 import { SIGN_IN_ERROR_FAILED, SIGN_IN_ERROR_LINK_EXPIRED, authCallbackToken, tryParseCallbackToken } from './deep-links';
 import { normalizeCookieHeader } from './cookie-cache';

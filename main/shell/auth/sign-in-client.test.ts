@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pkceChallenge, readCallbackLink, startAccountService, type AccountServiceHandle } from '../../../emulators/account-service';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import type { CookieJar, SignedInUser } from './auth-store';
 import { SignInClient, applySetCookies, callbackTokenState, pkceChallengeFor } from './sign-in-client';
 

@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { AUTH_CHANNELS, type AuthChannel } from '../../../bridge/common';
 import type { IpcMain } from '../../../platform/ports';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { type AuthStore, type CookieJar, type SignedInUser, errorMessage } from './auth-store';
 import { normalizeCookieHeader } from './cookie-cache';
 import type { PendingSignIns } from './pkce-verifiers';

@@ -5,7 +5,7 @@
  * closes and the link is handed over as a second launch's would be.
  */
 import type { ShellWindow, WindowFactory } from '../../../platform/ports';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { routeDeepLink } from './deep-links';
 
 const SCOPE = 'parvola-auth';

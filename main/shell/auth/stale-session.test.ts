@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { SIGN_OUT_TIME_LIMIT_MS, type StaleSessionDeps, authBaseFromSessionUrl, clearStaleLocalSession } from './stale-session';
 
 afterEach(() => {

@@ -2,7 +2,7 @@
  * Clearing a local session that the account service no longer knows: the service is told to sign
  * out when a cookie is left, and the local store is cleared whatever it answers.
  */
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { errorMessage } from './auth-store';
 import { normalizeCookieHeader } from './cookie-cache';
 

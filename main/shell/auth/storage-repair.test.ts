@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSecretStore } from '../../../platform/fake/fake-secret-store';
-import { createMainLog, type MainLog } from '../startup';
+import { createMainLog, type MainLog } from '../../base';
 import { AuthStore } from './auth-store';
 import { clearPersistedAuthEntries, isAuthStorageDecryptFailure, probeAndRecoverAuthStorage } from './storage-repair';
 

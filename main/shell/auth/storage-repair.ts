@@ -3,7 +3,7 @@
  * forward is to delete its entries and let the user sign in again. That is done once, at start;
  * while running, a decrypt failure is treated as a passing one.
  */
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { AUTH_CONFIG_FILE, authConfigPath, errorMessage, readConfigFile, removeAuthStorageKeys, writeConfigFile } from './auth-store';
 import type { CookieSource } from './cookie-cache';
 

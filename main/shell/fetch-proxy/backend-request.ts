@@ -1,5 +1,5 @@
 /** What the buffered and the streamed proxy share: their injected services, headers and time limits. */
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { type FetchFunction, fetchWithinAllowlist } from './fetch-within-allowlist';
 
 export interface AuthCookieHeader {

@@ -5,7 +5,7 @@
 import { type LookupAddress, type LookupOptions, promises as dns } from 'node:dns';
 import { get as httpsGet } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { loggableUrl } from './loggable-url';
 
 export const MAX_PROXIED_IMAGE_BYTES = 2 * 1024 * 1024;

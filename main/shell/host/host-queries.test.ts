@@ -4,7 +4,7 @@ import { FakePdfPrinter } from '../../../platform/fake/fake-menu-and-printer';
 import type { HostPlatform } from '../../../platform/ports';
 import type { CommandOutcome } from './command-runner';
 import { EMPTY, HostQueries, NATIVE_ANALYTICS_CHANNEL, type HostQueriesPorts } from './host-queries';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { failed, ok, ScriptedCommandRunner, type CommandScript } from './scripted-command-runner';
 import { WindowRegistry } from '../windows';
 

@@ -10,7 +10,7 @@ import type { DesktopShell, PdfPrinterPort, Unsubscribe } from '../../../platfor
 import { findAppPath, isParvolaBundleId, resolveIcon, BUNDLE_ID_RE, type AppIconHost } from '../windows';
 import type { CommandRunner } from './command-runner';
 import { collectDeviceInfo, NODE_OS_FACTS, type DeviceInfo, type OsFacts, type PrimaryDisplay } from './device-info';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import type { WindowRegistry } from '../windows';
 
 export const NATIVE_ANALYTICS_CHANNEL = PUSH_CHANNELS.nativeAnalytics;

@@ -10,7 +10,7 @@ import type { CaptureHooks } from '../../meetings/desktop-surfaces';
 import type { CoreServices } from '../startup';
 import { applyOpenAtLogin } from '../startup';
 import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from './ipc-frame';
-import type { DiarizationChannelsService, SttChannelsService, VoiceProfileChannelsService } from './pending-services';
+import type { DiarizationChannelsService, SttChannelsService, VoiceProfileChannelsService } from '../../base';
 import { ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from './push-events';
 import {
   refreshWidgetOnMainWindowFocus,

@@ -3,7 +3,7 @@ import type { IpcChannel } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
 import { COMPILE_AFTER_REQUESTS, handle, IpcRefusal, validateArgs, validateDirectArgs, validateReturn } from './ipc-frame';
 import { installIpcSenderGuard } from './ipc-sender-guard';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
 const STREAM_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';

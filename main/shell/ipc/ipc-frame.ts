@@ -17,7 +17,7 @@ import {
   isPromiseLike,
 } from '../../../bridge/common';
 import type { IpcMain } from '../../../platform/ports';
-import { writeStderrLine } from '../startup';
+import { writeStderrLine } from '../../base';
 
 /** What a handler of the channel receives and may answer; extra result keys are stripped on the way out. */
 export type IpcHandler<C extends IpcChannel> = (...args: IpcArgs<C>) => IpcResultInput<C> | Promise<IpcResultInput<C>>;

@@ -3,7 +3,7 @@ import { APP_LAUNCH_ID_CHANNEL } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
 import type { IpcMessageListener } from '../../../platform/ports';
 import { installIpcSenderGuard, isTrustedIpcSender } from './ipc-sender-guard';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
 const APP_PAGE = `${PREFIX}index.html`;

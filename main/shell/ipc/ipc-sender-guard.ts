@@ -5,7 +5,7 @@
 import { SYNC_QUERY_CHANNELS } from '../../../bridge/common';
 import type { IpcEvent, IpcMain, IpcMessageListener, IpcRequestHandler } from '../../../platform/ports';
 import { isAppUrl } from '../windows';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 const SCOPE = 'ipc-sender-guard';
 

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
 import { AppStateStore } from '../state';
-import type { MainLog } from '../startup';
+import { type MainLog, Metrics, QuitFlag } from '../../base';
 import { MainWindowService, WindowRegistry } from '../windows';
-import { Metrics, QuitFlag } from '../startup';
 import {
   type OpenableMeeting,
   broadcastPreferencesToRenderers,

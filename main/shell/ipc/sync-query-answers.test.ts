@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APP_LAUNCH_ID_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../../../bridge/common';
 import { FakeShell } from '../../../platform/fake';
 import { installIpcSenderGuard } from './ipc-sender-guard';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { registerSyncQueryAnswers } from './sync-query-answers';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';

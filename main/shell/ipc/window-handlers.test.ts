@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../../platform/fake';
-import { registerWidgetHandlers, type WidgetSurface } from './pending-services';
+import type { WidgetSurface } from '../../base';
+import { registerWidgetHandlers } from './widget-handlers';
 import { startTestCore, type TestCore } from '../startup/test-services';
 import { MAIN_WINDOW_UNAVAILABLE, registerWindowHandlers } from './window-handlers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { answerDisplayMediaRequest, routeDisplayMediaRequest, type DisplayMediaRequest, type ScreenSource } from './display-media-rule';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';

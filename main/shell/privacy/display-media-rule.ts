@@ -4,7 +4,7 @@
  * and remove it; without it a request gets the shell's default answer.
  */
 import { isTrustedIpcSender } from '../ipc';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 /** Whether the rule is installed; shared by every page, so overlapping enables install the same rule. */
 export interface LoopbackAudioState {

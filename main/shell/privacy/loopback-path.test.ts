@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostPlatform } from '../../../platform/ports';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 import { chooseLoopbackPath, isCoreAudioTapSupported, resolveUseCoreAudioTap, SYSTEM_AUDIO_PATH_ENV } from './loopback-path';
 import { ScriptedPrivacy } from './scripted-privacy';
 

@@ -4,7 +4,7 @@
  * overrides the system test on every platform.
  */
 import type { HostPlatform } from '../../../platform/ports';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import type { PrivacyPort } from './privacy-port';
 
 export const SYSTEM_AUDIO_PATH_ENV = 'PARVOLA_SYSTEM_AUDIO_PATH';

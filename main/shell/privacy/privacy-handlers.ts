@@ -13,7 +13,7 @@ import {
   type MacosPrivacyPane,
 } from '../../../bridge/common';
 import type { HostPlatform, IpcMain } from '../../../platform/ports';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 import { relaunchApplication, type RelaunchDeps } from '../startup';
 import type { WindowRegistry } from '../windows';
 import type { LoopbackAudioState } from './display-media-rule';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { DesktopShell } from '../../../platform/ports';
 import { loadWorkingDirEnv } from './env-files';
 import { migrateLegacyUserData } from './legacy-user-data';
-import { createMainLog, isDevRun, type MainLog } from './main-log';
+import { createMainLog, isDevRun, type MainLog } from '../../base';
 import { clearTornTemporaries, secureUserDataDir } from './user-data-folder';
 
 export interface CoreLaunchPorts {

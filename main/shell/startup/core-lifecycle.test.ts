@@ -12,8 +12,7 @@ import {
   type ProcessEvents,
   type QuitSteps,
 } from './core-lifecycle';
-import { createMainLog } from './main-log';
-import { QuitFlag } from './quit-flag';
+import { createMainLog, QuitFlag } from '../../base';
 
 function fakeProcess(): ProcessEvents & EventEmitter {
   return Object.assign(new EventEmitter(), { pid: 4242 });

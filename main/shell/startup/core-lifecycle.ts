@@ -4,8 +4,7 @@
  */
 import type { ShellApp } from '../../../platform/ports';
 import { PRODUCTION_SCHEME } from '../windows';
-import type { MainLog } from './main-log';
-import type { QuitFlag } from './quit-flag';
+import type { MainLog, QuitFlag } from '../../base';
 
 export type TerminationSignal = 'SIGINT' | 'SIGTERM' | 'SIGHUP';
 export const TERMINATION_SIGNALS: readonly TerminationSignal[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];

@@ -24,13 +24,11 @@ import {
 import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData } from './env-files';
 import { launchCore, type CoreLaunchPorts, type LaunchedCore } from './core-launch';
 import { HostQueries } from '../host';
-import { type ImageProxy, installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
+import { type ImageProxy, type MainLog, Metrics, QuitFlag } from '../../base';
+import { installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
 import { type BackendFetchProxyService, createBackendFetchProxy, createImageProxy, registerFetchProxyHandlers } from '../fetch-proxy';
-import type { MainLog } from './main-log';
-import { Metrics } from './metrics';
 import { createLoopbackAudioState, type LoopbackAudioState, chooseLoopbackPath, registerPrivacyHandlers } from '../privacy';
 import type { PrivacyPort } from '../privacy';
-import { QuitFlag } from './quit-flag';
 import { readUpdateFeedUrl, UpdateService } from '../updates';
 
 /** What the composition root provides: the process, the platform and the folders. */

@@ -3,10 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '../../../platform/fake';
-import { createMainLog } from './main-log';
-import { Metrics } from './metrics';
+import { createMainLog, Metrics, QuitFlag } from '../../base';
 import { NOTES_LOG_FILE, NoteEventQueue } from '../state';
-import { QuitFlag } from './quit-flag';
 import { relaunchApplication } from './relaunch';
 
 describe('relaunchApplication', () => {

@@ -5,7 +5,7 @@
  */
 import type { ShellApp } from '../../../platform/ports';
 import type { NoteEventQueue } from '../state';
-import type { QuitFlag } from './quit-flag';
+import type { QuitFlag } from '../../base';
 
 export interface RelaunchDeps {
   app: Pick<ShellApp, 'relaunch' | 'exit'>;

@@ -5,7 +5,7 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { isProcessAlive, PRIVATE_FOLDER_MODE, removeTornTemporaries } from '../state';
-import type { MainLog } from './main-log';
+import type { MainLog } from '../../base';
 
 /** Creates the folder or tightens it to 0700; throws when it cannot be made private. */
 export function secureUserDataDir(userDataDir: string): void {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultState } from './app-state';
 import { AppStateStore, FILE_NAME, LEGACY_FILE_NAME, LEGACY_TORVANE_FILE_NAME } from './app-state-store';
-import { createMainLog } from '../startup';
+import { createMainLog } from '../../base';
 
 let dir: string;
 let lines: string[];

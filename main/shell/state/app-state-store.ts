@@ -6,7 +6,7 @@ import { chmodSync, copyFileSync, existsSync, readFileSync, renameSync } from 'n
 import path from 'node:path';
 import { defaultState, migrate, omitUndefined, type AppState, type AppStatePatch } from './app-state';
 import { PRIVATE_FILE_MODE, writeJsonFileAtomicSync } from './atomic-json-file';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 export const FILE_NAME = 'parvola-state.json';
 export const LEGACY_TORVANE_FILE_NAME = 'torvane-state.json';

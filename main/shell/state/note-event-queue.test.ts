@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog, Metrics } from '../startup';
+import { createMainLog, Metrics } from '../../base';
 import { BATCH_MAX, BATCH_MS, MAX_QUEUE, NOTES_LOG_FILE, NoteEventQueue, SUMMARY_CACHE_FILE, type NoteEventInput } from './note-event-queue';
 
 const NOW = Date.UTC(2025, 2, 1, 9, 0, 0);

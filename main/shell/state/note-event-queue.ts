@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { appendJsonLinesSync, writeJsonFileAtomicSync } from './atomic-json-file';
-import type { MainLog, Metrics } from '../startup';
+import type { MainLog, Metrics } from '../../base';
 
 export const MAX_QUEUE = 500;
 export const BATCH_MAX = 20;

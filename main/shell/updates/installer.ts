@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { ShellApp, WindowFactory } from '../../../platform/ports';
 import { writeJsonFileAtomicSync } from '../state';
-import type { QuitFlag } from '../startup';
+import type { QuitFlag } from '../../base';
 
 export const UPDATES_FOLDER = 'updates';
 export const PENDING_INSTALL_FILE = 'pending-install.json';

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS, type UpdateSnapshot } from '../../../bridge/common';
 import { startReleaseFeed, type ReleaseFeedHandle } from '../../../emulators/release-feed';
 import { FakeShell } from '../../../platform/fake';
-import { registerQuitHandlers, QuitFlag } from '../startup';
-import type { MainLog } from '../startup';
+import { registerQuitHandlers } from '../startup';
+import { QuitFlag, type MainLog } from '../../base';
 import { pendingInstallPath, updatesFolder } from './installer';
 import { updateMetadataPath } from './update-metadata';
 import {

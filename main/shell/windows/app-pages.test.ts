@@ -12,7 +12,7 @@ import {
   safeOpenExternal,
   setupMediaPermissions,
 } from './app-pages';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
 

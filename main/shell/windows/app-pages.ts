@@ -3,7 +3,7 @@
  * them: the navigation guard, the device permissions and the "res" scheme.
  */
 import type { DesktopShell, PageSession, ProtocolResponse, ShellWindow } from '../../../platform/ports';
-import { type MainLog, writeStderrLine } from '../startup';
+import { type MainLog, writeStderrLine } from '../../base';
 import { resolveResourcePath } from './resource-path';
 
 export const EXTERNAL_SCHEMES: readonly string[] = ['https:', 'http:', 'mailto:'];

@@ -3,7 +3,7 @@ import { FakeShell, type FakeShellOptions } from '../../../platform/fake';
 import { FakeApplicationMenu } from '../../../platform/fake/fake-menu-and-printer';
 import type { MenuItemTemplate } from '../../../platform/ports';
 import { DEFAULT_HELP_URL, HELP_URL_SETTING, setupApplicationMenu } from './application-menu';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 function recordingLog() {
   return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } satisfies MainLog;

@@ -4,7 +4,7 @@
  */
 import type { ApplicationMenuPort, DesktopShell, MenuItemTemplate } from '../../../platform/ports';
 import { safeOpenExternal } from './app-pages';
-import type { MainLog } from '../startup';
+import type { MainLog } from '../../base';
 
 export const HELP_URL_SETTING = 'PARVOLA_HELP_URL';
 export const DEFAULT_HELP_URL = 'https://parvola.com/';

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeShell, type FakeShellOptions } from '../../../platform/fake';
 import type { Rectangle } from '../../../platform/ports';
 import { AppStateStore } from '../state';
-import type { MainLog } from '../startup';
+import { type MainLog, Metrics, QuitFlag } from '../../base';
 import { MainWindowService, shellBoundsToCocoaPanelFrame } from './main-window';
-import { Metrics, QuitFlag } from '../startup';
 import { WindowRegistry } from './window-registry';
 
 function recordingLog() {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { DesktopShell, HostPlatform, Rectangle, ShellWindow, Unsubscribe, WindowOptions } from '../../../platform/ports';
 import { guardWindowNavigation, registerResourcesProtocol, safeOpenExternal } from './app-pages';
 import type { AppStateStore } from '../state';
-import type { MainLog, Metrics, QuitFlag } from '../startup';
+import type { MainLog, Metrics, QuitFlag } from '../../base';
 import type { WindowRegistry } from './window-registry';
 
 const SCOPE = 'lifecycle';

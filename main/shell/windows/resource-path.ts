@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { writeStderrLine } from '../startup';
+import { writeStderrLine } from '../../base';
 
 /**
  * The file that a "res:" address names under the resources root ("res://icons/x.png" is

@@ -1,5 +1,5 @@
 /**
- * The narrow interfaces of what the app and widget channels call, and the widget channels.
+ * The narrow interfaces of what the app and widget channels call.
  */
 import type {
   DiarizationDebugBundle,
@@ -11,14 +11,8 @@ import type {
   SttProviderId,
   UpdateSnapshot,
   VoiceProfileSummary,
-} from '../../../bridge/common';
-import type { ShellPage } from '../../../platform/ports';
-import type { CoreServices } from '../startup';
-import { handle, type IpcFrameOptions } from './ipc-frame';
-
-// ---------------------------------------------------------------------------------------------
-// Interfaces the channels call
-// ---------------------------------------------------------------------------------------------
+} from '../../bridge/common';
+import type { ShellPage } from '../../platform/ports';
 
 export interface UpdateChannelsService {
   getUpdateSnapshot(): UpdateSnapshot;
@@ -77,45 +71,4 @@ export interface WidgetSurface {
   setWidgetClickThrough(enabled: boolean): void;
   startWidgetDrag(): void;
   stopWidgetDrag(): void;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Widget channels
-// ---------------------------------------------------------------------------------------------
-
-/** The nine widget requests; the counters are the channels' own, whatever widget answers. */
-export function registerWidgetHandlers(
-  services: Pick<CoreServices, 'ipc' | 'metrics'>,
-  widget: WidgetSurface,
-  frame: IpcFrameOptions = {},
-): void {
-  const { ipc, metrics } = services;
-  handle(ipc, 'widget-show', () => {
-    metrics.bumpMetric('widget_show_ipc');
-    widget.showWidget();
-  }, frame);
-  handle(ipc, 'widget-hide', () => {
-    metrics.bumpMetric('widget_hide_ipc');
-    widget.hideWidget();
-  }, frame);
-  handle(ipc, 'widget-toggle-visible', () => {
-    metrics.bumpMetric('widget_toggle_ipc');
-    return widget.toggleWidgetVisible();
-  }, frame);
-  handle(ipc, 'widget-is-visible', () => widget.isWidgetVisible(), frame);
-  handle(ipc, 'widget-resize', (width, height) => {
-    widget.resizeWidget(width, height);
-  }, frame);
-  handle(ipc, 'widget-set-click-through', (enabled) => {
-    widget.setWidgetClickThrough(enabled);
-  }, frame);
-  handle(ipc, 'widget-interaction', () => {
-    metrics.bumpMetric('widget_interaction');
-  }, frame);
-  handle(ipc, 'widget-start-drag', () => {
-    widget.startWidgetDrag();
-  }, frame);
-  handle(ipc, 'widget-stop-drag', () => {
-    widget.stopWidgetDrag();
-  }, frame);
 }
