@@ -44,10 +44,9 @@ export const layerRules = [
     },
   },
   {
-    // Only the composition root (and tests) wire concrete platform implementations into the core;
-    // compose-core.ts is its second half, loaded while Chromium starts.
+    // Only the entry and the composition room (and tests) wire concrete platform implementations into the core.
     files: ['main/**/*.{ts,tsx}'],
-    ignores: ['main/index.ts', 'main/compose-core.ts', 'main/**/*.test.ts', 'main/**/*.test-support.ts'],
+    ignores: ['main/index.ts', 'main/compose/**', 'main/**/*.test.ts', 'main/**/*.test-support.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',

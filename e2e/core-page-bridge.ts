@@ -12,9 +12,9 @@ import type { PageChannel } from '../bridge/common/page-channel';
 import { type ConveyorApi, createConveyor } from '../bridge/page/conveyor';
 import { VoiceprintStore, voiceProfileChannels } from '../main/diarization';
 import { offMacDiarization } from '../main/diarization/diarization-services.test-support';
-import { createRecordingStateMirror, registerAppHandlers } from '../main/shell/ipc';
-import { speechChannels } from '../main/shell/ipc/speech-channels.test-support';
-import { startTestCore, type TestCore } from '../main/shell/startup/test-services';
+import { createRecordingStateMirror, registerAppHandlers } from '../main/compose';
+import { speechChannels } from '../main/compose/speech-channels.test-support';
+import { startTestCore, type TestCore } from '../main/compose/test-services';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../platform/fake';
 
 export interface CorePageBridge {

@@ -1,15 +1,16 @@
 /**
  * Composition root of the core process: picks the concrete platform (Chromium on this machine)
- * and starts the core with it. The only module of main/ that names a platform implementation,
- * with compose-core.ts, its second half: this part wires only the launch, which takes the
- * single-instance lock and starts Chromium; the services load meanwhile.
+ * and starts the core with it. With compose/, the only place of main/ that names a platform
+ * implementation: this part wires only the launch, which takes the single-instance lock and
+ * starts Chromium; compose/compose-core.ts, loaded meanwhile, builds the services.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/chromium';
-import { launchCore, resolveUserDataDir, type CoreLaunchPorts } from './shell/startup';
+// The launch alone, not the room's face: the services load only once Chromium is starting.
+import { launchCore, resolveUserDataDir, type CoreLaunchPorts } from './compose/core-launch';
 
 /** The folder of package.json: one up from this source file, two up from the built core in dist/core. */
 function findAppRoot(from: string): string {
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
   const launched = await launchCore(launch);
   if (!launched) return;
   // Chromium is starting now; the services load while it does.
-  const { composeCore } = await import('./compose-core');
+  const { composeCore } = await import('./compose/compose-core');
   await composeCore({ launch, launched, repoRoot, entryFile: fileURLToPath(import.meta.url) });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeWindow } from '../../platform/fake';
-import { startTestCore, type TestCore } from '../shell/startup/test-services';
+import { startTestCore, type TestCore } from '../compose/test-services';
 import { acceleratorKeycaps, formatAccelerator } from './quick-note-shortcut';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';

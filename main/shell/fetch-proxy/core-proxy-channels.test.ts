@@ -7,7 +7,7 @@ import { PUSH_CHANNELS } from '../../../bridge/common';
 import { AccountDirectory, sessionCookieHeader } from '../../../emulators/account-service';
 import { type NotesServiceHandle, startNotesService } from '../../../emulators/notes-service';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../../../platform/fake';
-import { startTestCore, type TestCore } from '../startup/test-services';
+import { startTestCore, type TestCore } from '../../compose/test-services';
 
 const STREAM_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 

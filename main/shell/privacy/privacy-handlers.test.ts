@@ -8,7 +8,7 @@ import {
 } from '../../../bridge/common';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../../../platform/fake';
 import type { HostPlatform } from '../../../platform/ports';
-import { startTestCore, type TestCore } from '../startup/test-services';
+import { startTestCore, type TestCore } from '../../compose/test-services';
 import { createLoopbackAudioState, type LoopbackAudioState } from './display-media-rule';
 import { createLinuxPrivacy } from './linux-privacy';
 import { installSafeAudioLoopbackIpcHandlers, MACOS_PRIVACY_ANCHORS, macosPrivacySettingsUrl } from './privacy-handlers';

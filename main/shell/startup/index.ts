@@ -1,4 +1,5 @@
-export * from './core-launch';
 export * from './core-lifecycle';
-export * from './core-startup';
+export * from './env-files';
+export * from './legacy-user-data';
 export * from './relaunch';
+export * from './user-data-folder';

@@ -1,6 +1,6 @@
 /** For the request tests: the speech channels' service as recording doubles, for the frame's own checks. */
 import { type Mock, vi } from 'vitest';
-import type { SttChannelsService } from '../../base';
+import type { SttChannelsService } from '../base';
 
 export const REFUSED_ENGINE = { ok: false, message: 'The on-device engine needs macOS' } as const;
 

@@ -3,16 +3,16 @@
  * shell can create windows, and the handlers that end the process. Every service is built here
  * from the ports the composition root hands in, once the launch (core-launch.ts) holds the lock.
  */
-import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../../platform/ports';
-import { CoreDesktopSurfaces } from '../../meetings/core-desktop-surfaces';
-import { NO_MEETING_SIGNALS, type MeetingSignals } from '../../meetings/signals/meeting-signals';
-import { StreamingCredentials } from '../../speech/credentials';
-import type { DesktopSurfaces } from '../../meetings/desktop-surfaces';
-import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, installContentSecurityRule, ListeningFlag, MainWindowService, WindowRegistry } from '../windows';
-import { AppStateStore, NoteEventQueue } from '../state';
-import { AuthService, registerAppScheme, shouldRegisterAppScheme } from '../auth';
-import { DeepLinkService, deepLinkPushFor } from '../auth/deep-link-service';
-import type { CommandRunner, PrimaryDisplay } from '../host';
+import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
+import { CoreDesktopSurfaces } from '../meetings/core-desktop-surfaces';
+import { NO_MEETING_SIGNALS, type MeetingSignals } from '../meetings/signals/meeting-signals';
+import { StreamingCredentials } from '../speech/credentials';
+import type { DesktopSurfaces } from '../meetings/desktop-surfaces';
+import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, installContentSecurityRule, ListeningFlag, MainWindowService, WindowRegistry } from '../shell/windows';
+import { AppStateStore, NoteEventQueue } from '../shell/state';
+import { AuthService, registerAppScheme, shouldRegisterAppScheme } from '../shell/auth';
+import { DeepLinkService, deepLinkPushFor } from '../shell/auth/deep-link-service';
+import type { CommandRunner, PrimaryDisplay } from '../shell/host';
 import {
   applyOpenAtLogin,
   makeAppLaunchId,
@@ -20,16 +20,18 @@ import {
   registerTerminationSignals,
   registerUncaughtErrorHandlers,
   type ProcessEvents,
-} from './core-lifecycle';
-import { type EnvFileLoad, loadMainProcessEnvEarly, loadMainProcessEnvUserData } from './env-files';
+  type EnvFileLoad,
+  loadMainProcessEnvEarly,
+  loadMainProcessEnvUserData,
+} from '../shell/startup';
 import { launchCore, type CoreLaunchPorts, type LaunchedCore } from './core-launch';
-import { HostQueries } from '../host';
-import { type ImageProxy, type MainLog, Metrics, QuitFlag } from '../../base';
-import { installIpcSenderGuard, registerSyncQueryAnswers } from '../ipc';
-import { type BackendFetchProxyService, createBackendFetchProxy, createImageProxy, registerFetchProxyHandlers } from '../fetch-proxy';
-import { createLoopbackAudioState, type LoopbackAudioState, chooseLoopbackPath, registerPrivacyHandlers } from '../privacy';
-import type { PrivacyPort } from '../privacy';
-import { readUpdateFeedUrl, UpdateService } from '../updates';
+import { HostQueries } from '../shell/host';
+import { type ImageProxy, type MainLog, Metrics, QuitFlag } from '../base';
+import { installIpcSenderGuard, registerSyncQueryAnswers } from '../shell/ipc';
+import { type BackendFetchProxyService, createBackendFetchProxy, createImageProxy, registerFetchProxyHandlers } from '../shell/fetch-proxy';
+import { createLoopbackAudioState, type LoopbackAudioState, chooseLoopbackPath, registerPrivacyHandlers } from '../shell/privacy';
+import type { PrivacyPort } from '../shell/privacy';
+import { readUpdateFeedUrl, UpdateService } from '../shell/updates';
 
 /** What the composition root provides: the process, the platform and the folders. */
 export interface CoreStartupPorts extends CoreLaunchPorts {

@@ -7,12 +7,12 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../../platform/ports';
-import { createLinuxPrivacy } from '../privacy';
+import type { ApplicationMenuPort, DesktopShell, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
+import { createLinuxPrivacy } from '../shell/privacy';
 import { startCore, type CoreServices } from './core-startup';
-import type { PrivacyPort } from '../privacy';
-import { ScriptedCommandRunner } from '../host/scripted-command-runner';
-import { AuthStore } from '../auth/auth-store';
+import type { PrivacyPort } from '../shell/privacy';
+import { ScriptedCommandRunner } from '../shell/host/scripted-command-runner';
+import { AuthStore } from '../shell/auth/auth-store';
 
 export interface TestCoreOptions {
   shell: DesktopShell;

@@ -4,11 +4,9 @@
  * none of the core's services, so the rest of the core can still be loading while Chromium starts.
  */
 import path from 'node:path';
-import type { DesktopShell } from '../../../platform/ports';
-import { loadWorkingDirEnv } from './env-files';
-import { migrateLegacyUserData } from './legacy-user-data';
-import { createMainLog, isDevRun, type MainLog } from '../../base';
-import { clearTornTemporaries, secureUserDataDir } from './user-data-folder';
+import type { DesktopShell } from '../../platform/ports';
+import { loadWorkingDirEnv, migrateLegacyUserData, clearTornTemporaries, secureUserDataDir } from '../shell/startup';
+import { createMainLog, isDevRun, type MainLog } from '../base';
 
 export interface CoreLaunchPorts {
   env: NodeJS.ProcessEnv;

@@ -5,23 +5,26 @@
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { FileSecretStore } from '../platform/chromium/file-secret-store';
-import { ChromiumPdfPrinter } from '../platform/chromium/pdf-printer';
-import { XdgUrlSchemeHandler } from '../platform/chromium/xdg-url-scheme';
-import type { ApplicationMenuPort } from '../platform/ports';
-import { registerAppHandlers, registerWidgetHandlers, registerWindowHandlers } from './shell/ipc';
-import { LinuxMeetingSignals } from './meetings/signals/linux-signals';
-import { createStandInSpawner } from '../platform/fake/stand-in-spawner';
-import { createDiarizationServices, type DiarizationServices } from './diarization';
-import { createNodeCommandRunner } from './shell/host';
-import { createLinuxPrivacy, type PrivacyPort } from './shell/privacy';
-import { startCore, type CoreLaunchPorts, type CoreServices, type LaunchedCore } from './shell/startup';
-import { appSchemeConstants } from './shell/windows';
-import { BackendLiveSession } from './speech/backend-live-session';
-import { SonioxLiveSession } from './speech/soniox-live-session';
-import { registerSttAudioMessages, sttChannelsFromService } from './speech/stt-channels';
-import { SttService } from './speech/stt-service';
-import { WsVendorRealtimeClient } from './speech/vendor-client';
+import { FileSecretStore } from '../../platform/chromium/file-secret-store';
+import { ChromiumPdfPrinter } from '../../platform/chromium/pdf-printer';
+import { XdgUrlSchemeHandler } from '../../platform/chromium/xdg-url-scheme';
+import type { ApplicationMenuPort } from '../../platform/ports';
+import { registerAppHandlers } from './app-handlers';
+import { registerWidgetHandlers } from './widget-handlers';
+import { registerWindowHandlers } from './window-handlers';
+import { LinuxMeetingSignals } from '../meetings/signals/linux-signals';
+import { createStandInSpawner } from '../../platform/fake/stand-in-spawner';
+import { createDiarizationServices, type DiarizationServices } from '../diarization';
+import { createNodeCommandRunner } from '../shell/host';
+import { createLinuxPrivacy, type PrivacyPort } from '../shell/privacy';
+import { startCore, type CoreServices } from './core-startup';
+import { type CoreLaunchPorts, type LaunchedCore } from './core-launch';
+import { appSchemeConstants } from '../shell/windows';
+import { BackendLiveSession } from '../speech/backend-live-session';
+import { SonioxLiveSession } from '../speech/soniox-live-session';
+import { registerSttAudioMessages, sttChannelsFromService } from '../speech/stt-channels';
+import { SttService } from '../speech/stt-service';
+import { WsVendorRealtimeClient } from '../speech/vendor-client';
 
 /**
  * What the desktop runs for a link of the app's scheme: this same core entry on this folder's

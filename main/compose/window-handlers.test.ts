@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../../platform/fake';
-import type { WidgetSurface } from '../../base';
+import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../platform/fake';
+import type { WidgetSurface } from '../base';
 import { registerWidgetHandlers } from './widget-handlers';
-import { startTestCore, type TestCore } from '../startup/test-services';
+import { startTestCore, type TestCore } from './test-services';
 import { MAIN_WINDOW_UNAVAILABLE, registerWindowHandlers } from './window-handlers';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';

@@ -1,14 +1,14 @@
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PUSH_CHANNELS } from '../../../bridge/common';
-import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions } from '../../../platform/fake';
-import type { Unsubscribe } from '../../../platform/ports';
+import { PUSH_CHANNELS } from '../../bridge/common';
+import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions } from '../../platform/fake';
+import type { Unsubscribe } from '../../platform/ports';
 import { type AppHandlerPorts, createRecordingStateMirror, registerAppHandlers } from './app-handlers';
-import { VoiceprintStore, voiceProfileChannels } from '../../diarization';
-import { offMacDiarization } from '../../diarization/diarization-services.test-support';
+import { VoiceprintStore, voiceProfileChannels } from '../diarization';
+import { offMacDiarization } from '../diarization/diarization-services.test-support';
 import { speechChannels } from './speech-channels.test-support';
-import { startTestCore, type TestCore } from '../startup/test-services';
+import { startTestCore, type TestCore } from './test-services';
 import { createNativeWidgetActions, TOAST_EVENTS, type ToastEventName, type ToastEventSource, toastPrimaryArgsFromEvent } from './widget-toast-events';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';

@@ -4,11 +4,11 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FakeApplicationMenu, FakePdfPrinter, FakeSecretStore, FakeShell, FakeUrlSchemeHandler, type FakeShellOptions } from '../../../platform/fake';
-import { createLinuxPrivacy } from '../privacy';
+import { FakeApplicationMenu, FakePdfPrinter, FakeSecretStore, FakeShell, FakeUrlSchemeHandler, type FakeShellOptions } from '../../platform/fake';
+import { createLinuxPrivacy } from '../shell/privacy';
 import { startCore, type CoreServices, type CoreStartupPorts } from './core-startup';
-import { handle } from '../ipc';
-import { ScriptedCommandRunner } from '../host/scripted-command-runner';
+import { handle } from '../shell/ipc';
+import { ScriptedCommandRunner } from '../shell/host/scripted-command-runner';
 
 function setUp(shellOptions: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {}, isPackaged = false) {
   const root = mkdtempSync(path.join(os.tmpdir(), 'core-startup-'));

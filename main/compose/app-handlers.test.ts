@@ -2,15 +2,15 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PUSH_CHANNELS } from '../../../bridge/common';
-import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../../platform/fake';
+import { PUSH_CHANNELS } from '../../bridge/common';
+import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../platform/fake';
 import { type AppHandlerPorts, createRecordingStateMirror, RETIRED_LIVE_START_ERROR, registerAppHandlers } from './app-handlers';
-import { FILE_NAME, NOTES_LOG_FILE } from '../state';
-import { NO_FEED_MESSAGE, NOTHING_TO_INSTALL_MESSAGE } from '../updates';
-import { VoiceprintStore, voiceProfileChannels } from '../../diarization';
-import { offMacDiarization } from '../../diarization/diarization-services.test-support';
+import { FILE_NAME, NOTES_LOG_FILE } from '../shell/state';
+import { NO_FEED_MESSAGE, NOTHING_TO_INSTALL_MESSAGE } from '../shell/updates';
+import { VoiceprintStore, voiceProfileChannels } from '../diarization';
+import { offMacDiarization } from '../diarization/diarization-services.test-support';
 import { REFUSED_ENGINE, speechChannels } from './speech-channels.test-support';
-import { startTestCore, type TestCore } from '../startup/test-services';
+import { startTestCore, type TestCore } from './test-services';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
 const STREAM_ID = '6f1c2b9e-2a4d-4c1e-9b8a-0d3f5e7a9c11';

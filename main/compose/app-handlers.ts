@@ -4,14 +4,13 @@
  * recording state and toasts. Each handler reads or changes the service it names and keeps no
  * state of its own, apart from the recording-state mirror that the channels write.
  */
-import { type AppPreferences, type DirectChannel, type IpcArgs, PUSH_CHANNELS } from '../../../bridge/common';
-import type { IpcEvent } from '../../../platform/ports';
-import type { CaptureHooks } from '../../meetings/desktop-surfaces';
-import type { CoreServices } from '../startup';
-import { applyOpenAtLogin } from '../startup';
-import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn } from './ipc-frame';
-import type { DiarizationChannelsService, SttChannelsService, VoiceProfileChannelsService } from '../../base';
-import { ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from './push-events';
+import { type AppPreferences, type DirectChannel, type IpcArgs, PUSH_CHANNELS } from '../../bridge/common';
+import type { IpcEvent } from '../../platform/ports';
+import type { CaptureHooks } from '../meetings/desktop-surfaces';
+import type { CoreServices } from './core-startup';
+import { applyOpenAtLogin } from '../shell/startup';
+import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn, ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from '../shell/ipc';
+import type { DiarizationChannelsService, SttChannelsService, VoiceProfileChannelsService } from '../base';
 import {
   refreshWidgetOnMainWindowFocus,
   requestStartListeningFromWidget,

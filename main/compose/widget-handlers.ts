@@ -1,9 +1,9 @@
 /**
  * The widget channels.
  */
-import { handle, type IpcFrameOptions } from './ipc-frame';
-import type { WidgetSurface } from '../../base';
-import type { CoreServices } from '../startup';
+import { handle, type IpcFrameOptions } from '../shell/ipc';
+import type { WidgetSurface } from '../base';
+import type { CoreServices } from './core-startup';
 
 /** The nine widget requests; the counters are the channels' own, whatever widget answers. */
 export function registerWidgetHandlers(

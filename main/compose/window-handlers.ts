@@ -3,11 +3,11 @@
  * link outside the application. All but the last act on the main window and its page, whichever
  * page asked, so the widget page can drive the main window too.
  */
-import type { WindowIpcChannel } from '../../../bridge/common';
-import type { EditCommand, ShellWindow } from '../../../platform/ports';
-import { safeOpenExternal } from '../windows';
-import type { CoreServices } from '../startup';
-import { handle, type IpcFrameOptions } from './ipc-frame';
+import type { WindowIpcChannel } from '../../bridge/common';
+import type { EditCommand, ShellWindow } from '../../platform/ports';
+import { safeOpenExternal } from '../shell/windows';
+import type { CoreServices } from './core-startup';
+import { handle, type IpcFrameOptions } from '../shell/ipc';
 
 export const MAIN_WINDOW_UNAVAILABLE = 'Main window is not available';
 export const ZOOM_STEP = 0.5;

@@ -5,12 +5,12 @@
  * window gains or loses focus.
  */
 import { z } from 'zod';
-import { PUSH_CHANNELS } from '../../../bridge/common';
-import type { ShellWindow, Unsubscribe } from '../../../platform/ports';
-import type { MeetingToastPrimaryArgs, ToastMuteTarget } from '../../meetings/desktop-surfaces';
+import { PUSH_CHANNELS } from '../../bridge/common';
+import type { ShellWindow, Unsubscribe } from '../../platform/ports';
+import type { MeetingToastPrimaryArgs, ToastMuteTarget } from '../meetings/desktop-surfaces';
 import type { RecordingStateMirror } from './app-handlers';
-import type { CoreServices } from '../startup';
-import { ensureMainWindowVisible, sendOpenNoteToMainWhenReady, sendToMainWhenReady, sendToMainWindowQuietly, sendToWindowAtOnce } from './push-events';
+import type { CoreServices } from './core-startup';
+import { ensureMainWindowVisible, sendOpenNoteToMainWhenReady, sendToMainWhenReady, sendToMainWindowQuietly, sendToWindowAtOnce } from '../shell/ipc';
 
 type MainWindowServices = Pick<CoreServices, 'metrics' | 'registry' | 'mainWindow'>;
 
