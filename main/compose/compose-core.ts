@@ -13,7 +13,7 @@ import { registerAppHandlers } from './app-handlers';
 import { registerWidgetHandlers } from './widget-handlers';
 import { registerWindowHandlers } from './window-handlers';
 import { LinuxMeetingSignals } from '../meetings/signals/linux-signals';
-import { createStandInSpawner } from '../../platform/fake/stand-in-spawner';
+import { createStandInSpawner } from '../../platform/helpers/stand-in-spawner';
 import { createDiarizationServices, type DiarizationServices } from '../diarization';
 import { createNodeCommandRunner } from '../shell/host';
 import { createLinuxPrivacy, type PrivacyPort } from '../shell/privacy';

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createStandInSpawner } from '../../platform/fake';
+import { createStandInSpawner } from '../../platform/helpers/stand-in-spawner';
 import type { HostPlatform, SpawnHelper } from '../../platform/ports';
 import type { NativeBinaryHost } from '../shell/host';
 

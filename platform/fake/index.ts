@@ -2,7 +2,6 @@ export { FakeIpcMain, FakePage, FakeSession, FakeShell, FakeWindow, type FakeCal
 export * from './fake-menu-and-printer';
 export * from './fake-secret-store';
 export * from './fake-url-scheme';
-export * from './stand-in-spawner';
 export { FakeNotification, FakeNotifications } from './fake-notifications';
 export { FAKE_DISPLAYS, FakeDisplays, nearestDisplay } from './fake-displays';
 export { FakeTray, FakeTrayIcon } from './fake-tray';
