@@ -4,18 +4,26 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const UI_FOLDERS = [
-  'data', 'shell', 'kit', 'capture', 'editor', 'summary', 'transcript', 'home', 'library',
-  'chat', 'sharing', 'templates', 'people', 'integrations', 'settings', 'onboarding', 'widget',
+  'data', 'shell', 'kit', 'capture', 'editor', 'note', 'summary', 'transcript', 'home', 'widget',
 ];
 
 const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
 
-/** Another ui/ folder is reached only through its index.ts. */
-const uiFolderZones = UI_FOLDERS.flatMap((own) =>
-  UI_FOLDERS.filter((other) => other !== own).map((other) =>
-    zone(`./ui/${own}`, `./ui/${other}`, `ui/${own} reaches ui/${other} only through its index.ts`, ['./index.ts', './index.tsx']),
+/**
+ * Another ui/ folder is reached only through its index.ts; its test support too, which only tests
+ * load, so that one room's fakes serve the tests of the rooms above it.
+ */
+const uiFolderZones = [
+  ...UI_FOLDERS.flatMap((own) =>
+    UI_FOLDERS.filter((other) => other !== own).map((other) =>
+      zone(`./ui/${own}`, `./ui/${other}/**`, `ui/${own} reaches ui/${other} only through its index.ts`, [
+        `./ui/${other}/index.{ts,tsx}`,
+        `./ui/${other}/**/*test-support.{ts,tsx}`,
+      ]),
+    ),
   ),
-);
+  zone('./ui/**/!(*.test|*test-support).{ts,tsx}', './ui/**/*test-support.{ts,tsx}', 'page code never loads test support'),
+];
 
 /** Every file's zones. A later block that sets the rule replaces the earlier list, so each block names its whole set. */
 const sharedZones = [

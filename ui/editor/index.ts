@@ -102,9 +102,16 @@ export {
   type RemoteChangeRouteInput,
 } from './note-revisions-poll';
 export { RemoteChangeBanner, useRemoteChanges, type RemoteChangeBannerProps, type RemoteChangeSession } from './remote-change-banner';
-export { SingleNotesMain } from './single-notes-main';
-export type { SingleNotesMainProps } from './single-notes-props';
-export { NOTE_VIEW_TABS, type NoteRouteTab, type NoteViewTab } from './note-view-tabs';
-// Stand-ins that the summaries area shares until ui/sharing and ui/templates replace them.
-export { copyTextToClipboard, formatRelativeTime } from './stand-ins/sharing';
-export { displayPerson, useMeetingTemplatesQuery, type MeetingTemplateRecord, type PersonLike } from './stand-ins/templates';
+export { trailingDebounce } from './trailing-debounce';
+// Stand-ins that the note screen and the summaries area share until ui/chat, ui/sharing and ui/templates replace them.
+export { NoteAssistantChat } from './stand-ins/chat';
+export {
+  copyTextToClipboard,
+  CopyLinkMenu,
+  formatRelativeTime,
+  ParticipantsMenu,
+  ShareAccessDialog,
+  useSyncCalendarParticipants,
+  ViewerAccessBanner,
+} from './stand-ins/sharing';
+export { displayPerson, NoteTemplatesDialog, useMeetingTemplatesQuery, type MeetingTemplateRecord, type PersonLike } from './stand-ins/templates';

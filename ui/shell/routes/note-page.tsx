@@ -2,7 +2,7 @@ import { Navigate } from '@tanstack/react-router';
 import { lazy, Suspense } from 'react';
 import { NoteEditorSkeleton } from '../../kit';
 import { readOnboardingFlowCompletedForUserRef, useUser } from '../../data';
-import type { SingleNotesMainProps } from '../../editor';
+import type { SingleNotesMainProps } from '../../note';
 import type { NoteSearch } from './search-params';
 
 // The note screen's code (the editor and its kit) loads on the first visit of a note.

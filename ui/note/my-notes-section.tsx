@@ -2,10 +2,7 @@ import { memo, useCallback, type RefObject } from 'react';
 import { useTranscriptSessionDetailQuery, type TranscriptSession } from '../data';
 import { toast } from '../kit';
 import { appendToMyNotes } from './append-to-my-notes';
-import type { EditorDocNode } from './editor-document';
-import { NoteRichTextEditor } from './note-rich-text-editor';
-import { canPerform } from './role-permissions';
-import { useRegisterAppendToMyNotes, useSingleNote, type AppendToMyNotesOptions } from './single-note-context';
+import { type EditorDocNode, NoteRichTextEditor, canPerform, useRegisterAppendToMyNotes, useSingleNote, type AppendToMyNotesOptions } from '../editor';
 
 export interface MyNotesSectionProps {
   notesBootstrap: EditorDocNode | null;

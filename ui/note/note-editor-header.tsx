@@ -30,11 +30,9 @@ import {
   TooltipTrigger,
 } from '../kit';
 import { NoteDetailsPanel } from './note-details-panel';
-import { EXPORT_FORMATS, type NoteExportFormat } from './note-export-formats';
+import { EXPORT_FORMATS, type NoteExportFormat, stripSpeakerTags, copyTextToClipboard, CopyLinkMenu, ShareAccessDialog } from '../editor';
 import { noteActionsMenuEntries, type NoteActionsMenuEntry } from './note-header-labels';
-import { stripSpeakerTags } from './speaker-tag-markup';
 import { FollowUpEmailDialog, SlackShareDialog } from './stand-ins/integrations';
-import { copyTextToClipboard, CopyLinkMenu, ShareAccessDialog } from './stand-ins/sharing';
 
 export interface NoteEditorHeaderProps {
   noteId: string;

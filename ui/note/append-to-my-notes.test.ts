@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appendToMyNotes, documentWithAppendedText, EDITOR_NOT_READY_TOAST, NOT_OWNER_TOAST, APPENDED_TOAST, APPEND_FAILED_TOAST } from './append-to-my-notes';
-import type { EditorDocNode } from './editor-document';
-import type { NoteEditorHandle } from './note-editor-handle';
+import type { EditorDocNode, NoteEditorHandle } from '../editor';
 
 const p = (text: string): EditorDocNode => ({ type: 'paragraph', content: [{ type: 'text', text }] });
 const doc = (...content: EditorDocNode[]): EditorDocNode => ({ type: 'doc', content });

@@ -1,7 +1,5 @@
 import { DictionaryIcon, icons } from '../kit';
-import type { LinkToolValue, SelectionToolId } from './selection-tools';
-import type { SingleNoteContextValue } from './single-note-context';
-import { DICTIONARY_ACTION_ID, type SelectionToolbarAction, type SelectionToolbarScope } from './text-selection-toolbar';
+import { type LinkToolValue, type SelectionToolId, type SingleNoteContextValue, DICTIONARY_ACTION_ID, type SelectionToolbarAction, type SelectionToolbarScope } from '../editor';
 
 /** What the screen does with a selection; the scopes only say which of these each region offers. */
 export interface NoteSelectionHandlers {

@@ -25,17 +25,11 @@ import { noteSelectionHandlers } from './note-selection-actions';
 import { noteSelectionScopes, type NoteSelectionHandlers } from './note-selection-scopes';
 import { attendeesLabel, durationLabel, sessionParticipants } from './note-screen-values';
 import type { NoteViewTab } from './note-view-tabs';
-import { useNoteRevisionsPoll } from './note-revisions-poll';
-import { useRemoteChanges } from './remote-change-banner';
-import { canPerform } from './role-permissions';
-import { useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote } from './single-note-context';
+import { useNoteRevisionsPoll, useRemoteChanges, canPerform, useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote, useSyncCalendarParticipants, useNoteEditorSession, extractFlaggedIssuesFromSummaryDoc } from '../editor';
 import type { SingleNotesMainProps } from './single-notes-props';
-import { useSyncCalendarParticipants } from './stand-ins/sharing';
 import { actionItemsGenerationStatusSelector, selectActionItemsCount, useCreateActionItemMutation } from '../summary';
 import { clearNudgeDismissed, useSummarizeAction } from '../summary';
-import { useNoteEditorSession } from './use-note-editor-session';
 import { useNoteViewTab } from './use-note-view-tab';
-import { extractFlaggedIssuesFromSummaryDoc } from './flagged-issues';
 
 const withoutActionItemUid = <T extends object>(search: T): T & { actionItemUid?: undefined } => ({ ...search, actionItemUid: undefined });
 const TOASTS = { message: (text: string) => toast.message(text), success: (text: string) => toast.success(text), error: (text: string) => toast.error(text) };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NoteEditorHandle } from './note-editor-handle';
+import type { NoteEditorHandle } from '../editor';
 import { ACTION_ITEM_ADDED, ACTION_ITEM_FAILED, noteSelectionHandlers, SWITCH_TO_SUMMARY, VIEWERS_CANT_ADD_ACTION_ITEMS, type NoteSelectionActionPorts } from './note-selection-actions';
 
 function setup(overrides: Partial<NoteSelectionActionPorts> = {}, applies = true) {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient } from '../data';
 import { setPendingMeetingJoin } from '../home';
 import { MeetingJoinNudge, SummaryHighlightsCard } from './note-assistant-rail';
-import type { FlaggedIssue } from './flagged-issues';
-import { installSessionTestDom } from './note-session-test-support';
+import type { FlaggedIssue } from '../editor';
+import { installSessionTestDom } from '../editor/note-session-test-support';
 
 installSessionTestDom();
 afterEach(() => {

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { useAnalytics, type TranscriptSession } from '../data';
 import { consumePendingMeetingJoin, openMeetingLink, PlatformIcon, type PendingMeetingJoin } from '../home';
 import { Button, cn, icons } from '../kit';
-import type { FlaggedIssue } from './flagged-issues';
+import { type FlaggedIssue, NoteAssistantChat } from '../editor';
 import { NotedSection } from './noted-section';
-import { NoteAssistantChat } from './stand-ins/chat';
 import { COLLAPSED_COUNT, shownSentiment } from './sticky-notes-model';
 
 export interface NoteAssistantRailProps {

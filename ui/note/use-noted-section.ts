@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { isTranscriptSessionUid, patchTranscriptSessionNotes, proxyApiFetch, queryKeys, useTranscriptSessionDetailQuery, type TranscriptSession } from '../data';
 import { toast } from '../kit';
-import { useAppendToMyNotes, useSingleNote } from './single-note-context';
+import { useAppendToMyNotes, useSingleNote, trailingDebounce } from '../editor';
 import {
   freshDeck,
   loadedDeck,
@@ -14,7 +14,6 @@ import {
   withNoteAdded,
   type StickyDeck,
 } from './sticky-notes-model';
-import { trailingDebounce } from './trailing-debounce';
 
 // Never the JSON text of a list: a rebuilt section holding it sends its list whatever it is.
 const UNSAVED = '';

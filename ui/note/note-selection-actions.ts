@@ -1,7 +1,5 @@
-import type { NoteEditorHandle } from './note-editor-handle';
+import type { NoteEditorHandle, LinkToolValue, SelectionToolId, AppendToMyNotesHandler } from '../editor';
 import type { NoteSelectionHandlers } from './note-selection-scopes';
-import type { LinkToolValue, SelectionToolId } from './selection-tools';
-import type { AppendToMyNotesHandler } from './single-note-context';
 
 export const VIEWERS_CANT_ADD_ACTION_ITEMS = 'Viewers can’t add action items on this meeting';
 export const SWITCH_TO_SUMMARY = 'Switch to the summary to edit it';

@@ -1,7 +1,5 @@
 import type { RefObject } from 'react';
-import type { EditorDocNode } from './editor-document';
-import type { NoteEditorHandle } from './note-editor-handle';
-import type { AppendToMyNotesOptions } from './single-note-context';
+import type { EditorDocNode, NoteEditorHandle, AppendToMyNotesOptions } from '../editor';
 
 export const NOT_OWNER_TOAST = 'Only the owner can add to My Vovod on this meeting';
 export const EDITOR_NOT_READY_TOAST = 'My Vovod editor is not ready yet';

@@ -14,15 +14,10 @@ import { NoteEditorHeader } from './note-editor-header';
 import { NoteEditorSessionAlerts } from './note-editor-session-alerts';
 import { NoteTitleEditor } from './note-title-editor';
 import type { NoteViewTab } from './note-view-tabs';
-import { RemoteChangeBanner } from './remote-change-banner';
-import { useSingleNote } from './single-note-context';
+import { RemoteChangeBanner, useSingleNote, ViewerAccessBanner, NoteTemplatesDialog, SummaryConflictDialog, TextSelectionToolbar } from '../editor';
 import { ManageNoteFoldersDialog } from './stand-ins/folders';
 import { JiraCreateTicketDialog } from './stand-ins/integrations';
-import { ViewerAccessBanner } from './stand-ins/sharing';
 import { ACTION_ITEMS_RAIL_ID, ActionItemsSection, SUMMARY_PLACEHOLDER_COPY, SummaryPlaceholder, SummarySection } from '../summary';
-import { NoteTemplatesDialog } from './stand-ins/templates';
-import { SummaryConflictDialog } from './summary-conflict-dialog';
-import { TextSelectionToolbar } from './text-selection-toolbar';
 import type { SingleNotesShellState } from './use-single-notes-shell';
 
 const withCount = (label: string, count: number): string => (count > 0 ? `${label} (${String(count)})` : label);

@@ -1,4 +1,4 @@
-import { SingleNoteContextProvider } from './single-note-context';
+import { SingleNoteContextProvider } from '../editor';
 import type { SingleNotesMainProps } from './single-notes-props';
 import { SingleNotesShell } from './single-notes-shell';
 

@@ -9,7 +9,7 @@ import {
   userErrorMessage,
   type RevisionConflict,
 } from '../data';
-import { trailingDebounce } from './trailing-debounce';
+import { trailingDebounce } from '../editor';
 
 export const TITLE_SAVE_DEBOUNCE_MS = 700;
 export const EMPTY_TITLE_ERROR = 'Title cannot be empty.';

@@ -1,0 +1,3 @@
+// The note screen's room: one note's page, composed of the editor, the summary, the transcript and the rest.
+export { SingleNotesMain } from './single-notes-main';
+export type { SingleNotesMainProps } from './single-notes-props';
