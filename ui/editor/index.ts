@@ -103,6 +103,7 @@ export {
 } from './note-revisions-poll';
 export { RemoteChangeBanner, useRemoteChanges, type RemoteChangeBannerProps, type RemoteChangeSession } from './remote-change-banner';
 export { trailingDebounce } from './trailing-debounce';
+export { findWordMatches, replaceWord } from './word-matching';
 // Stand-ins that the note screen and the summaries area share until ui/chat, ui/sharing and ui/templates replace them.
 export { NoteAssistantChat } from './stand-ins/chat';
 export {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEv
 import { createPortal } from 'react-dom';
 import { Button, cn, Input, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger, TOOLTIP_DELAY_MS } from '../kit';
 import { isSelectionVisible, selectionBarLeft, selectionBarTop, VIEWPORT_PADDING } from './selection-geometry';
-import { normalizeTranscriptSelection } from '../transcript';
+import { normalizeTranscriptSelection } from './transcript-selection';
 import { selectionHtml } from './selection-html';
 import { ALL_GROUPS, FORMAT_GROUPS, VERDICT_HINT, type SelectionTool, type ToolIcon } from './selection-toolbar-tools';
 import { SENTIMENT, type LinkToolValue, type SelectionToolId } from './selection-tools';

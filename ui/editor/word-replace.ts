@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import type { Mark } from '@tiptap/pm/model';
-import { findWordMatches } from '../transcript';
+import { findWordMatches } from './word-matching';
 
 /** Whole-word, case-insensitive matches of the word, summed over every text run. */
 export function countWord(editor: Editor, word: string): number {

@@ -14,8 +14,11 @@ import {
   Button,
   cn,
   icons,
+  SettingsGroup,
+  SettingsNote,
+  settingsNoteLinkCls,
+  SettingsPage,
 } from '../kit';
-import { SettingsGroup, SettingsNote, settingsNoteLinkCls, SettingsPage } from '../shell';
 import { accountDisplayTitle, accountRowColor } from './calendar-account-display';
 import { CalendarAppearanceHeader } from './calendar-appearance-header';
 import { accountEntryId, useSettingsCalendarPage, type SettingsCalendarPageState } from './use-settings-calendar-page';

@@ -2,8 +2,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect } from 'react';
 import { useAnalytics } from '../data';
-import { Button } from '../kit';
-import { SettingsNote, SettingsPage } from '../shell';
+import { Button, SettingsNote, SettingsPage } from '../kit';
 
 export function SettingsCallDetectionPage() {
   const analytics = useAnalytics();

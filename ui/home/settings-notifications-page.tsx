@@ -1,8 +1,7 @@
 /** The "Meeting alerts" settings: calendar reminders and the call apps that may raise an alert. */
 import { useEffect, useState } from 'react';
 import { useAnalytics } from '../data';
-import { Switch } from '../kit';
-import { SettingsGroup, SettingsPage, SettingsRow } from '../shell';
+import { SettingsGroup, SettingsPage, SettingsRow, Switch } from '../kit';
 import { LeadTimeSelect } from './lead-time-select';
 import { buildMeetingAppGroups, catalogPlatformFromHostText } from './meeting-app-groups';
 import { MutedAppsPicker } from './muted-apps-picker';

@@ -25,6 +25,7 @@ export { DeferredTooltip } from './deferred-tooltip';
 export * from './popover';
 export * from './calendar';
 export * from './tabs';
+export * from './settings-primitives';
 export * from './segmented-pill-toggle';
 export * from './filter-radio-group';
 export * from './cn';

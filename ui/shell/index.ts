@@ -8,16 +8,5 @@ export { createAppRouter, routeTree, rootRoute, type AppRouter } from './routes/
 export { OPEN_SEARCH_EVENT } from './page-events';
 export { AnalyticsRouteTracker } from './root/analytics-route-tracker';
 export { getAnalyticsPageName, getAnalyticsPagePath } from './root/page-analytics';
-export {
-  SettingsBadge,
-  SettingsGroup,
-  settingsNoteLinkCls,
-  SettingsNote,
-  SettingsPage,
-  SettingsRow,
-  SettingsSubpageHeader,
-  StatusChip,
-  type SettingsHeadingTag,
-} from './settings/settings-primitives';
 export { ResetQueriesOnUserChange } from './reset-queries-on-user-change';
 export { clearUserScopedLocalStorage } from './user-scoped-storage';

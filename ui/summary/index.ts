@@ -1,6 +1,4 @@
-// The summaries subsystem's public face. ui/editor and ui/summary import each other's index, so
-// each uses the other's exports inside functions only, never while its modules load.
-export {};
+// The summaries room: the summary tab, its generation, version history, action items and to-dos.
 export * from './generation/summary-failures';
 export * from './generation/auto-summary-rules';
 export * from './generation/needs-regen-flag';

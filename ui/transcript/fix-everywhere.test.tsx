@@ -7,7 +7,7 @@ import type { AsrDictionaryEntry } from './asr-dictionary-entry';
 import { entry, installDialogDom, installFakeDictionaryService, isChecked, isDisabled, renderWithCache, spyOnToasts, valueOf, type FakeDictionaryService } from './dictionary-test-support';
 import { FixEverywhereDialog, matchesLine } from './fix-everywhere-dialog';
 import { planRemember, useFixEverywhere, type WordReplacingEditor } from './use-fix-everywhere';
-import { findWordMatches, replaceWord } from './word-matching';
+import { findWordMatches, replaceWord } from '../editor';
 
 installDialogDom();
 

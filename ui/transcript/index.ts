@@ -37,8 +37,6 @@ export { SettingsAsrDictionaryPage } from './settings-asr-dictionary-page';
 export { AddAsrDictionaryFromTranscriptDialog, type AddAsrDictionaryFromTranscriptDialogProps } from './add-asr-dictionary-from-transcript-dialog';
 export { FixEverywhereDialog, type FixEverywhereDialogProps } from './fix-everywhere-dialog';
 export { useFixEverywhere, type UseFixEverywhereOptions, type WordReplacingEditor } from './use-fix-everywhere';
-export { wordRegExp, findWordMatches, replaceWord, adaptCase, type WordMatch, type WordReplacement } from './word-matching';
-export { normalizeTranscriptSelection } from './transcript-selection';
 export { TranscriptionSection, consentDocsUrl, openConsentDocs } from './transcription-section';
 export { SpeakerCheckNotice, SpeakerBetaNotice, NOTICE_DISMISSED_KEY, MAX_ACCURATE_SPEAKERS, type SpeakerCheckNoticeProps } from './speaker-notices';
 export { useSpeakerCheckPending, useSpeakerIdentificationPreference } from './use-speaker-notices';

@@ -4,7 +4,7 @@ import { proxyApiFetch, queryKeys, updateTranscriptSessionTitle, useAnalytics, u
 import { toast } from '../kit';
 import { mergeAsrDictionaryVariants, type AsrDictionaryEntry } from './asr-dictionary-entry';
 import { useAsrDictionaryQuery, useCreateAsrDictionaryEntryMutation, useUpdateAsrDictionaryEntryMutation } from './asr-dictionary-queries';
-import { findWordMatches, replaceWord } from './word-matching';
+import { findWordMatches, replaceWord } from '../editor';
 
 /** What the hook needs of the summary editor's handle. */
 export interface WordReplacingEditor {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Link, Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
 import { useAnalytics } from '../../data';
-import { Dialog, DialogContent, DialogTitle, icons } from '../../kit';
+import { Dialog, DialogContent, DialogTitle, icons, SettingsBadge } from '../../kit';
 import { openWebFeedback } from '../stand-ins/web-feedback';
 import {
   isSettingsNavItemActive,
@@ -12,7 +12,6 @@ import {
   type SettingsNavMode,
 } from './settings-nav';
 import { useRefetchOnReturn } from './use-refetch-on-return';
-import { SettingsBadge } from './settings-primitives';
 
 export const SETTINGS_CLOSE_PATH = '/parvola';
 const WIDE_QUERY = '(min-width: 768px)';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Switch } from '../../kit';
+import { Switch } from './switch';
 import {
   SettingsBadge,
   SettingsGroup,

@@ -1,6 +1,8 @@
 import { useId, type ComponentProps, type ReactNode } from 'react';
 import { Link } from '@tanstack/react-router';
-import { Badge, cn, icons } from '../../kit';
+import { Badge } from './badge';
+import { cn } from './cn';
+import { icons } from './icons';
 
 export type SettingsHeadingTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
 
