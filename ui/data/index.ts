@@ -1,40 +1,17 @@
+// The data room: the backend client, the query cache and its keys, the notes service's records, the signed-in user and analytics.
 export {
   apiBaseUrl,
   apiJson,
   apiOk,
-  authBackendBaseUrl,
-  BACKEND_AUTH_FAILED_EVENT,
-  backendFetch,
   buildHeaders,
   invalidateAuthCookieCacheFromRenderer,
   proxyApiFetch,
-  readErrorBody,
   type ApiFetch,
   type BackendFetchOptions,
-  type BuildHeadersOptions,
 } from './backend-request';
-export {
-  BackendRequestError,
-  DEFAULT_RATE_LIMIT_MESSAGE,
-  DOMAIN_NOT_IN_LIST_ERROR,
-  formatWait,
-  isNetworkError,
-  isRateLimitedError,
-  OFFLINE_ERROR_MESSAGE,
-  ORG_LOGIN_REJECTION_TOAST,
-  ORG_WORK_EMAIL_REQUIRED_ERROR,
-  orgLoginRejectionCopy,
-  parseBackendMessage,
-  promptGuardRejection,
-  rateLimitMessage,
-  readBackendErrorBody,
-  userErrorMessage,
-  type BackendErrorBody,
-  type OrgLoginRejectionCopy,
-  type PromptGuardRejection,
-} from './request-errors';
-export { queryKeys, type TranscriptSessionPageFilters } from './query-keys';
-export { createAppQueryClient, type AppQueryClientPorts, type ErrorToastOptions } from './query-client';
+export { BackendRequestError, isRateLimitedError, OFFLINE_ERROR_MESSAGE, userErrorMessage } from './request-errors';
+export { queryKeys } from './query-keys';
+export { createAppQueryClient, type ErrorToastOptions } from './query-client';
 export * from './analytics';
 export { useIsOnline } from './online-state';
 export * from './notes/transcript-session';
@@ -47,8 +24,7 @@ export * from './notes/transcript-session-queries';
 export * from './notes/auto-summary-bus';
 export * from './notes/inline-summarize-state';
 export * from './user/session-user';
-export { UserContext, UserProvider, useUser, SIGN_IN_ERROR_TOASTS, type UserContextValue, type UserProviderProps } from './user/user-provider';
-export { OrgWorkEmailRequiredDialog, type OrgWorkEmailRequiredDialogProps } from './user/org-work-email-required-dialog';
+export { UserContext, UserProvider, useUser, type UserContextValue } from './user/user-provider';
 export * from './onboarding-progress';
 export * from './profile/user-profile';
 export * from './profile/notifications-preferences';
@@ -67,6 +43,5 @@ export {
   readSignInBridge,
   readSttBridge,
   routeParvolaPushes,
-  type SignInBridge,
 } from './page-bridge';
 export { createDeferredPushes, type DeferredPushes, type PushName } from './deferred-pushes';

@@ -1,3 +1,4 @@
+// The control kit: the buttons, dialogs, menus, icons, toasts and settings rows every page is drawn with.
 export * from './icons';
 export * from './own-icons';
 export * from './toast';

@@ -1,3 +1,4 @@
-export { ToastCard, type ToastCardBridge } from './toast-card';
-export { FALLBACK_WIDGET_SURFACE, primaryButtonCopy, WidgetApp, type WidgetAppProps } from './widget-app';
-export { readWidgetBridge, type WidgetBridge } from './widget-bridge';
+// The widget room: the fallback meeting widget and the toast card of their own windows.
+export { ToastCard } from './toast-card';
+export { WidgetApp } from './widget-app';
+export { readWidgetBridge } from './widget-bridge';
