@@ -6,7 +6,7 @@
  * Runs on its own too: `npx tsx bench/live-panel.ts`.
  */
 import { fileURLToPath } from 'node:url';
-import { acceptTranscript, createPanelBook, sliceKey, type PanelBook } from '../ui/capture/transcript-merge';
+import { acceptTranscript, createPanelBook, sliceKey, type PanelBook } from '../ui/capture/live-transcript/transcript-merge';
 import { percentile } from './round-trip';
 
 const ROWS = { short: 15, long: 1500 } as const;

@@ -52,9 +52,9 @@ interface Subject {
 
 async function openSubject(words: number): Promise<Subject> {
   const { Editor } = await import('@tiptap/core');
-  const { createNoteEditorExtensions } = await import('../ui/editor/note-editor-extensions');
-  const { attachDocumentHandOver } = await import('../ui/editor/document-hand-over');
-  const { createNotesAutosave } = await import('../ui/editor/notes-autosave');
+  const { createNoteEditorExtensions } = await import('../ui/editor/rich-text/note-editor-extensions');
+  const { attachDocumentHandOver } = await import('../ui/editor/rich-text/document-hand-over');
+  const { createNotesAutosave } = await import('../ui/editor/session/notes-autosave');
   const element = document.createElement('div');
   document.body.append(element);
   const editor = new Editor({ element, extensions: createNoteEditorExtensions('Write notes…'), content: noteHtml(words) });
@@ -117,8 +117,8 @@ function percentile(samples: readonly number[], p: number): number {
 
 export async function runNoteEditorKeystrokeBench(): Promise<void> {
   installDomGlobals();
-  const { DEBOUNCE_MS } = await import('../ui/editor/document-hand-over');
-  const { NOTES_SAVE_DEBOUNCE_MS } = await import('../ui/editor/notes-autosave');
+  const { DEBOUNCE_MS } = await import('../ui/editor/rich-text/document-hand-over');
+  const { NOTES_SAVE_DEBOUNCE_MS } = await import('../ui/editor/session/notes-autosave');
   const subjects = { short: await openSubject(WORDS.short), long: await openSubject(WORDS.long) };
   const samples: Record<Size, number[]> = { short: [], long: [] };
   try {

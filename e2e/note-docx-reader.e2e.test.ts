@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EditorDocNode } from '../ui/editor';
-import { noteDocx } from '../ui/editor/note-docx';
+import { noteDocx } from '../ui/editor/document/note-docx';
 
 const run = promisify(execFile);
 

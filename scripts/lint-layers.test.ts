@@ -42,10 +42,10 @@ describe('layer rules', () => {
     ['main/compose/probe.ts', "import '../../platform/fake';", 'import-x/no-restricted-paths'],
     ['main/index.ts', "import '../platform/fake';", 'import-x/no-restricted-paths'],
     ['platform/chromium/probe.ts', "import '../fake';", 'import-x/no-restricted-paths'],
-    ['ui/note/probe.ts', "import '../editor/editor-seeds';", 'import-x/no-restricted-paths'],
-    ['ui/note/probe.test.tsx', "import '../editor/editor-seeds';", 'import-x/no-restricted-paths'],
-    ['ui/note/probe.ts', "import '../editor/note-session-test-support';", 'import-x/no-restricted-paths'],
-    ['ui/editor/probe.tsx', "import './note-session-test-support';", 'import-x/no-restricted-paths'],
+    ['ui/note/probe.ts', "import '../editor/document/editor-seeds';", 'import-x/no-restricted-paths'],
+    ['ui/note/probe.test.tsx', "import '../editor/document/editor-seeds';", 'import-x/no-restricted-paths'],
+    ['ui/note/probe.ts', "import '../editor/session/note-session-test-support';", 'import-x/no-restricted-paths'],
+    ['ui/editor/probe.tsx', "import './session/note-session-test-support';", 'import-x/no-restricted-paths'],
   ])('%s may not run %s', async (file, code, rule) => {
     expect(await ruleIdsFor(file, code)).toContain(rule);
   });
@@ -61,7 +61,7 @@ describe('layer rules', () => {
     ['main/shell/probe.test-support.ts', "import '../../emulators/notes-service';\nimport '../../platform/fake';"],
     ['ui/shell/probe.ts', "import '../../bridge/common/index';"],
     ['ui/note/probe.ts', "import '../editor/index';\nimport '../kit';"],
-    ['ui/note/probe.test.tsx', "import '../editor/note-session-test-support';\nimport '../editor';"],
+    ['ui/note/probe.test.tsx', "import '../editor/session/note-session-test-support';\nimport '../editor';"],
     ['platform/chromium/probe.ts', "import '../../bridge/common/index';\nimport '../ports';"],
   ])('%s may run %s', async (file, code) => {
     expect(await ruleIdsFor(file, code)).toEqual([]);

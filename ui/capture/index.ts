@@ -1,23 +1,23 @@
 // The capture room: the microphone and system audio, the speech engines, the live transcript, plan mode and the recording pill.
-export { browserCapturePlatform, type CapturePlatform } from './capture-platform';
-export { isConfirmedGranted, setConfirmedGranted, subscribeConfirmedGranted, type ConfirmedPermission } from './confirmed-granted';
-export { stopMediaStreamTracks } from './media-streams';
-export { getPreferredMicrophoneStream, RECORDING_MIC_CONSTRAINTS } from './preferred-microphone';
-export { probeSystemAudio, type SystemAudioProbe } from './system-audio';
-export { type NoteSpeechToTextState } from './speech-capture';
-export { useNoteSpeechToText } from './use-note-speech-to-text';
-export { PLAN_METER_COLOR } from './plan-mode-copy';
-export { applyPlanModeLocally, getPlanModeLoadedSnapshot, getPlanModeSnapshot } from './plan-mode-store';
-export { usePlanMode, usePlanModeSync } from './use-plan-mode';
-export { usePlanModeToggle } from './use-plan-mode-toggle';
-export { NotePlanModeSwitch, PlanModePill } from './plan-mode-controls';
-export { AudioMeter } from './audio-meter';
-export * from './transcript-rows';
-export { buildSpeakerRows, speakerTurnsForBackend, type SpeakerRow } from './speaker-rows';
-export { type PersistFailure } from './chunk-saver';
-export { useTranscriptionPanel } from './use-transcription-panel';
-export { type AutoSummaryRequest } from './capture-owner';
-export { TranscriptionCaptureProvider, type AutoSummary } from './transcription-capture-provider';
+export { browserCapturePlatform, type CapturePlatform } from './audio/capture-platform';
+export { isConfirmedGranted, setConfirmedGranted, subscribeConfirmedGranted, type ConfirmedPermission } from './audio/confirmed-granted';
+export { stopMediaStreamTracks } from './audio/media-streams';
+export { getPreferredMicrophoneStream, RECORDING_MIC_CONSTRAINTS } from './audio/preferred-microphone';
+export { probeSystemAudio, type SystemAudioProbe } from './audio/system-audio';
+export { type NoteSpeechToTextState } from './engine/speech-capture';
+export { useNoteSpeechToText } from './engine/use-note-speech-to-text';
+export { PLAN_METER_COLOR } from './plan-mode/plan-mode-copy';
+export { applyPlanModeLocally, getPlanModeLoadedSnapshot, getPlanModeSnapshot } from './plan-mode/plan-mode-store';
+export { usePlanMode, usePlanModeSync } from './plan-mode/use-plan-mode';
+export { usePlanModeToggle } from './plan-mode/use-plan-mode-toggle';
+export { NotePlanModeSwitch, PlanModePill } from './plan-mode/plan-mode-controls';
+export { AudioMeter } from './audio/audio-meter';
+export * from './live-transcript/transcript-rows';
+export { buildSpeakerRows, speakerTurnsForBackend, type SpeakerRow } from './live-transcript/speaker-rows';
+export { type PersistFailure } from './engine/chunk-saver';
+export { useTranscriptionPanel } from './live-transcript/use-transcription-panel';
+export { type AutoSummaryRequest } from './engine/capture-owner';
+export { TranscriptionCaptureProvider, type AutoSummary } from './engine/transcription-capture-provider';
 export {
   CaptureOwnerRelay,
   useIsCapturingAnyNote,
@@ -25,8 +25,8 @@ export {
   useTranscriptionCapture,
   useTranscriptionCaptureOptional,
   type TranscriptionCaptureContextValue,
-} from './capture-context';
-export { TranscriptionCaptureConflictBanner } from './transcription-capture-conflict-banner';
+} from './engine/capture-context';
+export { TranscriptionCaptureConflictBanner } from './engine/transcription-capture-conflict-banner';
 export {
   formatMeetingDateTimeLabel,
   formatMeetingTimeRange,
@@ -34,7 +34,7 @@ export {
   meetingMayStillBeLive,
   setEditorSummaryGenerating,
   useMeetingTranscriptionStatusQuery,
-} from './transcription-status';
-export { MeetingTranscriptionNotice } from './duplicate-transcription';
-export { useAutoStartTranscription } from './use-auto-start-transcription';
-export { RecordingPill, useIsRecordingPillShown } from './recording-pill';
+} from './engine/transcription-status';
+export { MeetingTranscriptionNotice } from './engine/duplicate-transcription';
+export { useAutoStartTranscription } from './engine/use-auto-start-transcription';
+export { RecordingPill, useIsRecordingPillShown } from './pill/recording-pill';

@@ -4,7 +4,7 @@ import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClien
 import { setPendingMeetingJoin } from '../home';
 import { MeetingJoinNudge, SummaryHighlightsCard } from './note-assistant-rail';
 import type { FlaggedIssue } from '../editor';
-import { installSessionTestDom } from '../editor/note-session-test-support';
+import { installSessionTestDom } from '../editor/session/note-session-test-support';
 
 installSessionTestDom();
 afterEach(() => {

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../data';
 import { TooltipProvider } from '../kit';
 import { NoteEditorHeader, type NoteEditorHeaderProps } from './note-editor-header';
-import { installServiceEachTest, newTestQueryClient, noteUid, settle, spyOnToasts } from '../editor/note-session-test-support';
+import { installServiceEachTest, newTestQueryClient, noteUid, settle, spyOnToasts } from '../editor/session/note-session-test-support';
 
 const service = installServiceEachTest();
 const UID = noteUid('header');

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys, useTranscriptSessionDetailQuery, type NoteLink, type TranscriptSession } from '../data';
 import { TooltipProvider } from '../kit';
-import { installSessionTestDom, newTestQueryClient, settle, spyOnToasts } from '../editor/note-session-test-support';
+import { installSessionTestDom, newTestQueryClient, settle, spyOnToasts } from '../editor/session/note-session-test-support';
 import { LINKS_SAVE_FAILED, NoteLinksSection } from './note-links-section';
 
 const UID = 'transcript_session_links';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys, UserContext, type TranscriptSession } from '../data';
 import { TooltipProvider } from '../kit';
-import { ME, newTestQueryClient, settle, spyOnToasts, installSessionTestDom } from '../editor/note-session-test-support';
+import { ME, newTestQueryClient, settle, spyOnToasts, installSessionTestDom } from '../editor/session/note-session-test-support';
 import { NotedSection } from './noted-section';
 import { SingleNoteContextProvider, useRegisterAppendToMyNotes, type AppendToMyNotesOptions } from '../editor';
 import { STICKY_SAVE_DELAY_MS, STICKY_SAVE_FAILED_TOAST } from './sticky-notes-model';

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserContext } from '../data';
-import { installSessionTestDom, ME, newTestQueryClient, settle, spyOnToasts } from '../editor/note-session-test-support';
+import { installSessionTestDom, ME, newTestQueryClient, settle, spyOnToasts } from '../editor/session/note-session-test-support';
 import { ADD_TO_FOLDER_FAILED, FOLDER_SUGGESTION_DISMISSED_PREFIX, SuggestedFolderBanner } from './suggested-folder-banner';
 
 const UID = 'transcript_session_banner';

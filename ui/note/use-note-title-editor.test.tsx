@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { installServiceEachTest, newTestQueryClient, noteUid, OTHER, settle } from '../editor/note-session-test-support';
+import { installServiceEachTest, newTestQueryClient, noteUid, OTHER, settle } from '../editor/session/note-session-test-support';
 import { EMPTY_TITLE_ERROR, TITLE_SAVE_DEBOUNCE_MS, useNoteTitleEditor, type NoteTitleEditorInputs } from './use-note-title-editor';
 
 const service = installServiceEachTest();

@@ -1,7 +1,7 @@
 // Stands in for the meeting chat subsystem's normaliser of stored editor documents and the note's
 // chat card; ui/chat replaces it.
 import type { TranscriptSession } from '../../data';
-import type { EditorDocMark, EditorDocNode } from '../editor-document';
+import type { EditorDocMark, EditorDocNode } from '../document/editor-document';
 
 const NODE_NAMES: Record<string, string> = {
   bullet_list: 'bulletList',
