@@ -69,7 +69,7 @@ describe('layer rules', () => {
 });
 
 /** Trees whose top-level folders are rooms that import each other in one direction only. */
-const ROOMED_TREES = ['main'];
+const ROOMED_TREES = ['main', 'ui'];
 
 const TEST_FILE = /\.(test|test-support)\.tsx?$/;
 
