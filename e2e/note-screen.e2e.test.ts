@@ -103,8 +103,11 @@ describe('the note screen', () => {
     const uid = noteUid();
     await openNote(uid, `?title=${encodeURIComponent('Design review')}`);
     await expect.poll(() => title().inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('Design review');
-    const created = notes().received({ method: 'POST', path: '/transcript-sessions' }).filter((request) => request.body.includes(uid));
-    expect(created.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ uid, meetingRef: { platform: 'other', title: 'Design review' } }]);
+    // The title field shows the asked-for title before the note's creation has reached the service.
+    const created = () => notes().received({ method: 'POST', path: '/transcript-sessions' }).filter((request) => request.body.includes(uid));
+    await expect
+      .poll(() => created().map((request) => JSON.parse(request.body) as unknown), { timeout: UI_TIMEOUT_MS })
+      .toEqual([{ uid, meetingRef: { platform: 'other', title: 'Design review' } }]);
 
     await page.getByRole('tab', { name: 'My Vovod' }).click();
     await myNotes().click();
