@@ -26,6 +26,10 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '');
 
 function seededMeetings(now: number) {
+  // The live meeting began ten minutes ago, but not before today's local midnight: the list starts at today.
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const liveStart = Math.max(now - 10 * MINUTE, midnight.getTime());
   const tomorrow = new Date(now);
   tomorrow.setDate(tomorrow.getDate() + 1);
   tomorrow.setHours(10, 0, 0, 0);
@@ -36,7 +40,7 @@ function seededMeetings(now: number) {
   return [
     {
       calendarEventId: 'ev-customer',
-      startTime: iso(now - 10 * MINUTE),
+      startTime: iso(liveStart),
       endTime: iso(now + 40 * MINUTE),
       date: iso(now).slice(0, 10),
       guests,

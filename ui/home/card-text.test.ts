@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpcomingMeeting } from '../../bridge/common';
 import {
   formatNoteDate,
@@ -47,12 +47,23 @@ describe('resolveMeetingCta', () => {
 });
 
 describe('date labels', () => {
-  const today = new Date();
-  const todayAt = (hour: number, minute: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute).toISOString();
+  // Local wall-clock times: five to midnight on Wednesday 9 January 2030, so the day ends in minutes.
+  const NOW_LOCAL = new Date(2030, 0, 9, 23, 55);
+  const local = (day: number, hour: number, minute: number) => new Date(2030, 0, day, hour, minute).toISOString();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW_LOCAL);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   it.each([
     { input: undefined, date: 'Today', dateTime: '' },
     { input: 'not a date', date: 'Today', dateTime: '' },
-    { input: todayAt(15, 5), date: 'Today', dateTime: 'Today, 3:05 PM' },
+    { input: local(9, 15, 5), date: 'Today', dateTime: 'Today, 3:05 PM' },
+    { input: local(9, 0, 0), date: 'Today', dateTime: 'Today, 12:00 AM' },
+    { input: local(10, 0, 5), date: '10 January', dateTime: '10 January, 12:05 AM' },
+    { input: local(8, 23, 59), date: '8 January', dateTime: '8 January, 11:59 PM' },
     { input: new Date(2021, 2, 5, 9, 30).toISOString(), date: '5 March', dateTime: '5 March, 9:30 AM' },
   ])('reads $input as "$date" and "$dateTime"', ({ input, date, dateTime }) => {
     expect(formatNoteDate(input)).toBe(date);

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_ERROR_MESSAGE, queryKeys, useUserProfileQuery, type GoogleAccountRow, type UserProfile } from '../data';
 import { Button, toast } from '../kit';
 import { DESKTOP_APP_REQUIRED, getPendingConnectSnapshot, useGoogleCalendarAccountConnect } from './google-calendar-connect';
-import { installHomeTestDom, meetingAt, renderHome } from './home-test-support';
+import { installHomeTestDom, meetingAt, pinClock, renderHome } from './home-test-support';
 import { useQuickNoteConfirm } from './quick-note-confirm';
 import { useEnsurePrimaryGoogleCalendarDefaults } from './use-ensure-primary-google-calendar-defaults';
 import type * as CaptureModule from '../capture';
@@ -51,6 +51,17 @@ function QuickNoteProbe() {
 }
 
 describe('asking for a quick note', () => {
+  // Local wall-clock moments; the meeting has been running for half an hour at each.
+  const WEEKDAY_NOON = new Date(2030, 0, 9, 12, 0);
+  const LIVE_AT = [
+    { name: 'a weekday noon', at: WEEKDAY_NOON },
+    { name: "ten to midnight on New Year's Eve, the meeting running into next year", at: new Date(2030, 11, 31, 23, 50) },
+    { name: 'the morning American clocks went forward', at: new Date(2030, 2, 10, 3, 30) },
+  ];
+  beforeEach(() => pinClock(WEEKDAY_NOON));
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const live = () => [meetingAt(Date.now() - 30 * 60_000, 60, { calendarEventId: 'ev-live', meetingTitle: 'Board meeting', integrationUid: 'g1' })];
 
   it.each([
@@ -70,7 +81,8 @@ describe('asking for a quick note', () => {
     expect(view.path()).toBe('/');
   });
 
-  it('asks about the live meeting without a note; dismissing opens nothing and a new request asks again', async () => {
+  it.each(LIVE_AT)('asks about the live meeting without a note; dismissing opens nothing and a new request asks again, at $name', async ({ at }) => {
+    pinClock(at);
     const view = renderHome(() => <QuickNoteProbe />, { profile, meetings: live() });
     await userEvent.click(await screen.findByRole('button', { name: 'Ask' }));
     expect(await screen.findByText('Looks like you already have a meeting on your calendar. Is this the same one?')).toBeTruthy();
@@ -85,7 +97,8 @@ describe('asking for a quick note', () => {
     expect(view.router.state.location.search).toEqual({ transcribe: 'auto', from: 'quick_note' });
   });
 
-  it('opens the quick note at once when the live meeting already has its note, and ignores a second ask during the lookup', async () => {
+  it.each(LIVE_AT)('opens the quick note at once when the live meeting already has its note, and ignores a second ask during the lookup, at $name', async ({ at }) => {
+    pinClock(at);
     let answer: (() => void) | undefined;
     const lookup = new Promise<void>((resolve) => {
       answer = resolve;

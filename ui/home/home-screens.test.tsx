@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpcomingMeeting } from '../../bridge/common';
 import { type GoogleAccountRow, type TranscriptSession, type UserProfile } from '../data';
 import { CalendarEventsSection } from './calendar-events-section';
-import { installHomeTestDom, meetingAt, renderHome } from './home-test-support';
+import { installHomeTestDom, meetingAt, pinClock, renderHome } from './home-test-support';
 import { MeetingDetailCard } from './meeting-detail-card';
 import { NoteDetailCard } from './note-detail-card';
 
@@ -24,6 +24,8 @@ afterEach(() => {
 });
 
 const HOUR = 60 * 60_000;
+// Local wall-clock moments, so each one means the same time of day in every zone.
+const WEEKDAY_NOON = new Date(2030, 0, 9, 12, 0);
 const row = (integrationUid: string, fields: Partial<GoogleAccountRow> = {}): GoogleAccountRow => ({
   integrationUid,
   email: `${integrationUid}@example.com`,
@@ -43,6 +45,7 @@ const profileWith = (google: GoogleAccountRow[], fields: Partial<UserProfile> = 
 
 describe('MeetingDetailCard', () => {
   const now = Date.parse('2030-01-01T12:00:00Z');
+  beforeEach(() => pinClock(now));
   const render = (meeting: UpcomingMeeting) => {
     const onOpen = vi.fn();
     const onJoin = vi.fn();
@@ -112,15 +115,26 @@ describe('NoteDetailCard', () => {
 });
 
 describe('CalendarEventsSection', () => {
+  beforeEach(() => pinClock(WEEKDAY_NOON));
   const todayAt = (hour: number) => {
     const day = new Date();
     day.setHours(hour, 0, 0, 0);
     return day.getTime();
   };
+  // The days a list of local days can go wrong on: its first day ending within minutes, a year
+  // ending in it, and a day 23 hours long in the American zones.
+  const DAYS = [
+    { name: 'a weekday noon', at: WEEKDAY_NOON },
+    { name: 'five to eleven at night', at: new Date(2030, 0, 9, 22, 55) },
+    { name: "ten to midnight on New Year's Eve", at: new Date(2030, 11, 31, 23, 50) },
+    { name: 'the day American clocks go forward', at: new Date(2030, 2, 10, 12, 0) },
+  ];
 
-  it('shows six of nine meetings of a day, all of them once expanded, and collapses again', async () => {
+  it.each(DAYS)('shows six of nine meetings of a day, all of them once expanded, and collapses again, on $name', async ({ at }) => {
+    pinClock(at);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 320 } as DOMRect);
-    const start = Date.now() + HOUR;
+    // One-minute meetings from the next minute on, so all nine start before midnight.
+    const start = Date.now() + 60_000;
     const meetings = Array.from({ length: 9 }, (_, index) => meetingAt(start + index * 60_000, 1, { calendarEventId: `e${index}`, meetingTitle: `Talk ${index}`, integrationUid: 'g1' }));
     renderHome(() => <CalendarEventsSection onSelectMeeting={vi.fn()} />, { profile: profileWith([row('g1')]), meetings });
     await screen.findByText('Talk 0');
@@ -178,7 +192,8 @@ describe('CalendarEventsSection', () => {
     expect(screen.queryByRole('button', { name: 'Add a new calendar' })).toBeNull();
   });
 
-  it('pages forward to the end of the horizon and back in reverse order', async () => {
+  it.each(DAYS)('pages forward to the end of the horizon and back in reverse order from $name', async ({ at }) => {
+    pinClock(at);
     renderHome(() => <CalendarEventsSection onSelectMeeting={vi.fn()} />, { profile: profileWith([row('g1')]), meetings: [] });
     expect(await screen.findByText('No more events today')).toBeTruthy();
     const next = await screen.findByRole('button', { name: 'Next days' });
@@ -204,7 +219,12 @@ describe('CalendarEventsSection', () => {
 describe('the rail of the home page', () => {
   const load = async () => (await import('./parvola-home-page')).ParvolaHomePage;
 
-  it('shows the next meeting today, lets a hovered note replace it, keeps a clicked meeting until a click on empty space', async () => {
+  it.each([
+    { name: 'a weekday noon', at: WEEKDAY_NOON },
+    { name: 'five past midnight', at: new Date(2030, 0, 1, 0, 5) },
+    { name: "twenty past eleven on New Year's Eve, the meeting ending next year", at: new Date(2030, 11, 31, 23, 20) },
+  ])('shows the next meeting today, lets a hovered note replace it, keeps a clicked meeting until a click on empty space, at $name', async ({ at }) => {
+    pinClock(at);
     const ParvolaHomePage = await load();
     const later = Date.now() + 30 * 60_000;
     const meetings = [meetingAt(later, 30, { calendarEventId: 'e1', meetingTitle: 'Standup', integrationUid: 'g1' })];
@@ -231,6 +251,7 @@ describe('the rail of the home page', () => {
 
   it('rotates the get-started slides every 6 seconds until a dot is clicked', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(WEEKDAY_NOON);
     const ParvolaHomePage = await load();
     renderHome(() => <ParvolaHomePage />, { profile: profileWith([row('g1')]), meetings: [] });
     const dots = await screen.findByRole('tablist', { name: 'Get started actions' });

@@ -25,6 +25,12 @@ export function installHomeTestDom(): void {
   });
 }
 
+/** Fakes Date alone at `at`: Testing Library and the user events need the real timers. The caller's afterEach calls `vi.useRealTimers()`. */
+export function pinClock(at: Date | number): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at);
+}
+
 export interface ServiceCall {
   method: string;
   url: string;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpcomingMeeting } from '../../bridge/common';
 import { PARVOLA_SESSION_GOOGLE_INTEGRATION_UID } from '../data';
 import {
@@ -249,13 +249,23 @@ describe('copies of one event', () => {
     expect(preferPrimaryCalendarEventCopies([first, copy({ integrationUid: 'other' }), copy({ calendarAccountEmail: 'me@example.com' })], rows)).toEqual([first]);
   });
 
-  it('includes, de-duplicates and keeps the horizon in one pass', () => {
-    const soon = new Date(Date.now() + 60 * MINUTE);
-    const later = new Date(soon.getTime() + 30 * MINUTE);
-    const first = meeting(soon, later, { calendarEventId: 'ev9', integrationUid: 'other' });
-    const second = meeting(soon, later, { calendarEventId: 'ev9', integrationUid: 'primary' });
-    const farAway = meeting(new Date(Date.now() + 90 * 24 * 60 * MINUTE), new Date(Date.now() + 91 * 24 * 60 * MINUTE), { integrationUid: 'other' });
-    expect(filterUpcomingMeetingsForClient([first, farAway, second], rows)).toEqual([second]);
-    expect(filterUpcomingMeetingsForClient([first, second], rows, { primary: false })).toEqual([first]);
+  describe('in one pass', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    it.each([
+      { name: 'a weekday noon', at: new Date(2030, 0, 9, 12, 0) },
+      { name: "ten to midnight on New Year's Eve, the meetings next year", at: new Date(2030, 11, 31, 23, 50) },
+    ])('includes, de-duplicates and keeps the horizon at $name', ({ at: now }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      const soon = new Date(Date.now() + 60 * MINUTE);
+      const later = new Date(soon.getTime() + 30 * MINUTE);
+      const first = meeting(soon, later, { calendarEventId: 'ev9', integrationUid: 'other' });
+      const second = meeting(soon, later, { calendarEventId: 'ev9', integrationUid: 'primary' });
+      const farAway = meeting(new Date(Date.now() + 90 * 24 * 60 * MINUTE), new Date(Date.now() + 91 * 24 * 60 * MINUTE), { integrationUid: 'other' });
+      expect(filterUpcomingMeetingsForClient([first, farAway, second], rows)).toEqual([second]);
+      expect(filterUpcomingMeetingsForClient([first, second], rows, { primary: false })).toEqual([first]);
+    });
   });
 });
