@@ -25,6 +25,9 @@ let analytics: RecordingAnalyticsClient;
 let toasts: { kind: string; title: string; action?: { label: unknown; onClick: () => void } }[];
 
 beforeEach(async () => {
+  // Only Date, so the entries' ages are exact: the page and the service talk over real sockets and timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.parse('2030-01-09T12:00:00Z'));
   const directory = new AccountDirectory();
   notes = await startNotesService({ sessions: directory });
   vi.stubEnv('VITE_BACKEND_URL', notes.url);
@@ -53,6 +56,7 @@ afterEach(async () => {
   vi.unstubAllEnvs();
   delete (globalThis as { conveyor?: unknown }).conveyor;
   await notes.stop();
+  vi.useRealTimers();
 });
 
 const hoursAgo = (hours: number): string => new Date(Date.now() - hours * HOUR).toISOString();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDirectory, sessionCookieHeader } from '../account-service';
 import { TemporaryKeyLedger } from '../speech-vendor';
 import { startNotesService, type NotesServiceHandle } from './index';
@@ -6,8 +6,12 @@ import { startNotesService, type NotesServiceHandle } from './index';
 let keys: TemporaryKeyLedger;
 let notes: NotesServiceHandle;
 let cookie: string;
+const NOW = Date.parse('2030-01-09T12:00:00Z');
 
 beforeEach(async () => {
+  // Only Date: the service answers over a real socket.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   const directory = new AccountDirectory();
   keys = new TemporaryKeyLedger();
   notes = await startNotesService({ sessions: directory, temporaryKeys: keys });
@@ -16,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await notes.stop();
+  vi.useRealTimers();
 });
 
 function post(path: string, body?: string, withCookie = true): Promise<Response> {
@@ -31,7 +36,7 @@ describe('streaming credentials', () => {
     const reply = await post('/transcription/soniox-temporary-key', JSON.stringify({ clientReferenceId: 'note-1' }));
     const body = (await reply.json()) as { apiKey: string; expiresAt: string };
     expect(reply.status).toBe(200);
-    expect(Date.parse(body.expiresAt)).toBeGreaterThan(Date.now());
+    expect(Date.parse(body.expiresAt)).toBeGreaterThan(NOW);
     expect(keys.minted()).toEqual([expect.objectContaining({ apiKey: body.apiKey, clientReferenceId: 'note-1', spent: false })]);
     expect(keys.spend(body.apiKey)).toBe('accepted');
     expect(keys.spend(body.apiKey)).toBe('spent');
@@ -44,11 +49,10 @@ describe('streaming credentials', () => {
   });
 
   it('issues a stream token that expires in an hour', async () => {
-    const before = Date.now();
     const reply = await post('/transcription/stream-token');
     const body = (await reply.json()) as { token: string; expiresAt: string };
     expect(body.token).toMatch(/^st_/);
-    expect(Date.parse(body.expiresAt) - before).toBeGreaterThanOrEqual(3_600_000 - 1000);
+    expect(Date.parse(body.expiresAt)).toBe(NOW + 3_600_000);
   });
 
   it('answers both only to a signed-in user', async () => {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelLevel, clusterMatches, diarizationDebugEnabled, DiarizationDebugStore, profileClashes, speechRate, timelineShape } from './debug-recordings';
 import type { Voiceprint } from './voiceprints';
 
@@ -74,13 +74,22 @@ describe('reads for the lab', () => {
 });
 
 describe('retention', () => {
+  const NOW = Date.parse('2030-01-09T12:00:00Z');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('the start-up prune deletes a folder last changed 8 days ago and keeps one of 6; "delete all" removes the rest', async () => {
     const store = storeWith({ PARVOLA_DIARIZATION_DEBUG: '0' });
     for (const [uid, age] of [['fresh', 6], ['stale', 8]] as const) {
       const folder = store.dirFor(uid);
       mkdirSync(folder, { recursive: true });
       writeFileSync(path.join(folder, 'a.wav'), 'abcd');
-      const when = new Date(Date.now() - age * DAY);
+      const when = new Date(NOW - age * DAY);
       utimesSync(path.join(folder, 'a.wav'), when, when);
       utimesSync(folder, when, when);
     }

@@ -47,6 +47,7 @@ describe('the rolling pass', { timeout: 30_000 }, () => {
   let rig: SessionRig;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(Date.parse('2030-01-09T12:00:00Z'));
     rig = sessionRig();
     recordedSeconds = 0;
   });

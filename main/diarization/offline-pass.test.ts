@@ -1,6 +1,6 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeOfflineResult } from './offline-pass';
 import { wavHeader } from './session-audio';
 import { emptyRecord } from './speaker-records';
@@ -104,6 +104,16 @@ describe('the after-meeting pass over a session file', () => {
 
 describe('the start-up recovery of session audio', () => {
   const words = [{ text: 'a', startMs: 0, endMs: 100 }];
+  // Staleness compares a file's time with the clock, so both are set: no file is as old as it looks by chance.
+  const NOW = Date.parse('2030-01-09T12:00:00Z');
+  const aged = (file: string, ms: number) => utimesSync(file, (NOW - ms) / 1000, (NOW - ms) / 1000);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   it.each([
     { name: 'a live note with words is refined', record: { phase: 'live' as const, words }, identification: true, stale: false, refined: true },
     { name: 'an offline note is skipped', record: { phase: 'offline' as const, words }, identification: true, stale: false, refined: false },
@@ -114,8 +124,7 @@ describe('the start-up recovery of session audio', () => {
   ])('$name, and the file is deleted either way', async ({ record, identification, stale, refined }) => {
     rig = sessionRig({ speakerIdentification: identification });
     if (record) rig.store('n1', record);
-    const file = sessionFile('n1-0.wav', 1);
-    if (stale) utimesSync(file, new Date(Date.now() - 2 * 86_400_000), new Date(Date.now() - 2 * 86_400_000));
+    aged(sessionFile('n1-0.wav', 1), stale ? 2 * 86_400_000 : 60_000);
     rig.setOneShot(() => result([seg('S1', 0, 100)], {}, 1000));
     await rig.session.recoverOrphanedSessionAudio();
     expect(rig.helper.diarizeAudioFile.mock.calls.length > 0).toBe(refined);
@@ -127,8 +136,8 @@ describe('the start-up recovery of session audio', () => {
     rig = sessionRig();
     rig.store('n1', { phase: 'live', words });
     rig.store('n2', { phase: 'live', words });
-    sessionFile('n1-0.wav', 1);
-    sessionFile('n2-0.wav', 1);
+    aged(sessionFile('n1-0.wav', 1), 60_000);
+    aged(sessionFile('n2-0.wav', 1), 60_000);
     rig.setOneShot((file) => {
       if (file.includes('n1-0')) throw new Error('broken');
       return result([seg('S1', 0, 100)], {}, 1000);

@@ -182,10 +182,13 @@ describe('preparation, tails and orphans', () => {
   });
 
   it('deletes names that do not parse and marks files older than a day as stale', async () => {
-    const now = Date.now();
+    // Both file times are set, so the answer never rests on how the clock and the file system agree.
+    const now = Date.parse('2030-01-09T12:00:00Z');
+    const aged = (name: string, ms: number) => utimesSync(path.join(dir, name), (now - ms) / 1000, (now - ms) / 1000);
     writeWav('a-100.wav', 1, [1]);
     writeWav('b-0.wav', 1, [1]);
-    utimesSync(path.join(dir, 'b-0.wav'), (now - 90_000_000) / 1000, (now - 90_000_000) / 1000);
+    aged('a-100.wav', 60_000);
+    aged('b-0.wav', 90_000_000);
     writeFileSync(path.join(dir, 'a-100.wav.cuts.json'), '[]');
     writeFileSync(path.join(dir, 'a-100.wav.mono.wav'), '');
     const orphans = await listOrphanedSessionAudio(dir, now);

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { temporaryPathFor } from '../shell/state';
 import { DAMAGED_MARK, emptyRecord, SpeakerRecordStore, storeDir, storePath, toView, type SessionSpeakersRecord } from './speaker-records';
 import type { Voiceprint } from './voiceprints';
@@ -79,8 +79,16 @@ describe('forgetting a person in every record', () => {
 });
 
 describe('the start-up prune', () => {
+  const now = Date.parse('2030-01-09T12:00:00Z');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('deletes records older than 90 days, files that are no record, and moved-aside records once they age out', async () => {
-    const now = Date.now();
     write('old', { words: [], updatedAtMs: now - 91 * DAY });
     write('recent', { words: [], updatedAtMs: now - 89 * DAY });
     write('junk', 'not json');

@@ -77,6 +77,7 @@ describe('the tray service', () => {
     ['darwin', 0, 'Design review • in 5m'],
   ] as const)('on %s a click toggles the widget %i times and the menu-bar text is "%s"', (platform, toggles, title) => {
     vi.useFakeTimers();
+    vi.setSystemTime(Date.parse('2026-03-02T10:00:00Z'));
     const port = new FakeTray();
     const { service, acts } = tray(port, { platform, pick: { kind: 'upcoming', meeting: upcoming(5 * 60_000) } });
     service.initTray();

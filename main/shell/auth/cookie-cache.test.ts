@@ -5,6 +5,7 @@ import { isAuthStorageDecryptFailure } from './storage-repair';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(Date.parse('2030-01-09T12:00:00Z'));
 });
 afterEach(() => {
   vi.useRealTimers();

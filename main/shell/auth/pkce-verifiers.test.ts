@@ -14,6 +14,7 @@ let secrets: FakeSecretStore;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(Date.parse('2030-01-09T12:00:00Z'));
   userDataDir = mkdtempSync(path.join(tmpdir(), 'pkce-'));
   lines = [];
   secrets = new FakeSecretStore();

@@ -18,6 +18,7 @@ const json = (value: unknown, status = 200): Response => new Response(JSON.strin
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(Date.parse('2030-01-09T12:00:00Z'));
 });
 afterEach(() => {
   vi.useRealTimers();

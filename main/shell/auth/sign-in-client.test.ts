@@ -48,10 +48,14 @@ describe('callbackTokenState', () => {
 describe('the token exchange', () => {
   let account: AccountServiceHandle;
   beforeEach(async () => {
+    // Only Date: the client and the account service talk over real sockets and timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
     account = await startAccountService();
   });
   afterEach(async () => {
     await account.stop();
+    vi.useRealTimers();
   });
 
   function client() {
@@ -105,17 +109,12 @@ describe('the token exchange', () => {
   });
 
   it('answers an expired cookie as signed out', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const { signIn, store } = client();
-      store.jar = { 'better-auth.session_token': { value: 't', expiresAt: Date.now() + 1000 } };
-      store.user = { id: 'u' };
-      expect(signIn.getCookie()).toBe('; better-auth.session_token=t');
-      vi.setSystemTime(Date.now() + 1000);
-      expect(signIn.getCookie()).toBe('');
-      expect(signIn.getUser()).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    const { signIn, store } = client();
+    store.jar = { 'better-auth.session_token': { value: 't', expiresAt: NOW + 1000 } };
+    store.user = { id: 'u' };
+    expect(signIn.getCookie()).toBe('; better-auth.session_token=t');
+    vi.setSystemTime(NOW + 1000);
+    expect(signIn.getCookie()).toBe('');
+    expect(signIn.getUser()).toBeNull();
   });
 });

@@ -71,6 +71,7 @@ function installBridge(): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(Date.parse('2030-01-09T12:00:00Z'));
   toasts = [];
   requests = [];
   log = [];

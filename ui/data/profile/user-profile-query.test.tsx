@@ -28,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   client.clear();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('useUserProfileQuery', () => {
@@ -50,8 +51,12 @@ describe('useUserProfileQuery', () => {
   });
 
   it('serves the cached profile to a new screen for five minutes unless that screen asks for a fresh read', async () => {
+    // Only Date: the query's staleness reads it, and the hooks need the real timers.
+    const NOW = Date.parse('2030-01-09T12:00:00Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
     const proxy = installProxy();
-    client.setQueryData(queryKeys.userProfile.mine(), { fullName: 'Cached' }, { updatedAt: Date.now() - 4 * 60 * 1000 });
+    client.setQueryData(queryKeys.userProfile.mine(), { fullName: 'Cached' }, { updatedAt: NOW - 4 * 60 * 1000 });
     const cached = renderHook(() => useUserProfileQuery(true), { wrapper });
     expect(cached.result.current.data).toEqual({ fullName: 'Cached' });
     expect(proxy).not.toHaveBeenCalled();

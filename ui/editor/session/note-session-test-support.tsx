@@ -339,12 +339,16 @@ export function installSessionTestDom(): void {
   });
 }
 
+/** Where the fake clock of `installServiceEachTest` starts. */
+const SERVICE_TEST_NOW = Date.parse('2030-01-09T12:00:00Z');
+
 /** Fake timers and a fresh fake notes service for each test of the file; call the result for the service. */
 export function installServiceEachTest(): () => FakeNotesService {
   installSessionTestDom();
   let service: FakeNotesService | null = null;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(SERVICE_TEST_NOW);
     service = installFakeNotesService();
   });
   return () => {

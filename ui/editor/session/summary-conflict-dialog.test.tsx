@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RevisionConflict } from '../../data';
 import { CONFLICT_DESCRIPTION, SummaryConflictDialog } from './summary-conflict-dialog';
 
@@ -10,6 +10,12 @@ beforeAll(() => {
     disconnect(): void {}
   };
 });
+const NOW = Date.parse('2030-01-09T12:00:00Z');
+beforeEach(() => {
+  // Only Date: the stamp's age reads it, and Testing Library needs the real timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -18,7 +24,7 @@ afterEach(() => {
 const conflict = (content: string, person: { name?: string; email?: string } = { name: 'Olga' }): RevisionConflict => ({
   code: 'REVISION_CONFLICT',
   section: 'summary',
-  current: { revision: 4, userUid: 'user_other', ...person, at: new Date(Date.now() - 5 * 60_000).toISOString(), source: 'manual' },
+  current: { revision: 4, userUid: 'user_other', ...person, at: new Date(NOW - 5 * 60_000).toISOString(), source: 'manual' },
   content,
 });
 

@@ -242,13 +242,19 @@ describe('frame behaviour', () => {
   });
 
   it('count badges cap at "9+" while the labels carry the number', async () => {
+    // Only Date: "overdue" counts from today, and Testing Library needs the real timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 0, 9, 12));
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     markOnboardingDone();
     Object.assign(live, { shared: 1, unread: 3 });
     answerTodos([
-      ...Array.from({ length: 12 }, (_, index) => ({ uid: `late_${index}`, text: 'Late', status: 'in_progress', dueDate: '2020-01-01', createdAt: '' })),
-      // Neither a done one nor one due later counts.
-      { uid: 'done', text: 'Done', status: 'completed', dueDate: '2020-01-01', createdAt: '' },
-      { uid: 'later', text: 'Later', status: 'on_hold', dueDate: '2999-01-01', createdAt: '' },
+      ...Array.from({ length: 12 }, (_, index) => ({ uid: `late_${index}`, text: 'Late', status: 'in_progress', dueDate: '2030-01-08', createdAt: '' })),
+      // Neither a done one nor one due today counts.
+      { uid: 'done', text: 'Done', status: 'completed', dueDate: '2030-01-08', createdAt: '' },
+      { uid: 'today', text: 'Today', status: 'on_hold', dueDate: '2030-01-09', createdAt: '' },
     ]);
     renderShell('/', signedIn());
     const todo = await screen.findByRole('link', { name: 'To-do (12 overdue)' });

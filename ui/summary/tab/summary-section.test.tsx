@@ -16,7 +16,12 @@ vi.mock('../../editor/stand-ins/templates', async (importOriginal) => ({
 
 let proxy: FakeProxy;
 
+const NOW = Date.parse('2030-01-09T12:00:00Z');
+
 beforeEach(() => {
+  // Only Date: the stamps' ages read it, and Testing Library needs the real timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   proxy = installFakeProxy();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -27,10 +32,11 @@ afterEach(() => {
   clearRegenNudgeDismissalsForNote(NOTE);
   localStorage.clear();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const doc = (text: string): EditorDocNode => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
-const stamp = (source: RevisionStamp['source']): RevisionStamp => ({ revision: 2, userUid: ME.uid, name: ME.name, email: ME.email, at: new Date().toISOString(), source });
+const stamp = (source: RevisionStamp['source']): RevisionStamp => ({ revision: 2, userUid: ME.uid, name: ME.name, email: ME.email, at: new Date(NOW).toISOString(), source });
 
 // The default summary is one transcript version behind; the template summary is stored.
 const NOTE_RECORD: Partial<TranscriptSession> = {

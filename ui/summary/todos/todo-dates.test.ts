@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   countTodoFilterOptions,
   DEFAULT_TODO_FILTERS,
@@ -117,11 +117,21 @@ describe.each(ZONES)('to-do days in $zone', ({ zone, offset }) => {
     ]);
   });
 
-  it('counts only open to-dos due before today for the badge', () => {
-    expect(selectOverdueTodoCount(list)).toBe(
-      list.filter((item) => item.status !== 'completed' && (parseTodoDate(item.dueDate)?.getTime() ?? Infinity) < new Date().setHours(0, 0, 0, 0)).length,
-    );
-    expect(selectOverdueTodoCount([todo({ dueDate: '2000-01-01' }), todo({ dueDate: '2000-01-01', status: 'completed' }), todo({})])).toBe(1);
+  describe('the badge', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    // Just after midnight, to-dos due that day have begun but are not overdue yet.
+    it.each([
+      { name: 'five past midnight on Wednesday', at: () => new Date(2026, 2, 11, 0, 5), overdue: ['m-over'] },
+      { name: 'five past midnight on Thursday', at: () => new Date(2026, 2, 12, 0, 5), overdue: ['m-over', 'm-today', 'u-today'] },
+    ])('counts only open to-dos due before today at $name', ({ at, overdue }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(at());
+      expect(selectOverdueTodoCount(list)).toBe(overdue.length);
+      expect(uids(list.filter((item) => isTodoOverdue(item)))).toEqual(overdue);
+      expect(selectOverdueTodoCount([todo({ dueDate: '2000-01-01' }), todo({ dueDate: '2000-01-01', status: 'completed' }), todo({})])).toBe(1);
+    });
   });
 });
 

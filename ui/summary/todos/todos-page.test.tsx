@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../kit';
 import { toTodoDayString } from './todo-days';
 import type { TodoRecord } from './todo-record';
@@ -12,14 +12,21 @@ beforeAll(() => {
     disconnect(): void {}
   };
 });
+// Wednesday 11 March 2026, noon local time: the page's sections and "Overdue" count from today.
+const TODAY = new Date(2026, 2, 11, 12);
+beforeEach(() => {
+  // Only Date: Testing Library runs on the real timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TODAY);
+});
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   Reflect.deleteProperty(window, 'conveyor');
 });
 
-const DAY = 86_400_000;
-const day = (offset: number): string => toTodoDayString(new Date(Date.now() + offset * DAY));
+const day = (offset: number): string => toTodoDayString(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + offset));
 let next = 0;
 function todo(fields: Partial<TodoRecord>): TodoRecord {
   next += 1;
