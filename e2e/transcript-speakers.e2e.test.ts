@@ -151,8 +151,11 @@ describe('the transcript tab with speakers', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await chip(page, 'Priya').first().waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await chip(page, 'Priya').count()).toBe(2);
-    const renames = notes.received({ method: 'PATCH', path: `/transcript-sessions/${NOTE_ID}/speaker-name` });
-    expect(renames.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ from: 'Speaker 2', to: 'Priya', speakerId: 'sys:1' }]);
+    // The chips change before the rename has reached the service.
+    const renames = () => notes.received({ method: 'PATCH', path: `/transcript-sessions/${NOTE_ID}/speaker-name` });
+    await expect
+      .poll(() => renames().map((request) => JSON.parse(request.body) as unknown), { timeout: UI_TIMEOUT_MS })
+      .toEqual([{ from: 'Speaker 2', to: 'Priya', speakerId: 'sys:1' }]);
     expect(((await app('voiceProfilesList')) as Array<{ name: string }>).map((profile) => profile.name).sort()).toEqual([user.name, 'Priya'].sort());
 
     // The last turn goes to the user: it joins the user's side and the turn before it.
