@@ -9,13 +9,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { createElement, Fragment, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDirectory, DEFAULT_USERS, sessionCookieHeader } from '../emulators/account-service';
-import type { EmulatedUser } from '../emulators/common/sessions';
+import type { AccountUser } from '../emulators/common/sessions';
 import { startNotesService, type NotesServiceHandle, type VersionSeed } from '../emulators/notes-service';
 import { AnalyticsProvider, createAnalyticsWindow, createAppQueryClient, createRecordingAnalyticsClient, type RecordingAnalyticsClient } from '../ui/data';
 import { toast } from '../ui/kit';
 import { VersionHistoryDialog } from '../ui/summary';
 
-const [ADA, BEN] = DEFAULT_USERS as [EmulatedUser, EmulatedUser];
+const [ADA, BEN] = DEFAULT_USERS as readonly [AccountUser, AccountUser];
 const UID = 'transcript_session_history';
 const VERSIONS_PATH = `/transcript-sessions/${UID}/versions`;
 const HOUR = 3_600_000;

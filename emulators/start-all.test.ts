@@ -109,6 +109,36 @@ describe('the development emulators', () => {
     expect(await notesStatus(running.env, cookie)).toBe(200);
   });
 
+  it('keep the user’s answers, the account’s age and its deletions across a restart', async () => {
+    const stateFile = path.join(folder, 'state.json');
+    const createdAt = '2025-06-01T08:00:00.000Z';
+    await writeFile(stateFile, JSON.stringify({ version: 1, account: { users: [{ id: 'user_ada', email: 'ada@example.com', name: 'Ada', createdAt }], sessions: [] } }));
+    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    const cookie = await signIn(running.env);
+    const auth = variable(running.env, 'AUTH_BASE_URL');
+    const post = (route: string, body: unknown) => fetch(`${auth}${route}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const answers = { name: 'Ada Berg', firstName: 'Ada', lastName: 'Berg', age: 41, company_name: 'Research', designation: 'CTO', referralChannel: 'Podcast', social_links: ['https://x.com/ada'], persona: '## Ada' };
+    // The update comes last, so that it has to be saved by itself.
+    expect((await post('/account/delete', {})).status).toBe(200);
+    expect((await post('/api/auth/update-user', answers)).status).toBe(200);
+    const before = await sessionUser(running.env, cookie);
+    expect(before).toMatchObject({ ...answers, createdAt });
+    await running.stop();
+
+    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    expect(await sessionUser(running.env, cookie)).toEqual(before);
+    const again = await fetch(`${variable(running.env, 'AUTH_BASE_URL')}/account/delete`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' });
+    expect(await again.json()).toMatchObject({ code: 'ALREADY_PENDING' });
+  });
+
+  it('start from a state file written before the account kept more than names', async () => {
+    const stateFile = path.join(folder, 'state.json');
+    const session = { id: 'sess_1', token: 'token-1', userId: 'user_cy', createdAt: 0, expiresAt: 8_000_000_000_000 };
+    await writeFile(stateFile, JSON.stringify({ version: 1, account: { users: [{ id: 'user_cy', email: 'cy@example.com', name: 'Cy  Marsh Jones' }], sessions: [session] } }));
+    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    expect(await sessionUser(running.env, 'better-auth.session_token=token-1')).toMatchObject({ id: 'user_cy', uid: 'user_cy', firstName: 'Cy', lastName: 'Marsh Jones', age: null, social_links: [] });
+  });
+
   it.each([
     ['not JSON', '{', 'is not JSON'],
     ['not emulator state', '{"version":2}', 'does not hold emulator state'],

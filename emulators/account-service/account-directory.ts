@@ -1,19 +1,55 @@
 /**
  * The account service's users and sessions. One directory can serve the notes emulator as well,
  * so both services agree at once on who is signed in (a sign-out ends access to notes too).
+ * Users are records the user edits; deletions are counted per user, as the service counts them.
  */
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
-import { readCookie, SESSION_COOKIE_NAME, type ActiveSession, type EmulatedSession, type EmulatedUser, type SessionLookup } from '../common/sessions';
+import { readCookie, SESSION_COOKIE_NAME, type AccountUser, type ActiveSession, type EmulatedSession, type SessionLookup } from '../common/sessions';
 
 export const SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
-export const DEFAULT_USERS: readonly EmulatedUser[] = [
-  { id: 'user_ada', email: 'ada@example.com', name: 'Ada Lindqvist' },
-  { id: 'user_ben', email: 'ben@example.com', name: 'Ben Okafor' },
-];
+/** How many deletions an account may have; the last of them cannot be restored. */
+export const MAX_DELETION_CYCLES = 3;
+export const DELETION_GRACE_MS = 30 * 24 * 60 * 60 * 1000;
 
-const userSchema = z.object({ id: z.string().min(1), email: z.string(), name: z.string() });
+// Well past the first weeks in which the app treats an account as new, so that screens show
+// what a settled account sees unless a test gives a user a later date.
+const SETTLED_ACCOUNT_CREATED_AT = '2024-01-08T09:00:00.000Z';
+
+const userSchema = z
+  .object({
+    id: z.string().min(1),
+    email: z.string(),
+    name: z.string(),
+    createdAt: z.string().optional(),
+    firstName: z.string().optional(),
+    lastName: z.string().optional(),
+    company_name: z.string().optional(),
+    designation: z.string().optional(),
+    age: z.number().nullable().optional(),
+    referralChannel: z.string().optional(),
+    social_links: z.array(z.string()).readonly().optional(),
+    persona: z.string().optional(),
+  })
+  .transform((user): AccountUser => {
+    const [first = '', ...rest] = user.name.trim().split(/\s+/).filter((word) => word !== '');
+    return {
+      id: user.id,
+      uid: user.id,
+      email: user.email,
+      name: user.name,
+      createdAt: user.createdAt ?? SETTLED_ACCOUNT_CREATED_AT,
+      firstName: user.firstName ?? first,
+      lastName: user.lastName ?? rest.join(' '),
+      company_name: user.company_name ?? '',
+      designation: user.designation ?? '',
+      age: user.age ?? null,
+      referralChannel: user.referralChannel ?? '',
+      social_links: user.social_links ?? [],
+      persona: user.persona ?? '',
+    };
+  });
 const sessionSchema = z.object({
   id: z.string().min(1),
   token: z.string().min(1),
@@ -21,15 +57,53 @@ const sessionSchema = z.object({
   createdAt: z.number(),
   expiresAt: z.number(),
 });
+const deletionSchema = z.object({
+  userId: z.string().min(1),
+  /** Deletions the account has had and got back. */
+  restoredCycles: z.number().int().min(0),
+  pending: z.object({ cycle: z.number().int().min(1), scheduledDeletionAt: z.string(), restorable: z.boolean() }).nullable(),
+});
+type DeletionRecord = z.infer<typeof deletionSchema>;
 
-/** What a directory saves and starts from. */
-export const accountSnapshotSchema = z.object({ users: z.array(userSchema).min(1), sessions: z.array(sessionSchema) });
+/**
+ * What a directory saves and starts from. A user given with only an id, an e-mail and a name
+ * takes a settled account's defaults for the rest.
+ */
+export const accountSnapshotSchema = z.object({
+  users: z.array(userSchema).min(1),
+  sessions: z.array(sessionSchema),
+  deletions: z.array(deletionSchema).default([]),
+});
 export type AccountSnapshot = z.infer<typeof accountSnapshotSchema>;
+export type AccountSnapshotInput = z.input<typeof accountSnapshotSchema>;
+
+export const DEFAULT_USERS: readonly AccountUser[] = accountSnapshotSchema.parse({
+  users: [
+    { id: 'user_ada', email: 'ada@example.com', name: 'Ada Lindqvist' },
+    { id: 'user_ben', email: 'ben@example.com', name: 'Ben Okafor' },
+  ],
+  sessions: [],
+}).users;
+
+/** The fields a user may change on the own record. */
+export type AccountUserChanges = Partial<Omit<AccountUser, 'id' | 'uid' | 'email' | 'createdAt'>>;
+
+export interface DeletionInfo {
+  readonly nextDeletionFinal: boolean;
+  readonly deletionCycleCount: number;
+  readonly maxCycles: number;
+}
+
+export interface ScheduledDeletion {
+  readonly scheduledDeletionAt: string;
+  readonly restorable: boolean;
+  readonly deletionCycle: number;
+}
 
 export interface AccountDirectoryOptions {
-  /** Users and sessions to start with; the default users and no sessions when absent. */
-  readonly initial?: AccountSnapshot;
-  /** Called after every change of the sessions, e.g. to save them. */
+  /** Users, sessions and deletions to start with; the default users and nothing else when absent. */
+  readonly initial?: AccountSnapshotInput;
+  /** Called after every change of the users, sessions or deletions, e.g. to save them. */
   readonly onChange?: (snapshot: AccountSnapshot) => void;
 }
 
@@ -38,22 +112,74 @@ export function randomId(prefix: string): string {
 }
 
 export class AccountDirectory implements SessionLookup {
-  readonly users: readonly EmulatedUser[];
+  // Records are replaced, never changed in place, so a record handed out stays as it was.
+  private readonly records: AccountUser[];
   private readonly sessions = new Map<string, EmulatedSession>();
+  private readonly deletions = new Map<string, DeletionRecord>();
   private readonly onChange: ((snapshot: AccountSnapshot) => void) | undefined;
 
   constructor(options: AccountDirectoryOptions = {}) {
-    this.users = [...(options.initial?.users ?? DEFAULT_USERS)];
-    for (const session of options.initial?.sessions ?? []) this.sessions.set(session.token, session);
+    const initial = options.initial ? accountSnapshotSchema.parse(options.initial) : undefined;
+    this.records = [...(initial?.users ?? DEFAULT_USERS)];
+    for (const session of initial?.sessions ?? []) this.sessions.set(session.token, session);
+    for (const deletion of initial?.deletions ?? []) this.deletions.set(deletion.userId, deletion);
     this.onChange = options.onChange;
   }
 
-  findUser(id: string): EmulatedUser | undefined {
-    return this.users.find((user) => user.id === id);
+  /** The current records, in their first order. */
+  get users(): readonly AccountUser[] {
+    return this.records;
+  }
+
+  findUser(id: string): AccountUser | undefined {
+    return this.records.find((user) => user.id === id);
+  }
+
+  /** Merges the changes into the user's record and answers the new record. */
+  updateUser(id: string, changes: AccountUserChanges): AccountUser {
+    const index = this.records.findIndex((user) => user.id === id);
+    const current = this.records[index];
+    if (!current) throw new Error(`No emulated user ${JSON.stringify(id)}`);
+    const updated: AccountUser = { ...current, ...changes, id: current.id, uid: current.uid, email: current.email, createdAt: current.createdAt };
+    this.records[index] = updated;
+    this.changed();
+    return updated;
+  }
+
+  /** How the user's next deletion would count. */
+  deletionInfo(userId: string): DeletionInfo {
+    const restored = this.deletions.get(userId)?.restoredCycles ?? 0;
+    return { nextDeletionFinal: restored + 1 >= MAX_DELETION_CYCLES, deletionCycleCount: restored, maxCycles: MAX_DELETION_CYCLES };
+  }
+
+  /** Schedules the user's deletion; null when one is already scheduled. */
+  scheduleDeletion(userId: string): ScheduledDeletion | null {
+    const record = this.deletions.get(userId) ?? { userId, restoredCycles: 0, pending: null };
+    if (record.pending) return null;
+    const cycle = record.restoredCycles + 1;
+    const pending = { cycle, scheduledDeletionAt: new Date(Date.now() + DELETION_GRACE_MS).toISOString(), restorable: cycle < MAX_DELETION_CYCLES };
+    this.deletions.set(userId, { ...record, pending });
+    this.changed();
+    return { scheduledDeletionAt: pending.scheduledDeletionAt, restorable: pending.restorable, deletionCycle: cycle };
+  }
+
+  /** The user's scheduled deletion, or null. */
+  pendingDeletion(userId: string): ScheduledDeletion | null {
+    const pending = this.deletions.get(userId)?.pending;
+    return pending ? { scheduledDeletionAt: pending.scheduledDeletionAt, restorable: pending.restorable, deletionCycle: pending.cycle } : null;
+  }
+
+  /** Takes the scheduled deletion back, as signing in again within the grace period does; that deletion stays counted. */
+  restoreAccount(userId: string): void {
+    const record = this.deletions.get(userId);
+    if (!record?.pending) throw new Error(`No deletion of ${JSON.stringify(userId)} is scheduled`);
+    if (!record.pending.restorable) throw new Error(`The deletion of ${JSON.stringify(userId)} is final`);
+    this.deletions.set(userId, { userId, restoredCycles: record.pending.cycle, pending: null });
+    this.changed();
   }
 
   /** Starts a session for a user; the first user when none is named. */
-  createSession(userId: string = this.users[0]?.id ?? ''): EmulatedSession {
+  createSession(userId: string = this.records[0]?.id ?? ''): EmulatedSession {
     if (!this.findUser(userId)) throw new Error(`No emulated user ${JSON.stringify(userId)}`);
     const now = Date.now();
     const session: EmulatedSession = { id: randomId('sess_'), token: randomBytes(32).toString('base64url'), userId, createdAt: now, expiresAt: now + SESSION_TTL_MS };
@@ -79,7 +205,7 @@ export class AccountDirectory implements SessionLookup {
   }
 
   snapshot(): AccountSnapshot {
-    return { users: [...this.users], sessions: [...this.sessions.values()] };
+    return { users: [...this.records], sessions: [...this.sessions.values()], deletions: [...this.deletions.values()] };
   }
 
   private changed(): void {

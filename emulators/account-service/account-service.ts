@@ -1,13 +1,15 @@
 /**
  * The account service on loopback: the web sign-in page, the desktop token exchange (PKCE S256),
- * the session check and sign-out, with knobs for the sign-in failures the app has to survive.
+ * the session check and sign-out, the user's own account fields and the account's deletion, with
+ * knobs for the failures the app has to survive. The account routes answer 401 without a live
+ * session, whatever the client checked before sending.
  */
 import { z } from 'zod';
 import type { EmulatorFactory } from '../common/emulator';
 import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
-import { HttpError, readJson, sendJson, type Route } from '../common/router';
-import { SESSION_COOKIE_NAME, type EmulatedUser } from '../common/sessions';
-import { AccountDirectory, randomId, SESSION_TTL_MS } from './account-directory';
+import { HttpError, readJson, sendJson, type EmulatorRequest, type Route } from '../common/router';
+import { SESSION_COOKIE_NAME, type AccountUser, type ActiveSession } from '../common/sessions';
+import { AccountDirectory, randomId, SESSION_TTL_MS, type AccountUserChanges } from './account-directory';
 import { callbackLink, encodeCallbackToken, errorLink, isUrlScheme, pkceChallenge, signInPageHtml, signInPageUrl, type SignInPageContent, type SignInPageParams } from './sign-in-links';
 
 /** How long a callback token may wait for its exchange. */
@@ -22,7 +24,7 @@ export interface AccountServiceOptions {
 
 export interface AccountServiceHandle extends HttpEmulator {
   readonly directory: AccountDirectory;
-  readonly users: readonly EmulatedUser[];
+  readonly users: readonly AccountUser[];
   /** The sign-in page's address for a sign-in the test starts itself. */
   signInPageUrl(params: SignInPageParams): string;
   /** The next `count` session checks answer null even for a live session. */
@@ -35,6 +37,8 @@ export interface AccountServiceHandle extends HttpEmulator {
   signInAs(userId: string): void;
   /** Sign-in pages follow their link by themselves, as a browser test without a person needs. */
   redirectAutomatically(enabled: boolean): void;
+  /** While true, the user owns an organisation that still has members, so the deletion is refused. */
+  soleOrganizationOwner(userId: string, sole: boolean): void;
 }
 
 interface PendingToken {
@@ -45,6 +49,36 @@ interface PendingToken {
 }
 
 const exchangeBodySchema = z.object({ token: z.string().min(1), codeVerifier: z.string().min(1) });
+
+const MIN_AGE = 18;
+const MAX_AGE = 100;
+
+// The e-mail and the ids are not the user's to change, so a body naming them is refused.
+const updateUserSchema = z.strictObject({
+  name: z.string().optional(),
+  firstName: z.string().optional(),
+  lastName: z.string().optional(),
+  age: z.number().optional(),
+  company_name: z.string().optional(),
+  designation: z.string().optional(),
+  referralChannel: z.string().optional(),
+  social_links: z.array(z.string()).optional(),
+  persona: z.string().optional(),
+});
+const NAME_FIELDS = ['name', 'firstName', 'lastName'] as const;
+
+/** The checked changes of an update body; a refusal answers 400 with its reason. */
+function readUserChanges(request: EmulatorRequest): AccountUserChanges {
+  const body = readJson(request, updateUserSchema);
+  const changes = Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined)) as AccountUserChanges;
+  if (Object.keys(changes).length === 0) throw new HttpError(400, { message: 'Nothing to update' });
+  const names = NAME_FIELDS.filter((field) => changes[field] !== undefined).length;
+  if (names !== 0 && names !== NAME_FIELDS.length) throw new HttpError(400, { message: 'name, firstName and lastName are changed together' });
+  if (changes.age !== undefined && changes.age !== null && !(Number.isInteger(changes.age) && changes.age >= MIN_AGE && changes.age <= MAX_AGE)) {
+    throw new HttpError(400, { message: `Age must be a whole number from ${String(MIN_AGE)} to ${String(MAX_AGE)}` });
+  }
+  return changes;
+}
 
 function sessionCookie(token: string, maxAgeSeconds: number): string {
   return `${SESSION_COOKIE_NAME}=${token}; HttpOnly; Path=/; SameSite=Lax; Max-Age=${maxAgeSeconds}`;
@@ -65,6 +99,13 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   let replaySpent = false;
   let lastSpentToken: string | null = null;
   let autoRedirect = options.autoRedirect ?? false;
+  const soleOwners = new Set<string>();
+
+  const signedIn = (request: EmulatorRequest): ActiveSession => {
+    const active = directory.lookup(request.headers.cookie);
+    if (!active) throw new HttpError(401, { message: 'Not signed in' });
+    return active;
+  };
 
   const issueToken = (state: string, codeChallenge: string, userId: string): string => {
     const token = encodeCallbackToken({ state, identifier: randomId('ident_') });
@@ -163,6 +204,36 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
         sendJson(response, 200, { success: true }, { 'set-cookie': sessionCookie('', 0) });
       },
     },
+    {
+      method: 'POST',
+      path: '/api/auth/update-user',
+      handler: (request, response) => {
+        const { user } = signedIn(request);
+        directory.updateUser(user.id, readUserChanges(request));
+        sendJson(response, 200, { status: true });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/account/deletion-info',
+      handler: (request, response) => {
+        const { user } = signedIn(request);
+        sendJson(response, 200, { data: directory.deletionInfo(user.id) });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/account/delete',
+      handler: (request, response) => {
+        const { user } = signedIn(request);
+        if (soleOwners.has(user.id)) {
+          throw new HttpError(409, { code: 'SOLE_ORG_OWNER', message: 'Transfer the ownership of your organization before deleting your account' });
+        }
+        const scheduled = directory.scheduleDeletion(user.id);
+        if (!scheduled) throw new HttpError(409, { code: 'ALREADY_PENDING', message: 'This account is already scheduled for deletion' });
+        sendJson(response, 200, { data: scheduled });
+      },
+    },
   ];
 
   const frame = await startHttpEmulator({
@@ -192,6 +263,10 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
     },
     redirectAutomatically: (enabled) => {
       autoRedirect = enabled;
+    },
+    soleOrganizationOwner: (userId, sole) => {
+      if (sole) soleOwners.add(userId);
+      else soleOwners.delete(userId);
     },
   };
 }

@@ -1,3 +1,17 @@
 export { accountServiceEmulator, startAccountService, CALLBACK_TOKEN_TTL_MS, type AccountServiceHandle, type AccountServiceOptions } from './account-service';
-export { AccountDirectory, DEFAULT_USERS, SESSION_TTL_MS, accountSnapshotSchema, sessionCookieHeader, type AccountDirectoryOptions, type AccountSnapshot } from './account-directory';
+export {
+  AccountDirectory,
+  DEFAULT_USERS,
+  DELETION_GRACE_MS,
+  MAX_DELETION_CYCLES,
+  SESSION_TTL_MS,
+  accountSnapshotSchema,
+  sessionCookieHeader,
+  type AccountDirectoryOptions,
+  type AccountSnapshot,
+  type AccountSnapshotInput,
+  type AccountUserChanges,
+  type DeletionInfo,
+  type ScheduledDeletion,
+} from './account-directory';
 export { pkceChallenge, readCallbackLink, signInPageUrl, type SignInPageParams } from './sign-in-links';

@@ -22,9 +22,28 @@ export interface EmulatedSession {
   readonly expiresAt: number;
 }
 
+/**
+ * The account service's whole record of a user, as its session check answers it. `uid` is the
+ * `id`: the notes service owns a user's notes by that id.
+ */
+export interface AccountUser extends EmulatedUser {
+  readonly uid: string;
+  /** ISO date-time text. */
+  readonly createdAt: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly company_name: string;
+  readonly designation: string;
+  /** Null until the user gives one. */
+  readonly age: number | null;
+  readonly referralChannel: string;
+  readonly social_links: readonly string[];
+  readonly persona: string;
+}
+
 export interface ActiveSession {
   readonly session: EmulatedSession;
-  readonly user: EmulatedUser;
+  readonly user: AccountUser;
 }
 
 export interface SessionLookup {

@@ -5,3 +5,4 @@ export { SummaryScripts, textDeltas, type SummaryPlan, type SummaryPlanProvider,
 export type { VersionSeed } from './version-seeds';
 export { composeSummary, composingSummaries, summaryMarkdown, type ComposedSummary, type TranscriptLine } from './summary-composer';
 export { integrationsCallbackLink, readConsentCallbackLink } from './google-calendar-routes';
+export { tidyPrompt, type PromptOptimizationAnswer } from './prompt-routes';

@@ -206,7 +206,7 @@ export class NoteStore {
   /** Undefined when the uid is taken. */
   create(owner: EmulatedUser, seed: NoteSeed): StoredNote | undefined {
     if (this.notes.has(seed.uid)) return undefined;
-    const note: StoredNote = { record: newRecord(seed), owner: { ...owner }, shares: {}, versions: [], activity: [], heartbeats: {}, speakerTurns: [], chunkReplies: {} };
+    const note: StoredNote = { record: newRecord(seed), owner: { id: owner.id, email: owner.email, name: owner.name }, shares: {}, versions: [], activity: [], heartbeats: {}, speakerTurns: [], chunkReplies: {} };
     this.notes.set(seed.uid, note);
     return note;
   }

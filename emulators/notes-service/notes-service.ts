@@ -21,6 +21,7 @@ import { seedVersions, type VersionSeed } from './version-seeds';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
 import { folderRoutes, folderSeeding, FolderStore, type FolderSeeding } from './folder-routes';
 import { feedbackRecording, feedbackRoutes, FeedbackStore, type FeedbackRecording } from './feedback-routes';
+import { PromptOptimizer, promptRoutes, type PromptOptimizationAnswer } from './prompt-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
@@ -74,6 +75,8 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   expireCalendarConnection(expired: boolean): void;
   /** The bare-list form answers this body instead of the list; null restores the list. */
   answerUpcomingMeetingsWith(body: { value: unknown } | null): void;
+  /** How prompt refinements answer from now on; a tidied rewrite at start. */
+  answerPromptOptimizations(answer: PromptOptimizationAnswer): void;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -119,6 +122,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const folders = new FolderStore();
   const feedback = new FeedbackStore();
   const summaryScripts = new SummaryScripts();
+  const promptOptimizer = new PromptOptimizer();
   const routes: Route[] = [
     ...connectionProbeRoutes(),
     ...probeRoutes(),
@@ -134,6 +138,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(todoRoutes(todos, noteStore)),
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
+    ...guarded(promptRoutes(promptOptimizer)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
 
@@ -190,6 +195,9 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     },
     answerUpcomingMeetingsWith: (body) => {
       upcomingMeetings.bareBody = body;
+    },
+    answerPromptOptimizations: (answer) => {
+      promptOptimizer.answer = answer;
     },
   };
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
-import type { EmulatedUser } from '../common/sessions';
+import type { AccountUser } from '../common/sessions';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 import { composeSummary, composingSummaries, sentencesOf, summaryMarkdown, type TranscriptLine } from './summary-composer';
 
-const [ADA] = DEFAULT_USERS as [EmulatedUser];
+const [ADA] = DEFAULT_USERS as readonly [AccountUser];
 
 /** A planning call: the budget and the launch come back often, the small talk once. */
 const MEETING: TranscriptLine[] = [

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
-import type { EmulatedUser } from '../common/sessions';
+import type { AccountUser, EmulatedUser } from '../common/sessions';
 import type { StreamScript } from './event-stream';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 import { textDeltas } from './summary-routes';
 
-const [ADA, BEN] = DEFAULT_USERS as [EmulatedUser, EmulatedUser];
+const [ADA, BEN] = DEFAULT_USERS as readonly [AccountUser, AccountUser];
 const UID = 'transcript_session_summary1';
 const NOTE_PATH = `/transcript-sessions/${UID}`;
 const SUMMARY = '## Decisions\n- Ship the beta on Friday\n- [ ] Ada writes the notes\n';
