@@ -8,6 +8,7 @@ import {
   BACKEND_AUTH_FAILED_EVENT,
   backendFetch,
   buildHeaders,
+  invalidateAuthCookieCacheAndWait,
   invalidateAuthCookieCacheFromRenderer,
   proxyApiFetch,
   readErrorBody,
@@ -204,5 +205,33 @@ describe('invalidateAuthCookieCacheFromRenderer', () => {
 
   it('does nothing without the bridge', () => {
     expect(() => invalidateAuthCookieCacheFromRenderer()).not.toThrow();
+  });
+});
+
+describe('invalidateAuthCookieCacheAndWait', () => {
+  it('settles only once the core has dropped the cookie, and without failing when the core fails', async () => {
+    const bridge = installBridge();
+    let finish = (): void => undefined;
+    bridge.authInvalidateCookieCache.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve(undefined);
+        }),
+    );
+    let settled = false;
+    const waiting = invalidateAuthCookieCacheAndWait().then(() => {
+      settled = true;
+    });
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    await waiting;
+
+    bridge.authInvalidateCookieCache.mockRejectedValueOnce(new Error('channel closed'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    await expect(invalidateAuthCookieCacheAndWait()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(bridge.authInvalidateCookieCache).toHaveBeenCalledTimes(2);
   });
 });

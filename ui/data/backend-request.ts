@@ -112,15 +112,20 @@ export async function apiJson(fetchFn: ApiFetch, url: string | URL, options?: Ba
   return (await response.json()) as unknown;
 }
 
-/** Asks the core to forget its cached session cookie; nothing waits on it and nothing fails. */
-export function invalidateAuthCookieCacheFromRenderer(): void {
+/**
+ * Asks the core to forget its cached session cookie, settling once the core has done so; it never
+ * fails, so a caller that must read the cookie afresh next can simply wait for it.
+ */
+export async function invalidateAuthCookieCacheAndWait(): Promise<void> {
   try {
     const invalidate = readCoreApp().authInvalidateCookieCache;
-    if (!invalidate) return;
-    invalidate().catch((error: unknown) => {
-      console.warn('Could not clear the core\u2019s session cookie cache', error);
-    });
+    if (invalidate) await invalidate();
   } catch (error) {
     console.warn('Could not clear the core\u2019s session cookie cache', error);
   }
+}
+
+/** Asks the core to forget its cached session cookie; nothing waits on it and nothing fails. */
+export function invalidateAuthCookieCacheFromRenderer(): void {
+  void invalidateAuthCookieCacheAndWait();
 }

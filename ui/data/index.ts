@@ -3,7 +3,9 @@ export {
   apiBaseUrl,
   apiJson,
   apiOk,
+  authBackendBaseUrl,
   buildHeaders,
+  invalidateAuthCookieCacheAndWait,
   invalidateAuthCookieCacheFromRenderer,
   proxyApiFetch,
   type ApiFetch,
@@ -34,6 +36,7 @@ export * from './calendar-accounts';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
 export { webPageUrl } from './web-site';
+export { lenient } from './lenient';
 export {
   readCoreApp,
   readCoreWindow,
