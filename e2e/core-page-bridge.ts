@@ -26,7 +26,7 @@ export interface CorePageBridge {
   stop(): void;
 }
 
-export async function startCorePageBridge(options: { notesUrl: string }): Promise<CorePageBridge> {
+export async function startCorePageBridge(options: { notesUrl: string; authUrl?: string }): Promise<CorePageBridge> {
   const shell = new FakeShell();
   const voiceprintDir = mkdtempSync(path.join(tmpdir(), 'page-bridge-voiceprints-'));
   const voiceProfiles = voiceProfileChannels(new VoiceprintStore({ userDataDir: voiceprintDir, writeStderr: (line) => process.stderr.write(`${line}\n`) }));
@@ -34,7 +34,7 @@ export async function startCorePageBridge(options: { notesUrl: string }): Promis
     shell,
     menu: new FakeApplicationMenu(),
     printer: new FakePdfPrinter(),
-    env: { VITE_BACKEND_URL: options.notesUrl },
+    env: { VITE_BACKEND_URL: options.notesUrl, ...(options.authUrl === undefined ? {} : { VITE_AUTH_BASE_URL: options.authUrl }) },
     registerHandlers: (services) => {
       registerAppHandlers(services, { diarization: offMacDiarization(voiceprintDir).channels, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror() });
     },
