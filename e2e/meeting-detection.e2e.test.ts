@@ -58,6 +58,8 @@ describe('meeting detection', () => {
     });
     core = await startCore({ env: { PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}` } });
     page = await core.mainPage();
+    // The window opens on its page while the core still starts: the bridge's globals come a little later.
+    await page.waitForFunction(() => 'parvolaDetector' in globalThis, undefined, { timeout: 30_000 });
     await core.waitForLog(/mic listener healthy/, 30_000);
   }, 60_000);
 
