@@ -112,7 +112,10 @@ export function ComboboxInput({
 }
 
 export type ComboboxContentProps = WithClassName<ComboboxPrimitive.Popup.Props> &
-  Pick<ComboboxPrimitive.Positioner.Props, 'side' | 'sideOffset' | 'align' | 'alignOffset' | 'anchor'> & {
+  Pick<
+    ComboboxPrimitive.Positioner.Props,
+    'side' | 'sideOffset' | 'align' | 'alignOffset' | 'anchor' | 'positionMethod' | 'collisionAvoidance'
+  > & {
     /** Opens the popup inside this element (a dialog panel) instead of the window's top layer. */
     container?: ComboboxPrimitive.Portal.Props['container'];
   };
@@ -124,6 +127,8 @@ export function ComboboxContent({
   align = 'start',
   alignOffset = 0,
   anchor,
+  positionMethod,
+  collisionAvoidance,
   container,
   ...props
 }: ComboboxContentProps) {
@@ -136,6 +141,8 @@ export function ComboboxContent({
         align={align}
         alignOffset={alignOffset}
         anchor={anchor}
+        positionMethod={positionMethod}
+        collisionAvoidance={collisionAvoidance}
         className="isolate z-300"
       >
         <ComboboxPrimitive.Popup

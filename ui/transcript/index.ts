@@ -7,3 +7,4 @@ export { useFixEverywhere } from './use-fix-everywhere';
 export { TranscriptionSection } from './transcription-section';
 export { SpeakerCheckNotice } from './speaker-notices';
 export { useSpeakerCheckPending } from './use-speaker-notices';
+export { levenshteinDistance } from './asr-dictionary-matcher';
