@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { Combobox, ComboboxContent, ComboboxInput, ComboboxItem, ComboboxList, cn, type ComboboxProps } from '../kit';
+import { Combobox, ComboboxContent, ComboboxInput, ComboboxItem, ComboboxList, cn, icons, type ComboboxProps } from '../kit';
 import { fuzzyMatchOptions } from './fuzzy-match';
 import { placeList, type ListPlacement } from './place-list';
 
@@ -72,6 +72,7 @@ export function TextCombobox({
   // Only an edit since the last focus, click or pick filters the list.
   const [typed, setTyped] = useState(false);
   const [ownValue, setOwnValue] = useState(false);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
 
   const offersOther = otherPlaceholder !== undefined && options.includes(OTHER);
   const rows = useMemo(() => {
@@ -141,7 +142,9 @@ export function TextCombobox({
     <Combobox<string>
       items={rows}
       filteredItems={rows}
-      value={rows.includes(value) ? value : null}
+      // The primitive is told of no chosen row: it would highlight that row on open, and Enter would pick it.
+      value={null}
+      onItemHighlighted={(row) => setHighlighted(row ?? null)}
       onValueChange={(next) => {
         if (next !== null) pick(next);
       }}
@@ -190,14 +193,23 @@ export function TextCombobox({
           align="start"
           collisionAvoidance={KEEP_PLACEMENT}
           // Above every dialog, and a dialog's outside-press and focus guards must not hear a press here.
-          className="pointer-events-auto max-h-44 duration-160"
+          className="max-h-44 duration-160"
+          // A modal dialog turns pointer events off on the page body, where the list is drawn.
+          style={{ pointerEvents: 'auto' }}
           onPointerDown={(event) => event.stopPropagation()}
           onMouseDown={(event) => event.preventDefault()}
         >
           <ComboboxList<string> aria-label={name}>
             {(row: string) => (
-              <ComboboxItem key={row} value={row}>
+              <ComboboxItem key={row} value={row} aria-selected={row === value || row === highlighted}>
                 <span className="truncate">{row}</span>
+                {row === value && (
+                  <icons.CheckIcon
+                    data-slot="text-combobox-check"
+                    aria-hidden="true"
+                    className="pointer-events-none absolute right-2 size-4"
+                  />
+                )}
               </ComboboxItem>
             )}
           </ComboboxList>
