@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Dialog, DialogContent, DialogTitle } from '../kit';
@@ -27,7 +27,10 @@ afterAll(() => {
   for (const name of added) Reflect.deleteProperty(Element.prototype, name);
   vi.unstubAllGlobals();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const ROLES = ['Software Engineer', 'Product Manager', 'Designer', 'Manager', 'Account Manager', 'CEO', OTHER];
 const PRESETS = ROLES.filter((role) => role !== OTHER);
@@ -104,6 +107,7 @@ describe('TextCombobox', () => {
     const { container } = render(
       <form>
         <Host initial="Chief Wizard" />
+        <button type="submit">Save</button>
       </form>,
     );
     container.querySelector('form')!.addEventListener('submit', submit);
@@ -176,6 +180,27 @@ describe('TextCombobox', () => {
     expect(screen.getByRole('listbox')).toBeTruthy();
     await user.click(document.body);
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  });
+
+  it('draws the list where the field leaves room, as wide as the field', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(436);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1000);
+    render(<Host />);
+    const frame = field().closest('[data-slot="input-group"]')!.parentElement!;
+    const rect = vi.spyOn(frame, 'getBoundingClientRect');
+    // 100 px above the window's bottom edge: the list opens above, 182 px over the field's top.
+    rect.mockReturnValue(DOMRect.fromRect({ x: 100, y: 300, width: 300, height: 36 }));
+    await user.click(field());
+    const positioner = (await screen.findByRole('listbox')).closest('[data-slot="combobox-content"]')!.parentElement!;
+    await waitFor(() => expect(positioner.style.transform).toBe('translate(100px, 118px)'));
+    expect(positioner.style.getPropertyValue('--anchor-width')).toBe('300px');
+
+    // Measured again as the window changes.
+    rect.mockReturnValue(DOMRect.fromRect({ x: 40, y: 100, width: 150, height: 36 }));
+    fireEvent(window, new Event('resize'));
+    await waitFor(() => expect(positioner.style.transform).toBe('translate(40px, 142px)'));
+    expect(positioner.style.getPropertyValue('--anchor-width')).toBe('220px');
   });
 
   it('accepts at most 120 characters', async () => {

@@ -192,12 +192,11 @@ export function TextCombobox({
           sideOffset={0}
           align="start"
           collisionAvoidance={KEEP_PLACEMENT}
-          // Above every dialog, and a dialog's outside-press and focus guards must not hear a press here.
+          // Above every dialog; a dialog's outside-press guard must not hear a press here.
           className="max-h-44 duration-160"
           // A modal dialog turns pointer events off on the page body, where the list is drawn.
           style={{ pointerEvents: 'auto' }}
           onPointerDown={(event) => event.stopPropagation()}
-          onMouseDown={(event) => event.preventDefault()}
         >
           <ComboboxList<string> aria-label={name}>
             {(row: string) => (
