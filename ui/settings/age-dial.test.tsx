@@ -1,24 +1,12 @@
 import { useState } from 'react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isValidAge } from './age';
 import { AgeDial } from './age-dial';
+import { installControlTestDom } from './control-test-support';
 
-// jsdom has no pointer capture; the dial captures the pointer for a drag.
-const CAPTURE = ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const;
-const added: string[] = [];
-beforeAll(() => {
-  for (const name of CAPTURE) {
-    if (name in Element.prototype) continue;
-    Object.defineProperty(Element.prototype, name, { value: () => false, configurable: true, writable: true });
-    added.push(name);
-  }
-});
-afterAll(() => {
-  for (const name of added) Reflect.deleteProperty(Element.prototype, name);
-});
-afterEach(cleanup);
+installControlTestDom();
 
 function Host({ initial, onChange, disabled }: { initial: string; onChange?: (text: string) => void; disabled?: boolean }) {
   const [age, setAge] = useState(initial);

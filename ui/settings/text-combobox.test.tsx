@@ -1,36 +1,12 @@
 import { useState } from 'react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Dialog, DialogContent, DialogTitle } from '../kit';
+import { installControlTestDom } from './control-test-support';
 import { OTHER, TextCombobox, type TextComboboxProps } from './text-combobox';
 
-// jsdom lacks what the primitives' positioning and list scrolling call.
-const ELEMENT_METHODS = ['scrollIntoView', 'setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const;
-const added: string[] = [];
-beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe(): void {}
-      unobserve(): void {}
-      disconnect(): void {}
-    },
-  );
-  for (const name of ELEMENT_METHODS) {
-    if (name in Element.prototype) continue;
-    Object.defineProperty(Element.prototype, name, { value: () => false, configurable: true, writable: true });
-    added.push(name);
-  }
-});
-afterAll(() => {
-  for (const name of added) Reflect.deleteProperty(Element.prototype, name);
-  vi.unstubAllGlobals();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+installControlTestDom();
 
 const ROLES = ['Software Engineer', 'Product Manager', 'Designer', 'Manager', 'Account Manager', 'CEO', OTHER];
 const PRESETS = ROLES.filter((role) => role !== OTHER);
