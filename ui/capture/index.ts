@@ -1,4 +1,4 @@
-// The capture room: the microphone and system audio, the speech engines, the live transcript, plan mode and the recording pill.
+// The capture room: the microphone and system audio with their permissions, the speech engines, the live transcript, plan mode and the recording pill.
 export { browserCapturePlatform, type CapturePlatform } from './audio/capture-platform';
 export { isConfirmedGranted, setConfirmedGranted, subscribeConfirmedGranted, type ConfirmedPermission } from './audio/confirmed-granted';
 export { stopMediaStreamTracks } from './audio/media-streams';
@@ -38,3 +38,7 @@ export {
 export { MeetingTranscriptionNotice } from './engine/duplicate-transcription';
 export { useAutoStartTranscription } from './engine/use-auto-start-transcription';
 export { RecordingPill, useIsRecordingPillShown } from './pill/recording-pill';
+export { isMacLike } from './permissions/is-mac-like';
+export { checkParvolaPermissions, readPermissionState, SCREEN_RECORDING_PANE, type ParvolaPermissions, type PermissionState } from './permissions/permission-state';
+export { usePermissionsDetail, type PermissionsDetail } from './permissions/use-permissions-detail';
+export { PermissionRow, type PermissionRowProps } from './permissions/permission-row';

@@ -1,12 +1,6 @@
 import type { ReactNode } from 'react';
 import { PermissionsRequiredGate } from './permissions-required-gate';
-import type { PermissionsDetail } from './use-permissions-detail';
-
-/** The permissions exist on macOS only; elsewhere the core grants everything and the gate never shows. */
-export function isMacLike(): boolean {
-  const agent = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
-  return /mac|iphone|ipad|ipod/i.test(agent);
-}
+import { isMacLike, type PermissionsDetail } from '../../capture';
 
 export function isPermissionsGateExemptPath(path: string): boolean {
   return path === '/onboarding' || path === '/report-issue' || path.startsWith('/settings');

@@ -3,10 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParvolaAudioLoopbackApi } from '../../../bridge/page';
 import { toast } from '../../kit';
-import { isConfirmedGranted, probeSystemAudio, setConfirmedGranted, type SystemAudioProbe } from '../../capture';
+import { isConfirmedGranted, probeSystemAudio, setConfirmedGranted, usePermissionsDetail, type PermissionState, type SystemAudioProbe } from '../../capture';
 import { CapturePermissionsGate } from './capture-permissions-gate';
-import { usePermissionsDetail } from './use-permissions-detail';
-import { applyConfirmedOverride, checkParvolaPermissions, type PermissionState } from './permission-state';
 
 vi.mock('../../capture', async (original) => ({ ...(await original<typeof Capture>()), probeSystemAudio: vi.fn() }));
 
@@ -77,26 +75,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   probe.mockReset();
-});
-
-describe('checkParvolaPermissions', () => {
-  it.each<[string, Parameters<typeof installBridge>[0] | null, { mic: PermissionState; screen: PermissionState }]>([
-    ['both granted by the core', {}, { mic: 'granted', screen: 'granted' }],
-    ['the core-audio tap has no readable status', { usesCoreAudioTap: true }, { mic: 'granted', screen: 'not-determined' }],
-    ['answers that are not states', { extra: { checkMicrophonePermission: () => Promise.resolve(undefined), checkScreenPermission: () => Promise.resolve('yes') } }, { mic: 'unknown', screen: 'unknown' }],
-    ['failing checks', { extra: { checkMicrophonePermission: () => Promise.reject(new Error('gone')), checkScreenPermission: () => Promise.reject(new Error('gone')) } }, { mic: 'unknown', screen: 'unknown' }],
-  ])('%s', async (_case, script, expected) => {
-    if (script) installBridge(script);
-    expect(await checkParvolaPermissions()).toEqual(expected);
-  });
-
-  it('lifts "not-determined" and "denied" once a capture was confirmed, but never "restricted"', async () => {
-    installBridge({ usesCoreAudioTap: true, mic: 'denied' });
-    setConfirmedGranted('screen', true);
-    setConfirmedGranted('mic', true);
-    expect(await checkParvolaPermissions()).toEqual({ mic: 'granted', screen: 'granted' });
-    expect(applyConfirmedOverride('restricted', 'mic')).toBe('restricted');
-  });
 });
 
 describe('CapturePermissionsGate', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { subscribeConfirmedGranted } from '../../capture';
+import { subscribeConfirmedGranted } from '../audio/confirmed-granted';
 import { checkParvolaPermissions, INITIAL_STATE, type ParvolaPermissions, type PermissionState } from './permission-state';
 
 export interface PermissionsDetail {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { ParvolaAudioLoopbackApi } from '../../../bridge/page';
 import { readLoopbackBridge } from '../../data';
-import { isConfirmedGranted, type ConfirmedPermission } from '../../capture';
+import { isConfirmedGranted, type ConfirmedPermission } from '../audio/confirmed-granted';
 
 const permissionStateSchema = z.enum(['granted', 'denied', 'restricted', 'not-determined', 'unknown']);
 export type PermissionState = z.infer<typeof permissionStateSchema>;
