@@ -1,6 +1,9 @@
-// The settings room: the settings pages, the account page, the calls on the user's own account and their shared answer controls.
+// The settings room: the settings pages, the account page, the calls on the user's own account and the answer controls and bindings they share with first run.
 export * from './account-calls';
 export * from './account-queries';
 export { TextCombobox, OTHER, type TextComboboxProps } from './text-combobox';
 export { AgeDial, type AgeDialProps } from './age-dial';
 export { isValidAge, AGE_MIN, AGE_MAX } from './age';
+export { useDeviceSettingsPreferences, type DeviceSettingsPreferences } from './use-device-settings-preferences';
+/** The General and Permissions pages, each in its own chunk. */
+export const loadSettingsPreferencesPage = () => import('./settings-preferences-page');

@@ -15,6 +15,7 @@ import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
+import { loadSettingsPreferencesPage } from '../../settings';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -243,7 +244,7 @@ export const settingsJiraIntegrationRoute = createRoute({
 export const settingsPreferencesRoute = createRoute({
   getParentRoute: underSettings,
   path: 'preferences',
-  component: screen('Preferences'),
+  component: lazyRouteComponent(loadSettingsPreferencesPage, 'SettingsPreferencesPage'),
 });
 export const settingsShortcutsRoute = createRoute({
   getParentRoute: underSettings,
