@@ -3,6 +3,7 @@ import { isMacLike } from '../capture';
 import { useAnalytics } from '../data';
 import { SettingsGroup, SettingsPage } from '../kit';
 import { readAutoSummarizeEnabled, writeAutoSummarizeEnabled } from '../summary';
+import { MicrophoneRow } from './microphone-row';
 import { ToggleRow } from './toggle-row';
 import { useAccountPreferences, type AccountPreferenceKey } from './use-account-preferences';
 
@@ -28,6 +29,7 @@ export function SettingsPreferencesPage() {
   return (
     <SettingsPage title="General" description={mac ? 'How Parvola Vovod behaves on this Mac.' : 'How Parvola Vovod behaves on this computer.'}>
       <SettingsGroup id="general-recording" label="Recording">
+        <MicrophoneRow />
         <ToggleRow
           title="Pause music while recording"
           // Music players are paused through macOS scripting; nothing is paused elsewhere.
