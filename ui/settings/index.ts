@@ -7,3 +7,4 @@ export { isValidAge, AGE_MIN, AGE_MAX } from './age';
 export { useDeviceSettingsPreferences, type DeviceSettingsPreferences } from './use-device-settings-preferences';
 /** The General and Permissions pages, each in its own chunk. */
 export const loadSettingsPreferencesPage = () => import('./settings-preferences-page');
+export const loadSettingsPermissionsPage = () => import('./settings-permissions-page');

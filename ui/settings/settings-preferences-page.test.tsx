@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { UserProfile } from '../data';
 import { toast } from '../kit';
 import { deferred, installFakeCore, installSettingsTestDom, LINUX_AGENT, MAC_AGENT, renderSettings, setUserAgent, settleAfter, type ServiceCall, type ServiceReply } from './device-settings-test-support';
@@ -8,7 +8,7 @@ import { SettingsPreferencesPage } from './settings-preferences-page';
 
 installSettingsTestDom();
 
-let toastError: ReturnType<typeof vi.spyOn>;
+let toastError: MockInstance<typeof toast.error>;
 beforeEach(() => {
   toastError = vi.spyOn(toast, 'error').mockReturnValue('');
 });

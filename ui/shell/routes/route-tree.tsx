@@ -15,7 +15,7 @@ import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
-import { loadSettingsPreferencesPage } from '../../settings';
+import { loadSettingsPermissionsPage, loadSettingsPreferencesPage } from '../../settings';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -188,7 +188,7 @@ export const settingsIndexRoute = createRoute({
 export const settingsPermissionsRoute = createRoute({
   getParentRoute: underSettings,
   path: 'permissions',
-  component: screen('Permissions'),
+  component: lazyRouteComponent(loadSettingsPermissionsPage, 'SettingsPermissionsPage'),
 });
 export const settingsAudioRoute = createRoute({
   getParentRoute: underSettings,

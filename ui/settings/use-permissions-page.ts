@@ -1,0 +1,206 @@
+/** The Permissions page's checks and grant actions, over the core's permission requests and the meeting-audio probe. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { checkParvolaPermissions, probeSystemAudio, readPermissionState, SCREEN_RECORDING_PANE, setConfirmedGranted, stopMediaStreamTracks, type PermissionState } from '../capture';
+import { readLoopbackBridge, useAnalytics } from '../data';
+import { toast } from '../kit';
+import { useDeviceSettingsPreferences } from './use-device-settings-preferences';
+
+export type PermissionKey = 'microphone' | 'screen' | 'accessibility';
+
+export type PermissionStates = Readonly<Record<PermissionKey, PermissionState>>;
+
+const PERMISSION_KEYS: readonly PermissionKey[] = ['microphone', 'screen', 'accessibility'];
+
+const UNKNOWN_STATES: PermissionStates = { microphone: 'unknown', screen: 'unknown', accessibility: 'unknown' };
+
+/** The core's accessibility trust; it knows no other states, so anything else reads "unknown". */
+export async function readAccessibilityState(): Promise<PermissionState> {
+  const bridge = readLoopbackBridge();
+  if (!bridge.checkAccessibilityPermission) return 'unknown';
+  const state = readPermissionState(await bridge.checkAccessibilityPermission());
+  return state === 'granted' || state === 'denied' ? state : 'unknown';
+}
+
+async function readStates(): Promise<PermissionStates> {
+  const [pair, accessibility] = await Promise.all([checkParvolaPermissions(), readAccessibilityState()]);
+  return { microphone: pair.mic, screen: pair.screen, accessibility };
+}
+
+type PaneOpener = 'openMicrophoneSettings' | 'openScreenRecordingSettings' | 'openSystemAudioSettings' | 'openAccessibilitySettings';
+
+/** Opens a system settings pane where the bridge has it; the core logs its own failures. */
+async function openPane(pane: PaneOpener): Promise<void> {
+  const bridge = readLoopbackBridge();
+  if (!bridge[pane]) return;
+  await bridge[pane]().catch((error: unknown) => console.warn('Opening a privacy settings pane failed', error));
+}
+
+/** What the page tells the user, and which pane it opens, when the meeting-audio probe fails. */
+function explainProbeFailure(reason: string): 'screen-pane' | 'audio-pane' | null {
+  switch (reason) {
+    case 'denied-screen':
+    case 'no-screen':
+      toast.message('Meeting audio needs permission', {
+        description: `Turn on Parvola Vovod under System Settings → Privacy & Security → ${SCREEN_RECORDING_PANE} so we can hear the other side of your calls.`,
+      });
+      return 'screen-pane';
+    case 'denied-audio':
+    case 'no-audio':
+      toast.message('System Audio Recording needed', { description: 'Enable Parvola Vovod under System Settings → Privacy & Security → System Audio Recording Only.' });
+      return 'audio-pane';
+    case 'unsupported':
+      toast.error('System audio capture is not supported on this platform');
+      return null;
+    default:
+      toast.message('System audio could not start', { description: 'Check Privacy & Security permissions for Parvola Vovod and try again.' });
+      return null;
+  }
+}
+
+export interface PermissionsPage {
+  loaded: boolean;
+  acting: PermissionKey | null;
+  states: PermissionStates;
+  onMicrophoneToggle: () => Promise<void>;
+  onScreenToggle: () => Promise<void>;
+  onAccessibilityToggle: () => Promise<void>;
+  openPrivacySettings: () => void;
+}
+
+export function usePermissionsPage(): PermissionsPage {
+  const analytics = useAnalytics();
+  const device = useDeviceSettingsPreferences();
+  const [loaded, setLoaded] = useState(false);
+  const [acting, setActing] = useState<PermissionKey | null>(null);
+  const [states, setStates] = useState<PermissionStates>(UNKNOWN_STATES);
+  const statesRef = useRef(states);
+  statesRef.current = states;
+  // The states of the last completed check; none until the first, which reports no change.
+  const previous = useRef<PermissionStates | null>(null);
+  const shown = useRef(true);
+
+  const refresh = useCallback(async () => {
+    let next: PermissionStates;
+    try {
+      next = await readStates();
+    } catch (error) {
+      console.warn('Checking the permissions failed', error);
+      if (shown.current) setLoaded(true);
+      return;
+    }
+    if (!shown.current) return;
+    const before = previous.current;
+    previous.current = next;
+    if (before) {
+      for (const key of PERMISSION_KEYS) {
+        if (before[key] !== next[key]) analytics.capture('permission_resolved', { permission: key, status: next[key], previous_status: before[key], surface: 'settings' });
+      }
+    }
+    setStates(next);
+    setLoaded(true);
+  }, [analytics]);
+
+  useEffect(() => {
+    shown.current = true;
+    analytics.capture('settings_permissions_viewed');
+    const check = () => void refresh();
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') check();
+    };
+    check();
+    window.addEventListener('focus', check);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      shown.current = false;
+      window.removeEventListener('focus', check);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [analytics, refresh]);
+
+  const interacted = useCallback(
+    (permission: PermissionKey, action: string, status: PermissionState) => analytics.capture('settings_permission_interacted', { permission, action, status }),
+    [analytics],
+  );
+
+  /** Every grant action frees the buttons and checks again, whatever happened. */
+  const act = useCallback(
+    async (key: PermissionKey, run: () => Promise<void>) => {
+      setActing(key);
+      try {
+        await run();
+      } catch (error) {
+        console.warn(`Asking for the ${key} permission failed`, error);
+      } finally {
+        await refresh();
+        if (shown.current) setActing(null);
+      }
+    },
+    [refresh],
+  );
+
+  const onMicrophoneToggle = useCallback(
+    () =>
+      act('microphone', async () => {
+        interacted('microphone', 'request_permission', statesRef.current.microphone);
+        const bridge = readLoopbackBridge();
+        const answer = bridge.requestMicrophonePermission ? readPermissionState(await bridge.requestMicrophonePermission()) : 'unknown';
+        if (answer === 'granted') {
+          toast.success('Microphone access granted');
+          return;
+        }
+        interacted('microphone', 'open_settings', answer);
+        await openPane('openMicrophoneSettings');
+      }),
+    [act, interacted],
+  );
+
+  const { includeMeetingAudio, onMeetingAudioCheckedChange } = device;
+  const onScreenToggle = useCallback(
+    () =>
+      act('screen', async () => {
+        interacted('screen', 'enable', statesRef.current.screen);
+        const meetingAudioBefore = includeMeetingAudio;
+        onMeetingAudioCheckedChange(true);
+        const probe = await probeSystemAudio();
+        if (probe.ok) {
+          setConfirmedGranted('screen', true);
+          stopMediaStreamTracks(probe.stream);
+          toast.success('System audio is being captured');
+          return;
+        }
+        setConfirmedGranted('screen', false);
+        // Meeting audio that was on before the attempt stays on; speech transcription stays as the attempt left it.
+        if (!meetingAudioBefore) onMeetingAudioCheckedChange(false);
+        const pane = explainProbeFailure(probe.reason);
+        if (!pane) return;
+        interacted('screen', 'open_settings', 'denied');
+        // Where the bridge has no system-audio pane, the screen-recording pane holds that right too.
+        const audioPane = pane === 'audio-pane' && readLoopbackBridge().openSystemAudioSettings !== undefined;
+        await openPane(audioPane ? 'openSystemAudioSettings' : 'openScreenRecordingSettings');
+      }),
+    [act, interacted, includeMeetingAudio, onMeetingAudioCheckedChange],
+  );
+
+  const onAccessibilityToggle = useCallback(
+    () =>
+      act('accessibility', async () => {
+        interacted('accessibility', 'request_permission', statesRef.current.accessibility);
+        const bridge = readLoopbackBridge();
+        const answer = bridge.requestAccessibilityPermission ? readPermissionState(await bridge.requestAccessibilityPermission()) : 'unknown';
+        if (answer === 'granted') {
+          toast.success('Accessibility access granted');
+          return;
+        }
+        interacted('accessibility', 'open_settings', answer);
+        await openPane('openAccessibilitySettings');
+      }),
+    [act, interacted],
+  );
+
+  const openPrivacySettings = useCallback(() => {
+    interacted('microphone', 'open_settings', statesRef.current.microphone);
+    void openPane('openMicrophoneSettings');
+  }, [interacted]);
+
+  return { loaded, acting, states, onMicrophoneToggle, onScreenToggle, onAccessibilityToggle, openPrivacySettings };
+}
