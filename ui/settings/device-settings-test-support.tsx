@@ -1,9 +1,10 @@
 // Test-only: a fake core behind the page bridge (preferences, the change event, the fetch proxy)
 // and a render with the app's providers, for the settings pages.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, onTestFinished, vi } from 'vitest';
+import { installHomeTestDom } from '../home/home-test-support';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, UserContext, type UserProfile } from '../data';
 
 export interface ServiceCall {
@@ -125,18 +126,10 @@ export function renderSettings(page: ReactNode, options: { profile?: UserProfile
   return { queryClient, unmount: view.unmount, events: () => client.events() };
 }
 
-/** Unmounts, restores spies and removes the fake bridge after each test of the file. */
+/** The jsdom stubs of the home tests, and the fake bridge and stored values removed after each test of the file. */
 export function installSettingsTestDom(): void {
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  };
-  const missing = ['scrollIntoView', 'hasPointerCapture', 'setPointerCapture', 'releasePointerCapture'].filter((name) => !(name in Element.prototype));
-  for (const name of missing) Object.defineProperty(Element.prototype, name, { value: () => false, configurable: true, writable: true });
+  installHomeTestDom();
   afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
     vi.unstubAllGlobals();
     localStorage.clear();
   });

@@ -26,6 +26,7 @@ async function readStates(): Promise<PermissionStates> {
   return { microphone: pair.mic, screen: pair.screen, accessibility };
 }
 
+type RequestName = 'requestMicrophonePermission' | 'requestAccessibilityPermission';
 type PaneOpener = 'openMicrophoneSettings' | 'openScreenRecordingSettings' | 'openSystemAudioSettings' | 'openAccessibilitySettings';
 
 /** Opens a system settings pane where the bridge has it; the core logs its own failures. */
@@ -138,20 +139,26 @@ export function usePermissionsPage(): PermissionsPage {
     [refresh],
   );
 
-  const onMicrophoneToggle = useCallback(
-    () =>
-      act('microphone', async () => {
-        interacted('microphone', 'request_permission', statesRef.current.microphone);
+  /** Asks the core for a right; any answer but "granted" sends the user to its pane in the system settings. */
+  const request = useCallback(
+    (key: 'microphone' | 'accessibility', ask: RequestName, grantedText: string, pane: PaneOpener) =>
+      act(key, async () => {
+        interacted(key, 'request_permission', statesRef.current[key]);
         const bridge = readLoopbackBridge();
-        const answer = bridge.requestMicrophonePermission ? readPermissionState(await bridge.requestMicrophonePermission()) : 'unknown';
+        const answer = bridge[ask] ? readPermissionState(await bridge[ask]()) : 'unknown';
         if (answer === 'granted') {
-          toast.success('Microphone access granted');
+          toast.success(grantedText);
           return;
         }
-        interacted('microphone', 'open_settings', answer);
-        await openPane('openMicrophoneSettings');
+        interacted(key, 'open_settings', answer);
+        await openPane(pane);
       }),
     [act, interacted],
+  );
+
+  const onMicrophoneToggle = useCallback(
+    () => request('microphone', 'requestMicrophonePermission', 'Microphone access granted', 'openMicrophoneSettings'),
+    [request],
   );
 
   const { includeMeetingAudio, onMeetingAudioCheckedChange } = device;
@@ -182,19 +189,8 @@ export function usePermissionsPage(): PermissionsPage {
   );
 
   const onAccessibilityToggle = useCallback(
-    () =>
-      act('accessibility', async () => {
-        interacted('accessibility', 'request_permission', statesRef.current.accessibility);
-        const bridge = readLoopbackBridge();
-        const answer = bridge.requestAccessibilityPermission ? readPermissionState(await bridge.requestAccessibilityPermission()) : 'unknown';
-        if (answer === 'granted') {
-          toast.success('Accessibility access granted');
-          return;
-        }
-        interacted('accessibility', 'open_settings', answer);
-        await openPane('openAccessibilitySettings');
-      }),
-    [act, interacted],
+    () => request('accessibility', 'requestAccessibilityPermission', 'Accessibility access granted', 'openAccessibilitySettings'),
+    [request],
   );
 
   const openPrivacySettings = useCallback(() => {
