@@ -13,7 +13,7 @@ import { openSocket } from '../platform/chromium/bridge-test-client';
 import { createChromiumShell } from '../platform/chromium';
 import { WsBridge } from '../platform/chromium/ws-bridge';
 import type { DesktopShell, IpcMessageEvent, ShellWindow } from '../platform/ports';
-import { connectOverCdp, ensureBuilt, freePort, REPO_ROOT } from './harness';
+import { chromiumProfileDir, connectOverCdp, ensureBuilt, REPO_ROOT } from './harness';
 import { captureBridgeCredentials } from './page-socket';
 
 const VERSION = '9.8.7-e2e';
@@ -50,7 +50,6 @@ describe('bridge transport in Chromium', () => {
     if (!address || typeof address === 'string') throw new Error('The outside server has no port');
     OUTSIDE = `http://127.0.0.1:${address.port}/`;
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'parvola-bridge-e2e-'));
-    const debugPort = await freePort();
     shell = await createChromiumShell({
       pagesRoot: path.join(REPO_ROOT, 'e2e', 'fixtures', 'pages'),
       bootScriptFile: path.join(REPO_ROOT, 'dist', 'bridge', 'boot.js'),
@@ -58,7 +57,7 @@ describe('bridge transport in Chromium', () => {
       resourcesDir: userDataDir,
       version: VERSION,
       isPackaged: false,
-      env: { PATH: process.env.PATH, PARVOLA_HEADLESS: '1', PARVOLA_CHROMIUM_DEBUG_PORT: String(debugPort) },
+      env: { PATH: process.env.PATH, PARVOLA_HEADLESS: '1', PARVOLA_CHROMIUM_DEBUG_PORT: '0' },
       log: () => undefined,
     });
     shell.session.setPermissionDecision((permission, url) => permission === 'media' && url !== null && url.startsWith(shell.session.appUrlPrefix()));
@@ -76,7 +75,7 @@ describe('bridge transport in Chromium', () => {
     appWindow.page.setWindowOpenHandler((url) => opened.push(url));
     await appWindow.page.loadURL(shell.session.pageUrl('main'));
 
-    browser = await connectOverCdp(debugPort);
+    browser = await connectOverCdp(chromiumProfileDir(userDataDir));
     const found = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === shell.session.pageUrl('main'));
     if (!found) throw new Error('The window page is not visible over CDP');
     page = found;

@@ -6,7 +6,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { access, mkdir, mkdtemp, readFile, rm, rmdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -84,35 +83,38 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A loopback port that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port was assigned'))));
-    });
-  });
+/** The debugging port a Chromium started with port 0 took, from its profile; null until it has written it. */
+async function activeDebugPort(profileDir: string): Promise<number | null> {
+  const text = await readFile(path.join(profileDir, 'DevToolsActivePort'), 'utf8').catch(() => '');
+  const port = Number(text.split('\n')[0]);
+  return Number.isInteger(port) && port > 0 ? port : null;
 }
 
+/** The profile folder of the Chromium a core runs on the given user-data folder. */
+export const chromiumProfileDir = (userDataDir: string): string => path.join(userDataDir, 'chromium-profile');
+
 /**
- * Attaches to a Chromium debugging port, trying until it answers. `failure` is asked between
- * tries, so that a core that died is reported at once instead of after the time-out.
+ * Attaches to the debugging port of the Chromium that runs on `profileDir`, started with port 0,
+ * trying until it answers. The port is read again at each try: a Chromium started again on the
+ * same profile takes another. `failure` is asked between tries, so that a core that died is
+ * reported at once instead of after the time-out.
  */
-export async function connectOverCdp(port: number, options: { timeoutMs?: number; failure?: () => Error | null } = {}): Promise<Browser> {
+export async function connectOverCdp(profileDir: string, options: { timeoutMs?: number; failure?: () => Error | null } = {}): Promise<Browser> {
   const deadline = Date.now() + (options.timeoutMs ?? ATTACH_TIMEOUT_MS);
-  let lastError: unknown;
+  let lastError: unknown = new Error('Chromium has not named its debugging port yet');
   for (;;) {
     const failure = options.failure?.();
     if (failure) throw failure;
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 5_000 });
-    } catch (error) {
-      lastError = error;
+    const port = await activeDebugPort(profileDir);
+    if (port !== null) {
+      try {
+        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 5_000 });
+      } catch (error) {
+        lastError = error;
+      }
     }
     if (Date.now() >= deadline) {
-      throw new Error(`Chromium's debugging port ${port} did not answer: ${lastError instanceof Error ? lastError.message : String(lastError)}`);
+      throw new Error(`The Chromium of ${profileDir} did not answer on its debugging port: ${lastError instanceof Error ? lastError.message : String(lastError)}`);
     }
     await delay(200);
   }
@@ -201,7 +203,6 @@ function fakeMediaArgs(fakeMedia: StartCoreOptions['fakeMedia']): string[] {
 
 export interface CoreEnvOptions {
   userDataDir: string;
-  debugPort: number;
   fakeMedia?: StartCoreOptions['fakeMedia'];
   display?: StartCoreOptions['display'];
   /** Laid over the rest, emulator addresses included. */
@@ -220,7 +221,8 @@ export function coreEnv(options: CoreEnvOptions): Record<string, string> {
     NODE_ENV: 'development',
     // As `npm start` runs it: the speaker helpers' Node stand-ins in place of the macOS programs.
     PARVOLA_SPEAKER_HELPERS: 'node',
-    PARVOLA_CHROMIUM_DEBUG_PORT: String(options.debugPort),
+    // Chromium takes a free port itself: one picked here could be taken by another test meanwhile.
+    PARVOLA_CHROMIUM_DEBUG_PORT: '0',
     PARVOLA_CHROMIUM_ARGS: JSON.stringify(fakeMediaArgs(options.fakeMedia)),
     ...options.env,
   };
@@ -279,10 +281,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
 
   try {
     emulators = await startEmulators(options.emulators ?? []);
-    const debugPort = await freePort();
     const env = coreEnv({
       userDataDir,
-      debugPort,
       fakeMedia: options.fakeMedia,
       display: options.display,
       env: { ...Object.fromEntries(emulators.flatMap((handle) => Object.entries(handle.env))), ...options.env },
@@ -327,7 +327,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
       waiters.add(check);
       check();
     });
-    const attached = await connectOverCdp(debugPort, { failure: died });
+    const attached = await connectOverCdp(chromiumProfileDir(userDataDir), { failure: died });
     browser = attached;
 
     const pages = (): Page[] => attached.contexts().flatMap((context) => context.pages());

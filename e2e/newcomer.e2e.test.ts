@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../emulators/account-service';
 import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
 import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
-import { connectOverCdp, coreEnv, ensureBuilt, freePort, killOnExit, REPO_ROOT } from './harness';
+import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, killOnExit, REPO_ROOT } from './harness';
 import { pointPageAtNotesService } from './notes-service-page';
 import { waitForSettledScreen } from './settled-screen';
 import { startXvfb, type XDisplay } from './xvfb';
@@ -59,11 +59,9 @@ async function startNewcomer(): Promise<Newcomer> {
   const emulators = await startDevEmulators();
   const bin = path.join(root, 'bin');
   await openerWithoutBrowser(bin);
-  const debugPort = await freePort();
   // The harness's environment for a core with windows on the X display, without its fake-media settings.
   const { PARVOLA_CHROMIUM_ARGS: _fakeMedia, ...env } = coreEnv({
     userDataDir: path.join(root, 'user-data'),
-    debugPort,
     display: xvfb.display,
     env: { ...emulators.env, PATH: [bin, process.env.PATH].filter(Boolean).join(path.delimiter) },
   });
@@ -72,7 +70,7 @@ async function startNewcomer(): Promise<Newcomer> {
   const core = spawn(process.execPath, [path.join(REPO_ROOT, 'dist', 'core', 'index.js')], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   killOnExit(core);
   for (const stream of [core.stdout, core.stderr]) stream?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  const browser = await connectOverCdp(debugPort, { failure: () => (core.exitCode === null ? null : new Error(`The core exited (${core.exitCode}):\n${output}`)) });
+  const browser = await connectOverCdp(chromiumProfileDir(path.join(root, 'user-data')), { failure: () => (core.exitCode === null ? null : new Error(`The core exited (${core.exitCode}):\n${output}`)) });
   return { xvfb, emulators, core, browser, root, env, output: () => output };
 }
 

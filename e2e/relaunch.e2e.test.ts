@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectOverCdp, coreEnv, coreNodeArgs, freePort, killOnExit, REPO_ROOT, type CoreExit } from './harness';
+import { chromiumProfileDir, connectOverCdp, coreEnv, coreNodeArgs, killOnExit, REPO_ROOT, type CoreExit } from './harness';
 import { runSecondLaunch } from './second-launch';
 
 interface PageGlobals {
@@ -54,14 +54,13 @@ async function until<T>(what: () => string, probe: () => T | null | undefined, t
 }
 
 /**
- * The first core, started here rather than through the harness: the test needs its debugging
- * port, which the relaunched core inherits with the rest of its environment.
+ * The first core, started here rather than through the harness: the relaunched core inherits its
+ * environment, the debugging setting with it, and its Chromium runs on the same profile.
  */
-async function spawnFirstCore(userDataDir: string) {
-  const debugPort = await freePort();
+function spawnFirstCore(userDataDir: string) {
   const child = spawn(process.execPath, coreNodeArgs(), {
     cwd: REPO_ROOT,
-    env: coreEnv({ userDataDir, debugPort }),
+    env: coreEnv({ userDataDir }),
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   killOnExit(child);
@@ -70,7 +69,7 @@ async function spawnFirstCore(userDataDir: string) {
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
   child.once('exit', (code, signal) => (exit = { code, signal }));
   return {
-    debugPort,
+    profileDir: chromiumProfileDir(userDataDir),
     stderr: () => stderr,
     waitForLog: (pattern: RegExp, timeoutMs?: number) =>
       until(() => `a log line matching ${String(pattern)}:\n${stderr}`, () => (pattern.test(stderr) ? true : null), timeoutMs),
@@ -139,8 +138,8 @@ describe('relaunch', () => {
   });
 
   it('ends the old core with code 0 after writing its queued notes, and a new core then holds the lock', async () => {
-    first = await spawnFirstCore(userDataDir);
-    const firstBrowser = await connectOverCdp(first.debugPort);
+    first = spawnFirstCore(userDataDir);
+    const firstBrowser = await connectOverCdp(first.profileDir);
     const page = await mainPage(firstBrowser);
     const before = await launchOf(page);
     const enqueue = (text: string) => page.evaluate((note) => (globalThis as unknown as PageGlobals).conveyor.app.notesEnqueue({ kind: 'quick-note', text: note }), text);
@@ -165,7 +164,7 @@ describe('relaunch', () => {
     expect(stderr).not.toMatch(/not built yet: (stopParvolaWidgetBridge|destroyTray)/);
 
     // The new core runs with the same environment, so its Chromium takes the same debugging port.
-    const nextBrowser = await connectOverCdp(first.debugPort);
+    const nextBrowser = await connectOverCdp(first.profileDir);
     try {
       const after = await launchOf(await mainPage(nextBrowser));
       relaunchedPid = after.pid;

@@ -3,7 +3,7 @@
  * folder, or a core that a test ends while it loads. Collects its exit and its standard error.
  */
 import { spawn } from 'node:child_process';
-import { coreEnv, coreNodeArgs, freePort, killOnExit, REPO_ROOT, type CoreExit } from './harness';
+import { coreEnv, coreNodeArgs, killOnExit, REPO_ROOT, type CoreExit } from './harness';
 
 export interface CoreProcessOptions {
   userDataDir: string;
@@ -21,8 +21,6 @@ export interface CoreProcessRun {
 }
 
 export interface CoreProcess {
-  /** The Chromium debugging port this process was given; nothing listens there unless it opened a window. */
-  readonly debugPort: number;
   /** Resolves with the first line of standard error that matches (or holds the text); rejects when the process exits first. */
   waitForLine(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
   signal(name: NodeJS.Signals): void;
@@ -33,12 +31,10 @@ export interface CoreProcess {
 const DEFAULT_EXIT_TIMEOUT_MS = 30_000;
 const DEFAULT_LINE_TIMEOUT_MS = 30_000;
 
-export async function spawnCoreProcess(options: CoreProcessOptions): Promise<CoreProcess> {
-  const debugPort = await freePort();
+export function spawnCoreProcess(options: CoreProcessOptions): CoreProcess {
   const child = spawn(process.execPath, coreNodeArgs(options.args, options.preload), {
     cwd: REPO_ROOT,
-    // Its own debugging port: a window it opened would not attach to the running core's browser.
-    env: coreEnv({ userDataDir: options.userDataDir, debugPort, env: options.env }),
+    env: coreEnv({ userDataDir: options.userDataDir, env: options.env }),
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   killOnExit(child);
@@ -64,7 +60,6 @@ export async function spawnCoreProcess(options: CoreProcessOptions): Promise<Cor
   });
 
   return {
-    debugPort,
     waitForLine: (pattern, timeoutMs = DEFAULT_LINE_TIMEOUT_MS) =>
       new Promise((resolve, reject) => {
         const finish = (): void => {
@@ -108,6 +103,6 @@ export async function spawnCoreProcess(options: CoreProcessOptions): Promise<Cor
 
 /** A second launch on `userDataDir`, waited for until it ends. */
 export async function runSecondLaunch(options: CoreProcessOptions & { timeoutMs?: number }): Promise<CoreProcessRun> {
-  const launch = await spawnCoreProcess(options);
+  const launch = spawnCoreProcess(options);
   return launch.exited(options.timeoutMs);
 }

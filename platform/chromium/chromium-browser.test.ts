@@ -87,12 +87,15 @@ describe('readChromiumSettings', () => {
     });
   });
 
+  it('takes debugging port 0, which leaves the choice of a free port to Chromium', () => {
+    expect(readChromiumSettings({ ...base(), PARVOLA_CHROMIUM_DEBUG_PORT: '0' }, () => undefined).debugPort).toBe(0);
+  });
+
   it.each([
     ['PARVOLA_CHROMIUM_ARGS', 'not json'],
     ['PARVOLA_CHROMIUM_ARGS', '{"flag":"--x"}'],
     ['PARVOLA_CHROMIUM_ARGS', '[1]'],
     ['PARVOLA_CHROMIUM_ARGS', '["index.html"]'],
-    ['PARVOLA_CHROMIUM_DEBUG_PORT', '0'],
     ['PARVOLA_CHROMIUM_DEBUG_PORT', '65536'],
     ['PARVOLA_CHROMIUM_DEBUG_PORT', '12.5'],
     ['PARVOLA_CHROMIUM_DEBUG_PORT', 'port'],

@@ -92,11 +92,12 @@ function parseExtraArgs(text: string | undefined): string[] {
   return result.data;
 }
 
+/** 0 lets Chromium take a free port, which it names in the "DevToolsActivePort" file of its profile. */
 function parseDebugPort(text: string | undefined): number | null {
   if (!text) return null;
   const port = Number(text.trim());
-  if (!/^\d+$/.test(text.trim()) || port < 1 || port > 65535) {
-    throw new Error(`${DEBUG_PORT_SETTING} must be a port number from 1 to 65535; it is ${JSON.stringify(text)}`);
+  if (!/^\d+$/.test(text.trim()) || port > 65535) {
+    throw new Error(`${DEBUG_PORT_SETTING} must be a port number from 0 to 65535; it is ${JSON.stringify(text)}`);
   }
   return port;
 }
