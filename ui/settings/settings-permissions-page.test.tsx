@@ -84,15 +84,16 @@ async function openAndCheck(script: MacScript = {}, core: FakeCoreOptions = {}) 
 }
 
 describe('the Permissions page', () => {
-  it.each<[string, string, string]>([
-    ['a Mac', MAC_AGENT, 'What Parvola Vovod needs from macOS to record your meetings.'],
-    ['Linux', LINUX_AGENT, 'What Parvola Vovod needs from your system to record your meetings.'],
-  ])('under %s, with every right granted, shows three "Allowed" chips, no button and its description', async (_case, agent, description) => {
+  it.each<[string, string, string, boolean]>([
+    ['a Mac', MAC_AGENT, 'What Parvola Vovod needs from macOS to record your meetings.', true],
+    ['Linux', LINUX_AGENT, 'What Parvola Vovod needs from your system to record your meetings.', false],
+  ])('under %s, with every right granted, shows three "Allowed" chips, no grant button and its description', async (_case, agent, description, systemSettingsNote) => {
     setUserAgent(agent);
     await openAndCheck();
     expect(screen.getAllByRole('status').map((chip) => chip.getAttribute('aria-label'))).toEqual(['Microphone allowed', 'System audio allowed', 'Accessibility allowed']);
     expect(screen.queryByRole('button', { name: /^Allow/ })).toBeNull();
     expect(screen.getByText(description)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'System Settings › Privacy & Security' }) !== null).toBe(systemSettingsNote);
   });
 
   it.each<[string, string]>([

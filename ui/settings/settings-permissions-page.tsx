@@ -36,7 +36,8 @@ export function SettingsPermissionsPage() {
     screen: page.onScreenToggle,
     accessibility: page.onAccessibilityToggle,
   };
-  const description = isMacLike() ? 'What Parvola Vovod needs from macOS to record your meetings.' : 'What Parvola Vovod needs from your system to record your meetings.';
+  const mac = isMacLike();
+  const description = mac ? 'What Parvola Vovod needs from macOS to record your meetings.' : 'What Parvola Vovod needs from your system to record your meetings.';
   return (
     <SettingsPage title="Permissions" description={description}>
       <SettingsGroup className={cn(!page.loaded && 'opacity-60')} aria-busy={!page.loaded}>
@@ -64,13 +65,16 @@ export function SettingsPermissionsPage() {
           );
         })}
       </SettingsGroup>
-      <SettingsNote>
-        To turn any of these off, go to{' '}
-        <Button variant="link" size="sm" className={cn('h-auto px-0 text-xs text-muted-foreground', settingsNoteLinkCls)} onClick={page.openPrivacySettings}>
-          System Settings › Privacy &amp; Security
-        </Button>
-        .
-      </SettingsNote>
+      {/* Only macOS has the System Settings pane the note opens. */}
+      {mac && (
+        <SettingsNote>
+          To turn any of these off, go to{' '}
+          <Button variant="link" size="sm" className={cn('h-auto px-0 text-xs text-muted-foreground', settingsNoteLinkCls)} onClick={page.openPrivacySettings}>
+            System Settings › Privacy &amp; Security
+          </Button>
+          .
+        </SettingsNote>
+      )}
     </SettingsPage>
   );
 }
