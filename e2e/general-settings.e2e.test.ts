@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
+import { waitForSettledScreen } from './settled-screen';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const UI_TIMEOUT_MS = 15_000;
@@ -18,7 +19,7 @@ const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 
 /** The screenshot waits for the page's own animations (switches, chips) to end. */
 async function settledScreenshot(page: Page, file: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await waitForSettledScreen(page, UI_TIMEOUT_MS);
   await page.screenshot({ path: path.join(SCREENSHOTS, file) });
 }
 
