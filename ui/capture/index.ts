@@ -41,4 +41,5 @@ export { RecordingPill, useIsRecordingPillShown } from './pill/recording-pill';
 export { isMacLike } from './permissions/is-mac-like';
 export { checkParvolaPermissions, readPermissionState, SCREEN_RECORDING_PANE, type ParvolaPermissions, type PermissionState } from './permissions/permission-state';
 export { usePermissionsDetail, type PermissionsDetail } from './permissions/use-permissions-detail';
+export { onPageReturn } from './permissions/on-page-return';
 export { PermissionRow, type PermissionRowProps } from './permissions/permission-row';

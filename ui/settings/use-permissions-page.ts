@@ -1,6 +1,6 @@
 /** The Permissions page's checks and grant actions, over the core's permission requests and the meeting-audio probe. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkParvolaPermissions, probeSystemAudio, readPermissionState, SCREEN_RECORDING_PANE, setConfirmedGranted, stopMediaStreamTracks, type PermissionState } from '../capture';
+import { checkParvolaPermissions, onPageReturn, probeSystemAudio, readPermissionState, SCREEN_RECORDING_PANE, setConfirmedGranted, stopMediaStreamTracks, type PermissionState } from '../capture';
 import { readLoopbackBridge, useAnalytics } from '../data';
 import { toast } from '../kit';
 import { useDeviceSettingsPreferences } from './use-device-settings-preferences';
@@ -105,16 +105,11 @@ export function usePermissionsPage(): PermissionsPage {
     shown.current = true;
     analytics.capture('settings_permissions_viewed');
     const check = () => void refresh();
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') check();
-    };
     check();
-    window.addEventListener('focus', check);
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopReturns = onPageReturn(check);
     return () => {
       shown.current = false;
-      window.removeEventListener('focus', check);
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopReturns();
     };
   }, [analytics, refresh]);
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { subscribeConfirmedGranted } from '../audio/confirmed-granted';
+import { onPageReturn } from './on-page-return';
 import { checkParvolaPermissions, INITIAL_STATE, type ParvolaPermissions, type PermissionState } from './permission-state';
 
 export interface PermissionsDetail {
@@ -30,17 +31,12 @@ export function usePermissionsDetail(): PermissionsDetail {
   useEffect(() => {
     mounted.current = true;
     const run = () => void refresh();
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') run();
-    };
     run();
-    window.addEventListener('focus', run);
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopReturns = onPageReturn(run);
     const unsubscribe = subscribeConfirmedGranted(run);
     return () => {
       mounted.current = false;
-      window.removeEventListener('focus', run);
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopReturns();
       unsubscribe();
     };
   }, [refresh]);
