@@ -8,10 +8,11 @@ export {
   invalidateAuthCookieCacheAndWait,
   invalidateAuthCookieCacheFromRenderer,
   proxyApiFetch,
+  readErrorBody,
   type ApiFetch,
   type BackendFetchOptions,
 } from './backend-request';
-export { BackendRequestError, isRateLimitedError, OFFLINE_ERROR_MESSAGE, userErrorMessage } from './request-errors';
+export { BackendRequestError, isRateLimitedError, OFFLINE_ERROR_MESSAGE, readBackendErrorBody, userErrorMessage } from './request-errors';
 export { queryKeys } from './query-keys';
 export { createAppQueryClient, type ErrorToastOptions } from './query-client';
 export * from './analytics';

@@ -4,7 +4,7 @@
  * caller picks its own words; only a failed refine throws.
  */
 import { z } from 'zod';
-import { apiBaseUrl, authBackendBaseUrl, buildHeaders, lenient, type ApiFetch } from '../data';
+import { apiBaseUrl, authBackendBaseUrl, buildHeaders, lenient, readBackendErrorBody, readErrorBody, type ApiFetch } from '../data';
 
 /** Only the fields that change; `name`, `firstName` and `lastName` travel together. */
 export interface AuthUserUpdatePayload {
@@ -53,7 +53,6 @@ export interface AccountDeletionResult {
 export const OPTIMIZE_PROMPT_FALLBACK = "Couldn't refine that prompt. Please try again.";
 export const ACCOUNT_UNREACHABLE_MESSAGE = "Couldn't reach Parvola. Check your connection and try again.";
 
-const messageBodySchema = z.looseObject({ message: lenient(z.string()) });
 const optimizeBodySchema = z.looseObject({ message: lenient(z.string()), data: lenient(z.looseObject({ optimized: lenient(z.string()) })) });
 const deletionInfoBodySchema = z.looseObject({
   data: lenient(z.looseObject({ nextDeletionFinal: lenient(z.boolean()), deletionCycleCount: lenient(z.number()), maxCycles: lenient(z.number()) })),
@@ -90,8 +89,9 @@ export async function updateAuthUser(apiFetch: ApiFetch, payload: AuthUserUpdate
     body: JSON.stringify(payload),
   });
   if (response.ok) return { ok: true };
-  const message = parsed(messageBodySchema, await readJsonBody(response))?.message?.trim() ?? '';
-  return message === '' ? { ok: false } : { ok: false, message };
+  const message = readBackendErrorBody(await readErrorBody(response))?.message;
+  const text = typeof message === 'string' ? message.trim() : '';
+  return text === '' ? { ok: false } : { ok: false, message: text };
 }
 
 export async function optimizePrompt(apiFetch: ApiFetch, { prompt, source, fallbackMessage }: OptimizePromptRequest): Promise<string> {
