@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
+import { chromiumProfileDir } from '../platform/chromium';
 
 export type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
 
@@ -90,8 +91,7 @@ async function activeDebugPort(profileDir: string): Promise<number | null> {
   return Number.isInteger(port) && port > 0 ? port : null;
 }
 
-/** The profile folder of the Chromium a core runs on the given user-data folder. */
-export const chromiumProfileDir = (userDataDir: string): string => path.join(userDataDir, 'chromium-profile');
+export { chromiumProfileDir };
 
 /**
  * Attaches to the debugging port of the Chromium that runs on `profileDir`, started with port 0,

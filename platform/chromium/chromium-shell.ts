@@ -63,6 +63,9 @@ async function grantAppPermissions(context: BrowserContext, server: PageServer):
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: server.origin });
 }
 
+/** The profile folder of the Chromium that runs the app's windows on a user-data folder. */
+export const chromiumProfileDir = (userDataDir: string): string => path.join(userDataDir, 'chromium-profile');
+
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<DesktopShell> {
   const env = options.env ?? process.env;
   const log = options.log ?? writeStderr;
@@ -98,7 +101,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const browser = new ChromiumBrowser({
     settings,
-    profileDir: path.join(options.userDataDir, 'chromium-profile'),
+    profileDir: chromiumProfileDir(options.userDataDir),
     log,
     ...(options.codeCacheDir === undefined ? {} : { codeCacheDir: options.codeCacheDir }),
     // Three independent exchanges with Chromium, all done before any window has the context.

@@ -1,2 +1,2 @@
 /** The runnable desktop host: the DesktopShell port on Chromium. */
-export { createChromiumShell, type ChromiumShellOptions } from './chromium-shell';
+export { chromiumProfileDir, createChromiumShell, type ChromiumShellOptions } from './chromium-shell';
