@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, UserContext, type SessionUser } from '../data';
 import { NoteTour } from './note-tour';
 import { cardPlacement, START_EVENT } from './note-tour-model';
-import { FLOWS_KEY_PREFIX, loadFlows } from './stand-ins/onboarding';
+import { bindOnboardingStoreForTest, getOnboarding } from '../onboarding/onboarding.test-support';
 
 const ME: SessionUser = { id: 'user_me', uid: 'user_me', name: 'Me Myself', email: 'me@example.com' };
 const BOX = { top: 100, left: 200, width: 120, height: 32 };
@@ -89,6 +89,7 @@ const startByHand = (): void => {
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
+  bindOnboardingStoreForTest(ME);
 });
 afterEach(() => {
   cleanup();
@@ -107,7 +108,7 @@ describe('the automatic start', () => {
     expect(card()).toBeNull();
     advance(1);
     expect(step()).toBe('Note tour step 1 of 6: Stop when the meeting ends');
-    expect(loadFlows('user_me')['note-tour']).toMatchObject({ status: 'completed', seenSteps: ['widget'], version: 1 });
+    expect(getOnboarding().flows['note-tour']).toMatchObject({ status: 'completed', seenSteps: ['widget'], version: 1 });
     expect(tour.events()).toEqual([
       { event: 'note_tour_started', properties: expect.objectContaining({ source: 'auto' }) as unknown },
       { event: 'note_tour_step_viewed', properties: expect.objectContaining({ step: 1 }) as unknown },
@@ -126,7 +127,7 @@ describe('the automatic start', () => {
   });
 
   it('never starts by itself once the flow has run, while the start event still runs it', () => {
-    localStorage.setItem(FLOWS_KEY_PREFIX + 'user_me', JSON.stringify({ 'note-tour': { status: 'skipped', seenSteps: [], version: 1 } }));
+    localStorage.setItem('parvola:ftux:user_me', JSON.stringify({ version: 1, flows: { 'note-tour': { status: 'skipped', seenSteps: [], version: 1 } } }));
     renderTour(recording);
     advance(60_000);
     expect(card()).toBeNull();

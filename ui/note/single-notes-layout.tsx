@@ -7,7 +7,7 @@ import { MyNotesSection } from './my-notes-section';
 import { NoteAssistantRail } from './note-assistant-rail';
 import { NoteLinksSection } from './note-links-section';
 import { NoteTour } from './note-tour';
-import { useFtuxReady } from './stand-ins/onboarding';
+import { useFtuxReady } from '../onboarding';
 import { SuggestedFolderBanner } from './suggested-folder-banner';
 import { NoteChipRow } from './note-chip-row';
 import { NoteEditorHeader } from './note-editor-header';

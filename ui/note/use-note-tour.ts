@@ -16,7 +16,7 @@ import {
   type TourPhase,
   type TourStep,
 } from './note-tour-model';
-import { useOnboardingStore } from './stand-ins/onboarding';
+import { isFlowConsumed, markFlowFinished, markStepSeen } from '../onboarding';
 
 export interface NoteTourProps {
   enabled: boolean;
@@ -34,16 +34,15 @@ const RETRIES = STEP_RETRY_BUDGET_MS / STEP_RETRY_MS;
 export function useNoteTour(props: NoteTourProps) {
   const { enabled, isListening, hasSpokenTranscript, summaryStatus, onShowActionItemExamples } = props;
   const analytics = useAnalytics();
-  const store = useOnboardingStore();
   const [phase, setPhase] = useState<TourPhase>('idle');
   const [rect, setRect] = useState<SpotlightRect | null>(null);
   const [dismissed, setDismissed] = useState<ReadonlySet<TourStep>>(new Set());
   const retryRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endWidgetOnStopRef = useRef(false);
   const markedDoneRef = useRef(false);
-  const latest = useRef({ props, analytics, store });
+  const latest = useRef({ props, analytics });
   useLayoutEffect(() => {
-    latest.current = { props, analytics, store };
+    latest.current = { props, analytics };
   });
 
   const cancelRetry = useCallback(() => {
@@ -58,17 +57,17 @@ export function useNoteTour(props: NoteTourProps) {
       let tries = 0;
       const attempt = () => {
         retryRef.current = null;
-        const { props: current, analytics: track, store: flows } = latest.current;
+        const { props: current, analytics: track } = latest.current;
         if (step === 'actionItems') current.onSelectActionItemsTab();
         const found = measureTarget(PHASE_COPY[step].anchor);
         if (found) {
           if (step === 'widget') endWidgetOnStopRef.current = current.isListening;
           if (!markedDoneRef.current) {
             markedDoneRef.current = true;
-            flows.markFlowFinished(FLOW_ID, 'completed');
+            void markFlowFinished(FLOW_ID, 'completed');
           }
           track.capture('note_tour_step_viewed', { step: PHASE_COPY[step].number });
-          flows.markStepSeen(FLOW_ID, step);
+          void markStepSeen(FLOW_ID, step);
           setPhase(step);
           setRect(found);
           return;
@@ -100,8 +99,8 @@ export function useNoteTour(props: NoteTourProps) {
 
   // Arming, once the flow is known not to have run.
   useEffect(() => {
-    if (enabled && phase === 'idle' && !store.isFlowConsumed(FLOW_ID)) setPhase('armed');
-  }, [enabled, phase, store]);
+    if (enabled && phase === 'idle' && !isFlowConsumed(FLOW_ID)) setPhase('armed');
+  }, [enabled, phase]);
 
   // The automatic start: five seconds of recording with spoken transcript, without a break.
   const autoReady = phase === 'armed' && isListening && hasSpokenTranscript;

@@ -1,3 +1,20 @@
 // The onboarding room: the per-user record of guided flows and its profile mirror, the home product tour and the getting-started checklist.
-export { FtuxReadyContext, useFtuxReady } from './ftux-ready';
+// It loads with the first screen (the frame and the sidebar draw its parts), so it holds no page.
+export { useFtuxReady } from './ftux-ready';
+export { FtuxProvider } from './ftux-provider';
 export { startProductTour, TOUR_START_EVENT, TOUR_STEP_EVENT } from './tour-events';
+export { dropLegacyOnboardingDatabase } from './legacy-onboarding-database';
+export {
+  getOnboarding,
+  isFlowConsumed,
+  isFlowFinished,
+  markFlowFinished,
+  markFlowStarted,
+  markStepSeen,
+  onboardingUserKey,
+  subscribeOnboarding,
+  wizardDoneLocally,
+  FIRST_RUN_FLOW_ID,
+  type OnboardingFlowState,
+  type OnboardingState,
+} from './onboarding-store';

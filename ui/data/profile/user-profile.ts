@@ -34,7 +34,8 @@ export type SlackIntegration = z.infer<typeof slackIntegrationSchema>;
 
 export const ONBOARDING_FLOW_STATUSES = ['not_started', 'in_progress', 'completed', 'skipped'] as const;
 
-const onboardingFlowStateSchema = z.object({
+// Members beyond these are kept: the profile's copy goes back to the service as it came.
+const onboardingFlowStateSchema = z.looseObject({
   status: z.enum(ONBOARDING_FLOW_STATUSES),
   seenSteps: z.array(z.string()).catch([]),
   version: z.number().catch(0),

@@ -2,7 +2,6 @@ import { localStorageArea } from '../../data';
 
 const LEGACY_KEY_PREFIX = 'velto:';
 const KEY_PREFIX = 'parvola:';
-const LEGACY_ONBOARDING_DATABASE = 'parvola-onboarding';
 
 /**
  * Copies every key of the former product prefix to the current one when the new key is absent.
@@ -26,27 +25,5 @@ export function migrateLegacyStorageKeys(storage: Storage | null = localStorageA
   } catch (error) {
     // Start-up must go on; the old keys are still there for the next start.
     console.warn('Could not copy the legacy local-storage keys', error);
-  }
-}
-
-function pageDatabaseFactory(): IDBFactory | undefined {
-  try {
-    return typeof indexedDB === 'undefined' ? undefined : indexedDB;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Deletes the old onboarding database; nothing reads it any more, so nobody waits for this. */
-export function dropLegacyOnboardingDatabase(factory: IDBFactory | undefined = pageDatabaseFactory()): void {
-  if (!factory) return;
-  try {
-    const request = factory.deleteDatabase(LEGACY_ONBOARDING_DATABASE);
-    request.onerror = (event) => {
-      event.preventDefault();
-      console.warn('Could not delete the legacy onboarding database', request.error);
-    };
-  } catch (error) {
-    console.warn('Could not delete the legacy onboarding database', error);
   }
 }

@@ -5,7 +5,8 @@ import { createAppQueryClient, getWindowAnalytics } from '../../data';
 import { toast } from '../../kit';
 import { createAppRouter, preloadSignInLanding } from '../routes/route-tree';
 import { AppProviders } from './app-providers';
-import { dropLegacyOnboardingDatabase, migrateLegacyStorageKeys } from './legacy-storage';
+import { migrateLegacyStorageKeys } from './legacy-storage';
+import { dropLegacyOnboardingDatabase } from '../../onboarding';
 
 /** Starts the main window's page in the element with the id "app". */
 export function startApp(container: HTMLElement): void {

@@ -4,7 +4,8 @@ import { TooltipProvider } from '../../kit';
 import { ConnectionBanners } from '../banners';
 import type { PermissionsDetail } from '../../capture';
 import { CapturePermissionsGate } from '../permissions';
-import { ProductTour, useFtuxReady } from '../stand-ins/first-run';
+import { useFtuxReady } from '../../onboarding';
+import { ProductTour } from '../stand-ins/first-run';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
 

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { RecordingPill, TranscriptionCaptureProvider, type TranscriptionCaptureContextValue } from '../../capture';
 import { IntegrationsOAuthCompleteHandler } from '../../home';
 import { TooltipProvider } from '../../kit';
+import { FtuxProvider } from '../../onboarding';
 import { useAutoSummary } from '../../summary';
 import { BridgeEventHandlers } from '../handlers';
-import { FtuxProvider } from '../stand-ins/first-run';
 import { GlobalSearchDialog } from '../stand-ins/search-dialog';
 
 export interface RootServicesProps {

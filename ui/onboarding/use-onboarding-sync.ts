@@ -1,0 +1,46 @@
+import { useNavigate } from '@tanstack/react-router';
+import { useEffect, useState } from 'react';
+import {
+  clearOnboardingFlowCompletedForUserRef,
+  clearOnboardingFlowStepForUserRef,
+  readOnboardingFlowCompletedForUserRef,
+  useUser,
+  useUserProfileQuery,
+  type UserProfile,
+} from '../data';
+import { hydrateFromProfile, onboardingUserKey, setOnboardingUser } from './onboarding-store';
+
+/**
+ * Binds the store to the signed-in user and merges the profile's copy each time it arrives; sends
+ * the user back to the setup when the service has reset it. Ready once bound and the profile has
+ * either merged or failed, so no screen changes the record before the profile's copy is in.
+ */
+export function useOnboardingSync(): boolean {
+  const { user, isAuthenticated } = useUser();
+  const userKey = isAuthenticated ? onboardingUserKey(user) : '';
+  const profile = useUserProfileQuery(isAuthenticated && typeof user?.id === 'string' && user.id !== '');
+  const navigate = useNavigate();
+  const [boundKey, setBoundKey] = useState('');
+  const [merged, setMerged] = useState<{ userKey: string; data: UserProfile } | null>(null);
+
+  useEffect(() => {
+    setOnboardingUser(userKey, userKey === '' ? null : user);
+    setBoundKey(userKey);
+  }, [userKey, user]);
+
+  const data = profile.isSuccess ? profile.data : undefined;
+  useEffect(() => {
+    if (userKey === '' || boundKey !== userKey || data === undefined) return;
+    const serviceReset = hydrateFromProfile(data.onboarding);
+    setMerged({ userKey, data });
+    if (!serviceReset || !readOnboardingFlowCompletedForUserRef(user)) return;
+    clearOnboardingFlowCompletedForUserRef(user);
+    clearOnboardingFlowStepForUserRef(user);
+    // A flag that will not go would send the user round in a circle.
+    if (readOnboardingFlowCompletedForUserRef(user)) return;
+    void navigate({ to: '/onboarding', replace: true });
+  }, [userKey, boundKey, data, user, navigate]);
+
+  const settled = merged?.userKey === userKey || profile.isError;
+  return userKey !== '' && boundKey === userKey && settled;
+}
