@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
+import { markFirstRunDone } from './first-run-done';
 import { finishSignInInBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
 import { pointPageAtNotesService } from './notes-service-page';
@@ -66,8 +66,7 @@ function useShellRig(): () => ShellRig {
 async function markSetupFinished(rig: ShellRig): Promise<void> {
   const [user] = rig.directory.users;
   if (!user) throw new Error('The account directory has no users');
-  const key = DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id });
-  await rig.page.evaluate((doneKey) => localStorage.setItem(doneKey, '1'), key);
+  await markFirstRunDone(rig.page, user);
 }
 
 /** Waits for the opener to be handed a sign-in address beyond the first `seen`. */

@@ -4,10 +4,10 @@
  * as a second launch's last argument.
  */
 import type { Page } from 'playwright-core';
-import { AccountDirectory, accountServiceEmulator, readCallbackLink } from '../emulators/account-service';
+import { AccountDirectory, accountServiceEmulator, readCallbackLink, type AccountSnapshotInput } from '../emulators/account-service';
 import { notesServiceEmulator } from '../emulators/notes-service';
 import { speechVendorEmulator, TemporaryKeyLedger } from '../emulators/speech-vendor';
-import { startCore, type CoreUnderTest, type StartCoreOptions } from './harness';
+import { startCore, type CoreUnderTest, type EmulatorFactory, type EmulatorHandle, type StartCoreOptions } from './harness';
 import { runSecondLaunch } from './second-launch';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
@@ -67,6 +67,16 @@ export interface SignInCoreOptions {
   readonly speechVendor?: boolean;
   readonly fakeMedia?: StartCoreOptions['fakeMedia'];
   readonly display?: StartCoreOptions['display'];
+  /** The account directory's users, sessions and deletions to start with; the default users when absent. */
+  readonly accounts?: AccountSnapshotInput;
+  /** Talks to another rig's account and notes emulators, as a second machine of the same account would; that rig stops them. */
+  readonly servicesOf?: SignInCore;
+}
+
+/** Another core's emulator, lent: stopping it is left to its owner. */
+function borrowed(owner: CoreUnderTest, name: string): EmulatorFactory {
+  const handle = owner.emulator<EmulatorHandle>(name);
+  return () => Promise.resolve({ ...handle, stop: () => Promise.resolve() });
 }
 
 /** A signed-out core with the account and notes emulators and the fake opener on its PATH. */
@@ -74,14 +84,17 @@ export async function startSignInCore(options: SignInCoreOptions = {}): Promise<
   const opener = await installFakeOpener();
   let core: CoreUnderTest | undefined;
   try {
-    const directory = new AccountDirectory();
+    const lender = options.servicesOf;
+    const directory = lender?.directory ?? new AccountDirectory(options.accounts ? { initial: options.accounts } : {});
     const keys = options.speechVendor ? new TemporaryKeyLedger() : undefined;
     core = await startCore({
-      emulators: [
-        accountServiceEmulator({ directory }),
-        notesServiceEmulator({ sessions: directory, ...(keys ? { temporaryKeys: keys } : {}) }),
-        ...(keys ? [speechVendorEmulator({ keys })] : []),
-      ],
+      emulators: lender
+        ? [borrowed(lender.core, 'account-service'), borrowed(lender.core, 'notes-service')]
+        : [
+            accountServiceEmulator({ directory }),
+            notesServiceEmulator({ sessions: directory, ...(keys ? { temporaryKeys: keys } : {}) }),
+            ...(keys ? [speechVendorEmulator({ keys })] : []),
+          ],
       env: opener.env,
       ...(options.fakeMedia ? { fakeMedia: options.fakeMedia } : {}),
       ...(options.display === undefined ? {} : { display: options.display }),

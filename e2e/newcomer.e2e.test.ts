@@ -15,11 +15,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../emulators/account-service';
 import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, killOnExit, REPO_ROOT } from './harness';
 import { pointPageAtNotesService } from './notes-service-page';
 import { waitForSettledScreen } from './settled-screen';
 import { startXvfb, type XDisplay } from './xvfb';
+import { markFirstRunDone } from './first-run-done';
 
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'newcomer-signed-in.png');
 const SCHEME = 'com.parvola.notes.dev';
@@ -137,7 +137,7 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
     // user who signs in, so the frame opens instead of its placeholder.
     const [ada] = DEFAULT_USERS;
     if (!ada) throw new Error('The account emulator has no users');
-    await main.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: ada.id }));
+    await markFirstRunDone(main, ada);
 
     await main.getByRole('checkbox', { name: /By continuing you agree to the/ }).click();
     const button = main.getByRole('button', { name: /^Sign in with Google/ });

@@ -67,8 +67,8 @@ describe('the note tour on a first recording', () => {
     await tourStep(page).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(Date.now() - heardAt).toBeGreaterThan(4_000);
     expect(await tourStep(page).getAttribute('aria-label')).toBe('Note tour step 1 of 6: Stop when the meeting ends');
-    const flows = await page.evaluate((key) => localStorage.getItem(key), `parvola:onboarding:v1:flows:${owner().id}`);
-    expect(JSON.parse(flows ?? '{}')).toMatchObject({ 'note-tour': { status: 'completed', seenSteps: ['widget'] } });
+    const record = await page.evaluate((key) => localStorage.getItem(key), `parvola:ftux:${owner().id}`);
+    expect(JSON.parse(record ?? '{}')).toMatchObject({ flows: { 'note-tour': { status: 'completed', seenSteps: ['widget'] } } });
 
     // The overlay lets the press through to the spotlighted pill.
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();

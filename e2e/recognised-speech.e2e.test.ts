@@ -14,13 +14,13 @@ import { AccountDirectory, accountServiceEmulator } from '../emulators/account-s
 import type { EmulatedUser } from '../emulators/common/sessions';
 import { composingSummaries, notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
 import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { signInThroughBrowser } from './browser-sign-in';
 import { startCore, type CoreUnderTest } from './harness';
 import { makeLiveSpeechFixtureDir } from './live-speech-audio';
 import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { wordErrorRate, wordsOf } from './word-error-rate';
+import { markFirstRunDone } from './first-run-done';
 
 const run = promisify(execFile);
 const LIBRIVOX_DIR = '/usr/share/pocketsphinx/test/data/librivox';
@@ -111,7 +111,7 @@ describe('recognising a real recording', () => {
       Object.defineProperty(navigator.mediaDevices, 'getDisplayMedia', { value: undefined });
     });
     expect(await pointPageAtNotesService(page, notes.url)).toBeGreaterThan(0);
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: owner.id }));
+    await markFirstRunDone(page, owner);
     await signInThroughBrowser(core, page, opener);
   });
 

@@ -12,13 +12,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AccountDirectory, accountServiceEmulator, sessionCookieHeader } from '../emulators/account-service';
 import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
 import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { signInThroughBrowser } from './browser-sign-in';
 import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
 import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { finalAt } from './vendor-script';
+import { markFirstRunDone } from './first-run-done';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'recording-pill.png');
@@ -74,7 +74,7 @@ describe('recording a note', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
     await page.setViewportSize(VIEWPORT);
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: owner().id }));
+    await markFirstRunDone(page, owner());
     await signInThroughBrowser(core, page, opener);
   });
 

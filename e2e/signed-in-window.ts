@@ -5,9 +5,9 @@
 import type { Page } from 'playwright-core';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { DONE_KEY_PREFIX, getOnboardingPersistenceKey } from '../ui/data/onboarding-progress';
 import { signInThroughBrowser, startSignInCore, type SignInCore, type SignInCoreOptions } from './browser-sign-in';
 import { pointPageAtNotesService } from './notes-service-page';
+import { markFirstRunDone } from './first-run-done';
 
 export interface SignedInWindow {
   readonly rig: SignInCore;
@@ -23,13 +23,15 @@ export interface SignedInWindowOptions {
   /** Seeds what the frame reads as it opens, so that no reload is needed to see it. */
   readonly beforeSignIn?: (user: EmulatedUser, notes: NotesServiceHandle) => void;
   readonly core?: SignInCoreOptions;
+  /** Leaves the home product tour to start as it would for a new user. */
+  readonly withTour?: boolean;
 }
 
 /** `viewport` null keeps the window's own size, as on a real screen, where the page fills its window. */
 export async function openSignedInWindow(
   viewport: { width: number; height: number } | null,
   timeoutMs = 15_000,
-  { beforeSignIn, core }: SignedInWindowOptions = {},
+  { beforeSignIn, core, withTour = false }: SignedInWindowOptions = {},
 ): Promise<SignedInWindow> {
   const rig = await startSignInCore(core);
   try {
@@ -42,8 +44,7 @@ export async function openSignedInWindow(
     const [user] = rig.directory.users;
     if (!user) throw new Error('The account directory has no users');
     beforeSignIn?.(user, notes);
-    // The first-run setup is another subsystem; marked finished, the guards open the frame.
-    await page.evaluate((key) => localStorage.setItem(key, '1'), DONE_KEY_PREFIX + getOnboardingPersistenceKey({ id: user.id }));
+    await markFirstRunDone(page, user, { withTour });
     await signInThroughBrowser(rig.core, page, rig.opener);
     await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: timeoutMs });
     return { rig, page, user, notes, pageErrors };

@@ -77,6 +77,8 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   answerUpcomingMeetingsWith(body: { value: unknown } | null): void;
   /** How prompt refinements answer from now on; a tidied rewrite at start. */
   answerPromptOptimizations(answer: PromptOptimizationAnswer): void;
+  /** The next onboarding write is kept but answered 200 with an empty body. */
+  answerNextOnboardingWriteEmpty(): void;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -198,6 +200,9 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     },
     answerPromptOptimizations: (answer) => {
       promptOptimizer.answer = answer;
+    },
+    answerNextOnboardingWriteEmpty: () => {
+      profiles.emptyNextOnboardingReply = true;
     },
   };
 }

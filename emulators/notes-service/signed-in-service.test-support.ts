@@ -20,7 +20,9 @@ export async function startSignedInNotesService(): Promise<SignedInNotesService>
       headers: { cookie: cookies[userId] ?? '', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: reply.status, contentType: reply.headers.get('content-type'), body: await reply.json() };
+    const text = await reply.text();
+    // An empty reply reads as the empty text; anything else must be JSON.
+    return { status: reply.status, contentType: reply.headers.get('content-type'), body: text === '' ? '' : (JSON.parse(text) as unknown) };
   };
   return { notes, cookies, call };
 }

@@ -107,6 +107,15 @@ describe('the onboarding mirror', () => {
     expect(notes.profile(adaId)?.preferences).toEqual(stored.preferences);
   });
 
+  it('answers the one write after the knob with an empty 200, storing it all the same', async () => {
+    const state = { status: 'skipped', seenSteps: [], version: 1 };
+    notes.answerNextOnboardingWriteEmpty();
+    const raw = await service.call(adaId, 'PATCH', '/user-profile/onboarding', { flows: { tour: state } });
+    expect([raw.status, raw.body]).toEqual([200, '']);
+    expect(notes.profile(adaId)?.onboarding).toMatchObject({ flows: { tour: state } });
+    expect((await call(adaId, 'PATCH', '/user-profile/onboarding', { flows: { tour: state } })).body).toMatchObject({ onboarding: { flows: { tour: state } } });
+  });
+
   it('refuses a flow state it cannot read', async () => {
     expect((await call(adaId, 'PATCH', '/user-profile/onboarding', { flows: { main: { status: 'done' } } })).status).toBe(400);
   });

@@ -49,6 +49,8 @@ const onboardingSchema = z.strictObject({ flows: z.record(z.string(), flowStateS
 
 export class UserProfiles {
   private readonly profiles = new Map<string, JsonRecord>();
+  /** The next onboarding write is stored but answered 200 with no body. */
+  emptyNextOnboardingReply = false;
 
   /** The stored profile, made from the defaults on a user's first request. */
   of(user: EmulatedUser): JsonRecord {
@@ -104,7 +106,10 @@ export function userProfileRoutes(profiles: UserProfiles): SignedInRoute[] {
       path: '/user-profile/onboarding',
       handler: (request, response, { user }) => {
         const { flows } = readJson(request, onboardingSchema);
-        sendJson(response, 200, profiles.mergeOnboardingFlows(user, flows));
+        const saved = profiles.mergeOnboardingFlows(user, flows);
+        if (!profiles.emptyNextOnboardingReply) return sendJson(response, 200, saved);
+        profiles.emptyNextOnboardingReply = false;
+        response.writeHead(200).end();
       },
     },
   ];
