@@ -18,3 +18,15 @@ export {
   type OnboardingFlowState,
   type OnboardingState,
 } from './onboarding-store';
+export {
+  composeReferral,
+  DEPARTMENT_OPTIONS,
+  DESIGNATION_OPTIONS,
+  DESIGNATION_SELECT_OPTIONS,
+  HEARD_CATEGORIES,
+  HEARD_SPECIFIC,
+  heardSpecificOptions,
+  OTHER,
+  parseReferral,
+  ROLE_OPTIONS,
+} from './about-you-vocabulary';
