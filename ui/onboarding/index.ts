@@ -30,3 +30,6 @@ export {
   parseReferral,
   ROLE_OPTIONS,
 } from './about-you-vocabulary';
+export { GET_STARTED_WINDOW_DAYS, isWithinGetStartedWindow } from './get-started-window';
+export { useFtuxChecklist, type FtuxChecklist } from './use-ftux-checklist';
+export { FtuxChecklistCard } from './ftux-checklist-card';
