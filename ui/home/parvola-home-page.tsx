@@ -10,7 +10,8 @@ import { MeetingDetailCard } from './meeting-detail-card';
 import { NoteDetailCard } from './note-detail-card';
 import { useQuickNoteConfirm } from './quick-note-confirm';
 import { NotesListPage } from './stand-ins/latest-notes';
-import { isProductTourOnScreen, isWithinGetStartedWindow } from './stand-ins/onboarding';
+import { isWithinGetStartedWindow } from '../onboarding';
+import { isProductTourOnScreen } from './stand-ins/onboarding';
 import { isMeetingPast, isTodayLocal } from './upcoming-meeting-rules';
 import { useFilteredUpcomingMeetingsQuery } from './upcoming-meetings-query';
 import { meetingKeyOf, useOpenMeetingNote } from './use-open-meeting-note';
@@ -69,7 +70,7 @@ export function ParvolaHomePage() {
 
   const probe = useTranscriptSessionsInfiniteQuery(true, { sort: 'startedAt', order: 'desc' }, 20);
   const showGetStarted =
-    probe.isSuccess && (isWithinGetStartedWindow(typeof user?.createdAt === 'string' || user?.createdAt instanceof Date ? user.createdAt : undefined, Date.now()) || (probe.data.pages[0]?.length ?? 0) < NEW_USER_NOTE_COUNT);
+    probe.isSuccess && (isWithinGetStartedWindow(user?.createdAt, Date.now()) || (probe.data.pages[0]?.length ?? 0) < NEW_USER_NOTE_COUNT);
 
   const select = useCallback(<T,>(value: T, viaHover: boolean | undefined, store: (value: T) => void) => {
     if (viaHover && isProductTourOnScreen()) return;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, UserContext, type SessionUser } from '../data';
 import { FtuxChecklistCard } from './ftux-checklist-card';
-import { FtuxReadyContext } from './ftux-ready';
+import { publishFtuxReady } from './ftux-ready';
 import {
   getOnboarding,
   markFlowFinished,
@@ -51,12 +51,11 @@ function renderChecklist(options: RenderOptions = {}) {
   const client = createRecordingAnalyticsClient();
   const analytics = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client, pathname: '/index.html' });
   const user: SessionUser = { id: 'user_a', uid: 'user_a', createdAt };
+  publishFtuxReady(ready);
   render(
     <AnalyticsProvider analytics={analytics}>
       <UserContext.Provider value={{ loading: false, user, isAuthenticated: true, revalidate: () => Promise.resolve() }}>
-        <FtuxReadyContext.Provider value={ready}>
-          <RouterProvider router={router} />
-        </FtuxReadyContext.Provider>
+        <RouterProvider router={router} />
       </UserContext.Provider>
     </AnalyticsProvider>,
   );
@@ -90,6 +89,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  publishFtuxReady(false);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

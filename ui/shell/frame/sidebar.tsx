@@ -3,7 +3,7 @@ import { Link, useRouterState } from '@tanstack/react-router';
 import { useAnalytics, useIsOnline } from '../../data';
 import { Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, TodoIcon } from '../../kit';
 import { useIsCapturingAnyNote } from '../../capture';
-import { FtuxChecklistCard, useFtuxChecklist } from '../stand-ins/first-run';
+import { FtuxChecklistCard, useFtuxChecklist } from '../../onboarding';
 import { usePrefetchMeetingInsights } from '../stand-ins/people-insights';
 import { useAutoUpdate } from '../updates';
 import { useNewSharedMeetingsCount } from '../stand-ins/shell-counts';
@@ -179,6 +179,8 @@ export function Sidebar({ collapsed = false, onClose }: SidebarProps) {
           {checklist && !collapsed && (
             <li>
               <FtuxChecklistCard
+                items={checklist.items}
+                activeKey={checklist.activeKey}
                 onStartTour={() => {
                   checklist.startTour();
                   closeFloating();
