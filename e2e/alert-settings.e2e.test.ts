@@ -35,7 +35,7 @@ describe('the meeting-alert settings end to end', () => {
   beforeAll(async () => {
     app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
     page = app.page;
-    notes().setProfile(app.user.id, { preferences: {}, integrations: { google: [] } });
+    notes().setProfile(app.user.id, { preferences: {}, integrations: { google: [] }, onboarding: notes().profile(app.user.id)?.onboarding });
     // What the window hands the core, watched from the reloaded page's first frame.
     page.on('websocket', (socket) => {
       socket.on('framesent', ({ payload }) => {

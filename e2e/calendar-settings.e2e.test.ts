@@ -44,6 +44,7 @@ describe('the calendar settings page end to end', () => {
     app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
     page = app.page;
     notes().setProfile(app.user.id, {
+      onboarding: notes().profile(app.user.id)?.onboarding,
       preferences: {},
       hasGCalendarAccess: false,
       integrations: { google: [calendar('google_work', 'work@example.com', 'Work', '#9485B9'), calendar('google_side', 'side@example.com', 'Side projects', '#8592B9')] },

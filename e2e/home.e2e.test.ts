@@ -183,7 +183,7 @@ describe('the home page', () => {
   });
 
   it('without a calendar, "Connect calendar" hands the consent page to the opener', async () => {
-    notes().setProfile(userId, { preferences: {}, integrations: { google: [] }, hasGCalendarAccess: false });
+    notes().setProfile(userId, { preferences: {}, integrations: { google: [] }, hasGCalendarAccess: false, onboarding: notes().profile(userId)?.onboarding });
     await page.reload();
     await page.getByText('No calendar connected').waitFor({ timeout: UI_TIMEOUT_MS });
     const before = (await opened()).length;

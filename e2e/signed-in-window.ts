@@ -3,6 +3,7 @@
  * finished, its page pointed at the notes emulator: where the end-to-end tests of a screen begin.
  */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { signInThroughBrowser, startSignInCore, type SignInCore, type SignInCoreOptions } from './browser-sign-in';
@@ -27,6 +28,16 @@ export interface SignedInWindowOptions {
   readonly withTour?: boolean;
 }
 
+/**
+ * Waits until the profile mirror holds the setup as done, as the window pushes it a second after
+ * sign-in: a test that then replaces the profile and keeps its onboarding record is not sent back
+ * to the setup.
+ */
+async function setupConfirmedInProfile(notes: NotesServiceHandle, userId: string, timeoutMs: number): Promise<void> {
+  const firstRun = () => (notes.profile(userId)?.onboarding as { flows?: Record<string, { status?: unknown }> } | undefined)?.flows?.['first-run']?.status;
+  await expect.poll(firstRun, { timeout: timeoutMs, message: 'The window never told the profile that the setup is done' }).toBe('completed');
+}
+
 /** `viewport` null keeps the window's own size, as on a real screen, where the page fills its window. */
 export async function openSignedInWindow(
   viewport: { width: number; height: number } | null,
@@ -47,6 +58,7 @@ export async function openSignedInWindow(
     await markFirstRunDone(page, user, { withTour });
     await signInThroughBrowser(rig.core, page, rig.opener);
     await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: timeoutMs });
+    await setupConfirmedInProfile(notes, user.id, timeoutMs);
     return { rig, page, user, notes, pageErrors };
   } catch (error) {
     await rig.stop();

@@ -37,14 +37,17 @@ function renderSync(reply: ProfileReply) {
   const history = createMemoryHistory({ initialEntries: ['/'] });
   const router: AnyRouter = createRouter({ routeTree: root.addChildren([page('/'), page('/onboarding')]), history });
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
+  const tree = (user: SessionUser) => (
     <QueryClientProvider client={queryClient}>
-      <UserContext.Provider value={{ loading: false, user: ADA, isAuthenticated: true, revalidate: () => Promise.resolve() }}>
+      <UserContext.Provider value={{ loading: false, user, isAuthenticated: true, revalidate: () => Promise.resolve() }}>
         <RouterProvider router={router} />
       </UserContext.Provider>
-    </QueryClientProvider>,
+    </QueryClientProvider>
   );
-  return { router, history, release };
+  const rendered = render(tree(ADA));
+  /** The same user read again: a new record with the same key. */
+  const rereadUser = () => rendered.rerender(tree({ ...ADA }));
+  return { router, history, release, rereadUser };
 }
 
 const profileWith = (onboarding?: unknown): ProfileReply => ({ status: 200, body: { preferences: {}, ...(onboarding === undefined ? {} : { onboarding }) } });
@@ -100,6 +103,23 @@ describe('the sync with the signed-in user and the profile', () => {
       expect(router.state.location.pathname).toBe('/');
       expect(localStorage.getItem('parvola:onboarding:v1:done:uid_ada')).toBe('1');
     }
+  });
+
+  it('does not merge the same copy again when the user is read again after this machine’s push went through', async () => {
+    const pushed: unknown[] = [];
+    resetOnboardingStore({ push: (sent) => (pushed.push(sent), Promise.resolve({})) });
+    localStorage.setItem('parvola:onboarding:v1:done:uid_ada', '1');
+    // No record yet: the seed completes the setup, which the profile does not hold yet.
+    const { router, release, rereadUser } = renderSync(profileWith(flows({})));
+    release();
+    await screen.findByText('ready');
+    await waitFor(() => expect(pushed).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(localStorage.getItem('parvola:ftux:uid_ada:pending')).toBeNull());
+    rereadUser();
+    await screen.findByText('ready');
+    expect(getOnboarding().flows['first-run']?.status).toBe('completed');
+    expect(router.state.location.pathname).toBe('/');
+    expect(localStorage.getItem('parvola:onboarding:v1:done:uid_ada')).toBe('1');
   });
 
   it('leaves the navigation to the guards when the done flag is not set', async () => {

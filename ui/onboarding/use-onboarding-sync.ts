@@ -1,5 +1,5 @@
 import { useNavigate } from '@tanstack/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   clearOnboardingFlowCompletedForUserRef,
   clearOnboardingFlowStepForUserRef,
@@ -29,7 +29,12 @@ export function useOnboardingSync(): boolean {
   }, [userKey, user]);
 
   const data = profile.isSuccess ? profile.data : undefined;
+  const userRef = useRef(user);
+  userRef.current = user;
+  // Each copy merges once: merged again later, an older copy would undo flows this machine has
+  // since pushed and the service confirmed, and could send the user back to the setup.
   useEffect(() => {
+    const user = userRef.current;
     if (userKey === '' || boundKey !== userKey || data === undefined) return;
     const serviceReset = hydrateFromProfile(data.onboarding);
     setMerged({ userKey, data });
@@ -39,7 +44,7 @@ export function useOnboardingSync(): boolean {
     // A flag that will not go would send the user round in a circle.
     if (readOnboardingFlowCompletedForUserRef(user)) return;
     void navigate({ to: '/onboarding', replace: true });
-  }, [userKey, boundKey, data, user, navigate]);
+  }, [userKey, boundKey, data, navigate]);
 
   const settled = merged?.userKey === userKey || profile.isError;
   return userKey !== '' && boundKey === userKey && settled;
