@@ -1,0 +1,78 @@
+import { useLayoutEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Button, cn } from '../kit';
+import { cardPlacement, nextVisibleStep, TOUR_STEPS } from './product-tour-model';
+import { useProductTour } from './use-product-tour';
+
+const EASE = 'cubic-bezier(0.22, 1, 0.36, 1)';
+
+let overlayOnScreen = false;
+
+/** Whether the tour's overlay is drawn; the home page leaves hover previews alone meanwhile. */
+export function isProductTourOnScreen(): boolean {
+  return overlayOnScreen;
+}
+
+const prefersReducedMotion = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Spotlights the home page's calendar, meetings and quick-note button for a new user, one card at a time. */
+export function ProductTour() {
+  const { index, rect, advance } = useProductTour();
+  const [reducedMotion] = useState(prefersReducedMotion);
+  const step = TOUR_STEPS[index];
+  const drawn = step !== undefined && rect !== null;
+
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    overlayOnScreen = true;
+    return () => {
+      overlayOnScreen = false;
+    };
+  }, [drawn]);
+
+  if (!step || !rect) return null;
+  const placement = cardPlacement(rect, { width: window.innerWidth, height: window.innerHeight });
+  const last = nextVisibleStep(index + 1) < 0;
+  return createPortal(
+    // Pointer input passes through to the page everywhere but on the card.
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={`Tour step ${String(index + 1)} of ${String(TOUR_STEPS.length)}: ${step.title}`}
+      className="pointer-events-none fixed inset-0 z-[60]"
+    >
+      <div
+        aria-hidden="true"
+        data-testid="product-tour-spotlight"
+        className="absolute rounded-xl"
+        style={{
+          top: rect.top,
+          left: rect.left,
+          width: rect.width,
+          height: rect.height,
+          boxShadow: '0 0 0 2px rgb(255 255 255 / 0.7), 0 0 0 200vmax rgba(35, 52, 68, 0.62)',
+          transition: reducedMotion ? 'none' : `top 0.32s ${EASE}, left 0.32s ${EASE}, width 0.32s ${EASE}, height 0.32s ${EASE}`,
+        }}
+      />
+      <div
+        key={index}
+        data-testid="product-tour-card"
+        className={cn(
+          'pointer-events-auto absolute flex w-[300px] flex-col gap-2 rounded-2xl bg-[#F0EFEB] p-4 shadow-xl',
+          !reducedMotion && 'animate-in fade-in duration-200 ease-[cubic-bezier(0.22,1,0.36,1)]',
+          !reducedMotion && (placement.side === 'below' ? 'slide-in-from-bottom-2' : 'slide-in-from-top-2'),
+        )}
+        style={placement.side === 'below' ? { top: placement.top, left: placement.left } : { bottom: placement.bottom, left: placement.left }}
+      >
+        <h2 className="text-base font-semibold">{step.title}</h2>
+        <p className="text-[13px] text-black/70">{step.body}</p>
+        <div className="flex justify-end">
+          <Button size="sm" autoFocus onClick={advance}>
+            {last ? 'Done' : 'Next'}
+          </Button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
