@@ -2,7 +2,6 @@
 // It loads with the first screen (the frame and the sidebar draw its parts), so it holds no page.
 export { useFtuxReady } from './ftux-ready';
 export { FtuxProvider } from './ftux-provider';
-export { FtuxReadyContext, useFtuxReady } from './ftux-ready';
 export { isProductTourOnScreen, ProductTour } from './product-tour';
 export { startProductTour, TOUR_START_EVENT, TOUR_STEP_EVENT } from './tour-events';
 export { dropLegacyOnboardingDatabase } from './legacy-onboarding-database';

@@ -151,6 +151,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-04-01T09:00:00.000Z'));
   window.innerWidth = 1280;
   window.innerHeight = 800;
+  // The store keeps each user's record in local storage, which outlives a test.
+  localStorage.clear();
   resetOnboardingStore({ push: () => Promise.resolve({}) });
   setOnboardingUser('user_a', { id: 'user_a' });
   vi.clearAllMocks();

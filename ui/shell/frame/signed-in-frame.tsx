@@ -4,8 +4,7 @@ import { TooltipProvider } from '../../kit';
 import { ConnectionBanners } from '../banners';
 import type { PermissionsDetail } from '../../capture';
 import { CapturePermissionsGate } from '../permissions';
-import { useFtuxReady } from '../../onboarding';
-import { ProductTour } from '../stand-ins/first-run';
+import { ProductTour, useFtuxReady } from '../../onboarding';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
 
