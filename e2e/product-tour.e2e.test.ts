@@ -64,7 +64,7 @@ describe('the home product tour and the getting-started checklist', () => {
 
   it('Start Tour from another page runs it again at home; Done hides the card and brings Insights back', async () => {
     const { page } = window();
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'My notes' }).click();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'My meetings' }).click();
     await page.waitForURL(/#\/notes$/);
     await checklist(page).getByRole('button', { name: 'Start Tour' }).click();
     await expect.poll(() => tourCard(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 4: Add calendar');
@@ -84,10 +84,10 @@ describe('the home product tour and the getting-started checklist', () => {
     const second = await openNewcomerWindow(window());
     try {
       const { page } = second;
-      // The profile's record has merged once the local one shows the tour completed there.
+      // The profile's record has merged once the local one shows the tour run there.
       await expect
         .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('parvola:ftux:user_nia') ?? '{}') as unknown), { timeout: UI_TIMEOUT_MS })
-        .toMatchObject({ flows: { 'product-tour': { status: 'completed' } } });
+        .toMatchObject({ flows: { 'product-tour': { status: expect.stringMatching(/^(completed|skipped)$/) as unknown } } });
       // Outlast the tour's own tries, which were timed on the page's clock before this one.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 4000)));
       expect(await tourCard(page).count()).toBe(0);

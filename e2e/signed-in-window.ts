@@ -3,7 +3,7 @@
  * finished, its page pointed at the notes emulator: where the end-to-end tests of a screen begin.
  */
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { vi } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { signInThroughBrowser, startSignInCore, type SignInCore, type SignInCoreOptions } from './browser-sign-in';
@@ -35,7 +35,12 @@ export interface SignedInWindowOptions {
  */
 async function setupConfirmedInProfile(notes: NotesServiceHandle, userId: string, timeoutMs: number): Promise<void> {
   const firstRun = () => (notes.profile(userId)?.onboarding as { flows?: Record<string, { status?: unknown }> } | undefined)?.flows?.['first-run']?.status;
-  await expect.poll(firstRun, { timeout: timeoutMs, message: 'The window never told the profile that the setup is done' }).toBe('completed');
+  await vi.waitFor(
+    () => {
+      if (firstRun() !== 'completed') throw new Error('The window never told the profile that the setup is done');
+    },
+    { timeout: timeoutMs, interval: 50 },
+  );
 }
 
 /** `viewport` null keeps the window's own size, as on a real screen, where the page fills its window. */

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider, type AnyRouter } from '@tanstack/react-router';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserContext, type SessionUser } from '../data';
+import { queryKeys, UserContext, type SessionUser } from '../data';
 import { getOnboarding, resetOnboardingStore } from './onboarding-store';
 import { useOnboardingSync } from './use-onboarding-sync';
 
@@ -45,9 +45,13 @@ function renderSync(reply: ProfileReply) {
     </QueryClientProvider>
   );
   const rendered = render(tree(ADA));
-  /** The same user read again: a new record with the same key. */
-  const rereadUser = () => rendered.rerender(tree({ ...ADA }));
-  return { router, history, release, rereadUser };
+  const later = {
+    /** The same user read again: a new record with the same key. */
+    userReadAgain: () => rendered.rerender(tree({ ...ADA })),
+    /** A screen rewrites its own fields of the cached profile. */
+    profileRewritten: () => act(() => void queryClient.setQueryData(queryKeys.userProfile.mine(), (old: object | undefined) => ({ ...old, preferences: { notesMode: 'everyday' } }))),
+  };
+  return { router, history, release, later };
 }
 
 const profileWith = (onboarding?: unknown): ProfileReply => ({ status: 200, body: { preferences: {}, ...(onboarding === undefined ? {} : { onboarding }) } });
@@ -105,17 +109,17 @@ describe('the sync with the signed-in user and the profile', () => {
     }
   });
 
-  it('does not merge the same copy again when the user is read again after this machine’s push went through', async () => {
+  it.each(['userReadAgain', 'profileRewritten'] as const)('does not merge the same record again on %s after this machine’s push went through', async (event) => {
     const pushed: unknown[] = [];
     resetOnboardingStore({ push: (sent) => (pushed.push(sent), Promise.resolve({})) });
     localStorage.setItem('parvola:onboarding:v1:done:uid_ada', '1');
     // No record yet: the seed completes the setup, which the profile does not hold yet.
-    const { router, release, rereadUser } = renderSync(profileWith(flows({})));
+    const { router, release, later } = renderSync(profileWith(flows({})));
     release();
     await screen.findByText('ready');
     await waitFor(() => expect(pushed).toHaveLength(1), { timeout: 5000 });
     await waitFor(() => expect(localStorage.getItem('parvola:ftux:uid_ada:pending')).toBeNull());
-    rereadUser();
+    later[event]();
     await screen.findByText('ready');
     expect(getOnboarding().flows['first-run']?.status).toBe('completed');
     expect(router.state.location.pathname).toBe('/');

@@ -6,7 +6,6 @@ import {
   readOnboardingFlowCompletedForUserRef,
   useUser,
   useUserProfileQuery,
-  type UserProfile,
 } from '../data';
 import { hydrateFromProfile, onboardingUserKey, setOnboardingUser } from './onboarding-store';
 
@@ -21,23 +20,33 @@ export function useOnboardingSync(): boolean {
   const profile = useUserProfileQuery(isAuthenticated && typeof user?.id === 'string' && user.id !== '');
   const navigate = useNavigate();
   const [boundKey, setBoundKey] = useState('');
-  const [merged, setMerged] = useState<{ userKey: string; data: UserProfile } | null>(null);
+  const [mergedKey, setMergedKey] = useState('');
+  // The profile's record as last merged for the bound user; a copy that holds the same record,
+  // such as one a screen rewrote in the query cache for its own fields, brings nothing new.
+  // Merged again, that older record would undo flows this machine has since pushed and the
+  // service confirmed, and could send the user back to the setup.
+  const lastMerged = useRef<{ userKey: string; record: string } | null>(null);
 
   useEffect(() => {
     setOnboardingUser(userKey, userKey === '' ? null : user);
+    if (lastMerged.current?.userKey !== userKey) {
+      lastMerged.current = null;
+      setMergedKey('');
+    }
     setBoundKey(userKey);
   }, [userKey, user]);
 
   const data = profile.isSuccess ? profile.data : undefined;
   const userRef = useRef(user);
   userRef.current = user;
-  // Each copy merges once: merged again later, an older copy would undo flows this machine has
-  // since pushed and the service confirmed, and could send the user back to the setup.
   useEffect(() => {
     const user = userRef.current;
     if (userKey === '' || boundKey !== userKey || data === undefined) return;
+    const record = JSON.stringify(data.onboarding ?? null);
+    if (lastMerged.current?.userKey === userKey && lastMerged.current.record === record) return;
+    lastMerged.current = { userKey, record };
     const serviceReset = hydrateFromProfile(data.onboarding);
-    setMerged({ userKey, data });
+    setMergedKey(userKey);
     if (!serviceReset || !readOnboardingFlowCompletedForUserRef(user)) return;
     clearOnboardingFlowCompletedForUserRef(user);
     clearOnboardingFlowStepForUserRef(user);
@@ -46,6 +55,6 @@ export function useOnboardingSync(): boolean {
     void navigate({ to: '/onboarding', replace: true });
   }, [userKey, boundKey, data, navigate]);
 
-  const settled = merged?.userKey === userKey || profile.isError;
+  const settled = mergedKey === userKey || profile.isError;
   return userKey !== '' && boundKey === userKey && settled;
 }
