@@ -28,9 +28,9 @@ export function FtuxChecklistCard({ items, activeKey, onStartTour, onSkip, class
   const total = items.length;
   const raised = raisedKey(items, activeKey);
   return (
-    <section aria-labelledby={headingId} className={cn('rounded-xl border border-border bg-card p-3 shadow-xs', className)}>
-      <div className="mb-2 flex items-center justify-between gap-2 px-1">
-        <h2 id={headingId} className="truncate text-sm font-semibold text-foreground">
+    <section aria-labelledby={headingId} className={cn('rounded-xl border border-border bg-card px-2.5 py-3 shadow-xs', className)}>
+      <div className="mb-2 flex items-center justify-between gap-2 px-0.5">
+        <h2 id={headingId} className="truncate text-[13px] font-semibold text-foreground">
           Know your Parvola
         </h2>
         <span role="img" aria-label={`${done} of ${total} done`} className="shrink-0 text-xs font-medium tabular-nums text-muted-foreground">
@@ -47,7 +47,7 @@ export function FtuxChecklistCard({ items, activeKey, onStartTour, onSkip, class
               aria-current={isRaised ? 'step' : undefined}
               data-done={item.done}
               className={cn(
-                'flex h-9 items-center gap-2 rounded-lg px-1.5 text-sm text-foreground motion-safe:transition-colors motion-safe:duration-200',
+                'flex h-9 items-center gap-2 rounded-lg px-1 text-[13px] text-foreground motion-safe:transition-colors motion-safe:duration-200',
                 isRaised && 'bg-ground font-medium',
                 item.done && !isRaised && 'opacity-60',
               )}
