@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { pkceChallenge, readCallbackLink, signInPageUrl } from './account-service';
+import { pkceChallenge, readCallbackLink, readNewAccountAction, signInPageUrl } from './account-service';
 import { composeSummary, summaryMarkdown } from './notes-service';
 import { RECOGNISED_AUDIO } from './speech-vendor';
 import { startDevEmulators, stateFileFromArgs, type DevEmulators } from './start-all';
@@ -27,11 +27,19 @@ function variable(env: Record<string, string>, name: string): string {
   return value;
 }
 
-/** A whole sign-in over HTTP, as the app and the browser make it; answers the session cookie. */
-async function signIn(env: Record<string, string>): Promise<string> {
+/**
+ * A whole sign-in over HTTP, as the app and the browser make it, of the page's account or of a new
+ * one made with or without calendar access; answers the session cookie.
+ */
+async function signIn(env: Record<string, string>, newAccount?: { calendarAccess: boolean }): Promise<string> {
   const auth = variable(env, 'AUTH_BASE_URL');
-  const page = await fetch(signInPageUrl(variable(env, 'VITE_WEB_ORIGIN'), { state: 's', codeChallenge: pkceChallenge('v'.repeat(43)), scheme: 'com.parvola.notes.dev' }));
-  const token = readCallbackLink(await page.text())?.split('#token=')[1] ?? '';
+  const origin = variable(env, 'VITE_WEB_ORIGIN');
+  let page = await (await fetch(signInPageUrl(origin, { state: 's', codeChallenge: pkceChallenge('v'.repeat(43)), scheme: 'com.parvola.notes.dev' }))).text();
+  if (newAccount) {
+    const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: newAccount.calendarAccess ? 'calendar_access=granted' : '' };
+    page = await (await fetch(new URL(readNewAccountAction(page) ?? '', origin), form)).text();
+  }
+  const token = readCallbackLink(page)?.split('#token=')[1] ?? '';
   const reply = await fetch(`${auth}/api/auth/desktop/exchange`, { method: 'POST', body: JSON.stringify({ token, codeVerifier: 'v'.repeat(43) }) });
   expect(reply.status).toBe(200);
   return reply.headers.getSetCookie()[0]?.split(';')[0] ?? '';
@@ -107,6 +115,29 @@ describe('the development emulators', () => {
     running = await startDevEmulators({ stateFile });
     expect(await sessionUser(running.env, cookie)).toMatchObject({ id: 'user_ada' });
     expect(await notesStatus(running.env, cookie)).toBe(200);
+  });
+
+  it('keep a newcomer who signed up on the sign-in page, and what the sign-up granted, across a restart', async () => {
+    const stateFile = path.join(folder, 'state.json');
+    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    const withAccess = await signIn(running.env, { calendarAccess: true });
+    const withoutAccess = await signIn(running.env, { calendarAccess: false });
+    const [newcomer, other] = [await sessionUser(running.env, withAccess), await sessionUser(running.env, withoutAccess)] as Array<{ id: string }>;
+    await running.stop();
+
+    const saved = JSON.parse(await readFile(stateFile, 'utf8')) as { account: { users: unknown[]; calendarAccess: unknown } };
+    expect(saved.account.users).toEqual(expect.arrayContaining([newcomer, other]));
+    expect(saved.account.calendarAccess).toEqual({ [newcomer?.id ?? '']: true, [other?.id ?? '']: false });
+
+    // The notes service keeps no profiles across the restart: it makes them anew from the account's word.
+    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    expect(await sessionUser(running.env, withAccess)).toEqual(newcomer);
+    const notes = variable(running.env, 'BACKEND_URL');
+    const read = async (cookie: string, route: string): Promise<unknown> => (await fetch(`${notes}${route}`, { headers: { cookie } })).json();
+    expect(await read(withAccess, '/user-profile')).toMatchObject({ hasGCalendarAccess: true });
+    expect(await read(withAccess, '/google-calendar/upcoming-meetings')).toHaveLength(2);
+    expect(await read(withoutAccess, '/user-profile')).toMatchObject({ hasGCalendarAccess: false });
+    expect(await read(withoutAccess, '/google-calendar/upcoming-meetings')).toEqual([]);
   });
 
   it('keep the user’s answers, the account’s age and its deletions across a restart', async () => {

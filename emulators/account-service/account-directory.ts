@@ -67,12 +67,15 @@ type DeletionRecord = z.infer<typeof deletionSchema>;
 
 /**
  * What a directory saves and starts from. A user given with only an id, an e-mail and a name
- * takes a settled account's defaults for the rest.
+ * takes a settled account's defaults for the rest. `calendarAccess` says, by user id, whether the
+ * account's sign-in granted calendar access; the notes service reads it, the session check never
+ * answers it.
  */
 export const accountSnapshotSchema = z.object({
   users: z.array(userSchema).min(1),
   sessions: z.array(sessionSchema),
   deletions: z.array(deletionSchema).default([]),
+  calendarAccess: z.record(z.string(), z.boolean()).default({}),
 });
 export type AccountSnapshot = z.infer<typeof accountSnapshotSchema>;
 export type AccountSnapshotInput = z.input<typeof accountSnapshotSchema>;
@@ -111,11 +114,17 @@ export function randomId(prefix: string): string {
   return `${prefix}${randomBytes(12).toString('base64url')}`;
 }
 
+export interface NewAccount {
+  /** Whether the sign-up granted calendar access along with the sign-in. */
+  readonly calendarAccess: boolean;
+}
+
 export class AccountDirectory implements SessionLookup {
   // Records are replaced, never changed in place, so a record handed out stays as it was.
   private readonly records: AccountUser[];
   private readonly sessions = new Map<string, EmulatedSession>();
   private readonly deletions = new Map<string, DeletionRecord>();
+  private readonly calendarGrants = new Map<string, boolean>();
   private readonly onChange: ((snapshot: AccountSnapshot) => void) | undefined;
 
   constructor(options: AccountDirectoryOptions = {}) {
@@ -123,6 +132,7 @@ export class AccountDirectory implements SessionLookup {
     this.records = [...(initial?.users ?? DEFAULT_USERS)];
     for (const session of initial?.sessions ?? []) this.sessions.set(session.token, session);
     for (const deletion of initial?.deletions ?? []) this.deletions.set(deletion.userId, deletion);
+    for (const [userId, granted] of Object.entries(initial?.calendarAccess ?? {})) this.calendarGrants.set(userId, granted);
     this.onChange = options.onChange;
   }
 
@@ -133,6 +143,40 @@ export class AccountDirectory implements SessionLookup {
 
   findUser(id: string): AccountUser | undefined {
     return this.records.find((user) => user.id === id);
+  }
+
+  /**
+   * Signs a newcomer up: made now, with a name and an e-mail of its own and none of the answers
+   * the first-run setup asks for.
+   */
+  createUser(account: NewAccount): AccountUser {
+    let number = 1;
+    while (this.records.some((user) => user.email === newUserEmail(number))) number += 1;
+    const id = randomId('user_');
+    const user: AccountUser = {
+      id,
+      uid: id,
+      email: newUserEmail(number),
+      name: `New user ${String(number)}`,
+      createdAt: new Date().toISOString(),
+      firstName: '',
+      lastName: '',
+      company_name: '',
+      designation: '',
+      age: null,
+      referralChannel: '',
+      social_links: [],
+      persona: '',
+    };
+    this.records.push(user);
+    this.calendarGrants.set(id, account.calendarAccess);
+    this.changed();
+    return user;
+  }
+
+  /** Whether the user's sign-in granted calendar access; undefined when the account does not say. */
+  calendarAccess(userId: string): boolean | undefined {
+    return this.calendarGrants.get(userId);
   }
 
   /** Merges the changes into the user's record and answers the new record. */
@@ -205,12 +249,21 @@ export class AccountDirectory implements SessionLookup {
   }
 
   snapshot(): AccountSnapshot {
-    return { users: [...this.records], sessions: [...this.sessions.values()], deletions: [...this.deletions.values()] };
+    return {
+      users: [...this.records],
+      sessions: [...this.sessions.values()],
+      deletions: [...this.deletions.values()],
+      calendarAccess: Object.fromEntries(this.calendarGrants),
+    };
   }
 
   private changed(): void {
     this.onChange?.(this.snapshot());
   }
+}
+
+function newUserEmail(number: number): string {
+  return `new.user.${String(number)}@example.com`;
 }
 
 /** The "cookie" header a client sends for a session. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountDirectory, CALLBACK_TOKEN_TTL_MS, pkceChallenge, readCallbackLink, startAccountService, type AccountServiceHandle } from './index';
+import { AccountDirectory, CALLBACK_TOKEN_TTL_MS, pkceChallenge, readCallbackLink, readNewAccountAction, startAccountService, type AccountServiceHandle } from './index';
 
 const SCHEME = 'com.parvola.notes.dev';
 const VERIFIER = 'verifier-0123456789-0123456789-0123456789';
@@ -145,6 +145,100 @@ describe('sign-in through the browser and the desktop exchange', () => {
     const html = await (await fetch(account.signInPageUrl({ state: 's', codeChallenge: 'c', scheme: SCHEME }))).text();
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).not.toContain('<img');
+  });
+});
+
+describe('a newcomer signing up on the sign-in page', () => {
+  const NOW = new Date('2025-06-02T08:30:00.000Z');
+
+  async function signInPage(state = 's'): Promise<string> {
+    return (await fetch(account.signInPageUrl({ state, codeChallenge: pkceChallenge(VERIFIER), scheme: SCHEME }))).text();
+  }
+
+  /** Presses "New account" as a browser would, the box ticked or not; answers the post's reply without following it. */
+  function pressNewAccount(html: string, calendarAccess: boolean): Promise<Response> {
+    const action = readNewAccountAction(html);
+    if (action === null) throw new Error(`The sign-in page offers no new account:\n${html}`);
+    return fetch(new URL(action, account.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: calendarAccess ? 'calendar_access=granted' : '',
+      redirect: 'manual',
+    });
+  }
+
+  it('offers "New account" under the other test accounts, with calendar access ticked', async () => {
+    const html = await signInPage();
+    expect(html).toMatch(/<\/ul><h2>[^<]+<\/h2><form method="post" action="\/login\/new-account\?[^"]+">/);
+    expect(html).toContain('<input type="checkbox" name="calendar_access" value="granted" checked>With calendar access</label>');
+    expect(html).toContain('<button type="submit" class="button secondary">New account</button></form>');
+    // The form posts the page's own sign-in, not the account the page shows.
+    const benPage = await (await fetch(account.signInPageUrl({ state: 's', codeChallenge: 'c', scheme: SCHEME, userId: 'user_ben' }))).text();
+    const action = new URL(readNewAccountAction(benPage) ?? '', account.url);
+    expect(Object.fromEntries(action.searchParams)).toEqual({ state: 's', code_challenge: 'c', code_challenge_method: 'S256', redirect: SCHEME });
+  });
+
+  it.each([
+    ['with calendar access', true],
+    ['without calendar access', false],
+  ])('makes an account created now, with no answers, %s, and signs it in like the others', async (_case, calendarAccess) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    const pressed = await pressNewAccount(await signInPage('state-new'), calendarAccess);
+    expect(pressed.status).toBe(303);
+    const next = new URL(pressed.headers.get('location') ?? '', account.url);
+    const userId = next.searchParams.get('user') ?? '';
+    expect(next.pathname).toBe('/login');
+    expect(next.searchParams.get('state')).toBe('state-new');
+
+    const page = await (await fetch(next)).text();
+    expect(page).toContain('<strong>New user 1</strong>new.user.1@example.com');
+    const reply = await exchange(tokenOf(readCallbackLink(page) ?? ''));
+    const user = {
+      id: userId,
+      uid: userId,
+      email: 'new.user.1@example.com',
+      name: 'New user 1',
+      createdAt: NOW.toISOString(),
+      firstName: '',
+      lastName: '',
+      company_name: '',
+      designation: '',
+      age: null,
+      referralChannel: '',
+      social_links: [],
+      persona: '',
+    };
+    expect(await reply.json()).toEqual({ user });
+    // The grant is the notes service's to read; the session check answers only the record.
+    expect(await getSession(cookieFrom(reply))).toMatchObject({ user });
+    expect(account.directory.calendarAccess(userId)).toBe(calendarAccess);
+    expect(account.directory.calendarAccess('user_ada')).toBeUndefined();
+  });
+
+  it('gives each newcomer a name and e-mail of their own, and makes none on reloading the page it leads to', async () => {
+    const first = new URL((await pressNewAccount(await signInPage(), true)).headers.get('location') ?? '', account.url);
+    const firstPage = await (await fetch(first)).text();
+    await fetch(first);
+    expect(account.users.map((user) => user.email)).toEqual(['ada@example.com', 'ben@example.com', 'new.user.1@example.com']);
+
+    // From the newcomer's own page, as a person who presses it again would.
+    expect(firstPage).toContain('Ada Lindqvist (ada@example.com)');
+    const second = new URL((await pressNewAccount(firstPage, false)).headers.get('location') ?? '', account.url);
+    expect(await (await fetch(second)).text()).toContain('<strong>New user 2</strong>new.user.2@example.com');
+    expect(new Set(account.users.map((user) => user.id)).size).toBe(4);
+  });
+
+  it('refuses a new account for a sign-in the page would refuse, and makes none', async () => {
+    const reply = await fetch(`${account.url}/login/new-account?state=s&code_challenge=c&redirect=${encodeURIComponent('https://evil.example/x')}`, { method: 'POST', body: 'calendar_access=granted' });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ message: 'redirect is not a URL scheme' });
+    expect(account.users).toHaveLength(2);
+  });
+
+  it('offers no new account on a page that reports a failure', async () => {
+    account.issueErrorLink('access_denied');
+    expect(readNewAccountAction(await signInPage())).toBeNull();
   });
 });
 

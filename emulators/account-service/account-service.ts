@@ -1,8 +1,8 @@
 /**
- * The account service on loopback: the web sign-in page, the desktop token exchange (PKCE S256),
- * the session check and sign-out, the user's own account fields and the account's deletion, with
- * knobs for the failures the app has to survive. The account routes answer 401 without a live
- * session, whatever the client checked before sending.
+ * The account service on loopback: the web sign-in page (which also signs newcomers up), the
+ * desktop token exchange (PKCE S256), the session check and sign-out, the user's own account
+ * fields and the account's deletion, with knobs for the failures the app has to survive. The
+ * account routes answer 401 without a live session, whatever the client checked before sending.
  */
 import { z } from 'zod';
 import type { EmulatorFactory } from '../common/emulator';
@@ -10,7 +10,20 @@ import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { HttpError, readJson, sendJson, type EmulatorRequest, type Route } from '../common/router';
 import { SESSION_COOKIE_NAME, type AccountUser, type ActiveSession } from '../common/sessions';
 import { AccountDirectory, randomId, SESSION_TTL_MS, type AccountUserChanges } from './account-directory';
-import { callbackLink, encodeCallbackToken, errorLink, isUrlScheme, pkceChallenge, signInPageHtml, signInPageUrl, type SignInPageContent, type SignInPageParams } from './sign-in-links';
+import {
+  CALENDAR_ACCESS_FIELD,
+  CALENDAR_ACCESS_GRANTED,
+  callbackLink,
+  encodeCallbackToken,
+  errorLink,
+  isUrlScheme,
+  NEW_ACCOUNT_PATH,
+  pkceChallenge,
+  signInPageHtml,
+  signInPageUrl,
+  type SignInPageContent,
+  type SignInPageParams,
+} from './sign-in-links';
 
 /** How long a callback token may wait for its exchange. */
 export const CALLBACK_TOKEN_TTL_MS = 5 * 60 * 1000;
@@ -90,6 +103,29 @@ function requiredQuery(query: URLSearchParams, name: string): string {
   return value;
 }
 
+interface SignInQuery {
+  readonly state: string;
+  readonly codeChallenge: string;
+  readonly scheme: string;
+}
+
+/** The sign-in the page serves, as the app's query names it; a query that does not fit answers 400. */
+function readSignInQuery(query: URLSearchParams): SignInQuery {
+  const state = requiredQuery(query, 'state');
+  const codeChallenge = requiredQuery(query, 'code_challenge');
+  const scheme = requiredQuery(query, 'redirect');
+  if (!isUrlScheme(scheme)) throw new HttpError(400, { message: 'redirect is not a URL scheme' });
+  const method = query.get('code_challenge_method') ?? 'S256';
+  if (method !== 'S256') throw new HttpError(400, { message: 'Only the S256 code challenge is supported' });
+  return { state, codeChallenge, scheme };
+}
+
+function withoutUser(query: URLSearchParams): URLSearchParams {
+  const copy = new URLSearchParams(query);
+  copy.delete('user');
+  return copy;
+}
+
 export async function startAccountService(options: AccountServiceOptions = {}): Promise<AccountServiceHandle> {
   const directory = options.directory ?? new AccountDirectory();
   const tokens = new Map<string, PendingToken>();
@@ -126,12 +162,7 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
       method: 'GET',
       path: '/login',
       handler: (request, response) => {
-        const state = requiredQuery(request.query, 'state');
-        const codeChallenge = requiredQuery(request.query, 'code_challenge');
-        const scheme = requiredQuery(request.query, 'redirect');
-        if (!isUrlScheme(scheme)) throw new HttpError(400, { message: 'redirect is not a URL scheme' });
-        const method = request.query.get('code_challenge_method') ?? 'S256';
-        if (method !== 'S256') throw new HttpError(400, { message: 'Only the S256 code challenge is supported' });
+        const { state, codeChallenge, scheme } = readSignInQuery(request.query);
         const user = directory.findUser(request.query.get('user') ?? defaultUserId);
         if (!user) throw new HttpError(400, { message: 'Unknown user' });
 
@@ -143,20 +174,35 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
             query.set('user', other.id);
             return { name: other.name, email: other.email, href: `/login?${query.toString()}` };
           });
+        const page = { others, newAccountAction: `${NEW_ACCOUNT_PATH}?${withoutUser(request.query).toString()}`, autoRedirect };
         let content: SignInPageContent;
         if (pendingError) {
           const failure = pendingError.description ?? pendingError.code;
-          content = { link: errorLink(scheme, pendingError.code, pendingError.description), failure, others, autoRedirect };
+          content = { ...page, link: errorLink(scheme, pendingError.code, pendingError.description), failure };
           pendingError = null;
         } else if (replaySpent) {
-          content = { link: callbackLink(scheme, spentToken(state, codeChallenge, user.id)), account: user, others, autoRedirect };
+          content = { ...page, link: callbackLink(scheme, spentToken(state, codeChallenge, user.id)), account: user };
           replaySpent = false;
         } else {
-          content = { link: callbackLink(scheme, issueToken(state, codeChallenge, user.id)), account: user, others, autoRedirect };
+          content = { ...page, link: callbackLink(scheme, issueToken(state, codeChallenge, user.id)), account: user };
         }
         const html = signInPageHtml(content);
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(html) });
         response.end(html);
+      },
+    },
+    {
+      // A form post, so that reloading the page it leads to makes no second account.
+      method: 'POST',
+      path: NEW_ACCOUNT_PATH,
+      handler: (request, response) => {
+        readSignInQuery(request.query);
+        const calendarAccess = new URLSearchParams(request.body).get(CALENDAR_ACCESS_FIELD) === CALENDAR_ACCESS_GRANTED;
+        const user = directory.createUser({ calendarAccess });
+        const query = withoutUser(request.query);
+        query.set('user', user.id);
+        response.writeHead(303, { location: `/login?${query.toString()}`, 'content-length': 0 });
+        response.end();
       },
     },
     {

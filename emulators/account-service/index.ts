@@ -12,6 +12,7 @@ export {
   type AccountSnapshotInput,
   type AccountUserChanges,
   type DeletionInfo,
+  type NewAccount,
   type ScheduledDeletion,
 } from './account-directory';
-export { pkceChallenge, readCallbackLink, signInPageUrl, type SignInPageParams } from './sign-in-links';
+export { pkceChallenge, readCallbackLink, readNewAccountAction, signInPageUrl, type SignInPageParams } from './sign-in-links';

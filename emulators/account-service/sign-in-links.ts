@@ -5,6 +5,12 @@ import { createHash } from 'node:crypto';
 
 export const CALLBACK_PATH = 'auth/callback';
 
+/** Where the sign-in page's "New account" form posts, with the page's own query. */
+export const NEW_ACCOUNT_PATH = '/login/new-account';
+/** The form field that carries the "With calendar access" box; present, with this value, only when ticked. */
+export const CALENDAR_ACCESS_FIELD = 'calendar_access';
+export const CALENDAR_ACCESS_GRANTED = 'granted';
+
 /** A URL scheme as RFC 3986 allows it; anything else would let the page build arbitrary links. */
 const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
 
@@ -72,6 +78,8 @@ export interface SignInPageContent {
   readonly failure?: string;
   /** The other test accounts, each with the address of this page signing it in instead. */
   readonly others: ReadonlyArray<SignInPageAccount & { readonly href: string }>;
+  /** Where the "New account" form posts. */
+  readonly newAccountAction: string;
   /** The page follows the link by itself, for tests that play no person. */
   readonly autoRedirect: boolean;
 }
@@ -83,10 +91,23 @@ const PAGE_STYLE = [
   '.account{border:1px solid #e4e1dc;border-radius:10px;padding:12px 14px;margin:0 0 20px}.account strong{display:block}',
   '.button{display:block;text-align:center;background:#5b2a6e;color:#fff;text-decoration:none;font-weight:600;border-radius:10px;padding:10px}',
   '.button:focus-visible{outline:3px solid #c7a6d6;outline-offset:2px}',
+  'button.button{width:100%;border:0;font:inherit;font-weight:600;cursor:pointer;margin-top:8px}.secondary{background:#fff;color:#5b2a6e;border:1px solid #5b2a6e !important}',
+  'form label{display:flex;gap:8px;align-items:center;margin:8px 0 0}',
   'ul{list-style:none;padding:0;margin:8px 0 0}li a{color:#5b2a6e}h2{font-size:13px;margin:24px 0 0;color:#5f5b66;font-weight:600}',
 ].join('');
 
-/** The emulated web sign-in: the account it signs in, a "Continue" button to the app's link, and the other test accounts. */
+function newAccountForm(action: string): string {
+  return [
+    `<h2>Or sign up as someone new</h2><form method="post" action="${escapeHtml(action)}">`,
+    `<label><input type="checkbox" name="${CALENDAR_ACCESS_FIELD}" value="${CALENDAR_ACCESS_GRANTED}" checked>With calendar access</label>`,
+    '<button type="submit" class="button secondary">New account</button></form>',
+  ].join('');
+}
+
+/**
+ * The emulated web sign-in: the account it signs in, a "Continue" button to the app's link, the
+ * other test accounts, and "New account", which makes a newcomer and shows this page for them.
+ */
 export function signInPageHtml(content: SignInPageContent): string {
   const href = escapeHtml(content.link);
   const account = content.account;
@@ -102,8 +123,14 @@ export function signInPageHtml(content: SignInPageContent): string {
     '<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Sign in to Parvola Vovod</title>',
     ...(content.autoRedirect ? [`<meta http-equiv="refresh" content="0;url=${href}">`] : []),
     `<style>${PAGE_STYLE}</style></head>`,
-    `<body><main><h1>Sign in to Parvola Vovod</h1>${summary}<a id="continue" href="${href}" class="button">Continue</a>${account ? others : ''}</main></body></html>`,
+    `<body><main><h1>Sign in to Parvola Vovod</h1>${summary}<a id="continue" href="${href}" class="button">Continue</a>${account ? others + newAccountForm(content.newAccountAction) : ''}</main></body></html>`,
   ].join('\n');
+}
+
+/** Where a sign-in page's "New account" form posts, or null when it offers none. */
+export function readNewAccountAction(html: string): string | null {
+  const match = /<form method="post" action="([^"]*)"/.exec(html);
+  return match?.[1] === undefined ? null : unescapeHtml(match[1]);
 }
 
 /** The link a sign-in page carries, or null when it carries none. */

@@ -1,6 +1,7 @@
 /**
  * What the emulated services know of a signed-in user. The account service issues sessions; the
- * notes service only asks whether the session cookie of a request is a live one.
+ * notes service only asks whether the session cookie of a request is a live one, and whether the
+ * user's sign-in granted it calendar access.
  */
 
 /** The session cookie the account service sets and both services read. */
@@ -49,6 +50,8 @@ export interface ActiveSession {
 export interface SessionLookup {
   /** The live session named by the session cookie of a "cookie" header, or null. */
   lookup(cookieHeader: string | undefined): ActiveSession | null;
+  /** Whether the user's sign-in granted calendar access; undefined when the account does not say. */
+  calendarAccess(userId: string): boolean | undefined;
 }
 
 /** The value of one cookie of a "cookie" header, or undefined. */

@@ -1,7 +1,9 @@
 /**
- * "/google-calendar/upcoming-meetings": each user's seeded calendar meetings, as the bare list,
- * or with the account issues when the client asks for "include=accountStatus". Knobs answer 400
- * (the calendar connection must be renewed) or a body that is not a list.
+ * "/google-calendar/upcoming-meetings": each user's calendar meetings (those of the own sign-in's
+ * calendar when it grants access, unless a test seeded the whole list, then those of connected
+ * calendars), as the bare list, or with the account issues when the client asks for
+ * "include=accountStatus". Knobs answer 400 (the calendar connection must be renewed) or a body
+ * that is not a list.
  *
  * "/integrations/google/calendar/<uid>": PATCH merges the config into the profile's Google row
  * (a label of blanks drops the label, so the e-mail names the calendar again), DELETE removes the
@@ -16,25 +18,34 @@ import type { EmulatedUser } from '../common/sessions';
 import type { JsonRecord, UserProfiles } from './user-profile-routes';
 import type { SignedInRoute } from './notes-service';
 
+/** The meetings of a user's own sign-in calendar at a moment; none without calendar access. */
+export type SignInCalendar = (user: EmulatedUser, now: number) => JsonRecord[];
+
 export class UpcomingMeetingsStore {
   private readonly meetings = new Map<string, JsonRecord[]>();
   private readonly accountIssues = new Map<string, JsonRecord[]>();
+  /** Users whose whole list was seeded, their sign-in calendar's meetings included. */
+  private readonly seeded = new Set<string>();
   /** While set, every request answers 400. */
   connectionExpired = false;
   /** While set, the bare-list form answers this body instead. */
   bareBody: { value: unknown } | null = null;
 
+  constructor(private readonly signInCalendar: SignInCalendar = () => []) {}
+
   seed(userId: string, meetings: readonly JsonRecord[], accountIssues: readonly JsonRecord[] = []): void {
     this.meetings.set(userId, structuredClone([...meetings]));
     this.accountIssues.set(userId, structuredClone([...accountIssues]));
+    this.seeded.add(userId);
   }
 
   add(userId: string, meetings: readonly JsonRecord[]): void {
-    this.meetings.set(userId, [...this.meetingsOf(userId), ...structuredClone([...meetings])]);
+    this.meetings.set(userId, [...(this.meetings.get(userId) ?? []), ...structuredClone([...meetings])]);
   }
 
-  meetingsOf(userId: string): JsonRecord[] {
-    return this.meetings.get(userId) ?? [];
+  meetingsOf(user: EmulatedUser): JsonRecord[] {
+    const own = this.seeded.has(user.id) ? [] : this.signInCalendar(user, Date.now());
+    return [...own, ...(this.meetings.get(user.id) ?? [])];
   }
 
   issuesOf(userId: string): JsonRecord[] {
@@ -50,9 +61,9 @@ export function googleCalendarRoutes(store: UpcomingMeetingsStore): SignedInRout
       handler: (request, response, { user }) => {
         if (store.connectionExpired) return sendJson(response, 400, { message: 'Google Calendar connection must be renewed' });
         if (request.query.get('include') === 'accountStatus') {
-          return sendJson(response, 200, { meetings: store.meetingsOf(user.id), accountIssues: store.issuesOf(user.id) });
+          return sendJson(response, 200, { meetings: store.meetingsOf(user), accountIssues: store.issuesOf(user.id) });
         }
-        return sendJson(response, 200, store.bareBody ? store.bareBody.value : store.meetingsOf(user.id));
+        return sendJson(response, 200, store.bareBody ? store.bareBody.value : store.meetingsOf(user));
       },
     },
   ];

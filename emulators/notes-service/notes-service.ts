@@ -18,6 +18,7 @@ import { probeRoutes, testRoutes } from './test-routes';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
+import { signInCalendarMeetings } from './sign-in-calendar';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
 import { folderRoutes, folderSeeding, FolderStore, type FolderSeeding } from './folder-routes';
 import { feedbackRecording, feedbackRoutes, FeedbackStore, type FeedbackRecording } from './feedback-routes';
@@ -27,9 +28,10 @@ import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile
 
 export interface NotesServiceOptions {
   /**
-   * Whose session cookies are live: the account emulator's directory. Shared in-process rather
-   * than asked over HTTP, so that the account emulator's session-check knobs and its record of
-   * requests see only the app's own checks.
+   * Whose session cookies are live, and whose sign-in granted calendar access (a new profile then
+   * says so, and the own calendar lists a few meetings): the account emulator's directory. Shared
+   * in-process rather than asked over HTTP, so that the account emulator's session-check knobs and
+   * its record of requests see only the app's own checks.
    */
   readonly sessions: SessionLookup;
   /** The speech vendor's single-use keys this service mints; a fresh ledger when absent. */
@@ -116,10 +118,10 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const temporaryKeys = options.temporaryKeys ?? new TemporaryKeyLedger();
   const streamTokens = new Map<string, number>();
   const noteStore = new NoteStore();
-  const profiles = new UserProfiles();
+  const profiles = new UserProfiles((userId) => options.sessions.calendarAccess(userId));
   const calendarConsents = new CalendarConsents();
   const asrDictionary = new AsrDictionaryStore();
-  const upcomingMeetings = new UpcomingMeetingsStore();
+  const upcomingMeetings = new UpcomingMeetingsStore((user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
   const todos = new TodoStore();
   const folders = new FolderStore();
   const feedback = new FeedbackStore();

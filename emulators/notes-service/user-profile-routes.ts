@@ -23,11 +23,11 @@ export function deepMerge(target: JsonRecord, patch: JsonRecord): JsonRecord {
   return merged;
 }
 
-export function defaultProfile(user: EmulatedUser): JsonRecord {
+export function defaultProfile(user: EmulatedUser, hasGCalendarAccess = false): JsonRecord {
   return {
     preferences: {},
     integrations: { google: [] },
-    hasGCalendarAccess: false,
+    hasGCalendarAccess,
     organization: null,
     onboarding: { version: 1, flows: {} },
     fullName: user.name,
@@ -52,11 +52,14 @@ export class UserProfiles {
   /** The next onboarding write is stored but answered 200 with no body. */
   emptyNextOnboardingReply = false;
 
+  /** `calendarAccess` is the account's word on whether the user's sign-in granted calendar access, which a new profile takes. */
+  constructor(private readonly calendarAccess: (userId: string) => boolean | undefined = () => undefined) {}
+
   /** The stored profile, made from the defaults on a user's first request. */
   of(user: EmulatedUser): JsonRecord {
     let profile = this.profiles.get(user.id);
     if (!profile) {
-      profile = defaultProfile(user);
+      profile = defaultProfile(user, this.calendarAccess(user.id) ?? false);
       this.profiles.set(user.id, profile);
     }
     return profile;
