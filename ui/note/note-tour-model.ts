@@ -1,4 +1,4 @@
-/** The note tour's steps, timings and card placement. */
+/** The note tour's steps and timings; the spotlight and the card's place are the guided tours' own. */
 
 export const FLOW_ID = 'note-tour';
 export const START_EVENT = 'parvola:note-tour:start';
@@ -25,11 +25,6 @@ export const PHASE_COPY: Readonly<Record<TourStep, { anchor: string; number: num
 export const WIDGET_STEP_DELAY_MS = 5000;
 export const STEP_RETRY_MS = 100;
 export const STEP_RETRY_BUDGET_MS = 1500;
-export const SPOTLIGHT_PAD = 8;
-export const CARD_WIDTH = 320;
-export const CARD_GAP = 12;
-export const VIEWPORT_MARGIN = 16;
-export const CARD_ROOM_BELOW = 200;
 
 /** The steps that end when their target is clicked. */
 export const CLICK_ADVANCES: ReadonlySet<TourStep> = new Set(['summarize', 'templates', 'actionItems', 'share', 'folder']);
@@ -38,33 +33,3 @@ export const CLICK_ADVANCES: ReadonlySet<TourStep> = new Set(['summarize', 'temp
 export const AFTER_DISMISS: Partial<Record<TourStep, TourStep>> = { templates: 'actionItems', actionItems: 'share', share: 'folder' };
 
 export const isTourStep = (phase: TourPhase): phase is TourStep => phase !== 'idle' && phase !== 'armed';
-
-export interface SpotlightRect {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
-
-export function tourTarget(anchor: string, root: ParentNode = document): Element | null {
-  return root.querySelector(`[data-tour="${anchor}"]`);
-}
-
-/** The target's box grown by the spotlight's padding; none when absent or without a box. */
-export function measureTarget(anchor: string, root: ParentNode = document): SpotlightRect | null {
-  const element = tourTarget(anchor, root);
-  if (!element) return null;
-  const box = element.getBoundingClientRect();
-  if (box.width === 0 && box.height === 0) return null;
-  return { top: box.top - SPOTLIGHT_PAD, left: box.left - SPOTLIGHT_PAD, width: box.width + 2 * SPOTLIGHT_PAD, height: box.height + 2 * SPOTLIGHT_PAD };
-}
-
-export type CardPlacement = { side: 'below'; top: number; left: number } | { side: 'above'; bottom: number; left: number };
-
-/** Below the spotlight when a card fits there, else above it; kept inside the window's margins. */
-export function cardPlacement(rect: SpotlightRect, viewport: { width: number; height: number }): CardPlacement {
-  const rectBottom = rect.top + rect.height;
-  const left = Math.max(VIEWPORT_MARGIN, Math.min(Math.max(rect.left, VIEWPORT_MARGIN), viewport.width - CARD_WIDTH - VIEWPORT_MARGIN));
-  if (rectBottom + CARD_GAP + CARD_ROOM_BELOW < viewport.height) return { side: 'below', top: rectBottom + CARD_GAP, left };
-  return { side: 'above', bottom: viewport.height - (rect.top - CARD_GAP), left };
-}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, UserContext, type SessionUser } from '../data';
 import { NoteTour } from './note-tour';
-import { cardPlacement, START_EVENT } from './note-tour-model';
+import { START_EVENT } from './note-tour-model';
 import { bindOnboardingStoreForTest, getOnboarding } from '../onboarding/onboarding.test-support';
 
 const ME: SessionUser = { id: 'user_me', uid: 'user_me', name: 'Me Myself', email: 'me@example.com' };
@@ -227,18 +227,5 @@ describe('dismissing steps', () => {
     fireEvent.click(screen.getByRole('button', { name: 'note-share' }));
     expect(step()).toContain('step 6 of 6');
     expect(onTargetClick).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('cardPlacement', () => {
-  const rect = (top: number, left: number) => ({ top, left, width: 100, height: 40 });
-  it.each([
-    ['below a target with room under it', rect(100, 200), { width: 1280, height: 860 }, { side: 'below', top: 152, left: 200 }],
-    ['above a target near the bottom', rect(700, 200), { width: 1280, height: 860 }, { side: 'above', bottom: 172, left: 200 }],
-    ['at the window width minus 336 for a target at the right edge', rect(100, 1200), { width: 1280, height: 860 }, { side: 'below', top: 152, left: 944 }],
-    ['16 px in for a target at the left edge', rect(100, 2), { width: 1280, height: 860 }, { side: 'below', top: 152, left: 16 }],
-    ['never less than 16 px in a narrow window', rect(100, 200), { width: 300, height: 860 }, { side: 'below', top: 152, left: 16 }],
-  ])('places the card %s', (_case, spot, viewport, placement) => {
-    expect(cardPlacement(spot, viewport)).toEqual(placement);
   });
 });

@@ -1,10 +1,10 @@
 import { Button, cn } from '../kit';
-import { cardPlacement, PHASE_COPY, TOTAL_STEPS } from './note-tour-model';
+import { cardPlacement, prefersReducedMotion, TourSpotlightRing } from '../onboarding';
+import { PHASE_COPY, TOTAL_STEPS } from './note-tour-model';
 import { useNoteTour, type NoteTourProps } from './use-note-tour';
 
 export type { NoteTourProps } from './use-note-tour';
 
-const EASE = 'cubic-bezier(0.22, 1, 0.36, 1)';
 
 /** Spotlights the note screen's main controls for a first recording, one card at a time. */
 export function NoteTour(props: NoteTourProps) {
@@ -20,19 +20,7 @@ export function NoteTour(props: NoteTourProps) {
       data-no-selection-toolbar=""
       className="pointer-events-none fixed inset-0 z-[60]"
     >
-      <div
-        aria-hidden="true"
-        className="absolute rounded-xl motion-safe:transition-[top,left,width,height]"
-        style={{
-          top: rect.top,
-          left: rect.left,
-          width: rect.width,
-          height: rect.height,
-          boxShadow: '0 0 0 2px rgb(255 255 255 / 0.7), 0 0 0 200vmax rgb(35 52 68 / 0.62)',
-          transitionDuration: '0.32s',
-          transitionTimingFunction: EASE,
-        }}
-      />
+      <TourSpotlightRing rect={rect} still={prefersReducedMotion()} />
       <div
         key={shownStep}
         className={cn(

@@ -5,18 +5,15 @@ import {
   CLICK_ADVANCES,
   FLOW_ID,
   isTourStep,
-  measureTarget,
   PHASE_COPY,
   START_EVENT,
   STEP_RETRY_BUDGET_MS,
   STEP_RETRY_MS,
-  tourTarget,
   WIDGET_STEP_DELAY_MS,
-  type SpotlightRect,
   type TourPhase,
   type TourStep,
 } from './note-tour-model';
-import { isFlowConsumed, markFlowFinished, markStepSeen } from '../onboarding';
+import { isFlowConsumed, markFlowFinished, markStepSeen, measure as measureTarget, tourAnchorElement as tourTarget, type SpotlightRect } from '../onboarding';
 
 export interface NoteTourProps {
   enabled: boolean;

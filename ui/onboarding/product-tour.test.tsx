@@ -415,9 +415,9 @@ describe('drawing', () => {
     const layer = screen.getByRole('dialog');
     expect(layer.getAttribute('aria-modal')).toBe('true');
     expect(layer.className).toContain('pointer-events-none');
-    const spotlight = screen.getByTestId('product-tour-spotlight');
+    const spotlight = screen.getByTestId('tour-spotlight');
     expect([spotlight.style.top, spotlight.style.left, spotlight.style.width, spotlight.style.height]).toEqual(['92px', '192px', '136px', '56px']);
-    expect(spotlight.style.boxShadow).toContain('rgba(35, 52, 68, 0.62)');
+    expect(spotlight.style.boxShadow).toContain('rgb(35 52 68 / 0.62)');
     expect(spotlight.style.transition).toContain('0.32s cubic-bezier(0.22, 1, 0.36, 1)');
     const card = screen.getByTestId('product-tour-card');
     expect(card.className).toContain('pointer-events-auto');
@@ -432,7 +432,7 @@ describe('drawing', () => {
     act(() => {
       screen.getByRole('main').dispatchEvent(new Event('scroll'));
     });
-    expect(screen.getByTestId('product-tour-spotlight').style.top).toBe('592px');
+    expect(screen.getByTestId('tour-spotlight').style.top).toBe('592px');
     const card = screen.getByTestId('product-tour-card');
     expect(card.className).toContain('slide-in-from-top-2');
     expect(card.style.bottom).toBe('220px');
@@ -451,7 +451,7 @@ describe('drawing', () => {
     window.matchMedia = (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList;
     await mountTour();
     await settle(AUTOSTART_DELAY_MS);
-    expect(screen.getByTestId('product-tour-spotlight').style.transition).toBe('none');
+    expect(screen.getByTestId('tour-spotlight').style.transition).toBe('none');
     expect(screen.getByTestId('product-tour-card').className).not.toContain('animate-in');
   });
 

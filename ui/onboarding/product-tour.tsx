@@ -1,10 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Button, cn } from '../kit';
-import { cardPlacement, nextVisibleStep, TOUR_STEPS } from './product-tour-model';
+import { nextVisibleStep, TOUR_STEPS } from './product-tour-model';
+import { cardPlacement, prefersReducedMotion } from './tour-spotlight';
+import { TourSpotlightRing } from './tour-spotlight-ring';
 import { useProductTour } from './use-product-tour';
 
-const EASE = 'cubic-bezier(0.22, 1, 0.36, 1)';
 
 let overlayOnScreen = false;
 
@@ -13,7 +14,6 @@ export function isProductTourOnScreen(): boolean {
   return overlayOnScreen;
 }
 
-const prefersReducedMotion = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Spotlights the home page's calendar, meetings and quick-note button for a new user, one card at a time. */
 export function ProductTour() {
@@ -41,19 +41,7 @@ export function ProductTour() {
       aria-label={`Tour step ${String(index + 1)} of ${String(TOUR_STEPS.length)}: ${step.title}`}
       className="pointer-events-none fixed inset-0 z-[60]"
     >
-      <div
-        aria-hidden="true"
-        data-testid="product-tour-spotlight"
-        className="absolute rounded-xl"
-        style={{
-          top: rect.top,
-          left: rect.left,
-          width: rect.width,
-          height: rect.height,
-          boxShadow: '0 0 0 2px rgb(255 255 255 / 0.7), 0 0 0 200vmax rgba(35, 52, 68, 0.62)',
-          transition: reducedMotion ? 'none' : `top 0.32s ${EASE}, left 0.32s ${EASE}, width 0.32s ${EASE}, height 0.32s ${EASE}`,
-        }}
-      />
+      <TourSpotlightRing rect={rect} still={reducedMotion} />
       <div
         key={index}
         data-testid="product-tour-card"

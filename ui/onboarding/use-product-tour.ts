@@ -2,17 +2,8 @@ import { useRouterState } from '@tanstack/react-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAnalytics } from '../data';
 import { isFlowConsumed, markFlowFinished, markFlowStarted, markStepSeen, PRODUCT_TOUR_FLOW_ID } from './onboarding-store';
-import {
-  AUTOSTART_DELAY_MS,
-  isTourHomePath,
-  measure,
-  nextVisibleStep,
-  START_RETRY_BUDGET_MS,
-  START_RETRY_MS,
-  TOUR_STEPS,
-  tourAnchorElement,
-  type SpotlightRect,
-} from './product-tour-model';
+import { AUTOSTART_DELAY_MS, isTourHomePath, nextVisibleStep, START_RETRY_BUDGET_MS, START_RETRY_MS, TOUR_STEPS } from './product-tour-model';
+import { measure, tourAnchorElement, type SpotlightRect } from './tour-spotlight';
 import { announceTourStep, TOUR_START_EVENT } from './tour-events';
 
 export interface ProductTourRun {

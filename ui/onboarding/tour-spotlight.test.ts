@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cardPlacement, isTourHomePath, measure, nextVisibleStep, type CardPlacement, type SpotlightRect } from './product-tour-model';
+import { isTourHomePath, nextVisibleStep } from './product-tour-model';
+import { cardPlacement, measure, type CardPlacement, type SpotlightRect } from './tour-spotlight';
 
 /** Puts elements carrying the given anchors into the page, each with the box given (or none for a zero box). */
 function page(anchors: [anchor: string, box: Partial<DOMRect> | null][]): HTMLElement {
