@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForSettledScreen } from './settled-screen';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const UI_TIMEOUT_MS = 20_000;
@@ -45,6 +46,7 @@ describe('the home product tour and the getting-started checklist', () => {
     await expect.poll(() => tourCard(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 4: Add calendar');
     await expect.poll(() => checklist(page).isVisible()).toBe(true);
     expect(await insightsLink(page).count()).toBe(0);
+    await waitForSettledScreen(page, UI_TIMEOUT_MS);
     await page.screenshot({ path: 'test-results/product-tour.png' });
   });
 
@@ -59,6 +61,7 @@ describe('the home product tour and the getting-started checklist', () => {
     await expect
       .poll(profileTour, { timeout: UI_TIMEOUT_MS })
       .toMatchObject({ status: 'skipped', seenSteps: ['calendar-accounts', 'calendar'] });
+    await waitForSettledScreen(page, UI_TIMEOUT_MS);
     await page.screenshot({ path: 'test-results/ftux-checklist.png' });
   });
 
