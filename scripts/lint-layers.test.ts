@@ -71,7 +71,7 @@ describe('layer rules', () => {
 /** Trees whose top-level folders are rooms that import each other in one direction only. */
 const ROOMED_TREES = ['main', 'ui'];
 
-const TEST_FILE = /\.(test|test-support)\.tsx?$/;
+const TEST_FILE = /(\.test|test-support)\.tsx?$/;
 
 /** A file's room: the top-level folder of the tree it lies in, or the file itself when it lies directly in the tree. */
 function roomOf(tree: string, file: string): string {
@@ -175,6 +175,7 @@ describe('rooms', () => {
         'main/b/index.ts': "import '../../platform/ports';",
         'main/b/index.test.ts': "import '../a/x';",
         'main/b/probe.test-support.ts': "import '../a/x';",
+        'main/b/fakes-test-support.tsx': "import '../a/x';",
       },
       [],
     ],
