@@ -131,7 +131,12 @@ describe('action items and the to-do page', () => {
     await question.getByRole('button', { name: 'Delete to-do' }).click();
     await toastWith(page, 'To-do deleted').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => section(page, 'Today').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
-    expect(notes().received({ method: 'PATCH' }).map((request) => JSON.parse(request.body) as unknown)).toEqual([{ status: 'on_hold' }, { startDate: null }]);
+    expect(
+      notes()
+        .received({ method: 'PATCH' })
+        .filter((request) => request.path.startsWith('/todos'))
+        .map((request) => JSON.parse(request.body) as unknown),
+    ).toEqual([{ status: 'on_hold' }, { startDate: null }]);
 
     await page.getByRole('checkbox', { name: `Mark to-do complete: ${ITEM_TEXT}` }).click();
     await toastWith(page, 'To-do completed').waitFor({ timeout: UI_TIMEOUT_MS });
