@@ -31,3 +31,4 @@ export * from './segmented-pill-toggle';
 export * from './filter-radio-group';
 export * from './cn';
 export * from './product-logo';
+export * from './google-mark';
