@@ -3,7 +3,7 @@ export { browserCapturePlatform, type CapturePlatform } from './audio/capture-pl
 export { isConfirmedGranted, setConfirmedGranted, subscribeConfirmedGranted, type ConfirmedPermission } from './audio/confirmed-granted';
 export { stopMediaStreamTracks } from './audio/media-streams';
 export { getPreferredAudioInputDeviceId, getPreferredMicrophoneStream, RECORDING_MIC_CONSTRAINTS, setPreferredAudioInputDeviceId } from './audio/preferred-microphone';
-export { probeSystemAudio, type SystemAudioProbe } from './audio/system-audio';
+export { getOptionalSystemAudioStream, probeSystemAudio, type SystemAudioProbe } from './audio/system-audio';
 export { type NoteSpeechToTextState } from './engine/speech-capture';
 export { useNoteSpeechToText } from './engine/use-note-speech-to-text';
 export { PLAN_METER_COLOR } from './plan-mode/plan-mode-copy';
@@ -42,4 +42,5 @@ export { isMacLike } from './permissions/is-mac-like';
 export { checkParvolaPermissions, readPermissionState, SCREEN_RECORDING_PANE, type ParvolaPermissions, type PermissionState } from './permissions/permission-state';
 export { usePermissionsDetail, type PermissionsDetail } from './permissions/use-permissions-detail';
 export { onPageReturn } from './permissions/on-page-return';
+export { focusMainWindow, openPrivacyPane, type PrivacyPane } from './permissions/privacy-panes';
 export { PermissionRow, type PermissionRowProps } from './permissions/permission-row';

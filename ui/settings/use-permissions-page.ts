@@ -1,6 +1,6 @@
 /** The Permissions page's checks and grant actions, over the core's permission requests and the meeting-audio probe. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkParvolaPermissions, onPageReturn, probeSystemAudio, readPermissionState, SCREEN_RECORDING_PANE, setConfirmedGranted, stopMediaStreamTracks, type PermissionState } from '../capture';
+import { checkParvolaPermissions, onPageReturn, openPrivacyPane, probeSystemAudio, readPermissionState, SCREEN_RECORDING_PANE, setConfirmedGranted, stopMediaStreamTracks, type PermissionState, type PrivacyPane } from '../capture';
 import { readLoopbackBridge, useAnalytics } from '../data';
 import { toast } from '../kit';
 import { useDeviceSettingsPreferences } from './use-device-settings-preferences';
@@ -27,15 +27,6 @@ async function readStates(): Promise<PermissionStates> {
 }
 
 type RequestName = 'requestMicrophonePermission' | 'requestAccessibilityPermission';
-type PaneOpener = 'openMicrophoneSettings' | 'openScreenRecordingSettings' | 'openSystemAudioSettings' | 'openAccessibilitySettings';
-
-/** Opens a system settings pane where the bridge has it; the core logs its own failures. */
-async function openPane(pane: PaneOpener): Promise<void> {
-  const bridge = readLoopbackBridge();
-  if (!bridge[pane]) return;
-  await bridge[pane]().catch((error: unknown) => console.warn('Opening a privacy settings pane failed', error));
-}
-
 /** What the page tells the user, and which pane it opens, when the meeting-audio probe fails. */
 function explainProbeFailure(reason: string): 'screen-pane' | 'audio-pane' | null {
   switch (reason) {
@@ -136,7 +127,7 @@ export function usePermissionsPage(): PermissionsPage {
 
   /** Asks the core for a right; any answer but "granted" sends the user to its pane in the system settings. */
   const request = useCallback(
-    (key: 'microphone' | 'accessibility', ask: RequestName, grantedText: string, pane: PaneOpener) =>
+    (key: 'microphone' | 'accessibility', ask: RequestName, grantedText: string, pane: PrivacyPane) =>
       act(key, async () => {
         interacted(key, 'request_permission', statesRef.current[key]);
         const bridge = readLoopbackBridge();
@@ -146,7 +137,7 @@ export function usePermissionsPage(): PermissionsPage {
           return;
         }
         interacted(key, 'open_settings', answer);
-        await openPane(pane);
+        await openPrivacyPane(pane);
       }),
     [act, interacted],
   );
@@ -178,7 +169,7 @@ export function usePermissionsPage(): PermissionsPage {
         interacted('screen', 'open_settings', 'denied');
         // Where the bridge has no system-audio pane, the screen-recording pane holds that right too.
         const audioPane = pane === 'audio-pane' && readLoopbackBridge().openSystemAudioSettings !== undefined;
-        await openPane(audioPane ? 'openSystemAudioSettings' : 'openScreenRecordingSettings');
+        await openPrivacyPane(audioPane ? 'openSystemAudioSettings' : 'openScreenRecordingSettings');
       }),
     [act, interacted, includeMeetingAudio, onMeetingAudioCheckedChange],
   );
@@ -190,7 +181,7 @@ export function usePermissionsPage(): PermissionsPage {
 
   const openPrivacySettings = useCallback(() => {
     interacted('microphone', 'open_settings', statesRef.current.microphone);
-    void openPane('openMicrophoneSettings');
+    void openPrivacyPane('openMicrophoneSettings');
   }, [interacted]);
 
   return { loaded, acting, states, onMicrophoneToggle, onScreenToggle, onAccessibilityToggle, openPrivacySettings };

@@ -1,16 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readLoopbackBridge, readParvolaBridge } from '../../data';
+import { readLoopbackBridge } from '../../data';
 import { icons, toast } from '../../kit';
-import { PermissionRow, probeSystemAudio, readPermissionState, SCREEN_RECORDING_PANE, setConfirmedGranted, type PermissionState } from '../../capture';
+import { focusMainWindow, openPrivacyPane, PermissionRow, probeSystemAudio, readPermissionState, SCREEN_RECORDING_PANE, setConfirmedGranted, type PermissionState } from '../../capture';
 
 type Busy = 'none' | 'mic' | 'screen';
-
-// Focusing the window is a courtesy; the gate works without it.
-function focusMainWindow(): void {
-  readParvolaBridge()
-    .focusMainWindow?.()
-    .catch(() => undefined);
-}
 
 export interface PermissionsRequiredGateProps {
   mic: PermissionState;
@@ -35,7 +28,7 @@ export function PermissionsRequiredGate({ mic, screen, refresh }: PermissionsReq
         setConfirmedGranted('mic', false);
         toast.error('Microphone access was blocked', { description: 'Enable Parvola Vovod under System Settings → Privacy & Security → Microphone.' });
         paneOpened = true;
-        await bridge?.openMicrophoneSettings?.();
+        await openPrivacyPane('openMicrophoneSettings');
       }
     } catch (error) {
       console.warn('Asking for the microphone failed', error);
@@ -73,8 +66,7 @@ export function PermissionsRequiredGate({ mic, screen, refresh }: PermissionsReq
           });
         }
         paneOpened = true;
-        if (systemAudioPane && bridge?.openSystemAudioSettings) await bridge.openSystemAudioSettings();
-        else await bridge?.openScreenRecordingSettings?.();
+        await openPrivacyPane(systemAudioPane && bridge?.openSystemAudioSettings ? 'openSystemAudioSettings' : 'openScreenRecordingSettings');
       } catch (error) {
         console.warn('Checking the meeting audio failed', error);
       } finally {
