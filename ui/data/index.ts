@@ -28,6 +28,7 @@ export * from './notes/auto-summary-bus';
 export * from './notes/inline-summarize-state';
 export * from './user/session-user';
 export { UserContext, UserProvider, useUser, type UserContextValue } from './user/user-provider';
+export { endSession } from './user/end-session';
 export * from './onboarding-progress';
 export * from './profile/user-profile';
 export * from './profile/notifications-preferences';

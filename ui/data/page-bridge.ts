@@ -56,7 +56,7 @@ export function readSttBridge(): Partial<ParvolaSttApi> {
 }
 
 /** The sign-in globals this window offers; each is absent when the page has no sign-in bridge. */
-export type SignInBridge = Partial<Pick<SignInGlobals, 'requestAuth' | 'getUser' | 'onAuthenticated' | 'onUserUpdated' | 'onAuthError'>>;
+export type SignInBridge = Partial<Pick<SignInGlobals, 'requestAuth' | 'getUser' | 'signOut' | 'onAuthenticated' | 'onUserUpdated' | 'onAuthError'>>;
 
 function member<K extends keyof SignInBridge>(globals: Record<string, unknown>, name: K): SignInBridge[K] {
   const value = globals[name];
@@ -68,6 +68,7 @@ export function readSignInBridge(): SignInBridge {
   return {
     requestAuth: member(globals, 'requestAuth'),
     getUser: member(globals, 'getUser'),
+    signOut: member(globals, 'signOut'),
     onAuthenticated: member(globals, 'onAuthenticated'),
     onUserUpdated: member(globals, 'onUserUpdated'),
     onAuthError: member(globals, 'onAuthError'),
