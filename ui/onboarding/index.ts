@@ -36,3 +36,4 @@ export {
 export { GET_STARTED_WINDOW_DAYS, isWithinGetStartedWindow } from './get-started-window';
 export { useFtuxChecklist, type FtuxChecklist } from './use-ftux-checklist';
 export { FtuxChecklistCard } from './ftux-checklist-card';
+export { FirstRunCalendarServicesProvider, type FirstRunCalendarServices } from './first-run/first-run-calendar-services';
