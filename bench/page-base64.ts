@@ -3,40 +3,15 @@
  * own encoder on the same bytes (the typed-array built-in) in the same run. The page side is the
  * encoder as the pages are built with it, bundled here the same way.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
+import { bundlePageScript } from '../scripts/page-script-bundle';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** 100 ms of 16 kHz mono float samples, as the page sends them ten times a second. */
 const BATCH_BYTES = 1600 * 4;
 const ROUNDS = 40;
 const PER_ROUND = 2000;
 const GOAL_RATIO = 1.1;
-
-async function bundlePageEncoder(): Promise<string> {
-  const folder = await mkdtemp(path.join(tmpdir(), 'page-base64-'));
-  try {
-    await build({
-      configFile: false,
-      root: ROOT,
-      logLevel: 'warn',
-      build: {
-        outDir: folder,
-        emptyOutDir: true,
-        lib: { entry: path.join(ROOT, 'bridge', 'page', 'page-base64.ts'), formats: ['iife'], name: 'pageBase64Bench', fileName: () => 'encoder.js' },
-        minify: true,
-      },
-    });
-    return await readFile(path.join(folder, 'encoder.js'), 'utf8');
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-}
 
 interface PageFigures {
   builtIn: boolean;
@@ -47,7 +22,7 @@ interface PageFigures {
 }
 
 export async function runPageBase64Bench(): Promise<void> {
-  const encoder = await bundlePageEncoder();
+  const encoder = await bundlePageScript('bridge/page/page-base64.ts', 'pageBase64Bench', true);
   const browser = await chromium.launch({
     executablePath: findChromiumExecutable(process.env),
     headless: true,

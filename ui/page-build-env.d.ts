@@ -21,3 +21,13 @@ declare module '*?raw' {
   const text: string;
   export default text;
 }
+
+// The bundler hands a media file's address for an import of it: a file of the build, or a data URL for a small one.
+declare module '*.webm' {
+  const src: string;
+  export default src;
+}
+declare module '*.png' {
+  const src: string;
+  export default src;
+}
