@@ -1,5 +1,8 @@
-// The onboarding room: the per-user record of guided flows and its profile mirror, the home product tour and the getting-started checklist.
-// It loads with the first screen (the frame and the sidebar draw its parts), so it holds no page.
+// The onboarding room: the per-user record of guided flows and its profile mirror, the first-run setup, the home product tour and the getting-started checklist.
+// It loads with the first screen (the frame and the sidebar draw its parts), so its one page, the setup, is loaded on its own.
+/** The first-run setup page's own chunk, loaded on the route's first visit. */
+export const loadOnboardingFlowPage = () => import('./first-run/onboarding-flow-page');
+export { FirstRunCalendarContext, type FirstRunCalendarServices } from './first-run/first-run-calendar-services';
 export { useFtuxReady } from './ftux-ready';
 export { FtuxProvider } from './ftux-provider';
 export { isProductTourOnScreen, ProductTour } from './product-tour';
