@@ -139,6 +139,18 @@ describe('redirect routes', () => {
   });
 });
 
+describe('the first-run setup', () => {
+  it('sends a user who finished it home, and a replay shows it again', async () => {
+    markOnboardingDone();
+    const done = renderApp('/onboarding');
+    await done.landsOn('/parvola');
+    cleanup();
+    const replay = renderApp('/onboarding?replay=1');
+    expect(await screen.findByRole('progressbar', { name: 'Step 1 of 7: About you' })).toBeTruthy();
+    expect(replay.router.state.location.pathname).toBe('/onboarding');
+  });
+});
+
 describe('page analytics', () => {
   it('reports a note once however its search changes, and again for another note', async () => {
     markOnboardingDone();

@@ -16,6 +16,7 @@ import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import { loadSettingsPermissionsPage, loadSettingsPreferencesPage } from '../../settings';
+import { FirstRunCalendarContext, loadOnboardingFlowPage } from '../../onboarding';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -293,11 +294,23 @@ export const notesNoteRoute = createRoute({
   },
 });
 
+// The setup sits outside the frame; the home room's calendar hooks come with it, in a chunk of their own.
 export const onboardingFlowRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/onboarding',
   validateSearch: validateOnboardingSearch,
-  component: screen('Onboarding'),
+  component: lazyRouteComponent(() =>
+    Promise.all([loadOnboardingFlowPage(), import('./first-run-calendar')]).then(([{ OnboardingFlowPage }, { HOME_CALENDAR_SERVICES }]) => ({
+      default: function OnboardingFlowRoute() {
+        const { replay } = onboardingFlowRoute.useSearch();
+        return (
+          <FirstRunCalendarContext.Provider value={HOME_CALENDAR_SERVICES}>
+            <OnboardingFlowPage replay={replay === true} />
+          </FirstRunCalendarContext.Provider>
+        );
+      },
+    })),
+  ),
 });
 
 export const routeTree = rootRoute.addChildren([
