@@ -23,6 +23,3 @@ export const loadSettingsCalendarPage = () => import('./settings-calendar-page')
 export const loadSettingsNotificationsPage = () => import('./settings-notifications-page');
 export const loadSettingsCallDetectionPage = () => import('./settings-call-detection-page');
 export { IntegrationsOAuthCompleteHandler } from './integrations-oauth-complete-handler';
-/** The calendar connection and the primary calendar's defaults, which the shell hands to the first-run setup. */
-export { useGoogleCalendarAccountConnect, type GoogleCalendarAccountConnect } from './google-calendar-connect';
-export { useEnsurePrimaryGoogleCalendarDefaults } from './use-ensure-primary-google-calendar-defaults';

@@ -2,7 +2,6 @@
 // It loads with the first screen (the frame and the sidebar draw its parts), so its one page, the setup, is loaded on its own.
 /** The first-run setup page's own chunk, loaded on the route's first visit. */
 export const loadOnboardingFlowPage = () => import('./first-run/onboarding-flow-page');
-export { FirstRunCalendarContext, type FirstRunCalendarServices } from './first-run/first-run-calendar-services';
 export { useFtuxReady } from './ftux-ready';
 export { FtuxProvider } from './ftux-provider';
 export { isProductTourOnScreen, ProductTour } from './product-tour';

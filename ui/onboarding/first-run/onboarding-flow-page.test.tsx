@@ -16,7 +16,8 @@ import { toast } from '../../kit';
 import { publishFtuxReady } from '../ftux-ready';
 import { bindOnboardingStoreForTest } from '../onboarding.test-support';
 import { getOnboarding, hydrateFromProfile } from '../onboarding-store';
-import { FirstRunCalendarContext, type FirstRunCalendarServices } from './first-run-calendar-services';
+import { FirstRunCalendarServicesProvider } from './first-run-calendar-services';
+import { fakeCalendarServices } from './first-run.test-support';
 import { OnboardingFlowPage } from './onboarding-flow-page';
 import { ABOUT_YOU_REFUSED_TOAST } from './persist-about-you';
 import { EXIT_DELAY_MS, GRANT_BOTH_DESCRIPTION, GRANT_BOTH_TEXT } from './use-onboarding-flow';
@@ -71,11 +72,7 @@ function renderFlow(options: FlowOptions = {}) {
   // The router restores the scroll place on every navigation, which jsdom does not draw.
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 
-  const defaults = vi.fn();
-  const calendar: FirstRunCalendarServices = {
-    useGoogleCalendarAccountConnect: () => ({ busy: false, startConnect: () => Promise.resolve() }),
-    useEnsurePrimaryGoogleCalendarDefaults: defaults,
-  };
+  const calendar = fakeCalendarServices();
   const root = createRootRoute({ component: Outlet });
   const plain = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
   const onboarding = createRoute({ getParentRoute: () => root, path: '/onboarding', component: () => <OnboardingFlowPage replay={options.replay} /> });
@@ -86,9 +83,9 @@ function renderFlow(options: FlowOptions = {}) {
       <AnalyticsProvider analytics={analytics}>
         <UserContext.Provider value={options.user ?? signedIn()}>
           <CaptureOwnerRelay value={(options.capture ?? null) as TranscriptionCaptureContextValue | null} arrival={null}>
-            <FirstRunCalendarContext.Provider value={calendar}>
+            <FirstRunCalendarServicesProvider services={calendar.services}>
               <RouterProvider router={router} />
-            </FirstRunCalendarContext.Provider>
+            </FirstRunCalendarServicesProvider>
           </CaptureOwnerRelay>
         </UserContext.Provider>
       </AnalyticsProvider>
@@ -104,7 +101,7 @@ function renderFlow(options: FlowOptions = {}) {
   return {
     router,
     calls,
-    defaults,
+    defaults: () => calendar.defaults,
     unmount: view.unmount,
     path: () => router.state.location.pathname,
     named,
@@ -318,5 +315,5 @@ describe('finishing', () => {
 
 it('applies the primary calendar defaults to the loaded profile', async () => {
   const flow = renderFlow({ profile: { fullName: 'Ada Lovelace' } });
-  await waitFor(() => expect(flow.defaults).toHaveBeenLastCalledWith(expect.objectContaining({ fullName: 'Ada Lovelace' }), true));
+  await waitFor(() => expect(flow.defaults().at(-1)).toEqual({ profile: expect.objectContaining({ fullName: 'Ada Lovelace' }) as unknown, ready: true }));
 });

@@ -29,7 +29,6 @@ import { FIRST_RUN_FLOW_ID, isFlowFinished, markFlowFinished, markFlowStarted, s
 import { EMPTY_ABOUT_YOU, type AboutYouAnswers } from './about-you-answers';
 import { fillEmptyAnswers, savedAboutYou } from './about-you-prefill';
 import { fireCelebration } from './celebration';
-import { useFirstRunCalendarServices } from './first-run-calendar-services';
 import { ABOUT_YOU_STEP_INDEX, FINISH_STEP_INDEX, PERMISSIONS_STEP_INDEX } from './onboarding-steps';
 import { usePersistAboutYou } from './persist-about-you';
 import { isAboutYouComplete } from './step-about-you';
@@ -90,7 +89,6 @@ export function useOnboardingFlow(replay: boolean): OnboardingFlow {
   const queryClient = useQueryClient();
   const ftuxReady = useFtuxReady();
   const capture = useTranscriptionCaptureOptional();
-  const { useEnsurePrimaryGoogleCalendarDefaults } = useFirstRunCalendarServices();
   const persistAboutYou = usePersistAboutYou();
 
   const withId = hasUserId(signedIn);
@@ -170,7 +168,6 @@ export function useOnboardingFlow(replay: boolean): OnboardingFlow {
   const email = typeof signedIn?.email === 'string' ? signedIn.email : '';
   const calendarStep = useOnboardingGoogleCalendarStep(profile, email);
   const profileReady = !profileQuery.isPending && !profileQuery.isFetching;
-  useEnsurePrimaryGoogleCalendarDefaults(profile, profileQuery.isSuccess);
   useProfileRereadOnPermissionsStep(step, profile, profileQuery.isFetching, profileQuery.refetch);
 
   const canContinue = step === ABOUT_YOU_STEP_INDEX ? isAboutYouComplete(answers) : step === PERMISSIONS_STEP_INDEX ? bothGranted : step < FINISH_STEP_INDEX;

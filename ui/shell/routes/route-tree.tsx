@@ -16,7 +16,7 @@ import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import { loadSettingsPermissionsPage, loadSettingsPreferencesPage } from '../../settings';
-import { FirstRunCalendarContext, loadOnboardingFlowPage } from '../../onboarding';
+import { FirstRunCalendarServicesProvider, loadOnboardingFlowPage } from '../../onboarding';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -300,13 +300,13 @@ export const onboardingFlowRoute = createRoute({
   path: '/onboarding',
   validateSearch: validateOnboardingSearch,
   component: lazyRouteComponent(() =>
-    Promise.all([loadOnboardingFlowPage(), import('./first-run-calendar')]).then(([{ OnboardingFlowPage }, { HOME_CALENDAR_SERVICES }]) => ({
+    Promise.all([loadOnboardingFlowPage(), import('./first-run-calendar-services')]).then(([{ OnboardingFlowPage }, { FIRST_RUN_CALENDAR_SERVICES }]) => ({
       default: function OnboardingFlowRoute() {
         const { replay } = onboardingFlowRoute.useSearch();
         return (
-          <FirstRunCalendarContext.Provider value={HOME_CALENDAR_SERVICES}>
+          <FirstRunCalendarServicesProvider services={FIRST_RUN_CALENDAR_SERVICES}>
             <OnboardingFlowPage replay={replay === true} />
-          </FirstRunCalendarContext.Provider>
+          </FirstRunCalendarServicesProvider>
         );
       },
     })),
