@@ -1,10 +1,10 @@
 /**
  * A newcomer's first run on a Linux desktop: the app as `npm start` composes it (the emulators of
  * start-all, the built core on a development run) on a real X display, where the system browser
- * cannot be opened. The person ticks the terms, presses the button, continues on the sign-in
- * page in the window that opens, and ends in the signed-in frame. Nothing is added for the test
- * but the debugging port, through which the windows are looked at, and the notes emulator's
- * address in the page scripts, which `npm start` builds them with.
+ * cannot be opened. The person ticks the terms, presses the button, makes a new account on the
+ * sign-in page in the window that opens, passes the first-run setup and ends in the signed-in
+ * frame. Nothing is added for the test but the debugging port, through which the windows are
+ * looked at, and the notes emulator's address in the page scripts, which `npm start` builds them with.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -13,13 +13,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_USERS } from '../emulators/account-service';
 import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
 import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, killOnExit, REPO_ROOT } from './harness';
 import { pointPageAtNotesService } from './notes-service-page';
 import { waitForSettledScreen } from './settled-screen';
 import { startXvfb, type XDisplay } from './xvfb';
-import { markFirstRunDone } from './first-run-done';
 
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'newcomer-signed-in.png');
 const SCHEME = 'com.parvola.notes.dev';
@@ -115,6 +113,44 @@ async function windowOf(page: Page): Promise<{ windowId: number; chromeHeight: n
   }
 }
 
+const setupStep = (page: Page, name: string | RegExp) => page.getByRole('progressbar', { name });
+
+async function screenshotStep(step: number): Promise<void> {
+  const main = await waitForPage('the main window', isMainPage);
+  await waitForSettledScreen(main, UI_TIMEOUT_MS);
+  await mkdir(path.dirname(SCREENSHOT), { recursive: true });
+  await current().xvfb.screenshot(path.join(path.dirname(SCREENSHOT), `first-run-setup-${String(step)}.png`));
+}
+
+/** Types into an answer field and picks the suggestion, as a person would. */
+async function pick(page: Page, field: string, typed: string, choice: string): Promise<void> {
+  const box = page.getByRole('combobox', { name: field });
+  await box.waitFor({ timeout: UI_TIMEOUT_MS });
+  await box.click();
+  await box.fill(typed);
+  await page.getByRole('option', { name: choice, exact: true }).click();
+  await expect.poll(() => box.inputValue()).toBe(choice);
+}
+
+/** A service's answer as the page's own fetch through the core reads it. */
+async function readThroughCore(page: Page, url: string): Promise<unknown> {
+  return page.evaluate(async (address) => {
+    const app = (globalThis as unknown as { conveyor: { app: { authBackendFetch(request: object): Promise<{ bodyText: string }> } } }).conveyor.app;
+    const reply = await app.authBackendFetch({ url: address, method: 'GET', headers: { accept: 'application/json' }, attachSessionCookies: true });
+    return JSON.parse(reply.bodyText) as unknown;
+  }, url);
+}
+
+async function accountUser(page: Page): Promise<unknown> {
+  const session = (await readThroughCore(page, `${current().emulators.env.AUTH_BASE_URL ?? ''}/api/auth/get-session`)) as { user?: unknown } | null;
+  return session?.user;
+}
+
+async function profileSetup(page: Page): Promise<unknown> {
+  const profile = (await readThroughCore(page, `${current().emulators.env.BACKEND_URL ?? ''}/user-profile`)) as { onboarding?: { flows?: Record<string, { status?: unknown }> } };
+  return profile.onboarding?.flows?.['first-run']?.status;
+}
+
 const isMainPage = (page: Page): boolean => /^http:\/\/127\.0\.0\.1:\d+\/app\/index\.html#/.test(page.url());
 
 describe('a newcomer on a Linux desktop without a system browser', { timeout: 120_000 }, () => {
@@ -126,27 +162,20 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
     run = undefined;
   });
 
-  it('signs in through the sign-in window and ends in the signed-in frame, in app windows only, with a quiet log', async () => {
+  it('signs up through the sign-in window, passes the first-run setup and lands home, in app windows only, with a quiet log', async () => {
     const main = await waitForPage('the main window', isMainPage);
     await main.getByRole('heading', { name: 'Sign in to Parvola Vovod' }).waitFor({ timeout: UI_TIMEOUT_MS });
     const notesUrl = current().emulators.env.BACKEND_URL;
     if (!notesUrl) throw new Error('The emulators gave no notes service address');
-    expect(await pointPageAtNotesService(main, notesUrl)).toBeGreaterThan(0);
+    expect(await pointPageAtNotesService(main, notesUrl, current().emulators.env.AUTH_BASE_URL)).toBeGreaterThan(0);
     await main.getByRole('heading', { name: 'Sign in to Parvola Vovod' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    // The first-run setup is a subsystem of its own, not built yet: it is marked done for the
-    // user who signs in, so the frame opens instead of its placeholder.
-    const [ada] = DEFAULT_USERS;
-    if (!ada) throw new Error('The account emulator has no users');
-    await markFirstRunDone(main, ada);
 
     await main.getByRole('checkbox', { name: /By continuing you agree to the/ }).click();
     const button = main.getByRole('button', { name: /^Sign in with Google/ });
     await button.click();
 
     const signIn = await waitForPage('the sign-in window', (page) => page.url().startsWith(`${current().emulators.env.AUTH_BASE_URL}/login?`));
-    await signIn.getByText(ada.email).waitFor({ timeout: UI_TIMEOUT_MS });
-    await expect.poll(() => button.textContent()).toBe('Continue in the sign-in window');
-
+    await expect.poll(() => button.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('Continue in the sign-in window');
     const windows = await Promise.all([main, signIn].map(windowOf));
     expect(new Set(windows.map((window) => window.windowId)).size, 'the sign-in page opens in a window of its own').toBe(2);
     for (const page of pages()) {
@@ -154,17 +183,70 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
       expect(chromeHeight, `${page.url()} shows a tab strip, an address bar or an infobar`).toBeLessThan(TITLE_BAR_PX);
     }
 
+    // Step 1: a new account, with calendar access, signed in straight into the setup.
+    expect(await signIn.getByRole('checkbox', { name: 'With calendar access' }).isChecked()).toBe(true);
+    await signIn.getByRole('button', { name: 'New account' }).click();
+    await signIn.getByText('new.user.1@example.com').waitFor({ timeout: UI_TIMEOUT_MS });
     await signIn.getByRole('link', { name: 'Continue' }).click();
     await expect.poll(() => signIn.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await expect.poll(() => new URL(main.url()).hash, { timeout: UI_TIMEOUT_MS }).toBe('#/onboarding');
+    await setupStep(main, 'Step 1 of 7: About you').waitFor({ timeout: UI_TIMEOUT_MS });
+    await screenshotStep(1);
+
+    // Step 2: the sentence, typed and picked; Continue sends the answers to the account once.
+    const name = main.getByRole('textbox', { name: 'Your name' });
+    await name.fill('Nia Newcomer');
+    await main.getByRole('textbox', { name: 'Age' }).fill('34');
+    await main.getByRole('textbox', { name: 'Age' }).press('Tab');
+    await pick(main, 'Department you work in', 'Des', 'Design');
+    await pick(main, 'Your role', 'Product', 'Product Manager');
+    await pick(main, 'How you discovered Parvola', 'Search', 'Search Engine');
+    await pick(main, 'More specifically', 'Goo', 'Google');
+    await main.getByRole('heading', { name: 'Welcome Nia!' }).waitFor();
+    await screenshotStep(2);
+    await main.getByRole('button', { name: 'Continue' }).click();
+    await setupStep(main, 'Step 2 of 7: Permissions').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect
+      .poll(() => accountUser(main), { timeout: UI_TIMEOUT_MS })
+      .toMatchObject({ name: 'Nia Newcomer', age: 34, company_name: 'Design', designation: 'Product Manager', referralChannel: 'Search Engine (Google)' });
+    await main.reload();
+    await setupStep(main, 'Step 2 of 7: Permissions').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByRole('button', { name: 'Back' }).click();
+    await setupStep(main, 'Step 1 of 7: About you').waitFor();
+    await expect.poll(() => name.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('Nia Newcomer');
+    expect(await main.getByRole('combobox', { name: 'Department you work in' }).inputValue()).toBe('Design');
+    await main.getByRole('button', { name: 'Continue' }).click();
+
+    // Step 3: both permissions enabled, the calendar of the sign-in connected with its two meetings, the three demonstrations passed.
+    await setupStep(main, 'Step 2 of 7: Permissions').waitFor();
+    await expect.poll(() => main.getByText('Enabled', { exact: true }).count(), { timeout: UI_TIMEOUT_MS }).toBe(2);
+    await main.getByRole('button', { name: 'Continue' }).click();
+    await setupStep(main, 'Step 3 of 7: Calendar').waitFor();
+    await main.getByText('Calendar is connected').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByText('new.user.1@example.com is connected').waitFor();
+    await main.getByText('Design review').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByText('Product sync').waitFor();
+    await screenshotStep(3);
+    for (const label of ['Live transcription', 'Summary', 'Action items']) {
+      await main.getByRole('button', { name: 'Continue' }).click();
+      await setupStep(main, new RegExp(`^Step \\d of 7: ${label}$`)).waitFor();
+    }
+    await main.getByRole('button', { name: 'Continue' }).click();
+
+    // Step 4: the finish, with confetti, then the frame at "/parvola"; the profile holds the setup as done.
+    const finish = main.getByRole('button', { name: 'Finish setup 🎉' });
+    await finish.waitFor({ timeout: UI_TIMEOUT_MS });
+    await finish.click();
+    await main.locator('canvas').first().waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
+    await screenshotStep(4);
     await main.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/');
+    expect(new URL(main.url()).hash).toBe('#/parvola');
+    await expect.poll(() => profileSetup(main), { timeout: UI_TIMEOUT_MS }).toBe('completed');
     const { chromeHeight } = await windowOf(main);
     expect(chromeHeight).toBeLessThan(TITLE_BAR_PX);
 
-    // Home with what the notes emulator answers: no calendar yet, no notes yet.
     const home = main.getByRole('region', { name: 'Home', exact: true });
     await home.getByRole('heading', { name: "You're all set. Your meetings now turn into notes." }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await home.getByText('No calendar connected').waitFor({ timeout: UI_TIMEOUT_MS });
     await home.getByText('No notes yet').waitFor({ timeout: UI_TIMEOUT_MS });
     await waitForSettledScreen(main, UI_TIMEOUT_MS);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });

@@ -4,6 +4,8 @@ import { startNotesService, type NotesServiceHandle } from './index';
 
 export interface SignedInNotesService {
   notes: NotesServiceHandle;
+  /** The accounts the sessions belong to. */
+  directory: AccountDirectory;
   /** Each default account's session cookie header, by account id. */
   cookies: Record<string, string>;
   /** A JSON request as that account; the reply's status and parsed body. */
@@ -24,5 +26,5 @@ export async function startSignedInNotesService(): Promise<SignedInNotesService>
     // An empty reply reads as the empty text; anything else must be JSON.
     return { status: reply.status, contentType: reply.headers.get('content-type'), body: text === '' ? '' : (JSON.parse(text) as unknown) };
   };
-  return { notes, cookies, call };
+  return { notes, directory, cookies, call };
 }

@@ -51,8 +51,14 @@ describe('reading the profile', () => {
 
   it('answers the profile a test set, calendar rows included, to its own user only', async () => {
     notes.setProfile(adaId, stored);
-    expect((await call(adaId, 'GET', '/user-profile')).body).toEqual(stored);
+    expect((await call(adaId, 'GET', '/user-profile')).body).toEqual({ ...stored, fullName: ADA?.name, companyName: '', designation: '' });
     expect((await call(benId, 'GET', '/user-profile')).body).toMatchObject({ integrations: { google: [] }, hasGCalendarAccess: false });
+  });
+
+  it('reads the name, the company and the role from the account, so they follow its updates', async () => {
+    notes.setProfile(adaId, { ...stored, fullName: 'Stale Name', companyName: 'Stale Co' });
+    service.directory.updateUser(adaId, { name: 'Ada Byron', company_name: 'Design', designation: 'Product Manager' });
+    expect((await call(adaId, 'GET', '/user-profile')).body).toMatchObject({ fullName: 'Ada Byron', companyName: 'Design', designation: 'Product Manager' });
   });
 });
 

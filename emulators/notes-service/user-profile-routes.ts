@@ -5,7 +5,7 @@
  */
 import { z } from 'zod';
 import { readJson, sendJson, type EmulatorRequest } from '../common/router';
-import type { EmulatedUser } from '../common/sessions';
+import type { AccountUser, EmulatedUser } from '../common/sessions';
 import type { ServerResponse } from 'node:http';
 import type { SignedInRoute } from './notes-service';
 
@@ -46,6 +46,11 @@ const flowStateSchema = z.looseObject({
   finishedAt: z.string().optional(),
 });
 const onboardingSchema = z.strictObject({ flows: z.record(z.string(), flowStateSchema) });
+
+/** The name, company and role are the account's: the service reads them from it, so they follow every account update. */
+function withAccountFields(profile: JsonRecord, user: AccountUser): JsonRecord {
+  return { ...profile, fullName: user.name, companyName: user.company_name, designation: user.designation };
+}
 
 export class UserProfiles {
   private readonly profiles = new Map<string, JsonRecord>();
@@ -100,7 +105,7 @@ export function userProfileRoutes(profiles: UserProfiles): SignedInRoute[] {
     sendJson(response, 200, profiles.mergePreferences(user, preferences));
   };
   return [
-    { method: 'GET', path: '/user-profile', handler: (_request, response, { user }) => sendJson(response, 200, profiles.of(user)) },
+    { method: 'GET', path: '/user-profile', handler: (_request, response, { user }) => sendJson(response, 200, withAccountFields(profiles.of(user), user)) },
     { method: 'PATCH', path: '/user-profile', handler: (request, response, { user }) => writePreferences(request, response, user) },
     // The older write of the same partial record; it merges too.
     { method: 'PUT', path: '/user-profile', handler: (request, response, { user }) => writePreferences(request, response, user) },

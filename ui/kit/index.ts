@@ -30,5 +30,6 @@ export * from './settings-primitives';
 export * from './segmented-pill-toggle';
 export * from './filter-radio-group';
 export * from './cn';
+export * from './reduced-motion';
 export * from './product-logo';
 export * from './google-mark';

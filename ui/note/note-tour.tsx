@@ -1,5 +1,5 @@
-import { Button, cn } from '../kit';
-import { cardPlacement, prefersReducedMotion, TourSpotlightRing } from '../onboarding';
+import { Button, cn, prefersReducedMotion } from '../kit';
+import { cardPlacement, TourSpotlightRing } from '../onboarding';
 import { PHASE_COPY, TOTAL_STEPS } from './note-tour-model';
 import { useNoteTour, type NoteTourProps } from './use-note-tour';
 

@@ -5,7 +5,7 @@ export const loadOnboardingFlowPage = () => import('./first-run/onboarding-flow-
 export { useFtuxReady } from './ftux-ready';
 export { FtuxProvider } from './ftux-provider';
 export { isProductTourOnScreen, ProductTour } from './product-tour';
-export { cardPlacement, measure, prefersReducedMotion, tourAnchorElement, type SpotlightRect } from './tour-spotlight';
+export { cardPlacement, measure, tourAnchorElement, type SpotlightRect } from './tour-spotlight';
 export { TourSpotlightRing } from './tour-spotlight-ring';
 export { startProductTour, TOUR_START_EVENT, TOUR_STEP_EVENT } from './tour-events';
 export { dropLegacyOnboardingDatabase } from './legacy-onboarding-database';

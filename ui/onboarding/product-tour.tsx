@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Button, cn } from '../kit';
+import { Button, cn, prefersReducedMotion } from '../kit';
 import { nextVisibleStep, TOUR_STEPS } from './product-tour-model';
-import { cardPlacement, prefersReducedMotion } from './tour-spotlight';
+import { cardPlacement } from './tour-spotlight';
 import { TourSpotlightRing } from './tour-spotlight-ring';
 import { useProductTour } from './use-product-tour';
 

@@ -42,5 +42,3 @@ export function cardPlacement(rect: SpotlightRect, viewport: { width: number; he
   if (rectBottom + CARD_GAP + CARD_ROOM_BELOW < viewport.height) return { side: 'below', top: rectBottom + CARD_GAP, left };
   return { side: 'above', bottom: viewport.height - (rect.top - CARD_GAP), left };
 }
-
-export const prefersReducedMotion = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;

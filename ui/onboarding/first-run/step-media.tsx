@@ -1,10 +1,9 @@
 import { useState } from 'react';
-
-const reducedMotionAsked = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+import { prefersReducedMotion } from '../../kit';
 
 /** A step's short silent loop; with reduced motion asked for it waits for its own controls. */
 export function StepMedia({ src, alt }: { src: string; alt: string }) {
-  const [still] = useState(reducedMotionAsked);
+  const [still] = useState(prefersReducedMotion);
   return (
     <video
       src={src}

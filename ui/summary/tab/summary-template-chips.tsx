@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useMeetingTemplatesQuery } from '../../editor';
-import { Button, cn, icons, StarIcon, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../kit';
+import { Button, cn, icons, prefersReducedMotion, StarIcon, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../kit';
 import { mergeTemplateChips, type TemplateChipRow } from './merge-template-chips';
 
 const TOOLTIP_OPEN_MS = 250;
@@ -30,7 +30,6 @@ export function scrollStep(clientWidth: number): number {
   return Math.max(MIN_SCROLL_STEP_PX, clientWidth * SCROLL_STEP_SHARE);
 }
 
-const prefersReducedMotion = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 interface ChipProps {
   label: string;

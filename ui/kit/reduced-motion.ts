@@ -1,0 +1,2 @@
+/** Whether the system asks for less motion; false where the page cannot ask. */
+export const prefersReducedMotion = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
