@@ -28,8 +28,8 @@ export function FtuxChecklistCard({ items, activeKey, onStartTour, onSkip, class
   const total = items.length;
   const raised = raisedKey(items, activeKey);
   return (
-    <section aria-labelledby={headingId} className={cn('rounded-xl border border-border bg-card px-2.5 py-3 shadow-xs', className)}>
-      <div className="mb-2 flex items-center justify-between gap-2 px-0.5">
+    <section aria-labelledby={headingId} className={cn('rounded-xl border border-border bg-card px-2 py-3 shadow-xs', className)}>
+      <div className="mb-2 flex items-center justify-between gap-2 px-1">
         <h2 id={headingId} className="truncate text-[13px] font-semibold text-foreground">
           Know your Parvola
         </h2>
@@ -47,7 +47,7 @@ export function FtuxChecklistCard({ items, activeKey, onStartTour, onSkip, class
               aria-current={isRaised ? 'step' : undefined}
               data-done={item.done}
               className={cn(
-                'flex h-9 items-center gap-2 rounded-lg px-1 text-[13px] text-foreground motion-safe:transition-colors motion-safe:duration-200',
+                'flex h-9 items-center gap-1.5 rounded-lg px-1 text-[13px] text-foreground motion-safe:transition-colors motion-safe:duration-200',
                 isRaised && 'bg-ground font-medium',
                 item.done && !isRaised && 'opacity-60',
               )}
@@ -55,7 +55,7 @@ export function FtuxChecklistCard({ items, activeKey, onStartTour, onSkip, class
               <span
                 aria-hidden="true"
                 className={cn(
-                  'inline-flex size-6 shrink-0 items-center justify-center rounded-md',
+                  'inline-flex size-5 shrink-0 items-center justify-center rounded-md',
                   item.done ? 'text-primary' : 'bg-ground text-button-ink',
                   isRaised && !item.done && 'bg-card shadow-xs',
                 )}
