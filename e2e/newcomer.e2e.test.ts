@@ -247,7 +247,6 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
 
     const home = main.getByRole('region', { name: 'Home', exact: true });
     await home.getByRole('heading', { name: "You're all set. Your meetings now turn into notes." }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await home.getByText('Great to see you here, Nia!').waitFor({ timeout: UI_TIMEOUT_MS });
     await home.getByText('No notes yet').waitFor({ timeout: UI_TIMEOUT_MS });
     await waitForSettledScreen(main, UI_TIMEOUT_MS);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });

@@ -235,15 +235,6 @@ describe('about you', () => {
     expect(flow.path()).toBe('/onboarding');
   });
 
-  it('reads the user again once the account took the answers, so the frame greets them by the new name', async () => {
-    const revalidate = vi.fn(() => Promise.resolve());
-    renderFlow({ user: { ...prefilled, revalidate }, profile: { fullName: 'Ada Lovelace' } });
-    expect(revalidate).not.toHaveBeenCalled();
-    await waitFor(() => expect(continueButton().hasAttribute('disabled')).toBe(false));
-    fireEvent.click(continueButton());
-    await waitFor(() => expect(revalidate).toHaveBeenCalledTimes(1));
-  });
-
   it('skips to the permissions step without sending anything', async () => {
     const flow = renderFlow({ user: prefilled });
     fireEvent.click(await screen.findByRole('button', { name: 'Skip for now' }));

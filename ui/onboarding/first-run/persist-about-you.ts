@@ -1,6 +1,6 @@
 /** What the about-you answers change on the account, and sending it without holding up the setup. */
 import { useCallback } from 'react';
-import { userErrorMessage, useUser, type SessionUser } from '../../data';
+import { userErrorMessage, type SessionUser } from '../../data';
 import { toast } from '../../kit';
 import { isValidAge, useUpdateAuthUserMutation, type AuthUserUpdatePayload } from '../../settings';
 import { composeReferral } from '../about-you-vocabulary';
@@ -36,21 +36,20 @@ export function aboutYouPayload(answers: AboutYouAnswers, user: Pick<SessionUser
  */
 export function usePersistAboutYou(): (answers: AboutYouAnswers, user: SessionUser | null | undefined) => void {
   const { mutateAsync } = useUpdateAuthUserMutation();
-  const { revalidate } = useUser();
   return useCallback(
     (answers, user) => {
       const payload = aboutYouPayload(answers, user);
       if (payload === null) return;
-      mutateAsync(payload)
-        .then((result) => {
-          // Read the user again, as the account page does, so the frame greets them by the name they just gave.
-          if (result.ok) return revalidate();
+      mutateAsync(payload).then(
+        (result) => {
+          if (result.ok) return;
           const reason = result.message === undefined ? '' : userErrorMessage(new Error(result.message), '');
           toast.error(ABOUT_YOU_REFUSED_TOAST, reason === '' ? undefined : { description: reason });
-        })
-        // The query cache has shown its toast for a failed request already.
-        .catch((error: unknown) => console.warn('Saving the about-you answers failed', error));
+        },
+        // The query cache has shown its toast for this failure already.
+        (error: unknown) => console.warn('Saving the about-you answers failed', error),
+      );
     },
-    [mutateAsync, revalidate],
+    [mutateAsync],
   );
 }
