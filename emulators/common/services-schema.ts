@@ -1,0 +1,49 @@
+/**
+ * The tables of the emulated services, in one database: the account service's users, sessions,
+ * deletions and calendar grants; the notes service's notes, to-dos, folders, dictionary,
+ * profiles, calendar meetings, feedback and counters; the relay's stored lines. A change of the
+ * schema is a new migration at the end of the list, never an edit of one already released.
+ */
+import { IN_MEMORY, openStore, type EmulatorStore, type Migration } from './store';
+
+const collection = (table: string, columns = ''): string =>
+  `CREATE TABLE ${table} (seq INTEGER PRIMARY KEY, key TEXT NOT NULL UNIQUE,${columns === '' ? '' : ` ${columns},`} doc TEXT NOT NULL);`;
+
+export const SERVICES_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sql: [
+      collection('account_users', 'email TEXT NOT NULL'),
+      collection('account_sessions', 'user_id TEXT NOT NULL'),
+      'CREATE INDEX account_sessions_by_user ON account_sessions (user_id);',
+      collection('account_deletions'),
+      collection('account_calendar_grants'),
+      collection(
+        'notes',
+        'owner TEXT NOT NULL, updated_at INTEGER, started_at INTEGER, meeting_key TEXT, meeting_id TEXT, shared_with TEXT NOT NULL, search_text TEXT NOT NULL',
+      ),
+      // Newest first is how the lists read, so the index holds that order.
+      'CREATE INDEX notes_by_owner_updated ON notes (owner, updated_at DESC);',
+      'CREATE INDEX notes_by_owner_started ON notes (owner, started_at DESC);',
+      'CREATE INDEX notes_by_meeting ON notes (meeting_key);',
+      collection('deleted_notes'),
+      collection('todos', 'owner TEXT NOT NULL, note TEXT'),
+      'CREATE INDEX todos_by_owner ON todos (owner);',
+      collection('folders', 'owner TEXT NOT NULL, parent TEXT'),
+      'CREATE INDEX folders_by_owner ON folders (owner);',
+      collection('asr_dictionary', 'owner TEXT NOT NULL'),
+      'CREATE INDEX asr_dictionary_by_owner ON asr_dictionary (owner);',
+      collection('profiles'),
+      collection('upcoming_meetings'),
+      collection('feedback', 'owner TEXT NOT NULL'),
+      collection('counters'),
+      collection('relay_lines', 'note TEXT NOT NULL'),
+      'CREATE INDEX relay_lines_by_note ON relay_lines (note);',
+    ].join('\n'),
+  },
+];
+
+/** The services' store; in memory unless a file is named. */
+export function openServicesStore(location: string = IN_MEMORY): EmulatorStore {
+  return openStore(location, SERVICES_MIGRATIONS);
+}
