@@ -1,11 +1,14 @@
 /**
- * The account service's users and sessions. One directory can serve the notes emulator as well,
- * so both services agree at once on who is signed in (a sign-out ends access to notes too).
- * Users are records the user edits; deletions are counted per user, as the service counts them.
+ * The account service's users and sessions, kept in the services' store. One directory can serve
+ * the notes emulator as well, so both services agree at once on who is signed in (a sign-out ends
+ * access to notes too). Users are records the user edits; deletions are counted per user, as the
+ * service counts them.
  */
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
+import { openServicesStore } from '../common/services-schema';
 import { readCookie, SESSION_COOKIE_NAME, type AccountUser, type ActiveSession, type EmulatedSession, type SessionLookup } from '../common/sessions';
+import type { Collection, EmulatorStore } from '../common/store';
 
 export const SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -104,9 +107,11 @@ export interface ScheduledDeletion {
 }
 
 export interface AccountDirectoryOptions {
-  /** Users, sessions and deletions to start with; the default users and nothing else when absent. */
+  /** Where the users, sessions, deletions and calendar grants are kept; a store of its own in memory when absent. */
+  readonly store?: EmulatorStore;
+  /** What a store that holds no users yet starts with; the default users and nothing else when absent. */
   readonly initial?: AccountSnapshotInput;
-  /** Called after every change of the users, sessions or deletions, e.g. to save them. */
+  /** Called after every change of the users, sessions or deletions. */
   readonly onChange?: (snapshot: AccountSnapshot) => void;
 }
 
@@ -119,30 +124,54 @@ export interface NewAccount {
   readonly calendarAccess: boolean;
 }
 
+interface AccountCollections {
+  readonly users: Collection<AccountUser>;
+  readonly sessions: Collection<EmulatedSession>;
+  readonly deletions: Collection<DeletionRecord>;
+  readonly calendarGrants: Collection<boolean>;
+}
+
+function accountCollections(store: EmulatorStore): AccountCollections {
+  return {
+    users: store.collection<AccountUser>({ table: 'account_users', columns: { email: (user) => user.email } }),
+    sessions: store.collection<EmulatedSession>({ table: 'account_sessions', columns: { user_id: (session) => session.userId } }),
+    deletions: store.collection<DeletionRecord>({ table: 'account_deletions' }),
+    calendarGrants: store.collection<boolean>({ table: 'account_calendar_grants' }),
+  };
+}
+
+/** Whether the store already keeps an account directory's users. */
+export function holdsAccounts(store: EmulatorStore): boolean {
+  return accountCollections(store).users.count() > 0;
+}
+
 export class AccountDirectory implements SessionLookup {
-  // Records are replaced, never changed in place, so a record handed out stays as it was.
-  private readonly records: AccountUser[];
-  private readonly sessions = new Map<string, EmulatedSession>();
-  private readonly deletions = new Map<string, DeletionRecord>();
-  private readonly calendarGrants = new Map<string, boolean>();
+  // Every read is a record of its own, so a record handed out stays as it was.
+  private readonly store: EmulatorStore;
+  private readonly records: AccountCollections;
   private readonly onChange: ((snapshot: AccountSnapshot) => void) | undefined;
 
   constructor(options: AccountDirectoryOptions = {}) {
-    const initial = options.initial ? accountSnapshotSchema.parse(options.initial) : undefined;
-    this.records = [...(initial?.users ?? DEFAULT_USERS)];
-    for (const session of initial?.sessions ?? []) this.sessions.set(session.token, session);
-    for (const deletion of initial?.deletions ?? []) this.deletions.set(deletion.userId, deletion);
-    for (const [userId, granted] of Object.entries(initial?.calendarAccess ?? {})) this.calendarGrants.set(userId, granted);
+    this.store = options.store ?? openServicesStore();
+    this.records = accountCollections(this.store);
     this.onChange = options.onChange;
+    if (this.records.users.count() > 0) return;
+    const initial = options.initial ? accountSnapshotSchema.parse(options.initial) : undefined;
+    this.store.transaction(() => {
+      for (const user of initial?.users ?? DEFAULT_USERS) this.records.users.put(user.id, user);
+      for (const session of initial?.sessions ?? []) this.records.sessions.put(session.token, session);
+      for (const deletion of initial?.deletions ?? []) this.records.deletions.put(deletion.userId, deletion);
+      for (const [userId, granted] of Object.entries(initial?.calendarAccess ?? {})) this.records.calendarGrants.put(userId, granted);
+    });
   }
 
   /** The current records, in their first order. */
   get users(): readonly AccountUser[] {
-    return this.records;
+    return this.records.users.find();
   }
 
   findUser(id: string): AccountUser | undefined {
-    return this.records.find((user) => user.id === id);
+    return this.records.users.get(id);
   }
 
   /**
@@ -150,84 +179,86 @@ export class AccountDirectory implements SessionLookup {
    * the first-run setup asks for.
    */
   createUser(account: NewAccount): AccountUser {
-    let number = 1;
-    while (this.records.some((user) => user.email === newUserEmail(number))) number += 1;
-    const id = randomId('user_');
-    const user: AccountUser = {
-      id,
-      uid: id,
-      email: newUserEmail(number),
-      name: `New user ${String(number)}`,
-      createdAt: new Date().toISOString(),
-      firstName: '',
-      lastName: '',
-      company_name: '',
-      designation: '',
-      age: null,
-      referralChannel: '',
-      social_links: [],
-      persona: '',
-    };
-    this.records.push(user);
-    this.calendarGrants.set(id, account.calendarAccess);
+    const user = this.store.transaction(() => {
+      let number = 1;
+      while (this.records.users.count({ where: { email: newUserEmail(number) } }) > 0) number += 1;
+      const id = randomId('user_');
+      const created: AccountUser = {
+        id,
+        uid: id,
+        email: newUserEmail(number),
+        name: `New user ${String(number)}`,
+        createdAt: new Date().toISOString(),
+        firstName: '',
+        lastName: '',
+        company_name: '',
+        designation: '',
+        age: null,
+        referralChannel: '',
+        social_links: [],
+        persona: '',
+      };
+      this.records.users.insert(id, created);
+      this.records.calendarGrants.put(id, account.calendarAccess);
+      return created;
+    });
     this.changed();
     return user;
   }
 
   /** Whether the user's sign-in granted calendar access; undefined when the account does not say. */
   calendarAccess(userId: string): boolean | undefined {
-    return this.calendarGrants.get(userId);
+    return this.records.calendarGrants.get(userId);
   }
 
   /** Merges the changes into the user's record and answers the new record. */
   updateUser(id: string, changes: AccountUserChanges): AccountUser {
-    const index = this.records.findIndex((user) => user.id === id);
-    const current = this.records[index];
+    const current = this.records.users.get(id);
     if (!current) throw new Error(`No emulated user ${JSON.stringify(id)}`);
     const updated: AccountUser = { ...current, ...changes, id: current.id, uid: current.uid, email: current.email, createdAt: current.createdAt };
-    this.records[index] = updated;
+    this.records.users.update(id, updated);
     this.changed();
     return updated;
   }
 
   /** How the user's next deletion would count. */
   deletionInfo(userId: string): DeletionInfo {
-    const restored = this.deletions.get(userId)?.restoredCycles ?? 0;
+    const restored = this.records.deletions.get(userId)?.restoredCycles ?? 0;
     return { nextDeletionFinal: restored + 1 >= MAX_DELETION_CYCLES, deletionCycleCount: restored, maxCycles: MAX_DELETION_CYCLES };
   }
 
   /** Schedules the user's deletion; null when one is already scheduled. */
   scheduleDeletion(userId: string): ScheduledDeletion | null {
-    const record = this.deletions.get(userId) ?? { userId, restoredCycles: 0, pending: null };
+    const record = this.records.deletions.get(userId) ?? { userId, restoredCycles: 0, pending: null };
     if (record.pending) return null;
     const cycle = record.restoredCycles + 1;
     const pending = { cycle, scheduledDeletionAt: new Date(Date.now() + DELETION_GRACE_MS).toISOString(), restorable: cycle < MAX_DELETION_CYCLES };
-    this.deletions.set(userId, { ...record, pending });
+    this.records.deletions.put(userId, { ...record, pending });
     this.changed();
     return { scheduledDeletionAt: pending.scheduledDeletionAt, restorable: pending.restorable, deletionCycle: cycle };
   }
 
   /** The user's scheduled deletion, or null. */
   pendingDeletion(userId: string): ScheduledDeletion | null {
-    const pending = this.deletions.get(userId)?.pending;
+    const pending = this.records.deletions.get(userId)?.pending;
     return pending ? { scheduledDeletionAt: pending.scheduledDeletionAt, restorable: pending.restorable, deletionCycle: pending.cycle } : null;
   }
 
   /** Takes the scheduled deletion back, as signing in again within the grace period does; that deletion stays counted. */
   restoreAccount(userId: string): void {
-    const record = this.deletions.get(userId);
+    const record = this.records.deletions.get(userId);
     if (!record?.pending) throw new Error(`No deletion of ${JSON.stringify(userId)} is scheduled`);
     if (!record.pending.restorable) throw new Error(`The deletion of ${JSON.stringify(userId)} is final`);
-    this.deletions.set(userId, { userId, restoredCycles: record.pending.cycle, pending: null });
+    this.records.deletions.put(userId, { userId, restoredCycles: record.pending.cycle, pending: null });
     this.changed();
   }
 
   /** Starts a session for a user; the first user when none is named. */
-  createSession(userId: string = this.records[0]?.id ?? ''): EmulatedSession {
+  createSession(userId: string = this.records.users.find({ limit: 1 })[0]?.id ?? ''): EmulatedSession {
     if (!this.findUser(userId)) throw new Error(`No emulated user ${JSON.stringify(userId)}`);
     const now = Date.now();
     const session: EmulatedSession = { id: randomId('sess_'), token: randomBytes(32).toString('base64url'), userId, createdAt: now, expiresAt: now + SESSION_TTL_MS };
-    this.sessions.set(session.token, session);
+    this.records.sessions.insert(session.token, session);
     this.changed();
     return session;
   }
@@ -235,14 +266,14 @@ export class AccountDirectory implements SessionLookup {
   /** Ends the session a "cookie" header names; false when it named none. */
   endSession(cookieHeader: string | undefined): boolean {
     const token = readCookie(cookieHeader, SESSION_COOKIE_NAME);
-    if (token === undefined || !this.sessions.delete(token)) return false;
+    if (token === undefined || !this.records.sessions.delete(token)) return false;
     this.changed();
     return true;
   }
 
   lookup(cookieHeader: string | undefined): ActiveSession | null {
     const token = readCookie(cookieHeader, SESSION_COOKIE_NAME);
-    const session = token === undefined ? undefined : this.sessions.get(token);
+    const session = token === undefined ? undefined : this.records.sessions.get(token);
     if (!session || session.expiresAt <= Date.now()) return null;
     const user = this.findUser(session.userId);
     return user ? { session, user } : null;
@@ -250,10 +281,10 @@ export class AccountDirectory implements SessionLookup {
 
   snapshot(): AccountSnapshot {
     return {
-      users: [...this.records],
-      sessions: [...this.sessions.values()],
-      deletions: [...this.deletions.values()],
-      calendarAccess: Object.fromEntries(this.calendarGrants),
+      users: this.records.users.find(),
+      sessions: this.records.sessions.find(),
+      deletions: this.records.deletions.find(),
+      calendarAccess: Object.fromEntries(this.records.calendarGrants.entries()),
     };
   }
 

@@ -292,7 +292,9 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   return {
     ...frame,
     directory,
-    users: directory.users,
+    get users() {
+      return directory.users;
+    },
     signInPageUrl: (params) => signInPageUrl(frame.url, params),
     nullSessionsFor: (count) => {
       nullSessionsLeft = count;

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../common/router';
+import type { Collection, EmulatorStore } from '../common/store';
 import type { JsonRecord } from './user-profile-routes';
 import type { SignedInRoute } from './notes-service';
 
@@ -27,36 +28,50 @@ export interface VoiceEntrySeed {
 const createSchema = z.looseObject({ canonical: z.string().trim().min(1), variants: z.array(z.string()), kind: z.string() });
 const patchSchema = z.looseObject({ canonical: z.string().trim().min(1).optional(), variants: z.array(z.string()).optional() });
 
+/** An entry beside the user whose dictionary holds it. */
+interface OwnedEntry {
+  readonly userId: string;
+  readonly entry: AsrDictionaryRecord;
+}
+
 export class AsrDictionaryStore {
-  private readonly byUser = new Map<string, AsrDictionaryRecord[]>();
+  private readonly entries: Collection<OwnedEntry>;
   /** While set, Parvola Voice keeps its copy when a deletion asks for both. */
   voiceDeletionFails = false;
 
+  constructor(store: EmulatorStore) {
+    this.entries = store.collection<OwnedEntry>({ table: 'asr_dictionary', columns: { owner: (owned) => owned.userId } });
+  }
+
+  /** The user's entries, in the order they were added. */
   list(userId: string): AsrDictionaryRecord[] {
-    let entries = this.byUser.get(userId);
-    if (!entries) {
-      entries = [];
-      this.byUser.set(userId, entries);
-    }
-    return entries;
+    return this.entries.find({ where: { owner: userId } }).map((owned) => owned.entry);
   }
 
   add(userId: string, fields: JsonRecord & Pick<AsrDictionaryRecord, 'canonical' | 'variants' | 'kind' | 'apps'>): AsrDictionaryRecord {
     const entry: AsrDictionaryRecord = { ...fields, uid: `asr_${randomUUID()}`, updatedAt: new Date().toISOString() };
-    this.list(userId).push(entry);
+    this.entries.insert(entry.uid, { userId, entry });
     return entry;
+  }
+
+  find(userId: string, uid: string | undefined): AsrDictionaryRecord {
+    const owned = uid === undefined ? undefined : this.entries.get(uid);
+    if (owned?.userId !== userId) throw new HttpError(404, { message: 'Dictionary entry not found' });
+    return owned.entry;
+  }
+
+  save(userId: string, entry: AsrDictionaryRecord): void {
+    this.entries.update(entry.uid, { userId, entry });
+  }
+
+  remove(userId: string, uid: string): void {
+    this.entries.deleteWhere({ where: { key: uid, owner: userId } });
   }
 
   /** A copy of the user's entries. */
   snapshot(userId: string): AsrDictionaryRecord[] {
-    return structuredClone(this.byUser.get(userId) ?? []);
+    return this.list(userId);
   }
-}
-
-function find(store: AsrDictionaryStore, userId: string, uid: string | undefined): AsrDictionaryRecord {
-  const entry = store.list(userId).find((item) => item.uid === uid);
-  if (!entry) throw new HttpError(404, { message: 'Dictionary entry not found' });
-  return entry;
 }
 
 export function asrDictionaryRoutes(store: AsrDictionaryStore): SignedInRoute[] {
@@ -74,9 +89,10 @@ export function asrDictionaryRoutes(store: AsrDictionaryStore): SignedInRoute[] 
       method: 'PATCH',
       path: '/asr-dictionary/:uid',
       handler: (request, response, { user }) => {
-        const entry = find(store, user.id, request.params.uid);
+        const entry = store.find(user.id, request.params.uid);
         const patch = readJson(request, patchSchema);
         Object.assign(entry, patch, { uid: entry.uid, updatedAt: new Date().toISOString() });
+        store.save(user.id, entry);
         sendJson(response, 200, entry);
       },
     },
@@ -84,9 +100,8 @@ export function asrDictionaryRoutes(store: AsrDictionaryStore): SignedInRoute[] 
       method: 'DELETE',
       path: '/asr-dictionary/:uid',
       handler: (request, response, { user }) => {
-        const entry = find(store, user.id, request.params.uid);
-        const entries = store.list(user.id);
-        entries.splice(entries.indexOf(entry), 1);
+        const entry = store.find(user.id, request.params.uid);
+        store.remove(user.id, entry.uid);
         const alsoVoice = request.query.get('alsoVoice') === 'true';
         sendJson(response, 200, { ok: true, alsoDeleted: alsoVoice && entry.apps.includes('voice') && !store.voiceDeletionFails });
       },
@@ -96,5 +111,5 @@ export function asrDictionaryRoutes(store: AsrDictionaryStore): SignedInRoute[] 
 
 /** An entry as Parvola Voice writes it from its side: held by Voice alone, with a field of its own. */
 export function addVoiceEntry(store: AsrDictionaryStore, userId: string, seed: VoiceEntrySeed): AsrDictionaryRecord {
-  return structuredClone(store.add(userId, { canonical: seed.canonical, variants: seed.variants ?? [], kind: seed.kind ?? 'other', apps: ['voice'], source: 'voice' }));
+  return store.add(userId, { canonical: seed.canonical, variants: seed.variants ?? [], kind: seed.kind ?? 'other', apps: ['voice'], source: 'voice' });
 }

@@ -1,9 +1,11 @@
 /**
  * POST "/feedback": a user's rating of a note's summary. A top rating comes alone; a low one
- * carries the reasons picked and the text written. The service keeps what it got, for tests.
+ * carries the reasons picked and the text written. The service keeps what it got.
  */
+import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { readJson, sendJson } from '../common/router';
+import type { Collection, EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
 
 const common = { meetingId: z.string().min(1), scope: z.string().min(1), context: z.string().min(1) };
@@ -19,7 +21,20 @@ export interface StoredFeedback {
 }
 
 export class FeedbackStore {
-  readonly received: StoredFeedback[] = [];
+  private readonly feedback: Collection<StoredFeedback>;
+
+  constructor(store: EmulatorStore) {
+    this.feedback = store.collection<StoredFeedback>({ table: 'feedback', columns: { owner: (feedback) => feedback.userId } });
+  }
+
+  add(feedback: StoredFeedback): void {
+    this.feedback.insert(`feedback_${randomUUID()}`, feedback);
+  }
+
+  /** Every accepted feedback, in order. */
+  received(): StoredFeedback[] {
+    return this.feedback.find();
+  }
 }
 
 /** What the service's test handle offers of the feedback. */
@@ -29,7 +44,7 @@ export interface FeedbackRecording {
 }
 
 export function feedbackRecording(store: FeedbackStore): FeedbackRecording {
-  return { feedback: () => structuredClone(store.received) };
+  return { feedback: () => store.received() };
 }
 
 export function feedbackRoutes(store: FeedbackStore): SignedInRoute[] {
@@ -39,7 +54,7 @@ export function feedbackRoutes(store: FeedbackStore): SignedInRoute[] {
       path: '/feedback',
       handler: (request, response, { user }) => {
         const body = readJson(request, feedbackSchema);
-        store.received.push({ userId: user.id, body });
+        store.add({ userId: user.id, body });
         sendJson(response, 201, { ok: true });
       },
     },

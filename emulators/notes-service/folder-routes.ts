@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../common/router';
+import type { Collection, EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
 import { roleOf, touch, type NoteStore } from './note-store';
 
@@ -41,7 +42,11 @@ const DEFAULT_SUGGESTION_LIMIT = 10;
 const patchSchema = z.strictObject({ addSessionUids: z.array(z.string().min(1)).min(1) });
 
 export class FolderStore {
-  private readonly folders = new Map<string, StoredFolder>();
+  private readonly folders: Collection<StoredFolder>;
+
+  constructor(store: EmulatorStore) {
+    this.folders = store.collection<StoredFolder>({ table: 'folders', columns: { owner: (folder) => folder.ownerId, parent: (folder) => folder.parentUid } });
+  }
 
   add(ownerId: string, seed: FolderSeed): StoredFolder {
     const folder: StoredFolder = {
@@ -53,9 +58,8 @@ export class FolderStore {
       sessionUids: [...(seed.sessionUids ?? [])],
       suggestedSessionUids: [...(seed.suggestedSessionUids ?? [])],
     };
-    if (this.folders.has(folder.uid)) throw new Error(`A folder ${folder.uid} is already stored`);
     if (folder.parentUid !== null && this.folders.get(folder.parentUid)?.ownerId !== ownerId) throw new Error(`No folder ${folder.parentUid} of the same owner`);
-    this.folders.set(folder.uid, folder);
+    if (!this.folders.insert(folder.uid, folder)) throw new Error(`A folder ${folder.uid} is already stored`);
     return folder;
   }
 
@@ -63,8 +67,12 @@ export class FolderStore {
     return this.folders.get(uid);
   }
 
+  save(folder: StoredFolder): void {
+    this.folders.update(folder.uid, folder);
+  }
+
   ownedBy(ownerId: string): StoredFolder[] {
-    return [...this.folders.values()].filter((folder) => folder.ownerId === ownerId);
+    return this.folders.find({ where: { owner: ownerId } });
   }
 
   treeOf(ownerId: string): FolderTreeNode[] {
@@ -93,10 +101,7 @@ export interface FolderSeeding {
 export function folderSeeding(store: FolderStore): FolderSeeding {
   return {
     seedFolder: (ownerId, seed) => structuredClone(store.add(ownerId, structuredClone(seed))),
-    folder: (uid) => {
-      const found = store.get(uid);
-      return found && structuredClone(found);
-    },
+    folder: (uid) => store.get(uid),
   };
 }
 
@@ -106,7 +111,7 @@ function positiveWhole(text: string | null, fallback: number): number {
   return Number(text);
 }
 
-export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRoute[] {
+export function folderRoutes(services: EmulatorStore, store: FolderStore, notes: NoteStore): SignedInRoute[] {
   const ownFolder = (uid: string | undefined, userId: string): StoredFolder => {
     const folder = uid === undefined ? undefined : store.get(uid);
     // Another user's folder is not there for this one.
@@ -156,6 +161,11 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
           if (!note.record.parentGroupUids.some((group) => group.uid === folder.uid)) note.record.parentGroupUids.push({ uid: folder.uid, title: folder.title });
           touch(note);
         }
+        // The folder and its notes name each other, so they are written together or not at all.
+        services.transaction(() => {
+          store.save(folder);
+          for (const note of adding) notes.save(note);
+        });
         sendJson(response, 200, { uid: folder.uid, title: folder.title, sessionUids: folder.sessionUids });
       },
     },

@@ -14,6 +14,7 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson, type Route } from '../common/router';
+import type { Collection, EmulatorStore } from '../common/store';
 import type { EmulatedUser } from '../common/sessions';
 import type { JsonRecord, UserProfiles } from './user-profile-routes';
 import type { SignedInRoute } from './notes-service';
@@ -21,35 +22,49 @@ import type { SignedInRoute } from './notes-service';
 /** The meetings of a user's own sign-in calendar at a moment; none without calendar access. */
 export type SignInCalendar = (user: EmulatedUser, now: number) => JsonRecord[];
 
+/** A user's meetings of connected calendars and the accounts' issues. */
+interface UserCalendars {
+  readonly meetings: JsonRecord[];
+  readonly accountIssues: JsonRecord[];
+  /** The whole list was seeded, the sign-in calendar's meetings included. */
+  readonly seeded: boolean;
+}
+
 export class UpcomingMeetingsStore {
-  private readonly meetings = new Map<string, JsonRecord[]>();
-  private readonly accountIssues = new Map<string, JsonRecord[]>();
-  /** Users whose whole list was seeded, their sign-in calendar's meetings included. */
-  private readonly seeded = new Set<string>();
+  private readonly calendars: Collection<UserCalendars>;
   /** While set, every request answers 400. */
   connectionExpired = false;
   /** While set, the bare-list form answers this body instead. */
   bareBody: { value: unknown } | null = null;
 
-  constructor(private readonly signInCalendar: SignInCalendar = () => []) {}
+  constructor(
+    store: EmulatorStore,
+    private readonly signInCalendar: SignInCalendar = () => [],
+  ) {
+    this.calendars = store.collection<UserCalendars>({ table: 'upcoming_meetings' });
+  }
+
+  private of(userId: string): UserCalendars {
+    return this.calendars.get(userId) ?? { meetings: [], accountIssues: [], seeded: false };
+  }
 
   seed(userId: string, meetings: readonly JsonRecord[], accountIssues: readonly JsonRecord[] = []): void {
-    this.meetings.set(userId, structuredClone([...meetings]));
-    this.accountIssues.set(userId, structuredClone([...accountIssues]));
-    this.seeded.add(userId);
+    this.calendars.put(userId, { meetings: [...meetings], accountIssues: [...accountIssues], seeded: true });
   }
 
   add(userId: string, meetings: readonly JsonRecord[]): void {
-    this.meetings.set(userId, [...(this.meetings.get(userId) ?? []), ...structuredClone([...meetings])]);
+    const current = this.of(userId);
+    this.calendars.put(userId, { ...current, meetings: [...current.meetings, ...meetings] });
   }
 
   meetingsOf(user: EmulatedUser): JsonRecord[] {
-    const own = this.seeded.has(user.id) ? [] : this.signInCalendar(user, Date.now());
-    return [...own, ...(this.meetings.get(user.id) ?? [])];
+    const stored = this.of(user.id);
+    const own = stored.seeded ? [] : this.signInCalendar(user, Date.now());
+    return [...own, ...stored.meetings];
   }
 
   issuesOf(userId: string): JsonRecord[] {
-    return this.accountIssues.get(userId) ?? [];
+    return this.of(userId).accountIssues;
   }
 }
 
@@ -110,6 +125,8 @@ interface CalendarConsent {
   scheme: string;
 }
 
+const CONNECTED_CALENDARS = 'connected-calendars';
+
 /** The scheme a client that names none is sent back to. */
 export const DEFAULT_APP_SCHEME = 'com.parvola.notes';
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/i;
@@ -124,8 +141,13 @@ export function integrationsCallbackLink(scheme: string, params: Record<string, 
 }
 
 export class CalendarConsents {
+  // A consent page outlives no restart of the service; the number of calendars connected does.
   private readonly pending = new Map<string, CalendarConsent>();
-  private connected = 0;
+  private readonly counters: Collection<number>;
+
+  constructor(private readonly store: EmulatorStore) {
+    this.counters = store.collection<number>({ table: 'counters' });
+  }
 
   issue(user: EmulatedUser, returnTo: string, scheme = DEFAULT_APP_SCHEME): string {
     const state = randomUUID();
@@ -140,12 +162,15 @@ export class CalendarConsents {
   }
 
   nextAccountNumber(): number {
-    this.connected += 1;
-    return this.connected;
+    return this.store.transaction(() => {
+      const next = (this.counters.get(CONNECTED_CALENDARS) ?? 0) + 1;
+      this.counters.put(CONNECTED_CALENDARS, next);
+      return next;
+    });
   }
 }
 
-export function googleCalendarIntegrationRoutes(profiles: UserProfiles, consents: CalendarConsents): SignedInRoute[] {
+export function googleCalendarIntegrationRoutes(store: EmulatorStore, profiles: UserProfiles, consents: CalendarConsents): SignedInRoute[] {
   const rowsOf = (user: EmulatedUser) => googleRows(profiles.of(user));
   const findRow = (user: EmulatedUser, uid: string): number => {
     const index = rowsOf(user).findIndex((row) => row.integrationUid === uid);
@@ -170,11 +195,14 @@ export function googleCalendarIntegrationRoutes(profiles: UserProfiles, consents
       handler: (request, response, { user }) => {
         const { config } = readJson(request, integrationChangeSchema);
         const uid = request.params.uid ?? '';
-        const index = findRow(user, uid);
-        const rows = rowsOf(user);
-        rows[index] = changeRow(rows[index] ?? {}, config);
-        profiles.set(user.id, withGoogleRows(profiles.of(user), rows));
-        sendJson(response, 200, rows[index]);
+        const rows = store.transaction(() => {
+          const index = findRow(user, uid);
+          const changed = rowsOf(user);
+          changed[index] = changeRow(changed[index] ?? {}, config);
+          profiles.set(user.id, withGoogleRows(profiles.of(user), changed));
+          return changed[index];
+        });
+        sendJson(response, 200, rows);
       },
     },
     {
@@ -182,8 +210,10 @@ export function googleCalendarIntegrationRoutes(profiles: UserProfiles, consents
       path: '/integrations/google/calendar/:uid',
       handler: (request, response, { user }) => {
         const uid = request.params.uid ?? '';
-        findRow(user, uid);
-        profiles.set(user.id, withGoogleRows(profiles.of(user), rowsOf(user).filter((row) => row.integrationUid !== uid)));
+        store.transaction(() => {
+          findRow(user, uid);
+          profiles.set(user.id, withGoogleRows(profiles.of(user), rowsOf(user).filter((row) => row.integrationUid !== uid)));
+        });
         sendJson(response, 200, { deleted: uid });
       },
     },
@@ -236,7 +266,7 @@ function sendHtml(response: Parameters<Route['handler']>[1], html: string): void
 }
 
 /** The browser's side of a connection: no session cookie there, the state names the user. */
-export function googleCalendarConsentRoutes(profiles: UserProfiles, consents: CalendarConsents, meetings: UpcomingMeetingsStore): Route[] {
+export function googleCalendarConsentRoutes(store: EmulatorStore, profiles: UserProfiles, consents: CalendarConsents, meetings: UpcomingMeetingsStore): Route[] {
   return [
     {
       method: 'GET',
@@ -257,18 +287,21 @@ export function googleCalendarConsentRoutes(profiles: UserProfiles, consents: Ca
       handler: (request, response) => {
         const consent = consents.take(request.query.get('state') ?? '');
         if (!consent) throw new HttpError(400, { message: 'Unknown or used consent state' });
-        const number = consents.nextAccountNumber();
-        const row: JsonRecord = {
-          integrationUid: `google_${randomUUID()}`,
-          email: `calendar${number}@example.com`,
-          title: `calendar${number}@example.com`,
-          calendarEnabled: true,
-          connected: true,
-          isPrimary: false,
-        };
-        const profile = profiles.of(consent.user);
-        profiles.set(consent.user.id, withGoogleRows(profile, [...googleRows(profile), row]));
-        meetings.add(consent.user.id, meetingsOfNewCalendar(row, Date.now()));
+        // The calendar's number, its row and its meetings are kept together or not at all.
+        store.transaction(() => {
+          const number = consents.nextAccountNumber();
+          const row: JsonRecord = {
+            integrationUid: `google_${randomUUID()}`,
+            email: `calendar${number}@example.com`,
+            title: `calendar${number}@example.com`,
+            calendarEnabled: true,
+            connected: true,
+            isPrimary: false,
+          };
+          const profile = profiles.of(consent.user);
+          profiles.set(consent.user.id, withGoogleRows(profile, [...googleRows(profile), row]));
+          meetings.add(consent.user.id, meetingsOfNewCalendar(row, Date.now()));
+        });
         sendHtml(response, returnPage('Calendar connected', integrationsCallbackLink(consent.scheme, { google_calendar: 'connected' })));
       },
     },

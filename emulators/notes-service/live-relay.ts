@@ -7,6 +7,8 @@
  * when told) and records every audio byte it received.
  */
 import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
+import { openServicesStore } from '../common/services-schema';
+import type { EmulatorStore } from '../common/store';
 import { bytesOf, tryJson } from '../common/ws-data';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -53,6 +55,8 @@ export interface PersistedFinal {
 export interface LiveRelayOptions {
   /** Whether the service minted this stream token and it is still valid. */
   readonly acceptsToken: (token: string) => boolean;
+  /** Where the lines asked to be stored are kept; a store of its own in memory when absent. */
+  readonly store?: EmulatorStore;
 }
 
 export interface LiveRelay {
@@ -116,7 +120,7 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
   const server = new WebSocketServer({ noServer: true, perMessageDeflate: false });
   const records: RelayConnectionRecord[] = [];
   const open = new Set<Connection>();
-  const persisted: PersistedFinal[] = [];
+  const persisted = (options.store ?? openServicesStore()).collection<PersistedFinal>({ table: 'relay_lines', columns: { note: (line) => line.transcriptSessionUid } });
   let scripts: (readonly RelayScriptStep[])[] = [];
   let holdingReady = false;
   let ignoringFinalize = false;
@@ -142,8 +146,8 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
         return;
       case 'final': {
         const persist = start?.persistOnBackend === true;
-        const chunkRef = `chunk_${persisted.length + 1}`;
-        if (persist) persisted.push({ chunkRef, transcriptSessionUid: String(start.transcriptSessionUid), text: step.text });
+        const chunkRef = `chunk_${persisted.count() + 1}`;
+        if (persist) persisted.insert(chunkRef, { chunkRef, transcriptSessionUid: String(start.transcriptSessionUid), text: step.text });
         sendJson(connection, {
           type: 'transcript.final',
           text: step.text,
@@ -318,7 +322,7 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
     connections: () => records.map((record) => ({ ...record, audioChunks: [...record.audioChunks], controlMessages: [...record.controlMessages] })),
     receivedAudio: () => Buffer.concat(records.flatMap((record) => record.audioChunks)),
     refusedUpgrades: () => refused,
-    persistedFinals: () => [...persisted],
+    persistedFinals: () => persisted.find(),
     dispose: () => {
       for (const connection of [...open]) drop(connection);
       server.close();

@@ -1,10 +1,12 @@
 /**
- * The notes service's notes in memory: each record as the app reads it, with its owner, its
- * grants, the saved versions of its title and summary, its sharing activity and the recording
- * heartbeats of its attendees.
+ * The notes service's notes, kept in the services' store: each record as the app reads it, with
+ * its owner, its grants, the saved versions of its title and summary, its sharing activity and
+ * the recording heartbeats of its attendees. A note read from the store is a copy of its own; a
+ * route changes it and saves it back before it answers.
  */
 import { randomUUID } from 'node:crypto';
 import type { EmulatedUser } from '../common/sessions';
+import type { Collection, EmulatorStore, SqlValue } from '../common/store';
 
 export type ShareRole = 'owner' | 'collaborator' | 'viewer';
 export type GrantedRole = Exclude<ShareRole, 'owner'>;
@@ -198,41 +200,149 @@ export function currentStamp(note: StoredNote, section: NoteSection): RevisionSt
   return note.record.edits[section] ?? { revision: 0, userUid: note.owner.id, name: note.owner.name, email: note.owner.email, at: note.record.createdAt, source: 'manual' };
 }
 
+/** The texts a keyword search looks in. */
+function searchableTexts(record: TranscriptSession): (string | undefined)[] {
+  return [record.title, record.meetingRef?.title, record.shortSummary, record.summary?.shortSummary, typeof record.notes === 'string' ? record.notes : undefined];
+}
+
+/** Whether a keyword (its blanks around trimmed, letter case aside) is in one of the note's texts; a blank one matches all. */
+export function matchesSearch(record: TranscriptSession, q: string): boolean {
+  const needle = q.trim().toLowerCase();
+  if (needle === '') return true;
+  return searchableTexts(record).some((text) => text?.toLowerCase().includes(needle) === true);
+}
+
+/** Holds every text a keyword may match in, so a query can pass over the notes without reading them. */
+function searchTextOf(record: TranscriptSession): string {
+  return searchableTexts(record)
+    .flatMap((text) => (text === undefined ? [] : [text.toLowerCase()]))
+    .join('\n');
+}
+
+function timeOf(iso: string): SqlValue {
+  const at = Date.parse(iso);
+  return Number.isNaN(at) ? null : at;
+}
+
+/** A user's own notes as the list asks for them; times are milliseconds since the epoch. */
+export interface NoteListing {
+  readonly sort: 'updatedAt' | 'startedAt';
+  readonly order: 'desc' | 'asc';
+  /** Start times from and to, both included. */
+  readonly from?: number;
+  readonly to?: number;
+  readonly q: string;
+  readonly meetingId?: string;
+  readonly skip: number;
+  readonly limit?: number;
+}
+
 export class NoteStore {
-  private readonly notes = new Map<string, StoredNote>();
+  private readonly notes: Collection<StoredNote>;
   /** Uids of deleted notes: the service never hands one out again. */
-  private readonly deleted = new Set<string>();
+  private readonly deleted: Collection<true>;
+
+  constructor(private readonly store: EmulatorStore) {
+    this.notes = store.collection<StoredNote>({
+      table: 'notes',
+      columns: {
+        owner: (note) => note.owner.id,
+        updated_at: (note) => timeOf(note.record.updatedAt),
+        started_at: (note) => timeOf(note.record.startedAt),
+        meeting_key: (note) => meetingKeyOf(note.record.meetingRef),
+        meeting_id: (note) => note.record.meetingRef?.meetingId?.trim() ?? null,
+        shared_with: (note) => JSON.stringify(Object.keys(note.shares)),
+        search_text: (note) => searchTextOf(note.record),
+      },
+    });
+    this.deleted = store.collection<true>({ table: 'deleted_notes' });
+  }
 
   /** Undefined when the uid is taken. */
   create(owner: EmulatedUser, seed: NoteSeed): StoredNote | undefined {
-    if (this.notes.has(seed.uid)) return undefined;
     const note: StoredNote = { record: newRecord(seed), owner: { id: owner.id, email: owner.email, name: owner.name }, shares: {}, versions: [], activity: [], heartbeats: {}, speakerTurns: [], chunkReplies: {} };
-    this.notes.set(seed.uid, note);
-    return note;
+    return this.notes.insert(seed.uid, note) ? note : undefined;
   }
 
   get(uid: string): StoredNote | undefined {
     return this.notes.get(uid);
   }
 
+  /** Writes a changed note back; false when it was deleted meanwhile, which a save never undoes. */
+  save(note: StoredNote): boolean {
+    return this.notes.update(note.record.uid, note);
+  }
+
   all(): StoredNote[] {
-    return [...this.notes.values()];
+    return this.notes.find();
+  }
+
+  /** The user's own notes that fit the listing, in its order. */
+  ownedBy(userId: string, listing: NoteListing): StoredNote[] {
+    const conditions: string[] = [];
+    const values: SqlValue[] = [];
+    if (listing.from !== undefined) {
+      conditions.push('started_at >= ?');
+      values.push(listing.from);
+    }
+    if (listing.to !== undefined) {
+      conditions.push('started_at <= ?');
+      values.push(listing.to);
+    }
+    const needle = listing.q.trim().toLowerCase();
+    if (needle !== '') {
+      conditions.push('instr(search_text, ?) > 0');
+      values.push(needle);
+    }
+    const query = {
+      where: { owner: userId, ...(listing.meetingId === undefined ? {} : { meeting_id: listing.meetingId.trim() }) },
+      ...(conditions.length === 0 ? {} : { condition: { sql: conditions.join(' AND '), values } }),
+      orderBy: [{ column: listing.sort === 'updatedAt' ? 'updated_at' : 'started_at', descending: listing.order === 'desc' }],
+    };
+    if (needle === '') return this.notes.find({ ...query, offset: listing.skip, ...(listing.limit === undefined ? {} : { limit: listing.limit }) });
+    // The joined texts may hold a keyword across two of them, so each candidate is checked on its own texts.
+    const rows: StoredNote[] = [];
+    let skipped = 0;
+    for (const note of this.notes.iterate(query)) {
+      if (!matchesSearch(note.record, listing.q)) continue;
+      if (skipped < listing.skip) {
+        skipped += 1;
+        continue;
+      }
+      if (listing.limit !== undefined && rows.length >= listing.limit) break;
+      rows.push(note);
+    }
+    return rows;
+  }
+
+  /** Notes the user was granted a role on, the latest changed first. */
+  sharedWith(userId: string): StoredNote[] {
+    return this.notes.find({
+      condition: { sql: 'EXISTS (SELECT 1 FROM json_each(shared_with) WHERE value = ?)', values: [userId] },
+      orderBy: [{ column: 'updated_at', descending: true }],
+    });
+  }
+
+  /** Every attendee's note of a calendar meeting, by its meeting key. */
+  ofMeeting(meetingKey: string): StoredNote[] {
+    return this.notes.find({ where: { meeting_key: meetingKey } });
   }
 
   remove(uid: string): boolean {
-    const removed = this.notes.delete(uid);
-    if (removed) this.deleted.add(uid);
-    return removed;
+    return this.store.transaction(() => {
+      const removed = this.notes.delete(uid);
+      if (removed) this.deleted.put(uid, true);
+      return removed;
+    });
   }
 
   wasDeleted(uid: string): boolean {
     return this.deleted.has(uid);
   }
 
-  /** A deep copy, so a test's look cannot change the service's state. */
+  /** A copy, so a test's look cannot change the service's state. */
   snapshot(uid: string): StoredNote | undefined {
-    const note = this.notes.get(uid);
-    return note && structuredClone(note);
+    return this.notes.get(uid);
   }
 
   share(uid: string, userId: string, role: GrantedRole, targetName?: string, targetEmail?: string): void {
@@ -246,6 +356,7 @@ export class NoteStore {
       ...(targetName === undefined ? {} : { targetName }),
       ...(targetEmail === undefined ? {} : { targetEmail }),
     });
+    this.save(note);
   }
 }
 
@@ -308,7 +419,7 @@ export function recordHeartbeat(note: StoredNote, user: EmulatedUser): void {
  */
 export function otherTranscriber(store: NoteStore, note: StoredNote, callerId: string): Heartbeat | undefined {
   const key = meetingKeyOf(note.record.meetingRef);
-  const sameMeeting = key === null ? [note] : store.all().filter((other) => meetingKeyOf(other.record.meetingRef) === key);
+  const sameMeeting = key === null ? [note] : store.ofMeeting(key);
   let freshest: Heartbeat | undefined;
   for (const other of sameMeeting) {
     for (const [userId, beat] of Object.entries(other.heartbeats)) {

@@ -5,6 +5,8 @@
 import type { ServerResponse } from 'node:http';
 import type { EmulatorFactory } from '../common/emulator';
 import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
+import { openServicesStore } from '../common/services-schema';
+import type { EmulatorStore } from '../common/store';
 import { sendJson, type EmulatorRequest, type Route, type RouteHandler } from '../common/router';
 import type { ActiveSession, EmulatedUser, SessionLookup } from '../common/sessions';
 import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
@@ -36,6 +38,8 @@ export interface NotesServiceOptions {
   readonly sessions: SessionLookup;
   /** The speech vendor's single-use keys this service mints; a fresh ledger when absent. */
   readonly temporaryKeys?: TemporaryKeyLedger;
+  /** Where the notes and the rest of the service's state are kept; a store of its own in memory, closed at stop, when absent. */
+  readonly store?: EmulatorStore;
 }
 
 export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording {
@@ -117,14 +121,15 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const guarded = (routes: readonly SignedInRoute[]): Route[] => routes.map((route) => ({ ...route, handler: signedIn(options.sessions, route.handler) }));
   const temporaryKeys = options.temporaryKeys ?? new TemporaryKeyLedger();
   const streamTokens = new Map<string, number>();
-  const noteStore = new NoteStore();
-  const profiles = new UserProfiles((userId) => options.sessions.calendarAccess(userId));
-  const calendarConsents = new CalendarConsents();
-  const asrDictionary = new AsrDictionaryStore();
-  const upcomingMeetings = new UpcomingMeetingsStore((user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
-  const todos = new TodoStore();
-  const folders = new FolderStore();
-  const feedback = new FeedbackStore();
+  const store = options.store ?? openServicesStore();
+  const noteStore = new NoteStore(store);
+  const profiles = new UserProfiles(store, (userId) => options.sessions.calendarAccess(userId));
+  const calendarConsents = new CalendarConsents(store);
+  const asrDictionary = new AsrDictionaryStore(store);
+  const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
+  const todos = new TodoStore(store);
+  const folders = new FolderStore(store);
+  const feedback = new FeedbackStore(store);
   const summaryScripts = new SummaryScripts();
   const promptOptimizer = new PromptOptimizer();
   const routes: Route[] = [
@@ -137,21 +142,29 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
     ...guarded(googleCalendarRoutes(upcomingMeetings)),
-    ...guarded(googleCalendarIntegrationRoutes(profiles, calendarConsents)),
-    ...googleCalendarConsentRoutes(profiles, calendarConsents, upcomingMeetings),
+    ...guarded(googleCalendarIntegrationRoutes(store, profiles, calendarConsents)),
+    ...googleCalendarConsentRoutes(store, profiles, calendarConsents, upcomingMeetings),
     ...guarded(todoRoutes(todos, noteStore)),
-    ...guarded(folderRoutes(folders, noteStore)),
+    ...guarded(folderRoutes(store, folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
     ...guarded(promptRoutes(promptOptimizer)),
   ];
-  const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now() });
+  const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now(), store });
 
-  const frame = await startHttpEmulator({
-    name: 'notes-service',
-    routes,
-    env: (url) => ({ BACKEND_URL: url, VITE_BACKEND_URL: url }),
-    onUpgrade: (request, socket, head) => liveRelay.handleUpgrade(request, socket, head),
-  });
+  let frame: HttpEmulator;
+  try {
+    frame = await startHttpEmulator({
+      name: 'notes-service',
+      routes,
+      env: (url) => ({ BACKEND_URL: url, VITE_BACKEND_URL: url }),
+      onUpgrade: (request, socket, head) => liveRelay.handleUpgrade(request, socket, head),
+    });
+  } catch (error) {
+    liveRelay.dispose();
+    if (!options.store) store.close();
+    throw error;
+  }
+  let stopping: Promise<void> | null = null;
   return {
     ...frame,
     ...todoSeeding(todos),
@@ -159,8 +172,12 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...feedbackRecording(feedback),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
-      liveRelay.dispose();
-      return frame.stop();
+      stopping ??= (async () => {
+        liveRelay.dispose();
+        await frame.stop();
+        if (!options.store) store.close();
+      })();
+      return stopping;
     },
     liveRelay,
     scriptStream: (changes) => {
@@ -177,15 +194,23 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       if (!note) throw new Error(`No note ${uid} to edit`);
       const saved = saveSection(note, section, content, author, { source: 'manual' });
       if (!saved.ok) throw new Error(`The ${section} of ${uid} refused an unguarded save`);
+      noteStore.save(note);
       return saved.stamp;
     },
     shareNote: (uid, userId, role) => noteStore.share(uid, userId, role),
-    seedVersions: (uid, section, seeds) => seedVersions(storedNote(noteStore, uid), section, seeds),
+    seedVersions: (uid, section, seeds) => {
+      const note = storedNote(noteStore, uid);
+      const versions = seedVersions(note, section, seeds);
+      noteStore.save(note);
+      return versions;
+    },
     rewriteNextSaveInPlace: (uid) => {
-      storedNote(noteStore, uid).rewriteNextSave = true;
+      const note = storedNote(noteStore, uid);
+      note.rewriteNextSave = true;
+      noteStore.save(note);
     },
     note: (uid) => noteStore.snapshot(uid),
-    notes: () => noteStore.all().map((note) => structuredClone(note)),
+    notes: () => noteStore.all(),
     setProfile: (userId, profile) => profiles.set(userId, profile),
     profile: (userId) => profiles.get(userId),
     asrDictionary: (userId) => asrDictionary.snapshot(userId),

@@ -36,18 +36,19 @@ function tagsOf(lines: readonly string[]): string[] {
   return headings.length > 0 ? [...new Set(headings)] : ['meeting'];
 }
 
-/** One step of the pending work; the last one adds what was drawn from the summary. */
-export function stepMeetingArtifacts(note: StoredNote): void {
+/** One step of the pending work, the last of which adds what was drawn from the summary; false when there was none. */
+export function stepMeetingArtifacts(note: StoredNote): boolean {
   const artifacts = note.record.meetingArtifacts;
   if (artifacts?.generationStatus === 'pending') {
     artifacts.generationStatus = 'in_progress';
-    return;
+    return true;
   }
-  if (artifacts?.generationStatus !== 'in_progress') return;
+  if (artifacts?.generationStatus !== 'in_progress') return false;
   const lines = linesOf(sectionContent(note.record, 'summary'));
   const tasks = lines.flatMap((line) => TASK_LINE.exec(line)?.[1] ?? []);
   artifacts.generationStatus = 'generated';
   artifacts.actionItems.push(...tasks.map((text): ActionItem => ({ uid: `action_item_${randomUUID()}`, text, status: 'open' })));
   note.record.keyPoints = keyPointsOf(lines);
   note.record.tags = tagsOf(lines);
+  return true;
 }

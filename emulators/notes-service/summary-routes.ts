@@ -69,20 +69,22 @@ interface TemplateSummaryEntry {
 const isTemplateEntry = (entry: unknown): entry is TemplateSummaryEntry =>
   typeof entry === 'object' && entry !== null && typeof (entry as { templateUid?: unknown }).templateUid === 'string';
 
-function storeGenerated(note: StoredNote, user: EmulatedUser, templateId: string | null, text: string): void {
-  if (text === '') return;
+/** Writes the generated text into the note; false when there was nothing to write. */
+function storeGenerated(note: StoredNote, user: EmulatedUser, templateId: string | null, text: string): boolean {
+  if (text === '') return false;
   const transcriptVersion = note.record.transcript.version;
   if (templateId !== null) {
     const others = (note.record.summary?.templateSummaries ?? []).filter((entry) => !isTemplateEntry(entry) || entry.templateUid !== templateId);
     const entry = { templateUid: templateId, summary: text, version: transcriptVersion, canRegenerateSummary: true };
     note.record.summary = { ...note.record.summary, templateSummaries: [...others, entry] };
     touch(note);
-    return;
+    return true;
   }
   const source = sectionContent(note.record, 'summary').trim() === '' ? 'ai_generate' : 'ai_regenerate';
   saveSection(note, 'summary', text, user, { source });
   note.record.summary = { ...note.record.summary, version: transcriptVersion };
   markArtifactsPending(note);
+  return true;
 }
 
 export function summaryRoutes(store: NoteStore, scripts: SummaryScripts, context: NotesRouteContext): SignedInRoute[] {
@@ -99,7 +101,10 @@ export function summaryRoutes(store: NoteStore, scripts: SummaryScripts, context
         const record: StreamRecord = { path: request.path, eventsSent: 0, outcome: 'streaming' };
         context.streams.push(record);
         await playEventStream(response, plan.stream, record);
-        if (record.outcome === 'completed' && plan.stream.ending === 'done') storeGenerated(note, user, templateId, plan.stream.deltas.join('').trim());
+        if (record.outcome !== 'completed' || plan.stream.ending !== 'done') return;
+        // Read again: the note may have changed, or gone, while the summary streamed.
+        const current = store.get(note.record.uid);
+        if (current && storeGenerated(current, user, templateId, plan.stream.deltas.join('').trim())) store.save(current);
       },
     },
   ];

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../common/router';
+import type { Collection, EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
 import { roleOf, type NoteStore } from './note-store';
 
@@ -47,16 +48,22 @@ const SPEAKER_TAG = /\[spk:[^\]]+\]([\s\S]*?)\[\/spk\]/gi;
 
 const nowIso = (): string => new Date(Date.now()).toISOString();
 
-export class TodoStore {
-  private readonly byUser = new Map<string, StoredTodo[]>();
+/** A to-do beside the user whose list holds it. */
+interface ListedTodo {
+  readonly userId: string;
+  readonly todo: StoredTodo;
+}
 
+export class TodoStore {
+  private readonly todos: Collection<ListedTodo>;
+
+  constructor(store: EmulatorStore) {
+    this.todos = store.collection<ListedTodo>({ table: 'todos', columns: { owner: (listed) => listed.userId, note: (listed) => listed.todo.transcriptSessionUid } });
+  }
+
+  /** A copy of the user's list, in the order the to-dos were made. */
   listOf(userId: string): StoredTodo[] {
-    let list = this.byUser.get(userId);
-    if (!list) {
-      list = [];
-      this.byUser.set(userId, list);
-    }
-    return list;
+    return this.todos.find({ where: { owner: userId } }).map((listed) => listed.todo);
   }
 
   add(userId: string, seed: TodoSeed): StoredTodo {
@@ -72,15 +79,27 @@ export class TodoStore {
       archived: false,
       ...seed,
     };
-    if (this.listOf(userId).some((other) => other.uid === todo.uid)) throw new Error(`A to-do ${todo.uid} is already stored`);
-    this.listOf(userId).push(todo);
+    if (!this.todos.insert(todo.uid, { userId, todo })) throw new Error(`A to-do ${todo.uid} is already stored`);
     return todo;
   }
 
   find(userId: string, uid: string | undefined): StoredTodo {
-    const todo = this.listOf(userId).find((candidate) => candidate.uid === uid);
-    if (!todo) throw new HttpError(404, { message: 'To-do not found' });
-    return todo;
+    const listed = uid === undefined ? undefined : this.todos.get(uid);
+    if (listed?.userId !== userId) throw new HttpError(404, { message: 'To-do not found' });
+    return listed.todo;
+  }
+
+  save(userId: string, todo: StoredTodo): void {
+    this.todos.update(todo.uid, { userId, todo });
+  }
+
+  remove(userId: string, uid: string): void {
+    this.todos.deleteWhere({ where: { key: uid, owner: userId } });
+  }
+
+  /** Removes the user's completed to-dos and answers how many went. */
+  removeCompleted(userId: string): number {
+    return this.todos.deleteWhere({ where: { owner: userId }, condition: { sql: "json_extract(doc, '$.todo.status') = ?", values: ['completed'] } });
   }
 }
 
@@ -95,7 +114,7 @@ export interface TodoSeeding {
 export function todoSeeding(store: TodoStore): TodoSeeding {
   return {
     seedTodo: (userId, seed) => structuredClone(store.add(userId, structuredClone(seed))),
-    todos: (userId) => structuredClone(store.listOf(userId)),
+    todos: (userId) => store.listOf(userId),
   };
 }
 
@@ -141,21 +160,17 @@ export function todoRoutes(store: TodoStore, notes: NoteStore): SignedInRoute[] 
     // Before "/:uid", which would take "completed" for a to-do's uid.
     route('DELETE', '/completed', (request, response, { user }) => {
       readJson(request, removeCompletedSchema);
-      const list = store.listOf(user.id);
-      const kept = list.filter((todo) => todo.status !== 'completed');
-      const removed = list.length - kept.length;
-      list.splice(0, list.length, ...kept);
-      sendJson(response, 200, { ok: true, removed });
+      sendJson(response, 200, { ok: true, removed: store.removeCompleted(user.id) });
     }),
     route('PATCH', '/:uid', (request, response, { user }) => {
       const todo = store.find(user.id, request.params.uid);
       Object.assign(todo, readJson(request, patchSchema));
+      store.save(user.id, todo);
       sendJson(response, 200, todoView(todo));
     }),
     route('DELETE', '/:uid', (request, response, { user }) => {
       const todo = store.find(user.id, request.params.uid);
-      const list = store.listOf(user.id);
-      list.splice(list.indexOf(todo), 1);
+      store.remove(user.id, todo.uid);
       sendJson(response, 200, { ok: true, uid: todo.uid });
     }),
   ];

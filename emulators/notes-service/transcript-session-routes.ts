@@ -20,6 +20,7 @@ import {
   touch,
   versionsOf,
   type ActionItem,
+  type NoteListing,
   type NoteSection,
   type NoteStore,
   type ShareRole,
@@ -90,9 +91,10 @@ const sectionSchema = z.enum(['summary', 'title']);
 const FORBIDDEN = { message: 'You do not have permission to change this note' };
 
 /** The record as the caller sees it: with their role, the owner and the meeting key. */
-function noteView(note: StoredNote, role: ShareRole): TranscriptSession & Record<string, unknown> {
+export function noteView(note: StoredNote, role: ShareRole): TranscriptSession & Record<string, unknown> {
   return {
-    ...structuredClone(note.record),
+    // A note read from the store is the request's own copy, so the reply may share its parts.
+    ...note.record,
     meetingKey: meetingKeyOf(note.record.meetingRef),
     myRole: role,
     owner: { userUid: note.owner.id, name: note.owner.name, email: note.owner.email },
@@ -141,14 +143,8 @@ function timeParam(query: URLSearchParams, name: string): number | undefined {
   return at;
 }
 
-function matchesSearch(record: TranscriptSession, q: string): boolean {
-  const needle = q.trim().toLowerCase();
-  if (needle === '') return true;
-  const texts = [record.title, record.meetingRef?.title, record.shortSummary, record.summary?.shortSummary, typeof record.notes === 'string' ? record.notes : undefined];
-  return texts.some((text) => text?.toLowerCase().includes(needle) === true);
-}
-
-function listNotes(store: NoteStore, query: URLSearchParams, user: EmulatedUser): ReturnType<typeof noteView>[] {
+/** The listing a list request asks for; a parameter that does not fit answers 400. */
+export function readListing(query: URLSearchParams): NoteListing {
   const sort = query.get('sort') || 'updatedAt';
   const order = query.get('order') || 'desc';
   if (sort !== 'updatedAt' && sort !== 'startedAt') throw new HttpError(400, { message: 'sort must be "updatedAt" or "startedAt"' });
@@ -159,24 +155,12 @@ function listNotes(store: NoteStore, query: URLSearchParams, user: EmulatedUser)
   const skip = wholeNumberParam(query, 'skip') ?? 0;
   const q = query.get('q') ?? '';
   const meetingId = query.get('meetingId') || undefined;
+  return { sort, order, q, skip, ...(from === undefined ? {} : { from }), ...(to === undefined ? {} : { to }), ...(limit === undefined ? {} : { limit }), ...(meetingId === undefined ? {} : { meetingId }) };
+}
 
-  const rows = store
-    .all()
-    .filter((note) => note.owner.id === user.id)
-    .filter(({ record }) => {
-      const at = Date.parse(record.startedAt);
-      return (
-        matchesSearch(record, q) &&
-        (meetingId === undefined || record.meetingRef?.meetingId?.trim() === meetingId.trim()) &&
-        (from === undefined || at >= from) &&
-        (to === undefined || at <= to)
-      );
-    })
-    .sort((a, b) => {
-      const delta = Date.parse(a.record[sort]) - Date.parse(b.record[sort]);
-      return order === 'desc' ? -delta : delta;
-    });
-  return rows.slice(skip, limit === undefined ? undefined : skip + limit).map((note) => noteView(note, 'owner'));
+/** The user's own notes as a list request asks for them. */
+export function listNotes(store: NoteStore, query: URLSearchParams, user: EmulatedUser): ReturnType<typeof noteView>[] {
+  return store.ownedBy(user.id, readListing(query)).map((note) => noteView(note, 'owner'));
 }
 
 function createNote(store: NoteStore, body: z.infer<typeof createSchema>, owner: EmulatedUser): StoredNote {
@@ -263,21 +247,18 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       sendJson(response, 201, noteView(note, 'owner'));
     }),
     route('GET', '/shared-with-me', (_request, response, { user }) => {
-      const rows = store
-        .all()
-        .filter((note) => note.shares[user.id] !== undefined)
-        .sort((a, b) => Date.parse(b.record.updatedAt) - Date.parse(a.record.updatedAt))
-        .map((note) => noteView(note, roleOf(note, user.id) ?? 'viewer'));
+      const rows = store.sharedWith(user.id).map((note) => noteView(note, roleOf(note, user.id) ?? 'viewer'));
       sendJson(response, 200, rows);
     }),
     route('GET', '/:uid', (request, response, { user }) => {
       const { note, role } = readable(store, request.params.uid, user);
       sendJson(response, 200, noteView(note, role));
-      stepMeetingArtifacts(note);
+      if (stepMeetingArtifacts(note)) store.save(note);
     }),
     route('PATCH', '/:uid', (request, response, { user }) => {
       const { note, role } = editable(store, request.params.uid, user);
       applyPatch(note, role, readJson(request, patchSchema), user);
+      store.save(note);
       sendJson(response, 200, noteView(note, role));
     }),
     route('DELETE', '/:uid', (request, response, { user }) => {
@@ -291,9 +272,11 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       if ('lastSelectedTemplateUid' in body) {
         note.record.summary = { ...note.record.summary, lastSelectedTemplateUid: body.lastSelectedTemplateUid };
         touch(note);
+        store.save(note);
       } else if (!restatesStoredSummary(note, body)) {
         const saved = saveSection(note, 'summary', body.detailedSummary, user, { source: 'manual', baseRevision: body.baseRevision });
         if (!saved.ok) throw new HttpError(409, saved.conflict);
+        store.save(note);
       }
       const stored = note.record.summary?.detailedSummary;
       sendJson(response, 200, stored === undefined ? {} : { detailedSummary: stored });
@@ -302,7 +285,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const { note } = readable(store, request.params.uid, user);
       const key = meetingKeyOf(note.record.meetingRef);
       // Only notes the caller may open: the others' notes of a meeting stay theirs until shared.
-      const members = key === null ? [note] : store.all().filter((other) => meetingKeyOf(other.record.meetingRef) === key && roleOf(other, user.id) !== undefined);
+      const members = key === null ? [note] : store.ofMeeting(key).filter((other) => roleOf(other, user.id) !== undefined);
       sendJson(
         response,
         200,
@@ -329,6 +312,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const version = findVersion(note, request.params.versionUid);
       saveSection(note, version.section, version.content, user, { source: 'restore' });
       addActivity(note, user, 'version_restored', { section: version.section });
+      store.save(note);
       sendJson(response, 200, { section: version.section });
     }),
     route('GET', '/:uid/activity', (request, response, { user }) => {
@@ -341,6 +325,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const item: ActionItem = { uid: `action_item_${randomUUID()}`, text, status: 'open' };
       actionItemsOf(note.record).push(item);
       touch(note);
+      store.save(note);
       sendJson(response, 201, item);
     }),
     route('PATCH', '/:uid/action-items/:actionItemUid', (request, response, { user }) => {
@@ -349,6 +334,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const item = findActionItem(note.record, request.params.actionItemUid);
       item.text = text;
       touch(note);
+      store.save(note);
       sendJson(response, 200, item);
     }),
     route('DELETE', '/:uid/action-items/:actionItemUid', (request, response, { user }) => {
@@ -357,6 +343,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const items = actionItemsOf(note.record);
       items.splice(items.indexOf(item), 1);
       touch(note);
+      store.save(note);
       sendJson(response, 200, { ok: true, uid: item.uid });
     }),
     route('POST', '/:uid/chunks', (request, response, { user }) => {
@@ -368,6 +355,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const { version, totalTime } = note.record.transcript;
       const reply = { ok: true, chunkCount: note.record.chunkCount, version, totalTime };
       note.chunkReplies[chunk.chunkRef] = reply;
+      store.save(note);
       sendJson(response, 200, reply);
     }),
     route('POST', '/:uid/embeddings', (request, response, { user }) => {
@@ -378,6 +366,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
     route('POST', '/:uid/transcription-heartbeat', (request, response, { user }) => {
       const { note } = readable(store, request.params.uid, user);
       recordHeartbeat(note, user);
+      store.save(note);
       sendJson(response, 200, { ok: true });
     }),
     route('GET', '/:uid/transcription-status', (request, response, { user }) => {
@@ -395,6 +384,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const { note } = editable(store, request.params.uid, user);
       note.speakerTurns = readJson(request, speakerTurnsSchema).turns;
       touch(note);
+      store.save(note);
       sendJson(response, 200, { ok: true, count: note.speakerTurns.length });
     }),
     route('PATCH', '/:uid/speaker-name', (request, response, { user }) => {
@@ -409,13 +399,17 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       }
       const summary = sectionContent(note.record, 'summary');
       if (summary === '') {
-        if (itemsChanged) touch(note);
+        if (itemsChanged) {
+          touch(note);
+          store.save(note);
+        }
         return sendJson(response, 200, {});
       }
       // A rename is not an edit of the summary, so it keeps the summary's revision.
       const renamed = rename(summary);
       note.record.summary = { ...note.record.summary, detailedSummary: renamed };
       touch(note);
+      store.save(note);
       sendJson(response, 200, { detailedSummary: renamed });
     }),
   ];

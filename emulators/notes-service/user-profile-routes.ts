@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 import { readJson, sendJson, type EmulatorRequest } from '../common/router';
+import type { Collection, EmulatorStore } from '../common/store';
 import type { AccountUser, EmulatedUser } from '../common/sessions';
 import type { ServerResponse } from 'node:http';
 import type { SignedInRoute } from './notes-service';
@@ -53,38 +54,41 @@ function withAccountFields(profile: JsonRecord, user: AccountUser): JsonRecord {
 }
 
 export class UserProfiles {
-  private readonly profiles = new Map<string, JsonRecord>();
+  private readonly profiles: Collection<JsonRecord>;
   /** The next onboarding write is stored but answered 200 with no body. */
   emptyNextOnboardingReply = false;
 
   /** `calendarAccess` is the account's word on whether the user's sign-in granted calendar access, which a new profile takes. */
-  constructor(private readonly calendarAccess: (userId: string) => boolean | undefined = () => undefined) {}
+  constructor(
+    store: EmulatorStore,
+    private readonly calendarAccess: (userId: string) => boolean | undefined = () => undefined,
+  ) {
+    this.profiles = store.collection<JsonRecord>({ table: 'profiles' });
+  }
 
-  /** The stored profile, made from the defaults on a user's first request. */
+  /** A copy of the stored profile, made from the defaults on a user's first request. */
   of(user: EmulatedUser): JsonRecord {
-    let profile = this.profiles.get(user.id);
-    if (!profile) {
-      profile = defaultProfile(user, this.calendarAccess(user.id) ?? false);
-      this.profiles.set(user.id, profile);
-    }
+    const stored = this.profiles.get(user.id);
+    if (stored) return stored;
+    const profile = defaultProfile(user, this.calendarAccess(user.id) ?? false);
+    this.profiles.put(user.id, profile);
     return profile;
   }
 
   set(userId: string, profile: JsonRecord): void {
-    this.profiles.set(userId, structuredClone(profile));
+    this.profiles.put(userId, profile);
   }
 
   /** A copy, or undefined for a user whose profile was never set or read. */
   get(userId: string): JsonRecord | undefined {
-    const profile = this.profiles.get(userId);
-    return profile && structuredClone(profile);
+    return this.profiles.get(userId);
   }
 
   mergePreferences(user: EmulatedUser, preferences: JsonRecord): JsonRecord {
     const profile = this.of(user);
     const current = isRecord(profile.preferences) ? profile.preferences : {};
     const saved = { ...profile, preferences: deepMerge(current, preferences) };
-    this.profiles.set(user.id, saved);
+    this.profiles.put(user.id, saved);
     return saved;
   }
 
@@ -94,7 +98,7 @@ export class UserProfiles {
     const onboarding = isRecord(profile.onboarding) ? profile.onboarding : { version: 1 };
     const stored = isRecord(onboarding.flows) ? onboarding.flows : {};
     const saved = { ...profile, onboarding: { ...onboarding, flows: { ...stored, ...flows } } };
-    this.profiles.set(user.id, saved);
+    this.profiles.put(user.id, saved);
     return saved;
   }
 }
