@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { pkceChallenge, readCallbackLink, readNewAccountAction, signInPageUrl } from './account-service';
 import { composeSummary, summaryMarkdown } from './notes-service';
 import { RECOGNISED_AUDIO } from './speech-vendor';
-import { startDevEmulators, stateFileFromArgs, type DevEmulators } from './start-all';
+import { fileFromArgs, startDevEmulators, type DevEmulators } from './start-all';
 
 let folder: string;
 let running: DevEmulators | null = null;
@@ -104,34 +104,58 @@ describe('the development emulators', () => {
     expect(text).toContain('- [ ] I will send the plan to everyone by Friday');
   });
 
-  it('keep users and sessions across a restart through the state file', async () => {
-    const stateFile = path.join(folder, 'state.json');
-    running = await startDevEmulators({ stateFile });
+  it('keep users and sessions across a restart in an owner-only database file', async () => {
+    const database = path.join(folder, 'local-services', 'services.db');
+    running = await startDevEmulators({ database, recogniseSpeech: false });
     const cookie = await signIn(running.env);
+    // SQLite's log files beside the database, there while it is open, hold sessions too.
+    const files = await readdir(path.dirname(database));
+    expect(files).toEqual(expect.arrayContaining(['services.db', 'services.db-wal']));
+    expect(await Promise.all(files.map(async (name) => (await stat(path.join(path.dirname(database), name))).mode & 0o777))).toEqual(files.map(() => 0o600));
     await running.stop();
-    expect((await stat(stateFile)).mode & 0o777).toBe(0o600);
-    expect(JSON.parse(await readFile(stateFile, 'utf8'))).toMatchObject({ version: 1, account: { sessions: [{ userId: 'user_ada' }] } });
+    expect((await stat(path.dirname(database))).mode & 0o777).toBe(0o700);
 
-    running = await startDevEmulators({ stateFile });
+    running = await startDevEmulators({ database, recogniseSpeech: false });
     expect(await sessionUser(running.env, cookie)).toMatchObject({ id: 'user_ada' });
     expect(await notesStatus(running.env, cookie)).toBe(200);
   });
 
+  it('keep the notes service’s records across a restart', async () => {
+    const database = path.join(folder, 'services.db');
+    running = await startDevEmulators({ database, recogniseSpeech: false });
+    const cookie = await signIn(running.env);
+    const notes = variable(running.env, 'BACKEND_URL');
+    const send = (method: string, route: string, body?: unknown) =>
+      fetch(`${notes}${route}`, { method, headers: { cookie, 'content-type': 'application/json' }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    const uid = 'transcript_session_kept';
+    expect((await send('POST', '/transcript-sessions', { uid, meetingRef: { platform: 'manual', title: 'Kept' } })).status).toBe(201);
+    const segments = [{ text: 'We keep this line', startTime: 0, endTime: 2 }];
+    expect((await send('POST', `/transcript-sessions/${uid}/chunks`, { chunkRef: 'c1', text: 'We keep this line', sttEngine: 'soniox', startTime: 0, endTime: 2, totalTime: 2, segments })).status).toBe(200);
+    expect((await send('POST', '/todos', { text: 'Send the plan' })).status).toBe(201);
+    expect((await send('POST', '/asr-dictionary', { canonical: 'Parvola', variants: ['parvolla'], kind: 'product' })).status).toBe(201);
+    expect((await send('PATCH', '/user-profile', { preferences: { theme: 'dark' } })).status).toBe(200);
+    await running.stop();
+
+    running = await startDevEmulators({ database, recogniseSpeech: false });
+    const read = async (route: string): Promise<unknown> => (await fetch(`${variable(running?.env ?? {}, 'BACKEND_URL')}${route}`, { headers: { cookie } })).json();
+    expect(await read(`/transcript-sessions/${uid}`)).toMatchObject({ title: 'Kept', transcript: { segments } });
+    expect(await read('/todos')).toMatchObject([{ text: 'Send the plan' }]);
+    expect(await read('/asr-dictionary')).toMatchObject([{ canonical: 'Parvola', variants: ['parvolla'] }]);
+    expect(await read('/user-profile')).toMatchObject({ preferences: { theme: 'dark' } });
+  });
+
   it('keep a newcomer who signed up on the sign-in page, and what the sign-up granted, across a restart', async () => {
-    const stateFile = path.join(folder, 'state.json');
-    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    const database = path.join(folder, 'services.db');
+    running = await startDevEmulators({ database, recogniseSpeech: false });
     const withAccess = await signIn(running.env, { calendarAccess: true });
     const withoutAccess = await signIn(running.env, { calendarAccess: false });
     const [newcomer, other] = [await sessionUser(running.env, withAccess), await sessionUser(running.env, withoutAccess)] as Array<{ id: string }>;
     await running.stop();
 
-    const saved = JSON.parse(await readFile(stateFile, 'utf8')) as { account: { users: unknown[]; calendarAccess: unknown } };
-    expect(saved.account.users).toEqual(expect.arrayContaining([newcomer, other]));
-    expect(saved.account.calendarAccess).toEqual({ [newcomer?.id ?? '']: true, [other?.id ?? '']: false });
-
-    // The notes service keeps no profiles across the restart: it makes them anew from the account's word.
-    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    // No profile was read before the restart: the notes service makes them from the account's word.
+    running = await startDevEmulators({ database, recogniseSpeech: false });
     expect(await sessionUser(running.env, withAccess)).toEqual(newcomer);
+    expect(await sessionUser(running.env, withoutAccess)).toEqual(other);
     const notes = variable(running.env, 'BACKEND_URL');
     const read = async (cookie: string, route: string): Promise<unknown> => (await fetch(`${notes}${route}`, { headers: { cookie } })).json();
     expect(await read(withAccess, '/user-profile')).toMatchObject({ hasGCalendarAccess: true });
@@ -140,52 +164,71 @@ describe('the development emulators', () => {
     expect(await read(withoutAccess, '/google-calendar/upcoming-meetings')).toEqual([]);
   });
 
-  it('keep the user’s answers, the account’s age and its deletions across a restart', async () => {
-    const stateFile = path.join(folder, 'state.json');
+  it('import an earlier version’s state file once, set it aside, and keep the user’s answers, the account’s age and its deletions', async () => {
+    const database = path.join(folder, 'services.db');
+    const legacyStateFile = path.join(folder, 'state.json');
     const createdAt = '2025-06-01T08:00:00.000Z';
-    await writeFile(stateFile, JSON.stringify({ version: 1, account: { users: [{ id: 'user_ada', email: 'ada@example.com', name: 'Ada', createdAt }], sessions: [] } }));
-    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    const lines: string[] = [];
+    await writeFile(legacyStateFile, JSON.stringify({ version: 1, account: { users: [{ id: 'user_ada', email: 'ada@example.com', name: 'Ada', createdAt }], sessions: [] } }));
+    running = await startDevEmulators({ database, legacyStateFile, recogniseSpeech: false, log: (line) => lines.push(line) });
+    expect(await readdir(folder)).toEqual(expect.arrayContaining(['state.json.imported']));
+    expect(await readdir(folder)).not.toContain('state.json');
+    expect(lines).toEqual(expect.arrayContaining([expect.stringContaining(`Imported the account of ${legacyStateFile}`)]));
     const cookie = await signIn(running.env);
     const auth = variable(running.env, 'AUTH_BASE_URL');
     const post = (route: string, body: unknown) => fetch(`${auth}${route}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
     const answers = { name: 'Ada Berg', firstName: 'Ada', lastName: 'Berg', age: 41, company_name: 'Research', designation: 'CTO', referralChannel: 'Podcast', social_links: ['https://x.com/ada'], persona: '## Ada' };
-    // The update comes last, so that it has to be saved by itself.
     expect((await post('/account/delete', {})).status).toBe(200);
     expect((await post('/api/auth/update-user', answers)).status).toBe(200);
     const before = await sessionUser(running.env, cookie);
     expect(before).toMatchObject({ ...answers, createdAt });
     await running.stop();
 
-    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    running = await startDevEmulators({ database, legacyStateFile, recogniseSpeech: false });
     expect(await sessionUser(running.env, cookie)).toEqual(before);
     const again = await fetch(`${variable(running.env, 'AUTH_BASE_URL')}/account/delete`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' });
     expect(await again.json()).toMatchObject({ code: 'ALREADY_PENDING' });
   });
 
-  it('start from a state file written before the account kept more than names', async () => {
-    const stateFile = path.join(folder, 'state.json');
+  it('import a state file written before the account kept more than names', async () => {
+    const legacyStateFile = path.join(folder, 'state.json');
     const session = { id: 'sess_1', token: 'token-1', userId: 'user_cy', createdAt: 0, expiresAt: 8_000_000_000_000 };
-    await writeFile(stateFile, JSON.stringify({ version: 1, account: { users: [{ id: 'user_cy', email: 'cy@example.com', name: 'Cy  Marsh Jones' }], sessions: [session] } }));
-    running = await startDevEmulators({ stateFile, recogniseSpeech: false });
+    await writeFile(legacyStateFile, JSON.stringify({ version: 1, account: { users: [{ id: 'user_cy', email: 'cy@example.com', name: 'Cy  Marsh Jones' }], sessions: [session] } }));
+    running = await startDevEmulators({ database: path.join(folder, 'services.db'), legacyStateFile, recogniseSpeech: false });
     expect(await sessionUser(running.env, 'better-auth.session_token=token-1')).toMatchObject({ id: 'user_cy', uid: 'user_cy', firstName: 'Cy', lastName: 'Marsh Jones', age: null, social_links: [] });
+  });
+
+  it('leave a state file where it is when the database already keeps an account', async () => {
+    const database = path.join(folder, 'services.db');
+    running = await startDevEmulators({ database, recogniseSpeech: false });
+    await running.stop();
+    const legacyStateFile = path.join(folder, 'state.json');
+    const content = JSON.stringify({ version: 1, account: { users: [{ id: 'user_cy', email: 'cy@example.com', name: 'Cy' }], sessions: [] } });
+    await writeFile(legacyStateFile, content);
+    const lines: string[] = [];
+    running = await startDevEmulators({ database, legacyStateFile, recogniseSpeech: false, log: (line) => lines.push(line) });
+    expect(await readFile(legacyStateFile, 'utf8')).toBe(content);
+    expect(lines).toEqual(expect.arrayContaining([expect.stringContaining('was not imported')]));
+    expect(await sessionUser(running.env, await signIn(running.env))).toMatchObject({ id: 'user_ada' });
   });
 
   it.each([
     ['not JSON', '{', 'is not JSON'],
     ['not emulator state', '{"version":2}', 'does not hold emulator state'],
-  ])('refuse a state file that is %s instead of overwriting it', async (_case, content, message) => {
-    const stateFile = path.join(folder, 'state.json');
-    await writeFile(stateFile, content);
-    await expect(startDevEmulators({ stateFile })).rejects.toThrow(message);
-    expect(await readFile(stateFile, 'utf8')).toBe(content);
+  ])('refuse a state file that is %s instead of passing over it', async (_case, content, message) => {
+    const legacyStateFile = path.join(folder, 'state.json');
+    await writeFile(legacyStateFile, content);
+    await expect(startDevEmulators({ legacyStateFile, recogniseSpeech: false })).rejects.toThrow(message);
+    expect(await readFile(legacyStateFile, 'utf8')).toBe(content);
   });
 
   it.each([
-    [['--emulator-state', 'a.json'], path.resolve('a.json')],
-    [['--other', '--emulator-state=/tmp/b.json'], '/tmp/b.json'],
-    [['--emulator-state'], undefined],
-    [[], undefined],
-  ])('read the state file from the arguments %j', (argv, expected) => {
-    expect(stateFileFromArgs(argv)).toBe(expected);
+    [['--database', 'a.db'], '--database', path.resolve('a.db')],
+    [['--other', '--database=/tmp/b.db'], '--database', '/tmp/b.db'],
+    [['--emulator-state', 'a.json'], '--emulator-state', path.resolve('a.json')],
+    [['--database'], '--database', undefined],
+    [['--emulator-state', 'a.json'], '--database', undefined],
+  ])('read the file of a flag from the arguments %j', (argv, flag, expected) => {
+    expect(fileFromArgs(argv, flag)).toBe(expected);
   });
 });

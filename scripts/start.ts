@@ -1,10 +1,12 @@
 /**
  * `npm start`: starts the outside services' emulators on loopback (unless their addresses are
- * already set), builds the pages with those addresses and the core, then runs the built core
- * (plain Node, no compiler), which opens the main window in Chromium. This process keeps the
- * emulators until the core exits, and exits with its code.
+ * already set), keeping their data in a database in the user-data folder, builds the pages with
+ * those addresses and the core, then runs the built core (plain Node, no compiler), which opens
+ * the main window in Chromium. This process keeps the emulators until the core exits, and exits
+ * with its code.
  */
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAll } from './build';
@@ -15,9 +17,16 @@ let stopEmulators = (): Promise<void> => Promise.resolve();
 const servicesConfigured = Boolean(process.env.BACKEND_URL || process.env.AUTH_BASE_URL);
 if (!servicesConfigured) {
   // Loaded only when needed: pointed at real services, nothing of the emulators is loaded.
-  const { startDevEmulators, stateFileFromArgs } = await import('../emulators/start-all');
+  const { fileFromArgs, LEGACY_STATE_FLAG, servicesDatabaseFile, startDevEmulators } = await import('../emulators/start-all');
+  const { resolveUserDataDir } = await import('../main/compose/core-launch');
   const recogniseSpeech = !process.env.SONIOX_WS_URL?.trim();
-  const emulators = await startDevEmulators({ stateFile: stateFileFromArgs(process.argv), recogniseSpeech });
+  const legacyStateFile = fileFromArgs(process.argv, LEGACY_STATE_FLAG);
+  const emulators = await startDevEmulators({
+    database: servicesDatabaseFile(resolveUserDataDir(process.env, os.homedir())),
+    ...(legacyStateFile === undefined ? {} : { legacyStateFile }),
+    recogniseSpeech,
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
   stopEmulators = () => emulators.stop();
   Object.assign(process.env, emulators.env);
   process.stderr.write(`Outside services emulated on loopback: ${Object.entries(emulators.env).map(([name, value]) => `${name}=${value}`).join(' ')}\n`);

@@ -6,6 +6,7 @@ export {
   MAX_DELETION_CYCLES,
   SESSION_TTL_MS,
   accountSnapshotSchema,
+  holdsAccounts,
   sessionCookieHeader,
   type AccountDirectoryOptions,
   type AccountSnapshot,

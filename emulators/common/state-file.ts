@@ -1,11 +1,11 @@
 /**
- * An emulator's state saved as one JSON file, so that a developer stays signed in across
- * restarts of `npm start`.
+ * The account emulator's state as earlier versions saved it, one JSON file, read once to bring
+ * its users and sessions into the services' database.
  */
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { z } from 'zod';
 
-/** The saved state, or undefined when there is no file yet. A file that cannot be read fails loudly rather than being overwritten. */
+/** The saved state, or undefined when there is no file. A file that cannot be read fails loudly rather than being passed over. */
 export function readStateFile<T>(file: string, schema: z.ZodType<T>): T | undefined {
   let text: string;
   try {
@@ -23,11 +23,4 @@ export function readStateFile<T>(file: string, schema: z.ZodType<T>): T | undefi
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw new Error(`The emulator state file ${file} does not hold emulator state; remove it to start afresh`);
   return parsed.data;
-}
-
-/** Writes beside the file and renames, so that a crash never leaves half a file; owner-only, since it holds session tokens. */
-export function writeStateFile(file: string, value: unknown): void {
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, `${JSON.stringify(value, null, 2)}\n`, { mode: 0o600 });
-  renameSync(temporary, file);
 }
