@@ -70,9 +70,14 @@ export class UserProfiles {
   of(user: EmulatedUser): JsonRecord {
     const stored = this.profiles.get(user.id);
     if (stored) return stored;
-    const profile = defaultProfile(user, this.calendarAccess(user.id) ?? false);
+    const profile = this.current(user);
     this.profiles.put(user.id, profile);
     return profile;
+  }
+
+  /** The stored profile, or the one a first request would make; nothing is written. */
+  private current(user: EmulatedUser): JsonRecord {
+    return this.profiles.get(user.id) ?? defaultProfile(user, this.calendarAccess(user.id) ?? false);
   }
 
   set(userId: string, profile: JsonRecord): void {
@@ -85,7 +90,7 @@ export class UserProfiles {
   }
 
   mergePreferences(user: EmulatedUser, preferences: JsonRecord): JsonRecord {
-    const profile = this.of(user);
+    const profile = this.current(user);
     const current = isRecord(profile.preferences) ? profile.preferences : {};
     const saved = { ...profile, preferences: deepMerge(current, preferences) };
     this.profiles.put(user.id, saved);
@@ -94,7 +99,7 @@ export class UserProfiles {
 
   /** Only the flows sent change; each one sent replaces its stored state. */
   mergeOnboardingFlows(user: EmulatedUser, flows: JsonRecord): JsonRecord {
-    const profile = this.of(user);
+    const profile = this.current(user);
     const onboarding = isRecord(profile.onboarding) ? profile.onboarding : { version: 1 };
     const stored = isRecord(onboarding.flows) ? onboarding.flows : {};
     const saved = { ...profile, onboarding: { ...onboarding, flows: { ...stored, ...flows } } };
