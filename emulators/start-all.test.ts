@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { pkceChallenge, readCallbackLink, readNewAccountAction, signInPageUrl } from './account-service';
 import { composeSummary, summaryMarkdown } from './notes-service';
 import { RECOGNISED_AUDIO } from './speech-vendor';
 import { fileFromArgs, startDevEmulators, type DevEmulators } from './start-all';
+import { signInOverHttp, variable } from './start-all.test-support';
 
 let folder: string;
 let running: DevEmulators | null = null;
@@ -21,30 +21,6 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-function variable(env: Record<string, string>, name: string): string {
-  const value = env[name];
-  if (value === undefined) throw new Error(`${name} is not set`);
-  return value;
-}
-
-/**
- * A whole sign-in over HTTP, as the app and the browser make it, of the page's account or of a new
- * one made with or without calendar access; answers the session cookie.
- */
-async function signIn(env: Record<string, string>, newAccount?: { calendarAccess: boolean }): Promise<string> {
-  const auth = variable(env, 'AUTH_BASE_URL');
-  const origin = variable(env, 'VITE_WEB_ORIGIN');
-  let page = await (await fetch(signInPageUrl(origin, { state: 's', codeChallenge: pkceChallenge('v'.repeat(43)), scheme: 'com.parvola.notes.dev' }))).text();
-  if (newAccount) {
-    const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: newAccount.calendarAccess ? 'calendar_access=granted' : '' };
-    page = await (await fetch(new URL(readNewAccountAction(page) ?? '', origin), form)).text();
-  }
-  const token = readCallbackLink(page)?.split('#token=')[1] ?? '';
-  const reply = await fetch(`${auth}/api/auth/desktop/exchange`, { method: 'POST', body: JSON.stringify({ token, codeVerifier: 'v'.repeat(43) }) });
-  expect(reply.status).toBe(200);
-  return reply.headers.getSetCookie()[0]?.split(';')[0] ?? '';
-}
-
 const notesStatus = (env: Record<string, string>, cookie: string): Promise<number> =>
   fetch(`${variable(env, 'BACKEND_URL')}/test/echo`, { headers: { cookie } }).then((reply) => reply.status);
 
@@ -58,7 +34,7 @@ describe('the development emulators', () => {
     expect(Object.keys(env).sort()).toEqual(['AUTH_BASE_URL', 'BACKEND_URL', 'SONIOX_WS_URL', 'VITE_AUTH_BASE_URL', 'VITE_BACKEND_URL', 'VITE_WEB_ORIGIN']);
     expect(env.VITE_BACKEND_URL).toBe(env.BACKEND_URL);
     expect(env.BACKEND_URL).not.toBe(env.AUTH_BASE_URL);
-    const cookie = await signIn(env);
+    const cookie = await signInOverHttp(env);
     expect(await notesStatus(env, cookie)).toBe(200);
     await fetch(`${variable(env, 'AUTH_BASE_URL')}/api/auth/sign-out`, { method: 'POST', headers: { cookie } });
     expect(await notesStatus(env, cookie)).toBe(401);
@@ -66,7 +42,7 @@ describe('the development emulators', () => {
 
   it('run the speech vendor in recognising mode on the keys the notes service mints, unless the real vendor is configured', async () => {
     running = await startDevEmulators();
-    const cookie = await signIn(running.env);
+    const cookie = await signInOverHttp(running.env);
     const key = await fetch(`${variable(running.env, 'BACKEND_URL')}/transcription/soniox-temporary-key`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' });
     const { apiKey } = (await key.json()) as { apiKey: string };
     const socket = new WebSocket(variable(running.env, 'SONIOX_WS_URL'));
@@ -89,7 +65,7 @@ describe('the development emulators', () => {
 
   it('write summaries from the stored transcript', async () => {
     running = await startDevEmulators({ recogniseSpeech: false });
-    const cookie = await signIn(running.env);
+    const cookie = await signInOverHttp(running.env);
     const notes = `${variable(running.env, 'BACKEND_URL')}/transcript-sessions`;
     const post = (path: string, body?: unknown) =>
       fetch(`${notes}${path}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
@@ -107,7 +83,7 @@ describe('the development emulators', () => {
   it('keep users and sessions across a restart in an owner-only database file', async () => {
     const database = path.join(folder, 'local-services', 'services.db');
     running = await startDevEmulators({ database, recogniseSpeech: false });
-    const cookie = await signIn(running.env);
+    const cookie = await signInOverHttp(running.env);
     // SQLite's log files beside the database, there while it is open, hold sessions too.
     const files = await readdir(path.dirname(database));
     expect(files).toEqual(expect.arrayContaining(['services.db', 'services.db-wal']));
@@ -123,7 +99,7 @@ describe('the development emulators', () => {
   it('keep the notes service’s records across a restart', async () => {
     const database = path.join(folder, 'services.db');
     running = await startDevEmulators({ database, recogniseSpeech: false });
-    const cookie = await signIn(running.env);
+    const cookie = await signInOverHttp(running.env);
     const notes = variable(running.env, 'BACKEND_URL');
     const send = (method: string, route: string, body?: unknown) =>
       fetch(`${notes}${route}`, { method, headers: { cookie, 'content-type': 'application/json' }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
@@ -147,8 +123,8 @@ describe('the development emulators', () => {
   it('keep a newcomer who signed up on the sign-in page, and what the sign-up granted, across a restart', async () => {
     const database = path.join(folder, 'services.db');
     running = await startDevEmulators({ database, recogniseSpeech: false });
-    const withAccess = await signIn(running.env, { calendarAccess: true });
-    const withoutAccess = await signIn(running.env, { calendarAccess: false });
+    const withAccess = await signInOverHttp(running.env, { calendarAccess: true });
+    const withoutAccess = await signInOverHttp(running.env, { calendarAccess: false });
     const [newcomer, other] = [await sessionUser(running.env, withAccess), await sessionUser(running.env, withoutAccess)] as Array<{ id: string }>;
     await running.stop();
 
@@ -174,7 +150,7 @@ describe('the development emulators', () => {
     expect(await readdir(folder)).toEqual(expect.arrayContaining(['state.json.imported']));
     expect(await readdir(folder)).not.toContain('state.json');
     expect(lines).toEqual(expect.arrayContaining([expect.stringContaining(`Imported the account of ${legacyStateFile}`)]));
-    const cookie = await signIn(running.env);
+    const cookie = await signInOverHttp(running.env);
     const auth = variable(running.env, 'AUTH_BASE_URL');
     const post = (route: string, body: unknown) => fetch(`${auth}${route}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
     const answers = { name: 'Ada Berg', firstName: 'Ada', lastName: 'Berg', age: 41, company_name: 'Research', designation: 'CTO', referralChannel: 'Podcast', social_links: ['https://x.com/ada'], persona: '## Ada' };
@@ -209,7 +185,7 @@ describe('the development emulators', () => {
     running = await startDevEmulators({ database, legacyStateFile, recogniseSpeech: false, log: (line) => lines.push(line) });
     expect(await readFile(legacyStateFile, 'utf8')).toBe(content);
     expect(lines).toEqual(expect.arrayContaining([expect.stringContaining('was not imported')]));
-    expect(await sessionUser(running.env, await signIn(running.env))).toMatchObject({ id: 'user_ada' });
+    expect(await sessionUser(running.env, await signInOverHttp(running.env))).toMatchObject({ id: 'user_ada' });
   });
 
   it.each([
