@@ -3,7 +3,8 @@
  * goal. First the bridge's request round trip (its code built as the core's is) beside a ws echo
  * that parses the same JSON, on loopback; the two paths alternate in short blocks, so that both
  * see the same moments of a noisy machine. Then the cold start and the landing page, the page's
- * base64, the core's audio path, the diarization session's audio intake, the note editor, one-shot diarization and the version diff.
+ * base64, the core's audio path, the diarization session's audio intake, the note editor, one-shot diarization, the version diff
+ * and the local services' notes list.
  */
 import { runAudioPathBench } from './audio-path';
 import { runDiarizationIntakeBench } from './diarization-intake';
@@ -12,6 +13,7 @@ import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
+import { runNotesListBench } from './notes-list';
 import { runVersionDiffBench } from './version-diff';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildNodeBundle } from '../scripts/build';
@@ -109,3 +111,4 @@ await runNoteEditorKeystrokeBench();
 runDiarizationBench();
 runLivePanelBench();
 runVersionDiffBench();
+runNotesListBench();

@@ -23,7 +23,8 @@ export const SERVICES_MIGRATIONS: readonly Migration[] = [
         'owner TEXT NOT NULL, updated_at INTEGER, started_at INTEGER, meeting_key TEXT, meeting_id TEXT, shared_with TEXT NOT NULL, search_text TEXT NOT NULL',
       ),
       // Newest first is how the lists read, so the index holds that order.
-      'CREATE INDEX notes_by_owner_updated ON notes (owner, updated_at DESC);',
+      // The search text rides in the index, so a keyword passes over it without reading the notes.
+      'CREATE INDEX notes_by_owner_updated ON notes (owner, updated_at DESC, seq, search_text);',
       'CREATE INDEX notes_by_owner_started ON notes (owner, started_at DESC);',
       'CREATE INDEX notes_by_meeting ON notes (meeting_key);',
       collection('deleted_notes'),
