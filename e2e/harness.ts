@@ -54,6 +54,8 @@ export interface StartCoreOptions {
   fakeMedia?: { audioWav?: string };
   /** An X display (":N") on which Chromium shows its windows; headless when absent. */
   display?: string;
+  /** Runs the built core (dist/core), as `npm start` does, instead of the sources. */
+  built?: boolean;
 }
 
 /** The core's quit waits up to 5 s for Chromium and its servers; this leaves it room. */
@@ -287,7 +289,8 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
       display: options.display,
       env: { ...Object.fromEntries(emulators.flatMap((handle) => Object.entries(handle.env))), ...options.env },
     });
-    const core = spawn(process.execPath, coreNodeArgs(options.args), {
+    const entry = options.built ? [path.join(REPO_ROOT, 'dist', 'core', 'index.js'), ...(options.args ?? [])] : coreNodeArgs(options.args);
+    const core = spawn(process.execPath, entry, {
       cwd: REPO_ROOT,
       env,
       stdio: ['ignore', 'ignore', 'pipe'],
