@@ -15,6 +15,7 @@ import { openServicesStore } from '../emulators/common/services-schema';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import { matchesSearch, NoteStore, type StoredNote } from '../emulators/notes-service/note-store';
 import { listNotes, noteView } from '../emulators/notes-service/transcript-session-routes';
+import { median, timeRun } from './sample-timing';
 
 const NOTES = 5_000;
 const OTHERS = 1_000;
@@ -77,17 +78,6 @@ function arrayList(notes: readonly StoredNote[], params: URLSearchParams, user: 
     .map(({ note }) => noteView(note, 'owner'));
 }
 
-const median = (samples: readonly number[]): number => {
-  const sorted = [...samples].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
-function time(run: () => unknown): number {
-  const started = performance.now();
-  run();
-  return performance.now() - started;
-}
-
 interface Figures {
   name: string;
   rows: number;
@@ -120,8 +110,8 @@ export function runNotesListBench(): void {
       const arraySamples: number[] = [];
       // Short alternating blocks, so both see the same moments of a busy machine.
       for (let done = 0; done < RUNS; done += BLOCK) {
-        for (let i = 0; i < BLOCK; i += 1) storeSamples.push(time(fromStore));
-        for (let i = 0; i < BLOCK; i += 1) arraySamples.push(time(fromArray));
+        for (let i = 0; i < BLOCK; i += 1) storeSamples.push(timeRun(fromStore));
+        for (let i = 0; i < BLOCK; i += 1) arraySamples.push(timeRun(fromArray));
       }
       return { name, rows: fromStore().length, storeMs: median(storeSamples), arrayMs: median(arraySamples) };
     });

@@ -8,6 +8,7 @@
 import { fileURLToPath } from 'node:url';
 import { seededRandom } from '../emulators/common/seeded-random';
 import { diffBlocks } from '../ui/summary/history/version-diff';
+import { median, timeRun } from './sample-timing';
 
 const SIZES = [500, 5_000] as const;
 const SEED = 20_261_228;
@@ -68,17 +69,6 @@ function plainWordComparison({ previous, next }: Pair): number {
   return same;
 }
 
-const median = (samples: readonly number[]): number => {
-  const sorted = [...samples].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
-function time(run: () => unknown): number {
-  const started = performance.now();
-  run();
-  return performance.now() - started;
-}
-
 interface Figures {
   words: number;
   lines: number;
@@ -97,8 +87,8 @@ function measure(words: number): Figures {
   const plain: number[] = [];
   // Short alternating blocks, so both see the same moments of a busy machine.
   for (let done = 0; done < RUNS; done += BLOCK) {
-    for (let i = 0; i < BLOCK; i += 1) diff.push(time(() => diffBlocks(pair.previous, pair.next)));
-    for (let i = 0; i < BLOCK; i += 1) plain.push(time(() => plainWordComparison(pair)));
+    for (let i = 0; i < BLOCK; i += 1) diff.push(timeRun(() => diffBlocks(pair.previous, pair.next)));
+    for (let i = 0; i < BLOCK; i += 1) plain.push(timeRun(() => plainWordComparison(pair)));
   }
   return { words, lines: pair.previous.split('\n').length, rows: diffBlocks(pair.previous, pair.next).length, diffMs: median(diff), plainMs: median(plain) };
 }
