@@ -6,7 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../common/router';
-import type { Collection, EmulatorStore } from '../common/store';
+import { ownedRecords, type OwnedRecords } from '../common/owned-records';
+import type { EmulatorStore } from '../common/store';
 import type { JsonRecord } from './user-profile-routes';
 import type { SignedInRoute } from './notes-service';
 
@@ -28,44 +29,38 @@ export interface VoiceEntrySeed {
 const createSchema = z.looseObject({ canonical: z.string().trim().min(1), variants: z.array(z.string()), kind: z.string() });
 const patchSchema = z.looseObject({ canonical: z.string().trim().min(1).optional(), variants: z.array(z.string()).optional() });
 
-/** An entry beside the user whose dictionary holds it. */
-interface OwnedEntry {
-  readonly userId: string;
-  readonly entry: AsrDictionaryRecord;
-}
-
 export class AsrDictionaryStore {
-  private readonly entries: Collection<OwnedEntry>;
+  private readonly entries: OwnedRecords<AsrDictionaryRecord>;
   /** While set, Parvola Voice keeps its copy when a deletion asks for both. */
   voiceDeletionFails = false;
 
   constructor(store: EmulatorStore) {
-    this.entries = store.collection<OwnedEntry>({ table: 'asr_dictionary', columns: { owner: (owned) => owned.userId } });
+    this.entries = ownedRecords<AsrDictionaryRecord>(store, 'asr_dictionary');
   }
 
   /** The user's entries, in the order they were added. */
   list(userId: string): AsrDictionaryRecord[] {
-    return this.entries.find({ where: { owner: userId } }).map((owned) => owned.entry);
+    return this.entries.list(userId);
   }
 
   add(userId: string, fields: JsonRecord & Pick<AsrDictionaryRecord, 'canonical' | 'variants' | 'kind' | 'apps'>): AsrDictionaryRecord {
     const entry: AsrDictionaryRecord = { ...fields, uid: `asr_${randomUUID()}`, updatedAt: new Date().toISOString() };
-    this.entries.insert(entry.uid, { userId, entry });
+    this.entries.insert(userId, entry.uid, entry);
     return entry;
   }
 
   find(userId: string, uid: string | undefined): AsrDictionaryRecord {
-    const owned = uid === undefined ? undefined : this.entries.get(uid);
-    if (owned?.userId !== userId) throw new HttpError(404, { message: 'Dictionary entry not found' });
-    return owned.entry;
+    const entry = this.entries.get(userId, uid);
+    if (!entry) throw new HttpError(404, { message: 'Dictionary entry not found' });
+    return entry;
   }
 
   save(userId: string, entry: AsrDictionaryRecord): void {
-    this.entries.update(entry.uid, { userId, entry });
+    this.entries.update(userId, entry.uid, entry);
   }
 
   remove(userId: string, uid: string): void {
-    this.entries.deleteWhere({ where: { key: uid, owner: userId } });
+    this.entries.remove(userId, uid);
   }
 
   /** A copy of the user's entries. */

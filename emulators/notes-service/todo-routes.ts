@@ -6,7 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../common/router';
-import type { Collection, EmulatorStore } from '../common/store';
+import { ownedRecords, type OwnedRecords } from '../common/owned-records';
+import type { EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
 import { roleOf, type NoteStore } from './note-store';
 
@@ -48,22 +49,16 @@ const SPEAKER_TAG = /\[spk:[^\]]+\]([\s\S]*?)\[\/spk\]/gi;
 
 const nowIso = (): string => new Date(Date.now()).toISOString();
 
-/** A to-do beside the user whose list holds it. */
-interface ListedTodo {
-  readonly userId: string;
-  readonly todo: StoredTodo;
-}
-
 export class TodoStore {
-  private readonly todos: Collection<ListedTodo>;
+  private readonly todos: OwnedRecords<StoredTodo>;
 
   constructor(store: EmulatorStore) {
-    this.todos = store.collection<ListedTodo>({ table: 'todos', columns: { owner: (listed) => listed.userId, note: (listed) => listed.todo.transcriptSessionUid } });
+    this.todos = ownedRecords<StoredTodo>(store, 'todos', { note: (todo) => todo.transcriptSessionUid });
   }
 
   /** A copy of the user's list, in the order the to-dos were made. */
   listOf(userId: string): StoredTodo[] {
-    return this.todos.find({ where: { owner: userId } }).map((listed) => listed.todo);
+    return this.todos.list(userId);
   }
 
   add(userId: string, seed: TodoSeed): StoredTodo {
@@ -79,27 +74,27 @@ export class TodoStore {
       archived: false,
       ...seed,
     };
-    if (!this.todos.insert(todo.uid, { userId, todo })) throw new Error(`A to-do ${todo.uid} is already stored`);
+    if (!this.todos.insert(userId, todo.uid, todo)) throw new Error(`A to-do ${todo.uid} is already stored`);
     return todo;
   }
 
   find(userId: string, uid: string | undefined): StoredTodo {
-    const listed = uid === undefined ? undefined : this.todos.get(uid);
-    if (listed?.userId !== userId) throw new HttpError(404, { message: 'To-do not found' });
-    return listed.todo;
+    const todo = this.todos.get(userId, uid);
+    if (!todo) throw new HttpError(404, { message: 'To-do not found' });
+    return todo;
   }
 
   save(userId: string, todo: StoredTodo): void {
-    this.todos.update(todo.uid, { userId, todo });
+    this.todos.update(userId, todo.uid, todo);
   }
 
   remove(userId: string, uid: string): void {
-    this.todos.deleteWhere({ where: { key: uid, owner: userId } });
+    this.todos.remove(userId, uid);
   }
 
   /** Removes the user's completed to-dos and answers how many went. */
   removeCompleted(userId: string): number {
-    return this.todos.deleteWhere({ where: { owner: userId }, condition: { sql: "json_extract(doc, '$.todo.status') = ?", values: ['completed'] } });
+    return this.todos.removeWhere(userId, { sql: "json_extract(doc, '$.record.status') = ?", values: ['completed'] });
   }
 }
 
