@@ -1,6 +1,7 @@
 /**
- * The notes service on loopback. It owns its access rule: every route but the connection probe
- * answers 401 without a live session cookie, whatever the client checked before sending.
+ * The notes service on loopback, its state kept in the services' store. It owns its access rule:
+ * every route but the connection probe answers 401 without a live session cookie, whatever the
+ * client checked before sending.
  */
 import type { ServerResponse } from 'node:http';
 import type { EmulatorFactory } from '../common/emulator';
