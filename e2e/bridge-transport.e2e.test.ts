@@ -145,6 +145,18 @@ describe('bridge transport in Chromium', () => {
     expect(outsideHits).toEqual([]);
   });
 
+  it('refuses a link that opens another loopback port in a new window, and hands it to the handler', async () => {
+    const url = `${OUTSIDE}linked`;
+    await page.evaluate((address) => {
+      const link = Object.assign(document.createElement('a'), { href: address, target: '_blank', id: 'outside-link', textContent: 'outside' });
+      document.body.append(link);
+    }, url);
+    await page.click('#outside-link');
+    await expect.poll(() => opened).toContain(url);
+    await expect.poll(() => page.context().pages().length).toBe(1);
+    expect(outsideHits).toEqual([]);
+  });
+
   it('refuses bridge sockets with a foreign origin, a wrong host, no secret or no window key, and the page keeps working', async () => {
     if (!(shell.ipc instanceof WsBridge)) throw new Error('The shell bridge is not the WebSocket bridge');
     const { origin, host } = new URL(shell.session.appUrlPrefix());

@@ -116,7 +116,7 @@ export function readChromiumSettings(env: NodeJS.ProcessEnv, log: ShellLog): Chr
 
 /**
  * The empty document a new window opens on. Chromium opens an app window (no tab strip, no
- * address bar) only for a web address, not for about:blank. The window's key, guard and routes
+ * address bar) only for a web address, not for about:blank. The window's key and guard
  * are put in place while it shows this, before its real page loads.
  */
 export const PLACEHOLDER_PAGE = 'data:text/html,';
@@ -243,8 +243,8 @@ export interface ChromiumBrowserOptions {
   /** The persistent profile folder. */
   profileDir: string;
   log: ShellLog;
-  /** Runs on every new context before any window uses it (permissions, routes). */
-  prepareContext(context: BrowserContext): Promise<void>;
+  /** Runs on every new context before any window uses it (permissions, the browser-wide guard). */
+  prepareContext(context: BrowserContext, browser: Browser): Promise<void>;
   /** The build's compiled code of Playwright's driver; absent, the driver is compiled afresh. */
   codeCacheDir?: string;
   /** The environment Chromium runs in (it finds the user's downloads folder from it); absent, the core's. */
@@ -451,7 +451,7 @@ export class ChromiumBrowser {
       void this.forget(running);
     });
     try {
-      await this.options.prepareContext(context);
+      await this.options.prepareContext(context, browser);
     } catch (error) {
       launchPage?.release();
       await stop();

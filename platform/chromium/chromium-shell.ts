@@ -6,8 +6,9 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import type { DesktopShell, PermissionKind, ShellWindow, WindowFactory, WindowOptions } from '../ports';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
-import { ChromiumWindow, refuseStrayPageRequests, type WindowHost } from './chromium-window';
+import { ChromiumWindow, type WindowHost } from './chromium-window';
 import { openExternal } from './open-external';
+import { refuseStrayPageDocuments } from './outside-request-guard';
 import { PageServer } from './page-server';
 import { NodeShellApp, type ShellLog } from './shell-app';
 import { acquireSingleInstanceLock } from './single-instance-lock';
@@ -80,6 +81,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const windows = new Map<number, ChromiumWindow>();
   let nextWindowId = 1;
+  /** The Chromium targets of the windows' pages; every other page is a stray one. */
+  const windowTargets = new Set<string>();
   const displays = new ChromiumDisplays(log);
   const sessionBus = new SessionBus({ address: env.DBUS_SESSION_BUS_ADDRESS, log });
   const globalShortcuts = new PortalGlobalShortcuts(sessionBus, log);
@@ -105,9 +108,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     log,
     ...(options.codeCacheDir === undefined ? {} : { codeCacheDir: options.codeCacheDir }),
     // Three independent exchanges with Chromium, all done before any window has the context.
-    prepareContext: async (context) => {
+    prepareContext: async (context, chromium) => {
       const first = context.pages()[0];
-      await Promise.all([grantAppPermissions(context, server), refuseStrayPageRequests(context, server.origin), first ? displays.readFrom(first) : undefined]);
+      await Promise.all([
+        grantAppPermissions(context, server),
+        chromium.newBrowserCDPSession().then((session) => refuseStrayPageDocuments(session, server.origin, (target) => windowTargets.has(target), log)),
+        first ? displays.readFrom(first) : undefined,
+      ]);
     },
   });
 
@@ -174,6 +181,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     bindBridge: (windowId, page) => server.bridge.bindWindow(windowId, page),
     log,
     onPageAttached: (page) => void displays.readFrom(page),
+    trackWindowTarget: (target) => {
+      windowTargets.add(target);
+      return () => windowTargets.delete(target);
+    },
     takeLaunchDocument: (page, url) => browser.takeLaunchDocument(page, url),
     onFocused: (focused) => {
       for (const window of windows.values()) if (window !== focused) window.noteBlurred();

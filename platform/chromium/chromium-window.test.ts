@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowOptions } from '../ports';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { ChromiumWindow, type LivePage, type WindowHost } from './chromium-window';
+import { refuseStrayPageDocuments } from './outside-request-guard';
 
 interface Served {
   server: Server;
@@ -18,12 +19,18 @@ interface Served {
   hits: Array<{ url: string; headers: IncomingHttpHeaders }>;
 }
 
-async function serve(body: (url: string) => string): Promise<Served> {
+/** Serves `body(url)` as a page; an answer of `{ location }` redirects there. */
+async function serve(body: (url: string) => string | { location: string }): Promise<Served> {
   const hits: Served['hits'] = [];
   const server = createServer((request, response) => {
     hits.push({ url: request.url ?? '', headers: request.headers });
+    const answer = body(request.url ?? '');
+    if (typeof answer !== 'string') {
+      response.writeHead(302, { location: answer.location }).end();
+      return;
+    }
     response.setHeader('content-type', 'text/html; charset=utf-8');
-    response.end(body(request.url ?? ''));
+    response.end(answer);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -38,6 +45,7 @@ let browser: ChromiumBrowser;
 let nextId = 1;
 const closedForGood: number[] = [];
 const logs: string[] = [];
+const windowTargets = new Set<string>();
 
 const host = (): WindowHost => ({
   appOrigin: app.origin,
@@ -46,6 +54,10 @@ const host = (): WindowHost => ({
     throw new Error('no bridge in these tests');
   },
   log: (level, message) => logs.push(`${level}: ${message}`),
+  trackWindowTarget: (target) => {
+    windowTargets.add(target);
+    return () => windowTargets.delete(target);
+  },
   onFocused: () => undefined,
   onClosedForGood: (window) => closedForGood.push(window.id),
 });
@@ -73,10 +85,17 @@ function record(window: ChromiumWindow, names: Array<'close' | 'closed' | 'ready
 
 beforeAll(async () => {
   profile = await mkdtemp(path.join(os.tmpdir(), 'chromium-window-test-'));
-  app = await serve((url) => `<!doctype html><title>${url}</title><p id="text">page ${url}</p>`);
   outside = await serve(() => 'outside');
+  app = await serve((url) => (url === '/app/leave' ? { location: `${outside.origin}/left` } : `<!doctype html><title>${url}</title><p id="text">page ${url}</p>`));
   const settings = readChromiumSettings({ PATH: process.env.PATH, PARVOLA_HEADLESS: '1' }, () => undefined);
-  browser = new ChromiumBrowser({ settings, profileDir: profile, log: (level, message) => logs.push(`${level}: ${message}`), prepareContext: () => Promise.resolve() });
+  const log = (level: string, message: string): void => void logs.push(`${level}: ${message}`);
+  browser = new ChromiumBrowser({
+    settings,
+    profileDir: profile,
+    log,
+    // As the shell prepares its context.
+    prepareContext: async (_context, chromium) => refuseStrayPageDocuments(await chromium.newBrowserCDPSession(), app.origin, (target) => windowTargets.has(target), log),
+  });
 });
 
 afterAll(async () => {
@@ -267,6 +286,45 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     await page.waitForURL(`${outside.origin}/allowed`);
     expect(outside.hits.map((hit) => hit.url)).toEqual(['/data', '/allowed']);
     window.destroy();
+  });
+
+  it("offers a server redirect's hop out of the app and a frame's outside document to the guard, and refuses them", async () => {
+    const window = createWindow();
+    const offered: string[] = [];
+    window.page.setNavigationGuard((url) => {
+      offered.push(url);
+      return 'deny';
+    });
+    await window.page.loadURL(`${app.origin}/app/redirecting.html`);
+    const page = live(window).page;
+    const before = outside.hits.length;
+
+    await page.evaluate(`location.href = ${JSON.stringify(`${app.origin}/app/leave`)}`);
+    await expect.poll(() => offered).toEqual([`${outside.origin}/left`]);
+    await page.evaluate(`document.body.innerHTML = '<iframe src=${JSON.stringify(`${outside.origin}/framed#part`)}></iframe>'`);
+    await expect.poll(() => offered).toEqual([`${outside.origin}/left`, `${outside.origin}/framed#part`]);
+
+    expect(page.url()).toBe(`${app.origin}/app/redirecting.html`);
+    expect(outside.hits.slice(before)).toEqual([]);
+    window.destroy();
+  });
+
+  it('keeps a page that no window shows, and the popups it opens, on the app origin', async () => {
+    const stray = await browser.openPage({ width: 400, height: 300 });
+    const before = outside.hits.length;
+    try {
+      await expect(stray.goto(`${outside.origin}/stray`)).rejects.toThrow(/ERR_ABORTED/);
+      await stray.goto(`${app.origin}/app/stray.html`);
+      for (const open of [`window.open(URL)`, `window.open(URL, '_blank', 'noopener')`]) {
+        const url = `${outside.origin}/popup-${outside.hits.length}-${open.length}`;
+        const refused = stray.context().waitForEvent('requestfailed', (request) => request.url() === url);
+        await stray.evaluate(open.replace('URL', JSON.stringify(url)));
+        expect((await refused).failure()?.errorText).toBe('net::ERR_ABORTED');
+      }
+      expect(outside.hits.slice(before)).toEqual([]);
+    } finally {
+      await Promise.all(stray.context().pages().filter((page) => page === stray || page.url() === 'about:blank').map((page) => page.close()));
+    }
   });
 
   it('offers a navigation to an app scheme to the guard with its fragment, from the page and from a server redirect', async () => {

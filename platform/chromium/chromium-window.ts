@@ -5,7 +5,7 @@
  * when it goes away (the user closed the Chromium window, or Chromium exited) while the core
  * keeps the window, a fresh page opens on the next show, focus or load.
  */
-import type { BrowserContext, CDPSession, Disposable, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Disposable, Page } from 'playwright-core';
 import type {
   CloseEvent,
   EditCommand,
@@ -22,6 +22,7 @@ import { windowKeyInitScript } from './page/window-key';
 import { Emitter, type ShellLog } from './shell-app';
 import type { BridgeWindowBinding } from './ws-bridge';
 import { isPlaceholderUrl, type WindowSize } from './chromium-browser';
+import { decideWindowDocument, guardDocuments, heldUrl } from './outside-request-guard';
 
 /** What a window needs from the shell around it. */
 export interface WindowHost {
@@ -33,6 +34,11 @@ export interface WindowHost {
   readonly log: ShellLog;
   /** Every Chromium page a window takes, once it is set up. */
   onPageAttached?(page: Page): void;
+  /**
+   * The target of a page a window takes, before its first navigation, so that the browser-wide
+   * guard leaves its documents to the window's own; the returned function forgets it.
+   */
+  trackWindowTarget?(targetId: string): () => void;
   /**
    * For a window about to load `url` in `page`: a release when `page` still shows the document
    * Chromium opened `url` with at its start, which the window then keeps; else null.
@@ -116,18 +122,6 @@ function isLoadableScheme(url: string): boolean {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Pages that no window shows (popups, which are refused and closed at once) must not reach any
- * address outside the app in the moment before they close. A window's own page route answers
- * every outside request of its page, so only the other pages' requests get here.
- */
-export async function refuseStrayPageRequests(context: BrowserContext, appOrigin: string): Promise<void> {
-  await context.route(
-    (url) => url.origin !== appOrigin,
-    (route) => route.abort('aborted'),
-  );
 }
 
 export class ChromiumPage implements ShellPage {
@@ -336,7 +330,10 @@ export class ChromiumPage implements ShellPage {
       // The secret travels like the key, never in an HTTP reply that another local program could fetch.
       if (keyScript !== null) await page.addInitScript({ content: keyScript });
       this.zoomScript = this.zoomLevel === 0 ? null : await page.addInitScript({ content: zoomSource(this.zoomLevel) });
-      await this.routeOutsideRequests(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const forgetTarget = this.host.trackWindowTarget?.(targetInfo.targetId);
+      if (forgetTarget) page.on('close', forgetTarget);
+      await this.guardDocuments(cdp);
       await this.watchWindowOpens(page, cdp);
       await this.watchSchemeNavigations(cdp);
       if (!this.binding) page.on('load', () => this.finishLoad());
@@ -383,35 +380,23 @@ export class ChromiumPage implements ShellPage {
   }
 
   /**
-   * Only addresses outside the app reach the handler; the app's own traffic is not held up.
-   * Playwright's router sees a navigation's first request only, not the hops of a server
-   * redirect, so an allowed address that redirects elsewhere is not offered again.
+   * Documents only wait for the guard, each hop of a server redirect as well; the page's own
+   * assets load without asking the core.
    */
-  private async routeOutsideRequests(page: Page): Promise<void> {
-    await page.route(
-      (url) => url.origin !== this.host.appOrigin,
-      (route, request) => this.decideOutsideRequest(route, request),
+  private async guardDocuments(cdp: CDPSession): Promise<void> {
+    await guardDocuments(
+      cdp,
+      (event) =>
+        decideWindowDocument(heldUrl(event), this.host.appOrigin, this.guard, (error) =>
+          this.host.log('error', `The navigation guard of window ${this.id} failed; the navigation is cancelled`, messageOf(error)),
+        ),
+      this.host.log,
     );
-  }
-
-  /** Answers every outside request of the page itself, so none falls through to the context's refusal. */
-  private async decideOutsideRequest(route: Route, request: Request): Promise<void> {
-    const guard = this.guard;
-    if (!request.isNavigationRequest() || !guard) return route.continue();
-    let decision: 'allow' | 'deny';
-    try {
-      decision = guard(request.url());
-    } catch (error) {
-      this.host.log('error', `The navigation guard of window ${this.id} failed; the navigation is cancelled`, messageOf(error));
-      decision = 'deny';
-    }
-    // 'aborted' cancels quietly: the frame keeps its document instead of showing an error page.
-    return decision === 'allow' ? route.continue() : route.abort('aborted');
   }
 
   /**
    * A navigation to a scheme Chromium does not load itself (an app's URL scheme) makes no
-   * request the router sees; Chromium hands it to the system. The network record names it as it
+   * request that the Fetch domain holds; Chromium hands it to the system. The network record names it as it
    * starts, fragment included, also when a server redirect leads there, so the guard hears it.
    */
   private async watchSchemeNavigations(cdp: CDPSession): Promise<void> {

@@ -10,11 +10,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { ChromiumBrowser, findChromiumExecutable } from './chromium-browser';
 import { ChromiumDisplays } from './chromium-displays';
-import { ChromiumWindow, refuseStrayPageRequests, type WindowHost } from './chromium-window';
+import { ChromiumWindow, type WindowHost } from './chromium-window';
 import { loadPlaywright } from './load-playwright';
+import { refuseStrayPageDocuments } from './outside-request-guard';
 import type { ShellLog } from './shell-app';
 import type { BridgeWindowBinding } from './ws-bridge';
 
@@ -27,7 +28,7 @@ export interface DriverWarmUpOptions {
 /** The main window's size at the core's start. */
 const WINDOW_SIZE = { width: 1200, height: 820 };
 
-/** A page with a script of its own, so that a subresource passes the routes as well. */
+/** A page with a script of its own, so that a subresource loads beside the guarded document. */
 const PAGES: Readonly<Record<string, { type: string; body: string }>> = {
   '/': { type: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"><title>warm-up</title><script src="/page.js"></script></head><body></body></html>' },
   '/page.js': { type: 'text/javascript', body: "document.documentElement.dataset.ready = 'yes';\n" },
@@ -69,14 +70,19 @@ function unconnectedBinding(): BridgeWindowBinding {
  */
 async function runStart(executablePath: string, origin: string, profileDir: string, signal: AbortSignal, log: ShellLog): Promise<void> {
   const displays = new ChromiumDisplays(log);
+  const windowTargets = new Set<string>();
   const browser = new ChromiumBrowser({
     settings: { executablePath, headless: true, extraArgs: [], debugPort: null },
     profileDir,
     log,
     // As the shell prepares its context.
-    prepareContext: async (context: BrowserContext) => {
+    prepareContext: async (context: BrowserContext, chromium: Browser) => {
       const first = context.pages()[0];
-      await Promise.all([context.grantPermissions(['microphone', 'camera'], { origin }), refuseStrayPageRequests(context, origin), first ? displays.readFrom(first) : undefined]);
+      await Promise.all([
+        context.grantPermissions(['microphone', 'camera'], { origin }),
+        chromium.newBrowserCDPSession().then((session) => refuseStrayPageDocuments(session, origin, (target) => windowTargets.has(target), log)),
+        first ? displays.readFrom(first) : undefined,
+      ]);
     },
   });
   // One close for both the abort and the end, so that the profile is removed only once Chromium has let go of it.
@@ -91,6 +97,10 @@ async function runStart(executablePath: string, origin: string, profileDir: stri
       bindBridge: () => unconnectedBinding(),
       log,
       onPageAttached: (page) => void displays.readFrom(page),
+      trackWindowTarget: (target) => {
+        windowTargets.add(target);
+        return () => windowTargets.delete(target);
+      },
       onFocused: () => {},
       onClosedForGood: () => {},
     };

@@ -1,0 +1,105 @@
+/**
+ * What keeps the pages from reaching addresses outside the app, over the debugging protocol's
+ * Fetch domain. Chromium holds only documents for a decision (a window's navigations, its frames,
+ * and the pages that popups open); a page's own scripts, styles, images and fonts never wait on
+ * the core, and the content-security rule keeps them on the app's origin and the allowed services.
+ */
+import type { CDPSession } from 'playwright-core';
+import type { NavigationGuard } from '../ports';
+import type { ShellLog } from './shell-app';
+
+export type RequestDecision = 'continue' | 'refuse';
+
+/** What the guard reads of a held request. */
+export interface HeldRequest {
+  /** A top frame's id is its page's target id. */
+  frameId: string;
+  request: { url: string; urlFragment?: string };
+}
+
+/** Every document, in every frame; nothing else is held. */
+const DOCUMENTS = [{ urlPattern: '*', resourceType: 'Document' as const }];
+
+/** The address as the page asked for it, fragment included. */
+export const heldUrl = (held: HeldRequest): string => `${held.request.url}${held.request.urlFragment ?? ''}`;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A document of a window's page, or a hop of its redirects: the app's own goes ahead, any other
+ * address is the window's guard's to decide. A guard that fails refuses.
+ */
+export function decideWindowDocument(url: string, appOrigin: string, guard: NavigationGuard | null, onGuardFailure: (error: unknown) => void): RequestDecision {
+  if (originOf(url) === appOrigin || !guard) return 'continue';
+  try {
+    return guard(url) === 'allow' ? 'continue' : 'refuse';
+  } catch (error) {
+    onGuardFailure(error);
+    return 'refuse';
+  }
+}
+
+/** A document of a page that no window shows (a popup, closed at once): only the app's own. */
+export function decideStrayDocument(url: string, appOrigin: string): RequestDecision {
+  return originOf(url) === appOrigin ? 'continue' : 'refuse';
+}
+
+/**
+ * Holds the documents that `session` sees and lets each through or refuses it as `decide` says.
+ * A refusal cancels quietly: the frame keeps its document instead of showing an error page.
+ */
+export async function guardDocuments(
+  session: CDPSession,
+  decide: (held: HeldRequest) => RequestDecision | Promise<RequestDecision>,
+  log: ShellLog,
+): Promise<void> {
+  session.on('Fetch.requestPaused', (event) => {
+    void (async () => {
+      let decision: RequestDecision;
+      try {
+        decision = await decide(event);
+      } catch (error) {
+        log('error', 'Deciding on a document failed; it is refused', messageOf(error));
+        decision = 'refuse';
+      }
+      const answer =
+        decision === 'continue'
+          ? session.send('Fetch.continueRequest', { requestId: event.requestId })
+          : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+      // A page that closed meanwhile took its request with it.
+      await answer.catch(() => undefined);
+    })();
+  });
+  await session.send('Fetch.enable', { patterns: DOCUMENTS });
+}
+
+/**
+ * On the browser's own session, where popups are held from their first request on, before any
+ * page-level session could attach to them: a top frame that is none of the windows' is a stray
+ * page, and gets nothing outside the app. Frames inside a page are decided by its window.
+ */
+export async function refuseStrayPageDocuments(browserSession: CDPSession, appOrigin: string, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
+  await guardDocuments(
+    browserSession,
+    async (event) => {
+      // A frame inside a page is no target.
+      if (isWindowTarget(event.frameId)) return 'continue';
+      const target = await browserSession.send('Target.getTargetInfo', { targetId: event.frameId }).then(
+        ({ targetInfo }) => targetInfo,
+        () => null,
+      );
+      return target?.type === 'page' ? decideStrayDocument(heldUrl(event), appOrigin) : 'continue';
+    },
+    log,
+  );
+}
