@@ -7,6 +7,7 @@ import type { BrowserContext } from 'playwright-core';
 import type { DesktopShell, PermissionKind, ShellWindow, WindowFactory, WindowOptions } from '../ports';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { ChromiumWindow, type WindowHost } from './chromium-window';
+import { keepPagePort, readKeptPagePort } from './kept-page-port';
 import { openExternal } from './open-external';
 import { refuseStrayPageDocuments } from './outside-request-guard';
 import { PageServer } from './page-server';
@@ -72,12 +73,23 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const log = options.log ?? writeStderr;
   // Bad settings fail here, before anything listens.
   const settings = readChromiumSettings(env, log);
+  const keptPort = readKeptPagePort(options.userDataDir, log);
   const server = await PageServer.start({
     pagesRoot: options.pagesRoot,
     bootScriptFile: options.bootScriptFile,
+    ...(keptPort === null ? {} : { port: keptPort }),
     onBridgeRefused: (reason) => log('warn', 'Refused a bridge connection', reason),
     onBridgeCut: (reason) => log('warn', 'Cut off a bridge connection', reason),
   });
+  // Kept only by the instance that holds the lock: a second launch's server lives a moment.
+  const keepPort = (): void => {
+    if (server.port === keptPort) return;
+    try {
+      keepPagePort(options.userDataDir, server.port);
+    } catch (error) {
+      log('error', 'Keeping the page port failed; the pages may take another origin at the next start', error);
+    }
+  };
 
   const windows = new Map<number, ChromiumWindow>();
   let nextWindowId = 1;
@@ -159,6 +171,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       });
       // The only instance starts Chromium at once, while the rest of the core starts up.
       if (lock.acquired) {
+        if (keptPort !== null && server.port !== keptPort) log('warn', `Page port ${keptPort} is taken by another program; the pages moved to port ${server.port}`);
+        keepPort();
         prelaunched = true;
         // Chromium's process is started within this call, before what the core loads next. Its
         // window opens on the main page at once; the page is served once the core's header rule

@@ -82,6 +82,33 @@ describe('addresses', () => {
     expect(server.pageUrl('widget')).toBe(`${server.origin}/app/widget.html`);
   });
 
+  it('listens on the port asked for while it is free, and on another one once a program holds it', async () => {
+    const port = server.port;
+    await server.close();
+    server = await PageServer.start({ pagesRoot, bootScriptFile, port });
+    expect(server.origin).toBe(`http://127.0.0.1:${port}`);
+    expect((await get('/app/index.html')).status).toBe(200);
+
+    const moved = await PageServer.start({ pagesRoot, bootScriptFile, port });
+    try {
+      expect(moved.port).not.toBe(port);
+      expect(moved.origin).toBe(`http://127.0.0.1:${moved.port}`);
+      // The page server's own checks name the port it has, not the one it was asked for.
+      const [hostname] = moved.host.split(':');
+      const answer = await new Promise<number>((resolve, reject) => {
+        httpRequest({ hostname, port: moved.port, path: '/app/index.html', setHost: false, headers: { host: server.host } }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(answer).toBe(421);
+    } finally {
+      await moved.close();
+    }
+  });
+
   it('takes other page names', async () => {
     const other = await PageServer.start({ pagesRoot, bootScriptFile, mainPage: 'widget.html', widgetPage: 'w.html' });
     expect(other.pageUrl('main')).toBe(`${other.origin}/app/widget.html`);

@@ -21,6 +21,8 @@ export interface PageServerOptions {
   mainPage?: string;
   /** Default "widget.html". */
   widgetPage?: string;
+  /** The port to listen on when it is free; another free one otherwise. */
+  port?: number;
   /** Told of every refused bridge connection; the reason never holds the secret. */
   onBridgeRefused?: (reason: string) => void;
   /** Told of every bridge connection the core cut off. */
@@ -99,6 +101,7 @@ function isInside(root: string, file: string): boolean {
 }
 
 export class PageServer implements PageSession {
+  readonly port: number;
   readonly origin: string;
   readonly host: string;
   readonly bridge: WsBridge;
@@ -112,16 +115,19 @@ export class PageServer implements PageSession {
   /** Set while boot scripts are held. */
   private bootScriptHold: { promise: Promise<void>; resolve: () => void } | null = null;
 
-  /** Listens on 127.0.0.1 at a free port. */
+  /** Listens on 127.0.0.1 at the port asked for, or at a free one when that is taken (or none was asked for). */
   static async start(options: PageServerOptions): Promise<PageServer> {
     const server = createServer();
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
+    const listen = (port: number): Promise<void> =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
       });
-    });
+    if (options.port === undefined) await listen(0);
+    else await listen(options.port).catch(() => listen(0));
     const resolvedRoot = path.resolve(options.pagesRoot);
     // Containment is checked on real paths, so a link inside the pages cannot lead out of them.
     const pagesRoot = await realpath(resolvedRoot).catch(() => resolvedRoot);
@@ -134,6 +140,7 @@ export class PageServer implements PageSession {
     private readonly pagesRoot: string,
   ) {
     const { port } = server.address() as AddressInfo;
+    this.port = port;
     this.host = `127.0.0.1:${port}`;
     this.origin = `http://${this.host}`;
     this.mainPage = options.mainPage ?? 'index.html';

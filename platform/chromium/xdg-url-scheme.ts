@@ -5,11 +5,12 @@
  * second launch.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { UrlSchemePort, UrlSchemeRegistration } from '../ports';
 import { applicationsFolder, desktopEntryFileName, desktopEntryText } from './desktop-entry';
+import { writeWhole } from './write-whole';
 
 export const XDG_MIME = 'xdg-mime';
 
@@ -57,18 +58,6 @@ export interface XdgUrlSchemeOptions {
   readonly runTool?: RunTool;
 }
 
-/** Writes the file through a temporary one, so a reader never sees half an entry. */
-function writeWhole(file: string, text: string): void {
-  const temporary = `${file}.${process.pid}.tmp`;
-  try {
-    writeFileSync(temporary, text, { mode: 0o644 });
-    renameSync(temporary, file);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
-}
-
 function readOrNull(file: string): string | null {
   try {
     return readFileSync(file, 'utf8');
@@ -96,7 +85,7 @@ export class XdgUrlSchemeHandler implements UrlSchemePort {
     const entryWritten = readOrNull(entryFile) !== text;
     if (entryWritten) {
       mkdirSync(folder, { recursive: true });
-      writeWhole(entryFile, text);
+      writeWhole(entryFile, text, 0o644);
     }
     const registration = (defaultHandler: UrlSchemeRegistration['defaultHandler']): UrlSchemeRegistration => ({ entryFile, entryWritten, defaultHandler, tool: XDG_MIME });
 
