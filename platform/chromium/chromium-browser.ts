@@ -13,6 +13,7 @@ import { z } from 'zod';
 import { startCdpPipeRelay } from './cdp-pipe-relay';
 import { loadPlaywright } from './load-playwright';
 import { handDownloadsToChromium } from './page-downloads';
+import { keepNetworkPredictionOff } from './profile-preferences';
 import type { ShellLog } from './shell-app';
 
 export interface ChromiumSettings {
@@ -393,6 +394,7 @@ export class ChromiumBrowser {
     // Its own process group: a terminal's Ctrl-C is the core's to handle, in its quit sequence.
     // Chromium still ends with the core: its debugging pipe closes.
     const firstPage = launchPage?.url ?? PLACEHOLDER_PAGE;
+    keepNetworkPredictionOff(profileDir, log);
     const child = spawn(settings.executablePath, chromiumProcessArgs(settings, size, profileDir, process.getuid?.(), firstPage), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true, env: this.options.env ?? process.env });
     let stderr = '';
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
