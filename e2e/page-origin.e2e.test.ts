@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +13,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCore, type CoreUnderTest } from './harness';
 
 const KEY = 'parvola-e2e-kept-value';
+
+/** Another program on the kept port: it records whatever reaches it. */
+async function holdPort(port: number): Promise<{ server: Server; requests: string[]; connections: () => number }> {
+  const requests: string[] = [];
+  let connections = 0;
+  const server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    response.end('another program');
+  });
+  server.on('connection', () => (connections += 1));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return { server, requests, connections: () => connections };
+}
 
 async function bridgedMainPage(core: CoreUnderTest): Promise<Page> {
   const page = await core.mainPage();
@@ -46,5 +63,47 @@ describe('the pages across restarts', () => {
     expect(new URL(again.url()).origin).toBe(firstOrigin);
     expect(await again.evaluate((key) => localStorage.getItem(key), KEY)).toBe(value);
     expect(await core.stop()).toEqual({ code: 0, signal: null });
+  });
+
+  it('move to another port when a program holds the kept one, with their local storage, and ask that program nothing', async () => {
+    const other = await holdPort(Number(new URL(firstOrigin).port));
+    try {
+      core = await startCore({ userDataDir });
+      const page = await bridgedMainPage(core);
+      const movedOrigin = new URL(page.url()).origin;
+      expect(movedOrigin).not.toBe(firstOrigin);
+      expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(value);
+      expect(core.logs().match(/Page port \d+ is taken by another program/g)).toHaveLength(1);
+
+      // What a page still addresses to the old origin is another loopback port now: refused.
+      const outcomes = await page.evaluate(async (old) => {
+        const fetched = await fetch(`${old}/kept-address`).then(
+          () => 'answered',
+          () => 'refused',
+        );
+        const image = await new Promise<string>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve('answered');
+          img.onerror = () => resolve('refused');
+          img.src = `${old}/kept-image.png`;
+        });
+        return [fetched, image];
+      }, firstOrigin);
+      expect(outcomes).toEqual(['refused', 'refused']);
+      expect(await core.stop()).toEqual({ code: 0, signal: null });
+
+      // The new port is the kept one now, while the other program still holds the old one.
+      core = await startCore({ userDataDir });
+      const again = await bridgedMainPage(core);
+      expect(new URL(again.url()).origin).toBe(movedOrigin);
+      expect(await again.evaluate((key) => localStorage.getItem(key), KEY)).toBe(value);
+      expect(core.logs()).not.toMatch(/Page port \d+ is taken/);
+      expect(await core.stop()).toEqual({ code: 0, signal: null });
+
+      expect([other.requests, other.connections()]).toEqual([[], 0]);
+    } finally {
+      other.server.closeAllConnections();
+      await new Promise((resolve) => other.server.close(resolve));
+    }
   });
 });

@@ -3,11 +3,12 @@
  * the application object and the system opener, assembled behind the DesktopShell port.
  */
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { DesktopShell, PermissionKind, ShellWindow, WindowFactory, WindowOptions } from '../ports';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { ChromiumWindow, type WindowHost } from './chromium-window';
 import { keepPagePort, readKeptPagePort } from './kept-page-port';
+import { carryLocalStorage } from './local-storage-carry';
 import { openExternal } from './open-external';
 import { refuseStrayPageDocuments } from './outside-request-guard';
 import { PageServer } from './page-server';
@@ -90,6 +91,21 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       log('error', 'Keeping the page port failed; the pages may take another origin at the next start', error);
     }
   };
+  /** The pages' origin at the last start, while its local storage is still to be carried over. */
+  let carryFrom = keptPort !== null && server.port !== keptPort ? `http://127.0.0.1:${keptPort}` : null;
+  // Once, before any page of the app loads; the new port is kept only then, so that a start
+  // that ends before it tries again from the old origin.
+  const carryStorage = async (page: Page | undefined, from: string): Promise<void> => {
+    const moved = `Page port ${keptPort} is taken by another program; the pages moved to port ${server.port}`;
+    try {
+      if (!page) throw new Error('Chromium opened no page');
+      const items = await carryLocalStorage(page, from, server.origin);
+      log('warn', `${moved} and took their ${items} local storage items along (IndexedDB and caches start empty)`);
+    } catch (error) {
+      log('error', `${moved}; their local storage could not be carried over`, error);
+    }
+    keepPort();
+  };
 
   const windows = new Map<number, ChromiumWindow>();
   let nextWindowId = 1;
@@ -119,9 +135,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     profileDir: chromiumProfileDir(options.userDataDir),
     log,
     ...(options.codeCacheDir === undefined ? {} : { codeCacheDir: options.codeCacheDir }),
-    // Three independent exchanges with Chromium, all done before any window has the context.
+    // Three independent exchanges with Chromium, all done before any window has the context; a
+    // carry-over first, while the first page is nobody's window and may visit the old origin.
     prepareContext: async (context, chromium) => {
       const first = context.pages()[0];
+      if (carryFrom !== null) {
+        const from = carryFrom;
+        carryFrom = null;
+        await carryStorage(first, from);
+      }
       await Promise.all([
         grantAppPermissions(context, server),
         chromium.newBrowserCDPSession().then((session) => refuseStrayPageDocuments(session, server.origin, (target) => windowTargets.has(target), log)),
@@ -171,14 +193,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       });
       // The only instance starts Chromium at once, while the rest of the core starts up.
       if (lock.acquired) {
-        if (keptPort !== null && server.port !== keptPort) log('warn', `Page port ${keptPort} is taken by another program; the pages moved to port ${server.port}`);
-        keepPort();
+        if (carryFrom === null) keepPort();
         prelaunched = true;
         // Chromium's process is started within this call, before what the core loads next. Its
-        // window opens on the main page at once; the page is served once the core's header rule
-        // is in place, and its scripts run once the main window has set it up.
+        // window opens on the main page at once (unless the pages' storage has to be carried
+        // over first); the page is served once the core's header rule is in place, and its
+        // scripts run once the main window has set it up.
         server.awaitHeadersHook();
-        const launchPage = { url: server.pageUrl('main'), release: server.holdBootScripts() };
+        const launchPage = carryFrom === null ? { url: server.pageUrl('main'), release: server.holdBootScripts() } : undefined;
         void browser.prelaunch(LAUNCH_WINDOW_SIZE, launchPage).finally(markScreenRead);
         markShortcutsAsked(probeShortcuts());
       }
