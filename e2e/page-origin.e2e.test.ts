@@ -30,6 +30,14 @@ async function holdPort(port: number): Promise<{ server: Server; requests: strin
   return { server, requests, connections: () => connections };
 }
 
+/** The built files the page has loaded so far, by path, with the bytes each took over the network. */
+async function assetsLoaded(page: Page): Promise<Map<string, number>> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).transferSize] as const),
+  );
+  return new Map(entries.filter(([pathname]) => pathname.startsWith('/app/assets/')));
+}
+
 async function bridgedMainPage(core: CoreUnderTest): Promise<Page> {
   const page = await core.mainPage();
   await page.waitForFunction(() => 'conveyor' in globalThis);
@@ -56,12 +64,17 @@ describe('the pages across restarts', () => {
     const first = await bridgedMainPage(core);
     firstOrigin = new URL(first.url()).origin;
     await first.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, value] as const);
+    const loadedFirst = await assetsLoaded(first);
     expect(await core.stop()).toEqual({ code: 0, signal: null });
 
     core = await startCore({ userDataDir });
     const again = await bridgedMainPage(core);
     expect(new URL(again.url()).origin).toBe(firstOrigin);
     expect(await again.evaluate((key) => localStorage.getItem(key), KEY)).toBe(value);
+    // The built files of the first start come from Chromium's cache, none over the network.
+    const fromBefore = [...(await assetsLoaded(again))].filter(([pathname]) => loadedFirst.has(pathname));
+    expect(fromBefore.length).toBeGreaterThan(0);
+    expect(fromBefore.filter(([, transferred]) => transferred > 0)).toEqual([]);
     expect(await core.stop()).toEqual({ code: 0, signal: null });
   });
 

@@ -52,6 +52,7 @@ beforeAll(async () => {
   await writeFile(path.join(pagesRoot, 'index.html'), '<!doctype html><title>main</title>');
   await writeFile(path.join(pagesRoot, 'widget.html'), '<!doctype html><title>widget</title>');
   await writeFile(path.join(pagesRoot, 'assets', 'app-1a2b.js'), 'export const app = 1;');
+  await writeFile(path.join(pagesRoot, 'assets', 'index-BuDVBdK-.js'), 'export const built = 1;');
   await writeFile(path.join(pagesRoot, 'assets', 'style.css'), 'body{}');
   await writeFile(path.join(pagesRoot, 'assets', 'logo.svg'), '<svg/>');
   await writeFile(path.join(pagesRoot, 'assets', 'data.bin'), 'bytes');
@@ -169,6 +170,43 @@ describe('static pages', () => {
     const answer = await get('/app/index.html', { method });
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['a page', '/app/index.html', 'no-store', false],
+    ['the main page by its folder', '/app/', 'no-store', false],
+    ['the boot script', '/bridge/boot.js', 'no-store', false],
+    ['a built file named by its hash', '/app/assets/index-BuDVBdK-.js', 'public, max-age=31536000, immutable', true],
+    ['a file without a hash in its name', '/app/assets/style.css', 'no-cache', true],
+    ['a file whose name only looks short of a hash', '/app/assets/app-1a2b.js', 'no-cache', true],
+  ])('lets Chromium keep %s as "%s"', async (_name, rawPath, cacheControl, tagged) => {
+    const answer = await get(rawPath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.etag !== undefined).toBe(tagged);
+  });
+
+  it('answers a revalidation "not modified" only while the bytes are the same', async () => {
+    const file = path.join(pagesRoot, 'assets', 'notes.txt');
+    await writeFile(file, 'first');
+    const first = await get('/app/assets/notes.txt');
+    const tag = first.headers.etag ?? '';
+    const again = await get('/app/assets/notes.txt', { headers: { 'if-none-match': tag } });
+    expect(again).toMatchObject({ status: 304, body: '' });
+    expect(again.headers.etag).toBe(tag);
+    expect(again.headers['content-length']).toBeUndefined();
+    // The same size and, within a build, possibly the same time: only the bytes tell them apart.
+    await writeFile(file, 'other');
+    const changed = await get('/app/assets/notes.txt', { headers: { 'if-none-match': tag } });
+    expect(changed).toMatchObject({ status: 200, body: 'other' });
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  it('never answers a page "not modified"', async () => {
+    const answer = await get('/app/index.html', { headers: { 'if-none-match': '*' } });
+    expect(answer).toMatchObject({ status: 200, body: '<!doctype html><title>main</title>' });
   });
 });
 

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { BRIDGE_BOOT_SCRIPT_PATH, BRIDGE_SOCKET_PATH } from '../../bridge/common';
 import type { PageSession, PermissionDecision, ProtocolHandler, ResponseHeadersHook } from '../ports';
+import { cachingHeaders, matchesTag, NO_STORE } from './page-caching';
 import { BOOT_VALUES_GLOBAL } from './page/window-key';
 import { WsBridge } from './ws-bridge';
 
@@ -234,7 +235,7 @@ export class PageServer implements PageSession {
     if (!target.startsWith('/')) return NOT_FOUND();
     const rawPath = rawPathOf(target);
     if (rawPath === BRIDGE_BOOT_SCRIPT_PATH) return this.bootScript(request);
-    if (rawPath.startsWith(APP_PREFIX)) return this.staticFile(rawPath.slice(APP_PREFIX.length));
+    if (rawPath.startsWith(APP_PREFIX)) return this.staticFile(rawPath.slice(APP_PREFIX.length), request.headers['if-none-match']);
     const scheme = SCHEME_ROUTE.exec(rawPath)?.[1];
     if (scheme !== undefined && (scheme === RESOURCES_SCHEME || this.protocols.has(scheme))) {
       return this.protocol(scheme, target.slice(scheme.length + 2));
@@ -242,7 +243,7 @@ export class PageServer implements PageSession {
     return NOT_FOUND();
   }
 
-  private async staticFile(encoded: string): Promise<Reply> {
+  private async staticFile(encoded: string, ifNoneMatch: string | undefined): Promise<Reply> {
     let relative: string;
     try {
       relative = decodeURIComponent(encoded);
@@ -257,7 +258,10 @@ export class PageServer implements PageSession {
       const real = await realpath(file);
       if (!isInside(this.pagesRoot, real) || !(await stat(real)).isFile()) return NOT_FOUND();
       const type = CONTENT_TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream';
-      return { status: 200, headers: { 'content-type': type }, body: await readFile(real) };
+      const body = await readFile(real);
+      const caching = cachingHeaders(path.relative(this.pagesRoot, real), body);
+      if (caching.etag !== undefined && matchesTag(ifNoneMatch, caching.etag)) return { status: 304, headers: caching, body: '' };
+      return { status: 200, headers: { 'content-type': type, ...caching }, body };
     } catch {
       return NOT_FOUND();
     }
@@ -280,7 +284,7 @@ export class PageServer implements PageSession {
       status: 200,
       headers: {
         'content-type': 'text/javascript; charset=utf-8',
-        'cache-control': 'no-store',
+        'cache-control': NO_STORE,
         'cross-origin-resource-policy': 'same-origin',
       },
       body: `globalThis.${BOOT_VALUES_GLOBAL} = ${JSON.stringify(values)};\n${script}`,
@@ -303,7 +307,8 @@ export class PageServer implements PageSession {
     const url = `${this.origin}${request.url ?? '/'}`;
     try {
       const headers = lowerCaseKeys(this.headersHook({ url, headers: { ...reply.headers, 'x-content-type-options': 'nosniff' } }));
-      response.writeHead(reply.status, { ...headers, 'content-length': String(body.byteLength) });
+      // A "not modified" answer has no body, and its length would be taken for the stored one's.
+      response.writeHead(reply.status, reply.status === 304 ? headers : { ...headers, 'content-length': String(body.byteLength) });
     } catch {
       // A hook that fails, or headers Node refuses, must not let the page through without them.
       for (const name of response.getHeaderNames()) response.removeHeader(name);
