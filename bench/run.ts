@@ -2,13 +2,13 @@
  * `npm run bench`: each figure beside its anchor in the same run, printed as a ratio with its
  * goal. First the bridge's request round trip (its code built as the core's is) beside a ws echo
  * that parses the same JSON, on loopback; the two paths alternate in short blocks, so that both
- * see the same moments of a noisy machine. Then the cold start and the landing page, the page's
+ * see the same moments of a noisy machine. Then the cold and warm start and the landing page, the page's
  * base64, the core's audio path, the diarization session's audio intake, the note editor, one-shot diarization, the version diff
  * and the local services' notes list.
  */
 import { runAudioPathBench } from './audio-path';
 import { runDiarizationIntakeBench } from './diarization-intake';
-import { runColdStartBench } from './cold-start';
+import { runAppStartBench } from './app-start';
 import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
@@ -103,7 +103,7 @@ async function main(): Promise<void> {
 }
 
 await main();
-await runColdStartBench();
+await runAppStartBench();
 await runPageBase64Bench();
 await runAudioPathBench();
 await runDiarizationIntakeBench();

@@ -1,9 +1,10 @@
 /**
- * Cold start, side by side in one run: the built core launched as `npm start` runs it, to the
- * main page's first contentful paint, against bare Chromium opening a static page as an app
- * window with the same flags. Both are read over the debugging protocol, in alternating pairs.
- * The same run reads the landing page's script bytes and its time to the sign-in button, beside
- * the static page's time to its own button.
+ * The app's start, side by side in one run: the built core launched as `npm start` runs it, to
+ * the main page's first contentful paint, against bare Chromium opening a static page as an app
+ * window with the same flags; cold (a fresh user-data folder and profile) and warm (the second
+ * start of the same folder and profile). Both are read over the debugging protocol, in
+ * alternating pairs. The same run reads the landing page's script bytes and its time to the
+ * sign-in button, beside the static page's time to its own button.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
@@ -20,7 +21,8 @@ import { buildAll } from '../scripts/build';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAIRS = 7;
-const GOAL_COLD_START_RATIO = 2;
+const GOAL_COLD_START_RATIO = 1.5;
+const GOAL_WARM_START_RATIO = 1.3;
 const GOAL_LANDING_SCRIPT_KB = 200;
 const BUTTON_NAME = /Sign in with Google/;
 const TIMEOUT_MS = 30_000;
@@ -145,57 +147,82 @@ function headless(): boolean {
   return process.env.PARVOLA_HEADLESS === '1' || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 }
 
-async function launchCore(env: Record<string, string>): Promise<Launch> {
-  const userDataDir = await mkdtemp(path.join(tmpdir(), 'cold-start-core-'));
+/** A user-data folder for the core, with a folder of its own for the desktop entry it registers. */
+interface CoreFolders {
+  userDataDir: string;
+  dataHome: string;
+}
+
+async function coreFolders(): Promise<CoreFolders> {
   // The core registers its address scheme with the desktop: a run of the bench writes that entry
   // into a folder of its own, never into the user's applications folder.
-  const dataHome = await mkdtemp(path.join(tmpdir(), 'cold-start-data-'));
+  return { userDataDir: await mkdtemp(path.join(tmpdir(), 'start-core-')), dataHome: await mkdtemp(path.join(tmpdir(), 'start-data-')) };
+}
+
+async function removeCoreFolders(folders: CoreFolders): Promise<void> {
+  await rm(folders.userDataDir, { recursive: true, force: true, maxRetries: 3 });
+  await rm(folders.dataHome, { recursive: true, force: true, maxRetries: 3 });
+}
+
+async function launchCore(env: Record<string, string>, folders: CoreFolders): Promise<Launch> {
   const debugPort = await freePort();
   let output = '';
+  const launchedAt = Date.now();
+  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'core', 'index.js')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...env,
+      NODE_ENV: 'development',
+      PARVOLA_USER_DATA_DIR: folders.userDataDir,
+      XDG_DATA_HOME: folders.dataHome,
+      PARVOLA_CHROMIUM_DEBUG_PORT: String(debugPort),
+      ...(headless() ? { PARVOLA_HEADLESS: '1' } : {}),
+    },
+  });
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  return measure(child, launchedAt, debugPort, (url) => /\/app\/(index\.html)?(#.*)?$/.test(url), () => output);
+}
+
+async function launchBare(pageUrl: string, profileDir: string): Promise<Launch> {
+  const debugPort = await freePort();
+  const launchedAt = Date.now();
+  const child = spawn(
+    findChromiumExecutable(process.env),
+    [
+      ...BASE_CHROMIUM_FLAGS,
+      ...(headless() ? ['--headless'] : []),
+      // What the core's driver passes when the sandbox is off, as it is for root.
+      ...(useChromiumSandbox() ? [] : ['--no-sandbox']),
+      `--user-data-dir=${profileDir}`,
+      `--remote-debugging-port=${debugPort}`,
+      '--window-size=1200,820',
+      `--app=${pageUrl}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  return measure(child, launchedAt, debugPort, (url) => url === pageUrl, () => '');
+}
+
+/** The core's start on a fresh folder, or, warm, its second start on one. */
+async function startCore(env: Record<string, string>, warm: boolean): Promise<Launch> {
+  const folders = await coreFolders();
   try {
-    const launchedAt = Date.now();
-    const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'core', 'index.js')], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: {
-        ...env,
-        NODE_ENV: 'development',
-        PARVOLA_USER_DATA_DIR: userDataDir,
-        XDG_DATA_HOME: dataHome,
-        PARVOLA_CHROMIUM_DEBUG_PORT: String(debugPort),
-        ...(headless() ? { PARVOLA_HEADLESS: '1' } : {}),
-      },
-    });
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-    return await measure(child, launchedAt, debugPort, (url) => /\/app\/(index\.html)?(#.*)?$/.test(url), () => output);
+    if (warm) await launchCore(env, folders);
+    return await launchCore(env, folders);
   } finally {
-    await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 });
-    await rm(dataHome, { recursive: true, force: true, maxRetries: 3 });
+    await removeCoreFolders(folders);
   }
 }
 
-async function launchBare(pageUrl: string): Promise<Launch> {
-  const userDataDir = await mkdtemp(path.join(tmpdir(), 'cold-start-bare-'));
-  const debugPort = await freePort();
+/** Bare Chromium's start on a fresh profile, or, warm, its second start on one. */
+async function startBare(pageUrl: string, warm: boolean): Promise<Launch> {
+  const profileDir = await mkdtemp(path.join(tmpdir(), 'start-bare-'));
   try {
-    const launchedAt = Date.now();
-    const child = spawn(
-      findChromiumExecutable(process.env),
-      [
-        ...BASE_CHROMIUM_FLAGS,
-        ...(headless() ? ['--headless'] : []),
-        // What the core's driver passes when the sandbox is off, as it is for root.
-        ...(useChromiumSandbox() ? [] : ['--no-sandbox']),
-        `--user-data-dir=${userDataDir}`,
-        `--remote-debugging-port=${debugPort}`,
-        '--window-size=1200,820',
-        `--app=${pageUrl}`,
-      ],
-      { stdio: 'ignore' },
-    );
-    return await measure(child, launchedAt, debugPort, (url) => url === pageUrl, () => '');
+    if (warm) await launchBare(pageUrl, profileDir);
+    return await launchBare(pageUrl, profileDir);
   } finally {
-    await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+    await rm(profileDir, { recursive: true, force: true, maxRetries: 3 });
   }
 }
 
@@ -225,7 +252,12 @@ const median = (values: readonly number[]): number => {
   return sorted.length % 2 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 };
 
-export async function runColdStartBench(): Promise<void> {
+interface Pairs {
+  core: Launch[];
+  bare: Launch[];
+}
+
+export async function runAppStartBench(): Promise<void> {
   // As npm start does: the emulators first, so the pages are built with their addresses.
   const emulators = await startDevEmulators();
   const env: Record<string, string> = {};
@@ -234,22 +266,26 @@ export async function runColdStartBench(): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, emulators.env);
   const page = await serveStaticPage();
-  const core: Launch[] = [];
-  const bare: Launch[] = [];
+  const cold: Pairs = { core: [], bare: [] };
+  const warm: Pairs = { core: [], bare: [] };
   try {
     await buildAll();
     process.env = saved;
     // One of each first, untimed, so the disk cache is warm for both.
-    await launchBare(page.url);
-    await launchCore(env);
-    for (let pair = 0; pair < PAIRS; pair += 1) {
-      // Alternating which goes first keeps a drift of the machine from favouring one side.
-      if (pair % 2 === 0) {
-        core.push(await launchCore(env));
-        bare.push(await launchBare(page.url));
+    await startBare(page.url, false);
+    await startCore(env, false);
+    for (let pair = 0; pair < PAIRS * 2; pair += 1) {
+      // Cold and warm pairs take turns, and so does which side goes first in each, so that a
+      // drift of the machine favours neither.
+      const isWarm = pair % 2 === 1;
+      const into = isWarm ? warm : cold;
+      const coreFirst = Math.floor(pair / 2) % 2 === 0;
+      if (coreFirst) {
+        into.core.push(await startCore(env, isWarm));
+        into.bare.push(await startBare(page.url, isWarm));
       } else {
-        bare.push(await launchBare(page.url));
-        core.push(await launchCore(env));
+        into.bare.push(await startBare(page.url, isWarm));
+        into.core.push(await startCore(env, isWarm));
       }
     }
   } finally {
@@ -258,21 +294,25 @@ export async function runColdStartBench(): Promise<void> {
     await emulators.stop();
   }
 
-  const corePaint = median(core.map((launch) => launch.firstPaintMs));
-  const barePaint = median(bare.map((launch) => launch.firstPaintMs));
-  const coldRatio = corePaint / barePaint;
-  const coreButton = median(core.map((launch) => launch.buttonAfterPageStartMs));
-  const bareButton = median(bare.map((launch) => launch.buttonAfterPageStartMs));
-  const scripts = await gzippedScriptBytes(core[0]?.scriptUrls ?? []);
+  const paint = (launches: readonly Launch[]): number => median(launches.map((launch) => launch.firstPaintMs));
+  const button = (launches: readonly Launch[]): number => median(launches.map((launch) => launch.buttonAfterPageStartMs));
+  const coldRatio = paint(cold.core) / paint(cold.bare);
+  const warmRatio = paint(warm.core) / paint(warm.bare);
+  const scripts = await gzippedScriptBytes(cold.core[0]?.scriptUrls ?? []);
   const scriptKb = scripts.total / 1024;
+  const row = (what: string, core: number, bare: number): string => what.padEnd(40) + core.toFixed(0).padStart(10) + bare.toFixed(0).padStart(10) + (core / bare).toFixed(2).padStart(11);
 
   console.log('');
-  console.log(`Cold start, median of ${PAIRS} alternating pairs, ${headless() ? 'headless' : 'with windows'} (Node ${process.version})`);
-  console.log('core: the built core launched to the main page\'s first contentful paint; bare: Chromium --app on a static page, same flags');
-  console.log('what'.padEnd(34) + 'core ms'.padStart(10) + 'bare ms'.padStart(10) + 'core/bare'.padStart(11));
-  console.log('launch to first contentful paint'.padEnd(34) + corePaint.toFixed(0).padStart(10) + barePaint.toFixed(0).padStart(10) + coldRatio.toFixed(2).padStart(11));
-  console.log('page start to sign-in button'.padEnd(34) + coreButton.toFixed(0).padStart(10) + bareButton.toFixed(0).padStart(10) + (coreButton / bareButton).toFixed(2).padStart(11));
+  console.log(`App start, median of ${PAIRS} alternating pairs each, ${headless() ? 'headless' : 'with windows'} (Node ${process.version})`);
+  console.log("core: the built core launched to the main page's first contentful paint; bare: Chromium --app on a static page, same flags");
+  console.log('cold: a fresh user-data folder and profile; warm: the second start of the same folder and profile');
+  console.log('what'.padEnd(40) + 'core ms'.padStart(10) + 'bare ms'.padStart(10) + 'core/bare'.padStart(11));
+  console.log(row('cold: launch to first contentful paint', paint(cold.core), paint(cold.bare)));
+  console.log(row('warm: launch to first contentful paint', paint(warm.core), paint(warm.bare)));
+  console.log(row('cold: page start to sign-in button', button(cold.core), button(cold.bare)));
+  console.log(row('warm: page start to sign-in button', button(warm.core), button(warm.bare)));
   console.log(`Landing page scripts: ${scripts.files} files, ${scriptKb.toFixed(1)} KB gzipped (the static page: none)`);
   console.log(`Goal: cold start within ${GOAL_COLD_START_RATIO}x bare Chromium (core/bare <= ${GOAL_COLD_START_RATIO}): ${coldRatio <= GOAL_COLD_START_RATIO ? 'met' : 'missed'}`);
+  console.log(`Goal: warm start within ${GOAL_WARM_START_RATIO}x bare Chromium (core/bare <= ${GOAL_WARM_START_RATIO}): ${warmRatio <= GOAL_WARM_START_RATIO ? 'met' : 'missed'}`);
   console.log(`Goal: the landing page's scripts at most ${GOAL_LANDING_SCRIPT_KB} KB gzipped: ${scriptKb <= GOAL_LANDING_SCRIPT_KB ? 'met' : 'missed'}`);
 }
