@@ -4,15 +4,20 @@
  * storage along, and sends the other program nothing.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCore, type CoreUnderTest } from './harness';
+import { runSecondLaunch } from './second-launch';
 
 const KEY = 'parvola-e2e-kept-value';
+
+interface AppGlobals {
+  conveyor: { app: { appPreferencesGet(): Promise<unknown> } };
+}
 
 /** Another program on the kept port: it records whatever reaches it. */
 async function holdPort(port: number): Promise<{ server: Server; requests: string[]; connections: () => number }> {
@@ -65,6 +70,11 @@ describe('the pages across restarts', () => {
     firstOrigin = new URL(first.url()).origin;
     await first.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, value] as const);
     const loadedFirst = await assetsLoaded(first);
+    // A second launch's own page server cannot have the port, and must not keep the one it took.
+    const kept = await readFile(path.join(userDataDir, 'page-port.json'), 'utf8');
+    expect(JSON.parse(kept)).toEqual({ port: Number(new URL(firstOrigin).port) });
+    expect((await runSecondLaunch({ userDataDir })).exit).toEqual({ code: 0, signal: null });
+    expect(await readFile(path.join(userDataDir, 'page-port.json'), 'utf8')).toBe(kept);
     expect(await core.stop()).toEqual({ code: 0, signal: null });
 
     core = await startCore({ userDataDir });
@@ -87,6 +97,9 @@ describe('the pages across restarts', () => {
       expect(movedOrigin).not.toBe(firstOrigin);
       expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(value);
       expect(core.logs().match(/Page port \d+ is taken by another program/g)).toHaveLength(1);
+      // The bridge's checks and the sender guard take the new origin as the app's.
+      const preferences = await page.evaluate(() => (globalThis as unknown as AppGlobals).conveyor.app.appPreferencesGet());
+      expect(typeof (preferences as { openAtLogin?: unknown }).openAtLogin).toBe('boolean');
 
       // What a page still addresses to the old origin is another loopback port now: refused.
       const outcomes = await page.evaluate(async (old) => {
