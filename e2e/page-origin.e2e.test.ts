@@ -10,7 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSocket } from '../platform/chromium/bridge-test-client';
 import { startCore, type CoreUnderTest } from './harness';
+import { captureBridgeCredentials } from './page-socket';
 import { runSecondLaunch } from './second-launch';
 
 const KEY = 'parvola-e2e-kept-value';
@@ -70,6 +72,7 @@ describe('the pages across restarts', () => {
     firstOrigin = new URL(first.url()).origin;
     await first.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, value] as const);
     const loadedFirst = await assetsLoaded(first);
+    const firstCredentials = await captureBridgeCredentials(first);
     // A second launch's own page server cannot have the port, and must not keep the one it took.
     const kept = await readFile(path.join(userDataDir, 'page-port.json'), 'utf8');
     expect(JSON.parse(kept)).toEqual({ port: Number(new URL(firstOrigin).port) });
@@ -85,6 +88,22 @@ describe('the pages across restarts', () => {
     const fromBefore = [...(await assetsLoaded(again))].filter(([pathname]) => loadedFirst.has(pathname));
     expect(fromBefore.length).toBeGreaterThan(0);
     expect(fromBefore.filter(([, transferred]) => transferred > 0)).toEqual([]);
+
+    // The origin stays; the bridge's secret and the window's key are the launch's own.
+    const credentials = await captureBridgeCredentials(again);
+    expect(credentials.secret).not.toBe(firstCredentials.secret);
+    expect(credentials.windowKey).not.toBe(firstCredentials.windowKey);
+    const endpoint = { origin: firstOrigin, host: new URL(firstOrigin).host };
+    const attempt = async (secret: string, windowKey: string): Promise<string> => {
+      try {
+        (await openSocket({ ...endpoint, secret }, { windowKey })).close();
+        return 'open';
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    };
+    expect(await attempt(firstCredentials.secret, firstCredentials.windowKey)).toBe('refused with 403');
+    expect(await attempt(credentials.secret, credentials.windowKey)).toBe('open');
     expect(await core.stop()).toEqual({ code: 0, signal: null });
   });
 

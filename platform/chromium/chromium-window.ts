@@ -396,8 +396,9 @@ export class ChromiumPage implements ShellPage {
 
   /**
    * A navigation to a scheme Chromium does not load itself (an app's URL scheme) makes no
-   * request that the Fetch domain holds; Chromium hands it to the system. The network record names it as it
-   * starts, fragment included, also when a server redirect leads there, so the guard hears it.
+   * request that the Fetch domain holds; Chromium hands it to the system. The network record
+   * names it as it starts, fragment included, also when a server redirect leads there, so the
+   * guard hears it.
    */
   private async watchSchemeNavigations(cdp: CDPSession): Promise<void> {
     cdp.on('Network.requestWillBeSent', (event) => {
