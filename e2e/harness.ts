@@ -4,7 +4,7 @@
  * goes through `startCore`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access, mkdir, mkdtemp, readFile, rm, rmdir } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -234,6 +234,18 @@ export function coreEnv(options: CoreEnvOptions): Record<string, string> {
   return { ...shown, DISPLAY: options.display };
 }
 
+/** The downloads folder the desktop names for a test's core, kept in its user-data folder. */
+export const downloadsDirOf = (userDataDir: string): string => path.join(userDataDir, 'downloads');
+
+/** Points the desktop's downloads folder of `coreEnv` into the user-data folder, unless a test set one. */
+async function keepDownloadsInUserData(userDataDir: string): Promise<void> {
+  const configHome = path.join(userDataDir, 'xdg-config');
+  await mkdir(configHome, { recursive: true });
+  await writeFile(path.join(configHome, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloadsDirOf(userDataDir)}"\n`, { flag: 'wx' }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  });
+}
+
 /**
  * Node's arguments that run the core's entry with `args` on its command line; each `preload`
  * module (TypeScript is fine) is imported before the entry.
@@ -283,6 +295,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
 
   try {
     emulators = await startEmulators(options.emulators ?? []);
+    await keepDownloadsInUserData(userDataDir);
     const env = coreEnv({
       userDataDir,
       fakeMedia: options.fakeMedia,

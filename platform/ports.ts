@@ -43,8 +43,11 @@ export interface ShellApp {
   /** True for an installed build, false for a development run. */
   readonly isPackaged: boolean;
   getVersion(): string;
-  /** The user-data folder (app state, logs, session audio) and the application's resources folder. */
-  getPath(name: 'userData' | 'resources'): string;
+  /**
+   * The user-data folder (app state, logs, session audio), the application's resources folder,
+   * and the user's downloads folder, where saved exports go.
+   */
+  getPath(name: 'userData' | 'resources' | 'downloads'): string;
   isReady(): boolean;
   /** Resolves once the shell can create windows. */
   whenReady(): Promise<void>;

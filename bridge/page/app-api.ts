@@ -37,6 +37,7 @@ export interface AppApi {
   notesGetCaptureStatus(): Promise<unknown>;
   appMetricsSnapshot(): Promise<unknown>;
   appExportPdf(html: unknown): Promise<unknown>;
+  appSaveDownload(fileName: unknown, bytes: unknown): Promise<unknown>;
   appPreferencesGet(): Promise<unknown>;
   appPreferencesSet(prefs: unknown): Promise<unknown>;
   appQuickNoteShortcutGet(): Promise<unknown>;
@@ -110,6 +111,7 @@ export function createAppApi(invoke: ConveyorInvoke, streamPost: StreamPost): Ap
     notesGetCaptureStatus: () => invoke('notesGetCaptureStatus'),
     appMetricsSnapshot: () => invoke('appMetricsSnapshot'),
     appExportPdf: (html) => invoke('appExportPdf', html),
+    appSaveDownload: (fileName, bytes) => invoke('appSaveDownload', fileName, bytes),
     appPreferencesGet: () => invoke('appPreferencesGet'),
     appPreferencesSet: (prefs) => invoke('appPreferencesSet', prefs),
     appQuickNoteShortcutGet: () => invoke('appQuickNoteShortcutGet'),

@@ -11,7 +11,7 @@ const APP_MEMBERS: ReadonlyArray<readonly [string, number]> = [
   ['diarizationDebugAudio', 2], ['voiceProfilesList', 0], ['voiceProfileRename', 2], ['voiceProfileForget', 1],
   ['voiceProfileSetMe', 1], ['notesEnqueue', 1], ['notesGetRecent', 1], ['notesGetSummary', 0],
   ['notesGenerateSummary', 1], ['notesSetCapturePaused', 1], ['notesGetCaptureStatus', 0],
-  ['appMetricsSnapshot', 0], ['appExportPdf', 1], ['appPreferencesGet', 0], ['appPreferencesSet', 1],
+  ['appMetricsSnapshot', 0], ['appExportPdf', 1], ['appSaveDownload', 2], ['appPreferencesGet', 0], ['appPreferencesSet', 1],
   ['appQuickNoteShortcutGet', 0], ['appQuickNoteShortcutSet', 1], ['appQuickNoteShortcutRecording', 1],
   ['appNotificationsConfigSet', 1], ['appCalendarAccentSet', 1], ['appShowMain', 0], ['getUpdateState', 0],
   ['checkForUpdates', 0], ['downloadUpdate', 0], ['installUpdate', 0], ['appRequestStartListening', 0],

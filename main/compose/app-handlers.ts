@@ -164,6 +164,7 @@ function registerHostHandlers(services: AppHandlerServices, ports: AppHandlerPor
   }, frame);
   handle(ipc, 'appGetNotchMetrics', () => hostQueries.getNotchMetrics(), frame);
   handle(ipc, 'appExportPdf', (html) => hostQueries.appExportPdf(html), frame);
+  handle(ipc, 'appSaveDownload', (fileName, bytes) => hostQueries.saveDownload(fileName, bytes), frame);
   handle(ipc, 'appGetAppIcons', (bundleIds) => hostQueries.getAppIcons(bundleIds), frame);
   handle(ipc, 'appFindInstalledParvolaApps', (bundleIds) => hostQueries.findInstalledParvolaApps(bundleIds), frame);
   handle(ipc, 'appOpenParvolaApp', (bundleId) => hostQueries.openParvolaApp(bundleId), frame);

@@ -19,6 +19,7 @@ import { PortalGlobalShortcuts } from './portal-global-shortcuts';
 import { SessionBus } from './session-bus';
 import { createStatusNotifierTray } from './status-notifier-tray';
 import { createToastNotifications } from './toast-notifications';
+import { xdgDownloadDir } from './xdg-user-dirs';
 
 export interface ChromiumShellOptions {
   pagesRoot: string;
@@ -179,6 +180,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     isPackaged: options.isPackaged,
     userDataDir: options.userDataDir,
     resourcesDir: options.resourcesDir,
+    downloadsDir: () => xdgDownloadDir({ env }),
     ready: Promise.all([screenRead, shortcutsAsked]).then(() => undefined),
     onWhenReady: () => {
       markShortcutsAsked(probeShortcuts());

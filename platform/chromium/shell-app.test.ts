@@ -20,6 +20,7 @@ function makeApp(overrides: Partial<NodeShellAppPorts> = {}): Harness {
     isPackaged: false,
     userDataDir: '/data',
     resourcesDir: '/resources',
+    downloadsDir: () => '/home/ada/Downloads',
     ready: Promise.resolve(),
     acquireLock: () => Promise.resolve({ acquired: true, release: () => Promise.resolve() }),
     closeWindowsForQuit: () => {

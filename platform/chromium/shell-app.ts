@@ -58,6 +58,8 @@ export interface NodeShellAppPorts {
   isPackaged: boolean;
   userDataDir: string;
   resourcesDir: string;
+  /** Asked on every call: the user may move the folder while the app runs. */
+  downloadsDir: () => string;
   platform?: HostPlatform;
   /** Settles once windows can be created. */
   ready: Promise<void>;
@@ -121,7 +123,8 @@ export class NodeShellApp implements ShellApp {
     return this.ports.version;
   }
 
-  getPath(name: 'userData' | 'resources'): string {
+  getPath(name: 'userData' | 'resources' | 'downloads'): string {
+    if (name === 'downloads') return this.ports.downloadsDir();
     return name === 'userData' ? this.ports.userDataDir : this.ports.resourcesDir;
   }
 

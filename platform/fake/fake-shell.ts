@@ -50,6 +50,7 @@ export interface FakeShellOptions {
   version?: string;
   userData?: string;
   resources?: string;
+  downloads?: string;
   appUrlPrefix?: string;
   /** Another instance holds the single-instance lock. */
   lockHeld?: boolean;
@@ -511,7 +512,7 @@ export class FakeShell implements DesktopShell {
     };
 
     const note = (method: string, ...args: unknown[]): void => record('app', method, args);
-    const paths = { userData: options.userData ?? '/fake/user-data', resources: options.resources ?? '/fake/resources' };
+    const paths = { userData: options.userData ?? '/fake/user-data', resources: options.resources ?? '/fake/resources', downloads: options.downloads ?? '/fake/downloads' };
     this.app = {
       platform: options.platform ?? 'linux',
       isPackaged: options.isPackaged ?? false,

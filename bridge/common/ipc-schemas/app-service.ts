@@ -30,6 +30,18 @@ export const notesGenerateSummarySchema = z.object({
 
 const bundleId = nonEmptyText;
 
+/** The largest file a page may save; its base64 on the bridge stays well within a frame. */
+export const MAX_SAVED_DOWNLOAD_BYTES = 40_000_000;
+
+/** A plain, visible file name: no folder part and no leading dot. */
+export const downloadFileNameSchema = boundedText({ min: 1, max: 200 }).refine((name) => !/[/\\\0]/.test(name) && !name.startsWith('.'), 'not a plain file name');
+
+export const savedDownloadSchema = z.discriminatedUnion('ok', [
+  z.object({ ok: z.literal(true), fileName: z.string(), folder: z.string() }),
+  z.object({ ok: z.literal(false), message: z.string() }),
+]);
+export type SavedDownload = z.infer<typeof savedDownloadSchema>;
+
 export const appHostChannels = {
   version: ipcEntry([], z.string()),
   deviceInfo: ipcEntry([], deviceInfoSchema),
@@ -37,6 +49,8 @@ export const appHostChannels = {
   appShowMain: VOID_COMMAND,
   appGetNotchMetrics: ipcEntry([], notchMetricsSchema),
   appExportPdf: ipcEntry([boundedText({ min: 1, max: 5_000_000 })], z.string().nullable()),
+  /** Writes the file into the user's downloads folder under a free name; a failure says why. */
+  appSaveDownload: ipcEntry([downloadFileNameSchema, z.instanceof(Uint8Array).refine((bytes) => bytes.byteLength <= MAX_SAVED_DOWNLOAD_BYTES)], savedDownloadSchema),
   /** bundle id → image data URL; apps that are not installed are absent */
   appGetAppIcons: ipcEntry([z.array(bundleId).max(100)], z.record(z.string(), z.string())),
   appFindInstalledParvolaApps: ipcEntry([z.array(bundleId).max(10)], z.array(z.string())),

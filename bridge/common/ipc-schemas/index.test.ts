@@ -162,6 +162,9 @@ describe('null is not absent', () => {
     ['refining absent', 'diarizationGetSpeakers', speakers(), true],
     ['failed PDF export', 'appExportPdf', null, true],
     ['PDF export answering nothing', 'appExportPdf', undefined, false],
+    ['a saved download', 'appSaveDownload', { ok: true, fileName: 'notes.md', folder: '/home/ada/Downloads' }, true],
+    ['a failed save with its reason', 'appSaveDownload', { ok: false, message: 'The disk is full.' }, true],
+    ['a failed save without a reason', 'appSaveDownload', { ok: false }, false],
   ])('result: %s', (...c) => expectResult(c));
 
   it.each<ArgsCase>([
@@ -242,6 +245,10 @@ describe('bounds are inclusive', () => {
     ['empty HTML to print', 'appExportPdf', [''], false],
     ['HTML at the size limit', 'appExportPdf', ['x'.repeat(5_000_000)], true],
     ['HTML past the size limit', 'appExportPdf', ['x'.repeat(5_000_001)], false],
+    ['a file to save', 'appSaveDownload', ['Q3 Review.docx', new Uint8Array([80, 75])], true],
+    ['a file name with a folder', 'appSaveDownload', ['../notes.md', new Uint8Array(1)], false],
+    ['a hidden file name', 'appSaveDownload', ['.bashrc', new Uint8Array(1)], false],
+    ['a file to save as text', 'appSaveDownload', ['notes.md', 'text'], false],
     ['500 transcript lines', 'notesGenerateSummary', [{ transcriptLines: Array(500).fill('l'), noteBody: '' }], true],
     ['501 transcript lines', 'notesGenerateSummary', [{ transcriptLines: Array(501).fill('l'), noteBody: '' }], false],
     ['an empty calendar event id', 'appMarkCalendarMeetingJoined', [{ calendarEventId: '', endTime: 'e' }], false],

@@ -27,7 +27,7 @@ const APP_CHANNELS = {
   ],
   host: [
     'version', 'deviceInfo', 'appMetricsSnapshot', 'appShowMain', 'appGetNotchMetrics', 'appExportPdf',
-    'appGetAppIcons', 'appFindInstalledParvolaApps', 'appOpenParvolaApp', 'fetchImageAsDataUrl',
+    'appSaveDownload', 'appGetAppIcons', 'appFindInstalledParvolaApps', 'appOpenParvolaApp', 'fetchImageAsDataUrl',
   ],
   settings: [
     'appPreferencesGet', 'appPreferencesSet', 'appNotificationsConfigSet', 'appCalendarAccentSet',
@@ -50,7 +50,7 @@ describe('the channel families match the contract', () => {
   it.each([
     ['window', windowIpcSchema, WINDOW_CHANNELS, 22],
     ['widget', widgetIpcSchema, WIDGET_CHANNELS, 9],
-    ['app', appIpcSchema, Object.values(APP_CHANNELS).flat(), 69],
+    ['app', appIpcSchema, Object.values(APP_CHANNELS).flat(), 70],
   ])('%s family holds exactly its listed channels', (_family, family, expected, count) => {
     expect(expected).toHaveLength(count);
     expect(sorted(Object.keys(family))).toEqual(sorted(expected));

@@ -1,14 +1,17 @@
 /**
  * Small questions about the machine the core runs on: screen notch, installed applications and
- * their icons, the device description, and printing a note to PDF. Every answer is a plain
- * "nothing" value when it cannot be had; on systems other than macOS that is the answer.
+ * their icons, the device description, printing a note to PDF and saving an exported file. Every
+ * answer is a plain "nothing" value when it cannot be had; on systems other than macOS that is
+ * the answer.
  */
 import { createRequire } from 'node:module';
 import { z } from 'zod';
-import { PUSH_CHANNELS } from '../../../bridge/common';
+import { PUSH_CHANNELS, type SavedDownload } from '../../../bridge/common';
 import type { DesktopShell, PdfPrinterPort, Unsubscribe } from '../../../platform/ports';
 import { findAppPath, isParvolaBundleId, resolveIcon, BUNDLE_ID_RE, type AppIconHost } from '../windows';
+import { createSerialChain } from '../state';
 import type { CommandRunner } from './command-runner';
+import { saveIntoFolder } from './download-saver';
 import { collectDeviceInfo, NODE_OS_FACTS, type DeviceInfo, type OsFacts, type PrimaryDisplay } from './device-info';
 import type { MainLog } from '../../base';
 import type { WindowRegistry } from '../windows';
@@ -78,6 +81,8 @@ export class HostQueries {
   private readonly iconCache = new Map<string, string | null>();
   private screenInfo: ScreenInfoModule | null | undefined;
   private readonly pendingAnalytics = new Set<Unsubscribe>();
+  /** One save at a time, so two saves never pick the same free name. */
+  private readonly downloadSaves = createSerialChain();
 
   constructor(private readonly ports: HostQueriesPorts) {}
 
@@ -177,6 +182,11 @@ export class HostQueries {
       this.ports.log.warn('appExportPdf', 'Printing to PDF failed', messageOf(error));
       return null;
     }
+  }
+
+  /** Saves a page's file into the user's downloads folder; the answer names where, or says why not. */
+  saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedDownload> {
+    return this.downloadSaves(() => saveIntoFolder(this.ports.shell.app.getPath('downloads'), fileName, bytes, this.ports.log));
   }
 
   dispose(): void {

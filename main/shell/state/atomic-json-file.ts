@@ -98,12 +98,15 @@ export function writeJsonFileAtomicSync(path: string, data: unknown, options: Js
 }
 
 export async function writeJsonFileAtomic(path: string, data: unknown, options: JsonFileOptions = {}): Promise<void> {
-  const text = encodeJson(data, options.indent);
-  const mode = options.mode ?? PRIVATE_FILE_MODE;
+  await writeFileAtomic(path, encodeJson(data, options.indent), options.mode);
+}
+
+/** Text (UTF-8) or bytes, written whole in the same way; owner-only unless another mode is asked for. */
+export async function writeFileAtomic(path: string, data: string | Uint8Array, mode: number = PRIVATE_FILE_MODE): Promise<void> {
   await mkdir(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const temporary = temporaryPathFor(path);
   try {
-    await writeFile(temporary, text, { encoding: 'utf8', mode });
+    await writeFile(temporary, data, { mode });
     await chmod(temporary, mode);
     await rename(temporary, path);
   } catch (error) {
