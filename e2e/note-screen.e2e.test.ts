@@ -9,18 +9,21 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCookieHeader } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
-import { REPO_ROOT } from './harness';
+import { downloadsDirOf, REPO_ROOT } from './harness';
+import { waitForSettledScreen } from './settled-screen';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const run = promisify(execFile);
 const VIEWPORT = { width: 1280, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-screen.png');
+const EXPORT_TOAST_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'export-toast.png');
 const UI_TIMEOUT_MS = 20_000;
 
 const noteUid = (): string => `transcript_session_${randomUUID()}`;
@@ -211,7 +214,14 @@ describe('the note screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('exports all four formats, the PDF through the core with the ticked item and the typed markup as text', async () => {
+  const exportAs = async (label: string): Promise<void> => {
+    await page.getByRole('button', { name: 'Note actions' }).click();
+    await page.getByRole('menuitem', { name: 'Export' }).hover();
+    await page.getByRole('menuitem', { name: label }).click();
+  };
+  const downloads = (): string => downloadsDirOf(rig().rig.core.userDataDir);
+
+  it('exports all four formats into the downloads folder, the PDF through the core with the ticked item and the typed markup as text', async () => {
     const uid = noteUid();
     notes().seedNote(owner(), { uid, title: 'Release notes', notes: doc(taskList(['Ship', true]), paragraph('Typed')) });
     await openNote(uid);
@@ -219,24 +229,56 @@ describe('the note screen', () => {
     await myNotes().getByText('Typed').click();
     await page.keyboard.press('End');
     await page.keyboard.type(' <b>');
+    const saved: Record<string, string> = {};
+    for (const [label, fileName] of [
+      ['PDF (.pdf)', 'Release-notes.pdf'],
+      ['Word (.docx)', 'Release-notes.docx'],
+      ['Markdown (.md)', 'Release-notes.md'],
+      ['Web page (.html)', 'Release-notes.html'],
+    ] as const) {
+      await exportAs(label);
+      await toastWith(page, `Saved ${fileName}`).waitFor({ timeout: UI_TIMEOUT_MS });
+      saved[label] = path.join(downloads(), fileName);
+    }
+    const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', saved['PDF (.pdf)'] ?? '', '-']);
+    expect(stdout).toContain('Release notes');
+    expect(stdout).toContain('☑ Ship');
+    expect(stdout).toContain('Typed <b>');
+    expect(await readFile(saved['Markdown (.md)'] ?? '', 'utf8')).toContain('- [x] Ship');
+    expect(await readFile(saved['Web page (.html)'] ?? '', 'utf8')).toContain('Typed &lt;b&gt;');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('exports My Vovod from a note with a summary while its tab is open, and the toast names the file and the folder', async () => {
+    const uid = noteUid();
+    notes().seedNote(owner(), {
+      uid,
+      title: 'Design review',
+      summary: { detailedSummary: 'The summary says the launch moves to May.' },
+      notes: doc(paragraph('My own line: ask Dana about the budget')),
+    });
+    await openNote(uid);
+    await expect.poll(() => selectedTab().innerText(), { timeout: UI_TIMEOUT_MS }).toBe('Summary');
+    await page.getByRole('tab', { name: 'My Vovod' }).click();
+    await myNotes().getByText('My own line: ask Dana about the budget').waitFor({ timeout: UI_TIMEOUT_MS });
+    // The screenshot shows this export's toast alone.
+    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    await exportAs('Word (.docx)');
+    const shown = toastWith(page, 'Saved Design-review.docx');
+    await shown.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await shown.innerText()).toContain(`In ${downloads()}`);
+    await expect.poll(() => page.getByRole('menu').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    await waitForSettledScreen(page, UI_TIMEOUT_MS);
+    await mkdir(path.dirname(EXPORT_TOAST_SCREENSHOT), { recursive: true });
+    await page.screenshot({ path: EXPORT_TOAST_SCREENSHOT });
+
+    // A real word processor reads the saved file.
     const folder = await mkdtemp(path.join(tmpdir(), 'note-export-'));
     try {
-      const saved: Record<string, string> = {};
-      for (const label of ['PDF (.pdf)', 'Word (.docx)', 'Markdown (.md)', 'Web page (.html)']) {
-        await page.getByRole('button', { name: 'Note actions' }).click();
-        await page.getByRole('menuitem', { name: 'Export' }).hover();
-        const [download] = await Promise.all([page.waitForEvent('download', { timeout: UI_TIMEOUT_MS }), page.getByRole('menuitem', { name: label }).click()]);
-        const file = path.join(folder, download.suggestedFilename());
-        await download.saveAs(file);
-        saved[label] = file;
-      }
-      expect(Object.values(saved).map((file) => path.basename(file))).toEqual(['Release-notes.pdf', 'Release-notes.docx', 'Release-notes.md', 'Release-notes.html']);
-      const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', saved['PDF (.pdf)'] ?? '', '-']);
-      expect(stdout).toContain('Release notes');
-      expect(stdout).toContain('☑ Ship');
-      expect(stdout).toContain('Typed <b>');
-      expect(await readFile(saved['Markdown (.md)'] ?? '', 'utf8')).toContain('- [x] Ship');
-      expect(await readFile(saved['Web page (.html)'] ?? '', 'utf8')).toContain('Typed &lt;b&gt;');
+      const file = path.join(downloads(), 'Design-review.docx');
+      await run('soffice', ['--headless', `-env:UserInstallation=${pathToFileURL(path.join(folder, 'profile')).href}`, '--convert-to', 'txt:Text (encoded):UTF8', '--outdir', folder, file], { timeout: 50_000 });
+      const lines = (await readFile(path.join(folder, 'Design-review.txt'), 'utf8')).replace(/^\uFEFF/, '').split(/\r?\n/).filter((line) => line !== '');
+      expect(lines).toEqual(['Design review', 'My own line: ask Dana about the budget']);
     } finally {
       await rm(folder, { recursive: true, force: true });
     }

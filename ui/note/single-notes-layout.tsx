@@ -107,7 +107,7 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
               noteId={noteId}
               noteTitle={session.initialTitle}
               createdAt={record?.createdAt}
-              onExport={session.exportNote}
+              onExport={state.exportOpenTab}
               hasSummary={state.hasSummary}
               attendeesLabel={state.attendeesLabel}
               durationLabel={state.durationLabel}

@@ -25,7 +25,7 @@ import { noteSelectionHandlers } from './note-selection-actions';
 import { noteSelectionScopes, type NoteSelectionHandlers } from './note-selection-scopes';
 import { attendeesLabel, durationLabel, sessionParticipants } from './note-screen-values';
 import type { NoteViewTab } from './note-view-tabs';
-import { useNoteRevisionsPoll, useRemoteChanges, canPerform, useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote, useSyncCalendarParticipants, useNoteEditorSession, extractFlaggedIssuesFromSummaryDoc } from '../editor';
+import { useNoteRevisionsPoll, useRemoteChanges, canPerform, useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote, useSyncCalendarParticipants, useNoteEditorSession, extractFlaggedIssuesFromSummaryDoc, type NoteExportFormat } from '../editor';
 import type { SingleNotesMainProps } from './single-notes-props';
 import { actionItemsGenerationStatusSelector, selectActionItemsCount, useCreateActionItemMutation } from '../summary';
 import { clearNudgeDismissed, useSummarizeAction } from '../summary';
@@ -130,6 +130,10 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
     },
     [consumeHighlight, selectTab, track],
   );
+
+  // The export takes the summary while the Summary tab is open, else the user's own notes.
+  const { exportNote } = session;
+  const exportOpenTab = useCallback((format: NoteExportFormat) => exportNote(format, viewTab === 'summary' ? 'summary' : 'notes'), [exportNote, viewTab]);
 
   // Summarize entry points.
   const onSummarizeWidget = useCallback(() => {
@@ -267,6 +271,7 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
     currentUserUid,
     viewTab,
     onTabChange,
+    exportOpenTab,
     transcriptionLiveOnThisNote,
     captureSessionOpen,
     foreignCaptureActive,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorDocNode } from './editor-document';
 import { doc, item, mark, node, para, text } from './test-documents';
 import { noteDocx } from './note-docx';
-import { downloadBlob, exportNoteAs, type NoteExportPorts } from './note-export';
+import { downloadBlob, exportNoteAs, NoteExportError, type NoteExportPorts } from './note-export';
 import { exportFileName, type NoteExportFormat } from './note-export-formats';
 import { noteHtmlDocument, noteMarkdown } from './note-html-export';
 
@@ -145,7 +145,13 @@ describe('noteDocx', () => {
 describe('exportNoteAs', () => {
   const note = doc(para(text('Ship it')));
   const saved: Array<{ fileName: string; blob: Blob }> = [];
-  const ports = (exportPdf?: NoteExportPorts['exportPdf']): NoteExportPorts => ({ download: (fileName, blob) => saved.push({ fileName, blob }), exportPdf });
+  const ports = (exportPdf?: NoteExportPorts['exportPdf']): NoteExportPorts => ({
+    save: (fileName, blob) => {
+      saved.push({ fileName, blob });
+      return Promise.resolve(null);
+    },
+    exportPdf,
+  });
 
   afterEach(() => {
     saved.length = 0;
@@ -188,7 +194,26 @@ describe('exportNoteAs', () => {
     expect(saved).toEqual([]);
   });
 
-  it('uses the page bridge and a link download by default', async () => {
+  it('has the core save the file by default and answers where it went, or why it did not', async () => {
+    const asked: Array<[unknown, unknown]> = [];
+    let answer: unknown = { ok: true, fileName: 'Plan (1).md', folder: '/home/ada/Downloads' };
+    const appSaveDownload = (fileName: unknown, bytes: unknown) => {
+      asked.push([fileName, bytes]);
+      return Promise.resolve(answer);
+    };
+    Object.assign(globalThis, { conveyor: { app: { appSaveDownload } } });
+    await expect(exportNoteAs('markdown', note, 'Plan')).resolves.toEqual({ fileName: 'Plan (1).md', folder: '/home/ada/Downloads' });
+    expect(asked.map(([fileName, bytes]) => [fileName, bytes instanceof Uint8Array ? new TextDecoder().decode(bytes) : bytes])).toEqual([['Plan.md', '# Plan\n\nShip it']]);
+
+    answer = { ok: false, message: 'There is no space left on the disk.' };
+    const refused = exportNoteAs('markdown', note, 'Plan');
+    await expect(refused).rejects.toThrow(new NoteExportError('There is no space left on the disk.'));
+    await expect(refused).rejects.toBeInstanceOf(NoteExportError);
+    answer = undefined;
+    await expect(exportNoteAs('markdown', note, 'Plan')).rejects.not.toBeInstanceOf(NoteExportError);
+  });
+
+  it('falls back to the page bridge’s PDF and a link download without the core’s save', async () => {
     const createObjectURL = vi.fn(() => 'blob:pdf');
     const revokeObjectURL = vi.fn();
     Object.assign(URL, { createObjectURL, revokeObjectURL });
@@ -197,7 +222,7 @@ describe('exportNoteAs', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ href: this.href, download: this.download, attached: this.isConnected });
     });
-    await exportNoteAs('pdf', note, 'Q3 Review: Budget/Plan');
+    await expect(exportNoteAs('pdf', note, 'Q3 Review: Budget/Plan')).resolves.toBeNull();
     expect(clicked).toEqual([{ href: 'blob:pdf', download: 'Q3-Review-BudgetPlan.pdf', attached: true }]);
     expect(document.querySelector('a')).toBeNull();
     expect(revokeObjectURL).toHaveBeenCalledWith('blob:pdf');

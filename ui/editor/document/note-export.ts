@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { savedDownloadSchema } from '../../../bridge/common';
 import { readCoreApp } from '../../data';
 import type { EditorDocNode } from './editor-document';
 import { noteDocx } from './note-docx';
@@ -17,14 +18,43 @@ export function downloadBlob(fileName: string, blob: Blob): void {
   URL.revokeObjectURL(address);
 }
 
+/** Where a saved export went. */
+export interface SavedExport {
+  fileName: string;
+  folder: string;
+}
+
+/** A failed export whose message already says, in the user's words, what went wrong. */
+export class NoteExportError extends Error {
+  override readonly name = 'NoteExportError';
+}
+
 export interface NoteExportPorts {
-  download: (fileName: string, blob: Blob) => void;
+  /** Saves the file; answers where it went, or null when it was handed to the browser as a download. */
+  save: (fileName: string, blob: Blob) => Promise<SavedExport | null>;
   exportPdf: ((html: string) => Promise<unknown>) | undefined;
 }
 
+/** The core writes the file into the downloads folder and says where; a page without it downloads. */
+function saveThrough(saveDownload: ((fileName: unknown, bytes: unknown) => Promise<unknown>) | undefined): NoteExportPorts['save'] {
+  if (typeof saveDownload !== 'function') {
+    return (fileName, blob) => {
+      downloadBlob(fileName, blob);
+      return Promise.resolve(null);
+    };
+  }
+  return async (fileName, blob) => {
+    const answer = savedDownloadSchema.safeParse(await saveDownload(fileName, new Uint8Array(await blob.arrayBuffer())));
+    if (!answer.success) throw new Error('The save of the export gave no answer');
+    if (!answer.data.ok) throw new NoteExportError(answer.data.message);
+    return { fileName: answer.data.fileName, folder: answer.data.folder };
+  };
+}
+
 function defaultPorts(): NoteExportPorts {
-  const exportPdf = readCoreApp().appExportPdf;
-  return { download: downloadBlob, exportPdf: typeof exportPdf === 'function' ? exportPdf : undefined };
+  const app = readCoreApp();
+  const exportPdf = app.appExportPdf;
+  return { save: saveThrough(app.appSaveDownload), exportPdf: typeof exportPdf === 'function' ? exportPdf : undefined };
 }
 
 const pdfAnswerSchema = z.string().nullable().optional();
@@ -37,14 +67,14 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 async function pdfBlob(html: string, exportPdf: NoteExportPorts['exportPdf']): Promise<Blob> {
-  if (!exportPdf) throw new Error('PDF export needs the desktop app');
+  if (!exportPdf) throw new NoteExportError('PDF export needs the desktop app');
   const answer = pdfAnswerSchema.safeParse(await exportPdf(html));
-  if (!answer.success || !answer.data) throw new Error('PDF export failed');
+  if (!answer.success || !answer.data) throw new NoteExportError('PDF export failed');
   return new Blob([base64ToBytes(answer.data)], { type: exportFormatInfo('pdf').type });
 }
 
-/** Builds the note's file in the format and starts its download; fails with a message. */
-export async function exportNoteAs(format: NoteExportFormat, doc: EditorDocNode, title: string, ports: NoteExportPorts = defaultPorts()): Promise<void> {
+/** Builds the note's file in the format and saves it; answers where it went, fails with a message. */
+export async function exportNoteAs(format: NoteExportFormat, doc: EditorDocNode, title: string, ports: NoteExportPorts = defaultPorts()): Promise<SavedExport | null> {
   const fileName = exportFileName(title, format);
   const markdown = noteMarkdown(doc, title);
   const { type } = exportFormatInfo(format);
@@ -53,5 +83,5 @@ export async function exportNoteAs(format: NoteExportFormat, doc: EditorDocNode,
   else if (format === 'html') blob = new Blob([noteHtmlDocument(markdown, title)], { type });
   else if (format === 'docx') blob = new Blob([new Uint8Array(noteDocx(doc, title))], { type });
   else blob = await pdfBlob(noteHtmlDocument(markdown, title), ports.exportPdf);
-  ports.download(fileName, blob);
+  return ports.save(fileName, blob);
 }

@@ -250,6 +250,7 @@ export function installFrameClock(): FrameClock {
 export interface RaisedToast {
   kind: string;
   title: string;
+  description?: string;
   action?: { label: unknown; onClick: () => void };
 }
 
@@ -257,7 +258,12 @@ export function spyOnToasts(): RaisedToast[] {
   const raised: RaisedToast[] = [];
   for (const kind of ['success', 'error', 'message', 'info'] as const) {
     vi.spyOn(toast, kind).mockImplementation((title, options) => {
-      raised.push({ kind, title: typeof title === 'string' ? title : '(not text)', ...(options?.action ? { action: options.action } : {}) });
+      raised.push({
+        kind,
+        title: typeof title === 'string' ? title : '(not text)',
+        ...(typeof options?.description === 'string' ? { description: options.description } : {}),
+        ...(options?.action ? { action: options.action } : {}),
+      });
       return raised.length;
     });
   }

@@ -15,13 +15,16 @@ import {
   typedDoc,
 } from './note-session-test-support';
 import { NOTES_SAVE_DEBOUNCE_MS } from './notes-autosave';
+import type * as NoteExport from '../document/note-export';
+import { NoteExportError } from '../document/note-export';
 import { EXPORT_FAILED_TOAST, REMOTE_SUMMARY_APPLY_QUIET_MS, SUMMARY_HOLD_DEBOUNCE_MS } from './use-note-editor-session';
 
-const exported = vi.hoisted(() => ({ calls: [] as unknown[][], fail: false }));
-vi.mock('../document/note-export', () => ({
-  exportNoteAs: (...args: unknown[]) => {
-    exported.calls.push(args);
-    return exported.fail ? Promise.reject(new TypeError('no download')) : Promise.resolve();
+const exported = vi.hoisted(() => ({ calls: [] as unknown[][], failure: null as Error | null }));
+vi.mock('../document/note-export', async (importOriginal) => ({
+  ...(await importOriginal<typeof NoteExport>()),
+  exportNoteAs: (format: string, ...args: unknown[]) => {
+    exported.calls.push([format, ...args]);
+    return exported.failure ? Promise.reject(exported.failure) : Promise.resolve({ fileName: `Weekly.${format}`, folder: '/home/ada/Downloads' });
   },
 }));
 
@@ -517,24 +520,40 @@ describe('the streaming surface', () => {
 });
 
 describe('exporting the note', () => {
-  it('exports the active pane under the shown title (a blank record title keeps "New note"), nothing for an empty document, and toasts a failure', async () => {
+  it('exports the pane it is given under the shown title (a blank record title keeps "New note"), nothing for an empty document, and toasts a failure', async () => {
     const toasts = spyOnToasts();
     exported.calls.length = 0;
-    service().seed({ uid: A, title: '   ', summary: { detailedSummary: 'Stored summary' } });
+    service().seed({ uid: A, title: '   ', summary: { detailedSummary: 'Stored summary' }, notes: notesJson('My own line') });
     const view = renderSession(A);
     await settle();
     expect(view.result.current.activeTab).toBe('summary');
     view.summaryEditor.doc = { type: 'doc', content: [] };
-    await act(() => view.result.current.exportNote('markdown'));
+    await act(() => view.result.current.exportNote('markdown', 'summary'));
     expect(exported.calls).toEqual([]);
 
     view.summaryEditor.doc = JSON.parse(typedDoc('Stored summary')) as typeof view.summaryEditor.doc;
-    await act(() => view.result.current.exportNote('docx'));
-    expect(exported.calls).toEqual([['docx', view.summaryEditor.doc, 'New note']]);
-    exported.fail = true;
-    await act(() => view.result.current.exportNote('pdf'));
-    exported.fail = false;
-    expect(toasts.map((raised) => raised.title)).toEqual([EXPORT_FAILED_TOAST]);
-    expect(view.events('note_export_failed')[0]?.properties).toMatchObject({ format: 'pdf', error_name: 'TypeError' });
+    view.notesEditor.doc = JSON.parse(notesJson('My own line')) as typeof view.notesEditor.doc;
+    await act(() => view.result.current.exportNote('docx', 'summary'));
+    // A note with a summary still exports the user's own notes when their tab is open.
+    await act(() => view.result.current.exportNote('docx', 'notes'));
+    expect(exported.calls).toEqual([
+      ['docx', view.summaryEditor.doc, 'New note'],
+      ['docx', view.notesEditor.doc, 'New note'],
+    ]);
+    expect(view.events('note_export_completed').map((entry) => entry.properties?.active_tab)).toEqual(['summary', 'notes']);
+    expect(toasts.at(-1)).toEqual({ kind: 'success', title: 'Saved Weekly.docx', description: 'In /home/ada/Downloads' });
+
+    toasts.length = 0;
+    exported.failure = new NoteExportError('There is no space left on the disk.');
+    await act(() => view.result.current.exportNote('pdf', 'notes'));
+    // An unexpected failure is not the user's to read.
+    exported.failure = new TypeError('no download');
+    await act(() => view.result.current.exportNote('pdf', 'notes'));
+    exported.failure = null;
+    expect(toasts).toEqual([
+      { kind: 'error', title: EXPORT_FAILED_TOAST, description: 'There is no space left on the disk.' },
+      { kind: 'error', title: EXPORT_FAILED_TOAST },
+    ]);
+    expect(view.events('note_export_failed').map((entry) => entry.properties?.error_name)).toEqual(['NoteExportError', 'TypeError']);
   });
 });

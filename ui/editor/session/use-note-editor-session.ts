@@ -25,7 +25,7 @@ import { toast } from '../../kit';
 import type { EditorDocNode } from '../document/editor-document';
 import { isEditorDocJson, transcriptSessionNotesSeed, transcriptSessionSummarySeed } from '../document/editor-seeds';
 import type { NoteEditorHandle } from '../rich-text/note-editor-handle';
-import { exportNoteAs } from '../document/note-export';
+import { exportNoteAs, NoteExportError } from '../document/note-export';
 import type { NoteExportFormat } from '../document/note-export-formats';
 import { noteSessionKeeperFor, type HeldSummaryEdit } from './note-session-keeper';
 import { normalizedSummaryMarkdown } from '../document/summary-comparison';
@@ -76,7 +76,8 @@ export interface NoteEditorSession {
   handleSummaryMarkdownReady: (markdown: string, isTemplate?: boolean) => void;
   handleSummaryGenerateFailed: () => void;
   showStoredSummary: (content: unknown) => void;
-  exportNote: (format: NoteExportFormat) => Promise<void>;
+  /** Exports the pane of the tab the user has open: the summary, or else the user's own notes. */
+  exportNote: (format: NoteExportFormat, pane: NoteSessionTab) => Promise<void>;
   debouncedPersistNotes?: (json: string) => void;
   debouncedPersistSummary?: (json: string) => void;
   summarySurfaceWhileStreaming: boolean;
@@ -624,22 +625,24 @@ export function useNoteEditorSession(noteId: string, options: NoteEditorSessionO
   );
 
   const exportNote = useCallback(
-    async (format: NoteExportFormat) => {
-      const editor = activeTab === 'summary' ? summaryEditorRef.current : notesEditorRef.current;
+    async (format: NoteExportFormat, pane: NoteSessionTab) => {
+      const editor = pane === 'summary' ? summaryEditorRef.current : notesEditorRef.current;
       const doc = editor?.getDocumentJSON();
       if (!doc?.content?.length) return;
       const uid = live.current.noteId;
-      capture('note_export_clicked', { active_tab: activeTab, note_uid: uid, format });
+      capture('note_export_clicked', { active_tab: pane, note_uid: uid, format });
       try {
-        await exportNoteAs(format, doc, initialTitle.trim() || 'Untitled Note');
-        capture('note_export_completed', { note_uid: uid, format, active_tab: activeTab });
+        const saved = await exportNoteAs(format, doc, initialTitle.trim() || 'Untitled Note');
+        capture('note_export_completed', { note_uid: uid, format, active_tab: pane });
+        // A window shows no sign of a saved file of its own: the toast says where it went.
+        if (saved) toast.success(`Saved ${saved.fileName}`, { description: `In ${saved.folder}` });
       } catch (error) {
         console.error('Exporting the note failed', error);
         capture('note_export_failed', { note_uid: uid, format, error_name: error instanceof Error ? error.name : 'unknown' });
-        toast.error(EXPORT_FAILED_TOAST);
+        toast.error(EXPORT_FAILED_TOAST, error instanceof NoteExportError ? { description: error.message } : undefined);
       }
     },
-    [activeTab, summaryEditorRef, notesEditorRef, capture, initialTitle],
+    [summaryEditorRef, notesEditorRef, capture, initialTitle],
   );
 
   const notesPorts = useRef<NotesAutosavePorts | null>(null);
