@@ -7,6 +7,7 @@ import { summaryMarkdownToSafeHtml } from './summary-markdown-reader';
 import { editorDocToSummaryMarkdown } from './summary-markdown-writer';
 
 export const EXPORT_STYLE_SHEET = `
+@page { margin: 0.75in; }
 body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; font-size: 14px; line-height: 1.6; }
 h1 { font-size: 24px; }
 h2 { font-size: 19px; }
