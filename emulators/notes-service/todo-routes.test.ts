@@ -56,6 +56,17 @@ describe('the to-dos family', () => {
     expect(note.meetingArtifacts.actionItems.map((item) => item.status)).toEqual(['open', 'completed']);
   });
 
+  it('names the meeting by the note’s current title, while the user may read it, else the title it was made with', async () => {
+    await service.call(ADA.id, 'POST', '/todos', { transcriptSessionUid: NOTE, actionItemUid: 'ai_open' });
+    expect((await service.call(ADA.id, 'PATCH', `/transcript-sessions/${NOTE}`, { title: 'Design review, round two' })).status).toBe(200);
+    expect((await list(ADA.id)).map((todo) => todo.meetingTitle)).toEqual(['Design review, round two']);
+    // Someone who may not read the note learns nothing of its new title.
+    service.notes.seedTodo(BEN.id, { text: 'Ben sends the timeline', transcriptSessionUid: NOTE, actionItemUid: 'ai_open', meetingTitle: 'Design review' });
+    expect((await list(BEN.id)).map((todo) => todo.meetingTitle)).toEqual(['Design review']);
+    expect((await service.call(ADA.id, 'DELETE', `/transcript-sessions/${NOTE}`)).status).toBe(200);
+    expect((await list(ADA.id)).map((todo) => todo.meetingTitle)).toEqual(['Design review']);
+  });
+
   it.each([
     { name: 'a null date on create', body: { text: 'x', dueDate: null } },
     { name: 'a status on create', body: { text: 'x', status: 'completed' } },

@@ -113,9 +113,13 @@ export function todoSeeding(store: TodoStore): TodoSeeding {
   };
 }
 
-/** The record as the app reads it; the archive flag stays the service's own. */
-function todoView({ archived: _archived, ...todo }: StoredTodo): Omit<StoredTodo, 'archived'> {
-  return { ...todo };
+/**
+ * The record as the app reads it; the archive flag stays the service's own. A to-do from a
+ * meeting names it by the note's current title while the user may read the note.
+ */
+function todoView({ archived: _archived, ...todo }: StoredTodo, notes: NoteStore, userId: string): Omit<StoredTodo, 'archived'> {
+  const note = todo.transcriptSessionUid === null ? undefined : notes.get(todo.transcriptSessionUid);
+  return note && roleOf(note, userId) ? { ...todo, meetingTitle: note.record.title } : { ...todo };
 }
 
 function fromActionItem(notes: NoteStore, userId: string, noteUid: string, itemUid: string): TodoSeed {
@@ -139,18 +143,18 @@ export function todoRoutes(store: TodoStore, notes: NoteStore): SignedInRoute[] 
   return [
     route('GET', '', (request, response, { user }) => {
       const includeArchived = request.query.get('includeArchived') === 'true';
-      sendJson(response, 200, store.listOf(user.id).filter((todo) => includeArchived || !todo.archived).map(todoView));
+      sendJson(response, 200, store.listOf(user.id).filter((todo) => includeArchived || !todo.archived).map((todo) => todoView(todo, notes, user.id)));
     }),
     route('POST', '', (request, response, { user }) => {
       const body = readJson(request, createSchema);
       if ('text' in body) {
         const todo = store.add(user.id, { text: body.text.trim(), startDate: body.startDate ?? null, dueDate: body.dueDate ?? null });
-        return sendJson(response, 201, todoView(todo));
+        return sendJson(response, 201, todoView(todo, notes, user.id));
       }
       const existing = store.listOf(user.id).find((todo) => todo.transcriptSessionUid === body.transcriptSessionUid && todo.actionItemUid === body.actionItemUid);
       // The same item twice is still one to-do.
-      if (existing) return sendJson(response, 200, todoView(existing));
-      sendJson(response, 201, todoView(store.add(user.id, fromActionItem(notes, user.id, body.transcriptSessionUid, body.actionItemUid))));
+      if (existing) return sendJson(response, 200, todoView(existing, notes, user.id));
+      sendJson(response, 201, todoView(store.add(user.id, fromActionItem(notes, user.id, body.transcriptSessionUid, body.actionItemUid)), notes, user.id));
     }),
     // Before "/:uid", which would take "completed" for a to-do's uid.
     route('DELETE', '/completed', (request, response, { user }) => {
@@ -161,7 +165,7 @@ export function todoRoutes(store: TodoStore, notes: NoteStore): SignedInRoute[] 
       const todo = store.find(user.id, request.params.uid);
       Object.assign(todo, readJson(request, patchSchema));
       store.save(user.id, todo);
-      sendJson(response, 200, todoView(todo));
+      sendJson(response, 200, todoView(todo, notes, user.id));
     }),
     route('DELETE', '/:uid', (request, response, { user }) => {
       const todo = store.find(user.id, request.params.uid);

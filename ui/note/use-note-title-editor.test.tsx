@@ -2,14 +2,14 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { queryKeys } from '../data';
 import { installServiceEachTest, newTestQueryClient, noteUid, OTHER, settle } from '../editor/session/note-session-test-support';
 import { EMPTY_TITLE_ERROR, TITLE_SAVE_DEBOUNCE_MS, useNoteTitleEditor, type NoteTitleEditorInputs } from './use-note-title-editor';
 
 const service = installServiceEachTest();
 const UID = noteUid('title');
 
-function renderTitle(inputs: Partial<NoteTitleEditorInputs> = {}) {
-  const client = newTestQueryClient();
+function renderTitle(inputs: Partial<NoteTitleEditorInputs> = {}, client = newTestQueryClient()) {
   const wrapper = ({ children }: { children?: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   const initial: NoteTitleEditorInputs = { noteId: UID, initialTitle: 'Weekly sync', titleRevision: 2, ...inputs };
   return renderHook((props: NoteTitleEditorInputs) => useNoteTitleEditor(props), { wrapper, initialProps: initial });
@@ -51,6 +51,18 @@ describe('saving the title', () => {
     expect(titleWrites()).toEqual([`PATCH /transcript-sessions/${UID} {"title":"Roadmap","baseRevision":2}`]);
     await settle(TITLE_SAVE_DEBOUNCE_MS * 2);
     expect(titleWrites()).toHaveLength(1);
+  });
+
+  it('has the to-do lists read again after a save, since their meetings go by the note title', async () => {
+    seed();
+    const client = newTestQueryClient();
+    client.setQueryData(queryKeys.todos.list(), [{ uid: 'todo_1', text: 'Send the deck', transcriptSessionUid: UID, meetingTitle: 'Weekly sync' }]);
+    const { result } = renderTitle({}, client);
+    act(() => result.current.onFocus());
+    act(() => result.current.onChange('Design review'));
+    await settle(TITLE_SAVE_DEBOUNCE_MS);
+    expect(titleWrites()).toHaveLength(1);
+    expect(client.getQueryState(queryKeys.todos.list())?.isInvalidated).toBe(true);
   });
 
   it('refuses an empty title with a message and sends nothing, also for an unchanged one', async () => {

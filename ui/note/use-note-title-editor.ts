@@ -87,6 +87,8 @@ export function useNoteTitleEditor({ noteId, initialTitle, titleRevision, readOn
       void queryClient.invalidateQueries({ queryKey: queryKeys.transcriptSessions.list() });
       void queryClient.invalidateQueries({ queryKey: queryKeys.sharedWithMe.all });
       void queryClient.invalidateQueries({ queryKey: queryKeys.orgShared.all });
+      // To-dos made from the note's action items name the meeting by its title.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.todos.all });
     },
     [queryClient],
   );
