@@ -11,6 +11,7 @@ type Outcome = 'ok' | 'none' | number;
 function setup(outcomes: Outcome[] = []) {
   let pending: PendingChunkEntry[] = [];
   let clock = 0;
+  let listening = false;
   let translation = false;
   let refs = 0;
   const sent: TranscriptChunkBody[] = [];
@@ -43,6 +44,7 @@ function setup(outcomes: Outcome[] = []) {
         return taken;
       },
       clockSeconds: () => clock,
+      isListening: () => listening,
       sttEngine: () => 'soniox',
       translationActive: () => translation,
     },
@@ -59,6 +61,7 @@ function setup(outcomes: Outcome[] = []) {
     queue: (...entries: PendingChunkEntry[]) => pending.push(...entries),
     pending: () => pending,
     setClock: (seconds: number) => (clock = seconds),
+    setListening: (on: boolean) => (listening = on),
     setTranslation: (on: boolean) => (translation = on),
     /** Flushes `times` times, each failure ignored. */
     flushes: async (times: number) => {
@@ -111,6 +114,29 @@ describe('the chunk body', () => {
     await t.saver.flush();
     expect(t.sent).toEqual([]);
     expect(t.pending()).toEqual([]);
+  });
+
+  it('stores the length of a recording that went on in silence after its last saved words, once, when it stops', async () => {
+    const t = setup();
+    t.setListening(true);
+    t.queue(entry('We start with the budget.', 2));
+    t.setClock(20);
+    await t.saver.flush();
+    // The timed flush while the recording goes on in silence sends nothing.
+    t.setClock(24);
+    await t.saver.flush();
+    expect(t.sent.map((body) => body.totalTime)).toEqual([20]);
+    t.setClock(28);
+    t.setListening(false);
+    await t.flushes(2);
+    expect(t.sent.slice(1)).toEqual([{ chunkRef: 'chunk_2', text: '', sttEngine: 'soniox', startTime: 28, endTime: 28, totalTime: 28, segments: [] }]);
+  });
+
+  it('stores no length for a note it saved no words to', async () => {
+    const t = setup();
+    t.setClock(90);
+    await t.saver.flush();
+    expect(t.sent).toEqual([]);
   });
 
   it('marks translation only while it is on', async () => {

@@ -35,6 +35,8 @@ export interface ChunkSaverPanel {
   noteId(): string;
   takePending(): PendingChunkEntry[];
   clockSeconds(): number;
+  /** Whether the recording runs: while it does, its clock goes on and is saved with the next words. */
+  isListening(): boolean;
   sttEngine(): string;
   translationActive(): boolean;
 }
@@ -88,6 +90,8 @@ export class TranscriptChunkSaver {
   private readonly startedNotes = new Set<string>();
   /** The batch that failed without a refusal; it goes again first, with the same reference. */
   private retry: Batch | null = null;
+  /** Per note, the recording clock that a chunk from this saver last stored as its total time. */
+  private readonly storedClock = new Map<string, number>();
 
   constructor(
     private readonly panel: ChunkSaverPanel,
@@ -114,12 +118,14 @@ export class TranscriptChunkSaver {
   private async run(uid: string): Promise<void> {
     if (this.retry) await this.send(this.retry);
     const entries = this.panel.takePending();
-    if (entries.length === 0) return;
     const clock = this.panel.clockSeconds();
     const segments = buildChunkSegments(entries, clock);
     const first = segments[0];
     const last = segments.at(-1);
-    if (!first || !last) return;
+    if (!first || !last) {
+      await this.saveSilentEnd(uid, clock);
+      return;
+    }
     const body: TranscriptChunkBody = {
       chunkRef: this.ports().newChunkRef(),
       text: segments.map((segment) => segment.text).join(' '),
@@ -133,6 +139,29 @@ export class TranscriptChunkSaver {
     await this.send({ uid, body });
   }
 
+  /**
+   * A recording that stopped some time after its last saved words still lasted until it stopped:
+   * a chunk without segments stores the clock as the note's total time, so the note's duration
+   * is the one the pill counted.
+   */
+  private async saveSilentEnd(uid: string, clock: number): Promise<void> {
+    const stored = this.storedClock.get(uid);
+    if (stored === undefined || clock <= stored || this.panel.isListening()) return;
+    await this.send({
+      uid,
+      body: {
+        chunkRef: this.ports().newChunkRef(),
+        text: '',
+        sttEngine: this.panel.sttEngine(),
+        ...(this.panel.translationActive() ? { translationActive: true as const } : {}),
+        startTime: clock,
+        endTime: clock,
+        totalTime: clock,
+        segments: [],
+      },
+    });
+  }
+
   private async send(batch: Batch): Promise<void> {
     const ports = this.ports();
     try {
@@ -143,6 +172,7 @@ export class TranscriptChunkSaver {
     }
     this.failures = 0;
     this.retry = null;
+    this.storedClock.set(batch.uid, Math.max(this.storedClock.get(batch.uid) ?? 0, batch.body.totalTime));
     if (!this.startedNotes.has(batch.uid)) {
       this.startedNotes.add(batch.uid);
       await ports.markNoteStarted(batch.uid);

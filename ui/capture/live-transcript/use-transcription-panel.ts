@@ -101,6 +101,7 @@ export function useTranscriptionPanel(inputs: TranscriptionPanelInputs): Transcr
         noteId: () => latest.current.noteId,
         takePending: () => takePendingEntries(bookRef.current),
         clockSeconds: () => bookRef.current.seconds,
+        isListening: () => latest.current.isListening,
         sttEngine: () => latest.current.sttEngine,
         translationActive: () => translationFlag.current,
       },
