@@ -34,11 +34,13 @@ export function useVersionHistory({ open, sessionUid, section, currentUserUid, c
   const analytics = useAnalytics();
   const list = useNoteVersionsQuery(sessionUid, section);
   const all = list.data?.items ?? EMPTY;
-  const listed = useMemo(() => all.filter((version) => version.source !== 'ai_generate'), [all]);
+  const currentRevision = list.data?.current.revision ?? -1;
+  // A generation that is still the current text is no earlier version; once a save replaced it, it is one.
+  const listed = useMemo(() => all.filter((version) => version.source !== 'ai_generate' || version.revision !== currentRevision), [all, currentRevision]);
   const [pickedUid, setPickedUid] = useState<string | null>(null);
   const selected = listed.find((version) => version.uid === pickedUid) ?? listed[0] ?? null;
   const position = selected ? listed.indexOf(selected) : -1;
-  // The next older version of any source: an unlisted AI generation is still the base of the edit after it.
+  // The next older version of any source: an unlisted current AI generation is still a version's base.
   const previous = selected ? (all[all.indexOf(selected) + 1] ?? null) : null;
   const selectedContent = useNoteVersionQuery(sessionUid, selected?.uid, selected?.revision);
   const previousContent = useNoteVersionQuery(sessionUid, previous?.uid, previous?.revision);
@@ -47,7 +49,6 @@ export function useVersionHistory({ open, sessionUid, section, currentUserUid, c
   const rows = useMemo<DiffRow[] | null>(() => (selectedText === undefined ? null : diffBlocks(previousText, selectedText)), [previousText, selectedText]);
   const changeText = previous && rows ? describeChanges(rows) : null;
   const authorLabel = selected ? (isAiVersion(selected.source) ? 'AI' : versionAuthor(selected, currentUserUid)) : null;
-  const currentRevision = list.data?.current.revision ?? -1;
   const currentListed = listed.find((version) => version.revision === currentRevision) ?? null;
 
   // Every opening starts from a fresh list; the ref keeps a development double effect to one event.
