@@ -2,7 +2,7 @@
  * The note tour's own start on a fresh account in the real core's window: Chromium's fake
  * microphone plays spoken audio, the speech vendor emulator's line comes back, and five seconds
  * later the recording pill is spotlighted; the pill stays usable under the overlay, and stopping
- * moves the tour on.
+ * moves the tour on; Next on Summarize goes on to sharing.
  */
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
@@ -49,7 +49,7 @@ describe('the note tour on a first recording', () => {
     if (audio) await rm(audio.dir, { recursive: true, force: true });
   });
 
-  it('spotlights the recording pill five seconds after the first words, and Stop moves on to Summarize', async () => {
+  it('spotlights the recording pill five seconds after the first words, and Stop moves on to Summarize, whose Next goes on to Share', async () => {
     const uid = `transcript_session_${randomUUID()}`;
     notes().seedNote(owner(), { uid, title: 'First meeting' });
     const text = 'Hello from the meeting.';
@@ -74,6 +74,12 @@ describe('the note tour on a first recording', () => {
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
     await pill(page).getByRole('button', { name: 'Resume transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2 of 6: Summarize');
+
+    // Without a summary, Next goes on to the steps whose controls are there.
+    await tourStep(page).getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 5 of 6: Share');
+    await tourStep(page).getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 6 of 6: Smart Folders');
     expect(app?.pageErrors).toEqual([]);
   });
 });

@@ -32,4 +32,14 @@ export const CLICK_ADVANCES: ReadonlySet<TourStep> = new Set(['summarize', 'temp
 /** Where a dismissed step leads; the others go on by the phase rules or end the tour. */
 export const AFTER_DISMISS: Partial<Record<TourStep, TourStep>> = { templates: 'actionItems', actionItems: 'share', share: 'folder' };
 
+/**
+ * Where Next (or Escape) on the Summarize step leads. A summary being made still leads on to the
+ * templates once it is ready; without one, the templates and the action items have nothing to
+ * show yet, so the tour goes on with sharing rather than end at the second step.
+ */
+export function afterSkippedSummarize(summaryStatus: 'idle' | 'working' | 'ready'): TourStep | undefined {
+  if (summaryStatus === 'working') return undefined;
+  return summaryStatus === 'ready' ? 'templates' : 'share';
+}
+
 export const isTourStep = (phase: TourPhase): phase is TourStep => phase !== 'idle' && phase !== 'armed';

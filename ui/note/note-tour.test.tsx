@@ -184,6 +184,37 @@ describe('targets that cannot be found', () => {
   });
 });
 
+describe('going on from the Summarize step', () => {
+  const afterStop: HarnessProps = { anchors: ['note-summarize-button', 'note-share', 'note-folder'], hasTranscript: true };
+  const showSummarize = (props: HarnessProps) => {
+    const tour = renderTour(props);
+    startByHand();
+    advanceStepwise(1_600);
+    expect(step()).toBe('Note tour step 2 of 6: Summarize');
+    return tour;
+  };
+
+  it('goes on to sharing and folders with Next while no summary is being made', () => {
+    showSummarize(afterStop);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(step()).toBe('Note tour step 5 of 6: Share');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(step()).toBe('Note tour step 6 of 6: Smart Folders');
+  });
+
+  it.each([
+    ['a click on the Summarize button', 'idle'],
+    ['Next while one is made', 'working'],
+  ] as const)('waits for the summary after %s, then shows the templates', (press, status) => {
+    const tour = showSummarize({ ...afterStop, summaryStatus: status });
+    fireEvent.click(screen.getByRole('button', { name: status === 'working' ? 'Next' : 'note-summarize-button' }));
+    advance(5_000);
+    expect(card()).toBeNull();
+    tour.rerender({ ...afterStop, anchors: [...afterStop.anchors, 'note-templates'], summaryStatus: 'ready' });
+    expect(step()).toBe('Note tour step 3 of 6: Templates');
+  });
+});
+
 describe('dismissing steps', () => {
   it('ends the tour with Escape on the folder step', () => {
     renderTour({ anchors: ['note-share', 'note-folder'] });

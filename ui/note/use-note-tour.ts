@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useAnalytics } from '../data';
 import {
   AFTER_DISMISS,
+  afterSkippedSummarize,
   CLICK_ADVANCES,
   FLOW_ID,
   isTourStep,
@@ -84,11 +85,12 @@ export function useNoteTour(props: NoteTourProps) {
     [cancelRetry],
   );
 
+  /** `byTarget`: the user clicked the spotlighted control itself, rather than Next or Escape. */
   const dismiss = useCallback(
-    (step: TourStep) => {
+    (step: TourStep, byTarget = false) => {
       latest.current.analytics.capture('note_tour_step_dismissed', { step: PHASE_COPY[step].number });
       setDismissed((steps) => new Set([...steps, step]));
-      const next = AFTER_DISMISS[step];
+      const next = AFTER_DISMISS[step] ?? (step === 'summarize' && !byTarget ? afterSkippedSummarize(latest.current.props.summaryStatus) : undefined);
       if (next) enterPhase(next);
     },
     [enterPhase],
@@ -157,7 +159,7 @@ export function useNoteTour(props: NoteTourProps) {
       const current = tourTarget(anchor);
       if (current && event.target instanceof Node && current.contains(event.target)) {
         handled = true;
-        dismiss(shownStep);
+        dismiss(shownStep, true);
       }
     };
     const onKey = (event: KeyboardEvent) => {
