@@ -6,7 +6,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { REPO_ROOT } from './harness';
@@ -22,6 +22,17 @@ const heardField = (page: Page) => addForm(page).getByRole('textbox', { name: 'M
 const correctField = (page: Page) => addForm(page).getByRole('textbox', { name: 'Correct spelling (e.g. Parvola)' });
 const addButton = (page: Page) => addForm(page).getByRole('button', { name: 'Add', exact: true });
 const rows = (page: Page) => page.getByRole('list', { name: 'Dictionary entries' }).getByRole('listitem');
+
+/** How much wider the field's placeholder is than the room for text inside it, in pixels; 0 when it fits. */
+const placeholderOverflow = (field: Locator): Promise<number> =>
+  field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('No canvas to measure with');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return Math.max(0, Math.ceil(context.measureText(input.placeholder).width - room));
+  });
 
 async function fillAdd(page: Page, from: string, to: string): Promise<void> {
   await heardField(page).fill(from);
@@ -52,6 +63,8 @@ describe('the dictionary page', () => {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Dictionary', exact: true }).click();
     await page.getByRole('heading', { name: 'Teach Parvola your language' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => rows(page).allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual(['cube a nettie → Kubernetes']);
+    await page.evaluate(() => document.fonts.ready);
+    expect([await placeholderOverflow(heardField(page)), await placeholderOverflow(correctField(page))]).toEqual([0, 0]);
 
     await fillAdd(page, 'Parvolla', 'Parvola');
     await addButton(page).click();

@@ -7,7 +7,7 @@ import { AsrDictionarySimilarMatchesNotice } from './asr-dictionary-similar-matc
 import { EmptyListIllustration, TeachingIllustration } from './dictionary-illustrations';
 import { useAsrDictionaryPage, type AsrDictionaryPageState } from './use-asr-dictionary-page';
 
-const HEARD_PLACEHOLDER = 'Misspelling(s) - (e.g Parvolla, Parvela, Parvoler)';
+const HEARD_PLACEHOLDER = 'Misspellings, e.g. Parvolla, Parvela, Parvoler';
 const CORRECT_LABEL = 'Correct spelling (e.g. Parvola)';
 
 interface FormFieldsProps {
@@ -27,7 +27,8 @@ function FormFields({ form, onChange, disabled, autoFocus }: FormFieldsProps) {
         disabled={disabled}
         autoFocus={autoFocus}
         onChange={(event) => onChange({ ...form, from: event.target.value })}
-        className="min-w-0 flex-1"
+        // Several heard forms go here; the correct spelling is one word or two.
+        className="min-w-0 flex-[3]"
       />
       <span aria-hidden="true" className="text-muted-foreground">
         →
@@ -38,7 +39,7 @@ function FormFields({ form, onChange, disabled, autoFocus }: FormFieldsProps) {
         value={form.to}
         disabled={disabled}
         onChange={(event) => onChange({ ...form, to: event.target.value })}
-        className="min-w-0 flex-1"
+        className="min-w-0 flex-[2]"
       />
     </>
   );
