@@ -16,8 +16,9 @@ describe('folderChipLabel', () => {
 
 describe('detailsSourceLabel', () => {
   it.each([
-    ['google_meet', 'google meet'],
-    ['ms_teams_live', 'ms teams_live'],
+    ['google_meet', 'Google Calendar event'],
+    ['other', 'Created in the app'],
+    ['ms_teams_live', 'Created in the app'],
     [undefined, '—'],
     ['', '—'],
   ])('shows %s as %s', (source, label) => {

@@ -5,9 +5,13 @@ export function folderChipLabel(parentGroups: readonly { title?: string | null }
   return parentGroups.length === 1 ? first : `${first} + ${String(parentGroups.length - 1)}`;
 }
 
-/** The meeting's platform for the Details dialog, its first underscore read as a blank. */
+/**
+ * Where the note came from, for the Details dialog: "google_meet" marks a note made from a
+ * Google Calendar event, any other platform a note made in the app.
+ */
 export function detailsSourceLabel(source: string | null | undefined): string {
-  return source ? source.replace('_', ' ') : '—';
+  if (!source) return '—';
+  return source === 'google_meet' ? 'Google Calendar event' : 'Created in the app';
 }
 
 export type NoteActionsMenuEntry =

@@ -93,8 +93,8 @@ describe('adding and deleting notes', () => {
 
 describe('guestPlaceholder', () => {
   it.each([
-    ['  Ada   Lovelace ', 'Ada make a note of it'],
-    ['Grace', 'Grace make a note of it'],
+    ['  Ada   Lovelace ', 'Ada, make a note of it'],
+    ['Grace', 'Grace, make a note of it'],
     ['   ', 'Jot something down…'],
     [null, 'Jot something down…'],
   ])('for %s reads %s', (name, text) => {

@@ -40,7 +40,7 @@ export function addNoteTooltip(notes: readonly string[]): string {
 
 export function guestPlaceholder(name: string | null | undefined): string {
   const first = (name ?? '').trim().split(/\s+/)[0] ?? '';
-  return first === '' ? 'Jot something down…' : `${first} make a note of it`;
+  return first === '' ? 'Jot something down…' : `${first}, make a note of it`;
 }
 
 /** The stored list: texts only; anything else counts as none stored. */

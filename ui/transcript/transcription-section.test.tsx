@@ -87,7 +87,7 @@ describe('the transcript tab', () => {
     expect(screen.getByText('Dec 21, 7:05 PM')).toBeTruthy();
     // No user speaker found: the microphone's turns sit on the right.
     expect(sidesOf()).toEqual(['right:hello everyone thanks for joining', 'left:happy to be here', 'right:let us begin']);
-    expect(screen.getByText('meeting ended on - Dec 21, 7:05 PM')).toBeTruthy();
+    expect(screen.getByText('Meeting ended on Dec 21, 7:05 PM')).toBeTruthy();
   });
 
   it('swaps the sides once the user is identified by name', async () => {

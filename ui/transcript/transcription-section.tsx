@@ -272,7 +272,7 @@ function TranscriptionSectionImpl() {
                 ))}
               </li>
             )}
-            {!liveOnThisNote && turns.length > 0 && endLabel && <li className="self-center pt-2 text-xs text-muted-foreground">{`meeting ended on - ${endLabel}`}</li>}
+            {!liveOnThisNote && turns.length > 0 && endLabel && <li className="self-center pt-2 text-xs text-muted-foreground">{`Meeting ended on ${endLabel}`}</li>}
           </ol>
         ) : hasTranscript ? (
           <p className="py-6 text-center text-sm text-muted-foreground">{`No matches for “${query.trim()}”.`}</p>
