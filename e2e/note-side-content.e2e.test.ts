@@ -1,7 +1,7 @@
 /**
  * The note's side content in the real core's window against the notes emulator: sticky notes that
  * save themselves and mirror into My Vovod, attached links, the folder suggestion and the note
- * tour. A screenshot of a tour step is kept for review.
+ * tour. Screenshots of a tour step and of an action item's panel are kept for review.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
@@ -15,6 +15,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-tour.png');
+const ACTION_ITEM_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'action-item-panel.png');
 const UI_TIMEOUT_MS = 20_000;
 const SUMMARY = '## Overview\nThe platform team agreed the migration plan.\n\n## Decisions\n- Move the queue first';
 
@@ -191,6 +192,32 @@ describe('the note side content', () => {
     await page.getByRole('region', { name: 'Note' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByText('The platform team agreed the migration plan.').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await offer.count()).toBe(0);
+    expect(app?.pageErrors).toEqual([]);
+  });
+
+  it('keeps an action item’s delete button on the first row of its panel, also once the item is on the to-do list', async () => {
+    const uid = noteUid();
+    notes().seedNote(owner, {
+      uid,
+      title: 'Migration',
+      summary: { detailedSummary: SUMMARY },
+      meetingArtifacts: { generationStatus: 'generated', actionItems: [{ uid: 'item_1', text: 'Move the queue to the new cluster before Friday', status: 'open' }] },
+    });
+    await openNote(uid);
+    await tab('Action items').click();
+    await page.getByRole('button', { name: 'Move the queue to the new cluster before Friday' }).click();
+    const jira = page.getByRole('button', { name: /^Create Jira ticket from action item: / });
+    const remove = page.getByRole('button', { name: /^Delete action item: / });
+    const middle = async (button: Locator): Promise<number> => {
+      const box = await button.boundingBox();
+      return box ? Math.round(box.y + box.height / 2) : Number.NaN;
+    };
+    await page.getByRole('button', { name: /^Add action item to to-do list: / }).click();
+    await page.getByRole('button', { name: /^Remove action item from to-do list: / }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(Math.abs((await middle(remove)) - (await middle(jira)))).toBeLessThanOrEqual(2);
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(path.dirname(ACTION_ITEM_SCREENSHOT), { recursive: true });
+    await page.screenshot({ path: ACTION_ITEM_SCREENSHOT, animations: 'disabled' });
     expect(app?.pageErrors).toEqual([]);
   });
 

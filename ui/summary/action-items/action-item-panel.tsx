@@ -18,30 +18,33 @@ export function ActionItemPanel({ item, section }: ActionItemPanelProps) {
 
   return (
     <div className="mt-3 flex flex-col gap-3 rounded-2xl border border-border bg-card p-4 shadow-xs">
-      <div className="flex flex-wrap items-center gap-2">
-        <Button type="button" size="sm" variant="outline" aria-label={`Create Jira ticket from action item: ${plain}`} onClick={() => section.openJira(item)}>
-          Jira ticket
-        </Button>
-        <Button
-          type="button"
-          size="sm"
-          variant={linked ? 'secondary' : 'outline'}
-          aria-pressed={linked}
-          disabled={busy}
-          aria-label={linked ? `Remove action item from to-do list: ${plain}` : `Add action item to to-do list: ${plain}`}
-          onClick={() => section.toggleTodo(item)}
-        >
-          {linked ? (
-            'Remove from to-do'
-          ) : (
-            <>
-              <icons.Plus aria-hidden="true" />
-              To-do
-            </>
-          )}
-        </Button>
+      {/* The item's own Save and delete keep the first line; the two actions wrap below each other in a narrow rail. */}
+      <div className="flex items-start gap-2">
+        <div className="flex min-w-0 flex-1 flex-wrap items-center gap-2">
+          <Button type="button" size="sm" variant="outline" aria-label={`Create Jira ticket from action item: ${plain}`} onClick={() => section.openJira(item)}>
+            Jira ticket
+          </Button>
+          <Button
+            type="button"
+            size="sm"
+            variant={linked ? 'secondary' : 'outline'}
+            aria-pressed={linked}
+            disabled={busy}
+            aria-label={linked ? `Remove action item from to-do list: ${plain}` : `Add action item to to-do list: ${plain}`}
+            onClick={() => section.toggleTodo(item)}
+          >
+            {linked ? (
+              'Remove from to-do'
+            ) : (
+              <>
+                <icons.Plus aria-hidden="true" />
+                To-do
+              </>
+            )}
+          </Button>
+        </div>
         {section.mayEdit && (
-          <span className="ml-auto flex items-center gap-1">
+          <span className="flex shrink-0 items-center gap-1">
             {editing && section.editDirty && (
               <Button type="button" size="sm" disabled={busy} onClick={section.saveEdit}>
                 Save
