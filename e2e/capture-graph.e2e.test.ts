@@ -15,13 +15,16 @@ import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
 const PAGE_ROOT = fileURLToPath(new URL('./capture-graph/', import.meta.url));
 /** Long enough to average over the graph's start and the timers' jitter. */
 const STREAM_MS = 2500;
+const VOICE_PEAK_DBFS = -6;
+const UI_TIMEOUT_MS = 20_000;
 
 let server: GalleryServer;
 let browser: Browser;
 let audio: SpokenAudio;
 
 beforeAll(async () => {
-  audio = await makeSpokenAudio('The quarterly numbers look good. Let us go through the open action items one by one.');
+  // A normally levelled voice: its loudest sample at -6 dBFS.
+  audio = await makeSpokenAudio('The quarterly numbers look good. Let us go through the open action items one by one.', 16_000, { peakDbfs: VOICE_PEAK_DBFS });
   server = await serveGalleryPage(PAGE_ROOT, 'capture-graph');
   browser = await launchTestChromium([
     '--use-fake-ui-for-media-stream',
@@ -78,6 +81,8 @@ function samplesPerSecond(buffers: SentBuffer[], halves: 1 | 2): number {
   return (samples * 1000) / (last.at - first.at);
 }
 
+const dbfs = (db: number): number => 10 ** (db / 20);
+
 const within = (value: number, target: number, share: number) => Math.abs(value - target) <= target * share;
 
 async function streamFor(run: Run, ms = STREAM_MS): Promise<CaptureRecord> {
@@ -130,6 +135,24 @@ describe('the capture graph', () => {
       expect(stopped.liveStops).toBeGreaterThan(record.liveStops);
       expect((await run.state()).status).toBe('idle');
       expect(later.errors).toEqual([]);
+    } finally {
+      await run.page.close();
+    }
+  });
+
+  it('keeps a voice peaking at -6 dBFS below full scale when the microphone is mixed with the meeting audio', async () => {
+    const run = await openCapture('engine=soniox&meeting=1');
+    try {
+      // The whole fixture has played once through the mix.
+      const fixtureSamples = audio.samples.length;
+      await expect
+        .poll(async () => (await run.record()).pcm.reduce((sum, frame) => sum + frame.byteLength / 4, 0), { timeout: UI_TIMEOUT_MS })
+        .toBeGreaterThan(fixtureSamples);
+      const record = await run.record();
+      const loudest = (frames: SentBuffer[], half: number): number => Math.max(...frames.map((frame) => frame.peak[half] ?? 0));
+      // The microphone half is the raw microphone, before the mix's gain: the voice arrived at its level.
+      expect(loudest(record.stereo, 0)).toBeGreaterThan(dbfs(VOICE_PEAK_DBFS - 3));
+      expect(loudest(record.pcm, 0)).toBeLessThan(1);
     } finally {
       await run.page.close();
     }

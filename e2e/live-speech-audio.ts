@@ -29,13 +29,15 @@ export async function makeLiveSpeechFixtureDir(prefix: string): Promise<string> 
   return mkdtemp(path.join(LIVE_SPEECH_FIXTURES_DIR, prefix));
 }
 
-export async function makeSpokenAudio(text: string, sampleRate = 16_000): Promise<SpokenAudio> {
+/** `peakDbfs` levels the speech so that its loudest sample stands there. */
+export async function makeSpokenAudio(text: string, sampleRate = 16_000, options: { peakDbfs?: number } = {}): Promise<SpokenAudio> {
   const dir = await makeLiveSpeechFixtureDir('run-');
   const spoken = path.join(dir, 'spoken.wav');
   const wav = path.join(dir, 'spoken-16k.wav');
   const raw = path.join(dir, 'spoken-16k.s16');
   await run('espeak-ng', ['-w', spoken, text]);
-  await run('sox', [spoken, '-r', String(sampleRate), '-c', '1', '-b', '16', wav]);
+  const level = options.peakDbfs === undefined ? [] : ['gain', '-n', String(options.peakDbfs)];
+  await run('sox', [spoken, '-r', String(sampleRate), '-c', '1', '-b', '16', wav, ...level]);
   // sox reads the WAV's header, so no parser of our own is needed for the samples.
   await run('sox', [wav, '-t', 'raw', '-e', 'signed-integer', '-b', '16', '-L', raw]);
   const bytes = await readFile(raw);

@@ -24,6 +24,12 @@ function rms(samples: Float32Array): number {
   return samples.length === 0 ? 0 : Math.sqrt(sum / samples.length);
 }
 
+function peak(samples: Float32Array): number {
+  let largest = 0;
+  for (const s of samples) largest = Math.max(largest, Math.abs(s));
+  return largest;
+}
+
 function sent(buffer: unknown, halves: 1 | 2): SentBuffer {
   if (!(buffer instanceof Float32Array)) throw new Error('Audio reached the bridge as something other than Float32 samples');
   const half = buffer.length / halves;
@@ -32,6 +38,7 @@ function sent(buffer: unknown, halves: 1 | 2): SentBuffer {
     byteLength: buffer.byteLength,
     exact: buffer.byteOffset === 0 && buffer.buffer.byteLength === buffer.byteLength,
     rms: halves === 1 ? [rms(buffer)] : [rms(buffer.subarray(0, half)), rms(buffer.subarray(half))],
+    peak: halves === 1 ? [peak(buffer)] : [peak(buffer.subarray(0, half)), peak(buffer.subarray(half))],
   };
 }
 

@@ -8,6 +8,8 @@ export interface SentBuffer {
   exact: boolean;
   /** Root mean square of each half of a planar frame; one value for a mono frame. */
   rms: number[];
+  /** The largest absolute sample of each half, likewise. */
+  peak: number[];
 }
 
 export interface CaptureRecord {

@@ -20,6 +20,21 @@ export const MIX_SYSTEM_GAIN = 1;
 export const FALLBACK_BUFFER_SIZE = 4096;
 
 const COMPRESSOR = { threshold: -26, knee: 14, ratio: 3.2, attack: 0.003, release: 0.12 } as const;
+/**
+ * The mix's limiter: with the microphone's gain a voice at -6 dBFS reaches +6 dBFS and would clip
+ * once turned into 16-bit samples. A hard knee at the steepest ratio holds its peaks a few dB
+ * under full scale; below the threshold the mix passes unchanged.
+ */
+const MIX_LIMITER = { threshold: -6, knee: 0, ratio: 20, attack: 0.001, release: 0.1 } as const;
+
+/**
+ * The gain that takes back the compressor node's own make-up gain, which Web Audio applies to the
+ * whole signal: for a hard knee, the curve's output for a full-scale input, inverted and raised to 0.6.
+ */
+function limiterMakeupCompensation({ threshold, ratio }: { threshold: number; ratio: number }): number {
+  const fullScaleOutputDb = threshold * (1 - 1 / ratio);
+  return 10 ** ((0.6 * fullScaleOutputDb) / 20);
+}
 
 export const NO_AUDIO_SOURCE_MESSAGE = 'No audio source enabled. Turn on microphone or meeting audio in Settings → Audio.';
 
@@ -314,9 +329,18 @@ export class CapturePipeline {
     compressor.release.value = COMPRESSOR.release;
     const mixBus = context.createGain();
     mixBus.gain.value = 1;
+    const limiter = context.createDynamicsCompressor();
+    limiter.threshold.value = MIX_LIMITER.threshold;
+    limiter.knee.value = MIX_LIMITER.knee;
+    limiter.ratio.value = MIX_LIMITER.ratio;
+    limiter.attack.value = MIX_LIMITER.attack;
+    limiter.release.value = MIX_LIMITER.release;
+    const limited = context.createGain();
+    limited.gain.value = limiterMakeupCompensation(MIX_LIMITER);
     micSource.connect(micGain).connect(mixBus);
     meetingSource.connect(meetingGain).connect(compressor).connect(mixBus);
-    graph.mixNodes = [micGain, meetingGain, compressor, mixBus];
+    mixBus.connect(limiter).connect(limited);
+    graph.mixNodes = [micGain, meetingGain, compressor, mixBus, limiter, limited];
     this.host.log(`${texts.logPrefix}: microphone and meeting audio mixed to one mono stream.`);
 
     const [micAnalyser, meetingAnalyser] = [micSource, meetingSource].map((source) => {
@@ -336,7 +360,7 @@ export class CapturePipeline {
       });
       this.host.log(`${texts.logPrefix}: per-channel VAD probe active (Me/Others diarization).`);
     }
-    return mixBus;
+    return limited;
   }
 
   private async startCoreSession(graph: Graph, uid: string, texts: EngineTexts): Promise<void> {
