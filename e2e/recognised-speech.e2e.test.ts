@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import { composingSummaries, notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
-import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
+import { RECOGNISER_MODEL_DIR, RECOGNISER_PROGRAM, speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
 import { signInThroughBrowser } from './browser-sign-in';
 import { startCore, type CoreUnderTest } from './harness';
 import { makeLiveSpeechFixtureDir } from './live-speech-audio';
@@ -28,7 +28,11 @@ const CLIP_ID = 'sense_and_sensibility_01_austen_64kb-0920';
 /** Silence before the clip covers the start of the recording; silence after it ends the last utterance. */
 const LEAD_S = 2;
 const TAIL_S = 3;
-const MAX_WORD_ERROR_RATE = 0.5;
+/** What the way through the app may add to the recogniser's own errors on the clip. */
+const WORD_ERROR_RATE_SLACK = 0.03;
+/** The recogniser's frames are 10 ms long: the clip is also heard from each 1 ms step into the first one. */
+const FRAME_SHIFTS = 10;
+const SAMPLES_PER_MS = 16;
 const UI_TIMEOUT_MS = 30_000;
 /** The recogniser's frames are 10 ms; its word edges may fall a frame or two off. */
 const TIME_SLACK_MS = 30;
@@ -46,6 +50,24 @@ async function referenceOf(clipId: string): Promise<string> {
   const line = transcription.split('\n').find((entry) => entry.trim().endsWith(`(${clipId})`));
   if (!line) throw new Error(`No transcription of ${clipId}`);
   return line.replace(/\([^)]*\)\s*$/, '').replace(/<\/?s>/g, '').trim();
+}
+
+/**
+ * The recogniser's own word error rate on the padded clip, read straight from the file. What it
+ * hears shifts with where its frames fall (a stream opens at no particular sample), so the clip
+ * is heard from each shift of the first frame and the worst rate is kept.
+ */
+async function ownWordErrorRate(wav: string, reference: string): Promise<number> {
+  const model = (name: string): string => path.join(RECOGNISER_MODEL_DIR, name);
+  const rates = await Promise.all(
+    Array.from({ length: FRAME_SHIFTS }, async (_, shift) => {
+      const shifted = wav.replace(/\.wav$/, `-shift-${shift}.wav`);
+      await run('sox', [wav, shifted, 'trim', `${shift * SAMPLES_PER_MS}s`]);
+      const heard = await run(RECOGNISER_PROGRAM, ['-hmm', model('en-us'), '-lm', model('en-us.lm.bin'), '-dict', model('cmudict-en-us.dict'), '-logfn', '/dev/null', '-infile', shifted]);
+      return wordErrorRate(reference, heard.stdout);
+    }),
+  );
+  return Math.max(...rates);
 }
 
 /** Where the clip lies in the received 16 kHz s16le audio, in milliseconds: from the end of the silence before it, for its length. */
@@ -76,6 +98,7 @@ describe('recognising a real recording', () => {
   let core: CoreUnderTest | undefined;
   let fixtureDir: string | undefined;
   let clipSeconds = 0;
+  let ownRate = 1;
   let notes: NotesServiceHandle;
   let vendor: SpeechVendorHandle;
   let owner: EmulatedUser;
@@ -88,6 +111,7 @@ describe('recognising a real recording', () => {
     clipSeconds = Number((await run('soxi', ['-D', clip])).stdout.trim());
     const wav = path.join(fixtureDir, 'clip-padded.wav');
     await run('sox', [clip, '-r', '16000', '-c', '1', '-b', '16', wav, 'pad', String(LEAD_S), String(TAIL_S)]);
+    ownRate = await ownWordErrorRate(wav, await referenceOf(CLIP_ID));
     opener = await installFakeOpener();
     const directory = new AccountDirectory();
     const [user] = directory.users;
@@ -149,8 +173,8 @@ describe('recognising a real recording', () => {
     const reference = await referenceOf(CLIP_ID);
     const heard = rows.join(' ');
     const rate = wordErrorRate(reference, heard);
-    console.info(`Word error rate ${(rate * 100).toFixed(1)} % for "${heard}" against "${reference}"`);
-    expect(rate).toBeLessThanOrEqual(MAX_WORD_ERROR_RATE);
+    console.info(`Word error rate ${(rate * 100).toFixed(1)} % (the recogniser's own on the clip: ${(ownRate * 100).toFixed(1)} %) for "${heard}" against "${reference}"`);
+    expect(rate).toBeLessThanOrEqual(ownRate + WORD_ERROR_RATE_SLACK);
     // Nothing but the clip was heard: no word comes twice more often than the reference says.
     expect(wordsOf(heard).length).toBeLessThanOrEqual(wordsOf(reference).length * 1.5);
 
