@@ -44,6 +44,16 @@ describe('display rows and options', () => {
     expect(labelFor('screen:x')).toBe('screen:x');
   });
 
+  it.each<[string, Partial<SessionSpeakersView>, string[][]]>([
+    ['a turn no segment covers reads Speaker', {}, [['unknown', 'Speaker'], ['c2', 'Speaker 1'], ['c1', 'Speaker 2']]],
+    ['a turn named by hand reads its name', { overrides: { w0: 'manual:Sam' }, labels: { 'manual:Sam': 'Sam' } }, [['manual:Sam', 'Sam'], ['c2', 'Speaker 1'], ['c1', 'Speaker 2']]],
+  ])('numbers only clusters: %s and takes no number', (_name, extra, labels) => {
+    const { rows, view } = twoSpeakerNote(DEFAULT_TURNS);
+    // The first turn's words fall outside every segment.
+    const { options } = speakersOf(rows, { ...view, segments: view.segments.slice(1), ...extra });
+    expect(options.map((o) => [o.speakerId, o.label])).toEqual(labels);
+  });
+
   it('shows a turn given to a person forgotten since as its detected speaker', () => {
     const { rows, view } = twoSpeakerNote(DEFAULT_TURNS, { overrides: { w5: 'vp:gone' } });
     const { displayRows, options } = speakersOf(rows, view);

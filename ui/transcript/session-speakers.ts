@@ -71,12 +71,15 @@ export function displayRowsOf(mode: SpeakerMode, rows: readonly TranscriptRow[],
   });
 }
 
-/** Numbers from 1 by first appearance in the display rows; recognised clusters take a number too. */
+/** A turn nobody was found for, or one the user named by hand: no voice the diarizer heard. */
+const isUnheardSpeaker = (id: string): boolean => id === UNKNOWN_SPEAKER_ID || id.startsWith(MANUAL_PREFIX);
+
+/** Numbers from 1 by first appearance in the display rows; recognised clusters take a number too, turns of no cluster none. */
 function clusterNumbers(rows: readonly DisplayRow[]): Map<string, number> {
   const numbers = new Map<string, number>();
   for (const row of rows) {
     const id = row.clusterId;
-    if (!id || isPersonId(id) || id === SOURCE_SPEAKER_IDS.me || id === SOURCE_SPEAKER_IDS.others) continue;
+    if (!id || isPersonId(id) || id === SOURCE_SPEAKER_IDS.me || id === SOURCE_SPEAKER_IDS.others || isUnheardSpeaker(id)) continue;
     if (!numbers.has(id)) numbers.set(id, numbers.size + 1);
   }
   return numbers;
@@ -106,9 +109,10 @@ export function speakerOptionsOf(mode: SpeakerMode, rows: readonly DisplayRow[],
   return candidates.flatMap((id): NamedOption[] => {
     const label = explicitLabel(id, view);
     if (label !== undefined) return [{ speakerId: id, label, isPerson: isPersonId(id), named: true }];
+    if (isPersonId(id)) return [];
     const n = numbers.get(id);
-    if (isPersonId(id) || n === undefined) return [];
-    return [{ speakerId: id, label: `Speaker ${n}`, isPerson: false, named: false }];
+    if (n !== undefined) return [{ speakerId: id, label: `Speaker ${n}`, isPerson: false, named: false }];
+    return isUnheardSpeaker(id) ? [{ speakerId: id, label: 'Speaker', isPerson: false, named: false }] : [];
   });
 }
 

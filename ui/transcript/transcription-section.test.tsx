@@ -238,9 +238,10 @@ describe('naming and reassigning speakers from the tab', () => {
     const unknown = twoSpeakerNote([DEFAULT_TURNS[0]!, { speakerId: 'gone', source: 'others', startMs: 60_000, words: ['far', 'away'] }]);
     const view = { ...unknown.view, segments: unknown.view.segments.filter((segment) => segment.speakerId !== 'gone') };
     const core = installFakeCore(view);
-    const seen = installFakeRenames('Speaker 2 agreed.');
-    renderTab(storedNote(segmentsOf(unknown.rows), { summary: { detailedSummary: 'Speaker 2 agreed.' } }));
-    const dialog = await openNameDialog(user, 'Speaker 2');
+    const seen = installFakeRenames('Speaker agreed.');
+    renderTab(storedNote(segmentsOf(unknown.rows), { summary: { detailedSummary: 'Speaker agreed.' } }));
+    // A turn of no cluster takes no number.
+    const dialog = await openNameDialog(user, 'Speaker');
     const field = within(dialog).getByRole('textbox', { name: 'Speaker name' });
     await user.clear(field);
     await user.type(field, ' Sam {Enter}');
