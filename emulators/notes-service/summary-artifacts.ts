@@ -5,8 +5,12 @@
  */
 import { randomUUID } from 'node:crypto';
 import { sectionContent, type ActionItem, type StoredNote } from './note-store';
+import { topicsOf, wordWeights } from './summary-topics';
 
 const MAX_KEY_POINTS = 5;
+const MAX_TAGS = 3;
+/** The dialect's signal, underline and speaker marks, which are no words of the summary. */
+const DIALECT_MARK = /\[\/?(?:pos|neg|warn|u|spk)(?::[^\]]*)?\]/gi;
 const TASK_LINE = /^\s*[-*] \[[ xX]\]\s+(.+)$/;
 const BULLET_LINE = /^\s*[-*]\s+(.+)$/;
 const HEADING_LINE = /^#{1,6}\s+(.+)$/;
@@ -31,9 +35,10 @@ function keyPointsOf(lines: readonly string[]): string[] {
   return first === undefined ? [] : [first];
 }
 
+/** What the summary's text is about; its headings only name the sections. */
 function tagsOf(lines: readonly string[]): string[] {
-  const headings = lines.flatMap((line) => HEADING_LINE.exec(line)?.[1]?.trim().toLowerCase() ?? []);
-  return headings.length > 0 ? [...new Set(headings)] : ['meeting'];
+  const topics = topicsOf(wordWeights(lines.filter((line) => !HEADING_LINE.test(line)).map((line) => line.replace(DIALECT_MARK, ' '))), MAX_TAGS);
+  return topics.length > 0 ? topics : ['meeting'];
 }
 
 /** One step of the pending work, the last of which adds what was drawn from the summary; false when there was none. */

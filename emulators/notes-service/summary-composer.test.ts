@@ -29,6 +29,14 @@ describe('composing a summary from the transcript', () => {
     });
   });
 
+  it.each<[string, string, string]>([
+    ['an adverb said most', 'I would rather wait. Rather than rush the launch, rather test the launch first.', 'mostly about launch.'],
+    ['modal verbs and fillers', 'We might ship it. We might, you know, maybe ship the beta. Maybe the beta works.', 'mostly about ship and beta.'],
+    ['nothing but function words', 'It is what it is. It was what it was.', 'A conversation of 10 words.'],
+  ])('names no stop word as a topic: %s', (_name, text, overviewEnd) => {
+    expect(composeSummary([{ text }]).overview.endsWith(overviewEnd)).toBe(true);
+  });
+
   it.each<[string, string[], string[]]>([
     [
       'keeps five at most, the light ones dropped first',
@@ -107,5 +115,7 @@ describe('the summary route in composing mode', () => {
     expect(note?.meetingArtifacts).toMatchObject({ generationStatus: 'generated' });
     expect(note?.meetingArtifacts?.actionItems.map((item) => item.text)).toEqual(composeSummary(MEETING).actionItems);
     expect(note?.keyPoints).toEqual(composeSummary(MEETING).keyPoints);
+    // The tags are what the summary is about, never its headings.
+    expect(note?.tags).toEqual(['launch', 'budget']);
   });
 });

@@ -7,6 +7,7 @@
  * dialect: headings, bullets and open task items, which the service's follow-up work reads back.
  */
 import { textDeltas, type SummaryPlanProvider } from './summary-routes';
+import { contentWords, topicsOf, wordsOf, wordWeights } from './summary-topics';
 
 export interface TranscriptLine {
   readonly text: string;
@@ -29,23 +30,6 @@ const STREAM_INTERVAL_MS = 20;
 
 const COMMITMENT =
   /\b(i will|i'll|i am going to|i'm going to|i need to|i have to|we will|we'll|we are going to|we're going to|we need to|we have to|we must|we should|let's|let us|you will|you'll|can you|could you|will you|please)\b/i;
-
-const STOP_WORDS = new Set(
-  (
-    "a about above after again all also am an and any are as at be because been before being below between both but by can could did do does doing don't " +
-    'down during each few for from further had has have having he her here hers herself him himself his how i if in into is it its itself just let ' +
-    "let's me more most my myself no nor not now of off on once only or other our ours ourselves out over own same she should so some such than that " +
-    "the their theirs them themselves then there these they this those through to too under until up very was we were what when where which while who " +
-    "whom why will with would you your yours yourself yourselves i'm i'll i've we're we'll you're it's that's there's okay ok yeah yes uh um oh well " +
-    'like really going get got go know think one two thing things'
-  ).split(' '),
-);
-
-function wordsOf(text: string): string[] {
-  return text.toLowerCase().match(/[\p{L}\p{N}']+/gu) ?? [];
-}
-
-const contentWords = (text: string): string[] => wordsOf(text).filter((word) => !STOP_WORDS.has(word) && word.replace(/'/g, '').length > 1);
 
 /** A row's sentences, split after ".", "!" or "?"; a row without them (recognised speech) is one sentence. */
 export function sentencesOf(lines: readonly TranscriptLine[]): string[] {
@@ -76,15 +60,8 @@ function listed(items: readonly string[]): string {
 
 export function composeSummary(lines: readonly TranscriptLine[]): ComposedSummary {
   const sentences = sentencesOf(lines);
-  const weights = new Map<string, number>();
-  for (const word of sentences.flatMap(contentWords)) weights.set(word, (weights.get(word) ?? 0) + 1);
-
-  // Words said more than once, most frequent first; a Map keeps first appearance and the sort is stable, so ties keep it too.
-  const topics = [...weights.entries()]
-    .filter(([, count]) => count > 1)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, MAX_TOPICS)
-    .map(([word]) => word);
+  const weights = wordWeights(sentences);
+  const topics = topicsOf(weights, MAX_TOPICS);
   const duration = durationOf(lines);
   const wordCount = sentences.flatMap(wordsOf).length;
   const words = `${wordCount} word${wordCount === 1 ? '' : 's'}`;

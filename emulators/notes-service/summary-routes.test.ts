@@ -105,7 +105,7 @@ describe('generate-summary', () => {
     expect(reads[1]?.keyPoints).toBeUndefined();
     expect(reads[2]).toMatchObject({
       keyPoints: ['Ship the beta on Friday'],
-      tags: ['decisions'],
+      tags: ['meeting'],
       meetingArtifacts: { actionItems: [expect.objectContaining({ text: 'Ada writes the notes', status: 'open' })] },
     });
   });
