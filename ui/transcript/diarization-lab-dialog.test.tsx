@@ -23,11 +23,12 @@ const view: SessionSpeakersView = {
   labels: { c1: 'Lena' },
 };
 
-function installLabCore(options: { bundle?: unknown; audio?: Uint8Array | null; failBundle?: boolean }) {
+function installLabCore(options: { bundle?: unknown; audio?: Uint8Array | null; failBundle?: boolean; speakers?: SessionSpeakersView | null; identification?: boolean }) {
   const audioAsked: string[] = [];
   vi.stubGlobal('conveyor', {
     app: {
-      diarizationGetSpeakers: () => Promise.resolve(structuredClone(view)),
+      appPreferencesGet: () => Promise.resolve({ speakerIdentificationEnabled: options.identification ?? true }),
+      diarizationGetSpeakers: () => Promise.resolve(options.speakers === undefined ? structuredClone(view) : options.speakers),
       diarizationDebugBundle: () => (options.failBundle ? Promise.reject(new Error('Debug bundle unreadable')) : Promise.resolve(options.bundle)),
       diarizationDebugAudio: (_uid: string, name: string) => {
         audioAsked.push(name);
@@ -72,6 +73,15 @@ describe('the diarization lab dialog', () => {
     expect(screen.getByText('0:10.0 / 0:20.0')).toBeTruthy();
     expect(screen.getByText(/“midway”/)).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>('slider', { name: 'Seek' }).value).toBe('10000');
+  });
+
+  it.each([
+    ['off', false, 'Speaker identification is off, so no speakers are told apart. Turn it on in Settings › Speakers before you record.'],
+    ['on', true, 'No speaker segments yet. Diarization runs after you stop recording.'],
+  ])('with speaker identification %s and no speaker data for the note, says why there is no timeline', async (_state, identification, text) => {
+    installLabCore({ bundle, speakers: null, identification });
+    render(<DiarizationLabDialog transcriptSessionUid={NOTE} open onOpenChange={() => undefined} />);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('shows a failed load with Try again', async () => {

@@ -21,6 +21,7 @@ import type { SessionSpeakersView } from './session-speakers';
 import { readNoteSpeakers } from '../data';
 import { readDebugBundle } from './speaker-bridge';
 import { useLabPlayer } from './use-lab-player';
+import { useSpeakerIdentificationPreference } from './use-speaker-notices';
 
 export interface DiarizationLabDialogProps {
   transcriptSessionUid: string;
@@ -47,6 +48,7 @@ export function DiarizationLabDialog({ transcriptSessionUid, open, onOpenChange,
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const player = useLabPlayer(transcriptSessionUid, open, recording);
+  const identificationOn = useSpeakerIdentificationPreference();
 
   const load = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -103,7 +105,14 @@ export function DiarizationLabDialog({ transcriptSessionUid, open, onOpenChange,
   } else if (loading && !view) {
     body = <p className="text-sm text-muted-foreground">Loading timeline…</p>;
   } else if (!hasSegments) {
-    body = <p className="text-sm text-muted-foreground">No speaker segments yet. Diarization runs after you stop recording.</p>;
+    // Without the preference no pass ever runs, so the usual promise would never be kept.
+    body = (
+      <p className="text-sm text-muted-foreground">
+        {identificationOn
+          ? 'No speaker segments yet. Diarization runs after you stop recording.'
+          : 'Speaker identification is off, so no speakers are told apart. Turn it on in Settings › Speakers before you record.'}
+      </p>
+    );
   } else {
     body = (
       <div className="flex flex-col gap-4">
