@@ -91,10 +91,11 @@ describe('the home product tour and the getting-started checklist', () => {
       await expect
         .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('parvola:ftux:user_nia') ?? '{}') as unknown), { timeout: UI_TIMEOUT_MS })
         .toMatchObject({ flows: { 'product-tour': { status: expect.stringMatching(/^(completed|skipped)$/) as unknown } } });
-      // Outlast the tour's own tries, which were timed on the page's clock before this one.
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 4000)));
-      expect(await tourCard(page).count()).toBe(0);
+      // The store is ready once the sidebar has settled its checklist away and shows Insights; the
+      // tour decides then, once, from that record, and a run flow is never started by itself later.
+      await insightsLink(page).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await checklist(page).count()).toBe(0);
+      expect(await tourCard(page).count()).toBe(0);
     } finally {
       await second.rig.stop();
     }
