@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMainLog, formatLogLine, isDevRun, MAX_LOG_LINE_CHARS, type LogLevel } from './main-log';
+import { Writable } from 'node:stream';
+import { createLineWriter, createMainLog, formatLogLine, isDevRun, MAX_LOG_LINE_CHARS, type LogLevel } from './main-log';
 
 const NOW = new Date('2025-03-01T09:15:02.123Z');
 const STAMP = '[2025-03-01T09:15:02.123Z] [Parvola]';
@@ -137,5 +138,40 @@ describe('createMainLog', () => {
     [{}, false],
   ])('isDevRun(%j) is %s', (env, expected) => {
     expect(isDevRun(env)).toBe(expected);
+  });
+});
+
+describe('createLineWriter', () => {
+  it('goes quiet once its reader is gone, leaving no stream error for the uncaught-error handler', async () => {
+    const written: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, callback) {
+        written.push(chunk.toString());
+        callback(Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }));
+      },
+    });
+    const errored = new Promise((resolve) => stream.once('error', resolve));
+    const write = createLineWriter(stream);
+
+    write('first');
+    await errored;
+    write('second');
+    write('third');
+
+    expect(written).toEqual(['first\n']);
+  });
+
+  it('writes every line while the stream holds', () => {
+    const written: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, callback) {
+        written.push(chunk.toString());
+        callback();
+      },
+    });
+    const write = createLineWriter(stream);
+    write('a');
+    write('b');
+    expect(written).toEqual(['a\n', 'b\n']);
   });
 });

@@ -65,13 +65,35 @@ export function formatLogLine(level: LogLevel, scope: string, message: string, d
   return boundedLine(details === undefined ? line : `${line} ${detailsText(details)}`);
 }
 
-/** The core's error output: one line on standard error. */
-export function writeStderrLine(line: string): void {
-  process.stderr.write(`${line}\n`);
+/** The part of a stream the line writer needs: standard error, or a test's own. */
+export interface LineStream {
+  write(chunk: string): boolean;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+}
+
+/**
+ * Writes lines to a stream until the stream breaks. When the reader of the core's output goes
+ * away (a closed terminal or pipe gives EPIPE), the stream's error would reach the uncaught-error
+ * handler, whose log line fails the same way, and the core would spin on it; a broken stream is
+ * left alone instead.
+ */
+export function createLineWriter(stream: LineStream): (line: string) => void {
+  let broken = false;
+  stream.on('error', () => {
+    broken = true;
+  });
+  return (line) => {
+    if (broken) return;
+    try {
+      stream.write(`${line}\n`);
+    } catch {
+      broken = true;
+    }
+  };
 }
 
 export function createMainLog(options: { isDev: boolean; write?: (line: string) => void }): MainLog {
-  const write = options.write ?? writeStderrLine;
+  const write = options.write ?? createLineWriter(process.stderr);
   const method =
     (level: LogLevel): LogMethod =>
     (scope, message, ...rest) => {
