@@ -92,8 +92,16 @@ export function createLineWriter(stream: LineStream): (line: string) => void {
   };
 }
 
+let stderrWriter: ((line: string) => void) | undefined;
+
+/** The core's error output: one line on standard error, shared by every writer of it. */
+export function writeStderrLine(line: string): void {
+  stderrWriter ??= createLineWriter(process.stderr);
+  stderrWriter(line);
+}
+
 export function createMainLog(options: { isDev: boolean; write?: (line: string) => void }): MainLog {
-  const write = options.write ?? createLineWriter(process.stderr);
+  const write = options.write ?? writeStderrLine;
   const method =
     (level: LogLevel): LogMethod =>
     (scope, message, ...rest) => {
