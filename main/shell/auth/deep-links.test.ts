@@ -4,6 +4,7 @@ import {
   parseAuthCallbackUrlQueryError,
   parseIntegrationCallbackQuery,
   parseOpenSharedResourceUrl,
+  linkLogDetails,
   routeDeepLink,
   tryParseCallbackToken,
 } from './deep-links';
@@ -36,6 +37,21 @@ describe('routeDeepLink', () => {
     ['not a URL', 'com.parvola.notes', PRODUCTION, undefined],
   ])('%s', (_name, link, protocols, expected) => {
     expect(routeDeepLink(link, protocols)).toEqual(expected);
+  });
+});
+
+describe('linkLogDetails', () => {
+  it.each([
+    ['a token as a path segment', `com.parvola.notes://auth/callback/${TOKEN}`, 'auth/callback/…'],
+    ['a token below a hostless path', `com.parvola.notes:/auth/callback/${TOKEN}`, 'auth/callback/…'],
+    ['a token in the fragment', `com.parvola.notes://auth/callback#token=${TOKEN}`, 'auth/callback'],
+    ['a deeper integrations route', 'com.parvola.notes://app/integrations/callback', 'app/integrations/…'],
+    ['a note link', `com.parvola.notes://open?uid=${NOTE_UID}`, 'open'],
+    ['a long first segment', `com.parvola.notes://${'a'.repeat(150)}`, `${'a'.repeat(100)}…`],
+  ])('logs %s as its first two segments at most', (_name, link, logged) => {
+    const details = linkLogDetails(routeDeepLink(link, PRODUCTION));
+    expect(details.route).toBe(logged);
+    expect(JSON.stringify(details)).not.toContain(TOKEN);
   });
 });
 

@@ -47,11 +47,16 @@ export function parseAppLink(link: string, protocols: readonly string[]): URL | 
 /** Of a link's route, at most this much reaches a log line: enough to tell links apart. */
 export const LOGGED_ROUTE_CHARS = 100;
 
-/** What the log says about a link: its kind and the start of its route. */
+/** Of a link's route, the segments that reach a log line ("auth/callback"); a token may sit in any further one. */
+const LOGGED_ROUTE_SEGMENTS = 2;
+
+/** What the log says about a link: its kind and the start of its route, never a segment past the first two. */
 export function linkLogDetails(route: DeepLinkRoute | undefined): { kind: DeepLinkKind | null; route: string | null } {
   if (!route) return { kind: null, route: null };
-  const text = route.route.length > LOGGED_ROUTE_CHARS ? `${route.route.slice(0, LOGGED_ROUTE_CHARS)}…` : route.route;
-  return { kind: route.kind, route: text };
+  const segments = route.route.split('/');
+  const kept = segments.slice(0, LOGGED_ROUTE_SEGMENTS).join('/');
+  const text = kept.length > LOGGED_ROUTE_CHARS ? `${kept.slice(0, LOGGED_ROUTE_CHARS)}…` : kept;
+  return { kind: route.kind, route: segments.length > LOGGED_ROUTE_SEGMENTS ? `${text}/…` : text };
 }
 
 function routeOf(url: URL): string {

@@ -6,7 +6,7 @@
  */
 import type { ShellWindow, WindowFactory } from '../../../platform/ports';
 import type { MainLog } from '../../base';
-import { routeDeepLink } from './deep-links';
+import { linkLogDetails, routeDeepLink } from './deep-links';
 
 const SCOPE = 'parvola-auth';
 
@@ -86,7 +86,7 @@ export class SignInWindow {
       // Closed first: the browser would otherwise offer the link to the system as well.
       this.closeQuietly(window);
       // The link carries the sign-in token: only its route is logged.
-      this.ports.log.info(SCOPE, 'the sign-in window handed over a link of the app', { route: route.route });
+      this.ports.log.info(SCOPE, 'the sign-in window handed over a link of the app', linkLogDetails(route));
       this.ports.handOffLink(target);
       return 'deny';
     }
