@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { END_TOKEN } from './recogniser-output';
-import { startRecogniser, type Recogniser, type RecogniserRun } from './recogniser';
+import { removeOrphanedInputFolders, startRecogniser, type Recogniser, type RecogniserRun } from './recogniser';
 import type { VendorToken } from './speech-vendor';
 
 /**
@@ -45,5 +48,25 @@ describe('a recogniser run', () => {
     expect(given).toEqual([[word('good', 100, 300), word(' morning', 310, 700)], [END_TOKEN], [word('and', 1200, 1300), word(' then', 1310, 1600)], [END_TOKEN], 'finished']);
     expect(failures).toEqual([]);
     expect(logged).toEqual([]);
+  });
+});
+
+describe('input folders left behind', () => {
+  it('removes the folders of emulators that are gone and keeps the rest', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'orphans-'));
+    try {
+      for (const name of ['speech-vendor-4000001-aaaaaa', 'speech-vendor-4000002-bbbbbb', 'speech-vendor-cccccc', 'other-4000001-dddddd']) {
+        mkdirSync(path.join(folder, name));
+        writeFileSync(path.join(folder, name, 'audio'), '');
+      }
+      writeFileSync(path.join(folder, 'speech-vendor-4000003-file'), '');
+
+      const removed = await removeOrphanedInputFolders(folder, (pid) => pid === 4000002);
+
+      expect(removed).toBe(1);
+      expect(readdirSync(folder).sort()).toEqual(['other-4000001-dddddd', 'speech-vendor-4000002-bbbbbb', 'speech-vendor-4000003-file', 'speech-vendor-cccccc']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -7,7 +7,7 @@
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, closeSync, constants, open, openSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -77,6 +77,39 @@ export function resolveRecogniser(setup: RecogniserSetup = {}, pathVariable = pr
   };
 }
 
+/** A recogniser's input folder is named after the emulator's process, so a later start can tell whose it was. */
+const FIFO_FOLDER_PREFIX = 'speech-vendor-';
+const FIFO_FOLDER = /^speech-vendor-(\d+)-/;
+
+function isProcessAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive, only not ours to signal.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the input folders that emulators which are gone left behind (a kill -9 skips their
+ * clean-up), only the user's own; answers how many went.
+ */
+export async function removeOrphanedInputFolders(folder: string = tmpdir(), isAlive: (pid: number) => boolean = isProcessAlive): Promise<number> {
+  const uid = process.getuid?.();
+  let removed = 0;
+  for (const name of await readdir(folder).catch(() => [] as string[])) {
+    const pid = FIFO_FOLDER.exec(name)?.[1];
+    if (pid === undefined || isAlive(Number(pid))) continue;
+    const entry = path.join(folder, name);
+    const info = await stat(entry).catch(() => null);
+    if (!info?.isDirectory() || (uid !== undefined && info.uid !== uid)) continue;
+    await rm(entry, { recursive: true, force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
 export interface RecogniserEvents {
   readonly started?: (pid: number) => void;
   /** One result to send: an utterance's confirmed words, or its "<end>" marker. */
@@ -116,7 +149,7 @@ export function startRecogniser(recogniser: Recogniser, events: RecogniserEvents
   };
 
   const launch = async (): Promise<void> => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'speech-vendor-'));
+    const dir = await mkdtemp(path.join(tmpdir(), `${FIFO_FOLDER_PREFIX}${process.pid}-`));
     try {
       const fifo = path.join(dir, 'audio');
       await run('mkfifo', ['-m', '600', fifo]);

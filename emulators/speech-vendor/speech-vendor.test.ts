@@ -283,6 +283,41 @@ describe('recognising mode', { timeout: 60_000 }, () => {
     expect(again.messages).toEqual([expect.objectContaining({ finished: true })]);
   });
 
+  it('refuses a connection past its cap on recognisers with the key left unspent, and takes it once one is done', async () => {
+    const capped = await startSpeechVendor({ keys: notes.temporaryKeys, recognise: { log: (line) => logged.push(line) }, maxRecognisers: 1 });
+    try {
+      const first = await openStream(config(await mintKey()), capped.url);
+      first.socket.send(audio(200));
+      await vi.waitFor(() => expect(capped.connections()[0]?.recogniserPid).toEqual(expect.any(Number)));
+
+      const apiKey = await mintKey();
+      const refused = await openStream(config(apiKey), capped.url);
+      expect(await refused.closed).toBe(1000);
+      expect(refused.messages).toEqual([expect.objectContaining({ error_code: 429, error_message: 'Too many requests.' })]);
+
+      first.socket.send('');
+      expect(await first.closed).toBe(1000);
+      const again = await openStream(config(apiKey), capped.url);
+      again.socket.send('');
+      expect(await again.closed).toBe(1000);
+      expect(again.messages).toEqual([expect.objectContaining({ finished: true })]);
+    } finally {
+      await capped.stop();
+    }
+  });
+
+  it('closes a connection that sends neither audio nor a keep-alive for the idle time, with an error', async () => {
+    const idle = await startSpeechVendor({ keys: notes.temporaryKeys, recognise: { log: (line) => logged.push(line) }, idleMs: 50 });
+    try {
+      const stream = await openStream(config(await mintKey()), idle.url);
+      expect(await stream.closed).toBe(1000);
+      expect(stream.messages).toEqual([expect.objectContaining({ error_code: 408 })]);
+      expect(idle.connections()[0]?.outcome).toBe('failed');
+    } finally {
+      await idle.stop();
+    }
+  });
+
   it('sends an error and closes when the recogniser stops by itself, and tells why', async () => {
     const failing = await startSpeechVendor({ keys: notes.temporaryKeys, recognise: { program: 'false', log: (line) => logged.push(line) } });
     try {

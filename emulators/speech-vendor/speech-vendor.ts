@@ -6,15 +6,18 @@
  * emulator minted, each once, plays a scripted token stream per connection, can hear numbered
  * speech, drops connections or refuses keys on command, and records every audio byte it received.
  * In recognising mode it also hears real speech: each connection's audio goes to a recogniser of
- * its own, whose utterances come back as confirmed words, each followed by the "<end>" marker.
+ * its own, whose utterances come back as confirmed words, each followed by the "<end>" marker;
+ * then, as the vendor, it runs at most as many recognisers as the machine has cores ("too many
+ * requests" past that) and closes a stream idle for 20 s.
  */
 import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
 import { bytesOf, tryJson } from '../common/ws-data';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
 import type { EmulatorFactory, EmulatorHandle } from '../common/emulator';
-import { RECOGNISED_AUDIO, resolveRecogniser, startRecogniser, type RecogniserRun, type RecogniserSetup } from './recogniser';
+import { RECOGNISED_AUDIO, removeOrphanedInputFolders, resolveRecogniser, startRecogniser, type RecogniserRun, type RecogniserSetup } from './recogniser';
 import type { KeyCheck, TemporaryKeyLedger } from './temporary-keys';
 
 export const VENDOR_STREAM_PATH = '/transcribe-websocket';
@@ -90,7 +93,14 @@ export interface SpeechVendorOptions {
    * clear message when the recogniser or its model is missing.
    */
   readonly recognise?: RecogniserSetup;
+  /** In recognising mode, how many recognisers may run at once; the machine's cores when absent. */
+  readonly maxRecognisers?: number;
+  /** In recognising mode, a connection that sends nothing for this long is closed; the vendor's own 20 s when absent. */
+  readonly idleMs?: number;
 }
+
+/** The vendor closes a stream that got neither audio nor a keep-alive for this long. */
+export const VENDOR_IDLE_MS = 20_000;
 
 const REFUSALS: Record<Exclude<KeyCheck, 'accepted'>, string> = {
   unknown: 'Invalid API key.',
@@ -126,6 +136,7 @@ interface Connection {
   /** A heard line waits for the next block to bring its end marker. */
   endPending: boolean;
   recogniser: RecogniserRun | null;
+  idleTimer: ReturnType<typeof setTimeout> | null;
 }
 
 /** A heard line as the vendor confirms it: its words spread evenly over its span. */
@@ -137,6 +148,9 @@ function lineTokens(text: string, startMs: number, endMs: number): VendorToken[]
 
 export async function startSpeechVendor(options: SpeechVendorOptions): Promise<SpeechVendorHandle> {
   const recogniser = options.recognise ? resolveRecogniser(options.recognise) : null;
+  if (recogniser) await removeOrphanedInputFolders();
+  const maxRecognisers = options.maxRecognisers ?? availableParallelism();
+  const idleMs = recogniser ? (options.idleMs ?? VENDOR_IDLE_MS) : null;
   const recognisersGone = new Set<Promise<void>>();
   const records: VendorConnectionRecord[] = [];
   const open = new Set<Connection>();
@@ -167,7 +181,12 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     void gone.finally(() => recognisersGone.delete(gone));
   };
 
+  /** Recognisers of open connections, and those still on their way out: each holds a core. */
+  const recognisersRunning = (): number => [...open].filter((connection) => connection.recogniser !== null).length + recognisersGone.size;
+
   const end = (connection: Connection, outcome: VendorConnectionOutcome, how: 'close' | 'drop'): void => {
+    if (connection.idleTimer !== null) clearTimeout(connection.idleTimer);
+    connection.idleTimer = null;
     if (!open.delete(connection)) return;
     stopRecogniser(connection);
     connection.record.outcome = outcome;
@@ -246,6 +265,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
       refusalsLeft -= 1;
       return failWith(connection, 401, REFUSALS.unknown, 'refused');
     }
+    if (recogniser && recognisersRunning() >= maxRecognisers) return failWith(connection, 429, 'Too many requests.', 'refused');
     const check = options.keys.spend(apiKey);
     if (check !== 'accepted') return failWith(connection, 401, REFUSALS[check], 'refused');
     connection.record.outcome = 'open';
@@ -271,8 +291,18 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
     play(connection);
   };
 
+  const awaitActivity = (connection: Connection): void => {
+    if (idleMs === null) return;
+    if (connection.idleTimer !== null) clearTimeout(connection.idleTimer);
+    connection.idleTimer = setTimeout(() => {
+      connection.idleTimer = null;
+      if (open.has(connection) && !connection.finishing) failWith(connection, 408, `No audio or keep-alive for ${Math.round(idleMs / 1000)} seconds: the stream was closed.`);
+    }, idleMs);
+  };
+
   const receive = (connection: Connection, data: RawData, isBinary: boolean): void => {
     if (!open.has(connection) || connection.finishing) return;
+    awaitActivity(connection);
     if (connection.record.config === null) return configure(connection, data, isBinary);
     const bytes = bytesOf(data);
     if (bytes.length === 0) {
@@ -310,11 +340,14 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
       listener: null,
       endPending: false,
       recogniser: null,
+      idleTimer: null,
     };
     records.push(connection.record);
     open.add(connection);
+    awaitActivity(connection);
     socket.on('message', (data, isBinary) => receive(connection, data, isBinary));
     socket.on('close', () => {
+      if (connection.idleTimer !== null) clearTimeout(connection.idleTimer);
       if (!open.delete(connection)) return;
       connection.record.outcome = 'closed-by-client';
       stopRecogniser(connection);
