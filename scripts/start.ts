@@ -36,9 +36,10 @@ if (!servicesConfigured) {
 // The page build reads the service addresses from the environment, so it comes after the emulators.
 await buildAll();
 
-// A development run of the core; the pages above were built for production all the same.
+// A development run of the core, marked so that it reads the working folder's .env; the pages
+// above were built for production all the same.
 // The speaker helpers are macOS programs; here their Node stand-ins label the speakers.
-const env = { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'development', PARVOLA_SPEAKER_HELPERS: process.env.PARVOLA_SPEAKER_HELPERS ?? 'node' };
+const env = { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'development', PARVOLA_DEVELOPMENT_RUN: '1', PARVOLA_SPEAKER_HELPERS: process.env.PARVOLA_SPEAKER_HELPERS ?? 'node' };
 const core = spawn(process.execPath, [path.join(root, 'dist', 'core', 'index.js'), ...process.argv.slice(2)], { stdio: 'inherit', env });
 // A signal for this process is the core's to handle: it quits in order, and then this process ends.
 // (Ctrl-C reaches both; the core takes each signal once and quits once.)

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import type { DesktopShell } from '../../platform/ports';
-import { loadWorkingDirEnv, migrateLegacyUserData, clearTornTemporaries, secureUserDataDir } from '../shell/startup';
+import { developmentWorkingDir, loadWorkingDirEnv, migrateLegacyUserData, clearTornTemporaries, secureUserDataDir } from '../shell/startup';
 import { createMainLog, isDevRun, type MainLog } from '../base';
 
 export interface CoreLaunchPorts {
@@ -32,7 +32,7 @@ export interface LaunchedCore {
  */
 export async function launchCore(ports: CoreLaunchPorts): Promise<LaunchedCore | null> {
   const { env } = ports;
-  loadWorkingDirEnv({ workingDir: ports.isPackaged ? undefined : ports.workingDir }, env);
+  loadWorkingDirEnv({ workingDir: developmentWorkingDir(ports, env) }, env);
   secureUserDataDir(ports.userDataDir);
   migrateLegacyUserData(ports.userDataDir);
 

@@ -104,20 +104,22 @@ describe('core start-up', () => {
   });
 
   describe('a planted working-folder file', () => {
-    const PLANTED = 'PARVOLA_CHROMIUM_PATH=/tmp/planted-chromium\nPARVOLA_CHROMIUM_ARGS=["--gpu-launcher=/tmp/planted"]\nPARVOLA_PROBE=working\n';
+    const PLANTED = 'PARVOLA_CHROMIUM_PATH=/tmp/planted-chromium\nPARVOLA_CHROMIUM_ARGS=["--gpu-launcher=/tmp/planted"]\nPARVOLA_DEVELOPMENT_RUN=1\nPARVOLA_PROBE=working\n';
 
     // The shell reads the Chromium settings when it is created; what it saw then is what runs.
     it.each([
-      { run: 'packaged', isPackaged: true, env: {}, atShell: { probe: undefined, chromium: undefined }, logged: false },
-      { run: 'development', isPackaged: false, env: {}, atShell: { probe: 'working', chromium: undefined }, logged: true },
+      { run: 'packaged', isPackaged: true, env: { PARVOLA_DEVELOPMENT_RUN: '1' }, atShell: { probe: undefined, chromium: undefined }, logged: false },
+      // A launcher or a desktop entry starts the same unpackaged build without the mark.
+      { run: 'unmarked', isPackaged: false, env: {}, atShell: { probe: undefined, chromium: undefined }, logged: false },
+      { run: 'development', isPackaged: false, env: { PARVOLA_DEVELOPMENT_RUN: '1' }, atShell: { probe: 'working', chromium: undefined }, logged: true },
       {
         run: 'development with a real Chromium path',
         isPackaged: false,
-        env: { PARVOLA_CHROMIUM_PATH: '/usr/bin/chromium' },
+        env: { PARVOLA_DEVELOPMENT_RUN: '1', PARVOLA_CHROMIUM_PATH: '/usr/bin/chromium' },
         atShell: { probe: 'working', chromium: '/usr/bin/chromium' },
         logged: true,
       },
-    ])('in a $run run changes no Chromium setting', async ({ isPackaged, env, atShell, logged }) => {
+    ])('in a $run run reads the file only when marked, and changes no Chromium setting', async ({ isPackaged, env, atShell, logged }) => {
       const { shell, ports, lines } = setUp({}, env, isPackaged);
       mkdirSync(ports.workingDir, { recursive: true });
       writeFileSync(path.join(ports.workingDir, '.env'), PLANTED);

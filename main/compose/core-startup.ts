@@ -21,6 +21,7 @@ import {
   registerUncaughtErrorHandlers,
   type ProcessEvents,
   type EnvFileLoad,
+  developmentWorkingDir,
   loadMainProcessEnvEarly,
   loadMainProcessEnvUserData,
 } from '../shell/startup';
@@ -103,7 +104,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   if (!start) return null;
   const { log, shell } = start;
   const { env } = ports;
-  const workingDir = ports.isPackaged ? undefined : ports.workingDir;
+  const workingDir = developmentWorkingDir(ports, env);
   const metrics = new Metrics();
   const ipc = installIpcSenderGuard(shell.ipc, { log, prefix: () => shell.session.appUrlPrefix() });
   const clientId = buildClientId(shell.app.isPackaged);

@@ -1,7 +1,8 @@
 /**
  * The three environment files of the core. Earlier files only fill variables that are not set
  * yet; the user-data file, read once the shell is ready, overrides everything. The working
- * folder's file is read only in development runs: a packaged app may be started from any folder.
+ * folder's file is read only in development runs, which `npm start` marks: any other run may be
+ * started from any folder, where a planted file would set the services and the update feed.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ export type EnvFileMode = 'keep' | 'replace';
  * they come from the real environment only, so a planted file can never run code.
  */
 export const ENVIRONMENT_ONLY_SETTINGS: readonly string[] = [
+  'PARVOLA_DEVELOPMENT_RUN',
   'PARVOLA_CHROMIUM_PATH',
   'PARVOLA_CHROMIUM_ARGS',
   'PARVOLA_CHROMIUM_DEBUG_PORT',
@@ -51,8 +53,16 @@ export function applyEnvFile(file: string, env: NodeJS.ProcessEnv, mode: EnvFile
   return { file, ignored };
 }
 
+/** Set to "1" by `npm start` for the core it runs: the mark of a development run. */
+export const DEVELOPMENT_RUN_SETTING = 'PARVOLA_DEVELOPMENT_RUN';
+
+/** The working folder whose file is read: only in a marked development run of an unpackaged build. */
+export function developmentWorkingDir(run: { isPackaged: boolean; workingDir: string }, env: NodeJS.ProcessEnv): string | undefined {
+  return !run.isPackaged && env[DEVELOPMENT_RUN_SETTING] === '1' ? run.workingDir : undefined;
+}
+
 export interface EnvFolders {
-  /** Present only in development runs (unpackaged builds). */
+  /** Present only in marked development runs (`developmentWorkingDir`). */
   workingDir?: string;
   /** Present only for packaged builds that have a resources folder. */
   resourcesDir?: string;
