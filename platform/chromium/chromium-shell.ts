@@ -10,7 +10,7 @@ import { ChromiumWindow, type WindowHost } from './chromium-window';
 import { keepPagePort, readKeptPagePort } from './kept-page-port';
 import { carryLocalStorage } from './local-storage-carry';
 import { openExternal } from './open-external';
-import { refuseStrayPageDocuments } from './outside-request-guard';
+import { guardStrayPages } from './outside-request-guard';
 import { PageServer } from './page-server';
 import { NodeShellApp, type ShellLog } from './shell-app';
 import { acquireSingleInstanceLock } from './single-instance-lock';
@@ -147,7 +147,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       }
       await Promise.all([
         grantAppPermissions(context, server),
-        chromium.newBrowserCDPSession().then((session) => refuseStrayPageDocuments(session, server.origin, (target) => windowTargets.has(target), log)),
+        chromium.newBrowserCDPSession().then((session) => guardStrayPages(session, server.origin, (target) => windowTargets.has(target), log)),
         first ? displays.readFrom(first) : undefined,
       ]);
     },

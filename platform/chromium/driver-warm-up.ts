@@ -15,7 +15,7 @@ import { ChromiumBrowser, findChromiumExecutable } from './chromium-browser';
 import { ChromiumDisplays } from './chromium-displays';
 import { ChromiumWindow, type WindowHost } from './chromium-window';
 import { loadPlaywright } from './load-playwright';
-import { refuseStrayPageDocuments } from './outside-request-guard';
+import { guardStrayPages } from './outside-request-guard';
 import type { ShellLog } from './shell-app';
 import type { BridgeWindowBinding } from './ws-bridge';
 
@@ -80,7 +80,7 @@ async function runStart(executablePath: string, origin: string, profileDir: stri
       const first = context.pages()[0];
       await Promise.all([
         context.grantPermissions(['microphone', 'camera'], { origin }),
-        chromium.newBrowserCDPSession().then((session) => refuseStrayPageDocuments(session, origin, (target) => windowTargets.has(target), log)),
+        chromium.newBrowserCDPSession().then((session) => guardStrayPages(session, origin, (target) => windowTargets.has(target), log)),
         first ? displays.readFrom(first) : undefined,
       ]);
     },

@@ -103,3 +103,36 @@ export async function refuseStrayPageDocuments(browserSession: CDPSession, appOr
     log,
   );
 }
+
+/** What the popup closer reads of a new target. */
+export interface CreatedTarget {
+  targetId: string;
+  type: string;
+  openerId?: string;
+}
+
+/**
+ * A page that another page opened (`window.open`, a link with a target) is never one of the
+ * windows: the core opens every window itself. Closed as soon as Chromium makes it, since with
+ * a display it would be a browser window with tabs and an address bar over the app; what it was
+ * opened for is decided from the opener's window-open event.
+ */
+export function isRefusedPopup(target: CreatedTarget, isWindowTarget: (targetId: string) => boolean): boolean {
+  return target.type === 'page' && target.openerId !== undefined && !isWindowTarget(target.targetId);
+}
+
+export async function closeRefusedPopups(browserSession: CDPSession, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
+  browserSession.on('Target.targetCreated', ({ targetInfo }) => {
+    if (!isRefusedPopup(targetInfo, isWindowTarget)) return;
+    browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch((error: unknown) => {
+      // Gone already: its opener's page closed it, or the browser is quitting.
+      log('info', 'A refused popup could not be closed', messageOf(error));
+    });
+  });
+  await browserSession.send('Target.setDiscoverTargets', { discover: true });
+}
+
+/** Pages that are none of the windows: their documents stay on the app, and popups close at once. */
+export async function guardStrayPages(browserSession: CDPSession, appOrigin: string, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
+  await Promise.all([refuseStrayPageDocuments(browserSession, appOrigin, isWindowTarget, log), closeRefusedPopups(browserSession, isWindowTarget, log)]);
+}

@@ -1,0 +1,140 @@
+/**
+ * A page's popups are refused and handed to the window-open handler; none may stay behind as a
+ * browser window. Without a display the stray page cannot be seen, with one it is a Chromium
+ * window with tabs and an address bar, so both are counted as the browser's page targets.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChromiumShell } from '../platform/chromium';
+import type { DesktopShell } from '../platform/ports';
+import { chromiumProfileDir, connectOverCdp, ensureBuilt, REPO_ROOT, startCore, type CoreUnderTest } from './harness';
+import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import { startXvfb, type XDisplay } from './xvfb';
+
+const UI_TIMEOUT_MS = 20_000;
+
+/** Every page the browser holds, the windows' and any stray one's alike. */
+async function pageTargets(targets: CDPSession): Promise<string[]> {
+  const { targetInfos } = await targets.send('Target.getTargets');
+  return targetInfos.filter((info) => info.type === 'page').map((info) => info.url);
+}
+
+describe.each([
+  ['without a display', false],
+  ['on a display', true],
+])('refused popups of a window %s', (_label, withDisplay) => {
+  let userDataDir: string;
+  let xvfb: XDisplay | null = null;
+  const shownEnv: Record<string, string | undefined> = {};
+  let shell: DesktopShell;
+  let browser: Browser;
+  let page: Page;
+  let targets: CDPSession;
+  const opened: string[] = [];
+  let outside: Server;
+  let OUTSIDE: string;
+  const outsideHits: string[] = [];
+
+  beforeAll(async () => {
+    await ensureBuilt();
+    outside = createServer((request, response) => {
+      outsideHits.push(request.url ?? '');
+      response.end('outside');
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    const address = outside.address();
+    if (!address || typeof address === 'string') throw new Error('The outside server has no port');
+    OUTSIDE = `http://127.0.0.1:${address.port}/`;
+    if (withDisplay) {
+      // Chromium takes the display from this process's environment.
+      xvfb = await startXvfb();
+      for (const name of ['DISPLAY', 'WAYLAND_DISPLAY']) shownEnv[name] = process.env[name];
+      process.env.DISPLAY = xvfb.display;
+      delete process.env.WAYLAND_DISPLAY;
+    }
+    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'parvola-popups-e2e-'));
+    shell = await createChromiumShell({
+      pagesRoot: path.join(REPO_ROOT, 'e2e', 'fixtures', 'pages'),
+      bootScriptFile: path.join(REPO_ROOT, 'dist', 'bridge', 'boot.js'),
+      userDataDir,
+      resourcesDir: userDataDir,
+      version: '1.0.0-e2e',
+      isPackaged: false,
+      env: { PATH: process.env.PATH, PARVOLA_CHROMIUM_DEBUG_PORT: '0', ...(xvfb ? { DISPLAY: xvfb.display } : { PARVOLA_HEADLESS: '1' }) },
+      log: () => undefined,
+    });
+    await shell.app.whenReady();
+    const appWindow = shell.windows.create({ width: 900, height: 700, show: true, bridge: true });
+    appWindow.page.setNavigationGuard(() => 'deny');
+    appWindow.page.setWindowOpenHandler((url) => opened.push(url));
+    await appWindow.page.loadURL(shell.session.pageUrl('main'));
+
+    browser = await connectOverCdp(chromiumProfileDir(userDataDir));
+    const found = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === shell.session.pageUrl('main'));
+    if (!found) throw new Error('The window page is not visible over CDP');
+    page = found;
+    targets = await browser.newBrowserCDPSession();
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await shell?.dispose();
+    await xvfb?.stop();
+    for (const [name, value] of Object.entries(shownEnv)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    await new Promise((resolve) => outside?.close(resolve));
+  });
+
+  it('leaves no page but the window after window.open and links with a target, and hands each address over', async () => {
+    const asked = [`${OUTSIDE}open`, `${OUTSIDE}noopener`, shell.session.pageUrl('main') + '?popup', `${OUTSIDE}linked`];
+    await page.evaluate(
+      ([open, noopener, appPage, linked]) => {
+        window.open(open);
+        window.open(noopener, '_blank', 'noopener');
+        window.open(appPage);
+        const link = Object.assign(document.createElement('a'), { href: linked, target: '_blank', rel: 'noopener noreferrer', id: 'linked', textContent: 'linked' });
+        document.body.append(link);
+      },
+      asked as [string, string, string, string],
+    );
+    await page.click('#linked');
+
+    await expect.poll(() => opened).toEqual(expect.arrayContaining(asked));
+    await expect.poll(() => pageTargets(targets)).toEqual([shell.session.pageUrl('main')]);
+    expect(outsideHits).toEqual([]);
+  });
+});
+
+describe('the sign-in landing on a display', () => {
+  let xvfb: XDisplay | undefined;
+  let opener: FakeOpener | undefined;
+  let core: CoreUnderTest | undefined;
+
+  afterAll(async () => {
+    await core?.stop();
+    await xvfb?.stop();
+    await opener?.remove();
+  });
+
+  it('sends its Terms of Service link to the system browser and leaves no window but its own', async () => {
+    xvfb = await startXvfb();
+    opener = await installFakeOpener();
+    core = await startCore({ display: xvfb.display, env: opener.env });
+    const page = await core.mainPage();
+    const terms = page.getByRole('link', { name: 'Terms of Service' });
+    await terms.waitFor({ timeout: UI_TIMEOUT_MS });
+    const address = await terms.getAttribute('href');
+    await terms.click();
+
+    await expect.poll(() => opener?.opened(), { timeout: UI_TIMEOUT_MS }).toEqual([address]);
+    const targets = await core.browser.newBrowserCDPSession();
+    await expect.poll(() => pageTargets(targets), { timeout: UI_TIMEOUT_MS }).toEqual([page.url()]);
+  }, 90_000);
+});
