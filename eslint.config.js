@@ -2,6 +2,28 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { layerRules } from './eslint.layers.js';
 
+/**
+ * The router's own links render an address, which Chromium shows at the foot of the window on
+ * hover; the pages link through the kit's AppLink instead.
+ */
+export const appLinkRule = {
+  files: ['ui/**/*.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: '@tanstack/react-router',
+            importNames: ['Link', 'createLink', 'useLinkProps'],
+            message: 'Link to app pages with AppLink from ui/kit: it renders no address.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'coverage/', 'test-results/', '**/*.js', '!eslint.config.js', '!eslint.layers.js'] },
   js.configs.recommended,
@@ -25,4 +47,5 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   ...layerRules,
+  appLinkRule,
 );

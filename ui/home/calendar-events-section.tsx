@@ -1,9 +1,9 @@
-import { Link, useNavigate } from '@tanstack/react-router';
+import { useNavigate } from '@tanstack/react-router';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { UpcomingMeeting } from '../../bridge/common';
 import { formatMeetingTimeRange } from '../capture';
 import { isParvolaSessionGoogleCalendarRow, type GoogleAccountRow } from '../data';
-import { Button, Checkbox, cn, icons, RingSpinner, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
+import { AppLink, Button, Checkbox, cn, icons, RingSpinner, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
 import { meetingKeyOf } from './use-open-meeting-note';
 import { isMeetingLiveNow, isMeetingPast, isTodayLocal } from './upcoming-meeting-rules';
 import { useCalendarEventsSection, type ShownDay, type StatusLine } from './use-calendar-events-section';
@@ -45,14 +45,14 @@ export function CalendarEventsSection({ selectedMeetingKey = null, onSelectMeeti
         </div>
         <Tooltip>
           <TooltipTrigger asChild>
-            <Link
+            <AppLink
               to="/settings/calendar"
               aria-label="Filter calendars"
               onClick={() => analytics.capture('homepage_calendar_filters_opened')}
               className="inline-flex size-7 items-center justify-center rounded-md text-button-ink hover:bg-ground"
             >
               <icons.SlidersHorizontal aria-hidden="true" className="size-4" />
-            </Link>
+            </AppLink>
           </TooltipTrigger>
           <TooltipContent>Manage your calendars</TooltipContent>
         </Tooltip>

@@ -1,6 +1,6 @@
 /** The settings page of the user's Google calendar accounts. */
 import { useQueryClient } from '@tanstack/react-query';
-import { Link, useNavigate } from '@tanstack/react-router';
+import { useNavigate } from '@tanstack/react-router';
 import { isParvolaSessionGoogleCalendarRow, MAX_CONNECTED_GOOGLE_CALENDARS, queryKeys, useAnalytics, type GoogleAccountRow } from '../data';
 import {
   AlertDialog,
@@ -10,6 +10,7 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
+  AppLink,
   Badge,
   Button,
   cn,
@@ -48,9 +49,9 @@ export function SettingsCalendarPage() {
       </div>
       <SettingsNote>
         Reminder timing lives in{' '}
-        <Link to="/settings/notifications" className={settingsNoteLinkCls}>
+        <AppLink to="/settings/notifications" className={settingsNoteLinkCls}>
           Meeting alerts
-        </Link>
+        </AppLink>
         .
       </SettingsNote>
       <PrimaryCalendarDialog state={state} />

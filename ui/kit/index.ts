@@ -10,6 +10,7 @@ export * from './skeleton';
 export * from './spinner';
 export * from './dialog';
 export * from './button';
+export * from './app-link';
 export * from './alert-dialog';
 export * from './badge';
 export * from './input';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { closestAppLink } from './app-link';
 import { Switch } from './switch';
 import {
   SettingsBadge,
@@ -186,7 +187,8 @@ describe('SettingsSubpageHeader', () => {
     render(<RouterProvider router={router} />);
 
     const back = await screen.findByRole('link', { name: '← Connectors' });
-    expect(back.getAttribute('href')).toBe('/settings/connectors');
+    expect(back.hasAttribute('href')).toBe(false);
+    expect(closestAppLink(back)?.path).toBe('/settings/connectors');
     const heading = screen.getByRole('heading', { level: 1, name: 'Slack' });
     expect(heading.nextElementSibling?.textContent).toBe('Share notes to channels');
 

@@ -1,5 +1,5 @@
 import { useId, type ComponentProps, type ReactNode } from 'react';
-import { Link } from '@tanstack/react-router';
+import { AppLink } from './app-link';
 import { Badge } from './badge';
 import { cn } from './cn';
 import { icons } from './icons';
@@ -144,12 +144,12 @@ export interface SettingsSubpageHeaderProps extends Omit<ComponentProps<'header'
 export function SettingsSubpageHeader({ backTo, backLabel, title, description, className, ...props }: SettingsSubpageHeaderProps) {
   return (
     <header data-slot="settings-subpage-header" className={cn('flex flex-col gap-1', className)} {...props}>
-      <Link
+      <AppLink
         to={backTo}
         className="mb-2 w-fit rounded-sm text-sm text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
       >
         {`← ${backLabel}`}
-      </Link>
+      </AppLink>
       <h1 className="text-lg font-semibold text-foreground">{title}</h1>
       {description !== undefined && <p className="text-sm text-muted-foreground">{description}</p>}
     </header>

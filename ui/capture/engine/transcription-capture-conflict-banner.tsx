@@ -1,5 +1,4 @@
-import { Link } from '@tanstack/react-router';
-import { Button } from '../../kit';
+import { AppLink, Button } from '../../kit';
 import { useTranscriptionCapture } from './capture-context';
 
 /** Tells a note screen that another note records now, and offers to move the recording here. */
@@ -10,9 +9,9 @@ export function TranscriptionCaptureConflictBanner({ currentNoteId }: { currentN
     <div role="status" className="flex items-center gap-3 rounded-lg border bg-card px-4 py-2 text-sm">
       <p className="flex-1">Recording is already active in another note.</p>
       <Button variant="ghost" size="sm" asChild>
-        <Link to="/notes/$noteId" params={{ noteId: captureNoteId }}>
+        <AppLink to="/notes/$noteId" params={{ noteId: captureNoteId }}>
           Go to recording
-        </Link>
+        </AppLink>
       </Button>
       <Button
         size="sm"

@@ -2,11 +2,11 @@
  * The floating capsule that controls one note's recording: it follows the note being captured
  * anywhere, and otherwise the note open on screen.
  */
-import { Link, useRouterState } from '@tanstack/react-router';
+import { useRouterState } from '@tanstack/react-router';
 import { MicOff, Square, WifiOff } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { isTranscriptSessionUid, readCoreApp, readParvolaBridge, useTranscriptSessionDetailQuery, type TranscriptSession } from '../../data';
-import { Button, cn, icons, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
+import { AppLink, Button, cn, icons, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { AudioMeter } from '../audio/audio-meter';
 import { hasCoreStt } from '../engine/core-stt';
 import { useDuplicateTranscriptionConfirm } from '../engine/duplicate-transcription';
@@ -222,9 +222,9 @@ export function PillBody({ focusNoteId, note, onCaptureNote, capture, summaryGen
           {bound !== null && !onCaptureNote ? (
             <Tooltip>
               <TooltipTrigger asChild>
-                <Link to="/notes/$noteId" params={{ noteId: bound }} aria-label="Open recording note" className="inline-flex items-center">
+                <AppLink to="/notes/$noteId" params={{ noteId: bound }} aria-label="Open recording note" className="inline-flex items-center">
                   {meter}
-                </Link>
+                </AppLink>
               </TooltipTrigger>
               <TooltipContent side="bottom">Open note</TooltipContent>
             </Tooltip>

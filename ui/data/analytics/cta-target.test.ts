@@ -19,6 +19,7 @@ describe('describeCtaTarget', () => {
     ['declared button type', '<button type="submit" id="t">Go</button>', '#t', { tag: 'button', button_type: 'submit' }],
     ['disabled button', '<button disabled id="t">Go</button>', '#t', { tag: 'button', button_type: 'button', is_disabled: true }],
     ['link with an address', '<a href="#/home"><span id="t">Home</span></a>', '#t', { tag: 'a', is_link: true }],
+    ['app link, which has a role instead of an address', '<a role="link" tabindex="0"><span id="t">Home</span></a>', '#t', { tag: 'a', role: 'link', is_link: true }],
     [
       'role button marked disabled',
       '<div role="button" aria-disabled="true" id="t">x</div>',

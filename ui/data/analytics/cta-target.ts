@@ -1,6 +1,7 @@
 /** The attribute that gives a control its click key. */
 export const CTA_KEY_ATTRIBUTE = 'data-analytics';
-export const CTA_SELECTOR = `button, a[href], [role="button"], [${CTA_KEY_ATTRIBUTE}]`;
+// The app's own links carry no address, only their role.
+export const CTA_SELECTOR = `button, a[href], [role="button"], [role="link"], [${CTA_KEY_ATTRIBUTE}]`;
 
 export interface CtaProperties {
   cta_key?: string;

@@ -1,8 +1,7 @@
 // Stands in for the notes library's latest-notes list; ui/library's NotesListPage replaces it.
-import { Link } from '@tanstack/react-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { useIsOnline, useTranscriptSessionsInfiniteQuery, type TranscriptSession } from '../../data';
-import { Button, cn, icons, Skeleton } from '../../kit';
+import { AppLink, Button, cn, icons, Skeleton } from '../../kit';
 import { localDayKey } from '../upcoming-meeting-rules';
 
 export interface NotesListPageProps {
@@ -89,7 +88,7 @@ export function NotesListPage({ latestCount, autoSelectFirstNote, previewOnHover
             {section.notes.map((note) => (
               <li key={note.uid}>
                 <Button asChild variant="ghost" className={cn('h-auto w-full justify-between gap-3 rounded-lg px-2 py-2 font-normal')}>
-                  <Link
+                  <AppLink
                     to="/notes/$noteId"
                     params={{ noteId: note.uid }}
                     onClick={() => onSelectNote(note)}
@@ -101,16 +100,16 @@ export function NotesListPage({ latestCount, autoSelectFirstNote, previewOnHover
                       <span className="truncate text-sm text-foreground">{note.title?.trim() || note.meetingRef?.title?.trim() || 'Untitled note'}</span>
                     </span>
                     <span className="shrink-0 text-xs text-muted-foreground">{timeOf(note.startedAt)}</span>
-                  </Link>
+                  </AppLink>
                 </Button>
               </li>
             ))}
           </ul>
         </div>
       ))}
-      <Link to="/notes" className="self-start text-sm font-medium text-button-ink hover:underline">
+      <AppLink to="/notes" className="self-start text-sm font-medium text-button-ink hover:underline">
         Show more
-      </Link>
+      </AppLink>
     </div>
   );
 }

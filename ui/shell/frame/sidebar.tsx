@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
-import { Link, useRouterState } from '@tanstack/react-router';
+import { useRouterState } from '@tanstack/react-router';
 import { useAnalytics, useIsOnline } from '../../data';
-import { Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, TodoIcon } from '../../kit';
+import { AppLink, Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, TodoIcon } from '../../kit';
 import { useIsCapturingAnyNote } from '../../capture';
 import { FtuxChecklistCard, useFtuxChecklist } from '../../onboarding';
 import { usePrefetchMeetingInsights } from '../stand-ins/people-insights';
@@ -38,10 +38,10 @@ function RailLink({ to, label, icon: Icon, active, collapsed, online, onNavigate
   return (
     <li>
       <RailTooltip collapsed={collapsed} label={tooltip ?? label} force={forceTooltip}>
-        <Link
+        <AppLink
           to={to}
           aria-label={ariaLabel ?? label}
-          aria-current={active ? 'page' : undefined}
+          active={active}
           className={`${sidebarRailItemClass(active)} ${collapsed ? 'justify-center px-0' : ''} ${refusedOffline ? 'cursor-not-allowed opacity-50' : ''}`}
           onClick={onNavigate}
           onPointerEnter={onPrefetch}
@@ -50,7 +50,7 @@ function RailLink({ to, label, icon: Icon, active, collapsed, online, onNavigate
           <Icon aria-hidden="true" className="size-5 shrink-0" />
           {!collapsed && <span className="flex-1 truncate">{label}</span>}
           {!collapsed && badge}
-        </Link>
+        </AppLink>
       </RailTooltip>
     </li>
   );

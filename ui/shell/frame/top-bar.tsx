@@ -1,6 +1,6 @@
-import { Link, useRouterState } from '@tanstack/react-router';
+import { useRouterState } from '@tanstack/react-router';
 import { useUser } from '../../data';
-import { Button, icons, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
+import { AppLink, Button, icons, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { useMyOrganization } from '../stand-ins/my-organization';
 import { PlanModePill, useIsRecordingPillShown } from '../../capture';
 import { useUnreadNotificationsCount } from '../stand-ins/shell-counts';
@@ -65,23 +65,23 @@ export function TopBar({ sidebarCollapsed, onToggleSidebar }: TopBarProps) {
         <div className="flex overflow-hidden rounded-lg border border-border">
           <Tooltip>
             <TooltipTrigger asChild>
-              <Link to="/people" aria-label={peopleLabel} aria-current={isPeoplePath(path) ? 'page' : undefined} className={iconLinkClass(isPeoplePath(path))}>
+              <AppLink to="/people" aria-label={peopleLabel} active={isPeoplePath(path)} className={iconLinkClass(isPeoplePath(path))}>
                 <icons.People aria-hidden="true" className="size-4" />
-              </Link>
+              </AppLink>
             </TooltipTrigger>
             <TooltipContent side="bottom">{peopleTip}</TooltipContent>
           </Tooltip>
           <Tooltip>
             <TooltipTrigger asChild>
-              <Link
+              <AppLink
                 to="/notifications"
                 aria-label={notificationsLabel}
-                aria-current={path === '/notifications' ? 'page' : undefined}
+                active={path === '/notifications'}
                 className={`${iconLinkClass(path === '/notifications')} border-l border-border`}
               >
                 <icons.Bell aria-hidden="true" className="size-4" />
                 {unread > 0 && <CountBadge count={unread} className="absolute -top-0.5 -right-0.5 bg-red-600 text-white" />}
-              </Link>
+              </AppLink>
             </TooltipTrigger>
             <TooltipContent side="bottom">{notificationsTip}</TooltipContent>
           </Tooltip>

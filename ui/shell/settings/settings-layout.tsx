@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Link, Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
+import { Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
 import { useAnalytics } from '../../data';
-import { Dialog, DialogContent, DialogTitle, icons, SettingsBadge } from '../../kit';
+import { AppLink, Dialog, DialogContent, DialogTitle, icons, SettingsBadge } from '../../kit';
 import { openWebFeedback } from '../stand-ins/web-feedback';
 import {
   isSettingsNavItemActive,
@@ -69,14 +69,14 @@ function SettingsNavLink({ item, mode }: { item: SettingsNavItem; mode: Settings
 
   const active = isSettingsNavItemActive(item, path);
   return (
-    <Link
+    <AppLink
       to={item.path}
-      aria-current={active ? 'page' : undefined}
+      active={active}
       className={navItemClass(active, mode)}
       onClick={() => analytics.capture('settings_section_selected', { section: item.label, path: item.path, mode })}
     >
       {body}
-    </Link>
+    </AppLink>
   );
 }
 

@@ -1,7 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { Link } from '@tanstack/react-router';
-import { Button, icons, Input, RingSpinner } from '../../kit';
+import { AppLink, Button, icons, Input, RingSpinner } from '../../kit';
 import { ActionItemCard } from './action-item-card';
 import { ActionItemPanel } from './action-item-panel';
 import { ACTION_ITEM_HIGHLIGHT_MS, ACTION_ITEMS_RAIL_ID, COMPLETED_SHOWN_WITHOUT_COLLAPSE, EXAMPLE_ACTION_ITEMS } from './action-item-selectors';
@@ -124,9 +123,9 @@ function ActionItemsSectionImpl({ noteId, highlightActionItemUid, onClearActionI
           <div className="flex flex-col gap-3">
             <p className="text-sm text-muted-foreground">
               Hover or select an action item to add it to your{' '}
-              <Link to="/todos" className="font-medium text-foreground underline underline-offset-2">
+              <AppLink to="/todos" className="font-medium text-foreground underline underline-offset-2">
                 to-do
-              </Link>{' '}
+              </AppLink>{' '}
               list or create a Jira ticket.
             </p>
             <AddRow section={section} />
