@@ -170,6 +170,27 @@ describe('the app shell, signed out and then signed in', () => {
     await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
   });
 
+  it('names no app address in any link of the home page, whose links still follow Enter', async () => {
+    const { page, pageErrors } = current();
+    await sectionOnScreen(page, 'Home').waitFor({ timeout: UI_TIMEOUT_MS });
+    const links = await page.evaluate(() => ({
+      shown: document.querySelectorAll('[role="link"]').length,
+      // Chromium shows an element's address on hover; a blob address names the app's origin too.
+      appAddresses: [...document.querySelectorAll('a[href]')].map((anchor) => (anchor as HTMLAnchorElement).href).filter((href) => new URL(href).origin === location.origin),
+    }));
+    expect(links.shown).toBeGreaterThan(0);
+    expect(links.appAddresses).toEqual([]);
+
+    await rail(page).getByRole('link', { name: 'My meetings', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hashOf(page)).toBe('#/notes');
+    await sectionOnScreen(page, 'Notes').waitFor({ timeout: UI_TIMEOUT_MS });
+    await rail(page).getByRole('link', { name: 'Home', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hashOf(page)).toBe('#/');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('lands every redirect of the route table on its target in the address fragment, and Back skips it', async () => {
     const { page, pageErrors } = current();
     const go = (hash: string) =>
