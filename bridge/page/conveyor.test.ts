@@ -35,13 +35,13 @@ const WINDOW_MEMBERS = [
   'windowInit', 'windowIsMinimizable', 'windowIsMaximizable', 'windowMinimize', 'windowMaximize', 'windowClose',
   'windowMaximizeToggle', 'webUndo', 'webRedo', 'webCut', 'webCopy', 'webPaste', 'webDelete', 'webSelectAll',
   'webReload', 'webForceReload', 'webToggleDevtools', 'webActualSize', 'webZoomIn', 'webZoomOut',
-  'webToggleFullscreen', 'webOpenUrl',
+  'webToggleFullscreen', 'webOpenUrl', 'webOpenConnection',
 ];
 const WIDGET_MEMBERS = [
   'widgetShow', 'widgetHide', 'widgetToggleVisible', 'widgetIsVisible', 'widgetResize', 'widgetSetClickThrough',
   'widgetInteraction', 'widgetStartDrag', 'widgetStopDrag',
 ];
-const WINDOW_ARITY: Record<string, number> = { webOpenUrl: 1, widgetResize: 2, widgetSetClickThrough: 1 };
+const WINDOW_ARITY: Record<string, number> = { webOpenUrl: 1, webOpenConnection: 1, widgetResize: 2, widgetSetClickThrough: 1 };
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 const argsFor = (count: number) => Array.from({ length: count }, (_, i) => `arg${i}`);

@@ -24,6 +24,7 @@ export interface WindowApi {
   webZoomOut(): Promise<unknown>;
   webToggleFullscreen(): Promise<unknown>;
   webOpenUrl(url: string): Promise<unknown>;
+  webOpenConnection(url: string): Promise<unknown>;
 }
 
 export function createWindowApi(invoke: ConveyorInvoke): WindowApi {
@@ -50,5 +51,6 @@ export function createWindowApi(invoke: ConveyorInvoke): WindowApi {
     webZoomOut: () => invoke('web-zoom-out'),
     webToggleFullscreen: () => invoke('web-toggle-fullscreen'),
     webOpenUrl: (url) => invoke('web-open-url', url),
+    webOpenConnection: (url) => invoke('web-open-connection', url),
   };
 }

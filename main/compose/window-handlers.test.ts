@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PUSH_CHANNELS } from '../../bridge/common';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeShellOptions, type FakeWindow } from '../../platform/fake';
 import type { WidgetSurface } from '../base';
+import { NO_BROWSER_FOR_OUTSIDE_PAGE, NO_BROWSER_NO_WINDOW } from '../shell/auth';
 import { registerWidgetHandlers } from './widget-handlers';
 import { startTestCore, type TestCore } from './test-services';
 import { MAIN_WINDOW_UNAVAILABLE, registerWindowHandlers } from './window-handlers';
@@ -163,6 +165,128 @@ describe('web-open-url', () => {
     shell.openExternalError = new Error('no handler for https');
     await expect(fromMain('web-open-url', ['https://example.com/'])).rejects.toThrow('no handler for https');
     expect(errors.some((line) => line.startsWith('IPC Error in web-open-url:'))).toBe(true);
+  });
+});
+
+describe('web-open-connection', () => {
+  // The services' default addresses: the test core is given no others.
+  const NOTES = 'https://api.parvola.com';
+  const STATE = 'state-5f2c9a';
+  const CONSENT = `${NOTES}/integrations/google/calendar/consent?state=${STATE}`;
+
+  /** The page asks for the consent page while the opener fails; the window is the one created then. */
+  async function openWithoutBrowser(url = CONSENT) {
+    const set = await setUp();
+    set.shell.openExternalError = new Error('xdg-open exited with code 4');
+    const before = new Set(set.shell.windows.all());
+    const answer = await set.fromMain('web-open-connection', [url]);
+    const created = set.shell.windows.all().find((candidate) => !before.has(candidate));
+    return { ...set, answer, window: created === undefined ? undefined : set.shell.window(created.id) };
+  }
+
+  function opened(window: FakeWindow | undefined): FakeWindow {
+    if (!window) throw new Error('No connection window was opened');
+    return window;
+  }
+
+  const oauthCompletions = (main: FakeWindow) => main.page.sent.filter((sent) => sent.channel === PUSH_CHANNELS.integrationsOauthComplete);
+
+  it('opens the page in the system browser and answers so, with no window of its own', async () => {
+    const { shell, fromMain } = await setUp();
+    const before = shell.windows.all().length;
+    expect(await fromMain('web-open-connection', [CONSENT])).toEqual({ opened: 'browser' });
+    expect(shell.openedExternal).toEqual([CONSENT]);
+    expect(shell.windows.all()).toHaveLength(before);
+  });
+
+  it('where the browser fails, shows the page in a window of the app without the bridge, kept to the services', async () => {
+    const { shell, answer, window, core } = await openWithoutBrowser();
+    expect(answer).toEqual({ opened: 'window' });
+    const connection = opened(window);
+    expect(connection.options).toMatchObject({ bridge: false, show: true });
+    expect(connection.page.getURL()).toBe(CONSENT);
+
+    expect(connection.page.navigate(`${NOTES}/integrations/google/calendar/consent/allow?state=${STATE}`)).toBe('allow');
+    expect(connection.page.navigate('https://auth.parvola.com/api/auth/get-session')).toBe('allow');
+    expect(connection.page.navigate('https://elsewhere.example/phish')).toBe('deny');
+    connection.page.requestWindowOpen('https://elsewhere.example/popup');
+    // Only the failed try at the system browser: the window's own requests open nothing.
+    expect(shell.openedExternal).toEqual([CONSENT]);
+    expect(connection.isDestroyed()).toBe(false);
+    const log = core.lines.join('\n');
+    expect(log).toContain('the connection window shows only the notes and account services; refused a navigation');
+    // The one-time state lets whoever holds it connect a calendar: it never reaches the log.
+    expect(log).not.toContain(STATE);
+  });
+
+  it.each([
+    ['another site', 'https://accounts.example.com/o/oauth2/consent?state=s1'],
+    ['another port of the notes host', 'https://api.parvola.com:8443/integrations/google/calendar/consent'],
+    ['the notes host over http', 'http://api.parvola.com/integrations/google/calendar/consent'],
+  ])('where the browser fails, shows no page of %s in a window, and says why in plain words', async (_what, url) => {
+    const { shell, answer, window } = await openWithoutBrowser(url);
+    expect(answer).toEqual({ opened: 'nothing', reason: NO_BROWSER_FOR_OUTSIDE_PAGE });
+    expect(window).toBeUndefined();
+    expect(shell.openedExternal).toEqual([url]);
+  });
+
+  it.each([
+    ["the app's own link", (scheme: string) => `${scheme}://integrations/callback?google_calendar=connected`],
+    ["the service's page back", () => `${NOTES}/integrations/callback?google_calendar=connected`],
+  ])('hands %s over as a second launch would, and closes the window', async (_what, callback) => {
+    const { core, main, window } = await openWithoutBrowser();
+    const connection = opened(window);
+    const link = callback(core.services.auth.scheme.APP_SCHEME);
+    expect(connection.page.navigate(link)).toBe('deny');
+    expect(connection.isDestroyed()).toBe(true);
+    expect(oauthCompletions(main)).toEqual([{ channel: PUSH_CHANNELS.integrationsOauthComplete, args: [{ params: { google_calendar: 'connected' } }] }]);
+    expect(core.lines.join('\n')).not.toContain('closed before the connection finished');
+  });
+
+  it('tells nobody but the log when the user closes the window before the page is done', async () => {
+    const { shell, core, main, window } = await openWithoutBrowser();
+    const sentBefore = main.page.sent.length;
+    shell.userClose(opened(window).id);
+    expect(main.page.sent).toHaveLength(sentBefore);
+    expect(core.lines.join('\n')).toContain('the connection window was closed before the connection finished');
+  });
+
+  it('replaces a connection window still open with the next page', async () => {
+    const { shell, window, fromMain } = await openWithoutBrowser();
+    const first = opened(window);
+    const next = `${NOTES}/integrations/google/calendar/consent?state=next`;
+    expect(await fromMain('web-open-connection', [next])).toEqual({ opened: 'window' });
+    expect(first.isDestroyed()).toBe(true);
+    const open = shell.windows.all().filter((candidate) => candidate.page.getURL() === next);
+    expect(open).toHaveLength(1);
+  });
+
+  it('answers why in plain words when no window can show the page either, and leaves none behind', async () => {
+    const set = await setUp();
+    const { shell, core, fromMain } = set;
+    shell.openExternalError = new Error('xdg-open exited with code 4');
+    shell.app.on('browser-window-created', (created) => {
+      shell.window(created.id).page.loadError = new Error(`Chromium could not be started for a new window: spawn chromium ENOENT\n  call log: ${created.page.getURL()}`);
+    });
+    const before = shell.windows.all().length;
+    const answer = await fromMain('web-open-connection', [CONSENT]);
+    expect(answer).toEqual({ opened: 'nothing', reason: NO_BROWSER_NO_WINDOW });
+    expect(JSON.stringify(answer)).not.toMatch(/xdg-open|ENOENT|code 4/);
+    expect(shell.windows.all()).toHaveLength(before);
+    // The process errors stay in the log, for support.
+    const log = core.lines.join('\n');
+    expect(log).toContain('xdg-open exited with code 4');
+    expect(log).toContain('spawn chromium ENOENT');
+    expect(log).not.toContain(STATE);
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'mailto:ada@example.com', 'not an address'])('refuses %s before anything opens', async (url) => {
+    const { shell, errors, fromMain } = await setUp();
+    const before = shell.windows.all().length;
+    await expect(fromMain('web-open-connection', [url])).rejects.toThrow();
+    expect(shell.openedExternal).toEqual([]);
+    expect(shell.windows.all()).toHaveLength(before);
+    expect(errors.some((line) => line.startsWith('IPC Error in web-open-connection:'))).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
- * The window requests: window state, editing commands, reload, zoom, full screen and opening a
- * link outside the application. All but the last act on the main window and its page, whichever
- * page asked, so the widget page can drive the main window too.
+ * The window requests: window state, editing commands, reload, zoom, full screen, opening a link
+ * outside the application and opening an integration's consent page. All but the last two act on
+ * the main window and its page, whichever page asked, so the widget page can drive the main window too.
  */
 import type { WindowIpcChannel } from '../../bridge/common';
 import type { EditCommand, ShellWindow } from '../../platform/ports';
@@ -12,10 +12,10 @@ import { handle, type IpcFrameOptions } from '../shell/ipc';
 export const MAIN_WINDOW_UNAVAILABLE = 'Main window is not available';
 export const ZOOM_STEP = 0.5;
 
-type WindowHandlerServices = Pick<CoreServices, 'ipc' | 'shell' | 'log' | 'registry' | 'surfaces'>;
+type WindowHandlerServices = Pick<CoreServices, 'ipc' | 'shell' | 'log' | 'registry' | 'surfaces' | 'auth'>;
 
 /** A channel without arguments and result that acts on the main window. */
-type MainWindowCommand = Exclude<WindowIpcChannel, 'window-init' | 'window-is-minimizable' | 'window-is-maximizable' | 'web-open-url'>;
+type MainWindowCommand = Exclude<WindowIpcChannel, 'window-init' | 'window-is-minimizable' | 'window-is-maximizable' | 'web-open-url' | 'web-open-connection'>;
 
 const EDIT_COMMANDS = {
   'web-undo': 'undo',
@@ -28,7 +28,7 @@ const EDIT_COMMANDS = {
 } as const satisfies Partial<Record<MainWindowCommand, EditCommand>>;
 
 export function registerWindowHandlers(services: WindowHandlerServices, frame: IpcFrameOptions = {}): void {
-  const { ipc, shell, log, registry, surfaces } = services;
+  const { ipc, shell, log, registry, surfaces, auth } = services;
 
   // A hidden main window still exists (closing hides it), so only a missing one fails.
   const mainWindow = (): ShellWindow => {
@@ -73,6 +73,7 @@ export function registerWindowHandlers(services: WindowHandlerServices, frame: I
     }, frame);
   }
   handle(ipc, 'web-open-url', (url) => safeOpenExternal({ shell, log }, url), frame);
+  handle(ipc, 'web-open-connection', (url) => auth.openConnectionPage(url), frame);
 }
 
 function mapEditCommands(): Record<keyof typeof EDIT_COMMANDS, (window: ShellWindow) => void> {

@@ -332,7 +332,24 @@ describe('URLs and UUIDs', () => {
     ['a stream id that is no UUID', 'authBackendFetchStreamAbort', ['stream-1'], false],
     ['a UUID missing a digit', 'authBackendFetchStreamAbort', [STREAM_ID.slice(1)], false],
     ['a stream start with a bad id', 'authBackendFetchStreamStart', [{ streamId: 'x', url: 'https://a.b', method: 'POST' }], false],
+    ['a consent page on loopback', 'web-open-connection', ['http://127.0.0.1:4010/integrations/google/calendar/consent?state=s1'], true],
+    ['a consent page over https', 'web-open-connection', ['https://api.example.com/consent'], true],
+    ['a file for a consent page', 'web-open-connection', ['file:///etc/passwd'], false],
+    ['a script for a consent page', 'web-open-connection', ['javascript:alert(1)'], false],
+    ['a mail address for a consent page', 'web-open-connection', ['mailto:ada@example.com'], false],
+    ['a relative consent page', 'web-open-connection', ['/integrations/google/calendar/consent'], false],
   ])('%s', (...c) => expectArgs(c));
+});
+
+describe('a connection page answers where it opened, with a reason only when nowhere', () => {
+  it.each<ResultCase>([
+    ['the browser', 'web-open-connection', { opened: 'browser' }, true],
+    ['a window of the app', 'web-open-connection', { opened: 'window' }, true],
+    ['nowhere, with why', 'web-open-connection', { opened: 'nothing', reason: 'No browser could be opened.' }, true],
+    ['nowhere without a reason', 'web-open-connection', { opened: 'nothing' }, false],
+    ['a place it cannot open', 'web-open-connection', { opened: 'tab' }, false],
+    ['no answer', 'web-open-connection', undefined, false],
+  ])('%s', (...c) => expectResult(c));
 });
 
 describe('the stream start answer is one of two shapes told apart by ok', () => {

@@ -8,4 +8,4 @@ export * from './app-diarization';
 export * from './app-service';
 export * from './app-recording';
 export * from './app-fetch-proxy';
-export { windowInitSchema, type WindowInit } from './window';
+export { connectionPageOpenedSchema, windowInitSchema, type ConnectionPageOpened, type WindowInit } from './window';

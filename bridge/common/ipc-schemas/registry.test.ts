@@ -7,7 +7,7 @@ const WINDOW_CHANNELS = [
   'window-init', 'window-is-minimizable', 'window-is-maximizable', 'window-minimize', 'window-maximize',
   'window-close', 'window-maximize-toggle', 'web-undo', 'web-redo', 'web-cut', 'web-copy', 'web-paste',
   'web-delete', 'web-select-all', 'web-reload', 'web-force-reload', 'web-toggle-devtools', 'web-actual-size',
-  'web-zoom-in', 'web-zoom-out', 'web-toggle-fullscreen', 'web-open-url',
+  'web-zoom-in', 'web-zoom-out', 'web-toggle-fullscreen', 'web-open-url', 'web-open-connection',
 ];
 
 const WIDGET_CHANNELS = [
@@ -48,7 +48,7 @@ const sorted = (names: readonly string[]) => [...names].sort();
 
 describe('the channel families match the contract', () => {
   it.each([
-    ['window', windowIpcSchema, WINDOW_CHANNELS, 22],
+    ['window', windowIpcSchema, WINDOW_CHANNELS, 23],
     ['widget', widgetIpcSchema, WIDGET_CHANNELS, 9],
     ['app', appIpcSchema, Object.values(APP_CHANNELS).flat(), 70],
   ])('%s family holds exactly its listed channels', (_family, family, expected, count) => {

@@ -12,6 +12,14 @@ export const windowInitSchema = z.object({
 });
 export type WindowInit = z.infer<typeof windowInitSchema>;
 
+/** Where a service's page went on: the system browser, a window of the app's own browser, or nowhere (and why, for the user). */
+export const connectionPageOpenedSchema = z.discriminatedUnion('opened', [
+  z.object({ opened: z.literal('browser') }),
+  z.object({ opened: z.literal('window') }),
+  z.object({ opened: z.literal('nothing'), reason: z.string() }),
+]);
+export type ConnectionPageOpened = z.infer<typeof connectionPageOpenedSchema>;
+
 export const windowIpcSchema = {
   'window-init': ipcEntry([], windowInitSchema),
   'window-is-minimizable': ipcEntry([], z.boolean()),
@@ -36,4 +44,6 @@ export const windowIpcSchema = {
   'web-toggle-fullscreen': VOID_COMMAND,
   // Plain text: the handler refuses a scheme it does not open with a warning, not a rejection.
   'web-open-url': ipcEntry([z.string()], z.void()),
+  // An integration's consent page: only a web address is worth a window of the app.
+  'web-open-connection': ipcEntry([z.url({ protocol: /^https?$/ })], connectionPageOpenedSchema),
 } as const;

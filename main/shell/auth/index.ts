@@ -2,7 +2,7 @@
  * The core's sign-in: one `AuthService` made at start with its ports. Its members named here are
  * what the fetch proxy, the deep links, the streaming credentials and the app channels are given.
  */
-import { AUTH_CHANNELS, type AuthChannel } from '../../../bridge/common';
+import { AUTH_CHANNELS, type AuthChannel, type ConnectionPageOpened } from '../../../bridge/common';
 import type { DesktopShell, IpcMain, SecretStorePort, ShellWindow } from '../../../platform/ports';
 import { safeOpenExternal, type AppSchemeConstants, appSchemeConstants } from '../windows';
 import type { MainLog } from '../../base';
@@ -22,10 +22,12 @@ import {
   resolveAuthBase,
   resolveAuthClientId,
   resolveWebOrigin,
+  serviceOrigins,
   signInPageUrlFor,
 } from './service-addresses';
+import { openConnectionPage, serviceCallbackAppLink } from './connection-page';
+import { ServicePageWindow } from './service-page-window';
 import { SignInClient } from './sign-in-client';
-import { SignInWindow } from './sign-in-window';
 import { clearStaleLocalSession } from './stale-session';
 import { clearPersistedAuthEntries, isAuthStorageDecryptFailure, probeAndRecoverAuthStorage } from './storage-repair';
 
@@ -35,10 +37,14 @@ export { type AuthCookieHeaderResult, COOKIE_HEADER_TTL_MS, normalizeCookieHeade
 export { MAX_VERIFIER_AGE_MS, PKCE_VERIFIER_DIR, PKCE_VERIFIER_FILE } from './pkce-verifiers';
 export { AUTH_BASE_PATH, AUTH_COOKIE_PREFIX, type EnvSource, pickEnv } from './service-addresses';
 export { SignInClientError, type SignInStart } from './sign-in-client';
+export { NO_BROWSER_FOR_OUTSIDE_PAGE, NO_BROWSER_NO_WINDOW } from './connection-page';
 export { isAuthStorageDecryptFailure } from './storage-repair';
 
 /** The code of the sign-in error sent when the user closes the sign-in window without signing in. */
 export const SIGN_IN_WINDOW_CLOSED = 'SIGN_IN_WINDOW_CLOSED';
+
+const SIGN_IN_WINDOW = { name: 'sign-in window', title: 'Sign in to Parvola Vovod', width: 480, height: 720, minWidth: 360, minHeight: 480, keptTo: 'the account service' };
+const CONNECTION_WINDOW = { name: 'connection window', title: 'Connect to Parvola Vovod', width: 520, height: 720, minWidth: 360, minHeight: 480, keptTo: 'the notes and account services' };
 
 export interface AuthServicePorts {
   /** The process environment, read again at every use that must see the later environment files. */
@@ -73,7 +79,8 @@ export class AuthService {
   private readonly cookies: AuthCookieCache;
   private readonly verifierFile: PkceVerifierFilePorts;
   private removeChannels: (() => void) | null = null;
-  private signInWindow: SignInWindow | null = null;
+  private signInWindow: ServicePageWindow | null = null;
+  private connectionWindow: ServicePageWindow | null = null;
 
   constructor(private readonly ports: AuthServicePorts) {
     const env = ports.readEnv();
@@ -114,23 +121,48 @@ export class AuthService {
   setupMainProcess(ipc: IpcMain, links: { handOffLink(link: string): void }): void {
     this.removeChannels?.();
     this.signInWindow?.dispose();
+    this.connectionWindow?.dispose();
+    const { log } = this.ports;
     const sendEvent = (channel: AuthChannel, value: unknown): void => sendToWindowAtOnce(this.resolveWindowForAuth(), channel, value);
-    const signInWindow = new SignInWindow({
-      windows: this.ports.shell.windows,
-      log: this.ports.log,
+    const windowPorts = { windows: this.ports.shell.windows, log, protocols: this.scheme.APP_SCHEME_PROTOCOLS, handOffLink: (link: string) => links.handOffLink(link) };
+    const signInWindow = new ServicePageWindow(SIGN_IN_WINDOW, {
+      ...windowPorts,
       allowedOrigins: () => [this.SIGN_IN_PAGE_URL, this.AUTH_BASE].flatMap((address) => (URL.canParse(address) ? [new URL(address).origin] : [])),
-      protocols: this.scheme.APP_SCHEME_PROTOCOLS,
-      handOffLink: (link) => links.handOffLink(link),
       closedByUser: () => sendEvent(AUTH_CHANNELS.error, { message: 'The sign-in window was closed before the sign-in finished', code: SIGN_IN_WINDOW_CLOSED }),
     });
     this.signInWindow = signInWindow;
+    this.connectionWindow = new ServicePageWindow(CONNECTION_WINDOW, {
+      ...windowPorts,
+      allowedOrigins: () => serviceOrigins(this.ports.readEnv()),
+      appLinkOf: (page) => serviceCallbackAppLink(page, this.scheme.APP_SCHEME),
+      // The page learns of a connection only from its callback: a window closed early leaves nothing to undo.
+      closedByUser: () => log.info('parvola-auth', 'the connection window was closed before the connection finished'),
+    });
     this.removeChannels = this.client.setupMain({
       ipc,
-      openExternal: (url) => safeOpenExternal({ shell: this.ports.shell, log: this.ports.log }, url),
+      openExternal: (url) => this.openExternal(url),
       openSignInWindow: (url) => signInWindow.open(url),
       sendEvent,
       onSessionChanged: () => this.invalidateAuthCookieCache(),
     });
+  }
+
+  /**
+   * An integration's consent page: the system browser, else (for a page of the services) the
+   * connection window, whose callback link is handed over like the sign-in window's.
+   */
+  openConnectionPage = (url: string): Promise<ConnectionPageOpened> => {
+    const window = this.connectionWindow;
+    return openConnectionPage(url, {
+      openExternal: (address) => this.openExternal(address),
+      openWindow: (address) => (window ? window.open(address) : Promise.reject(new Error('The connection window is not set up'))),
+      isServicePage: (address) => this.isAllowedBackendUrl(address),
+      log: this.ports.log,
+    });
+  };
+
+  private openExternal(url: string): Promise<void> {
+    return safeOpenExternal({ shell: this.ports.shell, log: this.ports.log }, url);
   }
 
   /** From here on every change of the pending sign-ins is written to the verifier file. */
@@ -199,6 +231,8 @@ export class AuthService {
     this.removeChannels = null;
     this.signInWindow?.dispose();
     this.signInWindow = null;
+    this.connectionWindow?.dispose();
+    this.connectionWindow = null;
     this.cookies.setStreamTokenInvalidator(null);
   }
 }

@@ -65,10 +65,18 @@ function originOf(address: string): string | null {
   }
 }
 
+/** The origins of the account service and the notes service, as configured now. */
+export function serviceOrigins(env: EnvSource): string[] {
+  return [resolveAuthBase(env), resolveApiBase(env)].flatMap((address) => {
+    const origin = originOf(address);
+    return origin === null || origin === 'null' ? [] : [origin];
+  });
+}
+
 /** Only the account service and the notes service, as configured now, may receive the session cookie. */
 export function isAllowedBackendUrl(url: string, env: EnvSource): boolean {
   const origin = originOf(url);
   // An opaque origin ("null") would match another opaque one, so it never passes.
   if (origin === null || origin === 'null') return false;
-  return origin === originOf(resolveAuthBase(env)) || origin === originOf(resolveApiBase(env));
+  return serviceOrigins(env).includes(origin);
 }

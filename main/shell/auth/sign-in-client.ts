@@ -45,7 +45,7 @@ export interface SignInClientOptions {
 }
 
 /** An error's first line, at most 300 characters: a browser's errors carry whole call logs. */
-function firstLine(text: string): string {
+export function firstLine(text: string): string {
   return (text.split('\n', 1)[0] ?? '').slice(0, 300);
 }
 
