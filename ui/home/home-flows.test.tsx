@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_ERROR_MESSAGE, queryKeys, useUserProfileQuery, type GoogleAccountRow, type UserProfile } from '../data';
 import { Button, toast } from '../kit';
-import { DESKTOP_APP_REQUIRED, getPendingConnectSnapshot, useGoogleCalendarAccountConnect } from './google-calendar-connect';
+import {
+  CONNECTION_REQUEST_FAILED,
+  DEFAULT_BROWSER_TOAST,
+  DESKTOP_APP_REQUIRED,
+  getPendingConnectSnapshot,
+  useGoogleCalendarAccountConnect,
+} from './google-calendar-connect';
 import { installHomeTestDom, meetingAt, pinClock, renderHome } from './home-test-support';
 import { useQuickNoteConfirm } from './quick-note-confirm';
 import { useEnsurePrimaryGoogleCalendarDefaults } from './use-ensure-primary-google-calendar-defaults';
@@ -159,15 +165,35 @@ function ConnectProbe() {
 }
 
 describe('starting a calendar connection', () => {
-  it('opens the consent address in the browser, remembering the listed accounts, then shows the browser toast', async () => {
+  /** Renders the probe with the core's consent-page request answering as `open` does. */
+  function renderConnect(open: () => Promise<unknown>) {
     const view = renderHome(() => <ConnectProbe />, { reply: (call) => (call.url.includes('/authorize') ? { url: ' https://accounts.example/consent ' } : undefined) });
-    const webOpenUrl = vi.fn(() => Promise.resolve());
-    vi.stubGlobal('conveyor', { app: (globalThis as unknown as { conveyor: { app: unknown } }).conveyor.app, window: { webOpenUrl } });
+    const webOpenConnection = vi.fn((_url: string) => open());
+    vi.stubGlobal('conveyor', { app: (globalThis as unknown as { conveyor: { app: unknown } }).conveyor.app, window: { webOpenConnection } });
+    return { view, webOpenConnection };
+  }
+
+  it.each(['browser', 'window'])('opens the consent address (in the %s), remembering the listed accounts, then shows the caller\'s toast', async (opened) => {
+    const { view, webOpenConnection } = renderConnect(() => Promise.resolve({ opened }));
     await userEvent.click(await screen.findByRole('button', { name: 'Connect' }));
-    await vi.waitFor(() => expect(webOpenUrl).toHaveBeenCalledWith('https://accounts.example/consent'));
+    await vi.waitFor(() => expect(webOpenConnection).toHaveBeenCalledWith('https://accounts.example/consent'));
     expect(view.calls.at(-1)?.url).toMatch(/\/integrations\/google\/calendar\/authorize\?returnTo=electron$/);
     expect(getPendingConnectSnapshot()?.uids).toEqual(new Set(['g1', 'g2']));
-    await vi.waitFor(() => expect(vi.mocked(toast.message)).toHaveBeenCalledWith('Finish signing in with Google in your browser. When you come back, your calendars will refresh.'));
+    await vi.waitFor(() => expect(vi.mocked(toast.message)).toHaveBeenCalledWith(DEFAULT_BROWSER_TOAST));
+    expect(vi.mocked(toast.error)).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opened nowhere', () => Promise.resolve({ opened: 'nothing', reason: 'No browser could be opened.' }), "Couldn't open the calendar connection page. No browser could be opened."],
+    ['refused by the core with a process error', () => Promise.reject(new Error('xdg-open exited with code 4')), `Couldn't open the calendar connection page. ${CONNECTION_REQUEST_FAILED}`],
+  ])('when the page %s, says so in the user\'s words and forgets the accounts', async (_what, open, message) => {
+    const { view } = renderConnect(open);
+    await userEvent.click(await screen.findByRole('button', { name: 'Connect' }));
+    await vi.waitFor(() => expect(vi.mocked(toast.error)).toHaveBeenCalledWith(message));
+    expect(vi.mocked(toast.message)).not.toHaveBeenCalled();
+    expect(getPendingConnectSnapshot()).toBeUndefined();
+    expect(view.events().map((sent) => sent.event)).toEqual(['calendar_connect_started', 'calendar_connect_failed']);
+    expect(await screen.findByRole('button', { name: 'Connect' })).toHaveProperty('disabled', false);
   });
 
   it('without the desktop bridge shows that the desktop app is needed and remembers nothing', async () => {

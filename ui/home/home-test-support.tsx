@@ -86,7 +86,10 @@ export function renderHome(screen: () => ReactNode, options: HomeRenderOptions =
     const body = (await options.reply?.(call)) ?? fallback;
     return { ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(body) };
   });
-  vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: { webOpenUrl: vi.fn(() => Promise.resolve()) } });
+  vi.stubGlobal('conveyor', {
+    app: { authBackendFetch },
+    window: { webOpenUrl: vi.fn(() => Promise.resolve()), webOpenConnection: vi.fn(() => Promise.resolve({ opened: 'browser' })) },
+  });
 
   const root = createRootRoute({ component: Outlet });
   const plain = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
