@@ -30,6 +30,7 @@ const EFFECTFUL = new Set([
   'updateDownload',
   'updateCheck',
   'web-open-url',
+  'web-open-connection',
   'appOpenParvolaApp',
   'window-close',
   'web-reload',

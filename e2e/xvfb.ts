@@ -9,8 +9,8 @@ import { promisify } from 'node:util';
 export interface XDisplay {
   /** ":<number>", for DISPLAY. */
   readonly display: string;
-  /** The whole screen as a PNG file. */
-  screenshot(file: string): Promise<void>;
+  /** The whole screen as a PNG file, or only the given part of it. */
+  screenshot(file: string, part?: { x: number; y: number; width: number; height: number }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -43,8 +43,9 @@ export async function startXvfb(screen = '1600x1000x24'): Promise<XDisplay> {
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   return {
     display,
-    screenshot: async (file) => {
-      await promisify(execFile)('import', ['-display', display, '-window', 'root', file]);
+    screenshot: async (file, part) => {
+      const crop = part ? ['-crop', `${part.width}x${part.height}+${part.x}+${part.y}`, '+repage'] : [];
+      await promisify(execFile)('import', ['-display', display, '-window', 'root', ...crop, file]);
     },
     stop: async () => {
       if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
