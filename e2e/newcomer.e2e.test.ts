@@ -115,7 +115,7 @@ async function windowOf(page: Page): Promise<{ windowId: number; chromeHeight: n
 
 const setupStep = (page: Page, name: string | RegExp) => page.getByRole('progressbar', { name });
 
-async function screenshotStep(step: number): Promise<void> {
+async function screenshotStep(step: number | string): Promise<void> {
   const main = await waitForPage('the main window', isMainPage);
   await waitForSettledScreen(main, UI_TIMEOUT_MS);
   await mkdir(path.dirname(SCREENSHOT), { recursive: true });
@@ -227,9 +227,30 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
     await main.getByText('Design review').waitFor({ timeout: UI_TIMEOUT_MS });
     await main.getByText('Product sync').waitFor();
     await screenshotStep(3);
-    for (const label of ['Live transcription', 'Summary', 'Action items']) {
+    // Each demonstration plays to its end: the mock recording at 00:08 with its three lines, the eight summary blocks, the second item's Jira key.
+    const demonstrations: [string, () => Promise<void>][] = [
+      [
+        'Live transcription',
+        async () => {
+          await main.getByText('Recording saved. Every word captured.').waitFor({ timeout: UI_TIMEOUT_MS });
+          expect(await main.getByTestId('demo-recording-pill').textContent()).toContain('00:08');
+          expect(await main.getByRole('log', { name: 'Example transcript' }).locator('p[data-side]').count()).toBe(3);
+        },
+      ],
+      [
+        'Summary',
+        async () => {
+          await main.getByRole('complementary', { name: 'Highlighted points' }).waitFor({ timeout: UI_TIMEOUT_MS });
+          expect(await main.getByLabel('Example summary').locator(':scope > p').count()).toBe(8);
+        },
+      ],
+      ['Action items', () => main.getByText('ZAB-143').waitFor({ timeout: UI_TIMEOUT_MS })],
+    ];
+    for (const [index, [label, played]] of demonstrations.entries()) {
       await main.getByRole('button', { name: 'Continue' }).click();
       await setupStep(main, new RegExp(`^Step \\d of 7: ${label}$`)).waitFor();
+      await played();
+      await screenshotStep(`demo-${String(index + 1)}`);
     }
     await main.getByRole('button', { name: 'Continue' }).click();
 

@@ -18,6 +18,7 @@ export const loadTodosPage = () => import('./todos/todos-page');
 export * from './action-items/action-item-selectors';
 export * from './action-items/action-item-mutations';
 export { ActionItemsSection } from './action-items/action-items-section';
-export { SUMMARY_PLACEHOLDER_COPY, SummaryPlaceholder } from './tab/summary-placeholder';
+export { SUMMARY_PLACEHOLDER_COPY, SummaryGeneratingBanner, SummaryPlaceholder } from './tab/summary-placeholder';
+export { actionItemCardClass } from './action-items/action-item-card';
 export { SummarySection } from './tab/summary-section';
 export { clearNudgeDismissed } from './tab/regen-nudge-dismissals';

@@ -5,6 +5,7 @@ export { AddAsrDictionaryFromTranscriptDialog } from './add-asr-dictionary-from-
 export { FixEverywhereDialog } from './fix-everywhere-dialog';
 export { useFixEverywhere } from './use-fix-everywhere';
 export { TranscriptionSection } from './transcription-section';
+export { NOTE_BUBBLE_TEXT_CLASS, noteBubbleClass } from './note-bubble';
 export { SpeakerCheckNotice } from './speaker-notices';
 export { useSpeakerCheckPending } from './use-speaker-notices';
 export { levenshteinDistance } from './asr-dictionary-matcher';

@@ -24,6 +24,7 @@ import {
   transcriptMarkdown,
   type TranscriptTurnView,
 } from './transcript-bubbles';
+import { NOTE_BUBBLE_TEXT_CLASS, noteBubbleClass } from './note-bubble';
 import { TranscriptLanguagePicker } from './transcript-language-picker';
 import { TranscriptSearch } from './transcript-search';
 import { useDiarizationLabEnabled } from './use-diarization-lab-enabled';
@@ -325,11 +326,7 @@ function Bubble({ text: value, query, right, mine, children }: { text: string; q
   return (
     <p
       data-side={right ? 'right' : 'left'}
-      className={cn(
-        'max-w-[82%] rounded-2xl px-3 py-2 text-[15px] leading-relaxed whitespace-pre-wrap',
-        mine ? 'bg-primary/10' : 'bg-ground',
-        right ? 'rounded-tr-md' : 'rounded-tl-md',
-      )}
+      className={cn(noteBubbleClass({ right, mine }), NOTE_BUBBLE_TEXT_CLASS)}
     >
       <Marked text={value} query={query} />
       {children}

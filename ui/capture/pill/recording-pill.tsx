@@ -73,6 +73,9 @@ export function useIsRecordingPillShown(): boolean {
   return allowed && !hidden;
 }
 
+/** The recording pill's capsule: dark, round, its glyphs in the pill's colour. */
+export const RECORDING_PILL_CLASS = 'flex items-center rounded-full bg-neutral-900 text-[var(--pill-glyph)] shadow-lg';
+
 export function RecordingPill() {
   const capture = useTranscriptionCapture();
   const { focusNoteId, note, routeNoteId, allowed } = usePillFocus(capture.captureNoteId);
@@ -195,7 +198,7 @@ export function PillBody({ focusNoteId, note, onCaptureNote, capture, summaryGen
         <div
           data-tour="note-widget"
           style={{ ['--pill-glyph' as string]: PILL_GLYPH_COLOR }}
-          className="pointer-events-auto flex h-9 items-center gap-2 rounded-full bg-neutral-900 [-webkit-app-region:no-drag] px-2 text-[var(--pill-glyph)] shadow-lg motion-safe:animate-in motion-safe:fade-in motion-safe:slide-in-from-top-1.5 duration-200 ease-[cubic-bezier(0.22,1,0.36,1)]"
+          className={cn(RECORDING_PILL_CLASS, 'pointer-events-auto h-9 gap-2 px-2 [-webkit-app-region:no-drag] motion-safe:animate-in motion-safe:fade-in motion-safe:slide-in-from-top-1.5 duration-200 ease-[cubic-bezier(0.22,1,0.36,1)]')}
         >
           {view.listeningHere ? (
             <Tooltip>

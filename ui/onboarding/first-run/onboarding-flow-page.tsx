@@ -1,7 +1,9 @@
 import { Navigate } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
 import { Button, icons } from '../../kit';
-import { StepActionItemsDemo, StepSummaryDemo, StepWidgetDemo } from '../stand-ins/demos';
+import { StepActionItemsDemo } from './demos/step-action-items-demo';
+import { StepSummaryDemo } from './demos/step-summary-demo';
+import { StepWidgetDemo } from './demos/step-widget-demo';
 import { OnboardingShell } from './onboarding-shell';
 import { ABOUT_YOU_STEP_INDEX, FINISH_STEP_INDEX } from './onboarding-steps';
 import { StepAboutYou } from './step-about-you';

@@ -14,6 +14,14 @@ export interface ActionItemCardProps {
   onPin: () => void;
 }
 
+/** An action item's card: struck through once completed, tinted while it is on the to-do list. */
+export function actionItemCardClass({ completed, linked }: { completed: boolean; linked: boolean }): string {
+  return cn(
+    'h-auto w-full justify-start rounded-xl px-3.5 py-3 text-left text-sm font-normal motion-safe:active:scale-100',
+    completed ? 'bg-transparent text-muted-foreground line-through hover:bg-ground/60' : linked ? 'bg-azure-soft/60 ring-1 ring-azure/25 hover:bg-azure-soft' : 'bg-ground hover:bg-ground-hover',
+  );
+}
+
 export function ActionItemCard({ item, linked, displayed, pinned, highlighted, deleting, onPreview, onLeave, onPin }: ActionItemCardProps) {
   const completed = item.status === 'completed';
   return (
@@ -27,8 +35,7 @@ export function ActionItemCard({ item, linked, displayed, pinned, highlighted, d
         onFocus={onPreview}
         onClick={onPin}
         className={cn(
-          'h-auto w-full justify-start rounded-xl px-3.5 py-3 text-left text-sm font-normal motion-safe:active:scale-100',
-          completed ? 'bg-transparent text-muted-foreground line-through hover:bg-ground/60' : linked ? 'bg-azure-soft/60 ring-1 ring-azure/25 hover:bg-azure-soft' : 'bg-ground hover:bg-ground-hover',
+          actionItemCardClass({ completed, linked }),
           displayed && !completed && 'ring-1 ring-foreground/20',
           highlighted && 'ring-2 ring-azure',
         )}
