@@ -100,6 +100,11 @@ export interface WindowOptions {
   title?: string;
   /** Whether the page bridge is placed in front of the page's scripts. */
   bridge: boolean;
+  /**
+   * A window for another site's pages (sign-in, a connection): its guard decides every document,
+   * the app's own addresses included, and it downloads nothing.
+   */
+  outsidePagesOnly?: boolean;
   /** Developer tools may be opened (development builds only). */
   devTools?: boolean;
 }

@@ -19,12 +19,16 @@ interface Served {
   hits: Array<{ url: string; headers: IncomingHttpHeaders }>;
 }
 
-/** Serves `body(url)` as a page; an answer of `{ location }` redirects there. */
-async function serve(body: (url: string) => string | { location: string }): Promise<Served> {
+/** Serves `body(url)` as a page; an answer of `{ location }` redirects there, one of `{ attachment }` is a file to download. */
+async function serve(body: (url: string) => string | { location: string } | { attachment: string }): Promise<Served> {
   const hits: Served['hits'] = [];
   const server = createServer((request, response) => {
     hits.push({ url: request.url ?? '', headers: request.headers });
     const answer = body(request.url ?? '');
+    if (typeof answer !== 'string' && 'attachment' in answer) {
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': `attachment; filename="${answer.attachment}"` }).end('file');
+      return;
+    }
     if (typeof answer !== 'string') {
       response.writeHead(302, { location: answer.location }).end();
       return;
@@ -307,6 +311,58 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     expect(page.url()).toBe(`${app.origin}/app/redirecting.html`);
     expect(outside.hits.slice(before)).toEqual([]);
     window.destroy();
+  });
+
+  describe('a window for outside pages', () => {
+    let site: Served;
+    beforeAll(async () => {
+      site = await serve((url) => {
+        if (url === '/to-outside') return { location: `${outside.origin}/after-hop` };
+        if (url === '/to-app') return { location: `${app.origin}/app/after-hop` };
+        if (url === '/file') return { attachment: 'planted.bin' };
+        return `<!doctype html><title>site</title><p>site ${url}</p>`;
+      });
+    });
+    afterAll(async () => {
+      await new Promise((resolve) => site.server.close(resolve));
+    });
+
+    it.each([
+      ['a server redirect to another site', '/to-outside', () => `${outside.origin}/after-hop`],
+      ['a server redirect to the app', '/to-app', () => `${app.origin}/app/after-hop`],
+      ['a navigation to the app', null, () => `${app.origin}/app/index.html`],
+    ])('offers %s to its guard, which refuses it', async (_label, sitePath, refusedOf) => {
+      const window = createWindow({ outsidePagesOnly: true });
+      const offered: string[] = [];
+      window.page.setNavigationGuard((url) => {
+        offered.push(url);
+        return new URL(url).origin === site.origin ? 'allow' : 'deny';
+      });
+      await window.page.loadURL(`${site.origin}/start`);
+      const page = live(window).page;
+      const hits = [outside.hits.length, app.hits.length] as const;
+      const refused = refusedOf();
+
+      await page.evaluate(`location.href = ${JSON.stringify(sitePath === null ? refused : `${site.origin}${sitePath}`)}`);
+      await expect.poll(() => offered).toContain(refused);
+
+      expect(page.url()).toBe(`${site.origin}/start`);
+      expect([outside.hits.length, app.hits.length]).toEqual(hits);
+      window.destroy();
+    });
+
+    it('downloads nothing', async () => {
+      const window = createWindow({ outsidePagesOnly: true });
+      window.page.setNavigationGuard(() => 'allow');
+      await window.page.loadURL(`${site.origin}/start`);
+      const refused = live(window).page.waitForEvent('requestfailed', (request) => request.url() === `${site.origin}/file`);
+      await live(window).page.evaluate(`location.href = ${JSON.stringify(`${site.origin}/file`)}`);
+      expect((await refused).failure()?.errorText).toBe('net::ERR_ABORTED');
+      await expect.poll(() => logs).toContain(`warn: Window ${window.id} shows outside pages only; refused a file it would have downloaded`);
+      expect(live(window).page.url()).toBe(`${site.origin}/start`);
+      expect(logs.some((line) => line.includes('download saved'))).toBe(false);
+      window.destroy();
+    });
   });
 
   it('keeps a page that no window shows, and the popups it opens, on the app origin', async () => {

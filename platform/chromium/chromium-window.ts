@@ -22,7 +22,7 @@ import { windowKeyInitScript } from './page/window-key';
 import { Emitter, type ShellLog } from './shell-app';
 import type { BridgeWindowBinding } from './ws-bridge';
 import { isPlaceholderUrl, type WindowSize } from './chromium-browser';
-import { decideWindowDocument, guardDocuments, heldUrl } from './outside-request-guard';
+import { decidePageOnlyResponse, decideWindowDocument, guardDocuments, heldUrl } from './outside-request-guard';
 
 /** What a window needs from the shell around it. */
 export interface WindowHost {
@@ -144,6 +144,8 @@ export class ChromiumPage implements ShellPage {
     private readonly host: WindowHost,
     bridge: boolean,
     private readonly hooks: PageHooks,
+    /** A window for another site's pages: the app's own are no exception to its guard, and it downloads nothing. */
+    private readonly outsidePagesOnly = false,
   ) {
     this.events = new Emitter<PageEvents>(host.log);
     this.binding = bridge ? host.bindBridge(id, this) : null;
@@ -387,10 +389,17 @@ export class ChromiumPage implements ShellPage {
     await guardDocuments(
       cdp,
       (event) =>
-        decideWindowDocument(heldUrl(event), this.host.appOrigin, this.guard, (error) =>
+        decideWindowDocument(heldUrl(event), this.outsidePagesOnly ? null : this.host.appOrigin, this.guard, (error) =>
           this.host.log('error', `The navigation guard of window ${this.id} failed; the navigation is cancelled`, messageOf(error)),
         ),
       this.host.log,
+      this.outsidePagesOnly
+        ? (event) => {
+            const decision = decidePageOnlyResponse(event);
+            if (decision === 'refuse') this.host.log('warn', `Window ${this.id} shows outside pages only; refused a file it would have downloaded`);
+            return decision;
+          }
+        : undefined,
     );
   }
 
@@ -500,7 +509,7 @@ export class ChromiumWindow implements ShellWindow {
         this.events.emit('ready-to-show');
       },
       focusChanged: (focused) => this.setFocused(focused),
-    });
+    }, options.outsidePagesOnly === true);
   }
 
   isDestroyed(): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigationGuard } from '../ports';
-import { decideStrayDocument, decideWindowDocument } from './outside-request-guard';
+import { decidePageOnlyResponse, decideStrayDocument, decideWindowDocument } from './outside-request-guard';
 
 const APP = 'http://127.0.0.1:46691';
 
@@ -35,5 +35,25 @@ describe('deciding on a document', () => {
     ['not an address', 'refuse'],
   ] as const)('a page no window shows may open %s: %s', (url, decision) => {
     expect(decideStrayDocument(url, APP)).toBe(decision);
+  });
+});
+
+describe('a document answer in a window for outside pages', () => {
+  const answer = (status: number, headers: Record<string, string>) => ({
+    frameId: 'frame',
+    request: { url: 'https://accounts.example/file' },
+    responseStatusCode: status,
+    responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+  });
+
+  it.each([
+    ['a page', answer(200, { 'Content-Type': 'text/html; charset=utf-8' }), 'continue'],
+    ['an XHTML page', answer(200, { 'content-type': 'application/xhtml+xml' }), 'continue'],
+    ['a redirect, decided at its next hop', answer(302, { location: 'https://elsewhere.example/' }), 'continue'],
+    ['a page sent as an attachment', answer(200, { 'content-type': 'text/html', 'Content-Disposition': 'attachment; filename="a.html"' }), 'refuse'],
+    ['a file of another type', answer(200, { 'content-type': 'application/octet-stream' }), 'refuse'],
+    ['an answer without a type', answer(200, {}), 'refuse'],
+  ] as const)('%s: %s', (_label, held, decision) => {
+    expect(decidePageOnlyResponse(held)).toBe(decision);
   });
 });

@@ -15,10 +15,32 @@ export interface HeldRequest {
   /** A top frame's id is its page's target id. */
   frameId: string;
   request: { url: string; urlFragment?: string };
+  /** Set once the answer has come: a request held at its response. */
+  responseStatusCode?: number;
+  responseHeaders?: readonly { name: string; value: string }[];
 }
 
 /** Every document, in every frame; nothing else is held. */
 const DOCUMENTS = [{ urlPattern: '*', resourceType: 'Document' as const }];
+/** Documents again once their answer has come, for a window that shows nothing but pages. */
+const DOCUMENT_RESPONSES = [{ urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Response' as const }];
+
+/** The media types a window shows as a page; Chromium downloads what it cannot show. */
+const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+
+/**
+ * A document's answer in a window for outside pages: a page goes ahead, anything Chromium would
+ * save as a file instead (an attachment, another media type) is refused, so that window downloads
+ * nothing. A redirect is decided at its next hop.
+ */
+export function decidePageOnlyResponse(held: HeldRequest): RequestDecision {
+  const status = held.responseStatusCode ?? 0;
+  if (status >= 300 && status < 400) return 'continue';
+  const header = (name: string): string => held.responseHeaders?.find((entry) => entry.name.toLowerCase() === name)?.value ?? '';
+  if (/^\s*attachment\b/i.test(header('content-disposition'))) return 'refuse';
+  const type = header('content-type').split(';')[0]?.trim().toLowerCase() ?? '';
+  return PAGE_TYPES.has(type) ? 'continue' : 'refuse';
+}
 
 /** The address as the page asked for it, fragment included. */
 export const heldUrl = (held: HeldRequest): string => `${held.request.url}${held.request.urlFragment ?? ''}`;
@@ -36,11 +58,12 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * A document of a window's page, or a hop of its redirects: the app's own goes ahead, any other
- * address is the window's guard's to decide. A guard that fails refuses.
+ * A document of a window's page, or a hop of its redirects: the app's own (`appOrigin`) goes
+ * ahead, any other address is the window's guard's to decide. A window for outside pages passes
+ * no app origin, so its guard decides every address. A guard that fails refuses.
  */
-export function decideWindowDocument(url: string, appOrigin: string, guard: NavigationGuard | null, onGuardFailure: (error: unknown) => void): RequestDecision {
-  if (originOf(url) === appOrigin || !guard) return 'continue';
+export function decideWindowDocument(url: string, appOrigin: string | null, guard: NavigationGuard | null, onGuardFailure: (error: unknown) => void): RequestDecision {
+  if ((appOrigin !== null && originOf(url) === appOrigin) || !guard) return 'continue';
   try {
     return guard(url) === 'allow' ? 'continue' : 'refuse';
   } catch (error) {
@@ -62,12 +85,14 @@ export async function guardDocuments(
   session: CDPSession,
   decide: (held: HeldRequest) => RequestDecision | Promise<RequestDecision>,
   log: ShellLog,
+  /** Holds each document's answer too, and lets it through or refuses it as this says. */
+  decideResponse?: (held: HeldRequest) => RequestDecision,
 ): Promise<void> {
   session.on('Fetch.requestPaused', (event) => {
     void (async () => {
       let decision: RequestDecision;
       try {
-        decision = await decide(event);
+        decision = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined ? (decideResponse?.(event) ?? 'continue') : await decide(event);
       } catch (error) {
         log('error', 'Deciding on a document failed; it is refused', messageOf(error));
         decision = 'refuse';
@@ -80,7 +105,7 @@ export async function guardDocuments(
       await answer.catch(() => undefined);
     })();
   });
-  await session.send('Fetch.enable', { patterns: DOCUMENTS });
+  await session.send('Fetch.enable', { patterns: decideResponse ? [...DOCUMENTS, ...DOCUMENT_RESPONSES] : DOCUMENTS });
 }
 
 /**

@@ -65,7 +65,7 @@ export class ServicePageWindow {
   async open(url: string): Promise<void> {
     this.close();
     const { title, width, height, minWidth, minHeight } = this.options;
-    const window = this.ports.windows.create({ width, height, minWidth, minHeight, show: true, bridge: false, title });
+    const window = this.ports.windows.create({ width, height, minWidth, minHeight, show: true, bridge: false, outsidePagesOnly: true, title });
     this.window = window;
     window.on('closed', () => {
       if (this.window !== window) return;
