@@ -48,6 +48,8 @@ export const AUTH_CHANNELS = {
   authenticated: `${AUTH_CHANNEL_PREFIX}:authenticated`,
   userUpdated: `${AUTH_CHANNEL_PREFIX}:user-updated`,
   error: `${AUTH_CHANNEL_PREFIX}:error`,
+  /** The account service no longer knows the stored session, which the core has dropped. */
+  sessionExpired: `${AUTH_CHANNEL_PREFIX}:session-expired`,
 } as const;
 
 export type AuthChannel = (typeof AUTH_CHANNELS)[keyof typeof AUTH_CHANNELS];

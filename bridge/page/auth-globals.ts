@@ -1,5 +1,6 @@
 import { AUTH_CHANNELS } from '../common/channels';
 import type { PageChannel } from '../common/page-channel';
+import type { ReplaySlot } from './replay-slot';
 import { listen, type Unsubscribe } from './subscription';
 
 /** The sign-in globals, each exposed as a global of its own. */
@@ -11,9 +12,11 @@ export interface SignInGlobals {
   onAuthenticated(callback: (user: unknown) => void): Unsubscribe;
   onUserUpdated(callback: (user: unknown) => void): Unsubscribe;
   onAuthError(callback: (error: unknown) => void): Unsubscribe;
+  /** The core signed out a session the account service no longer knows; held for a page that subscribes late. */
+  onSessionExpired(callback: () => void): Unsubscribe;
 }
 
-export function createSignInGlobals(channel: PageChannel): SignInGlobals {
+export function createSignInGlobals(channel: PageChannel, sessionExpired: ReplaySlot): SignInGlobals {
   return {
     getUser: () => channel.invoke(AUTH_CHANNELS.getUser),
     requestAuth: (opts) => channel.invoke(AUTH_CHANNELS.requestSignIn, opts),
@@ -22,5 +25,6 @@ export function createSignInGlobals(channel: PageChannel): SignInGlobals {
     onAuthenticated: (callback) => listen(channel, AUTH_CHANNELS.authenticated, (values) => callback(values[0])),
     onUserUpdated: (callback) => listen(channel, AUTH_CHANNELS.userUpdated, (values) => callback(values[0])),
     onAuthError: (callback) => listen(channel, AUTH_CHANNELS.error, (values) => callback(values[0])),
+    onSessionExpired: (callback) => sessionExpired.subscribe(() => callback()),
   };
 }

@@ -4,7 +4,7 @@ import { FakePageChannel } from './fake-page-channel';
 import { PAGE_EVENTS } from './page-events';
 
 const PAGE_GLOBALS = ['conveyor', 'parvola', 'parvolaStt', 'parvolaDetector', 'parvolaAudioLoopback', 'parvolaClipboard', 'parvolaToastCard'];
-const SIGN_IN_GLOBALS = ['getUser', 'requestAuth', 'signOut', 'authenticate', 'onAuthenticated', 'onUserUpdated', 'onAuthError'];
+const SIGN_IN_GLOBALS = ['getUser', 'requestAuth', 'signOut', 'authenticate', 'onAuthenticated', 'onUserUpdated', 'onAuthError', 'onSessionExpired'];
 
 /** A page global that writes each definition into the given log, among the channel's own operations. */
 function recordingTarget(log: string[]): PageGlobal {
@@ -28,6 +28,7 @@ describe('installPageBridge', () => {
     expect(channel.log).toEqual([
       'on:parvola:open-shared-resource',
       'on:parvola:open-meeting-from-reminder',
+      'on:parvola-auth:session-expired',
       'sync:parvola:app-launch-id',
       'sync:parvola:uses-core-audio-tap',
       ...PAGE_GLOBALS.map((name) => `define:${name}`),
@@ -118,6 +119,22 @@ describe('sign-in globals', () => {
     const { channel, target } = installOnFake();
     void (target[member] as (...args: unknown[]) => Promise<unknown>)(...given);
     expect(channel.invokes).toEqual([{ channel: channelName, args: sent }]);
+  });
+});
+
+describe('onSessionExpired', () => {
+  it('hands a sign-out that came before any subscriber to the first one, once, and later ones as they come', () => {
+    const { channel, target } = installOnFake();
+    const onSessionExpired = target.onSessionExpired as (callback: () => void) => () => void;
+    channel.emit('parvola-auth:session-expired');
+    const first = vi.fn();
+    const second = vi.fn();
+    onSessionExpired(first);
+    onSessionExpired(second);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    channel.emit('parvola-auth:session-expired');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([2, 1]);
   });
 });
 

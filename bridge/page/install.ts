@@ -1,5 +1,5 @@
 import type { PageChannel } from '../common/page-channel';
-import { PUSH_CHANNELS } from '../common/channels';
+import { AUTH_CHANNELS, PUSH_CHANNELS } from '../common/channels';
 import { createParvolaAudioLoopbackApi, readLoadValues, type ParvolaAudioLoopbackApi } from './audio-loopback-api';
 import { createSignInGlobals, type SignInGlobals } from './auth-globals';
 import { createParvolaClipboardApi, createSystemClipboard, type ClipboardWriter, type ParvolaClipboardApi } from './clipboard';
@@ -68,6 +68,8 @@ export function installPageBridge(channel: PageChannel, target: Record<string, u
     openSharedResource: createReplaySlot(channel, PUSH_CHANNELS.openSharedResource),
     openMeetingFromReminder: createReplaySlot(channel, PUSH_CHANNELS.openMeetingFromReminder),
   };
+  // At start the core may sign an expired session out before the page's user holder listens.
+  const sessionExpired = createReplaySlot(channel, AUTH_CHANNELS.sessionExpired);
   const loadValues = readLoadValues(channel, log);
 
   const globals: ReadonlyArray<readonly [string, object]> = [
@@ -94,7 +96,7 @@ export function installPageBridge(channel: PageChannel, target: Record<string, u
     return;
   }
   try {
-    for (const [name, value] of Object.entries(createSignInGlobals(channel))) defineGlobal(target, name, value);
+    for (const [name, value] of Object.entries(createSignInGlobals(channel, sessionExpired))) defineGlobal(target, name, value);
   } catch (error) {
     log.error('Exposing the sign-in bridge failed:', error);
   }

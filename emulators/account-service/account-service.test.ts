@@ -271,6 +271,20 @@ describe('knobs', () => {
     expect(await getSession(cookie)).toMatchObject({ user: account.users[0] });
   });
 
+  it('refuses a revoked session at the session check and on the account routes, and leaves other users signed in', async () => {
+    const [ada, bob] = account.users;
+    const adaCookie = cookieFrom(await exchange(tokenOf(await signInLink())));
+    const bobCookie = cookieFrom(await exchange(tokenOf(await signInLink('state-2', { userId: bob?.id }))));
+    expect(account.revokeSessionsOf(ada?.id ?? '')).toBe(1);
+
+    const check = await fetch(`${account.url}/api/auth/get-session`, { headers: { cookie: adaCookie } });
+    expect(check.status).toBe(401);
+    const info = await fetch(`${account.url}/account/deletion-info`, { headers: { cookie: adaCookie } });
+    expect(info.status).toBe(401);
+    expect(account.directory.lookup(adaCookie)).toBeNull();
+    expect(await getSession(bobCookie)).toMatchObject({ user: bob });
+  });
+
   it('issues the error form of the callback once', async () => {
     account.issueErrorLink('access_denied', 'The user said no');
     expect(await signInLink()).toBe(`${SCHEME}://auth/callback?error=access_denied&error_description=The+user+said+no`);

@@ -8,8 +8,8 @@ import { z } from 'zod';
 import type { EmulatorFactory } from '../common/emulator';
 import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { HttpError, readJson, sendJson, type EmulatorRequest, type Route } from '../common/router';
-import { SESSION_COOKIE_NAME, type AccountUser, type ActiveSession } from '../common/sessions';
-import { AccountDirectory, randomId, SESSION_TTL_MS, type AccountUserChanges } from './account-directory';
+import { readCookie, SESSION_COOKIE_NAME, type AccountUser, type ActiveSession } from '../common/sessions';
+import { AccountDirectory, randomId, SESSION_TTL_MS, sessionCookieHeader, type AccountUserChanges } from './account-directory';
 import {
   CALENDAR_ACCESS_FIELD,
   CALENDAR_ACCESS_GRANTED,
@@ -42,6 +42,11 @@ export interface AccountServiceHandle extends HttpEmulator {
   signInPageUrl(params: SignInPageParams): string;
   /** The next `count` session checks answer null even for a live session. */
   nullSessionsFor(count: number): void;
+  /**
+   * Ends every session of the user as the service would on a revocation: both services refuse
+   * their cookies, and the session check answers them 401. The number of sessions ended.
+   */
+  revokeSessionsOf(userId: string): number;
   /** The next sign-in page sends the app the error form of the callback. */
   issueErrorLink(code: string, description?: string): void;
   /** The next sign-in page sends a token that was already exchanged. */
@@ -131,6 +136,7 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   const tokens = new Map<string, PendingToken>();
   let defaultUserId = directory.users[0]?.id ?? '';
   let nullSessionsLeft = 0;
+  const revokedTokens = new Set<string>();
   let pendingError: { code: string; description: string | undefined } | null = null;
   let replaySpent = false;
   let lastSpentToken: string | null = null;
@@ -233,6 +239,8 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
           nullSessionsLeft -= 1;
           return sendJson(response, 200, null);
         }
+        const token = readCookie(request.headers.cookie, SESSION_COOKIE_NAME);
+        if (token !== undefined && revokedTokens.has(token)) throw new HttpError(401, { message: 'Session revoked' });
         const active = directory.lookup(request.headers.cookie);
         if (!active) return sendJson(response, 200, null);
         const { session, user } = active;
@@ -298,6 +306,14 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
     signInPageUrl: (params) => signInPageUrl(frame.url, params),
     nullSessionsFor: (count) => {
       nullSessionsLeft = count;
+    },
+    revokeSessionsOf: (userId) => {
+      const sessions = directory.snapshot().sessions.filter((session) => session.userId === userId);
+      for (const session of sessions) {
+        revokedTokens.add(session.token);
+        directory.endSession(sessionCookieHeader(session));
+      }
+      return sessions.length;
     },
     issueErrorLink: (code, description) => {
       pendingError = { code, description };

@@ -175,6 +175,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   const fetchProxy = createBackendFetchProxy({
     getAuthCookieHeader: () => auth.getAuthCookieHeader(),
     invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
+    sessionRefused: () => auth.sessionRefused(),
     isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
     appOrigin: auth.appOrigin,
     log,
@@ -285,6 +286,8 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   setupMediaPermissions(shell.session);
   shell.app.setAppUserModelId(services.appScheme);
   mainWindow.createAppWindow();
+  // Not awaited: the window opens on the stored user, and a refused session signs it out after.
+  void services.auth.checkStoredSession();
   surfaces.ensureWidgetForSession();
 
   appState.init(ports.userDataDir);

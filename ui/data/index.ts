@@ -12,7 +12,7 @@ export {
   type ApiFetch,
   type BackendFetchOptions,
 } from './backend-request';
-export { BackendRequestError, isRateLimitedError, OFFLINE_ERROR_MESSAGE, readBackendErrorBody, userErrorMessage } from './request-errors';
+export { BackendRequestError, isRateLimitedError, OFFLINE_ERROR_MESSAGE, readBackendErrorBody, SESSION_EXPIRED_MESSAGE, userErrorMessage } from './request-errors';
 export { queryKeys } from './query-keys';
 export { createAppQueryClient, type ErrorToastOptions } from './query-client';
 export * from './analytics';
@@ -27,7 +27,7 @@ export * from './notes/transcript-session-queries';
 export * from './notes/auto-summary-bus';
 export * from './notes/inline-summarize-state';
 export * from './user/session-user';
-export { UserContext, UserProvider, useUser, type UserContextValue } from './user/user-provider';
+export { UserContext, UserProvider, useSessionExpired, useUser, type UserContextValue } from './user/user-provider';
 export { endSession } from './user/end-session';
 export * from './onboarding-progress';
 export * from './profile/user-profile';

@@ -56,7 +56,7 @@ export function readSttBridge(): Partial<ParvolaSttApi> {
 }
 
 /** The sign-in globals this window offers; each is absent when the page has no sign-in bridge. */
-export type SignInBridge = Partial<Pick<SignInGlobals, 'requestAuth' | 'getUser' | 'signOut' | 'onAuthenticated' | 'onUserUpdated' | 'onAuthError'>>;
+export type SignInBridge = Partial<Pick<SignInGlobals, 'requestAuth' | 'getUser' | 'signOut' | 'onAuthenticated' | 'onUserUpdated' | 'onAuthError' | 'onSessionExpired'>>;
 
 function member<K extends keyof SignInBridge>(globals: Record<string, unknown>, name: K): SignInBridge[K] {
   const value = globals[name];
@@ -72,5 +72,6 @@ export function readSignInBridge(): SignInBridge {
     onAuthenticated: member(globals, 'onAuthenticated'),
     onUserUpdated: member(globals, 'onUserUpdated'),
     onAuthError: member(globals, 'onAuthError'),
+    onSessionExpired: member(globals, 'onSessionExpired'),
   };
 }

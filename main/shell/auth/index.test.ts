@@ -1,13 +1,14 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_CHANNELS } from '../../../bridge/common';
 import { readCallbackLink, startAccountService, type AccountServiceHandle } from '../../../emulators/account-service';
 import { FakeShell, type FakeWindow } from '../../../platform/fake';
 import { FakeSecretStore } from '../../../platform/fake/fake-secret-store';
 import { createMainLog } from '../../base';
 import { WindowRegistry } from '../windows';
+import { isAuthStorageKey } from './auth-store';
 import { AuthService, SignInClientError } from './index';
 import { pkceVerifierPath } from './pkce-verifiers';
 import { pkceChallengeFor } from './sign-in-client';
@@ -283,6 +284,49 @@ describe('addresses read once and read at use', () => {
     env.VITE_BACKEND_URL = 'http://127.0.0.1:4200';
     expect(auth.getNotesApiBaseUrl()).toBe('http://127.0.0.1:4200');
     expect(auth.appOrigin).toBe(`${SCHEME}:/`);
+  });
+});
+
+describe('the session kept from an earlier run', () => {
+  /** Signed in, with the main page loaded so that pushes reach it. */
+  async function signedIn() {
+    const started = start();
+    await started.auth.authenticate({ token: (await signInInBrowser(started)).token });
+    started.shell.finishLoad(started.window.id);
+    account.clearReceived();
+    const sent = (channel: string) => started.window.page.sent.filter((event) => event.channel === channel);
+    return { ...started, sent };
+  }
+
+  it('is signed out when the service revoked it: the store is emptied, the window told once, and later refusals ask nothing', async () => {
+    const { auth, shell, window, sent } = await signedIn();
+    expect(account.revokeSessionsOf(account.users[0]?.id ?? '')).toBe(1);
+
+    await auth.checkStoredSession();
+    auth.sessionRefused();
+    auth.sessionRefused();
+
+    const config = JSON.parse(readFileSync(path.join(userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
+    expect(Object.keys(config).filter(isAuthStorageKey)).toEqual([]);
+    expect(await shell.invoke(window.id, AUTH_CHANNELS.getUser)).toBeNull();
+    expect(await auth.getAuthCookieHeader()).toEqual({ cookieHeader: '', fromCache: false });
+    await vi.waitFor(() => expect(sent(AUTH_CHANNELS.sessionExpired)).toHaveLength(1));
+    await auth.checkStoredSession();
+    expect(account.received({ path: '/api/auth/get-session' })).toHaveLength(1);
+    expect(account.received({ path: '/api/auth/sign-out' })).toEqual([]);
+  });
+
+  it('brings the stored user up to date with the account, so that getUser answers the name set since the sign-in', async () => {
+    const { auth, shell, window, sent } = await signedIn();
+    const userId = account.users[0]?.id ?? '';
+    account.directory.updateUser(userId, { name: 'Grace Setup', firstName: 'Grace', lastName: 'Setup' });
+    const current = account.directory.findUser(userId);
+
+    await auth.checkStoredSession();
+
+    expect(await shell.invoke(window.id, AUTH_CHANNELS.getUser)).toEqual(current);
+    await vi.waitFor(() => expect(sent(AUTH_CHANNELS.userUpdated)).toEqual([{ channel: AUTH_CHANNELS.userUpdated, args: [current] }]));
+    expect(sent(AUTH_CHANNELS.sessionExpired)).toEqual([]);
   });
 });
 

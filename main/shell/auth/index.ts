@@ -6,7 +6,7 @@ import { AUTH_CHANNELS, type AuthChannel, type ConnectionPageOpened } from '../.
 import type { DesktopShell, IpcMain, SecretStorePort, ShellWindow } from '../../../platform/ports';
 import { safeOpenExternal, type AppSchemeConstants, appSchemeConstants } from '../windows';
 import type { MainLog } from '../../base';
-import { sendToWindowAtOnce } from '../ipc';
+import { sendToMainWindowQuietly, sendToWindowAtOnce } from '../ipc';
 import type { WindowRegistry } from '../windows';
 import { AuthStore } from './auth-store';
 import { type AuthCookieHeaderResult, AuthCookieCache, readCookieFromAuthClient } from './cookie-cache';
@@ -29,6 +29,7 @@ import { openConnectionPage, serviceCallbackAppLink } from './connection-page';
 import { ServicePageWindow } from './service-page-window';
 import { SignInClient } from './sign-in-client';
 import { clearStaleLocalSession } from './stale-session';
+import { StoredSessionCheck } from './stored-session-check';
 import { clearPersistedAuthEntries, isAuthStorageDecryptFailure, probeAndRecoverAuthStorage } from './storage-repair';
 
 export { type AppSchemeConstants, appSchemeConstants } from '../windows';
@@ -78,6 +79,7 @@ export class AuthService {
 
   private readonly cookies: AuthCookieCache;
   private readonly verifierFile: PkceVerifierFilePorts;
+  private readonly sessionCheck: StoredSessionCheck;
   private removeChannels: (() => void) | null = null;
   private signInWindow: ServicePageWindow | null = null;
   private connectionWindow: ServicePageWindow | null = null;
@@ -104,6 +106,17 @@ export class AuthService {
     });
     this.cookies = new AuthCookieCache({ readCookie: () => this.readCookieFromAuthClient(), now });
     this.verifierFile = { userDataDir: ports.userDataDir, secrets: ports.secrets, log: ports.log, now };
+    this.sessionCheck = new StoredSessionCheck({
+      log: ports.log,
+      appOrigin: this.appOrigin,
+      getAuthSessionUrl: () => this.getAuthSessionUrl(),
+      readRawCookie: () => this.readRawCookie(),
+      refreshStoredUser: (user) => this.client.refreshStoredUser(user),
+      dropRefusedSession: () => this.client.dropRefusedSession(),
+      // A page still loading gets it once loaded: at start the check may answer first.
+      push: (channel, ...values) => sendToMainWindowQuietly(ports.registry, channel, ...values),
+      fetch: ports.fetch,
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -173,6 +186,12 @@ export class AuthService {
   persistPkceVerifiers(): void {
     persistPkceVerifiers(this.client.pendingSignIns, this.verifierFile);
   }
+
+  /** Once the main window exists: checks the session kept from an earlier run with the account service. */
+  checkStoredSession = (): Promise<void> => this.sessionCheck.check();
+
+  /** A service answered 401 to a request sent with the stored session. */
+  sessionRefused = (): void => this.sessionCheck.afterRefusedRequest();
 
   /** Once the platform is ready; true when the store had to be cleared (the caller invalidates the cache). */
   probeAndRecoverAuthStorage(): boolean {

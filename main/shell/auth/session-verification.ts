@@ -4,7 +4,6 @@
  * to the page and clear a local session the service no longer knows. Also the reporting of
  * sign-in failures to the page. All of it runs on the global timers.
  */
-import { z } from 'zod';
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import type { ShellWindow } from '../../../platform/ports';
 import { errorText } from '../startup';
@@ -12,6 +11,7 @@ import { type MainLog } from '../../base';
 import type { PushEventChannel } from '../ipc';
 import { SIGN_IN_ERROR_FAILED, SIGN_IN_ERROR_LINK_EXPIRED, authCallbackToken, tryParseCallbackToken } from './deep-links';
 import { normalizeCookieHeader } from './cookie-cache';
+import { sessionAnswerSchema, sessionRequestHeaders } from './session-request';
 
 const SCOPE = 'parvola-auth';
 
@@ -59,8 +59,6 @@ export interface SignInErrorEvent {
   code: string;
   path?: string;
 }
-
-const sessionAnswerSchema = z.object({ user: z.record(z.string(), z.unknown()) });
 
 function idText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
@@ -181,12 +179,7 @@ export class SessionVerification {
     const fetchSession = this.ports.fetch ?? fetch;
     const response = await fetchSession(this.ports.getAuthSessionUrl(), {
       method: 'GET',
-      headers: {
-        cookie,
-        'content-type': 'application/json',
-        'electron-origin': this.ports.appOrigin,
-        'x-skip-oauth-proxy': 'true',
-      },
+      headers: sessionRequestHeaders(cookie, this.ports.appOrigin),
     });
     const body = await response.text();
     if (!response.ok) {

@@ -189,6 +189,19 @@ export class SignInClient {
     }
   }
 
+  /** Keeps the user record the account service answered for the stored session; true when it differs from the stored one. */
+  refreshStoredUser(user: SignedInUser): boolean {
+    if (JSON.stringify(this.options.store.readUser()) === JSON.stringify(user)) return false;
+    this.options.store.writeUser(user);
+    return true;
+  }
+
+  /** Clears the stored session the account service refused; the service knows nothing to sign out. */
+  dropRefusedSession(): void {
+    this.options.store.clear();
+    this.plugin?.onSessionChanged();
+  }
+
   /** Makes a pending sign-in and answers its state and the sign-in page's address for it. */
   startSignIn(): { state: string; url: string } {
     const state = randomToken();

@@ -5,6 +5,7 @@
 import type { MainLog } from '../../base';
 import { errorMessage } from './auth-store';
 import { normalizeCookieHeader } from './cookie-cache';
+import { sessionRequestHeaders } from './session-request';
 
 const SCOPE = 'parvola-auth';
 /** A service that never answers must not hold up the local clearing. */
@@ -43,12 +44,7 @@ export async function clearStaleLocalSession(reason: string, deps: StaleSessionD
       const response = await (deps.fetch ?? fetch)(`${base}/sign-out`, {
         method: 'POST',
         signal: controller.signal,
-        headers: {
-          cookie,
-          'content-type': 'application/json',
-          'electron-origin': deps.appOrigin,
-          'x-skip-oauth-proxy': 'true',
-        },
+        headers: sessionRequestHeaders(cookie, deps.appOrigin),
         body: '{}',
       });
       // The answer changes nothing here; the body is dropped so the connection is freed.

@@ -100,6 +100,8 @@ describe('request headers', () => {
     expect(received?.headers.cookie).toBeUndefined();
     expect(received?.headers['electron-origin']).toBe(APP_ORIGIN);
     expect(deps.invalidateAuthCookieCache).toHaveBeenCalledOnce();
+    // A refusal of a request without the session says nothing about the session.
+    expect(deps.sessionRefused).not.toHaveBeenCalled();
   });
 });
 
@@ -117,6 +119,15 @@ describe('replies', () => {
     const reply = await authBackendFetch({ url: `${notes.url}/test/echo`, method: 'GET' }, deps);
     expect(reply).toMatchObject({ ok: false, status: 403, statusText: 'Forbidden', bodyText: '{"message":"Not your note"}' });
     expect(deps.invalidateAuthCookieCache).toHaveBeenCalledOnce();
+    expect(deps.sessionRefused).not.toHaveBeenCalled();
+  });
+
+  it('passes a 401 to the stored cookie through and has the session checked', async () => {
+    notes.failNext(401, { body: { message: 'Not signed in' } });
+    const reply = await authBackendFetch({ url: `${notes.url}/test/echo`, method: 'GET' }, deps);
+    expect(reply).toMatchObject({ ok: false, status: 401 });
+    expect(deps.invalidateAuthCookieCache).toHaveBeenCalledOnce();
+    expect(deps.sessionRefused).toHaveBeenCalledOnce();
   });
 });
 

@@ -4,7 +4,7 @@ import {
   abortAfter,
   BACKEND_REQUEST_TIME_LIMIT_MS,
   failureMessage,
-  isRefusedSession,
+  noteRefusedSession,
   sendBackendRequest,
   withoutCookie,
   type FetchProxyDeps,
@@ -67,7 +67,7 @@ export async function authBackendFetch(request: AuthBackendFetchRequest, deps: F
 
     const headers = headerRecord(response.headers);
     // The cached cookie may be the one the service refused; the next request reads the stored one afresh.
-    if (isRefusedSession(response.status)) deps.invalidateAuthCookieCache();
+    noteRefusedSession(response.status, cookieHeader, deps);
     let bodyText: string;
     try {
       bodyText = await response.text();

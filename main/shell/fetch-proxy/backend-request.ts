@@ -12,6 +12,8 @@ export interface FetchProxyDeps {
   /** The stored session cookie as a header value; empty when signed out (a decrypt failure counts as signed out). */
   getAuthCookieHeader: () => Promise<AuthCookieHeader>;
   invalidateAuthCookieCache: () => void;
+  /** A service answered 401 to a request that carried the session cookie: the session itself may be gone. */
+  sessionRefused?: () => void;
   /** True for the account-service and notes-service origins as configured at the moment of the call. */
   isAllowedBackendUrl: (url: string) => boolean;
   /** "<scheme>:/", sent as "electron-origin" unless the caller gave one. */
@@ -89,6 +91,13 @@ export function sendBackendRequest(request: BackendRequest, cookieHeader: string
 /** A 401 or 403: the service refused the session, so the cached cookie header must be read afresh. */
 export function isRefusedSession(status: number): boolean {
   return status === 401 || status === 403;
+}
+
+/** What a refusal does to the session: the cached cookie is dropped, and a 401 to the cookie asks whether the session still lives. */
+export function noteRefusedSession(status: number, cookieHeader: string, deps: FetchProxyDeps): void {
+  if (!isRefusedSession(status)) return;
+  deps.invalidateAuthCookieCache();
+  if (status === 401 && cookieHeader !== '') deps.sessionRefused?.();
 }
 
 /** The text without the session cookie, which the client quotes when it finds a header value it cannot send. */

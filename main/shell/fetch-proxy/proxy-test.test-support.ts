@@ -14,6 +14,7 @@ export function proxyTestDeps(allowedOrigin: string, cookieHeader: string) {
   return {
     getAuthCookieHeader: vi.fn<FetchProxyDeps['getAuthCookieHeader']>(() => Promise.resolve({ cookieHeader, fromCache: false })),
     invalidateAuthCookieCache: vi.fn<FetchProxyDeps['invalidateAuthCookieCache']>(),
+    sessionRefused: vi.fn<NonNullable<FetchProxyDeps['sessionRefused']>>(),
     isAllowedBackendUrl: (url: string): boolean => URL.canParse(url) && new URL(url).origin === allowedOrigin,
     appOrigin: APP_ORIGIN,
     log: { warn: vi.fn<FetchProxyDeps['log']['warn']>() },

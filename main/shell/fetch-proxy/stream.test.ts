@@ -231,16 +231,17 @@ describe('refused starts', () => {
   });
 
   it.each([
-    [401, true],
-    [403, true],
-    [404, false],
-    [500, false],
-  ])('answers a %i start and drops the cached cookie only for a refused session (%s)', async (status, drops) => {
+    [401, true, true],
+    [403, true, false],
+    [404, false, false],
+    [500, false, false],
+  ])('answers a %i start, dropping the cached cookie (%s) and asking after the session (%s) only for a refusal', async (status, drops, asks) => {
     notes.failNext(status, { path: '/test/stream' });
     const streams = new BackendStreamProxy(deps);
     const answer = await streams.start(openWindow().page, { streamId: STREAM_A, url: `${notes.url}/test/stream`, method: 'POST' });
     expect(answer).toMatchObject({ ok: false, status });
     expect(deps.invalidateAuthCookieCache).toHaveBeenCalledTimes(drops ? 1 : 0);
+    expect(deps.sessionRefused).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
   it.each([

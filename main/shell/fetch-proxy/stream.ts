@@ -8,7 +8,7 @@ import {
   abortAfter,
   BACKEND_REQUEST_TIME_LIMIT_MS,
   failureMessage,
-  isRefusedSession,
+  noteRefusedSession,
   sendBackendRequest,
   type FetchProxyDeps,
   TimeLimitError,
@@ -71,7 +71,7 @@ export class BackendStreamProxy {
 
     if (!response.ok) {
       // As in the buffered form: the cached cookie may be the one the service refused.
-      if (isRefusedSession(response.status)) deps.invalidateAuthCookieCache();
+      noteRefusedSession(response.status, cookieHeader, deps);
       const text = await response.text().catch(() => '');
       finish();
       return { ok: false, status: response.status, body: text.slice(0, REFUSED_BODY_CHARS) };

@@ -7,13 +7,18 @@ import { recordingWindow } from '../analytics/analytics-fixture';
 import { AnalyticsProvider } from '../analytics';
 import { BACKEND_AUTH_FAILED_EVENT } from '../backend-request';
 import { DONE_KEY_PREFIX } from '../onboarding-progress';
-import { UserProvider, useUser } from './user-provider';
+import { UserProvider, useSessionExpired, useUser } from './user-provider';
 
 type Listener = (value: unknown) => void;
 
 /** The sign-in globals as the page bridge exposes them, with pushes the test sends. */
 function installSignInBridge(getUser: () => Promise<unknown>) {
-  const channels = { onAuthenticated: new Set<Listener>(), onUserUpdated: new Set<Listener>(), onAuthError: new Set<Listener>() };
+  const channels = {
+    onAuthenticated: new Set<Listener>(),
+    onUserUpdated: new Set<Listener>(),
+    onAuthError: new Set<Listener>(),
+    onSessionExpired: new Set<Listener>(),
+  };
   const page = window as unknown as Record<string, unknown>;
   const getUserMock = vi.fn(getUser);
   page.getUser = getUserMock;
@@ -35,7 +40,7 @@ function installSignInBridge(getUser: () => Promise<unknown>) {
 
 function removeSignInBridge(): void {
   const page = window as unknown as Record<string, unknown>;
-  for (const name of ['getUser', 'onAuthenticated', 'onUserUpdated', 'onAuthError', 'conveyor']) delete page[name];
+  for (const name of ['getUser', 'onAuthenticated', 'onUserUpdated', 'onAuthError', 'onSessionExpired', 'conveyor']) delete page[name];
 }
 
 function renderUser() {
@@ -46,7 +51,7 @@ function renderUser() {
       <UserProvider>{children}</UserProvider>
     </AnalyticsProvider>
   );
-  const rendered = renderHook(() => useUser(), { wrapper });
+  const rendered = renderHook(() => ({ ...useUser(), sessionExpired: useSessionExpired() }), { wrapper });
   const eventsNamed = (event: string) => client.events().filter((call) => call.event === event);
   return { ...rendered, toastError, eventsNamed };
 }
@@ -180,7 +185,35 @@ describe('pushed users', () => {
     const { unmount } = renderUser();
     await settle();
     unmount();
-    expect(Object.values(bridge.channels).map((listeners) => listeners.size)).toEqual([0, 0, 0]);
+    expect(Object.values(bridge.channels).map((listeners) => listeners.size)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('expired sessions', () => {
+  it('signs out on the core\'s push, drops a user read before it, and says why until the next user', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const bridge = installSignInBridge(scripted({ id: 'u-1' }));
+    const { result } = renderUser();
+    await settle();
+    expect(result.current).toMatchObject({ user: { id: 'u-1' }, sessionExpired: false });
+
+    // A revalidation under way still reads the user the core held before it signed out.
+    bridge.getUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    act(() => {
+      window.dispatchEvent(new Event(BACKEND_AUTH_FAILED_EVENT));
+    });
+    expect(bridge.getUser).toHaveBeenCalledTimes(2);
+    bridge.push('onSessionExpired', undefined);
+    expect(result.current).toMatchObject({ loading: false, user: null, isAuthenticated: false, sessionExpired: true });
+    expect(bridge.invalidateCookieCache).toHaveBeenCalledTimes(1);
+    act(() => answer({ id: 'u-1' }));
+    await settle();
+    expect(result.current).toMatchObject({ user: null, sessionExpired: true });
+
+    bridge.push('onAuthenticated', { id: 'u-1' });
+    expect(result.current).toMatchObject({ user: { id: 'u-1' }, sessionExpired: false });
+    bridge.push('onAuthenticated', null);
+    expect(result.current).toMatchObject({ user: null, sessionExpired: false });
   });
 });
 

@@ -40,6 +40,9 @@ export interface UserContextValue {
 
 export const UserContext = createContext<UserContextValue | null>(null);
 
+/** True from the core's sign-out of an expired session until the next user is stored. */
+const SessionExpiredContext = createContext(false);
+
 export interface UserProviderProps {
   children?: ReactNode;
 }
@@ -65,6 +68,7 @@ const OrgWorkEmailRequiredDialog = lazy(() =>
 export function UserProvider({ children }: UserProviderProps): ReactNode {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
+  const [sessionExpired, setSessionExpired] = useState(false);
   const [refusal, setRefusal] = useState<RefusalDialogState>(() => ({ open: false, mounted: false, copy: orgLoginRejectionCopy() }));
 
   const analytics = useAnalytics();
@@ -136,6 +140,13 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
         const next = normalizeUser(pushed);
         if (next) storeNewest(next);
       }),
+      bridge.onSessionExpired?.(() => {
+        // The core has dropped the session already; any user read before this is stale.
+        invalidateAuthCookieCacheFromRenderer();
+        storeNewest(null);
+        lastReportedIdRef.current = null;
+        setSessionExpired(true);
+      }),
       bridge.onAuthError?.((payload) => {
         const { message, code } = readAuthErrorPayload(payload);
         if (isRefusal(code) || isRefusal(message)) {
@@ -190,6 +201,10 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
     };
   }, [revalidate, storeNewest]);
 
+  useEffect(() => {
+    if (user !== null) setSessionExpired(false);
+  }, [user]);
+
   const value = useMemo<UserContextValue>(
     () => ({ loading, user, isAuthenticated: user !== null && user.id !== '', revalidate }),
     [loading, user, revalidate],
@@ -198,7 +213,7 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
 
   return (
     <UserContext.Provider value={value}>
-      {children}
+      <SessionExpiredContext.Provider value={sessionExpired}>{children}</SessionExpiredContext.Provider>
       {refusal.mounted ? (
         <Suspense fallback={null}>
           <OrgWorkEmailRequiredDialog open={refusal.open} onDismiss={dismissRefusal} {...refusal.copy} />
@@ -206,6 +221,11 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
       ) : null}
     </UserContext.Provider>
   );
+}
+
+/** Whether the window was signed out because the account service no longer knew its session. */
+export function useSessionExpired(): boolean {
+  return useContext(SessionExpiredContext);
 }
 
 export function useUser(): UserContextValue {

@@ -7,6 +7,7 @@ import {
   createRecordingAnalyticsClient,
   type AnalyticsWindow,
   type RecordingAnalyticsClient,
+  UserProvider,
 } from '../../data';
 import { toast } from '../../kit';
 import type { UpdateSnapshot } from '../../../bridge/common';
@@ -207,6 +208,44 @@ describe('page content', () => {
       'Summary and action items, ready when you are',
       'Share notes with your team in a click',
     ]);
+  });
+});
+
+describe('expired session', () => {
+  afterEach(() => {
+    for (const name of ['getUser', 'onSessionExpired', 'onAuthenticated']) delete page[name];
+  });
+
+  it('says the session expired once the core signed it out, and not after the next sign-in', async () => {
+    const listeners = { onSessionExpired: new Set<() => void>(), onAuthenticated: new Set<(user: unknown) => void>() };
+    page.getUser = () => Promise.resolve(null);
+    page.onSessionExpired = (callback: () => void) => {
+      listeners.onSessionExpired.add(callback);
+      return () => listeners.onSessionExpired.delete(callback);
+    };
+    page.onAuthenticated = (callback: (user: unknown) => void) => {
+      listeners.onAuthenticated.add(callback);
+      return () => listeners.onAuthenticated.delete(callback);
+    };
+    installUpdater();
+    const loaded = loadedPage();
+    render(
+      <AnalyticsProvider analytics={loaded.analytics}>
+        <UserProvider>
+          <ParvolaSignInLanding />
+        </UserProvider>
+      </AnalyticsProvider>,
+    );
+    await waitFor(() => expect(listeners.onSessionExpired.size).toBe(1));
+    expect(screen.queryByRole('status')).toBeNull();
+
+    act(() => listeners.onSessionExpired.forEach((listener) => listener()));
+    expect(screen.getByRole('status').textContent).toBe('Your session has expired. Please sign in again.');
+
+    // The guards leave the landing on a sign-in; a later sign-out for another reason must not repeat it.
+    act(() => listeners.onAuthenticated.forEach((listener) => listener({ id: 'u-1' })));
+    act(() => listeners.onAuthenticated.forEach((listener) => listener(null)));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

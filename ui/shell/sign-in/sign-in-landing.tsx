@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { useAnalytics } from '../../data';
+import { SESSION_EXPIRED_MESSAGE, useAnalytics, useSessionExpired } from '../../data';
 import { Button, Checkbox, DeferredTooltip, GoogleMark, icons, ProductLogo, type IconComponent } from '../../kit';
 import { useAutoUpdate } from '../updates';
 import { openReportIssue, PRIVACY_POLICY_PATH, TERMS_OF_SERVICE_PATH, webPageUrl } from './sign-in-actions';
@@ -47,6 +47,7 @@ export function ParvolaSignInLanding() {
   const update = useAutoUpdate();
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   const signIn = useSignInStep();
+  const sessionExpired = useSessionExpired();
   const termsId = useId();
   const headingId = useId();
 
@@ -91,6 +92,12 @@ export function ParvolaSignInLanding() {
           </h1>
           <p className="text-sm text-muted-foreground">Every meeting captured, summarized, and ready to share.</p>
         </div>
+
+        {sessionExpired && (
+          <p role="status" className="w-full rounded-lg border border-border bg-muted/40 px-3 py-2 text-center text-sm text-foreground">
+            {SESSION_EXPIRED_MESSAGE}
+          </p>
+        )}
 
         <ul className="flex w-full flex-col gap-3">
           {FEATURES.map(({ icon: Icon, text }) => (
