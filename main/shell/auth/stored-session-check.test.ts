@@ -145,6 +145,17 @@ describe('a session the account service knows', () => {
     expect(ctx.requests).toHaveLength(3);
   });
 
+  it('checks at the first refused request after a start that found no session, once one is stored', async () => {
+    const ctx = setup(() => Promise.resolve(json({ user: STORED_USER })));
+    ctx.store.cookie = '';
+    await ctx.check.check();
+    await vi.advanceTimersByTimeAsync(1_000);
+    ctx.store.cookie = `; ${COOKIE}`;
+    ctx.check.afterRefusedRequest();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.requests).toHaveLength(1);
+  });
+
   it('joins a check already under way instead of sending another', async () => {
     const ctx = setup(() => Promise.resolve(json({ user: STORED_USER })));
     await Promise.all([ctx.check.check(), ctx.check.check()]);

@@ -38,14 +38,14 @@ type Outcome = { kind: 'refused' } | { kind: 'known'; user: SignedInUser } | { k
 
 export class StoredSessionCheck {
   private running: Promise<void> | null = null;
-  private lastStartedAt: number | undefined;
+  /** When the service was last asked; a check that found no session asked nothing. */
+  private lastAskedAt: number | undefined;
 
   constructor(private readonly ports: StoredSessionCheckPorts) {}
 
   /** Checks the stored session now, or joins the check under way. Never rejects. */
   check(): Promise<void> {
     if (this.running) return this.running;
-    this.lastStartedAt = Date.now();
     this.running = this.run().finally(() => {
       this.running = null;
     });
@@ -55,7 +55,7 @@ export class StoredSessionCheck {
   /** A service refused a request made with the stored session; at most one check per interval follows. */
   afterRefusedRequest(): void {
     if (this.running) return;
-    if (this.lastStartedAt !== undefined && Date.now() - this.lastStartedAt < SESSION_RECHECK_INTERVAL_MS) return;
+    if (this.lastAskedAt !== undefined && Date.now() - this.lastAskedAt < SESSION_RECHECK_INTERVAL_MS) return;
     void this.check();
   }
 
@@ -64,6 +64,7 @@ export class StoredSessionCheck {
     const cookie = this.storedCookie();
     // Signed out already: nothing is asked, so a refusal after a sign-out starts no checks.
     if (cookie === null || cookie === '') return;
+    this.lastAskedAt = Date.now();
     const outcome = await this.ask(cookie);
     if (outcome.kind === 'unsettled') return;
     // A sign-in that finished meanwhile stored a session this answer says nothing about.
