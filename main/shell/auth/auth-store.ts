@@ -163,7 +163,8 @@ export function unsealText(secrets: SecretStorePort, sealed: string): string {
   return secrets.decryptString(Buffer.from(sealed, 'base64'));
 }
 
-function safeJson(text: string): unknown {
+/** The text's JSON value; undefined when it is not JSON. */
+export function safeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

@@ -6,7 +6,7 @@
  */
 import { AUTH_CHANNELS, type AuthChannel } from '../../../bridge/common';
 import type { MainLog } from '../../base';
-import { errorMessage, type SignedInUser } from './auth-store';
+import { errorMessage, safeJson, type SignedInUser } from './auth-store';
 import { normalizeCookieHeader } from './cookie-cache';
 import { sessionAnswerSchema, sessionRequestHeaders } from './session-request';
 
@@ -124,13 +124,5 @@ export class StoredSessionCheck {
     } finally {
       clearTimeout(timer);
     }
-  }
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return text.trim() === '' ? null : JSON.parse(text);
-  } catch {
-    return undefined;
   }
 }
