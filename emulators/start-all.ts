@@ -30,10 +30,23 @@ export interface DevEmulatorOptions {
   readonly recogniseSpeech?: boolean;
   /** Where the lines about the database and the import go; nowhere when absent. */
   readonly log?: (line: string) => void;
+  /** The ports each service listens on when they are free; free ones otherwise. */
+  readonly ports?: Partial<DevEmulatorPorts>;
 }
+
+/** The loopback port of each emulated service; no vendor when speech is not recognised here. */
+export interface DevEmulatorPorts {
+  readonly account: number;
+  readonly notes: number;
+  readonly vendor?: number;
+}
+
+export const DEV_EMULATOR_NAMES = ['account', 'notes', 'vendor'] as const satisfies ReadonlyArray<keyof DevEmulatorPorts>;
 
 export interface DevEmulators {
   readonly env: Record<string, string>;
+  /** Where they listen, to be asked for again at the next start. */
+  readonly ports: DevEmulatorPorts;
   stop(): Promise<void>;
 }
 
@@ -86,6 +99,8 @@ function accountDirectory(store: EmulatorStore, options: DevEmulatorOptions): Ac
   return directory;
 }
 
+const portOf = (url: string): number => Number(new URL(url).port);
+
 export async function startDevEmulators(options: DevEmulatorOptions = {}): Promise<DevEmulators> {
   const store = options.database === undefined ? openServicesStore() : openDatabaseFile(options.database);
   const stopped: Array<() => Promise<void>> = [];
@@ -95,17 +110,19 @@ export async function startDevEmulators(options: DevEmulatorOptions = {}): Promi
   };
   try {
     const directory = accountDirectory(store, options);
-    const account = await startAccountService({ directory });
+    const wanted = options.ports ?? {};
+    const account = await startAccountService({ directory, port: wanted.account });
     stopped.push(() => account.stop());
-    const notes = await startNotesService({ sessions: directory, store });
+    const notes = await startNotesService({ sessions: directory, store, port: wanted.notes });
     stopped.push(() => notes.stop());
     notes.summaryScripts.useProvider(composingSummaries);
-    const vendor = options.recogniseSpeech === false ? null : await startSpeechVendor({ keys: notes.temporaryKeys, recognise: {} });
+    const vendor = options.recogniseSpeech === false ? null : await startSpeechVendor({ keys: notes.temporaryKeys, recognise: {}, port: wanted.vendor });
     if (vendor) stopped.push(() => vendor.stop());
     if (options.database !== undefined) options.log?.(`The local services keep their data in ${options.database}.`);
     let stopping: Promise<void> | null = null;
     return {
       env: { ...account.env, ...notes.env, ...vendor?.env },
+      ports: { account: portOf(account.url), notes: portOf(notes.url), ...(vendor ? { vendor: portOf(vendor.url) } : {}) },
       stop: () => (stopping ??= stopAll()),
     };
   } catch (error) {

@@ -33,6 +33,8 @@ export interface AccountServiceOptions {
   readonly directory?: AccountDirectory;
   /** The sign-in page follows its link by itself instead of waiting for "Continue"; off when absent. */
   readonly autoRedirect?: boolean;
+  /** The port to listen on when it is free; a free one otherwise. */
+  readonly port?: number;
 }
 
 export interface AccountServiceHandle extends HttpEmulator {
@@ -293,6 +295,7 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   const frame = await startHttpEmulator({
     name: 'account-service',
     routes,
+    port: options.port,
     // The account service also serves the web sign-in page, so the web origin is the same server.
     env: (url) => ({ AUTH_BASE_URL: url, VITE_AUTH_BASE_URL: url, VITE_WEB_ORIGIN: url }),
   });

@@ -73,6 +73,8 @@ export interface HttpEmulatorOptions {
   readonly bodyLimitBytes?: number;
   /** Takes a WebSocket upgrade and answers true, or false to have the socket closed. */
   readonly onUpgrade?: (request: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
+  /** Listens on this port when it is free, on a free one otherwise; a free one when absent. */
+  readonly port?: number;
 }
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -140,6 +142,17 @@ function loseReply(message: IncomingMessage, response: ServerResponse): void {
     message.socket.destroy();
     return response;
   };
+}
+
+/** Listens on `preferred` unless another program holds it; then, or without one, on a free port. */
+export async function listenPreferring<T>(preferred: number | undefined, listen: (port: number) => Promise<T>): Promise<T> {
+  if (preferred === undefined) return listen(0);
+  try {
+    return await listen(preferred);
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'EADDRINUSE')) throw error;
+    return listen(0);
+  }
 }
 
 function wait(ms: number): Promise<void> {
@@ -224,7 +237,7 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
       server.closeAllConnections();
     });
 
-  await listen(0);
+  await listenPreferring(options.port, listen);
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   let stopped = false;

@@ -41,6 +41,8 @@ export interface NotesServiceOptions {
   readonly temporaryKeys?: TemporaryKeyLedger;
   /** Where the notes and the rest of the service's state are kept; a store of its own in memory, closed at stop, when absent. */
   readonly store?: EmulatorStore;
+  /** The port to listen on when it is free; a free one otherwise. */
+  readonly port?: number;
 }
 
 export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording {
@@ -157,6 +159,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     frame = await startHttpEmulator({
       name: 'notes-service',
       routes,
+      port: options.port,
       env: (url) => ({ BACKEND_URL: url, VITE_BACKEND_URL: url }),
       onUpgrade: (request, socket, head) => liveRelay.handleUpgrade(request, socket, head),
     });

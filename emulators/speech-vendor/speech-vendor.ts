@@ -11,6 +11,7 @@
  * requests" past that) and closes a stream idle for 20 s.
  */
 import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
+import { listenPreferring } from '../common/http-emulator';
 import { bytesOf, tryJson } from '../common/ws-data';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
@@ -97,6 +98,8 @@ export interface SpeechVendorOptions {
   readonly maxRecognisers?: number;
   /** In recognising mode, a connection that sends nothing for this long is closed; the vendor's own 20 s when absent. */
   readonly idleMs?: number;
+  /** The port to listen on when it is free; a free one otherwise. */
+  readonly port?: number;
 }
 
 /** The vendor closes a stream that got neither audio nor a keep-alive for this long. */
@@ -158,10 +161,12 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
   let refusalsLeft = 0;
   let speech: { readonly lines: readonly SpokenLine[]; readonly blockMs: number } | null = null;
 
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: VENDOR_STREAM_PATH, perMessageDeflate: false });
-  await new Promise<void>((resolve, reject) => {
-    server.once('listening', resolve);
-    server.once('error', reject);
+  const server = await listenPreferring(options.port, (port) => {
+    const candidate = new WebSocketServer({ host: '127.0.0.1', port, path: VENDOR_STREAM_PATH, perMessageDeflate: false });
+    return new Promise<WebSocketServer>((resolve, reject) => {
+      candidate.once('listening', () => resolve(candidate));
+      candidate.once('error', reject);
+    });
   });
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}${VENDOR_STREAM_PATH}`;
 

@@ -1,0 +1,29 @@
+/**
+ * The local services of `npm start` on the ports they had at the last start of the same
+ * user-data folder: the pages are built with their addresses, and a person's browser tabs and
+ * bookmarks of the sign-in page keep working. A kept port that another program took is given up
+ * for a free one, which is kept from then on.
+ */
+import path from 'node:path';
+import { keepPorts, readKeptPorts, type KeptPortLog } from '../platform/chromium/kept-ports';
+import { DEV_EMULATOR_NAMES, startDevEmulators, type DevEmulatorOptions, type DevEmulators } from '../emulators/start-all';
+
+/** Beside the services' database. */
+export function servicePortsFile(userDataDir: string): string {
+  return path.join(userDataDir, 'local-services', 'ports.json');
+}
+
+export async function startDevEmulatorsOnKeptPorts(userDataDir: string, options: Omit<DevEmulatorOptions, 'ports'>, log: KeptPortLog): Promise<DevEmulators> {
+  const file = servicePortsFile(userDataDir);
+  const kept = readKeptPorts(file, DEV_EMULATOR_NAMES, log);
+  const emulators = await startDevEmulators({ ...options, ports: kept });
+  const taken: Record<string, number> = { ...kept, ...emulators.ports };
+  if (DEV_EMULATOR_NAMES.some((name) => taken[name] !== kept[name])) {
+    try {
+      keepPorts(file, taken);
+    } catch (error) {
+      log('warn', 'Keeping the local services\' ports failed; they may move at the next start', error);
+    }
+  }
+  return emulators;
+}
