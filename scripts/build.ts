@@ -8,10 +8,37 @@ import { execFile } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { BUILD_PARTS, inputsDigest, isBuildCurrent, writeBuildStamp, type BuildPart } from './build-stamp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** Builds every part, whatever changed, and notes what each was built from. */
 export async function buildAll(): Promise<void> {
+  await buildStamped(BUILD_PARTS.pages, buildPages);
+  await buildStamped(BUILD_PARTS.core, buildCore);
+}
+
+/** Builds only the parts whose inputs changed since they were last built; tells which it skipped. */
+export async function buildChanged(report: (line: string) => void): Promise<void> {
+  for (const [part, run] of [[BUILD_PARTS.pages, buildPages], [BUILD_PARTS.core, buildCore]] as const) {
+    if (isBuildCurrent(root, part, inputsDigest(root, part, process.env))) {
+      report(`The ${part.name} build is up to date; skipped.`);
+      continue;
+    }
+    report(`Building the ${part.name}.`);
+    await buildStamped(part, run);
+  }
+}
+
+async function buildStamped(part: BuildPart, run: () => Promise<void>): Promise<void> {
+  // Taken before the build, so that an input changed while it runs makes the next start build again.
+  const digest = inputsDigest(root, part, process.env);
+  writeBuildStamp(root, part, null);
+  await run();
+  writeBuildStamp(root, part, digest);
+}
+
+async function buildPages(): Promise<void> {
   await build({ configFile: `${root}/vite.config.ts`, logLevel: 'warn' });
   await build({
     configFile: false,
@@ -27,6 +54,9 @@ export async function buildAll(): Promise<void> {
     },
   });
   await refuseSchemaLibraryInBootScript(`${root}/dist/bridge/boot.js`);
+}
+
+async function buildCore(): Promise<void> {
   await buildNodeBundle(`${root}/main/index.ts`, `${root}/dist/core`);
   await writePlaywrightCodeCache(`${root}/dist/code-cache/playwright-core`);
 }

@@ -13,7 +13,7 @@ import { openExternal } from './open-external';
 import { guardStrayPages } from './outside-request-guard';
 import { PageServer } from './page-server';
 import { NodeShellApp, type ShellLog } from './shell-app';
-import { acquireSingleInstanceLock } from './single-instance-lock';
+import { acquireSingleInstanceLock, singleInstanceSocketPath } from './single-instance-lock';
 import { ChromiumDisplays } from './chromium-displays';
 import { PortalGlobalShortcuts } from './portal-global-shortcuts';
 import { SessionBus } from './session-bus';
@@ -188,7 +188,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     acquireLock: async (argv, onSecondInstance) => {
       const lock = await acquireSingleInstanceLock({
-        socketPath: path.join(options.userDataDir, 'SingletonSocket'),
+        socketPath: singleInstanceSocketPath(options.userDataDir),
         argv,
         onSecondInstance,
         onDropped: (reason) => log('warn', "Dropped a second launch's command line", reason),

@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { acquireSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock';
+import { acquireSingleInstanceLock, handOverToRunningInstance, type SingleInstanceLock } from './single-instance-lock';
 
 // Unix socket paths are short: keep the folder near the root of the temp folder.
 let dir: string;
@@ -169,5 +169,25 @@ describe('acquireSingleInstanceLock', () => {
   it('refuses a socket path longer than a Unix socket allows', async () => {
     socketPath = path.join(dir, 'x'.repeat(120));
     await expect(acquire([])).rejects.toThrow(/Single-instance socket path is \d+ bytes, longer than the 10[37]/);
+  });
+});
+
+describe('handOverToRunningInstance', () => {
+  it('hands the command line to the holder, and says when nobody holds the lock, without taking it', async () => {
+    expect(await handOverToRunningInstance(socketPath, ['npm-start'])).toBe(false);
+    await leaveStaleSocket();
+    expect(await handOverToRunningInstance(socketPath, ['npm-start'])).toBe(false);
+    // The stale socket is left for the instance that starts next to take over.
+    expect((await stat(socketPath)).isSocket()).toBe(true);
+
+    const seen: string[][] = [];
+    expect((await acquire(['parvola'], (argv) => seen.push(argv))).acquired).toBe(true);
+    expect(await handOverToRunningInstance(socketPath, ['node', 'dist/core/index.js'])).toBe(true);
+    expect(seen).toEqual([['node', 'dist/core/index.js']]);
+  });
+
+  it('fails when the holder dropped the command line', async () => {
+    await acquire(['parvola']);
+    await expect(handOverToRunningInstance(socketPath, ['x'.repeat(70 * 1024)])).rejects.toThrow(/nothing was handed over/);
   });
 });

@@ -30,8 +30,12 @@ const ACK_TIMEOUT_MS = 3000;
 const LINE_TIMEOUT_MS = 5000;
 const RETRY_INTERVAL_MS = 100;
 const ACK = 'ok\n';
+const NOT_HANDED_OVER = 'The running instance closed the connection without taking this launch\'s command line; nothing was handed over';
 
 const argvLineSchema = z.array(z.string());
+
+/** The lock's socket in a user-data folder: one instance per folder. */
+export const singleInstanceSocketPath = (userDataDir: string): string => path.join(userDataDir, 'SingletonSocket');
 
 const NOT_ACQUIRED: SingleInstanceLock = { acquired: false, release: () => Promise.resolve() };
 
@@ -210,12 +214,30 @@ async function hold(server: net.Server, socketPath: string, holder: Holder): Pro
   return { acquired: true, release: () => (released ??= release()) };
 }
 
-export async function acquireSingleInstanceLock(options: SingleInstanceLockOptions): Promise<SingleInstanceLock> {
-  const { socketPath, argv } = options;
+function refuseLongSocketPath(socketPath: string): void {
   const bytes = Buffer.byteLength(socketPath);
   if (bytes > MAX_SOCKET_PATH_BYTES) {
     throw new Error(`Single-instance socket path is ${bytes} bytes, longer than the ${MAX_SOCKET_PATH_BYTES} a Unix socket allows: ${socketPath}`);
   }
+}
+
+/**
+ * Hands the command line to the instance that holds the lock, as a second launch does, without
+ * taking the lock when nobody holds it: for a launcher that has work to do before the instance
+ * it starts can take the lock itself. False when no instance runs.
+ */
+export async function handOverToRunningInstance(socketPath: string, argv: readonly string[]): Promise<boolean> {
+  refuseLongSocketPath(socketPath);
+  const holder = await reachHolder(socketPath, argv);
+  if (holder === 'dropped') {
+    throw new Error(NOT_HANDED_OVER);
+  }
+  return holder === 'live';
+}
+
+export async function acquireSingleInstanceLock(options: SingleInstanceLockOptions): Promise<SingleInstanceLock> {
+  const { socketPath, argv } = options;
+  refuseLongSocketPath(socketPath);
   await mkdir(path.dirname(socketPath), { recursive: true, mode: 0o700 });
   const deadline = Date.now() + (options.retryForMs ?? 0);
   let tookOverStale = false;
@@ -234,7 +256,7 @@ export async function acquireSingleInstanceLock(options: SingleInstanceLockOptio
       continue;
     }
     if (holder === 'dropped') {
-      throw new Error('The running instance closed the connection without taking this launch\'s command line; nothing was handed over');
+      throw new Error(NOT_HANDED_OVER);
     }
     if (!retrying) return NOT_ACQUIRED;
     await new Promise((resolve) => setTimeout(resolve, RETRY_INTERVAL_MS));
