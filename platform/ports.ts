@@ -449,7 +449,7 @@ export interface SecretStorePort {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The desktop's handler of the app's URL scheme
+// The desktop's handler of the app's URL scheme, and its launcher
 // ---------------------------------------------------------------------------------------------
 
 /** What making the application the handler of a URL scheme did. */
@@ -467,6 +467,19 @@ export interface UrlSchemeRegistration {
 export interface UrlSchemePort {
   /** Makes this application the desktop's handler of links of `scheme`; rejects with what failed. */
   setAsDefaultProtocolClient(scheme: string): Promise<UrlSchemeRegistration>;
+}
+
+/** What installing the application's launcher did. */
+export interface LauncherInstall {
+  /** The desktop entry that starts the application from the desktop's menu. */
+  readonly entryFile: string;
+  /** False when the entry already read the same and was left alone. */
+  readonly entryWritten: boolean;
+}
+
+export interface AppLauncherPort {
+  /** Puts the application's launcher in the desktop's menu; throws with what failed. */
+  installLauncher(): LauncherInstall;
 }
 
 // ---------------------------------------------------------------------------------------------

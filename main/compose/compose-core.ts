@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { FileSecretStore } from '../../platform/chromium/file-secret-store';
 import { ChromiumPdfPrinter } from '../../platform/chromium/pdf-printer';
+import { XdgLauncher } from '../../platform/chromium/xdg-launcher';
 import { XdgUrlSchemeHandler } from '../../platform/chromium/xdg-url-scheme';
 import type { ApplicationMenuPort } from '../../platform/ports';
 import { registerAppHandlers } from './app-handlers';
@@ -27,10 +28,11 @@ import { SttService } from '../speech/stt-service';
 import { WsVendorRealtimeClient } from '../speech/vendor-client';
 
 /**
- * What the desktop runs for a link of the app's scheme: this same core entry on this folder's
- * user data, which finds the running instance and hands the link over as a second launch.
+ * What the desktop runs for a link of the app's scheme and for its launcher: this same core entry
+ * on this folder's user data, which finds the running instance, if any, and hands over to it as a
+ * second launch.
  */
-function linkLaunchCommand(userDataDir: string, entryFile: string): string[] {
+function launchCommand(userDataDir: string, entryFile: string): string[] {
   return ['/usr/bin/env', `PARVOLA_USER_DATA_DIR=${userDataDir}`, process.execPath, ...process.execArgv, entryFile];
 }
 
@@ -61,6 +63,10 @@ function speakerServices(services: CoreServices, privacy: PrivacyPort, env: Node
   });
 }
 
+const APP_NAME = 'Parvola Vovod';
+/** The one PNG of the app's icons. */
+const LAUNCHER_ICON = 'Notes_tray.png';
+
 // Chromium app windows on Linux have no application menu of their own.
 const noApplicationMenu: ApplicationMenuPort = { setApplicationMenu: () => {} };
 
@@ -90,7 +96,8 @@ export async function composeCore({ launch, launched, repoRoot, entryFile }: Cor
       printer: new ChromiumPdfPrinter({ env }),
       runner: createNodeCommandRunner(),
       secrets: new FileSecretStore({ userDataDir }),
-      urlScheme: new XdgUrlSchemeHandler({ appName: 'Parvola Vovod', command: linkLaunchCommand(userDataDir, entryFile), env }),
+      urlScheme: new XdgUrlSchemeHandler({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), env }),
+      launcher: new XdgLauncher({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), iconFile: path.join(repoRoot, 'resources', 'icons', LAUNCHER_ICON), env }),
       privacy,
       createMeetingSignals: (log) => new LinuxMeetingSignals({ spawn, runner: createNodeCommandRunner(), log, display: env.DISPLAY, ownPid: process.pid }),
     },

@@ -3,7 +3,7 @@
  * shell can create windows, and the handlers that end the process. Every service is built here
  * from the ports the composition root hands in, once the launch (core-launch.ts) holds the lock.
  */
-import type { ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
+import type { AppLauncherPort, ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
 import { CoreDesktopSurfaces } from '../meetings/core-desktop-surfaces';
 import { NO_MEETING_SIGNALS, type MeetingSignals } from '../meetings/signals/meeting-signals';
 import { StreamingCredentials } from '../speech/credentials';
@@ -15,7 +15,9 @@ import { DeepLinkService, deepLinkPushFor } from '../shell/auth/deep-link-servic
 import type { CommandRunner, PrimaryDisplay } from '../shell/host';
 import {
   applyOpenAtLogin,
+  installAppLauncher,
   makeAppLaunchId,
+  shouldInstallAppLauncher,
   registerQuitHandlers,
   registerTerminationSignals,
   registerUncaughtErrorHandlers,
@@ -46,6 +48,8 @@ export interface CoreStartupPorts extends CoreLaunchPorts {
   secrets: SecretStorePort;
   /** Makes the app the desktop's handler of its URL scheme. */
   urlScheme: UrlSchemePort;
+  /** Puts the app in the desktop's application menu; none is installed when absent. */
+  launcher?: AppLauncherPort;
   privacy: PrivacyPort;
   /** The primary display's bounds and scale; the shell's displays answer when absent. */
   primaryDisplay?: () => PrimaryDisplay;
@@ -212,6 +216,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   auth.restorePkceVerifiers();
   auth.setupMainProcess(ipc, { handOffLink: (link) => deepLinks.handleArgv([link]) });
   if (shouldRegisterAppScheme(shell.app.platform, shell.app.isPackaged, appScheme)) void registerAppScheme({ urlScheme: ports.urlScheme, scheme: appScheme, log });
+  if (ports.launcher && shouldInstallAppLauncher(shell.app.platform)) installAppLauncher({ launcher: ports.launcher, log });
   auth.wrapPkceVerifierTable();
   // The meeting-audio path is chosen once, seeing only the first two environment files.
   const loopback = createLoopbackAudioState();

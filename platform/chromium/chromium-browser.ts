@@ -11,6 +11,7 @@ import type { Readable, Writable } from 'node:stream';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { z } from 'zod';
 import { startCdpPipeRelay } from './cdp-pipe-relay';
+import { WINDOW_CLASS } from './desktop-entry';
 import { loadPlaywright } from './load-playwright';
 import { handDownloadsToChromium } from './page-downloads';
 import { keepNetworkPredictionOff } from './profile-preferences';
@@ -53,6 +54,8 @@ export const BASE_CHROMIUM_FLAGS: readonly string[] = [
   '--disable-background-timer-throttling',
   '--disable-renderer-backgrounding',
   '--disable-backgrounding-occluded-windows',
+  // The windows' class, which the launcher's StartupWMClass names.
+  `--class=${WINDOW_CLASS}`,
 ];
 
 function isExecutableFile(file: string): boolean {

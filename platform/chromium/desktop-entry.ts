@@ -1,7 +1,7 @@
 /**
- * The desktop entry (freedesktop.org Desktop Entry Specification) that names the application as
- * the handler of its URL scheme: where it lives, and its text with the Exec key quoted by the
- * specification's rules.
+ * The application's desktop entries (freedesktop.org Desktop Entry Specification): the handler
+ * of its URL scheme and its launcher, where they live, and their text with the Exec key quoted
+ * by the specification's rules.
  */
 import path from 'node:path';
 
@@ -28,11 +28,18 @@ export function escapeStringValue(value: string): string {
   return value.replace(/[\\\n\t\r]/g, (character) => ({ '\\': '\\\\', '\n': '\\n', '\t': '\\t', '\r': '\\r' })[character] ?? character);
 }
 
-/** The Exec value: the command's arguments, then the link ("%u"). */
-export function execValue(command: readonly string[]): string {
+/** The Exec value: the command's arguments, then the field code for a link ("%u") unless null. */
+export function execValue(command: readonly string[], fieldCode: '%u' | null = '%u'): string {
   if (command.length === 0) throw new Error('A desktop entry needs a command to run');
-  return escapeStringValue([...command.map(quoteExecArgument), '%u'].join(' '));
+  return escapeStringValue([...command.map(quoteExecArgument), ...(fieldCode === null ? [] : [fieldCode])].join(' '));
 }
+
+/**
+ * The class of the app's windows (WM_CLASS on X11, the app id on Wayland), given to Chromium with
+ * "--class": without it they are Chromium's, and the desktop could not tell them from a browser's
+ * or match them to the launcher.
+ */
+export const WINDOW_CLASS = 'parvola-vovod';
 
 export interface DesktopEntryFields {
   /** The name the desktop shows for the handler. */
@@ -55,6 +62,32 @@ export function desktopEntryText(fields: DesktopEntryFields): string {
     '',
   ].join('\n');
 }
+
+export interface LauncherEntryFields {
+  readonly name: string;
+  /** The program and its arguments, as the scheme's entry starts the application. */
+  readonly command: readonly string[];
+  /** An absolute path of a PNG. */
+  readonly iconFile: string;
+}
+
+/** The entry the desktop's application menu and dock show, matched to the windows by their class. */
+export function launcherEntryText(fields: LauncherEntryFields): string {
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    `Name=${escapeStringValue(fields.name)}`,
+    `Exec=${execValue(fields.command, null)}`,
+    `Icon=${escapeStringValue(fields.iconFile)}`,
+    `StartupWMClass=${WINDOW_CLASS}`,
+    'Categories=Office;AudioVideo;',
+    'Terminal=false',
+    '',
+  ].join('\n');
+}
+
+/** The launcher's file name: its desktop file id is the windows' class, which some docks match by. */
+export const LAUNCHER_ENTRY_FILE = `${WINDOW_CLASS}.desktop`;
 
 /** The entry's file name, which is also its desktop file id. */
 export function desktopEntryFileName(scheme: string): string {

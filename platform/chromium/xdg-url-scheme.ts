@@ -5,12 +5,11 @@
  * second launch.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { UrlSchemePort, UrlSchemeRegistration } from '../ports';
 import { applicationsFolder, desktopEntryFileName, desktopEntryText } from './desktop-entry';
-import { writeWhole } from './write-whole';
+import { nodeDesktopEntryFiles, writeEntryIfChanged, type DesktopEntryFiles } from './desktop-entry-files';
 
 export const XDG_MIME = 'xdg-mime';
 
@@ -56,15 +55,7 @@ export interface XdgUrlSchemeOptions {
   readonly env?: NodeJS.ProcessEnv;
   readonly homeDir?: string;
   readonly runTool?: RunTool;
-}
-
-function readOrNull(file: string): string | null {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return null;
-    throw error;
-  }
+  readonly files?: DesktopEntryFiles;
 }
 
 export class XdgUrlSchemeHandler implements UrlSchemePort {
@@ -81,12 +72,7 @@ export class XdgUrlSchemeHandler implements UrlSchemePort {
     const id = desktopEntryFileName(scheme);
     const entryFile = path.join(folder, id);
     const text = desktopEntryText({ name: this.options.appName, command: this.options.command, scheme });
-    // Rewritten only when it says something else, so a start changes nothing that is right.
-    const entryWritten = readOrNull(entryFile) !== text;
-    if (entryWritten) {
-      mkdirSync(folder, { recursive: true });
-      writeWhole(entryFile, text, 0o644);
-    }
+    const entryWritten = writeEntryIfChanged(this.options.files ?? nodeDesktopEntryFiles, entryFile, text);
     const registration = (defaultHandler: UrlSchemeRegistration['defaultHandler']): UrlSchemeRegistration => ({ entryFile, entryWritten, defaultHandler, tool: XDG_MIME });
 
     const mimeType = `x-scheme-handler/${scheme}`;
