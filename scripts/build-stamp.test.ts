@@ -75,7 +75,7 @@ describe('the build stamp', () => {
     expect(isBuildCurrent(root, part, inputsDigest(root, part, {}))).toBe(false);
   });
 
-  it("keeps the other parts' digests, and forgets a part's while it is built", async () => {
+  it("keeps the other parts' digests, and forgets a part's while it is built", () => {
     writeBuildStamp(root, { ...part, name: 'core' }, 'c1');
     writeBuildStamp(root, part, 'p1');
     expect(readBuildStamps(root)).toEqual({ core: 'c1', pages: 'p1' });

@@ -1,0 +1,176 @@
+/**
+ * `npm start` while the app runs on the same user-data folder: the second start hands over to the
+ * running app at once, building and starting nothing, and the running app shows its main window
+ * again. The services are the test's emulators, named in the environment as real ones would be,
+ * so that the start takes the page build that the test run made and builds nothing.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
+import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, killOnExit, REPO_ROOT, type CoreExit } from './harness';
+
+const APP_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/app\/(?:index\.html)?(?:[?#].*)?$/;
+const LINE_TIMEOUT_MS = 60_000;
+const STOP_GRACE_MS = 20_000;
+
+interface NpmStart {
+  output(): string;
+  waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  exited: Promise<CoreExit>;
+  /** How it ended; null while it runs. */
+  exit(): CoreExit | null;
+  /** Ctrl-C, as a person ends it: the whole process group. */
+  stop(): Promise<CoreExit>;
+}
+
+function npmStart(env: NodeJS.ProcessEnv): NpmStart {
+  // A group of its own, so that stopping it reaches every process it started, as Ctrl-C does.
+  const child: ChildProcess = spawn('npm', ['start'], { cwd: REPO_ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  killOnExit(child);
+  let output = '';
+  const wakers = new Set<() => void>();
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      for (const wake of [...wakers]) wake();
+    });
+  }
+  let exit: CoreExit | null = null;
+  const exited = new Promise<CoreExit>((resolve) => {
+    child.once('exit', (code, signal) => {
+      exit = { code, signal };
+      resolve(exit);
+      for (const wake of [...wakers]) wake();
+    });
+  });
+  const signalGroup = (signal: NodeJS.Signals): void => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {
+      // The group is gone already.
+    }
+  };
+  return {
+    output: () => output,
+    exited,
+    exit: () => exit,
+    waitForLine: (pattern, timeoutMs = LINE_TIMEOUT_MS) =>
+      new Promise((resolve, reject) => {
+        const finish = (): void => {
+          clearTimeout(timer);
+          wakers.delete(check);
+        };
+        const check = (): void => {
+          const line = output.split('\n').find((candidate) => pattern.test(candidate));
+          if (line !== undefined) {
+            finish();
+            resolve(line);
+          } else if (exit) {
+            finish();
+            reject(new Error(`npm start exited (${JSON.stringify(exit)}) before printing ${String(pattern)}:\n${output}`));
+          }
+        };
+        const timer = setTimeout(() => {
+          finish();
+          reject(new Error(`Timed out waiting for ${String(pattern)}:\n${output}`));
+        }, timeoutMs);
+        wakers.add(check);
+        check();
+      }),
+    stop: async () => {
+      if (exit) return exit;
+      signalGroup('SIGINT');
+      const timer = setTimeout(() => signalGroup('SIGKILL'), STOP_GRACE_MS);
+      const result = await exited;
+      clearTimeout(timer);
+      return result;
+    },
+  };
+}
+
+async function windowState(page: Page): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+describe('npm start while the app runs', { timeout: 180_000 }, () => {
+  let root = '';
+  let userDataDir = '';
+  let emulators: DevEmulators | undefined;
+  let first: NpmStart | undefined;
+  let browser: Browser | undefined;
+  let env: NodeJS.ProcessEnv = {};
+
+  beforeAll(async () => {
+    await ensureBuilt();
+    root = await mkdtemp(path.join(os.tmpdir(), 'parvola-npm-start-'));
+    userDataDir = path.join(root, 'user-data');
+    emulators = await startDevEmulators({ recogniseSpeech: false });
+    // The services' addresses for the core only: the page build's settings stay those the test
+    // run built with (none), so the start finds the build up to date.
+    const services = Object.fromEntries(Object.entries(emulators.env).filter(([name]) => !name.startsWith('VITE_')));
+    const { NODE_ENV: _mode, ...forStart } = coreEnv({ userDataDir, env: services });
+    env = forStart;
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await first?.stop();
+    await emulators?.stop();
+    if (root) await rm(root, { recursive: true, force: true, maxRetries: 3 });
+  });
+
+  const appPages = (): Page[] => browser?.contexts().flatMap((context) => context.pages()).filter((page) => APP_PAGE.test(page.url())) ?? [];
+
+  const bridgedMainPage = async (): Promise<Page> => {
+    await expect.poll(() => appPages().length, { timeout: 30_000 }).toBe(1);
+    const [page] = appPages();
+    if (!page) throw new Error('No main window');
+    await page.waitForFunction(() => 'conveyor' in globalThis);
+    return page;
+  };
+
+  it('hands over to the running app without building, and the app shows its main window again', async () => {
+    const running = npmStart(env);
+    first = running;
+    await running.waitForLine(/Main window created/);
+    browser = await connectOverCdp(chromiumProfileDir(userDataDir), { failure: () => (running.exit() ? new Error(`npm start exited (${JSON.stringify(running.exit())}):\n${running.output()}`) : null) });
+    const page = await bridgedMainPage();
+
+    // A backend request from the page reaches the notes service through the core.
+    const reply = await page.evaluate(
+      (url) =>
+        (globalThis as unknown as { conveyor: { app: { authBackendFetch(request: object): Promise<unknown> } } }).conveyor.app.authBackendFetch({ url, method: 'GET', headers: { accept: 'application/json' } }),
+      `${emulators?.env.BACKEND_URL ?? ''}/`,
+    );
+    expect(reply).toMatchObject({ ok: true, status: 200 });
+
+    // Closed as a person closes it: hidden, with the app still running.
+    await page.close();
+    await running.waitForLine(/Main window hidden \(close intercepted\)/);
+    expect(appPages()).toEqual([]);
+    const firstOutput = running.output().length;
+
+    const second = npmStart(env);
+    const exit = await second.exited;
+    expect(exit, second.output()).toEqual({ code: 0, signal: null });
+    expect(second.output()).toMatch(/Parvola Vovod already runs on .*: handed over to it/);
+    expect(second.output()).not.toMatch(/Building the|build is up to date|Outside services emulated|Chromium started|Main window created/);
+
+    await running.waitForLine(/\[main\] Second launch/);
+    const shown = await bridgedMainPage();
+    await expect.poll(() => windowState(shown), { timeout: 10_000 }).toBe('normal');
+    // The running app built nothing for it either.
+    expect(running.output().slice(firstOutput)).not.toMatch(/Building the/);
+  });
+});
