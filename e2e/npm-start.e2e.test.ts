@@ -4,49 +4,28 @@
  * again. The services are the test's emulators, named in the environment as real ones would be,
  * so that the start takes the page build that the test run made and builds nothing.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
-import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, killOnExit, REPO_ROOT, type CoreExit } from './harness';
+import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, REPO_ROOT, type CoreExit } from './harness';
+import { followProcess, windowState, type FollowedProcess } from './second-launch';
 
 const APP_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/app\/(?:index\.html)?(?:[?#].*)?$/;
-const LINE_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 20_000;
 
-interface NpmStart {
-  output(): string;
-  waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
-  exited: Promise<CoreExit>;
-  /** How it ended; null while it runs. */
-  exit(): CoreExit | null;
+interface NpmStart extends FollowedProcess {
   /** Ctrl-C, as a person ends it: the whole process group. */
   stop(): Promise<CoreExit>;
 }
 
 function npmStart(env: NodeJS.ProcessEnv): NpmStart {
   // A group of its own, so that stopping it reaches every process it started, as Ctrl-C does.
-  const child: ChildProcess = spawn('npm', ['start'], { cwd: REPO_ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  killOnExit(child);
-  let output = '';
-  const wakers = new Set<() => void>();
-  for (const stream of [child.stdout, child.stderr]) {
-    stream?.setEncoding('utf8').on('data', (chunk: string) => {
-      output += chunk;
-      for (const wake of [...wakers]) wake();
-    });
-  }
-  let exit: CoreExit | null = null;
-  const exited = new Promise<CoreExit>((resolve) => {
-    child.once('exit', (code, signal) => {
-      exit = { code, signal };
-      resolve(exit);
-      for (const wake of [...wakers]) wake();
-    });
-  });
+  const child = spawn('npm', ['start'], { cwd: REPO_ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const followed = followProcess(child, 'npm start');
   const signalGroup = (signal: NodeJS.Signals): void => {
     try {
       if (child.pid !== undefined) process.kill(-child.pid, signal);
@@ -55,52 +34,16 @@ function npmStart(env: NodeJS.ProcessEnv): NpmStart {
     }
   };
   return {
-    output: () => output,
-    exited,
-    exit: () => exit,
-    waitForLine: (pattern, timeoutMs = LINE_TIMEOUT_MS) =>
-      new Promise((resolve, reject) => {
-        const finish = (): void => {
-          clearTimeout(timer);
-          wakers.delete(check);
-        };
-        const check = (): void => {
-          const line = output.split('\n').find((candidate) => pattern.test(candidate));
-          if (line !== undefined) {
-            finish();
-            resolve(line);
-          } else if (exit) {
-            finish();
-            reject(new Error(`npm start exited (${JSON.stringify(exit)}) before printing ${String(pattern)}:\n${output}`));
-          }
-        };
-        const timer = setTimeout(() => {
-          finish();
-          reject(new Error(`Timed out waiting for ${String(pattern)}:\n${output}`));
-        }, timeoutMs);
-        wakers.add(check);
-        check();
-      }),
+    ...followed,
     stop: async () => {
-      if (exit) return exit;
-      signalGroup('SIGINT');
-      const timer = setTimeout(() => signalGroup('SIGKILL'), STOP_GRACE_MS);
-      const result = await exited;
-      clearTimeout(timer);
-      return result;
+      if (followed.exit() === null) {
+        signalGroup('SIGINT');
+        const timer = setTimeout(() => signalGroup('SIGKILL'), STOP_GRACE_MS);
+        await followed.exited(2 * STOP_GRACE_MS).finally(() => clearTimeout(timer));
+      }
+      return followed.exit() ?? { code: null, signal: null };
     },
   };
-}
-
-async function windowState(page: Page): Promise<string | undefined> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    return bounds.windowState;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
 }
 
 describe('npm start while the app runs', { timeout: 180_000 }, () => {
@@ -143,7 +86,7 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
   it('hands over to the running app without building, and the app shows its main window again', async () => {
     const running = npmStart(env);
     first = running;
-    await running.waitForLine(/Main window created/);
+    await running.waitForLine(/Main window created/, 60_000);
     browser = await connectOverCdp(chromiumProfileDir(userDataDir), { failure: () => (running.exit() ? new Error(`npm start exited (${JSON.stringify(running.exit())}):\n${running.output()}`) : null) });
     const page = await bridgedMainPage();
 
@@ -162,7 +105,7 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     const firstOutput = running.output().length;
 
     const second = npmStart(env);
-    const exit = await second.exited;
+    const { exit } = await second.exited();
     expect(exit, second.output()).toEqual({ code: 0, signal: null });
     expect(second.output()).toMatch(/Parvola Vovod already runs on .*: handed over to it/);
     expect(second.output()).not.toMatch(/Building the|build is up to date|Outside services emulated|Chromium started|Main window created/);

@@ -1,8 +1,10 @@
 /**
  * Runs a core process of its own beside the harness's: a second launch on the same user-data
- * folder, or a core that a test ends while it loads. Collects its exit and its standard error.
+ * folder, or a core that a test ends while it loads. Collects its exit and its standard error;
+ * other processes a test starts are followed the same way.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import { coreEnv, coreNodeArgs, killOnExit, REPO_ROOT, type CoreExit } from './harness';
 
 export interface CoreProcessOptions {
@@ -17,6 +19,7 @@ export interface CoreProcessOptions {
 
 export interface CoreProcessRun {
   exit: CoreExit;
+  /** Its standard error, and its standard output where that was piped too. */
   stderr: string;
 }
 
@@ -31,14 +34,21 @@ export interface CoreProcess {
 const DEFAULT_EXIT_TIMEOUT_MS = 30_000;
 const DEFAULT_LINE_TIMEOUT_MS = 30_000;
 
-export function spawnCoreProcess(options: CoreProcessOptions): CoreProcess {
-  const child = spawn(process.execPath, coreNodeArgs(options.args, options.preload), {
-    cwd: REPO_ROOT,
-    env: coreEnv({ userDataDir: options.userDataDir, env: options.env }),
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+/** A process a test started, followed through its output streams and its exit. */
+export interface FollowedProcess {
+  /** What it wrote so far to the streams that were piped. */
+  output(): string;
+  /** How it ended; null while it runs. */
+  exit(): CoreExit | null;
+  /** Resolves with the first line of its output that matches (or holds the text); rejects when the process exits first. */
+  waitForLine(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
+  /** Resolves once the process has exited; after `timeoutMs` it is killed and this rejects. */
+  exited(timeoutMs?: number): Promise<CoreProcessRun>;
+}
+
+export function followProcess(child: ChildProcess, what: string): FollowedProcess {
   killOnExit(child);
-  let stderr = '';
+  let output = '';
   let exit: CoreExit | null = null;
   const wakers = new Set<() => void>();
   const wakeAll = (): void => {
@@ -47,19 +57,23 @@ export function spawnCoreProcess(options: CoreProcessOptions): CoreProcess {
   const exited = new Promise<CoreProcessRun>((resolve) => {
     child.once('exit', (code, signal) => {
       exit = { code, signal };
-      resolve({ exit, stderr });
+      resolve({ exit, stderr: output });
       wakeAll();
     });
   });
   child.once('error', (error) => {
-    stderr += `\n[second-launch] the core could not be started: ${error.message}\n`;
+    output += `\n[${what}] could not be started: ${error.message}\n`;
   });
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-    stderr += chunk;
-    wakeAll();
-  });
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      wakeAll();
+    });
+  }
 
   return {
+    output: () => output,
+    exit: () => exit,
     waitForLine: (pattern, timeoutMs = DEFAULT_LINE_TIMEOUT_MS) =>
       new Promise((resolve, reject) => {
         const finish = (): void => {
@@ -68,30 +82,27 @@ export function spawnCoreProcess(options: CoreProcessOptions): CoreProcess {
         };
         const check = (): void => {
           const matches = (candidate: string): boolean => (typeof pattern === 'string' ? candidate.includes(pattern) : pattern.test(candidate));
-          const line = stderr.split('\n').find(matches);
+          const line = output.split('\n').find(matches);
           if (line !== undefined) {
             finish();
             resolve(line);
           } else if (exit) {
             finish();
-            reject(new Error(`The core exited (${JSON.stringify(exit)}) before logging ${String(pattern)}:\n${stderr}`));
+            reject(new Error(`${what} exited (${JSON.stringify(exit)}) before writing ${String(pattern)}:\n${output}`));
           }
         };
         const timer = setTimeout(() => {
           finish();
-          reject(new Error(`Timed out after ${timeoutMs} ms waiting for ${String(pattern)}:\n${stderr}`));
+          reject(new Error(`Timed out after ${timeoutMs} ms waiting for ${String(pattern)}:\n${output}`));
         }, timeoutMs);
         wakers.add(check);
         check();
       }),
-    signal: (name) => {
-      if (exit === null) child.kill(name);
-    },
     exited: (timeoutMs = DEFAULT_EXIT_TIMEOUT_MS) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
           child.kill('SIGKILL');
-          reject(new Error(`The core did not exit within ${timeoutMs} ms:\n${stderr}`));
+          reject(new Error(`${what} did not exit within ${timeoutMs} ms:\n${output}`));
         }, timeoutMs);
         void exited.then((run) => {
           clearTimeout(timer);
@@ -101,8 +112,36 @@ export function spawnCoreProcess(options: CoreProcessOptions): CoreProcess {
   };
 }
 
+export function spawnCoreProcess(options: CoreProcessOptions): CoreProcess {
+  const child = spawn(process.execPath, coreNodeArgs(options.args, options.preload), {
+    cwd: REPO_ROOT,
+    env: coreEnv({ userDataDir: options.userDataDir, env: options.env }),
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const followed = followProcess(child, 'The core');
+  return {
+    waitForLine: (pattern, timeoutMs) => followed.waitForLine(pattern, timeoutMs),
+    signal: (name) => {
+      if (followed.exit() === null) child.kill(name);
+    },
+    exited: (timeoutMs) => followed.exited(timeoutMs),
+  };
+}
+
 /** A second launch on `userDataDir`, waited for until it ends. */
 export async function runSecondLaunch(options: CoreProcessOptions & { timeoutMs?: number }): Promise<CoreProcessRun> {
   const launch = spawnCoreProcess(options);
   return launch.exited(options.timeoutMs);
+}
+
+/** The state of a page's Chromium window ("normal", "minimized", ...), by which a second launch's effect is seen. */
+export async function windowState(page: Page): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }

@@ -9,24 +9,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCore, type CoreUnderTest } from './harness';
-import { runSecondLaunch } from './second-launch';
+import { runSecondLaunch, windowState } from './second-launch';
 
 interface WindowGlobals {
   conveyor: { window: { windowMinimize(): Promise<unknown> } };
 }
 
 const APP_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/app\//;
-
-async function windowState(page: Page): Promise<string | undefined> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    return bounds.windowState;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
-}
 
 describe('single instance', () => {
   let userDataDir: string;
