@@ -1,8 +1,8 @@
 /**
- * The emulators `npm start` runs: the account service and the notes service on free loopback
- * ports, sharing one directory of users and sessions and one database, and the speech vendor
- * recognising what it hears, taking the keys the notes service mints. The notes service writes
- * summaries from the stored transcripts.
+ * The emulators `npm start` runs: the account service and the notes service on loopback ports
+ * (those asked for when they are free, free ones otherwise), sharing one directory of users and
+ * sessions and one database, and the speech vendor recognising what it hears, taking the keys
+ * the notes service mints. The notes service writes summaries from the stored transcripts.
  * Run alone (`tsx emulators/start-all.ts [--database <file>]`) it keeps its data in memory unless
  * a database file is named, prints the environment that points a core at them and runs until
  * interrupted.
