@@ -87,6 +87,8 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     const running = npmStart(env);
     first = running;
     await running.waitForLine(/Main window created/, 60_000);
+    // What the test run's own build made serves as it is (built again, it would change under the other tests).
+    expect(running.output()).toMatch(/The pages build is up to date; skipped\.\n(?:.*\n)*The core build is up to date; skipped\./);
     browser = await connectOverCdp(chromiumProfileDir(userDataDir), { failure: () => (running.exit() ? new Error(`npm start exited (${JSON.stringify(running.exit())}):\n${running.output()}`) : null) });
     const page = await bridgedMainPage();
 

@@ -14,25 +14,30 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Builds every part, whatever changed, and notes what each was built from. */
 export async function buildAll(): Promise<void> {
-  await buildStamped(BUILD_PARTS.pages, buildPages);
-  await buildStamped(BUILD_PARTS.core, buildCore);
+  const env = settingsBeforeBuild();
+  await buildStamped(BUILD_PARTS.pages, buildPages, env);
+  await buildStamped(BUILD_PARTS.core, buildCore, env);
 }
 
 /** Builds only the parts whose inputs changed since they were last built; tells which it skipped. */
 export async function buildChanged(report: (line: string) => void): Promise<void> {
+  const env = settingsBeforeBuild();
   for (const [part, run] of [[BUILD_PARTS.pages, buildPages], [BUILD_PARTS.core, buildCore]] as const) {
-    if (isBuildCurrent(root, part, inputsDigest(root, part, process.env))) {
+    if (isBuildCurrent(root, part, inputsDigest(root, part, env))) {
       report(`The ${part.name} build is up to date; skipped.`);
       continue;
     }
     report(`Building the ${part.name}.`);
-    await buildStamped(part, run);
+    await buildStamped(part, run, env);
   }
 }
 
-async function buildStamped(part: BuildPart, run: () => Promise<void>): Promise<void> {
+/** The environment as the build found it: Vite sets NODE_ENV while it builds the pages. */
+const settingsBeforeBuild = (): Record<string, string | undefined> => ({ ...process.env });
+
+async function buildStamped(part: BuildPart, run: () => Promise<void>, env: Record<string, string | undefined>): Promise<void> {
   // Taken before the build, so that an input changed while it runs makes the next start build again.
-  const digest = inputsDigest(root, part, process.env);
+  const digest = inputsDigest(root, part, env);
   writeBuildStamp(root, part, null);
   await run();
   writeBuildStamp(root, part, digest);
