@@ -30,7 +30,7 @@ import { WsVendorRealtimeClient } from '../speech/vendor-client';
 /**
  * What the desktop runs for a link of the app's scheme and for its launcher: this same core entry
  * on this folder's user data, which finds the running instance, if any, and hands over to it as a
- * second launch.
+ * second launch. It is no development run: the working folder's .env is not read.
  */
 function launchCommand(userDataDir: string, entryFile: string): string[] {
   return ['/usr/bin/env', `PARVOLA_USER_DATA_DIR=${userDataDir}`, process.execPath, ...process.execArgv, entryFile];
@@ -96,8 +96,8 @@ export async function composeCore({ launch, launched, repoRoot, entryFile }: Cor
       printer: new ChromiumPdfPrinter({ env }),
       runner: createNodeCommandRunner(),
       secrets: new FileSecretStore({ userDataDir }),
-      urlScheme: new XdgUrlSchemeHandler({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), env }),
-      launcher: new XdgLauncher({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), iconFile: path.join(repoRoot, 'resources', 'icons', LAUNCHER_ICON), env }),
+      urlScheme: new XdgUrlSchemeHandler({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), workingDir: repoRoot, env }),
+      launcher: new XdgLauncher({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), workingDir: repoRoot, iconFile: path.join(repoRoot, 'resources', 'icons', LAUNCHER_ICON), env }),
       privacy,
       createMeetingSignals: (log) => new LinuxMeetingSignals({ spawn, runner: createNodeCommandRunner(), log, display: env.DISPLAY, ownPid: process.pid }),
     },

@@ -47,6 +47,8 @@ export interface DesktopEntryFields {
   /** The program and its arguments; the link is added as the last argument. */
   readonly command: readonly string[];
   readonly scheme: string;
+  /** The app's own folder, where the desktop starts it (never the folder a launcher happens to be in). */
+  readonly workingDir: string;
 }
 
 export function desktopEntryText(fields: DesktopEntryFields): string {
@@ -55,6 +57,7 @@ export function desktopEntryText(fields: DesktopEntryFields): string {
     'Type=Application',
     `Name=${escapeStringValue(fields.name)}`,
     `Exec=${execValue(fields.command)}`,
+    `Path=${escapeStringValue(fields.workingDir)}`,
     'Terminal=false',
     // A handler of links, not a program to start from a menu.
     'NoDisplay=true',
@@ -69,6 +72,8 @@ export interface LauncherEntryFields {
   readonly command: readonly string[];
   /** An absolute path of a PNG. */
   readonly iconFile: string;
+  /** The app's own folder, where the desktop starts it. */
+  readonly workingDir: string;
 }
 
 /** The entry the desktop's application menu and dock show, matched to the windows by their class. */
@@ -78,6 +83,7 @@ export function launcherEntryText(fields: LauncherEntryFields): string {
     'Type=Application',
     `Name=${escapeStringValue(fields.name)}`,
     `Exec=${execValue(fields.command, null)}`,
+    `Path=${escapeStringValue(fields.workingDir)}`,
     `Icon=${escapeStringValue(fields.iconFile)}`,
     `StartupWMClass=${WINDOW_CLASS}`,
     'Categories=Office;AudioVideo;',

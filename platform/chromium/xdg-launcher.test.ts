@@ -8,15 +8,17 @@ import { XdgLauncher, type XdgLauncherOptions } from './xdg-launcher';
 
 const COMMAND = ['/usr/bin/env', 'PARVOLA_USER_DATA_DIR=/home/ada/My Data', '/usr/bin/node', '/opt/app/dist/core/index.js'];
 const ICON = '/opt/app/resources/icons/Notes_tray.png';
+const APP_DIR = '/opt/app';
 
 describe('the launcher entry', () => {
   it('starts the command without a link, shows the icon and names the windows\' class', () => {
-    expect(launcherEntryText({ name: 'Parvola Vovod', command: COMMAND, iconFile: ICON })).toBe(
+    expect(launcherEntryText({ name: 'Parvola Vovod', command: COMMAND, iconFile: ICON, workingDir: APP_DIR })).toBe(
       [
         '[Desktop Entry]',
         'Type=Application',
         'Name=Parvola Vovod',
         'Exec=/usr/bin/env "PARVOLA_USER_DATA_DIR=/home/ada/My Data" /usr/bin/node /opt/app/dist/core/index.js',
+        'Path=/opt/app',
         `Icon=${ICON}`,
         'StartupWMClass=parvola-vovod',
         'Categories=Office;AudioVideo;',
@@ -40,7 +42,7 @@ describe('installing the launcher against a temporary XDG_DATA_HOME', () => {
     },
   };
   const launcher = (options: Partial<XdgLauncherOptions> = {}): XdgLauncher =>
-    new XdgLauncher({ appName: 'Parvola Vovod', command: COMMAND, iconFile: ICON, env: { XDG_DATA_HOME: path.join(root, 'data') }, homeDir: path.join(root, 'home'), files, ...options });
+    new XdgLauncher({ appName: 'Parvola Vovod', command: COMMAND, iconFile: ICON, workingDir: APP_DIR, env: { XDG_DATA_HOME: path.join(root, 'data') }, homeDir: path.join(root, 'home'), files, ...options });
 
   beforeEach(() => {
     root = mkdtempSync(path.join(os.tmpdir(), 'xdg-launcher-'));
@@ -53,7 +55,7 @@ describe('installing the launcher against a temporary XDG_DATA_HOME', () => {
 
   it('writes the entry once, readable by the desktop, and leaves it alone while it reads the same', () => {
     expect(launcher().installLauncher()).toEqual({ entryFile, entryWritten: true });
-    expect(readFileSync(entryFile, 'utf8')).toBe(launcherEntryText({ name: 'Parvola Vovod', command: COMMAND, iconFile: ICON }));
+    expect(readFileSync(entryFile, 'utf8')).toBe(launcherEntryText({ name: 'Parvola Vovod', command: COMMAND, iconFile: ICON, workingDir: APP_DIR }));
     expect(statSync(entryFile).mode & 0o777).toBe(0o644);
 
     expect(launcher().installLauncher()).toEqual({ entryFile, entryWritten: false });
@@ -72,7 +74,7 @@ describe('installing the launcher against a temporary XDG_DATA_HOME', () => {
     const result = launcher(change ?? {}).installLauncher();
     expect(result.entryWritten).toBe(true);
     expect(writes).toEqual([entryFile, entryFile]);
-    expect(readFileSync(entryFile, 'utf8')).toBe(launcherEntryText({ name: 'Parvola Vovod', command: COMMAND, iconFile: ICON, ...change }));
+    expect(readFileSync(entryFile, 'utf8')).toBe(launcherEntryText({ name: 'Parvola Vovod', command: COMMAND, iconFile: ICON, workingDir: APP_DIR, ...change }));
   });
 
   it('lives in ~/.local/share/applications without XDG_DATA_HOME', () => {

@@ -13,6 +13,8 @@ export interface XdgLauncherOptions {
   readonly appName: string;
   /** Starts this application. */
   readonly command: readonly string[];
+  /** The app's own folder, where the desktop starts the command. */
+  readonly workingDir: string;
   /** An absolute path of the launcher's PNG icon. */
   readonly iconFile: string;
   /** XDG_DATA_HOME is read from here; process.env when absent. */
@@ -27,7 +29,7 @@ export class XdgLauncher implements AppLauncherPort {
   installLauncher(): LauncherInstall {
     const { options } = this;
     const entryFile = path.join(applicationsFolder(options.env ?? process.env, options.homeDir ?? os.homedir()), LAUNCHER_ENTRY_FILE);
-    const text = launcherEntryText({ name: options.appName, command: options.command, iconFile: options.iconFile });
+    const text = launcherEntryText({ name: options.appName, command: options.command, iconFile: options.iconFile, workingDir: options.workingDir });
     return { entryFile, entryWritten: writeEntryIfChanged(options.files ?? nodeDesktopEntryFiles, entryFile, text) };
   }
 }

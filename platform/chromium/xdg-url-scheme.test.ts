@@ -34,12 +34,13 @@ describe('the desktop entry', () => {
   });
 
   it('starts the command with the link last and claims the scheme', () => {
-    expect(desktopEntryText({ name: 'Parvola Vovod', command: ['/usr/bin/env', 'PARVOLA_USER_DATA_DIR=/home/ada/My Data', '/usr/bin/node', '/opt/app/main/index.ts'], scheme: SCHEME })).toBe(
+    expect(desktopEntryText({ name: 'Parvola Vovod', command: ['/usr/bin/env', 'PARVOLA_USER_DATA_DIR=/home/ada/My Data', '/usr/bin/node', '/opt/app/main/index.ts'], scheme: SCHEME, workingDir: '/opt/app' })).toBe(
       [
         '[Desktop Entry]',
         'Type=Application',
         'Name=Parvola Vovod',
         'Exec=/usr/bin/env "PARVOLA_USER_DATA_DIR=/home/ada/My Data" /usr/bin/node /opt/app/main/index.ts %u',
+        'Path=/opt/app',
         'Terminal=false',
         'NoDisplay=true',
         `MimeType=x-scheme-handler/${SCHEME};`,
@@ -81,7 +82,7 @@ describe('registering the scheme against a temporary XDG_DATA_HOME', () => {
   });
 
   const handler = (options: { command?: string[]; runTool?: RunTool; env?: NodeJS.ProcessEnv } = {}) =>
-    new XdgUrlSchemeHandler({ appName: 'Parvola Vovod', command: options.command ?? ['/opt/Parvola Vovod/node', '/opt/app/main.ts'], env: options.env ?? env, runTool: options.runTool });
+    new XdgUrlSchemeHandler({ appName: 'Parvola Vovod', command: options.command ?? ['/opt/Parvola Vovod/node', '/opt/app/main.ts'], workingDir: '/opt/app', env: options.env ?? env, runTool: options.runTool });
 
   it('writes the entry and makes it the default with xdg-mime, and leaves the entry alone the next time', async () => {
     const first = await handler().setAsDefaultProtocolClient(SCHEME);
@@ -102,7 +103,7 @@ describe('registering the scheme against a temporary XDG_DATA_HOME', () => {
 
   it('rewrites an entry that says something else, such as the command of an older checkout', async () => {
     mkdirSync(path.dirname(entryFile), { recursive: true });
-    writeFileSync(entryFile, desktopEntryText({ name: 'Parvola Vovod', command: ['/old/checkout/node'], scheme: SCHEME }));
+    writeFileSync(entryFile, desktopEntryText({ name: 'Parvola Vovod', command: ['/old/checkout/node'], scheme: SCHEME, workingDir: '/opt/app' }));
     const result = await handler({ command: ['/new/checkout/node'] }).setAsDefaultProtocolClient(SCHEME);
     expect(result.entryWritten).toBe(true);
     expect(readFileSync(entryFile, 'utf8')).toContain('Exec=/new/checkout/node %u\n');

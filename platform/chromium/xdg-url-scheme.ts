@@ -51,6 +51,8 @@ export interface XdgUrlSchemeOptions {
   readonly appName: string;
   /** Starts this application; the link is added as the last argument. */
   readonly command: readonly string[];
+  /** The app's own folder, where the desktop starts the command. */
+  readonly workingDir: string;
   /** XDG_DATA_HOME, XDG_CONFIG_HOME and PATH are read from here; process.env when absent. */
   readonly env?: NodeJS.ProcessEnv;
   readonly homeDir?: string;
@@ -71,7 +73,7 @@ export class XdgUrlSchemeHandler implements UrlSchemePort {
     const folder = applicationsFolder(this.env, this.options.homeDir ?? os.homedir());
     const id = desktopEntryFileName(scheme);
     const entryFile = path.join(folder, id);
-    const text = desktopEntryText({ name: this.options.appName, command: this.options.command, scheme });
+    const text = desktopEntryText({ name: this.options.appName, command: this.options.command, scheme, workingDir: this.options.workingDir });
     const entryWritten = writeEntryIfChanged(this.options.files ?? nodeDesktopEntryFiles, entryFile, text);
     const registration = (defaultHandler: UrlSchemeRegistration['defaultHandler']): UrlSchemeRegistration => ({ entryFile, entryWritten, defaultHandler, tool: XDG_MIME });
 
