@@ -1,12 +1,9 @@
 // The page build's variables, which the bundler writes in for `import.meta.env`. Reads must keep
-// `import.meta.env` written out exactly so, or the replacement misses them.
+// `import.meta.env` written out exactly so, or the replacement misses them. Only the analytics
+// project is chosen per build; the services' addresses come from the core at load.
 interface ImportMetaEnv {
-  readonly VITE_BACKEND_URL?: string;
-  readonly VITE_AUTH_BASE_URL?: string;
   readonly VITE_POSTHOG_TOKEN?: string;
   readonly VITE_POSTHOG_HOST?: string;
-  readonly VITE_WEB_ORIGIN?: string;
-  readonly VITE_GRAVATAR_URL?: string;
 }
 
 interface ImportMeta {

@@ -5,6 +5,7 @@ export * from './core-frame';
 export * from './page-channel';
 export * from './promise-like';
 export * from './sync-queries';
+export * from './service-addresses';
 export * from './channels';
 export * from './ipc-schemas';
 export * from './speaker-attribution';

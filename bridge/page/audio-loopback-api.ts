@@ -1,6 +1,7 @@
 import { DISABLE_LOOPBACK_AUDIO, ENABLE_LOOPBACK_AUDIO, PRIVACY_CHANNELS, openSettingsChannel } from '../common/channels';
 import type { PageChannel } from '../common/page-channel';
 import { APP_LAUNCH_ID_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../common/sync-queries';
+import { querySync } from './sync-query';
 
 export interface ParvolaAudioLoopbackApi {
   /** The core's launch id, read once at load; "" when it could not be read. */
@@ -25,16 +26,6 @@ export interface ParvolaAudioLoopbackApi {
 export interface LoadValues {
   appLaunchId: string;
   usesCoreAudioTap: boolean;
-}
-
-function querySync(channel: PageChannel, name: string, log: Pick<Console, 'error'>): unknown {
-  try {
-    return channel.sendSync(name);
-  } catch (error) {
-    // The page still starts without the answer; it reads the fallback value.
-    log.error(`The start-up query ${name} failed:`, error);
-    return undefined;
-  }
 }
 
 /** The two synchronous queries, launch id first. */

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { APP_LAUNCH_ID_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../common/sync-queries';
+import { APP_LAUNCH_ID_CHANNEL, SERVICE_ADDRESSES_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../common/sync-queries';
 import { FakePageChannel } from './fake-page-channel';
 import { installPageBridge, type PageBridgeGlobals } from './install';
 
@@ -11,6 +11,7 @@ export function installOnFake(options: { isolated?: boolean; target?: PageGlobal
   if (options.answerSync ?? true) {
     channel.syncAnswers.set(APP_LAUNCH_ID_CHANNEL, '4242-1700000000000');
     channel.syncAnswers.set(USES_CORE_AUDIO_TAP_CHANNEL, true);
+    channel.syncAnswers.set(SERVICE_ADDRESSES_CHANNEL, { notesApiBase: 'http://127.0.0.1:4100' });
   }
   const target = options.target ?? (new EventTarget() as PageGlobal);
   const console = { error: vi.fn() };

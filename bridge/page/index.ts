@@ -10,6 +10,7 @@ export type { ParvolaSttApi, PcmBuffer } from './stt-api';
 export type { ParvolaDetectorApi } from './detector-api';
 export type { ParvolaToastCardApi } from './toast-card-api';
 export type { ParvolaAudioLoopbackApi } from './audio-loopback-api';
+export type { ParvolaServicesApi } from './services-api';
 export type { ParvolaClipboardApi, ClipboardWriter } from './clipboard';
 export type { SignInGlobals } from './auth-globals';
 export type { Unsubscribe } from './subscription';

@@ -3,7 +3,7 @@ import { installOnFake, type PageGlobal } from './bridge-fixture';
 import { FakePageChannel } from './fake-page-channel';
 import { PAGE_EVENTS } from './page-events';
 
-const PAGE_GLOBALS = ['conveyor', 'parvola', 'parvolaStt', 'parvolaDetector', 'parvolaAudioLoopback', 'parvolaClipboard', 'parvolaToastCard'];
+const PAGE_GLOBALS = ['conveyor', 'parvola', 'parvolaStt', 'parvolaDetector', 'parvolaAudioLoopback', 'parvolaClipboard', 'parvolaToastCard', 'parvolaServices'];
 const SIGN_IN_GLOBALS = ['getUser', 'requestAuth', 'signOut', 'authenticate', 'onAuthenticated', 'onUserUpdated', 'onAuthError', 'onSessionExpired'];
 
 /** A page global that writes each definition into the given log, among the channel's own operations. */
@@ -31,6 +31,7 @@ describe('installPageBridge', () => {
       'on:parvola-auth:session-expired',
       'sync:parvola:app-launch-id',
       'sync:parvola:uses-core-audio-tap',
+      'sync:parvola:service-addresses',
       ...PAGE_GLOBALS.map((name) => `define:${name}`),
       'on:parvola:trigger-session-refresh',
       'on:parvola:integrations-oauth-complete',
@@ -81,8 +82,15 @@ describe('installPageBridge', () => {
     const { globals, console } = installOnFake({ answerSync: false });
     expect(globals.parvolaAudioLoopback.appLaunchId).toBe('');
     expect(globals.parvolaAudioLoopback.usesCoreAudioTap).toBe(false);
+    expect(globals.parvolaServices.addresses).toBeUndefined();
     for (const name of PAGE_GLOBALS) expect(globals, name).toHaveProperty(name);
-    expect(console.error).toHaveBeenCalledTimes(2);
+    expect(console.error).toHaveBeenCalledTimes(3);
+  });
+
+  it('hands the page a frozen copy of the service addresses as the core answered them, unchecked', () => {
+    const { globals } = installOnFake();
+    expect(globals.parvolaServices.addresses).toEqual({ notesApiBase: 'http://127.0.0.1:4100' });
+    expect(Object.isFrozen(globals.parvolaServices.addresses)).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import { createConveyor, type ConveyorApi } from './conveyor';
 import { createParvolaDetectorApi, type ParvolaDetectorApi } from './detector-api';
 import { relayPageEvents } from './page-events';
 import { createReplaySlot } from './replay-slot';
+import { createParvolaServicesApi, type ParvolaServicesApi } from './services-api';
 import { createParvolaApi, type ParvolaApi } from './shell-events';
 import { createParvolaSttApi, type ParvolaSttApi } from './stt-api';
 import { createParvolaToastCardApi, type ParvolaToastCardApi } from './toast-card-api';
@@ -20,6 +21,7 @@ export interface PageBridgeGlobals extends SignInGlobals {
   parvolaAudioLoopback: ParvolaAudioLoopbackApi;
   parvolaClipboard: ParvolaClipboardApi;
   parvolaToastCard: ParvolaToastCardApi;
+  parvolaServices: ParvolaServicesApi;
 }
 
 export interface PageBridgeOptions {
@@ -71,6 +73,7 @@ export function installPageBridge(channel: PageChannel, target: Record<string, u
   // At start the core may sign an expired session out before the page's user holder listens.
   const sessionExpired = createReplaySlot(channel, AUTH_CHANNELS.sessionExpired);
   const loadValues = readLoadValues(channel, log);
+  const services = createParvolaServicesApi(channel, log);
 
   const globals: ReadonlyArray<readonly [string, object]> = [
     ['conveyor', conveyor],
@@ -80,6 +83,7 @@ export function installPageBridge(channel: PageChannel, target: Record<string, u
     ['parvolaAudioLoopback', createParvolaAudioLoopbackApi(channel, loadValues)],
     ['parvolaClipboard', createParvolaClipboardApi(options.clipboard ?? createSystemClipboard(log), log)],
     ['parvolaToastCard', createParvolaToastCardApi(channel)],
+    ['parvolaServices', services],
   ];
   try {
     for (const [name, value] of globals) defineGlobal(target, name, options.isolated ? copyForPage(value) : value);

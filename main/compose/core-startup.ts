@@ -221,7 +221,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   // The meeting-audio path is chosen once, seeing only the first two environment files.
   const loopback = createLoopbackAudioState();
   const usesCoreAudioTap = chooseLoopbackPath({ env, platform: shell.app.platform, privacy: ports.privacy, log });
-  registerSyncQueryAnswers(ipc, { launchId: appLaunchId, usesCoreAudioTap: () => usesCoreAudioTap });
+  registerSyncQueryAnswers(ipc, { launchId: appLaunchId, usesCoreAudioTap: () => usesCoreAudioTap, serviceAddresses: () => auth.getServiceAddresses() });
   registerPrivacyHandlers(ipc, {
     platform: shell.app.platform,
     privacy: ports.privacy,

@@ -14,6 +14,7 @@ import {
   readErrorBody,
 } from './backend-request';
 import { BackendRequestError } from './request-errors';
+import { setServiceAddresses } from './service-addresses';
 
 const URL_NOTES = 'https://api.parvola.com/transcript-sessions';
 
@@ -48,20 +49,14 @@ function countAuthFailures(): { count: () => number } {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
+  setServiceAddresses(null);
 });
 
 describe('base addresses and headers', () => {
-  it('strips trailing slashes, and white space around the account address', () => {
-    vi.stubEnv('VITE_BACKEND_URL', 'http://127.0.0.1:4100//');
-    vi.stubEnv('VITE_AUTH_BASE_URL', '  http://127.0.0.1:4200/ ');
-    expect([apiBaseUrl(), authBackendBaseUrl()]).toEqual(['http://127.0.0.1:4100', 'http://127.0.0.1:4200']);
-  });
-
-  it('falls back to the service defaults when the build sets nothing', () => {
-    vi.stubEnv('VITE_BACKEND_URL', '');
-    vi.stubEnv('VITE_AUTH_BASE_URL', ' ');
+  it('names the services the core handed over, and the defaults before it did', () => {
     expect([apiBaseUrl(), authBackendBaseUrl()]).toEqual(['https://api.parvola.com', 'https://auth.parvola.com']);
+    setServiceAddresses({ notesApiBase: 'http://127.0.0.1:4100', authBase: 'http://127.0.0.1:4200', webOrigin: 'http://127.0.0.1:4200', gravatarBase: '' });
+    expect([apiBaseUrl(), authBackendBaseUrl()]).toEqual(['http://127.0.0.1:4100', 'http://127.0.0.1:4200']);
   });
 
   it.each([

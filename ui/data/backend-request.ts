@@ -1,26 +1,17 @@
 import { authBackendFetchResponseSchema, type AuthBackendFetchRequest, type AuthBackendFetchResponse } from '../../bridge/common';
 import { readCoreApp } from './page-bridge';
 import { BackendRequestError } from './request-errors';
-
-// The same defaults as the core's, whose proxy admits only these two origins.
-export const DEFAULT_API_BASE_URL = 'https://api.parvola.com';
-export const DEFAULT_AUTH_BACKEND_BASE_URL = 'https://auth.parvola.com';
+import { serviceAddresses } from './service-addresses';
 
 /** Page-wide event without payload; the signed-in user provider revalidates on it. */
 export const BACKEND_AUTH_FAILED_EVENT = 'parvola:backend-auth-failed';
 
-const withoutTrailingSlashes = (url: string): string => url.replace(/\/+$/, '');
-
-function buildSetting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== '' ? value : fallback;
-}
-
 export function apiBaseUrl(): string {
-  return withoutTrailingSlashes(buildSetting(import.meta.env.VITE_BACKEND_URL, DEFAULT_API_BASE_URL));
+  return serviceAddresses().notesApiBase;
 }
 
 export function authBackendBaseUrl(): string {
-  return withoutTrailingSlashes(buildSetting(import.meta.env.VITE_AUTH_BASE_URL, DEFAULT_AUTH_BACKEND_BASE_URL).trim());
+  return serviceAddresses().authBase;
 }
 
 export interface BuildHeadersOptions {

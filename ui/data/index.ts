@@ -38,6 +38,7 @@ export * from './calendar-accounts';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
 export { webPageUrl } from './web-site';
+export { readStartupServiceAddresses, serviceAddresses, setServiceAddresses } from './service-addresses';
 export { lenient } from './lenient';
 export {
   readCoreApp,
@@ -45,6 +46,7 @@ export {
   readLoopbackBridge,
   readParvolaBridge,
   readParvolaBridgeDirect,
+  readServicesBridge,
   readSignInBridge,
   readSttBridge,
   routeParvolaPushes,

@@ -2,13 +2,14 @@
  * The page bridge's globals, read at each use: the bridge is installed before the page script,
  * and tests install a fake. A member the window does not offer reads as absent.
  */
-import type { AppApi, ParvolaApi, ParvolaAudioLoopbackApi, ParvolaSttApi, SignInGlobals, WindowApi } from '../../bridge/page';
+import type { AppApi, ParvolaApi, ParvolaAudioLoopbackApi, ParvolaServicesApi, ParvolaSttApi, SignInGlobals, WindowApi } from '../../bridge/page';
 
 interface PageGlobals {
   conveyor?: { app?: Partial<AppApi>; window?: Partial<WindowApi> };
   parvola?: Partial<ParvolaApi>;
   parvolaAudioLoopback?: Partial<ParvolaAudioLoopbackApi>;
   parvolaStt?: Partial<ParvolaSttApi>;
+  parvolaServices?: Partial<ParvolaServicesApi>;
 }
 
 const page = (): PageGlobals => globalThis as unknown as PageGlobals;
@@ -53,6 +54,11 @@ export function readLoopbackBridge(): Partial<ParvolaAudioLoopbackApi> {
 /** The live-audio messages and live-result subscriptions this window offers. */
 export function readSttBridge(): Partial<ParvolaSttApi> {
   return page().parvolaStt ?? {};
+}
+
+/** What the core handed this window at load, unchecked. */
+export function readServicesBridge(): Partial<ParvolaServicesApi> {
+  return page().parvolaServices ?? {};
 }
 
 /** The sign-in globals this window offers; each is absent when the page has no sign-in bridge. */

@@ -1,20 +1,13 @@
 /**
- * The Gravatar picture of an e-mail address, fetched through the core. The service's address is a
- * page-build setting; without it (as in tests) no picture is asked for and initials show.
+ * The Gravatar picture of an e-mail address, fetched through the core. The service's address comes
+ * from the core; without it (as in tests) no picture is asked for and initials show.
  */
 import { useEffect, useState } from 'react';
-import { z } from 'zod';
+import { serviceAddresses } from '../data';
 import { useExternalImageDataUrl } from './stand-ins/people';
 
-const settingSchema = z.object({ VITE_GRAVATAR_URL: z.string().optional() });
-
-function pageBuildEnv(): unknown {
-  return import.meta.env;
-}
-
 export function gravatarBaseUrl(): string {
-  const parsed = settingSchema.safeParse(pageBuildEnv());
-  return (parsed.success ? (parsed.data.VITE_GRAVATAR_URL ?? '') : '').trim().replace(/\/+$/, '');
+  return serviceAddresses().gravatarBase;
 }
 
 export async function sha256Hex(text: string): Promise<string> {

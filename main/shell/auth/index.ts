@@ -2,7 +2,7 @@
  * The core's sign-in: one `AuthService` made at start with its ports. Its members named here are
  * what the fetch proxy, the deep links, the streaming credentials and the app channels are given.
  */
-import { AUTH_CHANNELS, type AuthChannel, type ConnectionPageOpened } from '../../../bridge/common';
+import { AUTH_CHANNELS, type AuthChannel, type ConnectionPageOpened, type ServiceAddresses } from '../../../bridge/common';
 import type { DesktopShell, IpcMain, SecretStorePort, ShellWindow } from '../../../platform/ports';
 import { safeOpenExternal, type AppSchemeConstants, appSchemeConstants } from '../windows';
 import type { MainLog } from '../../base';
@@ -22,6 +22,7 @@ import {
   resolveAuthBase,
   resolveAuthClientId,
   resolveWebOrigin,
+  serviceAddressesFor,
   serviceOrigins,
   signInPageUrlFor,
 } from './service-addresses';
@@ -212,6 +213,8 @@ export class AuthService {
   isAllowedBackendUrl = (url: string): boolean => isAllowedBackendUrl(url, this.ports.readEnv());
 
   getNotesApiBaseUrl = (): string => resolveApiBase(this.ports.readEnv());
+
+  getServiceAddresses = (): ServiceAddresses => serviceAddressesFor(this.ports.readEnv());
 
   getAuthSessionUrl = (): string => authSessionUrl(this.ports.readEnv());
 

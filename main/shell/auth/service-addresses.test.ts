@@ -10,6 +10,7 @@ import {
   resolveAuthBase,
   resolveAuthClientId,
   resolveWebOrigin,
+  serviceAddressesFor,
 } from './service-addresses';
 
 describe('pickEnv', () => {
@@ -32,12 +33,23 @@ describe('service addresses', () => {
     expect(authSessionUrl({})).toBe(`${DEFAULT_AUTH_BASE_URL}/api/auth/get-session`);
   });
 
-  it('lets the page build variable win over the core own one, and drops trailing slashes', () => {
+  it('lets the older VITE_ name win over the plain one, and drops trailing slashes', () => {
     expect(resolveAuthBase({ VITE_AUTH_BASE_URL: 'http://a.test//', AUTH_BASE_URL: 'http://b.test' })).toBe('http://a.test');
     expect(resolveAuthBase({ VITE_AUTH_BASE_URL: ' ', AUTH_BASE_URL: 'http://b.test/' })).toBe('http://b.test');
     expect(resolveApiBase({ BACKEND_URL: 'http://127.0.0.1:4100/' })).toBe('http://127.0.0.1:4100');
     expect(resolveApiBase({ VITE_BACKEND_URL: 'http://v.test', BACKEND_URL: 'http://b.test' })).toBe('http://v.test');
     expect(resolveWebOrigin({ VITE_WEB_ORIGIN: 'http://web.test/' })).toBe('http://web.test');
+    expect(resolveWebOrigin({ WEB_ORIGIN: ' http://site.test/ ' })).toBe('http://site.test');
+  });
+
+  it('hands the pages every address as the environment holds it now, no avatar service by default', () => {
+    expect(serviceAddressesFor({})).toEqual({ notesApiBase: DEFAULT_NOTES_API_BASE_URL, authBase: DEFAULT_AUTH_BASE_URL, webOrigin: DEFAULT_WEB_ORIGIN, gravatarBase: '' });
+    expect(serviceAddressesFor({ BACKEND_URL: 'http://127.0.0.1:4100/', AUTH_BASE_URL: 'http://127.0.0.1:4200', WEB_ORIGIN: 'http://127.0.0.1:4200/', GRAVATAR_URL: 'https://avatars.test//' })).toEqual({
+      notesApiBase: 'http://127.0.0.1:4100',
+      authBase: 'http://127.0.0.1:4200',
+      webOrigin: 'http://127.0.0.1:4200',
+      gravatarBase: 'https://avatars.test',
+    });
   });
 
   it('takes the client id from the page build, then CLIENT_ID, then the build', () => {

@@ -3,6 +3,7 @@
  * sign-in client are read once at start; every other use reads the environment at the moment of
  * use, so the environment files loaded later reach it.
  */
+import type { ServiceAddresses } from '../../../bridge/common';
 
 export type EnvSource = Readonly<Record<string, string | undefined>>;
 
@@ -14,11 +15,15 @@ export const DEFAULT_AUTH_BASE_URL = 'https://auth.parvola.com';
 export const DEFAULT_NOTES_API_BASE_URL = 'https://api.parvola.com';
 export const DEFAULT_WEB_ORIGIN = 'https://parvola.com';
 
-/** The page build's variables come first, so one setting points both the pages and the core. */
+/**
+ * The names the page build once shared still come first, so an environment file written for
+ * them keeps pointing the core, and through it the pages, where it did.
+ */
 export const AUTH_BASE_ENV = ['VITE_AUTH_BASE_URL', 'AUTH_BASE_URL'] as const;
 export const NOTES_API_BASE_ENV = ['VITE_BACKEND_URL', 'BACKEND_URL'] as const;
-export const WEB_ORIGIN_ENV = ['VITE_WEB_ORIGIN'] as const;
+export const WEB_ORIGIN_ENV = ['VITE_WEB_ORIGIN', 'WEB_ORIGIN'] as const;
 export const CLIENT_ID_ENV = ['VITE_CLIENT_ID', 'CLIENT_ID'] as const;
+export const GRAVATAR_BASE_ENV = ['VITE_GRAVATAR_URL', 'GRAVATAR_URL'] as const;
 
 /** The first listed variable whose value is not blank, trimmed. */
 export function pickEnv(env: EnvSource, ...names: readonly string[]): string | undefined {
@@ -43,6 +48,16 @@ export function resolveApiBase(env: EnvSource): string {
 
 export function resolveWebOrigin(env: EnvSource): string {
   return withoutTrailingSlashes(pickEnv(env, ...WEB_ORIGIN_ENV) ?? DEFAULT_WEB_ORIGIN);
+}
+
+/** Empty when no avatar service is set: the pages then ask for no picture. */
+export function resolveGravatarBase(env: EnvSource): string {
+  return withoutTrailingSlashes(pickEnv(env, ...GRAVATAR_BASE_ENV) ?? '');
+}
+
+/** What the pages are handed at load, read from the environment as it is now. */
+export function serviceAddressesFor(env: EnvSource): ServiceAddresses {
+  return { notesApiBase: resolveApiBase(env), authBase: resolveAuthBase(env), webOrigin: resolveWebOrigin(env), gravatarBase: resolveGravatarBase(env) };
 }
 
 export function resolveAuthClientId(env: EnvSource, buildClientId: string): string {

@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthBackendFetchRequest, AuthBackendFetchResponse } from '../../../bridge/common';
-import { OFFLINE_ERROR_MESSAGE } from '../../data';
+import { OFFLINE_ERROR_MESSAGE, setServiceAddresses } from '../../data';
+import { setTestServiceAddresses } from '../../data/service-addresses.test-support';
 import { toast } from '../../kit';
 import { ConnectionBanners, OFFLINE_BANNER_TEXT } from './connection-banners';
 import { FETCH_ERROR_HEADER } from '../../../bridge/common';
@@ -70,7 +71,7 @@ function mount(): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubEnv('VITE_BACKEND_URL', BASE);
+  setTestServiceAddresses({ notesApiBase: BASE });
   online = true;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
   raised = [];
@@ -84,7 +85,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
+  setServiceAddresses(null);
   vi.restoreAllMocks();
 });
 

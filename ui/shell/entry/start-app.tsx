@@ -1,7 +1,7 @@
 import { createHashHistory } from '@tanstack/react-router';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppQueryClient, getWindowAnalytics } from '../../data';
+import { createAppQueryClient, getWindowAnalytics, readStartupServiceAddresses, setServiceAddresses } from '../../data';
 import { toast } from '../../kit';
 import { createAppRouter, preloadSignInLanding } from '../routes/route-tree';
 import { AppProviders } from './app-providers';
@@ -10,6 +10,8 @@ import { dropLegacyOnboardingDatabase } from '../../onboarding';
 
 /** Starts the main window's page in the element with the id "app". */
 export function startApp(container: HTMLElement): void {
+  // First of all: the landing's preload and every request below name these services.
+  setServiceAddresses(readStartupServiceAddresses());
   const router = createAppRouter(createHashHistory());
   // A signed-out start shows the landing next; its code loads beside the check of the session.
   preloadSignInLanding();

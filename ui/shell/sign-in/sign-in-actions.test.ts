@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setServiceAddresses } from '../../data';
+import { setTestServiceAddresses } from '../../data/service-addresses.test-support';
 import { toast } from '../../kit';
 import { getWebReportIssueUrl, openReportIssue, requestSignIn, webPageUrl } from './sign-in-actions';
 
@@ -12,26 +14,16 @@ beforeEach(() => {
 afterEach(() => {
   delete page.requestAuth;
   delete page.conveyor;
-  vi.unstubAllEnvs();
+  setServiceAddresses(null);
   vi.restoreAllMocks();
 });
 
 describe('web site addresses', () => {
-  it.each([
-    ['http://web.test', 'http://web.test/notes/report-issue'],
-    ['http://web.test/', 'http://web.test/notes/report-issue'],
-    ['  http://web.test//  ', 'http://web.test/notes/report-issue'],
-    ['', 'https://parvola.com/notes/report-issue'],
-    ['   ', 'https://parvola.com/notes/report-issue'],
-  ])('web origin %j gives the report address %s', (origin, expected) => {
-    vi.stubEnv('VITE_WEB_ORIGIN', origin);
-    expect(getWebReportIssueUrl()).toBe(expected);
-  });
-
-  it('reads the setting at each use', () => {
-    vi.stubEnv('VITE_WEB_ORIGIN', 'http://one.test');
-    expect(webPageUrl('/a')).toBe('http://one.test/a');
-    vi.stubEnv('VITE_WEB_ORIGIN', 'http://two.test');
+  it('follow the web site the core named, read at each use', () => {
+    expect(getWebReportIssueUrl()).toBe('https://parvola.com/notes/report-issue');
+    setTestServiceAddresses({ webOrigin: 'http://one.test' });
+    expect(getWebReportIssueUrl()).toBe('http://one.test/notes/report-issue');
+    setTestServiceAddresses({ webOrigin: 'http://two.test' });
     expect(webPageUrl('/a')).toBe('http://two.test/a');
   });
 });
@@ -73,7 +65,7 @@ describe('openReportIssue', () => {
   const ADDRESS = 'http://web.test/notes/report-issue';
   const FALLBACK = `Couldn't open your browser. Visit ${ADDRESS} to report an issue.`;
 
-  beforeEach(() => vi.stubEnv('VITE_WEB_ORIGIN', 'http://web.test/'));
+  beforeEach(() => setTestServiceAddresses({ webOrigin: 'http://web.test' }));
 
   function setUp(webOpenUrl?: (url: string) => Promise<unknown>) {
     if (webOpenUrl) page.conveyor = { window: { webOpenUrl } };

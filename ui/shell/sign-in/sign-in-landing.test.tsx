@@ -7,8 +7,10 @@ import {
   createRecordingAnalyticsClient,
   type AnalyticsWindow,
   type RecordingAnalyticsClient,
+  setServiceAddresses,
   UserProvider,
 } from '../../data';
+import { setTestServiceAddresses } from '../../data/service-addresses.test-support';
 import { toast } from '../../kit';
 import type { UpdateSnapshot } from '../../../bridge/common';
 import { ParvolaSignInLanding } from './sign-in-landing';
@@ -74,7 +76,7 @@ function renderLanding(loaded = loadedPage()) {
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.stubEnv('VITE_WEB_ORIGIN', 'http://web.test/');
+  setTestServiceAddresses({ webOrigin: 'http://web.test' });
 });
 
 afterEach(() => {
@@ -82,7 +84,7 @@ afterEach(() => {
   delete page.requestAuth;
   delete page.onAuthError;
   delete page.conveyor;
-  vi.unstubAllEnvs();
+  setServiceAddresses(null);
   vi.restoreAllMocks();
 });
 

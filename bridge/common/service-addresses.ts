@@ -1,0 +1,22 @@
+/** The outside services' addresses that the core hands every page at start. */
+import { z } from 'zod';
+
+const withoutTrailingSlashes = (address: string): string => address.replace(/\/+$/, '');
+
+const webAddress = z.url({ protocol: /^https?$/ });
+
+/** A web address, trimmed and without trailing "/", so that a path can be appended to it. */
+export const serviceAddressSchema = z.string().trim().transform(withoutTrailingSlashes).pipe(webAddress);
+
+/** As above, or empty for a service that is not configured. */
+export const optionalServiceAddressSchema = z.string().trim().transform(withoutTrailingSlashes).pipe(z.union([z.literal(''), webAddress]));
+
+export const serviceAddressesSchema = z.object({
+  notesApiBase: serviceAddressSchema,
+  authBase: serviceAddressSchema,
+  /** The product web site, with the sign-in page and the legal pages. */
+  webOrigin: serviceAddressSchema,
+  /** Empty: no avatar service, so no picture is asked for. */
+  gravatarBase: optionalServiceAddressSchema,
+});
+export type ServiceAddresses = z.infer<typeof serviceAddressesSchema>;
