@@ -258,19 +258,16 @@ interface Pairs {
 }
 
 export async function runAppStartBench(): Promise<void> {
-  // As npm start does: the emulators first, so the pages are built with their addresses.
+  // As npm start does: the core is pointed at the emulators, and hands their addresses to the pages.
   const emulators = await startDevEmulators();
   const env: Record<string, string> = {};
   for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !name.startsWith('PARVOLA_')) env[name] = value;
   Object.assign(env, emulators.env);
-  const saved = { ...process.env };
-  Object.assign(process.env, emulators.env);
   const page = await serveStaticPage();
   const cold: Pairs = { core: [], bare: [] };
   const warm: Pairs = { core: [], bare: [] };
   try {
     await buildAll();
-    process.env = saved;
     // One of each first, untimed, so the disk cache is warm for both.
     await startBare(page.url, false);
     await startCore(env, false);
@@ -289,7 +286,6 @@ export async function runAppStartBench(): Promise<void> {
       }
     }
   } finally {
-    process.env = saved;
     await new Promise<void>((resolve) => page.server.close(() => resolve()));
     await emulators.stop();
   }

@@ -10,7 +10,8 @@ import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDirectory, sessionCookieHeader, startAccountService, type AccountServiceHandle } from '../emulators/account-service';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
-import { createAppQueryClient, useUserProfileQuery, type ApiFetch } from '../ui/data';
+import { createAppQueryClient, setServiceAddresses, useUserProfileQuery, type ApiFetch } from '../ui/data';
+import { setTestServiceAddresses } from '../ui/data/service-addresses.test-support';
 import {
   ACCOUNT_UNREACHABLE_MESSAGE,
   deleteAccount,
@@ -34,12 +35,11 @@ beforeEach(async () => {
   directory = new AccountDirectory();
   account = await startAccountService({ directory });
   notes = await startNotesService({ sessions: directory });
-  vi.stubEnv('VITE_AUTH_BASE_URL', account.url);
-  vi.stubEnv('VITE_BACKEND_URL', notes.url);
+  setTestServiceAddresses({ authBase: account.url, notesApiBase: notes.url });
 });
 
 afterEach(async () => {
-  vi.unstubAllEnvs();
+  setServiceAddresses(null);
   vi.restoreAllMocks();
   await Promise.all([account.stop(), notes.stop()]);
 });

@@ -14,7 +14,7 @@ import { AccountDirectory, sessionCookieHeader } from '../emulators/account-serv
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { ActionItem } from '../emulators/notes-service/note-store';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
-import { DEFAULT_API_BASE_URL } from '../ui/data/backend-request';
+import { DEFAULT_API_BASE_URL } from '../ui/data/service-addresses';
 import { SingleNoteContextProvider } from '../ui/editor';
 import { ActionItemsSection, EXTRACTION_FAST_POLL_MS, EXTRACTION_FAST_POLL_WINDOW_MS, EXTRACTION_SLOW_POLL_MS } from '../ui/summary';
 

@@ -7,11 +7,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NotesServiceHandle } from '../emulators/notes-service';
 import { markFirstRunDone } from './first-run-done';
 import { finishSignInInBrowser, startSignInCore, type SignInCore } from './browser-sign-in';
 import { REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
 import { runSecondLaunch } from './second-launch';
 import { waitForSettledScreen } from './settled-screen';
 import type { FakeOpener } from './sign-in-opener';
@@ -33,8 +31,6 @@ async function startRig(): Promise<ShellRig> {
     const page = await started.core.mainPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    // The frame's sections load their data from the notes emulator.
-    if ((await pointPageAtNotesService(page, started.core.emulator<NotesServiceHandle>('notes-service').url)) === 0) throw new Error('No page script named the notes service');
     await page.setViewportSize(VIEWPORT);
     return { ...started, page, pageErrors };
   } catch (error) {

@@ -3,10 +3,11 @@
  * The dictionary client against the notes emulator: what each call sends (method, path, query
  * and body, as the emulator recorded it) and what it reads back.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountDirectory, sessionCookieHeader } from '../emulators/account-service';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
-import type { ApiFetch } from '../ui/data';
+import { setServiceAddresses, type ApiFetch } from '../ui/data';
+import { setTestServiceAddresses } from '../ui/data/service-addresses.test-support';
 import { createAsrDictionaryEntry, deleteAsrDictionaryEntry, fetchAsrDictionary, updateAsrDictionaryEntry } from '../ui/transcript';
 
 let notes: NotesServiceHandle;
@@ -16,7 +17,7 @@ let apiFetch: ApiFetch;
 beforeEach(async () => {
   const directory = new AccountDirectory();
   notes = await startNotesService({ sessions: directory });
-  vi.stubEnv('VITE_BACKEND_URL', notes.url);
+  setTestServiceAddresses({ notesApiBase: notes.url });
   const [user] = directory.users;
   if (!user) throw new Error('The account directory has no users');
   userId = user.id;
@@ -27,7 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  vi.unstubAllEnvs();
+  setServiceAddresses(null);
   await notes.stop();
 });
 

@@ -30,7 +30,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   directory = new AccountDirectory();
   notes = await startNotesService({ sessions: directory });
-  vi.stubEnv('VITE_BACKEND_URL', notes.url);
   bridge = await startCorePageBridge({ notesUrl: notes.url });
   bridge.signIn(sessionCookieHeader(directory.createSession()));
   const { app } = bridge.conveyor;
@@ -47,7 +46,6 @@ afterEach(async () => {
   cleanup();
   client.clear();
   delete (globalThis as { conveyor?: unknown }).conveyor;
-  vi.unstubAllEnvs();
   vi.useRealTimers();
   bridge.stop();
   await notes.stop();

@@ -17,7 +17,6 @@ let bridge: CorePageBridge;
 
 beforeEach(async () => {
   notes = await startNotesService({ sessions: new AccountDirectory() });
-  vi.stubEnv('VITE_BACKEND_URL', notes.url);
   bridge = await startCorePageBridge({ notesUrl: notes.url });
   vi.stubGlobal('conveyor', bridge.conveyor);
   // Only the clocks are faked: sockets, and the turns that let them work, stay real.
@@ -28,7 +27,6 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
   bridge.stop();
   await notes.stop();
 });

@@ -3,11 +3,14 @@
  * of Chromium: the core starts on the fake desktop shell with its app handlers, and each request
  * reaches the core's sender guard, request frame and services as the main window's page sends it,
  * the fetch proxy with its allow-list and its cookie cache over the sign-in store among them.
- * Push events are not carried, so a page here cannot use the streamed proxy.
+ * The page code under test takes the services' addresses from the core's start-up answer, as a
+ * page does at load, until `stop`. Push events are not carried, so a page here cannot use the
+ * streamed proxy.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { SERVICE_ADDRESSES_CHANNEL } from '../bridge/common';
 import type { PageChannel } from '../bridge/common/page-channel';
 import { type ConveyorApi, createConveyor } from '../bridge/page/conveyor';
 import { VoiceprintStore, voiceProfileChannels } from '../main/diarization';
@@ -16,6 +19,7 @@ import { createRecordingStateMirror, registerAppHandlers } from '../main/compose
 import { speechChannels } from '../main/compose/speech-channels.test-support';
 import { startTestCore, type TestCore } from '../main/compose/test-services';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell } from '../platform/fake';
+import { parseServiceAddresses, setServiceAddresses } from '../ui/data/service-addresses';
 
 export interface CorePageBridge {
   readonly core: TestCore;
@@ -34,7 +38,7 @@ export async function startCorePageBridge(options: { notesUrl: string; authUrl?:
     shell,
     menu: new FakeApplicationMenu(),
     printer: new FakePdfPrinter(),
-    env: { VITE_BACKEND_URL: options.notesUrl, ...(options.authUrl === undefined ? {} : { VITE_AUTH_BASE_URL: options.authUrl }) },
+    env: { BACKEND_URL: options.notesUrl, ...(options.authUrl === undefined ? {} : { AUTH_BASE_URL: options.authUrl }) },
     registerHandlers: (services) => {
       registerAppHandlers(services, { diarization: offMacDiarization(voiceprintDir).channels, voiceProfiles, stt: speechChannels(), recordingState: createRecordingStateMirror() });
     },
@@ -52,6 +56,7 @@ export async function startCorePageBridge(options: { notesUrl: string; authUrl?:
     removeListener: () => {},
     listenerCount: () => 0,
   };
+  setServiceAddresses(parseServiceAddresses(channel.sendSync(SERVICE_ADDRESSES_CHANNEL)));
   return {
     core,
     conveyor: createConveyor(channel, { origin: () => undefined, console }),
@@ -60,6 +65,7 @@ export async function startCorePageBridge(options: { notesUrl: string; authUrl?:
       core.services.auth.invalidateAuthCookieCache();
     },
     stop: () => {
+      setServiceAddresses(null);
       core.services.fetchProxy.dispose();
       core.stop();
       rmSync(voiceprintDir, { recursive: true, force: true });

@@ -70,7 +70,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   directory = new AccountDirectory();
   notes = await startNotesService({ sessions: directory });
-  vi.stubEnv('VITE_BACKEND_URL', notes.url);
   bridge = await startCorePageBridge({ notesUrl: notes.url });
   sessionCookie = sessionCookieHeader(directory.createSession());
   bridge.signIn(sessionCookie);
@@ -84,7 +83,6 @@ afterEach(async () => {
   cleanup();
   client.clear();
   delete (globalThis as { conveyor?: unknown }).conveyor;
-  vi.unstubAllEnvs();
   vi.useRealTimers();
   bridge.stop();
   await notes.stop();

@@ -15,7 +15,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
 import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, killOnExit, REPO_ROOT } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
 import { waitForSettledScreen } from './settled-screen';
 import { startXvfb, type XDisplay } from './xvfb';
 
@@ -164,10 +163,6 @@ describe('a newcomer on a Linux desktop without a system browser', { timeout: 12
 
   it('signs up through the sign-in window, passes the first-run setup and lands home, in app windows only, with a quiet log', async () => {
     const main = await waitForPage('the main window', isMainPage);
-    await main.getByRole('heading', { name: 'Sign in to Parvola Vovod' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    const notesUrl = current().emulators.env.BACKEND_URL;
-    if (!notesUrl) throw new Error('The emulators gave no notes service address');
-    expect(await pointPageAtNotesService(main, notesUrl, current().emulators.env.AUTH_BASE_URL)).toBeGreaterThan(0);
     await main.getByRole('heading', { name: 'Sign in to Parvola Vovod' }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     await main.getByRole('checkbox', { name: /By continuing you agree to the/ }).click();

@@ -17,7 +17,6 @@ import { RECOGNISER_MODEL_DIR, RECOGNISER_PROGRAM, speechVendorEmulator, Tempora
 import { signInThroughBrowser } from './browser-sign-in';
 import { startCore, type CoreUnderTest } from './harness';
 import { makeLiveSpeechFixtureDir } from './live-speech-audio';
-import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { wordErrorRate, wordsOf } from './word-error-rate';
 import { markFirstRunDone } from './first-run-done';
@@ -134,7 +133,8 @@ describe('recognising a real recording', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator.mediaDevices, 'getDisplayMedia', { value: undefined });
     });
-    expect(await pointPageAtNotesService(page, notes.url)).toBeGreaterThan(0);
+    // The init script reaches only documents loaded after it.
+    await page.reload();
     await markFirstRunDone(page, owner);
     await signInThroughBrowser(core, page, opener);
   });

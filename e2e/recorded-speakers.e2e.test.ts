@@ -20,7 +20,6 @@ import { signInThroughBrowser } from './browser-sign-in';
 import { markFirstRunDone } from './first-run-done';
 import { startCore, type CoreUnderTest } from './harness';
 import { makeLiveSpeechFixtureDir } from './live-speech-audio';
-import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const run = promisify(execFile);
@@ -71,7 +70,8 @@ describe('the speakers of a recorded note', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator.mediaDevices, 'getDisplayMedia', { value: undefined });
     });
-    expect(await pointPageAtNotesService(page, notes.url)).toBeGreaterThan(0);
+    // The init script reaches only documents loaded after it.
+    await page.reload();
     await markFirstRunDone(page, owner);
     await page.evaluate((key) => localStorage.setItem(key, '1'), NOTE_TOUR_DONE_KEY);
     await signInThroughBrowser(core, page, opener);

@@ -15,7 +15,6 @@ import { speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } fro
 import { signInThroughBrowser } from './browser-sign-in';
 import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
-import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { finalAt } from './vendor-script';
 import { markFirstRunDone } from './first-run-done';
@@ -72,7 +71,6 @@ describe('recording a note', () => {
     });
     page = await core.mainPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    expect(await pointPageAtNotesService(page, notes().url)).toBeGreaterThan(0);
     await page.setViewportSize(VIEWPORT);
     await markFirstRunDone(page, owner());
     await signInThroughBrowser(core, page, opener);

@@ -21,7 +21,6 @@ import { signInThroughBrowser } from './browser-sign-in';
 import { markFirstRunDone } from './first-run-done';
 import { startCore, type CoreUnderTest } from './harness';
 import { makeLiveSpeechFixtureDir } from './live-speech-audio';
-import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const run = promisify(execFile);
@@ -125,7 +124,8 @@ describe('a restart of the app and its local services', { timeout: 300_000 }, ()
     await page.addInitScript(() => {
       Object.defineProperty(navigator.mediaDevices, 'getDisplayMedia', { value: undefined });
     });
-    expect(await pointPageAtNotesService(page, variable(first.emulators.env, 'BACKEND_URL'))).toBeGreaterThan(0);
+    // The init script reaches only documents loaded after it.
+    await page.reload();
     await markFirstRunDone(page, ADA);
     await signInThroughBrowser(first.core, page, opener);
 
@@ -175,7 +175,8 @@ describe('a restart of the app and its local services', { timeout: 300_000 }, ()
     const second = await start();
     const again = second.page;
     await markFirstRunDone(again, ADA);
-    expect(await pointPageAtNotesService(again, variable(second.emulators.env, 'BACKEND_URL'))).toBeGreaterThan(0);
+    // The window opened signed in, before the setup was marked done: a fresh load reads the mark.
+    await again.reload();
     await again.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await again.getByRole('button', { name: /^Sign in with Google/ }).count()).toBe(0);
     // Reads move the summary's follow-up work on, so only what the person made is compared.

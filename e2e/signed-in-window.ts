@@ -1,13 +1,12 @@
 /**
- * The main window of a real core, signed in through the browser with the first-run setup marked
- * finished, its page pointed at the notes emulator: where the end-to-end tests of a screen begin.
+ * The main window of a real core pointed at the emulators, signed in through the browser with the
+ * first-run setup marked finished: where the end-to-end tests of a screen begin.
  */
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { signInThroughBrowser, startSignInCore, type SignInCore, type SignInCoreOptions } from './browser-sign-in';
-import { pointPageAtNotesService } from './notes-service-page';
 import { markFirstRunDone } from './first-run-done';
 
 export interface SignedInWindow {
@@ -55,7 +54,6 @@ export async function openSignedInWindow(
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const notes = rig.core.emulator<NotesServiceHandle>('notes-service');
-    if ((await pointPageAtNotesService(page, notes.url)) === 0) throw new Error('No page script named the notes service');
     if (viewport) await page.setViewportSize(viewport);
     const [user] = rig.directory.users;
     if (!user) throw new Error('The account directory has no users');

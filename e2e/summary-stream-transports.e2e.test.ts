@@ -53,7 +53,6 @@ function useTransport(transport: Transport): void {
 beforeAll(async () => {
   const directory = new AccountDirectory();
   notes = await startNotesService({ sessions: directory });
-  vi.stubEnv('VITE_BACKEND_URL', notes.url);
   bridge = await startCorePageBridge({ notesUrl: notes.url });
   cookie = sessionCookieHeader(directory.createSession());
   bridge.signIn(cookie);
@@ -71,7 +70,6 @@ beforeAll(async () => {
 afterAll(async () => {
   delete (globalThis as { conveyor?: unknown }).conveyor;
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
   bridge.stop();
   await notes.stop();
 });

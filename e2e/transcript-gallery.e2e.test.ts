@@ -16,7 +16,7 @@ import { REPO_ROOT } from './harness';
 import { serveGalleryPage, type GalleryServer } from './kit-gallery/serve';
 
 const GALLERY_ROOT = fileURLToPath(new URL('./transcript-gallery/', import.meta.url));
-// The gallery is built with this same-origin service address, so its requests can be routed here.
+// The gallery page names this path of its own server as the notes service, so its requests can be routed here.
 const SERVICE_PATH = '/notes-api';
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'transcript-add-to-dictionary.png');
 
@@ -33,14 +33,7 @@ beforeAll(async () => {
   if (!user) throw new Error('The account directory has no users');
   userId = user.id;
   cookie = sessionCookieHeader(directory.createSession(user.id));
-  const before = process.env.VITE_BACKEND_URL;
-  process.env.VITE_BACKEND_URL = SERVICE_PATH;
-  try {
-    server = await serveGalleryPage(GALLERY_ROOT, 'transcript');
-  } finally {
-    if (before === undefined) delete process.env.VITE_BACKEND_URL;
-    else process.env.VITE_BACKEND_URL = before;
-  }
+  server = await serveGalleryPage(GALLERY_ROOT, 'transcript');
   browser = await launchTestChromium();
 });
 

@@ -11,7 +11,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDirectory, DEFAULT_USERS, sessionCookieHeader } from '../emulators/account-service';
 import type { AccountUser } from '../emulators/common/sessions';
 import { startNotesService, type NotesServiceHandle, type VersionSeed } from '../emulators/notes-service';
-import { AnalyticsProvider, createAnalyticsWindow, createAppQueryClient, createRecordingAnalyticsClient, type RecordingAnalyticsClient } from '../ui/data';
+import { AnalyticsProvider, createAnalyticsWindow, createAppQueryClient, createRecordingAnalyticsClient, setServiceAddresses, type RecordingAnalyticsClient } from '../ui/data';
+import { setTestServiceAddresses } from '../ui/data/service-addresses.test-support';
 import { toast } from '../ui/kit';
 import { VersionHistoryDialog } from '../ui/summary';
 
@@ -30,7 +31,7 @@ beforeEach(async () => {
   vi.setSystemTime(Date.parse('2030-01-09T12:00:00Z'));
   const directory = new AccountDirectory();
   notes = await startNotesService({ sessions: directory });
-  vi.stubEnv('VITE_BACKEND_URL', notes.url);
+  setTestServiceAddresses({ notesApiBase: notes.url });
   const cookie = sessionCookieHeader(directory.createSession(ADA.id));
   // The core's fetch proxy, as far as the page sees it: the request goes out with the session.
   const authBackendFetch = async (request: { url: string; method: string; headers: Record<string, string>; bodyText?: string }) => {
@@ -53,7 +54,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  vi.unstubAllEnvs();
+  setServiceAddresses(null);
   delete (globalThis as { conveyor?: unknown }).conveyor;
   await notes.stop();
   vi.useRealTimers();

@@ -61,7 +61,7 @@ function startChild(database: string): Promise<Running> {
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       stdout += chunk;
       // The notes service's address is printed last.
-      if (!/^VITE_BACKEND_URL=.*\n/m.test(stdout)) return;
+      if (!/^BACKEND_URL=.*\n/m.test(stdout)) return;
       clearTimeout(timer);
       const lines = stdout.split('\n').flatMap((line) => (/^[A-Z_]+=/.test(line) ? [line.split(/=(.*)/s) as [string, string]] : []));
       resolve({ child, env: Object.fromEntries(lines), exited });

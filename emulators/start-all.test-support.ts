@@ -13,7 +13,7 @@ export function variable(env: Readonly<Record<string, string>>, name: string): s
  */
 export async function signInOverHttp(env: Readonly<Record<string, string>>, newAccount?: { calendarAccess: boolean }): Promise<string> {
   const auth = variable(env, 'AUTH_BASE_URL');
-  const origin = variable(env, 'VITE_WEB_ORIGIN');
+  const origin = variable(env, 'WEB_ORIGIN');
   let page = await (await fetch(signInPageUrl(origin, { state: 's', codeChallenge: pkceChallenge('v'.repeat(43)), scheme: 'com.parvola.notes.dev' }))).text();
   if (newAccount) {
     const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: newAccount.calendarAccess ? 'calendar_access=granted' : '' };

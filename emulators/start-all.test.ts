@@ -31,8 +31,7 @@ describe('the development emulators', () => {
   it('point every service variable at servers that share one set of sessions', async () => {
     running = await startDevEmulators();
     const { env } = running;
-    expect(Object.keys(env).sort()).toEqual(['AUTH_BASE_URL', 'BACKEND_URL', 'SONIOX_WS_URL', 'VITE_AUTH_BASE_URL', 'VITE_BACKEND_URL', 'VITE_WEB_ORIGIN']);
-    expect(env.VITE_BACKEND_URL).toBe(env.BACKEND_URL);
+    expect(Object.keys(env).sort()).toEqual(['AUTH_BASE_URL', 'BACKEND_URL', 'SONIOX_WS_URL', 'WEB_ORIGIN']);
     expect(env.BACKEND_URL).not.toBe(env.AUTH_BASE_URL);
     const cookie = await signInOverHttp(env);
     expect(await notesStatus(env, cookie)).toBe(200);

@@ -2,10 +2,10 @@
  * `npm start`: when the app already runs on this user-data folder, hands this command line over
  * to it (which shows its main window) and ends, building and starting nothing. Otherwise starts
  * the outside services' emulators on loopback (unless their addresses are already set), on the
- * ports kept for the folder and keeping their data in a database there, builds the pages with
- * those addresses and the core where their sources changed since the last build, then runs the
- * built core (plain Node, no compiler), which opens the main window in Chromium. This process
- * keeps the emulators until the core exits, and exits with its code.
+ * ports kept for the folder and keeping their data in a database there, builds the pages and the
+ * core where their sources changed since the last build, then runs the built core (plain Node, no
+ * compiler) with those addresses, which opens the main window in Chromium. This process keeps the
+ * emulators until the core exits, and exits with its code.
  */
 import { spawn } from 'node:child_process';
 import os from 'node:os';
@@ -48,7 +48,6 @@ if (!servicesConfigured) {
   if (recogniseSpeech) process.stderr.write('Speech is recognised locally by the speech vendor emulator with pocketsphinx (US English); set SONIOX_WS_URL to use the real vendor.\n');
 }
 
-// The page build reads the service addresses from the environment, so it comes after the emulators.
 // Loaded only here: a start that hands over never loads the build tools.
 const { buildChanged } = await import('./build');
 await buildChanged((line) => process.stderr.write(`${line}\n`));

@@ -7,8 +7,13 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DICTIONARY_ACTION_ID, TextSelectionToolbar, type SelectionToolbarScope } from '../../ui/editor';
+import { setTestServiceAddresses } from '../../ui/data/service-addresses.test-support';
 import { icons, Toaster } from '../../ui/kit';
 import { AddAsrDictionaryFromTranscriptDialog } from '../../ui/transcript';
+
+// No core hands this page the services' addresses: it names a path of its own server, which the
+// test hands on to the notes emulator.
+const NOTES_SERVICE_PATH = '/notes-api';
 
 function Gallery() {
   const transcript = useRef<HTMLDivElement>(null);
@@ -31,6 +36,7 @@ function Gallery() {
   );
 }
 
+setTestServiceAddresses({ notesApiBase: `${location.origin}${NOTES_SERVICE_PATH}` });
 const root = document.getElementById('root');
 if (!root) throw new Error('The gallery page has no #root');
 const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, networkMode: 'always' }, mutations: { networkMode: 'always' } } });

@@ -46,7 +46,7 @@ function cookieFrom(response: Response): string {
 
 describe('sign-in through the browser and the desktop exchange', () => {
   it('points the core at itself for the account service and the web sign-in page', () => {
-    expect(account.env).toEqual({ AUTH_BASE_URL: account.url, VITE_AUTH_BASE_URL: account.url, VITE_WEB_ORIGIN: account.url });
+    expect(account.env).toEqual({ AUTH_BASE_URL: account.url, WEB_ORIGIN: account.url });
   });
 
   it('issues a callback link whose token carries the state, exchanges it once and then knows the session', async () => {

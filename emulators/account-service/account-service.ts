@@ -297,7 +297,7 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
     routes,
     port: options.port,
     // The account service also serves the web sign-in page, so the web origin is the same server.
-    env: (url) => ({ AUTH_BASE_URL: url, VITE_AUTH_BASE_URL: url, VITE_WEB_ORIGIN: url }),
+    env: (url) => ({ AUTH_BASE_URL: url, WEB_ORIGIN: url }),
   });
 
   return {

@@ -38,7 +38,7 @@ const text = (pieces: Uint8Array[]): string => Buffer.concat(pieces).toString('u
 
 describe('access', () => {
   it('points the core at itself for the notes service', () => {
-    expect(notes.env).toEqual({ BACKEND_URL: notes.url, VITE_BACKEND_URL: notes.url });
+    expect(notes.env).toEqual({ BACKEND_URL: notes.url });
   });
 
   it('answers the connection probe without a session', async () => {

@@ -160,7 +160,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       name: 'notes-service',
       routes,
       port: options.port,
-      env: (url) => ({ BACKEND_URL: url, VITE_BACKEND_URL: url }),
+      env: (url) => ({ BACKEND_URL: url }),
       onUpgrade: (request, socket, head) => liveRelay.handleUpgrade(request, socket, head),
     });
   } catch (error) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_LAUNCH_ID_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../../bridge/common';
+import { APP_LAUNCH_ID_CHANNEL, SERVICE_ADDRESSES_CHANNEL, USES_CORE_AUDIO_TAP_CHANNEL } from '../../bridge/common';
 import type { ResponseDetails, ShellPage } from '../ports';
 import { PageClient } from './bridge-test-client';
 import { PageServer } from './page-server';
@@ -245,6 +245,10 @@ describe('boot script', () => {
     server.bridge.on(USES_CORE_AUDIO_TAP_CHANNEL, (event) => {
       event.returnValue = false;
     });
+    const addresses = { notesApiBase: 'http://127.0.0.1:4100', authBase: 'http://127.0.0.1:4200', webOrigin: 'http://127.0.0.1:4200', gravatarBase: '' };
+    server.bridge.on(SERVICE_ADDRESSES_CHANNEL, (event) => {
+      event.returnValue = addresses;
+    });
     const answer = await get('/bridge/boot.js', { headers: { 'sec-fetch-site': 'same-origin', referer: server.pageUrl('main') } });
 
     expect(answer.status).toBe(200);
@@ -256,7 +260,7 @@ describe('boot script', () => {
     expect(context.bootRan).toBe(true);
     expect(context.__PARVOLA_BOOT__).toEqual({
       socketUrl: `ws://${server.host}/bridge/socket`,
-      sync: { [APP_LAUNCH_ID_CHANNEL]: '42-1700000000000', [USES_CORE_AUDIO_TAP_CHANNEL]: false },
+      sync: { [APP_LAUNCH_ID_CHANNEL]: '42-1700000000000', [USES_CORE_AUDIO_TAP_CHANNEL]: false, [SERVICE_ADDRESSES_CHANNEL]: addresses },
     });
     expect(urls).toEqual([server.pageUrl('main')]);
   });

@@ -6,6 +6,7 @@ import {
   BRIDGE_PROTOCOL,
   BRIDGE_SECRET_PROTOCOL_PREFIX,
   BRIDGE_WINDOW_PROTOCOL_PREFIX,
+  SERVICE_ADDRESSES_CHANNEL,
   USES_CORE_AUDIO_TAP_CHANNEL,
 } from '../../bridge/common';
 import type { IpcEvent, IpcMessageEvent, ShellPage } from '../ports';
@@ -519,7 +520,7 @@ describe('boot values', () => {
     const values = h.bridge.bootValues(APP_PAGE);
     expect(values).toEqual({
       socketUrl: `ws://${h.endpoint.host}/bridge/socket`,
-      sync: { [APP_LAUNCH_ID_CHANNEL]: '123-456', [USES_CORE_AUDIO_TAP_CHANNEL]: null },
+      sync: { [APP_LAUNCH_ID_CHANNEL]: '123-456', [USES_CORE_AUDIO_TAP_CHANNEL]: null, [SERVICE_ADDRESSES_CHANNEL]: null },
     });
     expect(seen).toEqual([[APP_LAUNCH_ID_CHANNEL, null, APP_PAGE]]);
   });
