@@ -52,7 +52,7 @@ describe('service addresses', () => {
     });
   });
 
-  it('takes the client id from the page build, then CLIENT_ID, then the build', () => {
+  it('takes the client id from VITE_CLIENT_ID, then CLIENT_ID, then the build', () => {
     expect(resolveAuthClientId({ VITE_CLIENT_ID: 'page', CLIENT_ID: 'core' }, 'build')).toBe('page');
     expect(resolveAuthClientId({ CLIENT_ID: ' core ' }, 'build')).toBe('core');
     expect(resolveAuthClientId({}, 'build')).toBe('build');
