@@ -17,7 +17,6 @@ import { startNotesService, type NotesServiceHandle } from '../emulators/notes-s
 import { signInThroughBrowser, startSignInCore } from './browser-sign-in';
 import { markFirstRunDone } from './first-run-done';
 import { startCore, type CoreUnderTest } from './harness';
-import { pointPageAtNotesService } from './notes-service-page';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const UI_TIMEOUT_MS = 20_000;
@@ -75,7 +74,6 @@ describe('a restart with the session of an earlier run', () => {
     account.signInAs(user.id);
     core = await startCore({ emulators: emulators(), env: opener.env, userDataDir });
     const page = await core.mainPage();
-    if (toFrame) await pointPageAtNotesService(page, notes.url);
     await markFirstRunDone(page, user);
     await signInThroughBrowser(core, page, opener);
     if (toFrame) await page.getByText(`Great to see you here, ${user.name.split(' ')[0] ?? ''}!`).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -110,7 +108,6 @@ describe('a restart with the session of an earlier run', () => {
 
     core = await startCore({ emulators: emulators(), userDataDir });
     const page = await core.mainPage();
-    await pointPageAtNotesService(page, notes.url);
 
     await page.getByText('Great to see you here, Grace!').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(core.logs()).not.toMatch(SIGNED_OUT_LINE);
