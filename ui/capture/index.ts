@@ -38,7 +38,6 @@ export {
 export { MeetingTranscriptionNotice } from './engine/duplicate-transcription';
 export { useAutoStartTranscription } from './engine/use-auto-start-transcription';
 export { RECORDING_PILL_CLASS, RecordingPill, useIsRecordingPillShown } from './pill/recording-pill';
-export { isMacLike } from './permissions/is-mac-like';
 export { checkParvolaPermissions, readPermissionState, SCREEN_RECORDING_PANE, type ParvolaPermissions, type PermissionState } from './permissions/permission-state';
 export { usePermissionsDetail, type PermissionsDetail } from './permissions/use-permissions-detail';
 export { onPageReturn } from './permissions/on-page-return';

@@ -34,3 +34,4 @@ export * from './cn';
 export * from './reduced-motion';
 export * from './product-logo';
 export * from './google-mark';
+export * from './platform';

@@ -1,7 +1,7 @@
 import { Accessibility } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { isMacLike, type PermissionState } from '../capture';
-import { Button, cn, icons, SettingsGroup, SettingsNote, settingsNoteLinkCls, SettingsPage, SettingsRow, StatusChip } from '../kit';
+import type { PermissionState } from '../capture';
+import { Button, cn, icons, isMacLike, SettingsGroup, SettingsNote, settingsNoteLinkCls, SettingsPage, SettingsRow, StatusChip } from '../kit';
 import { usePermissionsPage, type PermissionKey } from './use-permissions-page';
 
 const STATE_LABELS: Readonly<Record<string, string>> = {

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { isMacLike } from '../capture';
 import { useAnalytics } from '../data';
-import { SettingsGroup, SettingsPage } from '../kit';
+import { isMacLike, SettingsGroup, SettingsPage } from '../kit';
 import { readAutoSummarizeEnabled, writeAutoSummarizeEnabled } from '../summary';
 import { MicrophoneRow } from './microphone-row';
 import { ToggleRow } from './toggle-row';

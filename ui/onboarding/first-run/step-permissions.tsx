@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { isMacLike, type PermissionState } from '../../capture';
-import { Button, cn, icons, Switch, type IconComponent } from '../../kit';
+import type { PermissionState } from '../../capture';
+import { Button, cn, icons, isMacLike, Switch, type IconComponent } from '../../kit';
 import { StepHeading } from './step-heading';
 
 export interface StepPermissionsProps {

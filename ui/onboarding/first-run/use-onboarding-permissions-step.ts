@@ -10,7 +10,6 @@ import {
   focusMainWindow,
   getOptionalSystemAudioStream,
   isConfirmedGranted,
-  isMacLike,
   onPageReturn,
   openPrivacyPane,
   readPermissionState,
@@ -21,7 +20,7 @@ import {
   type PermissionState,
 } from '../../capture';
 import { readLoopbackBridge, readParvolaBridge, writeOnboardingFlowStepForUserRef, type OnboardingUserRef } from '../../data';
-import { toast } from '../../kit';
+import { isMacLike, toast } from '../../kit';
 import { useDeviceSettingsPreferences } from '../../settings';
 import { PERMISSIONS_STEP_INDEX } from './onboarding-steps';
 import type { StepPermissionsProps } from './step-permissions';

@@ -171,6 +171,26 @@ describe('Sidebar rail', () => {
     renderShell('/', signedIn());
     const rail = await screen.findByRole('navigation', { name: 'Main' });
     expect(within(rail).getByRole('img', { name: 'Parvola Vovod' })).toBeTruthy();
+    // A native tooltip would float where the pointer last rested, whatever the page shows by then.
+    expect(rail.querySelector('title, [title]')).toBeNull();
+  });
+
+  it.each([
+    { system: 'a Mac', agent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36', search: '⌘K', toggle: '⌘S' },
+    { system: 'Linux', agent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36', search: 'Ctrl+K', toggle: 'Ctrl+S' },
+  ])('on $system the search hint reads $search and the rail toggle\'s $toggle', async ({ agent, search, toggle }) => {
+    markOnboardingDone();
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    // The tooltip's placement watches its trigger's size.
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    renderShell('/', signedIn());
+    expect((await screen.findByRole('button', { name: 'Search' })).querySelector('kbd')?.textContent).toBe(search);
+    const toggleButton = screen.getByRole('button', { name: 'Close sidebar' });
+    fireEvent.focus(toggleButton);
+    expect((await screen.findByRole('tooltip')).textContent).toContain(toggle);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useRouterState } from '@tanstack/react-router';
 import { useAnalytics, useIsOnline } from '../../data';
-import { AppLink, Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, TodoIcon } from '../../kit';
+import { AppLink, Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, shortcutHint, TodoIcon } from '../../kit';
 import { useIsCapturingAnyNote } from '../../capture';
 import { FtuxChecklistCard, useFtuxChecklist } from '../../onboarding';
 import { usePrefetchMeetingInsights } from '../stand-ins/people-insights';
@@ -135,7 +135,7 @@ export function Sidebar({ collapsed = false, onClose }: SidebarProps) {
               >
                 <icons.Search aria-hidden="true" className="size-5" />
                 {!collapsed && <span className="flex-1 text-left">Search</span>}
-                {!collapsed && <kbd className="text-xs text-muted-foreground">⌘K</kbd>}
+                {!collapsed && <kbd className="text-xs text-muted-foreground">{shortcutHint('⌘K')}</kbd>}
               </Button>
             </RailTooltip>
           </li>

@@ -1,6 +1,6 @@
 import { useRouterState } from '@tanstack/react-router';
 import { useUser } from '../../data';
-import { AppLink, Button, icons, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
+import { AppLink, Button, icons, shortcutHint, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { useMyOrganization } from '../stand-ins/my-organization';
 import { PlanModePill, useIsRecordingPillShown } from '../../capture';
 import { useUnreadNotificationsCount } from '../stand-ins/shell-counts';
@@ -22,7 +22,7 @@ export function SidebarToggle({ collapsed, onToggle }: SidebarToggleProps) {
         </Button>
       </TooltipTrigger>
       <TooltipContent side="bottom">
-        {label} <kbd className="ml-1 opacity-70">⌘S</kbd>
+        {label} <kbd className="ml-1 opacity-70">{shortcutHint('⌘S')}</kbd>
       </TooltipContent>
     </Tooltip>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PermissionsRequiredGate } from './permissions-required-gate';
-import { isMacLike, type PermissionsDetail } from '../../capture';
+import type { PermissionsDetail } from '../../capture';
+import { isMacLike } from '../../kit';
 
 export function isPermissionsGateExemptPath(path: string): boolean {
   return path === '/onboarding' || path === '/report-issue' || path.startsWith('/settings');
