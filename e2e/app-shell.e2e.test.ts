@@ -147,8 +147,9 @@ describe('the app shell, signed out and then signed in', () => {
       expect(await topBar(page).isVisible()).toBe(true);
     }
 
+    // Settings was opened from Home, so closing it goes back there.
     await page.keyboard.press('Escape');
-    await expect.poll(() => hashOf(page)).toBe('#/parvola');
+    await expect.poll(() => hashOf(page)).toBe('#/');
     await sectionOnScreen(page, 'Home').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(pageErrors).toEqual([]);

@@ -17,6 +17,7 @@ import { render } from '@testing-library/react';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, UserContext, type SessionUser, type UserContextValue } from '../../data';
 import { TooltipProvider } from '../../kit';
 import { SettingsLayout } from '../settings/settings-layout';
+import { SettingsReturnTracker } from '../settings/settings-return';
 import { DashboardLayout } from './dashboard-layout';
 
 // The signed-in frame loads lazily; loaded once here, so no test's first wait goes to transforming it.
@@ -28,10 +29,18 @@ const SETTINGS_PAGES = ['calendar', 'account', 'notifications', 'permissions', '
 const page = (path: string) => () => <p>page {path}</p>;
 
 function buildRouteTree(): AnyRoute {
-  const root = createRootRoute({ component: Outlet });
+  const root = createRootRoute({
+    component: () => (
+      <SettingsReturnTracker>
+        <Outlet />
+      </SettingsReturnTracker>
+    ),
+  });
   const shell = createRoute({ getParentRoute: () => root, id: 'dashboard-shell', component: DashboardLayout });
   const settings = createRoute({ getParentRoute: () => shell, path: '/settings', component: SettingsLayout });
   const onboarding = createRoute({ getParentRoute: () => root, path: '/onboarding', component: page('/onboarding') });
+  // Outside the frame, as the note page is.
+  const note = createRoute({ getParentRoute: () => root, path: '/notes/$noteId', component: page('/notes/$noteId') });
   return root.addChildren([
     shell.addChildren([
       ...SHELL_PAGES.map((path) => createRoute({ getParentRoute: () => shell, path, component: page(path) })),
@@ -40,6 +49,7 @@ function buildRouteTree(): AnyRoute {
       ),
     ]),
     onboarding,
+    note,
   ]);
 }
 

@@ -4,6 +4,7 @@ import { CaptureOwnerRelay, type TranscriptionCaptureContextValue } from '../../
 import { createDeferredPushes, readParvolaBridgeDirect, routeParvolaPushes, useUser, type DeferredPushes, type PushName } from '../../data';
 import { NativeAnalyticsHandler } from '../handlers';
 import { sendToCore } from '../handlers/page-bridge';
+import { SettingsReturnTracker } from '../settings/settings-return';
 import { AnalyticsRouteTracker } from './analytics-route-tracker';
 
 // The capture owner and the push handlers are loaded when a signed-in user's window needs them,
@@ -95,16 +96,18 @@ export function RootScreen() {
   const outlet = useMemo(() => <Outlet />, []);
   return (
     <CaptureOwnerRelay value={capture} arrival={wanted ? arrival.promise : null}>
-      <div className="flex h-full w-full flex-col">
-        <AnalyticsRouteTracker />
-        <NativeAnalyticsHandler />
-        {wanted && pushes !== null && (
-          <Suspense fallback={null}>
-            <RootServices onCaptureContext={setCapture} onSubscribed={onSubscribed} />
-          </Suspense>
-        )}
-        {outlet}
-      </div>
+      <SettingsReturnTracker>
+        <div className="flex h-full w-full flex-col">
+          <AnalyticsRouteTracker />
+          <NativeAnalyticsHandler />
+          {wanted && pushes !== null && (
+            <Suspense fallback={null}>
+              <RootServices onCaptureContext={setCapture} onSubscribed={onSubscribed} />
+            </Suspense>
+          )}
+          {outlet}
+        </div>
+      </SettingsReturnTracker>
     </CaptureOwnerRelay>
   );
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../../data';
-import { markOnboardingDone, renderShell, signedIn } from '../frame/shell-test-router';
+import { markOnboardingDone, renderShell, signedIn, type ShellRender } from '../frame/shell-test-router';
 import { settingsSectionTitle } from './settings-nav';
 
 vi.mock('../banners', () => ({ ConnectionBanners: () => null }));
@@ -19,17 +19,55 @@ afterEach(cleanup);
 const sections = () => screen.getByRole('navigation', { name: 'Settings sections' });
 const currentItems = () => within(sections()).queryAllByRole('link', { current: 'page' }).map((link) => link.textContent);
 
+const pressEscape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+/** Waits until the router has finished loading the address. */
+const shown = (shell: ShellRender, href: string) => waitFor(() => expect(shell.router.state.resolvedLocation?.href).toBe(href));
+
+/** Follows an in-app link to the address once the current page is shown. */
+async function go(shell: ShellRender, href: string): Promise<void> {
+  await shown(shell, shell.router.state.location.href);
+  await act(() => shell.router.navigate({ href }));
+  await shown(shell, href);
+}
+
 describe('SettingsLayout', () => {
-  it('closing with Escape opens "/parvola" as a new entry, so Back reopens the settings page', async () => {
+  it('closing with Escape in a window that opened on Settings opens "/parvola" as a new entry, so Back reopens the settings page', async () => {
     const shell = renderShell('/settings/account', signedIn());
     await screen.findByRole('dialog');
-    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    pressEscape();
     await waitFor(() => expect(shell.path()).toBe('/parvola'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shell.history.length).toBe(2);
     act(() => shell.history.back());
     await waitFor(() => expect(shell.path()).toBe('/settings/account'));
     expect(await screen.findByRole('dialog')).toBeTruthy();
+  });
+
+  it.each([
+    { from: '/notes', sections: ['/settings/account'] },
+    { from: '/todos', sections: ['/settings/account', '/settings/notifications', '/settings/calendar'] },
+    { from: '/notes/note-7?tab=transcript', sections: ['/settings/permissions'] },
+    { from: '/', sections: ['/settings/connectors', '/settings/connectors/slack'] },
+  ])('closing with Escape after $sections returns to $from, as a new entry', async ({ from, sections }) => {
+    const shell = renderShell(from, signedIn());
+    for (const section of sections) await go(shell, section);
+    await screen.findByRole('dialog');
+    pressEscape();
+    await waitFor(() => expect(shell.router.state.location.href).toBe(from));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shell.history.length).toBe(sections.length + 2);
+  });
+
+  it('returns to the page it was last opened from', async () => {
+    const shell = renderShell('/notes', signedIn());
+    await go(shell, '/settings/account');
+    pressEscape();
+    await waitFor(() => expect(shell.path()).toBe('/notes'));
+    await go(shell, '/todos');
+    await go(shell, '/settings/calendar');
+    pressEscape();
+    await waitFor(() => expect(shell.path()).toBe('/todos'));
   });
 
   it.each([

@@ -12,8 +12,8 @@ import {
   type SettingsNavMode,
 } from './settings-nav';
 import { useRefetchOnReturn } from './use-refetch-on-return';
+import { useSettingsReturnHref } from './settings-return';
 
-export const SETTINGS_CLOSE_PATH = '/parvola';
 const WIDE_QUERY = '(min-width: 768px)';
 
 function subscribeWide(onChange: () => void): () => void {
@@ -129,11 +129,12 @@ export function SettingsLayout() {
   const path = useRouterState({ select: (state) => state.location.pathname });
   const navigate = useNavigate();
   const wide = useWideWindow();
+  const returnHref = useSettingsReturnHref();
   useRefetchOnReturn();
 
   const onOpenChange = (open: boolean) => {
     // A new history entry, so Back reopens the settings page that was open.
-    if (!open) void navigate({ to: SETTINGS_CLOSE_PATH });
+    if (!open) void navigate({ href: returnHref() });
   };
 
   return (
