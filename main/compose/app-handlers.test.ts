@@ -270,7 +270,8 @@ describe('notes queue channels', () => {
 
 describe('update, cookie-cache, image and backend proxy channels with the services the core makes', () => {
   it.each([
-    { channel: 'updateStateGet', args: [], answer: { status: 'idle', version: null, percent: null, message: null, lastCheckedAt: null } },
+    // The test core has no update feed.
+    { channel: 'updateStateGet', args: [], answer: { status: 'error', version: null, percent: null, message: NO_FEED_MESSAGE, lastCheckedAt: null } },
     { channel: 'authInvalidateCookieCache', args: [], answer: undefined },
     // Refused before any network use: not HTTPS.
     { channel: 'fetchImageAsDataUrl', args: ['http://example.com/a.png'], answer: null },

@@ -231,7 +231,7 @@ describe('UpdateService feed failures', () => {
     await waitForState(updates, 'downloaded');
   });
 
-  it('stays idle without a feed address: no check, no timer, and a clear refusal', async () => {
+  it('checks nothing without a feed address: no check, no timer, a clear refusal, and a snapshot that says so', async () => {
     fakeClock(START);
     const updates = makeService({ feedUrl: null });
     updates.initAutoUpdater();
@@ -239,10 +239,19 @@ describe('UpdateService feed failures', () => {
     await expect(updates.checkForUpdates()).rejects.toThrow(NO_FEED_MESSAGE);
     await expect(updates.downloadUpdate()).rejects.toThrow(NO_FEED_MESSAGE);
     expect(NO_FEED_MESSAGE).toContain('PARVOLA_UPDATE_FEED_URL');
-    expect(updates.getUpdateSnapshot()).toEqual({ status: 'idle', version: null, percent: null, message: null, lastCheckedAt: null });
+    // Not "idle, never checked", which has a page ask for a check at once.
+    expect(updates.getUpdateSnapshot()).toEqual({ status: 'error', version: null, percent: null, message: NO_FEED_MESSAGE, lastCheckedAt: null });
     expect(pushes(1)).toEqual([]);
     expect(feed.received()).toEqual([]);
     expect(existsSync(updateMetadataPath(dir))).toBe(false);
+  });
+
+  it('reads as idle again once a feed address is set', () => {
+    let address: string | null = null;
+    const updates = makeService({ feedUrl: () => address });
+    expect(updates.getUpdateSnapshot().status).toBe('error');
+    address = feed.feedUrl;
+    expect(updates.getUpdateSnapshot()).toEqual({ status: 'idle', version: null, percent: null, message: null, lastCheckedAt: null });
   });
 });
 

@@ -146,7 +146,10 @@ export class UpdateService implements UpdateChannelsService {
   }
 
   getUpdateSnapshot(): UpdateSnapshot {
-    return getSnapshotFromStatus(this.status, this.getLastCheckedAt());
+    // Without a feed nothing is ever checked; "idle, never checked" would have every page that
+    // opens ask for a check, only to be refused.
+    const status: UpdateStatus = this.status.state === 'idle' && this.feedUrl() === null ? { state: 'error', message: NO_FEED_MESSAGE } : this.status;
+    return getSnapshotFromStatus(status, this.getLastCheckedAt());
   }
 
   getLastCheckedAt(): string | null {

@@ -56,6 +56,7 @@ describe('useAutoUpdate at mount', () => {
   it.each([
     ['an idle snapshot that was checked before', { ...IDLE_NEVER_CHECKED, lastCheckedAt: '2024-05-01T10:00:00Z' }, {}],
     ['a snapshot that is not idle', { ...IDLE_NEVER_CHECKED, status: 'checking' }, {}],
+    ['updates turned off in the core', { ...IDLE_NEVER_CHECKED, status: 'error', message: 'Updates are off: no update feed address is set' }, {}],
     ['auto-check turned off', IDLE_NEVER_CHECKED, { autoCheckOnMount: false }],
   ] as const)('does not check for %s', async (_, snapshot, options) => {
     const app = installUpdater(() => Promise.resolve(snapshot));
