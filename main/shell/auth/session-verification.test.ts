@@ -187,6 +187,26 @@ describe('announcing a verified sign-in', () => {
     expect(ctx.ports.invalidateAuthCookieCache).toHaveBeenCalledTimes(10);
   });
 
+  it.each([
+    { name: 'one link', links: [0], users: () => USER_A, logged: 1 },
+    { name: 'a second link 20 s later', links: [0, 20_000], users: () => USER_A, logged: 2 },
+    { name: 'another user found in the same link', links: [0], users: (n: number) => (n < 5 ? USER_A : USER_B), logged: 2 },
+  ])('logs the verified sign-in once per link and user: $name', async ({ links, users, logged }) => {
+    const ctx = setup();
+    ctx.env.answer = (n) => json({ user: users(n) });
+    let elapsed = 0;
+    for (const [index, at] of links.entries()) {
+      await vi.advanceTimersByTimeAsync(at - elapsed);
+      elapsed = at;
+      ctx.openLink(`state-${index}`);
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    // The page still hears each announcement.
+    expect(ctx.sent(AUTH_CHANNELS.authenticated).length).toBeGreaterThan(logged);
+    expect(ctx.lines.filter((line) => line.includes('session verified'))).toHaveLength(logged);
+    expect(ctx.lines.filter((line) => line.includes('sent authenticated and session refresh'))).toHaveLength(logged);
+  });
+
   it('sends the user, then a session refresh, and shows a hidden window', async () => {
     const ctx = setup();
     ctx.env.answer = () => json({ user: USER_A });

@@ -91,6 +91,8 @@ export class SessionVerification {
   private didAutoClearStaleSessionThisDeepLink = false;
   private lastSessionVerifyPushFingerprint = '';
   private lastSessionVerifyPushAtMs = 0;
+  /** The user whose announcement this link has logged; the later announcements go unlogged. */
+  private loggedVerifiedUserThisLink: string | null = null;
   private readonly seenAuthCallbackStates = new Set<string>();
   private lastAuthCallbackWasRepeat = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -103,6 +105,7 @@ export class SessionVerification {
     this.authDeepLinkGetSessionNullStreak = 0;
     this.didAutoClearStaleSessionThisDeepLink = false;
     this.authDeepLinkOpenedAtMs = Date.now();
+    this.loggedVerifiedUserThisLink = null;
   }
 
   /** Remembers the link's sign-in state; a state seen before means the link is being reused. */
@@ -282,12 +285,15 @@ export class SessionVerification {
     const window = this.ports.resolveWindowForAuth();
     if (!window) return;
     if (!duplicate) {
-      log.info(SCOPE, 'session verified', { user: idText(user.id) || idText(user.uid) });
+      // Every check of a link may announce again; the log tells of the sign-in once.
+      const logged = this.loggedVerifiedUserThisLink === fingerprint;
+      if (!logged) log.info(SCOPE, 'session verified', { user: idText(user.id) || idText(user.uid) });
       this.ports.sendToWindowAtOnce(window, AUTH_CHANNELS.authenticated, user);
       this.ports.sendToWindowAtOnce(window, PUSH_CHANNELS.triggerSessionRefresh);
       this.lastSessionVerifyPushFingerprint = fingerprint;
       this.lastSessionVerifyPushAtMs = now;
-      log.info(SCOPE, 'sent authenticated and session refresh to the sign-in window');
+      if (!logged) log.info(SCOPE, 'sent authenticated and session refresh to the app window');
+      this.loggedVerifiedUserThisLink = fingerprint;
     }
     if (!window.isDestroyed() && !window.isVisible()) window.show();
   }
