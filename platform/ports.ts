@@ -359,6 +359,11 @@ export type TrayMenuItem =
   | { label: string; enabled?: boolean; accelerator?: string; click?: () => void };
 
 export interface TrayIcon {
+  /**
+   * True once the desktop shows the icon; false while it is still being offered and where the
+   * desktop has no place for it (on Linux, no StatusNotifierWatcher on the session bus).
+   */
+  isShown(): boolean;
   setToolTip(text: string): void;
   /** The text beside the icon; only macOS shows one. */
   setTitle(text: string): void;
@@ -384,6 +389,32 @@ export interface GlobalShortcutPort {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Keys taken in the app's windows
+// ---------------------------------------------------------------------------------------------
+
+/** A key combination that the app's windows take for one of the application's commands. */
+export interface WindowAccelerator {
+  /** The command's id, handed back with each press. */
+  readonly id: string;
+  /** In the accelerator grammar ("Control+Q", "Control+Plus", "F11"). */
+  readonly accelerator: string;
+}
+
+/**
+ * Where no menu bar holds the application menu's keys, every window of the app takes them itself,
+ * before its page sees them: a page never receives a press of one of these combinations.
+ */
+export interface WindowAcceleratorPort {
+  /**
+   * Takes these combinations in every window, those open now and those made later, in place of the
+   * previous set. Throws for an accelerator that does not parse or that a window cannot take.
+   */
+  setWindowAccelerators(accelerators: readonly WindowAccelerator[]): void;
+  /** A press of one of the combinations, with its id and the window it was pressed in. */
+  onAcceleratorPressed(listener: (id: string, window: ShellWindow) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The desktop shell as a whole
 // ---------------------------------------------------------------------------------------------
 
@@ -396,6 +427,7 @@ export interface DesktopShell {
   readonly displays: DisplaysPort;
   readonly tray: TrayPort;
   readonly globalShortcuts: GlobalShortcutPort;
+  readonly windowAccelerators: WindowAcceleratorPort;
   /** Hands an address to the system's default program; rejects with the system's error. */
   openExternal(url: string): Promise<void>;
   /** Stops the shell's own servers and browser; used when the process ends and by tests. */

@@ -142,7 +142,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     isQuittingRequested: () => quitFlag.isQuittingRequested(),
     requestQuit: () => requestQuit(),
   });
-  const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces });
+  const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces, requestQuit: () => requestQuit() });
   const noteQueue = new NoteEventQueue({ log, metrics, userDataDir: ports.userDataDir });
   const hostQueries = new HostQueries({
     shell,
@@ -310,7 +310,7 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   surfaces.initCalendarPreMeetingReminder();
   services.updates.initAutoUpdater();
 
-  setupApplicationMenu({ shell, menu: ports.menu, log, requestQuit: services.requestQuit, env: ports.env });
+  setupApplicationMenu({ shell, menu: ports.menu, log, requestQuit: services.requestQuit, refreshWidgetLayering: () => surfaces.refreshWidgetLayering(), env: ports.env });
   surfaces.initTray();
   surfaces.applyQuickNoteShortcut('startup');
 

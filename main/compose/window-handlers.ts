@@ -5,12 +5,11 @@
  */
 import type { WindowIpcChannel } from '../../bridge/common';
 import type { EditCommand, ShellWindow } from '../../platform/ports';
-import { safeOpenExternal } from '../shell/windows';
+import { closeWindow, forceReloadPage, reloadPage, resetZoom, safeOpenExternal, toggleFullScreen, zoomIn, zoomOut } from '../shell/windows';
 import type { CoreServices } from './core-startup';
 import { handle, type IpcFrameOptions } from '../shell/ipc';
 
 export const MAIN_WINDOW_UNAVAILABLE = 'Main window is not available';
-export const ZOOM_STEP = 0.5;
 
 type WindowHandlerServices = Pick<CoreServices, 'ipc' | 'shell' | 'log' | 'registry' | 'surfaces' | 'auth'>;
 
@@ -41,22 +40,19 @@ export function registerWindowHandlers(services: WindowHandlerServices, frame: I
     'window-minimize': (window) => window.minimize(),
     'window-maximize': (window) => window.maximize(),
     // The main window's close rule hides it unless the application is quitting.
-    'window-close': (window) => window.close(),
+    'window-close': closeWindow,
     'window-maximize-toggle': (window) => (window.isMaximized() ? window.unmaximize() : window.maximize()),
     ...mapEditCommands(),
-    'web-reload': (window) => window.page.reload(),
-    'web-force-reload': (window) => window.page.reload({ ignoreCache: true }),
+    'web-reload': reloadPage,
+    'web-force-reload': forceReloadPage,
     // Packaged builds open their windows without developer tools.
     'web-toggle-devtools': (window) => {
       if (!shell.app.isPackaged) window.page.toggleDevTools();
     },
-    'web-actual-size': (window) => window.page.setZoomLevel(0),
-    'web-zoom-in': (window) => window.page.setZoomLevel(window.page.getZoomLevel() + ZOOM_STEP),
-    'web-zoom-out': (window) => window.page.setZoomLevel(window.page.getZoomLevel() - ZOOM_STEP),
-    'web-toggle-fullscreen': (window) => {
-      window.setFullScreen(!window.isFullScreen());
-      surfaces.refreshWidgetLayering();
-    },
+    'web-actual-size': resetZoom,
+    'web-zoom-in': zoomIn,
+    'web-zoom-out': zoomOut,
+    'web-toggle-fullscreen': (window) => toggleFullScreen(window, surfaces),
   };
 
   // Read at the moment of the request: the page may ask again after a resize.

@@ -266,6 +266,10 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
     this.tray.initTray();
   }
 
+  isTrayShown(): boolean {
+    return this.tray.isTrayShown();
+  }
+
   destroyTray(): void {
     this.tray.destroyTray();
     this.coreDeps.log.info('tray', 'Tray removed');

@@ -89,6 +89,8 @@ export interface DesktopSurfaces {
   initMeetingDetector(): Promise<void>;
   initCalendarPreMeetingReminder(): void;
   initTray(): void;
+  /** Whether the desktop shows the tray icon now. */
+  isTrayShown(): boolean;
   applyQuickNoteShortcut(stage?: QuickNoteShortcutStage): boolean;
   reassertQuickNoteShortcut(): void;
   refreshWidgetLayering(): void;

@@ -50,6 +50,10 @@ export class DesktopTray {
     this.tick = setInterval(() => this.refreshTrayMenu(), TRAY_TICK_MS);
   }
 
+  isTrayShown(): boolean {
+    return this.icon?.isShown() ?? false;
+  }
+
   buildTrayPresentation(): TrayPresentation {
     return buildTrayPresentation({ pick: this.deps.getPick(), callHint: this.deps.getCallHint(), now: Date.now() });
   }

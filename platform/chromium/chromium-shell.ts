@@ -19,6 +19,7 @@ import { PortalGlobalShortcuts } from './portal-global-shortcuts';
 import { SessionBus } from './session-bus';
 import { createStatusNotifierTray } from './status-notifier-tray';
 import { createToastNotifications } from './toast-notifications';
+import { ChromiumWindowAccelerators } from './window-accelerators';
 import { xdgDownloadDir } from './xdg-user-dirs';
 
 export interface ChromiumShellOptions {
@@ -113,6 +114,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   /** The Chromium targets of the windows' pages; every other page is a stray one. */
   const windowTargets = new Set<string>();
   const displays = new ChromiumDisplays(log);
+  const windowKeys = new ChromiumWindowAccelerators();
   const sessionBus = new SessionBus({ address: env.DBUS_SESSION_BUS_ADDRESS, log });
   const globalShortcuts = new PortalGlobalShortcuts(sessionBus, log);
   // Asked once Chromium is starting (or the first window is asked for), not before: on a
@@ -224,6 +226,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return () => windowTargets.delete(target);
     },
     takeLaunchDocument: (page, url) => browser.takeLaunchDocument(page, url),
+    windowKeys,
     onFocused: (focused) => {
       for (const window of windows.values()) if (window !== focused) window.noteBlurred();
       app.emitWindowEvent('browser-window-focus', focused);
@@ -261,6 +264,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     displays,
     tray: createStatusNotifierTray(sessionBus, log),
     globalShortcuts,
+    windowAccelerators: windowKeys,
     openExternal: (url) => openExternal(url),
     dispose,
   };

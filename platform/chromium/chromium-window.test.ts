@@ -1,6 +1,7 @@
 /**
  * Windows against a real headless Chromium: the state record and what Chromium shows, closes
- * made in Chromium itself, Chromium exiting, the navigation guard, zoom and edit commands.
+ * made in Chromium itself, Chromium exiting, the navigation guard, zoom, edit commands and the
+ * application's keys.
  * Windows here run without the bridge; the bridge is covered end to end.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,6 +13,7 @@ import type { WindowOptions } from '../ports';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { ChromiumWindow, type LivePage, type WindowHost } from './chromium-window';
 import { refuseStrayPageDocuments } from './outside-request-guard';
+import { ChromiumWindowAccelerators, WINDOW_KEY_BINDING } from './window-accelerators';
 
 interface Served {
   server: Server;
@@ -50,6 +52,11 @@ let nextId = 1;
 const closedForGood: number[] = [];
 const logs: string[] = [];
 const windowTargets = new Set<string>();
+const windowKeys = new ChromiumWindowAccelerators();
+
+/** A page that notes every key it receives, from a listener of its own in the capture phase. */
+const KEYS_PAGE = `<!doctype html><title>keys</title><input id="field">
+<script>globalThis.seen = []; addEventListener('keydown', (event) => seen.push(event.key), true);</script>`;
 
 const host = (): WindowHost => ({
   appOrigin: app.origin,
@@ -62,6 +69,7 @@ const host = (): WindowHost => ({
     windowTargets.add(target);
     return () => windowTargets.delete(target);
   },
+  windowKeys,
   onFocused: () => undefined,
   onClosedForGood: (window) => closedForGood.push(window.id),
 });
@@ -90,7 +98,10 @@ function record(window: ChromiumWindow, names: Array<'close' | 'closed' | 'ready
 beforeAll(async () => {
   profile = await mkdtemp(path.join(os.tmpdir(), 'chromium-window-test-'));
   outside = await serve(() => 'outside');
-  app = await serve((url) => (url === '/app/leave' ? { location: `${outside.origin}/left` } : `<!doctype html><title>${url}</title><p id="text">page ${url}</p>`));
+  app = await serve((url) => {
+    if (url === '/app/leave') return { location: `${outside.origin}/left` };
+    return url.startsWith('/app/keys') ? KEYS_PAGE : `<!doctype html><title>${url}</title><p id="text">page ${url}</p>`;
+  });
   const settings = readChromiumSettings({ PATH: process.env.PATH, PARVOLA_HEADLESS: '1' }, () => undefined);
   const log = (level: string, message: string): void => void logs.push(`${level}: ${message}`);
   browser = new ChromiumBrowser({
@@ -442,6 +453,50 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     await expect.poll(() => loads).toBe(2);
     const last = app.hits.filter((hit) => hit.url === '/app/edit.html').at(-1);
     expect(last?.headers['cache-control']).toBe('no-cache');
+    window.destroy();
+  });
+
+  it("takes the application's keys before the page, reports each with its id and leaves every other key to the page", async () => {
+    windowKeys.setWindowAccelerators([
+      { id: 'quit', accelerator: 'Control+Q' },
+      { id: 'zoomIn', accelerator: 'Control+=' },
+      { id: 'zoomIn', accelerator: 'Control+Plus' },
+      { id: 'togglefullscreen', accelerator: 'F11' },
+    ]);
+    const window = createWindow();
+    const pressed: string[] = [];
+    const stop = windowKeys.onAcceleratorPressed((id, from) => pressed.push(`${id} in ${from.id}`));
+    await window.page.loadURL(`${app.origin}/app/keys.html`);
+    const { page } = live(window);
+    const seenByPage = async (): Promise<string[]> => (await page.evaluate<string[]>('globalThis.seen')).filter((key) => key !== 'Control' && key !== 'Shift');
+    await page.focus('#field');
+
+    for (const key of ['Control+KeyQ', 'Control+Equal', 'Control+Shift+Equal', 'F11', 'Control+KeyC', 'KeyQ']) await page.keyboard.press(key);
+    // A press the page makes up is no press of the user's.
+    await page.evaluate(`dispatchEvent(new KeyboardEvent('keydown', { key: 'q', ctrlKey: true }))`);
+
+    await expect.poll(seenByPage).toEqual(['c', 'q', 'q']);
+    expect(pressed).toEqual([`quit in ${window.id}`, `zoomIn in ${window.id}`, `zoomIn in ${window.id}`, `togglefullscreen in ${window.id}`]);
+    expect(await page.evaluate(`typeof globalThis[${JSON.stringify(WINDOW_KEY_BINDING)}]`)).toBe('undefined');
+
+    // A new set reaches the open document, and every later one.
+    windowKeys.setWindowAccelerators([{ id: 'closeWindow', accelerator: 'Control+W' }]);
+    await expect.poll(async () => {
+      await page.keyboard.press('Control+KeyW');
+      return pressed.includes(`closeWindow in ${window.id}`);
+    }).toBe(true);
+    await page.keyboard.press('Control+KeyQ');
+    await expect.poll(seenByPage).toEqual(['c', 'q', 'q', 'q']);
+    await window.page.loadURL(`${app.origin}/app/keys-again.html`);
+    const again = live(window).page;
+    pressed.length = 0;
+    await again.keyboard.press('Control+KeyW');
+    await again.keyboard.press('Control+KeyQ');
+    await expect.poll(async () => (await again.evaluate<string[]>('globalThis.seen')).filter((key) => key !== 'Control')).toEqual(['q']);
+    expect(pressed).toEqual([`closeWindow in ${window.id}`]);
+
+    stop();
+    windowKeys.setWindowAccelerators([]);
     window.destroy();
   });
 });

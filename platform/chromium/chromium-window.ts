@@ -23,6 +23,7 @@ import { Emitter, type ShellLog } from './shell-app';
 import type { BridgeWindowBinding } from './ws-bridge';
 import { isPlaceholderUrl, type WindowSize } from './chromium-browser';
 import { decidePageOnlyResponse, decideWindowDocument, guardDocuments, heldUrl } from './outside-request-guard';
+import { WINDOW_KEY_BINDING, WINDOW_KEYS_WORLD, type ChromiumWindowAccelerators } from './window-accelerators';
 
 /** What a window needs from the shell around it. */
 export interface WindowHost {
@@ -44,6 +45,8 @@ export interface WindowHost {
    * Chromium opened `url` with at its start, which the window then keeps; else null.
    */
   takeLaunchDocument?(page: Page, url: string): Promise<(() => void) | null>;
+  /** The application's keys, which every window takes before its page. */
+  readonly windowKeys?: ChromiumWindowAccelerators;
   onFocused(window: ChromiumWindow): void;
   onClosedForGood(window: ChromiumWindow): void;
 }
@@ -74,6 +77,8 @@ interface PageHooks {
   closedByChromium(): void;
   finishedLoad(): void;
   focusChanged(focused: boolean): void;
+  /** One of the application's keys was pressed in the page; the payload is the page's report. */
+  keyPressed(payload: unknown): void;
 }
 
 /** Zoom steps are powers of 1.2, as in the desktop shells: level 0 is actual size. */
@@ -337,6 +342,7 @@ export class ChromiumPage implements ShellPage {
       if (forgetTarget) page.on('close', forgetTarget);
       await this.guardDocuments(cdp);
       await this.watchWindowOpens(page, cdp);
+      await this.takeWindowKeys(page, cdp);
       await this.watchSchemeNavigations(cdp);
       if (!this.binding) page.on('load', () => this.finishLoad());
       if (page.isClosed()) throw new Error(`Window ${this.id} lost its page while opening it`);
@@ -443,6 +449,37 @@ export class ChromiumPage implements ShellPage {
     });
   }
 
+  /**
+   * After the Page domain is on, which the script needs to reach new documents. It runs at once
+   * too, in the document the page shows now: the launch window's page has loaded already.
+   */
+  private async takeWindowKeys(page: Page, cdp: CDPSession): Promise<void> {
+    const keys = this.host.windowKeys;
+    if (!keys) return;
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === WINDOW_KEY_BINDING) this.hooks.keyPressed(event.payload);
+    });
+    // The binding's calls are reported only to a session with the Runtime domain on.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: WINDOW_KEY_BINDING, executionContextName: WINDOW_KEYS_WORLD });
+    let installed: string | null = null;
+    const install = async (): Promise<void> => {
+      const source = keys.script();
+      if (installed !== null) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: installed });
+      installed = null;
+      if (source === null) return;
+      ({ identifier: installed } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: WINDOW_KEYS_WORLD, runImmediately: true }));
+    };
+    await install();
+    let chain = Promise.resolve();
+    const stopWatching = keys.onChange(() => {
+      chain = chain.then(install).catch((error: unknown) => {
+        if (!page.isClosed()) this.host.log('warn', `Window ${this.id} did not take the new keys`, messageOf(error));
+      });
+    });
+    page.on('close', stopWatching);
+  }
+
   private async applyZoom(live: LivePage): Promise<void> {
     const previous = this.zoomScript;
     this.zoomScript = null;
@@ -509,6 +546,9 @@ export class ChromiumWindow implements ShellWindow {
         this.events.emit('ready-to-show');
       },
       focusChanged: (focused) => this.setFocused(focused),
+      keyPressed: (payload) => {
+        if (!this.destroyed) host.windowKeys?.pressed(payload, this);
+      },
     }, options.outsidePagesOnly === true);
   }
 

@@ -62,7 +62,9 @@ describe('the tray on the session bus', () => {
       { label: 'Q3_planning', click: () => {} },
       { label: 'Quick note', accelerator: 'Alt+O', click: quickNote },
     ]);
-    await vi.waitFor(() => expect(watcher.registered).toHaveLength(1), { timeout: 5000 });
+    expect(icon.isShown()).toBe(false);
+    await vi.waitFor(() => expect(icon.isShown()).toBe(true), { timeout: 5000 });
+    expect(watcher.registered).toHaveLength(1);
     const [item] = watcher.registered as [string];
     expect(item).toMatch(/^org\.kde\.StatusNotifierItem-\d+-1$/);
 
@@ -84,6 +86,7 @@ describe('the tray on the session bus', () => {
     icon.setToolTip('Parvola Vovod');
     expect((await properties.Get(ITEM_INTERFACE, 'ToolTip')).value).toEqual(['', [], 'Parvola Vovod', '']);
     icon.destroy();
+    expect(icon.isShown()).toBe(false);
     sessionBus.disconnect();
   });
 
@@ -106,11 +109,11 @@ describe('the tray on the session bus', () => {
   it('says once that no watcher runs, and shows nothing', async () => {
     const sessionBus = new SessionBus({ address: bus.address, log });
     const tray = createStatusNotifierTray(sessionBus, log);
-    tray.create('/icons/Notes_tray.png');
-    tray.create('/icons/Notes_tray.png');
+    const icons = [tray.create('/icons/Notes_tray.png'), tray.create('/icons/Notes_tray.png')];
     await vi.waitFor(() => expect(lines.filter((line) => line.includes('No StatusNotifierWatcher'))).toHaveLength(1), { timeout: 5000 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(lines.filter((line) => line.includes('No StatusNotifierWatcher'))).toHaveLength(1);
+    expect(icons.map((icon) => icon.isShown())).toEqual([false, false]);
     sessionBus.disconnect();
   });
 });

@@ -212,6 +212,8 @@ class StatusNotifierTrayIcon implements TrayIcon {
   private bus: Bus | null = null;
   private busName: string | null = null;
   private destroyed = false;
+  /** Set once the watcher has taken the item. */
+  private registered = false;
 
   constructor(
     private readonly iconPath: string,
@@ -221,6 +223,10 @@ class StatusNotifierTrayIcon implements TrayIcon {
     private readonly serial: number,
   ) {
     this.publish().catch((error: unknown) => log('warn', 'The tray icon could not be published', error instanceof Error ? error.message : String(error)));
+  }
+
+  isShown(): boolean {
+    return this.registered && !this.destroyed;
   }
 
   setToolTip(text: string): void {
@@ -276,6 +282,7 @@ class StatusNotifierTrayIcon implements TrayIcon {
       RegisterStatusNotifierItem(service: string): Promise<void>;
     };
     await watcher.RegisterStatusNotifierItem(name);
+    this.registered = true;
   }
 }
 

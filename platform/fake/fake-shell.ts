@@ -7,6 +7,7 @@ import { FakeDisplays } from './fake-displays';
 import { FakeGlobalShortcuts } from './fake-global-shortcuts';
 import { FakeNotifications } from './fake-notifications';
 import { FakeTray } from './fake-tray';
+import { FakeWindowAccelerators } from './fake-window-accelerators';
 import type {
   AppEvents,
   CloseEvent,
@@ -470,6 +471,7 @@ export class FakeShell implements DesktopShell {
   readonly displays = new FakeDisplays();
   readonly tray = new FakeTray();
   readonly globalShortcuts = new FakeGlobalShortcuts();
+  readonly windowAccelerators = new FakeWindowAccelerators();
 
   private readonly appEvents = new Emitter<AppEvents>();
   private readonly created = new Map<number, FakeWindow>();
@@ -594,6 +596,10 @@ export class FakeShell implements DesktopShell {
   }
   destroyPage(windowId: number): void {
     this.window(windowId).page.destroy();
+  }
+  /** The user presses a key combination in the window; false when no window takes it. */
+  pressKey(windowId: number, accelerator: string): boolean {
+    return this.windowAccelerators.press(this.window(windowId), accelerator);
   }
   /** The user closes the window; true when no 'close' listener kept it. */
   userClose(windowId: number): boolean {

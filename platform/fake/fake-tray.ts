@@ -8,7 +8,15 @@ export class FakeTrayIcon implements TrayIcon {
   destroyed = false;
   private readonly clickListeners = new Set<() => void>();
 
-  constructor(readonly iconPath: string) {}
+  /** `shown`: whether the desktop shows the icon; a test may change it later. */
+  constructor(
+    readonly iconPath: string,
+    public shown = true,
+  ) {}
+
+  isShown(): boolean {
+    return this.shown && !this.destroyed;
+  }
 
   setToolTip(text: string): void {
     this.tooltip = text;
@@ -48,9 +56,11 @@ export class FakeTrayIcon implements TrayIcon {
 
 export class FakeTray implements TrayPort {
   readonly icons: FakeTrayIcon[] = [];
+  /** False stands for a desktop with no place for tray icons: the icons made from then on are not shown. */
+  showsIcons = true;
 
   create(iconPath: string): TrayIcon {
-    const icon = new FakeTrayIcon(iconPath);
+    const icon = new FakeTrayIcon(iconPath, this.showsIcons);
     this.icons.push(icon);
     return icon;
   }

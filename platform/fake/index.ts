@@ -6,3 +6,4 @@ export { FakeNotification, FakeNotifications } from './fake-notifications';
 export { FAKE_DISPLAYS, FakeDisplays, nearestDisplay } from './fake-displays';
 export { FakeTray, FakeTrayIcon } from './fake-tray';
 export { FakeGlobalShortcuts } from './fake-global-shortcuts';
+export { FakeWindowAccelerators } from './fake-window-accelerators';

@@ -37,7 +37,8 @@ function setup(options: { ready?: boolean } = {}, overrides: Partial<DeepLinkSer
     appState: new AppStateStore({ log }),
     quitFlag: new QuitFlag(),
     registry,
-    surfaces: { refreshWidgetLayering: () => {} },
+    surfaces: { refreshWidgetLayering: () => {}, isTrayShown: () => true },
+    requestQuit: () => {},
     readResource: () => Promise.resolve(new Uint8Array()),
   });
   const env = { cookie: '' };

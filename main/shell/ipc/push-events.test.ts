@@ -41,7 +41,8 @@ function setup() {
     appState: new AppStateStore({ log }),
     quitFlag: new QuitFlag(),
     registry,
-    surfaces: { refreshWidgetLayering: () => {} },
+    surfaces: { refreshWidgetLayering: () => {}, isTrayShown: () => true },
+    requestQuit: () => {},
     readResource: () => Promise.resolve(new Uint8Array()),
   });
   const access = { registry, mainWindow };

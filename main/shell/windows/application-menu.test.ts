@@ -3,6 +3,7 @@ import { FakeShell, type FakeShellOptions } from '../../../platform/fake';
 import { FakeApplicationMenu } from '../../../platform/fake/fake-menu-and-printer';
 import type { MenuItemTemplate } from '../../../platform/ports';
 import { DEFAULT_HELP_URL, HELP_URL_SETTING, setupApplicationMenu } from './application-menu';
+import { ZOOM_STEP } from './window-commands';
 import type { MainLog } from '../../base';
 
 function recordingLog() {
@@ -15,8 +16,9 @@ function setup(options: FakeShellOptions & { env?: Record<string, string> } = {}
   const menu = new FakeApplicationMenu();
   const log = recordingLog();
   const requestQuit = vi.fn();
-  setupApplicationMenu({ shell, menu, log, requestQuit, env, appName: 'Parvola Vovod' });
-  return { shell, menu, log, requestQuit };
+  const refreshWidgetLayering = vi.fn();
+  setupApplicationMenu({ shell, menu, log, requestQuit, refreshWidgetLayering, env, appName: 'Parvola Vovod' });
+  return { shell, menu, log, requestQuit, refreshWidgetLayering };
 }
 
 /** The menu as readable text: roles by name, custom items by label, separators as "-". */
@@ -34,9 +36,14 @@ const EDIT_MENU = ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'selectAll'];
 const WINDOW_MENU = ['minimize', 'zoom', '-', 'front'];
 
 describe('setupApplicationMenu', () => {
-  it.each(['linux', 'win32'] as const)('installs nothing on %s', (platform) => {
+  it.each(['linux', 'win32'] as const)('installs no menu on %s', (platform) => {
     const { menu } = setup({ platform });
     expect(menu.installed).toEqual([]);
+  });
+
+  it.each(['darwin', 'win32'] as const)('leaves the windows\' keys to the pages on %s', (platform) => {
+    const { shell } = setup({ platform });
+    expect(shell.windowAccelerators.accelerators).toEqual([]);
   });
 
   it.each([
@@ -82,9 +89,79 @@ describe('setupApplicationMenu', () => {
     shell.openExternalError = new Error('no default browser');
     const menu = new FakeApplicationMenu();
     const log = recordingLog();
-    setupApplicationMenu({ shell, menu, log, requestQuit: vi.fn(), env: {} });
+    setupApplicationMenu({ shell, menu, log, requestQuit: vi.fn(), refreshWidgetLayering: vi.fn(), env: {} });
 
     menu.click('Help', 'Learn more');
     await vi.waitFor(() => expect(log.warn).toHaveBeenCalledWith('menu', 'Failed to open the help page', 'no default browser'));
+  });
+});
+
+describe('the menu\'s keys in the windows on Linux', () => {
+  function linux(isPackaged = false) {
+    const context = setup({ platform: 'linux', isPackaged });
+    const { shell } = context;
+    const main = shell.windows.create({ width: 800, height: 600, show: true, bridge: true });
+    const widget = shell.windows.create({ width: 200, height: 80, show: true, bridge: true });
+    return { ...context, main, widget };
+  }
+
+  it.each([
+    ['a development run', false, ['quit', 'reload', 'forceReload', 'resetZoom', 'zoomIn', 'zoomOut', 'togglefullscreen', 'closeWindow']],
+    ['a packaged build', true, ['quit', 'resetZoom', 'zoomIn', 'zoomOut', 'togglefullscreen', 'closeWindow']],
+  ])('takes the keys of the menu items of %s', (_name, isPackaged, items) => {
+    const { shell } = linux(isPackaged);
+    expect([...new Set(shell.windowAccelerators.accelerators.map((entry) => entry.id))]).toEqual(items);
+  });
+
+  it.each([
+    ['Control+Q', 'asks to quit', (c: ReturnType<typeof linux>) => expect(c.requestQuit).toHaveBeenCalledTimes(1)],
+    ['Control+W', 'asks the window to close', (c: ReturnType<typeof linux>) => expect(c.shell.callsTo(`window:${c.widget.id}`)).toContain('close')],
+    ['Control+R', 'reloads the page', (c: ReturnType<typeof linux>) => expect(c.shell.calls).toContainEqual({ target: `page:${c.widget.id}`, method: 'reload', args: [] })],
+    [
+      'Control+Shift+R',
+      'reloads the page past the cache',
+      (c: ReturnType<typeof linux>) => expect(c.shell.calls).toContainEqual({ target: `page:${c.widget.id}`, method: 'reload', args: [{ ignoreCache: true }] }),
+    ],
+    ['Control+=', 'zooms in', (c: ReturnType<typeof linux>) => expect(c.widget.page.getZoomLevel()).toBe(ZOOM_STEP)],
+    ['Ctrl+Plus', 'zooms in', (c: ReturnType<typeof linux>) => expect(c.widget.page.getZoomLevel()).toBe(ZOOM_STEP)],
+    ['Control+-', 'zooms out', (c: ReturnType<typeof linux>) => expect(c.widget.page.getZoomLevel()).toBe(-ZOOM_STEP)],
+    [
+      'F11',
+      'toggles full screen above which the widget stays',
+      (c: ReturnType<typeof linux>) => {
+        expect(c.widget.isFullScreen()).toBe(true);
+        expect(c.refreshWidgetLayering).toHaveBeenCalledTimes(1);
+      },
+    ],
+  ])('%s %s, in the window it was pressed in', (accelerator, _does, check) => {
+    const context = linux();
+    const mainCallsBefore = context.shell.calls.filter((call) => call.target.endsWith(`:${context.main.id}`)).length;
+
+    expect(context.shell.pressKey(context.widget.id, accelerator)).toBe(true);
+
+    check(context);
+    expect(context.shell.calls.filter((call) => call.target.endsWith(`:${context.main.id}`))).toHaveLength(mainCallsBefore);
+    expect(context.log.info).toHaveBeenCalledWith('menu', 'Menu key pressed', expect.objectContaining({ window: context.widget.id }));
+  });
+
+  it('resets the zoom with Control+0', () => {
+    const { shell, main } = linux();
+    shell.pressKey(main.id, 'Control+=');
+    shell.pressKey(main.id, 'Control+=');
+
+    shell.pressKey(main.id, 'Control+0');
+
+    expect(main.page.getZoomLevel()).toBe(0);
+  });
+
+  it.each(['Control+C', 'Control+V', 'Control+X', 'Control+Z', 'Control+Shift+Z', 'Control+A'])('leaves %s to the page, whose editing serves it', (accelerator) => {
+    const { shell, main } = linux();
+    expect(shell.pressKey(main.id, accelerator)).toBe(false);
+  });
+
+  it('leaves the reload keys to the page in a packaged build', () => {
+    const { shell, main } = linux(true);
+    expect(shell.pressKey(main.id, 'Control+R')).toBe(false);
+    expect(shell.pressKey(main.id, 'Control+Shift+R')).toBe(false);
   });
 });

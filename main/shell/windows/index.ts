@@ -5,3 +5,4 @@ export * from './application-menu';
 export * from './content-security';
 export * from './main-window';
 export * from './window-registry';
+export * from './window-commands';

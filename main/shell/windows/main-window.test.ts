@@ -10,8 +10,8 @@ function recordingLog() {
   return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } satisfies MainLog;
 }
 
-function setup(options: FakeShellOptions & { openMainOnLaunch?: boolean } = {}) {
-  const { openMainOnLaunch, ...shellOptions } = options;
+function setup(options: FakeShellOptions & { openMainOnLaunch?: boolean; trayShown?: boolean } = {}) {
+  const { openMainOnLaunch, trayShown = true, ...shellOptions } = options;
   const shell = new FakeShell({ resources: '/opt/parvola/resources', ...shellOptions });
   const log = recordingLog();
   const metrics = new Metrics();
@@ -19,12 +19,12 @@ function setup(options: FakeShellOptions & { openMainOnLaunch?: boolean } = {}) 
   if (openMainOnLaunch !== undefined) appState.patchAppState({ preferences: { openMainOnLaunch } });
   const quitFlag = new QuitFlag();
   const registry = new WindowRegistry();
-  const surfaces = { refreshWidgetLayering: vi.fn() };
-  const service = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces, readResource: () => Promise.resolve(new Uint8Array()) });
+  const surfaces = { refreshWidgetLayering: vi.fn(), isTrayShown: () => trayShown };
   const requestQuit = (): void => {
     quitFlag.setQuittingFlag();
     shell.app.quit();
   };
+  const service = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces, requestQuit, readResource: () => Promise.resolve(new Uint8Array()) });
   const created = () => shell.calls.filter((call) => call.method === 'windows.create').length;
   return { shell, log, metrics, appState, quitFlag, registry, surfaces, service, requestQuit, created };
 }
@@ -108,6 +108,25 @@ describe('createAppWindow', () => {
     service.createAppWindow();
     expect(registry.getMainWindow()).toBe(window);
     expect(window.isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['linux', true, 'hides'],
+    ['linux', false, 'quits'],
+    ['darwin', false, 'hides'],
+    ['win32', false, 'hides'],
+  ] as const)('on %s, tray icon shown %s: a close of the main window %s', (platform, trayShown, outcome) => {
+    const { shell, service, registry, quitFlag, log } = setup({ platform, trayShown });
+    service.createAppWindow();
+    shell.window(1).show();
+
+    shell.userClose(1);
+
+    expect(quitFlag.isQuittingRequested()).toBe(outcome === 'quits');
+    expect(shell.window(1).isDestroyed()).toBe(outcome === 'quits');
+    expect(shell.exitCodes).toEqual(outcome === 'quits' ? [0] : []);
+    expect(registry.getMainWindow()).toBe(outcome === 'quits' ? null : shell.window(1));
+    expect(log.info.mock.calls.some(([, message]) => message === 'Main window closed with no tray icon shown; quitting')).toBe(outcome === 'quits');
   });
 
   it('lets the window close while quitting and empties the registry', () => {

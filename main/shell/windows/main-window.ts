@@ -1,6 +1,6 @@
 /**
- * The main window: created once, hidden instead of closed for the whole run, and brought back
- * on request. Also the two bits of shell state the widget code shares with it.
+ * The main window: created once, hidden instead of closed for the whole run (on Linux, only while
+ * a tray icon is shown), and brought back on request. Also the two bits of shell state the widget code shares with it.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -41,8 +41,10 @@ export interface MainWindowPorts {
   appState: Pick<AppStateStore, 'getAppState'>;
   quitFlag: Pick<QuitFlag, 'isQuittingRequested'>;
   registry: WindowRegistry;
-  /** The fallback widget must stay above a full-screen main window. */
-  surfaces: { refreshWidgetLayering(): void };
+  /** The fallback widget must stay above a full-screen main window; the tray decides what a close does on Linux. */
+  surfaces: { refreshWidgetLayering(): void; isTrayShown(): boolean };
+  /** Sets the quitting flag, then asks the shell to quit. */
+  requestQuit(): void;
   /** Reads a file of the resources folder for the "res" scheme. */
   readResource?: (file: string) => Promise<Uint8Array>;
 }
@@ -104,7 +106,7 @@ export class MainWindowService {
   }
 
   private attachHandlers(window: ShellWindow): void {
-    const { log, metrics, registry, quitFlag, surfaces } = this.ports;
+    const { shell, log, metrics, registry, quitFlag, surfaces } = this.ports;
     const on = (subscription: Unsubscribe): void => {
       this.subscriptions.push(subscription);
     };
@@ -112,6 +114,12 @@ export class MainWindowService {
     on(
       window.on('close', (event) => {
         if (quitFlag.isQuittingRequested()) return;
+        // A Linux desktop without a tray icon has nothing left to bring a hidden window back from.
+        if (shell.app.platform === 'linux' && !surfaces.isTrayShown()) {
+          log.info(SCOPE, 'Main window closed with no tray icon shown; quitting');
+          this.ports.requestQuit();
+          return;
+        }
         event.preventDefault();
         window.hide();
         metrics.bumpMetric('main_close_hide');
