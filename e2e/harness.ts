@@ -41,6 +41,8 @@ export interface CoreUnderTest {
   /** Resolves with the first log line that matches, waiting for it when needed. */
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
   emulator<T extends EmulatorHandle>(name: string): T;
+  /** Resolves once the core has exited of its own accord; nothing here ends it. */
+  exited(): Promise<CoreExit>;
   /** SIGTERM, then SIGKILL after a grace; also stops the emulators and removes the temporary folder. Safe to call twice. */
   stop(): Promise<CoreExit>;
 }
@@ -394,6 +396,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
         if (!handle) throw new Error(`No emulator named ${JSON.stringify(name)} was started (${emulators.map((item) => item.name).join(', ') || 'none'})`);
         return handle as T;
       },
+      exited: () => exited,
       stop,
     };
   } catch (error) {

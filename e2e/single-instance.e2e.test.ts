@@ -1,6 +1,7 @@
 /**
  * One core per user-data folder: a second launch hands its command line to the running core and
- * ends at once, and the running core brings its main window back.
+ * ends at once, and the running core brings its main window back. The desktop shows a tray icon
+ * (a stand-in watcher on a private session bus), so closing the main window only hides it.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,6 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { offerWatcher } from '../platform/chromium/desktop-stand-ins.test-support';
+import { startPrivateBus, type PrivateBus } from '../platform/chromium/private-session-bus.test-support';
+import { SessionBus, type Bus } from '../platform/chromium/session-bus';
 import { startCore, type CoreUnderTest } from './harness';
 import { runSecondLaunch, windowState } from './second-launch';
 
@@ -20,6 +24,8 @@ const APP_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/app\//;
 describe('single instance', () => {
   let userDataDir: string;
   let core: CoreUnderTest;
+  let bus: PrivateBus | undefined;
+  let desktop: Bus | null = null;
   const appPages = (): Page[] => core.pages().filter((page) => APP_PAGE.test(page.url()));
   const bridgedMainPage = async (): Promise<Page> => {
     const page = await core.mainPage(15_000);
@@ -29,12 +35,19 @@ describe('single instance', () => {
 
   beforeAll(async () => {
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'parvola-single-e2e-'));
-    core = await startCore({ userDataDir });
+    bus = await startPrivateBus();
+    desktop = await new SessionBus({ address: bus.address, log: () => undefined }).connect();
+    if (!desktop) throw new Error('The private session bus did not answer');
+    await offerWatcher(desktop);
+    core = await startCore({ userDataDir, env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
     await bridgedMainPage();
+    await core.waitForLog(/The tray icon is shown/);
   });
 
   afterAll(async () => {
     await core?.stop();
+    desktop?.disconnect();
+    await bus?.stop();
     if (userDataDir) await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 });
   });
 

@@ -283,6 +283,7 @@ class StatusNotifierTrayIcon implements TrayIcon {
     };
     await watcher.RegisterStatusNotifierItem(name);
     this.registered = true;
+    this.log('info', 'The tray icon is shown');
   }
 }
 
