@@ -470,14 +470,14 @@ export class ChromiumPage implements ShellPage {
       if (source === null) return;
       ({ identifier: installed } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: WINDOW_KEYS_WORLD, runImmediately: true }));
     };
-    await install();
+    // Watched before the first install, so that a set given meanwhile is not missed.
     let chain = Promise.resolve();
-    const stopWatching = keys.onChange(() => {
-      chain = chain.then(install).catch((error: unknown) => {
-        if (!page.isClosed()) this.host.log('warn', `Window ${this.id} did not take the new keys`, messageOf(error));
-      });
-    });
-    page.on('close', stopWatching);
+    const refresh = (): Promise<void> =>
+      (chain = chain.then(install).catch((error: unknown) => {
+        if (!page.isClosed()) this.host.log('warn', `Window ${this.id} did not take the application's keys`, messageOf(error));
+      }));
+    page.on('close', keys.onChange(() => void refresh()));
+    await refresh();
   }
 
   private async applyZoom(live: LivePage): Promise<void> {
