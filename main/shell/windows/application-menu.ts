@@ -18,7 +18,7 @@ export function readHelpUrl(env: Readonly<Record<string, string | undefined>>): 
   return env[HELP_URL_SETTING]?.trim() || DEFAULT_HELP_URL;
 }
 
-interface MenuItemSpec {
+interface MenuItemDefinition {
   /** The item in the macOS menu: a standard role, which the system labels and runs, or one of ours. None: not shown there. */
   readonly macos?: { readonly role: MenuRole } | { readonly label: string; readonly accelerator?: string };
   /**
@@ -56,7 +56,7 @@ export const MENU_ITEMS = {
   front: { macos: { role: 'front' } },
   closeWindow: { linux: ['Control+W'] },
   learnMore: { macos: { label: 'Learn more' } },
-} as const satisfies Record<string, MenuItemSpec>;
+} as const satisfies Record<string, MenuItemDefinition>;
 
 export type MenuItemId = keyof typeof MENU_ITEMS;
 
@@ -92,10 +92,10 @@ export function buildApplicationMenuTemplate(options: { appName: string; isPacka
   const clicks: Record<OwnMacItemId, () => void> = { quit: () => actions.requestQuit(), learnMore: () => actions.openHelp() };
   const macItem = (entry: MenuEntry): MenuItemTemplate[] => {
     if (entry === SEPARATOR) return [{ type: 'separator' }];
-    const spec: MenuItemSpec = MENU_ITEMS[entry];
-    if (!spec.macos) return [];
-    if ('role' in spec.macos) return [{ role: spec.macos.role }];
-    const { label, accelerator } = spec.macos;
+    const item: MenuItemDefinition = MENU_ITEMS[entry];
+    if (!item.macos) return [];
+    if ('role' in item.macos) return [{ role: item.macos.role }];
+    const { label, accelerator } = item.macos;
     return [{ label, ...(accelerator ? { accelerator } : {}), click: clicks[entry as OwnMacItemId] }];
   };
   return menuLayout(options.isPackaged).map(({ label, entries }) => ({ label: label ?? options.appName, submenu: entries.flatMap(macItem) }));
@@ -106,8 +106,8 @@ export function linuxWindowAccelerators(options: { isPackaged: boolean }): Windo
   return menuLayout(options.isPackaged).flatMap(({ entries }) =>
     entries.flatMap((entry) => {
       if (entry === SEPARATOR) return [];
-      const spec: MenuItemSpec = MENU_ITEMS[entry];
-      const keys = spec.linux === undefined || spec.linux === 'chromium' ? [] : spec.linux;
+      const item: MenuItemDefinition = MENU_ITEMS[entry];
+      const keys = item.linux === undefined || item.linux === 'chromium' ? [] : item.linux;
       return keys.map((accelerator) => ({ id: entry, accelerator }));
     }),
   );
