@@ -4,16 +4,15 @@
  * bridge socket turns away strangers.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSocket } from '../platform/chromium/bridge-test-client';
-import { createChromiumShell } from '../platform/chromium';
 import { WsBridge } from '../platform/chromium/ws-bridge';
 import type { DesktopShell, IpcMessageEvent, ShellWindow } from '../platform/ports';
-import { chromiumProfileDir, connectOverCdp, ensureBuilt, REPO_ROOT } from './harness';
+import { createFixtureShell, startOutsideServer, type OutsideServer } from './fixture-shell';
+import { chromiumProfileDir, connectOverCdp, ensureBuilt } from './harness';
 import { captureBridgeCredentials } from './page-socket';
 
 const VERSION = '9.8.7-e2e';
@@ -35,31 +34,17 @@ describe('bridge transport in Chromium', () => {
   const vadBatches: Array<{ event: IpcMessageEvent; payload: unknown }> = [];
   let readyToShow = 0;
   // Another origin on loopback stands for the outside world; what reaches it was let through.
-  let outside: Server;
+  let outside: OutsideServer;
   let OUTSIDE: string;
-  const outsideHits: string[] = [];
+  let outsideHits: string[] = [];
 
   beforeAll(async () => {
     await ensureBuilt();
-    outside = createServer((request, response) => {
-      outsideHits.push(request.url ?? '');
-      response.end('outside');
-    });
-    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
-    const address = outside.address();
-    if (!address || typeof address === 'string') throw new Error('The outside server has no port');
-    OUTSIDE = `http://127.0.0.1:${address.port}/`;
+    outside = await startOutsideServer();
+    OUTSIDE = outside.url;
+    outsideHits = outside.hits;
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'parvola-bridge-e2e-'));
-    shell = await createChromiumShell({
-      pagesRoot: path.join(REPO_ROOT, 'e2e', 'fixtures', 'pages'),
-      bootScriptFile: path.join(REPO_ROOT, 'dist', 'bridge', 'boot.js'),
-      userDataDir,
-      resourcesDir: userDataDir,
-      version: VERSION,
-      isPackaged: false,
-      env: { PATH: process.env.PATH, PARVOLA_HEADLESS: '1', PARVOLA_CHROMIUM_DEBUG_PORT: '0' },
-      log: () => undefined,
-    });
+    shell = await createFixtureShell(userDataDir, VERSION, { PARVOLA_HEADLESS: '1' });
     shell.session.setPermissionDecision((permission, url) => permission === 'media' && url !== null && url.startsWith(shell.session.appUrlPrefix()));
     shell.ipc.handle('version', () => VERSION);
     shell.ipc.on('stt-live-vad-batch', (event, payload) => vadBatches.push({ event, payload }));
@@ -85,7 +70,7 @@ describe('bridge transport in Chromium', () => {
     await browser?.close().catch(() => undefined);
     await shell?.dispose();
     if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
-    await new Promise((resolve) => outside?.close(resolve));
+    await outside?.close();
   });
 
   it('loads the page from the page server and answers its request', async () => {

@@ -2,7 +2,8 @@
  * `npm start` while the app runs on the same user-data folder: the second start hands over to the
  * running app at once, building and starting nothing, and the running app shows its main window
  * again. The services are the test's emulators, named in the environment as real ones would be,
- * so that the start takes the page build that the test run made and builds nothing.
+ * so that the start takes the page build that the test run made and builds nothing. The desktop
+ * shows a tray icon (a stand-in watcher on a private session bus), so closing the window hides it.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,6 +12,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevEmulators, type DevEmulators } from '../emulators/start-all';
+import { offerWatcher } from '../platform/chromium/desktop-stand-ins.test-support';
+import { startPrivateBus, type PrivateBus } from '../platform/chromium/private-session-bus.test-support';
+import { SessionBus, type Bus } from '../platform/chromium/session-bus';
 import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, REPO_ROOT, type CoreExit } from './harness';
 import { followProcess, windowState, type FollowedProcess } from './second-launch';
 
@@ -53,16 +57,22 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
   let first: NpmStart | undefined;
   let browser: Browser | undefined;
   let env: NodeJS.ProcessEnv = {};
+  let bus: PrivateBus | undefined;
+  let desktop: Bus | null = null;
 
   beforeAll(async () => {
     await ensureBuilt();
+    bus = await startPrivateBus();
+    desktop = await new SessionBus({ address: bus.address, log: () => undefined }).connect();
+    if (!desktop) throw new Error('The private session bus did not answer');
+    await offerWatcher(desktop);
     root = await mkdtemp(path.join(os.tmpdir(), 'parvola-npm-start-'));
     userDataDir = path.join(root, 'user-data');
     emulators = await startDevEmulators({ recogniseSpeech: false });
     // The services' addresses for the core only: the page build's settings stay those the test
     // run built with (none), so the start finds the build up to date.
     const services = Object.fromEntries(Object.entries(emulators.env).filter(([name]) => !name.startsWith('VITE_')));
-    const { NODE_ENV: _mode, ...forStart } = coreEnv({ userDataDir, env: services });
+    const { NODE_ENV: _mode, ...forStart } = coreEnv({ userDataDir, env: { ...services, DBUS_SESSION_BUS_ADDRESS: bus.address } });
     env = forStart;
   });
 
@@ -70,6 +80,8 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     await browser?.close().catch(() => undefined);
     await first?.stop();
     await emulators?.stop();
+    desktop?.disconnect();
+    await bus?.stop();
     if (root) await rm(root, { recursive: true, force: true, maxRetries: 3 });
   });
 
@@ -101,6 +113,7 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     expect(reply).toMatchObject({ ok: true, status: 200 });
 
     // Closed as a person closes it: hidden, with the app still running.
+    await running.waitForLine(/The tray icon is shown/);
     await page.close();
     await running.waitForLine(/Main window hidden \(close intercepted\)/);
     expect(appPages()).toEqual([]);

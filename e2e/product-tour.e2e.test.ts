@@ -57,7 +57,8 @@ describe('the home product tour and the getting-started checklist', () => {
     await page.keyboard.press('Escape');
     await tourCard(page).waitFor({ state: 'detached' });
     await expect.poll(() => checklist(page).getByLabel('2 of 3 done').count()).toBe(1);
-    expect(await checklist(page).locator('[aria-current="step"]').innerText()).toContain('Quick note');
+    // The raised row follows the tour's last announcement, which may come a frame after the count.
+    await expect.poll(() => checklist(page).locator('[aria-current="step"]').innerText()).toContain('Quick note');
     await expect
       .poll(profileTour, { timeout: UI_TIMEOUT_MS })
       .toMatchObject({ status: 'skipped', seenSteps: ['calendar-accounts', 'calendar'] });

@@ -4,14 +4,13 @@
  * window with tabs and an address bar, so both are counted as the browser's page targets.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumShell } from '../platform/chromium';
 import type { DesktopShell } from '../platform/ports';
-import { chromiumProfileDir, connectOverCdp, ensureBuilt, REPO_ROOT, startCore, type CoreUnderTest } from './harness';
+import { createFixtureShell, startOutsideServer, type OutsideServer } from './fixture-shell';
+import { chromiumProfileDir, connectOverCdp, ensureBuilt, startCore, type CoreUnderTest } from './harness';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { startXvfb, type XDisplay } from './xvfb';
 
@@ -35,20 +34,11 @@ describe.each([
   let page: Page;
   let targets: CDPSession;
   const opened: string[] = [];
-  let outside: Server;
-  let OUTSIDE: string;
-  const outsideHits: string[] = [];
+  let outside: OutsideServer;
 
   beforeAll(async () => {
     await ensureBuilt();
-    outside = createServer((request, response) => {
-      outsideHits.push(request.url ?? '');
-      response.end('outside');
-    });
-    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
-    const address = outside.address();
-    if (!address || typeof address === 'string') throw new Error('The outside server has no port');
-    OUTSIDE = `http://127.0.0.1:${address.port}/`;
+    outside = await startOutsideServer();
     if (withDisplay) {
       // Chromium takes the display from this process's environment.
       xvfb = await startXvfb();
@@ -57,16 +47,7 @@ describe.each([
       delete process.env.WAYLAND_DISPLAY;
     }
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'parvola-popups-e2e-'));
-    shell = await createChromiumShell({
-      pagesRoot: path.join(REPO_ROOT, 'e2e', 'fixtures', 'pages'),
-      bootScriptFile: path.join(REPO_ROOT, 'dist', 'bridge', 'boot.js'),
-      userDataDir,
-      resourcesDir: userDataDir,
-      version: '1.0.0-e2e',
-      isPackaged: false,
-      env: { PATH: process.env.PATH, PARVOLA_CHROMIUM_DEBUG_PORT: '0', ...(xvfb ? { DISPLAY: xvfb.display } : { PARVOLA_HEADLESS: '1' }) },
-      log: () => undefined,
-    });
+    shell = await createFixtureShell(userDataDir, '1.0.0-e2e', xvfb ? { DISPLAY: xvfb.display } : { PARVOLA_HEADLESS: '1' });
     await shell.app.whenReady();
     const appWindow = shell.windows.create({ width: 900, height: 700, show: true, bridge: true });
     appWindow.page.setNavigationGuard(() => 'deny');
@@ -89,11 +70,11 @@ describe.each([
       else process.env[name] = value;
     }
     if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
-    await new Promise((resolve) => outside?.close(resolve));
+    await outside?.close();
   });
 
   it('leaves no page but the window after window.open and links with a target, and hands each address over', async () => {
-    const asked = [`${OUTSIDE}open`, `${OUTSIDE}noopener`, shell.session.pageUrl('main') + '?popup', `${OUTSIDE}linked`];
+    const asked = [`${outside.url}open`, `${outside.url}noopener`, shell.session.pageUrl('main') + '?popup', `${outside.url}linked`];
     await page.evaluate(
       ([open, noopener, appPage, linked]) => {
         window.open(open);
@@ -108,7 +89,7 @@ describe.each([
 
     await expect.poll(() => opened).toEqual(expect.arrayContaining(asked));
     await expect.poll(() => pageTargets(targets)).toEqual([shell.session.pageUrl('main')]);
-    expect(outsideHits).toEqual([]);
+    expect(outside.hits).toEqual([]);
   });
 });
 
