@@ -1,12 +1,16 @@
 /**
  * The start-up up to the single-instance lock: the working folder's ".env", the user-data folder
- * and its legacy copy, the log, the shell and the lock, whose taking starts Chromium. It needs
- * none of the core's services, so the rest of the core can still be loading while Chromium starts.
+ * and its legacy copy, the log, the shell, the pages' content-security rule and the lock, whose
+ * taking starts Chromium. It needs none of the core's services, so the rest of the core can still
+ * be loading while Chromium starts.
  */
 import path from 'node:path';
 import type { DesktopShell } from '../../platform/ports';
 import { developmentWorkingDir, loadWorkingDirEnv, migrateLegacyUserData, clearTornTemporaries, secureUserDataDir } from '../shell/startup';
 import { createMainLog, isDevRun, type MainLog } from '../base';
+// The files alone, not their rooms: this runs before the rest of the core has loaded.
+import { authSessionUrl } from '../shell/auth/service-addresses';
+import { installContentSecurityRule } from '../shell/windows/content-security';
 
 export interface CoreLaunchPorts {
   env: NodeJS.ProcessEnv;
@@ -39,6 +43,9 @@ export async function launchCore(ports: CoreLaunchPorts): Promise<LaunchedCore |
   const log = createMainLog({ isDev: isDevRun(env), write: ports.logWrite });
   clearTornTemporaries(ports.userDataDir, log);
   const shell = await ports.createShell(log);
+  // Before the lock starts Chromium on the main page: its first document is answered with the
+  // rule at once. The rule reads the environment per response, so later environment files apply.
+  installContentSecurityRule(shell.session, { getAuthSessionUrl: () => authSessionUrl(env), env });
   if (!(await shell.app.requestSingleInstanceLock(ports.argv))) {
     log.info('main', 'Another instance is running; handed over the command line');
     shell.app.exit(0);

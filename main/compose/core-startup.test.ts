@@ -94,6 +94,27 @@ describe('core start-up', () => {
     expect(lines.some((line) => line.includes('[ipc-sender-guard] Dropped IPC from untrusted frame'))).toBe(true);
   });
 
+  it("installs the pages' content-security rule before the lock starts Chromium, following the account address of the later environment files", async () => {
+    const { shell, ports } = setUp({}, { AUTH_BASE_URL: 'http://127.0.0.1:4100' });
+    mkdirSync(ports.userDataDir, { recursive: true });
+    writeFileSync(path.join(ports.userDataDir, '.env'), 'AUTH_BASE_URL=http://127.0.0.1:4200\n');
+    let connectAtLock = '';
+    const policy = (): string => {
+      const hook = shell.session.responseHeadersHook;
+      if (!hook) return 'no rule';
+      return hook({ url: 'http://127.0.0.1:5000/app/index.html', headers: {} })['content-security-policy'] ?? 'no policy';
+    };
+    const request = shell.app.requestSingleInstanceLock.bind(shell.app);
+    shell.app.requestSingleInstanceLock = (argv) => {
+      connectAtLock = policy();
+      return request(argv);
+    };
+    await startCore(ports, { registerHandlers: () => {} });
+    expect(connectAtLock).toContain(' http://127.0.0.1:4100 ');
+    expect(policy()).toContain(' http://127.0.0.1:4200 ');
+    expect(shell.calls.filter((call) => call.method === 'setResponseHeadersHook')).toHaveLength(1);
+  });
+
   it('lets the user-data environment file override once the shell is ready', async () => {
     const { ports } = setUp({}, { PARVOLA_PROBE: 'process' });
     mkdirSync(ports.userDataDir, { recursive: true });

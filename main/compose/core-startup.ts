@@ -8,7 +8,7 @@ import { CoreDesktopSurfaces } from '../meetings/core-desktop-surfaces';
 import { NO_MEETING_SIGNALS, type MeetingSignals } from '../meetings/signals/meeting-signals';
 import { StreamingCredentials } from '../speech/credentials';
 import type { DesktopSurfaces } from '../meetings/desktop-surfaces';
-import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, installContentSecurityRule, ListeningFlag, MainWindowService, WindowRegistry } from '../shell/windows';
+import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, ListeningFlag, MainWindowService, WindowRegistry } from '../shell/windows';
 import { AppStateStore, NoteEventQueue } from '../shell/state';
 import { AuthService, registerAppScheme, shouldRegisterAppScheme } from '../shell/auth';
 import { DeepLinkService, deepLinkPushFor } from '../shell/auth/deep-link-service';
@@ -266,8 +266,6 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   // After the ordered steps, like every service that subscribes to the exit itself.
   shell.app.on('will-quit', () => fetchProxy.dispose());
 
-  // Before the shell is ready: a shell may already be loading the main page, and holds its replies until the rule is in place.
-  installContentSecurityRule(shell.session, { getAuthSessionUrl: () => auth.getAuthSessionUrl(), env });
   await shell.app.whenReady();
   runReadyStep(ports, services, hooks);
   ready = true;

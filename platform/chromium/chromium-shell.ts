@@ -201,8 +201,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         prelaunched = true;
         // Chromium's process is started within this call, before what the core loads next. Its
         // window opens on the main page at once (unless the pages' storage has to be carried
-        // over first); the page is served once the core's header rule is in place, and its
-        // scripts run once the main window has set it up.
+        // over first); the page is served once the core's header rule is in place (at once when
+        // the core installed it before asking for the lock), and its scripts run once the main
+        // window has set it up.
         server.awaitHeadersHook();
         const launchPage = carryFrom === null ? { url: server.pageUrl('main'), release: server.holdBootScripts() } : undefined;
         void browser.prelaunch(LAUNCH_WINDOW_SIZE, launchPage).finally(markScreenRead);

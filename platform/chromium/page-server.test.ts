@@ -399,6 +399,12 @@ describe('replies held for a page opened at the start', () => {
     expect((await boot).headers['x-rule']).toBe('in place');
   });
 
+  it('holds nothing when the header rule was installed before the start asked to wait for it', async () => {
+    server.setResponseHeadersHook((details) => ({ ...details.headers, 'x-rule': 'in place' }));
+    server.awaitHeadersHook();
+    expect((await get('/app/index.html')).headers['x-rule']).toBe('in place');
+  });
+
   it('holds only the boot script until released; a release is for good and may come twice', async () => {
     const release = server.holdBootScripts();
     const boot = get('/bridge/boot.js');

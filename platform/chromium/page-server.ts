@@ -107,6 +107,7 @@ export class PageServer implements PageSession {
   readonly host: string;
   readonly bridge: WsBridge;
   private headersHook: ResponseHeadersHook = (details) => ({ ...details.headers });
+  private headersHookSet = false;
   private readonly protocols = new Map<string, ProtocolHandler>();
   private decision: PermissionDecision = () => false;
   private readonly mainPage: string;
@@ -166,15 +167,17 @@ export class PageServer implements PageSession {
 
   setResponseHeadersHook(hook: ResponseHeadersHook): void {
     this.headersHook = hook;
+    this.headersHookSet = true;
     this.headersHookWait?.resolve();
     this.headersHookWait = null;
   }
 
   /**
    * Holds every reply until the core installs its header rule: a page that Chromium opens at its
-   * own start must get the same headers as any later one.
+   * own start must get the same headers as any later one. Once a rule is in place, nothing waits.
    */
   awaitHeadersHook(): void {
+    if (this.headersHookSet) return;
     this.headersHookWait ??= openGate();
   }
 
