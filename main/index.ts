@@ -30,6 +30,10 @@ function readVersion(): string {
 
 async function main(): Promise<void> {
   const env = process.env;
+  let launchPageServed: () => void = () => {};
+  const launchPageReady = new Promise<void>((resolve) => {
+    launchPageServed = resolve;
+  });
   const version = readVersion();
   const userDataDir = resolveUserDataDir(env, os.homedir());
   const launch: CoreLaunchPorts = {
@@ -50,11 +54,14 @@ async function main(): Promise<void> {
         isPackaged: false,
         env,
         log: (level, message, ...details) => log[level]('shell', message, ...details),
+        onLaunchPageServed: () => launchPageServed(),
       }),
   };
   const launched = await launchCore(launch);
   if (!launched) return;
-  // Chromium is starting now; the services load while it does.
+  // Chromium is starting now; the services load while it does, but only once its launch page
+  // has been answered what it paints from: the loading runs on the thread that answers it.
+  await launchPageReady;
   const { composeCore } = await import('./compose/compose-core');
   await composeCore({ launch, launched, repoRoot, entryFile: fileURLToPath(import.meta.url) });
 }

@@ -34,6 +34,12 @@ export interface ChromiumShellOptions {
   log?: ShellLog;
   /** Where the build keeps the compiled code of Playwright's driver. */
   codeCacheDir?: string;
+  /**
+   * Told once, after the lock is taken, when Chromium's launch page has been answered what it
+   * paints from, or when it never will be (no launch page, or Chromium's start ended first): until
+   * then the core's main thread is best left free to answer it.
+   */
+  onLaunchPageServed?: () => void;
 }
 
 /** Browser permissions behind each permission the core decides; only the app origin gets any. */
@@ -206,7 +212,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         // window has set it up.
         server.awaitHeadersHook();
         const launchPage = carryFrom === null ? { url: server.pageUrl('main'), release: server.holdBootScripts() } : undefined;
-        void browser.prelaunch(LAUNCH_WINDOW_SIZE, launchPage).finally(markScreenRead);
+        const started = browser.prelaunch(LAUNCH_WINDOW_SIZE, launchPage).finally(markScreenRead);
+        // Read once Chromium's process is on its way, still long before its first request.
+        const served = launchPage ? server.primeLaunchPage('main') : Promise.resolve();
+        void Promise.race([served, started]).then(() => options.onLaunchPageServed?.());
         markShortcutsAsked(probeShortcuts());
       }
       return lock;

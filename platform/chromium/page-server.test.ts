@@ -22,8 +22,9 @@ let bootScriptFile: string;
 let server: PageServer;
 
 /** A raw request: the path goes out exactly as written, unlike fetch, which normalises it. */
-function get(rawPath: string, options: { method?: string; headers?: Record<string, string>; host?: string | null } = {}): Promise<Answer> {
-  const [hostname, port] = server.host.split(':');
+function get(rawPath: string, options: { method?: string; headers?: Record<string, string>; host?: string | null; from?: PageServer } = {}): Promise<Answer> {
+  const target = options.from ?? server;
+  const [hostname, port] = target.host.split(':');
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
       {
@@ -32,7 +33,7 @@ function get(rawPath: string, options: { method?: string; headers?: Record<strin
         path: rawPath,
         method: options.method ?? 'GET',
         setHost: false,
-        headers: { ...(options.host === null ? {} : { host: options.host ?? server.host }), ...options.headers },
+        headers: { ...(options.host === null ? {} : { host: options.host ?? target.host }), ...options.headers },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -422,6 +423,79 @@ describe('replies held for a page opened at the start', () => {
     const page = get('/app/index.html').catch(() => 'cut');
     await server.close();
     await expect(page).resolves.toBeDefined();
+  });
+});
+
+describe('the launch page read ahead', () => {
+  const SHEET = 'assets/launch-9f8e7d6c.css';
+  let launch: PageServer;
+
+  beforeEach(async () => {
+    await writeFile(path.join(pagesRoot, 'launch.html'), `<!doctype html><head><link rel="stylesheet" crossorigin href="./${SHEET}"></head>`);
+    await writeFile(path.join(pagesRoot, SHEET), 'body{color:red}');
+    launch = await PageServer.start({ pagesRoot, bootScriptFile, mainPage: 'launch.html' });
+    launch.setResponseHeadersHook((details) => ({ ...details.headers, 'x-rule': 'in place' }));
+  });
+
+  afterEach(async () => {
+    await launch.close();
+    await rm(path.join(pagesRoot, 'launch.html'));
+    await rm(path.join(pagesRoot, SHEET));
+  });
+
+  const fromLaunch = (rawPath: string, options: Parameters<typeof get>[1] = {}): Promise<Answer> => get(rawPath, { ...options, from: launch });
+
+  it('answers the page and its stylesheet once each with the bytes read at the start, the rule and a preload of the sheet', async () => {
+    void launch.primeLaunchPage('main');
+    await writeFile(path.join(pagesRoot, 'launch.html'), 'rebuilt');
+    await writeFile(path.join(pagesRoot, SHEET), 'rebuilt');
+
+    const page = await fromLaunch('/app/launch.html');
+    expect(page.body).toContain('rel="stylesheet"');
+    expect(page.headers).toMatchObject({ 'x-rule': 'in place', 'cache-control': 'no-store', link: `</app/${SHEET}>; rel=preload; as=style; crossorigin` });
+    const sheet = await fromLaunch(`/app/${SHEET}`);
+    expect(sheet.body).toBe('body{color:red}');
+    expect(sheet.headers).toMatchObject({ 'x-rule': 'in place', 'content-type': 'text/css; charset=utf-8', 'cache-control': 'public, max-age=31536000, immutable' });
+
+    expect((await fromLaunch('/app/launch.html')).body).toBe('rebuilt');
+    expect((await fromLaunch(`/app/${SHEET}`)).body).toBe('rebuilt');
+  });
+
+  it('keeps the checks of every request: another host is refused and a known sheet is "not modified"', async () => {
+    void launch.primeLaunchPage('main');
+    expect((await fromLaunch('/app/launch.html', { host: 'evil.example:80' })).status).toBe(421);
+    expect((await fromLaunch('/app/launch.html', { method: 'POST' })).status).toBe(405);
+    const tag = (await get(`/app/${SHEET}`)).headers.etag;
+    expect(tag).toBeDefined();
+    const revalidated = await fromLaunch(`/app/${SHEET}`, { headers: { 'if-none-match': String(tag) } });
+    expect(revalidated.status).toBe(304);
+    expect(revalidated.body).toBe('');
+  });
+
+  it('tells when the page has what it paints from: its document and stylesheet answered', async () => {
+    const painted = launch.primeLaunchPage('main');
+    await fromLaunch('/app/launch.html');
+    expect(await settledWithin(painted)).toBe(false);
+    await fromLaunch(`/app/${SHEET}`);
+    await painted;
+  });
+
+  it('tells so too when the boot script is asked for after the document, the stylesheet coming from the cache', async () => {
+    const painted = launch.primeLaunchPage('main');
+    await fromLaunch('/bridge/boot.js');
+    expect(await settledWithin(painted)).toBe(false);
+    await fromLaunch('/app/launch.html');
+    await fromLaunch('/bridge/boot.js');
+    await painted;
+  });
+
+  it('tells at once when the page cannot be read, and when the server closes', async () => {
+    await rm(path.join(pagesRoot, 'launch.html'));
+    await launch.primeLaunchPage('main');
+    await writeFile(path.join(pagesRoot, 'launch.html'), '<!doctype html>');
+    const painted = launch.primeLaunchPage('main');
+    await launch.close();
+    await painted;
   });
 });
 

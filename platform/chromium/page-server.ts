@@ -4,6 +4,7 @@
  * Every response carries the headers the core's hook decides (the content-security rule).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { BRIDGE_BOOT_SCRIPT_PATH, BRIDGE_SOCKET_PATH } from '../../bridge/common
 import type { PageSession, PermissionDecision, ProtocolHandler, ResponseHeadersHook } from '../ports';
 import { cachingHeaders, matchesTag, NO_STORE } from './page-caching';
 import { BOOT_VALUES_GLOBAL } from './page/window-key';
+import { linkedStylesheets, preloadLinkHeader } from './render-blocking-styles';
 import { WsBridge } from './ws-bridge';
 
 export interface PageServerOptions {
@@ -34,6 +36,14 @@ interface Reply {
   status: number;
   headers: Record<string, string>;
   body: string | Uint8Array;
+}
+
+/** A built file read ahead of its request. */
+interface PrimedFile {
+  relative: string;
+  body: Uint8Array;
+  /** Headers of its own, beside those every built file gets. */
+  headers?: Record<string, string>;
 }
 
 const APP_PREFIX = '/app/';
@@ -116,6 +126,11 @@ export class PageServer implements PageSession {
   private headersHookWait: { promise: Promise<void>; resolve: () => void } | null = null;
   /** Set while boot scripts are held. */
   private bootScriptHold: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** The launch page's files read ahead, by request path, each until it has been answered once. */
+  private readonly primed = new Map<string, PrimedFile>();
+  private launchPagePainting: (() => void) | null = null;
+  /** The request path of the primed page's document. */
+  private primedDocument: string | null = null;
 
   /** Listens on 127.0.0.1 at the port asked for, or at a free one when that is taken (or none was asked for). */
   static async start(options: PageServerOptions): Promise<PageServer> {
@@ -194,6 +209,40 @@ export class PageServer implements PageSession {
     };
   }
 
+  /**
+   * Reads a page and the stylesheets it links now, and answers their first requests from memory
+   * in the very turn they arrive: the core's main thread is busy loading while Chromium opens the
+   * page at its start, and an answer that waited for file reads would wait for that loading too.
+   * Resolves once the page has what it paints from: each file has been answered, or the document
+   * has and the boot script is asked for, since a stylesheet not asked for by then comes from
+   * Chromium's cache. Resolves at once when the page cannot be read, and on the server's close.
+   */
+  primeLaunchPage(page: 'main' | 'widget'): Promise<void> {
+    const pageUrl = this.pageUrl(page);
+    const pagePath = new URL(pageUrl).pathname;
+    const document = this.readAhead(pagePath);
+    if (!document) return Promise.resolve();
+    const sheets = linkedStylesheets(Buffer.from(document.body).toString('utf8'), pageUrl);
+    const files = new Map<string, PrimedFile>();
+    for (const sheet of sheets) {
+      const file = this.readAhead(sheet.path);
+      if (file) files.set(sheet.path, file);
+    }
+    // Asked for with the document's headers, the stylesheets need not wait for its parsing.
+    files.set(pagePath, sheets.length === 0 ? document : { ...document, headers: { link: preloadLinkHeader(sheets) } });
+    for (const [rawPath, file] of files) this.primed.set(rawPath, file);
+    this.launchPagePainted();
+    this.primedDocument = pagePath;
+    return new Promise<void>((resolve) => {
+      this.launchPagePainting = resolve;
+    });
+  }
+
+  private launchPagePainted(): void {
+    this.launchPagePainting?.();
+    this.launchPagePainting = null;
+  }
+
   registerProtocol(scheme: string, handler: ProtocolHandler): void {
     if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`Invalid scheme name ${JSON.stringify(scheme)}`);
     this.protocols.set(scheme, handler);
@@ -211,6 +260,8 @@ export class PageServer implements PageSession {
   async close(): Promise<void> {
     // Held replies end with their connections.
     this.headersHookWait?.resolve();
+    this.primed.clear();
+    this.launchPagePainted();
     this.bootScriptHold?.resolve();
     await this.bridge.close();
     await new Promise<void>((resolve) => {
@@ -220,6 +271,11 @@ export class PageServer implements PageSession {
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const primed = this.headersHookWait ? null : this.takePrimed(request);
+    if (primed) {
+      this.write(request, response, primed);
+      return;
+    }
     if (this.headersHookWait) await this.headersHookWait.promise;
     let reply: Reply;
     try {
@@ -237,7 +293,10 @@ export class PageServer implements PageSession {
     const target = request.url ?? '';
     if (!target.startsWith('/')) return NOT_FOUND();
     const rawPath = rawPathOf(target);
-    if (rawPath === BRIDGE_BOOT_SCRIPT_PATH) return this.bootScript(request);
+    if (rawPath === BRIDGE_BOOT_SCRIPT_PATH) {
+      if (this.primedDocument !== null && !this.primed.has(this.primedDocument)) this.launchPagePainted();
+      return this.bootScript(request);
+    }
     if (rawPath.startsWith(APP_PREFIX)) return this.staticFile(rawPath.slice(APP_PREFIX.length), request.headers['if-none-match']);
     const scheme = SCHEME_ROUTE.exec(rawPath)?.[1];
     if (scheme !== undefined && (scheme === RESOURCES_SCHEME || this.protocols.has(scheme))) {
@@ -246,28 +305,64 @@ export class PageServer implements PageSession {
     return NOT_FOUND();
   }
 
-  private async staticFile(encoded: string, ifNoneMatch: string | undefined): Promise<Reply> {
+  /** The file under the pages' root that an "/app/" path names, before links are followed; null when none may be. */
+  private pageFile(encoded: string): string | null {
     let relative: string;
     try {
       relative = decodeURIComponent(encoded);
     } catch {
-      return NOT_FOUND();
+      return null;
     }
     if (relative === '') relative = this.mainPage;
-    if (relative.includes('\0')) return NOT_FOUND();
+    if (relative.includes('\0')) return null;
     const file = path.resolve(this.pagesRoot, relative);
-    if (!isInside(this.pagesRoot, file)) return NOT_FOUND();
+    return isInside(this.pagesRoot, file) ? file : null;
+  }
+
+  private fileReply({ relative, body, headers }: PrimedFile, ifNoneMatch: string | undefined): Reply {
+    const type = CONTENT_TYPES[path.extname(relative).toLowerCase()] ?? 'application/octet-stream';
+    const caching = cachingHeaders(relative, body);
+    if (caching.etag !== undefined && matchesTag(ifNoneMatch, caching.etag)) return { status: 304, headers: caching, body: '' };
+    return { status: 200, headers: { 'content-type': type, ...caching, ...headers }, body };
+  }
+
+  private async staticFile(encoded: string, ifNoneMatch: string | undefined): Promise<Reply> {
+    const file = this.pageFile(encoded);
+    if (file === null) return NOT_FOUND();
     try {
       const real = await realpath(file);
       if (!isInside(this.pagesRoot, real) || !(await stat(real)).isFile()) return NOT_FOUND();
-      const type = CONTENT_TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream';
-      const body = await readFile(real);
-      const caching = cachingHeaders(path.relative(this.pagesRoot, real), body);
-      if (caching.etag !== undefined && matchesTag(ifNoneMatch, caching.etag)) return { status: 304, headers: caching, body: '' };
-      return { status: 200, headers: { 'content-type': type, ...caching }, body };
+      return this.fileReply({ relative: path.relative(this.pagesRoot, real), body: await readFile(real) }, ifNoneMatch);
     } catch {
       return NOT_FOUND();
     }
+  }
+
+  /** An "/app/" path's file read at once, under the same rules as a request's; null when it would not be served. */
+  private readAhead(rawPath: string): PrimedFile | null {
+    if (!rawPath.startsWith(APP_PREFIX)) return null;
+    const file = this.pageFile(rawPath.slice(APP_PREFIX.length));
+    if (file === null) return null;
+    try {
+      const real = realpathSync(file);
+      if (!isInside(this.pagesRoot, real) || !statSync(real).isFile()) return null;
+      return { relative: path.relative(this.pagesRoot, real), body: readFileSync(real) };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The answer to a request for a file read ahead, which it uses up; null for any other request. */
+  private takePrimed(request: IncomingMessage): Reply | null {
+    if (this.primed.size === 0 || request.headers.host !== this.host || (request.method !== 'GET' && request.method !== 'HEAD')) return null;
+    const rawPath = rawPathOf(request.url ?? '');
+    const file = this.primed.get(rawPath);
+    if (!file) return null;
+    this.primed.delete(rawPath);
+    if (this.primed.size === 0) {
+      this.launchPagePainted();
+    }
+    return this.fileReply(file, request.headers['if-none-match']);
   }
 
   private async bootScript(request: IncomingMessage): Promise<Reply> {
