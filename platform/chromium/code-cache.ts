@@ -35,8 +35,9 @@ interface InternalModule {
 
 const internals = Module as unknown as InternalModule;
 
-// The one-shot form: about half the time of a streaming hash over the driver's 7 MB of source.
-const sha256 = (text: string): string => hash('sha256', text, 'hex');
+// The one-shot form over the file's own bytes: about half the time of a streaming hash, and
+// again under half the time of hashing the loaded text, which would first be encoded afresh.
+const sourceHash = (filename: string): string => hash('sha256', readFileSync(filename), 'hex');
 
 /** Compiles one CommonJS file as Node's loader does, with the cached code when there is some. */
 function compileAndRun(module: Module, content: string, filename: string, cachedData: Buffer | undefined): { script: vm.Script; result: unknown } {
@@ -119,7 +120,7 @@ export function requireWithCodeCache(packageName: string, cacheDir: string | nul
       const relative = path.relative(packageDir, filename);
       const entry = index.files[relative];
       let cachedData: Buffer | undefined;
-      if (entry && entry.sha256 === sha256(content)) {
+      if (entry && entry.sha256 === sourceHash(filename)) {
         try {
           cachedData = readFileSync(path.join(cacheDir, entry.data));
         } catch (error) {
@@ -179,12 +180,12 @@ async function runExercise(exercise: CodeCacheExercise, loaded: unknown): Promis
  */
 export async function writeCodeCache(packageName: string, cacheDir: string, options: { from?: string; exercise?: CodeCacheExercise } = {}): Promise<WrittenCodeCache> {
   const packageDir = packageFolder(packageName, options.from);
-  const compiled: Array<{ relative: string; content: string; script: vm.Script }> = [];
+  const compiled: Array<{ relative: string; sha256: string; script: vm.Script }> = [];
   const loaded = withCompileHook(
     packageDir,
     (module, content, filename) => {
       const { script, result } = compileAndRun(module, content, filename, undefined);
-      compiled.push({ relative: path.relative(packageDir, filename), content, script });
+      compiled.push({ relative: path.relative(packageDir, filename), sha256: sourceHash(filename), script });
       return result;
     },
     (): unknown => requireFrom(options.from)(packageName),
@@ -193,11 +194,11 @@ export async function writeCodeCache(packageName: string, cacheDir: string, opti
   mkdirSync(cacheDir, { recursive: true });
   const index: CodeCacheIndex = { version: 1, package: packageName, files: {} };
   let bytes = 0;
-  compiled.forEach(({ relative, content, script }, number) => {
+  compiled.forEach(({ relative, sha256, script }, number) => {
     const data = script.createCachedData();
     const file = `${number}.bin`;
     writeFileSync(path.join(cacheDir, file), data);
-    index.files[relative] = { sha256: sha256(content), data: file };
+    index.files[relative] = { sha256, data: file };
     bytes += data.byteLength;
   });
   writeFileSync(path.join(cacheDir, INDEX_FILE), `${JSON.stringify(index, null, 2)}\n`);
