@@ -2,7 +2,8 @@
  * Composition root of the core process: picks the concrete platform (Chromium on this machine)
  * and starts the core with it. With compose/, the only place of main/ that names a platform
  * implementation: this part wires only the launch, which takes the single-instance lock and
- * starts Chromium; compose/compose-core.ts, loaded meanwhile, builds the services.
+ * starts Chromium; compose/compose-core.ts, loaded while Chromium starts (once its launch page has
+ * been answered), builds the services.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
