@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createLiveRelay, type LiveRelay, type RelayScriptStep } from '../../emulators/notes-service/live-relay';
-import { BackendLiveSession, buildLiveSttWsUrl, FINALIZE_WAIT_MS, type BackendLiveSessionOptions } from './backend-live-session';
+import { BackendLiveSession, buildLiveSttWsUrl, FINALIZE_WAIT_MS, FINISH_RETRY_DEADLINE_MS, type BackendLiveSessionOptions } from './backend-live-session';
 import { LIVE_NOTICE_MESSAGES } from './live-payloads';
 import { recordLiveSession, type LiveSessionRecording } from './live-session-recording';
 
@@ -348,18 +348,23 @@ describe('audio held at an intentional close', () => {
     await until(() => firstSamples(0).length === 3, 'the audio at the relay');
   }
 
+  /** The relay never gets ready, so the close's one more socket runs out of time. */
+  async function closeGracefulPastItsLastSocket(live: Live): Promise<void> {
+    const closing = live.session.closeGraceful();
+    await vi.advanceTimersByTimeAsync(FINISH_RETRY_DEADLINE_MS);
+    await closing;
+  }
+
   it.each<[string, (live: Live) => Promise<void>, (live: Live) => Promise<void>]>([
     ['close() during a reconnect wait', holdInBacklog, (live) => Promise.resolve(live.session.close())],
-    ['closeGraceful() during a reconnect wait', holdInBacklog, (live) => live.session.closeGraceful()],
+    ['closeGraceful() during a reconnect wait', holdInBacklog, closeGracefulPastItsLastSocket],
     [
       'closeGraceful() while the reconnected relay is not ready yet',
       holdInBacklog,
       async (live) => {
         await vi.advanceTimersByTimeAsync(500);
         await until(() => relay.connections()[1]?.start != null, 'the reconnect attempt');
-        const closing = live.session.closeGraceful();
-        await vi.advanceTimersByTimeAsync(FINALIZE_WAIT_MS);
-        await closing;
+        await closeGracefulPastItsLastSocket(live);
         // The attempt fails with its socket; the loop must have seen the close before the next connect.
         await until(() => live.logs.some((line) => line.includes('reconnect attempt 1/')), 'the attempt to end');
       },

@@ -4,24 +4,31 @@
  * session holds audio while the link is down, reconnects with a stream token per attempt, and
  * ends the stream gracefully on stop so the relay's last lines still arrive.
  *
- * No audio is lost to a drop: the batches sent since the relay's last final are kept for a few
- * seconds and go first on the next ready socket. The relay's final times count seconds of the
- * audio its socket received, as the recogniser behind it restarts with each socket.
+ * No audio is lost to a drop: the batches sent since the relay's last final are kept, with the
+ * outage's batches after them (spilled to disk past the memory cap), and go first on the next
+ * ready socket. The relay's final times count seconds of the audio its socket received, as the
+ * recogniser behind it restarts with each socket. A graceful close whose socket goes before
+ * "session.ended" while audio is unconfirmed opens one more socket to finish that audio.
  */
+import type { AudioSpillPort } from './audio-spill';
+import { HeldAudio } from './held-audio';
 import { reconnectDelayMs } from './reconnect-delay';
 import WebSocket from 'ws';
 import { z } from 'zod';
-import { LIVE_NOTICE_MESSAGES, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
+import { LIVE_NOTICE_MESSAGES, lostAudioNotice, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE } from './pcm';
 import { readBackendMaxReconnectAttempts, readBackendReconnectBaseDelayMs, type SpeechEnv } from './speech-settings';
 
 export const CONNECT_DEADLINE_MS = 18_000;
 export const AUDIO_BATCH_TARGET_MS = 100;
 export const AUDIO_BATCH_MAX_MS = 140;
+/** Batches held in memory while the relay has not confirmed them; older ones go to the spill. */
 export const MAX_BACKLOG_FRAMES = 256;
 export const FINALIZE_WAIT_MS = 2500;
-/** At most this much audio sent since the relay's last final is kept to be sent again. */
-export const REPLAY_WINDOW_MS = 5000;
+/** The most audio held on disk; the reconnect loop gives up well before an outage this long. */
+export const MAX_SPILLED_AUDIO_MS = 600_000;
+/** A graceful close's one more socket, from its token to "session.ended", must fit in this. */
+export const FINISH_RETRY_DEADLINE_MS = 5000;
 const MIN_FLUSH_DELAY_MS = 10;
 const MIN_FRAME_BYTES = 1600;
 const LIVE_STT_PATH = '/live-transcription/stream';
@@ -50,15 +57,11 @@ export interface BackendLiveSessionPorts {
   readonly getBackendOrigin: () => string;
   /** Diagnostics; the session writes none when absent. Lines never carry the stream token. */
   readonly diagnostic?: (line: string) => void;
+  /** Where held audio goes past the memory cap; without it that audio is lost and told. */
+  readonly spill?: AudioSpillPort;
 }
 
 type FinalizeOutcome = 'ended' | 'closed' | 'timed-out' | 'send-failed';
-
-interface SentFrame {
-  readonly frame: Uint8Array;
-  /** Where the frame ends in the audio of the socket it went on, in bytes. */
-  readonly endByte: number;
-}
 
 interface PendingConnect {
   readonly socket: WebSocket;
@@ -126,7 +129,6 @@ export class BackendLiveSession {
   private readonly reconnectBaseDelayMs: number;
   private readonly targetFrameBytes: number;
   private readonly bytesPerSecond: number;
-  private readonly maxReplayBytes: number;
 
   private socket: WebSocket | null = null;
   private ready = false;
@@ -136,7 +138,8 @@ export class BackendLiveSession {
   private reconnectAttempts = 0;
   private connectPending: PendingConnect | null = null;
   private connectDeadlineTimer: ReturnType<typeof setTimeout> | null = null;
-  private backlog: Uint8Array[] = [];
+  /** Sent on the current socket after its last final, then what no socket has had yet. */
+  private readonly held: HeldAudio;
   private pcmPending: Uint8Array[] = [];
   private pcmPendingBytes = 0;
   private pcmFirstChunkAt = 0;
@@ -145,11 +148,6 @@ export class BackendLiveSession {
   private wakeReconnectWait: (() => void) | null = null;
   /** Ends the finalize wait of a graceful close. */
   private sessionEndedWaiter: ((outcome: FinalizeOutcome) => void) | null = null;
-  /** Audio bytes sent on the current socket. */
-  private socketAudioBytes = 0;
-  /** Sent on the current socket after its last final, oldest first. */
-  private replayWindow: SentFrame[] = [];
-  private replayWindowBytes = 0;
   /** The current socket's partial line that no final has replaced yet. */
   private lastPartial: LiveTranscriptResult | null = null;
 
@@ -162,7 +160,12 @@ export class BackendLiveSession {
     const bytesPerMs = (options.sampleRate * 2) / 1000;
     this.targetFrameBytes = Math.max(MIN_FRAME_BYTES, Math.round(bytesPerMs * AUDIO_BATCH_TARGET_MS));
     this.bytesPerSecond = options.sampleRate * 2 * (options.audioChannels ?? 1);
-    this.maxReplayBytes = Math.round((this.bytesPerSecond * REPLAY_WINDOW_MS) / 1000);
+    this.held = new HeldAudio({
+      memoryBytes: MAX_BACKLOG_FRAMES * this.targetFrameBytes,
+      spillBytes: Math.round((this.bytesPerSecond * MAX_SPILLED_AUDIO_MS) / 1000),
+      spill: ports.spill,
+      diagnostic: (line) => this.debug(line),
+    });
   }
 
   connect(): Promise<void> {
@@ -188,26 +191,81 @@ export class BackendLiveSession {
     this.wakeReconnectWait?.();
     this.flushPcmPending();
     const socket = this.socket;
-    if (!socket || socket.readyState !== WebSocket.OPEN) {
+    let outcome: FinalizeOutcome = 'closed';
+    let unfinished: LiveTranscriptResult | null = null;
+    if (socket && socket.readyState === WebSocket.OPEN && this.ready) {
+      outcome = await this.finalizeAndWait(socket);
+      unfinished = this.lastPartial;
+      this.endSocket(socket);
+    } else if (socket) {
       // A socket still opening is let go too, so no attempt under way outlives the stop.
-      if (socket) closeQuietly(socket);
+      if (this.connectPending?.socket === socket) this.connectPending.fail('The connection was let go at the stop');
+      closeQuietly(socket);
       this.socket = null;
       this.ready = false;
-      this.discardHeldAudio();
-      this.gracefulCloseInFlight = false;
-      return;
     }
-    const outcome = await this.finalizeAndWait(socket);
+    if (outcome !== 'ended' && !this.held.isEmpty() && this.options.fetchStreamToken) {
+      const retried = await this.finishOnFreshSocket(this.options.fetchStreamToken);
+      outcome = retried.outcome;
+      if (retried.ready) unfinished = retried.unfinished;
+    }
     // Without "session.ended" the relay will not finalise what it was still saying.
-    const unfinished = this.lastPartial;
     this.lastPartial = null;
     if (outcome !== 'ended' && unfinished) this.options.onTranscript({ ...unfinished, isFinal: true, persisted: false });
+    if (outcome !== 'ended') this.reportLostAudio(this.held.bytes + this.held.takeLostBytes());
+    this.ready = false;
+    this.discardHeldAudio();
+    this.gracefulCloseInFlight = false;
+  }
+
+  /** Sends "session.stop" while the socket is open, then closes it and forgets it. */
+  private endSocket(socket: WebSocket): void {
     if (socket.readyState === WebSocket.OPEN) sendQuietly(socket, JSON.stringify({ type: 'session.stop' }));
     closeQuietly(socket);
     if (this.socket === socket) this.socket = null;
     this.ready = false;
-    this.discardHeldAudio();
-    this.gracefulCloseInFlight = false;
+  }
+
+  /**
+   * The stop's one more socket: the held audio goes out on "session.ready", then the finalize.
+   * The whole of it has a short deadline, so a stop never waits on a long outage.
+   */
+  private async finishOnFreshSocket(fetchStreamToken: () => Promise<string>): Promise<{ outcome: FinalizeOutcome; ready: boolean; unfinished: LiveTranscriptResult | null }> {
+    this.debug('the close lost its socket with audio unconfirmed — finishing on a fresh socket');
+    this.held.rewind();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<'deadline'>((resolve) => {
+      timer = setTimeout(() => resolve('deadline'), FINISH_RETRY_DEADLINE_MS);
+    });
+    const attempt = (async (): Promise<FinalizeOutcome> => {
+      const token = await fetchStreamToken();
+      await this.openSocket(token);
+      const socket = this.socket;
+      return socket ? this.finalizeAndWait(socket) : 'closed';
+    })();
+    try {
+      const outcome = await Promise.race([attempt, deadline]);
+      if (outcome === 'deadline') {
+        this.debug(`the last socket did not finish within ${FINISH_RETRY_DEADLINE_MS}ms`);
+        this.connectPending?.fail('The last socket of the close ran out of time');
+        this.sessionEndedWaiter?.('timed-out');
+        return { outcome: 'timed-out', ready: this.ready, unfinished: this.lastPartial };
+      }
+      return { outcome, ready: true, unfinished: this.lastPartial };
+    } catch (error) {
+      this.debug(`the last socket failed: ${redactToken(messageOf(error))}`);
+      return { outcome: 'closed', ready: false, unfinished: null };
+    } finally {
+      clearTimeout(timer);
+      // Its failure after the deadline has nobody left to tell.
+      attempt.catch(() => undefined);
+      const socket = this.socket;
+      if (socket) {
+        if (socket.readyState === WebSocket.CONNECTING) terminateQuietly(socket);
+        else this.endSocket(socket);
+      }
+      this.socket = null;
+    }
   }
 
   close(): void {
@@ -229,7 +287,6 @@ export class BackendLiveSession {
 
   private openSocket(token: string): Promise<void> {
     this.ready = false;
-    this.socketAudioBytes = 0;
     this.lastPartial = null;
     const url = buildLiveSttWsUrl(this.ports.getBackendOrigin(), token);
     this.debug(`connecting to ${redactToken(url)}`);
@@ -385,7 +442,7 @@ export class BackendLiveSession {
     this.socket = null;
     this.ready = false;
     if (socket) terminateQuietly(socket);
-    this.requeueReplayWindow();
+    this.held.rewind();
     this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${redactToken(messageOf(error))}`));
   }
 
@@ -416,6 +473,7 @@ export class BackendLiveSession {
       this.reconnecting = false;
       this.reconnectAttempts = 0;
       this.notice(LIVE_NOTICE_MESSAGES.reconnected);
+      this.reportLostAudio(this.held.takeLostBytes());
       return;
     }
     this.reconnecting = false;
@@ -486,57 +544,39 @@ export class BackendLiveSession {
   private sendAudioBuffer(frame: Uint8Array): void {
     const socket = this.socket;
     if (socket && socket.readyState === WebSocket.OPEN && this.ready) {
-      if (sendQuietly(socket, frame)) this.keepForReplay(frame);
+      if (sendQuietly(socket, frame)) this.held.keepSent(frame, 0);
       return;
     }
-    if (this.intentionalClose) return;
-    if (this.backlog.length >= MAX_BACKLOG_FRAMES) this.backlog.shift();
-    this.backlog.push(frame);
+    // A graceful close still owes its last batch to the socket it may open.
+    if (this.intentionalClose && !this.gracefulCloseInFlight) return;
+    this.held.hold(frame, 0);
   }
 
+  /** On "session.ready": what the relay has not had, oldest first, before any newer batch. */
   private flushBacklog(socket: WebSocket): void {
-    while (this.backlog.length > 0 && socket.readyState === WebSocket.OPEN) {
-      const frame = this.backlog.shift();
-      if (!frame) continue;
-      if (!sendQuietly(socket, frame)) return;
-      this.keepForReplay(frame);
-    }
-  }
-
-  /** The newest sent audio is kept, up to the window. */
-  private keepForReplay(frame: Uint8Array): void {
-    this.socketAudioBytes += frame.byteLength;
-    this.replayWindow.push({ frame, endByte: this.socketAudioBytes });
-    this.replayWindowBytes += frame.byteLength;
-    while (this.replayWindowBytes > this.maxReplayBytes && this.replayWindow.length > 0) {
-      this.replayWindowBytes -= this.replayWindow.shift()?.frame.byteLength ?? 0;
+    try {
+      this.held.sendUnsent((frame) => {
+        if (socket.readyState !== WebSocket.OPEN || !sendQuietly(socket, frame)) throw new Error('The relay socket took no more audio');
+      });
+    } catch (error) {
+      this.debug(`backlog drain stopped: ${messageOf(error)}`);
     }
   }
 
   /** A final ending `endTime` seconds into the socket's audio: what lies wholly before it was heard. */
   private dropConfirmedAudio(endTime: number): void {
-    const confirmedByte = endTime * this.bytesPerSecond;
-    while (this.replayWindow.length > 0 && this.replayWindow[0]!.endByte <= confirmedByte) {
-      this.replayWindowBytes -= this.replayWindow.shift()?.frame.byteLength ?? 0;
-    }
-  }
-
-  private clearReplayWindow(): void {
-    this.replayWindow = [];
-    this.replayWindowBytes = 0;
+    this.held.confirmThrough(endTime * this.bytesPerSecond);
   }
 
   /** Audio still waiting for a ready relay, or kept to be sent again, goes with a closed session. */
   private discardHeldAudio(): void {
-    this.backlog = [];
-    this.clearReplayWindow();
+    this.held.clear();
   }
 
-  /** After a drop the unheard batches go to the front of the backlog, within its cap. */
-  private requeueReplayWindow(): void {
-    const frames = [...this.replayWindow.map((sent) => sent.frame), ...this.backlog];
-    this.clearReplayWindow();
-    this.backlog = frames.slice(-MAX_BACKLOG_FRAMES);
+  private reportLostAudio(bytes: number): void {
+    if (bytes <= 0) return;
+    this.debug(`lost ${bytes} bytes of audio that no socket could take`);
+    this.notice(lostAudioNotice(bytes / this.bytesPerSecond));
   }
 
   private notice(message: string): void {

@@ -43,6 +43,11 @@ export const LIVE_NOTICE_MESSAGES = {
 
 export const FATAL_NOTICE_PREFIX = 'FATAL:';
 
+/** Audio the link could not carry; worded without "reconnect" so it leaves the page's link state alone. */
+export function lostAudioNotice(seconds: number): string {
+  return `Live transcription missed ${Math.max(0.1, Math.round(seconds * 10) / 10).toFixed(1)} s of audio while the connection was down.`;
+}
+
 export type LiveNoticeState =
   | { kind: 'stopped'; reason: string }
   | { kind: 'connected' }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioSpillPort } from './audio-spill';
+import { createMemorySpill } from './audio-spill.test-support';
 import { LIVE_NOTICE_MESSAGES } from './live-payloads';
 import { recordLiveSession, type LiveSessionRecording } from './live-session-recording';
 import { buildVendorSessionConfig, KEEPALIVE_MS, PERIODIC_FLUSH_MS, SonioxLiveSession, type SonioxLiveSessionOptions } from './soniox-live-session';
@@ -139,7 +141,7 @@ interface Rig extends LiveSessionRecording {
 }
 
 /** Diagnostics are on unless the test says otherwise; the environment is used as given, so a test may change it. */
-function rig(env: Record<string, string | undefined> = {}, options: Partial<SonioxLiveSessionOptions> = {}): Rig {
+function rig(env: Record<string, string | undefined> = {}, options: Partial<SonioxLiveSessionOptions> = {}, spill?: AudioSpillPort): Rig {
   env.SONIOX_DEBUG ??= '1';
   const vendor = new FakeVendor();
   const recording = recordLiveSession();
@@ -158,7 +160,7 @@ function rig(env: Record<string, string | undefined> = {}, options: Partial<Soni
       ...recording.callbacks,
       ...options,
     },
-    { vendor, env, warn: (line) => diagnostics.push(line) },
+    { vendor, env, warn: (line) => diagnostics.push(line), ...(spill ? { spill } : {}) },
   );
   return { ...recording, session, vendor, diagnostics, fetchApiKey };
 }
@@ -587,16 +589,21 @@ describe('audio sent again after a drop', () => {
     expect(r.vendor.last.samples()).toEqual(expected16(3200));
   });
 
-  it('keeps at most 5 s of unconfirmed audio, and maps the next connection’s times from the oldest chunk sent again', async () => {
-    const r = rig();
+  it('sends again all the unconfirmed audio however old, from the spill past the memory cap, and maps the next connection’s times from its start', async () => {
+    const spill = createMemorySpill();
+    const r = rig({}, {}, spill);
     await r.session.connect();
-    // 7 s in 100 ms chunks, none confirmed: only the newest 5 s can go again.
-    for (let chunk = 0; chunk < 70; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    // 12 s in 100 ms chunks, none confirmed: past the 8 s in memory, the oldest went to the spill.
+    for (let chunk = 0; chunk < 120; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    expect(spill.openFiles()).toBe(1);
     r.vendor.last.emit('disconnected', 'reset');
     await vi.advanceTimersByTimeAsync(500);
-    expect(r.vendor.last.samples()).toEqual(expected16(50 * 1600, 20 * 1600));
-    confirm(r.vendor.last, 100);
-    expect(r.words.at(-1)?.[0]?.startMs).toBe(2000);
+    expect(r.vendor.last.samples()).toEqual(expected16(120 * 1600));
+    confirm(r.vendor.last, 5000);
+    expect(r.words.at(-1)?.[0]?.startMs).toBe(0);
+    // Confirmed past everything spilled: the spill file goes at once.
+    expect(spill.openFiles()).toBe(0);
+    expect(r.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected]);
   });
 });
 

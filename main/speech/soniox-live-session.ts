@@ -4,13 +4,16 @@
  * fresh single-use key for every new connection, and reports the link's state as notices. The
  * text that comes back becomes lines through the final-text assembler.
  *
- * No audio is lost to a drop: what was sent since the vendor last confirmed speech is kept for a
- * few seconds and sent again, ahead of the outage queue, on the next connection the vendor has
- * accepted; the final-text duplicate guard absorbs what the vendor then confirms a second time.
+ * No audio is lost to a drop: what was sent since the vendor last confirmed speech is kept, with
+ * the outage's audio after it (spilled to disk past the memory cap), and sent again on the next
+ * connection the vendor has accepted; the final-text duplicate guard absorbs what the vendor then
+ * confirms a second time. A finish that fails with audio unconfirmed reconnects once to finish it.
  */
+import type { AudioSpillPort } from './audio-spill';
+import { HeldAudio } from './held-audio';
 import { reconnectDelayMs } from './reconnect-delay';
 import { FinalTextAssembler } from './final-text';
-import { LIVE_NOTICE_MESSAGES, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
+import { LIVE_NOTICE_MESSAGES, lostAudioNotice, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE, float32StereoInterleavedToInt16LE } from './pcm';
 import { SourceTagger } from './source-tagger';
 import {
@@ -31,8 +34,8 @@ import type { VendorRealtimeClient, VendorRealtimeSession, VendorSessionConfig }
 
 export const KEEPALIVE_MS = 10_000;
 export const PERIODIC_FLUSH_MS = 3000;
-/** At most this much audio sent since the vendor's last confirmed point is kept for a replay. */
-export const REPLAY_WINDOW_MS = 5000;
+/** The most audio held on disk for a replay; the reconnect loop gives up well before an outage this long. */
+export const MAX_SPILLED_AUDIO_MS = 600_000;
 const DIAGNOSTICS_PREFIX = '[soniox-live]';
 
 export interface SonioxLiveSessionOptions {
@@ -57,11 +60,8 @@ export interface SonioxLiveSessionPorts {
   readonly env: SpeechEnv;
   /** Where diagnostics lines go when they are on; standard error as warnings when absent. */
   readonly warn?: (line: string) => void;
-}
-
-interface QueuedChunk {
-  bytes: Uint8Array;
-  startSample: number;
+  /** Where held audio goes past the memory cap; without it that audio is lost and told. */
+  readonly spill?: AudioSpillPort;
 }
 
 /** The options of one vendor stream, read afresh from the environment for every connection. */
@@ -101,8 +101,7 @@ export class SonioxLiveSession {
   private readonly modelId: string;
   private readonly maxReconnectAttempts: number;
   private readonly reconnectBaseDelayMs: number;
-  private readonly maxQueuedAudioBytes: number;
-  private readonly maxReplayBytes: number;
+  private readonly bytesPerSecond: number;
   private readonly debugEnabled: boolean;
 
   private session: VendorRealtimeSession | null = null;
@@ -113,13 +112,14 @@ export class SonioxLiveSession {
   private reconnectAttempts = 0;
   private reconnectCount = 0;
   private initialKeyUsed = false;
-  private queuedAudio: QueuedChunk[] = [];
-  private queuedAudioBytes = 0;
-  /** Sent on the current connection and not yet confirmed by the vendor, oldest first. */
-  private replayWindow: QueuedChunk[] = [];
-  private replayWindowBytes = 0;
+  /** Unconfirmed audio of the current connection, then audio no connection has had. */
+  private readonly held: HeldAudio;
   /** A finish is running: a close now owes the page the confirmed text. */
   private finishInFlight = false;
+  /** The stop has taken the link over; the reconnect loop must leave it alone. */
+  private stopping = false;
+  /** Moves on when the stop takes the link over, so a connection the loop was opening is let go. */
+  private connectionEpoch = 0;
   private receivedSamples = 0;
   private sessionAudioStartSample: number | null = null;
   private sessionAnchorWallMs: number | null = null;
@@ -140,9 +140,14 @@ export class SonioxLiveSession {
     this.modelId = readSonioxModel(env);
     this.maxReconnectAttempts = readSonioxMaxReconnectAttempts(env);
     this.reconnectBaseDelayMs = readSonioxReconnectBaseDelayMs(env);
-    this.maxQueuedAudioBytes = readSonioxMaxQueuedAudioBytes(env);
-    this.maxReplayBytes = Math.round((options.sampleRate * options.audioChannels * 2 * REPLAY_WINDOW_MS) / 1000);
+    this.bytesPerSecond = options.sampleRate * options.audioChannels * 2;
     this.debugEnabled = readSonioxDebug(env);
+    this.held = new HeldAudio({
+      memoryBytes: readSonioxMaxQueuedAudioBytes(env),
+      spillBytes: Math.round((this.bytesPerSecond * MAX_SPILLED_AUDIO_MS) / 1000),
+      spill: ports.spill,
+      diagnostic: (line) => this.debug(line),
+    });
     this.assembler = new FinalTextAssembler({
       tagger: this.sourceTagger,
       onTranscript: options.onTranscript,
@@ -160,8 +165,8 @@ export class SonioxLiveSession {
     this.started = false;
     this.reconnecting = false;
     this.reconnectAttempts = 0;
-    this.clearQueue();
-    this.clearReplayWindow();
+    this.stopping = false;
+    this.held.clear();
     this.assembler.resetStreamingState('session');
     // The first stream carries audio at once: were it refused, the replay window still holds it.
     await this.openConnection(false);
@@ -176,7 +181,7 @@ export class SonioxLiveSession {
     const session = this.session;
     if (!session || !this.started) {
       if (this.reconnecting) {
-        this.enqueueAudio(pcm, startSample);
+        this.held.hold(pcm, startSample);
         return;
       }
       this.droppedFrameCount += 1;
@@ -188,10 +193,10 @@ export class SonioxLiveSession {
     this.sessionAudioStartSample ??= startSample;
     try {
       session.sendAudio(pcm);
-      this.keepForReplay(pcm, startSample);
+      this.held.keepSent(pcm, startSample);
     } catch (error) {
       this.started = false;
-      this.enqueueAudio(pcm, startSample);
+      this.held.hold(pcm, startSample);
       this.handleUnexpectedDisconnect(`send failed: ${messageOf(error)}`);
     }
   }
@@ -207,17 +212,27 @@ export class SonioxLiveSession {
 
   /**
    * Ends the stream gracefully; a failure of the vendor's finish reaches the caller after the
-   * close, and the text confirmed until then still becomes a line.
+   * close, and the text confirmed until then still becomes a line. When the link is down or the
+   * finish fails while audio is unconfirmed, one fresh connection hears that audio and finishes
+   * it; the caller's deadline bounds the whole of it.
    */
   async finish(): Promise<void> {
-    const session = this.session;
-    if (!session?.finish || !this.started) {
-      this.close();
-      return;
-    }
-    this.finishInFlight = true;
     try {
-      await session.finish();
+      const session = this.session;
+      if (session?.finish && this.started) {
+        this.finishInFlight = true;
+        try {
+          await session.finish();
+          this.finishInFlight = false;
+          return;
+        } catch (error) {
+          if (this.intentionalClose || this.held.isEmpty()) throw error;
+          this.debug(`finish failed with audio unconfirmed (${messageOf(error)}) — finishing on a fresh connection`);
+        }
+      } else if (this.intentionalClose || !this.reconnecting || this.held.isEmpty()) {
+        return;
+      }
+      await this.finishOnFreshConnection();
     } finally {
       this.close();
     }
@@ -229,11 +244,13 @@ export class SonioxLiveSession {
       this.finishInFlight = false;
       this.assembler.flushCommittedFinal('connection-drop');
     }
+    // The stop could not get the held audio heard: the page learns how much is missing.
+    if (this.stopping && !this.intentionalClose) this.reportLostAudio(this.held.bytes + this.held.takeLostBytes());
     this.intentionalClose = true;
     this.reconnecting = false;
     this.reconnectAttempts = 0;
-    this.clearQueue();
-    this.clearReplayWindow();
+    this.stopping = false;
+    this.held.clear();
     this.stopTimers();
     this.wakeReconnectWait?.();
     const session = this.session;
@@ -242,10 +259,40 @@ export class SonioxLiveSession {
     closeQuietly(session);
   }
 
+  /** The stop's own last connection: the held audio, then the vendor's finish, on a stream nobody else touches. */
+  private async finishOnFreshConnection(): Promise<void> {
+    this.stopping = true;
+    this.connectionEpoch += 1;
+    this.reconnecting = false;
+    this.wakeReconnectWait?.();
+    this.stopTimers();
+    // What the old connection confirmed becomes a line before the vendor's clock restarts.
+    this.finishInFlight = false;
+    this.assembler.flushCommittedFinal('connection-drop');
+    const old = this.session;
+    this.session = null;
+    this.started = false;
+    closeQuietly(old);
+    this.held.rewind();
+    this.assembler.resetStreamingState();
+    await this.openConnection(true);
+    const session = this.session as VendorRealtimeSession | null;
+    if (!session?.finish || !this.started) throw new Error('The vendor stream for the last audio did not open');
+    this.flushQueuedAudio();
+    if (!this.started) throw new Error('The last audio could not be sent');
+    this.finishInFlight = true;
+    await session.finish();
+    this.finishInFlight = false;
+    this.stopping = false;
+  }
+
   /** With `untilAccepted`, settles only once the vendor has taken the stream, so a refusal is a failed attempt. */
   private async openConnection(untilAccepted: boolean): Promise<void> {
-    this.sessionAudioStartSample = null;
+    const epoch = this.connectionEpoch;
     const apiKey = await this.resolveKey();
+    // The stop took the link over while the key was on its way.
+    if (epoch !== this.connectionEpoch) throw new Error('The connection attempt was overtaken by the stop');
+    this.sessionAudioStartSample = null;
     const session = this.ports.vendor.createSession(
       apiKey,
       buildVendorSessionConfig(this.ports.env, {
@@ -266,6 +313,10 @@ export class SonioxLiveSession {
       if (this.session === session) this.session = null;
       closeQuietly(session);
       throw error;
+    }
+    if (epoch !== this.connectionEpoch) {
+      closeQuietly(session);
+      throw new Error('The connection attempt was overtaken by the stop');
     }
     if (this.session !== session) return;
     this.started = true;
@@ -294,7 +345,7 @@ export class SonioxLiveSession {
     session.on('result', (message) => {
       if (!current()) return;
       this.assembler.handleResultMessage(message);
-      this.dropConfirmedAudio();
+      this.held.confirmThrough(Math.floor((this.assembler.confirmedThroughMs * this.options.sampleRate) / 1000) * 2 * this.options.audioChannels);
     });
     session.on('endpoint', () => {
       if (current()) this.assembler.flushCommittedFinal('endpoint-event');
@@ -338,80 +389,33 @@ export class SonioxLiveSession {
     this.keepAliveTimer = null;
   }
 
-  /** The newest audio survives: the oldest chunks go until the queue fits its byte cap. */
-  private enqueueAudio(chunk: Uint8Array, startSample: number): void {
-    if (chunk.byteLength === 0) return;
-    // Conversion output is already a private buffer, so it is queued as it is.
-    this.queuedAudio.push({ bytes: chunk, startSample });
-    this.queuedAudioBytes += chunk.byteLength;
-    while (this.queuedAudioBytes > this.maxQueuedAudioBytes && this.queuedAudio.length > 0) {
-      const oldest = this.queuedAudio.shift();
-      this.queuedAudioBytes -= oldest?.bytes.byteLength ?? 0;
-    }
-  }
-
-  private clearQueue(): void {
-    this.queuedAudio = [];
-    this.queuedAudioBytes = 0;
-  }
-
-  /** The newest sent audio is kept, up to the window; older audio no replay can reach in time. */
-  private keepForReplay(chunk: Uint8Array, startSample: number): void {
-    this.replayWindow.push({ bytes: chunk, startSample });
-    this.replayWindowBytes += chunk.byteLength;
-    while (this.replayWindowBytes > this.maxReplayBytes && this.replayWindow.length > 0) {
-      this.replayWindowBytes -= this.replayWindow.shift()?.bytes.byteLength ?? 0;
-    }
-  }
-
-  /** Audio wholly before the watermark (on the audio clock) has been heard and need not go again. */
-  private dropConfirmedAudio(): void {
-    const connectionStart = this.sessionAudioStartSample;
-    if (connectionStart === null) return;
-    const confirmedSample = connectionStart + (this.assembler.confirmedThroughMs * this.options.sampleRate) / 1000;
-    const frameBytes = 2 * this.options.audioChannels;
-    while (this.replayWindow.length > 0) {
-      const oldest = this.replayWindow[0]!;
-      if (oldest.startSample + oldest.bytes.byteLength / frameBytes > confirmedSample) return;
-      this.replayWindow.shift();
-      this.replayWindowBytes -= oldest.bytes.byteLength;
-    }
-  }
-
-  private clearReplayWindow(): void {
-    this.replayWindow = [];
-    this.replayWindowBytes = 0;
-  }
-
-  /** After a drop the unconfirmed audio goes first in the queue, so the next connection hears it again. */
-  private requeueReplayWindow(): void {
-    if (this.replayWindow.length === 0) return;
-    const chunks = [...this.replayWindow, ...this.queuedAudio];
-    this.clearReplayWindow();
-    this.clearQueue();
-    for (const chunk of chunks) this.enqueueAudio(chunk.bytes, chunk.startSample);
-  }
-
+  /** The held audio goes first on a new connection, in order, and stays held until confirmed. */
   private flushQueuedAudio(): void {
     const session = this.session;
-    if (!session || !this.started || this.queuedAudio.length === 0) return;
-    const chunks = this.queuedAudio;
-    this.clearQueue();
-    for (const [index, chunk] of chunks.entries()) {
-      this.sessionAudioStartSample ??= chunk.startSample;
-      try {
-        session.sendAudio(chunk.bytes);
-        this.keepForReplay(chunk.bytes, chunk.startSample);
-      } catch (error) {
-        for (const unsent of chunks.slice(index)) this.enqueueAudio(unsent.bytes, unsent.startSample);
-        this.started = false;
-        this.handleUnexpectedDisconnect(`buffer flush failed: ${messageOf(error)}`);
-        return;
-      }
+    if (!session || !this.started) return;
+    try {
+      this.held.sendUnsent((bytes, startSample) => {
+        this.sessionAudioStartSample ??= startSample;
+        session.sendAudio(bytes);
+      });
+    } catch (error) {
+      this.started = false;
+      this.handleUnexpectedDisconnect(`buffer flush failed: ${messageOf(error)}`);
     }
+  }
+
+  private reportLostAudio(bytes: number): void {
+    if (bytes <= 0) return;
+    this.debug(`lost ${bytes} bytes of audio that no connection could take`);
+    this.notice(lostAudioNotice(bytes / this.bytesPerSecond));
   }
 
   private handleUnexpectedDisconnect(reason: string): void {
+    if (this.stopping) {
+      // The stop's own connection failed: its finish reports that, with no reconnect loop.
+      this.started = false;
+      return;
+    }
     if (this.intentionalClose || this.disconnecting || this.reconnecting) return;
     this.disconnecting = true;
     this.debug(`unexpected disconnect: ${reason}`);
@@ -422,7 +426,7 @@ export class SonioxLiveSession {
     const session = this.session;
     this.session = null;
     closeQuietly(session);
-    this.requeueReplayWindow();
+    this.held.rewind();
     // Its first step runs before this returns, so audio from now on is queued.
     this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${messageOf(error)}`));
     this.disconnecting = false;
@@ -434,15 +438,16 @@ export class SonioxLiveSession {
     this.debug(`reconnect loop starting (reason: ${reason})`);
     this.notice(LIVE_NOTICE_MESSAGES.reconnecting);
 
-    while (!this.intentionalClose && this.reconnectAttempts < this.maxReconnectAttempts) {
+    while (!this.intentionalClose && !this.stopping && this.reconnectAttempts < this.maxReconnectAttempts) {
       this.reconnectAttempts += 1;
       const attempt = this.reconnectAttempts;
       await this.waitBeforeAttempt(reconnectDelayMs(this.reconnectBaseDelayMs, attempt));
-      if (this.intentionalClose) break;
+      if (this.intentionalClose || this.stopping) break;
       try {
         this.assembler.resetStreamingState();
         await this.openConnection(true);
       } catch (error) {
+        if (this.stopping) return;
         this.started = false;
         this.debug(`reconnect attempt ${attempt}/${this.maxReconnectAttempts} failed: ${messageOf(error)}`);
         const refusal = finalRefusalStatus(error);
@@ -460,15 +465,16 @@ export class SonioxLiveSession {
       this.reconnecting = false;
       this.reconnectAttempts = 0;
       this.reconnectCount += 1;
-      this.debug(`✓ RECONNECTED on attempt ${attempt} (total reconnects this session: ${this.reconnectCount}); flushing ${this.queuedAudio.length} queued audio chunk(s)`);
+      this.debug(`✓ RECONNECTED on attempt ${attempt} (total reconnects this session: ${this.reconnectCount}); flushing ${this.held.bytes} held audio byte(s)`);
       // In the same step as the connection: the vendor gets the queued audio first, then live audio.
       this.notice(LIVE_NOTICE_MESSAGES.reconnected);
       this.flushQueuedAudio();
+      this.reportLostAudio(this.held.takeLostBytes());
       return;
     }
 
     this.reconnecting = false;
-    if (this.intentionalClose) return;
+    if (this.intentionalClose || this.stopping) return;
     this.debug(`reconnect permanently abandoned after ${this.reconnectAttempts} attempts (reason: ${reason})`);
     this.notice(LIVE_NOTICE_MESSAGES.gaveUp);
     this.options.onFatalDisconnect?.({ reason });
