@@ -9,6 +9,7 @@
 import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
 import { openServicesStore } from '../common/services-schema';
 import type { EmulatorStore } from '../common/store';
+import { LostTail } from '../common/lost-tail';
 import { bytesOf, tryJson } from '../common/ws-data';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -21,7 +22,8 @@ export const LIVE_RELAY_PATH = '/live-transcription/stream';
  * One step of a connection's script, played once the connection has received `atAudioBytes` of
  * audio after "session.ready" (at once when absent). A drop may have the next `thenRefuseTokens`
  * upgrades refused; "drop-at-finalize" waits for "session.finalize" and drops the connection
- * instead of answering it.
+ * instead of answering it; with `lostAudioBytes`, the newest audio of that length before the
+ * finalize went down with the link and was never heard.
  */
 export type RelayScriptStep =
   | { readonly kind: 'partial'; readonly text: string; readonly atAudioBytes?: number; readonly startNewSegment?: boolean }
@@ -29,7 +31,7 @@ export type RelayScriptStep =
   | { readonly kind: 'status'; readonly state: string; readonly atAudioBytes?: number }
   | { readonly kind: 'error'; readonly message: string; readonly fatal?: boolean; readonly atAudioBytes?: number }
   | { readonly kind: 'drop'; readonly atAudioBytes?: number; readonly thenRefuseTokens?: number }
-  | { readonly kind: 'drop-at-finalize' };
+  | { readonly kind: 'drop-at-finalize'; readonly lostAudioBytes?: number };
 
 export type RelayConnectionOutcome = 'open' | 'ended' | 'dropped' | 'closed-by-client';
 
@@ -98,6 +100,8 @@ interface Connection {
   listener: NumberedSpeechListener | null;
   /** Lines begun on this connection and not yet finalised; the end is known once heard whole. */
   open: Map<SpokenLine, { startSample: number; endSample: number | null }>;
+  /** Audio held back from the connection, when its finalize is to lose the newest audio. */
+  lostTail: LostTail | null;
 }
 
 const startSchema = z.looseObject({
@@ -225,10 +229,13 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
   const receive = (connection: Connection, data: RawData, isBinary: boolean): void => {
     const bytes = bytesOf(data);
     if (isBinary) {
-      connection.chunks.push(Buffer.from(bytes));
-      connection.record.audioBytes += bytes.length;
-      if (connection.ready) listen(connection, bytes);
-      play(connection);
+      for (const audio of connection.lostTail ? connection.lostTail.pass(Buffer.from(bytes)) : [Buffer.from(bytes)]) {
+        if (!open.has(connection)) return;
+        connection.chunks.push(audio);
+        connection.record.audioBytes += audio.length;
+        if (connection.ready) listen(connection, audio);
+        play(connection);
+      }
       return;
     }
     const message = tryJson(bytes.toString('utf8'));
@@ -275,7 +282,10 @@ export function createLiveRelay(options: LiveRelayOptions): LiveRelay {
       ready: false,
       listener: null,
       open: new Map(),
+      lostTail: null,
     };
+    const lostAudioBytes = connection.script.find((step) => step.kind === 'drop-at-finalize')?.lostAudioBytes;
+    if (lostAudioBytes !== undefined) connection.lostTail = new LostTail(lostAudioBytes);
     records.push(connection.record);
     open.add(connection);
     socket.on('message', (data, isBinary) => receive(connection, data, isBinary));

@@ -12,6 +12,7 @@
  */
 import { NumberedSpeechListener, type SpokenLine } from '../common/numbered-speech';
 import { listenPreferring } from '../common/http-emulator';
+import { LostTail } from '../common/lost-tail';
 import { bytesOf, tryJson } from '../common/ws-data';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
@@ -38,12 +39,13 @@ export interface VendorToken {
  * `atAudioMs` of audio (at once when absent). At the end of the audio the remaining results are
  * sent before "finished"; remaining drops and errors are skipped. A drop may have the next
  * `thenRefuseKeys` configurations refused; "drop-at-finish" waits for the end of the audio and
- * drops the connection instead of finishing.
+ * drops the connection instead of finishing; with `lostAudioMs`, the newest audio of that length
+ * before the end went down with the link and was never heard.
  */
 export type VendorScriptStep =
   | { readonly kind: 'result'; readonly tokens: readonly VendorToken[]; readonly atAudioMs?: number }
   | { readonly kind: 'drop'; readonly atAudioMs?: number; readonly thenRefuseKeys?: number }
-  | { readonly kind: 'drop-at-finish' }
+  | { readonly kind: 'drop-at-finish'; readonly lostAudioMs?: number }
   | { readonly kind: 'error'; readonly code: number; readonly message: string; readonly atAudioMs?: number };
 
 export type VendorConnectionOutcome = 'open' | 'refused' | 'failed' | 'finished' | 'dropped' | 'closed-by-client';
@@ -139,6 +141,8 @@ interface Connection {
   /** A heard line waits for the next block to bring its end marker. */
   endPending: boolean;
   recogniser: RecogniserRun | null;
+  /** Audio held back from the connection, when its finish is to lose the newest audio. */
+  lostTail: LostTail | null;
   idleTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -289,6 +293,8 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
       });
     }
     connection.script = [...(scripts.shift() ?? [])];
+    const lostAudioMs = connection.script.find((step) => step.kind === 'drop-at-finish')?.lostAudioMs;
+    if (lostAudioMs !== undefined) connection.lostTail = new LostTail(lostAudioMs * connection.bytesPerMs);
     // Numbered speech is mono 16-bit; the block length follows the stream's own rate.
     if (speech && rest.audio_format === 'pcm_s16le' && (rest.num_channels ?? 1) === 1) {
       connection.listener = new NumberedSpeechListener(speech.lines, Math.round(((rest.sample_rate ?? 16_000) * speech.blockMs) / 1000));
@@ -315,11 +321,15 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
       return;
     }
     if (isBinary) {
-      connection.chunks.push(Buffer.from(bytes));
-      connection.record.audioBytes += bytes.length;
-      connection.recogniser?.write(bytes);
-      listen(connection, bytes);
-      return play(connection);
+      for (const audio of connection.lostTail ? connection.lostTail.pass(Buffer.from(bytes)) : [Buffer.from(bytes)]) {
+        if (!open.has(connection)) return;
+        connection.chunks.push(audio);
+        connection.record.audioBytes += audio.length;
+        connection.recogniser?.write(audio);
+        listen(connection, audio);
+        play(connection);
+      }
+      return;
     }
     const control = controlSchema.safeParse(tryJson(bytes.toString('utf8')));
     if (!control.success) return failWith(connection, 400, 'Unknown control message.');
@@ -345,6 +355,7 @@ export async function startSpeechVendor(options: SpeechVendorOptions): Promise<S
       listener: null,
       endPending: false,
       recogniser: null,
+      lostTail: null,
       idleTimer: null,
     };
     records.push(connection.record);

@@ -15,12 +15,13 @@ import { registerWidgetHandlers } from './widget-handlers';
 import { registerWindowHandlers } from './window-handlers';
 import { LinuxMeetingSignals } from '../meetings/signals/linux-signals';
 import { createStandInSpawner } from '../../platform/helpers/stand-in-spawner';
-import { createDiarizationServices, type DiarizationServices } from '../diarization';
+import { createDiarizationServices, tempDirIn, type DiarizationServices } from '../diarization';
 import { createNodeCommandRunner } from '../shell/host';
 import { createLinuxPrivacy, type PrivacyPort } from '../shell/privacy';
 import { startCore, type CoreServices } from './core-startup';
 import { type CoreLaunchPorts, type LaunchedCore } from './core-launch';
 import { appSchemeConstants } from '../shell/windows';
+import { createFileAudioSpill } from '../speech/audio-spill';
 import { BackendLiveSession } from '../speech/backend-live-session';
 import { SonioxLiveSession } from '../speech/soniox-live-session';
 import { registerSttAudioMessages, sttChannelsFromService } from '../speech/stt-channels';
@@ -107,13 +108,15 @@ export async function composeCore({ launch, launched, repoRoot, entryFile }: Cor
         const diarization = speakersFor(services);
         const { auth } = services;
         const vendor = new WsVendorRealtimeClient(env);
+        // In the user-data folder's own temp place, where the start-up sweep finds a spill a crash left behind.
+        const spill = createFileAudioSpill(tempDirIn(userDataDir));
         // The on-device engine runs only on macOS; this host has none, so the cloud engines serve.
         const stt = new SttService({
           isMac: services.shell.app.platform === 'darwin',
           env,
           credentials: services.credentials,
-          createVendorSession: (options) => new SonioxLiveSession(options, { vendor, env }),
-          createRelaySession: (options) => new BackendLiveSession(options, { env, getBackendOrigin: () => new URL(auth.getNotesApiBaseUrl()).origin }),
+          createVendorSession: (options) => new SonioxLiveSession(options, { vendor, env, spill }),
+          createRelaySession: (options) => new BackendLiveSession(options, { env, spill, getBackendOrigin: () => new URL(auth.getNotesApiBaseUrl()).origin }),
           speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
           diarization: diarization.session,
         });

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, fchmodSync, mkdirSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../shell/state';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, temporaryPathFor } from '../shell/state';
 
 /** One open spill file; every call is synchronous, so held audio keeps its order on the event loop. */
 export interface AudioSpillFile {
@@ -22,12 +22,13 @@ export interface AudioSpillPort {
   open(): AudioSpillFile;
 }
 
-/** Spill files in `folder` (made 0700 when missing), each 0600 and named for this process. */
+/** Spill files in `folder` (made 0700 when missing; one level below the user-data folder), each 0600. */
 export function createFileAudioSpill(folder: string): AudioSpillPort {
   return {
     open: () => {
       mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-      const file = path.join(folder, `live-spill-${process.pid}-${randomUUID()}.pcm`);
+      // Named as a temporary of this process, so the start-up sweep removes one a crash left behind.
+      const file = temporaryPathFor(path.join(folder, `live-audio-spill-${randomUUID()}`));
       const fd = openSync(file, 'wx+', PRIVATE_FILE_MODE);
       try {
         // The mode given to open passes through the umask; this sets it exactly.
@@ -74,7 +75,7 @@ function fileSpill(file: string, fd: number): AudioSpillFile {
       try {
         rmSync(file, { force: true });
       } catch {
-        // Left behind, it is swept from the folder at the next start.
+        // Left behind, it goes with the start-up sweep once this process has ended.
       }
     },
   };

@@ -1,18 +1,40 @@
 /**
  * The whole cloud path through connection drops: the speech service with the real vendor session
- * and client, keys minted by the notes emulator, and the vendor emulator hearing a two-minute
- * meeting of numbered audio at ten times its speed.
+ * and client, keys minted by the notes emulator, audio spilled to a folder of the test's own, and
+ * the vendor emulator hearing meetings of numbered audio, mostly at ten times their speed.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSpeechVendor, type SpeechVendorHandle } from '../../emulators/speech-vendor';
+import { startSpeechVendor, type SpeechVendorHandle, type VendorScriptStep } from '../../emulators/speech-vendor';
 import { LIVE_NOTICE_MESSAGES } from './live-payloads';
-import { createPage, createSpeechService, meetingOutcome, NOTE, noticesAt, NOTHING_LOST, NUMBERED_SPEECH, RATE, recordMeeting, startBackend, streamMeeting, until, type Backend } from './live-drops.test-support';
+import {
+  BLOCK_MS,
+  createPage,
+  createSpeechService,
+  createSpillFolder,
+  meetingLines,
+  meetingOutcome,
+  NOTE,
+  noticesAt,
+  nothingLost,
+  NOTHING_LOST,
+  NUMBERED_SPEECH,
+  OUTAGE,
+  RATE,
+  recordMeeting,
+  startBackend,
+  streamMeeting,
+  until,
+  type Backend,
+  type Meeting,
+  type SpillFolder,
+} from './live-drops.test-support';
 import type { SttService } from './stt-service';
 
 let backend: Backend;
 let vendor: SpeechVendorHandle;
 let service: SttService | null;
 let logs: string[];
+let spillFolder: SpillFolder;
 
 beforeEach(async () => {
   backend = await startBackend();
@@ -20,27 +42,22 @@ beforeEach(async () => {
   vendor.hearNumberedSpeech(NUMBERED_SPEECH);
   logs = [];
   service = null;
+  spillFolder = createSpillFolder();
 });
 
 afterEach(async () => {
   service?.dispose();
   await Promise.all([vendor.stop(), backend.notes.stop()]);
+  spillFolder.remove();
 });
 
-function startService(env: Record<string, string> = {}): SttService {
-  service = createSpeechService(
-    backend,
-    {
-      ...vendor.env,
-      SONIOX_RECONNECT_BASE_DELAY_MS: '100',
-      // At ten times the speed an outage holds ten times the audio; this is the largest queue allowed.
-      SONIOX_MAX_QUEUED_AUDIO_BYTES: '2097152',
-      ...env,
-    },
-    logs,
-  );
+/** The waits scaled to a tenth, like the audio, unless the meeting runs at real speed. */
+function startService(env: Record<string, string> = {}, realSpeed = false): SttService {
+  service = createSpeechService(backend, { ...vendor.env, ...(realSpeed ? {} : { SONIOX_RECONNECT_BASE_DELAY_MS: '100' }), ...env }, logs, spillFolder.path, realSpeed);
   return service;
 }
+
+const { reconnecting, stillTrying, reconnected } = LIVE_NOTICE_MESSAGES;
 
 describe('the cloud path through drops', () => {
   it('loses no audio and no line to a drop mid-line, a drop followed by three refused keys, and a drop during the finish', async () => {
@@ -59,6 +76,92 @@ describe('the cloud path through drops', () => {
     expect(meetingOutcome(page, connections)).toEqual(NOTHING_LOST);
     // Every connection, refused ones included, came with a key of its own.
     expect(new Set(connections.map((record) => record.apiKey)).size).toBe(connections.length);
+    expect(spillFolder.files()).toEqual([]);
+  }, 60_000);
+
+  interface DropCase {
+    readonly meeting: Meeting;
+    readonly script: readonly VendorScriptStep[];
+    readonly stopAtOnce: boolean;
+    readonly outcomes: readonly string[];
+    readonly notices: readonly string[];
+    readonly realSpeed?: boolean;
+  }
+
+  const refused = (count: number): string[] => Array.from({ length: count }, () => 'refused');
+
+  it.each<[string, DropCase]>([
+    [
+      'a drop followed by four refused keys, at real speed with the default waits: 16.5 s of outage, twice the queue in memory',
+      {
+        meeting: { blocks: 230, lines: meetingLines(230), paceMs: BLOCK_MS },
+        script: [{ kind: 'drop', atAudioMs: 2050, thenRefuseKeys: 4 }],
+        stopAtOnce: false,
+        outcomes: ['dropped', ...refused(4), 'finished'],
+        notices: [reconnecting, reconnected],
+        realSpeed: true,
+      },
+    ],
+    [
+      'an outage of over two minutes',
+      {
+        meeting: OUTAGE.twoMinutes.meeting,
+        script: [{ kind: 'drop', atAudioMs: OUTAGE.twoMinutes.dropAtMs, thenRefuseKeys: OUTAGE.twoMinutes.refusals }],
+        stopAtOnce: false,
+        outcomes: ['dropped', ...refused(OUTAGE.twoMinutes.refusals), 'finished'],
+        notices: [reconnecting, stillTrying, reconnected],
+      },
+    ],
+    [
+      'a drop while a line has been unconfirmed for 8.5 s',
+      {
+        meeting: OUTAGE.longLine.meeting,
+        script: [{ kind: 'drop', atAudioMs: OUTAGE.longLine.dropAtMs }],
+        stopAtOnce: false,
+        outcomes: ['dropped', 'finished'],
+        notices: [reconnecting, reconnected],
+      },
+    ],
+    [
+      'a drop that takes the last audio and the finish with it',
+      {
+        meeting: OUTAGE.atFinish.meeting,
+        script: [{ kind: 'drop-at-finish', lostAudioMs: OUTAGE.atFinish.lostAudioMs }],
+        stopAtOnce: true,
+        // The stop's one more connection hears the unconfirmed tail and finishes it, without notices.
+        outcomes: ['dropped', 'finished'],
+        notices: [],
+      },
+    ],
+  ])('loses nothing, and sends nothing twice to the page, through %s', async (_case, drop) => {
+    vendor.hearNumberedSpeech({ lines: drop.meeting.lines, blockMs: BLOCK_MS });
+    vendor.scriptConnections([drop.script]);
+    const stt = startService({}, drop.realSpeed);
+    const page = createPage();
+    await recordMeeting(stt, page, drop.meeting, drop.stopAtOnce);
+
+    const connections = vendor.connections();
+    expect(connections.map((record) => record.outcome)).toEqual(drop.outcomes);
+    expect(meetingOutcome(page, connections, drop.meeting.blocks)).toEqual(nothingLost(drop.meeting.lines, drop.notices));
+    expect(spillFolder.files()).toEqual([]);
+  }, 90_000);
+
+  it('tells the page how much audio it lost when the outage outgrows what it can hold', async () => {
+    vendor.scriptConnections([[{ kind: 'drop', atAudioMs: 1050, thenRefuseKeys: 4 }]]);
+    // No folder can be made under a device file, so nothing past the 8 s in memory survives the outage.
+    service = createSpeechService(backend, { ...vendor.env, SONIOX_RECONNECT_BASE_DELAY_MS: '100' }, logs, '/dev/null/spill');
+    const page = createPage();
+    // The waits come to 3.1 s: 31 s of audio at ten times its speed.
+    const meeting = { blocks: 600, lines: meetingLines(600), paceMs: 10 };
+    await recordMeeting(service, page, meeting, true);
+
+    const notices = noticesAt(page);
+    expect(notices).toEqual([reconnecting, reconnected, expect.stringMatching(/^Live transcription missed \d+\.\d s of audio while the connection was down\.$/)]);
+    const missed = Number(/missed (\d+\.\d) s/.exec(notices.at(-1) ?? '')?.[1]);
+    const { missingBlocks } = meetingOutcome(page, vendor.connections(), meeting.blocks);
+    expect(missingBlocks.length).toBeGreaterThan(100);
+    // What the notice says is what the vendor never heard, within the one block the first connection had before the drop.
+    expect(Math.abs(Math.round((missed * 1000) / BLOCK_MS) - missingBlocks.length)).toBeLessThanOrEqual(1);
   }, 60_000);
 
   it('gives one fatal notice after the last attempt when the vendor refuses every key', async () => {

@@ -1,12 +1,16 @@
 /**
- * For the whole-path drop tests: a two-minute meeting of numbered audio blocks with one scripted
- * line a second, a speech service wired to the real sessions and credentials, and readers of what
- * the page and the emulators received.
+ * For the whole-path drop tests: meetings of numbered audio blocks with scripted lines (by
+ * default two minutes, one line a second), a speech service wired to the real sessions,
+ * credentials and audio spill, and readers of what the page and the emulators received.
  */
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { AccountDirectory, sessionCookieHeader } from '../../emulators/account-service';
 import { numberedBlockFloat32, wholeBlocksIn, type SpokenLine } from '../../emulators/common/numbered-speech';
 import { startNotesService, type NotesServiceHandle } from '../../emulators/notes-service';
 import { FakePage } from '../../platform/fake';
+import { createFileAudioSpill } from './audio-spill';
 import { BackendLiveSession } from './backend-live-session';
 import { StreamingCredentials } from './credentials';
 import { LIVE_NOTICE_MESSAGES, STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveTranscriptResult } from './live-payloads';
@@ -25,16 +29,54 @@ export const PACE_MS = 10;
 export const NOTE = 'transcript_session_drops';
 
 /**
- * One line a second: two blocks of pause, then eight blocks of speech. The last line runs to the
- * end of the audio, so no pause after it confirms it before the stop.
+ * A line every `lineBlocks` blocks: two blocks of pause, then speech to the line's end. The last
+ * line runs to the end of the audio, so no pause after it confirms it before the stop.
  */
-export const MEETING_LINES: readonly SpokenLine[] = Array.from({ length: MEETING_BLOCKS / 10 }, (_, second) => ({
-  text: `this is line ${second} of the meeting`,
-  fromBlock: second * 10 + 2,
-  toBlock: second * 10 + 9,
-}));
+export function meetingLines(blocks: number, lineBlocks = 10): SpokenLine[] {
+  return Array.from({ length: blocks / lineBlocks }, (_, index) => ({
+    text: `this is line ${index} of the meeting`,
+    fromBlock: index * lineBlocks + 2,
+    toBlock: (index + 1) * lineBlocks - 1,
+  }));
+}
+
+/** One line a second. */
+export const MEETING_LINES: readonly SpokenLine[] = meetingLines(MEETING_BLOCKS);
 
 export const NUMBERED_SPEECH = { lines: MEETING_LINES, blockMs: BLOCK_MS } as const;
+
+/** A meeting the drop tests stream: its length in blocks, its lines, and its pace. */
+export interface Meeting {
+  readonly blocks: number;
+  readonly lines: readonly SpokenLine[];
+  /** Wall-clock ms per 100 ms block. */
+  readonly paceMs: number;
+}
+
+export const DEFAULT_MEETING: Meeting = { blocks: MEETING_BLOCKS, lines: MEETING_LINES, paceMs: PACE_MS };
+
+/** A folder of its own for the sessions' spill files, so a test sees that none outlives its session. */
+export interface SpillFolder {
+  readonly path: string;
+  readonly files: () => string[];
+  readonly remove: () => void;
+}
+
+export function createSpillFolder(): SpillFolder {
+  const root = mkdtempSync(path.join(tmpdir(), 'live-drops-'));
+  const folder = path.join(root, 'temp-audio');
+  return {
+    path: folder,
+    files: () => {
+      try {
+        return readdirSync(folder);
+      } catch {
+        return [];
+      }
+    },
+    remove: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
 
 export interface Backend {
   readonly notes: NotesServiceHandle;
@@ -50,16 +92,20 @@ export async function startBackend(): Promise<Backend> {
   return { notes, credentials };
 }
 
-/** The speech service as the composition root builds it, pointed at the emulators. */
-export function createSpeechService(backend: Backend, env: SpeechEnv, logs: string[]): SttService {
+/**
+ * The speech service as the composition root builds it, pointed at the emulators. Unless the
+ * meeting runs at real speed, the vendor's acceptance wait is scaled like the audio.
+ */
+export function createSpeechService(backend: Backend, env: SpeechEnv, logs: string[], spillFolder: string, realSpeed = false): SttService {
   // The emulator refuses a key right after the configuration; a quiet period scaled like the audio shows acceptance as well.
-  const vendor = new WsVendorRealtimeClient(env, { acceptQuietMs: 100 });
+  const vendor = new WsVendorRealtimeClient(env, realSpeed ? {} : { acceptQuietMs: 100 });
+  const spill = createFileAudioSpill(spillFolder);
   return new SttService({
     isMac: false,
     env,
     credentials: backend.credentials,
-    createVendorSession: (options) => new SonioxLiveSession(options, { vendor, env, warn: (line) => logs.push(line) }),
-    createRelaySession: (options) => new BackendLiveSession(options, { env, getBackendOrigin: () => new URL(backend.notes.url).origin, diagnostic: (line) => logs.push(line) }),
+    createVendorSession: (options) => new SonioxLiveSession(options, { vendor, env, spill, warn: (line) => logs.push(line) }),
+    createRelaySession: (options) => new BackendLiveSession(options, { env, spill, getBackendOrigin: () => new URL(backend.notes.url).origin, diagnostic: (line) => logs.push(line) }),
     speakerIdentificationEnabled: () => false,
     writeLine: (line) => logs.push(line),
   });
@@ -69,11 +115,11 @@ export function createPage(): FakePage {
   return new FakePage(1, () => undefined);
 }
 
-/** Sends the meeting's first `blocks` blocks as the page would, at `PACE_MS` a block, keeping to the schedule. */
-export async function streamMeeting(service: SttService, page: FakePage, blocks = MEETING_BLOCKS): Promise<void> {
+/** Sends the meeting's first `blocks` blocks as the page would, at `paceMs` a block, keeping to the schedule. */
+export async function streamMeeting(service: SttService, page: FakePage, blocks = MEETING_BLOCKS, paceMs = PACE_MS): Promise<void> {
   const startedAt = performance.now();
   for (let block = 0; block < blocks; block += 1) {
-    const due = startedAt + block * PACE_MS;
+    const due = startedAt + block * paceMs;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     service.receiveLivePcmFloat32FromSender(page, numberedBlockFloat32(block, BLOCK_SAMPLES));
@@ -103,13 +149,19 @@ export function noticesAt(page: FakePage): string[] {
   return page.sent.filter((event) => event.channel === STT_LIVE_NOTICE_CHANNEL).map((event) => (event.args[0] as { message: string }).message);
 }
 
-/** Starts a live session for the page, streams the whole meeting, and stops once its last line is on the page. */
-export async function recordMeeting(service: SttService, page: FakePage): Promise<void> {
+/**
+ * Starts a live session for the page and streams the whole meeting. It stops once the last line
+ * is on the page or, with `stopAtOnce`, right after the last block, as a user pressing Stop
+ * while the link goes down.
+ */
+export async function recordMeeting(service: SttService, page: FakePage, meeting: Meeting = DEFAULT_MEETING, stopAtOnce = false): Promise<void> {
   const started = await service.startBackendLive(page, { transcriptSessionUid: NOTE, sampleRate: RATE });
   if (!started.ok) throw new Error(`The live session did not start: ${started.error ?? ''}`);
-  await streamMeeting(service, page);
-  const lastLine = MEETING_LINES.at(-1)?.text ?? '';
-  await until(() => linesAt(page).some((line) => line.text === lastLine), 'the last line on the page');
+  await streamMeeting(service, page, meeting.blocks, meeting.paceMs);
+  if (!stopAtOnce) {
+    const lastLine = meeting.lines.at(-1)?.text ?? '';
+    await until(() => linesAt(page).some((line) => line.text === lastLine), 'the last line on the page', 30_000);
+  }
   await service.stopLive(page);
 }
 
@@ -122,21 +174,36 @@ export interface MeetingOutcome {
   readonly notices: string[];
 }
 
-export function meetingOutcome(page: FakePage, connections: readonly { readonly audioChunks: readonly Buffer[] }[]): MeetingOutcome {
+export function meetingOutcome(page: FakePage, connections: readonly { readonly audioChunks: readonly Buffer[] }[], blocks = MEETING_BLOCKS): MeetingOutcome {
   const perConnection = connections.map((connection) => wholeBlocksIn(Buffer.concat(connection.audioChunks), BLOCK_SAMPLES));
   const received = new Set(perConnection.flat());
   return {
-    missingBlocks: Array.from({ length: MEETING_BLOCKS }, (_, block) => block).filter((block) => !received.has(block)),
+    missingBlocks: Array.from({ length: blocks }, (_, block) => block).filter((block) => !received.has(block)),
     connectionsOutOfOrder: perConnection.flatMap((blocks, index) => (blocks.every((block, at) => at === 0 || block > (blocks[at - 1] ?? -1)) ? [] : [index])),
     finals: finalTextsAt(page),
     notices: noticesAt(page),
   };
 }
 
-/** A meeting that lost nothing to its two outages: every block received, every line once, in order. */
-export const NOTHING_LOST: MeetingOutcome = {
-  missingBlocks: [],
-  connectionsOutOfOrder: [],
-  finals: MEETING_LINES.map((line) => line.text),
-  notices: [LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected, LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected],
-};
+/** A meeting that lost nothing: every block received, every line once, in order, with these notices. */
+export function nothingLost(lines: readonly SpokenLine[], notices: readonly string[]): MeetingOutcome {
+  return { missingBlocks: [], connectionsOutOfOrder: [], finals: lines.map((line) => line.text), notices: [...notices] };
+}
+
+/** A meeting that lost nothing to its two outages. */
+export const NOTHING_LOST: MeetingOutcome = nothingLost(MEETING_LINES, [
+  LIVE_NOTICE_MESSAGES.reconnecting,
+  LIVE_NOTICE_MESSAGES.reconnected,
+  LIVE_NOTICE_MESSAGES.reconnecting,
+  LIVE_NOTICE_MESSAGES.reconnected,
+]);
+
+/** Outages the drop tests put a meeting through, the same on both paths. */
+export const OUTAGE = {
+  /** Six refused keys with the waits scaled to a tenth: about 12.7 s, over two minutes of audio at ten times its speed. */
+  twoMinutes: { meeting: { blocks: 1800, lines: meetingLines(1800), paceMs: PACE_MS }, dropAtMs: 10_050, refusals: 6 },
+  /** Ten-second lines; the drop comes 8.5 s after the last confirmed point. */
+  longLine: { meeting: { blocks: 600, lines: meetingLines(600, 100), paceMs: PACE_MS }, dropAtMs: 38_500, refusals: 0 },
+  /** The newest half second and the finish go down with the link. */
+  atFinish: { meeting: { blocks: 300, lines: meetingLines(300), paceMs: PACE_MS }, lostAudioMs: 500 },
+} as const;
