@@ -113,6 +113,18 @@ describe('live relay', () => {
     expect(relay.connections().map((record) => record.outcome)).toEqual(['dropped', 'dropped']);
   });
 
+  it('never hears the newest audio that a drop at the finalize takes with it', async () => {
+    relay.scriptConnections([[{ kind: 'drop-at-finalize', lostAudioBytes: 4 }]]);
+    const client = await open(`${base}${LIVE_RELAY_PATH}?token=${TOKEN}`);
+    client.socket.send(JSON.stringify(START));
+    await until(() => client.messages.length === 1);
+    client.socket.send(Buffer.from([1, 0, 2, 0]));
+    client.socket.send(Buffer.from([3, 0]));
+    client.socket.send(JSON.stringify({ type: 'session.finalize' }));
+    await until(() => relay.connections()[0]?.outcome === 'dropped');
+    expect(relay.connections()[0]?.audioChunks.map((chunk) => [...chunk])).toEqual([[1, 0]]);
+  });
+
   it('hears numbered speech: a partial with the first block, a final once what follows is heard, and the begun line at finalize', async () => {
     relay.hearNumberedSpeech({ lines: [{ text: 'hello there', fromBlock: 0, toBlock: 1 }, { text: 'so long', fromBlock: 3, toBlock: 4 }], blockMs: 100 });
     const { socket, messages } = await open(`${base}${LIVE_RELAY_PATH}?token=${TOKEN}`);

@@ -167,6 +167,16 @@ describe('a stream', () => {
       ['dropped', 100 * 32],
     ]);
   });
+
+  it('never hears the newest audio that a drop at the finish takes with it', async () => {
+    vendor.scriptConnections([[{ kind: 'drop-at-finish', lostAudioMs: 40 }]]);
+    const stream = await openStream(config(await mintKey()));
+    stream.socket.send(audio(50));
+    stream.socket.send(audio(50));
+    stream.socket.send('');
+    expect(await stream.closed).toBe(1006);
+    expect(vendor.connections().map((record) => [record.outcome, record.audioBytes])).toEqual([['dropped', 60 * 32]]);
+  });
 });
 
 describe('numbered speech', () => {

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createLiveRelay, type LiveRelay, type RelayScriptStep } from '../../emulators/notes-service/live-relay';
 import { BackendLiveSession, buildLiveSttWsUrl, FINALIZE_WAIT_MS, FINISH_RETRY_DEADLINE_MS, type BackendLiveSessionOptions } from './backend-live-session';
-import { LIVE_NOTICE_MESSAGES } from './live-payloads';
+import type { AudioSpillPort } from './audio-spill';
+import { createMemorySpill } from './audio-spill.test-support';
+import { LIVE_NOTICE_MESSAGES, lostAudioNotice } from './live-payloads';
 import { recordLiveSession, type LiveSessionRecording } from './live-session-recording';
 
 const NOTE = 'note_7c1e';
@@ -56,7 +58,7 @@ interface Live extends LiveSessionRecording {
   tokenFetches: () => number;
 }
 
-function createLive(options: Partial<BackendLiveSessionOptions> = {}, env: Record<string, string> = {}): Live {
+function createLive(options: Partial<BackendLiveSessionOptions> = {}, env: Record<string, string> = {}, spill?: AudioSpillPort): Live {
   const recording = recordLiveSession();
   const logs: string[] = [];
   let tokenFetches = 0;
@@ -75,11 +77,13 @@ function createLive(options: Partial<BackendLiveSessionOptions> = {}, env: Recor
       onFatalDisconnect: recording.callbacks.onFatalDisconnect,
       ...options,
     },
-    { env, getBackendOrigin: () => origin, diagnostic: (line) => logs.push(line) },
+    { env, getBackendOrigin: () => origin, diagnostic: (line) => logs.push(line), ...(spill ? { spill } : {}) },
   );
   opened.push(session);
   return { ...recording, session, logs, tokenFetches: () => tokenFetches };
 }
+
+const lostNotice = (seconds: string): string => lostAudioNotice(Number(seconds));
 
 /** Mono float frame whose every sample is `value`. */
 function floatFrame(samples: number, value = 0.25): Uint8Array {
@@ -285,7 +289,28 @@ describe('backlog across a drop', () => {
     await until(() => firstSamples(1).length === 257, 'the replayed audio');
     const expected = Array.from({ length: 256 }, (_, i) => Math.round(((i + 4) / 1000) * 32767));
     expect(firstSamples(1)).toEqual([...expected, Math.round(0.9 * 32767)]);
+    // Without a spill the four batches are lost, and the page is told.
+    expect(live.notices.at(-1)).toBe(lostNotice('0.4'));
     live.session.close();
+  });
+
+  it('with a spill keeps every batch of the outage, and deletes the spill with the session', async () => {
+    const spill = createMemorySpill();
+    const live = createLive({}, {}, spill);
+    await live.session.connect();
+    relay.holdReady(true);
+    relay.dropConnections();
+    await until(() => live.notices.length === 1, 'the drop');
+    for (let i = 0; i < 300; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    expect(spill.openFiles()).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => relay.connections()[1]?.start != null, 'the reconnect');
+    relay.holdReady(false);
+    await until(() => firstSamples(1).length === 300, 'the replayed audio');
+    expect(firstSamples(1)).toEqual(Array.from({ length: 300 }, (_, i) => Math.round((i / 1000) * 32767)));
+    expect(live.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected]);
+    live.session.close();
+    expect(spill.openFiles()).toBe(0);
   });
 });
 
@@ -495,6 +520,36 @@ describe('graceful close', () => {
     // A line the relay never finalised was not stored by it either.
     expect(live.lines.filter((line) => line.isFinal).at(-1)?.persisted).toBe(lastPersisted);
     expect(live.notices).toEqual([]);
+  });
+
+  it('hears the unconfirmed audio on one more socket, and ends it there, when the socket goes at the finalize', async () => {
+    relay.scriptConnections([[{ kind: 'drop-at-finalize' }], [{ kind: 'final', text: 'the tail', startTime: 0, endTime: 0.3, atAudioBytes: 3 * 3200 }]]);
+    const live = createLive();
+    await live.session.connect();
+    for (let i = 1; i <= 3; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    await until(() => firstSamples(0).length === 3, 'the audio at the relay');
+    await live.session.closeGraceful();
+
+    expect(firstSamples(1)).toEqual([1, 2, 3].map((mark) => Math.round((mark / 1000) * 32767)));
+    expect(relay.connections().map((record) => record.outcome)).toEqual(['dropped', 'ended']);
+    expect(live.lines.map((line) => `${line.text}${line.isFinal ? ' (final)' : ''}`)).toEqual(['the tail (final)']);
+    expect([live.tokenFetches(), live.notices]).toEqual([1, []]);
+  });
+
+  it('tells the page how much audio it could not finish when the one more socket runs out of time', async () => {
+    relay.scriptConnections([[{ kind: 'drop-at-finalize' }]]);
+    const live = createLive();
+    await live.session.connect();
+    for (let i = 1; i <= 3; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    await until(() => firstSamples(0).length === 3, 'the audio at the relay');
+    relay.holdReady(true);
+    const closing = live.session.closeGraceful();
+    await until(() => relay.connections()[1]?.start != null, 'the last socket');
+    await vi.advanceTimersByTimeAsync(FINISH_RETRY_DEADLINE_MS);
+    await closing;
+
+    expect(live.notices).toEqual([lostNotice('0.3')]);
+    await until(() => relay.connections()[1]?.outcome !== 'open', 'the last socket to go');
   });
 
   it('closes after 2500 ms when the relay never answers session.ended', async () => {

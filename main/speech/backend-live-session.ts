@@ -247,7 +247,9 @@ export class BackendLiveSession {
       const outcome = await Promise.race([attempt, deadline]);
       if (outcome === 'deadline') {
         this.debug(`the last socket did not finish within ${FINISH_RETRY_DEADLINE_MS}ms`);
-        this.connectPending?.fail('The last socket of the close ran out of time');
+        const opening = this.connectPending;
+        opening?.fail('The last socket of the close ran out of time');
+        if (opening) terminateQuietly(opening.socket);
         this.sessionEndedWaiter?.('timed-out');
         return { outcome: 'timed-out', ready: this.ready, unfinished: this.lastPartial };
       }

@@ -672,6 +672,83 @@ describe('ending', () => {
     idle.session.close();
   });
 
+  const lostNotice = (seconds: string): string => `Live transcription missed ${seconds} s of audio while the connection was down.`;
+
+  it('finishes the unconfirmed audio on one more connection when the finish loses its link', async () => {
+    const r = rig();
+    r.vendor.finishOutcome = new Error('The vendor stream closed before it finished');
+    await r.session.connect();
+    r.vendor.finishOutcome = 'finished';
+    for (let chunk = 0; chunk < 3; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    r.vendor.last.emit('result', { tokens: [{ text: 'Heard', start_ms: 0, end_ms: 100, is_final: true }] });
+    await r.session.finish();
+
+    expect(r.vendor.streams.map((stream) => [stream.finishCalls, stream.samples().length])).toEqual([
+      [1, 4800],
+      [1, 3200],
+    ]);
+    expect(r.vendor.last.samples()).toEqual(expected16(3200, 1600));
+    expect(r.fetchApiKey).toHaveBeenCalledTimes(1);
+    expect(r.notices).toEqual([]);
+    expect(r.lines.filter((line) => line.isFinal).map((line) => line.text)).toEqual(['Heard']);
+    expect([r.vendor.last.closed, vi.getTimerCount()]).toEqual([true, 0]);
+  });
+
+  it('finishes on one connection of its own when the stop comes during a reconnect wait, and the loop makes no more', async () => {
+    const r = rig();
+    await r.session.connect();
+    r.session.sendFloat32Pcm(floats(1600));
+    r.session.forceReconnect('offline');
+    r.session.sendFloat32Pcm(floats(1600, 1600));
+    await r.session.finish();
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(r.vendor.streams).toHaveLength(2);
+    expect(r.vendor.last.samples()).toEqual(expected16(3200));
+    expect(r.vendor.last.finishCalls).toBe(1);
+    expect(r.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting]);
+  });
+
+  it('closes at once on a failed finish with everything confirmed', async () => {
+    const r = rig();
+    r.vendor.finishOutcome = new Error('The vendor stream closed before it finished');
+    await r.session.connect();
+    r.session.sendFloat32Pcm(floats(1600));
+    r.vendor.last.emit('result', { tokens: [{ text: 'All', start_ms: 0, end_ms: 100, is_final: true }] });
+    await expect(r.session.finish()).rejects.toThrow('closed before it finished');
+    expect(r.vendor.streams).toHaveLength(1);
+    expect(r.notices).toEqual([]);
+  });
+
+  it('tells the page how much audio it could not finish when the last connection fails too', async () => {
+    const r = rig();
+    r.vendor.finishOutcome = new Error('The vendor stream closed before it finished');
+    await r.session.connect();
+    for (let chunk = 0; chunk < 3; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    r.vendor.nextConnects(new Error('offline'));
+    await expect(r.session.finish()).rejects.toThrow('offline');
+    expect(r.notices).toEqual([lostNotice('0.3')]);
+    expect([r.vendor.last.closed, vi.getTimerCount()]).toEqual([true, 0]);
+  });
+
+  it('tells the page how much outage audio it lost when the spill takes none, once it is back', async () => {
+    const spill = createMemorySpill();
+    spill.failWrites = true;
+    const r = rig({ SONIOX_MAX_QUEUED_AUDIO_BYTES: '32768' }, {}, spill);
+    await r.session.connect();
+    r.vendor.nextConnects('pending');
+    r.session.forceReconnect('offline');
+    // 2 s in 100 ms chunks: ten of them fit in memory.
+    for (let chunk = 0; chunk < 20; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    await vi.advanceTimersByTimeAsync(500);
+    r.vendor.last.completeConnect();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(r.vendor.last.samples()).toEqual(expected16(16_000, 16_000));
+    expect(r.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.reconnected, lostNotice('1.0')]);
+    expect(r.diagnostics).toContain('[soniox-live] audio spill failed: No space left on device');
+  });
+
   it('does not flush on close, and sends no notice afterwards', async () => {
     const r = rig();
     await r.session.connect();
