@@ -68,11 +68,27 @@ export class HeldAudio {
 
   /** The recogniser has confirmed the current connection's audio up to this byte: what ends there or before is done. */
   confirmThrough(connectionByte: number): void {
-    while (this.chunks.length > 0) {
-      const oldest = this.chunks[0]!;
-      if (oldest.sentEnd === null || oldest.sentEnd > connectionByte) return;
-      this.removeOldest();
+    let done = 0;
+    let doneOnDisk = 0;
+    let doneBytes = 0;
+    let doneDiskBytes = 0;
+    for (const chunk of this.chunks) {
+      if (chunk.sentEnd === null || chunk.sentEnd > connectionByte) break;
+      if (done < this.onDisk) {
+        doneOnDisk += 1;
+        doneDiskBytes += chunk.length;
+      } else {
+        doneBytes += chunk.length;
+      }
+      done += 1;
     }
+    if (done === 0) return;
+    // One cut for the lot: a long outage confirmed at once would otherwise shift the list per chunk.
+    this.chunks.splice(0, done);
+    this.onDisk -= doneOnDisk;
+    this.diskBytes -= doneDiskBytes;
+    this.memoryBytes -= doneBytes;
+    if (doneOnDisk > 0 && this.onDisk === 0) this.dropFile();
   }
 
   /** The connection is gone: everything held is owed to the next one, whose audio starts at 0. */
@@ -94,7 +110,7 @@ export class HeldAudio {
       }
       const bytes = this.bytesOf(chunk);
       if (bytes === null) {
-        this.removeAt(index, true);
+        this.loseAt(index);
         continue;
       }
       send(bytes, chunk.position);
@@ -130,10 +146,10 @@ export class HeldAudio {
 
   private spillOldestInMemory(): void {
     const chunk = this.chunks[this.onDisk]!;
-    while (this.onDisk > 0 && this.diskBytes + chunk.length > this.options.spillBytes) this.removeAt(0, true);
+    while (this.onDisk > 0 && this.diskBytes + chunk.length > this.options.spillBytes) this.loseAt(0);
     const bytes = chunk.bytes;
     if (bytes === null || chunk.length > this.options.spillBytes || !this.writeToSpill(bytes, chunk)) {
-      this.removeAt(this.onDisk, true);
+      this.loseAt(this.onDisk);
       return;
     }
     chunk.bytes = null;
@@ -168,15 +184,11 @@ export class HeldAudio {
     }
   }
 
-  private removeOldest(): void {
-    this.removeAt(0, false);
-  }
-
-  /** With `lost`, audio no connection has had counts as lost. */
-  private removeAt(index: number, lost: boolean): void {
+  /** Lets a chunk go unconfirmed: audio no connection has had counts as lost. */
+  private loseAt(index: number): void {
     const [chunk] = this.chunks.splice(index, 1);
     if (!chunk) return;
-    if (lost && chunk.sentEnd === null) this.lostBytes += chunk.length;
+    if (chunk.sentEnd === null) this.lostBytes += chunk.length;
     if (index < this.onDisk) {
       this.onDisk -= 1;
       this.diskBytes -= chunk.length;

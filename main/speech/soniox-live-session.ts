@@ -118,7 +118,7 @@ export class SonioxLiveSession {
   private finishInFlight = false;
   /** The stop has taken the link over; the reconnect loop must leave it alone. */
   private stopping = false;
-  /** Moves on when the stop takes the link over, so a connection the loop was opening is let go. */
+  /** Moves on when the stop takes the link over or the object closes, so a connection still opening is let go. */
   private connectionEpoch = 0;
   private receivedSamples = 0;
   private sessionAudioStartSample: number | null = null;
@@ -247,6 +247,8 @@ export class SonioxLiveSession {
     // The stop could not get the held audio heard: the page learns how much is missing.
     if (this.stopping && !this.intentionalClose) this.reportLostAudio(this.held.bytes + this.held.takeLostBytes());
     this.intentionalClose = true;
+    // A connection still being opened, by the loop or by the stop, is let go when it arrives.
+    this.connectionEpoch += 1;
     this.reconnecting = false;
     this.reconnectAttempts = 0;
     this.stopping = false;
@@ -291,7 +293,7 @@ export class SonioxLiveSession {
     const epoch = this.connectionEpoch;
     const apiKey = await this.resolveKey();
     // The stop took the link over while the key was on its way.
-    if (epoch !== this.connectionEpoch) throw new Error('The connection attempt was overtaken by the stop');
+    if (epoch !== this.connectionEpoch) throw new Error('The connection attempt was overtaken by a stop or close');
     this.sessionAudioStartSample = null;
     const session = this.ports.vendor.createSession(
       apiKey,
@@ -316,7 +318,7 @@ export class SonioxLiveSession {
     }
     if (epoch !== this.connectionEpoch) {
       closeQuietly(session);
-      throw new Error('The connection attempt was overtaken by the stop');
+      throw new Error('The connection attempt was overtaken by a stop or close');
     }
     if (this.session !== session) return;
     this.started = true;
