@@ -49,6 +49,11 @@ export class HeldAudio {
     return this.memoryBytes + this.diskBytes;
   }
 
+  /** Chunks the current connection has not had. */
+  get unsentChunks(): number {
+    return this.chunks.reduce((count, chunk) => count + (chunk.sentEnd === null ? 1 : 0), 0);
+  }
+
   isEmpty(): boolean {
     return this.chunks.length === 0;
   }

@@ -291,10 +291,10 @@ export class SonioxLiveSession {
   /** With `untilAccepted`, settles only once the vendor has taken the stream, so a refusal is a failed attempt. */
   private async openConnection(untilAccepted: boolean): Promise<void> {
     const epoch = this.connectionEpoch;
-    const apiKey = await this.resolveKey();
-    // The stop took the link over while the key was on its way.
-    if (epoch !== this.connectionEpoch) throw new Error('The connection attempt was overtaken by a stop or close');
     this.sessionAudioStartSample = null;
+    const apiKey = await this.resolveKey();
+    // A stop or close came while the key was on its way.
+    if (epoch !== this.connectionEpoch) throw new Error('The connection attempt was overtaken by a stop or close');
     const session = this.ports.vendor.createSession(
       apiKey,
       buildVendorSessionConfig(this.ports.env, {
@@ -467,7 +467,7 @@ export class SonioxLiveSession {
       this.reconnecting = false;
       this.reconnectAttempts = 0;
       this.reconnectCount += 1;
-      this.debug(`✓ RECONNECTED on attempt ${attempt} (total reconnects this session: ${this.reconnectCount}); flushing ${this.held.bytes} held audio byte(s)`);
+      this.debug(`✓ RECONNECTED on attempt ${attempt} (total reconnects this session: ${this.reconnectCount}); flushing ${this.held.unsentChunks} queued audio chunk(s)`);
       // In the same step as the connection: the vendor gets the queued audio first, then live audio.
       this.notice(LIVE_NOTICE_MESSAGES.reconnected);
       this.flushQueuedAudio();
