@@ -200,8 +200,11 @@ export const NOTHING_LOST: MeetingOutcome = nothingLost(MEETING_LINES, [
 
 /** Outages the drop tests put a meeting through, the same on both paths. */
 export const OUTAGE = {
-  /** Six refused keys with the waits scaled to a tenth: about 12.7 s, over two minutes of audio at ten times its speed. */
-  twoMinutes: { meeting: { blocks: 1800, lines: meetingLines(1800), paceMs: PACE_MS }, dropAtMs: 10_050, refusals: 6 },
+  /**
+   * Six refused keys with the waits scaled to a tenth: about 12.7 s, over two minutes of audio at
+   * ten times its speed. The meeting goes on well past the reconnect, even on a slow machine.
+   */
+  twoMinutes: { meeting: { blocks: 2400, lines: meetingLines(2400), paceMs: PACE_MS }, dropAtMs: 10_050, refusals: 6 },
   /** Ten-second lines; the drop comes 8.5 s after the last confirmed point. */
   longLine: { meeting: { blocks: 600, lines: meetingLines(600, 100), paceMs: PACE_MS }, dropAtMs: 38_500, refusals: 0 },
   /** The newest half second and the finish go down with the link. */
