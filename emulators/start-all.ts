@@ -11,12 +11,12 @@ import { chmodSync, closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { z } from 'zod';
-import { AccountDirectory, accountSnapshotSchema, holdsAccounts, startAccountService } from './account-service';
+import { AccountDirectory, accountSnapshotSchema, holdsAccounts, startAccountService, type AccountServiceHandle } from './account-service';
 import { openServicesStore } from './common/services-schema';
 import { readStateFile } from './common/state-file';
 import type { EmulatorStore } from './common/store';
-import { composingSummaries, startNotesService } from './notes-service';
-import { startSpeechVendor } from './speech-vendor';
+import { composingSummaries, startNotesService, type NotesServiceHandle } from './notes-service';
+import { startSpeechVendor, type SpeechVendorHandle } from './speech-vendor';
 
 export interface DevEmulatorOptions {
   /** The database file the services keep their data in; in memory when absent. */
@@ -47,6 +47,8 @@ export interface DevEmulators {
   readonly env: Record<string, string>;
   /** Where they listen, to be asked for again at the next start. */
   readonly ports: DevEmulatorPorts;
+  /** The running services, for a test that reads what they received and keep. */
+  readonly services: { readonly account: AccountServiceHandle; readonly notes: NotesServiceHandle; readonly vendor: SpeechVendorHandle | null };
   stop(): Promise<void>;
 }
 
@@ -123,6 +125,7 @@ export async function startDevEmulators(options: DevEmulatorOptions = {}): Promi
     return {
       env: { ...account.env, ...notes.env, ...vendor?.env },
       ports: { account: portOf(account.url), notes: portOf(notes.url), ...(vendor ? { vendor: portOf(vendor.url) } : {}) },
+      services: { account, notes, vendor },
       stop: () => (stopping ??= stopAll()),
     };
   } catch (error) {
