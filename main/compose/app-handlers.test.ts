@@ -294,7 +294,7 @@ describe('update, cookie-cache, image and backend proxy channels with the servic
 
   it('drops the cookie cache on the page\'s request, so the next backend call reads the stored cookie', async () => {
     const { services, invoke } = await setUp();
-    const drop = vi.spyOn(services.auth, 'invalidateAuthCookieCache');
+    const drop = vi.spyOn(services.auth, 'invalidateForPage');
     await invoke('authInvalidateCookieCache');
     expect(drop).toHaveBeenCalledOnce();
   });

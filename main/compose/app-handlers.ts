@@ -212,7 +212,7 @@ function registerUpdateAndAuthHandlers(services: AppHandlerServices, ports: AppH
     updates.quitAndInstall();
   }, frame);
   handle(ipc, 'authInvalidateCookieCache', () => {
-    auth.invalidateAuthCookieCache();
+    auth.invalidateForPage();
   }, frame);
 }
 

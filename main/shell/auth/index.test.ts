@@ -328,6 +328,19 @@ describe('the session kept from an earlier run', () => {
     await vi.waitFor(() => expect(sent(AUTH_CHANNELS.userUpdated)).toEqual([{ channel: AUTH_CHANNELS.userUpdated, args: [current] }]));
     expect(sent(AUTH_CHANNELS.sessionExpired)).toEqual([]);
   });
+
+  it("follows a change of the account when the page drops the cookie cache after it, as it does once the user's own answers are saved", async () => {
+    const { auth, shell, window, sent } = await signedIn();
+    const userId = account.users[0]?.id ?? '';
+    account.directory.updateUser(userId, { name: 'Nia Newcomer', firstName: 'Nia', lastName: 'Newcomer' });
+    const current = account.directory.findUser(userId);
+
+    auth.invalidateForPage();
+
+    await vi.waitFor(() => expect(sent(AUTH_CHANNELS.userUpdated)).toEqual([{ channel: AUTH_CHANNELS.userUpdated, args: [current] }]));
+    expect(await shell.invoke(window.id, AUTH_CHANNELS.getUser)).toEqual(current);
+    expect(await auth.getAuthCookieHeader()).toMatchObject({ fromCache: false });
+  });
 });
 
 describe('an unreadable store', () => {

@@ -207,6 +207,16 @@ export class AuthService {
 
   invalidateAuthCookieCache = (): void => this.cookies.invalidateAuthCookieCache();
 
+  /**
+   * The page drops the cached cookie after the account changed (a saved name or answer) or refused
+   * it; the stored user record is checked against the service too, or getUser would answer the
+   * record of the sign-in until the next start.
+   */
+  invalidateForPage = (): void => {
+    this.invalidateAuthCookieCache();
+    void this.sessionCheck.check();
+  };
+
   /** Registered by the streaming credentials; null removes it. */
   setStreamTokenInvalidator = (invalidator: (() => void) | null): void => this.cookies.setStreamTokenInvalidator(invalidator);
 
