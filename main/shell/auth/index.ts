@@ -214,7 +214,7 @@ export class AuthService {
    */
   invalidateForPage = (): void => {
     this.invalidateAuthCookieCache();
-    void this.sessionCheck.check();
+    void this.sessionCheck.refresh();
   };
 
   /** Registered by the streaming credentials; null removes it. */

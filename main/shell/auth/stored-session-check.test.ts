@@ -156,6 +156,20 @@ describe('a session the account service knows', () => {
     expect(ctx.requests).toHaveLength(1);
   });
 
+  it('refreshes the user record without holding back the check of a refusal that comes right after it', async () => {
+    let refused = false;
+    const ctx = setup(() => Promise.resolve(refused ? json({ message: 'Session revoked' }, 401) : json({ user: CURRENT_USER })));
+    await ctx.check.refresh();
+    expect(ctx.pushes).toEqual([{ channel: AUTH_CHANNELS.userUpdated, values: [CURRENT_USER] }]);
+
+    refused = true;
+    await vi.advanceTimersByTimeAsync(1_000);
+    ctx.check.afterRefusedRequest();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.requests).toHaveLength(2);
+    expect(ctx.pushes.at(-1)).toEqual({ channel: AUTH_CHANNELS.sessionExpired, values: [] });
+  });
+
   it('joins a check already under way instead of sending another', async () => {
     const ctx = setup(() => Promise.resolve(json({ user: STORED_USER })));
     await Promise.all([ctx.check.check(), ctx.check.check()]);

@@ -45,8 +45,20 @@ export class StoredSessionCheck {
 
   /** Checks the stored session now, or joins the check under way. Never rejects. */
   check(): Promise<void> {
+    return this.start(true);
+  }
+
+  /**
+   * Reads the user record again, as a check that does not answer for later refusals: it may well
+   * come before a revocation that the next refused request must still find.
+   */
+  refresh(): Promise<void> {
+    return this.start(false);
+  }
+
+  private start(answersRefusals: boolean): Promise<void> {
     if (this.running) return this.running;
-    this.running = this.run().finally(() => {
+    this.running = this.run(answersRefusals).finally(() => {
       this.running = null;
     });
     return this.running;
@@ -59,12 +71,12 @@ export class StoredSessionCheck {
     void this.check();
   }
 
-  private async run(): Promise<void> {
+  private async run(answersRefusals: boolean): Promise<void> {
     const { log } = this.ports;
     const cookie = this.storedCookie();
     // Signed out already: nothing is asked, so a refusal after a sign-out starts no checks.
     if (cookie === null || cookie === '') return;
-    this.lastAskedAt = Date.now();
+    if (answersRefusals) this.lastAskedAt = Date.now();
     const outcome = await this.ask(cookie);
     if (outcome.kind === 'unsettled') return;
     // A sign-in that finished meanwhile stored a session this answer says nothing about.
