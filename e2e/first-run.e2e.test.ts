@@ -114,6 +114,8 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
     await mainNav(main).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(new URL(main.url()).hash).toBe('#/parvola');
     await expect.poll(() => profileFlow(current().desk, 'first-run'), { timeout: UI_TIMEOUT_MS }).toMatchObject({ status: 'completed' });
+    // Home greets the person by the name typed in the setup, not the account's first one.
+    await main.getByText('Great to see you here, Nia!').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   it('5: the home tour ticks the checklist; its quick-note button opens a note that records the microphone and summarises it', async () => {
@@ -177,11 +179,12 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
 
     const summary = notes.note(noteUid)?.record.summary?.detailedSummary;
     if (typeof summary !== 'string') throw new Error('No summary was stored');
-    const keyPoints = (summary.split('## Key points\n')[1]?.split('\n\n')[0]?.split('\n') ?? []).map((line) => line.replace(/^- /, ''));
-    expect(keyPoints.length).toBeGreaterThan(0);
+    // Every line of the stored summary, its markdown markers aside, is shown in the Summary tab.
+    const lines = summary.split('\n').map((line) => line.replace(/^(#+|-( \[[ x]\])?)\s*/, '').trim()).filter((line) => line !== '');
+    expect(lines.length).toBeGreaterThan(1);
     await main.getByRole('tablist', { name: 'Note views' }).getByRole('tab', { name: 'Summary' }).click();
     const summaryEditor = main.locator('[role="tabpanel"][data-state="active"] .ProseMirror');
-    for (const point of keyPoints) await expect.poll(() => summaryEditor.innerText(), { timeout: UI_TIMEOUT_MS }).toContain(point);
+    for (const line of lines) await expect.poll(() => summaryEditor.innerText(), { timeout: UI_TIMEOUT_MS }).toContain(line);
     await screenshot(current(), '5');
   });
 
