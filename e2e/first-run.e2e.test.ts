@@ -103,7 +103,7 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
 
   it('3: both permissions enabled, the calendar of the sign-up connected, the demonstrations played', async () => {
     await passPermissionsToCalendar(main);
-    await passDemonstrations(main, async () => undefined);
+    await passDemonstrations(main, () => Promise.resolve());
     await screenshot(current(), '3');
   });
 
