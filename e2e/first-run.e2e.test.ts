@@ -96,9 +96,10 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
     await screenshot(current(), '2');
     await main.getByRole('button', { name: 'Continue' }).click();
     await setupStep(main, 'Step 2 of 7: Permissions').waitFor({ timeout: UI_TIMEOUT_MS });
-    const updates = services().account.received({ method: 'POST', path: '/api/auth/update-user' });
-    expect(updates).toHaveLength(1);
-    expect(JSON.parse(updates[0]?.body ?? '{}')).toMatchObject({ company_name: ABOUT_YOU.company_name, referralChannel: ABOUT_YOU.referralChannel });
+    // The setup moves on without waiting for the update; the second machine's step checks that no other followed.
+    const updates = () => services().account.received({ method: 'POST', path: '/api/auth/update-user' });
+    await expect.poll(() => updates().length, { timeout: UI_TIMEOUT_MS }).toBe(1);
+    expect(JSON.parse(updates()[0]?.body ?? '{}')).toMatchObject({ company_name: ABOUT_YOU.company_name, referralChannel: ABOUT_YOU.referralChannel });
   });
 
   it('3: both permissions enabled, the calendar of the sign-up connected, the demonstrations played', async () => {
