@@ -110,6 +110,16 @@ describe('generate-summary', () => {
     });
   });
 
+  it('steps the follow-up work on reads of the notes list too, so a note left for the list gets its key points', async () => {
+    script({});
+    await generate();
+    const listed = async (): Promise<Record<string, unknown> | undefined> =>
+      ((await service.call(ADA.id, 'GET', NOTE_PATH.replace(/\/[^/]+$/, ''))).body as Record<string, unknown>[]).find((note) => note.uid === stored()?.record.uid);
+    const reads = [await listed(), await listed(), await listed()];
+    expect(reads.map((note) => (note?.meetingArtifacts as { generationStatus: string }).generationStatus)).toEqual(['pending', 'in_progress', 'generated']);
+    expect(reads[2]?.keyPoints).toEqual(['Ship the beta on Friday']);
+  });
+
   it('takes a re-save of the stored text as no edit, and a changed text as one', async () => {
     script({});
     await generate();

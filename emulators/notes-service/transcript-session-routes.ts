@@ -241,7 +241,12 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
   const route = (method: SignedInRoute['method'], path: string, handler: SignedInRoute['handler']): SignedInRoute => ({ method, path: `${BASE}${path}`, handler });
 
   return [
-    route('GET', '', (request, response, { user }) => sendJson(response, 200, listNotes(store, request.query, user))),
+    route('GET', '', (request, response, { user }) => {
+      sendJson(response, 200, listNotes(store, request.query, user));
+      // The work after a summary goes on whichever way the note is read: a note left for the
+      // list before it was done would otherwise never get its key points.
+      for (const note of store.ownedBy(user.id, readListing(request.query))) if (stepMeetingArtifacts(note)) store.save(note);
+    }),
     route('POST', '', (request, response, { user }) => {
       const note = createNote(store, readJson(request, createSchema), user);
       sendJson(response, 201, noteView(note, 'owner'));
