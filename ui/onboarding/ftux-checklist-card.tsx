@@ -30,7 +30,7 @@ export function FtuxChecklistCard({ items, activeKey, onStartTour, onSkip, class
   return (
     <section aria-labelledby={headingId} className={cn('rounded-xl border border-border bg-card px-2 py-3 shadow-xs', className)}>
       <div className="mb-2 flex items-center justify-between gap-2 px-1">
-        <h2 id={headingId} className="truncate text-[13px] font-semibold text-foreground">
+        <h2 id={headingId} className="min-w-0 text-[13px] leading-snug font-semibold text-foreground">
           Know your Parvola
         </h2>
         <span role="img" aria-label={`${done} of ${total} done`} className="shrink-0 text-xs font-medium tabular-nums text-muted-foreground">
