@@ -299,7 +299,8 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     answer = 'allow';
     await page.evaluate(`location.href = ${JSON.stringify(`${outside.origin}/allowed`)}`);
     await page.waitForURL(`${outside.origin}/allowed`);
-    expect(outside.hits.map((hit) => hit.url)).toEqual(['/data', '/allowed']);
+    // Chromium may ask an allowed page's site for its icon a moment later; only the documents count here.
+    expect(outside.hits.map((hit) => hit.url).filter((url) => url !== '/favicon.ico')).toEqual(['/data', '/allowed']);
     window.destroy();
   });
 
