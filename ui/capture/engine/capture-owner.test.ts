@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TranscriptSession } from '../../data';
+import { AddTranscriptChunkError, type TranscriptChunkBody, type TranscriptSession } from '../../data';
 import { CaptureOwner, type AutoSummaryRequest, type CaptureHookControls, type CaptureOwnerPorts } from './capture-owner';
 import { recordedMsOf } from './recording-span';
-import type { TranscriptionPanelState } from '../live-transcript/use-transcription-panel';
 
 const NOTE_A = 'transcript_session_00000000-0000-4000-8000-00000000000a';
 const NOTE_B = 'transcript_session_00000000-0000-4000-8000-00000000000b';
@@ -35,51 +34,20 @@ function fakeHook(owner: () => CaptureOwner) {
   return hook;
 }
 
-/** A panel that keeps finals as rows and saves them to `saved` unless told to fail. */
-function fakePanel(calls: string[]) {
-  const panel = {
-    rows: [] as string[],
-    interim: null as string | null,
-    saved: [] as string[],
-    pending: [] as string[],
-    failSaves: 0,
-    seconds: 0,
+/** The notes service's chunk request: keeps what it stored in `saved`, or refuses while told to. */
+function fakeChunks(calls: string[]) {
+  const chunks = { saved: [] as string[], failSaves: 0 };
+  const addChunk = (_uid: string, body: TranscriptChunkBody): Promise<unknown> => {
+    calls.push('save');
+    if (chunks.failSaves > 0) {
+      chunks.failSaves -= 1;
+      // A rate limit: retried without giving up on the recording.
+      return Promise.reject(new AddTranscriptChunkError(429, 'slow down'));
+    }
+    chunks.saved.push(...body.segments.map((segment) => segment.text));
+    return Promise.resolve({ ok: true });
   };
-  const state: TranscriptionPanelState = {
-    get segments() {
-      return panel.rows.map((line) => ({ line }));
-    },
-    get interimTranscript() {
-      return panel.interim === null ? null : { text: panel.interim, timeLabel: '00:00', recSecond: 0 };
-    },
-    get seconds() {
-      return panel.seconds;
-    },
-    onTranscript: (line) => {
-      if (!line.isFinal) return;
-      // A final takes the place of the interim line it completes.
-      panel.interim = null;
-      panel.rows.push(line.text);
-      panel.pending.push(line.text);
-    },
-    flushTranscriptChunks: () => {
-      calls.push('save');
-      if (panel.failSaves > 0) {
-        panel.failSaves -= 1;
-        return Promise.reject(new Error('offline'));
-      }
-      panel.saved.push(...panel.pending.splice(0));
-      return Promise.resolve();
-    },
-    commitInterimAsChunk: () => {
-      if (panel.interim === null) return;
-      calls.push('commit');
-      panel.pending.push(panel.interim);
-      panel.interim = null;
-    },
-    sliceKey: '',
-  };
-  return { panel, state };
+  return { chunks, addChunk };
 }
 
 function setup(note: Partial<TranscriptSession> | null = { notes: 'typed notes' }) {
@@ -90,13 +58,14 @@ function setup(note: Partial<TranscriptSession> | null = { notes: 'typed notes' 
   });
   const events: [string, Record<string, unknown>][] = [];
   const summaries: AutoSummaryRequest[] = [];
+  const { chunks, addChunk } = fakeChunks(hook.calls);
   const ports: CaptureOwnerPorts = {
     hook: () => hook,
     captureEvent: (event, properties) => events.push([event, { ...properties }]),
     postHeartbeat: vi.fn(() => Promise.resolve()),
     showCaptureNote: vi.fn(),
     waitForDrawn: () => Promise.resolve(),
-    clearSharedTranscription: vi.fn(),
+    chunkSaver: () => ({ addChunk, invalidateCookieCache: vi.fn(), markNoteStarted: () => Promise.resolve(), newChunkRef: () => 'chunk_1' }),
     planMode: () => 'pro',
     readNote: () => note as TranscriptSession | null,
     openDiscardPrompt: vi.fn(),
@@ -107,13 +76,10 @@ function setup(note: Partial<TranscriptSession> | null = { notes: 'typed notes' 
   };
   const owner = new CaptureOwner(ports);
   made.owner = owner;
-  const { panel, state } = fakePanel(hook.calls);
-  // The panel host fills the slots after each render of a bound note.
-  const host = () => {
-    owner.panelState.current = state;
-    owner.resultHandler.current = state.onTranscript;
-  };
-  return { owner, hook, ports, events, summaries, panel, host };
+  // What the provider hands on of the capture hook after each render.
+  owner.transcript.setCapture({ isListening: true, sttEngine: 'soniox', translationActive: false });
+  const interim = (text: string) => owner.onTranscript({ text, isFinal: false });
+  return { owner, hook, ports, events, summaries, chunks, interim };
 }
 
 beforeEach(() => {
@@ -126,9 +92,8 @@ afterEach(() => {
 
 describe('starting, pausing and resuming', () => {
   it('reports each step and keeps the pause out of the recorded time', async () => {
-    const { owner, events, host } = setup();
+    const { owner, events } = setup();
     await owner.startListeningForNote(NOTE_A, { startSource: 'pill' });
-    host();
     vi.advanceTimersByTime(10_000);
     await owner.pauseCapture('pill');
     vi.advanceTimersByTime(60_000);
@@ -145,11 +110,11 @@ describe('starting, pausing and resuming', () => {
   });
 
   it('answers the core: pause while listening, resume while paused, nothing without a note', async () => {
-    const { owner, hook, events, host } = setup();
+    const { owner, hook, events } = setup();
     owner.onCorePauseRequest();
     expect(hook.calls).toEqual([]);
     await owner.startListeningForNote(NOTE_A);
-    host();
+    owner.onTranscript({ text: 'before the pause', isFinal: true });
     owner.onCorePauseRequest();
     await vi.runAllTimersAsync();
     owner.onCorePauseRequest();
@@ -195,46 +160,44 @@ describe('the restart after an engine-mode change', () => {
 
 describe('the full stop', () => {
   it('stops the capture before it saves, so the finals of the finishing stream are saved once and in order', async () => {
-    const { owner, hook, panel, host, summaries, events } = setup();
+    const { owner, hook, chunks, interim, summaries, events } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
     owner.onTranscript({ text: 'one', isFinal: true });
-    panel.interim = 'two half';
+    interim('two half');
     hook.finishingFinals.push('two');
     await owner.releaseCaptureFully('pill');
 
-    expect(panel.saved).toEqual(['one', 'two']);
+    expect(chunks.saved).toEqual(['one', 'two']);
     expect(hook.calls).toEqual(['start', 'stop', 'save']);
     expect(owner.captureNoteId).toBeNull();
-    expect(owner.resultHandler.current).toBeNull();
+    expect(owner.transcript.getSnapshot()).toBeNull();
     expect(events.at(-1)).toEqual([
       'recording_stopped',
-      { note_uid: NOTE_A, stop_source: 'pill', duration_seconds: 0, was_paused: false, segment_count: 1, word_count: 1, mode: 'pro' },
+      { note_uid: NOTE_A, stop_source: 'pill', duration_seconds: 0, was_paused: false, segment_count: 1, word_count: 3, mode: 'pro' },
     ]);
     expect(summaries).toHaveLength(1);
   });
 
   it('commits the interim line after the stop when no final replaced it', async () => {
-    const { owner, hook, panel, host } = setup();
+    const { owner, hook, chunks, interim } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
-    panel.interim = 'left hanging';
+    interim('left hanging');
     await owner.releaseCaptureFully('pill');
-    expect(panel.saved).toEqual(['left hanging']);
-    expect(hook.calls).toEqual(['start', 'stop', 'commit', 'save']);
+    expect(chunks.saved).toEqual(['left hanging']);
+    expect(hook.calls).toEqual(['start', 'stop', 'save']);
   });
 
   it('retries the save after 2, 4 and 6 s, then once more, and only then settles', async () => {
-    const { owner, panel, host, summaries } = setup();
+    const { owner, chunks, summaries } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
-    panel.failSaves = 4;
+    owner.onTranscript({ text: 'kept', isFinal: true });
+    chunks.failSaves = 4;
     let settled = false;
     let stopped = false;
     void owner.releaseCaptureFully('pill').then(() => (stopped = true));
     void summaries[0]!.flushed.then(() => (settled = true));
     // Each attempt uses up one planned failure.
-    const saves = () => panel.failSaves;
+    const saves = () => chunks.failSaves;
     await vi.advanceTimersByTimeAsync(0);
     expect(saves()).toBe(3);
     await vi.advanceTimersByTimeAsync(1999);
@@ -251,10 +214,10 @@ describe('the full stop', () => {
   });
 
   it('a second stop while the first saves reports nothing and only stops the capture again', async () => {
-    const { owner, hook, panel, host, events, ports } = setup();
+    const { owner, hook, chunks, events, ports } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
-    panel.failSaves = 1;
+    owner.onTranscript({ text: 'kept', isFinal: true });
+    chunks.failSaves = 1;
     const first = owner.releaseCaptureFully('pill');
     await owner.releaseCaptureFully('persist_failure');
     await vi.runAllTimersAsync();
@@ -265,13 +228,12 @@ describe('the full stop', () => {
   });
 
   it('a failing capture stop still saves, settles and refreshes the note, then fails', async () => {
-    const { owner, hook, panel, host, ports, summaries } = setup();
+    const { owner, hook, chunks, ports, summaries } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
     owner.onTranscript({ text: 'kept', isFinal: true });
     hook.stopFails = true;
     await expect(owner.releaseCaptureFully('pill')).rejects.toThrow('stop failed');
-    expect(panel.saved).toEqual(['kept']);
+    expect(chunks.saved).toEqual(['kept']);
     await expect(summaries[0]!.flushed).resolves.toBeUndefined();
     expect(ports.invalidateNote).toHaveBeenCalledWith(NOTE_A);
   });
@@ -280,9 +242,8 @@ describe('the full stop', () => {
     { case: 'near-empty note', note: { title: '  Standup  ' }, prompted: true },
     { case: 'note with typed notes', note: { title: 'Standup', notes: 'agenda' }, prompted: false },
   ])('$case: prompt $prompted and the automatic summary only without it', async ({ note, prompted }) => {
-    const { owner, host, ports, summaries } = setup(note);
+    const { owner, ports, summaries } = setup(note);
     await owner.startListeningForNote(NOTE_A);
-    host();
     owner.onTranscript({ text: 'hello', isFinal: true });
     await owner.releaseCaptureFully('pill');
     expect(vi.mocked(ports.openDiscardPrompt).mock.calls).toEqual(prompted ? [[NOTE_A, 'Standup']] : []);
@@ -317,14 +278,13 @@ describe('the full stop', () => {
 
 describe('the take-over', () => {
   it('saves the old note again after its capture stopped, then records the new note', async () => {
-    const { owner, hook, panel, host, ports, events } = setup();
+    const { owner, hook, chunks, ports, events } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
     owner.onTranscript({ text: 'a1', isFinal: true });
     hook.finishingFinals.push('a2');
     await owner.takeOverCaptureForNote(NOTE_B, { startSource: 'conflict_banner' });
 
-    expect(panel.saved).toEqual(['a1', 'a2']);
+    expect(chunks.saved).toEqual(['a1', 'a2']);
     expect(hook.calls).toEqual(['start', 'save', 'stop', 'save', 'start']);
     expect(owner.captureNoteId).toBe(NOTE_B);
     expect(events.slice(1).map(([name, props]) => [name, props.note_uid, props.stop_source ?? props.start_source])).toEqual([
@@ -335,11 +295,11 @@ describe('the take-over', () => {
   });
 
   it('halts when the old note cannot be saved, leaving it recording', async () => {
-    const { owner, hook, panel, host, ports } = setup();
+    const { owner, hook, chunks, ports } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
-    panel.failSaves = 1;
-    await expect(owner.takeOverCaptureForNote(NOTE_B)).rejects.toThrow('offline');
+    owner.onTranscript({ text: 'a1', isFinal: true });
+    chunks.failSaves = 1;
+    await expect(owner.takeOverCaptureForNote(NOTE_B)).rejects.toThrow(AddTranscriptChunkError);
     expect(owner.captureNoteId).toBe(NOTE_A);
     expect(hook.isListening).toBe(true);
     expect(hook.calls).toEqual(['start', 'save']);
@@ -347,20 +307,21 @@ describe('the take-over', () => {
   });
 
   it('onto the note that records: no stop event, the span goes on, the capture restarts', async () => {
-    const { owner, hook, host, events } = setup();
+    const { owner, hook, events } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
     const span = owner.span;
+    owner.onTranscript({ text: 'a1', isFinal: true });
     await owner.takeOverCaptureForNote(NOTE_A);
     expect(events.map(([name]) => name)).toEqual(['recording_started', 'recording_started']);
     expect(owner.span).toBe(span);
-    expect(hook.calls).toEqual(['start', 'save', 'stop', 'save', 'start']);
+    expect(hook.calls).toEqual(['start', 'save', 'stop', 'start']);
+    // The same note's transcript goes on where it was.
+    expect(owner.transcript.getSnapshot()?.segments.map((row) => row.line)).toEqual(['00:00 \u2014 a1']);
   });
 
   it('from a paused note: no toast', async () => {
-    const { owner, host, ports } = setup();
+    const { owner, ports } = setup();
     await owner.startListeningForNote(NOTE_A);
-    host();
     await owner.pauseCapture();
     await owner.takeOverCaptureForNote(NOTE_B);
     expect(ports.toastSuccess).not.toHaveBeenCalled();

@@ -4,13 +4,12 @@
  * carries out its effects through the ports, so the sequences can run against a fake capture hook.
  */
 import type { AnalyticsProperties, TranscriptSession } from '../../data';
-import { persistFailureReason, type PersistFailure } from './chunk-saver';
+import { persistFailureReason, type ChunkSaverPorts, type PersistFailure } from './chunk-saver';
 import type { CapturedTranscript } from '../live-transcript/live-results';
+import { LiveTranscript, type NoteTranscript } from '../live-transcript/live-transcript';
 import type { PlanMode } from '../plan-mode/plan-mode-copy';
 import { liveWordCount, markSpanStart, pauseSpan, recordedMsOf, sessionTitle, stoppedRecordingDurationSeconds, type RecordingSpan } from './recording-span';
 import { shouldAskStartedByMistake } from './started-by-mistake';
-import type { Slot } from './transcription-capture-bridge';
-import type { TranscriptionPanelState } from '../live-transcript/use-transcription-panel';
 
 export type CaptureStartSource = 'pill' | 'widget_resume' | 'conflict_banner' | 'duplicate_override' | 'auto' | (string & {});
 export type CaptureStopSource = 'pill' | 'widget' | 'overrun_toast' | 'persist_failure' | 'onboarding_exit' | 'takeover' | 'unknown';
@@ -43,7 +42,8 @@ export interface CaptureOwnerPorts {
   showCaptureNote: (noteId: string | null) => void;
   /** Resolves once the pages have drawn the note just bound. */
   waitForDrawn: (noteId: string) => Promise<void>;
-  clearSharedTranscription: () => void;
+  /** The chunk saver's ports; its persist failures come to the owner. */
+  chunkSaver: () => Omit<ChunkSaverPorts, 'onPersistFailure'>;
   planMode: () => PlanMode;
   readNote: (noteId: string) => TranscriptSession | null | undefined;
   openDiscardPrompt: (noteId: string, title: string | null) => void;
@@ -63,15 +63,19 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 const logFailure = (what: string) => (error: unknown) => console.warn(`${what} failed`, error);
 
 export class CaptureOwner {
-  readonly resultHandler: Slot<((line: CapturedTranscript) => void) | null> = { current: null };
-  readonly panelState: Slot<TranscriptionPanelState | null> = { current: null };
+  /** The bound note's live transcript, which the pages read. */
+  readonly transcript: LiveTranscript;
+  /** The transcript of a note being stopped, which still takes its finishing stream's results. */
+  private draining: NoteTranscript | null = null;
   private note: string | null = null;
   private currentSpan: RecordingSpan | null = null;
   private lastRestartKey: string | null = null;
   private restartInFlight = false;
   private wasOnline: boolean | null = null;
 
-  constructor(private readonly ports: CaptureOwnerPorts) {}
+  constructor(private readonly ports: CaptureOwnerPorts) {
+    this.transcript = new LiveTranscript(() => ({ ...ports.chunkSaver(), onPersistFailure: (failure) => this.onPersistFailure(failure) }));
+  }
 
   get captureNoteId(): string | null {
     return this.note;
@@ -81,9 +85,9 @@ export class CaptureOwner {
     return this.currentSpan;
   }
 
-  /** Every result of the capture hook passes through here to the panel that hosts the note. */
+  /** Every result of the capture hook passes through here to the transcript of its note. */
   readonly onTranscript = (line: CapturedTranscript): void => {
-    this.resultHandler.current?.(line);
+    (this.transcript.current ?? this.draining)?.onTranscript(line);
   };
 
   async startListeningForNote(noteId: string, options: CaptureStartOptions = {}): Promise<void> {
@@ -100,7 +104,7 @@ export class CaptureOwner {
   }
 
   async pauseCapture(pauseSource?: string): Promise<void> {
-    const panel = this.panelState.current;
+    const panel = this.transcript.current;
     if (!panel) return;
     if (this.currentSpan) this.currentSpan = pauseSpan(this.currentSpan, Date.now());
     this.ports.captureEvent('recording_paused', { note_uid: this.note, pause_source: pauseSource ?? 'unknown' });
@@ -122,8 +126,9 @@ export class CaptureOwner {
    * saves, so the lines the engine sends while its stream finishes are saved with the rest.
    */
   async releaseCaptureFully(stopSource?: CaptureStopSource): Promise<void> {
-    const panel = this.panelState.current;
-    const liveLines = panel ? panel.segments.map((row) => row.line) : [];
+    const panel = this.transcript.current;
+    const liveLines = panel ? panel.lines() : [];
+    const recordedSeconds = this.transcript.getSnapshot()?.seconds;
     const note = this.note;
     const span = this.currentSpan;
     this.currentSpan = null;
@@ -131,17 +136,16 @@ export class CaptureOwner {
       this.ports.captureEvent('recording_stopped', {
         note_uid: note,
         stop_source: stopSource ?? 'unknown',
-        duration_seconds: stoppedRecordingDurationSeconds(span, panel?.seconds, Date.now()),
+        duration_seconds: stoppedRecordingDurationSeconds(span, recordedSeconds, Date.now()),
         was_paused: span?.paused ?? false,
         segment_count: liveLines.length,
         word_count: liveWordCount(liveLines),
         mode: this.ports.planMode(),
       });
     }
-    // The panel leaves with the note, but late results of the finishing stream still belong to it.
-    const lateResults = panel?.onTranscript ?? null;
-    this.resultHandler.current = lateResults;
     this.unbind();
+    // The transcript leaves the pages with the note, but late results of the finishing stream still belong to it.
+    this.draining = panel;
 
     let prompted = false;
     if (note !== null) {
@@ -165,7 +169,7 @@ export class CaptureOwner {
     } catch (error) {
       stopFailure = { error };
     }
-    if (lateResults && this.resultHandler.current === lateResults) this.resultHandler.current = null;
+    if (panel && this.draining === panel) this.draining = null;
     if (panel) {
       panel.commitInterimAsChunk();
       await saveWithRetries(panel);
@@ -178,8 +182,8 @@ export class CaptureOwner {
   /** Fails, leaving the recording where it was, when the old note's lines cannot be saved. */
   async takeOverCaptureForNote(noteId: string, options: CaptureStartOptions = {}): Promise<void> {
     const somethingRecording = this.note !== null && this.ports.hook().isListening;
-    const panel = this.panelState.current;
-    const recordedSeconds = panel?.seconds;
+    const panel = this.transcript.current;
+    const recordedSeconds = this.transcript.getSnapshot()?.seconds;
     if (panel) {
       panel.commitInterimAsChunk();
       await panel.flushTranscriptChunks();
@@ -190,8 +194,6 @@ export class CaptureOwner {
       panel.commitInterimAsChunk();
       await panel.flushTranscriptChunks();
     }
-    this.panelState.current = null;
-    this.ports.clearSharedTranscription();
 
     const previousNote = this.note;
     const previousSpan = this.currentSpan;
@@ -207,7 +209,7 @@ export class CaptureOwner {
         this.ports.maybeAutoSummarize({
           noteId: previousNote,
           recordedMs: recordedMsOf(previousSpan, Date.now()),
-          wordCount: liveWordCount(panel ? panel.segments.map((row) => row.line) : []),
+          wordCount: liveWordCount(panel ? panel.lines() : []),
           flushed: Promise.resolve(),
         });
       }
@@ -294,6 +296,7 @@ export class CaptureOwner {
 
   private async bindAndDraw(noteId: string): Promise<void> {
     this.note = noteId;
+    this.transcript.open(noteId);
     this.ports.showCaptureNote(noteId);
     await this.ports.waitForDrawn(noteId);
   }
@@ -301,8 +304,7 @@ export class CaptureOwner {
   private unbind(): void {
     this.note = null;
     this.ports.showCaptureNote(null);
-    this.ports.clearSharedTranscription();
-    this.panelState.current = null;
+    this.transcript.release();
   }
 }
 
@@ -314,7 +316,7 @@ export interface ModeRestartView {
   wantedProvider: string;
 }
 
-async function saveWithRetries(panel: TranscriptionPanelState): Promise<void> {
+async function saveWithRetries(panel: NoteTranscript): Promise<void> {
   for (const delay of STOP_SAVE_RETRY_DELAYS_MS) {
     try {
       await panel.flushTranscriptChunks();

@@ -25,9 +25,8 @@ import { PLAN_PROVIDER, type PlanMode } from '../plan-mode/plan-mode-copy';
 import { getPlanModeCommitPendingSnapshot, getPlanModeLoadedSnapshot, getPlanModeSnapshot, setPlanModeCommitPending, subscribePlanMode } from '../plan-mode/plan-mode-store';
 import { tellCore, type NoteSpeechToTextState } from './speech-capture';
 import { StartedByMistakeDialog } from './started-by-mistake-dialog';
-import { TranscriptionCaptureBridge } from './transcription-capture-bridge';
 import { useNoteSpeechToText } from './use-note-speech-to-text';
-import type { TranscriptionPanelState } from '../live-transcript/use-transcription-panel';
+import { pageChunkSaverPorts, useLiveTranscriptFeed, useLiveTranscriptSnapshot } from '../live-transcript/use-transcription-panel';
 
 export const TRANSCRIPTION_HEARTBEAT_REFRESH_MS = 30_000;
 const CAPTURE_MAX_LOGS = 36;
@@ -84,10 +83,9 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
   const { maybeAutoSummarize } = useAutoSummary();
   const planView = usePlanModeView();
   const [captureNoteId, setCaptureNoteId] = useState<string | null>(null);
-  const [sharedTranscription, setSharedTranscription] = useState<TranscriptionPanelState | null>(null);
   const [prompt, setPrompt] = useState<DiscardPrompt | null>(null);
 
-  const latest = useRef({ speech: null as NoteSpeechToTextState | null, mode: planView.mode, maybeAutoSummarize });
+  const latest = useRef({ speech: null as NoteSpeechToTextState | null, mode: planView.mode, maybeAutoSummarize, addChunk });
   const drawnWaiters = useRef(new Map<string, (() => void)[]>());
   const [owner] = useState(
     () =>
@@ -106,7 +104,7 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
             waiters.push(resolve);
             drawnWaiters.current.set(noteId, waiters);
           }).then(nextFrameOrHidden),
-        clearSharedTranscription: () => setSharedTranscription(null),
+        chunkSaver: pageChunkSaverPorts(queryClient, () => ({ addChunk: latest.current.addChunk })),
         planMode: () => latest.current.mode,
         readNote: (noteId) => queryClient.getQueryData<TranscriptSession | null>(queryKeys.transcriptSessions.detail(noteId)),
         openDiscardPrompt: (noteId, title) => setPrompt({ noteId, title, busy: false }),
@@ -124,7 +122,7 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
     platform,
   });
   useLayoutEffect(() => {
-    latest.current = { speech, mode: planView.mode, maybeAutoSummarize };
+    latest.current = { speech, mode: planView.mode, maybeAutoSummarize, addChunk };
   });
 
   // The bound note has been drawn once this effect of its render runs.
@@ -136,6 +134,16 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
   });
 
   const { isListening, isOnline, liveConnectionState, sttProvider } = speech;
+  const { data: captureNote } = useTranscriptSessionDetailQuery(captureNoteId ?? '');
+  useLiveTranscriptFeed(owner.transcript, {
+    noteId: captureNoteId,
+    session: captureNoteId !== null ? captureNote : undefined,
+    isListening,
+    transcriptionConnected: isOnline && liveConnectionState === 'connected',
+    sttEngine: sttProvider,
+    translationActive: speech.translateTo !== null && speech.translateTo !== '',
+  });
+  const sharedTranscription = useLiveTranscriptSnapshot(owner.transcript);
 
   useEffect(() => {
     if (captureNoteId === null || !isListening) return;
@@ -223,20 +231,6 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
 
   return (
     <TranscriptionCaptureContext.Provider value={context}>
-      {captureNoteId !== null && (
-        <TranscriptionCaptureBridge
-          noteId={captureNoteId}
-          isListening={isListening}
-          transcriptionConnected={isOnline && liveConnectionState === 'connected'}
-          resultHandlerSlot={owner.resultHandler}
-          panelStateSlot={owner.panelState}
-          onTranscriptionSlice={setSharedTranscription}
-          sttEngine={sttProvider}
-          translationActive={speech.translateTo !== null && speech.translateTo !== ''}
-          onPersistFailure={(failure) => owner.onPersistFailure(failure)}
-          addChunk={addChunk}
-        />
-      )}
       {children}
       <StartedByMistakeDialog
         open={prompt !== null}

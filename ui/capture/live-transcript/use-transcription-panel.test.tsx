@@ -1,11 +1,10 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, renderHook } from '@testing-library/react';
+import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys, type TranscriptChunkBody, type TranscriptSession } from '../../data';
 import type { CapturedTranscript } from './live-results';
-import { TranscriptionCaptureBridge, type Slot } from '../engine/transcription-capture-bridge';
-import { useTranscriptionPanel, type TranscriptionPanelInputs, type TranscriptionPanelState } from './use-transcription-panel';
+import { useTranscriptionPanel, type TranscriptionPanelInputs } from './use-transcription-panel';
 
 const NOTE = 'transcript_session_a';
 const OTHER = 'transcript_session_b';
@@ -150,34 +149,5 @@ describe('when the panel saves', () => {
     panel.say(final('hello'));
     await act(() => panel.current().flushTranscriptChunks());
     expect(client.getQueryData(queryKeys.transcriptSessions.detail(NOTE))).toEqual({ uid: NOTE, is_transcription_started: true });
-  });
-});
-
-describe('the capture bridge', () => {
-  it('fills the slots after every render and hands the state on only when a line, the interim or the clock changes', async () => {
-    client.setQueryData(queryKeys.transcriptSessions.detail(NOTE), null);
-    const handler: Slot<((line: CapturedTranscript) => void) | null> = { current: null };
-    const panelState: Slot<TranscriptionPanelState | null> = { current: null };
-    const slices: string[] = [];
-    const element = (isListening: boolean) => (
-      <TranscriptionCaptureBridge
-        noteId={NOTE}
-        isListening={isListening}
-        resultHandlerSlot={handler}
-        panelStateSlot={panelState}
-        onTranscriptionSlice={(state) => slices.push(`${state.segments.map((row) => row.line).join('|')}/${state.interimTranscript?.text ?? ''}/${String(state.seconds)}`)}
-        sttEngine="soniox"
-        translationActive={false}
-        addChunk={addChunk}
-      />
-    );
-    const view = render(element(true), { wrapper });
-    expect(handler.current).toBeTypeOf('function');
-    act(() => handler.current?.({ text: 'hel', isFinal: false }));
-    act(() => handler.current?.({ text: 'hello', isFinal: true }));
-    await advance(1000);
-    view.rerender(element(true));
-    expect(slices).toEqual(['//0', '/hel/0', '00:00 \u2014 hello//0', '00:00 \u2014 hello//1']);
-    expect(panelState.current?.seconds).toBe(1);
   });
 });

@@ -1,10 +1,9 @@
 /**
- * The live transcript of the note being recorded: rows, the interim line, the recording clock
- * and the finals waiting to be saved, with the flushes that save them. The bookkeeping sits in
- * one ref that the merge functions work on; React state is only what the screen shows.
+ * Feeds a live transcript store from the page: the stored note, the recording clock, the timed
+ * and closing flushes and the page hide. The store itself holds every row and every waiting final.
  */
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   addTranscriptChunk,
   invalidateAuthCookieCacheFromRenderer,
@@ -14,186 +13,107 @@ import {
   type TranscriptChunkBody,
   type TranscriptSession,
 } from '../../data';
-import { FALLBACK_FLUSH_INTERVAL_MS, TranscriptChunkSaver, type ChunkSaverPorts, type PersistFailure } from '../engine/chunk-saver';
-import type { CapturedTranscript } from './live-results';
-import {
-  acceptTranscript,
-  adoptStoredRows,
-  commitInterim,
-  createPanelBook,
-  resetPanelBook,
-  sliceKey,
-  takePendingEntries,
-  type InterimTranscript,
-} from './transcript-merge';
-import { computeTranscriptDurationSeconds, serverTranscriptSegmentsToRows, type TranscriptRow } from './transcript-rows';
+import { FALLBACK_FLUSH_INTERVAL_MS, type ChunkSaverPorts, type PersistFailure } from '../engine/chunk-saver';
+import { ignoreFailure, LiveTranscript, type TranscriptionPanelState } from './live-transcript';
+
+export type { TranscriptionPanelState } from './live-transcript';
 
 const CLOCK_TICK_MS = 1000;
 
-export interface TranscriptionPanelInputs {
-  noteId: string;
+export interface LiveTranscriptFeed {
+  /** The shown note, or null while none is. */
+  noteId: string | null;
   session: TranscriptSession | null | undefined;
   isListening: boolean;
   /** Online and the live link connected; true when not given. */
   transcriptionConnected?: boolean;
   sttEngine: string;
   translationActive: boolean;
+}
+
+export interface TranscriptionPanelInputs extends LiveTranscriptFeed {
+  noteId: string;
   onPersistFailure?: (failure: PersistFailure) => void;
   /** Stands in for the notes service's chunk request in tests. */
   addChunk?: (uid: string, body: TranscriptChunkBody) => Promise<unknown>;
 }
 
-export interface TranscriptionPanelState {
-  segments: TranscriptRow[];
-  interimTranscript: InterimTranscript | null;
-  seconds: number;
-  onTranscript: (line: CapturedTranscript) => void;
-  flushTranscriptChunks: () => Promise<void>;
-  commitInterimAsChunk: () => void;
-  /** Changes exactly when a line, the interim text or the clock second changes. */
-  sliceKey: string;
-}
-
-interface View {
-  segments: TranscriptRow[];
-  interimTranscript: InterimTranscript | null;
-  seconds: number;
-}
-
-/** The saver has logged and counted the failure; this only notes who asked. */
-const ignoreFailure = (what: string) => (error: unknown) =>
-  console.debug(`${what} did not save the transcript yet: ${error instanceof Error ? error.message : String(error)}`);
-
-export function useTranscriptionPanel(inputs: TranscriptionPanelInputs): TranscriptionPanelState {
-  const queryClient = useQueryClient();
-  const latest = useRef(inputs);
-  useLayoutEffect(() => {
-    latest.current = inputs;
-  });
-  const bookRef = useRef(createPanelBook());
-  const book = bookRef.current;
-  const [view, setView] = useState<View>(() => ({ segments: book.rows, interimTranscript: book.interim, seconds: book.seconds }));
-  const translationFlag = useRef(inputs.translationActive);
-
-  const [operations] = useState(() => {
-    const publish = (): void => {
-      const b = bookRef.current;
-      setView((shown) =>
-        shown.segments === b.rows && shown.interimTranscript === b.interim && shown.seconds === b.seconds
-          ? shown
-          : { segments: b.rows, interimTranscript: b.interim, seconds: b.seconds },
+/** The chunk saver's ports on the page; `outlets` is read at each call, so it may change between renders. */
+export function pageChunkSaverPorts(
+  queryClient: QueryClient,
+  outlets: () => { addChunk?: (uid: string, body: TranscriptChunkBody) => Promise<unknown>; onPersistFailure?: (failure: PersistFailure) => void },
+): () => ChunkSaverPorts {
+  return () => ({
+    addChunk: (uid, body) => (outlets().addChunk ?? ((u, b) => addTranscriptChunk(proxyApiFetch, u, b)))(uid, body),
+    invalidateCookieCache: invalidateAuthCookieCacheFromRenderer,
+    markNoteStarted: async (uid) => {
+      queryClient.setQueryData<TranscriptSession | null>(queryKeys.transcriptSessions.detail(uid), (note) =>
+        note && note.is_transcription_started !== true ? { ...note, is_transcription_started: true } : note,
       );
-    };
-    const ports = (): ChunkSaverPorts => ({
-      addChunk: (uid, body) => (latest.current.addChunk ?? ((u, b) => addTranscriptChunk(proxyApiFetch, u, b)))(uid, body),
-      invalidateCookieCache: invalidateAuthCookieCacheFromRenderer,
-      markNoteStarted: async (uid) => {
-        queryClient.setQueryData<TranscriptSession | null>(queryKeys.transcriptSessions.detail(uid), (note) =>
-          note && note.is_transcription_started !== true ? { ...note, is_transcription_started: true } : note,
-        );
-        await queryClient.invalidateQueries({ queryKey: queryKeys.transcriptSessions.list() });
-      },
-      onPersistFailure: (failure) => latest.current.onPersistFailure?.(failure),
-      newChunkRef: () => `chunk_${crypto.randomUUID()}`,
-    });
-    const saver = new TranscriptChunkSaver(
-      {
-        noteId: () => latest.current.noteId,
-        takePending: () => takePendingEntries(bookRef.current),
-        clockSeconds: () => bookRef.current.seconds,
-        isListening: () => latest.current.isListening,
-        sttEngine: () => latest.current.sttEngine,
-        translationActive: () => translationFlag.current,
-      },
-      ports,
-    );
-    const commitInterimAsChunk = (): void => {
-      if (commitInterim(bookRef.current, Date.now())) publish();
-    };
-    return {
-      publish,
-      saver,
-      onTranscript: (line: CapturedTranscript): void => {
-        if (acceptTranscript(bookRef.current, line, Date.now(), latest.current.isListening)) publish();
-      },
-      flushTranscriptChunks: (): Promise<void> => saver.flush(),
-      commitInterimAsChunk,
-    };
+      await queryClient.invalidateQueries({ queryKey: queryKeys.transcriptSessions.list() });
+    },
+    onPersistFailure: (failure) => outlets().onPersistFailure?.(failure),
+    newChunkRef: () => `chunk_${crypto.randomUUID()}`,
   });
-  const { publish, saver } = operations;
-  const { noteId, isListening, session } = inputs;
-  const connected = inputs.transcriptionConnected ?? true;
+}
 
-  const shownNote = useRef(noteId);
-  const seededFor = useRef<string | null>(null);
-  useEffect(() => {
-    if (shownNote.current === noteId) return;
-    shownNote.current = noteId;
-    resetPanelBook(bookRef.current);
-    seededFor.current = null;
-    saver.resetForNote();
-    publish();
-  }, [noteId, publish, saver]);
+export function useLiveTranscriptSnapshot(transcript: LiveTranscript): TranscriptionPanelState | null {
+  return useSyncExternalStore(transcript.subscribe, transcript.getSnapshot);
+}
+
+export function useLiveTranscriptFeed(transcript: LiveTranscript, feed: LiveTranscriptFeed): void {
+  const queryClient = useQueryClient();
+  const { noteId, isListening, sttEngine, translationActive, session } = feed;
+  const connected = feed.transcriptionConnected ?? true;
+
+  useLayoutEffect(() => {
+    transcript.setCapture({ isListening, sttEngine, translationActive });
+  }, [transcript, isListening, sttEngine, translationActive]);
 
   const storedSegments = session?.transcript?.segments;
   const storedTotal = session?.transcript?.totalTime;
   const storedVersion = session?.transcript?.version;
   useEffect(() => {
-    if (seededFor.current === noteId) return;
-    const duration = computeTranscriptDurationSeconds(storedSegments, storedTotal);
-    if (duration === null) return;
-    bookRef.current.seconds = Math.floor(Math.max(0, duration));
-    seededFor.current = noteId;
-    publish();
-  }, [noteId, storedSegments, storedTotal, publish]);
+    if (noteId === null) return;
+    transcript.seedClock(storedSegments, storedTotal);
+  }, [transcript, noteId, storedSegments, storedTotal]);
 
   useEffect(() => {
-    if (!storedSegments || storedSegments.length === 0) return;
-    if (adoptStoredRows(bookRef.current, serverTranscriptSegmentsToRows(storedSegments), isListening)) publish();
-  }, [storedSegments, storedVersion, isListening, publish]);
+    if (noteId === null || !storedSegments) return;
+    transcript.adoptStored(storedSegments);
+  }, [transcript, noteId, storedSegments, storedVersion, isListening]);
 
-  const ticking = isListening && connected;
+  const ticking = noteId !== null && isListening && connected;
   useEffect(() => {
     if (!ticking) return;
-    const timer = setInterval(() => {
-      bookRef.current.seconds += 1;
-      publish();
-    }, CLOCK_TICK_MS);
+    const timer = setInterval(() => transcript.tick(), CLOCK_TICK_MS);
     return () => clearInterval(timer);
-  }, [ticking, noteId, publish]);
+  }, [transcript, ticking, noteId]);
 
   useEffect(() => {
+    if (noteId === null) return undefined;
+    const take = transcript.current;
+    if (!take) return undefined;
     if (isListening) {
-      const timer = setInterval(() => void saver.flush().catch(ignoreFailure('The timed flush')), FALLBACK_FLUSH_INTERVAL_MS);
+      const timer = setInterval(() => void take.flushTranscriptChunks().catch(ignoreFailure('The timed flush')), FALLBACK_FLUSH_INTERVAL_MS);
       return () => clearInterval(timer);
     }
-    saver
-      .flush()
+    take
+      .flushTranscriptChunks()
       .then(async () => {
         if (isTranscriptSessionUid(noteId)) await queryClient.refetchQueries({ queryKey: queryKeys.transcriptSessions.detail(noteId), exact: true });
       })
       .catch(ignoreFailure('The flush after listening'));
     return undefined;
-  }, [isListening, noteId, saver, queryClient]);
-
-  const { translationActive } = inputs;
-  const seenTranslation = useRef(translationActive);
-  useEffect(() => {
-    if (seenTranslation.current === translationActive) return;
-    seenTranslation.current = translationActive;
-    // Entries queued before the switch are sent under the old flag; runs settle in order.
-    void saver
-      .flush()
-      .catch(ignoreFailure('The flush before a translation switch'))
-      .finally(() => {
-        translationFlag.current = translationActive;
-      });
-  }, [translationActive, saver]);
+  }, [transcript, isListening, noteId, queryClient]);
 
   useEffect(() => {
+    if (noteId === null) return undefined;
     const onHide = (): void => {
-      operations.commitInterimAsChunk();
-      void saver.flush().catch(ignoreFailure('The flush on page hide'));
+      const take = transcript.current;
+      if (!take) return;
+      take.commitInterimAsChunk();
+      void take.flushTranscriptChunks().catch(ignoreFailure('The flush on page hide'));
     };
     const onVisibility = (): void => {
       if (document.visibilityState === 'hidden') onHide();
@@ -204,15 +124,29 @@ export function useTranscriptionPanel(inputs: TranscriptionPanelInputs): Transcr
       window.removeEventListener('pagehide', onHide);
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [operations, saver]);
+  }, [transcript, noteId]);
+}
 
-  return {
-    segments: view.segments,
-    interimTranscript: view.interimTranscript,
-    seconds: view.seconds,
-    onTranscript: operations.onTranscript,
-    flushTranscriptChunks: operations.flushTranscriptChunks,
-    commitInterimAsChunk: operations.commitInterimAsChunk,
-    sliceKey: sliceKey(book),
-  };
+/** A live transcript of its own for one note, fed and read in one hook. */
+export function useTranscriptionPanel(inputs: TranscriptionPanelInputs): TranscriptionPanelState {
+  const queryClient = useQueryClient();
+  const latest = { addChunk: inputs.addChunk, onPersistFailure: inputs.onPersistFailure };
+  const [outlets] = useState(() => ({ current: latest }));
+  useLayoutEffect(() => {
+    outlets.current = latest;
+  });
+  const [transcript] = useState(() => {
+    const store = new LiveTranscript(pageChunkSaverPorts(queryClient, () => outlets.current));
+    store.setCapture({ isListening: inputs.isListening, sttEngine: inputs.sttEngine, translationActive: inputs.translationActive });
+    store.open(inputs.noteId);
+    return store;
+  });
+  // Before the feed's effects, so they work on this note's transcript.
+  useLayoutEffect(() => {
+    transcript.open(inputs.noteId);
+  }, [transcript, inputs.noteId]);
+  useLiveTranscriptFeed(transcript, inputs);
+  const snapshot = useLiveTranscriptSnapshot(transcript);
+  if (!snapshot) throw new Error('The live transcript lost its note');
+  return snapshot;
 }
