@@ -1,8 +1,9 @@
 /**
  * Summaries in the note screen of the real core's window against the notes emulator: Summarize
- * streams the service's deltas into the summary editor through the core's streamed request and
- * the service keeps that text; a Regenerate cut off by an error event leaves the old summary
- * with the error shown; a refused request for lack of a transcript says so.
+ * streams the service's deltas into the summary editor through the core's streamed request, the
+ * service keeps that text and the screen does not send it again; a Regenerate cut off by an error
+ * event leaves the old summary with the error shown; a refused request for lack of a transcript
+ * says so.
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -65,9 +66,15 @@ describe('summaries in the note', () => {
     await expect.poll(() => notes().streams().at(-1)?.outcome, { timeout: UI_TIMEOUT_MS }).toBe('completed');
     const stored = DELTAS.join('').trim();
     expect(notes().note(uid)?.record.summary?.detailedSummary).toBe(stored);
-    // The screen saves what it showed; the same text is no new revision.
-    await expect.poll(() => summaryPatches(uid).length, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
-    expect(JSON.parse(summaryPatches(uid)[0]?.body ?? '{}')).toEqual({ detailedSummary: stored });
+    // Once it has shown the finished text, the screen reads the revision the stream made and sends
+    // nothing back: the service holds that text already.
+    const afterStream = (): string[] => {
+      const requests = notes().received();
+      const start = requests.findIndex((seen) => seen.method === 'POST' && seen.path === `/transcript-sessions/${uid}/generate-summary`);
+      return requests.slice(start + 1).map((seen) => `${seen.method} ${seen.path}`);
+    };
+    await expect.poll(afterStream, { timeout: UI_TIMEOUT_MS }).toContain(`GET /transcript-sessions/${uid}/revisions`);
+    expect(summaryPatches(uid)).toHaveLength(0);
     expect(notes().note(uid)?.versions.map((version) => version.source)).toEqual(['ai_generate']);
   });
 

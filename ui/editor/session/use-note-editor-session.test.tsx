@@ -425,7 +425,7 @@ describe('the streaming surface', () => {
     expect(view.result.current.activeTab).toBe('summary');
   });
 
-  it('finishes on the next frame after cancelling a waiting paint, saves unguarded and shows the stored text', async () => {
+  it('finishes on the next frame after cancelling a waiting paint, sends none of the text the stream stored, and saves a later edit on its revision', async () => {
     const frames = installFrameClock();
     service().seed({ uid: A, title: 'Weekly' });
     const view = renderSession(A);
@@ -436,14 +436,23 @@ describe('the streaming surface', () => {
       view.result.current.handleSummaryMarkdownReady('Final');
     });
     expect(frames.waiting()).toBe(1);
-    service().failNext('PATCH', '/summary', 200, { detailedSummary: 'Final, as stored' });
+    // The service stores the generated text as its stream ends.
+    const generated = service().editSummaryAsOther(A, 'Final');
     frames.next();
     await settle();
     await settle();
-    expect(view.summaryEditor.log).toEqual(['quiet ', 'quiet <p>Final</p>', 'completion', 'quiet <p>Final, as stored</p>']);
-    expect(summaryWrites()).toEqual([`PATCH /transcript-sessions/${A}/summary {"detailedSummary":"Final"}`]);
+    expect(view.summaryEditor.log).toEqual(['quiet ', 'quiet <p>Final</p>', 'completion']);
+    expect(summaryWrites()).toEqual([]);
     expect(view.result.current.summarySurfaceWhileStreaming).toBe(false);
     expect(view.events().map((entry) => entry.event)).toContain('transcript_summary_stream_completed');
+
+    await typeSummary(view, 'Final');
+    expect(view.result.current.summarySaveStatus).toBe('idle');
+    await typeSummary(view, 'Final, edited');
+    await act(() => view.result.current.saveSummaryVersion());
+    expect(summaryWrites()).toEqual([
+      `PATCH /transcript-sessions/${A}/summary {"detailedSummary":"Final, edited","baseRevision":${String(generated.revision)}}`,
+    ]);
   });
 
   it('shows a template summary without saving it or taking it as generated', async () => {
@@ -464,7 +473,6 @@ describe('the streaming surface', () => {
     seedWithSummary('Stored summary');
     const view = renderSession(A);
     await settle();
-    service().failNext('PATCH', '/summary', 500);
     act(() => view.result.current.handleSummaryMarkdownReady('Generated'));
     frames.next();
     await settle();

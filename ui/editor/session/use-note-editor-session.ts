@@ -552,6 +552,23 @@ export function useNoteEditorSession(noteId: string, options: NoteEditorSessionO
     [summaryEditorRef, autoStreamInFlight, capture, setStreaming, paintFrame],
   );
 
+  /**
+   * The service stored the generated text as the stream ended, so it is taken as saved rather than
+   * sent again; only the user's later edits are. Its new revision is read for their next save.
+   */
+  const adoptGeneratedSummary = useCallback((markdown: string) => {
+    const uid = live.current.noteId;
+    if (!isTranscriptSessionUid(uid) || deletedRef.current) return;
+    persistedSummaryRef.current = normalizedSummaryMarkdown(markdown.trim());
+    fetchSessionRevisions(proxyApiFetch, uid).then(
+      (revisions) => {
+        const revision = revisions.summary?.revision;
+        if (live.current.noteId === uid && revision !== undefined && revision > summaryRevisionRef.current) summaryRevisionRef.current = revision;
+      },
+      (error: unknown) => console.warn('[transcript-session] reading the revisions after a summary failed', error),
+    );
+  }, []);
+
   const handleSummaryMarkdownReady = useCallback(
     (markdown: string, isTemplate = false) => {
       cancelFrame();
@@ -570,14 +587,11 @@ export function useNoteEditorSession(noteId: string, options: NoteEditorSessionO
         if (!editor.replaceWithHtmlQuiet(html)) return;
         editor.triggerCompletionEffect();
         setSummaryBootstrap(editor.getDocumentJSON());
-        // A template's summary is the template's; only a generated summary is stored.
-        if (isTemplate) return;
-        void flushSummaryMarkdownToBackend(markdown, { checkRevision: false }).then((stored) => {
-          if (stored !== null && stored !== markdown.trim()) showMarkdownQuietly(stored);
-        });
+        // A template's summary is the template's and stays unsaved.
+        if (!isTemplate) adoptGeneratedSummary(markdown);
       });
     },
-    [cancelFrame, autoStreamInFlight, capture, summaryEditorRef, flushSummaryMarkdownToBackend, showMarkdownQuietly],
+    [cancelFrame, autoStreamInFlight, capture, summaryEditorRef, adoptGeneratedSummary],
   );
 
   const handleSummaryGenerateFailed = useCallback(() => {
