@@ -11,11 +11,10 @@
  * "session.ended" while audio is unconfirmed opens one more socket to finish that audio.
  */
 import type { AudioSpillPort } from './audio-spill';
-import { HeldAudio } from './held-audio';
-import { reconnectDelayMs } from './reconnect-delay';
 import WebSocket from 'ws';
 import { z } from 'zod';
-import { LIVE_NOTICE_MESSAGES, lostAudioNotice, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
+import { LiveLink } from './live-link';
+import type { LiveNotice, LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE } from './pcm';
 import { readBackendMaxReconnectAttempts, readBackendReconnectBaseDelayMs, type SpeechEnv } from './speech-settings';
 
@@ -25,8 +24,6 @@ export const AUDIO_BATCH_MAX_MS = 140;
 /** Batches held in memory while the relay has not confirmed them; older ones go to the spill. */
 export const MAX_BACKLOG_FRAMES = 256;
 export const FINALIZE_WAIT_MS = 2500;
-/** The most audio held on disk; the reconnect loop gives up well before an outage this long. */
-export const MAX_SPILLED_AUDIO_MS = 600_000;
 /** A graceful close's one more socket, from its token to "session.ended", must fit in this. */
 export const FINISH_RETRY_DEADLINE_MS = 5000;
 const MIN_FLUSH_DELAY_MS = 10;
@@ -125,8 +122,6 @@ function sharedLineFields(line: z.infer<typeof partialSchema>): Pick<LiveTranscr
 }
 
 export class BackendLiveSession {
-  private readonly maxReconnectAttempts: number;
-  private readonly reconnectBaseDelayMs: number;
   private readonly targetFrameBytes: number;
   private readonly bytesPerSecond: number;
 
@@ -134,18 +129,14 @@ export class BackendLiveSession {
   private ready = false;
   private intentionalClose = false;
   private gracefulCloseInFlight = false;
-  private reconnecting = false;
-  private reconnectAttempts = 0;
   private connectPending: PendingConnect | null = null;
   private connectDeadlineTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Sent on the current socket after its last final, then what no socket has had yet. */
-  private readonly held: HeldAudio;
+  /** Holds what was sent on the current socket after its last final, then what no socket has had yet. */
+  private readonly link: LiveLink;
   private pcmPending: Uint8Array[] = [];
   private pcmPendingBytes = 0;
   private pcmFirstChunkAt = 0;
   private pcmFlushTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Ends a reconnect wait early when the session closes. */
-  private wakeReconnectWait: (() => void) | null = null;
   /** Ends the finalize wait of a graceful close. */
   private sessionEndedWaiter: ((outcome: FinalizeOutcome) => void) | null = null;
   /** The current socket's partial line that no final has replaced yet. */
@@ -155,17 +146,34 @@ export class BackendLiveSession {
     private readonly options: BackendLiveSessionOptions,
     private readonly ports: BackendLiveSessionPorts,
   ) {
-    this.maxReconnectAttempts = readBackendMaxReconnectAttempts(ports.env);
-    this.reconnectBaseDelayMs = readBackendReconnectBaseDelayMs(ports.env);
     const bytesPerMs = (options.sampleRate * 2) / 1000;
     this.targetFrameBytes = Math.max(MIN_FRAME_BYTES, Math.round(bytesPerMs * AUDIO_BATCH_TARGET_MS));
     this.bytesPerSecond = options.sampleRate * 2 * (options.audioChannels ?? 1);
-    this.held = new HeldAudio({
-      memoryBytes: MAX_BACKLOG_FRAMES * this.targetFrameBytes,
-      spillBytes: Math.round((this.bytesPerSecond * MAX_SPILLED_AUDIO_MS) / 1000),
-      spill: ports.spill,
-      diagnostic: (line) => this.debug(line),
-    });
+    this.link = new LiveLink(
+      {
+        maxAttempts: readBackendMaxReconnectAttempts(ports.env),
+        baseDelayMs: readBackendReconnectBaseDelayMs(ports.env),
+        bytesPerSecond: this.bytesPerSecond,
+        memoryBytes: MAX_BACKLOG_FRAMES * this.targetFrameBytes,
+        spill: ports.spill,
+        stillTryingOnLastAttempt: true,
+        notice: (message) => this.notice(message),
+        onFatalDisconnect: options.onFatalDisconnect,
+        diagnostic: (line) => this.debug(redactToken(line)),
+      },
+      {
+        reopen: async () => {
+          const fetchStreamToken = this.options.fetchStreamToken;
+          if (!fetchStreamToken) throw new Error('A reconnect needs a stream token source');
+          const token = await fetchStreamToken();
+          if (this.intentionalClose) throw new Error('The session closed while the token was on its way');
+          // The backlog goes out on "session.ready", before the socket counts as open.
+          await this.openSocket(token);
+        },
+        ended: () => this.intentionalClose,
+        close: () => this.close(),
+      },
+    );
   }
 
   connect(): Promise<void> {
@@ -188,7 +196,7 @@ export class BackendLiveSession {
     if (this.gracefulCloseInFlight) return;
     this.gracefulCloseInFlight = true;
     this.intentionalClose = true;
-    this.wakeReconnectWait?.();
+    this.link.standDown();
     this.flushPcmPending();
     const socket = this.socket;
     let outcome: FinalizeOutcome = 'closed';
@@ -204,7 +212,7 @@ export class BackendLiveSession {
       this.socket = null;
       this.ready = false;
     }
-    if (outcome !== 'ended' && !this.held.isEmpty() && this.options.fetchStreamToken) {
+    if (outcome !== 'ended' && !this.link.held.isEmpty() && this.options.fetchStreamToken) {
       const retried = await this.finishOnFreshSocket(this.options.fetchStreamToken);
       outcome = retried.outcome;
       if (retried.ready) unfinished = retried.unfinished;
@@ -212,9 +220,9 @@ export class BackendLiveSession {
     // Without "session.ended" the relay will not finalise what it was still saying.
     this.lastPartial = null;
     if (outcome !== 'ended' && unfinished) this.options.onTranscript({ ...unfinished, isFinal: true, persisted: false });
-    if (outcome !== 'ended') this.reportLostAudio(this.held.bytes + this.held.takeLostBytes());
+    if (outcome !== 'ended') this.link.reportUnheard();
     this.ready = false;
-    this.discardHeldAudio();
+    this.link.held.clear();
     this.gracefulCloseInFlight = false;
   }
 
@@ -232,7 +240,7 @@ export class BackendLiveSession {
    */
   private async finishOnFreshSocket(fetchStreamToken: () => Promise<string>): Promise<{ outcome: FinalizeOutcome; ready: boolean; unfinished: LiveTranscriptResult | null }> {
     this.debug('the close lost its socket with audio unconfirmed — finishing on a fresh socket');
-    this.held.rewind();
+    this.link.held.rewind();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<'deadline'>((resolve) => {
       timer = setTimeout(() => resolve('deadline'), FINISH_RETRY_DEADLINE_MS);
@@ -275,9 +283,8 @@ export class BackendLiveSession {
     this.clearFlushTimer();
     this.pcmPending = [];
     this.pcmPendingBytes = 0;
-    this.discardHeldAudio();
+    this.link.close();
     this.lastPartial = null;
-    this.wakeReconnectWait?.();
     this.sessionEndedWaiter?.('closed');
     const socket = this.socket;
     this.socket = null;
@@ -433,67 +440,17 @@ export class BackendLiveSession {
   }
 
   private handleUnexpectedDisconnect(reason: string): void {
-    if (this.intentionalClose || this.reconnecting) return;
+    if (this.intentionalClose || this.link.reconnecting) return;
     this.debug(`unexpected disconnect: ${redactToken(reason)}`);
     if (!this.options.fetchStreamToken) {
-      this.notice(LIVE_NOTICE_MESSAGES.gaveUp);
-      this.options.onFatalDisconnect?.({ reason });
+      this.link.giveUp(reason);
       return;
     }
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
     if (socket) terminateQuietly(socket);
-    this.held.rewind();
-    this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${redactToken(messageOf(error))}`));
-  }
-
-  private async reconnectLoop(reason: string): Promise<void> {
-    const fetchStreamToken = this.options.fetchStreamToken;
-    if (this.reconnecting || this.intentionalClose || !fetchStreamToken) return;
-    this.reconnecting = true;
-    this.notice(LIVE_NOTICE_MESSAGES.reconnecting);
-    while (!this.intentionalClose && this.reconnectAttempts < this.maxReconnectAttempts) {
-      this.reconnectAttempts += 1;
-      const attempt = this.reconnectAttempts;
-      await this.waitBeforeAttempt(reconnectDelayMs(this.reconnectBaseDelayMs, attempt));
-      if (this.intentionalClose) break;
-      try {
-        const token = await fetchStreamToken();
-        if (this.intentionalClose) break;
-        await this.openSocket(token);
-      } catch (error) {
-        this.debug(`reconnect attempt ${attempt}/${this.maxReconnectAttempts} failed: ${redactToken(messageOf(error))}`);
-        if (!this.intentionalClose && (attempt === 5 || attempt % 15 === 0)) this.notice(LIVE_NOTICE_MESSAGES.stillTrying);
-        continue;
-      }
-      if (this.intentionalClose) {
-        this.reconnecting = false;
-        this.close();
-        return;
-      }
-      this.reconnecting = false;
-      this.reconnectAttempts = 0;
-      this.notice(LIVE_NOTICE_MESSAGES.reconnected);
-      this.reportLostAudio(this.held.takeLostBytes());
-      return;
-    }
-    this.reconnecting = false;
-    if (this.intentionalClose) return;
-    this.notice(LIVE_NOTICE_MESSAGES.gaveUp);
-    this.options.onFatalDisconnect?.({ reason });
-  }
-
-  private waitBeforeAttempt(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = (): void => {
-        clearTimeout(timer);
-        this.wakeReconnectWait = null;
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      this.wakeReconnectWait = done;
-    });
+    this.link.dropped(reason);
   }
 
   private finalizeAndWait(socket: WebSocket): Promise<FinalizeOutcome> {
@@ -546,18 +503,18 @@ export class BackendLiveSession {
   private sendAudioBuffer(frame: Uint8Array): void {
     const socket = this.socket;
     if (socket && socket.readyState === WebSocket.OPEN && this.ready) {
-      if (sendQuietly(socket, frame)) this.held.keepSent(frame, 0);
+      if (sendQuietly(socket, frame)) this.link.held.keepSent(frame, 0);
       return;
     }
     // A graceful close still owes its last batch to the socket it may open.
     if (this.intentionalClose && !this.gracefulCloseInFlight) return;
-    this.held.hold(frame, 0);
+    this.link.held.hold(frame, 0);
   }
 
   /** On "session.ready": what the relay has not had, oldest first, before any newer batch. */
   private flushBacklog(socket: WebSocket): void {
     try {
-      this.held.sendUnsent((frame) => {
+      this.link.held.sendUnsent((frame) => {
         if (socket.readyState !== WebSocket.OPEN || !sendQuietly(socket, frame)) throw new Error('The relay socket took no more audio');
       });
     } catch (error) {
@@ -567,18 +524,7 @@ export class BackendLiveSession {
 
   /** A final ending `endTime` seconds into the socket's audio: what lies wholly before it was heard. */
   private dropConfirmedAudio(endTime: number): void {
-    this.held.confirmThrough(endTime * this.bytesPerSecond);
-  }
-
-  /** Audio still waiting for a ready relay, or kept to be sent again, goes with a closed session. */
-  private discardHeldAudio(): void {
-    this.held.clear();
-  }
-
-  private reportLostAudio(bytes: number): void {
-    if (bytes <= 0) return;
-    this.debug(`lost ${bytes} bytes of audio that no socket could take`);
-    this.notice(lostAudioNotice(bytes / this.bytesPerSecond));
+    this.link.held.confirmThrough(endTime * this.bytesPerSecond);
   }
 
   private notice(message: string): void {

@@ -10,10 +10,9 @@
  * confirms a second time. A finish that fails with audio unconfirmed reconnects once to finish it.
  */
 import type { AudioSpillPort } from './audio-spill';
-import { HeldAudio } from './held-audio';
-import { reconnectDelayMs } from './reconnect-delay';
 import { FinalTextAssembler } from './final-text';
-import { LIVE_NOTICE_MESSAGES, lostAudioNotice, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
+import { LiveLink } from './live-link';
+import type { LiveNotice, LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE, float32StereoInterleavedToInt16LE } from './pcm';
 import { SourceTagger } from './source-tagger';
 import {
@@ -34,8 +33,6 @@ import type { VendorRealtimeClient, VendorRealtimeSession, VendorSessionConfig }
 
 export const KEEPALIVE_MS = 10_000;
 export const PERIODIC_FLUSH_MS = 3000;
-/** The most audio held on disk for a replay; the reconnect loop gives up well before an outage this long. */
-export const MAX_SPILLED_AUDIO_MS = 600_000;
 const DIAGNOSTICS_PREFIX = '[soniox-live]';
 
 export interface SonioxLiveSessionOptions {
@@ -99,21 +96,15 @@ function finalRefusalStatus(error: unknown): number | null {
 
 export class SonioxLiveSession {
   private readonly modelId: string;
-  private readonly maxReconnectAttempts: number;
-  private readonly reconnectBaseDelayMs: number;
-  private readonly bytesPerSecond: number;
   private readonly debugEnabled: boolean;
 
   private session: VendorRealtimeSession | null = null;
   private started = false;
   private intentionalClose = false;
-  private reconnecting = false;
   private disconnecting = false;
-  private reconnectAttempts = 0;
   private reconnectCount = 0;
   private initialKeyUsed = false;
-  /** Unconfirmed audio of the current connection, then audio no connection has had. */
-  private readonly held: HeldAudio;
+  private readonly link: LiveLink;
   /** A finish is running: a close now owes the page the confirmed text. */
   private finishInFlight = false;
   /** The stop has taken the link over; the reconnect loop must leave it alone. */
@@ -126,8 +117,6 @@ export class SonioxLiveSession {
   private droppedFrameCount = 0;
   private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   private flushTimer: ReturnType<typeof setInterval> | null = null;
-  /** Ends a reconnect wait early when the object closes. */
-  private wakeReconnectWait: (() => void) | null = null;
 
   private readonly sourceTagger = new SourceTagger();
   private readonly assembler: FinalTextAssembler;
@@ -138,16 +127,37 @@ export class SonioxLiveSession {
   ) {
     const { env } = ports;
     this.modelId = readSonioxModel(env);
-    this.maxReconnectAttempts = readSonioxMaxReconnectAttempts(env);
-    this.reconnectBaseDelayMs = readSonioxReconnectBaseDelayMs(env);
-    this.bytesPerSecond = options.sampleRate * options.audioChannels * 2;
     this.debugEnabled = readSonioxDebug(env);
-    this.held = new HeldAudio({
-      memoryBytes: readSonioxMaxQueuedAudioBytes(env),
-      spillBytes: Math.round((this.bytesPerSecond * MAX_SPILLED_AUDIO_MS) / 1000),
-      spill: ports.spill,
-      diagnostic: (line) => this.debug(line),
-    });
+    this.link = new LiveLink(
+      {
+        maxAttempts: readSonioxMaxReconnectAttempts(env),
+        baseDelayMs: readSonioxReconnectBaseDelayMs(env),
+        bytesPerSecond: options.sampleRate * options.audioChannels * 2,
+        memoryBytes: readSonioxMaxQueuedAudioBytes(env),
+        spill: ports.spill,
+        notice: (message) => this.notice(message),
+        onFatalDisconnect: options.onFatalDisconnect,
+        diagnostic: (line) => this.debug(line),
+      },
+      {
+        reopen: async () => {
+          this.assembler.resetStreamingState();
+          await this.openConnection(true);
+        },
+        ended: () => this.intentionalClose || this.stopping,
+        close: () => this.close(),
+        refusalOf: (error) => {
+          const refusal = finalRefusalStatus(error);
+          return refusal === null ? null : `backend rejected reconnect key fetch (HTTP ${refusal}) — abandoning reconnect`;
+        },
+        reconnected: (attempt) => {
+          this.reconnectCount += 1;
+          this.debug(`✓ RECONNECTED on attempt ${attempt} (total reconnects this session: ${this.reconnectCount}); flushing ${this.link.held.unsentChunks} queued audio chunk(s)`);
+          // In the same step as the connection: the vendor gets the queued audio first, then live audio.
+          this.flushQueuedAudio();
+        },
+      },
+    );
     this.assembler = new FinalTextAssembler({
       tagger: this.sourceTagger,
       onTranscript: options.onTranscript,
@@ -163,10 +173,8 @@ export class SonioxLiveSession {
   async connect(): Promise<void> {
     this.intentionalClose = false;
     this.started = false;
-    this.reconnecting = false;
-    this.reconnectAttempts = 0;
     this.stopping = false;
-    this.held.clear();
+    this.link.reset();
     this.assembler.resetStreamingState('session');
     // The first stream carries audio at once: were it refused, the replay window still holds it.
     await this.openConnection(false);
@@ -180,8 +188,8 @@ export class SonioxLiveSession {
 
     const session = this.session;
     if (!session || !this.started) {
-      if (this.reconnecting) {
-        this.held.hold(pcm, startSample);
+      if (this.link.reconnecting) {
+        this.link.held.hold(pcm, startSample);
         return;
       }
       this.droppedFrameCount += 1;
@@ -193,10 +201,10 @@ export class SonioxLiveSession {
     this.sessionAudioStartSample ??= startSample;
     try {
       session.sendAudio(pcm);
-      this.held.keepSent(pcm, startSample);
+      this.link.held.keepSent(pcm, startSample);
     } catch (error) {
       this.started = false;
-      this.held.hold(pcm, startSample);
+      this.link.held.hold(pcm, startSample);
       this.handleUnexpectedDisconnect(`send failed: ${messageOf(error)}`);
     }
   }
@@ -226,10 +234,10 @@ export class SonioxLiveSession {
           this.finishInFlight = false;
           return;
         } catch (error) {
-          if (this.intentionalClose || this.held.isEmpty()) throw error;
+          if (this.intentionalClose || this.link.held.isEmpty()) throw error;
           this.debug(`finish failed with audio unconfirmed (${messageOf(error)}) — finishing on a fresh connection`);
         }
-      } else if (this.intentionalClose || !this.reconnecting || this.held.isEmpty()) {
+      } else if (this.intentionalClose || !this.link.reconnecting || this.link.held.isEmpty()) {
         return;
       }
       await this.finishOnFreshConnection();
@@ -245,16 +253,13 @@ export class SonioxLiveSession {
       this.assembler.flushCommittedFinal('connection-drop');
     }
     // The stop could not get the held audio heard: the page learns how much is missing.
-    if (this.stopping && !this.intentionalClose) this.reportLostAudio(this.held.bytes + this.held.takeLostBytes());
+    if (this.stopping && !this.intentionalClose) this.link.reportUnheard();
     this.intentionalClose = true;
     // A connection still being opened, by the loop or by the stop, is let go when it arrives.
     this.connectionEpoch += 1;
-    this.reconnecting = false;
-    this.reconnectAttempts = 0;
     this.stopping = false;
-    this.held.clear();
+    this.link.close();
     this.stopTimers();
-    this.wakeReconnectWait?.();
     const session = this.session;
     this.session = null;
     this.started = false;
@@ -265,8 +270,7 @@ export class SonioxLiveSession {
   private async finishOnFreshConnection(): Promise<void> {
     this.stopping = true;
     this.connectionEpoch += 1;
-    this.reconnecting = false;
-    this.wakeReconnectWait?.();
+    this.link.standDown();
     this.stopTimers();
     // What the old connection confirmed becomes a line before the vendor's clock restarts.
     this.finishInFlight = false;
@@ -275,7 +279,7 @@ export class SonioxLiveSession {
     this.session = null;
     this.started = false;
     closeQuietly(old);
-    this.held.rewind();
+    this.link.held.rewind();
     this.assembler.resetStreamingState();
     await this.openConnection(true);
     const session = this.session as VendorRealtimeSession | null;
@@ -347,7 +351,7 @@ export class SonioxLiveSession {
     session.on('result', (message) => {
       if (!current()) return;
       this.assembler.handleResultMessage(message);
-      this.held.confirmThrough(Math.floor((this.assembler.confirmedThroughMs * this.options.sampleRate) / 1000) * 2 * this.options.audioChannels);
+      this.link.held.confirmThrough(Math.floor((this.assembler.confirmedThroughMs * this.options.sampleRate) / 1000) * 2 * this.options.audioChannels);
     });
     session.on('endpoint', () => {
       if (current()) this.assembler.flushCommittedFinal('endpoint-event');
@@ -396,7 +400,7 @@ export class SonioxLiveSession {
     const session = this.session;
     if (!session || !this.started) return;
     try {
-      this.held.sendUnsent((bytes, startSample) => {
+      this.link.held.sendUnsent((bytes, startSample) => {
         this.sessionAudioStartSample ??= startSample;
         session.sendAudio(bytes);
       });
@@ -406,19 +410,13 @@ export class SonioxLiveSession {
     }
   }
 
-  private reportLostAudio(bytes: number): void {
-    if (bytes <= 0) return;
-    this.debug(`lost ${bytes} bytes of audio that no connection could take`);
-    this.notice(lostAudioNotice(bytes / this.bytesPerSecond));
-  }
-
   private handleUnexpectedDisconnect(reason: string): void {
     if (this.stopping) {
       // The stop's own connection failed: its finish reports that, with no reconnect loop.
       this.started = false;
       return;
     }
-    if (this.intentionalClose || this.disconnecting || this.reconnecting) return;
+    if (this.intentionalClose || this.disconnecting || this.link.reconnecting) return;
     this.disconnecting = true;
     this.debug(`unexpected disconnect: ${reason}`);
     this.started = false;
@@ -428,72 +426,8 @@ export class SonioxLiveSession {
     const session = this.session;
     this.session = null;
     closeQuietly(session);
-    this.held.rewind();
-    // Its first step runs before this returns, so audio from now on is queued.
-    this.reconnectLoop(reason).catch((error: unknown) => this.debug(`reconnect loop failed: ${messageOf(error)}`));
+    this.link.dropped(reason);
     this.disconnecting = false;
-  }
-
-  private async reconnectLoop(reason: string): Promise<void> {
-    if (this.reconnecting || this.intentionalClose) return;
-    this.reconnecting = true;
-    this.debug(`reconnect loop starting (reason: ${reason})`);
-    this.notice(LIVE_NOTICE_MESSAGES.reconnecting);
-
-    while (!this.intentionalClose && !this.stopping && this.reconnectAttempts < this.maxReconnectAttempts) {
-      this.reconnectAttempts += 1;
-      const attempt = this.reconnectAttempts;
-      await this.waitBeforeAttempt(reconnectDelayMs(this.reconnectBaseDelayMs, attempt));
-      if (this.intentionalClose || this.stopping) break;
-      try {
-        this.assembler.resetStreamingState();
-        await this.openConnection(true);
-      } catch (error) {
-        if (this.stopping) return;
-        this.started = false;
-        this.debug(`reconnect attempt ${attempt}/${this.maxReconnectAttempts} failed: ${messageOf(error)}`);
-        const refusal = finalRefusalStatus(error);
-        if (refusal !== null) {
-          this.debug(`backend rejected reconnect key fetch (HTTP ${refusal}) — abandoning reconnect`);
-          break;
-        }
-        if (attempt < this.maxReconnectAttempts && (attempt === 5 || attempt % 15 === 0)) this.notice(LIVE_NOTICE_MESSAGES.stillTrying);
-        continue;
-      }
-      if (this.intentionalClose) {
-        this.close();
-        return;
-      }
-      this.reconnecting = false;
-      this.reconnectAttempts = 0;
-      this.reconnectCount += 1;
-      this.debug(`✓ RECONNECTED on attempt ${attempt} (total reconnects this session: ${this.reconnectCount}); flushing ${this.held.unsentChunks} queued audio chunk(s)`);
-      // In the same step as the connection: the vendor gets the queued audio first, then live audio.
-      this.notice(LIVE_NOTICE_MESSAGES.reconnected);
-      this.flushQueuedAudio();
-      this.reportLostAudio(this.held.takeLostBytes());
-      return;
-    }
-
-    this.reconnecting = false;
-    if (this.intentionalClose || this.stopping) return;
-    this.debug(`reconnect permanently abandoned after ${this.reconnectAttempts} attempts (reason: ${reason})`);
-    this.notice(LIVE_NOTICE_MESSAGES.gaveUp);
-    this.options.onFatalDisconnect?.({ reason });
-  }
-
-  private waitBeforeAttempt(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.wakeReconnectWait = null;
-        resolve();
-      }, ms);
-      this.wakeReconnectWait = () => {
-        clearTimeout(timer);
-        this.wakeReconnectWait = null;
-        resolve();
-      };
-    });
   }
 
   private notice(message: string): void {
