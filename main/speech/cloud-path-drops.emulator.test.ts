@@ -1,10 +1,11 @@
 /**
- * The whole cloud path through connection drops: the speech service with the real vendor session
- * and client, keys minted by the notes emulator, audio spilled to a folder of the test's own, and
- * the vendor emulator hearing meetings of numbered audio, mostly at ten times their speed.
+ * What only the cloud path does through connection drops: the speech service with the real vendor
+ * session and client, keys minted by the notes emulator, audio spilled to a folder of the test's
+ * own, and the vendor emulator hearing meetings of numbered audio. The drops both paths share are
+ * in the live link's table.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSpeechVendor, type SpeechVendorHandle, type VendorScriptStep } from '../../emulators/speech-vendor';
+import { startSpeechVendor, type SpeechVendorHandle } from '../../emulators/speech-vendor';
 import { LIVE_NOTICE_MESSAGES } from './live-payloads';
 import {
   BLOCK_MS,
@@ -16,9 +17,7 @@ import {
   NOTE,
   noticesAt,
   nothingLost,
-  NOTHING_LOST,
   NUMBERED_SPEECH,
-  OUTAGE,
   RATE,
   recordMeeting,
   startBackend,
@@ -57,92 +56,20 @@ function startService(env: Record<string, string> = {}, realSpeed = false): SttS
   return service;
 }
 
-const { reconnecting, stillTrying, reconnected } = LIVE_NOTICE_MESSAGES;
+const { reconnecting, reconnected } = LIVE_NOTICE_MESSAGES;
 
 describe('the cloud path through drops', () => {
-  it('loses no audio and no line to a drop mid-line, a drop followed by three refused keys, and a drop during the finish', async () => {
-    vendor.scriptConnections([
-      // 30.55 s into each connection's audio: in the middle of a line.
-      [{ kind: 'drop', atAudioMs: 30_550 }],
-      [{ kind: 'drop', atAudioMs: 30_550, thenRefuseKeys: 3 }],
-      [{ kind: 'drop-at-finish' }],
-    ]);
-    const stt = startService();
+  it('loses nothing, and sends nothing twice to the page, through a drop followed by four refused keys, at real speed with the default waits: 16.5 s of outage, twice the queue in memory', async () => {
+    const meeting: Meeting = { blocks: 230, lines: meetingLines(230), paceMs: BLOCK_MS };
+    vendor.hearNumberedSpeech({ lines: meeting.lines, blockMs: BLOCK_MS });
+    vendor.scriptConnections([[{ kind: 'drop', atAudioMs: 2050, thenRefuseKeys: 4 }]]);
+    const stt = startService({}, true);
     const page = createPage();
-    await recordMeeting(stt, page);
+    await recordMeeting(stt, page, meeting);
 
     const connections = vendor.connections();
-    expect(connections.map((record) => record.outcome)).toEqual(['dropped', 'dropped', 'refused', 'refused', 'refused', 'dropped']);
-    expect(meetingOutcome(page, connections)).toEqual(NOTHING_LOST);
-    // Every connection, refused ones included, came with a key of its own.
-    expect(new Set(connections.map((record) => record.apiKey)).size).toBe(connections.length);
-    expect(spillFolder.files()).toEqual([]);
-  }, 60_000);
-
-  interface DropCase {
-    readonly meeting: Meeting;
-    readonly script: readonly VendorScriptStep[];
-    readonly stopAtOnce: boolean;
-    readonly outcomes: readonly string[];
-    readonly notices: readonly string[];
-    readonly realSpeed?: boolean;
-  }
-
-  const refused = (count: number): string[] => Array.from({ length: count }, () => 'refused');
-
-  it.each<[string, DropCase]>([
-    [
-      'a drop followed by four refused keys, at real speed with the default waits: 16.5 s of outage, twice the queue in memory',
-      {
-        meeting: { blocks: 230, lines: meetingLines(230), paceMs: BLOCK_MS },
-        script: [{ kind: 'drop', atAudioMs: 2050, thenRefuseKeys: 4 }],
-        stopAtOnce: false,
-        outcomes: ['dropped', ...refused(4), 'finished'],
-        notices: [reconnecting, reconnected],
-        realSpeed: true,
-      },
-    ],
-    [
-      'an outage of over two minutes',
-      {
-        meeting: OUTAGE.twoMinutes.meeting,
-        script: [{ kind: 'drop', atAudioMs: OUTAGE.twoMinutes.dropAtMs, thenRefuseKeys: OUTAGE.twoMinutes.refusals }],
-        stopAtOnce: false,
-        outcomes: ['dropped', ...refused(OUTAGE.twoMinutes.refusals), 'finished'],
-        notices: [reconnecting, stillTrying, reconnected],
-      },
-    ],
-    [
-      'a drop while a line has been unconfirmed for 8.5 s',
-      {
-        meeting: OUTAGE.longLine.meeting,
-        script: [{ kind: 'drop', atAudioMs: OUTAGE.longLine.dropAtMs }],
-        stopAtOnce: false,
-        outcomes: ['dropped', 'finished'],
-        notices: [reconnecting, reconnected],
-      },
-    ],
-    [
-      'a drop that takes the last audio and the finish with it',
-      {
-        meeting: OUTAGE.atFinish.meeting,
-        script: [{ kind: 'drop-at-finish', lostAudioMs: OUTAGE.atFinish.lostAudioMs }],
-        stopAtOnce: true,
-        // The stop's one more connection hears the unconfirmed tail and finishes it, without notices.
-        outcomes: ['dropped', 'finished'],
-        notices: [],
-      },
-    ],
-  ])('loses nothing, and sends nothing twice to the page, through %s', async (_case, drop) => {
-    vendor.hearNumberedSpeech({ lines: drop.meeting.lines, blockMs: BLOCK_MS });
-    vendor.scriptConnections([drop.script]);
-    const stt = startService({}, drop.realSpeed);
-    const page = createPage();
-    await recordMeeting(stt, page, drop.meeting, drop.stopAtOnce);
-
-    const connections = vendor.connections();
-    expect(connections.map((record) => record.outcome)).toEqual(drop.outcomes);
-    expect(meetingOutcome(page, connections, drop.meeting.blocks)).toEqual(nothingLost(drop.meeting.lines, drop.notices));
+    expect(connections.map((record) => record.outcome)).toEqual(['dropped', 'refused', 'refused', 'refused', 'refused', 'finished']);
+    expect(meetingOutcome(page, connections, meeting.blocks)).toEqual(nothingLost(meeting.lines, [reconnecting, reconnected]));
     expect(spillFolder.files()).toEqual([]);
   }, 90_000);
 

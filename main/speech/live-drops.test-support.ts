@@ -13,7 +13,7 @@ import { FakePage } from '../../platform/fake';
 import { createFileAudioSpill } from './audio-spill';
 import { BackendLiveSession } from './backend-live-session';
 import { StreamingCredentials } from './credentials';
-import { LIVE_NOTICE_MESSAGES, STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveTranscriptResult } from './live-payloads';
+import { STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveTranscriptResult } from './live-payloads';
 import { SonioxLiveSession } from './soniox-live-session';
 import type { SpeechEnv } from './speech-settings';
 import { SttService } from './stt-service';
@@ -189,14 +189,6 @@ export function meetingOutcome(page: FakePage, connections: readonly { readonly 
 export function nothingLost(lines: readonly SpokenLine[], notices: readonly string[]): MeetingOutcome {
   return { missingBlocks: [], connectionsOutOfOrder: [], finals: lines.map((line) => line.text), notices: [...notices] };
 }
-
-/** A meeting that lost nothing to its two outages. */
-export const NOTHING_LOST: MeetingOutcome = nothingLost(MEETING_LINES, [
-  LIVE_NOTICE_MESSAGES.reconnecting,
-  LIVE_NOTICE_MESSAGES.reconnected,
-  LIVE_NOTICE_MESSAGES.reconnecting,
-  LIVE_NOTICE_MESSAGES.reconnected,
-]);
 
 /** Outages the drop tests put a meeting through, the same on both paths. */
 export const OUTAGE = {
