@@ -513,13 +513,10 @@ export class BackendLiveSession {
 
   /** On "session.ready": what the relay has not had, oldest first, before any newer batch. */
   private flushBacklog(socket: WebSocket): void {
-    try {
-      this.link.held.sendUnsent((frame) => {
-        if (socket.readyState !== WebSocket.OPEN || !sendQuietly(socket, frame)) throw new Error('The relay socket took no more audio');
-      });
-    } catch (error) {
-      this.debug(`backlog drain stopped: ${messageOf(error)}`);
-    }
+    const replayed = this.link.replay((frame) => {
+      if (socket.readyState !== WebSocket.OPEN || !sendQuietly(socket, frame)) throw new Error('The relay socket took no more audio');
+    });
+    if (!replayed.ok) this.debug(`backlog drain stopped: ${replayed.message}`);
   }
 
   /** A final ending `endTime` seconds into the socket's audio: what lies wholly before it was heard. */

@@ -151,6 +151,19 @@ describe('held audio across the loop', () => {
     expect(r.link.held.bytes).toBe(2000);
   });
 
+  it('hands a failed send back as a value and owes the rest to the next round, oldest first', () => {
+    const r = rig(() => 'opens');
+    for (let n = 1; n <= 3; n += 1) r.link.held.hold(new Uint8Array(10).fill(n), n);
+    const sent: number[] = [];
+    const failing = r.link.replay((bytes) => {
+      if (bytes[0] === 2) throw new Error('socket gone');
+      sent.push(bytes[0] ?? -1);
+    });
+    expect(failing).toEqual({ ok: false, message: 'socket gone' });
+    expect(r.link.replay((bytes) => sent.push(bytes[0] ?? -1))).toEqual({ ok: true });
+    expect(sent).toEqual([1, 2, 3]);
+  });
+
   it('tells a stop what it could not get heard: the held audio and what was lost before it', () => {
     const r = rig(() => 'opens', { memoryBytes: 1000 });
     for (let n = 1; n <= 3; n += 1) r.link.held.hold(new Uint8Array(1000), n);

@@ -105,6 +105,19 @@ export class LiveLink {
     this.wakeWait?.();
   }
 
+  /**
+   * Hands the new connection what it has not had, oldest first; the audio stays held until
+   * confirmed. A send that throws ends the round, leaving that audio and the rest owed.
+   */
+  replay(send: (bytes: Uint8Array, position: number) => void): { ok: true } | { ok: false; message: string } {
+    try {
+      this.held.sendUnsent(send);
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, message: messageOf(error) };
+    }
+  }
+
   /** The stop could not get the held audio heard: the page learns how much is missing. */
   reportUnheard(): void {
     this.reportLost(this.held.bytes + this.held.takeLostBytes());

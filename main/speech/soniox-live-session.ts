@@ -399,14 +399,13 @@ export class SonioxLiveSession {
   private flushQueuedAudio(): void {
     const session = this.session;
     if (!session || !this.started) return;
-    try {
-      this.link.held.sendUnsent((bytes, startSample) => {
-        this.sessionAudioStartSample ??= startSample;
-        session.sendAudio(bytes);
-      });
-    } catch (error) {
+    const replayed = this.link.replay((bytes, startSample) => {
+      this.sessionAudioStartSample ??= startSample;
+      session.sendAudio(bytes);
+    });
+    if (!replayed.ok) {
       this.started = false;
-      this.handleUnexpectedDisconnect(`buffer flush failed: ${messageOf(error)}`);
+      this.handleUnexpectedDisconnect(`buffer flush failed: ${replayed.message}`);
     }
   }
 
