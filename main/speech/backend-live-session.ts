@@ -131,7 +131,7 @@ export class BackendLiveSession {
   private gracefulCloseInFlight = false;
   private connectPending: PendingConnect | null = null;
   private connectDeadlineTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Holds what was sent on the current socket after its last final, then what no socket has had yet. */
+  /** The reconnect loop, and the audio sent on the current socket after its last final, then what no socket has had yet. */
   private readonly link: LiveLink;
   private pcmPending: Uint8Array[] = [];
   private pcmPendingBytes = 0;

@@ -104,6 +104,7 @@ export class SonioxLiveSession {
   private disconnecting = false;
   private reconnectCount = 0;
   private initialKeyUsed = false;
+  /** The reconnect loop, and the unconfirmed audio of the current connection, then audio no connection has had. */
   private readonly link: LiveLink;
   /** A finish is running: a close now owes the page the confirmed text. */
   private finishInFlight = false;
