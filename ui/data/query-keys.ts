@@ -64,7 +64,8 @@ export const queryKeys = {
     detail: (uid: string) => ['session-groups', 'detail', uid] as const,
     newGroupSuggestions: (limit: number, minSessions: number) =>
       ['session-groups', 'new-group-suggestions', limit, minSessions] as const,
-    meetingSuggestions: (groupUid: string, limit: number) => ['session-groups', 'meeting-suggestions', groupUid, limit] as const,
+    // The note-folder lookup passes its limit on as given, even when it gives none.
+    meetingSuggestions: (groupUid: string, limit: number | undefined) => ['session-groups', 'meeting-suggestions', groupUid, limit] as const,
     sharedWithMe: () => ['session-groups', 'shared-with-me'] as const,
   },
   folderShareAccess: {

@@ -15,7 +15,7 @@ import { NoteEditorSessionAlerts } from './note-editor-session-alerts';
 import { NoteTitleEditor } from './note-title-editor';
 import type { NoteViewTab } from './note-view-tabs';
 import { RemoteChangeBanner, useSingleNote, ViewerAccessBanner, NoteTemplatesDialog, SummaryConflictDialog, TextSelectionToolbar } from '../editor';
-import { ManageNoteFoldersDialog } from './stand-ins/folders';
+import { ManageNoteFoldersDialog } from './stand-ins/note-folders-dialog';
 import { JiraCreateTicketDialog } from './stand-ins/integrations';
 import { ACTION_ITEMS_RAIL_ID, ActionItemsSection, SUMMARY_PLACEHOLDER_COPY, SummaryPlaceholder, SummarySection } from '../summary';
 import type { SingleNotesShellState } from './use-single-notes-shell';

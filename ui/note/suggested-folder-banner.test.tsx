@@ -6,9 +6,10 @@ import { installSessionTestDom, ME, newTestQueryClient, settle, spyOnToasts } fr
 import { ADD_TO_FOLDER_FAILED, FOLDER_SUGGESTION_DISMISSED_PREFIX, SuggestedFolderBanner } from './suggested-folder-banner';
 
 const UID = 'transcript_session_banner';
+const CREATED = '2026-03-02T09:00:00.000Z';
 const TREE = [
-  { uid: 'g_platform', title: 'Platform', children: [{ uid: 'g_infra', title: 'Infra' }] },
-  { uid: 'g_ux', title: 'UX' },
+  { uid: 'g_platform', title: 'Platform', createdAt: CREATED, sessions: [], childGroups: [{ uid: 'g_infra', title: 'Infra', createdAt: CREATED, sessions: [], childGroups: [] }] },
+  { uid: 'g_ux', title: 'UX', createdAt: CREATED, sessions: [], childGroups: [] },
 ];
 
 installSessionTestDom();
@@ -25,7 +26,7 @@ function setup({ suggestedBy = {}, patchStatus = 200 }: { suggestedBy?: Record<s
     }
     if (url.pathname === '/session-groups') return reply(TREE);
     const folder = /^\/session-groups\/([^/]+)\/suggestions\/meetings$/.exec(url.pathname)?.[1] ?? '';
-    return reply((suggestedBy[folder] ?? []).map((uid) => ({ uid })));
+    return reply((suggestedBy[folder] ?? []).map((uid) => ({ uid, matchScore: 0.8 })));
   });
   const user = { loading: false, user: ME, isAuthenticated: true, revalidate: () => Promise.resolve() };
   render(

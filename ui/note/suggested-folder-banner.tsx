@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type CSSProperties } from 'react';
 import { queryKeys, readLocalStorage, userErrorMessage, useUser, writeLocalStorage } from '../data';
 import { Button, icons, RingSpinner, toast } from '../kit';
-import { flattenFolderTreeForPicker, useNoteFolderSuggestions, usePatchSessionGroupMutation, useSessionGroupsNestedQuery } from './stand-ins/folders';
+import { flattenFolderTreeForPicker, useNoteFolderSuggestions, usePatchSessionGroupMutation, useSessionGroupsNestedQuery } from '../library';
 
 export const FOLDER_SUGGESTION_DISMISSED_PREFIX = 'folder-suggestion-dismissed:';
 export const ADD_TO_FOLDER_FAILED = "Couldn't add to folder";
@@ -21,14 +21,14 @@ export function SuggestedFolderBanner({ noteUid, noteTitle, style }: SuggestedFo
   const [dismissed, setDismissed] = useState(() => readLocalStorage(FOLDER_SUGGESTION_DISMISSED_PREFIX + noteUid) === '1');
   const tree = useSessionGroupsNestedQuery(ready && !dismissed);
   const rows = useMemo(() => flattenFolderTreeForPicker(tree.data), [tree.data]);
-  const { suggestions, loading: suggesting } = useNoteFolderSuggestions(rows, { noteUid, noteTitle, enabled: ready && !dismissed && tree.isSuccess });
+  const { suggestedRows, isLoading: suggesting } = useNoteFolderSuggestions(rows, { noteUid, noteTitle, enabled: ready && !dismissed && tree.isSuccess });
   const patch = usePatchSessionGroupMutation();
-  const offered = suggestions[0];
+  const offered = suggestedRows[0];
   if (!ready || dismissed || !tree.isSuccess || suggesting || !offered) return null;
 
   const add = () => {
     patch.mutate(
-      { uid: offered.uid, body: { addSessionUids: [noteUid] } },
+      { groupUid: offered.uid, body: { addSessionUids: [noteUid] } },
       {
         onSuccess: () => {
           toast.success(`Added to “${offered.title}”`);

@@ -1,8 +1,8 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useState } from 'react';
 import { useAnalytics, useUser } from '../../data';
+import { isSessionGroupUid } from '../../library';
 import { requestSignIn } from '../sign-in/sign-in-actions';
-import { isSessionGroupUid } from '../stand-ins/folder-uid';
 import { logNavigationFailure } from './navigation-failure';
 import { useBridgeEvent } from './use-bridge-event';
 
