@@ -166,8 +166,8 @@ describe('the note side content', () => {
   });
 
   it('offers an unfiled note its folder by title, files it on Add, and keeps a closed offer closed after a reload', async () => {
-    const folder = notes().seedFolder(owner.id, { title: 'platform' });
-    notes().seedFolder(owner.id, { title: 'UX' });
+    const folder = notes().seedFolder(owner, { title: 'platform' });
+    notes().seedFolder(owner, { title: 'UX' });
     const uid = noteUid();
     notes().seedNote(owner, { uid, title: 'Weekly sync – Platform', summary: { detailedSummary: SUMMARY } });
     await openNote(uid);

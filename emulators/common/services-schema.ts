@@ -42,6 +42,21 @@ export const SERVICES_MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX relay_lines_by_note ON relay_lines (note);',
     ].join('\n'),
   },
+  {
+    version: 2,
+    sql: [
+      // Folders name their owner in full, keep who filed each note, their shares and their chats.
+      `UPDATE folders SET doc = json_set(json_remove(doc, '$.ownerId'),
+        '$.owner', json_object('id', json_extract(doc, '$.ownerId'), 'name', '', 'email', ''),
+        '$.description', coalesce(json_extract(doc, '$.description'), ''),
+        '$.createdAt', strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+        '$.filedBy', json('{}'),
+        '$.shares', json('{}'),
+        '$.orgShare', NULL,
+        '$.queryChatUids', json('[]'));`,
+      collection('new_group_suggestions'),
+    ].join('\n'),
+  },
 ];
 
 /** The services' store; in memory unless a file is named. */

@@ -148,7 +148,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(googleCalendarIntegrationRoutes(store, profiles, calendarConsents)),
     ...googleCalendarConsentRoutes(store, profiles, calendarConsents, upcomingMeetings),
     ...guarded(todoRoutes(todos, noteStore)),
-    ...guarded(folderRoutes(store, folders, noteStore)),
+    ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
     ...guarded(promptRoutes(promptOptimizer)),
   ];
@@ -172,7 +172,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   return {
     ...frame,
     ...todoSeeding(todos),
-    ...folderSeeding(folders),
+    ...folderSeeding(folders, noteStore),
     ...feedbackRecording(feedback),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {

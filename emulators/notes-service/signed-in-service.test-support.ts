@@ -1,5 +1,6 @@
 /** Test support for the route tests: the notes service with every default account signed in. */
 import { AccountDirectory, DEFAULT_USERS, sessionCookieHeader } from '../account-service';
+import type { EmulatorStore } from '../common/store';
 import { startNotesService, type NotesServiceHandle } from './index';
 
 export interface SignedInNotesService {
@@ -12,9 +13,9 @@ export interface SignedInNotesService {
   call(userId: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown; contentType: string | null }>;
 }
 
-export async function startSignedInNotesService(): Promise<SignedInNotesService> {
+export async function startSignedInNotesService(options: { store?: EmulatorStore } = {}): Promise<SignedInNotesService> {
   const directory = new AccountDirectory();
-  const notes = await startNotesService({ sessions: directory });
+  const notes = await startNotesService({ sessions: directory, ...options });
   const cookies = Object.fromEntries(DEFAULT_USERS.map((user) => [user.id, sessionCookieHeader(directory.createSession(user.id))]));
   const call: SignedInNotesService['call'] = async (userId, method, path, body) => {
     const reply = await fetch(`${notes.url}${path}`, {
