@@ -46,6 +46,8 @@ describe('layer rules', () => {
     ['ui/note/probe.test.tsx', "import '../editor/document/editor-seeds';", 'import-x/no-restricted-paths'],
     ['ui/note/probe.ts', "import '../editor/session/note-session-test-support';", 'import-x/no-restricted-paths'],
     ['ui/editor/probe.tsx', "import './session/note-session-test-support';", 'import-x/no-restricted-paths'],
+    ['ui/note/probe.ts', "import '../library/folders/session-group';", 'import-x/no-restricted-paths'],
+    ['ui/library/probe.ts', "import '../data/notes/transcript-session';", 'import-x/no-restricted-paths'],
   ])('%s may not run %s', async (file, code, rule) => {
     expect(await ruleIdsFor(file, code)).toContain(rule);
   });
@@ -61,6 +63,8 @@ describe('layer rules', () => {
     ['main/shell/probe.test-support.ts', "import '../../emulators/notes-service';\nimport '../../platform/fake';"],
     ['ui/shell/probe.ts', "import '../../bridge/common/index';"],
     ['ui/note/probe.ts', "import '../editor/index';\nimport '../kit';"],
+    ['ui/shell/probe.ts', "import '../library';"],
+    ['ui/library/probe.test.ts', "import '../data/api-fetch.test-support';"],
     ['ui/note/probe.test.tsx', "import '../editor/session/note-session-test-support';\nimport '../editor';"],
     ['platform/chromium/probe.ts', "import '../../bridge/common/index';\nimport '../ports';"],
   ])('%s may run %s', async (file, code) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl, type ApiFetch, type BackendFetchOptions } from '../backend-request';
+import { fakeApiFetch } from '../api-fetch.test-support';
+import { apiBaseUrl, type ApiFetch } from '../backend-request';
 import { BackendRequestError } from '../request-errors';
 import {
   addTranscriptChunk,
@@ -32,28 +33,6 @@ import {
 } from './transcript-session-client';
 import { AddTranscriptChunkError, isTranscriptSessionAuthError, TranscriptSessionFetchError } from './transcript-session-errors';
 import type { TranscriptSessionListParams, UpcomingMeeting } from './transcript-session';
-
-interface RecordedCall {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-/** Answers every request with the same scripted reply and records what was sent. */
-function fakeApiFetch(status = 200, bodyText = '{}') {
-  const calls: RecordedCall[] = [];
-  const apiFetch: ApiFetch = (input, options: BackendFetchOptions = {}) => {
-    calls.push({
-      url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-      method: options.method ?? 'GET',
-      headers: { ...options.headers },
-      body: typeof options.body === 'string' ? (JSON.parse(options.body) as unknown) : options.body,
-    });
-    return Promise.resolve(new Response(bodyText, { status }));
-  };
-  return { apiFetch, calls };
-}
 
 const base = () => `${apiBaseUrl()}/transcript-sessions`;
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };

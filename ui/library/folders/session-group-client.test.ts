@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl, BackendRequestError, type ApiFetch, type BackendFetchOptions } from '../../data';
+import { apiBaseUrl, BackendRequestError, type ApiFetch } from '../../data';
+import { fakeApiFetch } from '../../data/api-fetch.test-support';
 import {
   createSessionGroup,
   deleteSessionGroup,
@@ -12,27 +13,6 @@ import {
   sessionGroupsBaseUrl,
 } from './session-group-client';
 import { isSessionGroupUid } from './session-group';
-
-interface RecordedCall {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-function fakeApiFetch(status = 200, bodyText = '{}') {
-  const calls: RecordedCall[] = [];
-  const apiFetch: ApiFetch = (input, options: BackendFetchOptions = {}) => {
-    calls.push({
-      url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-      method: options.method ?? 'GET',
-      headers: { ...options.headers },
-      body: typeof options.body === 'string' ? (JSON.parse(options.body) as unknown) : options.body,
-    });
-    return Promise.resolve(new Response(bodyText, { status }));
-  };
-  return { apiFetch, calls };
-}
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const PLAIN_HEADERS = { Accept: 'application/json' };
