@@ -14,3 +14,4 @@ export * from './notifications-preferences';
 export * from './upcoming-meeting';
 export * from './event-color';
 export * from './system-notification';
+export * from './push-schemas';

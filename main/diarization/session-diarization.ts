@@ -6,6 +6,7 @@
 import type { IpcResult } from '../../bridge/common';
 import type { HostPlatform } from '../../platform/ports';
 import type { DiarizationChannelsService, MainLog } from '../base';
+import { sendPush } from '../shell/ipc';
 import type { TranscriptWord } from '../speech/tokens';
 import type { DiarizationLegPort } from '../speech/stt-service';
 import {
@@ -329,7 +330,7 @@ export class SessionDiarization implements DiarizationLegPort {
 
   notify(state: NoteDiarizationState): void {
     if (state.sender.isDestroyed()) return;
-    state.sender.send(STT_SPEAKERS_READY_CHANNEL, { transcriptSessionUid: state.uid });
+    sendPush(state.sender, STT_SPEAKERS_READY_CHANNEL, { transcriptSessionUid: state.uid });
   }
 
   notifySoon(state: NoteDiarizationState): void {

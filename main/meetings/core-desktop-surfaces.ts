@@ -129,7 +129,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
       bumpMetric: (name) => coreDeps.bumpMetric(name),
       captureAnalytics: (event, properties) => coreDeps.captureAnalytics(event, properties),
       showMainWindow: () => ensureMainWindowVisible(mainAccess),
-      sendToMainWhenReady: (page, channel, ...values) => sendToMainWhenReady(page, channel, ...values),
+      sendToMainWhenReady,
       openExternal: (url) => safeOpenExternal({ shell, log }, url),
       markCalendarMeetingJoinedById: (calendarEventId, startTime) => reminders.markCalendarMeetingJoinedById(calendarEventId, startTime),
     });

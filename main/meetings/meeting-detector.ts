@@ -8,6 +8,7 @@ import { EventEmitter } from 'node:events';
 import { PUSH_CHANNELS } from '../../bridge/common';
 import type { ShellWindow } from '../../platform/ports';
 import type { MainLog } from '../base';
+import { sendPush } from '../shell/ipc';
 import type { UpcomingMeetingRef } from './desktop-surfaces';
 import { MEETING_BUNDLE_LABELS, NATIVE_MEETING_BUNDLES, PLAYBACK_REQUIRED, canonicalMicBundle, findMatch } from './meeting-app-catalogue';
 import { MicMonitor } from './mic-monitor';
@@ -343,7 +344,7 @@ export class MeetingDetector extends EventEmitter<MeetingDetectorEvents> {
 
   broadcastState(): void {
     const state = this.getState();
-    for (const window of this.liveTargets()) window.page.send(MD_STATE_CHANNEL, state);
+    for (const window of this.liveTargets()) sendPush(window.page, MD_STATE_CHANNEL, state);
     // After the current step, and never failing it.
     queueMicrotask(() => {
       try {
@@ -355,7 +356,7 @@ export class MeetingDetector extends EventEmitter<MeetingDetectorEvents> {
   }
 
   broadcastMicState(active: boolean): void {
-    for (const window of this.liveTargets()) window.page.send(MD_MIC_CHANNEL, active);
+    for (const window of this.liveTargets()) sendPush(window.page, MD_MIC_CHANNEL, active);
   }
 
   clearMicConfirmTimer(): void {

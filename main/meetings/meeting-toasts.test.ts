@@ -6,7 +6,7 @@ import { createMainLog } from '../base';
 import type { MeetingToastPayload } from './desktop-surfaces';
 import { MeetingToasts, buildMeetingToastPrimaryArgs, toastAnalyticsEvent } from './meeting-toasts';
 
-const meeting = { calendarEventId: 'ev1', startTime: '2030-01-01T10:00:00Z', meetingLink: 'HTTPS://meet.google.com/abc' };
+const meeting = { calendarEventId: 'ev1', startTime: '2030-01-01T10:00:00Z', endTime: '2030-01-01T10:30:00Z', date: '2030-01-01', guests: [], meetingTitle: 'Sync', meetingLink: 'HTTPS://meet.google.com/abc' };
 
 function harness(options: { mainWindow?: boolean } = {}) {
   const notifications = new FakeNotifications();

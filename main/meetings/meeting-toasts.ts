@@ -6,9 +6,10 @@
  */
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { PUSH_CHANNELS, type PushChannel } from '../../bridge/common';
+import { PUSH_CHANNELS, upcomingMeetingSchema } from '../../bridge/common';
 import type { HostPlatform, ShellPage, SystemNotification, SystemNotificationPort } from '../../platform/ports';
 import type { MainLog } from '../base';
+import type { SendToMainWhenReady } from '../shell/ipc';
 import type { MeetingToastPayload, MeetingToastPrimaryArgs, ToastMuteTarget, UpcomingMeetingRef } from './desktop-surfaces';
 
 export const DEFAULT_DISMISS_MS = 12_000;
@@ -70,7 +71,7 @@ export interface MeetingToastsDeps {
   captureAnalytics(event: string, properties: Record<string, unknown>): void;
   /** The main window's page after bringing the window up; undefined when there can be none. */
   showMainWindow(): ShellPage | undefined;
-  sendToMainWhenReady(page: ShellPage, channel: PushChannel, ...values: unknown[]): void;
+  sendToMainWhenReady: SendToMainWhenReady;
   openExternal(url: string): Promise<void>;
   markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void;
 }
@@ -188,7 +189,10 @@ export class MeetingToasts {
           this.deps.log.warn('toast-primary', 'open meeting link failed', error instanceof Error ? error.message : String(error));
         });
       }
-      this.deps.sendToMainWhenReady(page, PUSH_CHANNELS.openMeetingFromReminder, meeting, { joined });
+      // The page opens only a whole meeting record; a toast's partial one would be refused there.
+      const whole = upcomingMeetingSchema.safeParse(meeting);
+      if (whole.success) this.deps.sendToMainWhenReady(page, PUSH_CHANNELS.openMeetingFromReminder, whole.data, { joined });
+      else this.deps.log.warn('toast-primary', 'the toast carries no whole meeting to open');
       return;
     }
     if (args.noteId) this.deps.sendToMainWhenReady(page, PUSH_CHANNELS.openNoteFromToast, args.noteId, ...(args.noteTitle === undefined ? [] : [args.noteTitle]));

@@ -83,7 +83,7 @@ function createLive(options: Partial<BackendLiveSessionOptions> = {}, env: Recor
   return { ...recording, session, logs, tokenFetches: () => tokenFetches };
 }
 
-const lostNotice = (seconds: string): string => lostAudioNotice(Number(seconds));
+const lostNotice = (seconds: string): string => lostAudioNotice(Number(seconds)).message;
 
 /** Mono float frame whose every sample is `value`. */
 function floatFrame(samples: number, value = 0.25): Uint8Array {
@@ -187,6 +187,7 @@ describe('relay lines', () => {
       { text: 'hello', isFinal: true, startTime: 1.5, endTime: 2.25, duration: 0.75, chunkRef: 'chunk_1', persisted: true, languageCode: 'en' },
     ]);
     expect(live.notices).toEqual(['Recogniser is slow']);
+    expect(live.noticeCodes).toEqual(['relay-error']);
     expect(relay.persistedFinals()).toEqual([{ chunkRef: 'chunk_1', transcriptSessionUid: NOTE, text: 'hello' }]);
     live.session.close();
   });
@@ -201,6 +202,7 @@ describe('relay lines', () => {
     await vi.advanceTimersByTimeAsync(500);
     await until(() => live.notices.length === 3, 'the reconnect');
     expect(live.notices[2]).toBe(LIVE_NOTICE_MESSAGES.reconnected);
+    expect(live.noticeCodes).toEqual(['relay-error', 'reconnecting', 'reconnected']);
     expect(relay.connections()).toHaveLength(2);
     live.session.close();
   });

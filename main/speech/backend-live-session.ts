@@ -14,7 +14,7 @@ import type { AudioSpillPort } from './audio-spill';
 import WebSocket from 'ws';
 import { z } from 'zod';
 import { LiveLink } from './live-link';
-import type { LiveNotice, LiveTranscriptResult } from './live-payloads';
+import { relayErrorNotice, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE } from './pcm';
 import { readBackendMaxReconnectAttempts, readBackendReconnectBaseDelayMs, type SpeechEnv } from './speech-settings';
 
@@ -419,7 +419,7 @@ export class BackendLiveSession {
         const parsed = errorSchema.safeParse(message);
         const error = parsed.success ? parsed.data : {};
         const text = error.message ?? 'session.error';
-        this.notice(text);
+        this.notice(relayErrorNotice(text));
         if (error.fatal !== true) return;
         if (pending) {
           pending.fail(text);
@@ -524,8 +524,8 @@ export class BackendLiveSession {
     this.link.held.confirmThrough(endTime * this.bytesPerSecond);
   }
 
-  private notice(message: string): void {
-    this.options.onConnectionNotice?.({ message });
+  private notice(notice: LiveNotice): void {
+    this.options.onConnectionNotice?.(notice);
   }
 
   private debug(text: string): void {

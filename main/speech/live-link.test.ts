@@ -34,7 +34,7 @@ function rig(attempts: (n: number) => Attempt, options: Partial<LiveLinkOptions>
       baseDelayMs: 500,
       bytesPerSecond: 1000,
       memoryBytes: 1_000_000,
-      notice: (message) => notices.push(message),
+      notice: (notice) => notices.push(notice.message),
       onFatalDisconnect: ({ reason }) => fatal.push(reason),
       diagnostic: (line) => diagnostics.push(line),
       ...options,
@@ -147,7 +147,7 @@ describe('held audio across the loop', () => {
     for (let n = 1; n <= 5; n += 1) r.link.held.hold(new Uint8Array(1000), n);
     await vi.advanceTimersByTimeAsync(500);
     // Without a spill, all but the newest two seconds went.
-    expect(r.notices).toEqual([reconnecting, reconnected, lostAudioNotice(3)]);
+    expect(r.notices).toEqual([reconnecting, reconnected, lostAudioNotice(3).message]);
     expect(r.link.held.bytes).toBe(2000);
   });
 
@@ -168,6 +168,6 @@ describe('held audio across the loop', () => {
     const r = rig(() => 'opens', { memoryBytes: 1000 });
     for (let n = 1; n <= 3; n += 1) r.link.held.hold(new Uint8Array(1000), n);
     r.link.reportUnheard();
-    expect(r.notices).toEqual([lostAudioNotice(3)]);
+    expect(r.notices).toEqual([lostAudioNotice(3).message]);
   });
 });

@@ -7,7 +7,7 @@
  */
 import type { AudioSpillPort } from './audio-spill';
 import { HeldAudio } from './held-audio';
-import { LIVE_NOTICE_MESSAGES, lostAudioNotice } from './live-payloads';
+import { LIVE_NOTICES, lostAudioNotice, type LiveNotice } from './live-payloads';
 import { reconnectDelayMs } from './reconnect-delay';
 
 /** The most audio held on disk for a replay; the reconnect loop gives up well before an outage this long. */
@@ -37,7 +37,7 @@ export interface LiveLinkOptions {
   readonly spill?: AudioSpillPort | undefined;
   /** With the loop's last attempt failed too, "still trying" may still come before the give-up. */
   readonly stillTryingOnLastAttempt?: boolean;
-  readonly notice: (message: string) => void;
+  readonly notice: (notice: LiveNotice) => void;
   readonly onFatalDisconnect?: ((info: { reason: string }) => void) | undefined;
   readonly diagnostic: (line: string) => void;
 }
@@ -82,7 +82,7 @@ export class LiveLink {
 
   /** No connection will come again: the page is told, and the session's owner. */
   giveUp(reason: string): void {
-    this.options.notice(LIVE_NOTICE_MESSAGES.gaveUp);
+    this.options.notice(LIVE_NOTICES.gaveUp);
     this.options.onFatalDisconnect?.({ reason });
   }
 
@@ -128,7 +128,7 @@ export class LiveLink {
     if (this.looping || peer.ended()) return;
     this.looping = true;
     options.diagnostic(`reconnect loop starting (reason: ${reason})`);
-    options.notice(LIVE_NOTICE_MESSAGES.reconnecting);
+    options.notice(LIVE_NOTICES.reconnecting);
 
     while (!peer.ended() && this.attempts < options.maxAttempts) {
       this.attempts += 1;
@@ -145,7 +145,7 @@ export class LiveLink {
           options.diagnostic(refusal);
           break;
         }
-        if (this.stillTryingAfter(attempt)) options.notice(LIVE_NOTICE_MESSAGES.stillTrying);
+        if (this.stillTryingAfter(attempt)) options.notice(LIVE_NOTICES.stillTrying);
         continue;
       }
       if (peer.ended()) {
@@ -155,7 +155,7 @@ export class LiveLink {
       }
       this.looping = false;
       this.attempts = 0;
-      options.notice(LIVE_NOTICE_MESSAGES.reconnected);
+      options.notice(LIVE_NOTICES.reconnected);
       peer.reconnected?.(attempt);
       this.reportLost(this.held.takeLostBytes());
       return;

@@ -430,8 +430,8 @@ export class SonioxLiveSession {
     this.disconnecting = false;
   }
 
-  private notice(message: string): void {
-    if (!this.intentionalClose) this.options.onConnectionNotice?.({ message });
+  private notice(notice: LiveNotice): void {
+    if (!this.intentionalClose) this.options.onConnectionNotice?.(notice);
   }
 
   private debug(text: string): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SttBackendLiveStartArgs } from '../../bridge/common';
 import { FakePage } from '../../platform/fake';
 import { SonioxTemporaryKeyRequestError, type SonioxTemporaryKey } from './credentials';
-import { LIVE_NOTICE_MESSAGES } from './live-payloads';
+import { LIVE_NOTICES } from './live-payloads';
 import { SourceTagger } from './source-tagger';
 import {
   APPLE_MACOS_ONLY_MESSAGE,
@@ -156,7 +156,7 @@ describe('SttService ownership', () => {
     expect(second.result).toEqual({ ok: true });
     expect(first.session.closed).toBe(1);
     first.session.line('late from A');
-    first.session.options.onConnectionNotice({ message: 'late notice' });
+    first.session.options.onConnectionNotice({ code: 'relay-error', message: 'late notice' });
     second.session.line('from B');
 
     expect(results(pageA)).toEqual([{ text: 'from A', isFinal: true }]);
@@ -253,7 +253,7 @@ describe('SttService start order', () => {
     sessions[0]?.connecting.reject(new Error('vendor refused'));
     expect(await started).toEqual({ ok: false, error: 'vendor refused' });
     expect(sessions[0]?.closed).toBe(1);
-    sessions[0]?.options.onConnectionNotice({ message: 'reconnecting' });
+    sessions[0]?.options.onConnectionNotice(LIVE_NOTICES.reconnecting);
     expect(pageA.sent).toEqual([]);
     expect(service.getLiveOwner()).toBeNull();
   });
@@ -402,7 +402,7 @@ describe('SttService stop', () => {
     const { service, pageA, startLive, lines } = setUp();
     const { session } = await startLive(pageA);
     session.options.onFatalDisconnect({ reason: 'gave up' });
-    expect(notices(pageA)).toEqual([{ message: LIVE_NOTICE_MESSAGES.stopped }]);
+    expect(notices(pageA)).toEqual([LIVE_NOTICES.stopped]);
     expect(lines).toEqual(['[stt-service] Soniox live permanently disconnected: gave up']);
     expect(service.getLiveOwner()).toBe(pageA);
     service.receiveLivePcmFloat32FromSender(pageA, new Uint8Array(8));
@@ -459,7 +459,7 @@ describe('SttService engine choice', () => {
     expect(fatal).toHaveLength(1);
 
     fatal[0]?.('FATAL: the on-device helper exited (code 1)');
-    expect(notices(pageA)).toEqual([{ message: 'FATAL: the on-device helper exited (code 1)' }]);
+    expect(notices(pageA)).toEqual([{ code: 'stopped', message: 'FATAL: the on-device helper exited (code 1)' }]);
     // The session is over: its audio goes nowhere and a second report says nothing more.
     fatal[0]?.('FATAL: again');
     expect(notices(pageA)).toHaveLength(1);

@@ -4,11 +4,12 @@
  * audio and loudness samples, and pushes its lines and notices back to that page only.
  */
 import { z } from 'zod';
-import type { SttBackendLiveStartArgs, SttLiveStartReturn, SttProviderId } from '../../bridge/common';
+import type { PushChannel, SttBackendLiveStartArgs, SttLiveStartReturn, SttProviderId } from '../../bridge/common';
 import type { ShellPage } from '../../platform/ports';
 import { writeStderrLine } from '../base';
+import { sendPush, type PushEventValues } from '../shell/ipc';
 import type { SonioxTemporaryKey } from './credentials';
-import { LIVE_NOTICE_MESSAGES, STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
+import { LIVE_NOTICES, stoppedNotice, STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { SourceTagger } from './source-tagger';
 import { readBackendPersistEnabled, readSttProvider, readTranscriptLogEnabled, type SpeechEnv } from './speech-settings';
 import type { TranscriptWord } from './tokens';
@@ -589,7 +590,7 @@ export class SttService {
       if (this.engine !== engine) return;
       this.writeLine(`${LOG_PREFIX} Apple SpeechAnalyzer ended the session: ${message}`);
       this.engine = null;
-      this.forwardNotice(message);
+      this.forwardNotice(stoppedNotice(message));
     });
     this.stopOnDeviceFatal = stopFatal;
     return { ok: true };
@@ -607,13 +608,13 @@ export class SttService {
         if (this.isSpeaking(engineOf())) this.forwardLine(toLiveResult(line));
       },
       onConnectionNotice: (notice) => {
-        if (this.isSpeaking(engineOf())) this.forwardNotice(notice.message);
+        if (this.isSpeaking(engineOf())) this.forwardNotice(notice);
       },
       onFatalDisconnect: ({ reason }) => {
         if (this.engine !== engineOf()) return;
         this.writeLine(`${LOG_PREFIX} ${fatalText}: ${reason}`);
         this.engine = null;
-        this.forwardNotice(LIVE_NOTICE_MESSAGES.stopped);
+        this.forwardNotice(LIVE_NOTICES.stopped);
       },
     };
   }
@@ -629,9 +630,9 @@ export class SttService {
     this.sendQuietly(owner, STT_LIVE_RESULT_CHANNEL, line);
   }
 
-  private forwardNotice(message: string): void {
+  private forwardNotice(notice: LiveNotice): void {
     const owner = this.deliverableOwner();
-    if (owner) this.sendQuietly(owner, STT_LIVE_NOTICE_CHANNEL, { message });
+    if (owner) this.sendQuietly(owner, STT_LIVE_NOTICE_CHANNEL, notice);
   }
 
   private deliverableOwner(): ShellPage | null {
@@ -639,9 +640,9 @@ export class SttService {
     return owner && !owner.isDestroyed() ? owner : null;
   }
 
-  private sendQuietly(owner: ShellPage, channel: string, payload: unknown): void {
+  private sendQuietly<C extends PushChannel>(owner: ShellPage, channel: C, ...values: PushEventValues<C>): void {
     try {
-      owner.send(channel, payload);
+      sendPush(owner, channel, ...values);
     } catch {
       // A page that went away mid-send simply misses the line.
     }

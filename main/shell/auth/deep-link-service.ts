@@ -4,10 +4,11 @@
  * sent to the page that handles it or turned into a sign-in.
  */
 import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
-import type { ShellPage, ShellWindow } from '../../../platform/ports';
+import type { ShellPage } from '../../../platform/ports';
 import {
   type MainWindowAccess,
-  type PushEventChannel,
+  type SendToMainWhenReady,
+  type SendToWindowAtOnce,
   ensureMainWindowVisible,
   sendToMainWhenReady,
   sendToWindowAtOnce,
@@ -29,8 +30,8 @@ const SCOPE = 'parvola-auth';
 export interface DeepLinkPush {
   /** The main window's page after bringing the window forward (creating it when needed). */
   ensureMainWindowVisible(): ShellPage | undefined;
-  sendToMainWhenReady(page: ShellPage, channel: PushEventChannel, ...values: unknown[]): void;
-  sendToWindowAtOnce(window: ShellWindow | null | undefined, channel: PushEventChannel, ...values: unknown[]): void;
+  sendToMainWhenReady: SendToMainWhenReady;
+  sendToWindowAtOnce: SendToWindowAtOnce;
 }
 
 export interface DeepLinkServicePorts extends SessionVerificationPorts, DeepLinkPush {

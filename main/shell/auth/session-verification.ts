@@ -8,7 +8,7 @@ import { AUTH_CHANNELS, PUSH_CHANNELS } from '../../../bridge/common';
 import type { ShellWindow } from '../../../platform/ports';
 import { errorText } from '../startup';
 import { type MainLog } from '../../base';
-import type { PushEventChannel } from '../ipc';
+import type { SendToWindowAtOnce } from '../ipc';
 import { SIGN_IN_ERROR_FAILED, SIGN_IN_ERROR_LINK_EXPIRED, authCallbackToken, tryParseCallbackToken } from './deep-links';
 import { normalizeCookieHeader } from './cookie-cache';
 import { sessionAnswerSchema, sessionRequestHeaders } from './session-request';
@@ -49,7 +49,7 @@ export interface SessionVerificationPorts {
   getMainWindow(): ShellWindow | null;
   /** The core has finished starting; sign-in failures before that are only logged. */
   isReady(): boolean;
-  sendToWindowAtOnce(window: ShellWindow | null | undefined, channel: PushEventChannel, ...values: unknown[]): void;
+  sendToWindowAtOnce: SendToWindowAtOnce;
   /** The global fetch when absent. */
   fetch?: typeof fetch;
 }

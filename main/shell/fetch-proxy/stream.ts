@@ -4,6 +4,7 @@
  */
 import { type AuthBackendStreamRequest, type AuthBackendStreamStartResult, PUSH_CHANNELS } from '../../../bridge/common';
 import type { ShellPage } from '../../../platform/ports';
+import { sendPush } from '../ipc';
 import {
   abortAfter,
   BACKEND_REQUEST_TIME_LIMIT_MS,
@@ -106,7 +107,7 @@ export class BackendStreamProxy {
     // Streaming mode keeps a character split across two network pieces for the next piece.
     const decoder = new TextDecoder('utf-8');
     const sendText = (text: string): void => {
-      if (text !== '') sender.send(PUSH_CHANNELS.backendStreamChunk, streamId, text);
+      if (text !== '') sendPush(sender, PUSH_CHANNELS.backendStreamChunk, streamId, text);
     };
     try {
       madeProgress();
@@ -117,12 +118,12 @@ export class BackendStreamProxy {
         sendText(decoder.decode(value, { stream: true }));
       }
       sendText(decoder.decode());
-      sender.send(PUSH_CHANNELS.backendStreamEnd, streamId);
+      sendPush(sender, PUSH_CHANNELS.backendStreamEnd, streamId);
     } catch (error) {
       const { signal } = controller;
       // An abort by the page (or its going away) is a normal end; running out of time is a failure.
-      if (signal.aborted && !(signal.reason instanceof TimeLimitError)) sender.send(PUSH_CHANNELS.backendStreamEnd, streamId);
-      else sender.send(PUSH_CHANNELS.backendStreamError, streamId, failureMessage(error, signal, ''));
+      if (signal.aborted && !(signal.reason instanceof TimeLimitError)) sendPush(sender, PUSH_CHANNELS.backendStreamEnd, streamId);
+      else sendPush(sender, PUSH_CHANNELS.backendStreamError, streamId, failureMessage(error, signal, ''));
     } finally {
       finish();
     }

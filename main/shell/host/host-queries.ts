@@ -10,6 +10,7 @@ import { PUSH_CHANNELS, type SavedDownload } from '../../../bridge/common';
 import type { DesktopShell, PdfPrinterPort, Unsubscribe } from '../../../platform/ports';
 import { findAppPath, isParvolaBundleId, resolveIcon, BUNDLE_ID_RE, type AppIconHost } from '../windows';
 import { createSerialChain } from '../state';
+import { sendPush } from '../ipc';
 import type { CommandRunner } from './command-runner';
 import { saveIntoFolder } from './download-saver';
 import { collectDeviceInfo, NODE_OS_FACTS, type DeviceInfo, type OsFacts, type PrimaryDisplay } from './device-info';
@@ -95,7 +96,7 @@ export class HostQueries {
     const window = this.ports.registry.getMainWindow();
     if (!window) return;
     const send = (): void => {
-      if (!window.isDestroyed()) window.page.send(NATIVE_ANALYTICS_CHANNEL, { event, properties });
+      if (!window.isDestroyed()) sendPush(window.page, NATIVE_ANALYTICS_CHANNEL, { event, properties });
     };
     if (!window.page.isLoading()) {
       send();

@@ -20,6 +20,8 @@ import {
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
 const QUICK_NOTE_ID = /^transcript_session_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const IDLE_UPDATE = { state: 'idle', lastCheckedAt: null } as const;
+const MEETING: OpenableMeeting = { startTime: '2026-01-05T10:00:00Z', endTime: '2026-01-05T10:30:00Z', date: '2026-01-05', guests: [], meetingTitle: 'Planning' };
 const { openQuickNote, openSettings, openMeetingFromReminder, openNoteFromToast, preferencesChanged, updateStatus, nativeAnalytics } =
   PUSH_CHANNELS;
 
@@ -69,12 +71,12 @@ describe('sendToMainWhenReady', () => {
   it('sends to a loaded page 50 ms after the call, with every value in order', () => {
     const { shell, loadedWindow } = setup();
     const window = loadedWindow();
-    sendToMainWhenReady(window.page, nativeAnalytics, { event: 'tray_opened', properties: {} }, 2);
+    sendToMainWhenReady(window.page, nativeAnalytics, { event: 'tray_opened', properties: {} });
 
     vi.advanceTimersByTime(49);
     expect(shell.sentTo(window.id)).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(shell.sentTo(window.id)).toEqual([{ channel: nativeAnalytics, args: [{ event: 'tray_opened', properties: {} }, 2] }]);
+    expect(shell.sentTo(window.id)).toEqual([{ channel: nativeAnalytics, args: [{ event: 'tray_opened', properties: {} }] }]);
   });
 
   it('waits for a loading page to finish, then 120 ms', () => {
@@ -142,7 +144,7 @@ describe('sendToMainWhenReady', () => {
     for (const window of [loaded, loading]) {
       sendToMainWhenReady(window.page, openSettings);
       sendToMainWhenReady(window.page, openQuickNote, 'transcript_session_a', 'tray');
-      sendToWindowAtOnce(window, updateStatus, { status: 'idle' });
+      sendToWindowAtOnce(window, updateStatus, IDLE_UPDATE);
       sendToMainWhenReady(window.page, openNoteFromToast, 'note-1');
     }
     shell.finishLoad(loading.id);
@@ -270,21 +272,22 @@ describe('the tray and shortcut open requests', () => {
   it('opens a calendar meeting with the tray options', () => {
     const { shell, access, loadedMain } = setup();
     const window = loadedMain();
-    const meeting = { calendarEventId: 'evt-1', meetingTitle: 'Planning', meetingLink: 'https://meet.example/x' };
+    const meeting = { ...MEETING, calendarEventId: 'evt-1', meetingLink: 'https://meet.example/x' };
     requestOpenMeetingNoteFromTray(access, meeting);
     vi.advanceTimersByTime(50);
     expect(shell.sentTo(window.id)).toEqual([{ channel: openMeetingFromReminder, args: [meeting, { joined: false, source: 'tray' }] }]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['absent', {}],
+    // A record built outside the types can still carry null.
     ['null', { calendarEventId: null }],
     ['blank', { calendarEventId: '  \t' }],
   ])('shows the main window and sends nothing for a meeting whose event id is %s', (_name, meeting) => {
     const { shell, access, loadedMain, sendCalls } = setup();
     const window = loadedMain();
     window.hide();
-    const lunch: OpenableMeeting & { meetingTitle: string } = { meetingTitle: 'Lunch', ...meeting };
+    const lunch = { ...MEETING, meetingTitle: 'Lunch', ...meeting } as OpenableMeeting;
     requestOpenMeetingNoteFromTray(access, lunch);
     vi.advanceTimersByTime(1_000);
     expect(window.isVisible()).toBe(true);
@@ -297,7 +300,7 @@ describe('the tray and shortcut open requests', () => {
     expect(() => {
       requestOpenQuickNoteFromTray(access);
       requestOpenSettingsFromTray(access);
-      requestOpenMeetingNoteFromTray(access, { calendarEventId: 'evt-1' });
+      requestOpenMeetingNoteFromTray(access, { ...MEETING, calendarEventId: 'evt-1' });
       vi.advanceTimersByTime(1_000);
     }).not.toThrow();
     expect(vi.getTimerCount()).toBe(0);
@@ -341,8 +344,8 @@ describe('at-once sends', () => {
     const { shell, loadedWindow, sendCalls } = setup();
     const window = loadedWindow();
     shell.destroyPage(window.id);
-    sendToWindowAtOnce(null, updateStatus, {});
-    sendToWindowAtOnce(window, updateStatus, {});
+    sendToWindowAtOnce(null, updateStatus, IDLE_UPDATE);
+    sendToWindowAtOnce(window, updateStatus, IDLE_UPDATE);
     expect(sendCalls()).toEqual([]);
   });
 
@@ -350,7 +353,7 @@ describe('at-once sends', () => {
     const { shell, loadedWindow, channels } = setup();
     const [a, b, closed] = [loadedWindow(), loadedWindow(), loadedWindow()];
     closed.destroy();
-    const status = { status: 'checking', version: null, percent: null, message: null, lastCheckedAt: null };
+    const status = { state: 'checking', lastCheckedAt: '2026-01-05T09:00:00.000Z' } as const;
     broadcastToAllWindows(shell.windows, updateStatus, status);
     expect([channels(a.id), channels(b.id), channels(closed.id)]).toEqual([[updateStatus], [updateStatus], []]);
     expect(shell.sentTo(a.id)[0]?.args).toEqual([status]);

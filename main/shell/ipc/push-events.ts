@@ -3,11 +3,25 @@
  * quick-note shortcut that bring the main window forward first.
  */
 import { randomUUID } from 'node:crypto';
-import { type AppPreferences, type AuthChannel, PUSH_CHANNELS, type PushChannel } from '../../../bridge/common';
+import { type AppPreferences, type AuthChannel, PUSH_CHANNELS, type PushChannel, type PushValuesInput, type UpcomingMeeting } from '../../../bridge/common';
 import type { ShellPage, ShellWindow, WindowFactory } from '../../../platform/ports';
 import type { MainWindowService, WindowRegistry } from '../windows';
 
 export type PushEventChannel = PushChannel | AuthChannel;
+
+/** The values a channel carries: the push schemas' for app pushes; the sign-in client's are its own. */
+export type PushEventValues<C extends PushEventChannel> = C extends PushChannel ? PushValuesInput<C> : unknown[];
+
+/** Whatever a push can be sent through: a window's page, or a request's sender. */
+export type PushTarget = Pick<ShellPage, 'send'>;
+
+/**
+ * The one way the core sends a push event. The values are typed by the channel's schema; the
+ * page checks them again on arrival, since nothing is trusted because it came over the bridge.
+ */
+export function sendPush<C extends PushEventChannel>(target: PushTarget, channel: C, ...values: PushEventValues<C>): void {
+  target.send(channel, ...values);
+}
 
 /** A loaded page gets the event after this delay. */
 export const LOADED_PAGE_DELAY_MS = 50;
@@ -21,24 +35,19 @@ export interface MainWindowAccess {
 
 export type QuickNoteSource = 'tray' | 'shortcut';
 
-export interface MeetingOpenOptions {
-  joined: boolean;
-  source?: 'tray';
-}
+export type MeetingOpenOptions = PushEventValues<typeof PUSH_CHANNELS.openMeetingFromReminder>[1];
 
-/** The part of a calendar meeting the tray's open request looks at; the whole meeting is sent. */
-export interface OpenableMeeting {
-  readonly calendarEventId?: string | null;
-}
+/** A calendar meeting as the page opens it; the tray's request looks only at its event id. */
+export type OpenableMeeting = UpcomingMeeting;
 
 /**
  * Sends once the page has loaded: a loading page waits for the end of its next successful load
  * (failed loads keep it waiting), a loaded one only briefly. A page gone by then drops the event.
  */
-export function sendToMainWhenReady(page: ShellPage, channel: PushEventChannel, ...values: unknown[]): void {
+export function sendToMainWhenReady<C extends PushEventChannel>(page: ShellPage, channel: C, ...values: PushEventValues<C>): void {
   const sendAfter = (delay: number): void => {
     setTimeout(() => {
-      if (!page.isDestroyed()) page.send(channel, ...values);
+      if (!page.isDestroyed()) sendPush(page, channel, ...values);
     }, delay);
   };
   if (!page.isLoading()) {
@@ -84,19 +93,23 @@ export function ensureMainWindowVisible(access: MainWindowAccess): ShellPage | u
 }
 
 /** Delivers to the main window's page by the same rule without creating, showing or focusing it. */
-export function sendToMainWindowQuietly(
+export function sendToMainWindowQuietly<C extends PushEventChannel>(
   registry: Pick<WindowRegistry, 'getMainWindow'>,
-  channel: PushEventChannel,
-  ...values: unknown[]
+  channel: C,
+  ...values: PushEventValues<C>
 ): void {
   const page = registry.getMainWindow()?.page;
   if (page && !page.isDestroyed()) sendToMainWhenReady(page, channel, ...values);
 }
 
 /** An immediate send; nothing happens when the window or its page is absent or destroyed. */
-export function sendToWindowAtOnce(window: ShellWindow | null | undefined, channel: PushEventChannel, ...values: unknown[]): void {
+export function sendToWindowAtOnce<C extends PushEventChannel>(
+  window: ShellWindow | null | undefined,
+  channel: C,
+  ...values: PushEventValues<C>
+): void {
   if (!window || window.isDestroyed() || window.page.isDestroyed()) return;
-  window.page.send(channel, ...values);
+  sendPush(window.page, channel, ...values);
 }
 
 export function broadcastPreferencesToRenderers(
@@ -108,7 +121,11 @@ export function broadcastPreferencesToRenderers(
 }
 
 /** At once to every open window (the update state). */
-export function broadcastToAllWindows(windows: Pick<WindowFactory, 'all'>, channel: PushEventChannel, ...values: unknown[]): void {
+export function broadcastToAllWindows<C extends PushEventChannel>(
+  windows: Pick<WindowFactory, 'all'>,
+  channel: C,
+  ...values: PushEventValues<C>
+): void {
   for (const window of windows.all()) sendToWindowAtOnce(window, channel, ...values);
 }
 
@@ -131,3 +148,7 @@ export function requestOpenMeetingNoteFromTray(access: MainWindowAccess, meeting
   if (!meeting.calendarEventId?.trim()) return;
   sendMeetingOpenToMainWhenReady(page, meeting, { joined: false, source: 'tray' });
 }
+
+/** The delivery forms as ports take them, so a service's stand-in keeps the channels' types. */
+export type SendToMainWhenReady = typeof sendToMainWhenReady;
+export type SendToWindowAtOnce = typeof sendToWindowAtOnce;

@@ -3,9 +3,9 @@
  * graph of the one recording, drives the core's live session, hands live lines on, and mirrors
  * the listening state and the microphone hold to the core. `useNoteSpeechToText` mounts one.
  */
-import { sttEnsureReturn, sttProviderId, sttSetProviderReturn, type SttProviderId } from '../../../bridge/common';
+import { PUSH_CHANNELS, sttEnsureReturn, sttProviderId, sttSetProviderReturn, type LiveNotice, type LiveTranscriptResult, type SttProviderId } from '../../../bridge/common';
 import type { AnalyticsProperties } from '../../data';
-import { readCoreApp, readLoopbackBridge, readParvolaBridge, readSttBridge, userErrorMessage } from '../../data';
+import { onPush, readCoreApp, readLoopbackBridge, readParvolaBridge, userErrorMessage } from '../../data';
 import { toast, type ToastAction } from '../../kit';
 import { AudioActivityMonitor, recognitionTexts, RECOGNITION_LANGUAGE, releaseRecognizer, SERVICE_ERRORS, type RecognizerLike } from './browser-recognizer';
 import { CapturePipeline, sttLogLabel, type CaptureMode } from './capture-pipeline';
@@ -242,7 +242,6 @@ export class SpeechCaptureController {
   /** Subscriptions of the page's life; the returned function is the unmount. */
   mount(): () => void {
     const app = readCoreApp();
-    const stt = readSttBridge();
     const parvola = readParvolaBridge();
     const unsubscribers: (() => void)[] = [];
 
@@ -263,8 +262,8 @@ export class SpeechCaptureController {
       window.removeEventListener('offline', onOffline);
     });
 
-    if (stt.onLiveResult) unsubscribers.push(stt.onLiveResult((payload) => this.onLiveResult(payload)));
-    if (stt.onLiveNotice) unsubscribers.push(stt.onLiveNotice((payload) => this.onLiveNotice(payload)));
+    unsubscribers.push(onPush(PUSH_CHANNELS.sttLiveResult, (result) => this.onLiveResult(result)));
+    unsubscribers.push(onPush(PUSH_CHANNELS.sttLiveNotice, (notice) => this.onLiveNotice(notice)));
     if (parvola.onStartListeningRequest) {
       unsubscribers.push(
         parvola.onStartListeningRequest(() => {
@@ -312,14 +311,13 @@ export class SpeechCaptureController {
     tellCore(readCoreApp().sttNotifyNetworkStatus, online);
   }
 
-  private onLiveResult(payload: unknown): void {
-    const line = readLiveResult(payload, this.captureMode);
+  private onLiveResult(result: LiveTranscriptResult): void {
+    const line = readLiveResult(result, this.captureMode);
     if (line) this.options().onTranscript(line);
   }
 
-  private onLiveNotice(payload: unknown): void {
-    const effect = readLiveNotice(payload);
-    if (!effect) return;
+  private onLiveNotice(notice: LiveNotice): void {
+    const effect = readLiveNotice(notice);
     if (effect.kind === 'fatal') {
       this.patch({ liveConnectionState: 'disconnected' });
       this.log(effect.detail);

@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { LiveNotice, LiveTranscriptResult } from '../../../bridge/common';
+import type { CaptureMode } from '../engine/capture-pipeline';
 import { readLiveNotice, readLiveResult } from './live-results';
-
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 describe('readLiveResult', () => {
   it.each([
@@ -21,21 +19,25 @@ describe('readLiveResult', () => {
       'both',
       { text: 'ok', isFinal: true, startTime: 1.5, endTime: 2, duration: 0.5, chunkRef: 'c1', persisted: true, startNewSegment: true },
     ],
-    ['not a line at all', { isFinal: true }, 'both', null],
-  ] as const)('%s', (_case, payload, mode, expected) => {
+  ] satisfies [string, LiveTranscriptResult, CaptureMode, unknown][])('%s', (_case, payload, mode, expected) => {
     expect(readLiveResult(payload, mode)).toEqual(expected);
   });
 });
 
 describe('readLiveNotice', () => {
-  it.each([
-    ['FATAL: Live transcription stopped and could not reconnect. Press Stop, then Start to resume.', { kind: 'fatal', detail: 'Live transcription stopped and could not reconnect. Press Stop, then Start to resume.' }],
-    ['Live transcription reconnected.', { kind: 'state', state: 'connected' }],
-    ['Live transcription temporarily disconnected. Reconnecting...', { kind: 'state', state: 'reconnecting' }],
-    // Only "FATAL:" says disconnected; this one still contains "reconnect".
-    ['Live transcription disconnected. Pause and resume listening to reconnect.', { kind: 'state', state: 'reconnecting' }],
-    ['Speaker identification paused.', { kind: 'log' }],
-  ])('%s', (message, expected) => {
-    expect(readLiveNotice({ message })).toMatchObject(expected);
+  const STOPPED = 'Live transcription stopped and could not reconnect. Press Stop, then Start to resume.';
+  it.each<[string, LiveNotice, object]>([
+    ['a stop shows its message without the prefix', { code: 'stopped', message: `FATAL: ${STOPPED}` }, { kind: 'fatal', detail: STOPPED }],
+    ['a stop without the prefix shows its message whole', { code: 'stopped', message: 'On-device stopped' }, { kind: 'fatal', detail: 'On-device stopped' }],
+    ['reconnected', { code: 'reconnected', message: 'Live transcription reconnected.' }, { kind: 'state', state: 'connected' }],
+    ['reconnecting', { code: 'reconnecting', message: 'Reconnecting...' }, { kind: 'state', state: 'reconnecting' }],
+    ['still trying', { code: 'still-trying', message: 'Still trying' }, { kind: 'state', state: 'reconnecting' }],
+    // Only a stop says disconnected; the stop notice follows this one at once.
+    ['gave up', { code: 'gave-up', message: 'Pause and resume listening to reconnect.' }, { kind: 'state', state: 'reconnecting' }],
+    ['lost audio, whatever its words', { code: 'audio-lost', message: 'reconnected FATAL:' }, { kind: 'log', message: 'reconnected FATAL:' }],
+    ['a relay error, whatever its words', { code: 'relay-error', message: 'FATAL: please reconnect' }, { kind: 'log', message: 'FATAL: please reconnect' }],
+    ['the code wins over the words', { code: 'reconnecting', message: 'Live transcription reconnected.' }, { kind: 'state', state: 'reconnecting' }],
+  ])('%s', (_case, notice, expected) => {
+    expect(readLiveNotice(notice)).toMatchObject(expected);
   });
 });

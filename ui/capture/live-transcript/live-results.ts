@@ -1,5 +1,5 @@
 /** What the page makes of the core's live lines and link notices. */
-import { z } from 'zod';
+import type { LiveNotice, LiveNoticeCode, LiveTranscriptResult } from '../../../bridge/common';
 import type { CaptureMode } from '../engine/capture-pipeline';
 
 export type LiveConnectionState = 'connected' | 'reconnecting' | 'disconnected';
@@ -19,27 +19,8 @@ export interface CapturedTranscript {
 
 export const IGNORED_STT_PHRASES: readonly string[] = ['[BLANK_AUDIO]', '[INAUDIBLE]', '[inaudible]', '>> [INAUDIBLE]', '(speaking in foreign language)'];
 
-// A field of the wrong type is dropped rather than failing the whole line.
-const liveResultSchema = z.object({
-  text: z.string(),
-  isFinal: z.boolean().catch(false),
-  startTime: z.number().optional().catch(undefined),
-  endTime: z.number().optional().catch(undefined),
-  duration: z.number().optional().catch(undefined),
-  source: z.enum(['me', 'others']).optional().catch(undefined),
-  chunkRef: z.string().optional().catch(undefined),
-  persisted: z.boolean().optional().catch(undefined),
-  startNewSegment: z.boolean().optional().catch(undefined),
-});
-
-/** The line to hand on, or null when it is empty, an ignored phrase or not a line at all. */
-export function readLiveResult(payload: unknown, mode: CaptureMode | null): CapturedTranscript | null {
-  const parsed = liveResultSchema.safeParse(payload);
-  if (!parsed.success) {
-    console.warn('A live result that is not a line was dropped', parsed.error.issues);
-    return null;
-  }
-  const result = parsed.data;
+/** The line to hand on, or null when it is empty or an ignored phrase. */
+export function readLiveResult(result: LiveTranscriptResult, mode: CaptureMode | null): CapturedTranscript | null {
   const text = result.text.replace(/\s+/g, ' ').trim();
   if (text === '' || IGNORED_STT_PHRASES.includes(text)) return null;
   const source = result.source ?? (mode === 'mic-only' ? 'me' : mode === 'system-only' ? 'others' : undefined);
@@ -61,13 +42,21 @@ export type NoticeEffect =
 
 const FATAL_PREFIX = 'FATAL:';
 
-/** What a notice does; "reconnected" is tested before "reconnect", which it contains. */
-export function readLiveNotice(payload: unknown): NoticeEffect | null {
-  const message = typeof payload === 'object' && payload !== null ? (payload as { message?: unknown }).message : undefined;
-  if (typeof message !== 'string') return null;
-  if (message.startsWith(FATAL_PREFIX)) return { kind: 'fatal', detail: message.slice(FATAL_PREFIX.length).trimStart() };
-  const lower = message.toLowerCase();
-  if (lower.includes('reconnected')) return { kind: 'state', state: 'connected', message };
-  if (lower.includes('reconnect')) return { kind: 'state', state: 'reconnecting', message };
-  return { kind: 'log', message };
+/** The link state each notice sets; a code not here leaves the state as it is. */
+const NOTICE_STATES: Partial<Record<LiveNoticeCode, LiveConnectionState>> = {
+  reconnecting: 'reconnecting',
+  'still-trying': 'reconnecting',
+  // The session then stops for good; the notice that says so follows at once.
+  'gave-up': 'reconnecting',
+  reconnected: 'connected',
+};
+
+/** What a notice does, by its code; the toast of a stop shows the message without its prefix. */
+export function readLiveNotice(notice: LiveNotice): NoticeEffect {
+  const { code, message } = notice;
+  if (code === 'stopped') {
+    return { kind: 'fatal', detail: message.startsWith(FATAL_PREFIX) ? message.slice(FATAL_PREFIX.length).trimStart() : message };
+  }
+  const state = NOTICE_STATES[code];
+  return state === undefined ? { kind: 'log', message } : { kind: 'state', state, message };
 }
