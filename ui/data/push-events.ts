@@ -3,7 +3,7 @@
  * schema once, here, and only a fitting one reaches the handler, with its values typed.
  */
 import { PUSH_CHANNELS, pushSchemas, type PushChannel, type PushValues } from '../../bridge/common';
-import type { ParvolaApi, ParvolaDetectorApi, ParvolaSttApi, Unsubscribe } from '../../bridge/page';
+import { PAGE_EVENTS, type ParvolaApi, type ParvolaDetectorApi, type ParvolaSttApi, type Unsubscribe } from '../../bridge/page';
 import { readParvolaBridge, readSttBridge } from './page-bridge';
 
 type RawListener = (...values: unknown[]) => void;
@@ -15,11 +15,13 @@ type Member<T> = { [K in keyof T]: K extends `on${string}` ? K : never }[keyof T
 type RawRoute =
   | { global: 'parvola'; member: Member<ParvolaApi> }
   | { global: 'parvolaStt'; member: Member<ParvolaSttApi> }
-  | { global: 'parvolaDetector'; member: Member<ParvolaDetectorApi> };
+  | { global: 'parvolaDetector'; member: Member<ParvolaDetectorApi> }
+  /** Relayed by the bridge as an event of the page's global object, the value (if any) as its detail. */
+  | { global: 'events'; event: string; carries: 'detail' | 'nothing' };
 
 const P = PUSH_CHANNELS;
 
-/** The push channels a page subscribes to; the rest reach it as page events or inside a request. */
+/** The push channels a page subscribes to; the stream pushes are read inside the streamed request. */
 export const PAGE_PUSH_ROUTES = {
   [P.startListening]: { global: 'parvola', member: 'onStartListeningRequest' },
   [P.stopListening]: { global: 'parvola', member: 'onStopListeningRequest' },
@@ -43,6 +45,9 @@ export const PAGE_PUSH_ROUTES = {
   [P.sttSpeakersReady]: { global: 'parvolaStt', member: 'onSpeakersReady' },
   [P.meetingDetectorState]: { global: 'parvolaDetector', member: 'onState' },
   [P.meetingDetectorMic]: { global: 'parvolaDetector', member: 'onMicActive' },
+  [P.triggerSessionRefresh]: { global: 'events', event: PAGE_EVENTS.triggerSessionRefresh, carries: 'nothing' },
+  [P.integrationsOauthComplete]: { global: 'events', event: PAGE_EVENTS.integrationsOauthComplete, carries: 'detail' },
+  [P.updateStatus]: { global: 'events', event: PAGE_EVENTS.updateStatus, carries: 'detail' },
 } as const satisfies Partial<Record<PushChannel, RawRoute>>;
 
 export type PagePushChannel = keyof typeof PAGE_PUSH_ROUTES;
@@ -50,13 +55,36 @@ export type PagePushChannel = keyof typeof PAGE_PUSH_ROUTES;
 /** The handler's parameters are the channel's values in order. */
 export type PushHandler<C extends PagePushChannel> = (...values: PushValues<C>) => void;
 
-function rawSubscribe(route: RawRoute): RawSubscribe | undefined {
-  const holder: Partial<Record<string, unknown>> =
-    route.global === 'parvola'
-      ? readParvolaBridge()
-      : route.global === 'parvolaStt'
-        ? readSttBridge()
-        : ((globalThis as { parvolaDetector?: Partial<ParvolaDetectorApi> }).parvolaDetector ?? {});
+/** The bridge globals a subscriber reads, at each subscription. */
+export interface PushBridges {
+  parvola(): Partial<ParvolaApi>;
+  parvolaStt(): Partial<ParvolaSttApi>;
+  parvolaDetector(): Partial<ParvolaDetectorApi>;
+  /** Where the bridge dispatches its page events. */
+  events(): EventTarget;
+}
+
+const PAGE_BRIDGES: PushBridges = {
+  parvola: readParvolaBridge,
+  parvolaStt: readSttBridge,
+  parvolaDetector: () => (globalThis as { parvolaDetector?: Partial<ParvolaDetectorApi> }).parvolaDetector ?? {},
+  events: () => globalThis,
+};
+
+function pageEventSubscribe(target: EventTarget, event: string, carries: 'detail' | 'nothing'): RawSubscribe {
+  return (listener) => {
+    const onEvent = (dispatched: Event): void => {
+      if (carries === 'nothing') listener();
+      else listener(dispatched instanceof CustomEvent ? (dispatched.detail as unknown) : undefined);
+    };
+    target.addEventListener(event, onEvent);
+    return () => target.removeEventListener(event, onEvent);
+  };
+}
+
+function rawSubscribe(bridges: PushBridges, route: RawRoute): RawSubscribe | undefined {
+  if (route.global === 'events') return pageEventSubscribe(bridges.events(), route.event, route.carries);
+  const holder: Partial<Record<string, unknown>> = bridges[route.global]();
   const subscribe = holder[route.member];
   return typeof subscribe === 'function' ? (subscribe as RawSubscribe) : undefined;
 }
@@ -70,11 +98,11 @@ export interface PushSubscriber {
  * A push that does not fit its schema is refused whole and reported once per channel, so a core
  * out of step with the page leaves one line in the log, not one per event, and never throws here.
  */
-export function createPushSubscriber(warn: (message: string, detail: unknown) => void): PushSubscriber {
+export function createPushSubscriber(warn: (message: string, detail: unknown) => void, bridges: PushBridges = PAGE_BRIDGES): PushSubscriber {
   const reported = new Set<PushChannel>();
   return {
     onPush(channel, handler) {
-      const subscribe = rawSubscribe(PAGE_PUSH_ROUTES[channel]);
+      const subscribe = rawSubscribe(bridges, PAGE_PUSH_ROUTES[channel]);
       if (!subscribe) return () => undefined;
       const schema = pushSchemas[channel];
       return subscribe((...values) => {
