@@ -99,25 +99,25 @@ describe('QuickNoteOpenHandler', () => {
   it.each([
     ['the shortcut', 'shortcut', 'quick_note_shortcut'],
     ['the tray', 'tray', 'quick_note_tray'],
-    ['an unnamed source', undefined, 'quick_note_tray'],
   ])('opens a quick note from %s', async (_, source, from) => {
     const { bridge, shell } = await mountHandlers();
+    // Without a source the push does not fit and is refused whole.
+    bridge.emit('onOpenQuickNote', NOTE);
     bridge.emit('onOpenQuickNote', NOTE, source);
     await waitFor(() => expect(shell.location().pathname).toBe(`/notes/${NOTE}`));
     expect(shell.location().search).toEqual({ transcribe: 'auto', from });
-    expect(shell.eventsNamed('native_quick_note_opened').map((call) => call.properties)).toEqual([
-      expect.objectContaining({ note_uid: NOTE, source: source ?? 'tray' }),
-    ]);
+    expect(shell.eventsNamed('native_quick_note_opened').map((call) => call.properties)).toEqual([expect.objectContaining({ note_uid: NOTE, source })]);
   });
 });
 
 describe('TraySettingsOpenHandler', () => {
   it.each([
     ['no section', undefined, '/settings/calendar', 1],
-    ['another section', 'account', '/settings/calendar', 1],
     ['the notifications section', 'notifications', '/settings/notifications', 0],
   ])('with %s goes to %s', async (_, section, path, reported) => {
     const { bridge, shell } = await mountHandlers();
+    // A section the core never names does not fit and is refused, not read as no section.
+    bridge.emit('onOpenSettings', 'account');
     bridge.emit('onOpenSettings', section);
     await waitFor(() => expect(shell.location().pathname).toBe(path));
     expect(shell.eventsNamed('native_tray_settings_opened')).toHaveLength(reported);
@@ -170,7 +170,6 @@ describe('CalendarReminderOpenHandler', () => {
   it.each([
     ['a reminder the user joined', { joined: true }, 'native_reminder_opened', true, 'calendar_reminder', false],
     ['a reminder not joined', { joined: false }, 'native_reminder_opened', false, 'calendar_reminder', true],
-    ['a reminder whose joined flag is not a boolean', { joined: 'yes' }, 'native_reminder_opened', false, 'calendar_reminder', true],
     ['the tray', { joined: false, source: 'tray' }, 'native_tray_meeting_opened', false, 'tray_meeting', true],
   ])('opens the meeting note from %s', async (_, options, event, joined, from, offerJoinNudge) => {
     const { bridge, shell } = await mountHandlers();
@@ -188,9 +187,12 @@ describe('CalendarReminderOpenHandler', () => {
     expect(stand.openMeetingNote).toHaveBeenCalledTimes(1);
   });
 
-  it('drops a reminder without a meeting record', async () => {
+  it.each([
+    ['without a meeting record', 'evt-7', { joined: false }],
+    ['whose joined flag is not a boolean', meeting, { joined: 'yes' }],
+  ])('drops a reminder %s', async (_, record, options) => {
     const { bridge, shell } = await mountHandlers();
-    bridge.emit('onOpenMeetingFromReminder', 'evt-7', {});
+    bridge.emit('onOpenMeetingFromReminder', record, options);
     expect(stand.openMeetingNote).not.toHaveBeenCalled();
     expect(shell.eventsNamed('native_reminder_opened')).toEqual([]);
   });
@@ -202,7 +204,8 @@ describe('NativeAnalyticsHandler', () => {
     bridge.emit('onNativeAnalytics', { event: 'native_widget_expanded', properties: { surface: 'notch' } });
     bridge.emit('onNativeAnalytics', { event: 'native_widget_collapsed', properties: 'not a record' });
     expect(shell.eventsNamed('native_widget_expanded').map((call) => call.properties)).toEqual([expect.objectContaining({ surface: 'notch' })]);
-    expect(shell.eventsNamed('native_widget_collapsed')).toHaveLength(1);
+    // Properties that are not a record make the whole event not fit.
+    expect(shell.eventsNamed('native_widget_collapsed')).toEqual([]);
   });
 });
 

@@ -1,13 +1,12 @@
 import { useAnalytics } from '../../data';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import { useBridgeEvent } from './use-bridge-event';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reports the analytics events of the native surfaces as this window's own. */
 export function NativeAnalyticsHandler(): null {
   const analytics = useAnalytics();
-  useBridgeEvent('onNativeAnalytics', ({ event, properties }) => {
-    analytics.capture(event, isRecord(properties) ? properties : undefined);
+  useBridgeEvent(PUSH_CHANNELS.nativeAnalytics, ({ event, properties }) => {
+    analytics.capture(event, properties);
   });
   return null;
 }

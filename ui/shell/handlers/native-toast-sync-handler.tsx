@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { primaryCalendarColorFromProfile, queryKeys, useUser, useUserProfileQuery } from '../../data';
 import { buildCalendarAccentContext, useGoogleAccountsForDisplay } from '../../home';
 import { sendToCore } from './page-bridge';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import { useBridgeEvent } from './use-bridge-event';
 
 /** Keeps the core's toasts in the user's calendar colours, and rereads the profile when the core changed it. */
@@ -28,7 +29,7 @@ export function NativeToastSyncHandler(): null {
     sendToCore('appCalendarAccentSet', (app) => app.appCalendarAccentSet?.(context));
   }, [signedInId, accounts, primaryColor]);
 
-  useBridgeEvent('onUserProfileChanged', () => {
+  useBridgeEvent(PUSH_CHANNELS.userProfileChanged, () => {
     queryClient.invalidateQueries({ queryKey: queryKeys.userProfile.mine() }).catch((error: unknown) => console.warn('Rereading the profile failed', error));
   });
   return null;

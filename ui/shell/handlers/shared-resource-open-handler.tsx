@@ -4,6 +4,7 @@ import { useAnalytics, useUser } from '../../data';
 import { isSessionGroupUid } from '../../library';
 import { requestSignIn } from '../sign-in/sign-in-actions';
 import { logNavigationFailure } from './navigation-failure';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import { useBridgeEvent } from './use-bridge-event';
 
 // A fresh record per event, so that the same link opened twice wakes the handler twice.
@@ -21,8 +22,8 @@ export function SharedResourceOpenHandler(): null {
   const { loading, isAuthenticated } = useUser();
   const [pending, setPending] = useState<PendingLink | null>(null);
 
-  useBridgeEvent('onOpenSharedResource', (uid) => {
-    if (typeof uid === 'string' && uid !== '') setPending({ uid });
+  useBridgeEvent(PUSH_CHANNELS.openSharedResource, (uid) => {
+    setPending({ uid });
   });
 
   useEffect(() => {

@@ -1,19 +1,11 @@
 import { useEffect, useEffectEvent } from 'react';
-import type { ParvolaApi, Unsubscribe } from '../../../bridge/page';
-import { readParvolaBridge } from '../../data';
-
-type BridgeEventName = { [K in keyof ParvolaApi]: K extends `on${string}` ? K : never }[keyof ParvolaApi];
-type BridgeEventCallback<K extends BridgeEventName> = Parameters<ParvolaApi[K]>[0];
+import { onPush, type PagePushChannel, type PushHandler } from '../../data';
 
 /**
- * Subscribes to one push event of the `parvola` bridge object for the component's life; the
- * callback always sees the values of the latest render. A missing member subscribes nothing.
+ * Subscribes to one push channel for the component's life; the callback sees only values that
+ * fit the channel, and always the latest render's state. A missing member subscribes nothing.
  */
-export function useBridgeEvent<K extends BridgeEventName>(name: K, callback: BridgeEventCallback<K>): void {
-  const onEvent = useEffectEvent((...values: unknown[]) => (callback as (...args: unknown[]) => void)(...values));
-  useEffect(() => {
-    const subscribe: ((listener: (...values: unknown[]) => void) => Unsubscribe) | undefined = readParvolaBridge()[name];
-    if (typeof subscribe !== 'function') return undefined;
-    return subscribe((...values) => onEvent(...values));
-  }, [name]);
+export function useBridgeEvent<C extends PagePushChannel>(channel: C, callback: PushHandler<C>): void {
+  const onEvent = useEffectEvent((...values: Parameters<PushHandler<C>>) => callback(...values));
+  useEffect(() => onPush(channel, (...values) => onEvent(...values)), [channel]);
 }

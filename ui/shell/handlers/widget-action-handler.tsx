@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { usePlanModeToggle, useTranscriptionCapture } from '../../capture';
 import { sendToCore } from './page-bridge';
 import { logNavigationFailure } from './navigation-failure';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import { useBridgeEvent } from './use-bridge-event';
 
 /** Mirrors the microphone mute to the native widget and carries out the widget's menu actions. */
@@ -16,7 +17,7 @@ export function WidgetActionHandler(): null {
     sendToCore('appSyncWidgetMicMuted', (app) => app.appSyncWidgetMicMuted?.(micMuted));
   }, [micMuted]);
 
-  useBridgeEvent('onWidgetAction', (action) => {
+  useBridgeEvent(PUSH_CHANNELS.widgetAction, (action) => {
     switch (action) {
       case 'toggle_mute':
         speech.setMicMuted(!speech.micMuted, 'widget');
