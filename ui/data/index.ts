@@ -51,5 +51,5 @@ export {
   readSttBridge,
   routeParvolaPushes,
 } from './page-bridge';
-export { createPushSubscriber, onPush, PAGE_PUSH_ROUTES, type PagePushChannel, type PushBridges, type PushHandler, type PushSubscriber } from './push-events';
+export { createPushSubscriber, onPush, PAGE_PUSH_ROUTES, pushBridgesOf, type PagePushChannel, type PushBridges, type PushHandler, type PushSubscriber } from './push-events';
 export { createDeferredPushes, type DeferredPushes, type PushName } from './deferred-pushes';

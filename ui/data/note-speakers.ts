@@ -2,9 +2,9 @@
  * A note's speakers as the core knows them, and its push when they change. Answers are checked
  * before use; without the desktop bridge there is no view and no push.
  */
-import { z } from 'zod';
-import { diarizationSpeakersReturn, type DiarizationSpeakersReturn } from '../../bridge/common';
-import { readCoreApp, readSttBridge } from './page-bridge';
+import { diarizationSpeakersReturn, PUSH_CHANNELS, type DiarizationSpeakersReturn } from '../../bridge/common';
+import { readCoreApp } from './page-bridge';
+import { onPush } from './push-events';
 
 export async function readNoteSpeakers(noteId: string): Promise<DiarizationSpeakersReturn> {
   const getSpeakers = readCoreApp().diarizationGetSpeakers;
@@ -12,14 +12,9 @@ export async function readNoteSpeakers(noteId: string): Promise<DiarizationSpeak
   return diarizationSpeakersReturn.parse(await getSpeakers(noteId));
 }
 
-const speakersReadySchema = z.object({ transcriptSessionUid: z.string() });
-
 /** Calls `listener` on each speakers-ready push for this note; returns the unsubscribe. */
 export function onNoteSpeakersReady(noteId: string, listener: () => void): () => void {
-  const subscribe = readSttBridge().onSpeakersReady;
-  if (!subscribe) return () => undefined;
-  return subscribe((event) => {
-    const parsed = speakersReadySchema.safeParse(event);
-    if (parsed.success && parsed.data.transcriptSessionUid === noteId) listener();
+  return onPush(PUSH_CHANNELS.sttSpeakersReady, ({ transcriptSessionUid }) => {
+    if (transcriptSessionUid === noteId) listener();
   });
 }

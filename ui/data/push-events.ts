@@ -71,6 +71,17 @@ const PAGE_BRIDGES: PushBridges = {
   events: () => globalThis,
 };
 
+/** The bridges of a window's globals as they stand, without the main window's held pushes. */
+export function pushBridgesOf(scope: object): PushBridges {
+  const globals = scope as { parvola?: Partial<ParvolaApi>; parvolaStt?: Partial<ParvolaSttApi>; parvolaDetector?: Partial<ParvolaDetectorApi> };
+  return {
+    parvola: () => globals.parvola ?? {},
+    parvolaStt: () => globals.parvolaStt ?? {},
+    parvolaDetector: () => globals.parvolaDetector ?? {},
+    events: () => (scope instanceof EventTarget ? scope : new EventTarget()),
+  };
+}
+
 function pageEventSubscribe(target: EventTarget, event: string, carries: 'detail' | 'nothing'): RawSubscribe {
   return (listener) => {
     const onEvent = (dispatched: Event): void => {

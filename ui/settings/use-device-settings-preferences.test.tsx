@@ -88,12 +88,20 @@ describe('reading the capture preferences', () => {
     expect(valuesOf(current())).toEqual({ ...BEFORE_LOAD, includeMeetingAudio: true, speechTranscriptionEnabled: false });
   });
 
-  it('moves only the fields an event carries a boolean for, and still marks the binding loaded', () => {
+  it('moves only the fields an event carries, and still marks the binding loaded', () => {
     const core = installFakeCore({ read: () => new Promise(() => undefined) });
     mount();
-    act(() => core.emit({ meetingCallDetectionEnabled: false, includeMicrophoneAudio: 'off', quickNoteShortcut: 'Alt+O' }));
+    act(() => core.emit({ meetingCallDetectionEnabled: false, quickNoteShortcut: 'Alt+O' }));
     expect(valuesOf(current())).toEqual({ ...BEFORE_LOAD, meetingCallDetectionEnabled: false });
     expect(current().prefsLoaded).toBe(true);
+  });
+
+  it('refuses an event with a field of the wrong type whole', () => {
+    const core = installFakeCore({ read: () => new Promise(() => undefined) });
+    mount();
+    act(() => core.emit({ meetingCallDetectionEnabled: false, includeMicrophoneAudio: 'off' }));
+    expect(valuesOf(current())).toEqual(BEFORE_LOAD);
+    expect(current().prefsLoaded).toBe(false);
   });
 
   it('stops following the events when the screen closes', async () => {

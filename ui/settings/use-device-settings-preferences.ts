@@ -3,8 +3,8 @@
  * followed through the core's change event while it is shown, changed optimistically.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppPreferences } from '../../bridge/common';
-import { readCoreApp, readParvolaBridge, useAnalytics } from '../data';
+import { PUSH_CHANNELS, type AppPreferences } from '../../bridge/common';
+import { onPush, readCoreApp, useAnalytics } from '../data';
 
 export interface DeviceSettingsValues {
   includeMeetingAudio: boolean;
@@ -101,15 +101,15 @@ export function useDeviceSettingsPreferences(): DeviceSettingsPreferences {
         },
       );
     }
-    const unsubscribe = readParvolaBridge().onPreferencesChanged?.((raw) => {
+    const unsubscribe = onPush(PUSH_CHANNELS.preferencesChanged, (preferences) => {
       if (!open) return;
       eventApplied.current = true;
-      setValues((current) => deviceValuesAfterEvent(current, raw));
+      setValues((current) => deviceValuesAfterEvent(current, preferences));
       setPrefsLoaded(true);
     });
     return () => {
       open = false;
-      unsubscribe?.();
+      unsubscribe();
     };
   }, []);
 

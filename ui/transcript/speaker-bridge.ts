@@ -3,8 +3,8 @@
  * a missing request reads as no data and a change without the bridge does nothing.
  */
 import { z } from 'zod';
-import { appPreferencesSchema, diarizationDebugBundleSchema, type DiarizationDebugBundle } from '../../bridge/common';
-import { readCoreApp, readParvolaBridge } from '../data';
+import { appPreferencesSchema, diarizationDebugBundleSchema, PUSH_CHANNELS, type DiarizationDebugBundle } from '../../bridge/common';
+import { onPush, readCoreApp } from '../data';
 
 export async function setRowSpeaker(noteId: string, rowKeys: readonly string[], speakerId: string): Promise<void> {
   await readCoreApp().diarizationSetRowSpeaker?.(noteId, [...rowKeys], speakerId);
@@ -42,7 +42,5 @@ export async function readSpeakerIdentificationPreference(): Promise<boolean | n
 }
 
 export function onSpeakerIdentificationPreference(listener: (enabled: boolean) => void): () => void {
-  const subscribe = readParvolaBridge().onPreferencesChanged;
-  if (!subscribe) return () => undefined;
-  return subscribe((preferences) => listener(speakerPreferenceOf(preferences)));
+  return onPush(PUSH_CHANNELS.preferencesChanged, (preferences) => listener(preferences.speakerIdentificationEnabled === true));
 }

@@ -1,5 +1,7 @@
 /** What the widget screen uses of the page bridge, read from the widget window's globals. */
-import type { AppApi, ParvolaApi, WidgetApi } from '../../bridge/page';
+import { PUSH_CHANNELS } from '../../bridge/common';
+import type { AppApi, WidgetApi } from '../../bridge/page';
+import { createPushSubscriber, pushBridgesOf } from '../data';
 
 type Unsubscribe = () => void;
 
@@ -18,15 +20,13 @@ export interface WidgetBridge {
 
 interface WidgetGlobals {
   conveyor?: { app?: Partial<AppApi>; widget?: Partial<WidgetApi> };
-  parvola?: Partial<ParvolaApi>;
 }
 
 const missing = (name: string) => (): Promise<never> => Promise.reject(new Error(`The widget window offers no ${name}`));
-const noSubscription = (): Unsubscribe => () => {};
-
-/** The bridge of this window; a member it does not offer fails when asked, or never fires. */
-export function readWidgetBridge(scope: unknown = globalThis): WidgetBridge {
-  const { conveyor, parvola } = scope as WidgetGlobals;
+/** The bridge of this window; a member it does not offer fails when asked, or never fires. Pushes reach it only when they fit. */
+export function readWidgetBridge(scope: object = globalThis): WidgetBridge {
+  const { conveyor } = scope as WidgetGlobals;
+  const pushes = createPushSubscriber((message, detail) => console.warn(message, detail), pushBridgesOf(scope));
   const app = conveyor?.app ?? {};
   const widget = conveyor?.widget ?? {};
   return {
@@ -37,8 +37,8 @@ export function readWidgetBridge(scope: unknown = globalThis): WidgetBridge {
     appRequestStopListening: app.appRequestStopListening ?? missing('appRequestStopListening'),
     widgetStartDrag: widget.widgetStartDrag ?? missing('widgetStartDrag'),
     widgetStopDrag: widget.widgetStopDrag ?? missing('widgetStopDrag'),
-    onPreferencesChanged: parvola?.onPreferencesChanged ?? noSubscription,
-    onWidgetDuration: parvola?.onWidgetDuration ?? noSubscription,
-    onListeningState: parvola?.onListeningState ?? noSubscription,
+    onPreferencesChanged: (callback) => pushes.onPush(PUSH_CHANNELS.preferencesChanged, callback),
+    onWidgetDuration: (callback) => pushes.onPush(PUSH_CHANNELS.widgetDuration, callback),
+    onListeningState: (callback) => pushes.onPush(PUSH_CHANNELS.listeningState, callback),
   };
 }

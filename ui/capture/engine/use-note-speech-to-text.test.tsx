@@ -73,7 +73,7 @@ function installBridge(options: { coreStt?: boolean; screen?: unknown; settingsP
     stt,
     loopback,
     emitResult: (payload: unknown) => act(() => results.forEach((handler) => handler(payload))),
-    emitNotice: (message: string) => act(() => notices.forEach((handler) => handler({ message }))),
+    emitNotice: (notice: unknown) => act(() => notices.forEach((handler) => handler(notice))),
     askToStart: () => act(() => startRequests.forEach((callback) => callback())),
   };
 }
@@ -384,22 +384,38 @@ describe('the microphone', () => {
 });
 
 describe('live notices', () => {
-  it.each([
-    ['Live transcription temporarily disconnected. Reconnecting...', 'reconnecting'],
-    ['Live transcription reconnected.', 'connected'],
-    ['Live transcription disconnected. Pause and resume listening to reconnect.', 'reconnecting'],
-    ['FATAL: Live transcription stopped and could not reconnect. Press Stop, then Start to resume.', 'disconnected'],
-  ])('%s sets %s', async (message, state) => {
+  const RECONNECTING = { code: 'reconnecting', message: 'Live transcription temporarily disconnected. Reconnecting...' };
+  const STOPPED = 'Live transcription stopped and could not reconnect. Press Stop, then Start to resume.';
+  const LOST = 'Live transcription missed 1.0 s of audio while the connection was down.';
+  // notice, notices before it, the link state after, the last log line
+  it.each<[{ code: string; message: string }, object[], string, string]>([
+    [RECONNECTING, [], 'reconnecting', RECONNECTING.message],
+    [{ code: 'reconnected', message: 'Live transcription reconnected.' }, [RECONNECTING], 'connected', 'Live transcription reconnected.'],
+    [{ code: 'gave-up', message: 'Live transcription disconnected. Pause and resume listening to reconnect.' }, [], 'reconnecting', 'Live transcription disconnected. Pause and resume listening to reconnect.'],
+    [{ code: 'stopped', message: `FATAL: ${STOPPED}` }, [], 'disconnected', STOPPED],
+    // Lost audio is logged and leaves the link state as the reconnect left it.
+    [{ code: 'audio-lost', message: LOST }, [RECONNECTING], 'reconnecting', LOST],
+  ])('%j sets %s', async (notice, before, state, logged) => {
     const bridge = installBridge();
     const hook = mountHook();
     await start(hook);
-    if (state === 'connected') bridge.emitNotice('Live transcription temporarily disconnected. Reconnecting...');
-    bridge.emitNotice(message);
+    for (const earlier of before) bridge.emitNotice(earlier);
+    bridge.emitNotice(notice);
     expect(hook.state().liveConnectionState).toBe(state);
     expect(hook.state().isListening).toBe(true);
-    const detail = message.replace(/^FATAL:\s*/, '');
-    expect(lastLog(hook.state())).toBe(detail);
-    if (state === 'disconnected') expect(toastError).toHaveBeenCalledWith('Live transcription stopped', { description: detail, duration: Infinity });
+    expect(lastLog(hook.state())).toBe(logged);
+    if (state === 'disconnected') expect(toastError).toHaveBeenCalledWith('Live transcription stopped', { description: STOPPED, duration: Infinity });
+  });
+
+  it('refuses a notice without a code: nothing changes and nothing is logged', async () => {
+    const bridge = installBridge();
+    const hook = mountHook();
+    await start(hook);
+    const before = lastLog(hook.state());
+    bridge.emitNotice({ message: 'FATAL: Live transcription stopped and could not reconnect. Press Stop, then Start to resume.' });
+    expect(hook.state().liveConnectionState).toBe('connected');
+    expect(lastLog(hook.state())).toBe(before);
+    expect(toastError).not.toHaveBeenCalled();
   });
 });
 

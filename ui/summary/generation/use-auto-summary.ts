@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useRouter } from '@tanstack/react-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { readCoreApp, readParvolaBridge, useAnalytics, useUser } from '../../data';
+import { PUSH_CHANNELS } from '../../../bridge/common';
+import { onPush, readCoreApp, useAnalytics, useUser } from '../../data';
 import type { AutoSummary } from '../../capture';
 import { toast } from '../../kit';
 import { maybeAutoSummarize, SUMMARY_READY_ACTION, SUMMARY_READY_TITLE, type AutoSummaryPorts } from './auto-summary-run';
@@ -24,7 +25,7 @@ export function useAutoSummary(): AutoSummary {
     [navigate],
   );
 
-  useEffect(() => readParvolaBridge().onOpenNoteSummary?.(openNoteSummary), [openNoteSummary]);
+  useEffect(() => onPush(PUSH_CHANNELS.openNoteSummary, openNoteSummary), [openNoteSummary]);
 
   // Read when a run needs them, so that one started before a change of user or route sees the latest.
   const latest = useRef({ userName, analytics, openNoteSummary });
