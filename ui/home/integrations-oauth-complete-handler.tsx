@@ -5,9 +5,10 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PAGE_EVENTS } from '../../bridge/page';
+import { PUSH_CHANNELS } from '../../bridge/common';
 import {
   isParvolaSessionGoogleCalendarRow,
+  onPush,
   primaryCalendarColorFromProfile,
   proxyApiFetch,
   queryKeys,
@@ -21,7 +22,7 @@ import { toast } from '../kit';
 import { patchGoogleCalendarIntegration } from './calendar-account-calls';
 import { EditGoogleCalendarIntegrationModal, type CalendarAppearance } from './edit-google-calendar-integration-modal';
 import { clearPendingConnectSnapshot, getPendingConnectSnapshot } from './google-calendar-connect';
-import { oauthOutcomeToasts, oauthReason, readOauthParams } from './integrations-oauth-outcome';
+import { oauthOutcomeToasts, oauthReason, type OauthParams } from './integrations-oauth-outcome';
 import { nextAvailableAccountSlot, pickNextPresetColor, usedColorsForAccount } from './new-calendar-proposal';
 
 /** Searches of the refreshed profile that may come up without the new account before waiting ends. */
@@ -47,8 +48,7 @@ export function IntegrationsOAuthCompleteHandler() {
   }, [queryClient]);
 
   useEffect(() => {
-    const onComplete = (event: Event) => {
-      const params = readOauthParams(event instanceof CustomEvent ? (event.detail as unknown) : undefined);
+    const onComplete = ({ params }: { params: OauthParams }) => {
       refreshCalendar();
       void queryClient.invalidateQueries({ queryKey: queryKeys.slack.channels() });
       void queryClient.invalidateQueries({ queryKey: queryKeys.slack.users() });
@@ -67,8 +67,7 @@ export function IntegrationsOAuthCompleteHandler() {
         else toast.error(outcome.text);
       }
     };
-    window.addEventListener(PAGE_EVENTS.integrationsOauthComplete, onComplete);
-    return () => window.removeEventListener(PAGE_EVENTS.integrationsOauthComplete, onComplete);
+    return onPush(PUSH_CHANNELS.integrationsOauthComplete, onComplete);
   }, [analytics, queryClient, refreshCalendar]);
 
   const rows = profile?.integrations?.google ?? NO_ROWS;

@@ -7,7 +7,7 @@ import { Button, toast } from '../kit';
 import { clearPendingConnectSnapshot, getPendingConnectSnapshot, useGoogleCalendarAccountConnect } from './google-calendar-connect';
 import { installHomeTestDom, renderHome, type ServiceCall } from './home-test-support';
 import { IntegrationsOAuthCompleteHandler } from './integrations-oauth-complete-handler';
-import { oauthOutcomeToasts, readOauthParams } from './integrations-oauth-outcome';
+import { oauthOutcomeToasts } from './integrations-oauth-outcome';
 import { nextAvailableAccountSlot, pickNextPresetColor } from './new-calendar-proposal';
 import type * as KitModule from '../kit';
 
@@ -47,12 +47,6 @@ describe('the callback link of a browser connection', () => {
     { params: { google_calendar: 'maybe', code: 'x' }, toasts: [] },
   ] as { params: Record<string, string>; toasts: unknown[] }[])('$params reports $toasts.length toast(s)', ({ params, toasts }) => {
     expect(oauthOutcomeToasts(params)).toEqual(toasts);
-  });
-
-  it('reads an event without parameters, or with odd ones, as no parameters', () => {
-    expect(readOauthParams(undefined)).toEqual({});
-    expect(readOauthParams({ params: { slack: 3 } })).toEqual({});
-    expect(readOauthParams({ params: { jira: 'connected' } })).toEqual({ jira: 'connected' });
   });
 });
 
@@ -98,7 +92,7 @@ function ConnectProbe({ rows }: { rows: GoogleAccountRow[] }) {
 
 const complete = (params?: Record<string, string>) =>
   act(() => {
-    window.dispatchEvent(new CustomEvent(PAGE_EVENTS.integrationsOauthComplete, { detail: params === undefined ? {} : { params } }));
+    window.dispatchEvent(new CustomEvent(PAGE_EVENTS.integrationsOauthComplete, { detail: { params: params ?? {} } }));
   });
 
 describe('finishing a Google calendar connection', () => {

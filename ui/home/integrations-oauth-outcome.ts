@@ -1,5 +1,4 @@
 /** What a browser connection's callback link reports, read from its query parameters. */
-import { z } from 'zod';
 
 export interface OauthOutcomeToast {
   kind: 'success' | 'error';
@@ -7,14 +6,6 @@ export interface OauthOutcomeToast {
 }
 
 export type OauthParams = Readonly<Record<string, string>>;
-
-const detailSchema = z.object({ params: z.record(z.string(), z.string()).optional().catch(undefined) });
-
-/** The parameters of the event's detail; anything unreadable counts as none. */
-export function readOauthParams(detail: unknown): OauthParams {
-  const parsed = detailSchema.safeParse(detail);
-  return parsed.success ? (parsed.data.params ?? {}) : {};
-}
 
 export function oauthReason(params: OauthParams): string | undefined {
   const reason = params.reason?.trim() ?? '';

@@ -1,5 +1,5 @@
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PAGE_EVENTS } from '../../../bridge/page';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import { toast } from '../../kit';
 import { useAnalytics, type Analytics } from '../analytics';
 import { BACKEND_AUTH_FAILED_EVENT, invalidateAuthCookieCacheFromRenderer } from '../backend-request';
@@ -19,6 +19,7 @@ import {
   type SessionUser,
 } from './session-user';
 import { readSignInBridge } from '../page-bridge';
+import { onPush } from '../push-events';
 
 export const REVALIDATE_MAX_ATTEMPTS = 3;
 export const REVALIDATE_RETRY_DELAY_MS = 1500;
@@ -191,12 +192,12 @@ export function UserProvider({ children }: UserProviderProps): ReactNode {
       void revalidate();
     };
 
-    window.addEventListener(PAGE_EVENTS.triggerSessionRefresh, onSessionRefresh);
+    const stopSessionRefresh = onPush(PUSH_CHANNELS.triggerSessionRefresh, onSessionRefresh);
     window.addEventListener(BACKEND_AUTH_FAILED_EVENT, onBackendAuthFailed);
     return () => {
       mounted = false;
       for (const unsubscribe of unsubscribes) unsubscribe?.();
-      window.removeEventListener(PAGE_EVENTS.triggerSessionRefresh, onSessionRefresh);
+      stopSessionRefresh();
       window.removeEventListener(BACKEND_AUTH_FAILED_EVENT, onBackendAuthFailed);
     };
   }, [revalidate, storeNewest]);

@@ -121,13 +121,14 @@ describe('useAutoUpdate following pushes', () => {
     expect(result.current.state).toEqual({ status: 'downloading', percent: 60 });
     expect(result.current.lastCheckedAt).toBeUndefined();
 
-    push({ state: 'downloaded', info: { version: '5.0.0' } });
+    push({ state: 'downloaded', info: { version: '5.0.0' }, lastCheckedAt: null });
     expect(result.current.state).toEqual({ status: 'downloaded', version: '5.0.0' });
   });
 
   it.each([
-    ['an unfamiliar state', { state: 'installing' }],
+    ['an unfamiliar state', { state: 'installing', lastCheckedAt: null }],
     ['a detail that is not an object', 'available'],
+    ['a status without its last check time', { state: 'checking' }],
   ])('keeps the state on %s', async (_, detail) => {
     installUpdater(() => Promise.resolve({ ...IDLE_NEVER_CHECKED, status: 'available', version: '5.0.0', lastCheckedAt: 'x' }));
     const { result } = renderHook(() => useAutoUpdate());
@@ -143,7 +144,7 @@ describe('useAutoUpdate following pushes', () => {
     await settle();
     const before = result.current;
     unmount();
-    push({ state: 'checking' });
+    push({ state: 'checking', lastCheckedAt: null });
     expect(result.current).toBe(before);
   });
 });
@@ -164,11 +165,11 @@ describe('useAutoUpdate download', () => {
     });
     expect(result.current.state).toEqual({ status: 'downloading', percent: 0 });
 
-    push({ state: 'downloading', progress: { percent: 12 } });
+    push({ state: 'downloading', progress: { percent: 12 }, lastCheckedAt: null });
     expect(result.current.state).toEqual({ status: 'downloading', percent: 12 });
 
     // The mark is gone once the state has left "available": a later offer reads as offered.
-    push({ state: 'available', info: { version: '5.0.1' } });
+    push({ state: 'available', info: { version: '5.0.1' }, lastCheckedAt: null });
     expect(result.current.state).toEqual({ status: 'available', version: '5.0.1' });
 
     download.resolve(undefined);

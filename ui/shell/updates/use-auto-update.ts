@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { updateSnapshotSchema, type UpdateSnapshot } from '../../../bridge/common';
-import { PAGE_EVENTS } from '../../../bridge/page';
-import { readCoreApp } from '../../data';
+import { PUSH_CHANNELS, updateSnapshotSchema, type UpdateSnapshot } from '../../../bridge/common';
+import { onPush, readCoreApp } from '../../data';
 import { DEFAULT_STATE, mapEventDetailToState, mapSnapshotToState, UPDATE_FAILED_MESSAGE, type AutoUpdateState } from './update-state';
 
 export interface UseAutoUpdateOptions {
@@ -50,13 +49,12 @@ export function useAutoUpdate({ autoCheckOnMount = true }: UseAutoUpdateOptions 
 
   useEffect(() => {
     let mounted = true;
-    const onStatus = (event: Event) => {
-      const reading = mapEventDetailToState(event instanceof CustomEvent ? (event.detail as unknown) : undefined);
+    const stopStatus = onPush(PUSH_CHANNELS.updateStatus, (status) => {
+      const reading = mapEventDetailToState(status);
       if (!mounted || !reading) return;
       setState(reading.state);
       setLastCheckedAt(reading.lastCheckedAt);
-    };
-    window.addEventListener(PAGE_EVENTS.updateStatus, onStatus);
+    });
 
     const load = async () => {
       const snapshot = await readSnapshot();
@@ -74,7 +72,7 @@ export function useAutoUpdate({ autoCheckOnMount = true }: UseAutoUpdateOptions 
 
     return () => {
       mounted = false;
-      window.removeEventListener(PAGE_EVENTS.updateStatus, onStatus);
+      stopStatus();
     };
   }, [autoCheckOnMount]);
 
