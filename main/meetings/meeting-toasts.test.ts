@@ -119,6 +119,15 @@ describe('MeetingToasts as system notifications', () => {
     expect(h.pushes[0]?.values[1]).toEqual({ joined: opened });
   });
 
+  it('opens no note for a toast whose meeting is not a whole meeting record, and says so', () => {
+    const h = harness();
+    h.toasts.handleMeetingToastPrimary({ isTest: false, meeting: { calendarEventId: 'ev2', meetingLink: 'https://meet.google.com/y' }, join: true });
+    expect(h.opened).toEqual(['https://meet.google.com/y']);
+    expect(h.joined).toEqual([['ev2', undefined]]);
+    expect(h.pushes).toEqual([]);
+    expect(h.lines.filter((line) => line.includes('no whole meeting'))).toHaveLength(1);
+  });
+
   it('routes a test only to the main window, a summary to its note, and nothing without a window', () => {
     const h = harness();
     h.toasts.handleMeetingToastPrimary({ isTest: true, meeting, join: true });
