@@ -13,7 +13,7 @@ import type { AuthBackendFetchRequest, AuthBackendFetchResponse } from '../bridg
 import { handle, installIpcSenderGuard } from '../main/shell/ipc';
 import { createMainLog } from '../main/base';
 import { PageServer } from '../platform/chromium/page-server';
-import { createWsPageChannel, type PageWindow } from '../platform/chromium/page/ws-page-channel';
+import { openNodePageChannel } from '../e2e/node-page-channel';
 import type { ShellPage } from '../platform/ports';
 
 export type RoundTrip = (request: AuthBackendFetchRequest) => Promise<unknown>;
@@ -30,23 +30,6 @@ export interface Path {
 
 const MAX_PAYLOAD = 64 * 1024 * 1024;
 
-/** A window that has loaded and never changes: the benchmark has no real document. */
-const STILL_WINDOW: PageWindow = {
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
-  document: { readyState: 'complete' },
-};
-
-/** The page channel takes a browser-style WebSocket class; ws's Node client needs the Origin set for it. */
-function webSocketWithOrigin(origin: string): typeof globalThis.WebSocket {
-  class OriginWebSocket extends WebSocket {
-    constructor(url: string, protocols?: string | string[]) {
-      super(url, protocols, { origin, perMessageDeflate: false });
-    }
-  }
-  return OriginWebSocket as unknown as typeof globalThis.WebSocket;
-}
-
 export async function openBridgePath(): Promise<Path> {
   const folder = await mkdtemp(path.join(tmpdir(), 'bridge-bench-'));
   const bootScriptFile = path.join(folder, 'boot.js');
@@ -56,16 +39,7 @@ export async function openBridgePath(): Promise<Path> {
   const log = createMainLog({ isDev: false, write: () => undefined });
   const ipc = installIpcSenderGuard(server.bridge, { log, prefix: () => server.appUrlPrefix() });
   handle(ipc, 'authBackendFetch', (request) => echoResponse(request), { errorOutput: () => undefined });
-  const boot = server.bridge.bootValues(server.pageUrl('main'));
-  const channel = createWsPageChannel({
-    socketUrl: boot.socketUrl,
-    secret: binding.bridgeSecret,
-    windowKey: binding.windowKey,
-    sync: boot.sync,
-    WebSocketImpl: webSocketWithOrigin(server.origin),
-    location: { href: server.pageUrl('main') },
-    win: STILL_WINDOW,
-  });
+  const channel = openNodePageChannel(server, binding);
   return {
     roundTrip: (request) => channel.invoke('authBackendFetch', request),
     async close() {

@@ -7,14 +7,14 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS } from '../bridge/common';
 import { installPageBridge, type PageBridgeGlobals } from '../bridge/page';
 import { sendPush, type PushEventValues, type PushTarget } from '../main/shell/ipc/push-events';
 import { PageServer } from '../platform/chromium/page-server';
-import { createWsPageChannel, type PageWindow, type WsPageChannel } from '../platform/chromium/page/ws-page-channel';
+import type { WsPageChannel } from '../platform/chromium/page/ws-page-channel';
 import type { ShellPage } from '../platform/ports';
+import { openNodePageChannel } from './node-page-channel';
 import { createPushSubscriber, PAGE_PUSH_ROUTES, type PagePushChannel, type PushSubscriber } from '../ui/data/push-events';
 
 const P = PUSH_CHANNELS;
@@ -68,21 +68,6 @@ const CASES: readonly Case[] = [
   fits(P.meetingDetectorMic, [true], [null]),
 ];
 
-const STILL_WINDOW: PageWindow = {
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
-  document: { readyState: 'complete' },
-};
-
-function webSocketWithOrigin(origin: string): typeof globalThis.WebSocket {
-  class OriginWebSocket extends WebSocket {
-    constructor(url: string, protocols?: string | string[]) {
-      super(url, protocols, { origin, perMessageDeflate: false });
-    }
-  }
-  return OriginWebSocket as unknown as typeof globalThis.WebSocket;
-}
-
 describe('push values across the real bridge', () => {
   let folder: string;
   let server: PageServer;
@@ -99,16 +84,7 @@ describe('push values across the real bridge', () => {
     server = await PageServer.start({ pagesRoot: folder, bootScriptFile });
     const binding = server.bridge.bindWindow(1, { id: 1 } as unknown as ShellPage);
     page = { send: (name, ...values) => binding.send(name, values) };
-    const boot = server.bridge.bootValues(server.pageUrl('main'));
-    channel = createWsPageChannel({
-      socketUrl: boot.socketUrl,
-      secret: binding.bridgeSecret,
-      windowKey: binding.windowKey,
-      sync: boot.sync,
-      WebSocketImpl: webSocketWithOrigin(server.origin),
-      location: { href: server.pageUrl('main') },
-      win: STILL_WINDOW,
-    });
+    channel = openNodePageChannel(server, binding);
     const target = Object.assign(new EventTarget(), { location: { origin: server.origin } });
     installPageBridge(channel, target as unknown as Record<string, unknown>, { isolated: true, console: { error: () => undefined } });
     const globals = target as unknown as PageBridgeGlobals & EventTarget;
