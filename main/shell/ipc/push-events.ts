@@ -16,8 +16,8 @@ export type PushEventValues<C extends PushEventChannel> = C extends PushChannel 
 export type PushTarget = Pick<ShellPage, 'send'>;
 
 /**
- * The one way the core sends a push event. The values are typed by the channel's schema; the
- * page checks them again on arrival, since nothing is trusted because it came over the bridge.
+ * The one way the core sends a push event. The values are typed by the channel's schema and
+ * checked by the page on arrival, since nothing is trusted because it came over the bridge.
  */
 export function sendPush<C extends PushEventChannel>(target: PushTarget, channel: C, ...values: PushEventValues<C>): void {
   target.send(channel, ...values);
