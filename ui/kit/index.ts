@@ -35,3 +35,4 @@ export * from './reduced-motion';
 export * from './product-logo';
 export * from './google-mark';
 export * from './platform';
+export * from './virtual-rows';

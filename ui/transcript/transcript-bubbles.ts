@@ -155,3 +155,34 @@ export function endLabelOf(startedAt: string | null | undefined, endedAt: string
   const at = lastEndMs >= start ? lastEndMs : start + lastEndMs;
   return labelOrNull(new Date(at).toISOString());
 }
+
+const sameList = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((item, index) => item === b[index]);
+
+function sameTurnView(a: TranscriptTurnView, b: TranscriptTurnView): boolean {
+  return (
+    a.time === b.time &&
+    a.chipLabel === b.chipLabel &&
+    a.endTime === b.endTime &&
+    a.showChip === b.showChip &&
+    a.source === b.source &&
+    a.speakerId === b.speakerId &&
+    sameList(a.speakerKeys, b.speakerKeys) &&
+    sameList(a.clusterIds, b.clusterIds) &&
+    a.bubbles.length === b.bubbles.length &&
+    a.bubbles.every((bubble, index) => bubble.key === b.bubbles[index]?.key && bubble.text === b.bubbles[index]?.text)
+  );
+}
+
+/** The next views, each replaced by its previous object when nothing in it changed, so drawn turns keep their identity. */
+export function reuseTurnViews(previous: readonly TranscriptTurnView[], next: TranscriptTurnView[]): TranscriptTurnView[] {
+  if (previous.length === 0) return next;
+  const byKey = new Map(previous.map((view) => [view.bubbles[0]?.key, view]));
+  let changed = previous.length !== next.length;
+  const out = next.map((view, index) => {
+    const before = byKey.get(view.bubbles[0]?.key);
+    const kept = before && sameTurnView(before, view) ? before : view;
+    if (kept !== previous[index]) changed = true;
+    return kept;
+  });
+  return changed ? out : (previous as TranscriptTurnView[]);
+}

@@ -90,6 +90,13 @@ export function storedNote(segments: Array<{ text: string; startTime: number; en
   return { uid: NOTE_ID, title: 'Weekly', startedAt: '2026-12-21T19:05:00', transcript: { segments }, ...fields } as TranscriptSession;
 }
 
+let tabBody: HTMLElement | undefined;
+
+/** The note panel's scrolling body the next tabs render into (one from installVirtualLayout). */
+export function renderTabsInto(body: HTMLElement | undefined): void {
+  tabBody = body;
+}
+
 export function renderTab(note: TranscriptSession | null) {
   const client = newTestQueryClient();
   client.setQueryData(queryKeys.transcriptSessions.detail(NOTE_ID), note);
@@ -106,6 +113,6 @@ export function renderTab(note: TranscriptSession | null) {
       </AnalyticsProvider>
     </QueryClientProvider>
   );
-  const utils = render(tree());
+  const utils = render(tree(), tabBody ? { container: tabBody.appendChild(document.createElement('div')) } : {});
   return { client, events: () => analytics.events().map((item) => item.event), redraw: () => utils.rerender(tree()), ...utils };
 }

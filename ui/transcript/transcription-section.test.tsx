@@ -6,7 +6,8 @@ import type * as EditorModule from '../editor';
 import { installDialogDom, spyOnToasts } from './dictionary-test-support';
 import { NOTICE_DISMISSED_KEY } from './speaker-notices';
 import { DEFAULT_TURNS, twoSpeakerNote } from './speaker-fixtures.test-support';
-import { installFakeCore, installFakeRenames, NOTE_ID, renderTab, storedNote } from './transcript-tab-test-support';
+import { installVirtualLayout } from '../kit/virtual-rows.test-support';
+import { installFakeCore, installFakeRenames, NOTE_ID, renderTab, renderTabsInto, storedNote } from './transcript-tab-test-support';
 
 const live = vi.hoisted(() => ({
   captureNoteId: null as string | null,
@@ -15,6 +16,7 @@ const live = vi.hoisted(() => ({
   interim: null as { text: string; timeLabel: string; source?: string } | null,
   setTranslateTo: (code: string | null) => Promise.resolve(void code),
 }));
+const layout = vi.hoisted(() => ({ body: { current: null as HTMLElement | null } }));
 const editor = vi.hoisted(() => ({ downloads: [] as Array<{ name: string; blob: Blob }>, copied: [] as string[], copyFails: false }));
 
 const voice = vi.hoisted(() => ({
@@ -44,7 +46,7 @@ vi.mock('../capture', async (original) => ({
 vi.mock('../editor', async (original) => {
   const actual = await original<typeof EditorModule>();
   const transcriptContainerRef = { current: null };
-  const bodyScrollRef = { current: null };
+  const bodyScrollRef = layout.body;
   return {
     ...actual,
     useSingleNote: () => ({ noteId: 'transcript_session_tab', transcriptContainerRef, bodyScrollRef }),
@@ -58,8 +60,11 @@ vi.mock('../editor', async (original) => {
 });
 
 installDialogDom();
+const virtual = installVirtualLayout();
 
 beforeEach(() => {
+  layout.body.current = virtual.scroller();
+  renderTabsInto(layout.body.current);
   localStorage.clear();
   Object.assign(live, { captureNoteId: null, isListening: false, segments: [], interim: null });
   Object.assign(editor, { downloads: [], copied: [], copyFails: false });

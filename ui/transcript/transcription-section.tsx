@@ -7,26 +7,24 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import { interimContinuesLastBubble, serverTranscriptSegmentsToRows, useIsCapturingAnyNote, useTranscriptionCapture, type TranscriptRow } from '../capture';
 import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser, webPageUrl, type TranscriptSession } from '../data';
 import { copyTextToClipboard, downloadBlob, exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, useSingleNote } from '../editor';
-import { Button, cn, icons, toast, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../kit';
+import { Button, icons, toast, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../kit';
 import { DiarizationLabDialog } from './diarization-lab-dialog';
-import { asPersonId, isPersonId, UNKNOWN_SPEAKER_ID } from './session-speakers';
-import { SpeakerAvatar } from './speaker-avatar';
-import { SpeakerChip } from './speaker-chip';
+import { asPersonId, UNKNOWN_SPEAKER_ID, type SpeakerOption } from './session-speakers';
 import { SpeakerBetaNotice, SpeakerCheckNotice } from './speaker-notices';
 import {
   buildTurnViews,
   endLabelOf,
   interimBubbles,
-  markedPieces,
   startLabelOf,
   transcriptCopyText,
   transcriptDownloadTitle,
   transcriptMarkdown,
+  reuseTurnViews,
   type TranscriptTurnView,
 } from './transcript-bubbles';
-import { NOTE_BUBBLE_TEXT_CLASS, noteBubbleClass } from './note-bubble';
 import { TranscriptLanguagePicker } from './transcript-language-picker';
 import { TranscriptSearch } from './transcript-search';
+import { TranscriptTurnList, type TurnActions } from './transcript-turn-list';
 import { useDiarizationLabEnabled } from './use-diarization-lab-enabled';
 import { useSessionSpeakers } from './use-session-speakers';
 import { useSpeakerFlows } from './use-speaker-flows';
@@ -119,7 +117,8 @@ function TranscriptionSectionImpl() {
 
   const startLabel = useMemo(() => startLabelOf(note?.startedAt), [note?.startedAt]);
   const endLabel = endLabelOf(note?.startedAt, note?.endedAt, rows[rows.length - 1]?.endMs);
-  const turns = useMemo(() => buildTurnViews(speakers.displayRows, query, startLabel), [speakers.displayRows, query, startLabel]);
+  const built = useMemo(() => buildTurnViews(speakers.displayRows, query, startLabel), [speakers.displayRows, query, startLabel]);
+  const turns = useReusedTurns(built);
   const inlineInterim = query.trim() === '' && interimText !== '' && interimContinuesLastBubble(rows[rows.length - 1], interim);
   const separateInterim = useMemo(() => (inlineInterim ? [] : interimBubbles(interimText, query)), [inlineInterim, interimText, query]);
 
@@ -167,6 +166,8 @@ function TranscriptionSectionImpl() {
     analytics.capture('transcript_downloaded', { note_uid: noteId, is_live_capture: isLiveCapture });
   }, [rows, interimText, startLabel, analytics, noteId, isLiveCapture]);
 
+  const speakerOptions = useSameOptions(speakers.speakerOptions);
+  const actions = useTurnActions(speakers, flows);
   const meSpeakerId = speakers.meSpeakerId;
   const isMine = (turn: { speakerId: string | null; source: string | undefined }): boolean => (meSpeakerId ? turn.speakerId === meSpeakerId : turn.source === 'me');
   const onRight = (turn: { speakerId: string | null; source: string | undefined }): boolean => (meSpeakerId ? !isMine(turn) : turn.source === 'me');
@@ -226,55 +227,24 @@ function TranscriptionSectionImpl() {
           </div>
         )}
         {hasTranscript && (turns.length > 0 || inlineInterim || separateInterim.length > 0) ? (
-          <ol aria-label="Transcript" className="flex flex-col gap-1.5 pb-4">
-            {turns.map((turn, index) => {
-              const previous = turns[index - 1];
-              const right = onRight(turn);
-              const mine = isMine(turn);
-              const last = index === turns.length - 1;
-              const label = speakers.labelFor(turn.speakerId) ?? '';
-              return (
-                <li key={turn.bubbles[0]?.key ?? index} className={cn('flex flex-col gap-1', right ? 'items-end' : 'items-start')}>
-                  {turn.showChip && turn.chipLabel !== null && (
-                    <span className="self-center rounded-full bg-ground px-2.5 py-0.5 text-[11px] font-medium tabular-nums text-muted-foreground">{turn.chipLabel}</span>
-                  )}
-                  {turn.speakerId && turn.speakerId !== previous?.speakerId && (
-                    <SpeakerHeader
-                      turn={turn}
-                      label={label}
-                      right={right}
-                      mine={turn.speakerId === meSpeakerId}
-                      user={{ email: text(user?.email), image: text(user?.image) }}
-                      speakers={speakers}
-                      flows={flows}
-                      canUpdateSummaryArtifacts={canUpdateSummaryArtifacts}
-                    />
-                  )}
-                  {turn.bubbles.map((bubble, at) => (
-                    <Bubble key={bubble.key} text={bubble.text} query={query} right={right} mine={mine}>
-                      {last && at === turn.bubbles.length - 1 && inlineInterim && (
-                        <span className="text-muted-foreground">
-                          {' '}
-                          <Marked text={interimText} query={query} />
-                        </span>
-                      )}
-                    </Bubble>
-                  ))}
-                  {last && !inlineInterim && separateInterim.length === 0 && turn.endTime && (
-                    <span className="px-1 text-[11px] tabular-nums text-muted-foreground">{turn.endTime}</span>
-                  )}
-                </li>
-              );
-            })}
-            {separateInterim.length > 0 && (
-              <li className={cn('flex flex-col gap-1 italic opacity-60', onRight(interimTurn) ? 'items-end' : 'items-start')}>
-                {separateInterim.map((bubble) => (
-                  <Bubble key={bubble.key} text={bubble.text} query={query} right={onRight(interimTurn)} mine={isMine(interimTurn)} />
-                ))}
-              </li>
-            )}
-            {!liveOnThisNote && turns.length > 0 && endLabel && <li className="self-center pt-2 text-xs text-muted-foreground">{`Meeting ended on ${endLabel}`}</li>}
-          </ol>
+          <TranscriptTurnList
+            scrollRef={bodyScrollRef}
+            turns={turns}
+            query={query}
+            inlineInterim={inlineInterim ? interimText : null}
+            separateInterim={separateInterim}
+            interimRight={onRight(interimTurn)}
+            interimMine={isMine(interimTurn)}
+            endLabel={!liveOnThisNote && turns.length > 0 && endLabel ? endLabel : null}
+            meSpeakerId={meSpeakerId}
+            labelFor={speakers.labelFor}
+            isMine={isMine}
+            onRight={onRight}
+            user={{ email: text(user?.email), image: text(user?.image) }}
+            speakerOptions={speakerOptions}
+            canUpdateSummaryArtifacts={canUpdateSummaryArtifacts}
+            actions={actions}
+          />
         ) : hasTranscript ? (
           <p className="py-6 text-center text-sm text-muted-foreground">{`No matches for “${query.trim()}”.`}</p>
         ) : (
@@ -306,65 +276,45 @@ function TranscriptionSectionImpl() {
   );
 }
 
-function Marked({ text: value, query }: { text: string; query: string }) {
-  return (
-    <>
-      {markedPieces(value, query).map((piece, index) =>
-        piece.marked ? (
-          <mark key={index} className="rounded-sm bg-yellow-200 text-inherit">
-            {piece.text}
-          </mark>
-        ) : (
-          <span key={index}>{piece.text}</span>
-        ),
-      )}
-    </>
-  );
+/** Unchanged turns keep the object they had, so their memoised rows skip the redraw. */
+function useReusedTurns(built: TranscriptTurnView[]): TranscriptTurnView[] {
+  const previous = useRef<TranscriptTurnView[]>([]);
+  const turns = useMemo(() => reuseTurnViews(previous.current, built), [built]);
+  useEffect(() => {
+    previous.current = turns;
+  }, [turns]);
+  return turns;
 }
 
-function Bubble({ text: value, query, right, mine, children }: { text: string; query: string; right: boolean; mine: boolean; children?: React.ReactNode }) {
-  return (
-    <p
-      data-side={right ? 'right' : 'left'}
-      className={cn(noteBubbleClass({ right, mine }), NOTE_BUBBLE_TEXT_CLASS)}
-    >
-      <Marked text={value} query={query} />
-      {children}
-    </p>
-  );
+const sameOption = (a: SpeakerOption, b: SpeakerOption | undefined): boolean => a.speakerId === b?.speakerId && a.label === b.label && a.isPerson === b.isPerson;
+
+/** The speaker options are rebuilt with every row; the chips only need them when they change. */
+function useSameOptions(options: SpeakerOption[]): SpeakerOption[] {
+  const kept = useRef(options);
+  const same = kept.current.length === options.length && options.every((option, index) => sameOption(option, kept.current[index]));
+  const value = same ? kept.current : options;
+  useEffect(() => {
+    kept.current = value;
+  }, [value]);
+  return value;
 }
 
-interface SpeakerHeaderProps {
-  turn: TranscriptTurnView;
-  label: string;
-  right: boolean;
-  mine: boolean;
-  user: { email: string | null; image: string | null };
-  speakers: ReturnType<typeof useSessionSpeakers>;
-  flows: ReturnType<typeof useSpeakerFlows>;
-  canUpdateSummaryArtifacts: boolean;
-}
-
-function SpeakerHeader({ turn, label, right, mine, user, speakers, flows, canUpdateSummaryArtifacts }: SpeakerHeaderProps) {
-  const speakerId = turn.speakerId as string;
-  const avatar = <SpeakerAvatar name={label} email={mine ? user.email : null} image={mine ? user.image : null} />;
-  return (
-    <div className={cn('flex items-center gap-1.5 px-1', right && 'flex-row-reverse')}>
-      {avatar}
-      <SpeakerChip
-        speakerId={speakerId}
-        label={label}
-        isPerson={isPersonId(speakerId)}
-        options={speakers.speakerOptions}
-        alignEnd={right}
-        canUpdateSummaryArtifacts={canUpdateSummaryArtifacts}
-        onReassign={(id) => void speakers.reassignTurn(turn.speakerKeys, id)}
-        onRename={(id, name, everywhere, updateSummary) =>
-          void (id === UNKNOWN_SPEAKER_ID ? flows.nameUnknownTurn(turn.speakerKeys, name) : flows.handleRenameSpeaker(id, name, everywhere, updateSummary, turn.clusterIds, label))
-        }
-        onForget={(id) => void flows.handleForgetSpeaker(id, label)}
-      />
-    </div>
+/** One actions object for the tab's life that always calls the latest speaker flows. */
+function useTurnActions(speakers: ReturnType<typeof useSessionSpeakers>, flows: ReturnType<typeof useSpeakerFlows>): TurnActions {
+  const latest = useRef({ speakers, flows });
+  useEffect(() => {
+    latest.current = { speakers, flows };
+  });
+  return useMemo<TurnActions>(
+    () => ({
+      reassign: (turn, id) => void latest.current.speakers.reassignTurn(turn.speakerKeys, id),
+      rename: (turn, id, name, everywhere, updateSummary, shownLabel) =>
+        void (id === UNKNOWN_SPEAKER_ID
+          ? latest.current.flows.nameUnknownTurn(turn.speakerKeys, name)
+          : latest.current.flows.handleRenameSpeaker(id, name, everywhere, updateSummary, turn.clusterIds, shownLabel)),
+      forget: (id, shownLabel) => void latest.current.flows.handleForgetSpeaker(id, shownLabel),
+    }),
+    [],
   );
 }
 

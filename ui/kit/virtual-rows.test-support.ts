@@ -1,0 +1,64 @@
+// Test-only: jsdom lays nothing out, so a virtual list would draw no rows. This gives a scrolling
+// element a fixed view height, every drawn row (an element with data-index) a fixed height, and
+// the scroller's content a top that moves with its scroll offset, as a browser would report.
+import { afterAll, afterEach } from 'vitest';
+
+export interface VirtualLayout {
+  /** A scrolling element of the view's height, attached to the document. */
+  scroller: () => HTMLElement;
+  /** Scrolls a scroller as a person would, and tells its listeners. */
+  scrollTo: (scroller: HTMLElement, top: number) => void;
+}
+
+export function installVirtualLayout({ viewport = 600, row = 40 }: { viewport?: number; row?: number } = {}): VirtualLayout {
+  const scrollers = new Set<HTMLElement>();
+  const restore: Array<() => void> = [];
+
+  const heightOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.hasAttribute('data-index') ? row : (heightOf?.get?.call(this) ?? 0);
+    },
+  });
+  restore.push(() => heightOf && Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heightOf));
+
+  const rectOf = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function (this: Element): DOMRect {
+    const owner = [...scrollers].find((scroller) => scroller !== this && scroller.contains(this));
+    const top = owner ? -owner.scrollTop : 0;
+    return { x: 0, y: top, top, left: 0, right: 0, bottom: top, width: 0, height: 0, toJSON: () => ({}) } as DOMRect;
+  };
+  restore.push(() => {
+    Element.prototype.getBoundingClientRect = rectOf;
+  });
+
+  afterEach(() => {
+    scrollers.forEach((scroller) => scroller.remove());
+    scrollers.clear();
+  });
+  // Undone when the file's tests end, so other files see jsdom as it was.
+  afterAll(() => restore.forEach((undo) => undo()));
+
+  const scrollTo = (scroller: HTMLElement, top: number): void => {
+    scroller.scrollTop = Math.max(0, Math.min(top, scroller.scrollHeight - viewport));
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+
+  return {
+    scroller: () => {
+      const element = document.createElement('div');
+      Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => viewport });
+      // The content's height is the tallest inline height inside it: the virtual list's.
+      Object.defineProperty(element, 'scrollHeight', {
+        configurable: true,
+        get: () => Math.max(viewport, ...[...element.querySelectorAll<HTMLElement>('[style]')].map((node) => Number.parseFloat(node.style.height) || 0)),
+      });
+      element.scrollTo = ((options: ScrollToOptions) => scrollTo(element, options.top ?? 0)) as HTMLElement['scrollTo'];
+      document.body.appendChild(element);
+      scrollers.add(element);
+      return element;
+    },
+    scrollTo,
+  };
+}
