@@ -1,7 +1,9 @@
-// Test-only: jsdom lays nothing out, so a virtual list would draw no rows. This gives a scrolling
+// Test-only: jsdom lays nothing out (every size 0), so a virtual list would draw no rows. This gives a scrolling
 // element a fixed view height, every drawn row (an element with data-index) a fixed height, and
 // the scroller's content a top that moves with its scroll offset, as a browser would report.
 import { afterAll, afterEach } from 'vitest';
+
+const QUIET = Symbol('scrolled by the test');
 
 export interface VirtualLayout {
   /** A scrolling element of the view's height, attached to the document. */
@@ -18,20 +20,19 @@ export function installVirtualLayout({ viewport = 600, row = 40 }: { viewport?: 
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.hasAttribute('data-index') ? row : (heightOf?.get?.call(this) ?? 0);
+      return this.hasAttribute('data-index') ? row : 0;
     },
   });
   restore.push(() => heightOf && Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heightOf));
 
-  const rectOf = Element.prototype.getBoundingClientRect;
+  const rectOf = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect');
   Element.prototype.getBoundingClientRect = function (this: Element): DOMRect {
     const owner = [...scrollers].find((scroller) => scroller !== this && scroller.contains(this));
     const top = owner ? -owner.scrollTop : 0;
-    return { x: 0, y: top, top, left: 0, right: 0, bottom: top, width: 0, height: 0, toJSON: () => ({}) } as DOMRect;
+    const rect: DOMRect = { x: 0, y: top, top, left: 0, right: 0, bottom: top, width: 0, height: 0, toJSON: () => ({}) };
+    return rect;
   };
-  restore.push(() => {
-    Element.prototype.getBoundingClientRect = rectOf;
-  });
+  restore.push(() => rectOf && Object.defineProperty(Element.prototype, 'getBoundingClientRect', rectOf));
 
   afterEach(() => {
     scrollers.forEach((scroller) => scroller.remove());
@@ -41,7 +42,9 @@ export function installVirtualLayout({ viewport = 600, row = 40 }: { viewport?: 
   afterAll(() => restore.forEach((undo) => undo()));
 
   const scrollTo = (scroller: HTMLElement, top: number): void => {
-    scroller.scrollTop = Math.max(0, Math.min(top, scroller.scrollHeight - viewport));
+    (scroller as HTMLElement & { [QUIET]?: boolean })[QUIET] = true;
+    scroller.scrollTop = top;
+    (scroller as HTMLElement & { [QUIET]?: boolean })[QUIET] = false;
     scroller.dispatchEvent(new Event('scroll'));
   };
 
@@ -53,6 +56,19 @@ export function installVirtualLayout({ viewport = 600, row = 40 }: { viewport?: 
       Object.defineProperty(element, 'scrollHeight', {
         configurable: true,
         get: () => Math.max(viewport, ...[...element.querySelectorAll<HTMLElement>('[style]')].map((node) => Number.parseFloat(node.style.height) || 0)),
+      });
+      // Like a browser: the offset stays inside the content, and a change is told on a later turn.
+      let offset = 0;
+      Object.defineProperty(element, 'scrollTop', {
+        configurable: true,
+        // Content that shrinks pulls the offset back with it.
+        get: () => Math.min(offset, Math.max(0, element.scrollHeight - viewport)),
+        set: (value: number) => {
+          const next = Math.max(0, Math.min(value, element.scrollHeight - viewport));
+          if (next === element.scrollTop) return;
+          offset = next;
+          if (!(element as HTMLElement & { [QUIET]?: boolean })[QUIET]) queueMicrotask(() => element.dispatchEvent(new Event('scroll')));
+        },
       });
       element.scrollTo = ((options: ScrollToOptions) => scrollTo(element, options.top ?? 0)) as HTMLElement['scrollTo'];
       document.body.appendChild(element);

@@ -16,6 +16,8 @@ export interface VirtualRowsOptions {
   estimateSize: (index: number) => number;
   getItemKey: (index: number) => string | number;
   overscan?: number;
+  /** While the view follows the list's end, rows measured above it must not move the offset: the follower does. */
+  followingEnd?: boolean;
 }
 
 export interface VirtualRows {
@@ -45,7 +47,7 @@ function listOffset(list: HTMLElement, scroller: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
-export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getItemKey, overscan = 6 }: VirtualRowsOptions): VirtualRows {
+export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getItemKey, overscan = 6, followingEnd = false }: VirtualRowsOptions): VirtualRows {
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -75,6 +77,9 @@ export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getIte
     useFlushSync: false,
   });
 
+  // An adjustment from an offset the follower has already moved past would pull the view back up.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = followingEnd ? () => false : undefined;
+
   // Content above the list (a header, notices) moves it down; read after each commit.
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -85,7 +90,7 @@ export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getIte
   });
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>): void => {
-    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-index]') : null;
     const index = row ? Number(row.dataset.index) : Number.NaN;
     focused.current = Number.isInteger(index) ? index : null;
   }, []);

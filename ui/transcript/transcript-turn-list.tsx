@@ -20,6 +20,8 @@ export interface TurnActions {
 
 export interface TranscriptTurnListProps {
   scrollRef: RefObject<HTMLElement | null>;
+  /** Live capture is following the bottom. */
+  following: boolean;
   turns: TranscriptTurnView[];
   query: string;
   /** Interim text drawn after the last bubble, or null. */
@@ -63,7 +65,7 @@ export function TranscriptTurnList(props: TranscriptTurnListProps) {
     return index === turnsRef.current.length ? 'after-0' : 'after-1';
   }, []);
   const estimateSize = useCallback((index: number): number => estimateTurn(turnsRef.current[index]), []);
-  const rows = useVirtualRows({ count, listRef, scrollRef: props.scrollRef, estimateSize, getItemKey });
+  const rows = useVirtualRows({ count, listRef, scrollRef: props.scrollRef, estimateSize, getItemKey, followingEnd: props.following });
 
   return (
     <ol ref={listRef} aria-label="Transcript" onFocus={rows.onFocus} className="relative mb-4" style={{ height: rows.totalSize }}>

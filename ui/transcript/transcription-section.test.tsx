@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as CaptureModule from '../capture';
 import type * as EditorModule from '../editor';
+import type * as NoteBubbleModule from './note-bubble';
 import { installDialogDom, spyOnToasts } from './dictionary-test-support';
 import { NOTICE_DISMISSED_KEY } from './speaker-notices';
 import { DEFAULT_TURNS, twoSpeakerNote } from './speaker-fixtures.test-support';
@@ -16,6 +17,18 @@ const live = vi.hoisted(() => ({
   interim: null as { text: string; timeLabel: string; source?: string } | null,
   setTranslateTo: (code: string | null) => Promise.resolve(void code),
 }));
+// Each bubble drawn asks for its class once: a count of bubbles React rendered.
+const drawn = vi.hoisted(() => ({ bubbles: 0 }));
+vi.mock('./note-bubble', async (original) => {
+  const actual = await original<typeof NoteBubbleModule>();
+  return {
+    ...actual,
+    noteBubbleClass: (look: { right: boolean; mine: boolean }) => {
+      drawn.bubbles += 1;
+      return actual.noteBubbleClass(look);
+    },
+  };
+});
 const layout = vi.hoisted(() => ({ body: { current: null as HTMLElement | null } }));
 const editor = vi.hoisted(() => ({ downloads: [] as Array<{ name: string; blob: Blob }>, copied: [] as string[], copyFails: false }));
 
@@ -370,5 +383,107 @@ describe('voice search in the tab', () => {
     Object.assign(voice, { isListening: false, interim: '' });
     view.redraw();
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Search transcript' }).value).toBe('budget and plan');
+  });
+});
+
+describe('a two-hour transcript', () => {
+  // Sources alternate, so every row is a turn of its own.
+  const rowsUpTo = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      line: `${String(Math.floor(index / 60) % 60).padStart(2, '0')}:${String(index % 60).padStart(2, '0')} — row ${index}`,
+      source: index % 2 === 0 ? 'me' : 'others',
+    }));
+  const drawnRows = (): HTMLElement[] => within(screen.getByRole('list', { name: 'Transcript' })).getAllByRole('listitem');
+  const drawnNumbers = (): number[] => bubbleTexts().map((text) => Number(/row (\d+)/.exec(text)?.[1]));
+  const shown = (text: string) => waitFor(() => expect(bubbleTexts()).toContain(text));
+  const body = (): HTMLElement => layout.body.current as HTMLElement;
+  const atBottom = (): boolean => body().scrollTop === body().scrollHeight - body().clientHeight;
+
+  beforeEach(() => {
+    // The tab counts as shown, so live capture follows the bottom.
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  function recordLive(rows: Array<{ line: string; source?: string }>) {
+    installFakeCore(null);
+    Object.assign(live, { captureNoteId: NOTE_ID, isListening: true, segments: rows });
+    return renderTab(storedNote([]));
+  }
+
+  it('draws only the turns around the view, named as the items of one long list, and follows the bottom', async () => {
+    recordLive(rowsUpTo(2_999));
+    await shown('row 2998');
+    const rows = drawnRows();
+    expect(rows.length).toBeLessThan(60);
+    expect(rows.map((row) => row.getAttribute('aria-setsize'))).toEqual(rows.map(() => '2999'));
+    expect(rows.at(-1)?.getAttribute('aria-posinset')).toBe('2999');
+    const positions = rows.map((row) => Number(row.getAttribute('aria-posinset')));
+    expect(positions).toEqual(positions.map((_, index) => (positions[0] ?? 0) + index));
+    expect(atBottom()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Scroll to latest' })).toBeNull();
+  });
+
+  it('shows a final arriving at row 2,999 once and in order, redrawing only the turn it joins', async () => {
+    const rows = rowsUpTo(2_999);
+    const view = recordLive(rows);
+    await shown('row 2998');
+
+    // A new turn: drawn once, after the one before it, and the view still follows.
+    live.segments = [...rows, { line: '49:59 — row 2999', source: 'others' }];
+    view.redraw();
+    await shown('row 2999');
+    expect(bubbleTexts().filter((text) => text === 'row 2999')).toHaveLength(1);
+    const numbers = drawnNumbers();
+    expect(numbers).toEqual(numbers.map((_, index) => (numbers[0] ?? 0) + index));
+    expect(numbers.at(-1)).toBe(2999);
+    await waitFor(() => expect(atBottom()).toBe(true));
+
+    // The next final of the same speaker joins that turn: its bubble is the only one drawn again.
+    drawn.bubbles = 0;
+    live.segments = [...live.segments, { line: '50:00 — and more', source: 'others' }];
+    view.redraw();
+    await shown('row 2999 and more');
+    expect(drawn.bubbles).toBe(1);
+    expect(drawnNumbers().at(-1)).toBe(2999);
+  });
+
+  it('stops following once scrolled up, and Scroll to latest follows again', async () => {
+    const rows = rowsUpTo(2_999);
+    const view = recordLive(rows);
+    await shown('row 2998');
+    act(() => virtual.scrollTo(body(), 0));
+    await shown('row 0');
+    const button = await screen.findByRole('button', { name: 'Scroll to latest' });
+
+    live.segments = [...rows, { line: '49:59 — row 2999', source: 'others' }];
+    view.redraw();
+    expect(body().scrollTop).toBe(0);
+    expect(bubbleTexts()).not.toContain('row 2999');
+
+    await userEvent.setup().click(button);
+    await shown('row 2999');
+    await waitFor(() => expect(atBottom()).toBe(true));
+    expect(screen.queryByRole('button', { name: 'Scroll to latest' })).toBeNull();
+  });
+
+  it('keeps a focused speaker chip drawn and focused while its turn scrolls out of view, and keeps tab order with the list order', async () => {
+    installFakeCore(null);
+    const segments = Array.from({ length: 400 }, (_, index) => ({ text: `stored ${index}`, startTime: index, endTime: index + 1, source: index % 2 === 0 ? 'me' : 'others' }));
+    renderTab(storedNote(segments));
+    await shown('stored 0');
+    const chips = await screen.findAllByRole('button', { name: /Change speaker for this turn/ });
+    const [first, second] = chips;
+    expect(first?.compareDocumentPosition(second as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    act(() => first?.focus());
+
+    act(() => virtual.scrollTo(body(), 10_000));
+    await waitFor(() => expect(bubbleTexts()).not.toContain('stored 1'));
+    expect(document.activeElement).toBe(first);
+    expect(first?.isConnected).toBe(true);
+    const positions = drawnRows().map((row) => Number(row.getAttribute('aria-posinset')));
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
   });
 });

@@ -229,6 +229,7 @@ function TranscriptionSectionImpl() {
         {hasTranscript && (turns.length > 0 || inlineInterim || separateInterim.length > 0) ? (
           <TranscriptTurnList
             scrollRef={bodyScrollRef}
+            following={isLiveCapture && scroll.atBottom}
             turns={turns}
             query={query}
             inlineInterim={inlineInterim ? interimText : null}
