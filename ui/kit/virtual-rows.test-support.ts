@@ -52,11 +52,12 @@ export function installVirtualLayout({ viewport = 600, row = 40 }: { viewport?: 
     scroller: () => {
       const element = document.createElement('div');
       Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => viewport });
-      // The content's height is the tallest inline height inside it: the virtual list's.
-      Object.defineProperty(element, 'scrollHeight', {
-        configurable: true,
-        get: () => Math.max(viewport, ...[...element.querySelectorAll<HTMLElement>('[style]')].map((node) => Number.parseFloat(node.style.height) || 0)),
-      });
+      // The content's height: the drawn rows and the padding that stands for the rest.
+      const contentHeight = (): number => {
+        const padding = [...element.querySelectorAll<HTMLElement>('[style]')].reduce((sum, node) => sum + (Number.parseFloat(node.style.paddingTop) || 0) + (Number.parseFloat(node.style.paddingBottom) || 0), 0);
+        return padding + element.querySelectorAll('[data-index]').length * row;
+      };
+      Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => Math.max(viewport, contentHeight()) });
       // Like a browser: the offset stays inside the content, and a change is told on a later turn.
       let offset = 0;
       Object.defineProperty(element, 'scrollTop', {

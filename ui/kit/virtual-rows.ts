@@ -16,16 +16,16 @@ export interface VirtualRowsOptions {
   estimateSize: (index: number) => number;
   getItemKey: (index: number) => string | number;
   overscan?: number;
+  /** The list's own gap between rows, in pixels. */
+  gap?: number;
   /** While the view follows the list's end, rows measured above it must not move the offset: the follower does. */
   followingEnd?: boolean;
 }
 
 export interface VirtualRows {
   items: VirtualItem[];
-  /** The list's height: every row, measured or estimated. */
-  totalSize: number;
-  /** Where a drawn row sits inside the list. */
-  offsetOf: (item: VirtualItem) => number;
+  /** The list's padding that stands for the rows not drawn, so drawn rows sit in the flow and never move for it. */
+  listStyle: { paddingTop: number; paddingBottom: number };
   /** A row's ref: measures it as drawn and when its size changes. */
   measure: (element: HTMLElement | null) => void;
   /** Put on the list: remembers the focused row, so it stays drawn while scrolled away. */
@@ -47,7 +47,7 @@ function listOffset(list: HTMLElement, scroller: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
-export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getItemKey, overscan = 6, followingEnd = false }: VirtualRowsOptions): VirtualRows {
+export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getItemKey, overscan = 6, gap = 0, followingEnd = false }: VirtualRowsOptions): VirtualRows {
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -71,6 +71,7 @@ export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getIte
     estimateSize,
     getItemKey,
     overscan,
+    gap,
     scrollMargin,
     rangeExtractor,
     // Scroll updates render the list on its own turn instead of inside the browser's event.
@@ -95,10 +96,17 @@ export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getIte
     focused.current = Number.isInteger(index) ? index : null;
   }, []);
 
+  const items = virtualizer.getVirtualItems();
+  const first = items[0];
+  const last = items[items.length - 1];
+  const total = virtualizer.getTotalSize();
   return {
-    items: virtualizer.getVirtualItems(),
-    totalSize: virtualizer.getTotalSize(),
-    offsetOf: (item) => item.start - scrollMargin,
+    items,
+    listStyle: {
+      paddingTop: first ? first.start - scrollMargin : 0,
+      // Before the view is measured nothing is drawn, and the list still takes its whole height.
+      paddingBottom: last ? Math.max(0, total - (last.end - scrollMargin)) : total,
+    },
     measure: virtualizer.measureElement,
     onFocus,
     virtualizer,

@@ -3,7 +3,7 @@
  * body. Each turn is memoised on its view, so a new final redraws its own turn and the one
  * before it, never the whole transcript.
  */
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { cn, useVirtualRows, type VirtualItem } from '../kit';
 import { markedPieces, type TranscriptBubble, type TranscriptTurnView } from './transcript-bubbles';
 import { NOTE_BUBBLE_TEXT_CLASS, noteBubbleClass } from './note-bubble';
@@ -66,11 +66,17 @@ export function TranscriptTurnList(props: TranscriptTurnListProps) {
   }, []);
   const estimateSize = useCallback((index: number): number => estimateTurn(turnsRef.current[index]), []);
   const rows = useVirtualRows({ count, listRef, scrollRef: props.scrollRef, estimateSize, getItemKey, followingEnd: props.following });
+  const { virtualizer } = rows;
+  const lastTurn = turns[turns.length - 1];
+  // Rows are estimated until drawn, so the end is reached through the list, which settles on the measured end.
+  useLayoutEffect(() => {
+    if (props.following && count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [props.following, count, lastTurn, props.inlineInterim, virtualizer]);
 
   return (
-    <ol ref={listRef} aria-label="Transcript" onFocus={rows.onFocus} className="relative mb-4" style={{ height: rows.totalSize }}>
+    <ol ref={listRef} aria-label="Transcript" onFocus={rows.onFocus} className="mb-4 flex flex-col" style={rows.listStyle}>
       {rows.items.map((item) => {
-        const place = { item, count, offset: rows.offsetOf(item), measure: rows.measure };
+        const place = { item, count, measure: rows.measure };
         if (item.index === interimAt) return <InterimRow key={item.key} place={place} bubbles={separateInterim} query={props.query} right={props.interimRight} mine={props.interimMine} />;
         if (item.index === footerAt) return <FooterRow key={item.key} place={place} endLabel={endLabel ?? ''} />;
         const turn = turns[item.index];
@@ -84,7 +90,6 @@ export function TranscriptTurnList(props: TranscriptTurnListProps) {
             key={item.key}
             index={item.index}
             count={count}
-            offset={place.offset}
             measure={rows.measure}
             turn={turn}
             query={props.query}
@@ -111,19 +116,17 @@ const NO_OPTIONS: SpeakerOption[] = [];
 interface Place {
   item: VirtualItem;
   count: number;
-  offset: number;
   measure: (element: HTMLElement | null) => void;
 }
 
-function RowShell({ index, count, offset, measure, className, children }: { index: number; count: number; offset: number; measure: (element: HTMLElement | null) => void; className?: string; children: ReactNode }) {
+function RowShell({ index, count, measure, className, children }: { index: number; count: number; measure: (element: HTMLElement | null) => void; className?: string; children: ReactNode }) {
   return (
     <li
       ref={measure}
       data-index={index}
       aria-setsize={count}
       aria-posinset={index + 1}
-      className={cn('absolute top-0 left-0 flex w-full flex-col gap-1 pb-1.5', className)}
-      style={{ transform: `translateY(${offset}px)` }}
+      className={cn('flex flex-col gap-1 pb-1.5', className)}
     >
       {children}
     </li>
@@ -133,7 +136,6 @@ function RowShell({ index, count, offset, measure, className, children }: { inde
 interface TurnRowProps {
   index: number;
   count: number;
-  offset: number;
   measure: (element: HTMLElement | null) => void;
   turn: TranscriptTurnView;
   query: string;
@@ -152,7 +154,7 @@ interface TurnRowProps {
 
 const TurnRow = memo(function TurnRow({ turn, query, right, mine, header, label, inlineInterim, showEndTime, ...rest }: TurnRowProps) {
   return (
-    <RowShell index={rest.index} count={rest.count} offset={rest.offset} measure={rest.measure} className={right ? 'items-end' : 'items-start'}>
+    <RowShell index={rest.index} count={rest.count} measure={rest.measure} className={right ? 'items-end' : 'items-start'}>
       {turn.showChip && turn.chipLabel !== null && (
         <span className="self-center rounded-full bg-ground px-2.5 py-0.5 text-[11px] font-medium tabular-nums text-muted-foreground">{turn.chipLabel}</span>
       )}
@@ -186,7 +188,7 @@ const TurnRow = memo(function TurnRow({ turn, query, right, mine, header, label,
 
 function InterimRow({ place, bubbles, query, right, mine }: { place: Place; bubbles: TranscriptBubble[]; query: string; right: boolean; mine: boolean }) {
   return (
-    <RowShell index={place.item.index} count={place.count} offset={place.offset} measure={place.measure} className={cn('italic opacity-60', right ? 'items-end' : 'items-start')}>
+    <RowShell index={place.item.index} count={place.count} measure={place.measure} className={cn('italic opacity-60', right ? 'items-end' : 'items-start')}>
       {bubbles.map((bubble) => (
         <Bubble key={bubble.key} text={bubble.text} query={query} right={right} mine={mine} />
       ))}
@@ -196,7 +198,7 @@ function InterimRow({ place, bubbles, query, right, mine }: { place: Place; bubb
 
 function FooterRow({ place, endLabel }: { place: Place; endLabel: string }) {
   return (
-    <RowShell index={place.item.index} count={place.count} offset={place.offset} measure={place.measure} className="items-center pt-2 text-xs text-muted-foreground">
+    <RowShell index={place.item.index} count={place.count} measure={place.measure} className="items-center pt-2 text-xs text-muted-foreground">
       {`Meeting ended on ${endLabel}`}
     </RowShell>
   );
