@@ -51,6 +51,7 @@ export function installVirtualLayout({ viewport = 600, row = 40 }: { viewport?: 
   return {
     scroller: () => {
       const element = document.createElement('div');
+      element.style.overflowY = 'auto';
       Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => viewport });
       // The content's height: the drawn rows and the padding that stands for the rest.
       const contentHeight = (): number => {

@@ -1,16 +1,29 @@
+import { memo } from 'react';
 import { Button, Checkbox, cn, icons } from '../../kit';
 import { formatTodoDueDate } from './todo-days';
 import { formatTodoRowDate, todoDueGroup } from './todo-groups';
 import { isTodoDone, isTodoFromMeeting, type TodoRecord } from './todo-record';
 
+/** What a row may ask of the page; one object for the page's life, so a row redraws only for its own to-do. */
+export interface TodoRowActions {
+  toggleDone: (todo: TodoRecord) => void;
+  select: (uid: string) => void;
+  /** The row's click: opens the meeting when the to-do can, otherwise selects it. */
+  activate: (todo: TodoRecord) => void;
+}
+
 export interface TodoRowProps {
   todo: TodoRecord;
   selected: boolean;
   busy: boolean;
-  onToggleDone: () => void;
-  onSelect: () => void;
-  /** The row's click: opens the meeting when the to-do can, otherwise selects it. */
-  onActivate: () => void;
+  actions: TodoRowActions;
+}
+
+/** Where the row stands in its virtual list. */
+export interface TodoRowPlace {
+  index: number;
+  count: number;
+  measure: (element: HTMLElement | null) => void;
 }
 
 function originText(todo: TodoRecord): string {
@@ -18,7 +31,22 @@ function originText(todo: TodoRecord): string {
   return `Added by you · ${formatTodoDueDate(todo.createdAt)}`;
 }
 
-export function TodoRow({ todo, selected, busy, onToggleDone, onSelect, onActivate }: TodoRowProps) {
+/** The list item stays a thin shell: it moves with the list while its body redraws only for its own to-do. */
+export function TodoRow({ place, ...props }: TodoRowProps & { place: TodoRowPlace }) {
+  return (
+    <li
+      ref={place.measure}
+      data-index={place.index}
+      aria-setsize={place.count}
+      aria-posinset={place.index + 1}
+      className={cn('group flex items-start gap-3 rounded-xl px-3 py-2.5 motion-safe:transition-colors', props.selected ? 'bg-ground' : 'hover:bg-ground/70')}
+    >
+      <TodoRowBody {...props} />
+    </li>
+  );
+}
+
+const TodoRowBody = memo(function TodoRowBody({ todo, selected, busy, actions }: TodoRowProps) {
   const done = isTodoDone(todo);
   // Each row reads the clock as it is drawn.
   const now = new Date();
@@ -29,17 +57,12 @@ export function TodoRow({ todo, selected, busy, onToggleDone, onSelect, onActiva
   const metaId = `todo-${todo.uid}-meta`;
 
   return (
-    <li
-      className={cn(
-        'group flex items-start gap-3 rounded-xl px-3 py-2.5 motion-safe:transition-colors',
-        selected ? 'bg-ground' : 'hover:bg-ground/70',
-      )}
-    >
+    <>
       <Checkbox
         checked={done}
         disabled={busy}
         aria-label={`Mark to-do ${done ? 'incomplete' : 'complete'}: ${todo.text}`}
-        onCheckedChange={onToggleDone}
+        onCheckedChange={() => actions.toggleDone(todo)}
         className="mt-0.5 rounded-full"
       />
       <Button
@@ -48,9 +71,9 @@ export function TodoRow({ todo, selected, busy, onToggleDone, onSelect, onActiva
         aria-current={selected ? 'true' : undefined}
         aria-labelledby={titleId}
         aria-describedby={metaId}
-        onPointerEnter={onSelect}
-        onFocus={onSelect}
-        onClick={onActivate}
+        onPointerEnter={() => actions.select(todo.uid)}
+        onFocus={() => actions.select(todo.uid)}
+        onClick={() => actions.activate(todo)}
         className="h-auto min-w-0 flex-1 items-start justify-between gap-3 p-0 text-left font-normal whitespace-normal hover:bg-transparent hover:text-foreground motion-safe:active:scale-100"
       >
         <span className="flex min-w-0 flex-1 flex-col gap-0.5">
@@ -81,6 +104,6 @@ export function TodoRow({ todo, selected, busy, onToggleDone, onSelect, onActiva
           </span>
         )}
       </Button>
-    </li>
+    </>
   );
-}
+});

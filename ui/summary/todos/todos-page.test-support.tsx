@@ -3,6 +3,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
 import { render } from '@testing-library/react';
+import { installVirtualLayout } from '../../kit/virtual-rows.test-support';
 import type { TodoRecord } from './todo-record';
 import { TodosPage } from './todos-page';
 
@@ -57,6 +58,9 @@ export function installFakeTodosService(initial: readonly TodoRecord[]): FakeTod
   return service;
 }
 
+// The page area scrolls; the lists draw only the rows in its view.
+const layout = installVirtualLayout({ viewport: 600, row: 60 });
+
 export function renderTodosPage() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { networkMode: 'always', retry: false, staleTime: Infinity }, mutations: { networkMode: 'always' } } });
   const root = createRootRoute({ component: Outlet });
@@ -67,6 +71,7 @@ export function renderTodosPage() {
     <QueryClientProvider client={queryClient}>
       <RouterProvider router={router} />
     </QueryClientProvider>,
+    { container: layout.scroller().appendChild(document.createElement('div')) },
   );
-  return { router, queryClient };
+  return { router, queryClient, layout };
 }

@@ -2,8 +2,22 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../kit';
 import { toTodoDayString } from './todo-days';
+import type * as TodoGroupsModule from './todo-groups';
 import type { TodoRecord } from './todo-record';
 import { installFakeTodosService, renderTodosPage } from './todos-page.test-support';
+
+// Each row body that draws reads its date label once: a count of to-do rows React rendered.
+const drawn = vi.hoisted(() => ({ uids: [] as string[] }));
+vi.mock('./todo-groups', async (original) => {
+  const actual = await original<typeof TodoGroupsModule>();
+  return {
+    ...actual,
+    formatTodoRowDate: (...args: Parameters<typeof actual.formatTodoRowDate>) => {
+      drawn.uids.push(args[0].uid);
+      return actual.formatTodoRowDate(...args);
+    },
+  };
+});
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -195,5 +209,31 @@ describe('the to-do page', () => {
     await waitFor(() => expect(error).toHaveBeenCalledWith("Couldn't add the to-do"));
     await act(() => Promise.resolve());
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Task' }).value).toBe('Write the brief');
+  });
+});
+
+describe('a long to-do list', () => {
+  const rowsOf = (): HTMLElement[] => within(screen.getByRole('region', { name: 'No date' })).getAllByRole('listitem');
+
+  it('draws only the rows in view as items of the whole list, and a tick redraws no other row', async () => {
+    const todos = Array.from({ length: 2_000 }, () => todo({}));
+    const service = installFakeTodosService(todos);
+    renderTodosPage();
+    await screen.findByRole('checkbox', { name: `Mark to-do complete: ${todos[0]?.text ?? ''}` });
+    const rows = rowsOf();
+    expect(rows.length).toBeLessThan(100);
+    expect(rows.map((row) => [row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')])).toEqual(rows.map((_, index) => [String(index + 1), '2000']));
+
+    const shownBefore = new Set(rows.map((row) => within(row).getAllByRole('checkbox')[0]?.getAttribute('aria-label')));
+    const ticked = todos[2];
+    drawn.uids = [];
+    fireEvent.click(screen.getByRole('checkbox', { name: `Mark to-do complete: ${ticked?.text ?? ''}` }));
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: `Mark to-do complete: ${ticked?.text ?? ''}` })).toBeNull());
+    expect(service.sent.filter((request) => request.method === 'PATCH')).toHaveLength(1);
+    // A row scrolled into the freed place draws for the first time; every row already shown stays as it was.
+    const redrawn = new Set(drawn.uids.filter((uid) => shownBefore.has(`Mark to-do complete: ${todos.find((item) => item.uid === uid)?.text ?? ''}`)));
+    expect([...redrawn].filter((uid) => uid !== ticked?.uid)).toEqual([]);
+    expect(drawn.uids.length).toBeLessThan(10);
+    expect(rowsOf()[2]?.getAttribute('aria-posinset')).toBe('3');
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect, useMemo, useRef } from 'react';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -11,6 +12,7 @@ import {
   cn,
   icons,
   PageSkeleton,
+  useVirtualRows,
 } from '../../kit';
 import { userErrorMessage } from '../../data';
 import { EmptyState, type EmptyStateProps } from './todo-empty-state';
@@ -19,7 +21,7 @@ import { TodoDetailPanel } from './todo-detail-panel';
 import { TodoFilterMenu } from './todo-filter-menu';
 import { TODO_GROUP_LABELS, VIEWS, type TodoSection } from './todo-groups';
 import { isTodoLinkedToActionItem } from './todo-record';
-import { TodoRow } from './todo-row';
+import { TodoRow, type TodoRowActions } from './todo-row';
 import { useTodosPage, type TodosPageState } from './use-todos-page';
 
 // One grid for the header and the body, so the panel column lines up with the header's buttons.
@@ -43,38 +45,70 @@ function emptyCard(page: TodosPageState): EmptyStateProps | null {
   return { title: 'Nothing done yet', text: 'Tick a to-do off and it moves here.', actionLabel: 'Show open to-dos', onAction: () => page.setView('open') };
 }
 
-function Section({ section, page }: { section: TodoSection; page: TodosPageState }) {
+const ROW_ESTIMATE_PX = 60;
+const ROW_GAP_PX = 2;
+
+function Section({ section, selectedUid, isBusy, actions }: { section: TodoSection; selectedUid: string | undefined; isBusy: (uid: string) => boolean; actions: TodoRowActions }) {
   const label = section.group ? TODO_GROUP_LABELS[section.group] : 'Done';
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const { todos } = section;
+  const rows = useVirtualRows({
+    count: todos.length,
+    listRef,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    getItemKey: (index) => todos[index]?.uid ?? index,
+    gap: ROW_GAP_PX,
+  });
   return (
     <section aria-label={label} className="flex flex-col gap-1">
       {section.group && (
         <h2 className={cn('px-3 text-xs font-semibold tracking-wide uppercase', section.group === 'overdue' ? 'text-destructive' : 'text-muted-foreground')}>{label}</h2>
       )}
-      <ul className="flex flex-col gap-0.5">
-        {section.todos.map((todo) => (
-          <TodoRow
-            key={todo.uid}
-            todo={todo}
-            selected={todo.uid === page.selected?.uid}
-            busy={page.isBusy(todo.uid)}
-            onToggleDone={() => page.toggleDone(todo)}
-            onSelect={() => page.select(todo.uid)}
-            onActivate={() => (isTodoLinkedToActionItem(todo) ? page.openMeeting(todo) : page.select(todo.uid))}
-          />
-        ))}
+      <ul ref={listRef} onFocus={rows.onFocus} className="flex flex-col gap-0.5" style={rows.listStyle}>
+        {rows.items.map((item) => {
+          const todo = todos[item.index];
+          if (!todo) return null;
+          return (
+            <TodoRow
+              key={item.key}
+              place={{ index: item.index, count: todos.length, measure: rows.measure }}
+              todo={todo}
+              selected={todo.uid === selectedUid}
+              busy={isBusy(todo.uid)}
+              actions={actions}
+            />
+          );
+        })}
       </ul>
     </section>
   );
 }
 
+/** One actions object for the page's life that always calls the page's latest handlers. */
+function useRowActions(page: TodosPageState): TodoRowActions {
+  const latest = useRef(page);
+  useEffect(() => {
+    latest.current = page;
+  });
+  return useMemo<TodoRowActions>(
+    () => ({
+      toggleDone: (todo) => latest.current.toggleDone(todo),
+      select: (uid) => latest.current.select(uid),
+      activate: (todo) => (isTodoLinkedToActionItem(todo) ? latest.current.openMeeting(todo) : latest.current.select(todo.uid)),
+    }),
+    [],
+  );
+}
+
 function Body({ page }: { page: TodosPageState }) {
+  const actions = useRowActions(page);
   if (page.query.isPending) return <PageSkeleton rows={5} label="Loading to-dos" />;
   const card = emptyCard(page);
   if (card) return <EmptyState {...card} />;
   return (
     <div className="flex flex-col gap-6">
       {page.sections.map((section) => (
-        <Section key={section.group ?? 'done'} section={section} page={page} />
+        <Section key={section.group ?? 'done'} section={section} selectedUid={page.selected?.uid} isBusy={page.isBusy} actions={actions} />
       ))}
     </div>
   );
