@@ -108,8 +108,10 @@ export function newTestQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity }, mutations: { retry: false } } });
 }
 
-export function renderWithCache(ui: ReactNode, client: QueryClient = newTestQueryClient()) {
-  return { client, ...render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>) };
+/** Renders with a fresh cache; into `within` (a scrolling element, for virtual lists) when given. */
+export function renderWithCache(ui: ReactNode, client: QueryClient = newTestQueryClient(), within?: HTMLElement) {
+  const options = within ? { container: within.appendChild(document.createElement('div')) } : {};
+  return { client, ...render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>, options) };
 }
 
 export const entry = (uid: string, canonical: string, variants: string[], extra: Partial<AsrDictionaryEntry> = {}): AsrDictionaryEntry => ({

@@ -2,9 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { entry, installDialogDom, installFakeDictionaryService, isChecked, isDisabled, renderWithCache, spyOnToasts, valueOf, type FakeDictionaryService, type RaisedToasts } from './dictionary-test-support';
+import { installVirtualLayout } from '../kit/virtual-rows.test-support';
 import { SettingsAsrDictionaryPage } from './settings-asr-dictionary-page';
 
 installDialogDom();
+// The settings content area scrolls; the entry list draws only what is in its view.
+const layout = installVirtualLayout({ viewport: 400, row: 44 });
 
 let service: FakeDictionaryService;
 let toasts: RaisedToasts;
@@ -25,7 +28,7 @@ const rowTexts = () => within(entryList()).getAllByRole('listitem').map((row) =>
 async function openPage(entries = [PARVOLA, KUBERNETES, UNDATED]) {
   service = installFakeDictionaryService(entries);
   toasts = spyOnToasts();
-  const rendered = renderWithCache(<SettingsAsrDictionaryPage />);
+  const rendered = renderWithCache(<SettingsAsrDictionaryPage />, undefined, layout.scroller());
   if (entries.length > 0) await screen.findByRole('list', { name: 'Dictionary entries' });
   return rendered;
 }
@@ -66,7 +69,7 @@ describe('the list', () => {
     service = installFakeDictionaryService([]);
     const release = service.holdReads();
     toasts = spyOnToasts();
-    renderWithCache(<SettingsAsrDictionaryPage />);
+    renderWithCache(<SettingsAsrDictionaryPage />, undefined, layout.scroller());
     expect(await screen.findByText('Loading entries...')).toBeTruthy();
     expect(screen.getByText('Checking dictionary for similar entries…')).toBeTruthy();
     release();
@@ -77,7 +80,7 @@ describe('the list', () => {
     service = installFakeDictionaryService([PARVOLA]);
     service.failNext('GET');
     toasts = spyOnToasts();
-    renderWithCache(<SettingsAsrDictionaryPage />);
+    renderWithCache(<SettingsAsrDictionaryPage />, undefined, layout.scroller());
     expect(await screen.findByText("Couldn't load entries.")).toBeTruthy();
     expect(screen.getByText('No words yet. Add one above so Parvola spells it your way.')).toBeTruthy();
     await fillAdd('Parvolla', 'Parvola');
@@ -260,5 +263,33 @@ describe('deleting', () => {
     await user.click(screen.getByRole('button', { name: 'Delete Vovod' }));
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(toasts.all()).toEqual(["error: Couldn't delete that entry. Please try again."]));
+  });
+});
+
+describe('a long dictionary', () => {
+  const many = Array.from({ length: 500 }, (_, index) => entry(`e${index}`, `Word${String(index).padStart(3, '0')}`, [], { updatedAt: new Date(Date.UTC(2025, 0, 1) - index * 60_000).toISOString() }));
+
+  it('draws only the entries in view as items of the whole list, in order, and keeps a focused row while it scrolls away', async () => {
+    await openPage(many);
+    const rows = within(entryList()).getAllByRole('listitem');
+    expect(rows.length).toBeLessThan(40);
+    expect(rows.map((row) => row.getAttribute('aria-setsize'))).toEqual(rows.map(() => '500'));
+    expect(rows.map((row) => row.getAttribute('aria-posinset'))).toEqual(rows.map((_, index) => String(index + 1)));
+    expect(rowTexts().slice(0, 3)).toEqual(['Word000', 'Word001', 'Word002']);
+
+    const user = userEvent.setup();
+    await user.click(within(entryList()).getByRole('button', { name: 'Edit Word000' }));
+    await user.click(within(entryList()).getByRole('button', { name: 'Cancel' }));
+    const editFirst = within(entryList()).getByRole('button', { name: 'Edit Word001' });
+    act(() => editFirst.focus());
+    // Tab goes on to the next button in the list order.
+    await user.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Word001');
+
+    const scroller = entryList().closest<HTMLElement>('[style*="overflow"]');
+    act(() => scroller && layout.scrollTo(scroller, 400 * 44));
+    await waitFor(() => expect(rowTexts()).not.toContain('Word000'));
+    expect(rowTexts()).toContain('Word001');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Word001');
   });
 });

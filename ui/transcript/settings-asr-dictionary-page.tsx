@@ -1,5 +1,5 @@
-import { useState, type FormEvent } from 'react';
-import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle, Button, Checkbox, cn, icons, Input } from '../kit';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle, Button, Checkbox, cn, icons, Input, useVirtualRows } from '../kit';
 import { isHeldByVoice, type AsrDictionaryEntry } from './asr-dictionary-entry';
 import { entryLabel, isVocabulary, SUGGESTION_PILLS, type AsrDictionaryForm } from './asr-dictionary-form';
 import { AsrDictionarySimilarConfirmDialog } from './asr-dictionary-similar-confirm-dialog';
@@ -92,11 +92,20 @@ function AddForm({ page }: { page: AsrDictionaryPageState }) {
   );
 }
 
-function EditForm({ page }: { page: AsrDictionaryPageState }) {
+/** Where a row stands in the virtual list of entries. */
+interface RowPlace {
+  index: number;
+  count: number;
+  measure: (element: HTMLElement | null) => void;
+}
+
+const placeProps = (place: RowPlace) => ({ ref: place.measure, 'data-index': place.index, 'aria-setsize': place.count, 'aria-posinset': place.index + 1 });
+
+function EditForm({ page, place }: { page: AsrDictionaryPageState; place: RowPlace }) {
   const { edit, busy } = page;
   const disabled = busy || edit.entry === null || edit.check.hasExactVariantDuplicate;
   return (
-    <li className="flex flex-col gap-2 px-3 py-2">
+    <li {...placeProps(place)} className="flex flex-col gap-2 px-3 py-2">
       <form onSubmit={submitting(() => !disabled && edit.submit())} className="flex flex-wrap items-center gap-2">
         <FormFields form={edit.form} onChange={edit.setForm} disabled={busy} autoFocus />
         <Button type="submit" size="sm" disabled={disabled}>
@@ -117,25 +126,31 @@ function EditForm({ page }: { page: AsrDictionaryPageState }) {
   );
 }
 
-interface EntryRowProps {
+/** What a row may ask of the list; one object for the list's life, so a row redraws only for its own state. */
+interface EntryRowActions {
+  edit: (entry: AsrDictionaryEntry) => void;
+  remove: (entry: AsrDictionaryEntry) => void;
+  pointer: (uid: string, inside: boolean) => void;
+  focus: (uid: string, inside: boolean) => void;
+}
+
+interface EntryRowProps extends RowPlace {
   entry: AsrDictionaryEntry;
   active: boolean;
   busy: boolean;
-  onEdit: () => void;
-  onDelete: () => void;
-  onPointer: (inside: boolean) => void;
-  onFocusChange: (inside: boolean) => void;
+  actions: EntryRowActions;
 }
 
-function EntryRow({ entry, active, busy, onEdit, onDelete, onPointer, onFocusChange }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({ entry, index, count, measure, active, busy, actions }: EntryRowProps) {
   return (
     <li
+      {...placeProps({ index, count, measure })}
       data-active={active ? 'true' : undefined}
-      onPointerEnter={() => onPointer(true)}
-      onPointerLeave={() => onPointer(false)}
-      onFocus={() => onFocusChange(true)}
+      onPointerEnter={() => actions.pointer(entry.uid, true)}
+      onPointerLeave={() => actions.pointer(entry.uid, false)}
+      onFocus={() => actions.focus(entry.uid, true)}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) onFocusChange(false);
+        if (!event.currentTarget.contains(event.relatedTarget)) actions.focus(entry.uid, false);
       }}
       className={cn('group flex items-center gap-2 rounded-lg px-3 py-2 text-sm', active && 'bg-ground')}
     >
@@ -152,21 +167,39 @@ function EntryRow({ entry, active, busy, onEdit, onDelete, onPointer, onFocusCha
       </span>
       {/* Faded rather than hidden, so Tab still reaches the buttons of every row. */}
       <span className={cn('flex shrink-0 gap-1', active ? 'opacity-100' : 'opacity-0 group-focus-within:opacity-100')}>
-        <Button type="button" size="icon" variant="ghost" aria-label={`Edit ${entry.canonical}`} disabled={busy} onClick={onEdit}>
+        <Button type="button" size="icon" variant="ghost" aria-label={`Edit ${entry.canonical}`} disabled={busy} onClick={() => actions.edit(entry)}>
           <icons.Pencil aria-hidden="true" />
         </Button>
-        <Button type="button" size="icon" variant="ghost" aria-label={`Delete ${entry.canonical}`} disabled={busy} onClick={onDelete}>
+        <Button type="button" size="icon" variant="ghost" aria-label={`Delete ${entry.canonical}`} disabled={busy} onClick={() => actions.remove(entry)}>
           <icons.Trash2 aria-hidden="true" />
         </Button>
       </span>
     </li>
   );
-}
+});
+
+const ENTRY_ESTIMATE_PX = 44;
 
 function EntryList({ page }: { page: AsrDictionaryPageState }) {
   const [pointerUid, setPointerUid] = useState<string | null>(null);
   const [focusUid, setFocusUid] = useState<string | null>(null);
-  const { rows, isLoading, busy, edit, remove } = page;
+  const { rows, isLoading, busy, edit } = page;
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const latest = useRef(page);
+  useEffect(() => {
+    latest.current = page;
+  });
+  const actions = useMemo<EntryRowActions>(
+    () => ({
+      edit: (entry) => latest.current.edit.start(entry),
+      remove: (entry) => latest.current.remove.ask(entry),
+      pointer: (uid, inside) => setPointerUid((current) => (inside ? uid : current === uid ? null : current)),
+      focus: (uid, inside) => setFocusUid((current) => (inside ? uid : current === uid ? null : current)),
+    }),
+    [],
+  );
+  const getItemKey = useCallback((index: number) => rows[index]?.uid ?? index, [rows]);
+  const virtual = useVirtualRows({ count: rows.length, listRef, estimateSize: () => ENTRY_ESTIMATE_PX, getItemKey });
   if (isLoading && rows.length === 0) return <p className="text-sm text-muted-foreground">Loading entries...</p>;
   if (rows.length === 0) {
     return (
@@ -178,23 +211,17 @@ function EntryList({ page }: { page: AsrDictionaryPageState }) {
   }
   const activeUid = pointerUid ?? focusUid ?? rows[0]?.uid;
   return (
-    <ul aria-label="Dictionary entries" className={cn('flex flex-col', isLoading && 'opacity-60')}>
-      {rows.map((entry) =>
-        entry.uid === edit.uid ? (
-          <EditForm key={entry.uid} page={page} />
+    <ul ref={listRef} aria-label="Dictionary entries" onFocus={virtual.onFocus} className={cn('flex flex-col', isLoading && 'opacity-60')} style={virtual.listStyle}>
+      {virtual.items.map((item) => {
+        const entry = rows[item.index];
+        if (!entry) return null;
+        const place = { index: item.index, count: rows.length, measure: virtual.measure };
+        return entry.uid === edit.uid ? (
+          <EditForm key={entry.uid} page={page} place={place} />
         ) : (
-          <EntryRow
-            key={entry.uid}
-            entry={entry}
-            active={entry.uid === activeUid}
-            busy={busy}
-            onEdit={() => edit.start(entry)}
-            onDelete={() => remove.ask(entry)}
-            onPointer={(inside) => setPointerUid((current) => (inside ? entry.uid : current === entry.uid ? null : current))}
-            onFocusChange={(inside) => setFocusUid((current) => (inside ? entry.uid : current === entry.uid ? null : current))}
-          />
-        ),
-      )}
+          <EntryRow key={entry.uid} entry={entry} {...place} active={entry.uid === activeUid} busy={busy} actions={actions} />
+        );
+      })}
     </ul>
   );
 }
