@@ -287,7 +287,8 @@ describe('a long dictionary', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Word001');
 
     const scroller = entryList().closest<HTMLElement>('[style*="overflow"]');
-    act(() => scroller && layout.scrollTo(scroller, 400 * 44));
+    if (!scroller) throw new Error('The list is not inside the scroller');
+    act(() => layout.scrollTo(scroller, 400 * 44));
     await waitFor(() => expect(rowTexts()).not.toContain('Word000'));
     expect(rowTexts()).toContain('Word001');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Word001');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TranscriptRow } from '../capture';
-import { buildTurnViews, endLabelOf, markedPieces, softWrapChunk, transcriptCopyText, transcriptMarkdown } from './transcript-bubbles';
+import { buildTurnViews, endLabelOf, markedPieces, reuseTurnViews, softWrapChunk, transcriptCopyText, transcriptMarkdown } from './transcript-bubbles';
 
 const row = (line: string, extra: Partial<TranscriptRow> = {}): TranscriptRow => ({ line, ...extra });
 
@@ -101,5 +101,24 @@ describe('end label', () => {
 
   it('an invalid start gives no label', () => {
     expect(endLabelOf('not a date', null, 1_000)).toBeNull();
+  });
+});
+
+describe('keeping unchanged turns', () => {
+  const rows = (...texts: Array<[string, string]>): TranscriptRow[] => texts.map(([source, text], index) => ({ line: `00:0${index} — ${text}`, source }));
+
+  it.each([
+    { name: 'a new turn at the end keeps every earlier turn', before: [['me', 'a'], ['others', 'b']], after: [['me', 'a'], ['others', 'b'], ['me', 'c']], kept: [true, true, false] },
+    { name: 'a final joining the last turn changes only that turn', before: [['me', 'a'], ['others', 'b']], after: [['me', 'a'], ['others', 'b'], ['others', 'c']], kept: [true, false] },
+    { name: 'a changed word changes only its turn', before: [['me', 'a'], ['others', 'b']], after: [['me', 'x'], ['others', 'b']], kept: [false, true] },
+  ] as const)('$name', ({ before, after, kept }) => {
+    const previous = buildTurnViews(rows(...before), '', null);
+    const next = reuseTurnViews(previous, buildTurnViews(rows(...after), '', null));
+    expect(next.map((view, index) => view === previous[index])).toEqual(kept);
+  });
+
+  it('hands back the previous list itself when nothing changed', () => {
+    const previous = buildTurnViews(rows(['me', 'a'], ['others', 'b']), '', null);
+    expect(reuseTurnViews(previous, buildTurnViews(rows(['me', 'a'], ['others', 'b']), '', null))).toBe(previous);
   });
 });
