@@ -105,7 +105,7 @@ describe('end label', () => {
 });
 
 describe('keeping unchanged turns', () => {
-  const rows = (...texts: Array<[string, string]>): TranscriptRow[] => texts.map(([source, text], index) => ({ line: `00:0${index} — ${text}`, source }));
+  const rows = (...texts: ReadonlyArray<readonly [string, string]>): TranscriptRow[] => texts.map(([source, text], index) => ({ line: `00:0${index} — ${text}`, source }));
 
   it.each([
     { name: 'a new turn at the end keeps every earlier turn', before: [['me', 'a'], ['others', 'b']], after: [['me', 'a'], ['others', 'b'], ['me', 'c']], kept: [true, true, false] },
