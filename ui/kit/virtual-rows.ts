@@ -85,7 +85,8 @@ export function useVirtualRows({ count, listRef, scrollRef, estimateSize, getIte
   useLayoutEffect(() => {
     const list = listRef.current;
     const element = getScrollElement();
-    if (!list || !element) return;
+    // A hidden list (a tab not shown) has no place to read; it is read again once drawn.
+    if (!list || !element || list.getClientRects().length === 0) return;
     const next = Math.round(listOffset(list, element));
     setScrollMargin((previous) => (previous === next ? previous : next));
   });
