@@ -1,25 +1,26 @@
 /**
  * The core's live audio path: the page's 100 ms batches as base64 text, decoded, converted from
  * 32-bit float to 16-bit PCM by the vendor session and handed to its WebSocket (a real loopback
- * socket to a sink), beside a plain byte copy of the same audio in the same run. Only the
- * synchronous work of each block is timed; the socket drains between blocks, untimed.
+ * socket to a sink), against real time. Only the synchronous work of each block is timed; the socket
+ * drains between blocks, untimed.
  */
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { decodeLivePcmPayload } from '../main/speech/pcm';
 import { SonioxLiveSession } from '../main/speech/soniox-live-session';
 import { WsVendorRealtimeClient } from '../main/speech/vendor-client';
+import { goalLine, spreadOf, type Goal } from './sample-timing';
 
 const RATE = 16_000;
 const CHUNK_MS = 100;
 const CHUNK_SAMPLES = (RATE * CHUNK_MS) / 1000;
 const DISTINCT_CHUNKS = 100;
-/** One minute of audio per block; the two paths alternate so both see the same moments of a noisy machine. */
+/** One minute of audio per block; each block is one sample of the spread. */
 const BLOCK_CHUNKS = 600;
 const BLOCKS = 60;
 const WARM_UP_BLOCKS = 5;
-/** The audio path must keep up this many times over with one core. */
-const GOAL_TIMES_REAL_TIME = 2000;
+/** The audio path must keep up this many times over with one core (about 2,500 here, so a fifth slower shows). */
+const GOAL = { atLeast: 2000 } satisfies Goal;
 
 interface Sink {
   url: string;
@@ -74,48 +75,29 @@ export async function runAudioPathBench(): Promise<void> {
   const env = { SONIOX_WS_URL: sink.url };
   const session = new SonioxLiveSession({ apiKey: 'bench', sampleRate: RATE, audioChannels: 1, onTranscript: () => undefined }, { vendor: new WsVendorRealtimeClient(env), env });
   const payloads = pagePayloads();
-  const decoded = payloads.map((payload) => decodeLivePcmPayload(payload));
-  let copied = 0;
-  const paths = {
-    'core audio path': (index: number): void => session.sendFloat32Pcm(decodeLivePcmPayload(payloads[index % DISTINCT_CHUNKS] ?? '')),
-    'plain byte copy': (index: number): void => {
-      copied += (decoded[index % DISTINCT_CHUNKS] ?? new Uint8Array(0)).slice().byteLength;
-    },
-  };
-  const names = Object.keys(paths) as Array<keyof typeof paths>;
-  const spentMs: Record<keyof typeof paths, number> = { 'core audio path': 0, 'plain byte copy': 0 };
+  const send = (index: number): void => session.sendFloat32Pcm(decodeLivePcmPayload(payloads[index % DISTINCT_CHUNKS] ?? ''));
+  const blockMs: number[] = [];
 
   try {
     await session.connect();
     let sent = 0;
     for (let block = 0; block < WARM_UP_BLOCKS + BLOCKS; block += 1) {
-      for (const name of names) {
-        const ms = timeBlock(paths[name], block * BLOCK_CHUNKS);
-        if (block >= WARM_UP_BLOCKS) spentMs[name] += ms;
-      }
+      const ms = timeBlock(send, block * BLOCK_CHUNKS);
+      if (block >= WARM_UP_BLOCKS) blockMs.push(ms);
       sent += BLOCK_CHUNKS * CHUNK_SAMPLES * 2;
       await until(() => sink.received() >= sent);
     }
     // 16-bit audio is half the float input: the sink must hold exactly that, or the numbers mean nothing.
-    if (sink.received() !== sent || copied !== (WARM_UP_BLOCKS + BLOCKS) * BLOCK_CHUNKS * CHUNK_SAMPLES * 4) throw new Error('The audio path lost or added bytes');
+    if (sink.received() !== sent) throw new Error('The audio path lost or added bytes');
   } finally {
     session.close();
     await sink.close();
   }
 
-  const audioSeconds = (BLOCKS * BLOCK_CHUNKS * CHUNK_MS) / 1000;
+  const blockAudioMs = BLOCK_CHUNKS * CHUNK_MS;
+  const timesRealTime = spreadOf(blockMs.map((ms) => blockAudioMs / ms));
   console.log('');
-  console.log(`Live audio path, 16 kHz mono in ${CHUNK_MS} ms batches, timed on one core after warm-up (Node ${process.version})`);
-  console.log('core audio path: base64 text decoded, float32 to s16le, handed to the vendor socket; plain byte copy: the same float bytes copied');
-  console.log('path'.padEnd(18) + 'audio h'.padStart(9) + 'core s'.padStart(9) + 'audio h/s'.padStart(11) + 'x real time'.padStart(13));
-  let met = true;
-  for (const name of names) {
-    const seconds = spentMs[name] / 1000;
-    const timesRealTime = audioSeconds / seconds;
-    if (name === 'core audio path') met = timesRealTime >= GOAL_TIMES_REAL_TIME;
-    console.log(
-      name.padEnd(18) + (audioSeconds / 3600).toFixed(2).padStart(9) + seconds.toFixed(3).padStart(9) + (timesRealTime / 3600).toFixed(2).padStart(11) + Math.round(timesRealTime).toString().padStart(13),
-    );
-  }
-  console.log(`Goal: the core's audio path runs at least ${GOAL_TIMES_REAL_TIME}x real time (${(GOAL_TIMES_REAL_TIME / 3600).toFixed(2)} h of audio per core second): ${met ? 'met' : 'missed'}`);
+  console.log(`Live audio path, 16 kHz mono in ${CHUNK_MS} ms batches, ${BLOCKS} blocks of one minute of audio, timed on one core after warm-up (Node ${process.version})`);
+  console.log('base64 text decoded, float32 to s16le, handed to the vendor socket');
+  console.log(goalLine("the core's audio path keeps up, times real time per block,", timesRealTime, GOAL, 0, 'x'));
 }

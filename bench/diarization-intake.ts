@@ -1,9 +1,9 @@
 /**
  * The diarization session's audio intake, as each 100 ms batch of a recorded note reaches it: a
  * mono leg (the session file and the streaming diarizer), a split leg without the stereo feed
- * (the mix interleaved with silence) and a stereo leg (both planes of each stereo chunk), beside
- * a plain byte copy of the same audio in the same run. Only the synchronous intake is timed; the
- * file's writes drain between blocks, untimed.
+ * (the mix interleaved with silence) and a stereo leg (both planes of each stereo chunk), against
+ * real time. Only the synchronous intake is timed; the
+ * file's writes drain between blocks, untimed; each block of a minute of audio is one sample.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { SessionDiarization } from '../main/diarization/session-diarization';
 import { tempDirIn } from '../main/diarization/session-audio';
 import { SpeakerRecordStore } from '../main/diarization/speaker-records';
 import { VoiceprintStore } from '../main/diarization/voiceprints';
+import { allOf, goalLine, spreadOf, verdict, type Verdict } from './sample-timing';
 
 const RATE = 16_000;
 const CHUNK_MS = 100;
@@ -21,8 +22,6 @@ const CHUNK_SAMPLES = (RATE * CHUNK_MS) / 1000;
 const BLOCK_CHUNKS = 600;
 const BLOCKS = 20;
 const WARM_UP_BLOCKS = 3;
-/** The intake must keep up this many times over with one core, so that it never holds up the audio. */
-const GOAL_TIMES_REAL_TIME = 500;
 
 const page = new FakePage(1, () => {});
 
@@ -35,14 +34,17 @@ const drain = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 
 interface IntakePath {
   name: string;
+  /** Times real time on one core; each leg's sits below what it does here (about 2,000, 1,100 and 900), so a regression shows. */
+  goal: { atLeast: number };
   open(session: SessionDiarization): Promise<void>;
   push(session: SessionDiarization, mono: Uint8Array, stereo: Uint8Array): void;
 }
 
 const PATHS: IntakePath[] = [
-  { name: 'mono leg', open: async (session) => void (await session.startLeg({ transcriptSessionUid: 'bench-mono', sampleRate: RATE, channels: 1, sender: page })), push: (session, mono) => session.pushPcm(mono) },
+  { name: 'mono leg', goal: { atLeast: 1400 }, open: async (session) => void (await session.startLeg({ transcriptSessionUid: 'bench-mono', sampleRate: RATE, channels: 1, sender: page })), push: (session, mono) => session.pushPcm(mono) },
   {
     name: 'split, no stereo',
+    goal: { atLeast: 750 },
     open: async (session) => {
       // A split sitting whose later leg lost the stereo feed.
       await session.startLeg({ transcriptSessionUid: 'bench-split', sampleRate: RATE, channels: 1, sender: page, split: true });
@@ -53,6 +55,7 @@ const PATHS: IntakePath[] = [
   },
   {
     name: 'stereo leg',
+    goal: { atLeast: 600 },
     open: async (session) => void (await session.startLeg({ transcriptSessionUid: 'bench-stereo', sampleRate: RATE, channels: 1, sender: page, split: true })),
     push: (session, mono, stereo) => {
       session.pushStereo(stereo);
@@ -88,8 +91,7 @@ export async function runDiarizationIntakeBench(): Promise<void> {
     both.set(mono, mono.byteLength);
     return both;
   });
-  const spentMs = new Map<string, number>([...PATHS.map((item) => [item.name, 0] as [string, number]), ['plain byte copy', 0]]);
-  let copied = 0;
+  const blockMs = new Map<string, number[]>(PATHS.map((item) => [item.name, []]));
   try {
     for (const item of PATHS) {
       // One session per path, left without a finish, so no pass runs beside the timing.
@@ -99,33 +101,26 @@ export async function runDiarizationIntakeBench(): Promise<void> {
         const started = performance.now();
         for (let i = 0; i < BLOCK_CHUNKS; i += 1) item.push(session, monos[i % monos.length]!, stereos[i % stereos.length]!);
         const ms = performance.now() - started;
-        const copyStarted = performance.now();
-        for (let i = 0; i < BLOCK_CHUNKS; i += 1) copied += monos[i % monos.length]!.slice().byteLength;
-        const copyMs = performance.now() - copyStarted;
-        if (block >= WARM_UP_BLOCKS) {
-          spentMs.set(item.name, (spentMs.get(item.name) ?? 0) + ms);
-          spentMs.set('plain byte copy', (spentMs.get('plain byte copy') ?? 0) + copyMs / PATHS.length);
-        }
+        if (block >= WARM_UP_BLOCKS) blockMs.get(item.name)?.push(ms);
         await drain();
       }
       session.dispose();
     }
-    if (streamed === 0 || copied === 0) throw new Error('The intake took no audio');
+    if (streamed === 0) throw new Error('The intake took no audio');
   } finally {
     await drain();
     rmSync(dir, { recursive: true, force: true });
   }
 
-  const audioSeconds = (BLOCKS * BLOCK_CHUNKS * CHUNK_MS) / 1000;
+  const blockAudioMs = BLOCK_CHUNKS * CHUNK_MS;
   console.log('');
-  console.log(`Diarization audio intake, 16 kHz in ${CHUNK_MS} ms batches, timed on one core after warm-up (Node ${process.version})`);
-  console.log('each leg: the batch into the session file (float32 to 16-bit WAV) and the streaming diarizer; plain byte copy: the same float bytes copied');
-  console.log('path'.padEnd(19) + 'audio h'.padStart(9) + 'core s'.padStart(9) + 'x real time'.padStart(13));
-  let met = true;
-  for (const [name, ms] of spentMs) {
-    const timesRealTime = audioSeconds / (ms / 1000);
-    if (name !== 'plain byte copy') met &&= timesRealTime >= GOAL_TIMES_REAL_TIME;
-    console.log(name.padEnd(19) + (audioSeconds / 3600).toFixed(2).padStart(9) + (ms / 1000).toFixed(3).padStart(9) + Math.round(timesRealTime).toString().padStart(13));
+  console.log(`Diarization audio intake, 16 kHz in ${CHUNK_MS} ms batches, ${BLOCKS} blocks of one minute of audio per leg, timed on one core after warm-up (Node ${process.version})`);
+  console.log('each leg: the batch into the session file (float32 to 16-bit WAV) and the streaming diarizer');
+  const verdicts: Verdict[] = [];
+  for (const item of PATHS) {
+    const spread = spreadOf((blockMs.get(item.name) ?? []).map((ms) => blockAudioMs / ms));
+    verdicts.push(verdict(spread, item.goal));
+    console.log(goalLine(`${item.name}, times real time per block,`, spread, item.goal, 0, 'x'));
   }
-  console.log(`Goal: every leg's intake runs at least ${GOAL_TIMES_REAL_TIME}x real time: ${met ? 'met' : 'missed'}`);
+  console.log(`Goal: every leg's intake keeps up at its goal: ${allOf(verdicts)}`);
 }

@@ -10,10 +10,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { wavHeader } from '../main/diarization/session-audio';
 import { RATE, speak, VOICE_A, VOICE_B } from '../main/diarization/voice-fixture.test-support';
+import { goalLine, spreadOf, spreadText, type Goal } from './sample-timing';
 
 const HELPER = fileURLToPath(new URL('../platform/helpers/diarizer-stand-in.ts', import.meta.url));
 const AUDIO_SECONDS = 3600;
-const GOAL_TIMES_REAL_TIME = 50;
+const RUNS = 3;
+const GOAL = { atLeast: 50 } satisfies Goal;
 
 const LINES: ReadonlyArray<readonly [string, string]> = [
   [VOICE_A, 'Good morning everyone. The quarterly numbers look better than we expected, and the team shipped the release on time.'],
@@ -49,16 +51,23 @@ export function runDiarizationBench(): void {
     const file = path.join(dir, 'meeting.wav');
     const samples = meetingHour(dir);
     writeFileSync(file, Buffer.concat([wavHeader(RATE, 1, samples.byteLength), Buffer.from(samples.buffer)]));
-    const start = runHelper(['--warm-up']);
-    const run = runHelper(['--input', file]);
-    const result = JSON.parse(run.stdout) as { ok?: boolean; segments?: Array<{ speakerId: string }> };
-    const speakers = new Set((result.segments ?? []).map((segment) => segment.speakerId)).size;
-    // Two voices went in: anything else means the figure timed the wrong work.
-    if (result.ok !== true || speakers !== 2) throw new Error(`The diarizer found ${speakers} speakers in two voices`);
-    const timesRealTime = (AUDIO_SECONDS * 1000) / run.ms;
-    console.log(`One-shot diarization of ${AUDIO_SECONDS / 60} min of ${RATE / 1000} kHz audio on one core (taskset -c 0), ${result.segments?.length ?? 0} segments, ${speakers} speakers`);
-    console.log(`program start alone: ${(start.ms / 1000).toFixed(2)} s; whole run: ${(run.ms / 1000).toFixed(1)} s = ${timesRealTime.toFixed(0)}x real time`);
-    console.log(`Goal: at least ${GOAL_TIMES_REAL_TIME}x real time: ${timesRealTime >= GOAL_TIMES_REAL_TIME ? 'met' : 'missed'}`);
+    const starts: number[] = [];
+    const timesRealTime: number[] = [];
+    let segments = 0;
+    let speakers = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      starts.push(runHelper(['--warm-up']).ms);
+      const whole = runHelper(['--input', file]);
+      const result = JSON.parse(whole.stdout) as { ok?: boolean; segments?: Array<{ speakerId: string }> };
+      speakers = new Set((result.segments ?? []).map((segment) => segment.speakerId)).size;
+      segments = result.segments?.length ?? 0;
+      // Two voices went in: anything else means the figure timed the wrong work.
+      if (result.ok !== true || speakers !== 2) throw new Error(`The diarizer found ${speakers} speakers in two voices`);
+      timesRealTime.push((AUDIO_SECONDS * 1000) / whole.ms);
+    }
+    console.log(`One-shot diarization of ${AUDIO_SECONDS / 60} min of ${RATE / 1000} kHz audio on one core (taskset -c 0), ${RUNS} runs, ${segments} segments, ${speakers} speakers`);
+    console.log(`program start alone: ${spreadText(spreadOf(starts.map((ms) => ms / 1000)), 2, ' s')}`);
+    console.log(goalLine('times real time of the whole run', spreadOf(timesRealTime), GOAL, 0, 'x'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

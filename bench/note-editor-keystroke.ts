@@ -9,6 +9,7 @@
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import type { Editor } from '@tiptap/core';
+import { alternatePairs, goalLine, percentile, ratioSpread, type Goal, type Pair } from './sample-timing';
 
 const WORDS = { short: 100, long: 10_000 } as const;
 type Size = keyof typeof WORDS;
@@ -18,7 +19,7 @@ const BLOCK = 100;
 const BLOCKS = 40;
 const WARM_UP_BLOCKS = 5;
 /** The long note's keystroke may cost this many times the short note's. */
-const GOAL_RATIO = 2;
+const GOAL = { atMost: 2 } satisfies Goal;
 
 const VOCABULARY = ['budget', 'launch', 'review', 'team', 'owner', 'date', 'risk', 'agenda', 'pricing', 'support'];
 
@@ -110,24 +111,15 @@ function typeBlock({ editor, caret }: Subject, count: number): number[] {
   return samples;
 }
 
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
 export async function runNoteEditorKeystrokeBench(): Promise<void> {
   installDomGlobals();
   const { DEBOUNCE_MS } = await import('../ui/editor/rich-text/document-hand-over');
   const { NOTES_SAVE_DEBOUNCE_MS } = await import('../ui/editor/session/notes-autosave');
   const subjects = { short: await openSubject(WORDS.short), long: await openSubject(WORDS.long) };
-  const samples: Record<Size, number[]> = { short: [], long: [] };
+  let pairs: Array<Pair<number[]>> = [];
   try {
-    for (let block = 0; block < WARM_UP_BLOCKS + BLOCKS; block += 1) {
-      for (const size of SIZES) {
-        const taken = typeBlock(subjects[size], BLOCK);
-        if (block >= WARM_UP_BLOCKS) samples[size].push(...taken);
-      }
-    }
+    for (let block = 0; block < WARM_UP_BLOCKS; block += 1) for (const size of SIZES) typeBlock(subjects[size], BLOCK);
+    pairs = await alternatePairs(BLOCKS, () => typeBlock(subjects.long, BLOCK), () => typeBlock(subjects.short, BLOCK));
     // The hand-over and the autosave must have been listening: one pause, one save per note.
     await new Promise((resolve) => setTimeout(resolve, DEBOUNCE_MS + NOTES_SAVE_DEBOUNCE_MS + 50));
     for (const size of SIZES) {
@@ -138,14 +130,12 @@ export async function runNoteEditorKeystrokeBench(): Promise<void> {
   }
 
   console.log(`Note editor keystroke in microseconds: a one-character insert with the hand-over and autosave listening, jsdom (Node ${process.version})`);
+  const samples: Record<Size, number[]> = { long: pairs.flatMap((pair) => pair.figure), short: pairs.flatMap((pair) => pair.anchor) };
   console.log('note'.padEnd(18) + 'n'.padStart(6) + 'p50'.padStart(9) + 'p99'.padStart(9));
   for (const size of SIZES) {
     console.log(`${WORDS[size].toLocaleString('en')} words`.padEnd(18) + String(samples[size].length).padStart(6) + percentile(samples[size], 50).toFixed(1).padStart(9) + percentile(samples[size], 99).toFixed(1).padStart(9));
   }
-  const ratio = percentile(samples.long, 50) / percentile(samples.short, 50);
-  console.log(
-    `Goal: a keystroke in a ${WORDS.long.toLocaleString('en')}-word note costs at most ${GOAL_RATIO}x one in a ${WORDS.short}-word note (long/short p50 ${ratio.toFixed(2)} <= ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'missed'}`,
-  );
+  console.log(goalLine(`a keystroke in a ${WORDS.long.toLocaleString('en')}-word note against one in a ${WORDS.short}-word note, long/short p50 of each pair of ${BLOCK},`, ratioSpread(pairs, (block) => percentile(block, 50)), GOAL));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -15,16 +15,14 @@ import { openServicesStore } from '../emulators/common/services-schema';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import { matchesSearch, NoteStore, type StoredNote } from '../emulators/notes-service/note-store';
 import { listNotes, noteView } from '../emulators/notes-service/transcript-session-routes';
-import { median, timeRun } from './sample-timing';
+import { allOf, alternatePairs, goalLine, median, ratioSpread, timeRun, verdict, type Goal, type Pair, type Verdict } from './sample-timing';
 
 const NOTES = 5_000;
 const OTHERS = 1_000;
 const SEED = 20_261_230;
 const WARM_UP = 20;
-const RUNS = 200;
+const PAIRS = 20;
 const BLOCK = 10;
-/** The database may take this many times the in-memory array's time. */
-const GOAL_RATIO = 2;
 
 const OWNER: EmulatedUser = { id: 'user_bench', email: 'bench@example.com', name: 'Bench Owner' };
 const OTHER: EmulatedUser = { id: 'user_other', email: 'other@example.com', name: 'Other Owner' };
@@ -37,10 +35,11 @@ const WORDS = (
 const COMMON_KEYWORD = 'Retrospective';
 const RARE_KEYWORD = 'Kilimanjaro';
 
+/** Each query's database/array goal sits above what it does here (about 0.3, 0.4 and 1.0), so a regression shows. */
 const QUERIES = [
-  { name: 'newest 50', query: 'limit=50' },
-  { name: `keyword, common`, query: `limit=50&q=${COMMON_KEYWORD.toLowerCase()}` },
-  { name: `keyword, rare`, query: `limit=50&q=${RARE_KEYWORD.toLowerCase()}` },
+  { name: 'newest 50', query: 'limit=50', goal: { atMost: 0.5 } },
+  { name: `keyword, common`, query: `limit=50&q=${COMMON_KEYWORD.toLowerCase()}`, goal: { atMost: 0.6 } },
+  { name: `keyword, rare`, query: `limit=50&q=${RARE_KEYWORD.toLowerCase()}`, goal: { atMost: 1.4 } },
 ] as const;
 
 function seedOf(index: number, random: () => number): Parameters<NoteStore['create']>[1] {
@@ -81,11 +80,13 @@ function arrayList(notes: readonly StoredNote[], params: URLSearchParams, user: 
 interface Figures {
   name: string;
   rows: number;
-  storeMs: number;
-  arrayMs: number;
+  pairs: Array<Pair<number>>;
+  goal: Goal;
 }
 
-export function runNotesListBench(): void {
+const blockMedian = (run: () => unknown): number => median(Array.from({ length: BLOCK }, () => timeRun(run)));
+
+export async function runNotesListBench(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'parvola-notes-bench-'));
   const store = openServicesStore(path.join(folder, 'services.db'));
   try {
@@ -96,7 +97,8 @@ export function runNotesListBench(): void {
     });
     const array = notes.all();
 
-    const figures: Figures[] = QUERIES.map(({ name, query }) => {
+    const figures: Figures[] = [];
+    for (const { name, query, goal } of QUERIES) {
       const params = new URLSearchParams(query);
       const fromStore = (): unknown[] => listNotes(notes, params, OWNER);
       const fromArray = (): unknown[] => arrayList(array, params, OWNER);
@@ -106,28 +108,26 @@ export function runNotesListBench(): void {
         fromStore();
         fromArray();
       }
-      const storeSamples: number[] = [];
-      const arraySamples: number[] = [];
-      // Short alternating blocks, so both see the same moments of a busy machine.
-      for (let done = 0; done < RUNS; done += BLOCK) {
-        for (let i = 0; i < BLOCK; i += 1) storeSamples.push(timeRun(fromStore));
-        for (let i = 0; i < BLOCK; i += 1) arraySamples.push(timeRun(fromArray));
-      }
-      return { name, rows: fromStore().length, storeMs: median(storeSamples), arrayMs: median(arraySamples) };
-    });
-
-    console.log(`Notes list of one user's ${NOTES} notes (${NOTES + OTHERS} in all) in milliseconds, median of ${RUNS} runs after warm-up (Node ${process.version})`);
-    console.log('database: the services\' SQLite file through the list route\'s query; array: the same records in memory, filtered, sorted, sliced');
-    console.log('query'.padEnd(18) + 'rows'.padStart(6) + 'database'.padStart(11) + 'array'.padStart(11) + 'db/array'.padStart(10));
-    for (const row of figures) {
-      console.log(row.name.padEnd(18) + String(row.rows).padStart(6) + row.storeMs.toFixed(3).padStart(11) + row.arrayMs.toFixed(3).padStart(11) + (row.storeMs / row.arrayMs).toFixed(2).padStart(10));
+      const pairs = await alternatePairs(PAIRS, () => blockMedian(fromStore), () => blockMedian(fromArray));
+      figures.push({ name, rows: fromStore().length, pairs, goal });
     }
-    const met = figures.every((row) => row.storeMs / row.arrayMs <= GOAL_RATIO);
-    console.log(`Goal: the database within ${GOAL_RATIO}× of the in-memory array for every query: ${met ? 'met' : 'missed'}`);
+
+    console.log(`Notes list of one user's ${NOTES} notes (${NOTES + OTHERS} in all) in milliseconds, ${PAIRS} alternating pairs of blocks, each the median of ${BLOCK} runs, after warm-up (Node ${process.version})`);
+    console.log('database: the services\' SQLite file through the list route\'s query; array: the same records in memory, filtered, sorted, sliced');
+    console.log('query'.padEnd(18) + 'rows'.padStart(6) + 'database'.padStart(11) + 'array'.padStart(11));
+    const verdicts: Verdict[] = [];
+    for (const row of figures) {
+      const ms = (side: 'figure' | 'anchor'): string => median(row.pairs.map((pair) => pair[side])).toFixed(3).padStart(11);
+      console.log(row.name.padEnd(18) + String(row.rows).padStart(6) + ms('figure') + ms('anchor'));
+      const spread = ratioSpread(row.pairs, (value) => value);
+      verdicts.push(verdict(spread, row.goal));
+      console.log(`  ${goalLine(`${row.name}: database/array`, spread, row.goal)}`);
+    }
+    console.log(`Goal: the database within each query's bound of the in-memory array: ${allOf(verdicts)}`);
   } finally {
     store.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) runNotesListBench();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runNotesListBench();

@@ -6,19 +6,20 @@
 import { chromium } from 'playwright-core';
 import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
 import { bundlePageScript } from '../scripts/page-script-bundle';
+import { goalLine, median, spreadOf, type Goal } from './sample-timing';
 
 /** 100 ms of 16 kHz mono float samples, as the page sends them ten times a second. */
 const BATCH_BYTES = 1600 * 4;
 const ROUNDS = 40;
 const PER_ROUND = 2000;
-const GOAL_RATIO = 1.1;
+const GOAL = { atMost: 1.1 } satisfies Goal;
 
 interface PageFigures {
   builtIn: boolean;
   same: boolean;
-  /** Median per-batch microseconds of each round. */
-  page: number;
-  platform: number;
+  /** Per-batch microseconds of each round after the first two; round i of each is one pair. */
+  page: number[];
+  platform: number[];
 }
 
 export async function runPageBase64Bench(): Promise<void> {
@@ -52,24 +53,23 @@ export async function runPageBase64Bench(): Promise<void> {
           spent[name].push(((performance.now() - started) * 1000) / ${PER_ROUND});
         }
       }
-      const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
       return {
         builtIn: builtIn && sink > 0,
         same: pageBase64.encode(bytes) === platform(bytes),
-        page: median(spent.page.slice(2)),
-        platform: median(spent.platform.slice(2)),
+        page: spent.page.slice(2),
+        platform: spent.platform.slice(2),
       };
     })()`);
   } finally {
     await browser.close();
   }
   if (!figures.same) throw new Error("The page's base64 differs from the platform encoder's");
-  const ratio = figures.page / figures.platform;
+  const ratios = spreadOf(figures.page.map((page, round) => page / (figures.platform[round] ?? Number.NaN)));
   console.log('');
-  console.log(`Page-side base64 of a 100 ms audio batch (${BATCH_BYTES} bytes) in headless Chromium, median of ${ROUNDS - 2} rounds of ${PER_ROUND}`);
+  console.log(`Page-side base64 of a 100 ms audio batch (${BATCH_BYTES} bytes) in headless Chromium, ${ROUNDS - 2} alternating rounds of ${PER_ROUND}`);
   console.log(`page: the page bridge's encoder; platform: ${figures.builtIn ? 'the typed-array built-in' : 'btoa (this Chromium has no typed-array built-in)'}`);
-  console.log('path'.padEnd(10) + 'µs/batch'.padStart(10));
-  console.log('page'.padEnd(10) + figures.page.toFixed(2).padStart(10));
-  console.log('platform'.padEnd(10) + figures.platform.toFixed(2).padStart(10));
-  console.log(`Goal: the page's encoder within ${GOAL_RATIO}x the platform's (page/platform = ${ratio.toFixed(2)} <= ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'missed'}`);
+  console.log('path'.padEnd(10) + 'µs/batch p50'.padStart(14));
+  console.log('page'.padEnd(10) + median(figures.page).toFixed(2).padStart(14));
+  console.log('platform'.padEnd(10) + median(figures.platform).toFixed(2).padStart(14));
+  console.log(goalLine("the page's encoder within the platform's, page/platform per round", ratios, GOAL));
 }

@@ -100,7 +100,4 @@ export async function measure(roundTrip: RoundTrip, payload: AuthBackendFetchReq
   return samples;
 }
 
-export function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
+export { percentile } from './sample-timing';

@@ -19,15 +19,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildNodeBundle } from '../scripts/build';
 import type * as RoundTrip from './round-trip';
 import type { Path } from './round-trip';
+import { allOf, alternatePairs, goalText, percentile, ratioSpread, spreadText, verdict, type Goal, type Pair, type Verdict } from './sample-timing';
 
 // The bridge runs as the app runs it: built ahead of time into plain JavaScript, with no
 // compiler's helpers around its functions.
 const ROUND_TRIP_DIR = fileURLToPath(new URL('../dist/bench', import.meta.url));
 await buildNodeBundle(fileURLToPath(new URL('./round-trip.ts', import.meta.url)), ROUND_TRIP_DIR);
-const { measure, openBridgePath, openParsingEchoPath, percentile } = (await import(pathToFileURL(`${ROUND_TRIP_DIR}/index.js`).href)) as typeof RoundTrip;
+const { measure, openBridgePath, openParsingEchoPath } = (await import(pathToFileURL(`${ROUND_TRIP_DIR}/index.js`).href)) as typeof RoundTrip;
 
 /** The bridge may add this much over the parsing echo, at the median and at the 99th percentile. */
-const GOAL_RATIO = 1.15;
+const GOAL = { atMost: 1.15 } satisfies Goal;
 const BLOCK = 100;
 
 const LARGE_TEXT = 'The quick brown fox jumps over the lazy dog while the meeting runs long. '.repeat(1000).slice(0, 64 * 1024);
@@ -45,16 +46,16 @@ const CASES = [
 
 const PATHS = ['bare', 'bridge'] as const;
 type PathName = (typeof PATHS)[number];
-type Samples = Record<PathName, number[]>;
+/** One block of round trips of each path, in turns: a pair of the bridge and its echo. */
+type Block = number[];
 
-async function runCase(paths: Record<PathName, Path>, payload: (typeof CASES)[number]['payload'], warmUp: number, count: number): Promise<Samples> {
+async function runCase(paths: Record<PathName, Path>, payload: (typeof CASES)[number]['payload'], warmUp: number, count: number): Promise<Array<Pair<Block>>> {
   for (const name of PATHS) await measure(paths[name].roundTrip, payload, warmUp);
-  const samples: Samples = { bare: [], bridge: [] };
-  for (let done = 0; done < count; done += BLOCK) {
-    const size = Math.min(BLOCK, count - done);
-    for (const name of PATHS) samples[name].push(...(await measure(paths[name].roundTrip, payload, size)));
-  }
-  return samples;
+  return alternatePairs(
+    Math.ceil(count / BLOCK),
+    () => measure(paths.bridge.roundTrip, payload, BLOCK),
+    () => measure(paths.bare.roundTrip, payload, BLOCK),
+  );
 }
 
 const cell = (value: number): string => value.toFixed(1).padStart(11);
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     bare: await openParsingEchoPath(),
     bridge: await openBridgePath(),
   };
-  const rows: Array<{ name: string; samples: Samples }> = [];
+  const rows: Array<{ name: string; pairs: Array<Pair<Block>> }> = [];
   try {
     for (const { name, payload, warmUp, count } of CASES) {
       // The echo must give back what it was given, or the numbers mean nothing.
@@ -74,32 +75,26 @@ async function main(): Promise<void> {
           throw new Error(`The ${path} echo changed the ${name}`);
         }
       }
-      rows.push({ name, samples: await runCase(paths, payload, warmUp, count) });
+      rows.push({ name, pairs: await runCase(paths, payload, warmUp, count) });
     }
   } finally {
     for (const name of PATHS) await paths[name].close();
   }
 
-  console.log(`Request round trip on 127.0.0.1 in microseconds, sequential, after warm-up (Node ${process.version})`);
+  console.log(`Request round trip on 127.0.0.1 in microseconds, sequential, after warm-up, in alternating pairs of ${BLOCK} round trips each (Node ${process.version})`);
   console.log('bare: a ws echo that parses the request frame and serialises the answer; bridge: a backend request from a page channel through the sender guard and the validating request frame to an echo handler');
-  console.log(
-    'payload'.padEnd(15) + 'n'.padStart(6) +
-      ['bare p50', 'bare p99', 'bridge p50', 'bridge p99'].map((title) => title.padStart(11)).join('') +
-      'bridge/bare p50'.padStart(17) + 'p99'.padStart(6),
-  );
-  let met = true;
-  for (const { name, samples } of rows) {
-    const p50 = (path: PathName): number => percentile(samples[path], 50);
-    const p99 = (path: PathName): number => percentile(samples[path], 99);
-    const ratio = p50('bridge') / p50('bare');
-    met &&= ratio <= GOAL_RATIO && p99('bridge') / p99('bare') <= GOAL_RATIO;
-    console.log(
-      name.padEnd(15) + String(samples.bridge.length).padStart(6) +
-        PATHS.map((path) => cell(p50(path)) + cell(p99(path))).join('') +
-        ratio.toFixed(2).padStart(17) + (p99('bridge') / p99('bare')).toFixed(2).padStart(6),
-    );
+  console.log('payload'.padEnd(15) + 'n'.padStart(6) + ['bare p50', 'bare p99', 'bridge p50', 'bridge p99'].map((title) => title.padStart(11)).join(''));
+  const verdicts: Verdict[] = [];
+  for (const { name, pairs } of rows) {
+    const all = { bare: pairs.flatMap((pair) => pair.anchor), bridge: pairs.flatMap((pair) => pair.figure) };
+    console.log(name.padEnd(15) + String(all.bridge.length).padStart(6) + PATHS.map((path) => cell(percentile(all[path], 50)) + cell(percentile(all[path], 99))).join(''));
+    for (const p of [50, 99]) {
+      const spread = ratioSpread(pairs, (block) => percentile(block, p));
+      verdicts.push(verdict(spread, GOAL));
+      console.log(`  bridge/bare p${String(p)} per pair: ${spreadText(spread)}`);
+    }
   }
-  console.log(`Goal: the bridge adds no more than ${Math.round((GOAL_RATIO - 1) * 100)}% over the parsing echo (bridge/bare <= ${GOAL_RATIO} at p50 and p99, both sizes): ${met ? 'met' : 'missed'}`);
+  console.log(`Goal: the bridge adds no more than ${Math.round((GOAL.atMost - 1) * 100)}% over the parsing echo (bridge/bare ${goalText(GOAL)} at p50 and p99, both sizes): ${allOf(verdicts)}`);
 }
 
 await main();

@@ -1,22 +1,23 @@
 /**
  * The version preview's diff of two summaries of 5,000 words (headings, bullets and paragraphs,
- * an edit every few lines, from a fixed seed) beside a plain word-by-word comparison of the same
- * two texts in the same run, and the cost growth from 500 to 5,000 words. The line table grows
- * with the product of the line counts, so the growth is shown beside the goal on the time.
+ * an edit every few lines, from a fixed seed) against a time budget it would miss if it slowed
+ * to half its speed, in alternating pairs with the diff of two 500-word summaries. The line table
+ * grows with the product of the line counts, so the growth is shown beside the goal on the time.
  * Runs on its own too: `npx tsx bench/version-diff.ts`.
  */
 import { fileURLToPath } from 'node:url';
 import { seededRandom } from '../emulators/common/seeded-random';
 import { diffBlocks } from '../ui/summary/history/version-diff';
-import { median, timeRun } from './sample-timing';
+import { alternatePairs, goalLine, median, ratioSpread, spreadOf, spreadText, timeRun, type Goal } from './sample-timing';
 
-const SIZES = [500, 5_000] as const;
+const SMALL_WORDS = 500;
+const LARGE_WORDS = 5_000;
 const SEED = 20_261_228;
 const WARM_UP = 20;
-const RUNS = 200;
+const PAIRS = 20;
 const BLOCK = 10;
-/** The median diff of the 5,000-word pair must take less than this. */
-const GOAL_MS = 50;
+/** The 5,000-word diff takes about 2.6 ms here: twice that is a regression. */
+const GOAL_MS = { atMost: 5 } satisfies Goal;
 
 const VOCABULARY = (
   'budget launch review team owner date risk agenda pricing support customer beta release plan follow ' +
@@ -60,52 +61,29 @@ function summaryPair(words: number, random: () => number): Pair {
   return { previous: lines.join('\n'), next: edited.join('\n') };
 }
 
-/** The anchor: both texts' words compared position by position. */
-function plainWordComparison({ previous, next }: Pair): number {
-  const a = previous.split(/\s+/);
-  const b = next.split(/\s+/);
-  let same = 0;
-  for (let i = 0; i < Math.min(a.length, b.length); i += 1) if (a[i] === b[i]) same += 1;
-  return same;
+/** The medians of one block of diffs of the pair. */
+function blockMedian(pair: Pair): number {
+  return median(Array.from({ length: BLOCK }, () => timeRun(() => diffBlocks(pair.previous, pair.next))));
 }
 
-interface Figures {
-  words: number;
-  lines: number;
-  rows: number;
-  diffMs: number;
-  plainMs: number;
-}
-
-function measure(words: number): Figures {
-  const pair = summaryPair(words, seededRandom(SEED + words));
+export async function runVersionDiffBench(): Promise<void> {
+  const small = summaryPair(SMALL_WORDS, seededRandom(SEED + SMALL_WORDS));
+  const large = summaryPair(LARGE_WORDS, seededRandom(SEED + LARGE_WORDS));
   for (let i = 0; i < WARM_UP; i += 1) {
-    diffBlocks(pair.previous, pair.next);
-    plainWordComparison(pair);
+    diffBlocks(small.previous, small.next);
+    diffBlocks(large.previous, large.next);
   }
-  const diff: number[] = [];
-  const plain: number[] = [];
-  // Short alternating blocks, so both see the same moments of a busy machine.
-  for (let done = 0; done < RUNS; done += BLOCK) {
-    for (let i = 0; i < BLOCK; i += 1) diff.push(timeRun(() => diffBlocks(pair.previous, pair.next)));
-    for (let i = 0; i < BLOCK; i += 1) plain.push(timeRun(() => plainWordComparison(pair)));
+  const pairs = await alternatePairs(PAIRS, () => blockMedian(large), () => blockMedian(small));
+  const largeMs = spreadOf(pairs.map((pair) => pair.figure));
+  const smallMs = spreadOf(pairs.map((pair) => pair.anchor));
+  const growth = ratioSpread(pairs, (ms) => ms);
+  console.log(`Version diff in milliseconds, ${PAIRS} alternating pairs of ${LARGE_WORDS}- and ${SMALL_WORDS}-word blocks, each the median of ${BLOCK} diffs, after warm-up (Node ${process.version})`);
+  console.log('diff: lines by longest common subsequence, then words in each paired edit');
+  for (const [words, pair, ms] of [[SMALL_WORDS, small, smallMs], [LARGE_WORDS, large, largeMs]] as const) {
+    console.log(`${String(words).padEnd(6)} words, ${String(pair.previous.split('\n').length).padStart(4)} lines, ${String(diffBlocks(pair.previous, pair.next).length).padStart(4)} rows: ${spreadText(ms, 3, ' ms')}`);
   }
-  return { words, lines: pair.previous.split('\n').length, rows: diffBlocks(pair.previous, pair.next).length, diffMs: median(diff), plainMs: median(plain) };
+  console.log(`Growth from ${SMALL_WORDS} to ${LARGE_WORDS} words per pair: ${spreadText(growth, 1, 'x')}`);
+  console.log(goalLine(`the ${LARGE_WORDS}-word diff at most`, largeMs, GOAL_MS, 2, ' ms'));
 }
 
-export function runVersionDiffBench(): void {
-  const figures = SIZES.map(measure);
-  console.log(`Version diff in milliseconds, median of ${RUNS} runs after warm-up (Node ${process.version})`);
-  console.log('diff: lines by longest common subsequence, then words in each paired edit; plain: the same texts compared word by word in place');
-  console.log('words'.padEnd(8) + 'lines'.padStart(7) + 'rows'.padStart(7) + 'diff p50'.padStart(11) + 'plain p50'.padStart(11) + 'diff/plain'.padStart(12));
-  for (const row of figures) {
-    console.log(
-      String(row.words).padEnd(8) + String(row.lines).padStart(7) + String(row.rows).padStart(7) + row.diffMs.toFixed(3).padStart(11) + row.plainMs.toFixed(3).padStart(11) + (row.diffMs / row.plainMs).toFixed(1).padStart(12),
-    );
-  }
-  const [small, large] = figures as [Figures, Figures];
-  console.log(`Growth from ${small.words} to ${large.words} words: diff ×${(large.diffMs / small.diffMs).toFixed(1)}, plain ×${(large.plainMs / small.plainMs).toFixed(1)}`);
-  console.log(`Goal: the ${large.words}-word diff under ${GOAL_MS} ms at the median: ${large.diffMs < GOAL_MS ? 'met' : 'missed'} (${large.diffMs.toFixed(2)} ms)`);
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) runVersionDiffBench();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runVersionDiffBench();
