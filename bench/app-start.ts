@@ -1,13 +1,14 @@
 /**
- * The app's start, side by side in one run: the built core launched as `npm start` runs it, to
- * the main page's first contentful paint, against bare Chromium opening a static page as an app
- * window with the same flags; cold (a fresh user-data folder and profile) and warm (the second
- * start of the same folder and profile). Both are read over the debugging protocol, in
- * alternating pairs. The same run reads the landing page's script bytes and its time to the
- * sign-in button, beside the static page's time to its own button.
+ * The app's start, side by side in one run with bare Chromium opening a static page with a button
+ * as an app window, with exactly the flags the core's own Chromium gets: from launching the built
+ * core to a usable window (signed out, the sign-in button taking a click; signed in, home drawn
+ * with its notes), and to the first contentful paint beside it. Cold is a fresh user-data folder
+ * and profile, warm the second start of the same folder and profile; signed in is a copy of a
+ * folder that signed in once. Each is read over the debugging protocol in alternating pairs.
+ * The same run reads the landing page's script bytes.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { cp, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,28 +16,103 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import WebSocket from 'ws';
-import { startDevEmulators } from '../emulators/start-all';
-import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
+import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
+import type { EmulatorHandle } from '../emulators/common/emulator';
+import { notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
+import { speechVendorEmulator, TemporaryKeyLedger } from '../emulators/speech-vendor';
+import { chromiumProcessArgs, findChromiumExecutable } from '../platform/chromium/chromium-browser';
 import { buildAll } from '../scripts/build';
+import { signInThroughBrowser } from '../e2e/browser-sign-in';
+import { markFirstRunDone } from '../e2e/first-run-done';
+import { startCore } from '../e2e/harness';
+import { installFakeOpener } from '../e2e/sign-in-opener';
+import { alternatePairs, goalLine, median, ratioSpread, spreadText, type Goal, type Pair } from './sample-timing';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAIRS = 7;
-const GOAL_COLD_START_RATIO = 1.5;
-const GOAL_WARM_START_RATIO = 1.3;
+const GOAL_USABLE_SIGN_IN = { atMost: 1.5 } satisfies Goal;
+const GOAL_USABLE_HOME = { atMost: 2 } satisfies Goal;
+const GOAL_WARM_START = { atMost: 1.3 } satisfies Goal;
 const GOAL_LANDING_SCRIPT_KB = 200;
 const BUTTON_NAME = /Sign in with Google/;
 const TIMEOUT_MS = 30_000;
+/** The size the core opens its launch window at. */
+const WINDOW_SIZE = { width: 1200, height: 820 };
+/** The newest of the notes home lists when signed in: home is usable once it shows. */
+const HOME_NOTE_TITLE = 'Quarterly planning review';
 
-/** What the static page shows: a heading and the button, nothing else to load. */
+type Usable = 'sign-in' | 'home';
+
+/**
+ * The sign-in is usable once the button is laid out and the click it waits for lands: its own, or,
+ * while the terms are not accepted yet, the terms box's that enables it. A control takes a click
+ * when it is enabled, laid out and the topmost element at its centre.
+ */
+const SIGN_IN_READY = `() => {
+  const takesClick = (control) => {
+    if (!control || control.disabled || control.getAttribute('aria-disabled') === 'true' || control.closest('[inert], [aria-busy="true"]')) return false;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && control.contains(hit);
+  };
+  const button = [...document.querySelectorAll('button')].find((b) => ${BUTTON_NAME.toString()}.test(b.getAttribute('aria-label') || b.textContent || ''));
+  if (!button || button.getBoundingClientRect().width === 0) return false;
+  return button.disabled ? takesClick(document.querySelector('[role="checkbox"]')) : takesClick(button);
+}`;
+const HOME_READY = `() => (document.querySelector('section[aria-label="Home"]')?.textContent ?? '').includes(${JSON.stringify(HOME_NOTE_TITLE)})`;
+
+/**
+ * Epoch times of the first contentful paint and of the first frame drawn after the window became
+ * usable, and the page's scripts. Looked at on every change of the document and every frame
+ * (an overlay can fade without one); \`late\` says the window was already usable when the probe
+ * came, so its time is only an upper bound.
+ */
+const probe = (ready: string): string => `new Promise((resolve) => {
+  const ready = ${ready};
+  const late = ready();
+  let usableAt = null;
+  let paintAt = null;
+  let seen = false;
+  const finish = () => {
+    if (usableAt === null || paintAt === null) return;
+    const scripts = performance.getEntriesByType('resource').filter((entry) => /\\.js(\\?|$)/.test(entry.name)).map((entry) => entry.name);
+    resolve(JSON.stringify({ paintAt, usableAt, late, scripts }));
+  };
+  const drawn = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { usableAt = performance.timeOrigin + performance.now(); finish(); };
+    channel.port2.postMessage(0);
+  });
+  const look = () => {
+    if (seen || !ready()) return;
+    seen = true;
+    observer.disconnect();
+    drawn();
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  const everyFrame = () => { look(); if (!seen) requestAnimationFrame(everyFrame); };
+  everyFrame();
+  new PerformanceObserver((list, paints) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry) { paints.disconnect(); paintAt = performance.timeOrigin + entry.startTime; finish(); }
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
+/**
+ * What the static page shows: a heading and the button, nothing else to load. Its probe runs in
+ * the page from the start, so the button's time is exact on this side.
+ */
 const STATIC_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Static</title></head>
-<body><h1>Parvola Vovod</h1><button type="button">Sign in with Google</button></body></html>`;
+<body><script>window.startProbe = ${probe(SIGN_IN_READY)};</script><h1>Parvola Vovod</h1><button type="button">Sign in with Google</button></body></html>`;
 
 interface Launch {
   /** Epoch milliseconds just before the process was spawned. */
   launchedAt: number;
   firstPaintMs: number;
-  /** From the page's own start (its time origin) to the sign-in button in the document. */
-  buttonAfterPageStartMs: number;
+  usableMs: number;
+  late: boolean;
   scriptUrls: string[];
 }
 
@@ -98,37 +174,15 @@ async function evaluateInPage(debugPort: number, isPage: (url: string) => boolea
   }
 }
 
-/** Epoch times of the first contentful paint and of the sign-in button, and the page's scripts. */
-const PAGE_PROBE = `new Promise((resolve) => {
-  const button = () => [...document.querySelectorAll('button')].some((b) => ${BUTTON_NAME.toString()}.test(b.getAttribute('aria-label') || b.textContent || ''));
-  let buttonAt = null;
-  let paintAt = null;
-  const finish = () => {
-    if (buttonAt === null || paintAt === null) return;
-    const scripts = performance.getEntriesByType('resource').filter((entry) => /\\.js(\\?|$)/.test(entry.name)).map((entry) => entry.name);
-    resolve(JSON.stringify({ paintAt, buttonAfterPageStart: buttonAt - performance.timeOrigin, scripts }));
-  };
-  const seeButton = () => {
-    if (buttonAt === null && button()) buttonAt = performance.timeOrigin + performance.now();
-    finish();
-    return buttonAt !== null;
-  };
-  if (!seeButton()) new MutationObserver((_, observer) => { if (seeButton()) observer.disconnect(); }).observe(document, { subtree: true, childList: true, characterData: true });
-  new PerformanceObserver((list, observer) => {
-    const entry = list.getEntriesByName('first-contentful-paint')[0];
-    if (entry) { observer.disconnect(); paintAt = performance.timeOrigin + entry.startTime; finish(); }
-  }).observe({ type: 'paint', buffered: true });
-})`;
-
-async function measure(child: ChildProcess, launchedAt: number, debugPort: number, isPage: (url: string) => boolean, output: () => string): Promise<Launch> {
+async function measure(child: ChildProcess, launchedAt: number, debugPort: number, isPage: (url: string) => boolean, expression: string, output: () => string): Promise<Launch> {
   let exited: Error | null = null;
   child.once('exit', (code, signal) => {
-    exited = new Error(`The process exited (${code ?? signal}) before its page painted:\n${output()}`);
+    exited = new Error(`The process exited (${code ?? signal}) before its page was usable:\n${output()}`);
   });
   try {
-    const text = await evaluateInPage(debugPort, isPage, PAGE_PROBE, () => exited);
-    const probe = JSON.parse(String(text)) as { paintAt: number; buttonAfterPageStart: number; scripts: string[] };
-    return { launchedAt, firstPaintMs: probe.paintAt - launchedAt, buttonAfterPageStartMs: probe.buttonAfterPageStart, scriptUrls: probe.scripts };
+    const text = await evaluateInPage(debugPort, isPage, expression, () => exited);
+    const seen = JSON.parse(String(text)) as { paintAt: number; usableAt: number; late: boolean; scripts: string[] };
+    return { launchedAt, firstPaintMs: seen.paintAt - launchedAt, usableMs: seen.usableAt - launchedAt, late: seen.late, scriptUrls: seen.scripts };
   } finally {
     await stop(child);
   }
@@ -164,7 +218,7 @@ async function removeCoreFolders(folders: CoreFolders): Promise<void> {
   await rm(folders.dataHome, { recursive: true, force: true, maxRetries: 3 });
 }
 
-async function launchCore(env: Record<string, string>, folders: CoreFolders): Promise<Launch> {
+async function launchCore(env: Record<string, string>, folders: CoreFolders, usable: Usable): Promise<Launch> {
   const debugPort = await freePort();
   let output = '';
   const launchedAt = Date.now();
@@ -181,35 +235,41 @@ async function launchCore(env: Record<string, string>, folders: CoreFolders): Pr
     },
   });
   child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  return measure(child, launchedAt, debugPort, (url) => /\/app\/(index\.html)?(#.*)?$/.test(url), () => output);
+  return measure(child, launchedAt, debugPort, (url) => /\/app\/(index\.html)?(#.*)?$/.test(url), probe(usable === 'home' ? HOME_READY : SIGN_IN_READY), () => output);
 }
 
+/**
+ * Bare Chromium on the static page, with the whole command line the core's Chromium gets from the
+ * same flag builder: the driver's flags, ours, the profile and the debugging pipe, which is held
+ * open here and never spoken on.
+ */
 async function launchBare(pageUrl: string, profileDir: string): Promise<Launch> {
   const debugPort = await freePort();
+  const executablePath = findChromiumExecutable(process.env);
   const launchedAt = Date.now();
-  const child = spawn(
-    findChromiumExecutable(process.env),
-    [
-      ...BASE_CHROMIUM_FLAGS,
-      ...(headless() ? ['--headless'] : []),
-      // What the core's driver passes when the sandbox is off, as it is for root.
-      ...(useChromiumSandbox() ? [] : ['--no-sandbox']),
-      `--user-data-dir=${profileDir}`,
-      `--remote-debugging-port=${debugPort}`,
-      '--window-size=1200,820',
-      `--app=${pageUrl}`,
-    ],
-    { stdio: 'ignore' },
-  );
-  return measure(child, launchedAt, debugPort, (url) => url === pageUrl, () => '');
+  const child = spawn(executablePath, chromiumProcessArgs({ executablePath, headless: headless(), extraArgs: [], debugPort }, WINDOW_SIZE, profileDir, process.getuid?.(), pageUrl), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  return measure(child, launchedAt, debugPort, (url) => url === pageUrl, 'window.startProbe', () => '');
 }
 
 /** The core's start on a fresh folder, or, warm, its second start on one. */
-async function startCore(env: Record<string, string>, warm: boolean): Promise<Launch> {
+async function startCoreOnce(env: Record<string, string>, warm: boolean): Promise<Launch> {
   const folders = await coreFolders();
   try {
-    if (warm) await launchCore(env, folders);
-    return await launchCore(env, folders);
+    if (warm) await launchCore(env, folders, 'sign-in');
+    return await launchCore(env, folders, 'sign-in');
+  } finally {
+    await removeCoreFolders(folders);
+  }
+}
+
+/** The core's start on a copy of a folder that has signed in, to home with its notes. */
+async function startSignedIn(env: Record<string, string>, signedIn: string): Promise<Launch> {
+  const folders = await coreFolders();
+  try {
+    await cp(signedIn, folders.userDataDir, { recursive: true });
+    return await launchCore(env, folders, 'home');
   } finally {
     await removeCoreFolders(folders);
   }
@@ -246,69 +306,99 @@ async function gzippedScriptBytes(urls: readonly string[]): Promise<{ total: num
   return { total, files: new Set(urls).size };
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-};
+/**
+ * A user-data folder that signed in once through the browser, with the first-run setup done and
+ * its profile holding it, and a few notes of the user's on the notes service for home to list.
+ */
+async function signedInFolder(emulators: readonly EmulatorHandle[], directory: AccountDirectory): Promise<string> {
+  const [user] = directory.users;
+  if (!user) throw new Error('The account directory has no users');
+  const notes = emulators.find((handle) => handle.name === 'notes-service') as NotesServiceHandle | undefined;
+  if (!notes) throw new Error('No notes service was started');
+  const day = 86_400_000;
+  const titles = ['Weekly sync', 'Design review', 'Customer call', 'Hiring loop', HOME_NOTE_TITLE];
+  titles.forEach((title, index) => {
+    const at = new Date(Date.now() - (titles.length - index) * day).toISOString();
+    notes.seedNote(user, { uid: `transcript_session_start_bench_${String(index)}`, title, startedAt: at, createdAt: at, updatedAt: at });
+  });
+  const folder = await mkdtemp(path.join(tmpdir(), 'start-signed-in-'));
+  const opener = await installFakeOpener();
+  // The bench's emulators, lent: they outlive this core.
+  const core = await startCore({ built: true, userDataDir: folder, env: opener.env, emulators: emulators.map((handle) => () => Promise.resolve({ ...handle, stop: () => Promise.resolve() })) });
+  try {
+    const page = await core.mainPage();
+    await markFirstRunDone(page, user);
+    await signInThroughBrowser(core, page, opener, TIMEOUT_MS);
+    await page.locator('section[aria-label="Home"]', { hasText: HOME_NOTE_TITLE }).waitFor({ timeout: TIMEOUT_MS });
+    // The window tells the profile that the setup is done a moment after sign-in.
+    const deadline = Date.now() + TIMEOUT_MS;
+    const firstRun = () => (notes.profile(user.id)?.onboarding as { flows?: Record<string, { status?: unknown }> } | undefined)?.flows?.['first-run']?.status;
+    while (firstRun() !== 'completed') {
+      if (Date.now() > deadline) throw new Error('The window never told the profile that the setup is done');
+      await delay(50);
+    }
+  } finally {
+    await core.stop();
+    await opener.remove();
+  }
+  return folder;
+}
 
-interface Pairs {
-  core: Launch[];
-  bare: Launch[];
+interface Kind {
+  name: string;
+  pairs: Array<Pair<Launch>>;
 }
 
 export async function runAppStartBench(): Promise<void> {
-  // As npm start does: the core is pointed at the emulators, and hands their addresses to the pages.
-  const emulators = await startDevEmulators();
-  const env: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !name.startsWith('PARVOLA_')) env[name] = value;
-  Object.assign(env, emulators.env);
+  const directory = new AccountDirectory();
+  const keys = new TemporaryKeyLedger();
+  const emulators: EmulatorHandle[] = [];
   const page = await serveStaticPage();
-  const cold: Pairs = { core: [], bare: [] };
-  const warm: Pairs = { core: [], bare: [] };
+  let signedIn: string | null = null;
+  const kinds: Kind[] = [];
   try {
+    // As npm start does: the core is pointed at the emulators, and hands their addresses to the pages.
+    for (const factory of [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys })]) emulators.push(await factory());
+    const env: Record<string, string> = {};
+    for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !name.startsWith('PARVOLA_')) env[name] = value;
+    for (const handle of emulators) Object.assign(env, handle.env);
     await buildAll();
+    signedIn = await signedInFolder(emulators, directory);
+    const home = signedIn;
     // One of each first, untimed, so the disk cache is warm for both.
     await startBare(page.url, false);
-    await startCore(env, false);
-    for (let pair = 0; pair < PAIRS * 2; pair += 1) {
-      // Cold and warm pairs take turns, and so does which side goes first in each, so that a
-      // drift of the machine favours neither.
-      const isWarm = pair % 2 === 1;
-      const into = isWarm ? warm : cold;
-      const coreFirst = Math.floor(pair / 2) % 2 === 0;
-      if (coreFirst) {
-        into.core.push(await startCore(env, isWarm));
-        into.bare.push(await startBare(page.url, isWarm));
-      } else {
-        into.bare.push(await startBare(page.url, isWarm));
-        into.core.push(await startCore(env, isWarm));
-      }
-    }
+    await startCoreOnce(env, false);
+    kinds.push({ name: 'cold, signed out', pairs: await alternatePairs(PAIRS, () => startCoreOnce(env, false), () => startBare(page.url, false)) });
+    kinds.push({ name: 'warm, signed out', pairs: await alternatePairs(PAIRS, () => startCoreOnce(env, true), () => startBare(page.url, true)) });
+    kinds.push({ name: 'signed in', pairs: await alternatePairs(PAIRS, () => startSignedIn(env, home), () => startBare(page.url, true)) });
   } finally {
     await new Promise<void>((resolve) => page.server.close(() => resolve()));
-    await emulators.stop();
+    await Promise.allSettled(emulators.map((handle) => handle.stop()));
+    if (signedIn) await rm(signedIn, { recursive: true, force: true, maxRetries: 3 });
   }
 
-  const paint = (launches: readonly Launch[]): number => median(launches.map((launch) => launch.firstPaintMs));
-  const button = (launches: readonly Launch[]): number => median(launches.map((launch) => launch.buttonAfterPageStartMs));
-  const coldRatio = paint(cold.core) / paint(cold.bare);
-  const warmRatio = paint(warm.core) / paint(warm.bare);
-  const scripts = await gzippedScriptBytes(cold.core[0]?.scriptUrls ?? []);
+  const [cold, warm, home] = kinds as [Kind, Kind, Kind];
+  const scripts = await gzippedScriptBytes(cold.pairs[0]?.figure.scriptUrls ?? []);
   const scriptKb = scripts.total / 1024;
-  const row = (what: string, core: number, bare: number): string => what.padEnd(40) + core.toFixed(0).padStart(10) + bare.toFixed(0).padStart(10) + (core / bare).toFixed(2).padStart(11);
+  const ms = (pairs: ReadonlyArray<Pair<Launch>>, side: 'figure' | 'anchor', value: (launch: Launch) => number): string => median(pairs.map((pair) => value(pair[side]))).toFixed(0).padStart(9);
+  const usable = (launch: Launch): number => launch.usableMs;
+  const paint = (launch: Launch): number => launch.firstPaintMs;
 
   console.log('');
-  console.log(`App start, median of ${PAIRS} alternating pairs each, ${headless() ? 'headless' : 'with windows'} (Node ${process.version})`);
-  console.log("core: the built core launched to the main page's first contentful paint; bare: Chromium --app on a static page, same flags");
-  console.log('cold: a fresh user-data folder and profile; warm: the second start of the same folder and profile');
-  console.log('what'.padEnd(40) + 'core ms'.padStart(10) + 'bare ms'.padStart(10) + 'core/bare'.padStart(11));
-  console.log(row('cold: launch to first contentful paint', paint(cold.core), paint(cold.bare)));
-  console.log(row('warm: launch to first contentful paint', paint(warm.core), paint(warm.bare)));
-  console.log(row('cold: page start to sign-in button', button(cold.core), button(cold.bare)));
-  console.log(row('warm: page start to sign-in button', button(warm.core), button(warm.bare)));
+  console.log(`App start in milliseconds from launch, ${PAIRS} alternating pairs each, ${headless() ? 'headless' : 'with windows'} (Node ${process.version})`);
+  console.log('core: the built core launched as npm start runs it; bare: Chromium on a static page with a button, with the command line the core gives its Chromium');
+  console.log('usable: signed out, the first frame after the sign-in button is laid out and the click it waits for (its own, or the terms box\'s) would land; signed in (a copy of a folder that signed in once), home drawn with its notes');
+  console.log('cold: a fresh user-data folder and profile; warm and the bare side of signed in: the second start of the same folder and profile');
+  console.log('start'.padEnd(18) + 'core paint'.padStart(11) + 'bare paint'.padStart(11) + 'core usable'.padStart(12) + 'bare usable'.padStart(12));
+  for (const kind of kinds) {
+    console.log(kind.name.padEnd(18) + ms(kind.pairs, 'figure', paint).padStart(11) + ms(kind.pairs, 'anchor', paint).padStart(11) + ms(kind.pairs, 'figure', usable).padStart(12) + ms(kind.pairs, 'anchor', usable).padStart(12));
+    console.log(`  first paint core/bare: ${spreadText(ratioSpread(kind.pairs, paint))}`);
+    const late = kind.pairs.filter((pair) => pair.figure.late).length;
+    if (late > 0) console.log(`  the core's window was already usable when the probe came in ${String(late)} of ${String(kind.pairs.length)} starts: those times are upper bounds`);
+  }
   console.log(`Landing page scripts: ${scripts.files} files, ${scriptKb.toFixed(1)} KB gzipped (the static page: none)`);
-  console.log(`Goal: cold start within ${GOAL_COLD_START_RATIO}x bare Chromium (core/bare <= ${GOAL_COLD_START_RATIO}): ${coldRatio <= GOAL_COLD_START_RATIO ? 'met' : 'missed'}`);
-  console.log(`Goal: warm start within ${GOAL_WARM_START_RATIO}x bare Chromium (core/bare <= ${GOAL_WARM_START_RATIO}): ${warmRatio <= GOAL_WARM_START_RATIO ? 'met' : 'missed'}`);
+  console.log(goalLine('cold start to a usable sign-in, core/bare', ratioSpread(cold.pairs, usable), GOAL_USABLE_SIGN_IN));
+  console.log(goalLine('signed-in start to a usable home, core/bare', ratioSpread(home.pairs, usable), GOAL_USABLE_HOME));
+  console.log(goalLine('warm start to a usable sign-in, core/bare', ratioSpread(warm.pairs, usable), GOAL_WARM_START));
   console.log(`Goal: the landing page's scripts at most ${GOAL_LANDING_SCRIPT_KB} KB gzipped: ${scriptKb <= GOAL_LANDING_SCRIPT_KB ? 'met' : 'missed'}`);
 }

@@ -1,94 +1,114 @@
 /**
- * One new live final merged into the transcript panel, with the check whether the shared copy
- * must be published, on a panel of 15 rows beside one of 1,500 rows (a two-hour meeting), in the
- * same run. Nothing a final does may walk every row's text, so the long panel may cost at most
- * 1.5 times the short one, and each final well under a millisecond.
+ * Recording live finals into a note, in the real core's window: 60 s of the speech vendor's
+ * finals, one every two seconds, drawn into the Transcription tab of a note that already holds
+ * 30 rows beside one that holds 3,000 (two hours of finals), in alternating pairs. The page's
+ * main-thread busy time over the minute (the debugging protocol's task time) is the render's
+ * cost; a long-task observer in the page gives the longest task. Nothing a final does may walk
+ * every row, so the long note may cost at most twice the short one, and no task may pass 50 ms.
  * Runs on its own too: `npx tsx bench/live-panel.ts`.
  */
+import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { acceptTranscript, createPanelBook, sliceKey, type PanelBook } from '../ui/capture/live-transcript/transcript-merge';
-import { percentile } from './round-trip';
+import { finalAt } from '../e2e/vendor-script';
+import { alternatePairs, goalLine, median, ratioSpread, spreadOf, spreadText, type Goal } from './sample-timing';
+import { openSignedInApp, UI_TIMEOUT_MS, type SignedInApp } from './signed-in-app';
 
-const ROWS = { short: 15, long: 1500 } as const;
-type Size = keyof typeof ROWS;
-const SIZES = Object.keys(ROWS) as Size[];
-/** Finals per timed block; the panel starts each block from the same rows. */
-const BLOCK = 10;
-const BLOCKS = 3000;
-const WARM_UP_BLOCKS = 300;
-const GOAL_RATIO = 1.5;
-const GOAL_MICROSECONDS = 1000;
+const ROWS = { short: 30, long: 3_000 } as const;
+/** Two hours of finals in the long note. */
+const MEETING_SECONDS = 2 * 60 * 60;
+const RECORDING_MS = 60_000;
+const FINAL_EVERY_MS = 2_000;
+const PAIRS = 3;
+const GOAL_BUSY = { atMost: 2 } satisfies Goal;
+const GOAL_LONGEST_TASK_MS = { atMost: 50 } satisfies Goal;
 
 const WORDS = ['budget', 'launch', 'review', 'team', 'owner', 'date', 'risk', 'agenda', 'pricing', 'support', 'customer', 'next'];
 
-function sentence(index: number): string {
+export function sentence(index: number): string {
   return Array.from({ length: 8 }, (_, i) => WORDS[(index * 7 + i * 3) % WORDS.length]).join(' ') + ` ${String(index)}.`;
 }
 
-/** A panel that heard `rows` finals, alternating sides, two seconds apart. */
-function panelOf(rows: number): { book: PanelBook; now: number } {
-  const book = createPanelBook();
-  let now = 0;
-  for (let i = 0; i < rows; i += 1) {
-    book.seconds = Math.floor(now / 1000);
-    acceptTranscript(book, { text: sentence(i), isFinal: true, source: i % 2 === 0 ? 'me' : 'others' }, now, true);
-    now += 2000;
-  }
-  if (book.rows.length !== rows) throw new Error(`The ${String(rows)}-row panel has ${String(book.rows.length)} rows`);
-  book.pending = [];
-  return { book, now };
+/** A transcript of `rows` finals, spread evenly over two hours in the long note, as seeded rows. */
+export function seededTranscript(rows: number): { segments: Array<{ text: string; startTime: number; endTime: number }>; totalTime: number; version: number } {
+  const spacing = MEETING_SECONDS / ROWS.long;
+  const segments = Array.from({ length: rows }, (_, i) => ({ text: sentence(i), startTime: i * spacing, endTime: i * spacing + spacing - 0.4 }));
+  return { segments, totalTime: rows * spacing, version: rows };
 }
 
-/** Microseconds per final over one block: half merge into the last row, half start a row of the other side. */
-function timeBlock(base: PanelBook, startAt: number, texts: readonly string[]): number {
-  const book: PanelBook = { ...base, pending: [] };
-  let published = sliceKey(book);
-  let publishes = 0;
-  let now = startAt;
-  const started = performance.now();
-  for (let i = 0; i < BLOCK; i += 1) {
-    now += i % 2 === 0 ? 500 : 2000;
-    acceptTranscript(book, { text: texts[i] as string, isFinal: true, source: i % 4 < 2 ? 'me' : 'others' }, now, true);
-    const key = sliceKey(book);
-    if (key !== published) {
-      published = key;
-      publishes += 1;
-    }
-  }
-  const elapsed = performance.now() - started;
-  if (publishes !== BLOCK) throw new Error(`${String(publishes)} of ${String(BLOCK)} finals reached the shared copy`);
-  return (elapsed * 1000) / BLOCK;
+interface Recording {
+  busyMs: number;
+  longestTaskMs: number;
+  finals: number;
 }
 
-export function runLivePanelBench(): void {
-  const panels = { short: panelOf(ROWS.short), long: panelOf(ROWS.long) };
-  const samples: Record<Size, number[]> = { short: [], long: [] };
-  for (let block = 0; block < WARM_UP_BLOCKS + BLOCKS; block += 1) {
-    const texts = Array.from({ length: BLOCK }, (_, i) => sentence(10_000 + block * BLOCK + i));
-    for (const size of SIZES) {
-      const micros = timeBlock(panels[size].book, panels[size].now, texts);
-      if (block >= WARM_UP_BLOCKS) samples[size].push(micros);
-    }
-  }
+const pill = (app: SignedInApp) => app.page.locator('[data-tour="note-widget"]');
 
-  console.log(`Live panel: one final merged, publish check included, in microseconds per final (Node ${process.version})`);
-  console.log('panel'.padEnd(18) + 'n'.padStart(6) + 'p50'.padStart(9) + 'p99'.padStart(9));
-  for (const size of SIZES) {
-    console.log(
-      `${ROWS[size].toLocaleString('en')} rows`.padEnd(18) +
-        String(samples[size].length * BLOCK).padStart(6) +
-        percentile(samples[size], 50).toFixed(2).padStart(9) +
-        percentile(samples[size], 99).toFixed(2).padStart(9),
-    );
-  }
-  const long = percentile(samples.long, 50);
-  const ratio = long / percentile(samples.short, 50);
-  const met = ratio <= GOAL_RATIO && long < GOAL_MICROSECONDS;
-  console.log(
-    `Goal: well under ${String(GOAL_MICROSECONDS)} us per final, and ${ROWS.long.toLocaleString('en')} rows at most ${String(GOAL_RATIO)}x ${String(ROWS.short)} rows (long/short p50 ${ratio.toFixed(2)} <= ${String(GOAL_RATIO)}): ${met ? 'met' : 'missed'}`,
-  );
+async function stopRecording(app: SignedInApp): Promise<void> {
+  await pill(app).getByRole('button', { name: 'Stop transcription' }).click();
+  const resume = pill(app).getByRole('button', { name: 'Resume transcription' });
+  const keep = app.page.getByRole('dialog').getByRole('button', { name: 'Keep' });
+  await resume.or(keep).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  if ((await keep.count()) > 0) await keep.click();
+  await resume.waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+async function record(app: SignedInApp, rows: number): Promise<Recording> {
+  const uid = `transcript_session_${randomUUID()}`;
+  const tag = uid.slice(-8);
+  app.notes.seedNote(app.user, { uid, title: `Live panel ${String(rows)}`, transcript: seededTranscript(rows) });
+  const count = RECORDING_MS / FINAL_EVERY_MS;
+  const lastLine = `The last line ${tag}.`;
+  const finals = Array.from({ length: count }, (_, i) => finalAt((i + 1) * FINAL_EVERY_MS, i === count - 1 ? lastLine : `${sentence(10_000 + i)} ${tag}`));
+  // The stream's own end comes long after the minute, so nothing else arrives while it is timed.
+  app.vendor.scriptConnections([[...finals, finalAt(3_600_000, 'The end.')]]);
+  await app.page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#/notes/${uid}?tab=transcript`);
+  const list = app.page.getByRole('list', { name: 'Transcript' });
+  await list.getByText(sentence(0)).or(list.getByText(sentence(rows - 1))).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  await app.page.evaluate(() => {
+    const scope = globalThis as unknown as { benchLongTasks?: number[]; benchLongTaskObserver?: PerformanceObserver };
+    scope.benchLongTaskObserver?.disconnect();
+    const tasks: number[] = [];
+    scope.benchLongTasks = tasks;
+    scope.benchLongTaskObserver = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
+    scope.benchLongTaskObserver.observe({ type: 'longtask' });
+  });
+  const busyBefore = await app.busyMs();
+  await pill(app).getByRole('button', { name: 'Resume transcription' }).click();
+  await app.page.getByRole('list', { name: 'Transcript' }).getByText(lastLine).waitFor({ timeout: RECORDING_MS + UI_TIMEOUT_MS });
+  const busyMs = (await app.busyMs()) - busyBefore;
+  const tasks = await app.page.evaluate(() => {
+    const scope = globalThis as unknown as { benchLongTasks?: number[]; benchLongTaskObserver?: PerformanceObserver };
+    scope.benchLongTaskObserver?.disconnect();
+    return scope.benchLongTasks ?? [];
+  });
+  await stopRecording(app);
+  return { busyMs, longestTaskMs: Math.max(0, ...tasks), finals: count };
+}
+
+export async function runLivePanelBench(app: SignedInApp): Promise<void> {
+  // One untimed recording first, so that both sizes find the code and the caches warm.
+  await record(app, ROWS.short);
+  const pairs = await alternatePairs(PAIRS, () => record(app, ROWS.long), () => record(app, ROWS.short));
+  const busy = ratioSpread(pairs, (run) => run.busyMs);
+  const longest = spreadOf(pairs.flatMap((pair) => [pair.figure.longestTaskMs, pair.anchor.longestTaskMs]));
+  const perFinal = (side: 'figure' | 'anchor'): string => spreadText(spreadOf(pairs.map((pair) => pair[side].busyMs / pair[side].finals)), 1, ' ms');
+  console.log('');
+  console.log(`Live panel while recording: ${RECORDING_MS / 1000} s of finals, one every ${FINAL_EVERY_MS / 1000} s, into the Transcription tab, ${PAIRS} alternating pairs, headless Chromium through the core`);
+  console.log(`main-thread busy per final, ${ROWS.short} rows: ${perFinal('anchor')}`);
+  console.log(`main-thread busy per final, ${ROWS.long.toLocaleString('en')} rows (two hours): ${perFinal('figure')}`);
+  console.log(`busy over the minute, median: ${median(pairs.map((pair) => pair.anchor.busyMs)).toFixed(0)} ms at ${ROWS.short} rows, ${median(pairs.map((pair) => pair.figure.busyMs)).toFixed(0)} ms at ${ROWS.long.toLocaleString('en')}`);
+  console.log('longest task: the longest a long-task observer saw (0: none over 50 ms)');
+  console.log(goalLine(`busy at ${ROWS.long.toLocaleString('en')} rows against busy at ${ROWS.short}`, busy, GOAL_BUSY));
+  console.log(goalLine('the longest task of every recording', longest, GOAL_LONGEST_TASK_MS, 0, ' ms'));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  runLivePanelBench();
+  const app = await openSignedInApp();
+  try {
+    await runLivePanelBench(app);
+  } finally {
+    await app.stop();
+  }
 }

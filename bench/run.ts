@@ -1,16 +1,20 @@
 /**
- * `npm run bench`: each figure beside its anchor in the same run, printed as a ratio with its
- * goal. First the bridge's request round trip (its code built as the core's is) beside a ws echo
- * that parses the same JSON, on loopback; the two paths alternate in short blocks, so that both
- * see the same moments of a noisy machine. Then the cold and warm start and the landing page, the page's
- * base64, the core's audio path, the diarization session's audio intake, the note editor, one-shot diarization, the version diff
- * and the local services' notes list.
+ * `npm run bench`: each figure beside its anchor in the same run, in alternating pairs, printed
+ * as the spread (minimum, median, maximum) of what the pairs gave, with its goal: met or missed
+ * when the whole spread lies on one side of it, within noise when it covers it. First the
+ * bridge's request round trip (its code built as the core's is) beside a ws echo that parses the
+ * same JSON, on loopback. Then the cold and warm start to a usable window, the page's base64,
+ * the core's audio path, the diarization session's audio intake, the note editor, one-shot
+ * diarization, the version diff, the local services' notes list, and in the real core's window
+ * the live panel while recording and the long lists.
  */
 import { runAudioPathBench } from './audio-path';
 import { runDiarizationIntakeBench } from './diarization-intake';
 import { runAppStartBench } from './app-start';
 import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
+import { runLongListsBench } from './long-lists';
+import { openSignedInApp } from './signed-in-app';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
 import { runNotesListBench } from './notes-list';
@@ -104,6 +108,13 @@ await runAudioPathBench();
 await runDiarizationIntakeBench();
 await runNoteEditorKeystrokeBench();
 runDiarizationBench();
-runLivePanelBench();
-runVersionDiffBench();
-runNotesListBench();
+await runVersionDiffBench();
+await runNotesListBench();
+// The screens' figures share one signed-in window of the real core.
+const app = await openSignedInApp();
+try {
+  await runLivePanelBench(app);
+  await runLongListsBench(app);
+} finally {
+  await app.stop();
+}
