@@ -54,9 +54,9 @@ async function openAndTickTodos(app: SignedInApp, count: number): Promise<TodoTi
   // The frame reads the list as it opens: one overdue to-do shows on the rail once it has.
   uids.push(app.notes.seedTodo(app.user.id, { text: `Renew the lease ${tag}`, dueDate: '2020-01-01' }).uid);
   try {
+    await goHome(app);
     await app.page.reload();
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'To-do (1 overdue)' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await goHome(app);
     const first = texts[0] ?? '';
     const openMs = await app.openAndTime('#/todos', textShown('section, [role="region"]', first));
     const box = `[role="checkbox"][aria-label=${JSON.stringify(`Mark to-do complete: ${first}`)}]`;
