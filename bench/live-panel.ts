@@ -92,7 +92,6 @@ export async function runLivePanelBench(app: SignedInApp): Promise<void> {
   await record(app, ROWS.short);
   const pairs = await alternatePairs(PAIRS, () => record(app, ROWS.long), () => record(app, ROWS.short));
   const busy = ratioSpread(pairs, (run) => run.busyMs);
-  const longest = spreadOf(pairs.flatMap((pair) => [pair.figure.longestTaskMs, pair.anchor.longestTaskMs]));
   const perFinal = (side: 'figure' | 'anchor'): string => spreadText(spreadOf(pairs.map((pair) => pair[side].busyMs / pair[side].finals)), 1, ' ms');
   console.log('');
   console.log(`Live panel while recording: ${RECORDING_MS / 1000} s of finals, one every ${FINAL_EVERY_MS / 1000} s, into the Transcription tab, ${PAIRS} alternating pairs, headless Chromium through the core`);
@@ -101,7 +100,10 @@ export async function runLivePanelBench(app: SignedInApp): Promise<void> {
   console.log(`busy over the minute, median: ${median(pairs.map((pair) => pair.anchor.busyMs)).toFixed(0)} ms at ${ROWS.short} rows, ${median(pairs.map((pair) => pair.figure.busyMs)).toFixed(0)} ms at ${ROWS.long.toLocaleString('en')}`);
   console.log('longest task: the longest a long-task observer saw (0: none over 50 ms)');
   console.log(goalLine(`busy at ${ROWS.long.toLocaleString('en')} rows against busy at ${ROWS.short}`, busy, GOAL_BUSY));
-  console.log(goalLine('the longest task of every recording', longest, GOAL_LONGEST_TASK_MS, 0, ' ms'));
+  for (const [side, rows] of [['figure', ROWS.long], ['anchor', ROWS.short]] as const) {
+    const longest = spreadOf(pairs.map((pair) => pair[side].longestTaskMs));
+    console.log(goalLine(`the longest task of each recording at ${rows.toLocaleString('en')} rows`, longest, GOAL_LONGEST_TASK_MS, 0, ' ms'));
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
