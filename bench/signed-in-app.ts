@@ -35,7 +35,7 @@ export interface SignedInApp {
  * after `ready` holds, looked at on every change of the document and every frame. Both are
  * functions written into the expression's source, since the pages' content rule allows no eval.
  */
-export const TIME_UNTIL_DRAWN = `(ready, act) => new Promise((resolve, reject) => {
+const TIME_UNTIL_DRAWN = `(ready, act) => new Promise((resolve, reject) => {
   const started = performance.now();
   let seen = false;
   const timer = setTimeout(() => { observer.disconnect(); reject(new Error('Never ready: ' + String(ready))); }, ${UI_TIMEOUT_MS});
