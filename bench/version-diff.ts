@@ -83,7 +83,7 @@ export async function runVersionDiffBench(): Promise<void> {
     console.log(`${String(words).padEnd(6)} words, ${String(pair.previous.split('\n').length).padStart(4)} lines, ${String(diffBlocks(pair.previous, pair.next).length).padStart(4)} rows: ${spreadText(ms, 3, ' ms')}`);
   }
   console.log(`Growth from ${SMALL_WORDS} to ${LARGE_WORDS} words per pair: ${spreadText(growth, 1, 'x')}`);
-  console.log(goalLine(`the ${LARGE_WORDS}-word diff at most`, largeMs, GOAL_MS, 2, ' ms'));
+  console.log(goalLine(`the ${LARGE_WORDS}-word diff`, largeMs, GOAL_MS, 2, ' ms'));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await runVersionDiffBench();
