@@ -15,7 +15,8 @@ import { goalLine, spreadOf, spreadText, type Goal } from './sample-timing';
 const HELPER = fileURLToPath(new URL('../platform/helpers/diarizer-stand-in.ts', import.meta.url));
 const AUDIO_SECONDS = 3600;
 const RUNS = 3;
-const GOAL = { atLeast: 50 } satisfies Goal;
+/** About 430 here: a program a third slower misses. */
+const GOAL = { atLeast: 300 } satisfies Goal;
 
 const LINES: ReadonlyArray<readonly [string, string]> = [
   [VOICE_A, 'Good morning everyone. The quarterly numbers look better than we expected, and the team shipped the release on time.'],
