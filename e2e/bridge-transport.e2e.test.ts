@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSocket } from '../platform/chromium/bridge-test-client';
 import { WsBridge } from '../platform/chromium/ws-bridge';
 import type { DesktopShell, IpcMessageEvent, ShellWindow } from '../platform/ports';
-import { createFixtureShell, startOutsideServer, type OutsideServer } from './fixture-shell';
-import { chromiumProfileDir, connectOverCdp, ensureBuilt } from './harness';
+import { attachToFixturePage, createFixtureShell, startOutsideServer, type OutsideServer } from './fixture-shell';
+import { ensureBuilt } from './harness';
 import { captureBridgeCredentials } from './page-socket';
 
 const VERSION = '9.8.7-e2e';
@@ -60,10 +60,7 @@ describe('bridge transport in Chromium', () => {
     appWindow.page.setWindowOpenHandler((url) => opened.push(url));
     await appWindow.page.loadURL(shell.session.pageUrl('main'));
 
-    browser = await connectOverCdp(chromiumProfileDir(userDataDir));
-    const found = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === shell.session.pageUrl('main'));
-    if (!found) throw new Error('The window page is not visible over CDP');
-    page = found;
+    ({ browser, page } = await attachToFixturePage(userDataDir, shell));
   });
 
   afterAll(async () => {

@@ -5,8 +5,9 @@
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { createChromiumShell } from '../platform/chromium';
+import type { Browser, Page } from 'playwright-core';
 import type { DesktopShell } from '../platform/ports';
-import { REPO_ROOT } from './harness';
+import { chromiumProfileDir, connectOverCdp, REPO_ROOT } from './harness';
 
 export interface OutsideServer {
   /** "http://127.0.0.1:<port>/". */
@@ -40,4 +41,12 @@ export function createFixtureShell(userDataDir: string, version: string, env: Re
     env: { PATH: process.env.PATH, PARVOLA_CHROMIUM_DEBUG_PORT: '0', ...env },
     log: () => undefined,
   });
+}
+
+/** Attaches over CDP to the Chromium of a fixture shell and finds the page of its main window. */
+export async function attachToFixturePage(userDataDir: string, shell: DesktopShell): Promise<{ browser: Browser; page: Page }> {
+  const browser = await connectOverCdp(chromiumProfileDir(userDataDir));
+  const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === shell.session.pageUrl('main'));
+  if (!page) throw new Error('The window page is not visible over CDP');
+  return { browser, page };
 }

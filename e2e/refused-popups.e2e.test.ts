@@ -9,8 +9,8 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopShell } from '../platform/ports';
-import { createFixtureShell, startOutsideServer, type OutsideServer } from './fixture-shell';
-import { chromiumProfileDir, connectOverCdp, ensureBuilt, startCore, type CoreUnderTest } from './harness';
+import { attachToFixturePage, createFixtureShell, startOutsideServer, type OutsideServer } from './fixture-shell';
+import { ensureBuilt, startCore, type CoreUnderTest } from './harness';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { startXvfb, type XDisplay } from './xvfb';
 
@@ -54,10 +54,7 @@ describe.each([
     appWindow.page.setWindowOpenHandler((url) => opened.push(url));
     await appWindow.page.loadURL(shell.session.pageUrl('main'));
 
-    browser = await connectOverCdp(chromiumProfileDir(userDataDir));
-    const found = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === shell.session.pageUrl('main'));
-    if (!found) throw new Error('The window page is not visible over CDP');
-    page = found;
+    ({ browser, page } = await attachToFixturePage(userDataDir, shell));
     targets = await browser.newBrowserCDPSession();
   });
 
