@@ -1,7 +1,7 @@
 /**
- * The application's desktop entries (freedesktop.org Desktop Entry Specification): the handler
- * of its URL scheme and its launcher, where they live, and their text with the Exec key quoted
- * by the specification's rules.
+ * The application's desktop entries (freedesktop.org desktop files): the handler of its URL
+ * scheme and its launcher, where they live, and their text with the Exec key quoted as the
+ * desktop reads it.
  */
 import path from 'node:path';
 
