@@ -1,7 +1,8 @@
 /** The outside services' addresses that the core hands every page at start. */
 import { z } from 'zod';
 
-const withoutTrailingSlashes = (address: string): string => address.replace(/\/+$/, '');
+/** The address without the "/" it may end in. */
+export const withoutTrailingSlashes = (address: string): string => address.replace(/\/+$/, '');
 
 const webAddress = z.url({ protocol: /^https?$/ });
 

@@ -3,7 +3,7 @@
  * sign-in client are read once at start; every other use reads the environment at the moment of
  * use, so the environment files loaded later reach it.
  */
-import type { ServiceAddresses } from '../../../bridge/common';
+import { withoutTrailingSlashes, type ServiceAddresses } from '../../../bridge/common';
 
 export type EnvSource = Readonly<Record<string, string | undefined>>;
 
@@ -32,10 +32,6 @@ export function pickEnv(env: EnvSource, ...names: readonly string[]): string | u
     if (value) return value;
   }
   return undefined;
-}
-
-function withoutTrailingSlashes(address: string): string {
-  return address.replace(/\/+$/, '');
 }
 
 export function resolveAuthBase(env: EnvSource): string {
