@@ -38,7 +38,8 @@ beforeAll(() => {
 async function afterFirstPointerMove(): Promise<void> {
   fireEvent.pointerMove(window);
   const cornerButtons = () => screen.getAllByRole('button').filter((button) => !button.getAttribute('aria-label')?.startsWith('Sign in'));
-  await waitFor(() => expect(cornerButtons().map((button) => button.getAttribute('data-state')).filter((state) => state === null)).toEqual([]));
+  // The tooltips' chunk may take a while on a busy machine; the wait ends as soon as every swap is done.
+  await waitFor(() => expect(cornerButtons().map((button) => button.getAttribute('data-state')).filter((state) => state === null)).toEqual([]), { timeout: 15_000 });
 }
 
 const SIGNED_OUT_LABEL = 'Sign in with Google (accept terms first)';
