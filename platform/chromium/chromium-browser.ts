@@ -229,6 +229,8 @@ export function chromiumProcessArgs(
 
 /** How long Chromium may take to close when asked, before it is killed. */
 const CLOSE_GRACE_MS = 5_000;
+/** How long a failed page waits to learn whether Chromium was exiting as it was asked for. */
+const EXITING_GRACE_MS = 2_000;
 
 /**
  * The flags of a second Chromium process on the same profile: it hands its command line to the
@@ -272,12 +274,16 @@ interface Running {
   launchDocument: { page: Page; launch: LaunchPage } | null;
   /** Closes Chromium and waits for it to end. */
   stop(): Promise<void>;
+  /** Settles once Chromium's context has closed. */
+  closed: Promise<void>;
 }
 
 /** The one browser of the shell. */
 export class ChromiumBrowser {
   private running: Promise<Running> | null = null;
   private disposed = false;
+  /** The end of the Chromium that last exited: it holds the profile's lock until it has ended. */
+  private lastExit: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChromiumBrowserOptions) {}
 
@@ -287,6 +293,17 @@ export class ChromiumBrowser {
    */
   async openPage(size: WindowSize): Promise<Page> {
     const running = await this.ensureRunning(size);
+    try {
+      return await this.pageIn(running);
+    } catch (error) {
+      // Asked for while Chromium was going away: a fresh Chromium serves the window.
+      if (!(await this.closesSoon(running))) throw error;
+      await this.forget(running);
+      return this.pageIn(await this.ensureRunning(size));
+    }
+  }
+
+  private async pageIn(running: Running): Promise<Page> {
     const spare = running.spare;
     if (spare && !spare.isClosed()) {
       running.spare = null;
@@ -397,6 +414,7 @@ export class ChromiumBrowser {
     // Its own process group: a terminal's Ctrl-C is the core's to handle, in its quit sequence.
     // Chromium still ends with the core: its debugging pipe closes.
     const firstPage = launchPage?.url ?? PLACEHOLDER_PAGE;
+    await this.lastExit;
     keepNetworkPredictionOff(profileDir, log);
     const child = spawn(settings.executablePath, chromiumProcessArgs(settings, size, profileDir, process.getuid?.(), firstPage), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true, env: this.options.env ?? process.env });
     let stderr = '';
@@ -437,20 +455,27 @@ export class ChromiumBrowser {
       launchPage?.release();
       throw error;
     }
-    const stop = async (): Promise<void> => {
-      try {
-        await (await browser.newBrowserCDPSession()).send('Browser.close');
-      } catch (error) {
-        log('warn', 'Chromium did not take the request to close', error instanceof Error ? error.message : String(error));
-      }
+    const untilEnded = async (): Promise<void> => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_GRACE_MS)))]);
       clearTimeout(timer);
       kill();
       relay?.close();
     };
-    const running: Running = { context, spare: first, launchDocument: launchPage ? { page: first, launch: launchPage } : null, stop };
+    const stop = async (): Promise<void> => {
+      try {
+        await (await browser.newBrowserCDPSession()).send('Browser.close');
+      } catch (error) {
+        log('warn', 'Chromium did not take the request to close', error instanceof Error ? error.message : String(error));
+      }
+      await untilEnded();
+    };
+    let markClosed = (): void => undefined;
+    const closed = new Promise<void>((resolve) => (markClosed = resolve));
+    const running: Running = { context, spare: first, launchDocument: launchPage ? { page: first, launch: launchPage } : null, stop, closed };
     context.on('close', () => {
+      this.lastExit = untilEnded();
+      markClosed();
       if (this.running !== null && !this.disposed) log('warn', 'Chromium exited; it starts again when a window needs it');
       launchPage?.release();
       void this.forget(running);
@@ -464,6 +489,16 @@ export class ChromiumBrowser {
     }
     log('info', `Chromium started (${settings.headless ? 'headless' : 'with windows'})`);
     return running;
+  }
+
+  private async closesSoon(running: Running): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const closed = await Promise.race([
+      running.closed.then(() => true),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), EXITING_GRACE_MS))),
+    ]);
+    clearTimeout(timer);
+    return closed && !this.disposed;
   }
 
   private async forget(running: Running): Promise<void> {

@@ -252,6 +252,15 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     window.destroy();
   });
 
+  it('opens a page in a fresh Chromium when one is asked for while Chromium is exiting', async () => {
+    const first = await browser.openPage({ width: 800, height: 600 });
+    const exiting = first.context().close();
+    const page = await browser.openPage({ width: 800, height: 600 });
+    await exiting;
+    expect([page.isClosed(), page.context() === first.context()]).toEqual([false, false]);
+    await page.close();
+  });
+
   it("asks the window's listeners when the core closes it; destroy does not ask", async () => {
     const kept = createWindow();
     const keptSeen = record(kept, ['close', 'closed']);
