@@ -6,3 +6,4 @@ export * from './folders/session-group-mutations';
 export { pruneChildren } from './folders/delete-upkeep';
 export * from './folder-picker/folder-picker-rows';
 export * from './folder-picker/use-note-folder-suggestions';
+export * from './note-rows/note-list-row-look';
