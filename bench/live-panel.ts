@@ -52,6 +52,20 @@ async function stopRecording(app: SignedInApp): Promise<void> {
   await resume.waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
+/** Scrolls the list's scrolling column to its end, frame by frame until measured rows stop moving it. */
+async function scrollToEnd(app: SignedInApp): Promise<void> {
+  await app.page.getByRole('list', { name: 'Transcript' }).evaluate(async (list) => {
+    let column: HTMLElement | null = list.parentElement;
+    while (column && !(column.scrollHeight > column.clientHeight && getComputedStyle(column).overflowY !== 'visible')) column = column.parentElement;
+    if (!column) return;
+    for (let frame = 0; frame < 120; frame += 1) {
+      column.scrollTop = column.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (column.scrollHeight - column.scrollTop - column.clientHeight <= 1) return;
+    }
+  });
+}
+
 async function record(app: SignedInApp, rows: number): Promise<Recording> {
   const uid = `transcript_session_${randomUUID()}`;
   const tag = uid.slice(-8);
@@ -66,6 +80,9 @@ async function record(app: SignedInApp, rows: number): Promise<Recording> {
   }, `#/notes/${uid}?tab=transcript`);
   const list = app.page.getByRole('list', { name: 'Transcript' });
   await list.getByText(sentence(0)).or(list.getByText(sentence(rows - 1))).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  // A note opens at its top; live lines are followed, and drawn, only from the bottom.
+  await scrollToEnd(app);
+  await list.getByText(sentence(rows - 1)).waitFor({ timeout: UI_TIMEOUT_MS });
   await app.page.evaluate(() => {
     const scope = globalThis as unknown as { benchLongTasks?: number[]; benchLongTaskObserver?: PerformanceObserver };
     scope.benchLongTaskObserver?.disconnect();

@@ -68,10 +68,6 @@ export function segmentLabelAndBody(line: string): { label: string; body: string
   return match ? { label: match[1] as string, body: (match[2] as string).trim() } : { label: '', body: line.trim() };
 }
 
-export function joinBodies(a: string, b: string): string {
-  return collapseWhiteSpace(`${a} ${b}`);
-}
-
 /** By characters: a text that stops inside a word is extended by the same text with the word completed. */
 export function isStrictExtension(shorter: string, longer: string): boolean {
   const a = collapseWhiteSpace(shorter);
@@ -150,7 +146,9 @@ function bucketOf(row: TranscriptRow): string {
 
 export function groupRowsIntoTurns(rows: readonly TranscriptRow[]): TranscriptTurn[] {
   const turns: TranscriptTurn[] = [];
-  let open: { turn: TranscriptTurn; bucket: string } | null = null;
+  // Bodies are joined once a turn is complete: joining row by row would walk a long turn's text again for every row.
+  const bodies: string[][] = [];
+  let open: { turn: TranscriptTurn; bucket: string; bodies: string[] } | null = null;
   rows.forEach((row, index) => {
     const { time, text } = splitTimeLabel(row.line);
     const body = text.trim();
@@ -158,7 +156,7 @@ export function groupRowsIntoTurns(rows: readonly TranscriptRow[]): TranscriptTu
     const bucket = bucketOf(row);
     if (open && open.bucket === bucket) {
       const turn = open.turn;
-      turn.text = joinBodies(turn.text, body);
+      open.bodies.push(body);
       if (row.speakerKey !== undefined) turn.speakerKeys.push(row.speakerKey);
       if (row.clusterId !== undefined && !turn.clusterIds.includes(row.clusterId)) turn.clusterIds.push(row.clusterId);
       if (time !== null) turn.endTime = time;
@@ -175,7 +173,12 @@ export function groupRowsIntoTurns(rows: readonly TranscriptRow[]): TranscriptTu
       startIndex: index,
     };
     turns.push(turn);
-    open = { turn, bucket };
+    open = { turn, bucket, bodies: [body] };
+    bodies.push(open.bodies);
+  });
+  turns.forEach((turn, at) => {
+    const parts = bodies[at] as string[];
+    if (parts.length > 1) turn.text = collapseWhiteSpace(parts.join(' '));
   });
   return turns;
 }
