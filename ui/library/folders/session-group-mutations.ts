@@ -10,12 +10,15 @@ export interface PatchSessionGroupVariables {
 }
 
 // The invalidations start here and are not waited for: a mutation settles before its refetches.
+// Each caller reports a failure in its own words, so the cache's generic failure toast is kept away.
+const CALLER_REPORTS = (): void => undefined;
 
 export function useCreateSessionGroupMutation() {
   const queryClient = useQueryClient();
   const analytics = useAnalytics();
   return useMutation<SessionGroupRecord, Error, CreateSessionGroupBody>({
     retry: false,
+    onError: CALLER_REPORTS,
     mutationFn: (body) => createSessionGroup(proxyApiFetch, body),
     onSuccess: (created, body) => {
       analytics.capture('folder_created', {
@@ -33,6 +36,7 @@ export function usePatchSessionGroupMutation() {
   const analytics = useAnalytics();
   return useMutation<void, Error, PatchSessionGroupVariables>({
     retry: false,
+    onError: CALLER_REPORTS,
     mutationFn: ({ groupUid, body }) => patchSessionGroup(proxyApiFetch, groupUid, body),
     onSuccess: (_reply, { groupUid, body }) => {
       analytics.capture('folder_updated', {
@@ -52,6 +56,7 @@ export function useDeleteSessionGroupMutation() {
   const analytics = useAnalytics();
   return useMutation<void, Error, string>({
     retry: false,
+    onError: CALLER_REPORTS,
     mutationFn: (groupUid) => deleteSessionGroup(proxyApiFetch, groupUid),
     onSuccess: (_reply, groupUid) => {
       analytics.capture('folder_deleted', { folder_uid: groupUid });
