@@ -12,9 +12,27 @@ export interface VirtualLayout {
   scrollTo: (scroller: HTMLElement, top: number) => void;
 }
 
-export function installVirtualLayout({ viewport = 600, row = 40 }: { viewport?: number; row?: number } = {}): VirtualLayout {
+export interface VirtualLayoutOptions {
+  viewport?: number;
+  row?: number;
+  /** Scrolling elements the screen draws itself (a dialog's list), matched by this selector, get the view's height too. */
+  views?: string;
+}
+
+export function installVirtualLayout({ viewport = 600, row = 40, views }: VirtualLayoutOptions = {}): VirtualLayout {
   const scrollers = new Set<HTMLElement>();
   const restore: Array<() => void> = [];
+
+  if (views !== undefined) {
+    const clientHeightOf = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.matches(views) ? viewport : ((clientHeightOf?.get?.call(this) as number | undefined) ?? 0);
+      },
+    });
+    restore.push(() => delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight);
+  }
 
   const heightOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
