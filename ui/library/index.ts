@@ -1,4 +1,4 @@
-// The library room: folders (records, their client, cached queries and mutations) and the folder picker's rules.
+// The library room: folders (records, their client, cached queries and mutations), the folder picker's rules and the note folders dialog.
 export * from './folders/session-group';
 export * from './folders/session-group-client';
 export * from './folders/session-group-queries';
@@ -6,4 +6,6 @@ export * from './folders/session-group-mutations';
 export { pruneChildren } from './folders/delete-upkeep';
 export * from './folder-picker/folder-picker-rows';
 export * from './folder-picker/use-note-folder-suggestions';
+export type { NoteFolderRef } from './folder-picker/note-folder-changes';
+export { ManageNoteFoldersDialog, type ManageNoteFoldersDialogProps } from './folder-picker/manage-note-folders-dialog';
 export * from './note-rows/note-list-row-look';

@@ -7,6 +7,9 @@ export interface FolderPickerRow {
   depth: number;
 }
 
+/** Why a folder is offered: its title matches the note's, or the service lists the note for it. */
+export type FolderSuggestionKind = 'title' | 'api';
+
 /** The tree depth first, each folder followed by its subfolders, in the service's order. */
 export function flattenFolderTreeForPicker(roots: readonly SessionGroupRecord[] | null | undefined): FolderPickerRow[] {
   const rows: FolderPickerRow[] = [];
@@ -43,4 +46,13 @@ export function titlesMatch(folderTitle: string, noteTitle: string): boolean {
 export function suggestedFolderUids(folders: readonly FolderPickerRow[], noteTitle: string | null | undefined, alreadyIn: ReadonlySet<string> = new Set()): string[] {
   if (!noteTitle || noteTitle.trim() === '') return [];
   return folders.filter((folder) => !alreadyIn.has(folder.uid) && titlesMatch(folder.title, noteTitle)).map((folder) => folder.uid);
+}
+
+/** A folder row's second line: its description, else why it is suggested, else nothing. */
+export function folderRowDetailLine(row: FolderPickerRow, suggestionKind: FolderSuggestionKind | undefined, noteShortSummary: string | null | undefined): string | undefined {
+  if (row.description) return row.description;
+  const summary = noteShortSummary?.trim() ?? '';
+  if (suggestionKind === 'api' && summary !== '') return summary;
+  if (suggestionKind === 'title') return 'Matches note title';
+  return undefined;
 }

@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 import { useFoldersSuggestingNoteQuery } from '../folders/session-group-queries';
-import { suggestedFolderUids, type FolderPickerRow } from './folder-picker-rows';
-
-export type FolderSuggestionKind = 'title' | 'api';
+import { suggestedFolderUids, type FolderPickerRow, type FolderSuggestionKind } from './folder-picker-rows';
 
 /** The per-folder meeting suggestions asked for, the same entries a folder's own list uses. */
 export const FOLDER_SUGGESTION_LIMIT = 25;
