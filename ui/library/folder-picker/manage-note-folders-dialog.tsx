@@ -89,7 +89,7 @@ function FolderListArea({ state, scrollRef, noteShortSummary }: { state: ManageN
     <div className="flex flex-col gap-2">
       {state.checkingSuggestions && <p className="px-3 py-1 text-xs text-muted-foreground">Checking folder suggestions…</p>}
       {boxShown && (
-        <section aria-label="Suggested for this note" className="flex flex-col gap-0.5 rounded-xl bg-ground p-1">
+        <section aria-label="Suggested for this note" className="flex flex-col gap-0.5 rounded-xl bg-ground py-1">
           <h3 className="px-3 pt-1.5 pb-1 text-xs font-medium text-muted-foreground">Suggested for this note</h3>
           {state.suggestedRows.map((row) => (
             <FolderRow key={row.uid} row={row} inset={ROW_INSET_PX} picked={state.picked.has(row.uid)} onToggle={state.toggle} suggestionKind={state.kindByUid.get(row.uid)} noteShortSummary={noteShortSummary} />
