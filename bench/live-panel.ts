@@ -28,10 +28,13 @@ export function sentence(index: number): string {
   return Array.from({ length: 8 }, (_, i) => WORDS[(index * 7 + i * 3) % WORDS.length]).join(' ') + ` ${String(index)}.`;
 }
 
-/** A transcript of `rows` finals, spread evenly over two hours in the long note, as seeded rows. */
-export function seededTranscript(rows: number): { segments: Array<{ text: string; startTime: number; endTime: number }>; totalTime: number; version: number } {
+/**
+ * A transcript of `rows` finals, spread evenly over two hours in the long note, as seeded rows: a
+ * conversation, the two sides taking turns every two finals.
+ */
+export function seededTranscript(rows: number): { segments: Array<{ text: string; startTime: number; endTime: number; source: string }>; totalTime: number; version: number } {
   const spacing = MEETING_SECONDS / ROWS.long;
-  const segments = Array.from({ length: rows }, (_, i) => ({ text: sentence(i), startTime: i * spacing, endTime: i * spacing + spacing - 0.4 }));
+  const segments = Array.from({ length: rows }, (_, i) => ({ text: sentence(i), startTime: i * spacing, endTime: i * spacing + spacing - 0.4, source: Math.floor(i / 2) % 2 === 0 ? 'me' : 'others' }));
   return { segments, totalTime: rows * spacing, version: rows };
 }
 

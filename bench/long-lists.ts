@@ -57,9 +57,11 @@ async function openAndTickTodos(app: SignedInApp, count: number): Promise<TodoTi
     await goHome(app);
     await app.page.reload();
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'To-do (1 overdue)' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    const first = texts[0] ?? '';
-    const openMs = await app.openAndTime('#/todos', textShown('section, [role="region"]', first));
-    const box = `[role="checkbox"][aria-label=${JSON.stringify(`Mark to-do complete: ${first}`)}]`;
+    // The list draws only the rows in view, so any of this run's to-dos tells that it has come.
+    const openMs = await app.openAndTime('#/todos', textShown('section, [role="region"]', tag));
+    const shown = await app.page.locator(`[role="checkbox"][aria-label^="Mark to-do complete: "][aria-label$=" ${tag}"]`).first().getAttribute('aria-label');
+    if (shown === null) throw new Error('No to-do of this run is drawn');
+    const box = `[role="checkbox"][aria-label=${JSON.stringify(shown)}]`;
     // Ticked once the box says so or its row has left the open list.
     const tickMs = await timeUntilDrawn(
       app.page,
