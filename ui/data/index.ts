@@ -22,6 +22,7 @@ export * from './notes/transcript-session-errors';
 export * from './notes/transcript-session-client';
 export * from './notes/summary-request';
 export * from './notes/sse-framing';
+export * from './notes/stream-body';
 export * from './notes/summary-stream';
 export * from './notes/transcript-session-queries';
 export * from './notes/auto-summary-bus';
@@ -38,6 +39,7 @@ export * from './calendar-accounts';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
 export { webPageUrl } from './web-site';
+export { OPEN_SEARCH_EVENT } from './page-events';
 export { readStartupServiceAddresses, serviceAddresses, setServiceAddresses } from './service-addresses';
 export { lenient } from './lenient';
 export {

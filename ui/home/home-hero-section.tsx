@@ -1,8 +1,5 @@
-import { useAnalytics, useUser, type Analytics } from '../data';
+import { OPEN_SEARCH_EVENT, useAnalytics, useUser, type Analytics } from '../data';
 import { Button, cn, icons } from '../kit';
-
-/** Opens the global search dialog; no payload. */
-const OPEN_SEARCH_EVENT = 'parvola:open-search';
 
 export function openGlobalSearch(analytics: Pick<Analytics, 'capture'>, source: string): void {
   analytics.capture('search_opened', { source });

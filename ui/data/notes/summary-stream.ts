@@ -7,6 +7,7 @@ import { authBackendFetchResponseSchema } from '../../../bridge/common';
 import type { StreamPost } from '../../../bridge/page';
 import { readCoreApp } from '../page-bridge';
 import { feedSse } from './sse-framing';
+import { readStreamBody } from './stream-body';
 import { generateSummaryUrl, hasCoreStreamPost, streamHeadersForMain } from './summary-request';
 
 export interface SummaryStreamOptions {
@@ -100,33 +101,16 @@ export async function streamViaBrowserFetch(url: string, onDelta: (text: string)
   }
   if (!response.ok) throw httpFailure(response.status, await readBodyText(response));
   if (!response.body) throw new Error('stream-summary-markdown: response has no readable body');
-  const reader = response.body.getReader();
-  const release = (): void => {
-    reader.cancel().catch((error: unknown) => console.warn('[summary-stream] could not release the reply', error));
-  };
-  const decoder = new TextDecoder('utf-8');
   let carried = '';
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch (error) {
-      throw cancelled(error);
-    }
-    if (chunk.done) return;
-    let fed;
-    try {
-      fed = feedSse(carried, decoder.decode(chunk.value, { stream: true }), onDelta);
-    } catch (error) {
-      release();
-      throw error;
-    }
-    if (fed.done) {
-      release();
-      return;
-    }
-    carried = fed.carried;
-  }
+  await readStreamBody(response.body, {
+    feed: (text) => {
+      const fed = feedSse(carried, text, onDelta);
+      carried = fed.carried;
+      return fed.done;
+    },
+    readFailure: cancelled,
+    scope: 'summary-stream',
+  });
 }
 
 export function streamTranscriptSessionSummaryMarkdown(noteUid: string, options: SummaryStreamOptions): Promise<void> {

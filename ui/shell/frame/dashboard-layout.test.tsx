@@ -2,9 +2,8 @@ import type * as CaptureModule from '../../capture';
 import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { OFFLINE_ERROR_MESSAGE } from '../../data';
+import { OFFLINE_ERROR_MESSAGE, OPEN_SEARCH_EVENT } from '../../data';
 import { toast } from '../../kit';
-import { OPEN_SEARCH_EVENT } from '../page-events';
 import { markOnboardingDone, renderShell, signedIn, userState } from './shell-test-router';
 
 // The banners probe the backend through the bridge; here only their place in the frame matters.

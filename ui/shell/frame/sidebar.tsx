@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useRouterState } from '@tanstack/react-router';
-import { useAnalytics, useIsOnline } from '../../data';
+import { OPEN_SEARCH_EVENT, useAnalytics, useIsOnline } from '../../data';
 import { AppLink, Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, shortcutHint, TodoIcon } from '../../kit';
 import { useIsCapturingAnyNote } from '../../capture';
 import { FtuxChecklistCard, useFtuxChecklist } from '../../onboarding';
@@ -13,7 +13,6 @@ import { useOfflineLinkGuard } from './offline-link-guard';
 import { RailTooltip, sidebarRailItemClass } from './rail-tooltip';
 import { worksOffline } from './shell-paths';
 import { isNarrowWindow } from './use-sidebar-collapsed';
-import { OPEN_SEARCH_EVENT } from '../page-events';
 
 
 type IconLike = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;

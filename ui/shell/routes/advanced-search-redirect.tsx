@@ -1,6 +1,6 @@
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useRef } from 'react';
-import { OPEN_SEARCH_EVENT } from '../page-events';
+import { OPEN_SEARCH_EVENT } from '../../data';
 
 
 /** Opens the search dialog over the home page, leaving no history entry of its own. */

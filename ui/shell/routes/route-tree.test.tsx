@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AnalyticsProvider,
   createRecordingAnalyticsClient,
+  OPEN_SEARCH_EVENT,
   UserContext,
   type AnalyticsProperties,
   type AnalyticsWindow,
@@ -12,7 +13,6 @@ import {
   type UserContextValue,
 } from '../../data';
 import { TooltipProvider } from '../../kit';
-import { OPEN_SEARCH_EVENT } from '../page-events';
 import { noteScreenProps } from './note-page';
 import { OrganizationGateView } from './organization-route-gate';
 import { createAppRouter, type AppRouter } from './route-tree';
