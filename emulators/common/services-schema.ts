@@ -1,7 +1,7 @@
 /**
  * The tables of the emulated services, in one database: the account service's users, sessions,
  * deletions and calendar grants; the notes service's notes, to-dos, folders, dictionary,
- * profiles, calendar meetings, feedback and counters; the relay's stored lines. A change of the
+ * profiles, calendar meetings, feedback, counters and recent searches; the relay's stored lines. A change of the
  * schema is a new migration at the end of the list, never an edit of one already released.
  */
 import { IN_MEMORY, openStore, type EmulatorStore, type Migration } from './store';
@@ -55,6 +55,14 @@ export const SERVICES_MIGRATIONS: readonly Migration[] = [
         '$.orgShare', NULL,
         '$.queryChatUids', json('[]'));`,
       collection('new_group_suggestions'),
+    ].join('\n'),
+  },
+  {
+    version: 3,
+    sql: [
+      // Each user's recent searches, read newest first.
+      collection('search_history', 'owner TEXT NOT NULL, updated_at INTEGER'),
+      'CREATE INDEX search_history_by_owner ON search_history (owner, updated_at DESC);',
     ].join('\n'),
   },
 ];

@@ -6,10 +6,8 @@
  */
 import type { ServerResponse } from 'node:http';
 
-export interface StreamScript {
-  readonly deltas: readonly string[];
-  /** How the stream ends after its deltas: "[DONE]", an "error" event with this JSON, or nothing. */
-  readonly ending: 'done' | 'none' | { readonly error: { readonly message?: string; readonly reason?: string } };
+/** How a stream's event blocks go out. */
+export interface EventPlayback {
   /** After this many events the stream sends nothing more but stays open. */
   readonly stallAfter?: number;
   /** After this many events the connection is dropped. */
@@ -18,6 +16,12 @@ export interface StreamScript {
   readonly pieceBytes?: number;
   /** Pause between two writes, so that they reach the client as separate pieces. */
   readonly intervalMs: number;
+}
+
+export interface StreamScript extends EventPlayback {
+  readonly deltas: readonly string[];
+  /** How the stream ends after its deltas: "[DONE]", an "error" event with this JSON, or nothing. */
+  readonly ending: 'done' | 'none' | { readonly error: { readonly message?: string; readonly reason?: string } };
 }
 
 export const DEFAULT_STREAM_SCRIPT: StreamScript = { deltas: ['Hello', ', wörld', ' ✓'], ending: 'done', intervalMs: 5 };
@@ -56,7 +60,12 @@ function wait(ms: number): Promise<void> {
 }
 
 /** Answers 200 "text/event-stream" and plays the script, keeping `record` up to date. */
-export async function playEventStream(response: ServerResponse, script: StreamScript, record: StreamRecord): Promise<void> {
+export function playEventStream(response: ServerResponse, script: StreamScript, record: StreamRecord): Promise<void> {
+  return playEvents(response, scriptEvents(script), script, record);
+}
+
+/** Answers 200 "text/event-stream" and writes the framed events as `playback` says, keeping `record` up to date. */
+export async function playEvents(response: ServerResponse, events: readonly string[], script: EventPlayback, record: StreamRecord): Promise<void> {
   response.on('close', () => {
     if (!response.writableFinished && (record.outcome === 'streaming' || record.outcome === 'stalled')) record.outcome = 'client-closed';
   });
@@ -76,7 +85,7 @@ export async function playEventStream(response: ServerResponse, script: StreamSc
     }
     return false;
   };
-  for (const event of scriptEvents(script)) {
+  for (const event of events) {
     if (interrupted()) return;
     for (const piece of pieces(event, script.pieceBytes)) {
       await wait(script.intervalMs);

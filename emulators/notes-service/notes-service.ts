@@ -26,6 +26,7 @@ import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-rou
 import { folderRoutes, folderSeeding, FolderStore, type FolderSeeding } from './folder-routes';
 import { feedbackRecording, feedbackRoutes, FeedbackStore, type FeedbackRecording } from './feedback-routes';
 import { PromptOptimizer, promptRoutes, type PromptOptimizationAnswer } from './prompt-routes';
+import { searchRoutes, SearchHistoryStore, seedSearch, type AdvancedSearchScript, type SearchHistoryEntry, type SearchHistorySeed } from './search-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
@@ -88,6 +89,12 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   answerPromptOptimizations(answer: PromptOptimizationAnswer): void;
   /** The next onboarding write is kept but answered 200 with an empty body. */
   answerNextOnboardingWriteEmpty(): void;
+  /** What later written-answer searches play; null goes back to answers drawn from the notes. */
+  scriptAdvancedSearch(script: AdvancedSearchScript | null): void;
+  /** The user's recent searches, the latest refreshed first. */
+  searchHistory(userId: string): SearchHistoryEntry[];
+  /** Stores a recent search as if `owner` had made it. */
+  seedSearchHistory(owner: EmulatedUser, seed: SearchHistorySeed): SearchHistoryEntry;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -135,6 +142,8 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const feedback = new FeedbackStore(store);
   const summaryScripts = new SummaryScripts();
   const promptOptimizer = new PromptOptimizer();
+  const searchHistory = new SearchHistoryStore(store);
+  let advancedSearchScript: AdvancedSearchScript | null = null;
   const routes: Route[] = [
     ...connectionProbeRoutes(),
     ...probeRoutes(),
@@ -151,6 +160,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
     ...guarded(promptRoutes(promptOptimizer)),
+    ...guarded(searchRoutes(noteStore, searchHistory, context, () => advancedSearchScript)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now(), store });
 
@@ -235,6 +245,11 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     answerNextOnboardingWriteEmpty: () => {
       profiles.emptyNextOnboardingReply = true;
     },
+    scriptAdvancedSearch: (script) => {
+      advancedSearchScript = script;
+    },
+    searchHistory: (userId) => searchHistory.list(userId),
+    seedSearchHistory: (owner, seed) => seedSearch(searchHistory, owner, seed),
   };
 }
 
