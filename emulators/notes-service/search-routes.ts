@@ -59,7 +59,7 @@ const MAX_LIMIT = 100;
 const MAX_QUERY = 500;
 const ANSWER_SOURCES = 3;
 // Words that say nothing about what a question is after.
-const QUESTION_WORDS = new Set(['what', 'when', 'where', 'which', 'about', 'with', 'from', 'that', 'this', 'have', 'were', 'does', 'meeting', 'meetings', 'notes']);
+const QUESTION_WORDS = new Set(['the', 'and', 'for', 'our', 'what', 'when', 'where', 'which', 'about', 'with', 'from', 'that', 'this', 'have', 'were', 'does', 'meeting', 'meetings', 'notes']);
 
 const nowIso = (): string => new Date(Date.now()).toISOString();
 const timeOf = (iso: string): number | null => {
