@@ -6,7 +6,7 @@
  */
 import { z } from 'zod';
 import type { StreamPost } from '../../../bridge/page';
-import { apiBaseUrl, hasCoreStreamPost, lenient, parseSseBlock, readCoreApp, readStreamBody, summaryStreamAbortError } from '../../data';
+import { apiBaseUrl, hasCoreStreamPost, lenient, parseSseBlock, postPageStream, readCoreApp, streamAbortError } from '../../data';
 
 export interface AdvancedSearchStep {
   id: string;
@@ -129,7 +129,7 @@ const asError = (error: unknown): Error => (error instanceof Error ? error : new
 /** The first piece that fails to feed stops the stream; the failure is raised once the core's wait has ended. */
 async function streamThroughCore(streamPost: StreamPost, url: string, bodyText: string, handlers: AdvancedSearchStreamHandlers): Promise<void> {
   const { signal } = handlers;
-  if (signal?.aborted) throw summaryStreamAbortError();
+  if (signal?.aborted) throw streamAbortError();
   let carry = '';
   let failure: Error | null = null;
   let ended = false;
@@ -160,33 +160,27 @@ async function streamThroughCore(streamPost: StreamPost, url: string, bodyText: 
     signal?.removeEventListener('abort', stop);
   }
   if (failure) throw failure;
-  if (signal?.aborted) throw summaryStreamAbortError();
+  if (signal?.aborted) throw streamAbortError();
 }
 
 const HEADERS = { Accept: 'text/event-stream', 'Content-Type': 'application/json' };
 
-async function streamFromPage(url: string, bodyText: string, handlers: AdvancedSearchStreamHandlers): Promise<void> {
-  const { signal } = handlers;
-  const cancelled = (error: unknown): Error => (signal?.aborted ? summaryStreamAbortError() : asError(error));
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'POST', credentials: 'include', headers: HEADERS, body: bodyText, signal });
-  } catch (error) {
-    throw cancelled(error);
-  }
-  if (!response.ok) {
-    response.body?.cancel().catch((error: unknown) => console.warn('[advanced-search] could not release the refused reply', error));
-    throw new Error(`advanced-search: HTTP ${String(response.status)}`);
-  }
-  if (!response.body) throw new Error('advanced-search: response has no readable body');
+function streamFromPage(url: string, bodyText: string, handlers: AdvancedSearchStreamHandlers): Promise<void> {
   let carry = '';
-  await readStreamBody(response.body, {
+  return postPageStream(url, {
+    headers: HEADERS,
+    bodyText,
+    signal: handlers.signal,
+    refused: (response) => {
+      response.body?.cancel().catch((error: unknown) => console.warn('[advanced-search] could not release the refused reply', error));
+      return Promise.resolve(new Error(`advanced-search: HTTP ${String(response.status)}`));
+    },
+    noBodyMessage: 'advanced-search: response has no readable body',
     feed: (text) => {
       const fed = feedAdvancedSearchSse(carry, text, handlers);
       carry = fed.carry;
       return fed.done;
     },
-    readFailure: cancelled,
     scope: 'advanced-search',
   });
 }

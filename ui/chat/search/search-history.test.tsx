@@ -1,8 +1,6 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiBaseUrl, createAppQueryClient } from '../../data';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiBaseUrl } from '../../data';
 import { fakeApiFetch } from '../../data/api-fetch.test-support';
 import {
   historyKey,
@@ -20,6 +18,7 @@ import {
   saveKeywordSearch,
   type AdvancedSearchHistoryEntry,
 } from './search-history-client';
+import { proxyReply, setUpSearchHooks } from './search-hooks.test-support';
 
 const NOW = '2026-06-17T15:00:00.000Z';
 const HISTORY = `${apiBaseUrl()}/advanced-search/history`;
@@ -67,66 +66,49 @@ describe('history requests', () => {
 });
 
 describe('upsertCachedHistory', () => {
-  let client: QueryClient;
-  beforeEach(() => {
-    client = createAppQueryClient({ showErrorToast: () => undefined });
-  });
-  afterEach(() => client.clear());
+  const harness = setUpSearchHooks(NOW);
 
   it('puts the entry first in place of the cached one of the same kind and query', () => {
-    client.setQueryData(historyKey, [entry('k1', 'budget', 'keyword'), entry('s1', 'budget'), entry('s2', 'roadmap', 'semantic')]);
-    upsertCachedHistory(client, entry('pending:keyword:1', 'Budget ', 'keyword'));
-    expect(client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.map((row) => row.uid)).toEqual(['pending:keyword:1', 's1', 's2']);
+    harness.client.setQueryData(historyKey, [entry('k1', 'budget', 'keyword'), entry('s1', 'budget'), entry('s2', 'roadmap', 'semantic')]);
+    upsertCachedHistory(harness.client, entry('pending:keyword:1', 'Budget ', 'keyword'));
+    expect(harness.client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.map((row) => row.uid)).toEqual(['pending:keyword:1', 's1', 's2']);
     // An absent kind counts as a written answer.
-    upsertCachedHistory(client, entry('pending:semantic:2', ' ROADMAP', 'semantic'));
-    upsertCachedHistory(client, entry('pending:semantic:3', 'budget', 'semantic'));
-    expect(client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.map((row) => row.uid)).toEqual(['pending:semantic:3', 'pending:semantic:2', 'pending:keyword:1']);
+    upsertCachedHistory(harness.client, entry('pending:semantic:2', ' ROADMAP', 'semantic'));
+    upsertCachedHistory(harness.client, entry('pending:semantic:3', 'budget', 'semantic'));
+    expect(harness.client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.map((row) => row.uid)).toEqual(['pending:semantic:3', 'pending:semantic:2', 'pending:keyword:1']);
   });
 
   it('makes a list of the entry alone when none is cached', () => {
-    upsertCachedHistory(client, entry('pending:keyword:1', 'budget', 'keyword'));
-    expect(client.getQueryData(historyKey)).toEqual([entry('pending:keyword:1', 'budget', 'keyword')]);
+    upsertCachedHistory(harness.client, entry('pending:keyword:1', 'budget', 'keyword'));
+    expect(harness.client.getQueryData(historyKey)).toEqual([entry('pending:keyword:1', 'budget', 'keyword')]);
   });
 });
 
 describe('the history list and its changes', () => {
-  let client: QueryClient;
-  let toasts: string[];
+  const harness = setUpSearchHooks(NOW);
   let served: AdvancedSearchHistoryEntry[];
   let refuse: number | null;
   /** Each request with the cached list as it stood when the request left. */
   let requests: { request: string; cached: string[] | undefined }[];
 
-  const cachedUids = (): string[] | undefined => client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.map((row) => row.uid);
+  const cachedUids = (): string[] | undefined => harness.client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.map((row) => row.uid);
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(NOW));
-    toasts = [];
     served = [entry('h1', 'budget', 'keyword'), entry('h2', 'Who owns hiring?')];
     refuse = null;
     requests = [];
-    client = createAppQueryClient({ showErrorToast: (message) => toasts.push(message) });
-    const authBackendFetch = (payload: unknown) => {
-      const { url, method } = payload as { url: string; method: string };
-      requests.push({ request: `${method} ${new URL(url).pathname}`, cached: cachedUids() });
-      const status = method !== 'GET' && refuse !== null ? refuse : 200;
-      return Promise.resolve({ ok: status < 300, status, statusText: '', headers: {}, bodyText: method === 'GET' ? JSON.stringify(served) : '{"message":"Could not save"}' });
-    };
-    (globalThis as { conveyor?: unknown }).conveyor = { app: { authBackendFetch } };
+    harness.installCoreApp({
+      authBackendFetch: (payload: unknown) => {
+        const { url, method } = payload as { url: string; method: string };
+        requests.push({ request: `${method} ${new URL(url).pathname}`, cached: cachedUids() });
+        if (method === 'GET') return Promise.resolve(proxyReply(200, JSON.stringify(served)));
+        return Promise.resolve(proxyReply(refuse ?? 200, '{"message":"Could not save"}'));
+      },
+    });
   });
-
-  afterEach(() => {
-    cleanup();
-    client.clear();
-    delete (globalThis as { conveyor?: unknown }).conveyor;
-    vi.useRealTimers();
-  });
-
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 
   function render<T>(hook: () => T) {
-    return renderHook(() => ({ list: useAdvancedSearchHistoryQuery(true), change: hook() }), { wrapper });
+    return renderHook(() => ({ list: useAdvancedSearchHistoryQuery(true), change: hook() }), { wrapper: harness.wrapper });
   }
 
   const reads = () => requests.filter(({ request }) => request.startsWith('GET')).length;
@@ -137,13 +119,13 @@ describe('the history list and its changes', () => {
     await act(() => result.current.change.mutateAsync('Budget '));
     expect(requests[1]).toEqual({ request: 'PUT /advanced-search/history', cached: [`pending:keyword:${NOW}`, 'h2'] });
     await waitFor(() => expect(reads()).toBe(2));
-    expect(client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.[0]).toEqual(entry('h1', 'budget', 'keyword'));
+    expect(harness.client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey)?.[0]).toEqual(entry('h1', 'budget', 'keyword'));
   });
 
   it('drops a row before its removal, and sends none for a pending row', async () => {
     const { result } = render(() => useDeleteAdvancedSearchHistoryMutation());
     await waitFor(() => expect(result.current.list.data).toHaveLength(2));
-    upsertCachedHistory(client, entry('pending:keyword:x', 'roadmap', 'keyword'));
+    upsertCachedHistory(harness.client, entry('pending:keyword:x', 'roadmap', 'keyword'));
     await act(() => result.current.change.mutateAsync('h1'));
     expect(requests[1]).toEqual({ request: 'DELETE /advanced-search/history/h1', cached: ['pending:keyword:x', 'h2'] });
     await waitFor(() => expect(reads()).toBe(2));
@@ -167,7 +149,7 @@ describe('the history list and its changes', () => {
     const { result } = render(() => useDeleteAdvancedSearchHistoryMutation());
     await waitFor(() => expect(result.current.list.data).toHaveLength(2));
     act(() => result.current.change.mutate('h1'));
-    await waitFor(() => expect(toasts).toEqual(['Something went wrong']));
+    await waitFor(() => expect(harness.toasts).toEqual(['Something went wrong']));
     await waitFor(() => expect(cachedUids()).toEqual(['h1', 'h2']));
     expect(requests.filter(({ request }) => request.startsWith('DELETE'))).toHaveLength(1);
   });

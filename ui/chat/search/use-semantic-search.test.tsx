@@ -1,11 +1,9 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StreamPost } from '../../../bridge/page';
-import { createAppQueryClient } from '../../data';
 import { historyKey } from './search-history-cache';
 import type { AdvancedSearchHistoryEntry } from './search-history-client';
+import { setUpSearchHooks } from './search-hooks.test-support';
 import { IDLE, useSemanticSearch } from './use-semantic-search';
 
 const START = '2026-06-17T15:00:00.000Z';
@@ -17,16 +15,14 @@ interface OpenStream {
   aborted: boolean;
 }
 
-let client: QueryClient;
+const harness = setUpSearchHooks(START);
 let streams: OpenStream[];
 let invalidated: number;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(START));
   streams = [];
   invalidated = 0;
-  client = createAppQueryClient({ showErrorToast: () => undefined });
+  const { client } = harness;
   const invalidate = client.invalidateQueries.bind(client);
   client.invalidateQueries = (filters, options) => {
     invalidated += 1;
@@ -53,18 +49,10 @@ beforeEach(() => {
       },
     };
   };
-  (globalThis as { conveyor?: unknown }).conveyor = { app: { authBackendFetchStreamPost: post } };
+  harness.installCoreApp({ authBackendFetchStreamPost: post });
 });
 
-afterEach(() => {
-  cleanup();
-  client.clear();
-  delete (globalThis as { conveyor?: unknown }).conveyor;
-  vi.useRealTimers();
-});
-
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-const cached = () => client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey);
+const cached = () => harness.client.getQueryData<AdvancedSearchHistoryEntry[]>(historyKey);
 const pendingRow = (query: string, answer: string, citations: unknown[] = []) => ({
   uid: `pending:semantic:${START}`,
   kind: 'semantic',
@@ -77,16 +65,22 @@ const pendingRow = (query: string, answer: string, citations: unknown[] = []) =>
 });
 
 function start() {
-  return renderHook(() => useSemanticSearch(), { wrapper });
+  const view = renderHook(() => useSemanticSearch(), { wrapper: harness.wrapper });
+  /** Starts a run and hands back its end. */
+  const begin = (query: string): Promise<void> => {
+    let ended!: Promise<void>;
+    act(() => {
+      ended = view.result.current.run(query);
+    });
+    return ended;
+  };
+  return { ...view, begin };
 }
 
 describe('useSemanticSearch', () => {
   it('streams steps, text and sources into the state, keeps a pending row, and has the list read again at the end', async () => {
-    const { result } = start();
-    let run!: Promise<void>;
-    act(() => {
-      run = result.current.run('budget?');
-    });
+    const { result, begin } = start();
+    const run = begin('budget?');
     expect(result.current).toMatchObject({ ...IDLE, status: 'streaming', query: 'budget?' });
     expect(cached()).toEqual([pendingRow('budget?', '')]);
 
@@ -113,11 +107,8 @@ describe('useSemanticSearch', () => {
     ['a refused start', (stream) => stream.end(new Error('stream-summary-markdown: HTTP 500 {"message":"boom"}')), "Couldn't search your meetings"],
     ['a rate-limited start', (stream) => stream.end(new Error('stream-summary-markdown: HTTP 429 {}')), 'Too many requests. Please wait a moment and try again.'],
   ])('fails on %s, keeping the partial answer in the pending row', async (_name, fail, message) => {
-    const { result } = start();
-    let run!: Promise<void>;
-    act(() => {
-      run = result.current.run('budget?');
-    });
+    const { result, begin } = start();
+    const run = begin('budget?');
     await act(async () => {
       streams[0]?.push(block('delta', { delta: 'Part' }));
       fail(streams[0] as OpenStream);
@@ -130,17 +121,11 @@ describe('useSemanticSearch', () => {
   });
 
   it('lets only the latest run change the state; the aborted one still writes its row but asks for no re-read', async () => {
-    const { result } = start();
-    let first!: Promise<void>;
-    act(() => {
-      first = result.current.run('budget?');
-    });
+    const { result, begin } = start();
+    const first = begin('budget?');
     act(() => streams[0]?.push(block('delta', { delta: 'Half' })));
     vi.setSystemTime(new Date('2026-06-17T15:00:05.000Z'));
-    let second!: Promise<void>;
-    act(() => {
-      second = result.current.run('roadmap?');
-    });
+    const second = begin('roadmap?');
     await act(() => first);
     expect(streams[0]?.aborted).toBe(true);
     expect(result.current).toMatchObject({ status: 'streaming', query: 'roadmap?', answer: '' });
@@ -159,11 +144,8 @@ describe('useSemanticSearch', () => {
   });
 
   it('resets to idle and restores a saved answer without a request, aborting the run', async () => {
-    const { result } = start();
-    let run!: Promise<void>;
-    act(() => {
-      run = result.current.run('budget?');
-    });
+    const { result, begin } = start();
+    const run = begin('budget?');
     act(() => result.current.reset());
     await act(() => run);
     expect(result.current).toMatchObject(IDLE);
@@ -179,11 +161,8 @@ describe('useSemanticSearch', () => {
   });
 
   it('aborts the run when the screen goes away', async () => {
-    const { result, unmount } = start();
-    let run!: Promise<void>;
-    act(() => {
-      run = result.current.run('budget?');
-    });
+    const { unmount, begin } = start();
+    const run = begin('budget?');
     unmount();
     await run;
     expect(streams[0]?.aborted).toBe(true);

@@ -7,7 +7,7 @@ import { authBackendFetchResponseSchema } from '../../../bridge/common';
 import type { StreamPost } from '../../../bridge/page';
 import { readCoreApp } from '../page-bridge';
 import { feedSse } from './sse-framing';
-import { readStreamBody } from './stream-body';
+import { postPageStream, streamAbortError } from './stream-body';
 import { generateSummaryUrl, hasCoreStreamPost, streamHeadersForMain } from './summary-request';
 
 export interface SummaryStreamOptions {
@@ -21,11 +21,7 @@ export type GenerateSummaryOptions = Omit<SummaryStreamOptions, 'onDelta'>;
 const QUOTED_BODY_CHARS = 200;
 
 /** The failure of a cancelled stream. */
-export function summaryStreamAbortError(): Error {
-  const error = new Error('Aborted');
-  error.name = 'AbortError';
-  return error;
-}
+export const summaryStreamAbortError = streamAbortError;
 
 /** The whole body stays on the error, for messages that read more of it than the text quotes. */
 function httpFailure(status: number, bodyText: string): Error {
@@ -91,24 +87,18 @@ async function readBodyText(response: Response): Promise<string> {
   }
 }
 
-export async function streamViaBrowserFetch(url: string, onDelta: (text: string) => void, signal?: AbortSignal): Promise<void> {
-  const cancelled = (error: unknown): Error => (signal?.aborted ? summaryStreamAbortError() : asError(error));
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'POST', credentials: 'include', headers: { Accept: 'text/event-stream' }, signal });
-  } catch (error) {
-    throw cancelled(error);
-  }
-  if (!response.ok) throw httpFailure(response.status, await readBodyText(response));
-  if (!response.body) throw new Error('stream-summary-markdown: response has no readable body');
+export function streamViaBrowserFetch(url: string, onDelta: (text: string) => void, signal?: AbortSignal): Promise<void> {
   let carried = '';
-  await readStreamBody(response.body, {
+  return postPageStream(url, {
+    headers: { Accept: 'text/event-stream' },
+    signal,
+    refused: async (response) => httpFailure(response.status, await readBodyText(response)),
+    noBodyMessage: 'stream-summary-markdown: response has no readable body',
     feed: (text) => {
       const fed = feedSse(carried, text, onDelta);
       carried = fed.carried;
       return fed.done;
     },
-    readFailure: cancelled,
     scope: 'summary-stream',
   });
 }
