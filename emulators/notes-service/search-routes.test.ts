@@ -49,6 +49,9 @@ describe('keyword search', () => {
     expect(body).toMatchObject({ total: 3, hasMore: false });
     expect(uids((await service.call(ADA.id, 'GET', '/global-search?q=budget+hiring')).body)).toEqual(['transcript_session_budget']);
     expect(uids((await service.call(ADA.id, 'GET', '/global-search?q=cleo%40example.com')).body)).toEqual(['transcript_session_budget']);
+    // Stop words and the punctuation around a word are not looked for, unless nothing else is left.
+    expect(uids((await service.call(ADA.id, 'GET', '/global-search?q=the+hiring+meeting%3F')).body)).toEqual(['transcript_session_budget']);
+    expect(uids((await service.call(ADA.id, 'GET', '/global-search?q=for+the')).body)).toEqual(['transcript_session_roadmap']);
     expect(uids((await service.call(BEN.id, 'GET', '/global-search?q=budget')).body)).toEqual(['transcript_session_private', 'transcript_session_shared']);
   });
 

@@ -1,10 +1,10 @@
 /**
- * The palette's searches: GET "/global-search" (keyword hits among the notes the user may read),
- * POST "/advanced-search" (a written answer streamed as server-sent events of its own: "step",
- * "delta", "citations", "error", then "[DONE]") and "/advanced-search/history", the user's recent
- * searches. The service saves a written answer itself once its stream has been played to the end;
- * keyword searches are saved by the client with a PUT. Saving the same query of the same kind
- * again refreshes the entry in place.
+ * The palette's searches: GET "/global-search" (the notes the user may read that hold every word
+ * of the query but its stop words), POST "/advanced-search" (a written answer streamed as
+ * server-sent events of its own: "step", "delta", "citations", "error", then "[DONE]") and
+ * "/advanced-search/history", the user's recent searches. The service saves a written answer
+ * itself once its stream has been played to the end; keyword searches are saved by the client
+ * with a PUT. Saving the same query of the same kind again refreshes the entry in place.
  */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
@@ -58,8 +58,10 @@ const DEFAULT_LIMIT = 15;
 const MAX_LIMIT = 100;
 const MAX_QUERY = 500;
 const ANSWER_SOURCES = 3;
-// Words that say nothing about what a question is after.
-const QUESTION_WORDS = new Set(['the', 'and', 'for', 'our', 'what', 'when', 'where', 'which', 'about', 'with', 'from', 'that', 'this', 'have', 'were', 'does', 'meeting', 'meetings', 'notes']);
+// Words that say nothing about what a search is after; a search made only of them looks for itself whole.
+const STOP_WORDS = new Set(
+  'a an the and or of in on at to for from by with about i me my we our us is are was were did do does what when where who which show find all any meeting meetings call calls note notes'.split(' '),
+);
 
 const nowIso = (): string => new Date(Date.now()).toISOString();
 const timeOf = (iso: string): number | null => {
@@ -127,7 +129,16 @@ function searchText(record: TranscriptSession): string {
     .toLowerCase();
 }
 
-const wordsOf = (text: string): string[] => text.trim().toLowerCase().split(/\s+/).filter((word) => word !== '');
+/** The words a search looks for, lower-cased, without the stop words and the punctuation around them. */
+function searchWordsOf(text: string): string[] {
+  const whole = text.trim().toLowerCase();
+  if (whole === '') return [];
+  const words = whole
+    .split(/\s+/)
+    .map((word) => word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, ''))
+    .filter((word) => word !== '' && !STOP_WORDS.has(word));
+  return words.length > 0 ? words : [whole];
+}
 
 /** Every note the user may read, the latest started first. */
 function readableNotes(notes: NoteStore, user: EmulatedUser): StoredNote[] {
@@ -172,11 +183,9 @@ function wholeNumber(request: EmulatorRequest, name: string, fallback: number, m
   return value;
 }
 
-/** The answer the service writes from the notes: the few that share the most of the question's words. */
+/** The answer the service writes from the notes: the few that hold the most of the question's words. */
 function composedAnswer(notes: StoredNote[], question: string): AnswerEventSeed[] {
-  const words = wordsOf(question)
-    .map((word) => word.replace(/[^\p{L}\p{N}-]/gu, ''))
-    .filter((word) => word.length >= 3 && !QUESTION_WORDS.has(word));
+  const words = searchWordsOf(question);
   const ranked = notes
     .map((note) => {
       const text = searchText(note.record);
@@ -237,7 +246,7 @@ export function searchRoutes(notes: NoteStore, history: SearchHistoryStore, cont
       handler: (request, response, { user }) => {
         const limit = wholeNumber(request, 'limit', DEFAULT_LIMIT, MAX_LIMIT);
         const skip = wholeNumber(request, 'skip', 0, Number.MAX_SAFE_INTEGER);
-        const words = wordsOf(request.query.get('q') ?? '');
+        const words = searchWordsOf(request.query.get('q') ?? '');
         const hits = words.length === 0 ? [] : readableNotes(notes, user).filter((note) => words.every((word) => searchText(note.record).includes(word)));
         const page = hits.slice(skip, skip + limit);
         sendJson(response, 200, { results: page.map(hitOf), total: hits.length, hasMore: skip + page.length < hits.length });
