@@ -219,7 +219,7 @@ describe('organization gate and unknown addresses', () => {
     );
     expect(screen.getByRole('status', { name: 'Loading companies' })).toBeTruthy();
     rerender(
-      <OrganizationGateView state={{ organization: { uid: 'org-1' }, hasOrganization: true, loaded: true }}>
+      <OrganizationGateView state={{ organization: { uid: 'org-1', name: 'Acme', domain: 'acme.test' }, hasOrganization: true, loaded: true }}>
         <p>companies</p>
       </OrganizationGateView>,
     );

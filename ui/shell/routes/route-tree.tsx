@@ -14,6 +14,7 @@ import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
+import { loadFoldersListPage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import { loadSettingsPermissionsPage, loadSettingsPreferencesPage } from '../../settings';
 import { FirstRunCalendarServicesProvider, loadOnboardingFlowPage } from '../../onboarding';
@@ -130,7 +131,11 @@ export const reportIssueRoute = createRoute({
     })),
   ),
 });
-export const foldersRoute = createRoute({ getParentRoute: underShell, path: '/folders', component: screen('Folders') });
+export const foldersRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/folders',
+  component: lazyRouteComponent(loadFoldersListPage, 'FoldersListPage'),
+});
 export const folderDetailRoute = createRoute({
   getParentRoute: underShell,
   path: '/folders/$folderUid',

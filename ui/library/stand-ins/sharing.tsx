@@ -1,0 +1,98 @@
+// Stands in for the sharing subsystem's folder share list, organisation folders and avatar
+// initials; ui/sharing's index replaces it.
+import { keepPreviousData, useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { z } from 'zod';
+import { apiJson, buildHeaders, lenient, proxyApiFetch, queryKeys, type ApiFetch } from '../../data';
+import { personInitials } from '../../kit';
+import { shareRoleSchema, type SessionGroupRecord } from '../folders/session-group';
+import { sessionGroupsBaseUrl } from '../folders/session-group-client';
+
+const shareAccessEntrySchema = z
+  .object({ userUid: z.string(), name: lenient(z.string()), email: lenient(z.string()), image: lenient(z.string()) })
+  .loose();
+
+export const shareAccessListSchema = z
+  .object({
+    entries: z.array(shareAccessEntrySchema).catch([]),
+    orgShare: z.object({}).loose().nullable().catch(null).optional(),
+  })
+  .loose();
+/** A folder's person grants and its organisation share, or none. */
+export type ShareAccessList = z.infer<typeof shareAccessListSchema>;
+
+export async function fetchFolderShareAccess(apiFetch: ApiFetch, groupUid: string): Promise<ShareAccessList> {
+  const url = `${sessionGroupsBaseUrl()}/${encodeURIComponent(groupUid)}/share-access`;
+  return shareAccessListSchema.parse(await apiJson(apiFetch, url, { method: 'GET', headers: buildHeaders() }));
+}
+
+type ShareAccessOptions = Omit<UseQueryOptions<ShareAccessList, Error, ShareAccessList, ReturnType<typeof queryKeys.folderShareAccess.list>>, 'queryKey' | 'queryFn'>;
+
+export function useFolderShareAccessQuery(groupUid: string, enabled: boolean, options?: ShareAccessOptions) {
+  return useQuery({
+    enabled: enabled && groupUid !== '',
+    ...options,
+    queryKey: queryKeys.folderShareAccess.list(groupUid),
+    queryFn: () => fetchFolderShareAccess(proxyApiFetch, groupUid),
+  });
+}
+
+export const ORG_SHARED_FOLDERS_PAGE_SIZE = 25;
+
+const orgSharedFolderSchema = z
+  .object({ uid: z.string(), title: lenient(z.string()), ownerName: lenient(z.string()), ownerEmail: lenient(z.string()), myRole: lenient(shareRoleSchema) })
+  .loose();
+export type OrgSharedFolder = z.infer<typeof orgSharedFolderSchema>;
+
+export const orgSharedFoldersPageSchema = z
+  .object({ items: z.array(orgSharedFolderSchema).catch([]), nextCursor: lenient(z.string()), total: lenient(z.number()) })
+  .loose();
+export type OrgSharedFoldersPage = z.infer<typeof orgSharedFoldersPageSchema>;
+
+export interface OrgSharedFoldersParams {
+  q: string;
+  cursor?: string;
+}
+
+export async function fetchOrgSharedFolders(apiFetch: ApiFetch, { q, cursor }: OrgSharedFoldersParams): Promise<OrgSharedFoldersPage> {
+  const query = new URLSearchParams();
+  const text = q.trim();
+  if (text !== '') query.set('q', text);
+  query.set('limit', String(ORG_SHARED_FOLDERS_PAGE_SIZE));
+  if (cursor !== undefined) query.set('cursor', cursor);
+  const url = `${sessionGroupsBaseUrl()}/org-shared?${query.toString()}`;
+  return orgSharedFoldersPageSchema.parse(await apiJson(apiFetch, url, { method: 'GET', headers: buildHeaders() }));
+}
+
+export function useOrgSharedFoldersQuery(enabled: boolean, { q, cursor }: OrgSharedFoldersParams) {
+  const text = q.trim();
+  return useQuery({
+    enabled,
+    // Other people share and unshare these folders, so each showing asks again.
+    refetchOnMount: 'always',
+    refetchOnWindowFocus: 'always',
+    placeholderData: keepPreviousData,
+    queryKey: queryKeys.orgShared.folders(text, cursor),
+    queryFn: () => fetchOrgSharedFolders(proxyApiFetch, { q: text, cursor }),
+  });
+}
+
+const timeOf = (folder: Pick<SessionGroupRecord, 'createdAt'>): number => {
+  const at = folder.createdAt ? Date.parse(folder.createdAt) : Number.NaN;
+  return Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
+};
+
+/** A new list, newest first; undated folders last, ties in their given order. */
+export function sortFoldersNewestFirst<T extends Pick<SessionGroupRecord, 'createdAt'>>(folders: readonly T[]): T[] {
+  // Array sort is stable, so equal times keep their order.
+  return [...folders].sort((a, b) => {
+    const [left, right] = [timeOf(a), timeOf(b)];
+    if (left === right) return 0;
+    return right > left ? 1 : -1;
+  });
+}
+
+/** Avatar initials; with neither a name nor an address, "U". */
+export function avatarInitials(name: string | null | undefined, email: string | null | undefined): string {
+  if ((name ?? '').trim() === '' && (email ?? '').trim() === '') return 'U';
+  return personInitials(name, email);
+}
