@@ -1,0 +1,93 @@
+// Test-only: the library's screens over a small in-memory folders service reached through a
+// stand-in for the core's fetch proxy, with every request recorded, and a signed-in user.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
+import { cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { UserContext, type UserContextValue } from '../data';
+import { afterEach, beforeAll } from 'vitest';
+import { installVirtualLayout } from '../kit/virtual-rows.test-support';
+
+export interface SentRequest {
+  method: string;
+  /** The path and query, as sent. */
+  url: string;
+  body: unknown;
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+export type ReplyFor = (method: string, url: URL, body: unknown) => Reply | Promise<Reply> | undefined;
+
+export interface FakeFoldersService {
+  sent: SentRequest[];
+  /** Replies by "METHOD /path" (no query); a function for replies that read the query or body. */
+  routes: Map<string, Reply | ReplyFor>;
+  requestsTo: (method: string, path: string) => SentRequest[];
+}
+
+export function installFakeFoldersService(): FakeFoldersService {
+  const service: FakeFoldersService = {
+    sent: [],
+    routes: new Map(),
+    requestsTo: (method, path) => service.sent.filter((request) => request.method === method && request.url.split('?')[0] === path),
+  };
+  const authBackendFetch = async ({ url, method, bodyText }: { url: string; method: string; bodyText?: string }) => {
+    const parsed = new URL(url);
+    const body: unknown = bodyText === undefined ? undefined : JSON.parse(bodyText);
+    service.sent.push({ method, url: `${decodeURIComponent(parsed.pathname)}${parsed.search}`, body });
+    const route = service.routes.get(`${method} ${decodeURIComponent(parsed.pathname)}`);
+    const reply = (typeof route === 'function' ? await route(method, parsed, body) : route) ?? { status: 404, body: { message: 'Not found' } };
+    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(reply.body) };
+  };
+  Object.assign(window, { conveyor: { app: { authBackendFetch } } });
+  return service;
+}
+
+export const SIGNED_IN: UserContextValue = {
+  loading: false,
+  user: { id: 'user_ada', uid: 'user_ada', email: 'ada@example.com', name: 'Ada Lindqvist' },
+  isAuthenticated: true,
+  revalidate: () => Promise.resolve(),
+};
+
+export function newLibraryQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { networkMode: 'always', retry: false, staleTime: Infinity }, mutations: { networkMode: 'always' } } });
+}
+
+// Radix's check boxes measure themselves; jsdom has no observer for it.
+beforeAll(() => {
+  globalThis.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+});
+
+// Dialogs portal into the body, outside the scroller the layout removes.
+afterEach(cleanup);
+
+// The page area scrolls; the lists draw only the cards in its view.
+const layout = installVirtualLayout({ viewport: 600, row: 56 });
+
+/** Renders `screen` at "/folders" in a memory router whose folder pages say which folder they are. */
+export function renderLibraryScreen(screen: () => ReactNode, user: UserContextValue = SIGNED_IN) {
+  const queryClient = newLibraryQueryClient();
+  const root = createRootRoute({ component: Outlet });
+  const list = createRoute({ getParentRoute: () => root, path: '/folders', component: screen });
+  const detail = createRoute({ getParentRoute: () => root, path: '/folders/$folderUid', component: () => <p>folder page</p> });
+  const router = createRouter({ routeTree: root.addChildren([list, detail]), history: createMemoryHistory({ initialEntries: ['/folders'] }) });
+  const scroller = layout.scroller();
+  const utils = render(
+    <QueryClientProvider client={queryClient}>
+      <UserContext.Provider value={user}>
+        <RouterProvider router={router} />
+      </UserContext.Provider>
+    </QueryClientProvider>,
+    { container: scroller.appendChild(document.createElement('div')) },
+  );
+  return { ...utils, queryClient, router, layout, scroller };
+}
