@@ -138,6 +138,16 @@ describe('reading folders', () => {
     expect((await service.call(ADA.id, 'GET', '/session-groups/org-shared?limit=25')).body).toEqual({ items: [], total: 0 });
   });
 
+  it('takes in an older folder shared with the organisation later at its place, which shifts the later pages', async () => {
+    service.notes.seedFolder(ADA, { uid: 'group_early', title: 'Early' });
+    for (let index = 0; index < 26; index += 1) service.notes.seedFolder(ADA, { uid: `group_org_${String(index)}`, title: `Team ${String(index)}`, orgShare: 'viewer' });
+    service.notes.shareFolderWithOrg('group_early', 'collaborator');
+    const second = (await service.call(BEN.id, 'GET', '/session-groups/org-shared?limit=25&cursor=25')).body as { items: { uid: string }[] };
+    expect(second.items.map((item) => item.uid)).toEqual(['group_org_24', 'group_org_25']);
+    service.notes.shareFolderWithOrg('group_early', null);
+    expect((await service.call(BEN.id, 'GET', '/session-groups/org-shared?limit=25')).body).toMatchObject({ total: 26 });
+  });
+
   it('lists who a folder is shared with', async () => {
     seedPlatform();
     service.notes.shareFolder('group_platform', BEN, 'viewer');

@@ -181,6 +181,8 @@ export interface FolderSeeding {
   seedFolder(owner: EmulatedUser, seed: FolderSeed): StoredFolder;
   /** Grants `user` a role on the folder, as its owner would. */
   shareFolder(uid: string, user: EmulatedUser, role: GrantedRole): void;
+  /** Shares the folder with the whole organisation at `role`, or ends that share, as its owner would. */
+  shareFolderWithOrg(uid: string, role: GrantedRole | null): void;
   /** What "/suggestions/new-group" proposes to `userId`, best first. */
   seedNewGroupSuggestions(userId: string, suggestions: NewGroupSuggestionSeed[]): void;
   /** A copy of the stored folder. */
@@ -201,6 +203,12 @@ export function folderSeeding(store: FolderStore, notes: NoteStore): FolderSeedi
       const folder = store.get(uid);
       if (!folder) throw new Error(`No folder ${uid} to share`);
       folder.shares[user.id] = { role, name: user.name, email: user.email };
+      store.save(folder);
+    },
+    shareFolderWithOrg: (uid, role) => {
+      const folder = store.get(uid);
+      if (!folder) throw new Error(`No folder ${uid} to share`);
+      folder.orgShare = role;
       store.save(folder);
     },
     seedNewGroupSuggestions: (userId, suggestions) => store.setSuggestionsFor(userId, structuredClone(suggestions)),

@@ -12,7 +12,15 @@ let service: FakeFoldersService;
 
 const orgFolder = (n: number) => ({ uid: `session_group_org_${n}`, title: `Team folder ${n}`, ownerName: 'Ben Okafor', myRole: 'viewer' });
 
-function serve({ tree = [] as unknown[], shared = [] as unknown[], profile = {} as unknown, access = {} as Record<string, Reply> } = {}) {
+interface Served {
+  tree?: unknown[];
+  shared?: unknown[];
+  profile?: unknown;
+  /** Share-list replies by folder uid. */
+  access?: Record<string, Reply>;
+}
+
+function serve({ tree = [], shared = [], profile = {}, access = {} }: Served = {}) {
   service.routes.set('GET /session-groups', { status: 200, body: tree });
   service.routes.set('GET /session-groups/shared-with-me', { status: 200, body: shared });
   service.routes.set('GET /session-groups/suggestions/new-group', { status: 200, body: { suggestions: [] } });
