@@ -20,11 +20,11 @@ export function FolderAccessBadge({ folderUid }: { folderUid: string }) {
   return (
     <span className="flex shrink-0 items-center gap-1.5 text-xs text-muted-foreground">
       {people.length > 0 && (
-        <span className="flex -space-x-1.5">
+        <span className="flex -space-x-0.5">
           {people.slice(0, AVATARS_SHOWN).map((person) => (
-            <Avatar key={person.userUid} size="sm" className="size-5 ring-2 ring-background">
+            <Avatar key={person.userUid} className="size-6 ring-2 ring-background">
               {person.image ? <AvatarImage src={person.image} alt="" /> : null}
-              <AvatarFallback className="text-[9px] font-medium text-secondary-foreground">{avatarInitials(person.name, person.email)}</AvatarFallback>
+              <AvatarFallback className="text-[10px] font-medium text-secondary-foreground">{avatarInitials(person.name, person.email)}</AvatarFallback>
             </Avatar>
           ))}
         </span>
