@@ -14,4 +14,4 @@ export { CreateFolderDialog, type CreateFolderDialogProps } from './create-folde
 /** The folders list's own chunk, loaded on the route's first visit. */
 export const loadFoldersListPage = () => import('./folders-list/folders-list-page');
 // Stand-ins until the people and sharing rooms are built; the frame reads the same organisation.
-export { useMyOrganization, organizationOfProfile, type MyOrganization, type MyOrganizationRecord } from './stand-ins/people';
+export { useMyOrganization, type MyOrganization } from './stand-ins/people';
