@@ -166,9 +166,16 @@ describe('shared with me', () => {
     const pageOne = Array.from({ length: 25 }, (_, n) => orgFolder(n));
     // The second page repeats the first page's last folder, as a share added meanwhile shifts the pages.
     const pageTwo = [orgFolder(24), orgFolder(25), orgFolder(26)];
-    service.routes.set('GET /session-groups/org-shared', (_method, url) => {
+    let answerSearch: () => void = () => undefined;
+    const searched = new Promise<void>((resolve) => {
+      answerSearch = resolve;
+    });
+    service.routes.set('GET /session-groups/org-shared', async (_method, url) => {
       const q = url.searchParams.get('q');
-      if (q) return { status: 200, body: { items: [orgFolder(7)], total: 1 } };
+      if (q) {
+        await searched;
+        return { status: 200, body: { items: [orgFolder(7)], total: 1 } };
+      }
       return url.searchParams.get('cursor') === '25' ? { status: 200, body: { items: pageTwo, total: 28 } } : { status: 200, body: { items: pageOne, nextCursor: '25', total: 28 } };
     });
     renderLibraryScreen(FoldersListPage);
@@ -184,6 +191,10 @@ describe('shared with me', () => {
     expect(orgRequests()).toEqual(['?limit=25', '?limit=25&cursor=25']);
 
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search shared folders' }), { target: { value: ' seven ' } });
+    // Until the new search's first page is in, nothing claims that no folder matches.
+    expect(await screen.findByText('Loading folders…')).toBeTruthy();
+    expect(screen.queryByText(/No folders match/)).toBeNull();
+    answerSearch();
     await waitFor(() => expect(within(screen.getByRole('list', { name: 'Organization folders' })).getAllByRole('listitem').map((item) => item.textContent)).toEqual([expect.stringContaining('Team folder 7')]));
     expect(orgRequests().at(-1)).toBe('?q=seven&limit=25');
   });
