@@ -134,8 +134,10 @@ async function exists(file: string): Promise<boolean> {
 }
 
 function runNode(args: string[]): Promise<void> {
+  // Vitest's NODE_ENV of "test" would give the pages React's development build.
+  const { NODE_ENV: _testMode, ...env } = process.env;
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     child.once('error', reject);
