@@ -15,3 +15,4 @@ export * from './upcoming-meeting';
 export * from './event-color';
 export * from './system-notification';
 export * from './push-schemas';
+export * from './accelerator';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeApplicationMenu, FakePdfPrinter, FakeShell, type FakeWindow } from '../../platform/fake';
 import { startTestCore, type TestCore } from '../compose/test-services';
-import { acceleratorKeycaps, formatAccelerator } from './quick-note-shortcut';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
 
@@ -102,17 +101,6 @@ describe('the quick-note shortcut', () => {
     expect(opened[0]?.args).toEqual([expect.stringMatching(/^transcript_session_[0-9a-f-]{36}$/), 'shortcut']);
   });
 
-  it.each([
-    ['Alt+O', ['⌥', 'O']],
-    ['CommandOrControl+Shift+space', ['⇧', '⌘', 'Space']],
-    ['cmd+alt+k', ['⌥', '⌘', 'K']],
-    ['Shift+Enter', ['⇧', '↩']],
-    ['Alt', ['⌥']],
-    ['Shift+Ctrl+Alt+Up', ['⌃', '⌥', '⇧', '↑']],
-  ])('keycaps of %s', (accelerator, keycaps) => {
-    expect(acceleratorKeycaps(accelerator)).toEqual(keycaps);
-    expect(formatAccelerator(accelerator)).toBe(keycaps.join(''));
-  });
 });
 
 describe('the tray', () => {

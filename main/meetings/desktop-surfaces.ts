@@ -134,4 +134,3 @@ export interface DesktopSurfaces {
   pauseBackgroundMusic(): Promise<string[]>;
 }
 
-export const DEFAULT_QUICK_NOTE_SHORTCUT = 'Alt+O';

@@ -6,7 +6,7 @@ import { SessionBus } from '../../platform/chromium/session-bus';
 import { FakeGlobalShortcuts } from '../../platform/fake';
 import type { GlobalShortcutPort } from '../../platform/ports';
 import { createMainLog } from '../base';
-import { QuickNoteShortcut, resolveQuickNoteShortcut, STARTUP_REASSERT_DELAY_MS } from './quick-note-shortcut';
+import { QuickNoteShortcut, STARTUP_REASSERT_DELAY_MS } from './quick-note-shortcut';
 
 afterEach(() => vi.useRealTimers());
 
@@ -28,14 +28,6 @@ function service(shortcuts: GlobalShortcutPort, options: { stored?: string; toas
 }
 
 describe('the quick-note shortcut service', () => {
-  it.each([
-    [undefined, 'Alt+O'],
-    ['', ''],
-    ['  Ctrl+K ', 'Ctrl+K'],
-  ])('reads a stored %j as %j', (stored, accelerator) => {
-    expect(resolveQuickNoteShortcut(stored)).toBe(accelerator);
-  });
-
   it('tries again 15 s after a start-up that found the combination taken, and reports the failure once', () => {
     vi.useFakeTimers();
     const shortcuts = new FakeGlobalShortcuts();

@@ -2,49 +2,17 @@
  * The system-wide quick-note shortcut: one accelerator registered with the desktop at a time,
  * re-asserted after start-up and on window focus (another program may have taken it meanwhile),
  * released while the settings screen records a new one. A press accepts the showing toast, else
- * opens a quick note. Also the keycap rendering the toast hint uses.
+ * opens a quick note.
  */
 import type { GlobalShortcutPort } from '../../platform/ports';
 import type { MainLog } from '../base';
-import { DEFAULT_QUICK_NOTE_SHORTCUT, type QuickNoteShortcutResult, type QuickNoteShortcutStage } from './desktop-surfaces';
+import { resolveQuickNoteShortcut } from '../../bridge/common';
+import type { QuickNoteShortcutResult, QuickNoteShortcutStage } from './desktop-surfaces';
 
 const SCOPE = 'quick-note-shortcut';
 export const STARTUP_REASSERT_DELAY_MS = 15_000;
 
 export type RegisterFailure = 'taken' | 'invalid';
-
-/** Absent: the default; empty: off; otherwise the stored text trimmed. */
-export function resolveQuickNoteShortcut(stored: string | undefined): string {
-  return stored === undefined ? DEFAULT_QUICK_NOTE_SHORTCUT : stored.trim();
-}
-
-export const SYMBOLS: Readonly<Record<string, string>> = {
-  command: '⌘', cmd: '⌘', commandorcontrol: '⌘', cmdorctrl: '⌘',
-  control: '⌃', ctrl: '⌃',
-  alt: '⌥', option: '⌥',
-  shift: '⇧',
-  up: '↑', down: '↓', left: '←', right: '→',
-  space: 'Space',
-  enter: '↩',
-};
-
-const MODIFIER_ORDER = ['⌃', '⌥', '⇧', '⌘'];
-
-export function acceleratorKeycaps(accelerator: string): string[] {
-  const modifiers: string[] = [];
-  let key: string | undefined;
-  for (const part of accelerator.split('+').map((p) => p.trim()).filter((p) => p !== '')) {
-    const symbol = SYMBOLS[part.toLowerCase()];
-    if (symbol !== undefined && MODIFIER_ORDER.includes(symbol)) modifiers.push(symbol);
-    else key = symbol ?? part.toUpperCase();
-  }
-  modifiers.sort((a, b) => MODIFIER_ORDER.indexOf(a) - MODIFIER_ORDER.indexOf(b));
-  return key === undefined ? modifiers : [...modifiers, key];
-}
-
-export function formatAccelerator(accelerator: string): string {
-  return acceleratorKeycaps(accelerator).join('');
-}
 
 export interface QuickNoteShortcutDeps {
   shortcuts: GlobalShortcutPort;

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import type { AppPreferences } from '../../../bridge/common';
+import { resolveQuickNoteShortcut, type AppPreferences } from '../../../bridge/common';
 import { useAnalytics, useUser, useUserProfileQuery, type UserProfilePreferences } from '../../data';
 import { sendToCore } from '../handlers/page-bridge';
 import { mirrorMemory } from './mirror-memory';
-import { resolveQuickNoteShortcut } from './quick-note-shortcut';
 
 type LaunchPreferences = Required<Pick<AppPreferences, 'showWidgetOnLaunch' | 'openAtLogin' | 'pauseMusicOnMeeting' | 'hideWidgetInScreenShare'>>;
 
