@@ -16,3 +16,4 @@ export * from './event-color';
 export * from './system-notification';
 export * from './push-schemas';
 export * from './accelerator';
+export * from './serial-chain';

@@ -44,6 +44,10 @@ export interface FakeCoreOptions {
   write?: (patch: Record<string, unknown>) => Promise<void> | undefined;
   /** Answers a request to the notes service; an empty record when it gives nothing. */
   service?: (call: ServiceCall) => ServiceReply | undefined | Promise<ServiceReply | undefined>;
+  /** More of the core's requests, for the pages that use them. */
+  app?: Record<string, unknown>;
+  /** The window requests the page bridge offers. */
+  window?: Record<string, unknown>;
 }
 
 export interface FakeCore {
@@ -85,7 +89,7 @@ export function installFakeCore(options: FakeCoreOptions = {}): FakeCore {
     const ok = status >= 200 && status < 300;
     return { ok, status, statusText: ok ? 'OK' : 'Failed', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(reply.body ?? (ok ? {} : { message: 'The service failed' })) };
   });
-  vi.stubGlobal('conveyor', { app: { appPreferencesGet: core.appPreferencesGet, appPreferencesSet, authBackendFetch }, window: {} });
+  vi.stubGlobal('conveyor', { app: { appPreferencesGet: core.appPreferencesGet, appPreferencesSet, authBackendFetch, ...options.app }, window: { ...options.window } });
   vi.stubGlobal('parvola', {
     onPreferencesChanged: (listener: (preferences: unknown) => void) => {
       listeners.add(listener);

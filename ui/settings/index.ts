@@ -5,6 +5,7 @@ export { TextCombobox, OTHER, type TextComboboxProps } from './text-combobox';
 export { AgeDial, type AgeDialProps } from './age-dial';
 export { isValidAge, AGE_MIN, AGE_MAX } from './age';
 export { useDeviceSettingsPreferences, type DeviceSettingsPreferences } from './use-device-settings-preferences';
-/** The General and Permissions pages, each in its own chunk. */
+/** The settings pages, each in its own chunk. */
 export const loadSettingsPreferencesPage = () => import('./settings-preferences-page');
 export const loadSettingsPermissionsPage = () => import('./settings-permissions-page');
+export const loadSettingsShortcutsPage = () => import('./settings-shortcuts-page');

@@ -1,4 +1,4 @@
 export * from './app-state-store';
 export * from './atomic-json-file';
 export * from './note-event-queue';
-export * from './serial-chain';
+export { createSerialChain, type SerialChain } from '../../../bridge/common';

@@ -16,7 +16,7 @@ import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadFoldersListPage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
-import { loadSettingsPermissionsPage, loadSettingsPreferencesPage } from '../../settings';
+import { loadSettingsPermissionsPage, loadSettingsPreferencesPage, loadSettingsShortcutsPage } from '../../settings';
 import { FirstRunCalendarServicesProvider, loadOnboardingFlowPage } from '../../onboarding';
 import {
   parsePlainSearch,
@@ -255,7 +255,7 @@ export const settingsPreferencesRoute = createRoute({
 export const settingsShortcutsRoute = createRoute({
   getParentRoute: underSettings,
   path: 'shortcuts',
-  component: screen('Shortcuts'),
+  component: lazyRouteComponent(loadSettingsShortcutsPage, 'SettingsShortcutsPage'),
 });
 export const settingsMcpConnectorRoute = createRoute({
   getParentRoute: underSettings,
