@@ -1,10 +1,12 @@
 // Test-only: a fake core behind the page bridge (preferences, the change event, the fetch proxy)
 // and a render with the app's providers, for the settings pages.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider, type AnyRouter } from '@tanstack/react-router';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, onTestFinished, vi } from 'vitest';
 import { installHomeTestDom } from '../home/home-test-support';
+import { TooltipProvider } from '../kit';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, UserContext, type UserProfile } from '../data';
 
 export interface ServiceCall {
@@ -112,8 +114,16 @@ export interface SettingsRender {
   events: () => { event: string; properties: Record<string, unknown> }[];
 }
 
-/** Renders a settings page signed in, with `profile` cached when given. */
-export function renderSettings(page: ReactNode, options: { profile?: UserProfile } = {}): SettingsRender {
+/** The page as the only route of a memory router, for pages with in-window links. */
+function routed(page: ReactNode): ReactNode {
+  const root = createRootRoute({ component: Outlet });
+  const routeTree = root.addChildren([createRoute({ getParentRoute: () => root, path: '/', component: () => page })]);
+  const router: AnyRouter = createRouter({ routeTree, history: createMemoryHistory({ initialEntries: ['/'] }) });
+  return <RouterProvider router={router} />;
+}
+
+/** Renders a settings page signed in, with `profile` cached when given; `routed` puts it under a router. */
+export function renderSettings(page: ReactNode, options: { profile?: UserProfile; routed?: boolean } = {}): SettingsRender {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } } });
   if (options.profile) queryClient.setQueryData(queryKeys.userProfile.mine(), options.profile);
   const client = createRecordingAnalyticsClient();
@@ -122,7 +132,9 @@ export function renderSettings(page: ReactNode, options: { profile?: UserProfile
   const view = render(
     <QueryClientProvider client={queryClient}>
       <AnalyticsProvider analytics={analytics}>
-        <UserContext.Provider value={{ loading: false, user, isAuthenticated: true, revalidate: () => Promise.resolve() }}>{page}</UserContext.Provider>
+        <UserContext.Provider value={{ loading: false, user, isAuthenticated: true, revalidate: () => Promise.resolve() }}>
+          <TooltipProvider>{options.routed ? routed(page) : page}</TooltipProvider>
+        </UserContext.Provider>
       </AnalyticsProvider>
     </QueryClientProvider>,
   );

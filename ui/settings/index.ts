@@ -5,7 +5,12 @@ export { TextCombobox, OTHER, type TextComboboxProps } from './text-combobox';
 export { AgeDial, type AgeDialProps } from './age-dial';
 export { isValidAge, AGE_MIN, AGE_MAX } from './age';
 export { useDeviceSettingsPreferences, type DeviceSettingsPreferences } from './use-device-settings-preferences';
+export * from './issue-types';
+export { getWebFeedbackUrl, openWebFeedback } from './web-feedback';
 /** The settings pages, each in its own chunk. */
 export const loadSettingsPreferencesPage = () => import('./settings-preferences-page');
 export const loadSettingsPermissionsPage = () => import('./settings-permissions-page');
 export const loadSettingsShortcutsPage = () => import('./settings-shortcuts-page');
+export const loadSettingsAboutPage = () => import('./settings-about-page');
+export const loadSettingsFeedbackPage = () => import('./settings-feedback-page');
+export type { AboutUpdates } from './settings-about-page';

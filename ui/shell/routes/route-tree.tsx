@@ -16,7 +16,13 @@ import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadFoldersListPage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
-import { loadSettingsPermissionsPage, loadSettingsPreferencesPage, loadSettingsShortcutsPage } from '../../settings';
+import {
+  loadSettingsAboutPage,
+  loadSettingsFeedbackPage,
+  loadSettingsPermissionsPage,
+  loadSettingsPreferencesPage,
+  loadSettingsShortcutsPage,
+} from '../../settings';
 import { FirstRunCalendarServicesProvider, loadOnboardingFlowPage } from '../../onboarding';
 import {
   parsePlainSearch,
@@ -270,7 +276,7 @@ export const settingsMcpServerRoute = createRoute({
 export const settingsFeedbackRoute = createRoute({
   getParentRoute: underSettings,
   path: 'feedback',
-  component: screen('Feedback'),
+  component: lazyRouteComponent(loadSettingsFeedbackPage, 'SettingsFeedbackPage'),
 });
 export const settingsReportIssueRoute = createRoute({
   getParentRoute: underSettings,
@@ -284,7 +290,19 @@ export const settingsReportIssueRoute = createRoute({
     })),
   ),
 });
-export const settingsAboutRoute = createRoute({ getParentRoute: underSettings, path: 'about', component: screen('About') });
+// The updater is the shell's: About is handed the window's view of it.
+export const settingsAboutRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'about',
+  component: lazyRouteComponent(() =>
+    Promise.all([loadSettingsAboutPage(), import('../updates')]).then(([{ SettingsAboutPage }, { useAutoUpdate }]) => ({
+      default: function SettingsAboutRoute() {
+        const updates = useAutoUpdate({ autoCheckOnMount: false });
+        return <SettingsAboutPage updates={updates} />;
+      },
+    })),
+  ),
+});
 export const accountRoute = createRoute({ getParentRoute: underSettings, path: 'account', component: screen('Account') });
 
 export const notesNoteRoute = createRoute({

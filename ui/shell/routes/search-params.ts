@@ -1,4 +1,4 @@
-import { isIssueType, type IssueType } from '../stand-ins/issue-types';
+import { isIssueType, type IssueType } from '../../settings';
 import { NOTE_LIST_TABS, NOTE_VIEW_TABS, type NoteListTab, type NoteViewTab } from '../stand-ins/note-tabs';
 
 /** Raw search parameters as the router hands them to a route's check. */

@@ -7,7 +7,7 @@ import { settingsSectionTitle } from './settings-nav';
 vi.mock('../banners', () => ({ ConnectionBanners: () => null }));
 vi.mock('../updates', () => ({ useAutoUpdate: () => ({ state: { status: 'idle' }, installUpdate: () => Promise.resolve() }) }));
 const feedback = vi.hoisted(() => ({ open: vi.fn() }));
-vi.mock('../stand-ins/web-feedback', () => ({ openWebFeedback: feedback.open }));
+vi.mock('../../settings', async (importOriginal) => ({ ...(await importOriginal<Record<string, unknown>>()), openWebFeedback: feedback.open }));
 
 beforeEach(() => {
   window.localStorage.clear();

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
 import { useAnalytics } from '../../data';
 import { AppLink, Dialog, DialogContent, DialogTitle, icons, SettingsBadge } from '../../kit';
-import { openWebFeedback } from '../stand-ins/web-feedback';
+import { openWebFeedback } from '../../settings';
 import {
   isSettingsNavItemActive,
   SETTINGS_NAV_BOTTOM,
@@ -59,7 +59,7 @@ function SettingsNavLink({ item, mode }: { item: SettingsNavItem; mode: Settings
         className={navItemClass(false, mode)}
         onClick={() => {
           analytics.capture('settings_feedback_open_clicked', { source: 'nav' });
-          openWebFeedback();
+          void openWebFeedback();
         }}
       >
         {body}
