@@ -25,6 +25,7 @@ import { signInCalendarMeetings } from './sign-in-calendar';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
 import { folderRoutes, folderSeeding, FolderStore, type FolderSeeding } from './folder-routes';
 import { feedbackRecording, feedbackRoutes, FeedbackStore, type FeedbackRecording } from './feedback-routes';
+import { issueReportRecording, IssueReportStore, reportIssueRoutes, type IssueReportRecording } from './report-issue-routes';
 import { PromptOptimizer, promptRoutes, type PromptOptimizationAnswer } from './prompt-routes';
 import { searchRoutes, SearchHistoryStore, seedSearch, type AdvancedSearchScript, type SearchHistoryEntry, type SearchHistorySeed } from './search-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
@@ -46,7 +47,7 @@ export interface NotesServiceOptions {
   readonly port?: number;
 }
 
-export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording {
+export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording, IssueReportRecording {
   /** Replaces parts of the script that later streams play. */
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
@@ -140,6 +141,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const todos = new TodoStore(store);
   const folders = new FolderStore(store);
   const feedback = new FeedbackStore(store);
+  const issueReports = new IssueReportStore(store);
   const summaryScripts = new SummaryScripts();
   const promptOptimizer = new PromptOptimizer();
   const searchHistory = new SearchHistoryStore(store);
@@ -159,6 +161,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(todoRoutes(todos, noteStore)),
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
+    ...guarded(reportIssueRoutes(issueReports)),
     ...guarded(promptRoutes(promptOptimizer)),
     ...guarded(searchRoutes(noteStore, searchHistory, context, () => advancedSearchScript)),
   ];
@@ -184,6 +187,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...todoSeeding(todos),
     ...folderSeeding(folders, noteStore),
     ...feedbackRecording(feedback),
+    ...issueReportRecording(issueReports),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
       stopping ??= (async () => {
