@@ -14,3 +14,4 @@ export const loadSettingsShortcutsPage = () => import('./settings-shortcuts-page
 export const loadSettingsAboutPage = () => import('./settings-about-page');
 export const loadSettingsFeedbackPage = () => import('./settings-feedback-page');
 export type { AboutUpdates } from './settings-about-page';
+export const loadReportIssuePage = () => import('./report-issue-page');

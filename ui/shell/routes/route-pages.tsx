@@ -1,14 +1,6 @@
 import { PlaceholderScreen } from '../placeholder-screen';
-import type { CompanyDetailSearch, ReportIssueSearch } from './search-params';
+import type { CompanyDetailSearch } from './search-params';
 import { OrganizationRouteGate } from './organization-route-gate';
-
-export function ReportIssueRoutePage(_props: { search: ReportIssueSearch }) {
-  return <PlaceholderScreen title="Report an issue" />;
-}
-
-export function SettingsReportIssueRoutePage(_props: { search: ReportIssueSearch }) {
-  return <PlaceholderScreen title="Report an issue" />;
-}
 
 export function FolderDetailPage(_props: { folderUid: string }) {
   return <PlaceholderScreen title="Folder" />;

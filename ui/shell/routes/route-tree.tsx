@@ -17,6 +17,7 @@ import { loadTodosPage } from '../../summary';
 import { loadFoldersListPage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import {
+  loadReportIssuePage,
   loadSettingsAboutPage,
   loadSettingsFeedbackPage,
   loadSettingsPermissionsPage,
@@ -130,9 +131,10 @@ export const reportIssueRoute = createRoute({
   path: '/report-issue',
   validateSearch: validateReportIssueSearch,
   component: lazyRouteComponent(() =>
-    routePages().then(({ ReportIssueRoutePage }) => ({
+    loadReportIssuePage().then(({ ReportIssuePage }) => ({
       default: function ReportIssueRoute() {
-        return <ReportIssueRoutePage search={reportIssueRoute.useSearch()} />;
+        const { meetingUid, issueType } = reportIssueRoute.useSearch();
+        return <ReportIssuePage initialMeetingUid={meetingUid} initialIssueType={issueType} />;
       },
     })),
   ),
@@ -283,9 +285,10 @@ export const settingsReportIssueRoute = createRoute({
   path: 'report-issue',
   validateSearch: validateReportIssueSearch,
   component: lazyRouteComponent(() =>
-    routePages().then(({ SettingsReportIssueRoutePage }) => ({
+    loadReportIssuePage().then(({ SettingsReportIssuePage }) => ({
       default: function SettingsReportIssueRoute() {
-        return <SettingsReportIssueRoutePage search={settingsReportIssueRoute.useSearch()} />;
+        const { meetingUid, issueType } = settingsReportIssueRoute.useSearch();
+        return <SettingsReportIssuePage initialMeetingUid={meetingUid} initialIssueType={issueType} />;
       },
     })),
   ),
