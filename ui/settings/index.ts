@@ -15,3 +15,4 @@ export const loadSettingsAboutPage = () => import('./settings-about-page');
 export const loadSettingsFeedbackPage = () => import('./settings-feedback-page');
 export type { AboutUpdates } from './settings-about-page';
 export const loadReportIssuePage = () => import('./report-issue-page');
+export const loadSettingsVoiceProfilesPage = () => import('./settings-voice-profiles-page');

@@ -23,6 +23,7 @@ import {
   loadSettingsPermissionsPage,
   loadSettingsPreferencesPage,
   loadSettingsShortcutsPage,
+  loadSettingsVoiceProfilesPage,
 } from '../../settings';
 import { FirstRunCalendarServicesProvider, loadOnboardingFlowPage } from '../../onboarding';
 import {
@@ -217,7 +218,7 @@ export const settingsAudioInputRoute = createRoute({
 export const settingsVoiceProfilesRoute = createRoute({
   getParentRoute: underSettings,
   path: 'voice-profiles',
-  component: screen('Voice profiles'),
+  component: lazyRouteComponent(loadSettingsVoiceProfilesPage, 'SettingsVoiceProfilesPage'),
 });
 export const settingsCalendarRoute = createRoute({
   getParentRoute: underSettings,
