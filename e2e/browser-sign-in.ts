@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { AccountDirectory, accountServiceEmulator, readCallbackLink, type AccountSnapshotInput } from '../emulators/account-service';
 import { notesServiceEmulator } from '../emulators/notes-service';
+import { releaseFeedEmulator } from '../emulators/release-feed';
 import { speechVendorEmulator, TemporaryKeyLedger } from '../emulators/speech-vendor';
 import { startCore, type CoreUnderTest, type EmulatorFactory, type EmulatorHandle, type StartCoreOptions } from './harness';
 import { runSecondLaunch } from './second-launch';
@@ -71,6 +72,8 @@ export interface SignInCoreOptions {
   readonly accounts?: AccountSnapshotInput;
   /** Talks to another rig's account and notes emulators, as a second machine of the same account would; that rig stops them. */
   readonly servicesOf?: SignInCore;
+  /** Adds the release feed emulator, so the core's updater has a feed to check. */
+  readonly releaseFeed?: boolean;
 }
 
 /** Another core's emulator, lent: stopping it is left to its owner. */
@@ -94,6 +97,7 @@ export async function startSignInCore(options: SignInCoreOptions = {}): Promise<
             accountServiceEmulator({ directory }),
             notesServiceEmulator({ sessions: directory, ...(keys ? { temporaryKeys: keys } : {}) }),
             ...(keys ? [speechVendorEmulator({ keys })] : []),
+            ...(options.releaseFeed ? [releaseFeedEmulator()] : []),
           ],
       env: opener.env,
       ...(options.fakeMedia ? { fakeMedia: options.fakeMedia } : {}),
