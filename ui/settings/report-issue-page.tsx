@@ -101,6 +101,12 @@ const OTHER_DEVICE_FIELDS: readonly { field: keyof OtherDeviceFields; label: str
   { field: 'screenResolution', label: 'Screen resolution', placeholder: 'e.g. 1920×1080', optional: true },
 ];
 
+/** The details field each of these types adds. */
+const DETAIL_FIELDS: readonly { type: 'FOLDER' | 'SHARE'; label: string; placeholder: string }[] = [
+  { type: 'FOLDER', label: 'Folder details', placeholder: 'Which folder? Creating, renaming, moving notes, or sync issues?' },
+  { type: 'SHARE', label: 'Share details', placeholder: 'Who did you share with? Permissions, invite email, or shared-with-me access?' },
+];
+
 export interface ReportIssuePageProps {
   initialMeetingUid?: string;
   initialFolderUid?: string;
@@ -154,28 +160,17 @@ export function ReportIssuePage({ initialMeetingUid, initialFolderUid, initialIs
             onChange={(event) => form.setDescription(event.target.value)}
           />
         </Field>
-        {form.issueType === 'FOLDER' && (
-          <Field label="Folder details" htmlFor={fieldId('folder')}>
+        {DETAIL_FIELDS.filter((detail) => detail.type === form.issueType).map((detail) => (
+          <Field key={detail.type} label={detail.label} htmlFor={fieldId(detail.type)}>
             <Textarea
-              id={fieldId('folder')}
+              id={fieldId(detail.type)}
               rows={embedded ? 2 : 3}
-              placeholder="Which folder? Creating, renaming, moving notes, or sync issues?"
-              value={form.folderDetails}
-              onChange={(event) => form.setFolderDetails(event.target.value)}
+              placeholder={detail.placeholder}
+              value={detail.type === 'FOLDER' ? form.folderDetails : form.shareDetails}
+              onChange={(event) => (detail.type === 'FOLDER' ? form.setFolderDetails : form.setShareDetails)(event.target.value)}
             />
           </Field>
-        )}
-        {form.issueType === 'SHARE' && (
-          <Field label="Share details" htmlFor={fieldId('share')}>
-            <Textarea
-              id={fieldId('share')}
-              rows={embedded ? 2 : 3}
-              placeholder="Who did you share with? Permissions, invite email, or shared-with-me access?"
-              value={form.shareDetails}
-              onChange={(event) => form.setShareDetails(event.target.value)}
-            />
-          </Field>
-        )}
+        ))}
         <div className="flex flex-col gap-2">
           <span className="text-sm font-medium text-foreground">Which device?</span>
           <SegmentedPillToggle aria-label="Which device" className="w-fit" value={form.deviceSource} onChange={form.setDeviceSource} options={deviceOptions} />
