@@ -28,6 +28,7 @@ import { feedbackRecording, feedbackRoutes, FeedbackStore, type FeedbackRecordin
 import { issueReportRecording, IssueReportStore, reportIssueRoutes, type IssueReportRecording } from './report-issue-routes';
 import { PromptOptimizer, promptRoutes, type PromptOptimizationAnswer } from './prompt-routes';
 import { searchRoutes, SearchHistoryStore, seedSearch, type AdvancedSearchScript, type SearchHistoryEntry, type SearchHistorySeed } from './search-routes';
+import { queryChatRoutes, queryChatSeeding, QueryChatStore, type QueryChatSeeding } from './query-chat-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 
@@ -47,7 +48,7 @@ export interface NotesServiceOptions {
   readonly port?: number;
 }
 
-export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording, IssueReportRecording {
+export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording, IssueReportRecording, QueryChatSeeding {
   /** Replaces parts of the script that later streams play. */
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
@@ -142,6 +143,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const folders = new FolderStore(store);
   const feedback = new FeedbackStore(store);
   const issueReports = new IssueReportStore(store);
+  const queryChats = new QueryChatStore(store);
   const summaryScripts = new SummaryScripts();
   const promptOptimizer = new PromptOptimizer();
   const searchHistory = new SearchHistoryStore(store);
@@ -164,6 +166,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(reportIssueRoutes(issueReports)),
     ...guarded(promptRoutes(promptOptimizer)),
     ...guarded(searchRoutes(noteStore, searchHistory, context, () => advancedSearchScript)),
+    ...guarded(queryChatRoutes(queryChats, noteStore, folders, context)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now(), store });
 
@@ -188,6 +191,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...folderSeeding(folders, noteStore),
     ...feedbackRecording(feedback),
     ...issueReportRecording(issueReports),
+    ...queryChatSeeding(queryChats),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
       stopping ??= (async () => {

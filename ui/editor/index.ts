@@ -1,9 +1,12 @@
 // The editor room: the note document and its Markdown, the rich-text editor, and one note's editing session.
-export type { EditorDocNode } from './document/editor-document';
+export type { EditorDocMark, EditorDocNode } from './document/editor-document';
+export { isEditorDocJson } from './document/editor-seeds';
+export { editorDocToSummaryMarkdown } from './document/summary-markdown-writer';
+export { parseMarkdown } from './document/markdown-parser';
 export { stripSpeakerTags, reapplySpeakerTags } from './document/speaker-tag-markup';
 export { SpeakerTaggedText } from './rich-text/speaker-tagged-text';
 export { NoteRichTextEditor } from './rich-text/note-rich-text-editor';
-export type { NoteEditorHandle } from './rich-text/note-editor-handle';
+export type { NormalizeDocument, NoteEditorHandle } from './rich-text/note-editor-handle';
 export { type SelectionToolId, type LinkToolValue } from './rich-text/selection-tools';
 export {
   TextSelectionToolbar,
@@ -40,8 +43,7 @@ export { useNoteRevisionsPoll } from './session/note-revisions-poll';
 export { RemoteChangeBanner, useRemoteChanges } from './session/remote-change-banner';
 export { trailingDebounce } from './session/trailing-debounce';
 export { findWordMatches, replaceWord } from './document/word-matching';
-// Stand-ins that the note screen and the summaries area share until ui/chat, ui/sharing and ui/templates replace them.
-export { NoteAssistantChat } from './stand-ins/chat';
+// Stand-ins that the note screen and the summaries area share until ui/sharing and ui/templates replace them.
 export {
   copyTextToClipboard,
   CopyLinkMenu,

@@ -1,4 +1,5 @@
 import { memo, useCallback, type RefObject } from 'react';
+import { normalizeBackendSummaryDoc } from '../chat';
 import { useTranscriptSessionDetailQuery, type TranscriptSession } from '../data';
 import { toast } from '../kit';
 import { appendToMyNotes } from './append-to-my-notes';
@@ -36,6 +37,7 @@ function MyNotesSectionImpl({ notesBootstrap, debouncedPersistNotes }: MyNotesSe
         ref={notesEditorRef}
         noteKey={noteId}
         initialContent={notesBootstrap}
+        normalizeDocument={normalizeBackendSummaryDoc}
         placeholder={isOwner ? 'Write your notes here… Type / for blocks.' : 'These are the meeting notes.'}
         {...(isOwner && debouncedPersistNotes ? { onDebouncedDocumentJson: debouncedPersistNotes } : {})}
         readOnly={!isOwner}

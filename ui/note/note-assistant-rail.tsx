@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { useAnalytics, type TranscriptSession } from '../data';
 import { consumePendingMeetingJoin, openMeetingLink, PlatformIcon, type PendingMeetingJoin } from '../home';
 import { Button, cn, icons } from '../kit';
-import { type FlaggedIssue, NoteAssistantChat } from '../editor';
+import { NoteAssistantChat } from '../chat';
+import type { FlaggedIssue } from '../editor';
 import { NotedSection } from './noted-section';
 import { COLLAPSED_COUNT, shownSentiment } from './sticky-notes-model';
 

@@ -65,7 +65,7 @@ describe('feedSse', () => {
     expect(feedAll([delta('a')]).carried).toBe('');
   });
 
-  it('uses the caller fallback for an error event without a message', () => {
-    expect(() => feedSse('', 'event: error\ndata: {}\n\n', () => undefined, 'Query chat stream failed')).toThrow('Query chat stream failed');
+  it('words an error event as the caller does', () => {
+    expect(() => feedSse('', 'event: error\ndata: {}\n\n', () => undefined, (data) => `chat failed: ${data}`)).toThrow('chat failed: {}');
   });
 });

@@ -41,22 +41,31 @@ function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
-function errorEventMessage(data: string, fallback: string): string {
+/** The trimmed `message` of an error event's JSON data, else the fallback. */
+export function errorEventMessage(data: string, fallback: string): string {
   const message = field(parseJson(data), 'message');
   return typeof message === 'string' && message.trim() !== '' ? message.trim() : fallback;
 }
 
+const summaryErrorEventText = (data: string): string => errorEventMessage(data, SUMMARY_STREAM_FAILED);
+
 /**
- * Reads every block that `incoming` closes. Throws the failure text of an error event; stops at
- * "[DONE]" without reading the blocks after it.
+ * Reads every block that `incoming` closes. Throws the failure text of an error event, as
+ * `errorEventText` words it for the stream's service; stops at "[DONE]" without reading the
+ * blocks after it.
  */
-export function feedSse(carried: string, incoming: string, onDelta: (delta: string) => void, fallbackFailure = SUMMARY_STREAM_FAILED): SseFeedResult {
+export function feedSse(
+  carried: string,
+  incoming: string,
+  onDelta: (delta: string) => void,
+  errorEventText: (data: string) => string = summaryErrorEventText,
+): SseFeedResult {
   const blocks = (carried + incoming).split(BLOCK_END);
   const unfinished = blocks.pop() ?? '';
   for (const block of blocks) {
     if (block.trim() === '') continue;
     const { event, data } = parseSseBlock(block);
-    if (event === 'error') throw new Error(errorEventMessage(data, fallbackFailure));
+    if (event === 'error') throw new Error(errorEventText(data));
     if (data === DONE_DATA) return { carried: '', done: true };
     const delta = field(parseJson(data), 'delta');
     if (typeof delta === 'string' && delta !== '') onDelta(delta);

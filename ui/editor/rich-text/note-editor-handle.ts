@@ -3,7 +3,6 @@ import type { EditorDocNode } from '../document/editor-document';
 import { playCompletionLook, playReveal, setStreamingLook, stopReveal } from './reveal';
 import { captureAncestorScrollSnapshot, restoreAncestorScrollSnapshot } from './scroll-snapshot';
 import { activeSelectionTools, applySelectionTool, type LinkToolValue, type SelectionToolId } from './selection-tools';
-import { normalizeBackendSummaryDoc } from '../stand-ins/chat';
 import { countWord, replaceWord } from './word-replace';
 
 export interface ReplaceDocumentOptions {
@@ -47,7 +46,10 @@ function attempt(what: string, run: () => boolean): boolean {
 const setContent = (editor: Editor, content: Content, emitUpdate: boolean): boolean => editor.commands.setContent(content, { emitUpdate });
 
 /** The handle of one editor; `scrollContainer` is the component's outer element. */
-export function createNoteEditorHandle(editor: Editor | null, scrollContainer: () => HTMLElement | null): NoteEditorHandle {
+/** Turns a stored document value of any shape into one the editor's schema reads; it never fails. */
+export type NormalizeDocument = (raw: unknown) => EditorDocNode;
+
+export function createNoteEditorHandle(editor: Editor | null, scrollContainer: () => HTMLElement | null, normalizeDocument: NormalizeDocument): NoteEditorHandle {
   const revealReplace = (content: Content, emitUpdate: boolean): boolean => {
     const current = live(editor);
     if (!current) return false;
@@ -84,7 +86,7 @@ export function createNoteEditorHandle(editor: Editor | null, scrollContainer: (
       const { emitUpdate = true, reveal = true } = options;
       const current = live(editor);
       if (!current) return false;
-      const normalized = normalizeBackendSummaryDoc(doc) as Content;
+      const normalized = normalizeDocument(doc) as Content;
       if (reveal) return revealReplace(normalized, emitUpdate);
       const root = current.view.dom;
       stopReveal(root, scrollContainer());

@@ -7,6 +7,7 @@ import { createNoteEditorHandle, type NoteEditorHandle } from './note-editor-han
 import { NoteRichTextEditor, type NoteRichTextEditorProps } from './note-rich-text-editor';
 import { COMPLETION_MS, REVEAL_CLASS, REVEAL_SCROLL_CLASS } from './reveal';
 import { editorOf, installEditorTestDom, typeText } from './test-editor';
+import { normalizeBackendSummaryDoc } from '../../chat';
 
 installEditorTestDom();
 
@@ -26,7 +27,7 @@ function renderEditor(props: Partial<NoteRichTextEditorProps> = {}) {
   const ref = createRef<NoteEditorHandle>();
   const onJson = vi.fn<(json: string) => void>();
   const element = (extra: Partial<NoteRichTextEditorProps> = {}) => (
-    <NoteRichTextEditor noteKey="note-1" ref={ref} onDebouncedDocumentJson={onJson} {...props} {...extra} />
+    <NoteRichTextEditor noteKey="note-1" normalizeDocument={normalizeBackendSummaryDoc} ref={ref} onDebouncedDocumentJson={onJson} {...props} {...extra} />
   );
   const utils = render(element());
   const root = () => utils.container.querySelector<HTMLElement>('.ProseMirror');
@@ -235,7 +236,7 @@ describe('looks', () => {
 
 describe('without an editor', () => {
   it('answers every operation with its empty value', () => {
-    const handle = createNoteEditorHandle(null, () => null);
+    const handle = createNoteEditorHandle(null, () => null, normalizeBackendSummaryDoc);
     expect([
       handle.countWord('a'),
       handle.replaceWord('a', 'b'),

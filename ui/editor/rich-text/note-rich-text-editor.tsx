@@ -6,9 +6,8 @@ import { attachDocumentHandOver, type DocumentJsonCallback } from './document-ha
 import type { EditorDocNode } from '../document/editor-document';
 import { LinkHoverCard } from './link-hover-card';
 import { createNoteEditorExtensions } from './note-editor-extensions';
-import { createNoteEditorHandle, type NoteEditorHandle } from './note-editor-handle';
+import { createNoteEditorHandle, type NormalizeDocument, type NoteEditorHandle } from './note-editor-handle';
 import { HIDE_STREAM_CARET_CLASS } from './reveal';
-import { normalizeBackendSummaryDoc } from '../stand-ins/chat';
 import './note-editor.css';
 
 export const DEFAULT_NOTE_PLACEHOLDER = 'Write notes…';
@@ -24,6 +23,11 @@ export interface NoteRichTextEditorProps {
   /** Receives the document as JSON text once edits pause. */
   onDebouncedDocumentJson?: DocumentJsonCallback;
   readOnly?: boolean;
+  /**
+   * Reads stored documents, which the notes service writes in names of its own, into the
+   * editor's schema; the meeting chat's normaliser, handed in because that room sits above this one.
+   */
+  normalizeDocument: NormalizeDocument;
   ref?: Ref<NoteEditorHandle>;
 }
 
@@ -36,9 +40,12 @@ export function NoteRichTextEditor({
   initialContent,
   onDebouncedDocumentJson,
   readOnly = false,
+  normalizeDocument,
   ref,
 }: NoteRichTextEditorProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const normalizeRef = useRef(normalizeDocument);
+  normalizeRef.current = normalizeDocument;
   const callbackRef = useRef(onDebouncedDocumentJson);
   callbackRef.current = onDebouncedDocumentJson;
 
@@ -46,7 +53,7 @@ export function NoteRichTextEditor({
   // The same content handed in again under a new object does not rebuild the editor.
   const contentIdentity = initialContent ? JSON.stringify(initialContent) : '';
   const content = useMemo<Content | undefined>(
-    () => (contentIdentity ? (normalizeBackendSummaryDoc(JSON.parse(contentIdentity))) : undefined),
+    () => (contentIdentity ? normalizeRef.current(JSON.parse(contentIdentity)) : undefined),
     [contentIdentity],
   );
   const rootClass = cn('note-prose', className);
@@ -88,7 +95,7 @@ export function NoteRichTextEditor({
     };
   }, [editor, hideStreamingCaret]);
 
-  const handle = useMemo(() => createNoteEditorHandle(editor, () => scrollRef.current), [editor]);
+  const handle = useMemo(() => createNoteEditorHandle(editor, () => scrollRef.current, (raw) => normalizeRef.current(raw)), [editor]);
   useImperativeHandle(ref, () => handle, [handle]);
 
   return (

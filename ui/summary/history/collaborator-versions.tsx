@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { TranscriptSessionSummary } from '../../data';
+import { normalizeBackendSummaryDoc } from '../../chat';
 import { NoteRichTextEditor } from '../../editor';
 import { formatTimestamp } from './format-timestamp';
 import { COLLABORATOR_VERSION_PLACEHOLDER, markdownToJSON } from './markdown-to-json';
@@ -26,7 +27,7 @@ export function VersionReadonlyBlock({ version }: { version: CollaboratorVersion
   return (
     <article className="flex flex-col gap-1" data-testid="collaborator-version">
       <p className="text-xs font-medium text-muted-foreground">{time === '' ? author : `${author} · ${time}`}</p>
-      <NoteRichTextEditor noteKey={`${version.uid}:readonly`} initialContent={content} readOnly placeholder={COLLABORATOR_VERSION_PLACEHOLDER} contentAreaClassName="min-h-24" />
+      <NoteRichTextEditor noteKey={`${version.uid}:readonly`} initialContent={content} normalizeDocument={normalizeBackendSummaryDoc} readOnly placeholder={COLLABORATOR_VERSION_PLACEHOLDER} contentAreaClassName="min-h-24" />
     </article>
   );
 }

@@ -15,6 +15,7 @@ import {
   type EditorDocNode,
   type SummarySaveStatus,
 } from '../../editor';
+import { normalizeBackendSummaryDoc } from '../../chat';
 import { Button, icons } from '../../kit';
 import { SpeakerCheckNotice } from '../../transcript';
 import { CollaboratorVersions } from '../history/collaborator-versions';
@@ -203,6 +204,7 @@ function SummarySectionContent(props: SummarySectionProps) {
         noteKey={`${noteId}:summary`}
         placeholder="Summary"
         initialContent={summaryBootstrap}
+        normalizeDocument={normalizeBackendSummaryDoc}
         readOnly={readOnly}
         {...(readOnly || !props.debouncedPersistSummary ? {} : { onDebouncedDocumentJson: props.debouncedPersistSummary })}
         hideStreamingCaret={streaming}

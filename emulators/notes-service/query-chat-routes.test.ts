@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_USERS } from '../account-service';
+import { MISSING_TRANSCRIPT_MESSAGE } from './query-chat-routes';
+import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
+
+const [ADA_USER, BEN_USER] = DEFAULT_USERS;
+if (!ADA_USER || !BEN_USER) throw new Error('The account directory needs two default users');
+const ADA = ADA_USER;
+const BEN = BEN_USER;
+const NOTE = 'transcript_session_chat';
+const EMPTY_NOTE = 'transcript_session_chat_empty';
+const segment = (text: string, at: number) => ({ text, startTime: at, endTime: at + 1 });
+
+let service: SignedInNotesService;
+
+beforeEach(async () => {
+  service = await startSignedInNotesService();
+  service.notes.seedNote(ADA, { uid: NOTE, title: 'Budget review', transcript: { segments: [segment('We agreed the budget is 40k.', 0), segment('Ben owns the hiring plan.', 1)], totalTime: 2, version: 1 } });
+  service.notes.seedNote(ADA, { uid: EMPTY_NOTE, title: 'Nothing said' });
+});
+
+afterEach(async () => {
+  await service.notes.stop();
+});
+
+async function openChat(noteUid = NOTE, userId = ADA.id): Promise<string> {
+  const reply = await service.call(userId, 'POST', '/query-chats/init', { scopeType: 'SINGLE_SESSION', sessionUid: noteUid });
+  expect([200, 201]).toContain(reply.status);
+  return (reply.body as { uid: string }).uid;
+}
+
+/** Posts a question and reads the whole event stream back as text. */
+async function ask(chatUid: string, body: unknown, userId = ADA.id): Promise<{ status: number; contentType: string | null; text: string }> {
+  const reply = await fetch(`${service.notes.url}/query-chats/${encodeURIComponent(chatUid)}/messages`, {
+    method: 'POST',
+    headers: { cookie: service.cookies[userId] ?? '', 'content-type': 'application/json', accept: 'text/event-stream' },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, contentType: reply.headers.get('content-type'), text: await reply.text() };
+}
+
+const deltasOf = (text: string): string =>
+  text
+    .split('\n\n')
+    .map((block) => block.replace(/^data: /, ''))
+    .filter((data) => data.startsWith('{'))
+    .map((data) => (JSON.parse(data) as { delta: string }).delta)
+    .join('');
+
+describe('a note chat', () => {
+  it('opens once per user and note, and the note names it', async () => {
+    const first = await openChat();
+    expect(first).toMatch(/^query_chat_/);
+    expect(await openChat()).toBe(first);
+    expect(service.notes.note(NOTE)?.record.queryChatUids).toEqual([first]);
+    const reply = await service.call(ADA.id, 'GET', `/transcript-sessions/${NOTE}`);
+    expect(reply.body).toMatchObject({ queryChatUids: [first] });
+  });
+
+  it('answers a question as an event stream ending in [DONE] and stores it, newest first in the list', async () => {
+    const chat = await openChat();
+    const first = await ask(chat, { queryType: 'TEXT', queryText: 'What is the budget?' });
+    expect(first.status).toBe(200);
+    expect(first.contentType).toMatch(/^text\/event-stream/);
+    expect(first.text.trimEnd().endsWith('data: [DONE]')).toBe(true);
+    const answer = deltasOf(first.text);
+    expect(answer).toContain('We agreed the budget is 40k.');
+    await ask(chat, { queryType: 'RECIPE', meetingRecipeUid: 'recipe_1' });
+
+    const listed = await service.call(ADA.id, 'GET', `/query-chats/${chat}/messages?skip=0&limit=50`);
+    expect(listed.status).toBe(200);
+    expect(listed.body).toEqual([
+      expect.objectContaining({ queryType: 'RECIPE', status: 'completed' }),
+      { uid: expect.stringMatching(/^query_message_/) as string, queryType: 'TEXT', queryText: 'What is the budget?', status: 'completed', responseContent: answer },
+    ]);
+    const paged = await service.call(ADA.id, 'GET', `/query-chats/${chat}/messages?skip=1&limit=1`);
+    expect(paged.body).toEqual([expect.objectContaining({ queryType: 'TEXT' })]);
+  });
+
+  it('refuses a note without transcript text with the message the app recovers from', async () => {
+    const chat = await openChat(EMPTY_NOTE);
+    const reply = await ask(chat, { queryType: 'TEXT', queryText: 'Anything?' });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ message: MISSING_TRANSCRIPT_MESSAGE });
+    expect(service.notes.queryChat(chat)?.messages).toEqual([]);
+  });
+
+  it('plays a planned error event and stores the answer as failed', async () => {
+    const chat = await openChat();
+    service.notes.planQueryChatAnswers({ stream: { deltas: ['Part'], ending: { error: { message: 'Model overloaded', reason: 'overloaded' } }, intervalMs: 1 } });
+    const reply = await ask(chat, { queryType: 'TEXT', queryText: 'Budget?' });
+    expect(reply.text).toContain('event: error\ndata: {"message":"Model overloaded","reason":"overloaded"}');
+    expect(service.notes.queryChat(chat)?.messages).toEqual([expect.objectContaining({ status: 'failed', errorMessage: 'Model overloaded' })]);
+  });
+
+  it.each([
+    ['an unknown chat', () => Promise.resolve('query_chat_missing'), ADA.id],
+    ['someone else’s chat', () => openChat(), BEN.id],
+  ])('answers 404 for %s', async (_case, chatOf, userId) => {
+    const chat = await chatOf();
+    expect((await service.call(userId, 'GET', `/query-chats/${chat}/messages`)).status).toBe(404);
+    expect((await ask(chat, { queryType: 'TEXT', queryText: 'Budget?' }, userId)).status).toBe(404);
+  });
+
+  it.each([
+    ['an empty question', { queryType: 'TEXT', queryText: '  ' }],
+    ['a prompt without its uid', { queryType: 'RECIPE' }],
+    ['an unknown kind', { queryType: 'VOICE', queryText: 'x' }],
+  ])('refuses %s with 400', async (_case, body) => {
+    expect((await ask(await openChat(), body)).status).toBe(400);
+  });
+
+  it('opens no chat on a note the user cannot read', async () => {
+    const reply = await service.call(BEN.id, 'POST', '/query-chats/init', { scopeType: 'SINGLE_SESSION', sessionUid: NOTE });
+    expect(reply.status).toBe(404);
+  });
+});
+
+describe('a folder chat', () => {
+  it('is created with its first question, whose answer comes in the reply, and the folder names it', async () => {
+    const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: [NOTE] });
+    const reply = await service.call(ADA.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, message: { queryType: 'TEXT', queryText: 'Who owns hiring?' } });
+    expect(reply.status).toBe(201);
+    const { uid, messages } = reply.body as { uid: string; messages: { responseContent: string }[] };
+    expect(messages).toHaveLength(1);
+    expect(messages[0]?.responseContent).toContain('Ben owns the hiring plan.');
+    expect(service.notes.folder(folder.uid)?.queryChatUids).toEqual([uid]);
+  });
+
+  it('is refused for a folder of someone else', async () => {
+    const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: [NOTE] });
+    const reply = await service.call(BEN.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, message: { queryType: 'TEXT', queryText: 'x' } });
+    expect(reply.status).toBe(404);
+  });
+});
