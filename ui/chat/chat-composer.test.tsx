@@ -1,12 +1,11 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../kit';
-import { installTestDom } from '../kit/test-dom';
+import { installTestDom } from '../kit/test-dom.test-support';
 import { ChatComposer, type ChatComposerProps } from './chat-composer';
 import { findSlashToken } from './recipe-ref';
 
 installTestDom();
-afterEach(cleanup);
 
 function renderComposer(props: Partial<ChatComposerProps> = {}) {
   const handlers = { onChatInputChange: vi.fn(), onSendMessage: vi.fn(), onOpenPanel: vi.fn(), onRunPrimaryRecipe: vi.fn() };
@@ -15,7 +14,7 @@ function renderComposer(props: Partial<ChatComposerProps> = {}) {
       <ChatComposer chatInput="" draftPrompt={null} chatLoading={false} chatDisabled={false} isExpanded={false} primaryRecipe={null} {...handlers} {...props} />
     </TooltipProvider>,
   );
-  return { ...handlers, input: screen.getByRole('textbox', { name: 'Summary chat message' }) };
+  return { ...handlers, input: screen.getByRole<HTMLInputElement>('textbox', { name: 'Summary chat message' }) };
 }
 
 describe('ChatComposer keys', () => {
@@ -51,7 +50,7 @@ describe('ChatComposer trailing control', () => {
 
   it('shows send for a chosen prompt with no words', () => {
     renderComposer({ draftPrompt: recap });
-    expect((screen.getByRole('button', { name: 'Send chat message' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Send chat message' }).disabled).toBe(false);
   });
 
   it('offers the primary prompt when there is nothing to send', () => {
@@ -66,8 +65,8 @@ describe('ChatComposer trailing control', () => {
   ])('while %s shows no send, a disabled input and a disabled primary chip', (_case, props) => {
     const { input } = renderComposer({ chatInput: 'Budget?', primaryRecipe: recap, ...props });
     expect(screen.queryByRole('button', { name: 'Send chat message' })).toBeNull();
-    expect((screen.getByRole('button', { name: 'Run recap' }) as HTMLButtonElement).disabled).toBe(true);
-    expect((input as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Run recap' }).disabled).toBe(true);
+    expect(input.disabled).toBe(true);
   });
 });
 

@@ -36,9 +36,11 @@ export function ChatPanel({ messages, chatLoading, isExpanded, revealedAssistant
   const [copiedId, setCopiedId] = useState<string | null>(null);
   const copyTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const scrollToBottom = (behavior: ScrollBehavior = 'instant') => {
+  const scrollToBottom = (smooth = false) => {
     const area = scrollRef.current;
-    if (area) area.scrollTo({ top: area.scrollHeight, behavior });
+    if (!area) return;
+    if (smooth) area.scrollTo({ top: area.scrollHeight, behavior: 'smooth' });
+    else area.scrollTop = area.scrollHeight;
   };
 
   useEffect(() => {
@@ -146,7 +148,7 @@ export function ChatPanel({ messages, chatLoading, isExpanded, revealedAssistant
           className="absolute bottom-2 left-1/2 size-7 -translate-x-1/2 rounded-full"
           onClick={() => {
             stickRef.current = true;
-            scrollToBottom('smooth');
+            scrollToBottom(true);
           }}
         >
           <icons.ArrowDown aria-hidden="true" className="size-3.5" />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApiFetch } from '../data/api-fetch.test-support';
-import { setServiceAddresses } from '../data/service-addresses';
+import { setServiceAddresses } from '../data';
 import { setTestServiceAddresses } from '../data/service-addresses.test-support';
 import { feedSse, listQueryChatMessages, streamQueryChatMessage } from './query-chat-client';
 

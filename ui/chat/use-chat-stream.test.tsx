@@ -44,10 +44,14 @@ describe('revealText', () => {
     const { stream, text, revealed } = renderStream([turn('a')]);
     act(() => stream().revealText('a', full));
     expect(text('a')).toMatchObject({ text: '', isStreaming: true, error: null });
-    act(() => vi.advanceTimersByTime(REVEAL_TICK_MS * (ticks - 1)));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_TICK_MS * (ticks - 1));
+    });
     expect(text('a')?.text).toHaveLength(length === 1 ? 0 : step * (ticks - 1));
     expect(text('a')?.isStreaming).toBe(true);
-    act(() => vi.advanceTimersByTime(REVEAL_TICK_MS));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_TICK_MS);
+    });
     expect(text('a')).toMatchObject({ text: full, isStreaming: false });
     expect(revealed).toEqual(['a']);
   });
@@ -55,25 +59,35 @@ describe('revealText', () => {
   it('keeps the just-revealed mark for 450 ms', () => {
     const { stream, revealed } = renderStream([turn('a')]);
     act(() => stream().revealText('a', 'hi'));
-    act(() => vi.advanceTimersByTime(REVEAL_TICK_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_TICK_MS * 2);
+    });
     expect(revealed).toEqual(['a']);
-    act(() => vi.advanceTimersByTime(449));
+    act(() => {
+      vi.advanceTimersByTime(449);
+    });
     expect(revealed).toEqual(['a']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(revealed).toEqual(['a', null]);
   });
 
   it('finishes an empty answer on the first tick', () => {
     const { stream, text } = renderStream([turn('a')]);
     act(() => stream().revealText('a', ''));
-    act(() => vi.advanceTimersByTime(REVEAL_TICK_MS));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_TICK_MS);
+    });
     expect(text('a')).toMatchObject({ text: '', isStreaming: false });
   });
 
   it('shows an answer still being typed whole when another one starts', () => {
     const { stream, text } = renderStream([turn('a'), turn('b')]);
     act(() => stream().revealText('a', 'first answer'));
-    act(() => vi.advanceTimersByTime(REVEAL_TICK_MS * 3));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_TICK_MS * 3);
+    });
     act(() => stream().revealText('b', 'second'));
     expect(text('a')).toMatchObject({ text: 'first answer', isStreaming: false });
     expect(text('b')).toMatchObject({ text: '', isStreaming: true });
@@ -82,9 +96,13 @@ describe('revealText', () => {
   it('stops typing on reset, the turn keeping what it shows', () => {
     const { stream, text } = renderStream([turn('a')]);
     act(() => stream().revealText('a', 'abcdef'));
-    act(() => vi.advanceTimersByTime(REVEAL_TICK_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_TICK_MS * 2);
+    });
     act(() => stream().resetStreamState());
-    act(() => vi.advanceTimersByTime(REVEAL_TICK_MS * 10));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_TICK_MS * 10);
+    });
     expect(text('a')?.text).toBe('ab');
   });
 });
@@ -99,7 +117,9 @@ describe('setStreamingText', () => {
     });
     expect(changes.count).toBe(0);
     expect(stream().wasIncrementalRef.current).toBe(false);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(changes.count).toBe(1);
     expect(text('a')?.text).toBe('Hello');
     expect(stream().wasIncrementalRef.current).toBe(true);
@@ -111,7 +131,9 @@ describe('setStreamingText', () => {
       stream().setStreamingText('a', 'whole answer');
       stream().cancelPendingPump();
     });
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(changes.count).toBe(0);
     expect(text('a')?.text).toBe('');
     expect(stream().wasIncrementalRef.current).toBe(false);
