@@ -1,7 +1,9 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptureOwnerRelay, type TranscriptionCaptureContextValue } from '../capture';
-import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, type TranscriptSession } from '../data';
+import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, type TranscriptSession } from '../data';
 import { installSessionTestDom } from '../editor/session/note-session-test-support';
 import { TooltipProvider } from '../kit';
 import { NoteAssistantChat, noteChatState } from './note-assistant-chat';
@@ -36,18 +38,32 @@ function installService(answer: (path: string, method: string) => Reply | undefi
   return requests;
 }
 
-function renderChat(record: TranscriptSession | null, capture: Partial<TranscriptionCaptureContextValue> | null = null) {
-  const analytics = createRecordingAnalyticsClient();
+let queryClient = new QueryClient();
+let analytics = createRecordingAnalyticsClient();
+let capture: Partial<TranscriptionCaptureContextValue> | null = null;
+
+function Providers({ children }: { children: ReactNode }) {
   const page = createAnalyticsWindow({ settings: { token: 'phc_test', host: 'http://127.0.0.1:9' }, client: analytics, pathname: '/index.html' });
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AnalyticsProvider analytics={page}>
+        <CaptureOwnerRelay value={capture as TranscriptionCaptureContextValue | null} arrival={null}>
+          <TooltipProvider>
+            {children}
+            <button type="button">Outside</button>
+          </TooltipProvider>
+        </CaptureOwnerRelay>
+      </AnalyticsProvider>
+    </QueryClientProvider>
+  );
+}
+
+function renderChat(record: TranscriptSession | null, owner: Partial<TranscriptionCaptureContextValue> | null = null) {
+  capture = owner;
   const view = render(
-    <AnalyticsProvider analytics={page}>
-      <CaptureOwnerRelay value={capture as TranscriptionCaptureContextValue | null} arrival={null}>
-        <TooltipProvider>
-          <NoteAssistantChat noteId={NOTE} session={record} />
-          <button type="button">Outside</button>
-        </TooltipProvider>
-      </CaptureOwnerRelay>
-    </AnalyticsProvider>,
+    <Providers>
+      <NoteAssistantChat noteId={NOTE} session={record} />
+    </Providers>,
   );
   const events = () => analytics.events().map((event) => event.event).filter((name) => name.startsWith('note_'));
   return { ...view, events, analytics };
@@ -59,6 +75,8 @@ const userBubbles = () => [...document.querySelectorAll('[data-turn-role="user"]
 const answers = () => [...document.querySelectorAll('[data-turn-role="assistant"]')].map((answer) => (answer.querySelector('.chat-answer') ?? answer).textContent?.trim());
 
 beforeEach(() => {
+  queryClient = new QueryClient();
+  analytics = createRecordingAnalyticsClient();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
 });
 
@@ -98,9 +116,12 @@ describe('the note chat', () => {
       if (path === `/query-chats/${CHAT}/messages`) return { status: 200, body: sse('The budget ', 'is **40k**.') };
       return undefined;
     });
+    queryClient.setQueryData(queryKeys.transcriptSessions.detail(NOTE), withTranscript());
     const { events } = renderChat(withTranscript());
     fireEvent.focus(input());
     await settle();
+    // The note opened again later finds its chat in the cached record.
+    expect(queryClient.getQueryData<TranscriptSession>(queryKeys.transcriptSessions.detail(NOTE))?.queryChatUids).toEqual([CHAT]);
     fireEvent.change(input(), { target: { value: '  What is the budget?  ' } });
     fireEvent.keyDown(input(), { key: 'Enter' });
     await settle();
@@ -180,18 +201,22 @@ describe('the note chat', () => {
     expect(screen.queryByText('Parvola can make mistakes.')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Close chat' }));
     expect(screen.queryByText('Parvola can make mistakes.')).toBeNull();
-    rerender(
-      <AnalyticsProvider analytics={createAnalyticsWindow({ settings: { token: '', host: '' }, client: createRecordingAnalyticsClient(), pathname: '/index.html' })}>
-        <CaptureOwnerRelay value={null} arrival={null}>
-          <TooltipProvider>
-            <NoteAssistantChat noteId={NOTE} session={withTranscript({ queryChatUids: [CHAT], title: 'refetched' })} />
-          </TooltipProvider>
-        </CaptureOwnerRelay>
-      </AnalyticsProvider>,
-    );
+    rerender(<Providers><NoteAssistantChat noteId={NOTE} session={withTranscript({ queryChatUids: [CHAT], title: 'refetched' })} /></Providers>);
     await settle();
     expect(screen.queryByText('Parvola can make mistakes.')).toBeNull();
     expect(events()).toEqual([]);
+  });
+
+  it('leaves the last note\'s chat behind while the next note\'s record is still loading', async () => {
+    const requests = installService((path) => (path.startsWith(`/query-chats/${CHAT}/messages`) ? { status: 200, body: JSON.stringify([{ uid: 'm1', queryType: 'TEXT', queryText: 'Old?', responseContent: 'Old answer' }]) } : undefined));
+    const record = withTranscript({ queryChatUids: [CHAT] });
+    const { rerender } = renderChat(record);
+    await settle();
+    expect(userBubbles()).toEqual(['Old?']);
+    rerender(<Providers><NoteAssistantChat noteId="transcript_session_next" session={record} /></Providers>);
+    await settle();
+    expect(userBubbles()).toEqual([]);
+    expect(requests).toHaveLength(1);
   });
 
   it('closes the peek on a press outside while there are no bubbles', async () => {

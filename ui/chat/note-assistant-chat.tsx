@@ -40,7 +40,7 @@ export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
   const analytics = useAnalytics();
   const chat = useChatPanel({ noteId, session });
   const liveOnNote = useLiveOnNote(noteId);
-  const state = noteChatState({ hasChatContext: chat.hasChatContext, liveOnNote, transcriptionStarted: session?.is_transcription_started === true });
+  const state = noteChatState({ hasChatContext: chat.hasChatContext, liveOnNote, transcriptionStarted: session?.uid === noteId && session.is_transcription_started === true });
   const disabled = chat.chatDisabled || state === 'waiting';
   const reason = state === 'waiting' ? WAITING_FOR_TRANSCRIPT_TOOLTIP : null;
   const recipes = useMeetingRecipesQuery(!disabled).data;

@@ -1,10 +1,12 @@
 // One note's chat: its query chat on the notes service, the bubbles and the ask procedure.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   generateTranscriptSessionSummary,
   indexTranscriptSessionEmbeddings,
   isTranscriptSessionUid,
   proxyApiFetch,
+  queryKeys,
   useAnalytics,
   type ApiFetch,
   type TranscriptSession,
@@ -68,6 +70,7 @@ export interface ChatPanelState {
 
 export function useChatPanel({ noteId, session, apiFetch = proxyApiFetch, generateSummary = generateTranscriptSessionSummary }: UseChatPanelOptions): ChatPanelState {
   const analytics = useAnalytics();
+  const queryClient = useQueryClient();
   const [messages, setMessages] = useState<ChatTurn[]>([]);
   const [chatInput, setChatInput] = useState('');
   const [draftPrompt, setDraftPrompt] = useState<RecipeRef | null>(null);
@@ -82,8 +85,10 @@ export function useChatPanel({ noteId, session, apiFetch = proxyApiFetch, genera
   const generationRef = useRef(0);
 
   const isNote = isTranscriptSessionUid(noteId);
-  const hasChatContext = sessionHasChatContext(session);
-  const firstChatUid = session?.queryChatUids?.[0] ?? null;
+  // While another note's record is still on screen, its chat is not this note's.
+  const record = session?.uid === noteId ? session : null;
+  const hasChatContext = sessionHasChatContext(record);
+  const firstChatUid = record?.queryChatUids?.[0] ?? null;
 
   const setLoading = useCallback((loading: boolean) => {
     loadingRef.current = loading;
@@ -127,29 +132,41 @@ export function useChatPanel({ noteId, session, apiFetch = proxyApiFetch, genera
     );
   }, [apiFetch, firstChatUid, isNote, noteId, setLoading]);
 
+  // The cached record learns of the new chat, so that the note opened again loads its history.
+  const adoptChatUid = useCallback(
+    (uid: string) => {
+      chatUidRef.current = uid;
+      queryClient.setQueryData<TranscriptSession | null>(queryKeys.transcriptSessions.detail(noteId), (cached) =>
+        cached && !(cached.queryChatUids ?? []).includes(uid) ? { ...cached, queryChatUids: [...(cached.queryChatUids ?? []), uid] } : cached,
+      );
+    },
+    [noteId, queryClient],
+  );
+
   const preinitChatIfNeeded = useCallback(async () => {
     if (chatUidRef.current !== null || initPendingRef.current || !isNote) return;
     const generation = generationRef.current;
     initPendingRef.current = true;
     try {
       const reply = await initQueryChat(apiFetch, { scopeType: 'SINGLE_SESSION', sessionUid: noteId });
-      if (generation === generationRef.current && reply.uid) chatUidRef.current = reply.uid;
+      if (generation === generationRef.current && reply.uid) adoptChatUid(reply.uid);
     } catch (error) {
       // The next question opens the chat again.
       console.warn('Opening the note chat ahead of a question failed', error);
     } finally {
       if (generation === generationRef.current) initPendingRef.current = false;
     }
-  }, [apiFetch, isNote, noteId]);
+  }, [adoptChatUid, apiFetch, isNote, noteId]);
 
   const attempt = useCallback(
     async (body: QueryChatMessageBody, generation: number, askedAt: number): Promise<string> => {
-      if (chatUidRef.current === null) {
+      let chatUid = chatUidRef.current;
+      if (chatUid === null) {
         const reply = await initQueryChat(apiFetch, { scopeType: 'SINGLE_SESSION', sessionUid: noteId });
         if (!reply.uid) throw new Error('query-chats/init: missing uid');
-        if (generation === generationRef.current) chatUidRef.current = reply.uid;
+        chatUid = reply.uid;
+        if (generation === generationRef.current) adoptChatUid(reply.uid);
       }
-      const chatUid = chatUidRef.current ?? '';
       stream.abortRef.current?.abort();
       const controller = new AbortController();
       stream.abortRef.current = controller;
@@ -189,7 +206,7 @@ export function useChatPanel({ noteId, session, apiFetch = proxyApiFetch, genera
         stream.cancelPendingPump();
       }
     },
-    [analytics, apiFetch, noteId, stream],
+    [adoptChatUid, analytics, apiFetch, noteId, stream],
   );
 
   const ask = useCallback(
