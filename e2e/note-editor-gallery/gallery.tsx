@@ -4,6 +4,7 @@
  */
 import { StrictMode, useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { normalizeBackendSummaryDoc } from '../../ui/chat';
 import { icons } from '../../ui/kit';
 import {
   NoteRichTextEditor,
@@ -79,12 +80,13 @@ function Gallery() {
       <section className="grid grid-cols-2 gap-6">
         <div className="rounded-xl border border-border p-4" data-testid="notes">
           <h2 className="mb-2 text-sm font-medium text-muted-foreground">My Vovod</h2>
-          <NoteRichTextEditor ref={notes} noteKey="gallery-notes" placeholder="Write your notes here… Type / for blocks." contentAreaClassName="min-h-40" onDebouncedDocumentJson={() => undefined} />
+          <NoteRichTextEditor ref={notes} noteKey="gallery-notes" normalizeDocument={normalizeBackendSummaryDoc} placeholder="Write your notes here… Type / for blocks." contentAreaClassName="min-h-40" onDebouncedDocumentJson={() => undefined} />
         </div>
         <div className="rounded-xl border border-border p-4" data-testid="read-only">
           <h2 className="mb-2 text-sm font-medium text-muted-foreground">Collaborator version</h2>
           <div>
             <NoteRichTextEditor
+              normalizeDocument={normalizeBackendSummaryDoc}
               noteKey="gallery-version:readonly"
               readOnly
               className="note-prose--summary note-prose--compact"
@@ -99,7 +101,7 @@ function Gallery() {
       </section>
       <section ref={summaryArea} className="rounded-xl border border-border p-4" data-testid="summary">
         <h2 className="mb-2 text-sm font-medium text-muted-foreground">Summary</h2>
-        <NoteRichTextEditor ref={summary} noteKey="gallery:summary" placeholder="Summary" className="note-prose--summary" contentAreaClassName="min-h-0" initialContent={SUMMARY} onDebouncedDocumentJson={() => undefined} />
+        <NoteRichTextEditor ref={summary} noteKey="gallery:summary" normalizeDocument={normalizeBackendSummaryDoc} placeholder="Summary" className="note-prose--summary" contentAreaClassName="min-h-0" initialContent={SUMMARY} onDebouncedDocumentJson={() => undefined} />
       </section>
       <div className="h-[60vh]" aria-hidden="true" />
       <TextSelectionToolbar scopes={scopes} />

@@ -2,7 +2,7 @@
  * The notes service's query chats: opening one for a note or a folder, listing its stored
  * messages, and asking a question whose answer comes back as server-sent events.
  */
-import { apiBaseUrl, apiJson, buildHeaders, errorEventMessage, feedSse as feedSseBlocks, readCoreApp, readErrorBody, type ApiFetch, type SseFeedResult } from '../data';
+import { apiBaseUrl, apiJson, buildHeaders, errorEventMessage, feedSse as feedSseBlocks, postPageStream, readCoreApp, readErrorBody, streamAbortError, type ApiFetch, type SseFeedResult } from '../data';
 
 export type QueryChatScopeBody =
   | { scopeType: 'SINGLE_SESSION'; sessionUid: string }
@@ -105,12 +105,6 @@ export interface StreamQueryChatOptions {
   onDelta: (text: string) => void;
 }
 
-function chatAbortError(): Error {
-  const error = new Error('Aborted');
-  error.name = 'AbortError';
-  return error;
-}
-
 const httpFailure = (status: number, bodyText: string): Error => new Error(`query-chats/messages(stream): HTTP ${String(status)} ${bodyText.slice(0, QUOTED_BODY_CHARS)}`);
 
 const STREAM_HEADERS = { Accept: 'text/event-stream', 'Content-Type': 'application/json' };
@@ -130,45 +124,23 @@ async function streamBuffered(apiFetch: ApiFetch, url: string, body: QueryChatMe
   const text = await readErrorBody(response);
   if (!response.ok) throw httpFailure(response.status, text);
   // The proxied request cannot be stopped; a cancel takes effect when its reply arrives.
-  if (signal?.aborted) throw chatAbortError();
+  if (signal?.aborted) throw streamAbortError();
   feedSse('', text, onDelta);
 }
 
 async function streamIncremental(url: string, body: QueryChatMessageBody, { signal, onDelta }: StreamQueryChatOptions): Promise<void> {
-  const cancelled = (error: unknown): unknown => (signal?.aborted ? chatAbortError() : error);
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'POST', credentials: 'include', headers: STREAM_HEADERS, body: JSON.stringify(body), signal });
-  } catch (error) {
-    throw cancelled(error);
-  }
-  if (!response.ok) throw httpFailure(response.status, await readErrorBody(response));
-  if (!response.body) throw new Error('query-chats/messages(stream): response has no readable body');
-  const reader = response.body.getReader();
-  const release = (): void => {
-    reader.cancel().catch((error: unknown) => console.warn('[query-chat] could not release the answer stream', error));
-  };
-  const decoder = new TextDecoder('utf-8');
-  let carry = '';
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch (error) {
-      throw cancelled(error);
-    }
-    if (chunk.done) return;
-    let fed: SseFeedResult;
-    try {
-      fed = feedSse(carry, decoder.decode(chunk.value, { stream: true }), onDelta);
-    } catch (error) {
-      release();
-      throw error;
-    }
-    if (fed.done) {
-      release();
-      return;
-    }
-    carry = fed.carried;
-  }
+  let carried = '';
+  await postPageStream(url, {
+    headers: STREAM_HEADERS,
+    bodyText: JSON.stringify(body),
+    signal,
+    refused: async (response) => httpFailure(response.status, await readErrorBody(response)),
+    noBodyMessage: 'query-chats/messages(stream): response has no readable body',
+    feed: (text) => {
+      const fed = feedSse(carried, text, onDelta);
+      carried = fed.carried;
+      return fed.done;
+    },
+    scope: 'query-chat',
+  });
 }
