@@ -1,0 +1,176 @@
+/**
+ * The library's list screens in headless Chromium, each over 1,000 folders (some nested) beside
+ * the same screen over none, in alternating pairs: the note folders dialog opened for a note and
+ * the folders list. The notes emulator is seeded and asked once for every reply the screens ask
+ * for; the page serves those from memory. Each pair times the replies landing (handed to the
+ * screen's held requests) and one search keystroke, each to the first frame drawn after the
+ * screen shows the result, by the page's own clock.
+ * Runs on its own too: `npx tsx bench/list-screens.ts`.
+ */
+import { fileURLToPath } from 'node:url';
+import { AccountDirectory, sessionCookieHeader } from '../emulators/account-service';
+import { seededRandom } from '../emulators/common/seeded-random';
+import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
+import { openListScreensPage, type ScreenRun, type ScreenTimes } from './list-screens/harness';
+import { BENCH_NOTE_UID, BENCH_USER, FOLDER_TREE_REQUEST, type CachedReply, type ReplyCache, type ScreenName } from './list-screens/page-api';
+import { allOf, alternatePairs, goalLine, median, ratioSpread, spreadOf, verdict, type Goal, type Pair, type Verdict } from './sample-timing';
+
+const FOLDERS = 1_000;
+const FILED_NOTES = 200;
+const SEED = 20_261_229;
+const PAIRS = 9;
+const FETCHES_AT_ONCE = 16;
+const LANDING_GOAL = { atMost: 100 } satisfies Goal;
+const KEYSTROKE_GOAL = { atMost: 16 } satisfies Goal;
+const RATIO_GOAL = { atMost: 3 } satisfies Goal;
+
+const WORDS = (
+  'budget launch review team owner risk agenda pricing support customer beta release plan design ' +
+  'metrics quarter roadmap feedback migration onboarding contract vendor hiring sales legal research'
+).split(' ');
+/** In about one title in seven ("review", "vendor"), so the keystroke narrows the list to a part of it. */
+const KEYSTROKE = 'v';
+
+const ROWS: ReadonlyArray<{ name: string; screen: ScreenName }> = [
+  { name: 'note folders dialog, 1,000 folders', screen: 'note-folders-dialog' },
+  { name: 'folders list, 1,000 folders', screen: 'folders-list' },
+];
+const WITH_FOLDERS = 'folders';
+const NO_FOLDERS = 'no-folders';
+
+const dayIso = (random: () => number): string => new Date(Date.UTC(2025, 0, 1) + Math.floor(random() * 540 * 24 * 60) * 60_000).toISOString();
+
+/** Notes to file, folders in a tree (about one in five under another), some shared, a few suggesting the bench's note. */
+function seedFolders(notes: NotesServiceHandle, random: () => number): void {
+  const owner = { ...BENCH_USER };
+  const word = (): string => WORDS[Math.floor(random() * WORDS.length)] ?? 'plan';
+  const filed = Array.from({ length: FILED_NOTES }, (_, index) => {
+    const uid = `transcript_session_filed_${String(index)}`;
+    const startedAt = dayIso(random);
+    notes.seedNote(owner, { uid, title: `${word()} ${word()} sync`, startedAt, createdAt: startedAt });
+    return uid;
+  });
+  const colleague = { id: 'user_ben', email: 'ben@example.com', name: 'Ben Okafor' };
+  const parents: string[] = [];
+  for (let index = 0; index < FOLDERS; index += 1) {
+    const title = `${word().replace(/^./, (letter) => letter.toUpperCase())} ${word()} ${String(index + 1)}`;
+    const parentUid = index % 5 === 4 ? parents[Math.floor(random() * parents.length)] : undefined;
+    const sessionUids = Array.from({ length: Math.floor(random() * 4) }, () => filed[Math.floor(random() * filed.length)] ?? '');
+    if (index % 250 === 10) sessionUids.push(BENCH_NOTE_UID);
+    const folder = notes.seedFolder(owner, {
+      uid: `session_group_bench_${String(index)}`,
+      title,
+      createdAt: dayIso(random),
+      ...(parentUid === undefined ? {} : { parentUid }),
+      sessionUids: [...new Set(sessionUids)],
+      suggestedSessionUids: index % 97 === 3 ? [BENCH_NOTE_UID] : [],
+      orgShare: index % 23 === 0 ? 'viewer' : null,
+    });
+    if (index % 31 === 0) notes.shareFolder(folder.uid, colleague, 'collaborator');
+    parents.push(folder.uid);
+  }
+}
+
+interface FolderNode {
+  uid: string;
+  depth: number;
+  childGroups?: FolderNode[];
+}
+
+/** Every request either screen makes over this tree: the note, the tree, the lists beside it, and each folder's own. */
+function requestsOf(tree: readonly FolderNode[]): string[] {
+  const all: FolderNode[] = [];
+  const walk = (nodes: readonly FolderNode[]): void => {
+    for (const node of nodes) {
+      all.push(node);
+      walk(node.childGroups ?? []);
+    }
+  };
+  walk(tree);
+  const folder = (uid: string) => `/session-groups/${encodeURIComponent(uid)}`;
+  return [
+    `GET /transcript-sessions/${BENCH_NOTE_UID}`,
+    'GET /session-groups/shared-with-me',
+    'GET /user-profile',
+    // The create dialog, mounted closed with the list, reads its proposals ahead.
+    'GET /session-groups/suggestions/new-group?limit=6&minSessions=2',
+    ...all.map((node) => `GET ${folder(node.uid)}/suggestions/meetings?limit=25`),
+    ...all.filter((node) => node.depth === 0).map((node) => `GET ${folder(node.uid)}/share-access`),
+  ];
+}
+
+/** Asks the service once for each request, a few at a time, and keeps the replies by request. */
+async function fetchReplies(notes: NotesServiceHandle, cookie: string): Promise<ReplyCache> {
+  const ask = async (key: string): Promise<[string, CachedReply]> => {
+    const [method, path] = key.split(' ');
+    const response = await fetch(`${notes.url}${path ?? ''}`, { method, headers: { cookie, accept: 'application/json' } });
+    const reply = { status: response.status, bodyText: await response.text() };
+    if (!response.ok) throw new Error(`The notes service answered ${key} with ${String(response.status)}`);
+    return [key, reply];
+  };
+  const [treeKey, tree] = await ask(FOLDER_TREE_REQUEST);
+  const keys = requestsOf(JSON.parse(tree.bodyText) as FolderNode[]);
+  const replies: ReplyCache = { [treeKey]: tree };
+  for (let start = 0; start < keys.length; start += FETCHES_AT_ONCE) {
+    for (const [key, reply] of await Promise.all(keys.slice(start, start + FETCHES_AT_ONCE).map(ask))) replies[key] = reply;
+  }
+  return replies;
+}
+
+/** The replies of the service with no folders, then with the 1,000. */
+async function seededReplies(): Promise<Record<string, ReplyCache>> {
+  const directory = new AccountDirectory();
+  if (!directory.findUser(BENCH_USER.id)) throw new Error(`The account directory has no ${BENCH_USER.id}`);
+  const notes = await startNotesService({ sessions: directory });
+  try {
+    const cookie = sessionCookieHeader(directory.createSession(BENCH_USER.id));
+    notes.seedNote({ ...BENCH_USER }, { uid: BENCH_NOTE_UID, title: 'Kilimanjaro expedition debrief', summary: { shortSummary: 'Routes, porters and the permit deadline' } });
+    const none = await fetchReplies(notes, cookie);
+    seedFolders(notes, seededRandom(SEED));
+    return { [NO_FOLDERS]: none, [WITH_FOLDERS]: await fetchReplies(notes, cookie) };
+  } finally {
+    await notes.stop();
+  }
+}
+
+function report(what: string, pairs: ReadonlyArray<Pair<number>>, goal: Goal): Verdict[] {
+  const ms = (side: 'figure' | 'anchor'): string => median(pairs.map((pair) => pair[side])).toFixed(1);
+  console.log(`${what}: ${ms('figure')} ms at ${FOLDERS.toLocaleString('en')} folders, ${ms('anchor')} ms at none (medians)`);
+  const alone = spreadOf(pairs.map((pair) => pair.figure));
+  const ratio = ratioSpread(pairs, (value) => value);
+  console.log(`  ${goalLine(`${what} at ${FOLDERS.toLocaleString('en')} folders`, alone, goal, 1, ' ms')}`);
+  console.log(`  ${goalLine(`${what}, ${FOLDERS.toLocaleString('en')} folders against none`, ratio, RATIO_GOAL)}`);
+  return [verdict(alone, goal), verdict(ratio, RATIO_GOAL)];
+}
+
+export async function runListScreensBench(): Promise<void> {
+  const replies = await seededReplies();
+  const page = await openListScreensPage();
+  const results: Array<{ name: string; pairs: Array<Pair<ScreenTimes>> }> = [];
+  try {
+    for (const [name, cache] of Object.entries(replies)) await page.keep(name, cache);
+    for (const { name, screen } of ROWS) {
+      const run = (side: string): ScreenRun => ({ screen, replies: side, keystroke: KEYSTROKE });
+      // One of each first, untimed, so that both sides find the screen's code loaded and compiled.
+      await page.time(run(WITH_FOLDERS));
+      await page.time(run(NO_FOLDERS));
+      results.push({ name, pairs: await alternatePairs(PAIRS, () => page.time(run(WITH_FOLDERS)), () => page.time(run(NO_FOLDERS))) });
+    }
+  } finally {
+    await page.close();
+  }
+  console.log('');
+  console.log(`List screens in headless Chromium over the notes emulator's replies kept in the page, ${String(PAIRS)} alternating pairs, from the step to the first frame that shows its result`);
+  console.log(`data landing: the held replies handed to the screen until its rows show with what they ask for; keystroke: "${KEYSTROKE}" typed into its search field until the rows drawn match`);
+  const verdicts: Verdict[] = [];
+  for (const { name, pairs } of results) {
+    const side = (value: (times: ScreenTimes) => number): Array<Pair<number>> => pairs.map((pair) => ({ figure: value(pair.figure), anchor: value(pair.anchor) }));
+    verdicts.push(...report(`${name}, data landing`, side((times) => times.landingMs), LANDING_GOAL));
+    verdicts.push(...report(`${name}, keystroke`, side((times) => times.keystrokeMs), KEYSTROKE_GOAL));
+  }
+  console.log(`Goal: every list screen lands within ${String(LANDING_GOAL.atMost)} ms and answers a keystroke within ${String(KEYSTROKE_GOAL.atMost)} ms, each at most ${String(RATIO_GOAL.atMost)}x the same with no folders: ${allOf(verdicts)}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await runListScreensBench();
+}

@@ -1,0 +1,52 @@
+/** What the list screens' page offers the bench, shared by the page and the Node side. */
+
+/** The notes service's answer to one request, as the core's fetch proxy hands it to the page. */
+export interface CachedReply {
+  status: number;
+  bodyText: string;
+}
+
+/** Replies by "METHOD /path?query", the path under the notes service's base. */
+export type ReplyCache = Record<string, CachedReply>;
+
+/** The signed-in user the page stands for; the bench seeds the service as this account. */
+export const BENCH_USER = { id: 'user_ada', email: 'ada@example.com', name: 'Ada Lindqvist' } as const;
+
+/** The note the folders dialog is opened for. */
+export const BENCH_NOTE_UID = 'transcript_session_list_screens_bench';
+
+/** The own folders with their subfolders, which both folder screens read first. */
+export const FOLDER_TREE_REQUEST = 'GET /session-groups?expand=nested';
+
+export const SCREEN_NAMES = ['note-folders-dialog', 'folders-list'] as const;
+export type ScreenName = (typeof SCREEN_NAMES)[number];
+
+export interface ListScreensApi {
+  /** Keeps `replies` under `name` for the mounts that follow. */
+  keep(name: string, replies: ReplyCache): void;
+  /**
+   * Mounts `screen` afresh, with an empty query cache, over the replies kept under `replies`.
+   * Its requests are held until `land`; resolves once the screen has asked and settled.
+   */
+  mount(screen: ScreenName, replies: string): Promise<void>;
+  /** Hands the held replies to the screen; later requests are answered at once. */
+  land(): void;
+  /** Whether the screen shows what the replies hold: its rows with what each drawn row asks for, or its empty state. */
+  landed(): boolean;
+  /** Types one character at the end of the screen's search field. */
+  type(character: string): void;
+  /** Clears the search field, as selecting its text and deleting it would. */
+  clearSearch(): void;
+  /** Whether the field reads `text` and every drawn row's title holds it. */
+  searched(text: string): boolean;
+  /** Resolves once no request is unanswered and nothing on the page has changed for a few frames. */
+  settled(): Promise<void>;
+  /** The requests no reply was kept for, since the page loaded. */
+  misses(): string[];
+}
+
+declare global {
+  interface Window {
+    listScreens?: ListScreensApi;
+  }
+}
