@@ -5,8 +5,9 @@
  * bridge's request round trip (its code built as the core's is) beside a ws echo that parses the
  * same JSON, on loopback. Then the cold and warm start to a usable window, the page's base64,
  * the core's audio path, the diarization session's audio intake, the note editor, one-shot
- * diarization, the version diff, the local services' notes list, and in the real core's window
- * the live panel while recording and the long lists.
+ * diarization, the version diff, the local services' notes list, the library's list screens in a
+ * page of their own, and in the real core's window the live panel while recording and the long
+ * lists.
  */
 import { runAudioPathBench } from './audio-path';
 import { runDiarizationIntakeBench } from './diarization-intake';
@@ -14,6 +15,7 @@ import { runAppStartBench } from './app-start';
 import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
 import { runLongListsBench } from './long-lists';
+import { runListScreensBench } from './list-screens';
 import { openSignedInApp } from './signed-in-app';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
@@ -110,6 +112,7 @@ await runNoteEditorKeystrokeBench();
 runDiarizationBench();
 await runVersionDiffBench();
 await runNotesListBench();
+await runListScreensBench();
 // The screens' figures share one signed-in window of the real core.
 const app = await openSignedInApp();
 try {

@@ -158,7 +158,13 @@ const api: ListScreensApi = {
     for (const go of held.splice(0)) go();
   },
   landed: () => current().landed(),
-  type: (character) => setFieldText(`${searchField().value}${character}`),
+  type: (character) => {
+    const text = `${searchField().value}${character}`;
+    const titles = current().drawnTitles();
+    // Rows that all match already would show the keystroke's work as nothing.
+    if (titles.length > 0 && titles.every((title) => title.toLowerCase().includes(text.toLowerCase()))) throw new Error(`Every row drawn already holds "${text}"`);
+    setFieldText(text);
+  },
   clearSearch: () => setFieldText(''),
   searched: (text) => {
     const wanted = text.toLowerCase();
