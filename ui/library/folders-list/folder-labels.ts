@@ -65,7 +65,15 @@ export function folderDayLabel(iso: string | undefined, now: Date = new Date()):
   const days = Math.round((localMidnight(now) - localMidnight(time)) / DAY_MS);
   if (days === 0) return 'today';
   if (days === 1) return 'yesterday';
-  return time.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  return shortDayLabel(time);
+}
+
+let shortDay: Intl.DateTimeFormat | undefined;
+
+/** One formatter serves every card: the local day's own fields, written as a UTC day, read alike in any zone. */
+function shortDayLabel(time: Date): string {
+  shortDay ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', timeZone: 'UTC' });
+  return shortDay.format(Date.UTC(time.getFullYear(), time.getMonth(), time.getDate()));
 }
 
 export function folderMetaLabel(row: Pick<OwnedFolderRow, 'noteCount' | 'latestNoteAt' | 'createdAt'>, now: Date = new Date()): string {

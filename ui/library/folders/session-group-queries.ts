@@ -1,4 +1,5 @@
 import { useQueries, useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { proxyApiFetch, queryKeys } from '../../data';
 import {
   fetchNewSessionGroupSuggestions,
@@ -92,14 +93,21 @@ export interface FoldersSuggestingNote {
 /** Which of `folderUids` list the note among their suggested meetings, one query per folder. */
 export function useFoldersSuggestingNoteQuery(noteUid: string, folderUids: readonly string[], enabled: boolean, opts: { limit?: number } = {}): FoldersSuggestingNote {
   const { limit } = opts;
-  const results = useQueries({
-    queries: folderUids.map((folderUid) => ({
-      queryKey: queryKeys.sessionGroups.meetingSuggestions(folderUid, limit),
-      queryFn: () => fetchSuggestedMeetingsForGroup(proxyApiFetch, folderUid, limit === undefined ? {} : { limit }),
-      enabled: enabled && noteUid !== '' && folderUid !== '',
-      ...SETTLED,
-    })),
-  });
+  // Kept while nothing they depend on changes: a render of the caller (a keystroke in its search)
+  // then costs no new options for each of the folders.
+  const queries = useMemo(
+    () =>
+      folderUids.map((folderUid) => ({
+        queryKey: queryKeys.sessionGroups.meetingSuggestions(folderUid, limit),
+        queryFn: () => fetchSuggestedMeetingsForGroup(proxyApiFetch, folderUid, limit === undefined ? {} : { limit }),
+        enabled: enabled && noteUid !== '' && folderUid !== '',
+        ...SETTLED,
+      })),
+    [folderUids, limit, enabled, noteUid],
+  );
+  // Merged in one pass over the results; the query's own `combine` would run again for every
+  // result that lands, which for a thousand folders costs more than it saves.
+  const results = useQueries({ queries });
   const suggestingFolderUids = new Set<string>();
   if (noteUid !== '') {
     folderUids.forEach((folderUid, index) => {
