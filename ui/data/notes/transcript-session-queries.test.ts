@@ -347,21 +347,31 @@ describe('note deletion', () => {
     for (const uid of uids) expect(client.getQueryState(keys.detail(uid))).toBeUndefined();
   });
 
-  it('bulk with one failure: still refreshes the lists and forgets the deleted notes, then reports the failure', async () => {
+  it.each<[string, number, { deleted: string[]; failed: string[] } | 'success']>([
+    ['a 500 fails that note only, and names the deleted ones', 500, { deleted: [uids[0] ?? '', uids[2] ?? ''], failed: [uids[1] ?? ''] }],
+    ['a 404 (the note is already gone) counts as deleted', 404, 'success'],
+  ])('bulk: %s', async (_name, status, expected) => {
     const failing = uids[1] ?? '';
     answer = (request) => {
       if (request.method === 'GET') return json(200, rows(2));
-      return request.path.endsWith(failing) ? json(500, { message: 'Internal error' }) : json(200, { ok: true });
+      return request.path.endsWith(failing) ? json(status, { message: 'Nope' }) : json(200, { ok: true });
     };
     await seed(uids);
     const onSuccess = vi.fn();
-    const onError = vi.fn(() => log.push('failure reported'));
+    const onError = vi.fn((_error: Error, _uids: readonly string[], _outcome: unknown) => log.push('failure reported'));
     const { result } = renderHook(() => useBulkDeleteTranscriptSessionsMutation({ onSuccess, onError }), { wrapper });
     await act(() => result.current.mutateAsync(uids).catch(() => undefined));
-    expect(log).toEqual([...uids.map((uid) => `DELETE ${BASE}/${uid}`), `GET ${BASE}`, 'failure reported']);
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(uids.map((uid) => client.getQueryState(keys.detail(uid)) !== undefined)).toEqual([false, true, false]);
+    expect(log.slice(0, 4)).toEqual([...uids.map((uid) => `DELETE ${BASE}/${uid}`), `GET ${BASE}`]);
     expect(toasts).toEqual([]);
+    if (expected === 'success') {
+      expect(onSuccess).toHaveBeenCalledWith(uids);
+      expect(onError).not.toHaveBeenCalled();
+      return;
+    }
+    expect(log.at(-1)).toBe('failure reported');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onError.mock.calls[0]?.[2]).toEqual(expected);
+    expect(uids.map((uid) => client.getQueryState(keys.detail(uid)) !== undefined)).toEqual([false, true, false]);
   });
 });
 

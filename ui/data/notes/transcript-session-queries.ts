@@ -9,7 +9,7 @@ import {
 } from '@tanstack/react-query';
 import { invalidateAuthCookieCacheFromRenderer, proxyApiFetch } from '../backend-request';
 import { queryKeys } from '../query-keys';
-import { isRateLimitedError } from '../request-errors';
+import { BackendRequestError, isRateLimitedError } from '../request-errors';
 import {
   deleteTranscriptSession,
   fetchNoteActivity,
@@ -218,9 +218,36 @@ export function useDeleteTranscriptSessionMutation(callbacks?: DeleteTranscriptS
   });
 }
 
+/** What became of each note of a bulk delete; a note the service no longer has counts as deleted. */
+export interface BulkDeleteOutcome {
+  deleted: readonly string[];
+  failed: readonly string[];
+}
+
+/** A bulk delete that left some notes in place; it names the ones that did go. */
+export class BulkDeleteTranscriptSessionsError extends Error {
+  override readonly name = 'BulkDeleteTranscriptSessionsError';
+  constructor(
+    readonly outcome: BulkDeleteOutcome,
+    readonly firstFailure: unknown,
+  ) {
+    super(firstFailure instanceof Error ? firstFailure.message : 'Could not delete every note');
+  }
+}
+
 export interface BulkDeleteTranscriptSessionsCallbacks {
   onSuccess?: (uids: readonly string[]) => void;
-  onError?: (error: Error, uids: readonly string[]) => void;
+  onError?: (error: Error, uids: readonly string[], outcome: BulkDeleteOutcome) => void;
+}
+
+// A retry after a partial failure asks again for notes already gone; their 404 is the deletion done.
+async function deleteCountingGoneAsDeleted(uid: string): Promise<void> {
+  try {
+    await deleteTranscriptSession(proxyApiFetch, uid);
+  } catch (error) {
+    if (error instanceof BackendRequestError && error.status === 404) return;
+    throw error;
+  }
 }
 
 export function useBulkDeleteTranscriptSessionsMutation(callbacks?: BulkDeleteTranscriptSessionsCallbacks) {
@@ -228,22 +255,25 @@ export function useBulkDeleteTranscriptSessionsMutation(callbacks?: BulkDeleteTr
   const onError = callbacks?.onError;
   return useMutation({
     mutationFn: async (uids: readonly string[]): Promise<void> => {
-      const outcomes = await Promise.allSettled(uids.map((uid) => deleteTranscriptSession(proxyApiFetch, uid)));
+      const outcomes = await Promise.allSettled(uids.map((uid) => deleteCountingGoneAsDeleted(uid)));
       const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
       if (!failure) return;
+      const deleted = uids.filter((_uid, index) => outcomes[index]?.status === 'fulfilled');
+      const failed = uids.filter((_uid, index) => outcomes[index]?.status === 'rejected');
       // The notes that were deleted are gone on the service; the lists must not keep showing them.
-      await forgetDeletedSessions(
-        queryClient,
-        uids.filter((_uid, index) => outcomes[index]?.status === 'fulfilled'),
-      );
-      const reason: unknown = failure.reason;
-      throw reason instanceof Error ? reason : new Error('Could not delete every note');
+      await forgetDeletedSessions(queryClient, deleted);
+      throw new BulkDeleteTranscriptSessionsError({ deleted, failed }, failure.reason);
     },
     onSuccess: async (_reply, uids) => {
       await forgetDeletedSessions(queryClient, uids);
       callbacks?.onSuccess?.(uids);
     },
-    ...(onError ? { onError: (error: Error, uids: readonly string[]) => onError(error, uids) } : {}),
+    ...(onError
+      ? {
+          onError: (error: Error, uids: readonly string[]) =>
+            onError(error, uids, error instanceof BulkDeleteTranscriptSessionsError ? error.outcome : { deleted: [], failed: uids }),
+        }
+      : {}),
   });
 }
 
