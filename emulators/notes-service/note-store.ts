@@ -202,7 +202,9 @@ export function currentStamp(note: StoredNote, section: NoteSection): RevisionSt
 
 /** The texts a keyword search looks in. */
 function searchableTexts(record: TranscriptSession): (string | undefined)[] {
-  return [record.title, record.meetingRef?.title, record.shortSummary, record.summary?.shortSummary, typeof record.notes === 'string' ? record.notes : undefined];
+  // The list's search reads "title or participant", so the people's names and addresses count too.
+  const people = [...(record.participants ?? []), ...(record.meetingRef?.participants ?? [])].flatMap((person) => [person.name, person.email]);
+  return [record.title, record.meetingRef?.title, record.shortSummary, record.summary?.shortSummary, typeof record.notes === 'string' ? record.notes : undefined, ...people];
 }
 
 /** Whether a keyword (its blanks around trimmed, letter case aside) is in one of the note's texts; a blank one matches all. */

@@ -18,6 +18,7 @@ import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { connectionProbeRoutes } from './probe-routes';
 import { probeRoutes, testRoutes } from './test-routes';
+import { manyNoteSeeds, type ManyNotesOptions } from './many-note-seeds';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
@@ -61,6 +62,8 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   readonly liveRelay: LiveRelay;
   /** Stores a note as if `owner` had made it; fields not given take a new note's values. */
   seedNote(owner: EmulatedUser, note: NoteSeed): void;
+  /** Stores `count` notes of `owner`, a few a day going back from `now`; the seeds stored, newest first. */
+  seedManyNotes(owner: EmulatedUser, options: ManyNotesOptions): NoteSeed[];
   /** Saves a title or summary as `author` would from another window: that section moves one revision on. */
   editSection(uid: string, author: EmulatedUser, section: NoteSection, content: string): RevisionStamp;
   /** Grants `userId` a role on the note, as its owner would. */
@@ -210,6 +213,11 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     temporaryKeys,
     seedNote: (owner, note) => {
       if (!noteStore.create(owner, structuredClone(note))) throw new Error(`A note ${note.uid} is already stored`);
+    },
+    seedManyNotes: (owner, options) => {
+      const seeds = manyNoteSeeds(options);
+      for (const seed of seeds) if (!noteStore.create(owner, structuredClone(seed))) throw new Error(`A note ${seed.uid} is already stored`);
+      return seeds;
     },
     editSection: (uid, author, section, content) => {
       const note = noteStore.get(uid);

@@ -49,7 +49,8 @@ describe('creating notes', () => {
   it('creates a plain note owned by the caller and refuses a second one with the same uid', async () => {
     const created = await call(ADA, 'POST', '/transcript-sessions', { uid: uid('a'), meetingRef: { platform: 'other', title: 'New note' } });
     expect(created.status).toBe(201);
-    expect(created.body).toMatchObject({ uid: uid('a'), title: 'New note', myRole: 'owner', meetingKey: null, transcript: { segments: [], version: 0 }, is_transcription_started: false });
+    expect(created.body).not.toHaveProperty('myRole');
+    expect(created.body).toMatchObject({ uid: uid('a'), title: 'New note', meetingKey: null, transcript: { segments: [], version: 0 }, is_transcription_started: false });
     expect(notes.note(uid('a'))?.owner).toEqual(ADA);
     const again = await call(BEN, 'POST', '/transcript-sessions', { uid: uid('a'), meetingRef: { platform: 'other', title: 'Mine' } });
     expect(again.status).toBe(409);
@@ -91,7 +92,7 @@ describe('listing', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const rows: [string, string, string, Record<string, unknown>][] = [
       ['one', '2026-03-01T10:00:00.000Z', '2026-03-05T10:00:00.000Z', { meetingRef: { platform: 'google_meet', meetingId: 'evt1', title: 'Roadmap review' } }],
-      ['two', '2026-03-02T10:00:00.000Z', '2026-03-03T10:00:00.000Z', {}],
+      ['two', '2026-03-02T10:00:00.000Z', '2026-03-03T10:00:00.000Z', { participants: [{ name: 'Grace Hopper', email: 'grace@example.com' }] }],
       ['three', '2026-03-03T10:00:00.000Z', '2026-03-04T10:00:00.000Z', { title: 'Budget' }],
     ];
     for (const [name, startedAt, updatedAt, fields] of rows) seed(ADA, name, { startedAt, updatedAt, ...fields });
@@ -102,6 +103,8 @@ describe('listing', () => {
     ['no query', '', ['one', 'three', 'two']],
     ['startedAt order', '?sort=startedAt&order=desc', ['three', 'two', 'one']],
     ['a search on titles and meeting titles', '?q=ROADMAP', ['one']],
+    ['a search on a participant name', '?q=hopper', ['two']],
+    ['a search on a participant address', '?q=GRACE@EXAMPLE', ['two']],
     ['a search that matches nothing', '?q=zebra', []],
     ['a time window on startedAt', '?from=2026-03-01T12:00:00Z&to=2026-03-03T10:00:00Z&sort=startedAt', ['three', 'two']],
     ['a page', '?limit=1&skip=1&sort=updatedAt&order=desc', ['three']],
@@ -111,6 +114,13 @@ describe('listing', () => {
     const reply = await call(ADA, 'GET', `/transcript-sessions${query}`);
     expect(reply.status).toBe(200);
     expect(uids(reply)).toEqual(want.map(uid));
+  });
+
+  it('marks the caller own notes by leaving out the role and the owner', async () => {
+    const [row] = (await call(ADA, 'GET', '/transcript-sessions?limit=1')).body as Record<string, unknown>[];
+    expect(row).toBeDefined();
+    expect(row).not.toHaveProperty('myRole');
+    expect(row).not.toHaveProperty('owner');
   });
 
   it.each([['?limit=-1'], ['?skip=x'], ['?sort=title'], ['?from=yesterday']])('refuses the query %s', async (query) => {
@@ -136,11 +146,12 @@ describe('access to one note', () => {
 
   it('shows the note to each role with that role and hides it from everyone else', async () => {
     for (const [user, role] of [
-      [ADA, 'owner'],
+      [ADA, undefined],
       [BEN, 'collaborator'],
       [CY, 'viewer'],
     ] as const) {
-      expect((await call(user, 'GET', notePath('n'))).body).toMatchObject({ uid: uid('n'), myRole: role });
+      const body = (await call(user, 'GET', notePath('n'))).body as Record<string, unknown>;
+      expect([body.uid, body.myRole]).toEqual([uid('n'), role]);
     }
     expect(await call(DEE, 'GET', notePath('n'))).toEqual({ status: 404, body: { message: 'Transcript session not found' } });
     expect((await call(DEE, 'PATCH', notePath('n'), { title: 'x' })).status).toBe(404);

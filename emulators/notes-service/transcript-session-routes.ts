@@ -96,8 +96,8 @@ export function noteView(note: StoredNote, role: ShareRole): TranscriptSession &
     // A note read from the store is the request's own copy, so the reply may share its parts.
     ...note.record,
     meetingKey: meetingKeyOf(note.record.meetingRef),
-    myRole: role,
-    owner: { userUid: note.owner.id, name: note.owner.name, email: note.owner.email },
+    // The user's own notes carry neither the role nor the owner: that absence is what marks them own.
+    ...(role === 'owner' ? {} : { myRole: role, owner: { userUid: note.owner.id, name: note.owner.name, email: note.owner.email } }),
     ownerName: note.owner.name,
     ownerEmail: note.owner.email,
   };
