@@ -109,3 +109,6 @@ export function AlertDialogCancel({
 }: ComponentProps<typeof AlertDialogPrimitive.Cancel> & ButtonVariantProps) {
   return <AlertDialogPrimitive.Cancel className={buttonVariants({ variant, size, className })} {...props} />;
 }
+
+/** The closing sentence of every confirmation of something lost for good. */
+export const CANNOT_BE_UNDONE = "This can't be undone.";

@@ -1,0 +1,34 @@
+// The texts of a note row: its people and its time.
+
+export interface RowPerson {
+  name?: string | null;
+  email?: string | null;
+}
+
+export interface ParticipantLineOptions {
+  fallbackLabel?: string;
+  /** The label of someone with neither a name nor an address; such people are left out without it. */
+  emptyParticipantLabel?: string;
+}
+
+const labelOf = (person: RowPerson, empty: string | undefined): string => person.name?.trim() || person.email?.trim() || empty || '';
+
+export function formatParticipantNamesLine(participants: readonly RowPerson[], { fallbackLabel = 'Me', emptyParticipantLabel }: ParticipantLineOptions = {}): string {
+  const labels = participants.map((person) => labelOf(person, emptyParticipantLabel)).filter((label) => label !== '');
+  if (labels.length === 0) return fallbackLabel;
+  if (labels.length > 2) return `${labels.slice(0, 2).join(', ')} +${String(labels.length - 2)} more`;
+  return labels.join(', ');
+}
+
+export function formatPeopleLabel(people: readonly RowPerson[]): string {
+  const labels = people.map((person) => labelOf(person, 'Someone'));
+  if (labels.length <= 2) return labels.join(', ');
+  return `${labels.slice(0, 2).join(', ')} +${String(labels.length - 2)}`;
+}
+
+/** "9:05 AM" in local time; empty for a missing or unreadable date. */
+export function formatNoteListTime(date: string | null | undefined): string {
+  const at = date ? new Date(date) : undefined;
+  if (!at || Number.isNaN(at.getTime())) return '';
+  return at.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }).replace(/[\u202f\u00a0]/g, ' ');
+}
