@@ -28,3 +28,7 @@ declare module '*.png' {
   const src: string;
   export default src;
 }
+declare module '*.svg' {
+  const src: string;
+  export default src;
+}

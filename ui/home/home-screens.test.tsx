@@ -217,7 +217,13 @@ describe('CalendarEventsSection', () => {
 });
 
 describe('the rail of the home page', () => {
-  const load = async () => (await import('./parvola-home-page')).ParvolaHomePage;
+  // The route hands the home page the library's list; the test does the same.
+  const load = async () => {
+    const [{ ParvolaHomePage }, { NotesListPage }] = await Promise.all([import('./parvola-home-page'), import('../library').then((library) => library.loadNotesListPage())]);
+    return function HomeWithLatestNotes() {
+      return <ParvolaHomePage LatestNotesList={NotesListPage} />;
+    };
+  };
 
   it.each([
     { name: 'a weekday noon', at: WEEKDAY_NOON },
@@ -237,15 +243,15 @@ describe('the rail of the home page', () => {
     const rail = await screen.findByRole('complementary', { name: 'Details' });
     expect(await within(rail).findByText('Standup')).toBeTruthy();
     expect(screen.getByText('Great to see you here, Ada!')).toBeTruthy();
-    const note = await screen.findByRole('link', { name: /Retro notes/ });
-    fireEvent.pointerEnter(note);
+    const note = await screen.findByRole('button', { name: /Retro notes/ });
+    fireEvent.mouseEnter(note);
     expect(await within(rail).findByRole('region', { name: 'Selected note' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: /Standup/ }));
     expect(within(rail).getByRole('region', { name: 'Selected meeting' })).toBeTruthy();
-    fireEvent.pointerEnter(note);
+    fireEvent.mouseEnter(note);
     expect(within(rail).queryByRole('region', { name: 'Selected note' })).toBeNull();
     await userEvent.click(screen.getByRole('heading', { name: 'Latest notes' }));
-    fireEvent.pointerEnter(note);
+    fireEvent.mouseEnter(note);
     expect(await within(rail).findByRole('region', { name: 'Selected note' })).toBeTruthy();
   });
 

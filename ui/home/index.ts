@@ -23,3 +23,8 @@ export const loadSettingsCalendarPage = () => import('./settings-calendar-page')
 export const loadSettingsNotificationsPage = () => import('./settings-notifications-page');
 export const loadSettingsCallDetectionPage = () => import('./settings-call-detection-page');
 export { IntegrationsOAuthCompleteHandler } from './integrations-oauth-complete-handler';
+export { NoteDetailCard, type NoteDetailCardProps } from './note-detail-card';
+export { useNoteCalendarAccent } from './use-note-calendar-accent';
+export { mergeMeetingParticipants, type CardPerson } from './card-text';
+export { notesEmptyStateUrl } from './notes-empty-state-picture';
+export type { LatestNotesListProps } from './parvola-home-page';

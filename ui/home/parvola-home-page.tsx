@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { UpcomingMeeting } from '../../bridge/common';
 import { createNoteTranscriptSessionUid, isParvolaSessionGoogleCalendarRow, useAnalytics, useTranscriptSessionsInfiniteQuery, useUser, type TranscriptSession } from '../data';
 import { Button, cn, icons, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
@@ -9,7 +9,6 @@ import { HomeHeroSection } from './home-hero-section';
 import { MeetingDetailCard } from './meeting-detail-card';
 import { NoteDetailCard } from './note-detail-card';
 import { useQuickNoteConfirm } from './quick-note-confirm';
-import { NotesListPage } from './stand-ins/latest-notes';
 import { isProductTourOnScreen, isWithinGetStartedWindow } from '../onboarding';
 import { isMeetingPast, isTodayLocal } from './upcoming-meeting-rules';
 import { useFilteredUpcomingMeetingsQuery } from './upcoming-meetings-query';
@@ -28,7 +27,23 @@ export function findTodaysNextMeeting(meetings: readonly UpcomingMeeting[], nowM
   });
 }
 
-export function ParvolaHomePage() {
+/** The latest notes under the calendar: the notes library's list in its home form, handed in by the route. */
+export interface LatestNotesListProps {
+  showLatest: boolean;
+  latestCount: number;
+  selectNoteOpensPanel: boolean;
+  isHomePage: boolean;
+  autoSelectFirstNote: boolean;
+  previewOnHover: boolean;
+  /** null when the list lets go of its pick. */
+  onSelectNote: (note: TranscriptSession | null, viaHover?: boolean) => void;
+}
+
+export interface ParvolaHomePageProps {
+  LatestNotesList: ComponentType<LatestNotesListProps>;
+}
+
+export function ParvolaHomePage({ LatestNotesList }: ParvolaHomePageProps) {
   const analytics = useAnalytics();
   const { user } = useUser();
   const meetingsQuery = useFilteredUpcomingMeetingsQuery(true);
@@ -85,11 +100,16 @@ export function ParvolaHomePage() {
     [select],
   );
   const onSelectNote = useCallback(
-    (note: TranscriptSession, viaHover?: boolean) =>
+    (note: TranscriptSession | null, viaHover?: boolean) => {
+      if (note === null) {
+        setSelectedNote(undefined);
+        return;
+      }
       select(note, viaHover, (value) => {
         setSelectedNote(value);
         setSelectedMeeting(undefined);
-      }),
+      });
+    },
     [select],
   );
 
@@ -114,7 +134,7 @@ export function ParvolaHomePage() {
           <h2 id="latest-notes-heading" className="text-lg font-semibold text-foreground">
             Latest notes
           </h2>
-          <NotesListPage
+          <LatestNotesList
             showLatest
             latestCount={5}
             selectNoteOpensPanel
@@ -122,8 +142,6 @@ export function ParvolaHomePage() {
             autoSelectFirstNote={noteBackfill}
             previewOnHover={!committed}
             onSelectNote={onSelectNote}
-            onQuickNote={() => startQuickNote('home_quick_note')}
-            quickNoteDisabled={quickNoteBlockedReason !== undefined}
           />
         </section>
       </div>

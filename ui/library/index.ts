@@ -1,5 +1,6 @@
-// The library room: folders (records, their client, cached queries and mutations), the folder
-// picker's rules and the note folders dialog, the folders list and the create dialog.
+// The library room: the notes list with its cards and bulk actions, folders (records, their client,
+// cached queries and mutations), the folder picker's rules and the note folders dialog, the folders
+// list and the create dialog.
 export * from './folders/session-group';
 export * from './folders/session-group-client';
 export * from './folders/session-group-queries';
@@ -15,3 +16,17 @@ export { CreateFolderDialog, type CreateFolderDialogProps } from './create-folde
 export const loadFoldersListPage = () => import('./folders-list/folders-list-page');
 // Stand-ins until the people and sharing rooms are built; the frame reads the same organisation.
 export { useMyOrganization, type MyOrganization } from './stand-ins/people';
+export { NOTE_LIST_TABS, SORT_MODES, HOME_RAIL_COLUMN_CLASS, HOME_RAIL_PAGE_GRID_CLASS, HOME_RAIL_PANEL_CLASS, HOME_RAIL_WIDTH_CLASS, type NoteListTab, type SortMode } from './notes-list/note-list-tabs';
+export { groupByDay, startOfDayIso, endOfDayIso, type DayGroup } from './notes-list/day-groups';
+export { useRailCommit, type RailCommit } from './notes-list/use-rail-commit';
+export { NoteCardSkeleton, NoteListSkeleton, DEFAULT_TITLE_WIDTHS } from './notes-list/note-list-skeleton';
+export { formatNoteListTime, formatParticipantNamesLine, formatPeopleLabel, type RowPerson } from './note-cards/note-card-text';
+export { SummarizeIconButton } from './note-cards/summarize-icon-button';
+export { NOTE_REMOVE_ANIM_MS } from './note-cards/note-card-parts';
+export { NoteCard, type NoteCardProps } from './note-cards/note-card';
+export { HomepageNoteCard, type HomepageNoteCardProps } from './note-cards/homepage-note-card';
+export { useBulkNoteSelection, type BulkNoteSelection } from './bulk/use-bulk-note-selection';
+export { NotesBulkFloatingAction } from './bulk/notes-bulk-floating-action';
+/** The list screens' own chunks: "/notes", and the list in its home form. */
+export const loadNotesWorkspacePage = () => import('./notes-list/notes-workspace-page');
+export const loadNotesListPage = () => import('./notes-list/notes-list-page');

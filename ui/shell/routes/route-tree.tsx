@@ -14,7 +14,7 @@ import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
-import { loadFoldersListPage } from '../../library';
+import { loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import {
   loadReportIssuePage,
@@ -60,7 +60,14 @@ const underShell = () => dashboardShellRoute;
 
 // Loaded when the frame first shows it, not when the address matches (as a route's lazy screen
 // would be): a signed-out start at "/" goes on to the sign-in landing and never needs its code.
-const HomeScreen = lazy(() => loadHomePage().then(({ ParvolaHomePage }) => ({ default: ParvolaHomePage })));
+const HomeScreen = lazy(() =>
+  // The home page shows the notes list in its home form; the list comes from the library room above it.
+  Promise.all([loadHomePage(), loadNotesListPage()]).then(([{ ParvolaHomePage }, { NotesListPage }]) => ({
+    default: function HomeWithLatestNotes() {
+      return <ParvolaHomePage LatestNotesList={NotesListPage} />;
+    },
+  })),
+);
 function HomeRoute() {
   // A signed-out start's redirect to the landing leaves this route in the frame for a moment.
   const { isAuthenticated } = useUser();
@@ -99,7 +106,7 @@ export const notesIndexRoute = createRoute({
   getParentRoute: underShell,
   path: '/notes',
   validateSearch: validateNotesListSearch,
-  component: screen('Notes'),
+  component: lazyRouteComponent(loadNotesWorkspacePage, 'NotesWorkspacePage'),
 });
 export const sharedWithMeRedirectRoute = createRoute({
   getParentRoute: underShell,

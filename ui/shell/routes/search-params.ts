@@ -1,5 +1,6 @@
 import { isIssueType, type IssueType } from '../../settings';
-import { NOTE_LIST_TABS, NOTE_VIEW_TABS, type NoteListTab, type NoteViewTab } from '../stand-ins/note-tabs';
+import { NOTE_LIST_TABS, type NoteListTab } from '../../library';
+import { NOTE_VIEW_TABS, type NoteRouteTab } from '../../note';
 
 /** Raw search parameters as the router hands them to a route's check. */
 export type RawSearch = Record<string, unknown>;
@@ -89,7 +90,7 @@ export interface NoteSearch {
   from?: string;
   title?: string;
   summarize?: 'auto';
-  tab?: NoteViewTab;
+  tab?: NoteRouteTab;
   actionItemUid?: string;
 }
 export function validateNoteSearch(search: RawSearch): NoteSearch {
