@@ -119,9 +119,10 @@ describe('the notes list', () => {
     await page.getByRole('button', { name: 'Filter by date range' }).click();
     const calendar = page.locator('[data-slot="calendar"]');
     await calendar.locator(`[data-day="${days.start}"] button`).first().click();
-    await calendar.locator(`[data-day="${days.end}"] button`).first().click();
-    await expect.poll(() => listRequests().some((request) => request.query.to !== undefined), { timeout: UI_TIMEOUT_MS }).toBe(true);
-    expect(listRequests().at(-1)?.query).toMatchObject({ from: days.from, to: days.to });
+    // On the first of a month the range is that one day, chosen with one press.
+    if (days.end !== days.start) await calendar.locator(`[data-day="${days.end}"] button`).first().click();
+    await expect.poll(() => listRequests().at(-1)?.query.from, { timeout: UI_TIMEOUT_MS }).toBe(days.from);
+    if (days.end !== days.start) await expect.poll(() => listRequests().at(-1)?.query.to, { timeout: UI_TIMEOUT_MS }).toBe(days.to);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Clear date range' }).click();
     await row('Weekly product sync 17').waitFor({ timeout: UI_TIMEOUT_MS });
