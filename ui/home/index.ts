@@ -28,3 +28,4 @@ export { useNoteCalendarAccent } from './use-note-calendar-accent';
 export { mergeMeetingParticipants, type CardPerson } from './card-text';
 export { notesEmptyStateUrl } from './notes-empty-state-picture';
 export type { LatestNotesListProps } from './parvola-home-page';
+export { useRailCommit, type RailCommit } from './use-rail-commit';

@@ -9,6 +9,7 @@ import { HomeHeroSection } from './home-hero-section';
 import { MeetingDetailCard } from './meeting-detail-card';
 import { NoteDetailCard } from './note-detail-card';
 import { useQuickNoteConfirm } from './quick-note-confirm';
+import { useRailCommit } from './use-rail-commit';
 import { isProductTourOnScreen, isWithinGetStartedWindow } from '../onboarding';
 import { isMeetingPast, isTodayLocal } from './upcoming-meeting-rules';
 import { useFilteredUpcomingMeetingsQuery } from './upcoming-meetings-query';
@@ -16,9 +17,6 @@ import { meetingKeyOf, useOpenMeetingNote } from './use-open-meeting-note';
 import { parseMeetingTime } from '../../bridge/common';
 
 const NEW_USER_NOTE_COUNT = 10;
-
-/** Clicks on controls and dialogs keep a committed choice; a click anywhere else ends it. */
-const KEEPS_COMMITMENT = 'button, a, input, select, textarea, label, [role="button"], [role="dialog"]';
 
 export function findTodaysNextMeeting(meetings: readonly UpcomingMeeting[], nowMs: number): UpcomingMeeting | undefined {
   return meetings.find((meeting) => {
@@ -52,20 +50,9 @@ export function ParvolaHomePage({ LatestNotesList }: ParvolaHomePageProps) {
   const { requestQuickNote, dialog, quickNoteBlockedReason } = useQuickNoteConfirm();
   const [selectedMeeting, setSelectedMeeting] = useState<UpcomingMeeting | undefined>(undefined);
   const [selectedNote, setSelectedNote] = useState<TranscriptSession | undefined>(undefined);
-  const [committed, setCommitted] = useState(false);
+  const { committed, commit } = useRailCommit();
 
   useEffect(() => analytics.captureOnce('homepage:viewed', 'homepage_viewed'), [analytics]);
-
-  useEffect(() => {
-    if (!committed) return;
-    const onClick = (event: MouseEvent) => {
-      const target = event.target;
-      if (target instanceof Element && target.closest(KEEPS_COMMITMENT)) return;
-      setCommitted(false);
-    };
-    document.addEventListener('click', onClick);
-    return () => document.removeEventListener('click', onClick);
-  }, [committed]);
 
   const todaysNext = useMemo(() => findTodaysNextMeeting(meetings, Date.now()), [meetings]);
   const railMeeting = selectedMeeting ?? (selectedNote ? undefined : todaysNext);
@@ -88,9 +75,9 @@ export function ParvolaHomePage({ LatestNotesList }: ParvolaHomePageProps) {
 
   const select = useCallback(<T,>(value: T, viaHover: boolean | undefined, store: (value: T) => void) => {
     if (viaHover && isProductTourOnScreen()) return;
-    if (!viaHover) setCommitted(true);
+    if (!viaHover) commit();
     store(value);
-  }, []);
+  }, [commit]);
   const onSelectMeeting = useCallback(
     (meeting: UpcomingMeeting, viaHover?: boolean) =>
       select(meeting, viaHover, (value) => {

@@ -18,7 +18,8 @@ export const loadFoldersListPage = () => import('./folders-list/folders-list-pag
 export { useMyOrganization, type MyOrganization } from './stand-ins/people';
 export { NOTE_LIST_TABS, SORT_MODES, HOME_RAIL_COLUMN_CLASS, HOME_RAIL_PAGE_GRID_CLASS, HOME_RAIL_PANEL_CLASS, HOME_RAIL_WIDTH_CLASS, type NoteListTab, type SortMode } from './notes-list/note-list-tabs';
 export { groupByDay, startOfDayIso, endOfDayIso, type DayGroup } from './notes-list/day-groups';
-export { useRailCommit, type RailCommit } from './notes-list/use-rail-commit';
+// The rail's commitment is the home page's own rule, shared by every list with a rail.
+export { useRailCommit, type RailCommit } from '../home';
 export { NoteCardSkeleton, NoteListSkeleton, DEFAULT_TITLE_WIDTHS } from './notes-list/note-list-skeleton';
 export { formatNoteListTime, formatParticipantNamesLine, formatPeopleLabel, type RowPerson } from './note-cards/note-card-text';
 export { SummarizeIconButton } from './note-cards/summarize-icon-button';

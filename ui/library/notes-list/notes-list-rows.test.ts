@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TranscriptSession } from '../../data';
 import { notesListRows, rowDate } from './notes-list-rows';
 
-const row = (uid: string, fields: Partial<TranscriptSession> = {}): TranscriptSession => ({ uid, ...fields }) as TranscriptSession;
+const row = (uid: string, fields: Partial<TranscriptSession> = {}): TranscriptSession => ({ uid, ...fields });
 
 describe('the rows a notes list shows', () => {
   it('keeps the first copy of a repeated note, every row without a uid, and the first note of each meeting', () => {

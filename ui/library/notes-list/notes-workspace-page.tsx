@@ -1,10 +1,9 @@
 import { useCallback, useState } from 'react';
 import type { TranscriptSession } from '../../data';
-import { NoteDetailCard, useNoteCalendarAccent } from '../../home';
+import { NoteDetailCard, useNoteCalendarAccent, useRailCommit } from '../../home';
 import { cn } from '../../kit';
 import { HOME_RAIL_COLUMN_CLASS, HOME_RAIL_PAGE_GRID_CLASS, HOME_RAIL_PANEL_CLASS } from './note-list-tabs';
 import { NotesListPage } from './notes-list-page';
-import { useRailCommit } from './use-rail-commit';
 
 /** "/notes": the notes list with the picked note in a rail beside it. */
 export function NotesWorkspacePage() {

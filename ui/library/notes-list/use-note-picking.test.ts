@@ -4,7 +4,7 @@ import type { TranscriptSession } from '../../data';
 import type { NoteListTab } from './note-list-tabs';
 import { useNotePicking } from './use-note-picking';
 
-const note = (uid: string, title = uid): TranscriptSession => ({ uid, title }) as TranscriptSession;
+const note = (uid: string, title = uid): TranscriptSession => ({ uid, title });
 
 function setup(rows: TranscriptSession[], autoSelectFirstNote = true) {
   const onSelectNote = vi.fn<(note: TranscriptSession | null, viaHover?: boolean) => void>();

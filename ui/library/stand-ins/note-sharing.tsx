@@ -4,6 +4,9 @@ import { webPageUrl, type TranscriptSession } from '../../data';
 import { copyTextToClipboard } from '../../editor';
 import { DropdownMenuItem, toast } from '../../kit';
 
+// The note share dialog is a stand-in of the editor's already, showing nothing.
+export { ShareAccessDialog } from '../../editor';
+
 export interface SharedWithMePageProps {
   onSelectNote: (note: TranscriptSession, viaHover?: boolean) => void;
   selectedUid: string | null;
@@ -30,18 +33,6 @@ export function NewSharedMeetingsBadge({ count }: { count: number }) {
       {count > 9 ? '9+' : String(count)}
     </span>
   );
-}
-
-export interface ShareAccessDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  sessionUid: string;
-  noteTitle: string;
-}
-
-export function ShareAccessDialog(props: ShareAccessDialogProps) {
-  void props;
-  return null;
 }
 
 /** The note's web link, with no choice of link access: that comes with sharing. */
