@@ -189,6 +189,15 @@ describe('the notes list', () => {
     expect(notes().note('transcript_session_many-8')).toBeUndefined();
   });
 
+  it('keeps the tab in the address, empties the rail on the shared tab and previews the first row again on return', async () => {
+    await page.getByRole('tab', { name: 'Shared with me' }).click();
+    await expect.poll(() => new URL(page.url()).hash, { timeout: UI_TIMEOUT_MS }).toBe('#/notes?tab=shared-with-me');
+    await expect.poll(() => rail().count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    await page.getByRole('tab', { name: 'My meetings' }).click();
+    await expect.poll(() => new URL(page.url()).hash, { timeout: UI_TIMEOUT_MS }).toBe('#/notes?tab=my-notes');
+    await rail().getByText('Weekly product sync 1').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
   it('lists the latest five on the home page with "Show more"', async () => {
     await goTo('#/');
     const latest = page.getByRole('region', { name: 'Latest notes' });
