@@ -10,9 +10,8 @@ import { formatNoteListTime, formatParticipantNamesLine } from './note-card-text
 import type { NoteRowCardProps } from './note-card';
 import {
   NOTE_REMOVE_ANIM_MS,
-  NoteActionsMenu,
   NoteCardDialogs,
-  NoteRowCheckbox,
+  NoteRowControls,
   NoteRowIcon,
   NoteRowMeta,
   RecordingPill,
@@ -155,11 +154,14 @@ export function HomepageNoteCard({
           </span>
           {recording && <RecordingPill meter={<AudioMeter active stream={null} levelSource="capture" demoLoop size="sm" />} />}
         </Button>
-        <div className="pointer-events-none absolute top-1/2 right-2 flex -translate-y-1/2 items-center gap-1 [&>*]:pointer-events-auto">
-          {offerSummarize && <SummarizeIconButton loading={inline.loading} disabled={inline.offline} onClick={summarize} />}
-          {showCheckbox && <NoteRowCheckbox title={title} checked={checked} bulkSelectionActive={bulkSelectionActive} onCheckedChange={onCheckedChange} />}
-          {actionsAllowed && <NoteActionsMenu noteId={uid} actions={actions} recording={recording} />}
-        </div>
+        <NoteRowControls
+          uid={uid}
+          title={title}
+          recording={recording}
+          actions={actions}
+          star={offerSummarize ? <SummarizeIconButton loading={inline.loading} disabled={inline.offline} onClick={summarize} /> : null}
+          tick={showCheckbox ? { checked, bulkSelectionActive, onCheckedChange } : null}
+        />
       </div>
       {actionsAllowed && <NoteCardDialogs uid={uid} title={title} shortSummary={shortSummary} parentGroups={parentGroups} actions={actions} />}
     </li>

@@ -324,3 +324,25 @@ export function NoteCardDialogs({ uid, title, shortSummary, parentGroups, action
     </>
   );
 }
+
+export interface NoteRowControlsProps {
+  uid: string;
+  title: string;
+  recording: boolean;
+  actions: NoteCardActions;
+  /** The star, when the card offers one. */
+  star: ReactNode;
+  /** The tick box's state, when the card shows one. */
+  tick: Omit<NoteRowCheckboxProps, 'title'> | null;
+}
+
+/** The star, the tick box and the actions button, laid over the row's right edge: only they take the pointer. */
+export function NoteRowControls({ uid, title, recording, actions, star, tick }: NoteRowControlsProps) {
+  return (
+    <div className="pointer-events-none absolute top-1/2 right-2 flex -translate-y-1/2 items-center gap-1 [&>*]:pointer-events-auto">
+      {star}
+      {tick && <NoteRowCheckbox title={title} {...tick} />}
+      {isTranscriptSessionUid(uid) && <NoteActionsMenu noteId={uid} actions={actions} recording={recording} />}
+    </div>
+  );
+}

@@ -7,9 +7,8 @@ import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../note-rows
 import type { NoteFolderRef } from '../stand-ins/note-folders-dialog';
 import { formatNoteListTime, formatParticipantNamesLine, formatPeopleLabel, type RowPerson } from './note-card-text';
 import {
-  NoteActionsMenu,
   NoteCardDialogs,
-  NoteRowCheckbox,
+  NoteRowControls,
   NoteRowIcon,
   NoteRowMeta,
   RecordingPill,
@@ -118,11 +117,14 @@ export function NoteCard({
             {body}
           </AppLink>
         )}
-        <div className="pointer-events-none absolute top-1/2 right-2 flex -translate-y-1/2 items-center gap-1 [&>*]:pointer-events-auto">
-          {offerSummarize && <SummarizeIconButton onClick={summarize} />}
-          {showCheckbox && <NoteRowCheckbox title={title} checked={checked} bulkSelectionActive={bulkSelectionActive} onCheckedChange={onCheckedChange} />}
-          {actionsAllowed && <NoteActionsMenu noteId={uid} actions={actions} recording={recording} />}
-        </div>
+        <NoteRowControls
+          uid={uid}
+          title={title}
+          recording={recording}
+          actions={actions}
+          star={offerSummarize ? <SummarizeIconButton onClick={summarize} /> : null}
+          tick={showCheckbox ? { checked, bulkSelectionActive, onCheckedChange } : null}
+        />
       </div>
       {actionsAllowed && <NoteCardDialogs uid={uid} title={title} shortSummary={shortSummary} parentGroups={parentGroups} actions={actions} />}
     </li>
