@@ -11,7 +11,7 @@ import {
   CANNOT_BE_UNDONE,
   toast,
 } from '../../kit';
-import { ManageNoteFoldersDialog } from '../stand-ins/note-folders-dialog';
+import { ManageNoteFoldersDialog } from '../folder-picker/manage-note-folders-dialog';
 import { NotesBulkFloatingAction } from './notes-bulk-floating-action';
 import type { BulkNoteSelection } from './use-bulk-note-selection';
 

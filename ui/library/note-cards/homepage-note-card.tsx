@@ -5,7 +5,7 @@ import { isTranscriptSessionUid, useAnalytics } from '../../data';
 import { Button, cn, prefersReducedMotion } from '../../kit';
 import { useInlineSummarize } from '../../summary';
 import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../note-rows/note-list-row-look';
-import type { NoteFolderRef } from '../stand-ins/note-folders-dialog';
+import type { NoteFolderRef } from '../folder-picker/note-folder-changes';
 import { formatNoteListTime, formatParticipantNamesLine } from './note-card-text';
 import type { NoteRowCardProps } from './note-card';
 import {

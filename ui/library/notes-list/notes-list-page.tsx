@@ -16,7 +16,7 @@ import { NotesBulkActions } from '../bulk/notes-bulk-actions';
 import { useBulkNoteSelection } from '../bulk/use-bulk-note-selection';
 import { HomepageNoteCard, NoteEntrancesContext, type NoteEntrances } from '../note-cards/homepage-note-card';
 import { NoteCard } from '../note-cards/note-card';
-import { NewSharedMeetingsBadge, SharedWithMePage, useMarkSharedMeetingsSeen, useNewSharedMeetingsCount } from '../stand-ins/note-sharing';
+import { NewSharedMeetingsBadge, SharedWithMePage, useMarkSharedMeetingsSeen, useNewSharedMeetingsCount } from '../stand-ins/sharing';
 import { endOfDayIso, groupByDay, startOfDayIso } from './day-groups';
 import { NOTE_LIST_TABS, sortModeOf, type NoteListTab, type SortMode } from './note-list-tabs';
 import { NoteListSkeleton } from './note-list-skeleton';
