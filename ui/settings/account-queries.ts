@@ -26,8 +26,9 @@ export function useUpdateAuthUserMutation() {
   });
 }
 
+/** Its caller words a failed refine itself, so the cache's general failure toast stays away. */
 export function useOptimizePromptMutation() {
-  return useMutation({ mutationFn: (request: OptimizePromptRequest) => optimizePrompt(proxyApiFetch, request) });
+  return useMutation({ mutationFn: (request: OptimizePromptRequest) => optimizePrompt(proxyApiFetch, request), onError: () => undefined });
 }
 
 export function useDeleteAccountMutation() {

@@ -16,3 +16,6 @@ export const loadSettingsFeedbackPage = () => import('./settings-feedback-page')
 export type { AboutUpdates } from './settings-about-page';
 export const loadReportIssuePage = () => import('./report-issue-page');
 export const loadSettingsVoiceProfilesPage = () => import('./settings-voice-profiles-page');
+/** The account page, in its own chunk; it is shown inside `AccountVocabularyProvider`. */
+export const loadSettingsAccountPage = () => import('./account/account-page');
+export { AccountVocabularyProvider, type AccountVocabulary } from './account/account-vocabulary';

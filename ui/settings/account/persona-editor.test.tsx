@@ -79,7 +79,7 @@ describe('PersonaEditorInline', () => {
     expect(lastReported(onChange)).toMatch(/\n- a\n- b\n/);
   });
 
-  it('reports each edit of the user as Markdown', async () => {
+  it('reports each edit of the user as Markdown', () => {
     const { onChange, typeAtEnd } = openEditor('Hello');
     typeAtEnd(' world');
     expect(lastReported(onChange)).toBe('Hello world');

@@ -17,15 +17,26 @@ import { loadTodosPage } from '../../summary';
 import { loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import {
+  AccountVocabularyProvider,
   loadReportIssuePage,
+  loadSettingsAccountPage,
   loadSettingsAboutPage,
   loadSettingsFeedbackPage,
   loadSettingsPermissionsPage,
   loadSettingsPreferencesPage,
   loadSettingsShortcutsPage,
   loadSettingsVoiceProfilesPage,
+  type AccountVocabulary,
 } from '../../settings';
-import { FirstRunCalendarServicesProvider, loadOnboardingFlowPage } from '../../onboarding';
+import {
+  composeReferral,
+  FirstRunCalendarServicesProvider,
+  HEARD_CATEGORIES,
+  heardSpecificOptions,
+  loadOnboardingFlowPage,
+  parseReferral,
+  ROLE_OPTIONS,
+} from '../../onboarding';
 import {
   parsePlainSearch,
   stringifyPlainSearch,
@@ -314,7 +325,23 @@ export const settingsAboutRoute = createRoute({
     })),
   ),
 });
-export const accountRoute = createRoute({ getParentRoute: underSettings, path: 'account', component: screen('Account') });
+// The onboarding room reads the settings room, so the account page is handed its answer lists here.
+const ACCOUNT_VOCABULARY: AccountVocabulary = { roleOptions: ROLE_OPTIONS, heardCategories: HEARD_CATEGORIES, heardSpecificOptions, composeReferral, parseReferral };
+export const accountRoute = createRoute({
+  getParentRoute: underSettings,
+  path: 'account',
+  component: lazyRouteComponent(() =>
+    loadSettingsAccountPage().then(({ AccountPage }) => ({
+      default: function AccountRoute() {
+        return (
+          <AccountVocabularyProvider vocabulary={ACCOUNT_VOCABULARY}>
+            <AccountPage />
+          </AccountVocabularyProvider>
+        );
+      },
+    })),
+  ),
+});
 
 export const notesNoteRoute = createRoute({
   getParentRoute: () => rootRoute,
