@@ -34,8 +34,10 @@ describe('POST /prompt/optimize', () => {
     expect((await service.call(ADA.id, 'POST', '/prompt/optimize', body)).status).toBe(400);
   });
 
-  it('answers a blank rewrite or a failure, with or without a message, as set', async () => {
+  it('answers a blank rewrite, a given text or a failure, with or without a message, as set', async () => {
     const refine = () => service.call(ADA.id, 'POST', '/prompt/optimize', { prompt: 'Hello' });
+    service.notes.answerPromptOptimizations({ optimized: '## Refined\nHello there' });
+    expect(await refine()).toMatchObject({ status: 200, body: { data: { optimized: '## Refined\nHello there' } } });
     service.notes.answerPromptOptimizations('blank');
     expect(await refine()).toMatchObject({ status: 200, body: { data: { optimized: '  ' } } });
     service.notes.answerPromptOptimizations({ status: 422, message: 'That prompt is too long to refine' });

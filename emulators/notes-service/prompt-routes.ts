@@ -8,8 +8,8 @@ import type { SignedInRoute } from './notes-service';
 
 const optimizeSchema = z.strictObject({ prompt: z.string().trim().min(1), source: z.string().min(1).optional() });
 
-/** How the next refinements answer: a rewrite, a blank rewrite, or a failure with its status and message. */
-export type PromptOptimizationAnswer = 'refine' | 'blank' | { readonly status: number; readonly message?: string };
+/** How the next refinements answer: a rewrite, a blank rewrite, a given text, or a failure with its status and message. */
+export type PromptOptimizationAnswer = 'refine' | 'blank' | { readonly optimized: string } | { readonly status: number; readonly message?: string };
 
 export class PromptOptimizer {
   answer: PromptOptimizationAnswer = 'refine';
@@ -34,6 +34,7 @@ export function promptRoutes(optimizer: PromptOptimizer): SignedInRoute[] {
         const { prompt } = readJson(request, optimizeSchema);
         const { answer } = optimizer;
         if (answer === 'blank') return sendJson(response, 200, { data: { optimized: '  ' } });
+        if (answer !== 'refine' && 'optimized' in answer) return sendJson(response, 200, { data: { optimized: answer.optimized } });
         if (answer !== 'refine') throw new HttpError(answer.status, answer.message === undefined ? {} : { message: answer.message });
         sendJson(response, 200, { data: { optimized: tidyPrompt(prompt) } });
       },

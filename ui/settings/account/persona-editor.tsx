@@ -1,7 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import { Bold, Heading2, Italic, Link2, List, RotateCcw, WandSparkles } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAnalytics, userErrorMessage } from '../../data';
 import { Button, cn, toast } from '../../kit';
 import { useOptimizePromptMutation } from '../account-queries';
@@ -9,6 +9,7 @@ import { LinkPromptDialog } from './link-prompt-dialog';
 import { createPersonaExtensions, getEditorMarkdown } from './persona-extensions';
 import { PERSONA_LINK_REFUSED, readPersonaLinkAnswer } from './persona-link';
 import { countWords, PERSONA_WORD_LIMIT } from './persona-words';
+import './persona-editor.css';
 
 export const REFINE_EMPTY_MESSAGE = 'Write something about your persona first, then Parvola can refine it.';
 export const REFINE_FALLBACK_MESSAGE = "Couldn't refine your persona. Please try again.";
@@ -100,9 +101,15 @@ export function PersonaEditorInline({ savedPersona, template, onChange }: Person
   const [refining, setRefining] = useState(false);
   const [linkPrompt, setLinkPrompt] = useState<string | null>(null);
   const extensions = useMemo(() => createPersonaExtensions(), []);
+  const [seed] = useState(() => (savedPersona.trim() !== '' ? savedPersona.trim() : template));
 
-  const editor = useEditor({
+  // Typed as it may be at run time: the kit hands out no editor while it swaps one for another.
+  const editor: Editor | null = useEditor({
     extensions,
+    // The first content, once: the starting text is no change of the user's, so it is not reported.
+    content: seed,
+    contentType: 'markdown',
+    onCreate: ({ editor: created }) => setMarkdown(getEditorMarkdown(created)),
     immediatelyRender: true,
     shouldRerenderOnTransaction: false,
     editorProps: { attributes: { class: 'persona-editor-content h-full min-h-full px-3 py-2 font-mono text-[13px] leading-relaxed outline-none', 'aria-label': 'Your persona' } },
@@ -114,24 +121,14 @@ export function PersonaEditorInline({ savedPersona, template, onChange }: Person
     },
   });
 
-  // Seeded once per editor, before it is first shown; the seed is no change of the user's.
-  const seededRef = useRef<Editor | null>(null);
-  const savedRef = useRef(savedPersona);
-  useLayoutEffect(() => {
-    if (seededRef.current === editor) return;
-    seededRef.current = editor;
-    const saved = savedRef.current.trim();
-    editor.commands.setContent(saved !== '' ? saved : templateRef.current, { contentType: 'markdown', emitUpdate: false });
-    setMarkdown(getEditorMarkdown(editor));
-  }, [editor]);
-
   useEffect(() => {
     // Switching quietly: the read-only spell of a refine is no edit.
-    if (editor.isEditable === refining) editor.setEditable(!refining, false);
+    if (editor && editor.isEditable === refining) editor.setEditable(!refining, false);
   }, [editor, refining]);
 
   /** Puts a text in as the content and reports exactly that text, not the editor's rewriting of it. */
   const setText = (text: string) => {
+    if (!editor) return;
     settingRef.current = true;
     try {
       editor.commands.setContent(text, { contentType: 'markdown', emitUpdate: false });
@@ -143,7 +140,7 @@ export function PersonaEditorInline({ savedPersona, template, onChange }: Person
   };
 
   const onOptimize = async () => {
-    if (refining) return;
+    if (!editor || refining) return;
     const prompt = getEditorMarkdown(editor).trim();
     if (prompt === '') {
       toast.error(REFINE_EMPTY_MESSAGE);
@@ -175,12 +172,14 @@ export function PersonaEditorInline({ savedPersona, template, onChange }: Person
   };
 
   const promptLink = () => {
+    if (!editor) return;
     const current: unknown = editor.getAttributes('link').href;
     setLinkPrompt(typeof current === 'string' && current !== '' ? current : 'https://');
   };
 
   const answerLink = (answer: string | null) => {
     setLinkPrompt(null);
+    if (!editor) return;
     if (answer !== null) {
       const outcome = readPersonaLinkAnswer(answer);
       if (outcome.kind === 'refused') toast.error(PERSONA_LINK_REFUSED);
@@ -202,12 +201,12 @@ export function PersonaEditorInline({ savedPersona, template, onChange }: Person
               Undo
             </Button>
           )}
-          <Button type="button" variant="ghost" size="sm" title="Let Parvola refine this persona" disabled={refining} onClick={() => void onOptimize()}>
+          <Button type="button" variant="ghost" size="sm" title="Let Parvola refine this persona" disabled={!editor || refining} onClick={() => void onOptimize()}>
             <WandSparkles className={cn(refining && 'motion-safe:animate-pulse')} />
             {refining ? 'Refining…' : 'Refine with AI'}
           </Button>
           <span aria-hidden="true" className="h-4 w-px bg-border" />
-          <Button type="button" variant="ghost" size="sm" title="Reset to the suggested template" disabled={refining} onClick={onResetToTemplate}>
+          <Button type="button" variant="ghost" size="sm" title="Reset to the suggested template" disabled={!editor || refining} onClick={onResetToTemplate}>
             Reset
           </Button>
         </div>

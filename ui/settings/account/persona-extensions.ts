@@ -1,4 +1,4 @@
-import { Extension, type Editor, type Extensions } from '@tiptap/core';
+import type { Editor, Extensions } from '@tiptap/core';
 import { Placeholder } from '@tiptap/extensions';
 import { Markdown } from '@tiptap/markdown';
 import { StarterKit } from '@tiptap/starter-kit';
@@ -8,12 +8,20 @@ export const PERSONA_PLACEHOLDER = "Describe how you write: tone, quirks, do's a
 
 // Markdown's HTML would become formatting, or be dropped, on the way in; as text it stays the
 // user's words. With no tokens of its own the markup falls through to paragraphs and plain text.
-const MarkdownHtmlAsText = Extension.create({
-  name: 'markdownHtmlAsText',
-  // After the Markdown extension, which sets up its parser in the same hook.
-  priority: 50,
-  onBeforeCreate() {
-    this.editor.markdown?.instance.use({ tokenizer: { html: () => undefined, tag: () => undefined } });
+// The starting content is read only once the parser knows this.
+const PersonaMarkdown = Markdown.extend({
+  onBeforeCreate(event) {
+    const { options } = this.editor;
+    const { content, contentType } = options;
+    options.contentType = 'json';
+    this.parent?.(event);
+    options.contentType = contentType;
+    const { markdown } = this.editor;
+    if (!markdown) return;
+    markdown.instance.use({ tokenizer: { html: () => undefined, tag: () => undefined } });
+    if (contentType !== 'markdown' || typeof content !== 'string') return;
+    const document = markdown.parse(content);
+    if (document.content?.length) options.content = document;
   },
 });
 
@@ -32,8 +40,7 @@ export function createPersonaExtensions(): Extensions {
     Placeholder.configure({ placeholder: PERSONA_PLACEHOLDER }),
     // Lists tight, bare addresses as links and no hard break for a single line break are the
     // parser's GitHub-flavoured defaults; they are named here so that a change of defaults shows.
-    Markdown.configure({ markedOptions: { gfm: true, breaks: false } }),
-    MarkdownHtmlAsText,
+    PersonaMarkdown.configure({ markedOptions: { gfm: true, breaks: false } }),
   ];
 }
 
