@@ -1,22 +1,16 @@
 import type { Editor, TiptapEditorHTMLElement } from '@tiptap/core';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { toast } from '../../kit';
 import { deferred, installFakeCore, installSettingsTestDom, renderSettings, type ServiceReply } from '../device-settings-test-support';
+import { installEditorLayoutStubs } from './editor-layout.test-support';
 import { PersonaEditorInline, REFINE_EMPTY_MESSAGE } from './persona-editor';
 import { PERSONA_LINK_REFUSED } from './persona-link';
 
 installSettingsTestDom();
 
-// jsdom has no layout; the editor places its caret and reads clicks with these.
-beforeAll(() => {
-  for (const proto of [Range.prototype, Element.prototype]) {
-    if (!('getClientRects' in proto)) Object.defineProperty(proto, 'getClientRects', { value: () => Object.assign([], { item: () => null }), configurable: true });
-    if (!('getBoundingClientRect' in proto)) Object.defineProperty(proto, 'getBoundingClientRect', { value: () => new DOMRect(), configurable: true });
-  }
-  if (!('elementFromPoint' in document)) Object.defineProperty(document, 'elementFromPoint', { value: () => null, configurable: true });
-});
+installEditorLayoutStubs();
 
 let toastError: MockInstance<typeof toast.error>;
 beforeEach(() => {
