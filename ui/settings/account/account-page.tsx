@@ -31,6 +31,33 @@ export function SettingsFooter({ children, className }: { children: ReactNode; c
   );
 }
 
+interface PillSelectProps {
+  label: string;
+  placeholder: string;
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+}
+
+/** A choice among fixed answers, each entry's text being its value. */
+function PillSelect({ label, placeholder, options, value, onChange, disabled }: PillSelectProps) {
+  return (
+    <Select value={value} onValueChange={onChange} disabled={disabled}>
+      <SelectTrigger size="sm" aria-label={label} className="rounded-full text-sm">
+        <SelectValue placeholder={placeholder} />
+      </SelectTrigger>
+      <SelectContent>
+        {options.map((option) => (
+          <SelectItem key={option} value={option}>
+            {option}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+}
+
 function AboutYou({ page }: { page: AccountPageState }) {
   const { drafts, vocabulary, loading } = page;
   const disabled = loading || !page.seeded;
@@ -82,33 +109,25 @@ function AboutYou({ page }: { page: AccountPageState }) {
           />
         </Pill>
         <Pill lead="I discovered Parvola through">
-          <Select value={drafts.referralCategory} onValueChange={page.setReferralCategory} disabled={disabled}>
-            <SelectTrigger size="sm" aria-label="How you discovered Parvola" className="rounded-full text-sm">
-              <SelectValue placeholder="Source" />
-            </SelectTrigger>
-            <SelectContent>
-              {vocabulary.heardCategories.map((category) => (
-                <SelectItem key={category} value={category}>
-                  {category}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+          <PillSelect
+            label="How you discovered Parvola"
+            placeholder="Source"
+            options={vocabulary.heardCategories}
+            value={drafts.referralCategory}
+            onChange={page.setReferralCategory}
+            disabled={disabled}
+          />
         </Pill>
         {page.specificOptions.length > 0 && (
           <Pill lead="more specifically">
-            <Select value={drafts.referralSpecific} onValueChange={page.setReferralSpecific} disabled={disabled}>
-              <SelectTrigger size="sm" aria-label="More specifically" className="rounded-full text-sm">
-                <SelectValue placeholder="Select" />
-              </SelectTrigger>
-              <SelectContent>
-                {page.specificOptions.map((option) => (
-                  <SelectItem key={option} value={option}>
-                    {option}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
+            <PillSelect
+              label="More specifically"
+              placeholder="Select"
+              options={page.specificOptions}
+              value={drafts.referralSpecific}
+              onChange={page.setReferralSpecific}
+              disabled={disabled}
+            />
           </Pill>
         )}
         <Pill lead="You can find me on">
