@@ -45,7 +45,8 @@ export default defineConfig(({ mode }) => ({
             { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack)[\\/]/ },
             // The rich-text editor's libraries, which only the note screens load, apart from those screens' own code;
             // without what they import, which the landing shares with them and would otherwise load with this chunk.
-            { name: 'editor-kit', includeDependenciesRecursively: false, test: /[\\/]node_modules[\\/](@tiptap|prosemirror-[a-z-]+|linkifyjs|orderedmap|rope-sequence|w3c-keyname)[\\/]/ },
+            // The Markdown reader (and the parser it carries) stays with the account page, its one user.
+            { name: 'editor-kit', includeDependenciesRecursively: false, test: /[\\/]node_modules[\\/](@tiptap(?![\\/]markdown[\\/])|prosemirror-[a-z-]+|linkifyjs|orderedmap|rope-sequence|w3c-keyname)[\\/]/ },
           ],
         },
       },
