@@ -64,6 +64,12 @@ describe('the account page end to end', () => {
 
   it('saves a new company and a GitHub link as the only changed fields', async () => {
     await field('Company name').fill('Acme Labs');
+    // Escape closes the popover alone, not the settings around it.
+    await page.getByRole('button', { name: 'Add link' }).click();
+    await field('LinkedIn profile URL').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => field('LinkedIn profile URL').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    expect(await field('Company name').inputValue()).toBe('Acme Labs');
     await page.getByRole('button', { name: 'Add link' }).click();
     await page.getByRole('button', { name: 'GitHub' }).click();
     await field('GitHub profile URL').fill('github.com/ada');
