@@ -31,6 +31,28 @@ export function SettingsFooter({ children, className }: { children: ReactNode; c
   );
 }
 
+interface PillFieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+}
+
+/** A free-text answer; while the user loads it is off and says so. */
+function PillField({ label, placeholder, value, onChange, disabled }: PillFieldProps) {
+  return (
+    <Input
+      aria-label={label}
+      className={cn(PILL_FIELD, 'w-44')}
+      placeholder={disabled ? LOADING : placeholder}
+      disabled={disabled}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
+
 interface PillSelectProps {
   label: string;
   placeholder: string;
@@ -71,14 +93,7 @@ function AboutYou({ page }: { page: AccountPageState }) {
       </div>
       <div className="flex flex-wrap items-center gap-x-2 gap-y-3 rounded-xl border border-border bg-ground/50 p-4">
         <Pill lead="I’m">
-          <Input
-            aria-label="Your full name"
-            className={cn(PILL_FIELD, 'w-44')}
-            placeholder={disabled ? LOADING : 'Your name'}
-            disabled={disabled}
-            value={drafts.name}
-            onChange={(event) => page.setName(event.target.value)}
-          />
+          <PillField label="Your full name" placeholder="Your name" value={drafts.name} onChange={page.setName} disabled={disabled} />
         </Pill>
         <Pill lead="my email is">
           <Input aria-label="Email" readOnly tabIndex={-1} className={cn(PILL_FIELD, 'w-56 bg-ground text-muted-foreground')} value={disabled ? LOADING : page.email} />
@@ -87,14 +102,7 @@ function AboutYou({ page }: { page: AccountPageState }) {
           <AgeDial value={drafts.age} onChange={page.setAge} disabled={disabled} />
         </Pill>
         <Pill lead="I work at">
-          <Input
-            aria-label="Company name"
-            className={cn(PILL_FIELD, 'w-44')}
-            placeholder={disabled ? LOADING : 'Company'}
-            disabled={disabled}
-            value={drafts.company}
-            onChange={(event) => page.setCompany(event.target.value)}
-          />
+          <PillField label="Company name" placeholder="Company" value={drafts.company} onChange={page.setCompany} disabled={disabled} />
         </Pill>
         <Pill lead="as a">
           <TextCombobox
