@@ -44,7 +44,7 @@ beforeEach(async () => {
     await holds.get(new URL((payload as { url: string }).url).pathname);
     return app.authBackendFetch(payload);
   };
-  (globalThis as { conveyor?: unknown }).conveyor = { app: { authBackendFetch, authInvalidateCookieCache: app.authInvalidateCookieCache } };
+  (globalThis as { conveyor?: unknown }).conveyor = { app: { authBackendFetch, authInvalidateCookieCache: () => app.authInvalidateCookieCache() } };
   client = createAppQueryClient({ showErrorToast: () => undefined });
   analytics = createRecordingAnalyticsClient();
 });
