@@ -35,7 +35,7 @@ describe('DeferredTooltip', () => {
     first.unmount();
 
     // A second page part: focused while it swaps in the tooltip, the control keeps the focus and opens its tooltip.
-    render(<Corner />);
+    const second = render(<Corner />);
     await act(async () => {
       control().focus();
       await Promise.resolve();
@@ -43,5 +43,10 @@ describe('DeferredTooltip', () => {
     await waitFor(() => expect(tooltipLoaded()).toBe(true));
     expect(document.activeElement).toBe(control());
     expect((await screen.findByRole('tooltip')).textContent).toBe('Report an issue');
+    second.unmount();
+
+    // Mounted once the code is in, with no move of its own: the control has its tooltip at once.
+    render(<Corner />);
+    expect(tooltipLoaded()).toBe(true);
   });
 });

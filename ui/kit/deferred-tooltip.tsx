@@ -4,10 +4,15 @@ import type { LabelledTooltipProps } from './labelled-tooltip';
 // The tooltip library (and the placement engine under it) loads at the user's first pointer move or
 // key press on the page, not with it: a page that only needs a tooltip or two on hover starts without.
 let loading: Promise<ComponentType<LabelledTooltipProps>> | null = null;
+// Once loaded, a control mounted later takes its tooltip at once: the page's first move is behind it.
+let loaded: ComponentType<LabelledTooltipProps> | null = null;
 
 function loadLabelledTooltip(): Promise<ComponentType<LabelledTooltipProps>> {
   loading ??= import('./labelled-tooltip').then(
-    ({ LabelledTooltip }) => LabelledTooltip,
+    ({ LabelledTooltip }) => {
+      loaded = LabelledTooltip;
+      return LabelledTooltip;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -25,7 +30,7 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
  * the pointer meanwhile keeps its focus, and its tooltip opens as it would have.
  */
 export function DeferredTooltip({ label, side, children }: LabelledTooltipProps) {
-  const [Loaded, setLoaded] = useState<ComponentType<LabelledTooltipProps> | null>(null);
+  const [Loaded, setLoaded] = useState<ComponentType<LabelledTooltipProps> | null>(() => loaded);
   const hostRef = useRef<HTMLSpanElement>(null);
   const refocus = useRef(false);
   // Tracked here: the browser updates the hover of a freshly mounted element only at the next move.
@@ -38,14 +43,14 @@ export function DeferredTooltip({ label, side, children }: LabelledTooltipProps)
     const held = new Set<string>();
     const swap = (): void => {
       if (disposed || component === null || held.size > 0) return;
-      const loaded = component;
+      const tooltip = component;
       refocus.current = hostRef.current?.contains(document.activeElement) ?? false;
-      setLoaded(() => loaded);
+      setLoaded(() => tooltip);
     };
     const load = (): void => {
       loadLabelledTooltip().then(
-        (loaded) => {
-          component = loaded;
+        (tooltip) => {
+          component = tooltip;
           swap();
         },
         (error: unknown) => console.error('The tooltip did not load', error),

@@ -336,8 +336,9 @@ describe('fetching over HTTPS', () => {
     const log = { warn: vi.fn() };
     const limit = new ParallelLimit(2, 10);
     const answers = [1, 2, 3, 4, 5].map(() => fetchImageAsDataUrl(url('/held'), { log, limit, transport: { lookup: toLocalServer, ca: cert } }));
+    // Each round waits for as many as the limit lets through before answering one.
     for (let answered = 0; answered < 5; answered += 1) {
-      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(held.length).toBe(Math.min(2, 5 - answered)));
       held.shift()?.();
     }
     await expect(Promise.all(answers)).resolves.toEqual(Array(5).fill(`data:image/png;base64,${PNG.toString('base64')}`));
