@@ -1,7 +1,8 @@
 // The settings room: the settings pages, the account page, the calls on the user's own account and the answer controls and bindings they share with first run.
 export * from './account-calls';
 export * from './account-queries';
-export { TextCombobox, OTHER, type TextComboboxProps } from './text-combobox';
+export { TextCombobox, type TextComboboxProps } from './text-combobox';
+export { OTHER } from './other-answer';
 export { AgeDial, type AgeDialProps } from './age-dial';
 export { isValidAge, AGE_MIN, AGE_MAX } from './age';
 export { useDeviceSettingsPreferences, type DeviceSettingsPreferences } from './use-device-settings-preferences';

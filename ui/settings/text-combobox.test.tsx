@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Dialog, DialogContent, DialogTitle } from '../kit';
 import { installControlTestDom } from './control-test-support';
-import { OTHER, TextCombobox, type TextComboboxProps } from './text-combobox';
+import { OTHER } from './other-answer';
+import { TextCombobox, type TextComboboxProps } from './text-combobox';
 
 installControlTestDom();
 

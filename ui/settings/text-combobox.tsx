@@ -1,10 +1,9 @@
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Combobox, ComboboxContent, ComboboxInput, ComboboxItem, ComboboxList, cn, icons, type ComboboxProps } from '../kit';
 import { fuzzyMatchOptions } from './fuzzy-match';
+import { OTHER } from './other-answer';
 import { placeList, type ListPlacement } from './place-list';
 
-/** The own-value entry of a suggestion list. */
-export const OTHER = 'Other';
 /** Longest text the field accepts. */
 export const TEXT_COMBOBOX_MAX_LENGTH = 120;
 

@@ -1,0 +1,2 @@
+/** The own-value entry of a suggestion list. */
+export const OTHER = 'Other';
