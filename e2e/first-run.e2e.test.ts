@@ -104,7 +104,8 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
 
   it('3: both permissions enabled, the calendar of the sign-up connected, the demonstrations played', async () => {
     await passPermissionsToCalendar(main);
-    await passDemonstrations(main, () => Promise.resolve());
+    // Each demonstration as it stands once played through, before Continue moves on.
+    await passDemonstrations(main, (index) => screenshot(current(), `3-demo-${String(index + 1)}`));
     await screenshot(current(), '3');
   });
 

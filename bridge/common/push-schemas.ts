@@ -41,6 +41,9 @@ export const LIVE_NOTICE_CODES = ['reconnecting', 'still-trying', 'reconnected',
 export type LiveNoticeCode = (typeof LIVE_NOTICE_CODES)[number];
 
 export const liveNoticeSchema = z.object({ code: z.enum(LIVE_NOTICE_CODES), message: z.string() });
+
+/** A stop notice's message begins with this; the page's toast shows the message without it. */
+export const FATAL_NOTICE_PREFIX = 'FATAL:';
 export type LiveNotice = z.infer<typeof liveNoticeSchema>;
 
 export const meetingDetectorStateSchema = z.object({

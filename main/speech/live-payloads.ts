@@ -1,7 +1,7 @@
 /** The two push events of a live transcription session: transcript lines and link notices. */
-import { PUSH_CHANNELS, type LiveNotice, type LiveNoticeCode } from '../../bridge/common';
+import { FATAL_NOTICE_PREFIX, PUSH_CHANNELS, type LiveNotice, type LiveNoticeCode } from '../../bridge/common';
 
-export type { LiveNotice, LiveNoticeCode, LiveTranscriptResult } from '../../bridge/common';
+export { FATAL_NOTICE_PREFIX, type LiveNotice, type LiveNoticeCode, type LiveTranscriptResult } from '../../bridge/common';
 
 export const STT_LIVE_RESULT_CHANNEL = PUSH_CHANNELS.sttLiveResult;
 export const STT_LIVE_NOTICE_CHANNEL = PUSH_CHANNELS.sttLiveNotice;
@@ -12,7 +12,7 @@ export const LIVE_NOTICE_MESSAGES = {
   stillTrying: 'Network issue. Still trying to reconnect live transcription…',
   reconnected: 'Live transcription reconnected.',
   gaveUp: 'Live transcription disconnected. Pause and resume listening to reconnect.',
-  stopped: 'FATAL: Live transcription stopped and could not reconnect. Press Stop, then Start to resume.',
+  stopped: `${FATAL_NOTICE_PREFIX} Live transcription stopped and could not reconnect. Press Stop, then Start to resume.`,
 } as const;
 
 const notice = (code: LiveNoticeCode, message: string): LiveNotice => ({ code, message });
@@ -25,8 +25,6 @@ export const LIVE_NOTICES = {
   stopped: notice('stopped', LIVE_NOTICE_MESSAGES.stopped),
 } as const satisfies Record<keyof typeof LIVE_NOTICE_MESSAGES, LiveNotice>;
 
-/** Stop notices keep this prefix in their text, which the page's toast leaves out. */
-export const FATAL_NOTICE_PREFIX = 'FATAL:';
 
 /** Audio the link could not carry; it leaves the page's link state alone. */
 export function lostAudioNotice(seconds: number): LiveNotice {

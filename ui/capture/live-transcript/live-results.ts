@@ -1,5 +1,5 @@
 /** What the page makes of the core's live lines and link notices. */
-import type { LiveNotice, LiveNoticeCode, LiveTranscriptResult } from '../../../bridge/common';
+import { FATAL_NOTICE_PREFIX, type LiveNotice, type LiveNoticeCode, type LiveTranscriptResult } from '../../../bridge/common';
 import type { CaptureMode } from '../engine/capture-pipeline';
 
 export type LiveConnectionState = 'connected' | 'reconnecting' | 'disconnected';
@@ -40,8 +40,6 @@ export type NoticeEffect =
   | { kind: 'state'; state: LiveConnectionState; message: string }
   | { kind: 'log'; message: string };
 
-const FATAL_PREFIX = 'FATAL:';
-
 /** The link state each notice sets; a code not here leaves the state as it is. */
 const NOTICE_STATES: Partial<Record<LiveNoticeCode, LiveConnectionState>> = {
   reconnecting: 'reconnecting',
@@ -55,7 +53,7 @@ const NOTICE_STATES: Partial<Record<LiveNoticeCode, LiveConnectionState>> = {
 export function readLiveNotice(notice: LiveNotice): NoticeEffect {
   const { code, message } = notice;
   if (code === 'stopped') {
-    return { kind: 'fatal', detail: message.startsWith(FATAL_PREFIX) ? message.slice(FATAL_PREFIX.length).trimStart() : message };
+    return { kind: 'fatal', detail: message.startsWith(FATAL_NOTICE_PREFIX) ? message.slice(FATAL_NOTICE_PREFIX.length).trimStart() : message };
   }
   const state = NOTICE_STATES[code];
   return state === undefined ? { kind: 'log', message } : { kind: 'state', state, message };

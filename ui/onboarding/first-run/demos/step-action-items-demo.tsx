@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Checkbox, cn } from '../../../kit';
+import { Button, Checkbox, cn } from '../../../kit';
 import { actionItemCardClass } from '../../../summary';
 import { JiraGlyph } from '../../stand-ins/integrations';
 import { StepHeading } from '../step-heading';
@@ -43,17 +43,16 @@ export function StepActionItemsDemo() {
                   <span className="truncate">{text}</span>
                   {checked[index] === true && <span className="text-xs text-azure">In your to-do list · uncheck to remove</span>}
                 </span>
-                <button
+                <Button
                   type="button"
+                  size="sm"
+                  variant="outline"
                   onClick={() => setOnJira((values) => setAt(values, index, true))}
-                  className={cn(
-                    'inline-flex shrink-0 items-center gap-1.5 rounded-full border border-border bg-background px-2.5 py-1 text-xs font-medium',
-                    onJira[index] === true && 'border-azure/40 bg-azure-soft text-azure',
-                  )}
+                  className={cn('h-7 rounded-full px-2.5 text-xs', onJira[index] === true && 'border-azure/40 bg-azure-soft text-azure hover:bg-azure-soft')}
                 >
                   <JiraGlyph className="size-3.5" />
                   {onJira[index] === true ? demoJiraKey(index) : 'Create on Jira'}
-                </button>
+                </Button>
               </div>
             </li>
           ))}
