@@ -195,7 +195,8 @@ export async function passPermissionsToCalendar(main: Page): Promise<void> {
 
 /**
  * From the calendar step through the three demonstrations, each played to its end (the mock
- * recording at 00:08 with its three lines, the eight summary blocks, the second item's Jira key),
+ * recording at 00:08 with its three lines, the eight summary blocks, the second item's Jira key
+ * and the completed item),
  * to the finish step; `played` runs after each.
  */
 export async function passDemonstrations(main: Page, played: (index: number) => Promise<void>): Promise<void> {
@@ -215,7 +216,13 @@ export async function passDemonstrations(main: Page, played: (index: number) => 
         expect(await main.getByLabel('Example summary').locator(':scope > p').count()).toBe(8);
       },
     ],
-    ['Action items', () => main.getByText('ZAB-143').waitFor({ timeout: UI_TIMEOUT_MS })],
+    [
+      'Action items',
+      async () => {
+        await main.getByText('ZAB-143').waitFor({ timeout: UI_TIMEOUT_MS });
+        await main.getByText('Completed (1)').waitFor({ timeout: UI_TIMEOUT_MS });
+      },
+    ],
   ];
   for (const [index, [label, playsThrough]] of demonstrations.entries()) {
     await main.getByRole('button', { name: 'Continue' }).click();

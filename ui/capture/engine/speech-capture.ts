@@ -5,7 +5,7 @@
  */
 import { PUSH_CHANNELS, sttEnsureReturn, sttProviderId, sttSetProviderReturn, type LiveNotice, type LiveTranscriptResult, type SttProviderId } from '../../../bridge/common';
 import type { AnalyticsProperties } from '../../data';
-import { onPush, readCoreApp, readLoopbackBridge, readParvolaBridge, userErrorMessage } from '../../data';
+import { onPush, readCoreApp, readLoopbackBridge, userErrorMessage } from '../../data';
 import { toast, type ToastAction } from '../../kit';
 import { AudioActivityMonitor, recognitionTexts, RECOGNITION_LANGUAGE, releaseRecognizer, SERVICE_ERRORS, type RecognizerLike } from './browser-recognizer';
 import { CapturePipeline, sttLogLabel, type CaptureMode } from './capture-pipeline';
@@ -242,7 +242,6 @@ export class SpeechCaptureController {
   /** Subscriptions of the page's life; the returned function is the unmount. */
   mount(): () => void {
     const app = readCoreApp();
-    const parvola = readParvolaBridge();
     const unsubscribers: (() => void)[] = [];
 
     app
@@ -264,20 +263,14 @@ export class SpeechCaptureController {
 
     unsubscribers.push(onPush(PUSH_CHANNELS.sttLiveResult, (result) => this.onLiveResult(result)));
     unsubscribers.push(onPush(PUSH_CHANNELS.sttLiveNotice, (notice) => this.onLiveNotice(notice)));
-    if (parvola.onStartListeningRequest) {
-      unsubscribers.push(
-        parvola.onStartListeningRequest(() => {
-          this.startListening().catch((error: unknown) => console.error('The start the core asked for failed', error));
-        }),
-      );
-    }
-    if (parvola.onStopListeningRequest) {
-      unsubscribers.push(
-        parvola.onStopListeningRequest(() => {
-          this.stopListening().catch((error: unknown) => console.error('The stop the core asked for failed', error));
-        }),
-      );
-    }
+    unsubscribers.push(
+      onPush(PUSH_CHANNELS.startListening, () => {
+        this.startListening().catch((error: unknown) => console.error('The start the core asked for failed', error));
+      }),
+      onPush(PUSH_CHANNELS.stopListening, () => {
+        this.stopListening().catch((error: unknown) => console.error('The stop the core asked for failed', error));
+      }),
+    );
 
     tellCore(app.appSyncListeningState, this.fields.isListening);
     tellCore(app.appSyncTranscriptionMicHeld, hasLiveAudioTrack(this.fields.stream));

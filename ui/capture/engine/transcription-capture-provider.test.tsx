@@ -3,6 +3,7 @@ import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } fr
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, type TranscriptSession } from '../../data';
 import { toast } from '../../kit';
 import { fakePlatform } from './capture-fakes.test-support';
@@ -20,7 +21,7 @@ const MEETING_NOTE: Partial<TranscriptSession> = {
 const request = () => vi.fn((_value?: unknown) => Promise.resolve(undefined));
 
 function installBridge() {
-  const pushes = new Map<string, (value?: unknown) => void>();
+  const pushes = new Map<string, (...values: unknown[]) => void>();
   const app = {
     appSyncWidgetCaptureNoteId: request(),
     appSyncWidgetConnectionState: request(),
@@ -32,7 +33,7 @@ function installBridge() {
       Promise.resolve({ ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText: '{}' }),
     ),
   };
-  const subscribe = (name: string) => (callback: (value?: unknown) => void) => {
+  const subscribe = (name: string) => (callback: (...values: unknown[]) => void) => {
     pushes.set(name, callback);
     return () => void pushes.delete(name);
   };
@@ -44,7 +45,8 @@ function installBridge() {
   });
   const heartbeats = () =>
     app.authBackendFetch.mock.calls.filter(([payload]) => JSON.stringify(payload).includes('/transcription-heartbeat')).length;
-  return { app, heartbeats, push: (name: string, value?: unknown) => act(() => pushes.get(name)?.(value)) };
+  // As the bridge hands them over: a push without a value comes with none.
+  return { app, heartbeats, push: (name: string, ...values: unknown[]) => act(() => pushes.get(name)?.(...values)) };
 }
 
 interface Seen {
@@ -134,6 +136,25 @@ describe('the capture owner in the page', () => {
     expect(seen.capturingThis).toBe(false);
     await settle(TRANSCRIPTION_HEARTBEAT_REFRESH_MS * 2);
     expect(bridge.heartbeats()).toBe(3);
+  });
+
+  it("ends the capture at the core's stop request, and leaves one whose value does not fit alone", async () => {
+    const bridge = installBridge();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { capture, seen } = mount(MEETING_NOTE);
+    await settle();
+    await run(() => capture().startListeningForNote(NOTE, { startSource: 'pill' }));
+    await settle();
+
+    bridge.push('stop', 'explode');
+    await settle(1000);
+    expect(capture().captureNoteId).toBe(NOTE);
+    expect(seen.capturingThis).toBe(true);
+    expect(warn.mock.calls.map(([message]) => String(message))).toEqual([`A push on "${PUSH_CHANNELS.stopListening}" that does not fit its values was refused`]);
+
+    bridge.push('stop', 'overrun_toast');
+    for (let step = 0; step < 50 && capture().captureNoteId !== null; step += 1) await settle(20);
+    expect(capture().captureNoteId).toBeNull();
   });
 
   it('mirrors the bound note and its connection to the widget, and marks the meeting joined once', async () => {

@@ -5,12 +5,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import {
   deleteTranscriptSession,
   proxyApiFetch,
   queryKeys,
+  onPush,
   readCoreApp,
-  readParvolaBridge,
   touchMeetingTranscriptionHeartbeat,
   useAnalytics,
   useTranscriptSessionDetailQuery,
@@ -178,14 +179,13 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
   useJoinedMeetingMark(captureNoteId);
 
   useEffect(() => {
-    const bridge = readParvolaBridge();
     const unsubscribers = [
-      bridge.onPauseListeningRequest?.(() => owner.onCorePauseRequest()),
-      bridge.onReconnectListeningRequest?.(() => owner.onCoreReconnectRequest()),
-      bridge.onStopListeningRequest?.((source) => owner.onCoreStopRequest(source)),
+      onPush(PUSH_CHANNELS.pauseListening, () => owner.onCorePauseRequest()),
+      onPush(PUSH_CHANNELS.reconnectListening, () => owner.onCoreReconnectRequest()),
+      onPush(PUSH_CHANNELS.stopListening, (source) => owner.onCoreStopRequest(source)),
     ];
     return () => {
-      for (const unsubscribe of unsubscribers) unsubscribe?.();
+      for (const unsubscribe of unsubscribers) unsubscribe();
     };
   }, [owner]);
 

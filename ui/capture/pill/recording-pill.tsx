@@ -5,7 +5,8 @@
 import { useRouterState } from '@tanstack/react-router';
 import { MicOff, Square, WifiOff } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { isTranscriptSessionUid, readCoreApp, readParvolaBridge, useTranscriptSessionDetailQuery, type TranscriptSession } from '../../data';
+import { isTranscriptSessionUid, onPush, readCoreApp, useTranscriptSessionDetailQuery, type TranscriptSession } from '../../data';
+import { PUSH_CHANNELS } from '../../../bridge/common';
 import { AppLink, Button, cn, icons, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { AudioMeter } from '../audio/audio-meter';
 import { hasCoreStt } from '../engine/core-stt';
@@ -43,7 +44,7 @@ import {
 
 function useNativeWidgetVisible(): boolean {
   const [visible, setVisible] = useState(false);
-  useEffect(() => readParvolaBridge().onNativeWidgetVisibility?.((shown) => setVisible(shown === true)), []);
+  useEffect(() => onPush(PUSH_CHANNELS.nativeWidgetVisibility, setVisible), []);
   return visible;
 }
 
