@@ -140,10 +140,14 @@ describe('restoring the place', () => {
     const writes = vi.spyOn(Storage.prototype, 'setItem');
     const flow = renderFlow();
     await showsStep('Step 6 of 7: Action items');
+    // Whatever its demonstration is doing, as soon as it is shown.
+    expect(continueButton().hasAttribute('disabled')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await showsStep('Step 5 of 7: Summary');
+    expect(continueButton().hasAttribute('disabled')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await showsStep('Step 4 of 7: Live transcription');
+    expect(continueButton().hasAttribute('disabled')).toBe(false);
 
     const stepWrites = writes.mock.calls.filter(([key]) => key.startsWith('parvola:onboarding:v1:step:'));
     expect(stepWrites.length).toBeGreaterThan(0);

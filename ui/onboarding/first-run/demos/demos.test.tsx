@@ -4,6 +4,7 @@ import { cloneElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as CaptureModule from '../../../capture';
 import type { TranscriptRow } from '../../../capture';
+import { queryKeys } from '../../../data';
 import { StepActionItemsDemo } from './step-action-items-demo';
 import { StepSummaryDemo } from './step-summary-demo';
 import { StepWidgetDemo } from './step-widget-demo';
@@ -38,8 +39,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(step: ReactElement) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+function show(step: ReactElement, stored: Record<string, unknown> = {}) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+  for (const [uid, note] of Object.entries(stored)) client.setQueryData(queryKeys.transcriptSessions.detail(uid), note);
   const wrap = (element: ReactElement) => <QueryClientProvider client={client}>{element}</QueryClientProvider>;
   const view = render(wrap(step));
   // A new element, so that React draws the step again with what the capture owner says now.
@@ -106,6 +108,18 @@ describe('the live-transcription demonstration', () => {
     expect(bubbles().map((bubble) => bubble.textContent)).toEqual(['good morning everyone', 'morning shall we start']);
     expect(pill()).toBeNull();
     expect(screen.queryByText('Recording saved. Every word captured.')).toBeNull();
+  });
+
+  it('shows what a bound note has stored once it is not live, and lets the rows held of another note go', async () => {
+    const stored = { transcript_session_5: { uid: 'transcript_session_5', transcript: { segments: [{ text: 'kept from before', startTime: 1, source: 'others' }] } } };
+    Object.assign(capture, { noteId: 'transcript_session_4', listening: true, rows: [{ line: '00:01 — first note words', source: 'me' }] });
+    const step = show(<StepWidgetDemo />, stored);
+    expect(bubbles().map((bubble) => bubble.textContent)).toEqual(['first note words']);
+
+    Object.assign(capture, { noteId: 'transcript_session_5', listening: false, rows: null });
+    step.redraw();
+    await advance(0);
+    expect(bubbles().map((bubble) => [bubble.textContent, bubble.getAttribute('data-side')])).toEqual([['kept from before', 'left']]);
   });
 
   it.each([
