@@ -1,11 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installDialogDom } from './dictionary-test-support';
 import { SpeakerChip, type SpeakerChipProps } from './speaker-chip';
 
 installDialogDom();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const options = [
   { speakerId: 'vp:p1', label: 'Priya', isPerson: true },
@@ -72,5 +75,17 @@ describe('the speaker chip', () => {
     await user.click(screen.getByRole('button', { name: 'Speaker: Priya. Change speaker for this turn' }));
     await user.click(screen.getByRole('menuitemradio', { name: 'Speaker 2' }));
     expect(calls.reassign).toHaveBeenCalledWith('c2');
+  });
+
+  it.each([
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36', "Their voice is saved on this Mac so they're recognised in future meetings."],
+    ['Linux', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36', "Their voice is saved on this computer so they're recognised in future meetings."],
+  ])('says where a named voice is kept on %s', async (_system, agent, text) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    const user = userEvent.setup();
+    renderChip({ speakerId: 'c2', label: 'Speaker 2', isPerson: false });
+    await user.click(screen.getByRole('button', { name: 'Speaker: Speaker 2. Change speaker for this turn' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Name Speaker 2…' }));
+    expect(within(screen.getByRole('dialog', { name: 'Name this speaker' })).getByText(text)).toBeTruthy();
   });
 });

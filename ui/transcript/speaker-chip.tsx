@@ -20,6 +20,7 @@ import {
   DropdownMenuTrigger,
   icons,
   Input,
+  isMacLike,
 } from '../kit';
 import type { SpeakerOption } from './session-speakers';
 
@@ -93,7 +94,7 @@ export function SpeakerChip({ speakerId, label, isPerson, options, alignEnd = fa
           <form onSubmit={save} className="flex flex-col gap-4">
             <DialogHeader>
               <DialogTitle>{isPerson ? `Rename ${label}` : 'Name this speaker'}</DialogTitle>
-              <DialogDescription>{isPerson ? 'Who is speaking here?' : "Their voice is saved on this Mac so they're recognised in future meetings."}</DialogDescription>
+              <DialogDescription>{isPerson ? 'Who is speaking here?' : `Their voice is saved on this ${isMacLike() ? 'Mac' : 'computer'} so they're recognised in future meetings.`}</DialogDescription>
             </DialogHeader>
             <Input aria-label="Speaker name" value={name} maxLength={SPEAKER_NAME_MAX_CHARS} autoFocus onChange={(event) => setName(event.target.value)} />
             {isPerson && (
