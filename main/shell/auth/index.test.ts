@@ -11,7 +11,7 @@ import { WindowRegistry } from '../windows';
 import { isAuthStorageKey } from './auth-store';
 import { AuthService, SignInClientError } from './index';
 import { pkceVerifierPath } from './pkce-verifiers';
-import { pkceChallengeFor } from './sign-in-client';
+import { NO_BROWSER_NO_SIGN_IN_WINDOW, pkceChallengeFor } from './sign-in-client';
 
 const SCHEME = 'com.parvola.notes.dev';
 
@@ -248,10 +248,10 @@ describe('signing in where no system browser opens', () => {
       shell.window(created.id).page.loadError = new Error(`Chromium could not be started for a new window: spawn chromium ENOENT\n  call log: ${created.page.getURL()}`);
     });
     const { answer } = await requestWithoutBrowser(started);
-    expect(answer).toEqual({
-      opened: 'nothing',
-      reason: 'The browser did not open (xdg-open exited with code 4), and neither did a sign-in window (Chromium could not be started for a new window: spawn chromium ENOENT).',
-    });
+    // The page shows the reason in a toast: the process errors go to the log only.
+    expect(answer).toEqual({ opened: 'nothing', reason: NO_BROWSER_NO_SIGN_IN_WINDOW });
+    expect(started.lines.join('\n')).toContain('xdg-open exited with code 4');
+    expect(started.lines.join('\n')).toContain('spawn chromium ENOENT');
     expect(window.page.sent).toEqual([{ channel: AUTH_CHANNELS.error, args: [{ message: 'Could not open the browser to sign in', code: 'OPEN_BROWSER_FAILED' }] }]);
     expect(auth.client.pendingSignIns.size).toBe(0);
     expect(shell.windows.all()).toEqual([window]);

@@ -14,6 +14,9 @@ import type { PendingSignIns } from './pkce-verifiers';
 
 const SCOPE = 'parvola-auth';
 
+/** Why no sign-in page showed, in the user's words; the process errors behind it stay in the log. */
+export const NO_BROWSER_NO_SIGN_IN_WINDOW = "No browser could be opened, and the app couldn't show the sign-in page in a window of its own either.";
+
 /** A failure of the sign-in client; `code` is the account service's code where it gave one. */
 export class SignInClientError extends Error {
   override readonly name = 'SignInClientError';
@@ -278,25 +281,22 @@ export class SignInClient {
     const { state, url } = this.startSignIn();
     // The address carries the sign-in's state and challenge, so it is neither logged nor answered.
     const reasonOf = (error: unknown): string => firstLine(errorMessage(error)).replaceAll(url, '<sign-in page>');
-    let browserFailure: string;
     try {
       await ports.openExternal(url);
       this.options.log.info(SCOPE, 'sign-in started in the system browser');
       return { opened: 'browser' };
     } catch (error) {
-      browserFailure = reasonOf(error);
-      this.options.log.warn(SCOPE, 'could not open the system browser to sign in; showing the sign-in page in a window of the app', browserFailure);
+      this.options.log.warn(SCOPE, 'could not open the system browser to sign in; showing the sign-in page in a window of the app', reasonOf(error));
     }
     try {
       await ports.openSignInWindow(url);
       this.options.log.info(SCOPE, 'sign-in started in a window of the app');
       return { opened: 'window' };
     } catch (error) {
-      const windowFailure = reasonOf(error);
       this.pendingSignIns.delete(state);
-      this.options.log.warn(SCOPE, 'could not open a window to sign in', windowFailure);
+      this.options.log.warn(SCOPE, 'could not open a window to sign in', reasonOf(error));
       ports.sendEvent(AUTH_CHANNELS.error, { message: 'Could not open the browser to sign in', code: 'OPEN_BROWSER_FAILED' });
-      return { opened: 'nothing', reason: `The browser did not open (${browserFailure}), and neither did a sign-in window (${windowFailure}).` };
+      return { opened: 'nothing', reason: NO_BROWSER_NO_SIGN_IN_WINDOW };
     }
   }
 }

@@ -51,7 +51,7 @@ describe('requestSignIn', () => {
   });
 
   it.each([
-    ['nothing opened', () => Promise.resolve({ opened: 'nothing', reason: 'The browser did not open (xdg-open exited with code 4).' }), "Couldn't start signing in. The browser did not open (xdg-open exited with code 4)."],
+    ['nothing opened', () => Promise.resolve({ opened: 'nothing', reason: "No browser could be opened, and the app couldn't show the sign-in page in a window of its own either." }), "Couldn't start signing in. No browser could be opened, and the app couldn't show the sign-in page in a window of its own either."],
     ['the request failed', () => Promise.reject(new Error('Bridge connection closed')), "Couldn't start signing in. Bridge connection closed"],
   ])('shows an error toast with the reason when %s', async (_case, requestAuth, text) => {
     page.requestAuth = vi.fn(requestAuth);
