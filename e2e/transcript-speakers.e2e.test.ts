@@ -2,14 +2,15 @@
  * The transcript tab end to end: a stored note with a summary, its speaker record, the user's
  * voice profile and a kept recording written into the user-data folder of a real core; the tab
  * shows both speakers' turns, names Speaker 2 (sending one rename to the notes service and
- * enrolling the voice), moves a turn, downloads the rows as Markdown, and the diarization lab
- * lines the lanes up against the kept recording and plays it. Screenshots are kept for review.
+ * enrolling the voice), moves a turn, saves the rows as Markdown into the downloads folder, and
+ * the diarization lab lines the lanes up against the kept recording and plays it. Screenshots are
+ * kept for review.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from './harness';
+import { downloadsDirOf, REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
@@ -130,7 +131,7 @@ describe('the transcript tab with speakers', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows both speakers, names Speaker 2 with one rename, moves a turn and downloads the rows', async () => {
+  it('shows both speakers, names Speaker 2 with one rename, moves a turn and saves the rows into the downloads folder', async () => {
     const { page, user, notes } = current();
     await page.evaluate((hash) => {
       window.location.hash = hash;
@@ -168,28 +169,19 @@ describe('the transcript tab with speakers', () => {
     await mkdir(path.dirname(TAB_SCREENSHOT), { recursive: true });
     await page.screenshot({ path: TAB_SCREENSHOT, animations: 'disabled' });
 
-    await page.evaluate(() => {
-      const scope = globalThis as unknown as { e2eDownload?: { name: string; text: Promise<string> } };
-      const create = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = (blob: Blob | MediaSource) => {
-        const address = create(blob);
-        if (blob instanceof Blob) scope.e2eDownload = { name: '', text: blob.text() };
-        return address;
-      };
-      // The download itself is left out: headless Chromium would only write it to disk.
-      HTMLAnchorElement.prototype.click = function noteDownload(this: HTMLAnchorElement) {
-        if (scope.e2eDownload && this.download) scope.e2eDownload.name = this.download;
-      };
-    });
+    // The core saves the download and the toast says where it went.
     await page.getByRole('button', { name: 'Download transcript as Markdown' }).click();
-    const download = await page.evaluate(async () => {
-      const scope = globalThis as unknown as { e2eDownload?: { name: string; text: Promise<string> } };
-      return scope.e2eDownload ? { name: scope.e2eDownload.name, text: await scope.e2eDownload.text } : null;
-    });
-    expect(download?.name).toMatch(/^Transcript-Dec-21-\d+-[AP]M\.md$/);
-    for (const turn of TURNS) expect(download?.text).toContain(`${turn.text}\n`);
-    expect(download?.text).toMatch(/^# Transcript: Dec 21, /);
-    expect(download?.text).toContain('**00:01** Thanks for joining');
+    const shown = page.locator('[data-sonner-toast]', { hasText: /Saved Transcript-Dec-21-\d+-[AP]M\.md/ });
+    await shown.waitFor({ timeout: UI_TIMEOUT_MS });
+    const folder = downloadsDirOf(current().rig.core.userDataDir);
+    expect(await shown.innerText()).toContain(`In ${folder}`);
+    const [name, ...others] = await readdir(folder);
+    expect(others).toEqual([]);
+    expect(name).toMatch(/^Transcript-Dec-21-\d+-[AP]M\.md$/);
+    const text = await readFile(path.join(folder, name ?? ''), 'utf8');
+    for (const turn of TURNS) expect(text).toContain(`${turn.text}\n`);
+    expect(text).toMatch(/^# Transcript: Dec 21, /);
+    expect(text).toContain('**00:01** Thanks for joining');
   }, 90_000);
 
   it('lines up both lanes in the diarization lab and plays the kept recording', async () => {

@@ -26,7 +26,7 @@ export {
 export { extractFlaggedIssuesFromSummaryDoc, type FlaggedIssue } from './document/flagged-issues';
 export { canPerform } from './session/role-permissions';
 export { EXPORT_FORMATS, exportFileName, type NoteExportFormat } from './document/note-export-formats';
-export { downloadBlob } from './document/note-export';
+export { NoteExportError, saveDownload, savedFileToast } from './document/note-export';
 export {
   SingleNoteContextProvider,
   useSingleNote,

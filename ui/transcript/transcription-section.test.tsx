@@ -4,11 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as CaptureModule from '../capture';
 import type * as EditorModule from '../editor';
 import type * as NoteBubbleModule from './note-bubble';
+import { NoteExportError } from '../editor';
+import { toast } from '../kit';
 import { installDialogDom, spyOnToasts } from './dictionary-test-support';
 import { NOTICE_DISMISSED_KEY } from './speaker-notices';
 import { DEFAULT_TURNS, twoSpeakerNote } from './speaker-fixtures.test-support';
 import { installVirtualLayout } from '../kit/virtual-rows.test-support';
 import { installFakeCore, installFakeRenames, NOTE_ID, renderTab, renderTabsInto, storedNote } from './transcript-tab-test-support';
+import { TRANSCRIPT_DOWNLOAD_FAILED_TOAST } from './transcription-section';
 
 const live = vi.hoisted(() => ({
   captureNoteId: null as string | null,
@@ -30,7 +33,7 @@ vi.mock('./note-bubble', async (original) => {
   };
 });
 const layout = vi.hoisted(() => ({ body: { current: null as HTMLElement | null } }));
-const editor = vi.hoisted(() => ({ downloads: [] as Array<{ name: string; blob: Blob }>, copied: [] as string[], copyFails: false }));
+const editor = vi.hoisted(() => ({ downloads: [] as Array<{ name: string; blob: Blob }>, saveAnswer: null as (() => Promise<{ fileName: string; folder: string } | null>) | null, copied: [] as string[], copyFails: false }));
 
 const voice = vi.hoisted(() => ({
   supported: false,
@@ -63,7 +66,10 @@ vi.mock('../editor', async (original) => {
   return {
     ...actual,
     useSingleNote: () => ({ noteId: 'transcript_session_tab', transcriptContainerRef, bodyScrollRef }),
-    downloadBlob: (name: string, blob: Blob) => editor.downloads.push({ name, blob }),
+    saveDownload: (name: string, blob: Blob) => {
+      editor.downloads.push({ name, blob });
+      return editor.saveAnswer ? editor.saveAnswer() : Promise.resolve(null);
+    },
     copyTextToClipboard: (text: string) => {
       if (editor.copyFails) return Promise.reject(new Error('Clipboard permission denied'));
       editor.copied.push(text);
@@ -80,7 +86,7 @@ beforeEach(() => {
   renderTabsInto(layout.body.current);
   localStorage.clear();
   Object.assign(live, { captureNoteId: null, isListening: false, segments: [], interim: null });
-  Object.assign(editor, { downloads: [], copied: [], copyFails: false });
+  Object.assign(editor, { downloads: [], saveAnswer: null, copied: [], copyFails: false });
   Object.assign(voice, { supported: false, isListening: false, interim: '', seen: [], final: null });
 });
 afterEach(() => {
@@ -182,6 +188,20 @@ describe('the transcript tab', () => {
     expect(download?.blob.type).toBe('text/markdown;charset=utf-8');
     expect(await download?.blob.text()).toBe('# Transcript: Dec 21, 7:05 PM\n\n**00:00** first\n\n**01:05** second\n');
     expect(events()).toContain('transcript_downloaded');
+  });
+
+  it.each([
+    ['saved by the core', () => Promise.resolve({ fileName: 'Transcript-Dec-21-705-PM (1).md', folder: '/home/ada/Downloads' }), ['success', 'Saved Transcript-Dec-21-705-PM (1).md', 'In /home/ada/Downloads'], true],
+    ['refused by the core', () => Promise.reject(new NoteExportError('There is no space left on the disk.')), ['error', TRANSCRIPT_DOWNLOAD_FAILED_TOAST, 'There is no space left on the disk.'], false],
+  ] as const)('says where the download went, or why not, when %s', async (_case, answer, [kind, title, description], counted) => {
+    const user = userEvent.setup();
+    installFakeCore(null);
+    spyOnToasts();
+    editor.saveAnswer = answer;
+    const { events } = renderTab(storedNote([{ text: 'first', startTime: 0, endTime: 2 }]));
+    await user.click(screen.getByRole('button', { name: 'Download transcript as Markdown' }));
+    await waitFor(() => expect(vi.mocked(toast[kind])).toHaveBeenCalledWith(title, { description }));
+    expect(events().includes('transcript_downloaded')).toBe(counted);
   });
 
   it('offers the language picker in place of the download while recording here, and keeps the live rows after the stop', () => {

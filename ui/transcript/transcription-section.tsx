@@ -6,7 +6,7 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { interimContinuesLastBubble, serverTranscriptSegmentsToRows, useIsCapturingAnyNote, useTranscriptionCapture, type TranscriptRow } from '../capture';
 import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser, webPageUrl, type TranscriptSession } from '../data';
-import { copyTextToClipboard, downloadBlob, exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, useSingleNote } from '../editor';
+import { copyTextToClipboard, exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, NoteExportError, saveDownload, savedFileToast, useSingleNote } from '../editor';
 import { Button, icons, toast, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../kit';
 import { DiarizationLabDialog } from './diarization-lab-dialog';
 import { asPersonId, UNKNOWN_SPEAKER_ID, type SpeakerOption } from './session-speakers';
@@ -33,6 +33,7 @@ import { jumpButtonOf, useTranscriptScroll } from './use-transcript-scroll';
 
 export const CONSENT_DOCS_PATH = '/docs/notes/getting-consent';
 export const COPIED_MS = 3_000;
+export const TRANSCRIPT_DOWNLOAD_FAILED_TOAST = "Couldn't download the transcript. Try again.";
 
 /** The consent help page under the product web site, whose address is a page-build setting. */
 export function consentDocsUrl(): string {
@@ -156,14 +157,25 @@ function TranscriptionSectionImpl() {
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
   }, [rows, interimText, analytics, noteId, isLiveCapture]);
 
-  const download = useCallback((): void => {
+  const download = useCallback(async (): Promise<void> => {
     const markdown = transcriptMarkdown(rows, interimText, startLabel);
     if (markdown === null) {
       toast.message('No transcript to download yet');
       return;
     }
-    downloadBlob(exportFileName(transcriptDownloadTitle(startLabel), 'markdown'), new Blob([markdown], { type: 'text/markdown;charset=utf-8' }));
+    let saved: Awaited<ReturnType<typeof saveDownload>>;
+    try {
+      saved = await saveDownload(exportFileName(transcriptDownloadTitle(startLabel), 'markdown'), new Blob([markdown], { type: 'text/markdown;charset=utf-8' }));
+    } catch (error) {
+      console.error('Saving the transcript failed', error);
+      toast.error(TRANSCRIPT_DOWNLOAD_FAILED_TOAST, error instanceof NoteExportError ? { description: error.message } : undefined);
+      return;
+    }
     analytics.capture('transcript_downloaded', { note_uid: noteId, is_live_capture: isLiveCapture });
+    if (saved) {
+      const shown = savedFileToast(saved);
+      toast.success(shown.title, { description: shown.description });
+    }
   }, [rows, interimText, startLabel, analytics, noteId, isLiveCapture]);
 
   const speakerOptions = useSameOptions(speakers.speakerOptions);
@@ -214,7 +226,7 @@ function TranscriptionSectionImpl() {
               {!capturingHere && (
                 <Tooltip>
                   <TooltipTrigger asChild>
-                    <Button size="icon" variant="ghost" className="size-8 rounded-full" aria-label="Download transcript as Markdown" onClick={download}>
+                    <Button size="icon" variant="ghost" className="size-8 rounded-full" aria-label="Download transcript as Markdown" onClick={() => void download()}>
                       <icons.Download className="size-4" />
                     </Button>
                   </TooltipTrigger>

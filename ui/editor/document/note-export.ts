@@ -57,6 +57,16 @@ function defaultPorts(): NoteExportPorts {
   return { save: saveThrough(app.appSaveDownload), exportPdf: typeof exportPdf === 'function' ? exportPdf : undefined };
 }
 
+/** Saves a file the page made where the user's downloads go; answers where, or null for a browser download. */
+export function saveDownload(fileName: string, blob: Blob): Promise<SavedExport | null> {
+  return saveThrough(readCoreApp().appSaveDownload)(fileName, blob);
+}
+
+/** The success toast's texts: a window shows no sign of a saved file of its own. */
+export function savedFileToast(saved: SavedExport): { title: string; description: string } {
+  return { title: `Saved ${saved.fileName}`, description: `In ${saved.folder}` };
+}
+
 const pdfAnswerSchema = z.string().nullable().optional();
 
 function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {

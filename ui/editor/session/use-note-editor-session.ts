@@ -25,7 +25,7 @@ import { toast } from '../../kit';
 import type { EditorDocNode } from '../document/editor-document';
 import { isEditorDocJson, transcriptSessionNotesSeed, transcriptSessionSummarySeed } from '../document/editor-seeds';
 import type { NoteEditorHandle } from '../rich-text/note-editor-handle';
-import { exportNoteAs, NoteExportError } from '../document/note-export';
+import { exportNoteAs, NoteExportError, savedFileToast } from '../document/note-export';
 import type { NoteExportFormat } from '../document/note-export-formats';
 import { noteSessionKeeperFor, type HeldSummaryEdit } from './note-session-keeper';
 import { normalizedSummaryMarkdown } from '../document/summary-comparison';
@@ -648,8 +648,10 @@ export function useNoteEditorSession(noteId: string, options: NoteEditorSessionO
       try {
         const saved = await exportNoteAs(format, doc, initialTitle.trim() || 'Untitled Note');
         capture('note_export_completed', { note_uid: uid, format, active_tab: pane });
-        // A window shows no sign of a saved file of its own: the toast says where it went.
-        if (saved) toast.success(`Saved ${saved.fileName}`, { description: `In ${saved.folder}` });
+        if (saved) {
+          const shown = savedFileToast(saved);
+          toast.success(shown.title, { description: shown.description });
+        }
       } catch (error) {
         console.error('Exporting the note failed', error);
         capture('note_export_failed', { note_uid: uid, format, error_name: error instanceof Error ? error.name : 'unknown' });
