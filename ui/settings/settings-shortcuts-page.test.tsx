@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys, type UserProfile } from '../data';
 import { Dialog, DialogContent, DialogTitle } from '../kit';
 import { deferred, installFakeCore, installSettingsTestDom, LINUX_AGENT, MAC_AGENT, renderSettings, setUserAgent, type ServiceCall, type ServiceReply } from './device-settings-test-support';
@@ -65,6 +65,9 @@ async function record(code: string, held: Partial<KeyboardEventInit>) {
 }
 
 describe('the Shortcuts page', () => {
+  // The page's own words are a Mac's; other desktops get the keys' names (below).
+  beforeEach(() => setUserAgent(MAC_AGENT));
+
   it('shows what the core holds as key caps, and turns a press into a saved accelerator', async () => {
     const { state, core, events } = openPage({ profile: 'Alt+O' });
     await waitFor(() => expect(shownKeys()).toBe('⌥ O'));
@@ -86,14 +89,14 @@ describe('the Shortcuts page', () => {
   });
 
   it.each([
-    ['a Mac', MAC_AGENT, '⌃⇧K is already used by macOS or another app. Try a different one.'],
-    ['Linux', LINUX_AGENT, '⌃⇧K is already used by another app. Try a different one.'],
-  ])('on %s, names who holds a taken accelerator and keeps the old one', async (_system, agent, message) => {
+    ['a Mac', MAC_AGENT, '⌃⇧K is already used by macOS or another app. Try a different one.', '⌥ O'],
+    ['Linux', LINUX_AGENT, 'Ctrl+Shift+K is already used by another app. Try a different one.', 'Alt O'],
+  ])('on %s, names who holds a taken accelerator and keeps the old one', async (_system, agent, message, kept) => {
     setUserAgent(agent);
     const { state, core, events } = openPage({ taken: ['Control+Shift+K'], profile: 'Alt+O' });
     await record('KeyK', { ctrlKey: true, shiftKey: true });
     expect((await screen.findByRole('alert')).textContent).toBe(message);
-    expect(shownKeys()).toBe('⌥ O');
+    expect(shownKeys()).toBe(kept);
     expect(state.stored).toBe('Alt+O');
     expect(core.calls.some((call) => call.method === 'PATCH')).toBe(false);
     expect(events().filter((sent) => sent.event === 'settings_quick_note_shortcut_rejected').map((sent) => sent.properties)).toEqual([expect.objectContaining({ reason: 'taken' })]);
@@ -109,6 +112,21 @@ describe('the Shortcuts page', () => {
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     expect(state.sets).toEqual([]);
     expect(events().filter((sent) => sent.event === 'settings_quick_note_shortcut_rejected').map((sent) => sent.properties)).toEqual([expect.objectContaining({ reason: 'invalid_key' })]);
+  });
+
+  it('names the keys as a Linux desktop does, while listening and once saved', async () => {
+    setUserAgent(LINUX_AGENT);
+    const { state } = openPage({ profile: 'Alt+O' });
+    await waitFor(() => expect(shownKeys()).toBe('Alt O'));
+    await userEvent.click(screen.getByRole('button', { name: 'Change' }));
+    expect(screen.getByText(/^Hold/).textContent).toBe('Hold Ctrl, Alt, or Super, then press a letter or number. esc to cancel.');
+    press('ShiftLeft', { shiftKey: true, metaKey: true });
+    expect(screen.getByText('Holding Shift Super. Now press a key.')).toBeTruthy();
+    press('KeyK', { shiftKey: true });
+    expect((await screen.findByRole('alert')).textContent).toBe('Include Ctrl, Alt, or Super so the shortcut doesn’t block normal typing.');
+    press('KeyK', { metaKey: true, shiftKey: true });
+    await waitFor(() => expect(shownKeys()).toBe('Shift Super K'));
+    expect(state.stored).toBe('Command+Shift+K');
   });
 
   it('puts the core back when the profile write fails', async () => {

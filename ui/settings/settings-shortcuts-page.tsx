@@ -1,6 +1,7 @@
 import { Keyboard, Zap } from 'lucide-react';
 import { acceleratorKeycaps } from '../../bridge/common';
 import { Button, cn, isMacLike, SettingsGroup, SettingsPage, SettingsRow, Switch } from '../kit';
+import { desktopKeycaps, shortcutModifierKeys } from './shortcut-keys';
 import { useQuickNoteShortcut } from './use-quick-note-shortcut';
 
 const KEYCAP_CLASS = 'inline-flex h-6 min-w-6 items-center justify-center rounded-md border border-border bg-muted px-1.5 font-sans text-xs font-medium text-foreground shadow-[0_1px_0_var(--color-border)]';
@@ -55,12 +56,13 @@ export function SettingsShortcutsPage() {
   const { accelerator, recording, error } = page;
   const known = accelerator !== null;
   const on = known && accelerator !== '';
-  const keys = on ? acceleratorKeycaps(accelerator) : [];
+  const keys = on ? desktopKeycaps(acceleratorKeycaps(accelerator)) : [];
+  const [first, second, third] = shortcutModifierKeys();
   const alert = error !== null && <span role="alert" className="text-destructive">{error}</span>;
   const description = recording ? (
     (alert || (
       <>
-        Hold <InlineKey>⌘</InlineKey>, <InlineKey>⌃</InlineKey>, or <InlineKey>⌥</InlineKey>, then press a letter or number. <InlineKey>esc</InlineKey> to cancel.
+        Hold <InlineKey>{first}</InlineKey>, <InlineKey>{second}</InlineKey>, or <InlineKey>{third}</InlineKey>, then press a letter or number. <InlineKey>esc</InlineKey> to cancel.
       </>
     ))
   ) : (

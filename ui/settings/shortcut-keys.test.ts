@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceleratorKeycaps } from '../../bridge/common';
-import { heldModifierKeycaps, INVALID_KEY_REASON, keyEventToAccelerator, MODIFIER_NEEDED_REASON, type ShortcutKeyEvent } from './shortcut-keys';
+import { desktopKeycaps, formatShortcut, heldModifierKeycaps, INVALID_KEY_REASON, keyEventToAccelerator, modifierNeededReason, type ShortcutKeyEvent } from './shortcut-keys';
 
 const press = (code: string, held: Partial<Omit<ShortcutKeyEvent, 'code'>> = {}): ShortcutKeyEvent => ({
   code,
@@ -17,8 +17,8 @@ describe('a key press as an accelerator', () => {
   it.each<[string, ShortcutKeyEvent, ReturnType<typeof keyEventToAccelerator>]>([
     ['Command alone', press('MetaLeft', { metaKey: true }), { kind: 'pending' }],
     ['Caps Lock', press('CapsLock'), { kind: 'pending' }],
-    ['Shift+K', press('KeyK', { shiftKey: true }), { kind: 'invalid', reason: MODIFIER_NEEDED_REASON }],
-    ['a bare letter', press('KeyK'), { kind: 'invalid', reason: MODIFIER_NEEDED_REASON }],
+    ['Shift+K', press('KeyK', { shiftKey: true }), { kind: 'invalid', reason: modifierNeededReason() }],
+    ['a bare letter', press('KeyK'), { kind: 'invalid', reason: modifierNeededReason() }],
     ['Control+NumpadEnter', press('NumpadEnter', { ctrlKey: true }), { kind: 'invalid', reason: INVALID_KEY_REASON }],
     ['a bare keypad key', press('Numpad5'), { kind: 'invalid', reason: INVALID_KEY_REASON }],
     ['Control+Escape', press('Escape', { ctrlKey: true }), { kind: 'invalid', reason: INVALID_KEY_REASON }],
@@ -54,5 +54,21 @@ describe('a key press as an accelerator', () => {
     expect(heldModifierKeycaps(press('ShiftLeft', all))).toEqual(['⌃', '⌥', '⇧', '⌘']);
     expect(heldModifierKeycaps(press('MetaLeft', { metaKey: true }))).toEqual(['⌘']);
     expect(heldModifierKeycaps(press('KeyA'))).toEqual([]);
+  });
+});
+
+describe('keys in the words of the desktop', () => {
+  it.each<[string, boolean, string[], string, string]>([
+    ['a Mac', true, ['⌃', '⌥', '⇧', '⌘', '↩'], '⌃⇧K', 'Include ⌘, ⌃, or ⌥ so the shortcut doesn’t block normal typing.'],
+    ['another desktop', false, ['Ctrl', 'Alt', 'Shift', 'Super', 'Enter'], 'Ctrl+Shift+K', 'Include Ctrl, Alt, or Super so the shortcut doesn’t block normal typing.'],
+  ])('on %s', (_desktop, mac, caps, taken, reason) => {
+    expect(desktopKeycaps(['⌃', '⌥', '⇧', '⌘', '↩'], mac)).toEqual(caps);
+    expect(formatShortcut('Control+Shift+K', mac)).toBe(taken);
+    expect(modifierNeededReason(mac)).toBe(reason);
+  });
+
+  it('leaves keys that are no modifier as they are drawn', () => {
+    expect(desktopKeycaps(acceleratorKeycaps('Alt+Up'), false)).toEqual(['Alt', '↑']);
+    expect(formatShortcut('Alt+Space', false)).toBe('Alt+Space');
   });
 });

@@ -1,4 +1,6 @@
 /** The keyboard rules of the Shortcuts page: a key press to an accelerator, and the modifiers held as key caps. */
+import { acceleratorKeycaps, formatAccelerator } from '../../bridge/common';
+import { isMacLike } from '../kit';
 
 export type KeyPressResult = { kind: 'pending' } | { kind: 'invalid'; reason: string } | { kind: 'ok'; accelerator: string };
 
@@ -52,7 +54,28 @@ export const NAMED_CODES: Readonly<Record<string, string>> = {
 };
 
 export const INVALID_KEY_REASON = "That key can't be used in a shortcut.";
-export const MODIFIER_NEEDED_REASON = 'Include ⌘, ⌃, or ⌥ so the shortcut doesn’t block normal typing.';
+// Other desktops name the keys a Mac draws as glyphs; Command is the Super key there.
+const KEY_NAMES_OFF_MAC: Readonly<Record<string, string>> = { '⌃': 'Ctrl', '⌥': 'Alt', '⇧': 'Shift', '⌘': 'Super', '↩': 'Enter' };
+
+/** Key caps as this desktop writes them: the Mac's glyphs on a Mac, the keys' names elsewhere. */
+export function desktopKeycaps(glyphs: readonly string[], mac: boolean = isMacLike()): string[] {
+  return mac ? [...glyphs] : glyphs.map((glyph) => KEY_NAMES_OFF_MAC[glyph] ?? glyph);
+}
+
+/** The modifiers a shortcut must hold one of, in the order this desktop lists them. */
+export function shortcutModifierKeys(mac: boolean = isMacLike()): string[] {
+  return desktopKeycaps(mac ? ['⌘', '⌃', '⌥'] : ['⌃', '⌥', '⌘'], mac);
+}
+
+export function modifierNeededReason(mac: boolean = isMacLike()): string {
+  const [first, second, third] = shortcutModifierKeys(mac);
+  return `Include ${first}, ${second}, or ${third} so the shortcut doesn’t block normal typing.`;
+}
+
+/** An accelerator in a sentence: "⌥O" on a Mac, "Alt+O" elsewhere. */
+export function formatShortcut(accelerator: string, mac: boolean = isMacLike()): string {
+  return mac ? formatAccelerator(accelerator) : desktopKeycaps(acceleratorKeycaps(accelerator), false).join('+');
+}
 
 /** The key's name by its place on a US layout, whatever the active layout prints on it; none for keypad, Escape, media keys. */
 export function keyFromCode(code: string): string | undefined {
@@ -70,7 +93,7 @@ export function keyEventToAccelerator(event: ShortcutKeyEvent): KeyPressResult {
   const key = keyFromCode(event.code);
   if (key === undefined) return { kind: 'invalid', reason: INVALID_KEY_REASON };
   // Shift alone would take a capital letter away from typing.
-  if (!event.metaKey && !event.ctrlKey && !event.altKey) return { kind: 'invalid', reason: MODIFIER_NEEDED_REASON };
+  if (!event.metaKey && !event.ctrlKey && !event.altKey) return { kind: 'invalid', reason: modifierNeededReason() };
   const parts = [event.metaKey && 'Command', event.ctrlKey && 'Control', event.altKey && 'Alt', event.shiftKey && 'Shift'].filter(
     (part): part is string => part !== false,
   );

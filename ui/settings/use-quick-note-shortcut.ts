@@ -9,14 +9,13 @@ import { z } from 'zod';
 import {
   createSerialChain,
   DEFAULT_QUICK_NOTE_SHORTCUT,
-  formatAccelerator,
   quickNoteShortcutResultSchema,
   resolveQuickNoteShortcut,
   type QuickNoteShortcutResult,
 } from '../../bridge/common';
 import { patchUserProfilePreferences, proxyApiFetch, queryKeys, readCoreApp, useAnalytics, userErrorMessage, useUser, useUserProfileQuery } from '../data';
 import { isMacLike } from '../kit';
-import { heldModifierKeycaps, keyEventToAccelerator } from './shortcut-keys';
+import { desktopKeycaps, formatShortcut, heldModifierKeycaps, keyEventToAccelerator } from './shortcut-keys';
 
 export const SHORTCUT_SAVE_FAILED = "Couldn't save that shortcut. Try again.";
 export const SHORTCUT_PROFILE_SAVE_FAILED = "Couldn't save that shortcut";
@@ -24,7 +23,7 @@ export const SHORTCUT_PROFILE_SAVE_FAILED = "Couldn't save that shortcut";
 /** The refusal of an accelerator the system would not take, in the words of this system. */
 export function shortcutTakenMessage(accelerator: string, mac: boolean = isMacLike()): string {
   const owner = mac ? 'macOS or another app' : 'another app';
-  return `${formatAccelerator(accelerator)} is already used by ${owner}. Try a different one.`;
+  return `${formatShortcut(accelerator, mac)} is already used by ${owner}. Try a different one.`;
 }
 
 async function coreGet(): Promise<string> {
@@ -167,7 +166,7 @@ export function useQuickNoteShortcut(): QuickNoteShortcutPage {
       }
       const result = keyEventToAccelerator(event);
       if (result.kind === 'pending') {
-        setHeld(heldModifierKeycaps(event));
+        setHeld(desktopKeycaps(heldModifierKeycaps(event)));
         setError(null);
       } else if (result.kind === 'invalid') {
         setError(result.reason);
@@ -182,7 +181,7 @@ export function useQuickNoteShortcut(): QuickNoteShortcutPage {
     const onKeyUp = (event: KeyboardEvent) => {
       event.preventDefault();
       event.stopImmediatePropagation();
-      setHeld(heldModifierKeycaps(event));
+      setHeld(desktopKeycaps(heldModifierKeycaps(event)));
     };
     const onBlur = () => setHeld([]);
     window.addEventListener('keydown', onKeyDown, true);
