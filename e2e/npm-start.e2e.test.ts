@@ -69,10 +69,8 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'parvola-npm-start-'));
     userDataDir = path.join(root, 'user-data');
     emulators = await startDevEmulators({ recogniseSpeech: false });
-    // The services' addresses for the core only: the page build's settings stay those the test
-    // run built with (none), so the start finds the build up to date.
-    const services = Object.fromEntries(Object.entries(emulators.env).filter(([name]) => !name.startsWith('VITE_')));
-    const { NODE_ENV: _mode, ...forStart } = coreEnv({ userDataDir, env: { ...services, DBUS_SESSION_BUS_ADDRESS: bus.address } });
+    // Named as real services would be, so the start runs no emulators of its own.
+    const { NODE_ENV: _mode, ...forStart } = coreEnv({ userDataDir, env: { ...emulators.env, DBUS_SESSION_BUS_ADDRESS: bus.address } });
     env = forStart;
   });
 
@@ -95,6 +93,13 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     return page;
   };
 
+  const backendRequest = (page: Page): Promise<unknown> =>
+    page.evaluate(
+      (url) =>
+        (globalThis as unknown as { conveyor: { app: { authBackendFetch(request: object): Promise<unknown> } } }).conveyor.app.authBackendFetch({ url, method: 'GET', headers: { accept: 'application/json' } }),
+      `${emulators?.env.BACKEND_URL ?? ''}/`,
+    );
+
   it('hands over to the running app without building, and the app shows its main window again', async () => {
     const running = npmStart(env);
     first = running;
@@ -105,12 +110,7 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     const page = await bridgedMainPage();
 
     // A backend request from the page reaches the notes service through the core.
-    const reply = await page.evaluate(
-      (url) =>
-        (globalThis as unknown as { conveyor: { app: { authBackendFetch(request: object): Promise<unknown> } } }).conveyor.app.authBackendFetch({ url, method: 'GET', headers: { accept: 'application/json' } }),
-      `${emulators?.env.BACKEND_URL ?? ''}/`,
-    );
-    expect(reply).toMatchObject({ ok: true, status: 200 });
+    expect(await backendRequest(page)).toMatchObject({ ok: true, status: 200 });
 
     // Closed as a person closes it: hidden, with the app still running.
     await running.waitForLine(/The tray icon is shown/);
@@ -128,6 +128,8 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     await running.waitForLine(/\[main\] Second launch/);
     const shown = await bridgedMainPage();
     await expect.poll(() => windowState(shown), { timeout: 10_000 }).toBe('normal');
+    // The second start left the services alone: the shown window still reaches them.
+    expect(await backendRequest(shown)).toMatchObject({ ok: true, status: 200 });
     // The running app built nothing for it either.
     expect(running.output().slice(firstOutput)).not.toMatch(/Building the/);
   });
