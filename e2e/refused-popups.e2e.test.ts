@@ -3,18 +3,19 @@
  * browser window. Without a display the stray page cannot be seen, with one it is a Chromium
  * window with tabs and an address bar, so both are counted as the browser's page targets.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopShell } from '../platform/ports';
 import { attachToFixturePage, createFixtureShell, startOutsideServer, type OutsideServer } from './fixture-shell';
-import { ensureBuilt, startCore, type CoreUnderTest } from './harness';
+import { ensureBuilt, REPO_ROOT, startCore, type CoreUnderTest } from './harness';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { startXvfb, type XDisplay } from './xvfb';
 
 const UI_TIMEOUT_MS = 20_000;
+const SCREEN_SHOT = path.join(REPO_ROOT, 'test-results', 'terms-link-screen.png');
 
 /** Every page the browser holds, the windows' and any stray one's alike. */
 async function pageTargets(targets: CDPSession): Promise<string[]> {
@@ -114,5 +115,8 @@ describe('the sign-in landing on a display', () => {
     await expect.poll(() => opener?.opened(), { timeout: UI_TIMEOUT_MS }).toEqual([address]);
     const targets = await core.browser.newBrowserCDPSession();
     await expect.poll(() => pageTargets(targets), { timeout: UI_TIMEOUT_MS }).toEqual([page.url()]);
+    // The whole X screen, for a reviewer to see that no browser window is left over the app.
+    await mkdir(path.dirname(SCREEN_SHOT), { recursive: true });
+    await xvfb.screenshot(SCREEN_SHOT);
   }, 90_000);
 });

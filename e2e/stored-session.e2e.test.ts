@@ -5,7 +5,7 @@
  * nothing more, however the page's requests are refused after it. Still known at a restart, it
  * brings the user record the account holds now.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,13 +16,14 @@ import type { EmulatedUser } from '../emulators/common/sessions';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
 import { signInThroughBrowser, startSignInCore } from './browser-sign-in';
 import { markFirstRunDone } from './first-run-done';
-import { startCore, type CoreUnderTest } from './harness';
+import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const UI_TIMEOUT_MS = 20_000;
 const SESSION_CHECK_PATH = '/api/auth/get-session';
 const EXPIRED_TEXT = 'Your session has expired. Please sign in again.';
 const SIGNED_OUT_LINE = /no longer knows the stored session; signed out/;
+const EXPIRED_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'session-expired-landing.png');
 
 interface ProxyGlobals {
   conveyor: { app: { authBackendFetch(payload: unknown): Promise<{ status: number }> } };
@@ -92,6 +93,8 @@ describe('a restart with the session of an earlier run', () => {
     await page.getByRole('heading', { name: 'Sign in to Parvola Vovod' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByRole('status').filter({ hasText: EXPIRED_TEXT }).waitFor({ timeout: UI_TIMEOUT_MS });
     await core.waitForLog(SIGNED_OUT_LINE, UI_TIMEOUT_MS);
+    await mkdir(path.dirname(EXPIRED_SCREENSHOT), { recursive: true });
+    await page.screenshot({ path: EXPIRED_SCREENSHOT, animations: 'disabled' });
     const config = JSON.parse(await readFile(path.join(userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
     expect(Object.keys(config).filter((key) => key.startsWith('better-auth'))).toEqual([]);
 
