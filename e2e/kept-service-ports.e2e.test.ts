@@ -11,17 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevEmulators } from '../emulators/start-all';
 import { startDevEmulatorsOnKeptPorts } from '../scripts/kept-service-ports';
 import { ensureBuilt, startCore, type CoreUnderTest } from './harness';
+import { backendGet } from './page-backend-request';
 
-interface PageServices {
-  conveyor: { app: { authBackendFetch(request: object): Promise<unknown> } };
-  parvolaServices: { addresses: unknown };
-}
-
-/** A request from the page to the notes service, through the core. */
-const fetchFromPage = (page: Page, url: string): Promise<unknown> =>
-  page.evaluate((address) => (globalThis as unknown as PageServices).conveyor.app.authBackendFetch({ url: address, method: 'GET', headers: { accept: 'application/json' } }), url);
-
-const pageAddresses = (page: Page): Promise<unknown> => page.evaluate(() => (globalThis as unknown as PageServices).parvolaServices.addresses);
+/** The services' addresses the page took from the core at load. */
+const pageAddresses = (page: Page): Promise<unknown> => page.evaluate(() => (globalThis as unknown as { parvolaServices: { addresses: unknown } }).parvolaServices.addresses);
 
 describe('the local services on kept ports under a running app', { timeout: 120_000 }, () => {
   let userDataDir = '';
@@ -60,12 +53,12 @@ describe('the local services on kept ports under a running app', { timeout: 120_
     const page = await startApp(first.env);
     const addresses = await pageAddresses(page);
     expect(addresses).toMatchObject({ notesApiBase: backend });
-    expect(await fetchFromPage(page, `${backend}/`)).toMatchObject({ ok: true, status: 200 });
+    expect(await backendGet(page, `${backend}/`)).toMatchObject({ ok: true, status: 200 });
 
     // The services stop and start again while the window stays open with the addresses it took.
     const again = await startServices();
     expect(again.env).toEqual(first.env);
-    expect(await fetchFromPage(page, `${backend}/`)).toMatchObject({ ok: true, status: 200 });
+    expect(await backendGet(page, `${backend}/`)).toMatchObject({ ok: true, status: 200 });
 
     // Everything stops; the next start of the folder finds the services where the first did.
     await core?.stop();
@@ -73,7 +66,7 @@ describe('the local services on kept ports under a running app', { timeout: 120_
     expect(third.env).toEqual(first.env);
     const reopened = await startApp(third.env);
     expect(await pageAddresses(reopened)).toEqual(addresses);
-    expect(await fetchFromPage(reopened, `${backend}/`)).toMatchObject({ ok: true, status: 200 });
+    expect(await backendGet(reopened, `${backend}/`)).toMatchObject({ ok: true, status: 200 });
     expect(warnings).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import { offerWatcher } from '../platform/chromium/desktop-stand-ins.test-suppor
 import { startPrivateBus, type PrivateBus } from '../platform/chromium/private-session-bus.test-support';
 import { SessionBus, type Bus } from '../platform/chromium/session-bus';
 import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, REPO_ROOT, type CoreExit } from './harness';
+import { backendGet, type ProxiedReply } from './page-backend-request';
 import { followProcess, windowState, type FollowedProcess } from './second-launch';
 
 const APP_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/app\/(?:index\.html)?(?:[?#].*)?$/;
@@ -93,12 +94,7 @@ describe('npm start while the app runs', { timeout: 180_000 }, () => {
     return page;
   };
 
-  const backendRequest = (page: Page): Promise<unknown> =>
-    page.evaluate(
-      (url) =>
-        (globalThis as unknown as { conveyor: { app: { authBackendFetch(request: object): Promise<unknown> } } }).conveyor.app.authBackendFetch({ url, method: 'GET', headers: { accept: 'application/json' } }),
-      `${emulators?.env.BACKEND_URL ?? ''}/`,
-    );
+  const backendRequest = (page: Page): Promise<ProxiedReply> => backendGet(page, `${emulators?.env.BACKEND_URL ?? ''}/`);
 
   it('hands over to the running app without building, and the app shows its main window again', async () => {
     const running = npmStart(env);

@@ -17,6 +17,7 @@ import { startNotesService, type NotesServiceHandle } from '../emulators/notes-s
 import { signInThroughBrowser, startSignInCore } from './browser-sign-in';
 import { markFirstRunDone } from './first-run-done';
 import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
+import { backendGet } from './page-backend-request';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const UI_TIMEOUT_MS = 20_000;
@@ -25,15 +26,8 @@ const EXPIRED_TEXT = 'Your session has expired. Please sign in again.';
 const SIGNED_OUT_LINE = /no longer knows the stored session; signed out/;
 const EXPIRED_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'session-expired-landing.png');
 
-interface ProxyGlobals {
-  conveyor: { app: { authBackendFetch(payload: unknown): Promise<{ status: number }> } };
-}
-
 /** A request of the page through the core's fetch proxy, with the stored session; answers its status. */
-async function proxiedStatus(page: Page, url: string): Promise<number> {
-  const reply = await page.evaluate((address) => (globalThis as unknown as ProxyGlobals).conveyor.app.authBackendFetch({ url: address, method: 'GET' }), url);
-  return reply.status;
-}
+const proxiedStatus = async (page: Page, url: string): Promise<number> => (await backendGet(page, url)).status;
 
 /** The emulators outlive each core, as the real services outlive a restart of the app. */
 function lent(handle: EmulatorHandle): EmulatorFactory {
