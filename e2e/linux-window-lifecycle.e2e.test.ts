@@ -1,13 +1,14 @@
 /**
  * The app's windows on a real X screen (Xvfb, no window manager), as on a Linux desktop: the
- * application menu's keys, pressed as real keys in the main window, and closing the main window
- * with and without a tray icon. The desktop's session bus is a private one, with a stand-in
- * StatusNotifierWatcher where a tray icon is to be shown.
+ * application menu's keys, pressed on the X server's keyboard in the main window, and closing the
+ * main window with and without a tray icon. The desktop's session bus is a private one, with a
+ * stand-in StatusNotifierWatcher where a tray icon is to be shown.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { offerWatcher, type StandInWatcher } from '../platform/chromium/desktop-stand-ins.test-support';
 import { startPrivateBus, type PrivateBus } from '../platform/chromium/private-session-bus.test-support';
+import { WINDOW_CLASS } from '../platform/chromium/desktop-entry';
 import { SessionBus, type Bus } from '../platform/chromium/session-bus';
 import { chromiumProfileDir, connectOverCdp, startCore, type CoreUnderTest } from './harness';
 import { runSecondLaunch } from './second-launch';
@@ -66,23 +67,27 @@ describe('the app windows on a Linux desktop', () => {
     return { core: started, page };
   }
 
-  function expectQuitInOrder(running: CoreUnderTest, first: RegExp): void {
-    const order = lineIndexes(running.logs(), [first, ...QUIT_STEP_LINES]);
+  function expectQuitInOrder(running: CoreUnderTest, firstLines: readonly RegExp[]): void {
+    const order = lineIndexes(running.logs(), [...firstLines, ...QUIT_STEP_LINES]);
     expect(order.every((index) => index >= 0), `every quit step logs a line:\n${running.logs()}`).toBe(true);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(running.logs()).not.toMatch(/Received SIG/);
   }
 
-  it('quits in order on Control+Q pressed in the main window', async () => {
+  it.each([
+    ['Control+Q, the Quit item', 'ctrl+q', [/\[menu\] Menu key pressed .*"item":"quit"/]],
+    ['Control+W, the Close Window item, with no tray icon shown', 'ctrl+w', [/\[menu\] Menu key pressed .*"item":"closeWindow"/, /Main window closed with no tray icon shown; quitting/]],
+  ])('quits in order on %s, pressed in the main window', async (_label, keys, firstLines) => {
     const { core: running, page } = await startOnDesktop();
+    await running.waitForLog(/No StatusNotifierWatcher on the session bus; the tray icon is not shown/);
 
-    // The window may close before the key is let go.
-    await page.keyboard.press('Control+KeyQ').catch((error: unknown) => {
-      if (!page.isClosed()) throw error;
-    });
+    // Pressed on the X server's keyboard, into the window the desktop knows by the app's class.
+    await xvfb.focusWindow(WINDOW_CLASS);
+    await page.waitForFunction(() => document.hasFocus());
+    await xvfb.pressKeys(keys);
 
     expect(await running.exited()).toEqual({ code: 0, signal: null });
-    expectQuitInOrder(running, /\[menu\] Menu key pressed .*"item":"quit"/);
+    expectQuitInOrder(running, firstLines);
   });
 
   it('quits in order when the main window is closed where no tray icon is shown', async () => {
@@ -93,7 +98,7 @@ describe('the app windows on a Linux desktop', () => {
     await page.close();
 
     expect(await running.exited()).toEqual({ code: 0, signal: null });
-    expectQuitInOrder(running, /Main window closed with no tray icon shown; quitting/);
+    expectQuitInOrder(running, [/Main window closed with no tray icon shown; quitting/]);
   });
 
   it('hides the main window when it is closed while a tray icon is shown, and a second launch shows it again', async () => {

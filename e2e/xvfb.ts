@@ -1,6 +1,6 @@
 /**
  * A real X display for tests that look at windows: Xvfb on a display number it picks itself,
- * and screenshots of the whole screen with ImageMagick's import.
+ * screenshots of the whole screen with ImageMagick's import, and real key presses with xdotool.
  */
 import { execFile, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
@@ -11,6 +11,10 @@ export interface XDisplay {
   readonly display: string;
   /** The whole screen as a PNG file, or only the given part of it. */
   screenshot(file: string, part?: { x: number; y: number; width: number; height: number }): Promise<void>;
+  /** Gives the X input focus to the newest visible window of `windowClass` (WM_CLASS), as a click on it would. */
+  focusWindow(windowClass: string): Promise<void>;
+  /** Types `keys` (xdotool's names: "ctrl+q") through the X server's test extension, as a keyboard would. */
+  pressKeys(keys: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,11 +45,21 @@ export async function startXvfb(screen = '1600x1000x24'): Promise<XDisplay> {
     server.once('exit', (code) => fail(new Error(`Xvfb exited with ${code}: ${stderr}`)));
   });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const xdotool = (args: string[]): Promise<{ stdout: string }> => promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display } });
   return {
     display,
     screenshot: async (file, part) => {
       const crop = part ? ['-crop', `${part.width}x${part.height}+${part.x}+${part.y}`, '+repage'] : [];
       await promisify(execFile)('import', ['-display', display, '-window', 'root', ...crop, file]);
+    },
+    focusWindow: async (windowClass) => {
+      const { stdout } = await xdotool(['search', '--sync', '--onlyvisible', '--class', windowClass]);
+      const window = stdout.trim().split('\n').at(-1);
+      if (!window) throw new Error(`No window of the class ${windowClass} on ${display}`);
+      await xdotool(['windowfocus', '--sync', window]);
+    },
+    pressKeys: async (keys) => {
+      await xdotool(['key', keys]);
     },
     stop: async () => {
       if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
