@@ -63,8 +63,8 @@ export function desktopKeycaps(glyphs: readonly string[], mac: boolean = isMacLi
 }
 
 /** The modifiers a shortcut must hold one of, in the order this desktop lists them. */
-export function shortcutModifierKeys(mac: boolean = isMacLike()): string[] {
-  return desktopKeycaps(mac ? ['⌘', '⌃', '⌥'] : ['⌃', '⌥', '⌘'], mac);
+export function shortcutModifierKeys(mac: boolean = isMacLike()): readonly [string, string, string] {
+  return mac ? ['⌘', '⌃', '⌥'] : ['Ctrl', 'Alt', 'Super'];
 }
 
 export function modifierNeededReason(mac: boolean = isMacLike()): string {
