@@ -15,7 +15,8 @@ export interface AppApi {
   sttLiveStart(payload: unknown): Promise<unknown>;
   sttLiveStop(): Promise<unknown>;
   sttBackendLiveStart(payload: unknown): Promise<unknown>;
-  sttBackendLiveStop(): Promise<unknown>;
+  /** Without options it stops whatever live session this page runs. */
+  sttBackendLiveStop(options?: unknown): Promise<unknown>;
   sttNotifyNetworkStatus(online: unknown): Promise<unknown>;
   diarizationGetSpeakers(transcriptSessionUid: unknown): Promise<unknown>;
   diarizationSetRowSpeaker(transcriptSessionUid: unknown, rowKeys: unknown, speakerId: unknown): Promise<unknown>;
@@ -88,7 +89,7 @@ export function createAppApi(invoke: ConveyorInvoke, streamPost: StreamPost): Ap
     sttLiveStart: (payload) => invoke('sttLiveStart', payload),
     sttLiveStop: () => invoke('sttLiveStop'),
     sttBackendLiveStart: (payload) => invoke('sttBackendLiveStart', payload),
-    sttBackendLiveStop: () => invoke('sttBackendLiveStop'),
+    sttBackendLiveStop: (options) => (options === undefined ? invoke('sttBackendLiveStop') : invoke('sttBackendLiveStop', options)),
     sttNotifyNetworkStatus: (online) => invoke('sttNotifyNetworkStatus', online),
     diarizationGetSpeakers: (transcriptSessionUid) => invoke('diarizationGetSpeakers', transcriptSessionUid),
     diarizationSetRowSpeaker: (transcriptSessionUid, rowKeys, speakerId) => invoke('diarizationSetRowSpeaker', transcriptSessionUid, rowKeys, speakerId),

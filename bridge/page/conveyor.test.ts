@@ -5,7 +5,7 @@ import { installOnFake } from './bridge-fixture';
 const APP_MEMBERS: ReadonlyArray<readonly [string, number]> = [
   ['version', 0], ['deviceInfo', 0], ['sttSetProvider', 1], ['sttGetProvider', 0], ['sttEnsureReady', 0],
   ['sttPrefetchSonioxKey', 0], ['sttLiveStart', 1], ['sttLiveStop', 0], ['sttBackendLiveStart', 1],
-  ['sttBackendLiveStop', 0], ['sttNotifyNetworkStatus', 1], ['diarizationGetSpeakers', 1],
+  ['sttBackendLiveStop', 1], ['sttNotifyNetworkStatus', 1], ['diarizationGetSpeakers', 1],
   ['diarizationSetRowSpeaker', 3], ['diarizationSetSpeakerLabel', 5], ['diarizationForgetPerson', 1],
   ['diarizationDebugBundle', 1], ['diarizationDebugStorage', 0], ['diarizationDebugDeleteAll', 0],
   ['diarizationDebugAudio', 2], ['voiceProfilesList', 0], ['voiceProfileRename', 2], ['voiceProfileForget', 1],

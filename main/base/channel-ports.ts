@@ -7,6 +7,7 @@ import type {
   DiarizationSpeakersReturn,
   IpcResult,
   SttBackendLiveStartArgs,
+  SttBackendLiveStopArgs,
   SttLiveStartReturn,
   SttProviderId,
   UpdateSnapshot,
@@ -36,7 +37,8 @@ export interface SttChannelsService {
   prefetchSonioxKey(): void;
   /** The owner is the page that asked; expected failures are answers. */
   startBackendLive(owner: ShellPage, args: SttBackendLiveStartArgs): Promise<SttLiveStartReturn>;
-  stopLive(sender: ShellPage): Promise<void>;
+  /** A stop naming a session leaves any other session running. */
+  stopLive(sender: ShellPage, options?: SttBackendLiveStopArgs): Promise<void>;
   notifyNetworkStatus(sender: ShellPage, online: boolean): void;
 }
 

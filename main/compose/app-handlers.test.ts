@@ -414,6 +414,17 @@ describe('speech channels', () => {
     expect(core.lines.some((line) => line.includes('[ERROR] [sttBackendLiveStop] relay gone'))).toBe(true);
   });
 
+  it('hands a stop its session name, and a bare stop none', async () => {
+    const { speech, main, invoke } = await setUp();
+    speech.stopLive.mockResolvedValue(undefined);
+    await invoke('sttBackendLiveStop', { transcriptSessionUid: 'chat-voice-input' });
+    await invoke('sttBackendLiveStop');
+    expect(speech.stopLive.mock.calls).toEqual([
+      [main.page, { transcriptSessionUid: 'chat-voice-input' }],
+      [main.page, undefined],
+    ]);
+  });
+
   it('refreshes the widget after an engine change, refused or not', async () => {
     const { services, invoke } = await setUp();
     const refresh = vi.spyOn(services.surfaces, 'refreshWidgetShellForListeningState');

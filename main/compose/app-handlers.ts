@@ -122,7 +122,7 @@ function registerSpeechHandlers(services: AppHandlerServices, ports: AppHandlerP
     }
   };
   handleDirect(services, 'sttLiveStop', (event) => captureQuietly('sttLiveStop', () => stt.stopLive(event.sender)));
-  handleDirect(services, 'sttBackendLiveStop', (event) => captureQuietly('sttBackendLiveStop', () => stt.stopLive(event.sender)));
+  handleDirect(services, 'sttBackendLiveStop', (event, options) => captureQuietly('sttBackendLiveStop', () => stt.stopLive(event.sender, options)));
   handleDirect(services, 'sttNotifyNetworkStatus', (event, online) =>
     captureQuietly('sttNotifyNetworkStatus', () => stt.notifyNetworkStatus(event.sender, online)),
   );

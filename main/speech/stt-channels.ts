@@ -15,7 +15,7 @@ export function sttChannelsFromService(service: SttService): SttChannelsService 
     ensureReady: () => service.ensureReady(),
     prefetchSonioxKey: () => service.prewarmSoniox(),
     startBackendLive: (owner, args) => service.startBackendLive(owner, args),
-    stopLive: (sender) => service.stopLive(sender),
+    stopLive: (sender, options) => service.stopLive(sender, options),
     notifyNetworkStatus: (sender, online) => service.notifyNetworkStatus(sender, online),
   };
 }

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SttBackendLiveStartArgs } from '../../bridge/common';
+import { CHAT_VOICE_SESSION_UID, type SttBackendLiveStartArgs } from '../../bridge/common';
 import { FakePage } from '../../platform/fake';
 import { SonioxTemporaryKeyRequestError, type SonioxTemporaryKey } from './credentials';
 import { LIVE_NOTICES } from './live-payloads';
 import { SourceTagger } from './source-tagger';
 import {
   APPLE_MACOS_ONLY_MESSAGE,
-  CHAT_VOICE_SESSION_UID,
   createOnDeviceUpdateMapper,
   type DiarizationLegPort,
   type EngineCallbacks,
@@ -387,6 +386,33 @@ describe('SttService stop', () => {
     await noteStopped;
     expect(leg.startLeg).toHaveBeenCalledOnce();
     expect(leg.stopLeg).toHaveBeenCalledOnce();
+  });
+
+  it('a stop naming dictation leaves the note recording the same page started since, and a bare stop ends it', async () => {
+    const { service, pageA, startLive } = setUp();
+    await startLive(pageA, { transcriptSessionUid: CHAT_VOICE_SESSION_UID, sampleRate: 16_000 });
+    const note = await startLive(pageA);
+    await service.stopLive(pageA, { transcriptSessionUid: CHAT_VOICE_SESSION_UID });
+    expect(note.session.finishCalls).toBe(0);
+    expect(service.getLiveOwner()).toBe(pageA);
+    note.session.line('still heard');
+    expect(results(pageA)).toEqual([{ text: 'still heard', isFinal: true }]);
+
+    const stopped = service.stopLive(pageA);
+    expect(note.session.finishCalls).toBe(1);
+    note.session.finishing.resolve();
+    await stopped;
+    expect(service.getLiveOwner()).toBeNull();
+  });
+
+  it('a stop naming the running session stops it', async () => {
+    const { service, pageA, startLive } = setUp();
+    const chat = await startLive(pageA, { transcriptSessionUid: CHAT_VOICE_SESSION_UID, sampleRate: 16_000 });
+    const stopped = service.stopLive(pageA, { transcriptSessionUid: CHAT_VOICE_SESSION_UID });
+    chat.session.finishing.resolve();
+    await stopped;
+    expect(chat.session.finishCalls).toBe(1);
+    expect(service.getLiveOwner()).toBeNull();
   });
 
   it('a stop with no owner still stops the diarization leg', async () => {

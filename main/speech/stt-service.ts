@@ -4,7 +4,7 @@
  * audio and loudness samples, and pushes its lines and notices back to that page only.
  */
 import { z } from 'zod';
-import type { PushChannel, SttBackendLiveStartArgs, SttLiveStartReturn, SttProviderId } from '../../bridge/common';
+import { CHAT_VOICE_SESSION_UID, type PushChannel, type SttBackendLiveStartArgs, type SttLiveStartReturn, type SttProviderId } from '../../bridge/common';
 import type { ShellPage } from '../../platform/ports';
 import { writeStderrLine } from '../base';
 import { sendPush, type PushEventValues } from '../shell/ipc';
@@ -119,8 +119,6 @@ export interface SegmentTimeline {
   peek(startTime: number): number;
 }
 
-/** The live session of chat dictation, which belongs to no note. */
-export const CHAT_VOICE_SESSION_UID = 'chat-voice-input';
 
 /** The diarization leg of the note being recorded. */
 export interface DiarizationLegPort {
@@ -330,6 +328,8 @@ type StartOutcome = SttLiveStartReturn;
 export class SttService {
   private activeProviderId: SttProviderId;
   private liveOwner: ShellPage | null = null;
+  /** The session the owner started, so that a stop naming another one leaves it running. */
+  private liveSessionUid: string | null = null;
   private liveStartProvider: SttProviderId | null = null;
   /** The running session is chat dictation, which opened no diarization leg to stop. */
   private liveWithoutLeg = false;
@@ -385,6 +385,7 @@ export class SttService {
     const provider = request.provider ?? this.activeProviderId;
     const channels: 1 | 2 = request.audioChannels === 2 ? 2 : 1;
     this.liveOwner = owner;
+    this.liveSessionUid = request.transcriptSessionUid;
     this.liveStartProvider = provider;
     this.liveWithoutLeg = request.transcriptSessionUid === CHAT_VOICE_SESSION_UID;
 
@@ -443,8 +444,10 @@ export class SttService {
     return { ok: true };
   }
 
-  async stopLive(sender: ShellPage): Promise<void> {
+  /** A stop naming a session ends only that one: a late stop of dictation must not end the recording started since. */
+  async stopLive(sender: ShellPage, options: { transcriptSessionUid?: string } = {}): Promise<void> {
     if (this.liveOwner && this.liveOwner.id !== sender.id) return;
+    if (options.transcriptSessionUid !== undefined && options.transcriptSessionUid !== this.liveSessionUid) return;
     const withoutLeg = this.liveWithoutLeg;
     this.generation += 1;
     const generation = this.generation;
@@ -457,6 +460,7 @@ export class SttService {
     this.finishing = null;
     // Only now, so that the last lines of a finishing engine still reach the page.
     this.liveOwner = null;
+    this.liveSessionUid = null;
     this.liveStartProvider = null;
     this.liveWithoutLeg = false;
     if (withoutLeg) return;
@@ -476,6 +480,7 @@ export class SttService {
     this.finishing = null;
     for (const engine of engines) engine?.close();
     this.liveOwner = null;
+    this.liveSessionUid = null;
     this.liveStartProvider = null;
   }
 
@@ -576,6 +581,7 @@ export class SttService {
       this.writeLine(`${LOG_PREFIX} Apple SpeechAnalyzer failed to start: ${messageOf(error)}`);
       // The diarization leg opened for this start stays as it is.
       this.liveOwner = null;
+      this.liveSessionUid = null;
       this.liveStartProvider = null;
       return { ok: false, error: messageOf(error) };
     }

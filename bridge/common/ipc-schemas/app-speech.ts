@@ -38,6 +38,13 @@ export const sttBackendLiveStartArgs = z.object({
 });
 export type SttBackendLiveStartArgs = z.infer<typeof sttBackendLiveStartArgs>;
 
+/** The live session of chat dictation, which belongs to no note. */
+export const CHAT_VOICE_SESSION_UID = 'chat-voice-input';
+
+/** A stop may name its session; a stop for a session that no longer runs leaves the current one alone. */
+export const sttBackendLiveStopArgs = z.object({ transcriptSessionUid: nonEmptyText.optional() });
+export type SttBackendLiveStopArgs = z.infer<typeof sttBackendLiveStopArgs>;
+
 export const sttLiveStartReturn = z.object({
   ok: z.boolean(),
   error: z.string().optional(),
@@ -52,6 +59,6 @@ export const appSpeechChannels = {
   sttLiveStart: ipcEntry([sttLiveStartArgs], sttLiveStartReturn),
   sttBackendLiveStart: ipcEntry([sttBackendLiveStartArgs], sttLiveStartReturn),
   sttLiveStop: VOID_COMMAND,
-  sttBackendLiveStop: VOID_COMMAND,
+  sttBackendLiveStop: ipcEntry([sttBackendLiveStopArgs.optional()], z.void()),
   sttNotifyNetworkStatus: ipcEntry([z.boolean()], z.void()),
 } as const;

@@ -18,7 +18,7 @@ export const DIRECT_CHANNELS = {
   sttBackendLiveStart: 'first-only',
   sttNotifyNetworkStatus: 'first-only',
   sttLiveStop: 'empty',
-  sttBackendLiveStop: 'empty',
+  sttBackendLiveStop: 'first-only',
   authBackendFetchStreamStart: 'all',
   authBackendFetchStreamAbort: 'all',
 } as const satisfies Partial<Record<AppIpcChannel, DirectArgsRule>>;
