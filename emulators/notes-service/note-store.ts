@@ -145,6 +145,8 @@ export interface StoredNote {
   chunkReplies: Record<string, unknown>;
   /** While set, the next manual save by the newest manual version's author rewrites that version. */
   rewriteNextSave?: boolean;
+  /** The folders the note's search embeddings were indexed for ("" for none named). */
+  embeddedFor?: string[];
 }
 
 export interface RevisionConflict {

@@ -116,15 +116,36 @@ describe('a note chat', () => {
   });
 });
 
+const index = (noteUid: string, sessionGroupUid: string) => service.call(ADA.id, 'POST', `/transcript-sessions/${noteUid}/embeddings`, { sessionGroupUid });
+
 describe('a folder chat', () => {
   it('is created with its first question, whose answer comes in the reply, and the folder names it', async () => {
-    const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: [NOTE] });
+    const INDEXED = 'transcript_session_indexed';
+    service.notes.seedNote(ADA, { uid: INDEXED, title: 'Hiring', summary: { detailedSummary: 'Hiring.' }, transcript: { segments: [segment('Ben owns the hiring plan.', 0)], totalTime: 1, version: 1 } });
+    const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: [INDEXED] });
+    expect((await index(INDEXED, folder.uid)).status).toBe(200);
     const reply = await service.call(ADA.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, message: { queryType: 'TEXT', queryText: 'Who owns hiring?' } });
     expect(reply.status).toBe(201);
     const { uid, messages } = reply.body as { uid: string; messages: { responseContent: string }[] };
     expect(messages).toHaveLength(1);
     expect(messages[0]?.responseContent).toContain('Ben owns the hiring plan.');
     expect(service.notes.folder(folder.uid)?.queryChatUids).toEqual([uid]);
+  });
+
+  it('is refused while a note of the subtree is not indexed for the folder holding it, naming every such note', async () => {
+    const SUMMARIZED = 'transcript_session_summarized';
+    service.notes.seedNote(ADA, { uid: SUMMARIZED, title: 'Done', summary: { detailedSummary: 'Done.' } });
+    const top = service.notes.seedFolder(ADA, { title: 'Top', sessionUids: [SUMMARIZED] });
+    const sub = service.notes.seedFolder(ADA, { title: 'Sub', parentUid: top.uid, sessionUids: [EMPTY_NOTE, SUMMARIZED] });
+    const create = () => service.call(ADA.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: top.uid, childGroupUids: [sub.uid], message: { queryType: 'TEXT', queryText: 'x' } });
+
+    expect(await create()).toMatchObject({ status: 409, body: { message: `Embeddings are missing or stale for sessions: ${SUMMARIZED}, ${EMPTY_NOTE}` } });
+    // Indexed for either folder that holds it, a note no longer counts; one with no summary cannot be indexed.
+    expect((await index(SUMMARIZED, sub.uid)).status).toBe(200);
+    const refused = await index(EMPTY_NOTE, sub.uid);
+    expect(refused).toMatchObject({ status: 400, body: { message: `Transcript session ${EMPTY_NOTE} does not have rawSummary. Generate a summary before indexing.` } });
+    expect(await create()).toMatchObject({ status: 409, body: { message: `Embeddings are missing or stale for sessions: ${EMPTY_NOTE}` } });
+    expect(service.notes.folder(top.uid)?.queryChatUids).toEqual([]);
   });
 
   it('is refused for a folder of someone else', async () => {

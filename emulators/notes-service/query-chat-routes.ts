@@ -17,6 +17,7 @@ import type { NotesRouteContext, SignedInRoute } from './notes-service';
 import { textDeltas } from './summary-routes';
 
 export const MISSING_TRANSCRIPT_MESSAGE = 'No transcript text available for the selected scope';
+export const STALE_EMBEDDINGS_MESSAGE = 'Embeddings are missing or stale for sessions: ';
 
 const messageSchema = z.discriminatedUnion('queryType', [
   z.strictObject({ queryType: z.literal('TEXT'), queryText: z.string().trim().min(1) }),
@@ -140,6 +141,22 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
       return note.record.transcript.segments.map((segment) => segment.text.trim()).filter((text) => text !== '');
     });
   };
+  /** The notes under the folder, at any depth, that are indexed for none of the folders holding them. */
+  const unindexedUnder = (groupUid: string): string[] => {
+    const root = folders.get(groupUid);
+    if (!root) return [];
+    const holders = new Map<string, string[]>();
+    for (const folder of folders.subtree(root)) for (const uid of folder.sessionUids) holders.set(uid, [...(holders.get(uid) ?? []), folder.uid]);
+    return [...holders].filter(([uid, held]) => {
+      const note = notes.get(uid);
+      return note !== undefined && !held.some((folder) => (note.embeddedFor ?? []).includes(folder));
+    }).map(([uid]) => uid);
+  };
+  const refuseUnindexed = (chat: StoredQueryChat): void => {
+    if (chat.scope.scopeType !== 'GROUP_SESSIONS') return;
+    const stale = unindexedUnder(chat.scope.groupUid);
+    if (stale.length > 0) throw new HttpError(409, { message: `${STALE_EMBEDDINGS_MESSAGE}${stale.join(', ')}` });
+  };
   const planFor = (chat: StoredQueryChat, body: MessageBody, user: EmulatedUser): QueryChatPlan => {
     if (store.plan) return store.plan;
     const lines = scopeLines(chat, user);
@@ -187,6 +204,7 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
         const childGroupUids = body.childGroupUids ?? [];
         for (const uid of childGroupUids) ownFolder(uid, user);
         const chat: StoredQueryChat = { uid: `query_chat_${randomUUID()}`, ownerId: user.id, scope: { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, childGroupUids }, messages: [] };
+        refuseUnindexed(chat);
         const plan = planFor(chat, body.message, user);
         if ('refuse' in plan) return sendJson(response, plan.refuse.status, plan.refuse.body);
         const failed = plan.stream.ending !== 'done' && plan.stream.ending !== 'none';
@@ -216,6 +234,7 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
       handler: async (request, response, { user }) => {
         const chat = ownChat(request.params.uid, user);
         const body = readJson(request, messageSchema);
+        refuseUnindexed(chat);
         const plan = planFor(chat, body, user);
         if ('refuse' in plan) return sendJson(response, plan.refuse.status, plan.refuse.body);
         await streamAnswer(response, request.path, plan.stream, context, (outcome) => record(chat.uid, { ...questionOf(body), ...outcome }));

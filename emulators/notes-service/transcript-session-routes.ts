@@ -364,8 +364,15 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       sendJson(response, 200, reply);
     }),
     route('POST', '/:uid/embeddings', (request, response, { user }) => {
-      readable(store, request.params.uid, user);
+      const { note } = readable(store, request.params.uid, user);
       const body = readJson(request, embeddingsSchema);
+      // Embeddings are made from the summary's text.
+      if (sectionContent(note.record, 'summary').trim() === '') {
+        throw new HttpError(400, { message: `Transcript session ${note.record.uid} does not have rawSummary. Generate a summary before indexing.` });
+      }
+      const folder = body.sessionGroupUid ?? '';
+      if (!(note.embeddedFor ?? []).includes(folder)) note.embeddedFor = [...(note.embeddedFor ?? []), folder];
+      store.save(note);
       sendJson(response, 200, { ok: true, ...body });
     }),
     route('POST', '/:uid/transcription-heartbeat', (request, response, { user }) => {

@@ -2,6 +2,7 @@
 export { browserCapturePlatform, type CapturePlatform } from './audio/capture-platform';
 export { isConfirmedGranted, setConfirmedGranted, subscribeConfirmedGranted, type ConfirmedPermission } from './audio/confirmed-granted';
 export { stopMediaStreamTracks } from './audio/media-streams';
+export { hasCoreLiveStt } from './engine/core-stt';
 export { getPreferredAudioInputDeviceId, getPreferredMicrophoneStream, RECORDING_MIC_CONSTRAINTS, setPreferredAudioInputDeviceId } from './audio/preferred-microphone';
 export { getOptionalSystemAudioStream, probeSystemAudio, type SystemAudioProbe } from './audio/system-audio';
 export { type NoteSpeechToTextState } from './engine/speech-capture';

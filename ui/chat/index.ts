@@ -1,5 +1,5 @@
 // The meeting chat room: the query chat client and its answer stream, the chat panel, the composer
-// and the note's chat; the search palette's keyword client, its written answers and its recent searches.
+// with its slash palette and dictation, the note's chat and the folder's chat; the search palette's keyword client, its written answers and its recent searches.
 export { NODE_TYPE_MAP, MARK_TYPE_MAP, normalizeBackendProsemirrorNode, normalizeBackendSummaryDoc, normalizeMarks, promoteSectionHeadings } from './backend-summary-doc';
 export * from './query-chat-client';
 export * from './chat-turns';
@@ -7,8 +7,15 @@ export * from './use-chat-stream';
 export { chatAssistantMarkdownToHtml } from './chat-markdown';
 export { ChatPanel, type ChatPanelProps } from './chat-panel';
 export { CHAT_REASONS, ChatMessageFeedback } from './chat-message-feedback';
-export { ChatComposer, type ChatComposerProps } from './chat-composer';
-export { findSlashToken, type RecipeRef, type SlashToken } from './recipe-ref';
+export { appendDictated, ChatComposer, dictationDisplay, METER_BARS, type ChatComposerProps } from './chat-composer';
+export { filterCommands, findSlashToken, removeSlashTokenFromInput, type RecipeRef, type SlashCommand, type SlashToken } from './recipe-ref';
+export { useCommandSlashPalette, type CommandSlashPaletteState } from './use-command-slash-palette';
+export { COMMAND_SLASH_LIST_ID, CommandSlashPalette, type CommandSlashPaletteProps } from './command-slash-palette';
+export { RecipeRow, RecipesBrowser, type RecipeRowProps, type RecipesBrowserProps } from './recipes-browser';
+export * from './use-chat-voice-input';
+export * from './folder-embedding-recovery';
+export { useFolderQueryChat, FOLDER_CHAT_DISABLED_REASON, type FolderQueryChat, type UseFolderQueryChatOptions } from './use-folder-query-chat';
+export { FOLDER_QUICK_PROMPTS, FolderQueryChatSection, type FolderQueryChatSectionProps } from './folder-query-chat-section';
 export { NoteAssistantChat, type NoteAssistantChatProps } from './note-assistant-chat';
 export * from './search/global-search-client';
 export * from './search/global-search-query';

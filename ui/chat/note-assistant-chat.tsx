@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAnalytics, type TranscriptSession } from '../data';
 import { useTranscriptionCaptureOptional } from '../capture';
 import { Button, cn, icons } from '../kit';
+import { ChatCollapsible, isOutsideDockPress } from './chat-collapsible';
 import { ChatComposer } from './chat-composer';
 import { ChatPanel } from './chat-panel';
 import { CHIP_CLASS, LiveMeetingQuickActions, WAITING_FOR_TRANSCRIPT_TOOLTIP, wrapChatUnavailableHint } from './live-prompts';
 import { findSlashToken, type RecipeRef } from './recipe-ref';
-import { useMeetingRecipesQuery } from './stand-ins/prompts';
+import { RecipesBrowser } from './recipes-browser';
+import { CreateMeetingCommandModal, useMeetingRecipesQuery } from './stand-ins/prompts';
 import { useChatPanel } from './use-chat-panel';
 
 export const SAY_MORE_TEXT = 'Tell me more';
@@ -22,13 +24,12 @@ export function noteChatState({ hasChatContext, liveOnNote, transcriptionStarted
   return 'ready';
 }
 
-function useLiveOnNote(noteId: string): boolean {
+/** Whether the capture owner's speech listens or is about to, and whether that is for this note. */
+function useCaptureListening(noteId: string): { any: boolean; onNote: boolean } {
   const capture = useTranscriptionCaptureOptional();
-  return capture !== null && capture.captureNoteId === noteId && (capture.speech.isListening || capture.speech.isStartListeningPending);
+  const any = capture !== null && (capture.speech.isListening || capture.speech.isStartListeningPending);
+  return { any, onNote: capture !== null && any && capture.captureNoteId === noteId };
 }
-
-// Presses inside an open menu's content, which the page lays outside the dock, stay inside.
-const MENU_CONTENT = '[data-slot="dropdown-menu-content"], [data-slot="dropdown-menu-sub-content"]';
 
 export interface NoteAssistantChatProps {
   noteId: string;
@@ -39,7 +40,9 @@ export interface NoteAssistantChatProps {
 export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
   const analytics = useAnalytics();
   const chat = useChatPanel({ noteId, session });
-  const liveOnNote = useLiveOnNote(noteId);
+  const listeningNow = useCaptureListening(noteId);
+  const liveOnNote = listeningNow.onNote;
+  const captureListening = listeningNow.any;
   const state = noteChatState({ hasChatContext: chat.hasChatContext, liveOnNote, transcriptionStarted: session?.uid === noteId && session.is_transcription_started === true });
   const disabled = chat.chatDisabled || state === 'waiting';
   const reason = state === 'waiting' ? WAITING_FOR_TRANSCRIPT_TOOLTIP : null;
@@ -48,6 +51,7 @@ export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
   const [chipsOpen, setChipsOpen] = useState(false);
   const [chatOpen, setChatOpen] = useState(false);
   const [recipesOpen, setRecipesOpen] = useState(false);
+  const [createOpen, setCreateOpen] = useState(false);
   const lastResetForRef = useRef(noteId);
   const lastAutoOpenedForRef = useRef<string | null>(null);
   const dockRef = useRef<HTMLDivElement>(null);
@@ -75,9 +79,7 @@ export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
   useEffect(() => {
     if (hasBubbles || (!chipsOpen && !chatOpen)) return;
     const onPress = (event: MouseEvent) => {
-      const target = event.target;
-      if (!(target instanceof Element)) return;
-      if (dockRef.current?.contains(target) || target.closest(MENU_CONTENT)) return;
+      if (!isOutsideDockPress(event.target, dockRef.current)) return;
       setChipsOpen(false);
       setChatOpen(false);
     };
@@ -123,6 +125,14 @@ export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
     openFullChat();
     setRecipesOpen(true);
   };
+  const closeRecipes = () => {
+    analytics.capture('note_recipes_closed', note);
+    setRecipesOpen(false);
+  };
+  const openCreate = () => {
+    analytics.capture('note_recipe_create_opened', note);
+    setCreateOpen(true);
+  };
   const closeAll = () => {
     setChatOpen(false);
     setChipsOpen(false);
@@ -146,12 +156,15 @@ export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
         isExpanded={chipsOpen}
         inputPlaceholder={state === 'waiting' ? 'Waiting for transcript…' : 'Ask parvola'}
         primaryRecipe={primaryRecipe}
+        transcriptionActive={captureListening}
         onChatInputChange={chat.setChatInput}
+        onDraftPromptChange={chat.setDraftPrompt}
         onSendMessage={send}
         onOpenPanel={openPeek}
+        onRequestCreateRecipe={openCreate}
         onRunPrimaryRecipe={runRecipe}
       />
-      <Collapsible open={stripShown}>
+      <ChatCollapsible open={stripShown}>
         <div className="flex items-center gap-2">
           <div className="flex min-w-0 flex-1 gap-1.5 overflow-x-auto [scrollbar-width:none]" key={live ? 'live' : 'saved'}>
             <div className="flex gap-1.5 motion-safe:animate-[chat-dock-in_0.18s_ease-out]">
@@ -179,25 +192,23 @@ export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
             reason,
           )}
         </div>
-      </Collapsible>
-      <Collapsible open={chatOpen}>
+      </ChatCollapsible>
+      <ChatCollapsible open={chatOpen}>
         <div className="flex h-80 flex-col overflow-hidden rounded-xl border border-border bg-card">
           {recipesOpen ? (
-            <div className="p-2">
-              <Button
-                variant="ghost"
-                size="sm"
-                className="h-7 gap-1 px-2 text-xs"
-                aria-label="Back to chat"
-                onClick={() => {
-                  analytics.capture('note_recipes_closed', note);
-                  setRecipesOpen(false);
-                }}
-              >
-                <icons.ChevronLeft aria-hidden="true" className="size-3.5" />
-                Chat
-              </Button>
-            </div>
+            <RecipesBrowser
+              isOpen
+              chatDisabled={disabled}
+              onClose={closeRecipes}
+              onCreateRecipe={() => {
+                closeRecipes();
+                openCreate();
+              }}
+              onSelectRecipe={(recipe) => {
+                closeRecipes();
+                runRecipe(recipe);
+              }}
+            />
           ) : (
             <ChatPanel
               messages={chat.messages}
@@ -217,25 +228,8 @@ export function NoteAssistantChat({ noteId, session }: NoteAssistantChatProps) {
             </Button>
           </div>
         )}
-      </Collapsible>
+      </ChatCollapsible>
+      <CreateMeetingCommandModal open={createOpen} onOpenChange={setCreateOpen} />
     </section>
-  );
-}
-
-/** Opens and closes by height and fade; the contents stay mounted, hidden from pointer and reader while closed. */
-function Collapsible({ open, children }: { open: boolean; children: ReactNode }) {
-  return (
-    <div
-      aria-hidden={open ? undefined : true}
-      inert={!open}
-      className={cn(
-        'grid motion-safe:transition-[grid-template-rows,opacity] motion-safe:duration-300',
-        open ? 'grid-rows-[1fr] opacity-100' : 'pointer-events-none grid-rows-[0fr] opacity-0',
-      )}
-    >
-      <div className="min-h-0 overflow-hidden">
-        <div className="pt-2">{children}</div>
-      </div>
-    </div>
   );
 }

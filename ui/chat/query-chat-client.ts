@@ -105,7 +105,17 @@ export interface StreamQueryChatOptions {
   onDelta: (text: string) => void;
 }
 
-const httpFailure = (status: number, bodyText: string): Error => new Error(`query-chats/messages(stream): HTTP ${String(status)} ${bodyText.slice(0, QUOTED_BODY_CHARS)}`);
+/** A refused answer stream; the message quotes the start of the body, which stays whole for readers of it. */
+export class QueryChatStreamError extends Error {
+  constructor(
+    readonly status: number,
+    readonly bodyText: string,
+  ) {
+    super(`query-chats/messages(stream): HTTP ${String(status)} ${bodyText.slice(0, QUOTED_BODY_CHARS)}`);
+  }
+}
+
+const httpFailure = (status: number, bodyText: string): Error => new QueryChatStreamError(status, bodyText);
 
 const STREAM_HEADERS = { Accept: 'text/event-stream', 'Content-Type': 'application/json' };
 

@@ -1,9 +1,8 @@
 /** The transcript tab's search: a round button that opens a box, with voice search when offered. */
 import { useEffect, useRef, useState } from 'react';
 import { Button, cn, icons, Input, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
-import { useChatVoiceInput } from './stand-ins/voice-input';
+import { METER_BARS, useChatVoiceInput } from '../chat';
 
-export const METER_BARS = [0.55, 0.85, 1, 0.75, 0.9, 0.6, 0.8] as const;
 const METER_BAR_PX = 14;
 const METER_FLOOR = 0.16;
 

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ChatModule from '../chat';
 import type * as CaptureModule from '../capture';
 import type * as EditorModule from '../editor';
 import type * as NoteBubbleModule from './note-bubble';
@@ -42,7 +43,8 @@ const voice = vi.hoisted(() => ({
   seen: [] as boolean[],
   final: null as ((text: string) => void) | null,
 }));
-vi.mock('./stand-ins/voice-input', () => ({
+vi.mock('../chat', async (original) => ({
+  ...(await original<typeof ChatModule>()),
   useChatVoiceInput: (options: { transcriptionActive: boolean; onFinalTranscript: (text: string) => void }) => {
     voice.seen.push(options.transcriptionActive);
     voice.final = options.onFinalTranscript;
