@@ -6,6 +6,7 @@ import { CaptureOwnerRelay, type TranscriptionCaptureContextValue } from '../cap
 import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClient, queryKeys, type TranscriptSession } from '../data';
 import { installSessionTestDom } from '../editor/session/note-session-test-support';
 import { TooltipProvider } from '../kit';
+import { installService, sse, type ScriptedReply } from './chat-service.test-support';
 import { NoteAssistantChat, noteChatState } from './note-assistant-chat';
 import { sessionHasChatContext } from './use-chat-panel';
 
@@ -14,29 +15,9 @@ installSessionTestDom();
 const NOTE = 'transcript_session_chat_unit';
 const CHAT = 'query_chat_unit';
 const MISSING = '{"message":"No transcript text available for the selected scope"}';
-const sse = (...deltas: string[]) => `${deltas.map((text) => `data: ${JSON.stringify({ delta: text })}\n\n`).join('')}data: [DONE]\n\n`;
 
 const session = (fields: Partial<TranscriptSession> = {}): TranscriptSession => ({ uid: NOTE, ...fields });
 const withTranscript = (fields: Partial<TranscriptSession> = {}) => session({ transcript: { segments: [{ text: 'Budget is 40k', startTime: 0, endTime: 1 }] }, ...fields });
-
-interface Reply {
-  status: number;
-  body: string;
-}
-
-/** The core's fetch proxy over a scripted notes service; every request is recorded. */
-function installService(answer: (path: string, method: string) => Reply | undefined) {
-  const requests: { method: string; path: string; body: unknown }[] = [];
-  const authBackendFetch = (request: { url: string; method: string; bodyText?: string }) => {
-    const url = new URL(request.url);
-    const path = `${url.pathname.replace(/^.*?(?=\/(query-chats|transcript-sessions))/, '')}${url.search}`;
-    requests.push({ method: request.method, path, body: request.bodyText === undefined ? undefined : (JSON.parse(request.bodyText) as unknown) });
-    const reply = answer(path, request.method) ?? { status: 404, body: '{"message":"Not found"}' };
-    return Promise.resolve({ ok: reply.status < 300, status: reply.status, statusText: '', headers: {}, bodyText: reply.body });
-  };
-  (globalThis as { conveyor?: unknown }).conveyor = { app: { authBackendFetch } };
-  return requests;
-}
 
 let queryClient = new QueryClient();
 let analytics = createRecordingAnalyticsClient();
@@ -142,7 +123,7 @@ describe('the note chat', () => {
   });
 
   it('shows "(No content)" for an empty answer and a humanised error for a failure, keeping the question', async () => {
-    let reply: Reply = { status: 200, body: 'data: [DONE]\n\n' };
+    let reply: ScriptedReply = { status: 200, body: 'data: [DONE]\n\n' };
     installService((path) => (path === '/query-chats/init' ? { status: 201, body: JSON.stringify({ uid: CHAT }) } : reply));
     renderChat(withTranscript());
     fireEvent.change(input(), { target: { value: 'One' } });
