@@ -27,8 +27,11 @@ function embeddingsService(script: Record<string, { status: number; body?: strin
 }
 
 /** A question that fails with each given failure in turn, then answers "answer". */
-function question(...failures: unknown[]) {
-  const run = vi.fn(() => (failures.length > 0 ? Promise.reject(failures.shift()) : Promise.resolve('answer')));
+function question(...failures: Error[]) {
+  const run = vi.fn(() => {
+    const failure = failures.shift();
+    return failure ? Promise.reject(failure) : Promise.resolve('answer');
+  });
   return run;
 }
 

@@ -37,7 +37,7 @@ export function recoveryFailureText(error: unknown): string {
 }
 
 function holderOf(map: SessionGroupMap, noteUid: string): string | undefined {
-  if (map instanceof Map) return map.get(noteUid);
+  if (map instanceof Map) return (map as ReadonlyMap<string, string>).get(noteUid);
   const record = map as Readonly<Record<string, string>>;
   return Object.hasOwn(record, noteUid) ? record[noteUid] : undefined;
 }

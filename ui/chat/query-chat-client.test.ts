@@ -97,13 +97,15 @@ describe('streamQueryChatMessage', () => {
       ]);
     });
 
-    it('fails a reply outside 2xx with its status and at most 2,000 characters of the body', async () => {
+    it('fails a reply outside 2xx with its status and at most 2,000 characters of the body, keeping the whole body', async () => {
       desktop();
       const body = `{"message":"${'x'.repeat(3000)}"}`;
       const { apiFetch } = fakeApiFetch(503, body);
-      await expect(streamQueryChatMessage(apiFetch, 'c', QUESTION, { onDelta: () => undefined })).rejects.toThrow(
-        new Error(`query-chats/messages(stream): HTTP 503 ${body.slice(0, 2000)}`),
-      );
+      await expect(streamQueryChatMessage(apiFetch, 'c', QUESTION, { onDelta: () => undefined })).rejects.toMatchObject({
+        message: `query-chats/messages(stream): HTTP 503 ${body.slice(0, 2000)}`,
+        status: 503,
+        bodyText: body,
+      });
     });
 
     it('delivers nothing and fails as aborted when the question was cancelled before the reply came', async () => {

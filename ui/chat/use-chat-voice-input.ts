@@ -108,13 +108,14 @@ const newRun = (desktop: boolean): Run => ({
 // Only one text box of a window takes the words: starting dictation in one ends it in any other.
 let windowDictationStop: (() => void) | null = null;
 
-const quietly = (work: () => Promise<unknown> | undefined): Promise<void> =>
-  Promise.resolve()
-    .then(work)
-    .then(
-      () => undefined,
-      (error: unknown) => console.debug('Dictation cleanup failed', error),
-    );
+/** Runs the request at once; its failure is only logged. */
+async function quietly(work: () => Promise<unknown> | undefined): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.debug('Dictation cleanup failed', error);
+  }
+}
 
 function releaseAudio(run: Run, cancelFrame: (handle: number) => void): void {
   const recognizer = run.recognizer;
