@@ -7,10 +7,18 @@ import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClien
 import { installSessionTestDom } from '../editor/session/note-session-test-support';
 import { TooltipProvider } from '../kit';
 import { installService, sse, type ScriptedReply } from './chat-service.test-support';
+import type * as PromptsModule from './stand-ins/prompts';
+import type { MeetingRecipeRecord } from './stand-ins/prompts';
 import { NoteAssistantChat, noteChatState } from './note-assistant-chat';
 import { sessionHasChatContext } from './use-chat-panel';
 
 installSessionTestDom();
+
+const saved = vi.hoisted(() => ({ recipes: [] as MeetingRecipeRecord[] }));
+vi.mock('./stand-ins/prompts', async (original) => ({
+  ...(await original<typeof PromptsModule>()),
+  useMeetingRecipesQuery: () => ({ data: saved.recipes, isLoading: false, isError: false }),
+}));
 
 const NOTE = 'transcript_session_chat_unit';
 const CHAT = 'query_chat_unit';
@@ -56,6 +64,7 @@ const userBubbles = () => [...document.querySelectorAll('[data-turn-role="user"]
 const answers = () => [...document.querySelectorAll('[data-turn-role="assistant"]')].map((answer) => (answer.querySelector('.chat-answer') ?? answer).textContent?.trim());
 
 beforeEach(() => {
+  saved.recipes = [];
   queryClient = new QueryClient();
   analytics = createRecordingAnalyticsClient();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
@@ -232,5 +241,44 @@ describe('the note chat', () => {
     renderChat(withTranscript({ is_transcription_started: false }), { captureNoteId: NOTE, speech: { isListening: false, isStartListeningPending: true } as TranscriptionCaptureContextValue['speech'] });
     expect(input().placeholder).toBe('Waiting for transcript…');
     expect(input().disabled).toBe(true);
+  });
+});
+
+describe('saved prompts in the note chat', () => {
+  const RECIPES: MeetingRecipeRecord[] = [
+    { uid: 'r1', command: 'recap', prompt: 'Recap the meeting' },
+    { uid: 'r2', command: 'retired', prompt: 'Old', isActive: false },
+  ];
+
+  it('"/", Arrow down and Enter make the chip; with text Enter sends both', async () => {
+    saved.recipes = [{ uid: 'r0', command: 'actions', prompt: 'List actions' }, ...RECIPES];
+    const requests = installService((path) => (path === '/query-chats/init' ? { status: 201, body: JSON.stringify({ uid: CHAT }) } : path.endsWith('/messages') ? { status: 200, body: sse('Done.') } : undefined));
+    renderChat(withTranscript());
+    fireEvent.focus(input());
+    fireEvent.change(input(), { target: { value: 'Budget /' } });
+    expect(screen.getAllByRole('option').map((option) => option.firstChild?.textContent)).toEqual(['/actions', '/recap']);
+    fireEvent.keyDown(input(), { key: 'ArrowDown' });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    expect(input().value).toBe('Budget ');
+    expect(screen.getByRole('button', { name: 'Clear selected command' })).toBeTruthy();
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await settle();
+    expect(requests.at(-1)?.body).toEqual({ queryType: 'TEXT_AND_RECIPE', meetingRecipeUid: 'r1', queryText: 'Budget' });
+    expect(userBubbles()).toEqual(['Prompt: /recap\nBudget']);
+  });
+
+  it('"Prompts" lists every saved prompt, inactive ones too, and a pick runs it', async () => {
+    saved.recipes = RECIPES;
+    const requests = installService((path) => (path === '/query-chats/init' ? { status: 201, body: JSON.stringify({ uid: CHAT }) } : path.endsWith('/messages') ? { status: 200, body: sse('Recap.') } : undefined));
+    const { events } = renderChat(withTranscript());
+    fireEvent.focus(input());
+    fireEvent.click(screen.getByRole('button', { name: 'Browse all prompts' }));
+    expect(screen.getByRole('heading', { name: 'All prompts' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^retired/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /^recap/ }));
+    await settle();
+    expect(requests.at(-1)?.body).toEqual({ queryType: 'RECIPE', meetingRecipeUid: 'r1' });
+    expect(userBubbles()).toEqual(['/recap']);
+    expect(events().filter((name) => name.startsWith('note_recipe'))).toEqual(['note_recipes_opened', 'note_recipes_closed', 'note_recipe_quick_run']);
   });
 });
