@@ -3,6 +3,7 @@ export { browserCapturePlatform, type CapturePlatform } from './audio/capture-pl
 export { isConfirmedGranted, setConfirmedGranted, subscribeConfirmedGranted, type ConfirmedPermission } from './audio/confirmed-granted';
 export { stopMediaStreamTracks } from './audio/media-streams';
 export { hasCoreLiveStt } from './engine/core-stt';
+export { RECOGNITION_LANGUAGE, recognitionTexts, releaseRecognizer, type RecognizerConstructor, type RecognizerLike } from './engine/browser-recognizer';
 export { getPreferredAudioInputDeviceId, getPreferredMicrophoneStream, RECORDING_MIC_CONSTRAINTS, setPreferredAudioInputDeviceId } from './audio/preferred-microphone';
 export { getOptionalSystemAudioStream, probeSystemAudio, type SystemAudioProbe } from './audio/system-audio';
 export { type NoteSpeechToTextState } from './engine/speech-capture';

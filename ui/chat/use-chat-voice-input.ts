@@ -5,7 +5,16 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CHAT_VOICE_SESSION_UID, PUSH_CHANNELS, sttEnsureReturn, sttLiveStartReturn, sttProviderId, type SttProviderId } from '../../bridge/common';
-import { getPreferredMicrophoneStream, hasCoreLiveStt, stopMediaStreamTracks } from '../capture';
+import {
+  getPreferredMicrophoneStream,
+  hasCoreLiveStt,
+  RECOGNITION_LANGUAGE,
+  recognitionTexts,
+  releaseRecognizer,
+  stopMediaStreamTracks,
+  type RecognizerConstructor,
+  type RecognizerLike,
+} from '../capture';
 import { onPush, readCoreApp, readSttBridge, userErrorMessage } from '../data';
 import { toast } from '../kit';
 
@@ -15,7 +24,6 @@ const FRAME_SAMPLES = 4096;
 const METER_SAMPLES = 64;
 const METER_SMOOTHING = 0.65;
 const METER_EVERY_FRAMES = 4;
-const RECOGNITION_LANG = 'en-US';
 const RECOGNIZER_RESTART_MS = 80;
 const RECOGNITION_ERRORS_TO_END = 3;
 
@@ -24,22 +32,10 @@ export const START_FALLBACK_MESSAGE = "Couldn't start voice input";
 const NOT_CONFIGURED = /SONIOX_API_KEY|STREAM_TOKEN_SECRET|not configured/i;
 const SIGN_IN_NEEDED = /sign in|session cookie|Authentication required|401|No session cookie/i;
 
-/** The browser recogniser, as far as dictation uses it. */
-export interface SpeechRecognitionLike {
-  continuous: boolean;
-  interimResults: boolean;
-  lang: string;
-  onresult: ((event: { resultIndex: number; results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void) | null;
-  onerror: ((event: { error: string }) => void) | null;
-  onend: (() => void) | null;
-  start(): void;
-  stop(): void;
-}
-
 export interface ChatVoicePorts {
   createAudioContext: (options?: AudioContextOptions) => AudioContext;
   /** The page's recogniser class, or null when it offers none. */
-  speechRecognition: () => (new () => SpeechRecognitionLike) | null;
+  speechRecognition: () => RecognizerConstructor | null;
   openMicrophone: (constraints: MediaTrackConstraints) => Promise<MediaStream>;
   requestFrame: (callback: () => void) => number;
   cancelFrame: (handle: number) => void;
@@ -48,7 +44,7 @@ export interface ChatVoicePorts {
 const browserPorts: ChatVoicePorts = {
   createAudioContext: (options) => new AudioContext(options),
   speechRecognition: () => {
-    const scope = globalThis as { SpeechRecognition?: new () => SpeechRecognitionLike; webkitSpeechRecognition?: new () => SpeechRecognitionLike };
+    const scope = globalThis as { SpeechRecognition?: RecognizerConstructor; webkitSpeechRecognition?: RecognizerConstructor };
     return scope.SpeechRecognition ?? scope.webkitSpeechRecognition ?? null;
   },
   openMicrophone: (constraints) => getPreferredMicrophoneStream(constraints),
@@ -83,7 +79,7 @@ interface Run {
   processor: ScriptProcessorNode | null;
   analyser: AnalyserNode | null;
   frame: number | null;
-  recognizer: SpeechRecognitionLike | null;
+  recognizer: RecognizerLike | null;
   restartTimer: ReturnType<typeof setTimeout> | null;
   errors: number;
   /** The core's engine before dictation; undefined until asked, null when the request failed. */
@@ -118,18 +114,8 @@ async function quietly(work: () => Promise<unknown> | undefined): Promise<void> 
 }
 
 function releaseAudio(run: Run, cancelFrame: (handle: number) => void): void {
-  const recognizer = run.recognizer;
+  releaseRecognizer(run.recognizer);
   run.recognizer = null;
-  if (recognizer) {
-    recognizer.onresult = null;
-    recognizer.onerror = null;
-    recognizer.onend = null;
-    try {
-      recognizer.stop();
-    } catch (error) {
-      console.debug('The recogniser did not stop', error);
-    }
-  }
   if (run.restartTimer !== null) clearTimeout(run.restartTimer);
   run.restartTimer = null;
   if (run.frame !== null) cancelFrame(run.frame);
@@ -246,21 +232,14 @@ export function useChatVoiceInput({ transcriptionActive, onFinalTranscript, port
       const recognizer = new Recognizer();
       recognizer.continuous = true;
       recognizer.interimResults = true;
-      recognizer.lang = RECOGNITION_LANG;
+      recognizer.lang = RECOGNITION_LANGUAGE;
       recognizer.onresult = (event) => {
         if (!isLive(run)) return;
         run.errors = 0;
-        const finals: string[] = [];
-        let pending = '';
-        for (let index = event.resultIndex; index < event.results.length; index += 1) {
-          const result = event.results[index];
-          const text = result?.[0]?.transcript.trim() ?? '';
-          if (!result || text === '') continue;
-          if (result.isFinal) finals.push(text);
-          else pending = text;
-        }
+        const lines = recognitionTexts(event);
+        const finals = lines.filter((line) => line.isFinal).map((line) => line.text);
         if (finals.length > 0) onFinalRef.current(finals.join(' '));
-        setInterim(pending);
+        setInterim(lines.findLast((line) => !line.isFinal)?.text ?? '');
       };
       recognizer.onerror = (event) => {
         if (!isLive(run)) return;

@@ -1,14 +1,15 @@
 /** Fakes of the microphone, the audio graph and the browser recogniser, for the dictation tests. */
-import type { ChatVoicePorts, SpeechRecognitionLike } from './use-chat-voice-input';
+import type { RecognizerLike } from '../capture';
+import type { ChatVoicePorts } from './use-chat-voice-input';
 
-export class FakeRecognizer implements SpeechRecognitionLike {
+export class FakeRecognizer implements RecognizerLike {
   static made: FakeRecognizer[] = [];
   continuous = false;
   interimResults = false;
   lang = '';
-  onresult: SpeechRecognitionLike['onresult'] = null;
-  onerror: SpeechRecognitionLike['onerror'] = null;
-  onend: SpeechRecognitionLike['onend'] = null;
+  onresult: RecognizerLike['onresult'] = null;
+  onerror: RecognizerLike['onerror'] = null;
+  onend: RecognizerLike['onend'] = null;
   started = 0;
   stopped = 0;
 
