@@ -184,7 +184,7 @@ export function ChatComposer(props: ChatComposerProps) {
     );
   } else if (voice.supported && !chatDisabled) {
     trailing = (
-      <Button variant="ghost" size="icon" className="size-7 shrink-0 rounded-full" aria-label="Start voice input" onMouseEnter={voice.prewarm} onClick={voice.toggle}>
+      <Button variant="ghost" size="icon" className="size-7 shrink-0 rounded-full" aria-label="Start voice input" onClick={voice.toggle}>
         <icons.Mic aria-hidden="true" className="size-3.5" />
       </Button>
     );
