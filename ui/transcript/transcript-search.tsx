@@ -1,7 +1,7 @@
 /** The transcript tab's search: a round button that opens a box, with voice search when offered. */
 import { useEffect, useRef, useState } from 'react';
 import { Button, cn, icons, Input, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
-import { METER_BARS, useChatVoiceInput } from '../chat';
+import { appendDictated, dictationDisplay, METER_BARS, useChatVoiceInput } from '../chat';
 
 const METER_BAR_PX = 14;
 const METER_FLOOR = 0.16;
@@ -17,15 +17,13 @@ export interface TranscriptSearchProps {
   onOpened: () => void;
 }
 
-const joined = (...parts: string[]): string => parts.filter((part) => part !== '').join(' ');
-
 export function TranscriptSearch({ open, onOpenChange, text, onTextChange, active, transcriptionActive, onOpened }: TranscriptSearchProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const base = useRef(text);
   const voice = useChatVoiceInput({
     transcriptionActive,
     onFinalTranscript: (phrase) => {
-      base.current = joined(base.current, phrase.trim());
+      base.current = appendDictated(base.current, phrase.trim());
       onTextChange(base.current);
     },
   });
@@ -74,7 +72,7 @@ export function TranscriptSearch({ open, onOpenChange, text, onTextChange, activ
     );
   }
 
-  const shown = voice.isListening ? joined(base.current, voice.interim) : text;
+  const shown = voice.isListening ? dictationDisplay(base.current, voice.interim) : text;
   return (
     <div className="flex min-w-0 flex-1 flex-col gap-1">
       <div className={cn('flex items-center gap-1 rounded-full border border-border px-2', active && 'border-primary ring-1 ring-primary/30')}>
