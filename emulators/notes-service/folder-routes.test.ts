@@ -281,6 +281,10 @@ describe('roles', () => {
     ['reads note suggestions', 'viewer', 403, 'GET', '/session-groups/group_platform/suggestions/meetings?limit=25', undefined],
     ['reads note suggestions', 'stranger', 404, 'GET', '/session-groups/group_platform/suggestions/meetings?limit=25', undefined],
     ['reads the share list', 'viewer', 200, 'GET', '/session-groups/group_platform/share-access', undefined],
+    ['leaves', 'collaborator', 200, 'DELETE', '/session-groups/group_platform/share-access/me', undefined],
+    ['leaves', 'viewer', 200, 'DELETE', '/session-groups/group_platform/share-access/me', undefined],
+    ['leaves', 'owner', 400, 'DELETE', '/session-groups/group_platform/share-access/me', undefined],
+    ['leaves', 'stranger', 404, 'DELETE', '/session-groups/group_platform/share-access/me', undefined],
   ];
 
   it.each(cases)('%s as the %s answers %i (%s %s)', async (_action, role, status, method, path, body) => {
@@ -293,6 +297,34 @@ describe('roles', () => {
       expect(folder('group_platform')).toEqual(before);
       expect(note(BEN_NOTE)).toEqual([]);
     }
+  });
+
+  it('takes a leaver’s access away, and a subfolder reached through its parent’s share cannot be left on its own', async () => {
+    service.notes.shareFolder('group_platform', BEN, 'viewer');
+    expect((await service.call(BEN.id, 'DELETE', '/session-groups/group_platform/share-access/me')).status).toBe(200);
+    expect((await service.call(BEN.id, 'GET', '/session-groups/group_platform')).status).toBe(404);
+    expect((await service.call(BEN.id, 'GET', '/session-groups/shared-with-me')).body).toEqual([]);
+
+    service.notes.shareFolder('group_platform', BEN, 'viewer');
+    expect((await service.call(BEN.id, 'DELETE', '/session-groups/group_infra/share-access/me')).status).toBe(409);
+    expect((await service.call(BEN.id, 'GET', '/session-groups/group_infra')).status).toBe(200);
+  });
+
+  it('refuses to file a note the filer may only view, for the owner and a collaborator alike', async () => {
+    service.notes.shareNote(BEN_NOTE, ADA.id, 'viewer');
+    const byOwner = await service.call(ADA.id, 'PATCH', '/session-groups/group_platform', { addSessionUids: [BEN_NOTE] });
+    expect(byOwner.status).toBe(403);
+    const made = await service.call(ADA.id, 'POST', '/session-groups', { title: 'Theirs', sessionUids: [BEN_NOTE] });
+    expect(made.status).toBe(403);
+    expect(note(BEN_NOTE)).toEqual([]);
+    expect(folder('group_platform')?.sessionUids).toEqual([NOTE]);
+  });
+
+  it('clears a description sent empty and keeps one left out', async () => {
+    await service.call(ADA.id, 'PATCH', '/session-groups/group_infra', { title: 'Infra 2' });
+    expect(folder('group_infra')?.description).toBe('Queues');
+    expect((await service.call(ADA.id, 'PATCH', '/session-groups/group_infra', { description: '' })).status).toBe(200);
+    expect((await service.call(ADA.id, 'GET', '/session-groups/group_infra')).body).toMatchObject({ title: 'Infra 2', description: '' });
   });
 
   it('lets a collaborator take out the notes they filed, and shows them as theirs', async () => {

@@ -6,7 +6,8 @@
  *
  * Roles: the owner shapes the folder (names, subfolders, any note, deletion); a collaborator files
  * and takes out only the own notes; a viewer reads. A role granted on a folder holds for the
- * folders under it.
+ * folders under it, and a person it was granted to may give it up. Nobody files a note they may
+ * only view.
  */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
@@ -318,7 +319,10 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
 
   const openableNote = (uid: string, userId: string): StoredNote => {
     const note = notes.get(uid);
-    if (!note || !roleOf(note, userId)) throw new HttpError(404, { message: `Transcript session ${uid} not found` });
+    const role = note && roleOf(note, userId);
+    if (!note || !role) throw new HttpError(404, { message: `Transcript session ${uid} not found` });
+    // Filing a note shows it to everyone with access to the folder: not the call of someone who may only read it.
+    if (role === 'viewer') throw new HttpError(403, { message: 'You may only view this note, so you cannot file it' });
     return note;
   };
 
@@ -508,6 +512,19 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
         const { folder } = visible(request.params.uid, user.id);
         const entries = Object.entries(folder.shares).map(([userUid, granted]) => ({ userUid, name: granted.name, email: granted.email, image: '', role: granted.role }));
         sendJson(response, 200, { entries, orgShare: folder.orgShare === null ? null : { role: folder.orgShare } });
+      },
+    },
+    {
+      method: 'DELETE',
+      path: `${BASE}/:uid/share-access/me`,
+      handler: (request, response, { user }) => {
+        const { folder, access } = visible(request.params.uid, user.id);
+        if (access.role === 'owner') throw new HttpError(400, { message: 'The owner cannot leave the own folder' });
+        // Only a share made to this person on this very folder can be given up here.
+        if (!folder.shares[user.id]) throw new HttpError(409, { message: 'This folder is not shared with you directly' });
+        delete folder.shares[user.id];
+        store.save(folder);
+        sendJson(response, 200, { uid: folder.uid, left: true });
       },
     },
     {

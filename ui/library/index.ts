@@ -1,6 +1,6 @@
 // The library room: the notes list with its cards and bulk actions, folders (records, their client,
 // cached queries and mutations), the folder picker's rules and the note folders dialog, the folders
-// list and the create dialog.
+// list, the create dialog, and the folder page with its Add notes dialog and actions menu.
 export * from './folders/session-group';
 export * from './folders/session-group-client';
 export * from './folders/session-group-queries';
@@ -14,6 +14,8 @@ export * from './note-rows/note-list-row-look';
 export { CreateFolderDialog, type CreateFolderDialogProps } from './create-folder/create-folder-dialog';
 /** The folders list's own chunk, loaded on the route's first visit. */
 export const loadFoldersListPage = () => import('./folders-list/folders-list-page');
+/** The folder page's own chunk, with its Add notes dialog and actions menu. */
+export const loadFolderNotesPage = () => import('./folder-page/folder-notes-page');
 // Stand-ins until the people and sharing rooms are built; the frame reads the same organisation.
 export { useMyOrganization, type MyOrganization } from './stand-ins/people';
 export { NOTE_LIST_TABS, SORT_MODES, HOME_RAIL_COLUMN_CLASS, HOME_RAIL_PAGE_GRID_CLASS, HOME_RAIL_PANEL_CLASS, HOME_RAIL_WIDTH_CLASS, type NoteListTab, type SortMode } from './notes-list/note-list-tabs';

@@ -89,6 +89,15 @@ export function useTranscriptSessionDetailQuery<TData = TranscriptSession | null
   });
 }
 
+/** The user's whole notes list, asked for without parameters. */
+export function useTranscriptSessionsQuery(enabled: boolean) {
+  return useQuery({
+    enabled,
+    queryKey: queryKeys.transcriptSessions.list(),
+    queryFn: () => fetchTranscriptSessions(proxyApiFetch),
+  });
+}
+
 export interface TranscriptSessionListFilters {
   q?: string;
   from?: string;

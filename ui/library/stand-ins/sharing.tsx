@@ -1,7 +1,8 @@
 // Stands in for the sharing subsystem (ui/sharing's index replaces it): the folder share list,
-// organisation folders and avatar initials; for notes, nobody has shared anything, the share dialog
-// shows nothing, and the copy-link menu offers the plain link only.
-import { keepPreviousData, useQuery, type UseQueryOptions } from '@tanstack/react-query';
+// organisation folders, avatar initials and leaving a shared folder; for notes, nobody has shared
+// anything, the share dialogs (a note's and a folder's) show nothing, no folder shows who it is
+// shared with, and the copy-link menu offers the plain link only.
+import { keepPreviousData, useMutation, useQuery, useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
 import { z } from 'zod';
 import { apiJson, buildHeaders, lenient, proxyApiFetch, queryKeys, webPageUrl, type ApiFetch, type TranscriptSession } from '../../data';
 import { copyTextToClipboard } from '../../editor';
@@ -36,6 +37,49 @@ export function useFolderShareAccessQuery(groupUid: string, enabled: boolean, op
     queryKey: queryKeys.folderShareAccess.list(groupUid),
     queryFn: () => fetchFolderShareAccess(proxyApiFetch, groupUid),
   });
+}
+
+/** The signed-in user leaves a folder shared with them; a failure rejects with the request error. */
+export function useLeaveFolderShareAccessMutation(groupUid: string) {
+  const queryClient = useQueryClient();
+  return useMutation<void, Error, void>({
+    retry: false,
+    // The page says what failed in its own words.
+    onError: () => undefined,
+    mutationFn: async () => {
+      await apiJson(proxyApiFetch, `${sessionGroupsBaseUrl()}/${encodeURIComponent(groupUid)}/share-access/me`, { method: 'DELETE', headers: buildHeaders() });
+    },
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.folderShareAccess.list(groupUid) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.sessionGroups.detail(groupUid) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.sessionGroups.all });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.sessionGroups.sharedWithMe() });
+    },
+  });
+}
+
+export interface FolderShareAccessDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  folderUid: string;
+  folderTitle: string;
+}
+
+export function FolderShareAccessDialog(props: FolderShareAccessDialogProps) {
+  void props;
+  return null;
+}
+
+export interface FolderSharedAvatarStackProps {
+  folderUid: string;
+  hasAccess: boolean;
+  className?: string;
+  onShareClick?: () => void;
+}
+
+export function FolderSharedAvatarStack(props: FolderSharedAvatarStackProps) {
+  void props;
+  return null;
 }
 
 export const ORG_SHARED_FOLDERS_PAGE_SIZE = 25;

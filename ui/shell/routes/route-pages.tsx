@@ -2,10 +2,6 @@ import { PlaceholderScreen } from '../placeholder-screen';
 import type { CompanyDetailSearch } from './search-params';
 import { OrganizationRouteGate } from './organization-route-gate';
 
-export function FolderDetailPage(_props: { folderUid: string }) {
-  return <PlaceholderScreen title="Folder" />;
-}
-
 export function PersonDetailRoutePage(_props: { personId: string; fromCompany?: string }) {
   return <PlaceholderScreen title="Person" />;
 }

@@ -14,7 +14,7 @@ import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
-import { loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
+import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import {
   AccountVocabularyProvider,
@@ -167,9 +167,9 @@ export const folderDetailRoute = createRoute({
   getParentRoute: underShell,
   path: '/folders/$folderUid',
   component: lazyRouteComponent(() =>
-    routePages().then(({ FolderDetailPage }) => ({
+    loadFolderNotesPage().then(({ FolderNotesPage }) => ({
       default: function FolderDetailRoute() {
-        return <FolderDetailPage folderUid={folderDetailRoute.useParams().folderUid ?? ''} />;
+        return <FolderNotesPage folderUid={folderDetailRoute.useParams().folderUid ?? ''} />;
       },
     })),
   ),

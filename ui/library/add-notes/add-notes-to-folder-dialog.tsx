@@ -1,0 +1,141 @@
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Badge,
+  Button,
+  cn,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  icons,
+  InputGroup,
+  InputGroupAddon,
+  InputGroupInput,
+  useVirtualRows,
+} from '../../kit';
+import { formatParticipantNamesLine } from '../note-cards/note-card-text';
+import type { NoteSummary } from '../folder-page/note-summary';
+import { primaryButtonLabel, selectedCountLabel } from './add-notes-plan';
+import { useAddNotesDialog, type AddNotesDialogState, type AddNotesToFolderDialogProps } from './use-add-notes-dialog';
+
+export type { AddNotesToFolderDialogProps } from './use-add-notes-dialog';
+
+const ROW_ESTIMATE_PX = 64;
+
+/** The owner picks which of their notes the folder holds; a collaborator, which of their own they add. */
+export function AddNotesToFolderDialog(props: AddNotesToFolderDialogProps) {
+  const state = useAddNotesDialog(props);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
+  const title = props.collaboratorMode ? `Add your notes to “${props.folderTitle}”` : `Add notes to ${props.folderTitle}`;
+  return (
+    <Dialog open={props.open} onOpenChange={(open) => !open && state.dismiss()}>
+      <DialogContent className="flex max-h-[80vh] max-w-lg flex-col gap-0 p-0">
+        <DialogHeader className="px-6 pt-6 pb-4">
+          <DialogTitle>{title}</DialogTitle>
+          <DialogDescription>Pick meetings or notes. They stay in My meetings too.</DialogDescription>
+        </DialogHeader>
+        <div className="px-6 pb-3">
+          <InputGroup>
+            <InputGroupAddon>
+              <icons.Search aria-hidden="true" />
+            </InputGroupAddon>
+            <InputGroupInput aria-label="Search notes" placeholder="Search by title or person" value={state.search} onChange={(event) => state.setSearch(event.target.value)} />
+          </InputGroup>
+        </div>
+        <div ref={setScroller} data-slot="add-notes-list" className="min-h-0 flex-1 overflow-y-auto border-y border-border px-3 py-2">
+          {props.notesLoading ? (
+            <ListNote>Loading notes…</ListNote>
+          ) : state.shown.length === 0 ? (
+            <ListNote>No notes found.</ListNote>
+          ) : (
+            scroller && <CandidateRows state={state} scrollRef={scrollRef} />
+          )}
+        </div>
+        <DialogFooter className="items-center px-6 py-4">
+          <span className="text-sm text-muted-foreground sm:mr-auto">{selectedCountLabel(state.changes.additions.length)}</span>
+          <Button type="button" variant="outline" disabled={state.saving} onClick={state.dismiss}>
+            Cancel
+          </Button>
+          <Button type="button" disabled={state.saving} onClick={() => void state.save()}>
+            {primaryButtonLabel(state.saving, state.changes)}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function ListNote({ children }: { children: string }) {
+  return <p className="px-3 py-6 text-center text-sm text-muted-foreground">{children}</p>;
+}
+
+function CandidateRows({ state, scrollRef }: { state: AddNotesDialogState; scrollRef: RefObject<HTMLDivElement | null> }) {
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const rows = state.shown;
+  const getItemKey = useCallback((index: number) => rows[index]?.uid ?? index, [rows]);
+  const estimateSize = useCallback(() => ROW_ESTIMATE_PX, []);
+  const virtual = useVirtualRows({ count: rows.length, listRef, scrollRef, estimateSize, getItemKey });
+  return (
+    <ul ref={listRef} aria-label="Notes" onFocus={virtual.onFocus} className="flex flex-col" style={virtual.listStyle}>
+      {virtual.items.map((item) => {
+        const note = rows[item.index];
+        if (!note) return null;
+        return (
+          <li key={item.key} data-index={item.index} ref={virtual.measure} className="py-px">
+            <CandidateRow note={note} picked={state.picked.has(note.uid)} alreadyHere={state.baseline.has(note.uid)} suggested={state.scores.has(note.uid)} onToggle={state.toggle} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+const localDate = (iso: string | undefined): string => {
+  const at = iso ? new Date(iso) : undefined;
+  return at && !Number.isNaN(at.getTime()) ? at.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }) : '';
+};
+
+function CandidateRow({ note, picked, alreadyHere, suggested, onToggle }: { note: NoteSummary; picked: boolean; alreadyHere: boolean; suggested: boolean; onToggle: (uid: string) => void }) {
+  const people = formatParticipantNamesLine(note.participants ?? [], { fallbackLabel: 'Just you' });
+  const date = localDate(note.startedAt);
+  return (
+    <Button
+      type="button"
+      variant="ghost"
+      aria-pressed={picked}
+      data-note-uid={note.uid}
+      onClick={() => onToggle(note.uid)}
+      className={cn(
+        'h-auto w-full items-start justify-start gap-3 rounded-lg px-3 py-2 text-left font-normal whitespace-normal text-foreground motion-safe:active:scale-100',
+        picked && !alreadyHere && 'bg-primary/8 hover:bg-primary/12',
+        alreadyHere && 'opacity-70',
+      )}
+    >
+      <span aria-hidden="true" className={cn('mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-[4px] border', picked ? 'border-primary bg-primary text-primary-foreground' : 'border-input bg-background')}>
+        {picked && <icons.Check className="size-3" strokeWidth={3} />}
+      </span>
+      <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <span className="flex min-w-0 items-center gap-2">
+          <span className="truncate text-sm font-medium">{note.title}</span>
+          {suggested && (
+            <Badge variant="secondary" className="shrink-0 gap-1 rounded-full px-1.5 py-0 text-[11px]">
+              <icons.Sparkles aria-hidden="true" />
+              Suggested
+            </Badge>
+          )}
+        </span>
+        {note.shortSummary && <span className="line-clamp-2 text-xs text-muted-foreground">{note.shortSummary}</span>}
+        {/* Without a start time the line gives the people alone. */}
+        <span className="truncate text-[11px] text-muted-foreground">{date === '' ? people : `${date} · ${people}`}</span>
+      </span>
+      {alreadyHere && (
+        <Badge variant="outline" className="shrink-0 rounded-full px-1.5 py-0 text-[11px]">
+          Already here
+        </Badge>
+      )}
+    </Button>
+  );
+}
