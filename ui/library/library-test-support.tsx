@@ -71,7 +71,7 @@ beforeAll(() => {
 afterEach(cleanup);
 
 // The page area scrolls; the lists draw only the cards in its view.
-const layout = installVirtualLayout({ viewport: 600, row: 56 });
+const layout = installVirtualLayout({ viewport: 600, row: 56, views: '[data-slot=add-notes-list]' });
 
 /** Renders `screen` at "/folders" in a memory router whose folder pages say which folder they are. */
 export function renderLibraryScreen(screen: () => ReactNode, user: UserContextValue = SIGNED_IN) {

@@ -150,7 +150,7 @@ function FolderHeader({ page }: { page: FolderNotesPageState }) {
 function ActionRow({ page }: { page: FolderNotesPageState }) {
   if (!page.roleKnown) return <Skeleton className="h-8 w-28 rounded-full" />;
   return (
-    <div className="flex flex-wrap items-center gap-2">
+    <div role="group" aria-label="Folder tools" className="flex flex-wrap items-center gap-2">
       {page.canContributeNotes && (
         <Button type="button" size="pillSm" onClick={() => page.setDialogOpen('add-notes', true)}>
           <icons.Plus aria-hidden="true" />
