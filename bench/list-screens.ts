@@ -1,8 +1,9 @@
 /**
- * The library's list screens in headless Chromium, each over 1,000 folders (some nested) beside
- * the same screen over none, in alternating pairs: the note folders dialog opened for a note and
- * the folders list. The notes emulator is seeded and asked once for every reply the screens ask
- * for; the page serves those from memory. Each pair times the replies landing (handed to the
+ * The library's list screens in headless Chromium, each over a long list beside the same screen
+ * over an empty one, in alternating pairs: the note folders dialog opened for a note and the
+ * folders list, over 1,000 folders (some nested), and the folder page's Add notes dialog over
+ * 5,000 notes. The notes emulator is seeded and asked once for every reply the screens ask for;
+ * the page serves those from memory. Each pair times the replies landing (handed to the
  * screen's held requests) and one search keystroke, each to the first frame drawn after the
  * screen shows the result, by the page's own clock.
  * Runs on its own too: `npx tsx bench/list-screens.ts`.
@@ -11,12 +12,16 @@ import { fileURLToPath } from 'node:url';
 import { AccountDirectory, sessionCookieHeader } from '../emulators/account-service';
 import { seededRandom } from '../emulators/common/seeded-random';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
+import { manyNoteSeeds } from '../emulators/notes-service/many-note-seeds';
 import { openListScreensPage, type ScreenRun, type ScreenTimes } from './list-screens/harness';
-import { BENCH_NOTE_UID, BENCH_USER, FOLDER_TREE_REQUEST, type CachedReply, type ReplyCache, type ScreenName } from './list-screens/page-api';
+import { BENCH_FOLDER_UID, BENCH_NOTE_UID, BENCH_USER, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, type CachedReply, type ReplyCache, type ScreenName } from './list-screens/page-api';
 import { allOf, alternatePairs, goalLine, median, ratioSpread, spreadOf, verdict, type Goal, type Pair, type Verdict } from './sample-timing';
 
 const FOLDERS = 1_000;
 const FILED_NOTES = 200;
+const NOTES = 5_000;
+const FOLDER_NOTES = 40;
+const SUGGESTED_NOTES = 12;
 const SEED = 20_261_229;
 const PAIRS = 9;
 const FETCHES_AT_ONCE = 16;
@@ -31,12 +36,28 @@ const WORDS = (
 /** In about one title in seven ("review", "vendor"), so the keystroke narrows the list to a part of it. */
 const KEYSTROKE = 'v';
 
-const ROWS: ReadonlyArray<{ name: string; screen: ScreenName }> = [
-  { name: 'note folders dialog, 1,000 folders', screen: 'note-folders-dialog' },
-  { name: 'folders list, 1,000 folders', screen: 'folders-list' },
-];
 const WITH_FOLDERS = 'folders';
 const NO_FOLDERS = 'no-folders';
+const WITH_NOTES = 'notes';
+const NO_NOTES = 'no-notes';
+
+interface BenchRow {
+  name: string;
+  screen: ScreenName;
+  /** The replies of the long list and of the empty one. */
+  long: string;
+  empty: string;
+  /** What the long list holds, as printed. */
+  size: string;
+}
+
+const FOLDERS_SIZE = `${FOLDERS.toLocaleString('en')} folders`;
+const NOTES_SIZE = `${NOTES.toLocaleString('en')} notes`;
+const ROWS: readonly BenchRow[] = [
+  { name: `note folders dialog, ${FOLDERS_SIZE}`, screen: 'note-folders-dialog', long: WITH_FOLDERS, empty: NO_FOLDERS, size: FOLDERS_SIZE },
+  { name: `folders list, ${FOLDERS_SIZE}`, screen: 'folders-list', long: WITH_FOLDERS, empty: NO_FOLDERS, size: FOLDERS_SIZE },
+  { name: `Add notes, ${NOTES_SIZE}`, screen: 'add-notes-dialog', long: WITH_NOTES, empty: NO_NOTES, size: NOTES_SIZE },
+];
 
 const dayIso = (random: () => number): string => new Date(Date.UTC(2025, 0, 1) + Math.floor(random() * 540 * 24 * 60) * 60_000).toISOString();
 
@@ -100,7 +121,7 @@ function requestsOf(tree: readonly FolderNode[]): string[] {
 }
 
 /** Asks the service once for each request, a few at a time, and keeps the replies by request. */
-async function fetchReplies(notes: NotesServiceHandle, cookie: string): Promise<ReplyCache> {
+async function fetchEach(notes: NotesServiceHandle, cookie: string, keys: readonly string[]): Promise<ReplyCache> {
   const ask = async (key: string): Promise<[string, CachedReply]> => {
     const [method, path] = key.split(' ');
     const response = await fetch(`${notes.url}${path ?? ''}`, { method, headers: { cookie, accept: 'application/json' } });
@@ -108,13 +129,36 @@ async function fetchReplies(notes: NotesServiceHandle, cookie: string): Promise<
     if (!response.ok) throw new Error(`The notes service answered ${key} with ${String(response.status)}`);
     return [key, reply];
   };
-  const [treeKey, tree] = await ask(FOLDER_TREE_REQUEST);
-  const keys = requestsOf(JSON.parse(tree.bodyText) as FolderNode[]);
-  const replies: ReplyCache = { [treeKey]: tree };
+  const replies: ReplyCache = {};
   for (let start = 0; start < keys.length; start += FETCHES_AT_ONCE) {
     for (const [key, reply] of await Promise.all(keys.slice(start, start + FETCHES_AT_ONCE).map(ask))) replies[key] = reply;
   }
   return replies;
+}
+
+/** The tree, then every request either folder screen makes over it. */
+async function fetchReplies(notes: NotesServiceHandle, cookie: string): Promise<ReplyCache> {
+  const tree = await fetchEach(notes, cookie, [FOLDER_TREE_REQUEST]);
+  const body = tree[FOLDER_TREE_REQUEST]?.bodyText ?? '[]';
+  return { ...tree, ...(await fetchEach(notes, cookie, requestsOf(JSON.parse(body) as FolderNode[]))) };
+}
+
+const ADD_NOTES_REQUESTS = [NOTES_LIST_REQUEST, `GET /session-groups/${BENCH_FOLDER_UID}`, `GET /session-groups/${BENCH_FOLDER_UID}/suggestions/meetings?limit=25`];
+
+/** The Add notes dialog's replies over a folder of a user with `count` notes, a few of them filed there and a few suggested. */
+async function noteReplies(count: number): Promise<ReplyCache> {
+  const directory = new AccountDirectory();
+  const notes = await startNotesService({ sessions: directory });
+  try {
+    const owner = { ...BENCH_USER };
+    const seeds = manyNoteSeeds({ count, now: Date.UTC(2026, 11, 1) });
+    for (const seed of seeds) notes.seedNote(owner, seed);
+    const uids = seeds.map((seed) => seed.uid);
+    notes.seedFolder(owner, { uid: BENCH_FOLDER_UID, title: 'Platform', sessionUids: uids.slice(0, FOLDER_NOTES), suggestedSessionUids: uids.slice(-SUGGESTED_NOTES) });
+    return await fetchEach(notes, sessionCookieHeader(directory.createSession(BENCH_USER.id)), ADD_NOTES_REQUESTS);
+  } finally {
+    await notes.stop();
+  }
 }
 
 /** The replies of the service with no folders, then with the 1,000. */
@@ -127,34 +171,34 @@ async function seededReplies(): Promise<Record<string, ReplyCache>> {
     notes.seedNote({ ...BENCH_USER }, { uid: BENCH_NOTE_UID, title: 'Kilimanjaro expedition debrief', summary: { shortSummary: 'Routes, porters and the permit deadline' } });
     const none = await fetchReplies(notes, cookie);
     seedFolders(notes, seededRandom(SEED));
-    return { [NO_FOLDERS]: none, [WITH_FOLDERS]: await fetchReplies(notes, cookie) };
+    return { [NO_FOLDERS]: none, [WITH_FOLDERS]: await fetchReplies(notes, cookie), [NO_NOTES]: await noteReplies(0), [WITH_NOTES]: await noteReplies(NOTES) };
   } finally {
     await notes.stop();
   }
 }
 
-function report(what: string, pairs: ReadonlyArray<Pair<number>>, goal: Goal): Verdict[] {
+function report(what: string, size: string, pairs: ReadonlyArray<Pair<number>>, goal: Goal): Verdict[] {
   const ms = (side: 'figure' | 'anchor'): string => median(pairs.map((pair) => pair[side])).toFixed(1);
-  console.log(`${what}: ${ms('figure')} ms at ${FOLDERS.toLocaleString('en')} folders, ${ms('anchor')} ms at none (medians)`);
+  console.log(`${what}: ${ms('figure')} ms at ${size}, ${ms('anchor')} ms at none (medians)`);
   const alone = spreadOf(pairs.map((pair) => pair.figure));
   const ratio = ratioSpread(pairs, (value) => value);
-  console.log(`  ${goalLine(`${what} at ${FOLDERS.toLocaleString('en')} folders`, alone, goal, 1, ' ms')}`);
-  console.log(`  ${goalLine(`${what}, ${FOLDERS.toLocaleString('en')} folders against none`, ratio, RATIO_GOAL)}`);
+  console.log(`  ${goalLine(`${what} at ${size}`, alone, goal, 1, ' ms')}`);
+  console.log(`  ${goalLine(`${what}, ${size} against none`, ratio, RATIO_GOAL)}`);
   return [verdict(alone, goal), verdict(ratio, RATIO_GOAL)];
 }
 
 export async function runListScreensBench(): Promise<void> {
   const replies = await seededReplies();
   const page = await openListScreensPage();
-  const results: Array<{ name: string; pairs: Array<Pair<ScreenTimes>> }> = [];
+  const results: Array<{ name: string; size: string; pairs: Array<Pair<ScreenTimes>> }> = [];
   try {
     for (const [name, cache] of Object.entries(replies)) await page.keep(name, cache);
-    for (const { name, screen } of ROWS) {
+    for (const { name, screen, long, empty, size } of ROWS) {
       const run = (side: string): ScreenRun => ({ screen, replies: side, keystroke: KEYSTROKE });
       // One of each first, untimed, so that both sides find the screen's code loaded and compiled.
-      await page.time(run(WITH_FOLDERS));
-      await page.time(run(NO_FOLDERS));
-      results.push({ name, pairs: await alternatePairs(PAIRS, () => page.time(run(WITH_FOLDERS)), () => page.time(run(NO_FOLDERS))) });
+      await page.time(run(long));
+      await page.time(run(empty));
+      results.push({ name, size, pairs: await alternatePairs(PAIRS, () => page.time(run(long)), () => page.time(run(empty))) });
     }
   } finally {
     await page.close();
@@ -163,12 +207,12 @@ export async function runListScreensBench(): Promise<void> {
   console.log(`List screens in headless Chromium over the notes emulator's replies kept in the page, ${String(PAIRS)} alternating pairs, from the step to the first frame that shows its result`);
   console.log(`data landing: the held replies handed to the screen until its rows show with what they ask for; keystroke: "${KEYSTROKE}" typed into its search field until the rows drawn match`);
   const verdicts: Verdict[] = [];
-  for (const { name, pairs } of results) {
+  for (const { name, size, pairs } of results) {
     const side = (value: (times: ScreenTimes) => number): Array<Pair<number>> => pairs.map((pair) => ({ figure: value(pair.figure), anchor: value(pair.anchor) }));
-    verdicts.push(...report(`${name}, data landing`, side((times) => times.landingMs), LANDING_GOAL));
-    verdicts.push(...report(`${name}, keystroke`, side((times) => times.keystrokeMs), KEYSTROKE_GOAL));
+    verdicts.push(...report(`${name}, data landing`, size, side((times) => times.landingMs), LANDING_GOAL));
+    verdicts.push(...report(`${name}, keystroke`, size, side((times) => times.keystrokeMs), KEYSTROKE_GOAL));
   }
-  console.log(`Goal: every list screen lands within ${String(LANDING_GOAL.atMost)} ms and answers a keystroke within ${String(KEYSTROKE_GOAL.atMost)} ms, each at most ${String(RATIO_GOAL.atMost)}x the same with no folders: ${allOf(verdicts)}`);
+  console.log(`Goal: every list screen lands within ${String(LANDING_GOAL.atMost)} ms and answers a keystroke within ${String(KEYSTROKE_GOAL.atMost)} ms, each at most ${String(RATIO_GOAL.atMost)}x the same over an empty list: ${allOf(verdicts)}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

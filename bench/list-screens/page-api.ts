@@ -18,7 +18,13 @@ export const BENCH_NOTE_UID = 'transcript_session_list_screens_bench';
 /** The own folders with their subfolders, which both folder screens read first. */
 export const FOLDER_TREE_REQUEST = 'GET /session-groups?expand=nested';
 
-export const SCREEN_NAMES = ['note-folders-dialog', 'folders-list'] as const;
+/** The whole notes list, which the folder page asks for while Add notes is open. */
+export const NOTES_LIST_REQUEST = 'GET /transcript-sessions';
+
+/** The folder the Add notes dialog is opened on. */
+export const BENCH_FOLDER_UID = 'session_group_list_screens_bench';
+
+export const SCREEN_NAMES = ['note-folders-dialog', 'folders-list', 'add-notes-dialog'] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 export interface ListScreensApi {

@@ -2,10 +2,10 @@
  * The screens the page mounts, each as the app mounts it, with what tells that it shows its data
  * and which rows it draws. A later screen is one more entry here and one on the Node side.
  */
-import type { ComponentType } from 'react';
-import { transcriptSessionSchema } from '../../ui/data';
-import { loadFoldersListPage, ManageNoteFoldersDialog } from '../../ui/library';
-import { BENCH_NOTE_UID, FOLDER_TREE_REQUEST, type ReplyCache, type ScreenName } from './page-api';
+import { useMemo, type ComponentType } from 'react';
+import { transcriptSessionListSchema, transcriptSessionSchema, useTranscriptSessionsQuery } from '../../ui/data';
+import { loadFolderNotesPage, loadFoldersListPage, ManageNoteFoldersDialog, mapSessionToNoteSummary, useSessionGroupDetailQuery } from '../../ui/library';
+import { BENCH_FOLDER_UID, BENCH_NOTE_UID, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, type ReplyCache, type ScreenName } from './page-api';
 
 export interface ScreenEntry {
   /** The screen itself, loaded as its route loads it. */
@@ -99,7 +99,47 @@ async function foldersList(replies: ReplyCache): Promise<ScreenEntry> {
   };
 }
 
+async function addNotesDialog(replies: ReplyCache): Promise<ScreenEntry> {
+  const { AddNotesToFolderDialog } = await loadFolderNotesPage();
+  const titles = new Map(transcriptSessionListSchema.parse(bodyOf(replies, NOTES_LIST_REQUEST)).map((note) => [note.uid, mapSessionToNoteSummary(note).title]));
+  const suggested = (bodyOf(replies, `GET /session-groups/${BENCH_FOLDER_UID}/suggestions/meetings?limit=25`) as unknown[]).length;
+  const dialog = '[role="dialog"]';
+  // As the folder page feeds it: the folder's record, and the notes list asked for while it is open.
+  function OpenAddNotes() {
+    const folder = useSessionGroupDetailQuery(BENCH_FOLDER_UID, true);
+    const list = useTranscriptSessionsQuery(true);
+    const allNotes = useMemo(() => (list.data ?? []).map(mapSessionToNoteSummary), [list.data]);
+    const sessionUids = folder.data?.sessionUids;
+    const memberOfFolderByUid = useMemo(() => new Map((sessionUids ?? []).map((uid) => [uid, BENCH_FOLDER_UID])), [sessionUids]);
+    return (
+      <AddNotesToFolderDialog
+        open
+        onOpenChange={() => undefined}
+        folderUid={BENCH_FOLDER_UID}
+        folderTitle={folder.data?.title ?? 'Folder'}
+        allNotes={allNotes}
+        notesLoading={list.isLoading}
+        currentNoteUids={sessionUids ?? []}
+        memberOfFolderByUid={memberOfFolderByUid}
+      />
+    );
+  }
+  const rows = () => [...document.querySelectorAll<HTMLElement>(`${dialog} [data-note-uid]`)];
+  return {
+    component: OpenAddNotes,
+    searchField: `${dialog} input[aria-label="Search notes"]`,
+    landed: () => {
+      if (textOf(dialog).includes('No notes found.')) return titles.size === 0;
+      const drawn = rows();
+      // The suggestions lead the list once they are in.
+      return drawn.length > 0 && drawn.slice(0, suggested).every((row) => row.textContent?.includes('Suggested'));
+    },
+    drawnTitles: () => titlesOf(rows().map((row) => row.dataset.noteUid), titles),
+  };
+}
+
 export const SCREENS: Record<ScreenName, (replies: ReplyCache) => ScreenEntry | Promise<ScreenEntry>> = {
   'note-folders-dialog': noteFoldersDialog,
   'folders-list': foldersList,
+  'add-notes-dialog': addNotesDialog,
 };

@@ -16,6 +16,7 @@ export { CreateFolderDialog, type CreateFolderDialogProps } from './create-folde
 export const loadFoldersListPage = () => import('./folders-list/folders-list-page');
 /** The folder page's own chunk, with its Add notes dialog and actions menu. */
 export const loadFolderNotesPage = () => import('./folder-page/folder-notes-page');
+export { mapSessionToNoteSummary, type NoteSummary } from './folder-page/note-summary';
 // Stand-ins until the people and sharing rooms are built; the frame reads the same organisation.
 export { useMyOrganization, type MyOrganization } from './stand-ins/people';
 export { NOTE_LIST_TABS, SORT_MODES, HOME_RAIL_COLUMN_CLASS, HOME_RAIL_PAGE_GRID_CLASS, HOME_RAIL_PANEL_CLASS, HOME_RAIL_WIDTH_CLASS, type NoteListTab, type SortMode } from './notes-list/note-list-tabs';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionGroupRecord } from '../folders/session-group';
-import { addNotesChanges, orderCandidates, outcomeMessage, primaryButtonLabel, removalGroups, selectedCountLabel, suggestionScores, withAddedNotes, type AddNotesCandidate } from './add-notes-plan';
+import { addNotesChanges, indexCandidates, orderCandidates, outcomeMessage, primaryButtonLabel, removalGroups, selectedCountLabel, suggestionScores, withAddedNotes, type AddNotesCandidate } from './add-notes-plan';
 
 const NOTES: AddNotesCandidate[] = [
   { uid: 'n1', title: 'Budget review', participants: [{ name: 'Ben Okafor', email: 'ben@example.com' }] },
@@ -19,8 +19,9 @@ describe('the candidates of Add notes', () => {
     ['an address with no name', ' cara@', ['n3']],
     ['a suggested note the search leaves out does not show', 'retro', ['n5']],
     ['nothing', 'zebra', []],
+    ['never across two fields', 'review budget', []],
   ])('%s', (_case, search, uids) => {
-    expect(orderCandidates(NOTES, search, SCORES).map((note) => note.uid)).toEqual(uids);
+    expect(orderCandidates(indexCandidates(NOTES), search, SCORES).map((note) => note.uid)).toEqual(uids);
   });
 });
 

@@ -9,16 +9,27 @@ export function suggestionScores(suggestions: readonly GroupMeetingSuggestion[] 
   return new Map((suggestions ?? []).map((suggestion) => [suggestion.uid, suggestion.matchScore ?? 0]));
 }
 
-function matches(note: AddNotesCandidate, query: string): boolean {
-  if (note.title.toLowerCase().includes(query)) return true;
-  if ((note.shortSummary ?? '').toLowerCase().includes(query)) return true;
-  return (note.participants ?? []).some((person) => `${person.name ?? ''} ${person.email ?? ''}`.toLowerCase().includes(query));
+export interface SearchableCandidate<T> {
+  note: T;
+  /** The title, the short summary and each participant's "name email", lower-cased, one a line. */
+  text: string;
+}
+
+/**
+ * Made once per list, not per keystroke. The search field holds one line, so no query can match
+ * across two of these texts.
+ */
+export function indexCandidates<T extends AddNotesCandidate>(notes: readonly T[]): SearchableCandidate<T>[] {
+  return notes.map((note) => ({
+    note,
+    text: [note.title, note.shortSummary ?? '', ...(note.participants ?? []).map((person) => `${person.name ?? ''} ${person.email ?? ''}`)].join('\n').toLowerCase(),
+  }));
 }
 
 /** The candidates matching the search: suggested ones first by score (ties in list order), then the rest in list order. */
-export function orderCandidates<T extends AddNotesCandidate>(notes: readonly T[], search: string, scores: ReadonlyMap<string, number>): T[] {
+export function orderCandidates<T extends AddNotesCandidate>(index: readonly SearchableCandidate<T>[], search: string, scores: ReadonlyMap<string, number>): T[] {
   const query = search.trim().toLowerCase();
-  const shown = query === '' ? notes : notes.filter((note) => matches(note, query));
+  const shown = (query === '' ? index : index.filter((entry) => entry.text.includes(query))).map((entry) => entry.note);
   const suggested = shown.filter((note) => scores.has(note.uid));
   const rest = shown.filter((note) => !scores.has(note.uid));
   // Array sort is stable, so equal scores keep the list's order.

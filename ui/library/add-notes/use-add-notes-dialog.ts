@@ -6,7 +6,7 @@ import type { SessionGroupRecord } from '../folders/session-group';
 import { patchSessionGroup } from '../folders/session-group-client';
 import { MEETING_SUGGESTIONS_DEFAULT_LIMIT, useSuggestedMeetingsForGroupQuery } from '../folders/session-group-queries';
 import type { NoteSummary } from '../folder-page/note-summary';
-import { addNotesChanges, orderCandidates, outcomeMessage, removalGroups, suggestionScores, withAddedNotes, type AddNotesChanges } from './add-notes-plan';
+import { addNotesChanges, indexCandidates, orderCandidates, outcomeMessage, removalGroups, suggestionScores, withAddedNotes, type AddNotesChanges } from './add-notes-plan';
 
 export interface AddNotesToFolderDialogProps {
   open: boolean;
@@ -50,7 +50,8 @@ export function useAddNotesDialog({ open, onOpenChange, folderUid, allNotes, cur
   }, [open, baselineList]);
 
   const scores = useMemo(() => suggestionScores(suggestions.data), [suggestions.data]);
-  const shown = useMemo(() => orderCandidates(allNotes, search, scores), [allNotes, search, scores]);
+  const index = useMemo(() => indexCandidates(allNotes), [allNotes]);
+  const shown = useMemo(() => orderCandidates(index, search, scores), [index, search, scores]);
   const picked = useMemo(() => new Set(selection), [selection]);
   const baseline = useMemo(() => new Set(baselineList), [baselineList]);
   const changes = useMemo(() => addNotesChanges(selection, baselineList), [selection, baselineList]);

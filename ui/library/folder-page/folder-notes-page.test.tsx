@@ -86,7 +86,7 @@ beforeEach(() => {
   toasts = [];
   for (const kind of ['success', 'error'] as const) {
     vi.spyOn(toast, kind).mockImplementation((title) => {
-      toasts.push(String(title));
+      toasts.push(typeof title === 'string' ? title : '(not text)');
       return 0;
     });
   }
@@ -180,11 +180,17 @@ describe('the name and description edited in place', () => {
     const field = await title();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(field, { target: { value: 'Roadmap 2' } });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     fireEvent.change(field, { target: { value: 'Roadmap 2026' } });
-    act(() => vi.advanceTimersByTime(699));
+    act(() => {
+      vi.advanceTimersByTime(699);
+    });
     expect(patches()).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     vi.useRealTimers();
     await waitFor(() => expect(patches()).toEqual([{ title: 'Roadmap 2026' }]));
   });

@@ -27,6 +27,9 @@ import { FolderNotesPageSkeleton } from './folder-notes-page-skeleton';
 import type { FolderNoteRowModel } from './note-summary';
 import { useFolderNotesPage, type FolderNotesPageState } from './use-folder-notes-page';
 
+// The dialog is reached through the page's chunk, so that nothing loads it with the landing.
+export { AddNotesToFolderDialog } from '../add-notes/add-notes-to-folder-dialog';
+
 const notesBadge = (count: number): string => `${String(count)} ${count === 1 ? 'note' : 'notes'}`;
 
 export function leaveFolderText(noteCount: number, ownerLabel: string | undefined): string {
@@ -116,10 +119,10 @@ function FolderHeader({ page }: { page: FolderNotesPageState }) {
             value={metadata.title}
             onChange={(event) => metadata.onTitleInput(event.target.value)}
             onBlur={metadata.onBlur}
-            className="h-auto min-w-0 flex-1 border-transparent bg-transparent px-1 py-0.5 text-2xl font-semibold shadow-none hover:border-border focus-visible:border-ring"
+            className="h-auto w-auto max-w-full min-w-40 border-transparent bg-transparent px-1 py-0.5 text-2xl font-semibold shadow-none field-sizing-content hover:border-border focus-visible:border-ring md:text-2xl"
           />
         ) : (
-          <h1 className={cn('min-w-0 flex-1 truncate text-2xl font-semibold', !page.record?.title && 'text-muted-foreground')}>{page.record?.title || 'Untitled folder'}</h1>
+          <h1 className={cn('min-w-0 truncate text-2xl font-semibold', !page.record?.title && 'text-muted-foreground')}>{page.record?.title || 'Untitled folder'}</h1>
         )}
         {roleKnown && (
           <Badge variant="secondary" className="shrink-0 rounded-full">
