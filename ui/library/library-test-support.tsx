@@ -5,7 +5,8 @@ import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { UserContext, type UserContextValue } from '../data';
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
+import { toast } from '../kit';
 import { installVirtualLayout } from '../kit/virtual-rows.test-support';
 
 export interface SentRequest {
@@ -90,4 +91,16 @@ export function renderLibraryScreen(screen: () => ReactNode, user: UserContextVa
     { container: scroller.appendChild(document.createElement('div')) },
   );
   return { ...utils, queryClient, router, layout, scroller };
+}
+
+/** The titles of the success and error toasts raised from now on, in order; none is shown. */
+export function recordToasts(): string[] {
+  const titles: string[] = [];
+  for (const kind of ['success', 'error'] as const) {
+    vi.spyOn(toast, kind).mockImplementation((title) => {
+      titles.push(typeof title === 'string' ? title : '(not text)');
+      return 0;
+    });
+  }
+  return titles;
 }

@@ -16,6 +16,7 @@ import {
   useVirtualRows,
 } from '../../kit';
 import { formatParticipantNamesLine } from '../note-cards/note-card-text';
+import { PickRow } from '../note-rows/pick-row';
 import type { NoteSummary } from '../folder-page/note-summary';
 import { primaryButtonLabel, selectedCountLabel } from './add-notes-plan';
 import { useAddNotesDialog, type AddNotesDialogState, type AddNotesToFolderDialogProps } from './use-add-notes-dialog';
@@ -102,40 +103,25 @@ function CandidateRow({ note, picked, alreadyHere, suggested, onToggle }: { note
   const people = formatParticipantNamesLine(note.participants ?? [], { fallbackLabel: 'Just you' });
   const date = localDate(note.startedAt);
   return (
-    <Button
-      type="button"
-      variant="ghost"
-      aria-pressed={picked}
+    <PickRow
+      picked={picked}
+      tinted={picked && !alreadyHere}
+      onToggle={() => onToggle(note.uid)}
+      title={note.title}
+      suggested={suggested}
       data-note-uid={note.uid}
-      onClick={() => onToggle(note.uid)}
-      className={cn(
-        'h-auto w-full items-start justify-start gap-3 rounded-lg px-3 py-2 text-left font-normal whitespace-normal text-foreground motion-safe:active:scale-100',
-        picked && !alreadyHere && 'bg-primary/8 hover:bg-primary/12',
-        alreadyHere && 'opacity-70',
-      )}
+      className={cn('pl-3', alreadyHere && 'opacity-70')}
+      trailing={
+        alreadyHere && (
+          <Badge variant="outline" className="shrink-0 rounded-full px-1.5 py-0 text-[11px]">
+            Already here
+          </Badge>
+        )
+      }
     >
-      <span aria-hidden="true" className={cn('mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-[4px] border', picked ? 'border-primary bg-primary text-primary-foreground' : 'border-input bg-background')}>
-        {picked && <icons.Check className="size-3" strokeWidth={3} />}
-      </span>
-      <span className="flex min-w-0 flex-1 flex-col gap-0.5">
-        <span className="flex min-w-0 items-center gap-2">
-          <span className="truncate text-sm font-medium">{note.title}</span>
-          {suggested && (
-            <Badge variant="secondary" className="shrink-0 gap-1 rounded-full px-1.5 py-0 text-[11px]">
-              <icons.Sparkles aria-hidden="true" />
-              Suggested
-            </Badge>
-          )}
-        </span>
-        {note.shortSummary && <span className="line-clamp-2 text-xs text-muted-foreground">{note.shortSummary}</span>}
-        {/* Without a start time the line gives the people alone. */}
-        <span className="truncate text-[11px] text-muted-foreground">{date === '' ? people : `${date} · ${people}`}</span>
-      </span>
-      {alreadyHere && (
-        <Badge variant="outline" className="shrink-0 rounded-full px-1.5 py-0 text-[11px]">
-          Already here
-        </Badge>
-      )}
-    </Button>
+      {note.shortSummary && <span className="line-clamp-2 text-xs text-muted-foreground">{note.shortSummary}</span>}
+      {/* Without a start time the line gives the people alone. */}
+      <span className="truncate text-[11px] text-muted-foreground">{date === '' ? people : `${date} · ${people}`}</span>
+    </PickRow>
   );
 }

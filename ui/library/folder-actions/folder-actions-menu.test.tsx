@@ -1,12 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../kit';
-import { installTestDom } from '../../kit/test-dom';
-import { installFakeFoldersService, renderLibraryScreen, type FakeFoldersService } from '../library-test-support';
+import { installFakeFoldersService, recordToasts, renderLibraryScreen, type FakeFoldersService } from '../library-test-support';
 import { FolderActionsMenu } from './folder-actions-menu';
-
-installTestDom();
 
 const F = 'session_group_roadmap';
 let service: FakeFoldersService;
@@ -16,13 +12,7 @@ beforeEach(() => {
   service = installFakeFoldersService();
   service.routes.set(`GET /session-groups/${F}/suggestions/meetings`, { status: 200, body: [] });
   service.routes.set(`PATCH /session-groups/${F}`, { status: 200, body: { uid: F } });
-  toasts = [];
-  for (const kind of ['success', 'error'] as const) {
-    vi.spyOn(toast, kind).mockImplementation((title) => {
-      toasts.push(typeof title === 'string' ? title : '(not text)');
-      return 0;
-    });
-  }
+  toasts = recordToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();

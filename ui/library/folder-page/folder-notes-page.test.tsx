@@ -2,9 +2,8 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranscriptSession } from '../../data';
-import { toast } from '../../kit';
 import type { SessionGroupRecord } from '../folders/session-group';
-import { installFakeFoldersService, renderLibraryScreen, type FakeFoldersService, type Reply } from '../library-test-support';
+import { installFakeFoldersService, recordToasts, renderLibraryScreen, type FakeFoldersService, type Reply } from '../library-test-support';
 import { FolderNotesPage } from './folder-notes-page';
 
 const F = 'session_group_roadmap';
@@ -83,13 +82,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   service = installFakeFoldersService();
-  toasts = [];
-  for (const kind of ['success', 'error'] as const) {
-    vi.spyOn(toast, kind).mockImplementation((title) => {
-      toasts.push(typeof title === 'string' ? title : '(not text)');
-      return 0;
-    });
-  }
+  toasts = recordToasts();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,7 @@
 // The notes of a folder and of all its subfolders, gathered from the folder records, and the rows
 // the folder page shows for them.
 import type { SessionGroupNoteBrief, SessionGroupRecord } from '../folders/session-group';
+import { sortNewestFirst } from '../notes-list/day-groups';
 import { buildNoteRowModel, type FolderNoteRowModel, type NoteSummary } from './note-summary';
 
 export interface FolderNode {
@@ -105,16 +106,7 @@ export function computeFolderRows({ roots, folderUid, sessionUids, briefByUid, l
   return { rows: [...rows, ...orphanPlaceholderRows], branch, orphanPlaceholderRows, directNotes: [...own, ...orphanPlaceholderRows] };
 }
 
-const timeOf = (row: Pick<FolderNoteRowModel, 'startedAt'>): number => {
-  const at = row.startedAt ? Date.parse(row.startedAt) : Number.NaN;
-  return Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
-};
-
-/** A new list, newest first; a missing or unreadable date after every real one, ties in list order. */
+/** Newest first by start; a missing or unreadable date after every real one, ties in list order. */
 export function sortNotesNewestFirst<T extends Pick<FolderNoteRowModel, 'startedAt'>>(list: readonly T[]): T[] {
-  return [...list].sort((a, b) => {
-    const [left, right] = [timeOf(a), timeOf(b)];
-    if (left === right) return 0;
-    return right > left ? 1 : -1;
-  });
+  return sortNewestFirst(list, (row) => row.startedAt);
 }

@@ -1,8 +1,6 @@
 import { useCallback, useId, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
 import {
-  Badge,
   Button,
-  cn,
   Dialog,
   DialogContent,
   DialogDescription,
@@ -16,6 +14,7 @@ import {
   InputGroupInput,
   useVirtualRows,
 } from '../../kit';
+import { PickRow } from '../note-rows/pick-row';
 import { folderRowDetailLine, type FolderPickerRow, type FolderSuggestionKind } from './folder-picker-rows';
 import { FOLDER_NAME_MAX_LENGTH, useManageNoteFolders, type ManageNoteFoldersDialogProps, type ManageNoteFoldersState } from './use-manage-note-folders';
 
@@ -138,37 +137,9 @@ interface FolderRowProps {
 function FolderRow({ row, inset, picked, onToggle, suggestionKind, noteShortSummary }: FolderRowProps) {
   const detail = folderRowDetailLine(row, suggestionKind, noteShortSummary);
   return (
-    <Button
-      type="button"
-      variant="ghost"
-      aria-pressed={picked}
-      data-folder-uid={row.uid}
-      onClick={() => onToggle(row.uid)}
-      style={{ paddingLeft: inset }}
-      className={cn(
-        'h-auto w-full items-start justify-start gap-3 rounded-lg py-2 pr-3 text-left font-normal whitespace-normal text-foreground motion-safe:active:scale-100',
-        picked && 'bg-primary/8 hover:bg-primary/12',
-      )}
-    >
-      <span
-        aria-hidden="true"
-        className={cn('mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-[4px] border', picked ? 'border-primary bg-primary text-primary-foreground' : 'border-input bg-background')}
-      >
-        {picked && <icons.Check className="size-3" strokeWidth={3} />}
-      </span>
-      <span className="flex min-w-0 flex-1 flex-col gap-0.5">
-        <span className="flex min-w-0 items-center gap-2">
-          <span className="truncate text-sm font-medium">{row.title}</span>
-          {suggestionKind && (
-            <Badge variant="secondary" className="shrink-0 gap-1 rounded-full px-1.5 py-0 text-[11px]">
-              <icons.Sparkles aria-hidden="true" />
-              Suggested
-            </Badge>
-          )}
-        </span>
-        {detail && <span className="line-clamp-2 text-xs text-muted-foreground">{detail}</span>}
-      </span>
-    </Button>
+    <PickRow picked={picked} tinted={picked} onToggle={() => onToggle(row.uid)} title={row.title} suggested={suggestionKind !== undefined} data-folder-uid={row.uid} style={{ paddingLeft: inset }}>
+      {detail && <span className="line-clamp-2 text-xs text-muted-foreground">{detail}</span>}
+    </PickRow>
   );
 }
 

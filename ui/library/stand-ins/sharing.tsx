@@ -9,6 +9,7 @@ import { copyTextToClipboard } from '../../editor';
 import { DropdownMenuItem, personInitials, toast } from '../../kit';
 import { shareRoleSchema, type SessionGroupRecord } from '../folders/session-group';
 import { sessionGroupsBaseUrl } from '../folders/session-group-client';
+import { sortNewestFirst } from '../notes-list/day-groups';
 
 const shareAccessEntrySchema = z
   .object({ userUid: z.string(), name: lenient(z.string()), email: lenient(z.string()), image: lenient(z.string()) })
@@ -122,19 +123,9 @@ export function useOrgSharedFoldersQuery(enabled: boolean, { q, cursor }: OrgSha
   });
 }
 
-const timeOf = (folder: Pick<SessionGroupRecord, 'createdAt'>): number => {
-  const at = folder.createdAt ? Date.parse(folder.createdAt) : Number.NaN;
-  return Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
-};
-
 /** A new list, newest first; undated folders last, ties in their given order. */
 export function sortFoldersNewestFirst<T extends Pick<SessionGroupRecord, 'createdAt'>>(folders: readonly T[]): T[] {
-  // Array sort is stable, so equal times keep their order.
-  return [...folders].sort((a, b) => {
-    const [left, right] = [timeOf(a), timeOf(b)];
-    if (left === right) return 0;
-    return right > left ? 1 : -1;
-  });
+  return sortNewestFirst(folders, (folder) => folder.createdAt);
 }
 
 /** Avatar initials; with neither a name nor an address, "U". */
