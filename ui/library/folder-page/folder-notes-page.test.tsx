@@ -153,6 +153,19 @@ describe('the notes of the folder and its subfolders', () => {
     await waitFor(() => expect(toasts).toContain('Subfolder detached'));
   });
 
+  it('gains the notes list’s titles once Add notes has fetched it, and keeps them after it closes', async () => {
+    serve(roadmap({ sessions: [{ uid: 'n_a', title: 'New note', shortSummary: '' }, brief('n_both', 'Budget review', 8)] }));
+    renderPage();
+    await screen.findByText('Untitled note');
+    fireEvent.click(within(await tools()).getByRole('button', { name: 'Add notes' }));
+    const box = await screen.findByRole('dialog');
+    await within(box).findByText('Kickoff');
+    fireEvent.click(within(box).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Kickoff')).toBeTruthy();
+    expect(screen.queryByText('Untitled note')).toBeNull();
+  });
+
   it('indents subfolders by depth up to six steps', async () => {
     const chain = (depth: number): SessionGroupRecord => ({ uid: `session_group_d${String(depth)}`, title: `Depth ${String(depth)}`, sessions: [brief(`n_d${String(depth)}`, `Note ${String(depth)}`, 3)], childGroups: depth < 9 ? [chain(depth + 1)] : [] });
     serve(roadmap({ childGroups: [chain(0)] }));
