@@ -9,14 +9,11 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  icons,
-  InputGroup,
-  InputGroupAddon,
-  InputGroupInput,
   useVirtualRows,
 } from '../../kit';
 import { formatParticipantNamesLine } from '../note-cards/note-card-text';
 import { PickRow } from '../note-rows/pick-row';
+import { PickerListNote, PickerSearch } from '../note-rows/picker-search';
 import type { NoteSummary } from '../folder-page/note-summary';
 import { primaryButtonLabel, selectedCountLabel } from './add-notes-plan';
 import { useAddNotesDialog, type AddNotesDialogState, type AddNotesToFolderDialogProps } from './use-add-notes-dialog';
@@ -38,19 +35,12 @@ export function AddNotesToFolderDialog(props: AddNotesToFolderDialogProps) {
           <DialogTitle>{title}</DialogTitle>
           <DialogDescription>Pick meetings or notes. They stay in My meetings too.</DialogDescription>
         </DialogHeader>
-        <div className="px-6 pb-3">
-          <InputGroup>
-            <InputGroupAddon>
-              <icons.Search aria-hidden="true" />
-            </InputGroupAddon>
-            <InputGroupInput aria-label="Search notes" placeholder="Search by title or person" value={state.search} onChange={(event) => state.setSearch(event.target.value)} />
-          </InputGroup>
-        </div>
+          <PickerSearch label="Search notes" placeholder="Search by title or person" value={state.search} onChange={state.setSearch} />
         <div ref={setScroller} data-slot="add-notes-list" className="min-h-0 flex-1 overflow-y-auto border-y border-border px-3 py-2">
           {props.notesLoading ? (
-            <ListNote>Loading notes…</ListNote>
+            <PickerListNote>Loading notes…</PickerListNote>
           ) : state.shown.length === 0 ? (
-            <ListNote>No notes found.</ListNote>
+            <PickerListNote>No notes found.</PickerListNote>
           ) : (
             scroller && <CandidateRows state={state} scrollRef={scrollRef} />
           )}
@@ -67,10 +57,6 @@ export function AddNotesToFolderDialog(props: AddNotesToFolderDialogProps) {
       </DialogContent>
     </Dialog>
   );
-}
-
-function ListNote({ children }: { children: string }) {
-  return <p className="px-3 py-6 text-center text-sm text-muted-foreground">{children}</p>;
 }
 
 function CandidateRows({ state, scrollRef }: { state: AddNotesDialogState; scrollRef: RefObject<HTMLDivElement | null> }) {

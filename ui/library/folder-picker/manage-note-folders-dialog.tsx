@@ -9,12 +9,10 @@ import {
   DialogTitle,
   icons,
   Input,
-  InputGroup,
-  InputGroupAddon,
-  InputGroupInput,
   useVirtualRows,
 } from '../../kit';
 import { PickRow } from '../note-rows/pick-row';
+import { PickerListNote, PickerSearch } from '../note-rows/picker-search';
 import { folderRowDetailLine, type FolderPickerRow, type FolderSuggestionKind } from './folder-picker-rows';
 import { FOLDER_NAME_MAX_LENGTH, useManageNoteFolders, type ManageNoteFoldersDialogProps, type ManageNoteFoldersState } from './use-manage-note-folders';
 
@@ -48,14 +46,7 @@ function FolderListView({ state, noteShortSummary }: { state: ManageNoteFoldersS
         <DialogTitle>Add to folder</DialogTitle>
         <DialogDescription>Pick folders for this note. Save to apply.</DialogDescription>
       </DialogHeader>
-      <div className="px-6 pb-3">
-        <InputGroup>
-          <InputGroupAddon>
-            <icons.Search aria-hidden="true" />
-          </InputGroupAddon>
-          <InputGroupInput aria-label="Search folders" placeholder="Search folders…" value={state.search} onChange={(event) => state.setSearch(event.target.value)} />
-        </InputGroup>
-      </div>
+      <PickerSearch label="Search folders" placeholder="Search folders…" value={state.search} onChange={state.setSearch} />
       <div ref={setScroller} data-slot="folder-picker-list" className="min-h-0 flex-1 overflow-y-auto border-y border-border px-3 py-2">
         {scroller && <FolderListArea state={state} scrollRef={scrollRef} noteShortSummary={noteShortSummary} />}
       </div>
@@ -75,14 +66,10 @@ function FolderListView({ state, noteShortSummary }: { state: ManageNoteFoldersS
   );
 }
 
-function ListNote({ children }: { children: string }) {
-  return <p className="px-3 py-6 text-center text-sm text-muted-foreground">{children}</p>;
-}
-
 function FolderListArea({ state, scrollRef, noteShortSummary }: { state: ManageNoteFoldersState; scrollRef: RefObject<HTMLDivElement | null>; noteShortSummary: string | null | undefined }) {
-  if (state.listState === 'loading') return <ListNote>Loading folders…</ListNote>;
-  if (state.listState === 'no-folders') return <ListNote>No folders yet. Create one below.</ListNote>;
-  if (state.listState === 'no-match') return <ListNote>No folders match your search.</ListNote>;
+  if (state.listState === 'loading') return <PickerListNote>Loading folders…</PickerListNote>;
+  if (state.listState === 'no-folders') return <PickerListNote>No folders yet. Create one below.</PickerListNote>;
+  if (state.listState === 'no-match') return <PickerListNote>No folders match your search.</PickerListNote>;
   const boxShown = state.suggestedRows.length > 0;
   return (
     <div className="flex flex-col gap-2">
