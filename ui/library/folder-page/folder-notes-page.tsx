@@ -20,7 +20,7 @@ import { AddNotesToFolderDialog } from '../add-notes/add-notes-to-folder-dialog'
 import { CreateFolderDialog } from '../create-folder/create-folder-dialog';
 import { FolderActionsMenu } from '../folder-actions/folder-actions-menu';
 import { noteListRowIconClass, noteListRowIconGlyphClass } from '../note-rows/note-list-row-look';
-import { FolderQueryChatSection } from '../stand-ins/chat';
+import { FolderQueryChatSection } from '../../chat';
 import { FolderShareAccessDialog, FolderSharedAvatarStack } from '../stand-ins/sharing';
 import { FolderNotesArea } from './folder-notes-area';
 import { FolderNotesPageSkeleton } from './folder-notes-page-skeleton';
