@@ -124,6 +124,8 @@ describe('the notes list', () => {
     await expect.poll(() => listRequests().at(-1)?.query.from, { timeout: UI_TIMEOUT_MS }).toBe(days.from);
     if (days.end !== days.start) await expect.poll(() => listRequests().at(-1)?.query.to, { timeout: UI_TIMEOUT_MS }).toBe(days.to);
     await page.keyboard.press('Escape');
+    // Gone before the cross is pressed: a calendar still on its way out would read as one the cross opened.
+    await calendar.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await page.getByRole('button', { name: 'Clear date range' }).click();
     await row('Weekly product sync 17').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await calendar.count()).toBe(0);
