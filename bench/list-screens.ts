@@ -1,11 +1,14 @@
 /**
- * The library's list screens in headless Chromium, each over a long list beside the same screen
- * over an empty one, in alternating pairs: the note folders dialog opened for a note and the
- * folders list, over 1,000 folders (some nested), and the folder page's Add notes dialog over
- * 5,000 notes. The notes emulator is seeded and asked once for every reply the screens ask for;
- * the page serves those from memory. Each pair times the replies landing (handed to the
- * screen's held requests) and one search keystroke, each to the first frame drawn after the
- * screen shows the result, by the page's own clock.
+ * The library's list screens in headless Chromium, each over many records beside the same screen
+ * over none, in alternating pairs: the note folders dialog opened for a note and the folders list
+ * over 1,000 folders (some nested), "/notes" over 5,000 notes, and the folder page's Add notes
+ * dialog over 5,000 notes. The notes emulator is seeded
+ * and asked once for every reply the screens ask for; the page serves those from memory. Each
+ * pair times the data landing (the held replies handed to the screen; for the notes list its 250
+ * loaded pages put in the cache at once) and one search keystroke, each to the first frame drawn
+ * after the screen shows the result, by the page's own clock. The notes list's search waits out a
+ * debounce: its keystroke is the field's own frame plus the debounced search, from the debounce's
+ * end (run at once instead of waited for) to the frame whose rows match.
  * Runs on its own too: `npx tsx bench/list-screens.ts`.
  */
 import { fileURLToPath } from 'node:url';
@@ -14,7 +17,7 @@ import { seededRandom } from '../emulators/common/seeded-random';
 import { startNotesService, type NotesServiceHandle } from '../emulators/notes-service';
 import { manyNoteSeeds } from '../emulators/notes-service/many-note-seeds';
 import { openListScreensPage, type ScreenRun, type ScreenTimes } from './list-screens/harness';
-import { BENCH_FOLDER_UID, BENCH_NOTE_UID, BENCH_USER, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, type CachedReply, type ReplyCache, type ScreenName } from './list-screens/page-api';
+import { BENCH_FOLDER_UID, BENCH_NOTE_UID, BENCH_USER, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, NOTES_PAGE_SIZE, notesPageRequest, type CachedReply, type ReplyCache, type ScreenName } from './list-screens/page-api';
 import { allOf, alternatePairs, goalLine, median, ratioSpread, spreadOf, verdict, type Goal, type Pair, type Verdict } from './sample-timing';
 
 const FOLDERS = 1_000;
@@ -33,30 +36,33 @@ const WORDS = (
   'budget launch review team owner risk agenda pricing support customer beta release plan design ' +
   'metrics quarter roadmap feedback migration onboarding contract vendor hiring sales legal research'
 ).split(' ');
-/** In about one title in seven ("review", "vendor"), so the keystroke narrows the list to a part of it. */
+/** In about one folder title in seven ("review", "vendor") and in two note topics of eight ("Design review"), so the keystroke narrows the list to a part of it. */
 const KEYSTROKE = 'v';
+
+interface Row {
+  name: string;
+  screen: ScreenName;
+  /** The replies of the many records, then of none. */
+  figure: string;
+  anchor: string;
+  /** How many records the figure's side holds. */
+  size: string;
+}
 
 const WITH_FOLDERS = 'folders';
 const NO_FOLDERS = 'no-folders';
 const WITH_NOTES = 'notes';
 const NO_NOTES = 'no-notes';
-
-interface BenchRow {
-  name: string;
-  screen: ScreenName;
-  /** The replies of the long list and of the empty one. */
-  long: string;
-  empty: string;
-  /** What the long list holds, as printed. */
-  size: string;
-}
-
+const WITH_FOLDER_NOTES = 'folder-notes';
+const NO_FOLDER_NOTES = 'no-folder-notes';
 const FOLDERS_SIZE = `${FOLDERS.toLocaleString('en')} folders`;
 const NOTES_SIZE = `${NOTES.toLocaleString('en')} notes`;
-const ROWS: readonly BenchRow[] = [
-  { name: `note folders dialog, ${FOLDERS_SIZE}`, screen: 'note-folders-dialog', long: WITH_FOLDERS, empty: NO_FOLDERS, size: FOLDERS_SIZE },
-  { name: `folders list, ${FOLDERS_SIZE}`, screen: 'folders-list', long: WITH_FOLDERS, empty: NO_FOLDERS, size: FOLDERS_SIZE },
-  { name: `Add notes, ${NOTES_SIZE}`, screen: 'add-notes-dialog', long: WITH_NOTES, empty: NO_NOTES, size: NOTES_SIZE },
+
+const ROWS: readonly Row[] = [
+  { name: 'note folders dialog, 1,000 folders', screen: 'note-folders-dialog', figure: WITH_FOLDERS, anchor: NO_FOLDERS, size: FOLDERS_SIZE },
+  { name: 'folders list, 1,000 folders', screen: 'folders-list', figure: WITH_FOLDERS, anchor: NO_FOLDERS, size: FOLDERS_SIZE },
+  { name: 'notes list, 5,000 notes', screen: 'notes-list', figure: WITH_NOTES, anchor: NO_NOTES, size: NOTES_SIZE },
+  { name: 'Add notes, 5,000 notes', screen: 'add-notes-dialog', figure: WITH_FOLDER_NOTES, anchor: NO_FOLDER_NOTES, size: NOTES_SIZE },
 ];
 
 const dayIso = (random: () => number): string => new Date(Date.UTC(2025, 0, 1) + Math.floor(random() * 540 * 24 * 60) * 60_000).toISOString();
@@ -120,33 +126,46 @@ function requestsOf(tree: readonly FolderNode[]): string[] {
   ];
 }
 
+/** What "/notes" reads beside its pages: the profile and the calendar accounts, for the rows' calendar colours. */
+const NOTES_SCREEN_REQUESTS = ['GET /user-profile', 'GET /google-calendar/upcoming-meetings?include=accountStatus'];
+
+/** Asks the service for one request as the page would, keeping the reply. */
+async function ask(notes: NotesServiceHandle, cookie: string, key: string): Promise<[string, CachedReply]> {
+  const [method, path] = key.split(' ');
+  const response = await fetch(`${notes.url}${path ?? ''}`, { method, headers: { cookie, accept: 'application/json' } });
+  const reply = { status: response.status, bodyText: await response.text() };
+  if (!response.ok) throw new Error(`The notes service answered ${key} with ${String(response.status)}`);
+  return [key, reply];
+}
+
 /** Asks the service once for each request, a few at a time, and keeps the replies by request. */
-async function fetchEach(notes: NotesServiceHandle, cookie: string, keys: readonly string[]): Promise<ReplyCache> {
-  const ask = async (key: string): Promise<[string, CachedReply]> => {
-    const [method, path] = key.split(' ');
-    const response = await fetch(`${notes.url}${path ?? ''}`, { method, headers: { cookie, accept: 'application/json' } });
-    const reply = { status: response.status, bodyText: await response.text() };
-    if (!response.ok) throw new Error(`The notes service answered ${key} with ${String(response.status)}`);
-    return [key, reply];
-  };
-  const replies: ReplyCache = {};
+async function askAll(notes: NotesServiceHandle, cookie: string, keys: readonly string[], replies: ReplyCache = {}): Promise<ReplyCache> {
   for (let start = 0; start < keys.length; start += FETCHES_AT_ONCE) {
-    for (const [key, reply] of await Promise.all(keys.slice(start, start + FETCHES_AT_ONCE).map(ask))) replies[key] = reply;
+    for (const [key, reply] of await Promise.all(keys.slice(start, start + FETCHES_AT_ONCE).map((next) => ask(notes, cookie, next)))) replies[key] = reply;
   }
   return replies;
 }
 
-/** The tree, then every request either folder screen makes over it. */
-async function fetchReplies(notes: NotesServiceHandle, cookie: string): Promise<ReplyCache> {
-  const tree = await fetchEach(notes, cookie, [FOLDER_TREE_REQUEST]);
-  const body = tree[FOLDER_TREE_REQUEST]?.bodyText ?? '[]';
-  return { ...tree, ...(await fetchEach(notes, cookie, requestsOf(JSON.parse(body) as FolderNode[]))) };
+async function fetchFolderReplies(notes: NotesServiceHandle, cookie: string): Promise<ReplyCache> {
+  const [treeKey, tree] = await ask(notes, cookie, FOLDER_TREE_REQUEST);
+  return askAll(notes, cookie, requestsOf(JSON.parse(tree.bodyText) as FolderNode[]), { [treeKey]: tree });
+}
+
+/** Every page of the notes list as paging through it loads them, the searched first page, and what the screen reads beside them. */
+async function fetchNotesReplies(notes: NotesServiceHandle, cookie: string, count: number): Promise<ReplyCache> {
+  const pages = Math.max(1, Math.ceil(count / NOTES_PAGE_SIZE));
+  const keys = [
+    ...Array.from({ length: pages }, (_unused, index) => notesPageRequest(index * NOTES_PAGE_SIZE)),
+    notesPageRequest(0, KEYSTROKE),
+    ...NOTES_SCREEN_REQUESTS,
+  ];
+  return askAll(notes, cookie, keys);
 }
 
 const ADD_NOTES_REQUESTS = [NOTES_LIST_REQUEST, `GET /session-groups/${BENCH_FOLDER_UID}`, `GET /session-groups/${BENCH_FOLDER_UID}/suggestions/meetings?limit=25`];
 
 /** The Add notes dialog's replies over a folder of a user with `count` notes, a few of them filed there and a few suggested. */
-async function noteReplies(count: number): Promise<ReplyCache> {
+async function addNotesReplies(count: number): Promise<ReplyCache> {
   const directory = new AccountDirectory();
   const notes = await startNotesService({ sessions: directory });
   try {
@@ -155,26 +174,38 @@ async function noteReplies(count: number): Promise<ReplyCache> {
     for (const seed of seeds) notes.seedNote(owner, seed);
     const uids = seeds.map((seed) => seed.uid);
     notes.seedFolder(owner, { uid: BENCH_FOLDER_UID, title: 'Platform', sessionUids: uids.slice(0, FOLDER_NOTES), suggestedSessionUids: uids.slice(-SUGGESTED_NOTES) });
-    return await fetchEach(notes, sessionCookieHeader(directory.createSession(BENCH_USER.id)), ADD_NOTES_REQUESTS);
+    return await askAll(notes, sessionCookieHeader(directory.createSession(BENCH_USER.id)), ADD_NOTES_REQUESTS);
   } finally {
     await notes.stop();
   }
 }
 
-/** The replies of the service with no folders, then with the 1,000. */
+/** The replies of the service with no folders, then with the 1,000; with no notes, then with the 5,000; and the same for Add notes. */
 async function seededReplies(): Promise<Record<string, ReplyCache>> {
   const directory = new AccountDirectory();
   if (!directory.findUser(BENCH_USER.id)) throw new Error(`The account directory has no ${BENCH_USER.id}`);
+  const cookie = sessionCookieHeader(directory.createSession(BENCH_USER.id));
+  const replies: Record<string, ReplyCache> = {};
+  const folders = await startNotesService({ sessions: directory });
+  try {
+    folders.seedNote({ ...BENCH_USER }, { uid: BENCH_NOTE_UID, title: 'Kilimanjaro expedition debrief', summary: { shortSummary: 'Routes, porters and the permit deadline' } });
+    replies[NO_FOLDERS] = await fetchFolderReplies(folders, cookie);
+    seedFolders(folders, seededRandom(SEED));
+    replies[WITH_FOLDERS] = await fetchFolderReplies(folders, cookie);
+  } finally {
+    await folders.stop();
+  }
   const notes = await startNotesService({ sessions: directory });
   try {
-    const cookie = sessionCookieHeader(directory.createSession(BENCH_USER.id));
-    notes.seedNote({ ...BENCH_USER }, { uid: BENCH_NOTE_UID, title: 'Kilimanjaro expedition debrief', summary: { shortSummary: 'Routes, porters and the permit deadline' } });
-    const none = await fetchReplies(notes, cookie);
-    seedFolders(notes, seededRandom(SEED));
-    return { [NO_FOLDERS]: none, [WITH_FOLDERS]: await fetchReplies(notes, cookie), [NO_NOTES]: await noteReplies(0), [WITH_NOTES]: await noteReplies(NOTES) };
+    replies[NO_NOTES] = await fetchNotesReplies(notes, cookie, 0);
+    notes.seedManyNotes({ ...BENCH_USER }, { count: NOTES, now: Date.now() });
+    replies[WITH_NOTES] = await fetchNotesReplies(notes, cookie, NOTES);
   } finally {
     await notes.stop();
   }
+  replies[NO_FOLDER_NOTES] = await addNotesReplies(0);
+  replies[WITH_FOLDER_NOTES] = await addNotesReplies(NOTES);
+  return replies;
 }
 
 function report(what: string, size: string, pairs: ReadonlyArray<Pair<number>>, goal: Goal): Verdict[] {
@@ -190,29 +221,35 @@ function report(what: string, size: string, pairs: ReadonlyArray<Pair<number>>, 
 export async function runListScreensBench(): Promise<void> {
   const replies = await seededReplies();
   const page = await openListScreensPage();
-  const results: Array<{ name: string; size: string; pairs: Array<Pair<ScreenTimes>> }> = [];
+  const results: Array<{ row: Row; pairs: Array<Pair<ScreenTimes>> }> = [];
   try {
     for (const [name, cache] of Object.entries(replies)) await page.keep(name, cache);
-    for (const { name, screen, long, empty, size } of ROWS) {
-      const run = (side: string): ScreenRun => ({ screen, replies: side, keystroke: KEYSTROKE });
+    for (const row of ROWS) {
+      const run = (side: string): ScreenRun => ({ screen: row.screen, replies: side, keystroke: KEYSTROKE });
       // One of each first, untimed, so that both sides find the screen's code loaded and compiled.
-      await page.time(run(long));
-      await page.time(run(empty));
-      results.push({ name, size, pairs: await alternatePairs(PAIRS, () => page.time(run(long)), () => page.time(run(empty))) });
+      await page.time(run(row.figure));
+      await page.time(run(row.anchor));
+      results.push({ row, pairs: await alternatePairs(PAIRS, () => page.time(run(row.figure)), () => page.time(run(row.anchor))) });
     }
   } finally {
     await page.close();
   }
   console.log('');
   console.log(`List screens in headless Chromium over the notes emulator's replies kept in the page, ${String(PAIRS)} alternating pairs, from the step to the first frame that shows its result`);
-  console.log(`data landing: the held replies handed to the screen until its rows show with what they ask for; keystroke: "${KEYSTROKE}" typed into its search field until the rows drawn match`);
+  console.log(`data landing: the held replies handed to the screen (the notes list's loaded pages put in its cache) until its rows show with what they ask for; keystroke: "${KEYSTROKE}" typed into its search field until the rows drawn match`);
+  console.log(`a debounced search's keystroke: the field's own frame, plus the search from the debounce's end (run at once, not waited out) to the frame whose rows match`);
   const verdicts: Verdict[] = [];
-  for (const { name, size, pairs } of results) {
+  for (const { row, pairs } of results) {
     const side = (value: (times: ScreenTimes) => number): Array<Pair<number>> => pairs.map((pair) => ({ figure: value(pair.figure), anchor: value(pair.anchor) }));
-    verdicts.push(...report(`${name}, data landing`, size, side((times) => times.landingMs), LANDING_GOAL));
-    verdicts.push(...report(`${name}, keystroke`, size, side((times) => times.keystrokeMs), KEYSTROKE_GOAL));
+    verdicts.push(...report(`${row.name}, data landing`, row.size, side((times) => times.landingMs), LANDING_GOAL));
+    verdicts.push(...report(`${row.name}, keystroke`, row.size, side((times) => times.keystrokeMs), KEYSTROKE_GOAL));
+    const steps = pairs.flatMap((pair) => (pair.figure.keystrokeSteps ? [pair.figure.keystrokeSteps] : []));
+    if (steps.length > 0) {
+      const step = (of: (parts: (typeof steps)[number]) => number): string => median(steps.map(of)).toFixed(1);
+      console.log(`  keystroke at ${row.size} in its steps (medians): the field's frame ${step((parts) => parts.inputMs)} ms, the debounced search ${step((parts) => parts.searchMs)} ms`);
+    }
   }
-  console.log(`Goal: every list screen lands within ${String(LANDING_GOAL.atMost)} ms and answers a keystroke within ${String(KEYSTROKE_GOAL.atMost)} ms, each at most ${String(RATIO_GOAL.atMost)}x the same over an empty list: ${allOf(verdicts)}`);
+  console.log(`Goal: every list screen lands within ${String(LANDING_GOAL.atMost)} ms and answers a keystroke within ${String(KEYSTROKE_GOAL.atMost)} ms, each at most ${String(RATIO_GOAL.atMost)}x the same over none: ${allOf(verdicts)}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

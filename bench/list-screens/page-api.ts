@@ -18,13 +18,18 @@ export const BENCH_NOTE_UID = 'transcript_session_list_screens_bench';
 /** The own folders with their subfolders, which both folder screens read first. */
 export const FOLDER_TREE_REQUEST = 'GET /session-groups?expand=nested';
 
+/** The first page of the notes list as "/notes" asks for it, newest first; later pages step `skip` by the page size. */
+export const NOTES_PAGE_SIZE = 20;
+export const notesPageRequest = (skip: number, q = ''): string =>
+  `GET /transcript-sessions?limit=${String(NOTES_PAGE_SIZE)}&skip=${String(skip)}&sort=startedAt&order=desc${q === '' ? '' : `&q=${encodeURIComponent(q)}`}`;
+
 /** The whole notes list, which the folder page asks for while Add notes is open. */
 export const NOTES_LIST_REQUEST = 'GET /transcript-sessions';
 
 /** The folder the Add notes dialog is opened on. */
 export const BENCH_FOLDER_UID = 'session_group_list_screens_bench';
 
-export const SCREEN_NAMES = ['note-folders-dialog', 'folders-list', 'add-notes-dialog'] as const;
+export const SCREEN_NAMES = ['note-folders-dialog', 'folders-list', 'notes-list', 'add-notes-dialog'] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 export interface ListScreensApi {
@@ -39,10 +44,19 @@ export interface ListScreensApi {
   land(): void;
   /** Whether the screen shows what the replies hold: its rows with what each drawn row asks for, or its empty state. */
   landed(): boolean;
-  /** Types one character at the end of the screen's search field. */
+  /**
+   * Types one character at the end of the screen's search field. Where the screen debounces its
+   * search, the timer the keystroke sets is held until `fireSearch`.
+   */
   type(character: string): void;
+  /** Whether the screen's search waits out a debounce, so that a keystroke is timed in two steps. */
+  searchDebounced(): boolean;
+  /** Runs the held debounce of the last keystroke now. */
+  fireSearch(): void;
+  /** Whether the search field reads `text`. */
+  typed(text: string): boolean;
   /** Clears the search field, as selecting its text and deleting it would. */
-  clearSearch(): void;
+  clearSearch(): Promise<void>;
   /** Whether the field reads `text` and every drawn row's title holds it. */
   searched(text: string): boolean;
   /** Resolves once no request is unanswered and nothing on the page has changed for a few frames. */

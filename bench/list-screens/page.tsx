@@ -5,7 +5,7 @@
  * screen's own request path runs (proxy answer, parse, checks, cache) without a network wait.
  * It is not part of the product.
  */
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -55,6 +55,30 @@ Object.assign(window, {
   },
 });
 
+/**
+ * A debounced search field's timer, held from the keystroke until the bench runs it: the wait
+ * itself is the screen's idle time, not its work, and would swamp what is timed.
+ */
+let catchingDelay: number | null = null;
+const caught = new Map<number, () => void>();
+// Negative, so that they never meet an id the browser gave.
+let nextCaughtId = -1;
+const browserSetTimeout = window.setTimeout.bind(window);
+const browserClearTimeout = window.clearTimeout.bind(window);
+window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+  if (catchingDelay === null || delay !== catchingDelay || typeof handler !== 'function') return browserSetTimeout(handler, delay, ...args);
+  const id = nextCaughtId;
+  nextCaughtId -= 1;
+  caught.set(id, () => {
+    (handler as (...values: unknown[]) => void)(...args);
+  });
+  return id;
+}) as typeof window.setTimeout;
+window.clearTimeout = ((id?: number) => {
+  if (id !== undefined && caught.delete(id)) return;
+  browserClearTimeout(id);
+}) as typeof window.clearTimeout;
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The page's animations that end: a dialog's entrance, not a spinner's turning. */
@@ -71,7 +95,10 @@ async function settled(): Promise<void> {
     for (let quiet = 0; quiet < QUIET_FRAMES; ) {
       await Promise.all(endingAnimations().map((animation) => animation.finished.catch(() => undefined)));
       await nextFrame();
-      quiet = changed ? 0 : quiet + 1;
+      // A refetch draws nothing while it runs, and its answers would land in the next step's time;
+      // held requests wait for the bench instead.
+      const fetching = !holding && (mounted?.queryClient.isFetching() ?? 0) > 0;
+      quiet = changed || fetching ? 0 : quiet + 1;
       changed = false;
       if (performance.now() > deadline) throw new Error('The page never settled');
     }
@@ -88,30 +115,32 @@ async function until(holds: () => boolean, what: string): Promise<void> {
   }
 }
 
-function screenTree(Screen: ComponentType) {
+function screenTree(Screen: ComponentType, [path, ...linked]: readonly [string, ...string[]]) {
   const root = createRootRoute({ component: Outlet });
   // The page area scrolls, as in the app's frame; the lists draw only the rows in its view.
   const screen = createRoute({
     getParentRoute: () => root,
-    path: '/folders',
+    path,
     component: () => (
       <div className="h-screen w-full overflow-y-auto">
         <Screen />
       </div>
     ),
   });
-  const folder = createRoute({ getParentRoute: () => root, path: '/folders/$folderUid', component: () => <p>Folder</p> });
-  return root.addChildren([screen, folder]);
+  // Where the screen's links lead: there only to be linked to.
+  const others = linked.map((to) => createRoute({ getParentRoute: () => root, path: to, component: () => <p>{to}</p> }));
+  return root.addChildren([screen, ...others]);
 }
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root');
-let mounted: { root: Root; entry: ScreenEntry } | null = null;
+let mounted: { root: Root; entry: ScreenEntry; queryClient: QueryClient } | null = null;
 
-const current = (): ScreenEntry => {
+const mountedScreen = (): NonNullable<typeof mounted> => {
   if (!mounted) throw new Error('No screen is mounted');
-  return mounted.entry;
+  return mounted;
 };
+const current = (): ScreenEntry => mountedScreen().entry;
 
 function searchField(): HTMLInputElement {
   const field = document.querySelector(current().searchField);
@@ -133,6 +162,8 @@ const api: ListScreensApi = {
   mount: async (screen, name) => {
     mounted?.root.unmount();
     mounted = null;
+    catchingDelay = null;
+    caught.clear();
     const cache = kept.get(name);
     if (!cache) throw new Error(`No replies are kept under ${name}`);
     replies = cache;
@@ -140,9 +171,9 @@ const api: ListScreensApi = {
     held.length = 0;
     const entry = await SCREENS[screen](cache);
     const queryClient = createAppQueryClient({ showErrorToast: (message) => console.error(message) });
-    const router = createRouter({ routeTree: screenTree(entry.component), history: createMemoryHistory({ initialEntries: ['/folders'] }) });
+    const router = createRouter({ routeTree: screenTree(entry.component, entry.paths), history: createMemoryHistory({ initialEntries: [entry.paths[0]] }) });
     const root = createRoot(container);
-    mounted = { root, entry };
+    mounted = { root, entry, queryClient };
     root.render(
       <QueryClientProvider client={queryClient}>
         <UserContext.Provider value={SIGNED_IN}>
@@ -151,9 +182,12 @@ const api: ListScreensApi = {
       </QueryClientProvider>,
     );
     await until(() => held.length > 0, `${screen} asks for its data`);
+    await entry.asked?.(queryClient);
     await settled();
   },
   land: () => {
+    const { entry, queryClient } = mountedScreen();
+    entry.land?.(queryClient);
     holding = false;
     for (const go of held.splice(0)) go();
   },
@@ -163,12 +197,32 @@ const api: ListScreensApi = {
     const titles = current().drawnTitles();
     // Rows that all match already would show the keystroke's work as nothing.
     if (titles.length > 0 && titles.every((title) => title.toLowerCase().includes(text.toLowerCase()))) throw new Error(`Every row drawn already holds "${text}"`);
+    catchingDelay = current().searchDebounceMs ?? null;
     setFieldText(text);
   },
-  clearSearch: () => setFieldText(''),
+  searchDebounced: () => current().searchDebounceMs !== undefined,
+  fireSearch: () => {
+    catchingDelay = null;
+    const timers = [...caught.values()];
+    caught.clear();
+    // Anything else would mean the field's debounce is not the one timer its keystroke sets.
+    if (timers.length !== 1) throw new Error(`The keystroke set ${String(timers.length)} timers of the search's delay, not one`);
+    timers[0]?.();
+  },
+  typed: (text) => searchField().value === text,
+  clearSearch: async () => {
+    const delay = current().searchDebounceMs;
+    if (delay === undefined) return setFieldText('');
+    // The cleared field's search runs at once too, so that its work is over before the next step.
+    catchingDelay = delay;
+    setFieldText('');
+    await until(() => caught.size > 0, 'the cleared field sets its debounce');
+    api.fireSearch();
+  },
   searched: (text) => {
     const wanted = text.toLowerCase();
-    return searchField().value === text && current().drawnTitles().every((title) => title.toLowerCase().includes(wanted));
+    const entry = current();
+    return searchField().value === text && entry.drawnTitles().every((title) => title.toLowerCase().includes(wanted)) && (entry.searchShown?.() ?? true);
   },
   settled,
   misses: () => [...missed],

@@ -2,16 +2,27 @@
  * The screens the page mounts, each as the app mounts it, with what tells that it shows its data
  * and which rows it draws. A later screen is one more entry here and one on the Node side.
  */
+import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 import { useMemo, type ComponentType } from 'react';
-import { transcriptSessionListSchema, transcriptSessionSchema, useTranscriptSessionsQuery } from '../../ui/data';
-import { loadFolderNotesPage, loadFoldersListPage, ManageNoteFoldersDialog, mapSessionToNoteSummary, useSessionGroupDetailQuery } from '../../ui/library';
-import { BENCH_FOLDER_UID, BENCH_NOTE_UID, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, type ReplyCache, type ScreenName } from './page-api';
+import { queryKeys, transcriptSessionListSchema, transcriptSessionSchema, useTranscriptSessionsQuery, type TranscriptSession } from '../../ui/data';
+import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage, ManageNoteFoldersDialog, mapSessionToNoteSummary, useSessionGroupDetailQuery } from '../../ui/library';
+import { BENCH_FOLDER_UID, BENCH_NOTE_UID, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, NOTES_PAGE_SIZE, notesPageRequest, type ReplyCache, type ScreenName } from './page-api';
 
 export interface ScreenEntry {
   /** The screen itself, loaded as its route loads it. */
   component: ComponentType;
+  /** The route the screen is mounted at, then the routes its links lead to. */
+  paths: readonly [string, ...string[]];
   /** The field a search keystroke goes to. */
   searchField: string;
+  /** The delay of the timer a keystroke in a debounced search field sets. */
+  searchDebounceMs?: number;
+  /** What else shows once a search's rows are in, beside the rows drawn matching. */
+  searchShown?: () => boolean;
+  /** Runs once the screen has asked for its data, before it settles. */
+  asked?: (queryClient: QueryClient) => Promise<void>;
+  /** Puts data in the cache as it lands, before the held replies are answered. */
+  land?: (queryClient: QueryClient) => void;
   /** Whether the screen shows its data: the rows with what each drawn row asks for, or its empty state. */
   landed: () => boolean;
   /** The titles of the rows drawn now. */
@@ -47,6 +58,8 @@ const textOf = (selector: string): string => document.querySelector(selector)?.t
 
 const titlesOf = (uids: Iterable<string | null | undefined>, titles: ReadonlyMap<string, string>): string[] => [...uids].map((uid) => titles.get(uid ?? '') ?? '');
 
+const FOLDER_PATHS = ['/folders', '/folders/$folderUid'] as const;
+
 const SUGGESTIONS = /^GET \/session-groups\/([^/]+)\/suggestions\/meetings/;
 
 function noteFoldersDialog(replies: ReplyCache): ScreenEntry {
@@ -60,6 +73,7 @@ function noteFoldersDialog(replies: ReplyCache): ScreenEntry {
   }).length;
   const dialog = '[role="dialog"]';
   return {
+    paths: FOLDER_PATHS,
     component: () => (
       <ManageNoteFoldersDialog
         open
@@ -88,6 +102,7 @@ async function foldersList(replies: ReplyCache): Promise<ScreenEntry> {
   const cards = () => [...document.querySelectorAll('ul[aria-label="My folders"] [data-app-link]')];
   return {
     component: FoldersListPage,
+    paths: FOLDER_PATHS,
     searchField: 'input[aria-label="Search folders"]',
     landed: () => {
       const drawn = cards();
@@ -127,6 +142,7 @@ async function addNotesDialog(replies: ReplyCache): Promise<ScreenEntry> {
   const rows = () => [...document.querySelectorAll<HTMLElement>(`${dialog} [data-note-uid]`)];
   return {
     component: OpenAddNotes,
+    paths: FOLDER_PATHS,
     searchField: `${dialog} input[aria-label="Search notes"]`,
     landed: () => {
       if (textOf(dialog).includes('No notes found.')) return titles.size === 0;
@@ -138,8 +154,59 @@ async function addNotesDialog(replies: ReplyCache): Promise<ScreenEntry> {
   };
 }
 
+/** The list's pages kept from the service, in order; the last one is short. */
+function notesPages(replies: ReplyCache): TranscriptSession[][] {
+  const pages: TranscriptSession[][] = [];
+  for (let skip = 0; replies[notesPageRequest(skip)] !== undefined; skip += NOTES_PAGE_SIZE) {
+    pages.push(transcriptSessionListSchema.parse(bodyOf(replies, notesPageRequest(skip))));
+  }
+  return pages;
+}
+
+const NOTES_LIST_KEY = queryKeys.transcriptSessions.paged({ q: '', from: '', to: '', sort: 'startedAt', order: 'desc', limit: NOTES_PAGE_SIZE });
+const TICK_PREFIX = 'Select note ';
+
+/**
+ * "/notes" with the rail. Its loaded pages land in the cache at once, as when the list comes
+ * back to many pages it paged through, instead of as an answer to its first request.
+ */
+async function notesList(replies: ReplyCache): Promise<ScreenEntry> {
+  const [{ NotesWorkspacePage }, { SEARCH_DEBOUNCE_MS }] = await Promise.all([loadNotesWorkspacePage(), loadNotesListPage()]);
+  const pages = notesPages(replies);
+  const data: InfiniteData<TranscriptSession[], number> = { pages, pageParams: pages.map((_page, index) => index * NOTES_PAGE_SIZE) };
+  const first = pages[0]?.[0];
+  const list = 'ul[aria-label="Notes"]';
+  const drawnTitles = () =>
+    [...document.querySelectorAll(`${list} [role="checkbox"][aria-label^="${TICK_PREFIX}"]`)].map((tick) => tick.getAttribute('aria-label')?.slice(TICK_PREFIX.length) ?? '');
+  return {
+    component: NotesWorkspacePage,
+    paths: ['/notes', '/notes/$noteId'],
+    searchField: 'input[aria-label="Search notes"]',
+    searchDebounceMs: SEARCH_DEBOUNCE_MS,
+    searchShown: () => {
+      const rows = document.querySelector(list);
+      return rows ? !rows.hasAttribute('aria-busy') : document.body.textContent.includes('No notes match these filters.');
+    },
+    asked: async (queryClient) => {
+      const query = queryClient.getQueryCache().find({ queryKey: NOTES_LIST_KEY, exact: true });
+      if (query?.state.fetchStatus !== 'fetching') throw new Error('The notes list did not ask for its first page under the key the bench fills');
+      // Its first page's answer would otherwise replace the pages landed.
+      await queryClient.cancelQueries({ queryKey: NOTES_LIST_KEY, exact: true });
+    },
+    land: (queryClient) => {
+      queryClient.setQueryData(NOTES_LIST_KEY, data);
+    },
+    landed: () => {
+      if (!first) return document.body.textContent.includes('No notes yet');
+      return drawnTitles()[0] === first.title && textOf('section[aria-label="Selected note"] h2') === first.title;
+    },
+    drawnTitles,
+  };
+}
+
 export const SCREENS: Record<ScreenName, (replies: ReplyCache) => ScreenEntry | Promise<ScreenEntry>> = {
   'note-folders-dialog': noteFoldersDialog,
   'folders-list': foldersList,
+  'notes-list': notesList,
   'add-notes-dialog': addNotesDialog,
 };
