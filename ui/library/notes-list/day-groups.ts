@@ -13,25 +13,25 @@ export function groupByDay<T>(rows: readonly T[], dateOf: (row: T) => string | n
   const today = localMidnight(new Date());
   // A calendar day back, not 24 hours: the day before a clock change is 23 or 25 hours long.
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  // One formatter for the call, made at the first dated day: each toLocaleDateString builds its own,
+  // which over thousands of rows costs more than all the rest. Made per call, it takes today's zone.
+  let dayFormat: Intl.DateTimeFormat | undefined;
+  const labelOf = (day: Date): string => {
+    if (day.getTime() === today.getTime()) return 'Today';
+    if (day.getTime() === yesterday.getTime()) return 'Yesterday';
+    dayFormat ??= new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+    return dayFormat.format(day);
+  };
   const groups = new Map<string, DayGroup<T>>();
   for (const row of rows) {
     const text = dateOf(row);
     const at = text ? new Date(text) : undefined;
-    let key = 'unknown';
-    let label = 'Unknown date';
-    if (at && !Number.isNaN(at.getTime())) {
-      const day = localMidnight(at);
-      key = `${String(day.getFullYear())}-${String(day.getMonth() + 1)}-${String(day.getDate())}`;
-      label =
-        day.getTime() === today.getTime()
-          ? 'Today'
-          : day.getTime() === yesterday.getTime()
-            ? 'Yesterday'
-            : day.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
-    }
+    const day = at && !Number.isNaN(at.getTime()) ? localMidnight(at) : undefined;
+    const key = day ? `${String(day.getFullYear())}-${String(day.getMonth() + 1)}-${String(day.getDate())}` : 'unknown';
     const group = groups.get(key);
     if (group) group.items.push(row);
-    else groups.set(key, { key, label, items: [row] });
+    // The label only for a day's first row: the rest of the day shares it.
+    else groups.set(key, { key, label: day ? labelOf(day) : 'Unknown date', items: [row] });
   }
   return [...groups.values()];
 }
