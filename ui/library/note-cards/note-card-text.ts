@@ -26,9 +26,14 @@ export function formatPeopleLabel(people: readonly RowPerson[]): string {
   return `${labels.slice(0, 2).join(', ')} +${String(labels.length - 2)}`;
 }
 
-/** "9:05 AM" in local time; empty for a missing or unreadable date. */
+/**
+ * "9:05 AM" in local time; empty for a missing or unreadable date. Read off the local clock
+ * rather than through toLocaleTimeString, which builds a formatter at every call: a list draws
+ * dozens of rows at once.
+ */
 export function formatNoteListTime(date: string | null | undefined): string {
   const at = date ? new Date(date) : undefined;
   if (!at || Number.isNaN(at.getTime())) return '';
-  return at.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }).replace(/[\u202f\u00a0]/g, ' ');
+  const hours = at.getHours();
+  return `${String(hours % 12 || 12)}:${String(at.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
