@@ -90,6 +90,8 @@ export function HomepageNoteCard({
   canSummarize = true,
   is_transcription_started = false,
   index = 0,
+  rowIndex,
+  rowRef,
 }: HomepageNoteCardProps) {
   const analytics = useAnalytics();
   const navigate = useNavigate();
@@ -124,6 +126,8 @@ export function HomepageNoteCard({
 
   return (
     <li
+      ref={rowRef}
+      data-index={rowIndex}
       aria-hidden={actions.removing || undefined}
       className={cn('group relative', !actions.removing && entrance.className, actions.removing && 'pointer-events-none')}
       onAnimationEnd={entrance.onAnimationEnd}

@@ -10,17 +10,17 @@ import {
   useUserProfileQuery,
   type TranscriptSession,
 } from '../../data';
-import { mergeMeetingParticipants, resolveNoteCalendarColor, useGoogleAccountsForDisplay, useQuickNoteConfirm } from '../../home';
+import { resolveNoteCalendarColor, useGoogleAccountsForDisplay, useQuickNoteConfirm } from '../../home';
 import { AppLink, Button, cn, Tabs, TabsContent, TabsList, TabsTrigger, useVirtualRows } from '../../kit';
 import { NotesBulkActions } from '../bulk/notes-bulk-actions';
 import { useBulkNoteSelection } from '../bulk/use-bulk-note-selection';
-import { HomepageNoteCard, NoteEntrancesContext, type NoteEntrances } from '../note-cards/homepage-note-card';
-import { NoteCard } from '../note-cards/note-card';
+import { NoteEntrancesContext, type NoteEntrances } from '../note-cards/homepage-note-card';
 import { NewSharedMeetingsBadge, SharedWithMePage, useMarkSharedMeetingsSeen, useNewSharedMeetingsCount } from '../stand-ins/sharing';
 import { endOfDayIso, groupByDay, startOfDayIso } from './day-groups';
 import { NOTE_LIST_TABS, sortModeOf, type NoteListTab, type SortMode } from './note-list-tabs';
 import { NoteListSkeleton } from './note-list-skeleton';
-import { isOwnRow, notesListRows, rowDate } from './notes-list-rows';
+import { notesListRows, rowDate } from './notes-list-rows';
+import { NotesListRow } from './notes-list-row';
 import { NotesEmptyState } from './notes-empty-state';
 import { NotesFilterBar } from './notes-filter-bar';
 import { useNotePicking } from './use-note-picking';
@@ -106,32 +106,23 @@ export function NotesListPage({
     requestQuickNote(createNoteTranscriptSessionUid());
   };
 
-  const renderRow = (row: TranscriptSession, index: number, place?: { rowIndex: number; rowRef: (element: HTMLElement | null) => void }): ReactNode => {
-    const people = mergeMeetingParticipants(row.meetingRef?.participants, row.participants);
-    const common = {
-      uid: row.uid,
-      startedAt: rowDate(row, sort) ?? '',
-      title: row.title ?? '',
-      shortSummary: row.shortSummary ?? '',
-      parentGroups: row.parentGroupUids ?? [],
-      meetingParticipants: people,
-      calendarColorHex: resolveNoteCalendarColor(row, accounts, primaryColor),
-      canSummarize: isOwnRow(row),
-      checked: selection.bulkSelectedIds.has(row.uid),
-      onCheckedChange: (next: boolean) => selection.toggleBulk(row.uid, next),
-      bulkSelectionActive: selection.bulkSelectionActive,
-      panelSelected: picking.selectedUid !== null && picking.selectedUid === row.uid,
-      previewOnHover,
-      onSelect: (viaHover?: boolean) => picking.pick(row, viaHover === true),
-      ...place,
-    };
-    const key = row.uid || `note-fallback-${String(index)}`;
-    return selectNoteOpensPanel ? (
-      <HomepageNoteCard key={key} {...common} is_transcription_started={row.is_transcription_started === true} index={index} />
-    ) : (
-      <NoteCard key={key} {...common} />
-    );
-  };
+  const renderRow = (row: TranscriptSession, index: number, place?: { rowIndex: number; rowRef: (element: HTMLElement | null) => void }): ReactNode => (
+    <NotesListRow
+      key={row.uid || `note-fallback-${String(index)}`}
+      row={row}
+      index={index}
+      sort={sort}
+      opensPanel={selectNoteOpensPanel}
+      calendarColorHex={resolveNoteCalendarColor(row, accounts, primaryColor)}
+      checked={selection.bulkSelectedIds.has(row.uid)}
+      bulkSelectionActive={selection.bulkSelectionActive}
+      panelSelected={picking.selectedUid !== null && picking.selectedUid === row.uid}
+      previewOnHover={previewOnHover}
+      toggleBulk={selection.toggleBulk}
+      pick={picking.pick}
+      {...place}
+    />
+  );
 
   const listBlock = (): ReactNode => {
     if (query.isPending && query.fetchStatus === 'paused') {
