@@ -287,42 +287,62 @@ export interface NoteCardDialogsProps {
   actions: NoteCardActions;
 }
 
+const NO_DIALOGS: ReadonlySet<CardDialog> = new Set();
+
+/**
+ * The dialogs a card has opened so far. Each is mounted at its first opening and kept for its
+ * closing animation: a list of rows that each carried every closed dialog's hooks took several
+ * times as long to draw.
+ */
+function useOpenedDialogs(dialog: CardDialog | null): ReadonlySet<CardDialog> {
+  const [opened, setOpened] = useState(NO_DIALOGS);
+  if (dialog === null || opened.has(dialog)) return opened;
+  const next = new Set(opened).add(dialog);
+  setOpened(next);
+  return next;
+}
+
 export function NoteCardDialogs({ uid, title, shortSummary, parentGroups, actions }: NoteCardDialogsProps) {
+  const opened = useOpenedDialogs(actions.dialog);
   const onOpenChange = (open: boolean) => {
     if (!open) actions.closeDialog();
   };
   return (
     <>
-      {uid !== '' && (
-        <>
-          <ShareAccessDialog open={actions.dialog === 'share'} onOpenChange={onOpenChange} sessionUid={uid} noteTitle={title} />
-          <ManageNoteFoldersDialog
-            open={actions.dialog === 'folders'}
-            onOpenChange={onOpenChange}
-            noteUid={uid}
-            noteTitle={title}
-            noteShortSummary={shortSummary}
-            parentGroups={parentGroups}
-          />
-        </>
+      {uid !== '' && opened.has('share') && <ShareAccessDialog open={actions.dialog === 'share'} onOpenChange={onOpenChange} sessionUid={uid} noteTitle={title} />}
+      {uid !== '' && opened.has('folders') && (
+        <ManageNoteFoldersDialog
+          open={actions.dialog === 'folders'}
+          onOpenChange={onOpenChange}
+          noteUid={uid}
+          noteTitle={title}
+          noteShortSummary={shortSummary}
+          parentGroups={parentGroups}
+        />
       )}
-      <AlertDialog open={actions.dialog === 'delete'} onOpenChange={onOpenChange}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Delete this note?</AlertDialogTitle>
-            <AlertDialogDescription>
-              <em>“{title.trim() || 'Untitled note'}”</em> and its transcript and summary are deleted for good. {CANNOT_BE_UNDONE}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <Button type="button" variant="destructive" onClick={actions.confirmDelete}>
-              Delete note
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      {opened.has('delete') && <DeleteNoteDialog title={title} actions={actions} onOpenChange={onOpenChange} />}
     </>
+  );
+}
+
+function DeleteNoteDialog({ title, actions, onOpenChange }: { title: string; actions: NoteCardActions; onOpenChange: (open: boolean) => void }) {
+  return (
+    <AlertDialog open={actions.dialog === 'delete'} onOpenChange={onOpenChange}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>Delete this note?</AlertDialogTitle>
+          <AlertDialogDescription>
+            <em>“{title.trim() || 'Untitled note'}”</em> and its transcript and summary are deleted for good. {CANNOT_BE_UNDONE}
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel>Cancel</AlertDialogCancel>
+          <Button type="button" variant="destructive" onClick={actions.confirmDelete}>
+            Delete note
+          </Button>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
   );
 }
 
