@@ -7,8 +7,8 @@
  * pair times the data landing (the held replies handed to the screen; for the notes list its 250
  * loaded pages put in the cache at once) and one search keystroke, each to the first frame drawn
  * after the screen shows the result, by the page's own clock. The notes list's search waits out a
- * debounce: its keystroke is the field's own frame plus the debounced search, from the debounce's
- * end (run at once instead of waited for) to the frame whose rows match.
+ * debounce: the timer its keystroke sets runs at once instead, so that its keystroke is the work
+ * of the field and of the search that follows, to the frame whose rows match.
  * Runs on its own too: `npx tsx bench/list-screens.ts`.
  */
 import { fileURLToPath } from 'node:url';
@@ -237,17 +237,12 @@ export async function runListScreensBench(): Promise<void> {
   console.log('');
   console.log(`List screens in headless Chromium over the notes emulator's replies kept in the page, ${String(PAIRS)} alternating pairs, from the step to the first frame that shows its result`);
   console.log(`data landing: the held replies handed to the screen (the notes list's loaded pages put in its cache) until its rows show with what they ask for; keystroke: "${KEYSTROKE}" typed into its search field until the rows drawn match`);
-  console.log(`a debounced search's keystroke: the field's own frame, plus the search from the debounce's end (run at once, not waited out) to the frame whose rows match`);
+  console.log(`a debounced search's keystroke: its timer run at once instead of after its delay, so that the time is the field's and the search's work, to the frame whose rows match`);
   const verdicts: Verdict[] = [];
   for (const { row, pairs } of results) {
     const side = (value: (times: ScreenTimes) => number): Array<Pair<number>> => pairs.map((pair) => ({ figure: value(pair.figure), anchor: value(pair.anchor) }));
     verdicts.push(...report(`${row.name}, data landing`, row.size, side((times) => times.landingMs), LANDING_GOAL));
     verdicts.push(...report(`${row.name}, keystroke`, row.size, side((times) => times.keystrokeMs), KEYSTROKE_GOAL));
-    const steps = pairs.flatMap((pair) => (pair.figure.keystrokeSteps ? [pair.figure.keystrokeSteps] : []));
-    if (steps.length > 0) {
-      const step = (of: (parts: (typeof steps)[number]) => number): string => median(steps.map(of)).toFixed(1);
-      console.log(`  keystroke at ${row.size} in its steps (medians): the field's frame ${step((parts) => parts.inputMs)} ms, the debounced search ${step((parts) => parts.searchMs)} ms`);
-    }
   }
   console.log(`Goal: every list screen lands within ${String(LANDING_GOAL.atMost)} ms and answers a keystroke within ${String(KEYSTROKE_GOAL.atMost)} ms, each at most ${String(RATIO_GOAL.atMost)}x the same over none: ${allOf(verdicts)}`);
 }

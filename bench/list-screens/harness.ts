@@ -25,8 +25,6 @@ export interface ScreenRun {
 export interface ScreenTimes {
   landingMs: number;
   keystrokeMs: number;
-  /** A debounced search's two steps, whose sum is `keystrokeMs`; absent where the search is not debounced. */
-  keystrokeSteps?: { inputMs: number; searchMs: number };
 }
 
 export interface ListScreensPage {
@@ -65,23 +63,13 @@ export async function openListScreensPage(): Promise<ListScreensPage> {
         if ((await run(`${API}.landed()`)) === true) throw new Error(`The ${what} shows its data before it has landed`);
         const landingMs = await timeUntilDrawn(page, `() => ${API}.landed()`, `() => ${API}.land()`);
         await run(`${API}.settled()`);
-        const text = JSON.stringify(keystroke);
-        const searched = `() => ${API}.searched(${text})`;
-        const typeIt = `() => ${API}.type(${text})`;
-        let times: ScreenTimes;
-        if ((await run(`${API}.searchDebounced()`)) === true) {
-          // The field's own frame, then from the debounce's end (run at once, not waited out) to the rows matching.
-          const inputMs = await timeUntilDrawn(page, `() => ${API}.typed(${text})`, typeIt);
-          await run(`${API}.settled()`);
-          const searchMs = await timeUntilDrawn(page, searched, `() => ${API}.fireSearch()`);
-          times = { landingMs, keystrokeMs: inputMs + searchMs, keystrokeSteps: { inputMs, searchMs } };
-        } else {
-          times = { landingMs, keystrokeMs: await timeUntilDrawn(page, searched, typeIt) };
-        }
+        const keystrokeMs = await timeUntilDrawn(page, `() => ${API}.searched(${JSON.stringify(keystroke)})`, `() => ${API}.type(${JSON.stringify(keystroke)})`);
+        // Else the figure would hold the debounce's wait.
+        if ((await run(`${API}.searchRanAtOnce()`)) !== true) throw new Error(`The ${what} set no debounce timer of the delay it was given`);
         await run(`${API}.clearSearch()`);
         await run(`${API}.settled()`);
         await checkPage(what);
-        return times;
+        return { landingMs, keystrokeMs };
       },
       close: async () => {
         await opened.browser.close();

@@ -46,17 +46,13 @@ export interface ListScreensApi {
   landed(): boolean;
   /**
    * Types one character at the end of the screen's search field. Where the screen debounces its
-   * search, the timer the keystroke sets is held until `fireSearch`.
+   * search, the timer the keystroke sets runs at once instead of after its delay.
    */
   type(character: string): void;
-  /** Whether the screen's search waits out a debounce, so that a keystroke is timed in two steps. */
-  searchDebounced(): boolean;
-  /** Runs the held debounce of the last keystroke now. */
-  fireSearch(): void;
-  /** Whether the search field reads `text`. */
-  typed(text: string): boolean;
-  /** Clears the search field, as selecting its text and deleting it would. */
-  clearSearch(): Promise<void>;
+  /** Whether the last keystroke's search ran at once: the screen has no debounce, or its timer was taken. */
+  searchRanAtOnce(): boolean;
+  /** Clears the search field, as selecting its text and deleting it would; a debounce runs at once, as for `type`. */
+  clearSearch(): void;
   /** Whether the field reads `text` and every drawn row's title holds it. */
   searched(text: string): boolean;
   /** Resolves once no request is unanswered and nothing on the page has changed for a few frames. */

@@ -56,28 +56,26 @@ Object.assign(window, {
 });
 
 /**
- * A debounced search field's timer, held from the keystroke until the bench runs it: the wait
- * itself is the screen's idle time, not its work, and would swamp what is timed.
+ * A debounced search field's timer, run at once instead of after its delay: the wait is the
+ * screen's idle time, not its work, and would swamp what is timed. Only the one timer of that
+ * delay that the keystroke sets is taken.
  */
-let catchingDelay: number | null = null;
-const caught = new Map<number, () => void>();
-// Negative, so that they never meet an id the browser gave.
-let nextCaughtId = -1;
+let debounceDelay: number | null = null;
+let debounceTaken = false;
 const browserSetTimeout = window.setTimeout.bind(window);
-const browserClearTimeout = window.clearTimeout.bind(window);
 window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-  if (catchingDelay === null || delay !== catchingDelay || typeof handler !== 'function') return browserSetTimeout(handler, delay, ...args);
-  const id = nextCaughtId;
-  nextCaughtId -= 1;
-  caught.set(id, () => {
-    (handler as (...values: unknown[]) => void)(...args);
-  });
-  return id;
+  if (debounceDelay === null || delay !== debounceDelay) return browserSetTimeout(handler, delay, ...args);
+  debounceDelay = null;
+  debounceTaken = true;
+  return browserSetTimeout(handler, 0, ...args);
 }) as typeof window.setTimeout;
-window.clearTimeout = ((id?: number) => {
-  if (id !== undefined && caught.delete(id)) return;
-  browserClearTimeout(id);
-}) as typeof window.clearTimeout;
+
+/** Types into the field with the debounce its change sets taken, where the screen has one. */
+function typeTaking(text: string): void {
+  debounceDelay = current().searchDebounceMs ?? null;
+  debounceTaken = false;
+  setFieldText(text);
+}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -162,8 +160,7 @@ const api: ListScreensApi = {
   mount: async (screen, name) => {
     mounted?.root.unmount();
     mounted = null;
-    catchingDelay = null;
-    caught.clear();
+    debounceDelay = null;
     const cache = kept.get(name);
     if (!cache) throw new Error(`No replies are kept under ${name}`);
     replies = cache;
@@ -197,28 +194,10 @@ const api: ListScreensApi = {
     const titles = current().drawnTitles();
     // Rows that all match already would show the keystroke's work as nothing.
     if (titles.length > 0 && titles.every((title) => title.toLowerCase().includes(text.toLowerCase()))) throw new Error(`Every row drawn already holds "${text}"`);
-    catchingDelay = current().searchDebounceMs ?? null;
-    setFieldText(text);
+    typeTaking(text);
   },
-  searchDebounced: () => current().searchDebounceMs !== undefined,
-  fireSearch: () => {
-    catchingDelay = null;
-    const timers = [...caught.values()];
-    caught.clear();
-    // Anything else would mean the field's debounce is not the one timer its keystroke sets.
-    if (timers.length !== 1) throw new Error(`The keystroke set ${String(timers.length)} timers of the search's delay, not one`);
-    timers[0]?.();
-  },
-  typed: (text) => searchField().value === text,
-  clearSearch: async () => {
-    const delay = current().searchDebounceMs;
-    if (delay === undefined) return setFieldText('');
-    // The cleared field's search runs at once too, so that its work is over before the next step.
-    catchingDelay = delay;
-    setFieldText('');
-    await until(() => caught.size > 0, 'the cleared field sets its debounce');
-    api.fireSearch();
-  },
+  searchRanAtOnce: () => current().searchDebounceMs === undefined || debounceTaken,
+  clearSearch: () => typeTaking(''),
   searched: (text) => {
     const wanted = text.toLowerCase();
     const entry = current();
