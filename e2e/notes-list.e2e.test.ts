@@ -4,7 +4,8 @@
  * meeting; the search waits for the typing to stop; a date range asks for whole local days;
  * "Load more" asks for the next rows; pointing at a row fills the rail; a row's delete waits for
  * it to leave; ticked rows go together, and after one fails only that one is asked for again;
- * the home page lists five. A screenshot is kept for review.
+ * the address opens the shared tab; a row's star summarizes in place and holds the rail, and the
+ * row then opens on its summary; the home page lists five. A screenshot is kept for review.
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -198,6 +199,39 @@ describe('the notes list', () => {
     await page.getByRole('tab', { name: 'My meetings' }).click();
     await expect.poll(() => new URL(page.url()).hash, { timeout: UI_TIMEOUT_MS }).toBe('#/notes?tab=my-notes');
     await rail().getByText('Weekly product sync 1').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('opens the shared tab from the address', async () => {
+    await goTo('#/notes?tab=shared-with-me');
+    await expect.poll(() => page.getByRole('tab', { name: 'Shared with me' }).getAttribute('aria-selected'), { timeout: UI_TIMEOUT_MS }).toBe('true');
+    await goTo('#/notes?tab=my-notes');
+    await rail().getByText('Weekly product sync 1').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('summarizes a note in place from its star, committing the rail, and then opens it on its summary tab', async () => {
+    if (!app) throw new Error('The core did not start');
+    const uid = 'transcript_session_star-e2e';
+    const title = 'Kilimanjaro debrief';
+    const transcript = { segments: [{ text: 'We book the porters by Friday.', startTime: 0, endTime: 3 }], totalTime: 3, version: 4 };
+    notes().seedNote(app.user, { uid, title, transcript, is_transcription_started: true, startedAt: new Date(Date.now() - 3 * MINUTE).toISOString() });
+    notes().summaryScripts.set(uid, { stream: { deltas: ['## Decisions', '\n- Book the porters by Friday\n'], ending: 'done', intervalMs: 150 } });
+    // The list does not go back to the service by itself; a search finds the new note beside older ones.
+    await list().waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('searchbox', { name: 'Search notes' }).fill('debrief');
+    await row(title).waitFor({ timeout: UI_TIMEOUT_MS });
+    await row('Hiring debrief 2').hover();
+    await rail().getByText('Hiring debrief 2').waitFor({ timeout: UI_TIMEOUT_MS });
+    await row(title).locator('..').getByRole('button', { name: 'Summarize' }).click();
+    await rail().getByText(title).waitFor({ timeout: UI_TIMEOUT_MS });
+    await rail().getByText(/Summarizing…|Summary ready\./).waitFor({ timeout: UI_TIMEOUT_MS });
+    // Committed: pointing at another row no longer moves the rail.
+    await row('Hiring debrief 2').hover();
+    await expect.poll(() => notes().streams().at(-1)?.outcome, { timeout: UI_TIMEOUT_MS }).toBe('completed');
+    await expect.poll(() => row(title).locator('..').getByRole('button', { name: 'Summarize' }).count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    expect(await rail().getByText(title).count()).toBe(1);
+    await row(title).click();
+    await expect.poll(() => new URL(page.url()).hash, { timeout: UI_TIMEOUT_MS }).toBe(`#/notes/${uid}?tab=summary`);
+    await goTo('#/notes');
   });
 
   it('lists the latest five on the home page with "Show more"', async () => {
