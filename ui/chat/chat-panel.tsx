@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { copyTextToClipboard } from '../editor';
+import { COPY_TOAST, copyTextToClipboard } from '../sharing';
 import { Button, cn, icons, toast } from '../kit';
 import { chatAssistantMarkdownToHtml } from './chat-markdown';
 import { ChatMessageFeedback } from './chat-message-feedback';
@@ -7,7 +7,6 @@ import type { ChatTurn } from './chat-turns';
 import './chat.css';
 
 export const DEFAULT_CHAT_EMPTY_TEXT = 'Ask anything about this meeting';
-const COPY_FAILED = "Couldn't copy. Try again.";
 const COPIED_MARK_MS = 2000;
 const STICK_DISTANCE_PX = 80;
 
@@ -86,7 +85,7 @@ export function ChatPanel({ messages, chatLoading, isExpanded, revealedAssistant
     } catch (error) {
       console.warn('Copying an answer failed', error);
       setCopiedId(null);
-      toast.error(COPY_FAILED);
+      toast.error(COPY_TOAST.textFailed);
       return;
     }
     setCopiedId(turn.id);

@@ -18,6 +18,7 @@ export { createAppQueryClient, type ErrorToastOptions } from './query-client';
 export * from './analytics';
 export { useIsOnline } from './online-state';
 export * from './notes/transcript-session';
+export * from './notes/role-permissions';
 export * from './notes/transcript-session-errors';
 export * from './notes/transcript-session-client';
 export * from './notes/summary-request';

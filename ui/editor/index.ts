@@ -24,7 +24,8 @@ export {
   anySummarySurfaceNeedsRegen,
 } from './document/editor-seeds';
 export { extractFlaggedIssuesFromSummaryDoc, type FlaggedIssue } from './document/flagged-issues';
-export { canPerform } from './session/role-permissions';
+// The role table lives with the note records, so that the sharing screens read it without the editor.
+export { canPerform } from '../data';
 export { EXPORT_FORMATS, exportFileName, type NoteExportFormat } from './document/note-export-formats';
 export { NoteExportError, saveDownload, savedFileToast } from './document/note-export';
 export {
@@ -44,13 +45,5 @@ export { RemoteChangeBanner, useRemoteChanges } from './session/remote-change-ba
 export { trailingDebounce } from './session/trailing-debounce';
 export { findWordMatches, replaceWord } from './document/word-matching';
 // Stand-ins that the note screen and the summaries area share until ui/sharing and ui/templates replace them.
-export {
-  copyTextToClipboard,
-  CopyLinkMenu,
-  formatRelativeTime,
-  ParticipantsMenu,
-  ShareAccessDialog,
-  useSyncCalendarParticipants,
-  ViewerAccessBanner,
-} from './stand-ins/sharing';
-export { displayPerson, NoteTemplatesDialog, useMeetingTemplatesQuery } from './stand-ins/templates';
+export { ParticipantsMenu, useSyncCalendarParticipants } from './stand-ins/sharing';
+export { NoteTemplatesDialog, useMeetingTemplatesQuery } from './stand-ins/templates';

@@ -30,7 +30,8 @@ import {
   TooltipTrigger,
 } from '../kit';
 import { NoteDetailsPanel } from './note-details-panel';
-import { EXPORT_FORMATS, type NoteExportFormat, stripSpeakerTags, copyTextToClipboard, CopyLinkMenu, ShareAccessDialog } from '../editor';
+import { EXPORT_FORMATS, type NoteExportFormat, stripSpeakerTags } from '../editor';
+import { copyTextToClipboard, CopyLinkMenu, ShareAccessDialog } from '../sharing';
 import { noteActionsMenuEntries, type NoteActionsMenuEntry } from './note-header-labels';
 import { FollowUpEmailDialog, SlackShareDialog } from './stand-ins/integrations';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Button, cn, Textarea } from '../kit';
-import { displayPerson } from '../editor';
+import { displayPerson } from '../sharing';
 import { useNoteTitleEditor, type NoteTitleEditorInputs } from './use-note-title-editor';
 
 export type NoteTitleEditorProps = NoteTitleEditorInputs & { className?: string };

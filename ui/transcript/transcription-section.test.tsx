@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ChatModule from '../chat';
 import type * as CaptureModule from '../capture';
 import type * as EditorModule from '../editor';
+import type * as SharingModule from '../sharing';
 import type * as NoteBubbleModule from './note-bubble';
 import { NoteExportError } from '../editor';
 import { toast } from '../kit';
@@ -72,13 +73,16 @@ vi.mock('../editor', async (original) => {
       editor.downloads.push({ name, blob });
       return editor.saveAnswer ? editor.saveAnswer() : Promise.resolve(null);
     },
-    copyTextToClipboard: (text: string) => {
-      if (editor.copyFails) return Promise.reject(new Error('Clipboard permission denied'));
-      editor.copied.push(text);
-      return Promise.resolve();
-    },
   };
 });
+vi.mock('../sharing', async (original) => ({
+  ...(await original<typeof SharingModule>()),
+  copyTextToClipboard: (text: string) => {
+    if (editor.copyFails) return Promise.reject(new Error('Clipboard permission denied'));
+    editor.copied.push(text);
+    return Promise.resolve();
+  },
+}));
 
 installDialogDom();
 const virtual = installVirtualLayout();

@@ -6,7 +6,8 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { interimContinuesLastBubble, serverTranscriptSegmentsToRows, useIsCapturingAnyNote, useTranscriptionCapture, type TranscriptRow } from '../capture';
 import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser, webPageUrl, type TranscriptSession } from '../data';
-import { copyTextToClipboard, exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, NoteExportError, saveDownload, savedFileToast, useSingleNote } from '../editor';
+import { exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, NoteExportError, saveDownload, savedFileToast, useSingleNote } from '../editor';
+import { copyTextToClipboard } from '../sharing';
 import { Button, icons, toast, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../kit';
 import { DiarizationLabDialog } from './diarization-lab-dialog';
 import { asPersonId, UNKNOWN_SPEAKER_ID, type SpeakerOption } from './session-speakers';

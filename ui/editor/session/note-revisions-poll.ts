@@ -10,7 +10,7 @@ import {
   type SessionRevisions,
   type ShareRole,
 } from '../../data';
-import { canPerform } from './role-permissions';
+import { canPerform } from '../../data';
 import { REMOTE_SUMMARY_APPLY_QUIET_MS, type SummarySaveStatus } from './use-note-editor-session';
 
 /** How often the revision stamps are asked for, and how long a reply counts as fresh. */

@@ -3,8 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { isTranscriptSessionUid, queryKeys, type ShareRole, type TranscriptSession } from '../../data';
 import { Button, cn, toast } from '../../kit';
 import { remoteChangeRoute, type RemoteChange } from './note-revisions-poll';
-import { formatRelativeTime } from '../stand-ins/sharing';
-import { displayPerson } from '../stand-ins/templates';
+import { displayPerson, formatRelativeTime } from '../../sharing';
 import { SECTION_LABEL } from './summary-conflict-dialog';
 import type { NoteEditorSession } from './use-note-editor-session';
 

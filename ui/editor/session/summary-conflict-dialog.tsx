@@ -10,8 +10,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from '../../kit';
-import { formatRelativeTime } from '../stand-ins/sharing';
-import { displayPerson } from '../stand-ins/templates';
+import { displayPerson, formatRelativeTime } from '../../sharing';
 import type { ConflictChoice } from './use-note-editor-session';
 
 export const SECTION_LABEL: Readonly<Record<RevisionConflict['section'], string>> = { summary: 'the summary', title: 'the title' };

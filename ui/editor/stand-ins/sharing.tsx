@@ -1,24 +1,7 @@
-// Stands in for the sharing subsystem (ui/sharing replaces each piece): the relative time, the
-// participants pill without its menu, the clipboard, and the share dialog, copy-link chip, viewer
-// banner and calendar sync, which do nothing until sharing is built.
+// Stands in for the sharing subsystem (ui/sharing replaces each piece): the participants pill
+// without its menu, and the calendar sync, which does nothing until sharing builds it.
 import { useUser, type MeetingParticipant } from '../../data';
 import { Avatar, AvatarFallback, AvatarImage } from '../../kit';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-/** The age of an ISO-8601 time; a time in the future counts as now, one that does not parse as empty text. */
-export function formatRelativeTime(time: string, now: number = Date.now()): string {
-  const at = Date.parse(time);
-  if (Number.isNaN(at)) return '';
-  const age = Math.max(0, now - at);
-  if (age < MINUTE) return 'just now';
-  if (age < HOUR) return `${Math.floor(age / MINUTE)}m ago`;
-  if (age < DAY) return `${Math.floor(age / HOUR)}h ago`;
-  if (age < 7 * DAY) return `${Math.floor(age / DAY)}d ago`;
-  return new Date(at).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
-}
 
 export const MAX_VISIBLE_AVATARS = 3;
 
@@ -80,44 +63,6 @@ export function ParticipantsMenu({ participants, viewerIsOwner, ownerName, owner
       <span>{list.length === 0 ? 'You' : `+${String(list.length)}`}</span>
     </div>
   );
-}
-
-interface ClipboardGlobal {
-  parvolaClipboard?: { writeText?: (text: string) => void };
-}
-
-/** Copies through the bridge's clipboard, else the page clipboard. */
-export async function copyTextToClipboard(text: string): Promise<void> {
-  const bridge = (globalThis as ClipboardGlobal).parvolaClipboard;
-  if (typeof bridge?.writeText === 'function') {
-    bridge.writeText(text);
-    return;
-  }
-  const clipboard = typeof navigator === 'undefined' ? undefined : (navigator.clipboard as Clipboard | undefined);
-  if (!clipboard || typeof clipboard.writeText !== 'function') throw new Error('Clipboard permission denied');
-  await clipboard.writeText(text);
-}
-
-export interface ShareAccessDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  sessionUid: string;
-  noteTitle: string;
-}
-
-export function ShareAccessDialog(props: ShareAccessDialogProps) {
-  void props;
-  return null;
-}
-
-export function CopyLinkMenu({ noteId }: { noteId: string }) {
-  void noteId;
-  return null;
-}
-
-export function ViewerAccessBanner({ sessionUid }: { sessionUid: string }) {
-  void sessionUid;
-  return null;
 }
 
 /** Calendar guests are not synced until sharing is built. */

@@ -1,18 +1,5 @@
-// Stands in for the templates subsystem's person label, the user's template list (empty until
-// templates are built) and the note's templates dialog, which shows nothing; ui/templates replaces them.
-
-export interface PersonLike {
-  name?: string | null;
-  email?: string | null;
-}
-
-/** The trimmed name, else the trimmed e-mail, else the fallback. */
-export function displayPerson(person: PersonLike | null | undefined, fallback = 'Someone'): string {
-  const name = person?.name?.trim() ?? '';
-  if (name !== '') return name;
-  const email = person?.email?.trim() ?? '';
-  return email !== '' ? email : fallback;
-}
+// Stands in for the templates subsystem's user template list (empty until templates are built) and
+// the note's templates dialog, which shows nothing; ui/templates replaces them.
 
 /** Fields of a summary template that the template chips read; `scope` "default" is a built-in one. */
 export interface MeetingTemplateRecord {

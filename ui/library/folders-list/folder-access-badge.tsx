@@ -1,5 +1,6 @@
 import { Avatar, AvatarFallback, AvatarImage, icons } from '../../kit';
-import { avatarInitials, useFolderShareAccessQuery } from '../stand-ins/sharing';
+import { avatarInitials } from '../../sharing';
+import { useFolderShareAccessQuery } from '../stand-ins/sharing';
 
 const AVATARS_SHOWN = 2;
 
@@ -24,7 +25,7 @@ export function FolderAccessBadge({ folderUid }: { folderUid: string }) {
           {people.slice(0, AVATARS_SHOWN).map((person) => (
             <Avatar key={person.userUid} className="size-6 ring-2 ring-background">
               {person.image ? <AvatarImage src={person.image} alt="" /> : null}
-              <AvatarFallback className="text-[10px] font-medium text-secondary-foreground">{avatarInitials(person.name, person.email)}</AvatarFallback>
+              <AvatarFallback className="text-[10px] font-medium text-secondary-foreground">{avatarInitials(person)}</AvatarFallback>
             </Avatar>
           ))}
         </span>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionGroupNoteBrief, SessionGroupRecord } from '../folders/session-group';
-import { avatarInitials, sortFoldersNewestFirst } from '../stand-ins/sharing';
+import { sortFoldersNewestFirst } from '../stand-ins/sharing';
 import { countSubtreeNotes, folderMetaLabel, latestSubtreeNoteAt, mergeOrgFolderPages, ownedRootFolders, sharedFolderMetaLabel } from './folder-labels';
 
 // Local noon, so that the day labels do not depend on the zone the tests run in.
@@ -72,18 +72,5 @@ describe('shared folders', () => {
   it('shows a folder that two organisation pages share once, in its first place', () => {
     const f = (uid: string) => ({ uid, title: uid });
     expect(mergeOrgFolderPages([f('a'), f('b'), f('c')], [f('c'), f('d'), f('a'), f('d')]).map((each) => each.uid)).toEqual(['a', 'b', 'c', 'd']);
-  });
-});
-
-describe('avatar initials', () => {
-  it.each([
-    ['Ada Lindqvist', 'ada@example.com', 'AL'],
-    ['  mary   ann  smith ', '', 'MA'],
-    ['Cher', 'cher@example.com', 'CH'],
-    ['', 'zoe@example.com', 'ZO'],
-    [' ', ' ', 'U'],
-    [null, undefined, 'U'],
-  ])('%j with %j gives %s', (name, email, initials) => {
-    expect(avatarInitials(name, email)).toBe(initials);
   });
 });

@@ -33,7 +33,7 @@ import {
 import { noteListRowCalendarIconStyle, noteListRowIconClass, noteListRowIconGlyphClass } from '../note-rows/note-list-row-look';
 import { ManageNoteFoldersDialog } from '../folder-picker/manage-note-folders-dialog';
 import type { NoteFolderRef } from '../folder-picker/note-folder-changes';
-import { CopyLinkMenuItems, ShareAccessDialog } from '../stand-ins/sharing';
+import { CopyLinkMenuItems, ShareAccessDialog } from '../../sharing';
 
 /** Milliseconds between confirming a delete and sending it, the time the row takes to leave. */
 export const NOTE_REMOVE_ANIM_MS = 320;

@@ -1,12 +1,9 @@
-// Stands in for the sharing subsystem (ui/sharing's index replaces it): the folder share list,
-// organisation folders, avatar initials and leaving a shared folder; for notes, nobody has shared
-// anything, the share dialogs (a note's and a folder's) show nothing, no folder shows who it is
-// shared with, and the copy-link menu offers the plain link only.
+// Stands in for the folder half of sharing (ui/sharing's folder sharing replaces it): the folder
+// share list, organisation folders and leaving a shared folder; the folder share dialog shows
+// nothing, no folder shows who it is shared with, and nobody has shared a note yet.
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
 import { z } from 'zod';
-import { apiJson, buildHeaders, lenient, proxyApiFetch, queryKeys, webPageUrl, type ApiFetch, type TranscriptSession } from '../../data';
-import { copyTextToClipboard } from '../../editor';
-import { DropdownMenuItem, personInitials, toast } from '../../kit';
+import { apiJson, buildHeaders, lenient, proxyApiFetch, queryKeys, type ApiFetch, type TranscriptSession } from '../../data';
 import { shareRoleSchema, type SessionGroupRecord } from '../folders/session-group';
 import { sessionGroupsBaseUrl } from '../folders/session-group-client';
 import { sortNewestFirst } from '../notes-list/day-groups';
@@ -128,15 +125,6 @@ export function sortFoldersNewestFirst<T extends Pick<SessionGroupRecord, 'creat
   return sortNewestFirst(folders, (folder) => folder.createdAt);
 }
 
-/** Avatar initials; with neither a name nor an address, "U". */
-export function avatarInitials(name: string | null | undefined, email: string | null | undefined): string {
-  if ((name ?? '').trim() === '' && (email ?? '').trim() === '') return 'U';
-  return personInitials(name, email);
-}
-
-// The note share dialog is a stand-in of the editor's already, showing nothing.
-export { ShareAccessDialog } from '../../editor';
-
 export interface SharedWithMePageProps {
   onSelectNote: (note: TranscriptSession, viaHover?: boolean) => void;
   selectedUid: string | null;
@@ -163,14 +151,4 @@ export function NewSharedMeetingsBadge({ count }: { count: number }) {
       {count > 9 ? '9+' : String(count)}
     </span>
   );
-}
-
-/** The note's web link, with no choice of link access: that comes with sharing. */
-export function CopyLinkMenuItems({ noteId }: { noteId: string }) {
-  const copy = () =>
-    copyTextToClipboard(webPageUrl(`/notes/${encodeURIComponent(noteId)}`)).then(
-      () => toast.success('Link copied'),
-      () => toast.error("Couldn't copy. Try again."),
-    );
-  return <DropdownMenuItem onSelect={() => void copy()}>Copy link</DropdownMenuItem>;
 }

@@ -9,7 +9,7 @@ import {
   type RevisionSection,
 } from '../../data';
 import { toast } from '../../kit';
-import { displayPerson, formatRelativeTime } from '../../editor';
+import { displayPerson, formatRelativeTime } from '../../sharing';
 import { describeChanges, diffBlocks, type DiffRow } from './version-diff';
 import { isAiVersion } from './version-label';
 

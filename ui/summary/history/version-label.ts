@@ -1,5 +1,5 @@
 import type { NoteVersion } from '../../data';
-import { formatRelativeTime } from '../../editor';
+import { formatRelativeTime } from '../../sharing';
 
 export interface VersionLabel {
   title: string;

@@ -1,5 +1,6 @@
 import type { RevisionSource, RevisionStamp } from '../../data';
-import { displayPerson, formatRelativeTime, type SummarySaveStatus } from '../../editor';
+import type { SummarySaveStatus } from '../../editor';
+import { displayPerson, formatRelativeTime } from '../../sharing';
 import { Button, icons } from '../../kit';
 
 export const SOURCE_VERB: Readonly<Record<RevisionSource, string>> = {

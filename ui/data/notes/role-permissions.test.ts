@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ShareRole } from '../../data';
+import type { ShareRole } from './transcript-session';
 import { canPerform, canSetLinkVisibility, NOTE_ROLE_ACTIONS, type NoteRoleAction } from './role-permissions';
 
 const COLLABORATOR_REFUSED = ['revoke_access', 'set_link_public', 'edit_my_notes', 'edit_sticky_notes', 'edit_participants', 'delete'];

@@ -1,4 +1,4 @@
-import type { ShareRole } from '../../data';
+import type { ShareRole } from './transcript-session';
 
 export const NOTE_ROLE_ACTIONS = [
   'regenerate_summary',
@@ -35,6 +35,6 @@ export function canPerform(role: ShareRole | null | undefined, action: NoteRoleA
 }
 
 /** Whether the role may make a share link public; the same answer for every visibility. */
-export function canSetLinkVisibility(role: ShareRole | null | undefined, _visibility: unknown): boolean {
+export function canSetLinkVisibility(role: ShareRole | null | undefined, _visibility?: unknown): boolean {
   return canPerform(role, 'set_link_public');
 }
