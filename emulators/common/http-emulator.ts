@@ -52,6 +52,8 @@ export interface HttpEmulator extends EmulatorHandle {
   clearReceived(): void;
   /** Holds every matching request this long before it is answered; 0 ends the delay. */
   delay(ms: number, options?: Pick<FaultOptions, 'path'>): void;
+  /** Holds the next matching request unanswered until the returned release is called. */
+  holdNext(options?: Pick<FaultOptions, 'path'>): () => void;
   /** The next matching requests answer `status` with a JSON body instead of reaching their route. */
   failNext(status: number, options?: FaultOptions & { body?: unknown }): void;
   /** The next matching requests lose their connection without any reply. */
@@ -164,6 +166,7 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
   const log: RecordedRequest[] = [];
   const faults: QueuedFault[] = [];
   let standingDelay: { ms: number; path: string | undefined } | null = null;
+  const holds: { path: string | undefined; released: Promise<void> }[] = [];
   let randomFault: ((path: string) => Drawn | null) | null = null;
 
   const takeFault = (path: string): QueuedFault | undefined => {
@@ -189,6 +192,11 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
     log.push({ method, path: request.path, query: Object.fromEntries(address.searchParams), headers: request.headers, body: request.body, at: Date.now() });
 
     if (standingDelay && (standingDelay.path === undefined || standingDelay.path === request.path)) await wait(standingDelay.ms);
+    const hold = holds.find((item) => item.path === undefined || item.path === request.path);
+    if (hold) {
+      holds.splice(holds.indexOf(hold), 1);
+      await hold.released;
+    }
     const queued = takeFault(request.path);
     const fault: Drawn | null = queued ? (queued.kind === 'fail' ? { kind: 'fail', status: queued.status } : { kind: queued.kind }) : (randomFault?.(request.path) ?? null);
     if (fault?.kind === 'drop') {
@@ -254,6 +262,11 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
     },
     delay: (ms, target = {}) => {
       standingDelay = ms > 0 ? { ms, path: target.path } : null;
+    },
+    holdNext: (target = {}) => {
+      let release = (): void => undefined;
+      holds.push({ path: target.path, released: new Promise<void>((resolve) => (release = resolve)) });
+      return () => release();
     },
     failNext: (status, fault = {}) => {
       faults.push({ kind: 'fail', path: fault.path, status, body: fault.body ?? { message: STATUS_CODES[status] ?? 'Error' }, remaining: fault.times ?? 1 });

@@ -52,6 +52,8 @@ export interface SessionLookup {
   lookup(cookieHeader: string | undefined): ActiveSession | null;
   /** Whether the user's sign-in granted calendar access; undefined when the account does not say. */
   calendarAccess(userId: string): boolean | undefined;
+  /** Every account, for the service's user search and grants: a user's uid is its id. */
+  readonly users: readonly AccountUser[];
 }
 
 /** The value of one cookie of a "cookie" header, or undefined. */

@@ -11,6 +11,7 @@ import type { Collection, EmulatorStore, SqlValue } from '../common/store';
 export type ShareRole = 'owner' | 'collaborator' | 'viewer';
 export type GrantedRole = Exclude<ShareRole, 'owner'>;
 export type NoteSection = 'summary' | 'title';
+export type LinkVisibility = 'anyone' | 'org' | 'restricted';
 export type RevisionSource = 'manual' | 'ai_generate' | 'ai_regenerate' | 'restore';
 
 export interface Person {
@@ -116,7 +117,7 @@ export interface StoredVersion {
 export interface ActivityEntry {
   uid: string;
   action: string;
-  details: { targetName?: string; targetEmail?: string; role?: string; previousRole?: string; section?: string };
+  details: { targetName?: string; targetEmail?: string; role?: string; previousRole?: string; section?: string; domain?: string; visibility?: string };
   actorName?: string;
   actorEmail?: string;
   createdAt: string;
@@ -147,6 +148,12 @@ export interface StoredNote {
   rewriteNextSave?: boolean;
   /** The folders the note's search embeddings were indexed for ("" for none named). */
   embeddedFor?: string[];
+  /** The whole organisation of the owner's domain holds this role; absent on notes stored before sharing. */
+  orgShare?: { domain: string; role: GrantedRole } | null;
+  /** Who may open the share link; absent is "restricted". */
+  linkVisibility?: LinkVisibility;
+  /** userId → that viewer's access request still waiting for the owner; one per person. */
+  accessRequests?: Record<string, { requestedRole: string; at: string }>;
 }
 
 export interface RevisionConflict {

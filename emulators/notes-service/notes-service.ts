@@ -21,6 +21,7 @@ import { probeRoutes, testRoutes } from './test-routes';
 import { manyNoteSeeds, type ManyNotesOptions } from './many-note-seeds';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
+import { shareRoutes } from './share-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { signInCalendarMeetings } from './sign-in-calendar';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
@@ -157,6 +158,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(testRoutes(context)),
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
     ...guarded(transcriptSessionRoutes(noteStore)),
+    ...guarded(shareRoutes(noteStore, { users: () => options.sessions.users, profile: (userId) => profiles.get(userId) })),
     ...guarded(summaryRoutes(noteStore, summaryScripts, context)),
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),

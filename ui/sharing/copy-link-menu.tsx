@@ -50,7 +50,8 @@ export function copyLinkOptions({ myRole, hasOrganization, domain, current }: { 
 export function CopyLinkMenuItems({ noteId }: { noteId: string }) {
   const roster = useShareAccessQuery(noteId, true);
   const { hasOrganization } = useMyOrganization();
-  const { capture } = useAnalytics();
+  const analytics = useAnalytics();
+  const capture: typeof analytics.capture = (event, properties) => analytics.capture(event, properties);
   const change = useSetLinkVisibilityMutation('note', noteId);
   const current = linkVisibilityOf(roster.data);
   const myRole = roster.data?.myRole;

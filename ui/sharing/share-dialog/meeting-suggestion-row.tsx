@@ -19,7 +19,8 @@ export interface MeetingSuggestionRowProps {
 
 function InviteButton({ email, displayName }: { email: string; displayName: string }) {
   const invite = useInvitePersonMutation();
-  const { capture } = useAnalytics();
+  const analytics = useAnalytics();
+  const capture: typeof analytics.capture = (event, properties) => analytics.capture(event, properties);
   const [invited, setInvited] = useState(false);
   if (invited) return <span className="text-xs text-muted-foreground">Invited</span>;
   const send = async () => {

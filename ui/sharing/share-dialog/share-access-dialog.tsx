@@ -116,7 +116,8 @@ function Suggestions({ state }: { state: ShareAccessBodyState }) {
 
 export function ShareAccessBody({ sessionUid, noteTitle, onDone }: { sessionUid: string; noteTitle: string; onDone: () => void }) {
   const state = useShareAccessBody(sessionUid, noteTitle);
-  const { capture } = useAnalytics();
+  const analytics = useAnalytics();
+  const capture: typeof analytics.capture = (event, properties) => analytics.capture(event, properties);
   const list = state.list;
   const nothingTicked = state.removalCount === 0 && state.selectedCount === 0;
   return (

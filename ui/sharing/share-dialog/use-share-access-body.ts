@@ -26,7 +26,8 @@ function allOrFirstFailure(tasks: readonly Promise<unknown>[]): Promise<void> {
 const peopleCount = (count: number): string => `${String(count)} ${count === 1 ? 'person' : 'people'}`;
 
 export function useShareAccessBody(sessionUid: string, noteTitle: string) {
-  const { capture } = useAnalytics();
+  const analytics = useAnalytics();
+  const capture: typeof analytics.capture = (event, properties) => analytics.capture(event, properties);
   const { user } = useUser();
   const myUid = getSessionUserUid(user);
   const roster = useShareAccessQuery(sessionUid, true);
