@@ -24,6 +24,8 @@ const FORBIDDEN = { message: 'You do not have permission to change who can acces
 
 const grantSchema = z.strictObject({ userUid: z.string().min(1), role: z.string() });
 const roleSchema = z.strictObject({ role: z.string() });
+// A domain sent along is dropped: the share is always for the owner's own organisation.
+const orgShareSchema = z.object({ role: z.string() });
 const requestSchema = z.strictObject({ requestedRole: z.string().optional() });
 const visibilitySchema = z.strictObject({ visibility: z.enum(['anyone', 'org', 'restricted']) });
 const emailsSchema = z.strictObject({ emails: z.array(z.string()) });
@@ -182,7 +184,7 @@ export function shareRoutes(store: NoteStore, directory: ShareDirectory): Signed
       handler: (request, response, { user }) => {
         const access = accessTo(store, request.params.uid, user);
         const myRole = changer(access, true);
-        const role = grantedRole(readJson(request, roleSchema).role);
+        const role = grantedRole(readJson(request, orgShareSchema).role);
         const { note } = access;
         // The organisation is the owner's; a domain the client sends is never read.
         const organization = organizationOf(directory, note.owner.id);

@@ -1,5 +1,5 @@
-/** Test support for the route tests: the notes service with every default account signed in. */
-import { AccountDirectory, DEFAULT_USERS, sessionCookieHeader } from '../account-service';
+/** Test support for the route tests: the notes service with every account signed in. */
+import { AccountDirectory, sessionCookieHeader, type AccountSnapshotInput } from '../account-service';
 import type { EmulatorStore } from '../common/store';
 import { startNotesService, type NotesServiceHandle } from './index';
 
@@ -13,10 +13,11 @@ export interface SignedInNotesService {
   call(userId: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown; contentType: string | null }>;
 }
 
-export async function startSignedInNotesService(options: { store?: EmulatorStore } = {}): Promise<SignedInNotesService> {
-  const directory = new AccountDirectory();
+/** `users` replaces the default accounts. */
+export async function startSignedInNotesService({ users, ...options }: { store?: EmulatorStore; users?: AccountSnapshotInput['users'] } = {}): Promise<SignedInNotesService> {
+  const directory = new AccountDirectory(users ? { initial: { users, sessions: [] } } : {});
   const notes = await startNotesService({ sessions: directory, ...options });
-  const cookies = Object.fromEntries(DEFAULT_USERS.map((user) => [user.id, sessionCookieHeader(directory.createSession(user.id))]));
+  const cookies = Object.fromEntries(directory.users.map((user) => [user.id, sessionCookieHeader(directory.createSession(user.id))]));
   const call: SignedInNotesService['call'] = async (userId, method, path, body) => {
     const reply = await fetch(`${notes.url}${path}`, {
       method,
