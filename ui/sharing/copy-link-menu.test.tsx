@@ -53,7 +53,7 @@ describe('CopyLinkMenu', () => {
     expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Copy link']);
     await userEvent.click(within(menu).getByRole('menuitem', { name: 'Copy link' }));
     expect(copied).toEqual([`https://parvola.com/meeting/${NOTE}`]);
-    expect(harness.events()).toEqual([{ event: 'note_copy_link_clicked', properties: expect.objectContaining({ note_uid: NOTE }) }]);
+    expect(harness.events().map((event) => [event.event, (event.properties as { note_uid?: string } | undefined)?.note_uid])).toEqual([['note_copy_link_clicked', NOTE]]);
   });
 
   it('copies the current choice without asking the service', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceAddresses, DEFAULT_SERVICE_ADDRESSES } from '../data/service-addresses';
+import { setServiceAddresses } from '../data';
+import { setTestServiceAddresses } from '../data/service-addresses.test-support';
 import { toast } from '../kit';
 import { COPY_TOAST, copyTextToClipboard, onCopyLink, shareLinkUrl } from './share-link';
 
@@ -15,7 +16,7 @@ describe('shareLinkUrl', () => {
   });
 
   it('gives one link for every visibility, on the web origin the page was handed', () => {
-    setServiceAddresses({ ...DEFAULT_SERVICE_ADDRESSES, webOrigin: 'http://127.0.0.1:4321' });
+    setTestServiceAddresses({ webOrigin: 'http://127.0.0.1:4321' });
     const links = (['anyone', 'org', 'restricted'] as const).map((visibility) => shareLinkUrl('note', 'n1', visibility));
     expect(new Set(links)).toEqual(new Set(['http://127.0.0.1:4321/meeting/n1']));
   });
@@ -75,8 +76,8 @@ describe('copyTextToClipboard', () => {
     ['no link', '', true, ['error: Please save this note first, then share it']],
   ])('tells of %s, and never throws', async (_case, link, works, toasts) => {
     const raised: string[] = [];
-    vi.spyOn(toast, 'success').mockImplementation((title) => raised.push(`success: ${String(title)}`));
-    vi.spyOn(toast, 'error').mockImplementation((title) => raised.push(`error: ${String(title)}`));
+    vi.spyOn(toast, 'success').mockImplementation((title) => raised.push(`success: ${title as string}`));
+    vi.spyOn(toast, 'error').mockImplementation((title) => raised.push(`error: ${title as string}`));
     execCommand.mockReturnValue(works);
     await expect(onCopyLink(link)).resolves.toBeUndefined();
     expect(raised).toEqual(toasts);

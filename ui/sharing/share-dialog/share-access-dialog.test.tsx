@@ -21,7 +21,7 @@ const MEETING_NOTE: TranscriptSession = {
       { name: 'Room 4', email: 'c_4@resource.calendar.google.com' },
     ],
   },
-} as TranscriptSession;
+};
 
 const ACCOUNTS = [{ uid: 'user_cy', email: 'cy@acme.test', name: 'Cy Park', image: null }];
 
