@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { startHttpEmulator, type HttpEmulator } from './http-emulator';
 import { HttpError, readJson, sendJson, type Route } from './router';
@@ -160,6 +160,20 @@ describe('fault knobs', () => {
     emulator.delay(60_000);
     emulator.delay(0);
     expect((await call('/items/1')).status).toBe(200);
+  });
+
+  it('holds the next matching request unanswered until it is released, and only that one', async () => {
+    await start();
+    const release = emulator.holdNext({ path: '/items/1' });
+    const finished: string[] = [];
+    const held = call('/items/1').then(() => finished.push('held'));
+    await call('/items/2').then(() => finished.push('other'));
+    await vi.waitFor(() => expect(emulator.received({ path: '/items/1' })).toHaveLength(1));
+    expect(finished).toEqual(['other']);
+    release();
+    await held;
+    expect((await call('/items/1')).status).toBe(200);
+    expect(finished).toEqual(['other', 'held']);
   });
 
   it('refuses connections while unreachable and comes back on the same address', async () => {
