@@ -13,7 +13,6 @@ import {
 
 const segment = encodeURIComponent;
 const noteUrl = (uid: string, ...rest: string[]): string => [`${apiBaseUrl()}/transcript-sessions`, uid, ...rest].map((part, index) => (index === 0 ? part : segment(part))).join('/');
-const folderUrl = (uid: string, ...rest: string[]): string => [`${apiBaseUrl()}/session-groups`, uid, ...rest].map((part, index) => (index === 0 ? part : segment(part))).join('/');
 
 const withBody = (method: string, body: unknown): BackendFetchOptions => ({ method, headers: buildHeaders({ json: true }), body: JSON.stringify(body) });
 const withoutBody = (method = 'GET'): BackendFetchOptions => ({ method, headers: buildHeaders() });
@@ -59,14 +58,6 @@ export function grantSessionOrgShare(apiFetch: ApiFetch, sessionUid: string, rol
 
 export function revokeSessionOrgShare(apiFetch: ApiFetch, sessionUid: string): Promise<void> {
   return sendChange(apiFetch, noteUrl(sessionUid, 'org-share'), withoutBody('DELETE'));
-}
-
-export function grantFolderOrgShare(apiFetch: ApiFetch, folderUid: string, role: GrantedRole): Promise<void> {
-  return sendChange(apiFetch, folderUrl(folderUid, 'org-share'), withBody('PUT', { role }));
-}
-
-export function revokeFolderOrgShare(apiFetch: ApiFetch, folderUid: string): Promise<void> {
-  return sendChange(apiFetch, folderUrl(folderUid, 'org-share'), withoutBody('DELETE'));
 }
 
 export function setLinkVisibility(apiFetch: ApiFetch, kind: ShareKind, uid: string, visibility: LinkVisibility): Promise<void> {

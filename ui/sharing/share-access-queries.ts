@@ -4,12 +4,10 @@ import { useMemo } from 'react';
 import { proxyApiFetch, queryKeys } from '../data';
 import {
   fetchShareAccess,
-  grantFolderOrgShare,
   grantSessionOrgShare,
   grantShareAccess,
   lookupUsersByEmails,
   requestShareAccessUpgrade,
-  revokeFolderOrgShare,
   revokeSessionOrgShare,
   revokeShareAccess,
   searchParvolaUsers,
@@ -156,26 +154,6 @@ export function useRevokeSessionOrgShareMutation(sessionUid: string) {
     ...CALLER_WORDS_FAILURE,
     mutationFn: () => revokeSessionOrgShare(proxyApiFetch, sessionUid),
     onSuccess: () => refresh(queryClient, [...noteKeys(sessionUid), queryKeys.orgShared.all]),
-  });
-}
-
-const folderKeys = (folderUid: string): QueryKey[] => [queryKeys.folderShareAccess.list(folderUid), queryKeys.sessionGroups.detail(folderUid), queryKeys.orgShared.all];
-
-export function useGrantFolderOrgShareMutation(folderUid: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    ...CALLER_WORDS_FAILURE,
-    mutationFn: (role: GrantedRole) => grantFolderOrgShare(proxyApiFetch, folderUid, role),
-    onSuccess: () => refresh(queryClient, folderKeys(folderUid)),
-  });
-}
-
-export function useRevokeFolderOrgShareMutation(folderUid: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    ...CALLER_WORDS_FAILURE,
-    mutationFn: () => revokeFolderOrgShare(proxyApiFetch, folderUid),
-    onSuccess: () => refresh(queryClient, folderKeys(folderUid)),
   });
 }
 
