@@ -134,6 +134,18 @@ describe('sharing a note', () => {
     await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // The header's copy-link menu changes the access on the way, and copies once it is accepted.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitemradio', { name: /Anyone with the link/ }).click();
+    await expect.poll(() => notes().note(uid)?.linkVisibility, { timeout: UI_TIMEOUT_MS }).toBe('anyone');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS }).toBe(`${webOrigin}/meeting/${uid}`);
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    await expect.poll(() => menu.getByRole('menuitemradio', { checked: true }).allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual([expect.stringMatching(/^Anyone with the link/)]);
+    await page.screenshot({ path: path.join(REPO_ROOT, 'test-results', 'copy-link-menu.png'), animations: 'disabled' });
+    await page.keyboard.press('Escape');
     expect(app?.pageErrors).toEqual([]);
   });
 

@@ -12,7 +12,8 @@ import {
 } from './share-model';
 
 const segment = encodeURIComponent;
-const noteUrl = (uid: string, ...rest: string[]): string => [`${apiBaseUrl()}/transcript-sessions`, uid, ...rest].map((part, index) => (index === 0 ? part : segment(part))).join('/');
+/** Each uid is one encoded path segment. */
+const noteUrl = (...parts: string[]): string => `${apiBaseUrl()}/transcript-sessions/${parts.map(segment).join('/')}`;
 
 const withBody = (method: string, body: unknown): BackendFetchOptions => ({ method, headers: buildHeaders({ json: true }), body: JSON.stringify(body) });
 const withoutBody = (method = 'GET'): BackendFetchOptions => ({ method, headers: buildHeaders() });
