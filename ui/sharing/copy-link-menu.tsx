@@ -87,7 +87,6 @@ export function CopyLinkMenuItems({ noteId }: { noteId: string }) {
               <span>{option.label}</span>
               <span className="text-xs text-muted-foreground">{option.hint}</span>
             </span>
-            {option.value === current && <icons.Check className="size-4" aria-hidden="true" />}
           </DropdownMenuRadioItem>
         ))}
       </DropdownMenuRadioGroup>
