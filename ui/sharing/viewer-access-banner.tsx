@@ -1,7 +1,8 @@
 // The view-only note's notice, with the one-press request for collaborator access.
+import { Eye } from 'lucide-react';
 import { useState } from 'react';
 import { userErrorMessage } from '../data';
-import { Button, icons, toast, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
+import { Button, toast, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
 import { useRequestShareAccessUpgradeMutation, useShareAccessQuery } from './share-access-queries';
 import { hasPendingRequest } from './share-model';
 
@@ -41,7 +42,7 @@ export function ViewerAccessBanner({ sessionUid }: { sessionUid: string }) {
   };
   return (
     <div role="status" className="flex flex-wrap items-center gap-3 rounded-lg border border-border bg-muted/40 px-3 py-2">
-      <icons.Eye className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
+      <Eye className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
       <div className="min-w-0 flex-1">
         <p className="text-sm font-medium">You have view-only access</p>
         <p className="text-xs text-muted-foreground">Ask the owner for collaborator access to edit and record on this note.</p>
