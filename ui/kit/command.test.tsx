@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Command as CommandPrimitive } from 'cmdk';
 import { describe, expect, it, vi } from 'vitest';
-import { Command, CommandItem, CommandSeparator } from './command';
+import { Command, CommandGroup, CommandInput, CommandItem, CommandList, CommandSeparator } from './command';
 import { installTestDom } from './test-dom';
 
 installTestDom();
@@ -10,19 +9,21 @@ installTestDom();
 function Palette({ onOpen }: { onOpen: (value: string) => void }) {
   return (
     <Command label="Search">
-      <CommandPrimitive.Input />
-      <CommandPrimitive.List>
+      <CommandInput />
+      <CommandList>
         <CommandItem value="recent:n1" onSelect={onOpen}>
           Weekly sync
         </CommandItem>
         <CommandSeparator />
-        <CommandItem value="folder:f1" onSelect={onOpen}>
-          Design
-        </CommandItem>
-        <CommandItem value="folder:f2" onSelect={onOpen} disabled>
-          Archive
-        </CommandItem>
-      </CommandPrimitive.List>
+        <CommandGroup heading="Folders">
+          <CommandItem value="folder:f1" onSelect={onOpen}>
+            Design
+          </CommandItem>
+          <CommandItem value="folder:f2" onSelect={onOpen} disabled>
+            Archive
+          </CommandItem>
+        </CommandGroup>
+      </CommandList>
     </Command>
   );
 }
@@ -49,6 +50,7 @@ describe('Command rows', () => {
     const first = screen.getByRole('option', { name: 'Weekly sync' });
     expect(first.getAttribute('data-slot')).toBe('command-item');
     expect(first.nextElementSibling?.getAttribute('data-slot')).toBe('command-separator');
+    expect(screen.getByRole('group', { name: 'Folders' }).contains(screen.getByRole('option', { name: 'Design' }))).toBe(true);
     expect(first.getAttribute('data-selected')).toBe('true');
 
     await user.click(screen.getByRole('combobox'));

@@ -38,6 +38,10 @@ export function upsertCachedHistory(queryClient: QueryClient, entry: AdvancedSea
   ]);
 }
 
+export function dropCachedHistory(queryClient: QueryClient, uid: string): void {
+  queryClient.setQueryData<AdvancedSearchHistoryEntry[]>(historyKey, (cached) => cached?.filter((entry) => entry.uid !== uid));
+}
+
 export function pendingHistoryEntry(kind: AdvancedSearchHistoryKind, query: string, at: string): AdvancedSearchHistoryEntry {
   return { uid: `${PENDING_HISTORY_UID}${kind}:${at}`, kind, query, answer: '', citations: [], status: 'completed', createdAt: at, updatedAt: at };
 }
@@ -71,7 +75,7 @@ export function useDeleteAdvancedSearchHistoryMutation() {
     retry: false,
     onMutate: async (uid) => {
       await stopReading(queryClient);
-      queryClient.setQueryData<AdvancedSearchHistoryEntry[]>(historyKey, (cached) => cached?.filter((entry) => entry.uid !== uid));
+      dropCachedHistory(queryClient, uid);
     },
     // A pending row has nothing on the service to delete.
     mutationFn: (uid) => (uid.startsWith(PENDING_HISTORY_UID) ? Promise.resolve() : deleteAdvancedSearchHistoryEntry(proxyApiFetch, uid)),

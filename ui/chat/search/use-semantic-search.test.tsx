@@ -120,7 +120,7 @@ describe('useSemanticSearch', () => {
     expect(invalidated).toBe(1);
   });
 
-  it('lets only the latest run change the state; the aborted one still writes its row but asks for no re-read', async () => {
+  it('lets only the latest run change the state; the aborted one takes its row out and asks for no re-read', async () => {
     const { result, begin } = start();
     const first = begin('budget?');
     act(() => streams[0]?.push(block('delta', { delta: 'Half' })));
@@ -129,10 +129,8 @@ describe('useSemanticSearch', () => {
     await act(() => first);
     expect(streams[0]?.aborted).toBe(true);
     expect(result.current).toMatchObject({ status: 'streaming', query: 'roadmap?', answer: '' });
-    expect(cached()?.map((row) => [row.query, row.answer])).toEqual([
-      ['budget?', 'Half'],
-      ['roadmap?', ''],
-    ]);
+    // The half answer is not kept as a finished one that "Recent" would bring back whole.
+    expect(cached()?.map((row) => [row.query, row.answer])).toEqual([['roadmap?', '']]);
     expect(invalidated).toBe(0);
 
     await act(async () => {
@@ -166,7 +164,7 @@ describe('useSemanticSearch', () => {
     unmount();
     await run;
     expect(streams[0]?.aborted).toBe(true);
-    await waitFor(() => expect(cached()?.[0]?.query).toBe('budget?'));
+    await waitFor(() => expect(cached()).toEqual([]));
     expect(invalidated).toBe(0);
   });
 });

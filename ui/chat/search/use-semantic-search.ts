@@ -1,13 +1,14 @@
 /**
  * The state of one written answer at a time. A new run, a reset, a restore or leaving the screen
- * aborts the run before; an aborted run changes no state and asks for no re-read of the recent
- * list, but still writes what it received into its pending row there.
+ * aborts the run before; an aborted run changes no state, asks for no re-read of the recent list
+ * and takes its pending row out of it: a half answer kept there as a finished one would come back
+ * from "Recent" as if it were whole.
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { userErrorMessage } from '../../data';
 import { streamAdvancedSearch, type AdvancedSearchCitation } from './advanced-search-stream';
-import { pendingHistoryEntry, readHistoryAgain, upsertCachedHistory } from './search-history-cache';
+import { dropCachedHistory, pendingHistoryEntry, readHistoryAgain, upsertCachedHistory } from './search-history-cache';
 import type { AdvancedSearchHistoryEntry } from './search-history-client';
 
 export type SemanticSearchStatus = 'idle' | 'streaming' | 'done' | 'error';
@@ -77,12 +78,14 @@ export function useSemanticSearch(): SemanticSearch {
       } catch (error) {
         if (live()) setState((current) => ({ ...current, status: 'error', error: userErrorMessage(error, SEMANTIC_SEARCH_FAILED) }));
       }
-      upsertCachedHistory(queryClient, pendingRow());
-      if (live()) {
-        runRef.current = null;
-        // The service saved the answer; the re-read replaces the pending row with its entry.
-        void readHistoryAgain(queryClient);
+      if (!live()) {
+        dropCachedHistory(queryClient, pendingRow().uid);
+        return;
       }
+      upsertCachedHistory(queryClient, pendingRow());
+      runRef.current = null;
+      // The service saved the answer; the re-read replaces the pending row with its entry.
+      void readHistoryAgain(queryClient);
     },
     [abortRun, queryClient],
   );
