@@ -29,3 +29,6 @@ export * from './search/search-history-client';
 export * from './search/search-history-cache';
 export * from './search/recent-searches-rules';
 export { RecentSearches, type RecentSearchesProps } from './search/recent-searches';
+export { GlobalSearchDialog, type GlobalSearchDialogProps } from './search/global-search-dialog';
+export type { SearchFolderRow } from './search/search-dialog-rules';
+export type { UseFolderRows } from './search/use-global-search-dialog';

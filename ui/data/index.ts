@@ -41,6 +41,7 @@ export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStora
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
 export { webPageUrl } from './web-site';
 export { OPEN_SEARCH_EVENT } from './page-events';
+export { keepOpenSearchRequests, OpenSearchRequestsProvider, useOpenSearchRequests, type OpenSearchRequests } from './open-search-requests';
 export { readStartupServiceAddresses, serviceAddresses, setServiceAddresses } from './service-addresses';
 export { lenient } from './lenient';
 export {

@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { RouterProvider, useRouterState } from '@tanstack/react-router';
-import { AnalyticsBootstrap, AnalyticsProvider, UserProvider, useUser, type AnalyticsWindow } from '../../data';
+import { AnalyticsBootstrap, AnalyticsProvider, OpenSearchRequestsProvider, UserProvider, useUser, type AnalyticsWindow, type OpenSearchRequests } from '../../data';
 import { Toaster } from '../../kit';
 import { ResetQueriesOnUserChange } from '../reset-queries-on-user-change';
 import { dashboardShellRoute, type AppRouter } from '../routes/route-tree';
@@ -12,6 +12,8 @@ export interface AppProvidersProps {
   analytics: AnalyticsWindow;
   queryClient: QueryClient;
   router: AppRouter;
+  /** Keeps a request to open the search palette sent before the palette has loaded. */
+  openSearchRequests?: OpenSearchRequests;
 }
 
 /** The signed-in frame brings its own drag region in its top bar. */
@@ -37,7 +39,8 @@ function WindowColumn({ router }: { router: AppRouter }) {
 }
 
 /** Everything every screen of the main window relies on, built once per page load. */
-export function AppProviders({ analytics, queryClient, router }: AppProvidersProps) {
+export function AppProviders({ analytics, queryClient, router, openSearchRequests }: AppProvidersProps) {
+  const column = <WindowColumn router={router} />;
   return (
     <OuterErrorBoundary>
       <QueryClientProvider client={queryClient}>
@@ -47,7 +50,7 @@ export function AppProviders({ analytics, queryClient, router }: AppProvidersPro
             <UserProvider>
               <ResetQueriesOnUserChange />
               <AnalyticsIdentity />
-              <WindowColumn router={router} />
+              {openSearchRequests ? <OpenSearchRequestsProvider requests={openSearchRequests}>{column}</OpenSearchRequestsProvider> : column}
             </UserProvider>
           </AnalyticsErrorBoundary>
         </AnalyticsProvider>

@@ -1,7 +1,7 @@
 import { createHashHistory } from '@tanstack/react-router';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppQueryClient, getWindowAnalytics, readStartupServiceAddresses, setServiceAddresses } from '../../data';
+import { createAppQueryClient, getWindowAnalytics, keepOpenSearchRequests, readStartupServiceAddresses, setServiceAddresses } from '../../data';
 import { toast } from '../../kit';
 import { createAppRouter, preloadSignInLanding } from '../routes/route-tree';
 import { AppProviders } from './app-providers';
@@ -19,10 +19,12 @@ export function startApp(container: HTMLElement): void {
   dropLegacyOnboardingDatabase();
   // Before the first render, so every screen reads the copied keys.
   migrateLegacyStorageKeys();
+  // Before any screen mounts: the first one may already ask for the search palette.
+  const openSearchRequests = keepOpenSearchRequests(window);
   const queryClient = createAppQueryClient({ showErrorToast: (message, options) => toast.error(message, options) });
   createRoot(container).render(
     <StrictMode>
-      <AppProviders analytics={analytics} queryClient={queryClient} router={router} />
+      <AppProviders analytics={analytics} queryClient={queryClient} router={router} openSearchRequests={openSearchRequests} />
     </StrictMode>,
   );
 }

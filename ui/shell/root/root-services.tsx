@@ -1,11 +1,18 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { RecordingPill, TranscriptionCaptureProvider, type TranscriptionCaptureContextValue } from '../../capture';
 import { IntegrationsOAuthCompleteHandler } from '../../home';
 import { TooltipProvider } from '../../kit';
 import { FtuxProvider } from '../../onboarding';
 import { useAutoSummary } from '../../summary';
 import { BridgeEventHandlers } from '../handlers';
-import { GlobalSearchDialog } from '../stand-ins/search-dialog';
+import { GlobalSearchDialog, type SearchFolderRow } from '../../chat';
+import { flattenFolderTreeForPicker, useSessionGroupsNestedQuery } from '../../library';
+
+/** The search palette's folders: the user's tree, read while the palette is open. */
+function useSearchFolderRows(enabled: boolean): readonly SearchFolderRow[] | undefined {
+  const tree = useSessionGroupsNestedQuery(enabled);
+  return useMemo(() => (tree.data ? flattenFolderTreeForPicker(tree.data) : undefined), [tree.data]);
+}
 
 export interface RootServicesProps {
   /** Each value of the capture owner, for the pages, which sit beside it. */
@@ -25,7 +32,7 @@ export function RootServices({ onCaptureContext, onSubscribed }: RootServicesPro
         <FtuxProvider>
           <BridgeEventHandlers />
           <IntegrationsOAuthCompleteHandler />
-          <GlobalSearchDialog />
+          <GlobalSearchDialog useFolderRows={useSearchFolderRows} />
           <RecordingPill />
         </FtuxProvider>
       </TooltipProvider>
