@@ -13,6 +13,7 @@ import {
   type UserContextValue,
 } from '../../data';
 import { TooltipProvider } from '../../kit';
+import { installTestDom } from '../../kit/test-dom.test-support';
 import { noteScreenProps } from './note-page';
 import { OrganizationGateView } from './organization-route-gate';
 import { createAppRouter, type AppRouter } from './route-tree';
@@ -24,6 +25,9 @@ vi.mock('../../home', async (importOriginal) => {
   const home = await importOriginal<typeof HomeModule>();
   return { ...home, loadHomePage: vi.fn(home.loadHomePage) };
 });
+
+// "/advanced-search" opens the search palette, whose list measures its rows.
+installTestDom();
 
 const USER: SessionUser = { id: 'user-1', uid: 'uid-1' };
 
