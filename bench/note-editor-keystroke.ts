@@ -24,7 +24,7 @@ const GOAL = { atMost: 2 } satisfies Goal;
 const VOCABULARY = ['budget', 'launch', 'review', 'team', 'owner', 'date', 'risk', 'agenda', 'pricing', 'support'];
 
 /** Page globals for the editor kit, taken from a jsdom window; only what Node lacks. */
-function installDomGlobals(): void {
+export function installDomGlobals(): void {
   const { window } = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true, url: 'http://127.0.0.1/' });
   for (const key of Object.getOwnPropertyNames(window)) {
     if (key in globalThis) continue;

@@ -5,11 +5,12 @@
  * bridge's request round trip (its code built as the core's is) beside a ws echo that parses the
  * same JSON, on loopback. Then the cold and warm start to a usable window, the page's base64,
  * the core's audio path, the diarization session's audio intake, the note editor, one-shot
- * diarization, the version diff, the local services' notes list, the library's list screens in a
- * page of their own, and in the real core's window the live panel while recording and the long
- * lists.
+ * diarization, the version diff, the chat stream's written answer, the local services' notes
+ * list, the library's list screens in a page of their own, and in the real core's window the live
+ * panel while recording and the long lists.
  */
 import { runAudioPathBench } from './audio-path';
+import { runChatStreamBench } from './chat-stream';
 import { runDiarizationIntakeBench } from './diarization-intake';
 import { runAppStartBench } from './app-start';
 import { runDiarizationBench } from './diarization';
@@ -111,6 +112,7 @@ await runDiarizationIntakeBench();
 await runNoteEditorKeystrokeBench();
 runDiarizationBench();
 await runVersionDiffBench();
+await runChatStreamBench();
 await runNotesListBench();
 await runListScreensBench();
 // The screens' figures share one signed-in window of the real core.
