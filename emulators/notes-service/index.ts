@@ -1,6 +1,6 @@
 export { notesServiceEmulator, startNotesService, type NotesRouteContext, type NotesServiceHandle, type NotesServiceOptions, type SignedInHandler, type SignedInRoute } from './notes-service';
 export { DEFAULT_STREAM_SCRIPT, sseEvent, type EventPlayback, type StreamOutcome, type StreamRecord, type StreamScript } from './event-stream';
-export type { AdvancedSearchScript, AnswerEventSeed, SearchCitation, SearchHistoryEntry, SearchHistorySeed } from './search-routes';
+export type { AdvancedSearchScript, AnswerEventSeed, GlobalSearchShape, SearchCitation, SearchHistoryEntry, SearchHistorySeed } from './search-routes';
 export { createLiveRelay, LIVE_RELAY_PATH, type LiveRelay } from './live-relay';
 export { SummaryScripts, textDeltas, type SummaryPlan, type SummaryPlanProvider, type SummaryPlanRequest } from './summary-routes';
 export type { VersionSeed } from './version-seeds';

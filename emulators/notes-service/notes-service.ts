@@ -29,7 +29,7 @@ import { folderRoutes, folderSeeding, FolderStore, type FolderSeeding } from './
 import { feedbackRecording, feedbackRoutes, FeedbackStore, type FeedbackRecording } from './feedback-routes';
 import { issueReportRecording, IssueReportStore, reportIssueRoutes, type IssueReportRecording } from './report-issue-routes';
 import { PromptOptimizer, promptRoutes, type PromptOptimizationAnswer } from './prompt-routes';
-import { searchRoutes, SearchHistoryStore, seedSearch, type AdvancedSearchScript, type SearchHistoryEntry, type SearchHistorySeed } from './search-routes';
+import { searchRoutes, SearchHistoryStore, seedSearch, type AdvancedSearchScript, type GlobalSearchShape, type SearchHistoryEntry, type SearchHistorySeed } from './search-routes';
 import { queryChatRoutes, queryChatSeeding, QueryChatStore, type QueryChatSeeding } from './query-chat-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
@@ -97,6 +97,8 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   answerNextOnboardingWriteEmpty(): void;
   /** What later written-answer searches play; null goes back to answers drawn from the notes. */
   scriptAdvancedSearch(script: AdvancedSearchScript | null): void;
+  /** The form later keyword searches answer in; "results" is the service's own. */
+  answerGlobalSearchAs(shape: GlobalSearchShape): void;
   /** The user's recent searches, the latest refreshed first. */
   searchHistory(userId: string): SearchHistoryEntry[];
   /** Stores a recent search as if `owner` had made it. */
@@ -152,6 +154,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const promptOptimizer = new PromptOptimizer();
   const searchHistory = new SearchHistoryStore(store);
   let advancedSearchScript: AdvancedSearchScript | null = null;
+  let globalSearchShape: GlobalSearchShape = 'results';
   const routes: Route[] = [
     ...connectionProbeRoutes(),
     ...probeRoutes(),
@@ -170,7 +173,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(feedbackRoutes(feedback)),
     ...guarded(reportIssueRoutes(issueReports)),
     ...guarded(promptRoutes(promptOptimizer)),
-    ...guarded(searchRoutes(noteStore, searchHistory, context, () => advancedSearchScript)),
+    ...guarded(searchRoutes(noteStore, searchHistory, context, () => advancedSearchScript, () => globalSearchShape)),
     ...guarded(queryChatRoutes(queryChats, noteStore, folders, context)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now(), store });
@@ -265,6 +268,9 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     },
     scriptAdvancedSearch: (script) => {
       advancedSearchScript = script;
+    },
+    answerGlobalSearchAs: (shape) => {
+      globalSearchShape = shape;
     },
     searchHistory: (userId) => searchHistory.list(userId),
     seedSearchHistory: (owner, seed) => seedSearch(searchHistory, owner, seed),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
+import type { GlobalSearchShape } from './search-routes';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
 const [ADA, BEN] = DEFAULT_USERS;
@@ -78,6 +79,32 @@ describe('keyword search', () => {
     expect(uids(last.body)).toEqual(['transcript_session_budget']);
     expect(last.body).toMatchObject({ total: 3, hasMore: false });
     expect((await service.call(ADA.id, 'GET', '/global-search?q=+')).body).toEqual({ results: [], total: 0, hasMore: false });
+  });
+
+  it('finds a word said only in the transcript', async () => {
+    service.notes.seedNote(ADA, {
+      uid: 'transcript_session_standup',
+      title: 'Standup',
+      startedAt: '2026-06-16T09:00:00.000Z',
+      transcript: { segments: [{ text: 'The vendor contract renews in May', startTime: 0, endTime: 3 }], totalTime: 3, version: 1 },
+    });
+    expect(uids((await service.call(ADA.id, 'GET', '/global-search?q=vendor+contract')).body)).toEqual(['transcript_session_standup']);
+  });
+
+  it.each<[string, (hit: Record<string, unknown>) => unknown]>([
+    ['list', (hit) => [hit]],
+    ['items', (hit) => ({ items: [hit], count: 1, has_more: false })],
+    ['data', (hit) => ({ data: [hit], totalCount: 1 })],
+    ['hits', (hit) => ({ hits: [hit], total: 1, hasMore: false })],
+  ])('answers in the %s form when asked to', async (shape, body) => {
+    service.notes.answerGlobalSearchAs(shape as GlobalSearchShape);
+    const own = { keyPoints: ['Hiring paused'], tags: [], notes: '', participants: [{ name: 'Cleo Park', email: 'cleo@example.com' }], shortSummary: 'Budget cut by 10 %' };
+    const { body: reply } = await service.call(ADA.id, 'GET', '/global-search?q=hiring');
+    const hit =
+      shape === 'list'
+        ? { uid: 'transcript_session_budget', title: 'Q3 Budget review', ...own, startedAt: '2026-06-10T09:00:00.000Z', createdAt: '2026-06-10T09:00:00.000Z' }
+        : { id: 'transcript_session_budget', name: 'Q3 Budget review', ...own, started_at: '2026-06-10T09:00:00.000Z', created_at: '2026-06-10T09:00:00.000Z' };
+    expect(reply).toEqual(body(hit));
   });
 
   it.each(['limit=-1', 'limit=101', 'limit=ten', 'skip=1.5'])('refuses %s', async (param) => {

@@ -50,6 +50,13 @@ export interface AnswerEventSeed {
   readonly data: unknown;
 }
 
+/**
+ * The forms the service may answer a keyword search in besides its own `{results, total, hasMore}`:
+ * a bare list of hits, or the hits, the count and the more-flag under their other names, with the
+ * hits' own fields under theirs.
+ */
+export type GlobalSearchShape = 'results' | 'list' | 'items' | 'data' | 'hits';
+
 export interface AdvancedSearchScript extends EventPlayback {
   readonly events: readonly AnswerEventSeed[];
 }
@@ -110,7 +117,7 @@ export class SearchHistoryStore {
   }
 }
 
-/** What a keyword may be found in: the note's names, people, summaries, key points, tags and own notes. */
+/** What a keyword may be found in: the note's names, people, summaries, key points, tags, own notes and transcript. */
 function searchText(record: TranscriptSession): string {
   const summary = record.summary;
   return [
@@ -123,6 +130,7 @@ function searchText(record: TranscriptSession): string {
     ...(record.keyPoints ?? summary?.keyPoints ?? []),
     ...(record.tags ?? summary?.tags ?? []),
     typeof record.notes === 'string' ? record.notes : undefined,
+    ...record.transcript.segments.map((segment) => segment.text),
   ]
     .filter((text): text is string => typeof text === 'string')
     .join('\n')
@@ -162,6 +170,27 @@ function hitOf(note: StoredNote): Record<string, unknown> {
     startedAt: record.startedAt,
     createdAt: record.createdAt,
   };
+}
+
+/** A hit under the fields' other names, as some forms of the reply send them. */
+function aliasedHit(hit: Record<string, unknown>): Record<string, unknown> {
+  const { uid, title, detailedSummary, startedAt, createdAt, ...rest } = hit;
+  return { ...rest, id: uid, name: title, ...(detailedSummary === undefined ? {} : { detailed_summary: detailedSummary }), started_at: startedAt, created_at: createdAt };
+}
+
+function shapedReply(shape: GlobalSearchShape, hits: Record<string, unknown>[], total: number, hasMore: boolean): unknown {
+  switch (shape) {
+    case 'results':
+      return { results: hits, total, hasMore };
+    case 'list':
+      return hits;
+    case 'items':
+      return { items: hits.map(aliasedHit), count: total, has_more: hasMore };
+    case 'data':
+      return { data: hits.map(aliasedHit), totalCount: total };
+    case 'hits':
+      return { hits: hits.map(aliasedHit), total, hasMore };
+  }
 }
 
 function citationOf(note: StoredNote): SearchCitation {
@@ -238,7 +267,13 @@ const keywordSaveSchema = z.strictObject({ query: z.string().trim().min(1).max(M
 
 const HISTORY = '/advanced-search/history';
 
-export function searchRoutes(notes: NoteStore, history: SearchHistoryStore, context: NotesRouteContext, script: () => AdvancedSearchScript | null): SignedInRoute[] {
+export function searchRoutes(
+  notes: NoteStore,
+  history: SearchHistoryStore,
+  context: NotesRouteContext,
+  script: () => AdvancedSearchScript | null,
+  shape: () => GlobalSearchShape = () => 'results',
+): SignedInRoute[] {
   return [
     {
       method: 'GET',
@@ -249,7 +284,7 @@ export function searchRoutes(notes: NoteStore, history: SearchHistoryStore, cont
         const words = searchWordsOf(request.query.get('q') ?? '');
         const hits = words.length === 0 ? [] : readableNotes(notes, user).filter((note) => words.every((word) => searchText(note.record).includes(word)));
         const page = hits.slice(skip, skip + limit);
-        sendJson(response, 200, { results: page.map(hitOf), total: hits.length, hasMore: skip + page.length < hits.length });
+        sendJson(response, 200, shapedReply(shape(), page.map(hitOf), hits.length, skip + page.length < hits.length));
       },
     },
     {
