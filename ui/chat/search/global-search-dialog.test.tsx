@@ -143,6 +143,8 @@ describe('GlobalSearchDialog', () => {
     const dialog = await openWithKeys(user);
     expect(document.activeElement).toBe(input());
 
+    // A change within the wait starts it again: only the last text is searched.
+    typeAll('bud');
     typeAll('budget');
     const meetings = await within(dialog).findByRole('group', { name: 'Meetings' });
     expect(searches()).toEqual(['/global-search?q=budget&limit=15']);
@@ -236,9 +238,12 @@ describe('GlobalSearchDialog', () => {
     typeAll('budget');
     await screen.findByRole('group', { name: 'Meetings' });
     expect(sent.filter((request) => request.method === 'PUT')).toEqual([]);
-    await user.keyboard('{Control>}k{/Control}');
+    // Either case of K, with Command or Control, and the key's own action suppressed.
+    expect(fireEvent.keyDown(input(), { key: 'K', metaKey: true })).toBe(false);
     await waitFor(() => expect(sent.filter((request) => request.method === 'PUT')).toEqual([{ method: 'PUT', url: '/advanced-search/history' }]));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fireEvent.keyDown(document.body, { key: 'k', ctrlKey: true })).toBe(false);
+    expect(await screen.findByRole('dialog', { name: 'Search' })).toBeTruthy();
   });
 
   it('lists recent searches, restores an answer without a request and removes a row', async () => {
