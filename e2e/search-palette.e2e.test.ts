@@ -148,12 +148,18 @@ describe('the search palette', () => {
     expect(app?.pageErrors).toEqual([]);
   });
 
-  it('opens the palette on the home page when the window starts at "/advanced-search"', async () => {
+  it('opens the palette on the home page when the window starts at "/advanced-search", and from the rail', async () => {
     // Set without a move of the router, so that the reload starts the window there.
     await page.evaluate(() => window.history.replaceState(null, '', '#/advanced-search'));
     await page.reload();
     await input().waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(hash, { timeout: UI_TIMEOUT_MS }).toBe('#/');
+
+    // The rail's Search opens the same palette.
+    await page.keyboard.press('Escape');
+    await palette().waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /Search/ }).click();
+    await input().waitFor({ timeout: UI_TIMEOUT_MS });
     expect(app?.pageErrors).toEqual([]);
   });
 });
