@@ -12,6 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
+import { folderBreadcrumb, localNoon, openFolderPage } from './folder-page-window';
 import { REPO_ROOT } from './harness';
 import { waitForSettledScreen } from './settled-screen';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
@@ -29,13 +30,6 @@ const QUEUES = 'session_group_queues';
 const DESIGN = 'session_group_design_reviews';
 const TOWN_HALL = 'session_group_town_hall';
 const note = (name: string) => `transcript_session_${name}`;
-
-function localNoon(daysBack: number): string {
-  const at = new Date();
-  at.setDate(at.getDate() - daysBack);
-  at.setHours(12, 0, 0, 0);
-  return at.toISOString();
-}
 
 function seed(user: EmulatedUser, notes: NotesServiceHandle): void {
   const mine = (name: string, title: string, daysBack: number) => notes.seedNote(user, { uid: note(name), title, startedAt: localNoon(daysBack), participants: [{ name: 'Ben Okafor', email: BEN.email }] });
@@ -68,12 +62,7 @@ describe('the folder page', () => {
   };
   const patchesTo = (uid: string) => notes().received({ method: 'PATCH', path: `/session-groups/${uid}` });
   const bodiesTo = (uid: string) => patchesTo(uid).map((request) => JSON.parse(request.body) as unknown);
-  const open = async (uid: string, title: string) => {
-    await page.evaluate((hash) => {
-      window.location.hash = hash;
-    }, `#/folders/${uid}`);
-    await page.getByRole('navigation', { name: 'Breadcrumb' }).getByText(title, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-  };
+  const open = (uid: string, title: string) => openFolderPage(page, uid, title, UI_TIMEOUT_MS);
   const tools = () => page.getByRole('group', { name: 'Folder tools' });
 
   beforeAll(async () => {
@@ -129,7 +118,7 @@ describe('the folder page', () => {
     await description.press('Tab');
     await expect.poll(() => bodiesTo(ROADMAP), { timeout: UI_TIMEOUT_MS }).toEqual([{ title: 'Roadmap 2026' }, { description: '' }]);
     await page.reload();
-    await page.getByRole('navigation', { name: 'Breadcrumb' }).getByText('Roadmap 2026').waitFor({ timeout: UI_TIMEOUT_MS });
+    await folderBreadcrumb(page, 'Roadmap 2026', UI_TIMEOUT_MS);
     expect(await page.getByRole('textbox', { name: 'Folder description' }).inputValue()).toBe('');
     expect(notes().folder(ROADMAP)?.description).toBe('');
     expect(patchesTo(ROADMAP)).toHaveLength(2);

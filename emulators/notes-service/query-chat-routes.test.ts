@@ -148,6 +148,16 @@ describe('a folder chat', () => {
     expect(service.notes.folder(top.uid)?.queryChatUids).toEqual([]);
   });
 
+  it('reads a note filed in the folder and in a subfolder once', async () => {
+    service.notes.seedNote(ADA, { uid: 'transcript_session_filed_twice', title: 'Hiring', summary: { detailedSummary: 'Hiring.' }, transcript: { segments: [segment('Ben owns the hiring plan.', 0)], totalTime: 1, version: 1 } });
+    const top = service.notes.seedFolder(ADA, { title: 'Top', sessionUids: ['transcript_session_filed_twice'] });
+    const sub = service.notes.seedFolder(ADA, { title: 'Sub', parentUid: top.uid, sessionUids: ['transcript_session_filed_twice'] });
+    expect((await index('transcript_session_filed_twice', sub.uid)).status).toBe(200);
+    const reply = await service.call(ADA.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: top.uid, childGroupUids: [sub.uid], message: { queryType: 'TEXT', queryText: 'Who owns hiring?' } });
+    const [answer] = (reply.body as { messages: { responseContent: string }[] }).messages;
+    expect(answer?.responseContent.split('\n').filter((line) => line.startsWith('- '))).toEqual(['- Ben owns the hiring plan.']);
+  });
+
   it('is refused for a folder of someone else', async () => {
     const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: [NOTE] });
     const reply = await service.call(BEN.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, message: { queryType: 'TEXT', queryText: 'x' } });

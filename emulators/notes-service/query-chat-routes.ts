@@ -129,13 +129,13 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
     if (!chat || chat.ownerId !== user.id) throw new HttpError(404, NOT_FOUND);
     return chat;
   };
-  /** The transcript lines of the chat's notes, read at the time of the question. */
+  /** The transcript lines of the chat's notes, read at the time of the question; a note filed in two of the folders counts once. */
   const scopeLines = (chat: StoredQueryChat, user: EmulatedUser): string[] => {
     const uids =
       chat.scope.scopeType === 'SINGLE_SESSION'
         ? [chat.scope.sessionUid]
-        : [chat.scope.groupUid, ...chat.scope.childGroupUids].flatMap((uid) => folders.get(uid)?.sessionUids ?? []);
-    return uids.flatMap((uid) => {
+        : new Set([chat.scope.groupUid, ...chat.scope.childGroupUids].flatMap((uid) => folders.get(uid)?.sessionUids ?? []));
+    return [...uids].flatMap((uid) => {
       const note = notes.get(uid);
       if (!note || !roleOf(note, user.id)) return [];
       return note.record.transcript.segments.map((segment) => segment.text.trim()).filter((text) => text !== '');
