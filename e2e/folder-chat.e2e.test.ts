@@ -58,7 +58,7 @@ const noteRequests = (notes: NotesServiceHandle, uid: string) =>
     .filter((request) => request.path.startsWith(`/transcript-sessions/${uid}/`))
     .map((request) => ({ path: request.path.slice(`/transcript-sessions/${uid}`.length), body: request.body === '' ? undefined : (JSON.parse(request.body) as unknown) }));
 
-/** Every text the page's last answer shows from now on, in order, until `stop` is called. */
+/** Every text the dock's last answer shows from now on, in order, for as long as the page stays loaded. */
 async function watchLastAnswer(dock: Locator): Promise<{ texts: () => Promise<string[]> }> {
   await dock.evaluate((element) => {
     const seen: string[] = [];
