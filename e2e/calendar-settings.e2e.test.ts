@@ -91,7 +91,7 @@ describe('the calendar settings page end to end', () => {
     await page.getByRole('button', { name: 'Add Google Calendar' }).click();
     await expect.poll(async () => (await app?.rig.opener.opened())?.slice(before).length, { timeout: UI_TIMEOUT_MS }).toBe(1);
     const [address] = (await app.rig.opener.opened()).slice(before);
-    expect(address).toMatch(new RegExp(`^${notes().url}/integrations/google/calendar/consent\\?state=`));
+    expect(address).toMatch(new RegExp(`^${notes().url}/integrations/consent\\?state=`));
 
     // The test plays the browser: the consent page, its "Allow", and the app link it leads to.
     const consent = await (await fetch(address ?? '')).text();

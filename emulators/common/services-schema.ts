@@ -1,7 +1,7 @@
 /**
  * The tables of the emulated services, in one database: the account service's users, sessions,
  * deletions and calendar grants; the notes service's notes, to-dos, folders, dictionary,
- * profiles, calendar meetings, feedback, issue reports, query chats, counters and recent searches; the relay's stored lines. A change of the
+ * profiles, calendar meetings, feedback, issue reports, query chats, counters, recent searches and Slack and Jira links; the relay's stored lines. A change of the
  * schema is a new migration at the end of the list, never an edit of one already released.
  */
 import { IN_MEMORY, openStore, type EmulatorStore, type Migration } from './store';
@@ -72,6 +72,11 @@ export const SERVICES_MIGRATIONS: readonly Migration[] = [
   {
     version: 5,
     sql: collection('query_chats', 'owner TEXT NOT NULL'),
+  },
+  {
+    version: 6,
+    // Each user's link to a Slack workspace and to a Jira site, with what was sent to them.
+    sql: [collection('slack_workspaces'), collection('jira_sites')].join('\n'),
   },
 ];
 

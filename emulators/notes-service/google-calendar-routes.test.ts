@@ -98,7 +98,7 @@ describe('the Google calendar integrations of each user', () => {
     const { status, body } = await service.call(adaId, 'GET', '/integrations/google/calendar/authorize?returnTo=electron');
     expect(status).toBe(200);
     const url = new URL((body as { url: string }).url);
-    expect(`${url.origin}${url.pathname}`).toBe(`${notes.url}/integrations/google/calendar/consent`);
+    expect(`${url.origin}${url.pathname}`).toBe(`${notes.url}/integrations/consent`);
     const page = await fetch(url);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const allow = /href="([^"]+)"/.exec(await page.text())?.[1]?.replace(/&amp;/g, '&') ?? '';

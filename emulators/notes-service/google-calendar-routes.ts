@@ -7,13 +7,13 @@
  *
  * "/integrations/google/calendar/<uid>": PATCH merges the config into the profile's Google row
  * (a label of blanks drops the label, so the e-mail names the calendar again), DELETE removes the
- * row. ".../authorize?returnTo=…" answers the address of a consent page served here, whose
- * "Allow" connects a new calendar row with a few meetings for the user who asked and sends the
- * browser to the app's "integrations/callback" link; "Deny" sends the error form with a reason.
+ * row. ".../authorize?returnTo=…" answers the address of the integrations' consent page, whose
+ * "Allow" connects a new calendar row with a few meetings for the user who asked.
  */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import { HttpError, readJson, sendJson, type Route } from '../common/router';
+import { HttpError, readJson, sendJson } from '../common/router';
+import type { ConsentGrant, IntegrationConsents } from './integration-consents';
 import type { Collection, EmulatorStore } from '../common/store';
 import type { EmulatedUser } from '../common/sessions';
 import type { JsonRecord, UserProfiles } from './user-profile-routes';
@@ -117,60 +117,9 @@ function changeRow(row: JsonRecord, config: z.infer<typeof integrationChangeSche
   return next;
 }
 
-/** The consent pages handed out, by their one-time state, with the user each connects. */
-interface CalendarConsent {
-  user: EmulatedUser;
-  returnTo: string;
-  /** The app's URL scheme, from the "electron-origin" ("<scheme>:/") of the request that asked. */
-  scheme: string;
-}
-
 const CONNECTED_CALENDARS = 'connected-calendars';
 
-/** The scheme a client that names none is sent back to. */
-export const DEFAULT_APP_SCHEME = 'com.parvola.notes';
-const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/i;
-
-function schemeOfOrigin(origin: string | undefined): string {
-  const scheme = (origin ?? '').replace(/:\/*$/, '');
-  return URL_SCHEME.test(scheme) ? scheme : DEFAULT_APP_SCHEME;
-}
-
-export function integrationsCallbackLink(scheme: string, params: Record<string, string>): string {
-  return `${scheme}://integrations/callback?${new URLSearchParams(params).toString()}`;
-}
-
-export class CalendarConsents {
-  // A consent page outlives no restart of the service; the number of calendars connected does.
-  private readonly pending = new Map<string, CalendarConsent>();
-  private readonly counters: Collection<number>;
-
-  constructor(private readonly store: EmulatorStore) {
-    this.counters = store.collection<number>({ table: 'counters' });
-  }
-
-  issue(user: EmulatedUser, returnTo: string, scheme = DEFAULT_APP_SCHEME): string {
-    const state = randomUUID();
-    this.pending.set(state, { user, returnTo, scheme });
-    return state;
-  }
-
-  take(state: string): CalendarConsent | undefined {
-    const consent = this.pending.get(state);
-    this.pending.delete(state);
-    return consent;
-  }
-
-  nextAccountNumber(): number {
-    return this.store.transaction(() => {
-      const next = (this.counters.get(CONNECTED_CALENDARS) ?? 0) + 1;
-      this.counters.put(CONNECTED_CALENDARS, next);
-      return next;
-    });
-  }
-}
-
-export function googleCalendarIntegrationRoutes(store: EmulatorStore, profiles: UserProfiles, consents: CalendarConsents): SignedInRoute[] {
+export function googleCalendarIntegrationRoutes(store: EmulatorStore, profiles: UserProfiles, consents: IntegrationConsents): SignedInRoute[] {
   const rowsOf = (user: EmulatedUser) => googleRows(profiles.of(user));
   const findRow = (user: EmulatedUser, uid: string): number => {
     const index = rowsOf(user).findIndex((row) => row.integrationUid === uid);
@@ -181,13 +130,7 @@ export function googleCalendarIntegrationRoutes(store: EmulatorStore, profiles: 
     {
       method: 'GET',
       path: '/integrations/google/calendar/authorize',
-      handler: (request, response, { user }) => {
-        const returnTo = request.query.get('returnTo') ?? '';
-        if (returnTo.trim() === '') throw new HttpError(400, { message: 'returnTo is required' });
-        const state = consents.issue(user, returnTo, schemeOfOrigin(request.headers['electron-origin']));
-        const host = request.headers.host ?? '127.0.0.1';
-        sendJson(response, 200, { url: `http://${host}/integrations/google/calendar/consent?state=${encodeURIComponent(state)}` });
-      },
+      handler: (request, response, { user }) => consents.answerAddress('google_calendar', request, response, user),
     },
     {
       method: 'PATCH',
@@ -220,25 +163,6 @@ export function googleCalendarIntegrationRoutes(store: EmulatorStore, profiles: 
   ];
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char);
-
-function consentPage(title: string, body: string, redirect?: string): string {
-  const refresh = redirect === undefined ? '' : `<meta http-equiv="refresh" content="0;url=${escapeHtml(redirect)}">`;
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">${refresh}<title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
-}
-
-/** The page that sends the browser on to the app's link. */
-function returnPage(title: string, link: string): string {
-  return consentPage(title, `<p><a id="continue" href="${escapeHtml(link)}">Open Parvola Vovod</a></p>`, link);
-}
-
-/** The app link a consent outcome page carries, or null when it carries none. */
-export function readConsentCallbackLink(html: string): string | null {
-  const match = /<a id="continue" href="([^"]*)"/.exec(html);
-  return match?.[1] === undefined ? null : match[1].replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" })[entity] ?? entity);
-}
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Tomorrow's meetings on a calendar just connected, so that it shows something at once. */
@@ -260,60 +184,26 @@ function meetingsOfNewCalendar(row: JsonRecord, now: number): JsonRecord[] {
   });
 }
 
-function sendHtml(response: Parameters<Route['handler']>[1], html: string): void {
-  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(html) });
-  response.end(html);
-}
-
-/** The browser's side of a connection: no session cookie there, the state names the user. */
-export function googleCalendarConsentRoutes(store: EmulatorStore, profiles: UserProfiles, consents: CalendarConsents, meetings: UpcomingMeetingsStore): Route[] {
-  return [
-    {
-      method: 'GET',
-      path: '/integrations/google/calendar/consent',
-      handler: (request, response) => {
-        const state = request.query.get('state') ?? '';
-        const allow = `/integrations/google/calendar/consent/allow?state=${encodeURIComponent(state)}`;
-        const deny = `/integrations/google/calendar/consent/deny?state=${encodeURIComponent(state)}`;
-        sendHtml(
-          response,
-          consentPage('Allow Parvola Vovod to see your calendar', `<p>Parvola Vovod will list your coming meetings.</p><p><a href="${escapeHtml(allow)}">Allow</a> <a href="${escapeHtml(deny)}">Deny</a></p>`),
-        );
-      },
+/** What "Allow" on a calendar's consent page does: a new calendar row with a few meetings for the user who asked. */
+export function googleCalendarConsentGrant(profiles: UserProfiles, consents: IntegrationConsents, meetings: UpcomingMeetingsStore): ConsentGrant {
+  return {
+    title: 'Allow Parvola Vovod to see your calendar',
+    explanation: 'Parvola Vovod will list your coming meetings.',
+    allowedTitle: 'Calendar connected',
+    deniedTitle: 'Calendar not connected',
+    allow: (user) => {
+      const number = consents.next(CONNECTED_CALENDARS);
+      const row: JsonRecord = {
+        integrationUid: `google_${randomUUID()}`,
+        email: `calendar${number}@example.com`,
+        title: `calendar${number}@example.com`,
+        calendarEnabled: true,
+        connected: true,
+        isPrimary: false,
+      };
+      const profile = profiles.of(user);
+      profiles.set(user.id, withGoogleRows(profile, [...googleRows(profile), row]));
+      meetings.add(user.id, meetingsOfNewCalendar(row, Date.now()));
     },
-    {
-      method: 'GET',
-      path: '/integrations/google/calendar/consent/allow',
-      handler: (request, response) => {
-        const consent = consents.take(request.query.get('state') ?? '');
-        if (!consent) throw new HttpError(400, { message: 'Unknown or used consent state' });
-        // The calendar's number, its row and its meetings are kept together or not at all.
-        store.transaction(() => {
-          const number = consents.nextAccountNumber();
-          const row: JsonRecord = {
-            integrationUid: `google_${randomUUID()}`,
-            email: `calendar${number}@example.com`,
-            title: `calendar${number}@example.com`,
-            calendarEnabled: true,
-            connected: true,
-            isPrimary: false,
-          };
-          const profile = profiles.of(consent.user);
-          profiles.set(consent.user.id, withGoogleRows(profile, [...googleRows(profile), row]));
-          meetings.add(consent.user.id, meetingsOfNewCalendar(row, Date.now()));
-        });
-        sendHtml(response, returnPage('Calendar connected', integrationsCallbackLink(consent.scheme, { google_calendar: 'connected' })));
-      },
-    },
-    {
-      method: 'GET',
-      path: '/integrations/google/calendar/consent/deny',
-      handler: (request, response) => {
-        const consent = consents.take(request.query.get('state') ?? '');
-        if (!consent) throw new HttpError(400, { message: 'Unknown or used consent state' });
-        const reason = request.query.get('reason')?.trim() || 'access_denied';
-        sendHtml(response, returnPage('Calendar not connected', integrationsCallbackLink(consent.scheme, { google_calendar: 'error', reason })));
-      },
-    },
-  ];
+  };
 }

@@ -5,5 +5,7 @@ export { createLiveRelay, LIVE_RELAY_PATH, type LiveRelay } from './live-relay';
 export { SummaryScripts, textDeltas, type SummaryPlan, type SummaryPlanProvider, type SummaryPlanRequest } from './summary-routes';
 export type { VersionSeed } from './version-seeds';
 export { composeSummary, composingSummaries, summaryMarkdown, type ComposedSummary, type TranscriptLine } from './summary-composer';
-export { integrationsCallbackLink, readConsentCallbackLink } from './google-calendar-routes';
+export { integrationsCallbackLink, readConsentCallbackLink, CONSENT_PATH, DEFAULT_APP_SCHEME } from './integration-consents';
+export type { SlackChannelSeed, SlackMemberSeed, SlackPost } from './slack-routes';
+export { DEFAULT_JIRA_SITE, type JiraProjectSeed, type JiraTicket } from './jira-routes';
 export { tidyPrompt, type PromptOptimizationAnswer } from './prompt-routes';

@@ -13,7 +13,10 @@ import type { ActiveSession, EmulatedUser, SessionLookup } from '../common/sessi
 import { TemporaryKeyLedger } from '../speech-vendor/temporary-keys';
 import { addVoiceEntry, asrDictionaryRoutes, AsrDictionaryStore, type AsrDictionaryRecord, type VoiceEntrySeed } from './asr-dictionary-routes';
 import { credentialRoutes } from './credential-routes';
-import { CalendarConsents, googleCalendarConsentRoutes, googleCalendarIntegrationRoutes, googleCalendarRoutes, UpcomingMeetingsStore } from './google-calendar-routes';
+import { googleCalendarConsentGrant, googleCalendarIntegrationRoutes, googleCalendarRoutes, UpcomingMeetingsStore } from './google-calendar-routes';
+import { IntegrationConsents, integrationConsentRoutes } from './integration-consents';
+import { jiraConsentGrant, jiraRoutes, JiraStore, type JiraProjectSeed, type JiraTicket } from './jira-routes';
+import { slackConsentGrant, slackRoutes, SlackStore, type SlackChannelSeed, type SlackMemberSeed, type SlackPost } from './slack-routes';
 import { createLiveRelay, type LiveRelay } from './live-relay';
 import { DEFAULT_STREAM_SCRIPT, type StreamRecord, type StreamScript } from './event-stream';
 import { connectionProbeRoutes } from './probe-routes';
@@ -103,6 +106,20 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   searchHistory(userId: string): SearchHistoryEntry[];
   /** Stores a recent search as if `owner` had made it. */
   seedSearchHistory(owner: EmulatedUser, seed: SearchHistorySeed): SearchHistoryEntry;
+  /** The channels and members the user's Slack workspace lists, from the next connection on (and now, when connected). */
+  seedSlackWorkspace(userId: string, seed: { channels: SlackChannelSeed[]; members: SlackMemberSeed[] }): void;
+  /** The posts sent to the user's connected workspace, oldest first. */
+  slackPosts(userId: string): SlackPost[];
+  /** While true, DELETE and POST "/slack/disconnect" answer 404, as an older service would. */
+  answerLegacySlackDisconnectOnly(legacy: boolean): void;
+  /** Every Slack disconnect form answers 200 with this text and drops nothing; null restores them. */
+  answerSlackDisconnectWith(body: string | null): void;
+  /** The projects the user's next Jira connection offers. */
+  seedJiraProjects(userId: string, projects: JiraProjectSeed[]): void;
+  /** The name of the Jira site the next "Allow" connects; "Acme" at start. */
+  nameNextJiraSite(siteName: string): void;
+  /** The issues created on the user's connected site, oldest first. */
+  jiraTickets(userId: string): JiraTicket[];
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -142,7 +159,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const store = options.store ?? openServicesStore();
   const noteStore = new NoteStore(store);
   const profiles = new UserProfiles(store, (userId) => options.sessions.calendarAccess(userId));
-  const calendarConsents = new CalendarConsents(store);
+  const consents = new IntegrationConsents(store);
   const asrDictionary = new AsrDictionaryStore(store);
   const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
   const todos = new TodoStore(store);
@@ -153,6 +170,8 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const summaryScripts = new SummaryScripts();
   const promptOptimizer = new PromptOptimizer();
   const searchHistory = new SearchHistoryStore(store);
+  const slack = new SlackStore(store, profiles);
+  const jira = new JiraStore(store, profiles);
   let advancedSearchScript: AdvancedSearchScript | null = null;
   let globalSearchShape: GlobalSearchShape = 'results';
   const routes: Route[] = [
@@ -166,8 +185,14 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
     ...guarded(googleCalendarRoutes(upcomingMeetings)),
-    ...guarded(googleCalendarIntegrationRoutes(store, profiles, calendarConsents)),
-    ...googleCalendarConsentRoutes(store, profiles, calendarConsents, upcomingMeetings),
+    ...guarded(googleCalendarIntegrationRoutes(store, profiles, consents)),
+    ...guarded(slackRoutes(slack, consents)),
+    ...guarded(jiraRoutes(jira, consents, profiles)),
+    ...integrationConsentRoutes(store, consents, {
+      google_calendar: googleCalendarConsentGrant(profiles, consents, upcomingMeetings),
+      slack: slackConsentGrant(slack, consents),
+      jira: jiraConsentGrant(jira),
+    }),
     ...guarded(todoRoutes(todos, noteStore)),
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
@@ -274,6 +299,19 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     },
     searchHistory: (userId) => searchHistory.list(userId),
     seedSearchHistory: (owner, seed) => seedSearch(searchHistory, owner, seed),
+    seedSlackWorkspace: (userId, seed) => slack.seed(userId, seed),
+    slackPosts: (userId) => slack.workspaceOf(userId)?.posts ?? [],
+    answerLegacySlackDisconnectOnly: (legacy) => {
+      slack.legacyDisconnectOnly = legacy;
+    },
+    answerSlackDisconnectWith: (body) => {
+      slack.disconnectBody = body;
+    },
+    seedJiraProjects: (userId, projects) => jira.seed(userId, projects),
+    nameNextJiraSite: (siteName) => {
+      jira.nextSiteName = siteName;
+    },
+    jiraTickets: (userId) => jira.siteOf(userId)?.tickets ?? [],
   };
 }
 
