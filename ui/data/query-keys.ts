@@ -132,6 +132,8 @@ export const queryKeys = {
   jira: {
     all: ['jira'] as const,
     status: () => ['jira', 'status'] as const,
+    /** Every project list and option set, which belong to the connected site. */
+    allCreateTicketOptions: () => ['jira', 'create-ticket-options'] as const,
     createTicketOptions: (projectKey: string, issueTypeName: string) =>
       ['jira', 'create-ticket-options', projectKey, issueTypeName] as const,
   },

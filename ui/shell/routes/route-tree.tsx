@@ -16,6 +16,7 @@ import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
+import { loadSettingsJiraIntegrationPage, loadSettingsSlackIntegrationPage } from '../../integrations';
 import {
   AccountVocabularyProvider,
   loadReportIssuePage,
@@ -267,12 +268,12 @@ export const settingsMeetingImportRoute = createRoute({
 export const settingsSlackIntegrationRoute = createRoute({
   getParentRoute: underSettings,
   path: 'connectors/slack',
-  component: screen('Slack'),
+  component: lazyRouteComponent(loadSettingsSlackIntegrationPage, 'SettingsSlackIntegrationPage'),
 });
 export const settingsJiraIntegrationRoute = createRoute({
   getParentRoute: underSettings,
   path: 'connectors/jira',
-  component: screen('Jira'),
+  component: lazyRouteComponent(loadSettingsJiraIntegrationPage, 'SettingsJiraIntegrationPage'),
 });
 export const settingsPreferencesRoute = createRoute({
   getParentRoute: underSettings,

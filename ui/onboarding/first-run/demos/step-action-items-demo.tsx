@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Button, Checkbox, cn } from '../../../kit';
 import { actionItemCardClass } from '../../../summary';
-import { JiraGlyph } from '../../stand-ins/integrations';
+import { JiraGlyph } from '../../../integrations';
 import { StepHeading } from '../step-heading';
 import { DemoNoteFrame, RISE_CLASS } from './demo-note-frame';
 import { ACTIONS_CHECK_AT_MS, ACTIONS_COMPLETED_AT_MS, ACTIONS_JIRA_AT_MS, COMPLETED_ITEM, DEMO_ITEMS, demoJiraKey } from './demo-script';

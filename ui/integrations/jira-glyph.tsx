@@ -1,5 +1,3 @@
-// Stands in for the integrations room's Jira mark until the Slack and Jira connections build it.
-
 /** The Jira brand mark: two shapes in blue gradients, decorative, sized by the caller. */
 export function JiraGlyph({ className }: { className?: string }) {
   return (

@@ -1,0 +1,37 @@
+/** Handing a connection page's address to the system browser. */
+import { readCoreWindow, userErrorMessage } from '../data';
+import { DESKTOP_APP_REQUIRED } from '../home';
+
+/** The address is not a web page: nothing would open, so the connection does not start. */
+export class UnopenableConnectionAddressError extends Error {
+  override readonly name = 'UnopenableConnectionAddressError';
+}
+
+/** The address the service gave, trimmed and non-blank; fails with "<label>: missing url in response" otherwise. */
+export function connectionAddressOf(reply: unknown, label: string): string {
+  const url = typeof reply === 'object' && reply !== null && 'url' in reply && typeof reply.url === 'string' ? reply.url.trim() : '';
+  if (url === '') throw new Error(`${label}: missing url in response`);
+  return url;
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export async function openConnectionAddress(address: string): Promise<void> {
+  const { webOpenUrl } = readCoreWindow();
+  if (!webOpenUrl) throw new Error(DESKTOP_APP_REQUIRED);
+  // The core would open nothing for another scheme and still succeed, leaving the user waiting.
+  if (!isWebAddress(address)) throw new UnopenableConnectionAddressError('The connection address is not a web page');
+  await webOpenUrl(address);
+}
+
+/** The toast text of a connection that did not start. */
+export function connectionStartFailure(error: unknown, fallback: string): string {
+  return error instanceof UnopenableConnectionAddressError ? fallback : userErrorMessage(error, fallback);
+}

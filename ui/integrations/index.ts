@@ -1,0 +1,10 @@
+// The integrations room: the Slack and Jira clients of the notes service, their connections made in the browser, their settings pages and marks.
+export * from './slack-client';
+export * from './jira-client';
+export * from './jira-queries';
+export { parseErrorMessage } from './reply-error';
+export { SlackGlyph } from './slack-glyph';
+export { JiraGlyph } from './jira-glyph';
+/** The settings pages of the two connections, each in its own chunk. */
+export const loadSettingsSlackIntegrationPage = () => import('./settings-slack-integration-page');
+export const loadSettingsJiraIntegrationPage = () => import('./settings-jira-integration-page');
