@@ -6,7 +6,7 @@ import { DESKTOP_APP_REQUIRED } from '../home';
 import { UnopenableConnectionAddressError } from './connection-address';
 import { stubCore } from './integrations-test-support';
 import { connectJiraFromDesktop, fetchJiraAuthUrl, fetchJiraCreateTicketOptions, fetchJiraStatus } from './jira-client';
-import { connectSlackFromDesktop, fetchSlackChannels, fetchSlackOAuthUrl, fetchSlackUsers } from './slack-client';
+import { connectSlackFromDesktop, disconnectSlackIntegration, fetchSlackChannels, fetchSlackOAuthUrl, fetchSlackUsers } from './slack-client';
 
 const API = 'http://127.0.0.1:9/api';
 
@@ -28,6 +28,10 @@ describe('the error text of a failed reply', () => {
     { name: '1,000 characters of HTML', status: 500, body: html, text: html.slice(0, 300) },
   ])('$name gives "$text"', async ({ status, body, text }) => {
     await expect(fetchSlackChannels(fakeApiFetch(status, body).apiFetch)).rejects.toThrow(new Error(text));
+  });
+
+  it('names the method and address of a disconnection form when the body gives nothing', async () => {
+    await expect(disconnectSlackIntegration(fakeApiFetch(500, '').apiFetch)).rejects.toThrow(new Error(`DELETE ${API}/slack/disconnect: HTTP 500`));
   });
 
   it('names the Jira operation when the body gives nothing', async () => {
