@@ -59,7 +59,7 @@ describe('connecting a calendar where no system browser opens', { timeout: 120_0
     await main.getByText('No calendar connected').waitFor({ timeout: UI_TIMEOUT_MS });
     await rig.opener.refuse();
 
-    const consentPrefix = `${notes().url}/integrations/google/calendar/consent?state=`;
+    const consentPrefix = `${notes().url}/integrations/consent?state=`;
     await main.getByRole('button', { name: 'Connect calendar' }).click();
     let found: Page | undefined;
     await expect

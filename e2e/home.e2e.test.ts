@@ -190,7 +190,7 @@ describe('the home page', () => {
     await page.getByRole('button', { name: 'Connect calendar' }).click();
     await expect.poll(async () => (await opened()).slice(before).length, { timeout: UI_TIMEOUT_MS }).toBe(1);
     const [address] = (await opened()).slice(before);
-    expect(address).toMatch(new RegExp(`^${notes().url}/integrations/google/calendar/consent\\?state=`));
+    expect(address).toMatch(new RegExp(`^${notes().url}/integrations/consent\\?state=`));
     expect(notes().received({ method: 'GET', path: '/integrations/google/calendar/authorize' }).at(-1)?.query).toEqual({ returnTo: 'electron' });
     expect(app?.pageErrors).toEqual([]);
   });

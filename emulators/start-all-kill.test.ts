@@ -124,7 +124,7 @@ function burst(draw: () => number, answered: Answered, planned: string[], round:
       writes.push(async (call) => {
         const { url } = (await (await call('GET', '/integrations/google/calendar/authorize?returnTo=app')).json()) as { url: string };
         const state = new URL(url).searchParams.get('state') ?? '';
-        if ((await call('GET', `/integrations/google/calendar/consent/allow?state=${encodeURIComponent(state)}`)).ok) answered.calendars += 1;
+        if ((await call('GET', `/integrations/consent/allow?state=${encodeURIComponent(state)}`)).ok) answered.calendars += 1;
       });
     }
   }

@@ -82,7 +82,7 @@ describe('a newcomer’s first profile', () => {
     const cookie = sessionCookieHeader(directory.createSession(second.id));
     const authorize = (await (await fetch(`${notes.url}/integrations/google/calendar/authorize?returnTo=electron`, { headers: { cookie } })).json()) as { url: string };
     const state = new URL(authorize.url).searchParams.get('state') ?? '';
-    expect((await fetch(`${notes.url}/integrations/google/calendar/consent/allow?state=${state}`)).status).toBe(200);
+    expect((await fetch(`${notes.url}/integrations/consent/allow?state=${state}`)).status).toBe(200);
     const emails = (await meetingsOf(second.id)).map((meeting) => meeting.calendarAccountEmail);
     expect(emails.slice(0, 2)).toEqual([second.email, second.email]);
     expect(emails.length).toBeGreaterThan(2);
