@@ -12,10 +12,7 @@ beforeEach(async () => {
 afterEach(() => service.notes.stop());
 
 async function connect(): Promise<void> {
-  const { body } = await service.call(adaId, 'GET', '/integrations/jira/auth-url?returnTo=electron');
-  const page = await (await fetch((body as { url: string }).url)).text();
-  const allow = /href="([^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') ?? '';
-  await fetch(new URL(allow, service.notes.url));
+  expect(await service.allowConsent(adaId, '/integrations/jira/auth-url?returnTo=electron')).toMatch(/jira=connected$/);
 }
 
 const call = (method: string, path: string, body?: unknown) => service.call(adaId, method, `/integrations/jira${path}`, body);

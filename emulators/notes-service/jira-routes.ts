@@ -11,7 +11,7 @@ import { HttpError, readJson, sendJson } from '../common/router';
 import type { Collection, EmulatorStore } from '../common/store';
 import type { EmulatedUser } from '../common/sessions';
 import type { ConsentGrant, IntegrationConsents } from './integration-consents';
-import type { JsonRecord, UserProfiles } from './user-profile-routes';
+import { withIntegration, type JsonRecord, type UserProfiles } from './user-profile-routes';
 import type { SignedInRoute } from './notes-service';
 
 export interface JiraProjectSeed {
@@ -71,12 +71,6 @@ const draftSchema = z.strictObject({ transcriptSessionId: z.string(), text: z.st
 
 const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function withJira(profile: JsonRecord, jira: JsonRecord | undefined): JsonRecord {
-  const integrations = isRecord(profile.integrations) ? { ...profile.integrations } : {};
-  if (jira === undefined) delete integrations.jira;
-  else integrations.jira = jira;
-  return { ...profile, integrations };
-}
 
 export class JiraStore {
   private readonly sites: Collection<JiraSite>;
@@ -105,12 +99,12 @@ export class JiraStore {
       counters: {},
       tickets: [],
     });
-    this.profiles.set(user.id, withJira(this.profiles.of(user), { connected: true, siteName }));
+    this.profiles.set(user.id, withIntegration(this.profiles.of(user), 'jira', { connected: true, siteName }));
   }
 
   disconnect(user: EmulatedUser): void {
     this.sites.delete(user.id);
-    this.profiles.set(user.id, withJira(this.profiles.of(user), { connected: false }));
+    this.profiles.set(user.id, withIntegration(this.profiles.of(user), 'jira', { connected: false }));
   }
 
   siteOf(userId: string): JiraSite | undefined {

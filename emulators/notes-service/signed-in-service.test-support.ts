@@ -1,7 +1,7 @@
 /** Test support for the route tests: the notes service with every account signed in. */
 import { AccountDirectory, sessionCookieHeader, type AccountSnapshotInput } from '../account-service';
 import type { EmulatorStore } from '../common/store';
-import { startNotesService, type NotesServiceHandle } from './index';
+import { readConsentCallbackLink, startNotesService, type NotesServiceHandle } from './index';
 
 export interface SignedInNotesService {
   notes: NotesServiceHandle;
@@ -11,6 +11,8 @@ export interface SignedInNotesService {
   cookies: Record<string, string>;
   /** A JSON request as that account; the reply's status and parsed body. */
   call(userId: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown; contentType: string | null }>;
+  /** Asks for a connection address at `path` as that account, then plays the browser: "Allow" on its consent page; the app link it leads to. */
+  allowConsent(userId: string, path: string): Promise<string | null>;
 }
 
 /** `users` replaces the default accounts. */
@@ -28,5 +30,11 @@ export async function startSignedInNotesService({ users, ...options }: { store?:
     // An empty reply reads as the empty text; anything else must be JSON.
     return { status: reply.status, contentType: reply.headers.get('content-type'), body: text === '' ? '' : (JSON.parse(text) as unknown) };
   };
-  return { notes, directory, cookies, call };
+  const allowConsent: SignedInNotesService['allowConsent'] = async (userId, path) => {
+    const { body } = await call(userId, 'GET', path);
+    const page = await (await fetch((body as { url: string }).url)).text();
+    const allow = /href="([^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') ?? '';
+    return readConsentCallbackLink(await (await fetch(new URL(allow, notes.url))).text());
+  };
+  return { notes, directory, cookies, call, allowConsent };
 }

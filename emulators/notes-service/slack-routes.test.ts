@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
-import { readConsentCallbackLink } from './index';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
 const adaId = DEFAULT_USERS[0]?.id ?? '';
@@ -13,10 +12,7 @@ beforeEach(async () => {
 afterEach(() => service.notes.stop());
 
 async function connect(): Promise<void> {
-  const { body } = await service.call(adaId, 'GET', '/slack/oauth-url?returnTo=electron');
-  const page = await (await fetch((body as { url: string }).url)).text();
-  const allow = /href="([^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') ?? '';
-  expect(readConsentCallbackLink(await (await fetch(new URL(allow, service.notes.url))).text())).toMatch(/slack=connected$/);
+  expect(await service.allowConsent(adaId, '/slack/oauth-url?returnTo=electron')).toMatch(/slack=connected$/);
 }
 
 describe('the Slack family', () => {

@@ -14,7 +14,7 @@ import type { Collection, EmulatorStore } from '../common/store';
 import type { EmulatedUser } from '../common/sessions';
 import type { ServerResponse } from 'node:http';
 import type { ConsentGrant, IntegrationConsents } from './integration-consents';
-import type { JsonRecord, UserProfiles } from './user-profile-routes';
+import { withIntegration, type UserProfiles } from './user-profile-routes';
 import type { SignedInRoute } from './notes-service';
 
 export interface SlackChannelSeed {
@@ -79,15 +79,6 @@ const sendSchema = z
   })
   .refine((body) => body.sendChannel !== body.sendDMs && (body.sendChannel ? body.channelId !== undefined : body.slackUserIds !== undefined));
 
-const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function withSlack(profile: JsonRecord, slack: JsonRecord | undefined): JsonRecord {
-  const integrations = isRecord(profile.integrations) ? { ...profile.integrations } : {};
-  if (slack === undefined) delete integrations.slack;
-  else integrations.slack = slack;
-  return { ...profile, integrations };
-}
-
 export class SlackStore {
   private readonly workspaces: Collection<SlackWorkspace>;
   private readonly seeds = new Map<string, SlackSeed>();
@@ -120,12 +111,12 @@ export class SlackStore {
       posts: [],
     };
     this.workspaces.put(user.id, workspace);
-    this.profiles.set(user.id, withSlack(this.profiles.of(user), { workspaceId: workspace.workspaceId, slackWorkspaceUid: workspace.slackWorkspaceUid, connected: true }));
+    this.profiles.set(user.id, withIntegration(this.profiles.of(user), 'slack', { workspaceId: workspace.workspaceId, slackWorkspaceUid: workspace.slackWorkspaceUid, connected: true }));
   }
 
   disconnect(user: EmulatedUser): void {
     this.workspaces.delete(user.id);
-    this.profiles.set(user.id, withSlack(this.profiles.of(user), undefined));
+    this.profiles.set(user.id, withIntegration(this.profiles.of(user), 'slack', undefined));
   }
 
   workspaceOf(userId: string): SlackWorkspace | undefined {

@@ -24,6 +24,14 @@ export function deepMerge(target: JsonRecord, patch: JsonRecord): JsonRecord {
   return merged;
 }
 
+/** The profile with one service's block under `integrations` replaced, or dropped when undefined. */
+export function withIntegration(profile: JsonRecord, service: string, block: JsonRecord | undefined): JsonRecord {
+  const integrations = isRecord(profile.integrations) ? { ...profile.integrations } : {};
+  if (block === undefined) delete integrations[service];
+  else integrations[service] = block;
+  return { ...profile, integrations };
+}
+
 export function defaultProfile(user: EmulatedUser, hasGCalendarAccess = false): JsonRecord {
   return {
     preferences: {},

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { proxyApiFetch, setServiceAddresses } from '../data';
+import { describe, expect, it } from 'vitest';
+import { proxyApiFetch } from '../data';
 import { fakeApiFetch } from '../data/api-fetch.test-support';
-import { setTestServiceAddresses } from '../data/service-addresses.test-support';
 import { DESKTOP_APP_REQUIRED } from '../home';
 import { UnopenableConnectionAddressError } from './connection-address';
-import { stubCore } from './integrations-test-support';
+import { installIntegrationsTest, stubCore, TEST_API } from './integrations-test-support';
 import { connectJiraFromDesktop, fetchJiraAuthUrl, fetchJiraCreateTicketOptions, fetchJiraStatus } from './jira-client';
 import { connectSlackFromDesktop, disconnectSlackIntegration, fetchSlackChannels, fetchSlackOAuthUrl, fetchSlackUsers } from './slack-client';
 
-const API = 'http://127.0.0.1:9/api';
-
-beforeEach(() => setTestServiceAddresses({ notesApiBase: API }));
-afterEach(() => {
-  setServiceAddresses(null);
-  vi.unstubAllGlobals();
-});
+const API = TEST_API;
+installIntegrationsTest();
 
 describe('the error text of a failed reply', () => {
   // 1,000 characters in all.

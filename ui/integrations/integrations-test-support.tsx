@@ -2,10 +2,25 @@
 // scripted notes service behind the core's fetch proxy.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
-import { AnalyticsProvider, createAnalyticsWindow, createAppQueryClient, createRecordingAnalyticsClient, UserContext } from '../data';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { AnalyticsProvider, createAnalyticsWindow, createAppQueryClient, createRecordingAnalyticsClient, setServiceAddresses, UserContext } from '../data';
+import { setTestServiceAddresses } from '../data/service-addresses.test-support';
+
+/** Where the scripted notes service answers. */
+export const TEST_API = 'http://127.0.0.1:9/api';
+
+/** Points the pages at the scripted service for each test and ends what each test rendered and stubbed. */
+export function installIntegrationsTest(): void {
+  beforeEach(() => setTestServiceAddresses({ notesApiBase: TEST_API }));
+  afterEach(() => {
+    cleanup();
+    setServiceAddresses(null);
+    vi.unstubAllGlobals();
+    vi.clearAllMocks();
+  });
+}
 
 export interface ServiceCall {
   method: string;

@@ -1,12 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, renderHook, screen, waitFor } from '@testing-library/react';
+import { renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppQueryClient, queryKeys, setServiceAddresses } from '../data';
-import { setTestServiceAddresses } from '../data/service-addresses.test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppQueryClient, queryKeys } from '../data';
 import { toast } from '../kit';
-import { renderIntegrationScreen, stubCore, type ScriptedReply, type ServiceCall } from './integrations-test-support';
+import { installIntegrationsTest, renderIntegrationScreen, stubCore, TEST_API, type ScriptedReply, type ServiceCall } from './integrations-test-support';
 import { fetchJiraStatusForCache, useJiraCreateTicketOptionsQuery } from './jira-queries';
 import { SettingsJiraIntegrationPage } from './settings-jira-integration-page';
 import { JIRA_BROWSER_TOAST } from './use-settings-jira-integration-page';
@@ -17,15 +16,9 @@ vi.mock('../kit', async (original) => ({
   toast: { success: vi.fn(), error: vi.fn(), message: vi.fn(), info: vi.fn() },
 }));
 
-const API = 'http://127.0.0.1:9/api';
+const API = TEST_API;
 const STATUS = `${API}/integrations/jira/status`;
-beforeEach(() => setTestServiceAddresses({ notesApiBase: API }));
-afterEach(() => {
-  cleanup();
-  setServiceAddresses(null);
-  vi.unstubAllGlobals();
-  vi.clearAllMocks();
-});
+installIntegrationsTest();
 
 async function button(name: string): Promise<HTMLElement> {
   const found = await screen.findByRole('button', { name });

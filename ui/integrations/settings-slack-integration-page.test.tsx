@@ -1,10 +1,9 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryKeys, setServiceAddresses } from '../data';
-import { setTestServiceAddresses } from '../data/service-addresses.test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { queryKeys } from '../data';
 import { toast } from '../kit';
-import { renderIntegrationScreen, type ScriptedReply, type ServiceCall } from './integrations-test-support';
+import { installIntegrationsTest, renderIntegrationScreen, TEST_API, type ScriptedReply, type ServiceCall } from './integrations-test-support';
 import { SettingsSlackIntegrationPage } from './settings-slack-integration-page';
 import { SLACK_BROWSER_TOAST } from './use-settings-slack-integration-page';
 import type * as KitModule from '../kit';
@@ -14,14 +13,8 @@ vi.mock('../kit', async (original) => ({
   toast: { success: vi.fn(), error: vi.fn(), message: vi.fn(), info: vi.fn() },
 }));
 
-const API = 'http://127.0.0.1:9/api';
-beforeEach(() => setTestServiceAddresses({ notesApiBase: API }));
-afterEach(() => {
-  cleanup();
-  setServiceAddresses(null);
-  vi.unstubAllGlobals();
-  vi.clearAllMocks();
-});
+const API = TEST_API;
+installIntegrationsTest();
 
 type Slack = Record<string, unknown> | undefined;
 
