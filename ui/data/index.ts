@@ -45,6 +45,7 @@ export { keepOpenSearchRequests, OpenSearchRequestsProvider, useOpenSearchReques
 export { readStartupServiceAddresses, serviceAddresses, setServiceAddresses } from './service-addresses';
 export { lenient } from './lenient';
 export {
+  DESKTOP_APP_REQUIRED,
   readCoreApp,
   readCoreWindow,
   readLoopbackBridge,

@@ -14,6 +14,9 @@ interface PageGlobals {
 
 const page = (): PageGlobals => globalThis as unknown as PageGlobals;
 
+/** Why an action that needs the core failed where the page runs without it. */
+export const DESKTOP_APP_REQUIRED = 'This action requires the Parvola Vovod desktop app.';
+
 /** The core's request channels this window offers. */
 export function readCoreApp(): Partial<AppApi> {
   return page().conveyor?.app ?? {};

@@ -1,12 +1,12 @@
 /** Starting a new Google calendar connection in the system browser, or in a window of the app where none opens. */
 import { useCallback, useState } from 'react';
 import { connectionPageOpenedSchema } from '../../bridge/common';
-import { proxyApiFetch, readCoreWindow, useAnalytics, userErrorMessage, type ApiFetch, type GoogleAccountRow } from '../data';
+import { DESKTOP_APP_REQUIRED, proxyApiFetch, readCoreWindow, useAnalytics, userErrorMessage, type ApiFetch, type GoogleAccountRow } from '../data';
 import { toast } from '../kit';
 import { fetchGoogleCalendarAuthorizeUrl } from './calendar-account-calls';
 
 export const DEFAULT_BROWSER_TOAST = 'Finish signing in with Google in your browser. When you come back, your calendars will refresh.';
-export const DESKTOP_APP_REQUIRED = 'This action requires the Parvola Vovod desktop app.';
+export { DESKTOP_APP_REQUIRED };
 
 /** The account uids listed when the last connection started; the connection completion finds the new account against it. */
 export interface PendingConnectSnapshot {

@@ -5,7 +5,7 @@ export { PlatformIcon } from './platform-icon';
 export { formatNoteDate } from './card-text';
 export * from './upcoming-meeting-rules';
 export { useFilteredUpcomingMeetingsQuery, useGoogleAccountsForDisplay } from './upcoming-meetings-query';
-export { DESKTOP_APP_REQUIRED, useGoogleCalendarAccountConnect, type GoogleCalendarAccountConnect } from './google-calendar-connect';
+export { useGoogleCalendarAccountConnect, type GoogleCalendarAccountConnect } from './google-calendar-connect';
 export { useEnsurePrimaryGoogleCalendarDefaults } from './use-ensure-primary-google-calendar-defaults';
 export * from './calendar-colors';
 export * from './calendar-account-calls';

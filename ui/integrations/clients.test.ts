@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { proxyApiFetch } from '../data';
+import { DESKTOP_APP_REQUIRED, proxyApiFetch } from '../data';
 import { fakeApiFetch } from '../data/api-fetch.test-support';
-import { DESKTOP_APP_REQUIRED } from '../home';
 import { UnopenableConnectionAddressError } from './connection-address';
 import { installIntegrationsTest, stubCore, TEST_API } from './integrations-test-support';
 import { connectJiraFromDesktop, fetchJiraAuthUrl, fetchJiraCreateTicketOptions, fetchJiraStatus } from './jira-client';

@@ -1,6 +1,5 @@
 /** Handing a connection page's address to the system browser. */
-import { readCoreWindow, userErrorMessage } from '../data';
-import { DESKTOP_APP_REQUIRED } from '../home';
+import { DESKTOP_APP_REQUIRED, readCoreWindow, userErrorMessage } from '../data';
 
 /** The address is not a web page: nothing would open, so the connection does not start. */
 export class UnopenableConnectionAddressError extends Error {
