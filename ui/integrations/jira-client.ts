@@ -1,7 +1,7 @@
 /** The notes service's "/integrations/jira" family: connection, status, options, creation, draft, disconnection. */
 import { z } from 'zod';
 import { apiBaseUrl, buildHeaders, proxyApiFetch, type ApiFetch } from '../data';
-import { checkedJson } from './checked-reply';
+import { checkedReply } from './checked-reply';
 import { connectionAddressOf, openConnectionAddress } from './connection-address';
 import { requireOk } from './reply-error';
 
@@ -63,15 +63,13 @@ export const jiraApiBase = (): string => `${apiBaseUrl()}/integrations/jira`;
 
 async function jiraGet<T>(apiFetch: ApiFetch, path: string, schema: z.ZodType<T>, label: string): Promise<T> {
   const response = await requireOk(await apiFetch(`${jiraApiBase()}${path}`, { headers: buildHeaders() }), label);
-  return checkedJson(response, schema, label);
+  return checkedReply(await response.json(), schema, label);
 }
 
 /** A POST whose reply is read as text first and parsed only on success. */
 async function jiraPost<T>(apiFetch: ApiFetch, path: string, body: unknown, schema: z.ZodType<T>, label: string): Promise<T> {
   const response = await requireOk(await apiFetch(`${jiraApiBase()}${path}`, { method: 'POST', headers: buildHeaders({ json: true }), body: JSON.stringify(body) }), label);
-  const checked = schema.safeParse(JSON.parse(await response.text()));
-  if (!checked.success) throw new Error(`${label}: unexpected reply`);
-  return checked.data;
+  return checkedReply(JSON.parse(await response.text()), schema, label);
 }
 
 export async function fetchJiraAuthUrl(apiFetch: ApiFetch): Promise<string> {

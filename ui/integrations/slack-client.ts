@@ -1,7 +1,7 @@
 /** The notes service's "/slack" family: the connection address, the lists, posting and disconnection. */
 import { z } from 'zod';
 import { apiBaseUrl, buildHeaders, proxyApiFetch, type ApiFetch } from '../data';
-import { checkedJson } from './checked-reply';
+import { checkedReply } from './checked-reply';
 import { connectionAddressOf, openConnectionAddress } from './connection-address';
 import { parseErrorMessage, requireOk } from './reply-error';
 
@@ -36,16 +36,16 @@ export async function fetchSlackOAuthUrl(apiFetch: ApiFetch): Promise<string> {
 }
 
 export async function fetchSlackChannels(apiFetch: ApiFetch): Promise<SlackChannelRow[]> {
-  return checkedJson(await slackGet(apiFetch, '/channels', 'slack/channels'), z.array(slackChannelRowSchema), 'slack/channels');
+  return checkedReply(await (await slackGet(apiFetch, '/channels', 'slack/channels')).json(), z.array(slackChannelRowSchema), 'slack/channels');
 }
 
 export async function fetchSlackUsers(apiFetch: ApiFetch): Promise<SlackUserRow[]> {
-  return checkedJson(await slackGet(apiFetch, '/users', 'slack/users'), z.array(slackUserRowSchema), 'slack/users');
+  return checkedReply(await (await slackGet(apiFetch, '/users', 'slack/users')).json(), z.array(slackUserRowSchema), 'slack/users');
 }
 
 export async function sendMeetingToSlack(apiFetch: ApiFetch, body: SlackSendRequest): Promise<SlackSendResult> {
   const response = await apiFetch(`${slackApiBase()}/send`, { method: 'POST', headers: buildHeaders({ json: true }), body: JSON.stringify(body) });
-  return checkedJson(await requireOk(response, 'slack/send'), slackSendResultSchema, 'slack/send');
+  return checkedReply(await (await requireOk(response, 'slack/send')).json(), slackSendResultSchema, 'slack/send');
 }
 
 const DISCONNECT_FALLBACK_STATUSES = new Set([404, 405]);
