@@ -108,10 +108,11 @@ describe('the support pages end to end', () => {
   it('shows the quick-note keys the core holds, and listens for new ones until Escape', async () => {
     await go('#/settings/shortcuts');
     const row = page.locator('[data-slot="settings-row"]').filter({ hasText: 'Quick note' }).first();
-    await expect.poll(() => row.locator('kbd').allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual(['⌥', 'O']);
+    await expect.poll(() => row.locator('kbd').allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual(['Alt', 'O']);
     await page.getByText('Start notes from anywhere on your computer.').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
     await page.getByRole('button', { name: 'Change' }).click();
     await page.getByText('Listening for a shortcut.').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
+    await page.getByText('Hold Ctrl, Alt, or Super, then press a letter or number.', { exact: false }).waitFor({ timeout: UI_TIMEOUT_MS });
     await settledScreenshot(page, 'settings-shortcuts.png');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Change' }).waitFor({ timeout: UI_TIMEOUT_MS });
