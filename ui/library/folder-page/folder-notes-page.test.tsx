@@ -228,6 +228,35 @@ describe('the name and description edited in place', () => {
     expect(patches()).toEqual(sent);
   });
 
+  it.each<[string, number, unknown[]]>([
+    ['a save still on its way is not sent again', 200, [{ title: 'Roadmap 2026' }, { description: '' }]],
+    ['a refused save is sent again with the next', 500, [{ title: 'Roadmap 2026' }, { title: 'Roadmap 2026', description: '' }]],
+  ])('%s', async (_case, status, sent) => {
+    serve(roadmap());
+    let answer: (reply: Reply) => void = () => undefined;
+    const stored = service.routes.get(`PATCH /session-groups/${F}`);
+    service.routes.set(`PATCH /session-groups/${F}`, (method, url, body) => {
+      if (patches().length > 1 || typeof stored !== 'function') return typeof stored === 'function' ? stored(method, url, body) : undefined;
+      return new Promise<Reply>((resolve) => {
+        answer = resolve;
+      });
+    });
+    renderPage();
+    const field = await title();
+    fireEvent.change(field, { target: { value: 'Roadmap 2026' } });
+    fireEvent.blur(field);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    if (status !== 200) {
+      act(() => answer({ status, body: { message: 'The service failed' } }));
+      await waitFor(() => expect(toasts.length).toBeGreaterThan(0));
+    }
+    fireEvent.change(description(), { target: { value: '' } });
+    fireEvent.blur(description());
+    await waitFor(() => expect(patches()).toHaveLength(2));
+    expect(patches()).toEqual(sent);
+    act(() => answer(ok({ uid: F })));
+  });
+
   it('keeps an emptied description empty once the folder is read again', async () => {
     serve(roadmap());
     renderPage();

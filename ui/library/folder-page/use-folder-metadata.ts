@@ -17,6 +17,16 @@ export interface FolderMetadataFields {
   debouncedSaveFolderMetadata: (title: string, description: string) => void;
 }
 
+type FolderMetadataSent = Partial<Record<'title' | 'description', string>>;
+
+/** The sent fields left once those that now read as `fields` are dropped. */
+function withoutStoredFields(sent: FolderMetadataSent, fields: FolderMetadataSent): FolderMetadataSent {
+  const left: FolderMetadataSent = {};
+  if (sent.title !== undefined && sent.title !== fields.title) left.title = sent.title;
+  if (sent.description !== undefined && sent.description !== fields.description) left.description = sent.description;
+  return left;
+}
+
 /** The folder's name and description as edited in place, saved a moment after typing stops. */
 export function useFolderMetadata(folderUid: string, record: SessionGroupRecord | undefined): FolderMetadataFields {
   const storedTitle = record?.title ?? '';
@@ -29,6 +39,9 @@ export function useFolderMetadata(folderUid: string, record: SessionGroupRecord 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stored = useRef(record);
   stored.current = record;
+  // Fields sent and not yet seen in the folder's record: a blur right after a save, while its
+  // answer is still on the way, must not send them again.
+  const sent = useRef<FolderMetadataSent>({});
 
   const cancelPending = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -41,6 +54,12 @@ export function useFolderMetadata(folderUid: string, record: SessionGroupRecord 
 
   const storedDescription = record?.description ?? '';
   useEffect(() => {
+    sent.current = {};
+  }, [folderUid]);
+  useEffect(() => {
+    sent.current = withoutStoredFields(sent.current, { title: storedTitle, description: storedDescription });
+  }, [storedTitle, storedDescription]);
+  useEffect(() => {
     // A refetch landing while a save still waits would put back text the user has typed past.
     if (timer.current !== null) return;
     setTitle(storedTitle);
@@ -49,9 +68,16 @@ export function useFolderMetadata(folderUid: string, record: SessionGroupRecord 
 
   const saveFolderMetadataNow = useCallback(
     (nextTitle: string, nextDescription: string) => {
-      const body = folderMetadataPatch(nextTitle, nextDescription, stored.current);
+      const known = { title: stored.current?.title ?? '', description: stored.current?.description ?? '', ...sent.current };
+      const body = folderMetadataPatch(nextTitle, nextDescription, known);
       if (!body || folderUid === '') return;
-      mutateAsync({ groupUid: folderUid, body }).catch((error: unknown) => toast.error(userErrorMessage(error, "Couldn't save folder details")));
+      const change: FolderMetadataSent = { ...(body.title === undefined ? {} : { title: body.title }), ...(body.description === undefined ? {} : { description: body.description }) };
+      sent.current = { ...sent.current, ...change };
+      mutateAsync({ groupUid: folderUid, body }).catch((error: unknown) => {
+        // Not stored, so the next blur or pause sends it again.
+        sent.current = withoutStoredFields(sent.current, change);
+        toast.error(userErrorMessage(error, "Couldn't save folder details"));
+      });
     },
     [folderUid, mutateAsync],
   );
