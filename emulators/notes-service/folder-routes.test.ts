@@ -152,8 +152,11 @@ describe('reading folders', () => {
     seedPlatform();
     service.notes.shareFolder('group_platform', BEN, 'viewer');
     expect((await service.call(ADA.id, 'GET', '/session-groups/group_platform/share-access')).body).toEqual({
-      entries: [{ userUid: BEN.id, name: BEN.name, email: BEN.email, image: '', role: 'viewer' }],
+      owner: { userUid: ADA.id, email: ADA.email, name: ADA.name },
+      entries: [{ userUid: BEN.id, name: BEN.name, email: BEN.email, role: 'viewer' }],
       orgShare: null,
+      myRole: 'owner',
+      linkVisibility: 'restricted',
     });
   });
 });
@@ -285,6 +288,21 @@ describe('roles', () => {
     ['leaves', 'viewer', 200, 'DELETE', '/session-groups/group_platform/share-access/me', undefined],
     ['leaves', 'owner', 400, 'DELETE', '/session-groups/group_platform/share-access/me', undefined],
     ['leaves', 'stranger', 404, 'DELETE', '/session-groups/group_platform/share-access/me', undefined],
+    ['grants', 'owner', 200, 'POST', '/session-groups/group_platform/share-access', { userUid: BEN.id, role: 'viewer' }],
+    ['grants', 'collaborator', 403, 'POST', '/session-groups/group_platform/share-access', { userUid: BEN.id, role: 'collaborator' }],
+    ['grants', 'viewer', 403, 'POST', '/session-groups/group_platform/share-access', { userUid: BEN.id, role: 'collaborator' }],
+    ['grants', 'stranger', 404, 'POST', '/session-groups/group_platform/share-access', { userUid: BEN.id, role: 'viewer' }],
+    ['grants the owner', 'owner', 403, 'POST', '/session-groups/group_platform/share-access', { userUid: ADA.id, role: 'viewer' }],
+    ['changes a role', 'collaborator', 403, 'PATCH', `/session-groups/group_platform/share-access/${BEN.id}`, { role: 'viewer' }],
+    ['changes a role', 'viewer', 403, 'PATCH', `/session-groups/group_platform/share-access/${BEN.id}`, { role: 'collaborator' }],
+    ['removes a grant', 'collaborator', 403, 'DELETE', `/session-groups/group_platform/share-access/${BEN.id}`, undefined],
+    ['removes a missing grant', 'owner', 404, 'DELETE', `/session-groups/group_platform/share-access/${BEN.id}`, undefined],
+    ['shares with the organisation', 'collaborator', 403, 'PUT', '/session-groups/group_platform/org-share', { role: 'viewer' }],
+    ['ends the organisation share', 'viewer', 403, 'DELETE', '/session-groups/group_platform/org-share', undefined],
+    ['sets the link access', 'owner', 200, 'PUT', '/share/session-groups/group_platform/visibility', { visibility: 'anyone' }],
+    ['sets the link access', 'collaborator', 403, 'PUT', '/share/session-groups/group_platform/visibility', { visibility: 'restricted' }],
+    ['asks for edit access', 'viewer', 200, 'POST', '/session-groups/group_platform/request-access', { requestedRole: 'collaborator' }],
+    ['asks for edit access', 'stranger', 404, 'POST', '/session-groups/group_platform/request-access', {}],
   ];
 
   it.each(cases)('%s as the %s answers %i (%s %s)', async (_action, role, status, method, path, body) => {
@@ -364,5 +382,57 @@ describe('a store kept from before folders had owners in full', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('folder sharing', () => {
+  const LATER = 'transcript_session_folders_later';
+  const read = (userId: string, uid: string) => service.call(userId, 'GET', `/transcript-sessions/${uid}`);
+
+  beforeEach(() => {
+    seedPlatform();
+  });
+
+  it('lets a grant reach every note of the folder, also one filed later, and takes it back with the grant', async () => {
+    expect((await read(cleo.id, NOTE)).status).toBe(404);
+    expect((await service.call(ADA.id, 'POST', '/session-groups/group_platform/share-access', { userUid: cleo.id, role: 'viewer' })).status).toBe(200);
+    expect((await read(cleo.id, NOTE)).status).toBe(200);
+
+    service.notes.seedNote(ADA, { uid: LATER, title: 'Filed later', startedAt: CREATED, createdAt: CREATED });
+    expect((await read(cleo.id, LATER)).status).toBe(404);
+    await service.call(ADA.id, 'PATCH', '/session-groups/group_platform', { addSessionUids: [LATER] });
+    expect((await read(cleo.id, LATER)).status).toBe(200);
+    // Reading is all the folder hands on: the note itself stays the owner's to change.
+    expect((await service.call(cleo.id, 'PATCH', `/transcript-sessions/${NOTE}`, { participants: [] })).status).toBe(403);
+
+    expect((await service.call(ADA.id, 'DELETE', `/session-groups/group_platform/share-access/${cleo.id}`)).status).toBe(200);
+    expect((await read(cleo.id, NOTE)).status).toBe(404);
+  });
+
+  it('keeps one waiting request per person and shows it to its sender only', async () => {
+    service.notes.shareFolder('group_platform', BEN, 'viewer');
+    service.notes.shareFolder('group_platform', cleo, 'viewer');
+    await service.call(BEN.id, 'POST', '/session-groups/group_platform/request-access', { requestedRole: 'collaborator' });
+    const first = folder('group_platform')?.accessRequests;
+    await service.call(BEN.id, 'POST', '/session-groups/group_platform/request-access', {});
+    expect(folder('group_platform')?.accessRequests).toEqual(first);
+    expect(Object.keys(first ?? {})).toEqual([BEN.id]);
+
+    const mine = (await service.call(BEN.id, 'GET', '/session-groups/group_platform/share-access')).body as Record<string, unknown>;
+    expect(mine).toMatchObject({ myRole: 'viewer', myPendingRequest: { requestedRole: 'collaborator' } });
+    const theirs = (await service.call(cleo.id, 'GET', '/session-groups/group_platform/share-access')).body as Record<string, unknown>;
+    expect(theirs.myPendingRequest).toBeUndefined();
+
+    // Made a collaborator, the request is answered.
+    await service.call(ADA.id, 'PATCH', `/session-groups/group_platform/share-access/${BEN.id}`, { role: 'collaborator' });
+    expect(folder('group_platform')?.accessRequests).toEqual({});
+  });
+
+  it('does not let a member of the organisation share leave, since nothing was granted to them', async () => {
+    service.notes.shareFolderWithOrg('group_platform', 'viewer');
+    const reply = await service.call(cleo.id, 'DELETE', '/session-groups/group_platform/share-access/me');
+    expect(reply.status).toBe(409);
+    expect(reply.contentType).toMatch(/^application\/json/);
+    expect((await read(cleo.id, NOTE)).status).toBe(200);
   });
 });

@@ -15,7 +15,7 @@ import type { EmulatedUser } from '../common/sessions';
 import { HttpError, readJson, sendJson } from '../common/router';
 import type { Collection, EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
-import { roleOf, touch, type GrantedRole, type NoteStore, type ShareRole, type StoredNote } from './note-store';
+import { touch, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
 
 interface Person {
   id: string;
@@ -37,6 +37,10 @@ export interface StoredFolder {
   shares: Record<string, { role: GrantedRole; name: string; email: string }>;
   /** The role every other account of the organisation has, when shared with it. */
   orgShare: GrantedRole | null;
+  /** Who may open the folder's link; absent is "restricted". */
+  linkVisibility?: LinkVisibility;
+  /** User id → the grantee's one unanswered request for more access. */
+  accessRequests?: Record<string, { requestedRole: string; at: string }>;
   /** Note uids the service would suggest for this folder, best first. */
   suggestedSessionUids: string[];
   queryChatUids: string[];
@@ -319,7 +323,7 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
 
   const openableNote = (uid: string, userId: string): StoredNote => {
     const note = notes.get(uid);
-    const role = note && roleOf(note, userId);
+    const role = note && notes.roleOf(note, userId);
     if (!note || !role) throw new HttpError(404, { message: `Transcript session ${uid} not found` });
     // Filing a note shows it to everyone with access to the folder: not the call of someone who may only read it.
     if (role === 'viewer') throw new HttpError(403, { message: 'You may only view this note, so you cannot file it' });
@@ -398,7 +402,7 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
             ...(suggestion.description === undefined ? {} : { description: suggestion.description }),
             sessions: suggestion.sessionUids.flatMap((uid) => {
               const note = notes.get(uid);
-              if (!note || !roleOf(note, user.id)) return [];
+              if (!note || !notes.roleOf(note, user.id)) return [];
               const shortSummary = note.record.shortSummary ?? note.record.summary?.shortSummary;
               return [{ uid, title: note.record.title, ...(shortSummary ? { shortSummary } : {}) }];
             }),
@@ -507,28 +511,6 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
     },
     {
       method: 'GET',
-      path: `${BASE}/:uid/share-access`,
-      handler: (request, response, { user }) => {
-        const { folder } = visible(request.params.uid, user.id);
-        const entries = Object.entries(folder.shares).map(([userUid, granted]) => ({ userUid, name: granted.name, email: granted.email, image: '', role: granted.role }));
-        sendJson(response, 200, { entries, orgShare: folder.orgShare === null ? null : { role: folder.orgShare } });
-      },
-    },
-    {
-      method: 'DELETE',
-      path: `${BASE}/:uid/share-access/me`,
-      handler: (request, response, { user }) => {
-        const { folder, access } = visible(request.params.uid, user.id);
-        if (access.role === 'owner') throw new HttpError(400, { message: 'The owner cannot leave the own folder' });
-        // Only a share made to this person on this very folder can be given up here.
-        if (!folder.shares[user.id]) throw new HttpError(409, { message: 'This folder is not shared with you directly' });
-        delete folder.shares[user.id];
-        store.save(folder);
-        sendJson(response, 200, { uid: folder.uid, left: true });
-      },
-    },
-    {
-      method: 'GET',
       path: `${BASE}/:uid/suggestions/meetings`,
       handler: (request, response, { user }) => {
         const { folder, access } = visible(request.params.uid, user.id);
@@ -536,7 +518,7 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
         const limit = positiveWhole(request.query.get('limit'), 'limit', DEFAULT_SUGGESTION_LIMIT);
         const open = folder.suggestedSessionUids.filter((uid) => {
           const note = notes.get(uid);
-          return !folder.sessionUids.includes(uid) && note !== undefined && roleOf(note, user.id) !== undefined;
+          return !folder.sessionUids.includes(uid) && note !== undefined && notes.roleOf(note, user.id) !== undefined;
         });
         // Best first, the score falling with the rank.
         sendJson(response, 200, open.slice(0, limit).map((uid, rank) => ({ uid, matchScore: Number((1 - rank / (open.length + 1)).toFixed(3)) })));

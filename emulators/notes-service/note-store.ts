@@ -248,10 +248,24 @@ export interface NoteListing {
   readonly limit?: number;
 }
 
+/** A role a note's reader has through something else than the note itself, such as a folder it is filed in. */
+export type InheritedRole = (note: StoredNote, userId: string) => ShareRole | undefined;
+
 export class NoteStore {
   private readonly notes: Collection<StoredNote>;
+  private inherited: InheritedRole = () => undefined;
   /** Uids of deleted notes: the service never hands one out again. */
   private readonly deleted: Collection<true>;
+
+  /** The roles the folders hand on to the notes filed in them; read at every access check, so later filings count. */
+  inheritAccess(resolver: InheritedRole): void {
+    this.inherited = resolver;
+  }
+
+  /** The user's role on the note: the note's own, else one handed on to it. */
+  roleOf(note: StoredNote, userId: string): ShareRole | undefined {
+    return roleOf(note, userId) ?? this.inherited(note, userId);
+  }
 
   constructor(private readonly store: EmulatorStore) {
     this.notes = store.collection<StoredNote>({

@@ -24,7 +24,8 @@ import { probeRoutes, testRoutes } from './test-routes';
 import { manyNoteSeeds, type ManyNotesOptions } from './many-note-seeds';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
-import { shareRoutes } from './share-routes';
+import { shareRoutes, type ShareDirectory } from './share-routes';
+import { folderShareRoutes } from './folder-share-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { signInCalendarMeetings } from './sign-in-calendar';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
@@ -159,11 +160,17 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const store = options.store ?? openServicesStore();
   const noteStore = new NoteStore(store);
   const profiles = new UserProfiles(store, (userId) => options.sessions.calendarAccess(userId));
+  const directory: ShareDirectory = { users: () => options.sessions.users, profile: (userId) => profiles.get(userId) };
   const consents = new IntegrationConsents(store);
   const asrDictionary = new AsrDictionaryStore(store);
   const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
   const todos = new TodoStore(store);
   const folders = new FolderStore(store);
+  // A folder's people read every note filed in it, also those filed after they were given it.
+  noteStore.inheritAccess((note, userId) => (note.record.parentGroupUids.some(({ uid }) => {
+    const folder = folders.get(uid);
+    return folder !== undefined && folders.accessOf(folder, userId) !== undefined;
+  }) ? 'viewer' : undefined));
   const feedback = new FeedbackStore(store);
   const issueReports = new IssueReportStore(store);
   const queryChats = new QueryChatStore(store);
@@ -180,7 +187,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(testRoutes(context)),
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
     ...guarded(transcriptSessionRoutes(noteStore)),
-    ...guarded(shareRoutes(noteStore, { users: () => options.sessions.users, profile: (userId) => profiles.get(userId) })),
+    ...guarded(shareRoutes(noteStore, directory)),
     ...guarded(summaryRoutes(noteStore, summaryScripts, context)),
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
@@ -194,6 +201,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       jira: jiraConsentGrant(jira),
     }),
     ...guarded(todoRoutes(todos, noteStore)),
+    ...guarded(folderShareRoutes(folders, directory)),
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
     ...guarded(reportIssueRoutes(issueReports)),

@@ -12,7 +12,7 @@ import type { EmulatedUser } from '../common/sessions';
 import type { Collection, EmulatorStore } from '../common/store';
 import { playEventStream, type StreamRecord, type StreamScript } from './event-stream';
 import type { FolderStore } from './folder-routes';
-import { roleOf, type NoteStore } from './note-store';
+import type { NoteStore } from './note-store';
 import type { NotesRouteContext, SignedInRoute } from './notes-service';
 import { textDeltas } from './summary-routes';
 
@@ -116,7 +116,7 @@ export function answerFromTranscript(question: string | undefined, lines: readon
 export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders: FolderStore, context: NotesRouteContext): SignedInRoute[] {
   const readableNote = (uid: string, user: EmulatedUser) => {
     const note = notes.get(uid);
-    if (!note || !roleOf(note, user.id)) throw new HttpError(404, { message: 'Transcript session not found' });
+    if (!note || !notes.roleOf(note, user.id)) throw new HttpError(404, { message: 'Transcript session not found' });
     return note;
   };
   const ownFolder = (uid: string, user: EmulatedUser) => {
@@ -137,7 +137,7 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
         : new Set([chat.scope.groupUid, ...chat.scope.childGroupUids].flatMap((uid) => folders.get(uid)?.sessionUids ?? []));
     return [...uids].flatMap((uid) => {
       const note = notes.get(uid);
-      if (!note || !roleOf(note, user.id)) return [];
+      if (!note || !notes.roleOf(note, user.id)) return [];
       return note.record.transcript.segments.map((segment) => segment.text.trim()).filter((text) => text !== '');
     });
   };

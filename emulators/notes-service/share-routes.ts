@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../common/router';
 import type { AccountUser, EmulatedUser } from '../common/sessions';
 import type { SignedInRoute } from './notes-service';
-import { addActivity, roleOf, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
+import { addActivity, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
 import type { JsonRecord } from './user-profile-routes';
 
 /** What the routes read of the service's other state. */
@@ -22,22 +22,22 @@ export interface ShareDirectory {
 
 const FORBIDDEN = { message: 'You do not have permission to change who can access this note' };
 
-const grantSchema = z.strictObject({ userUid: z.string().min(1), role: z.string() });
-const roleSchema = z.strictObject({ role: z.string() });
+export const grantSchema = z.strictObject({ userUid: z.string().min(1), role: z.string() });
+export const roleSchema = z.strictObject({ role: z.string() });
 // A domain sent along is dropped: the share is always for the owner's own organisation.
-const orgShareSchema = z.object({ role: z.string() });
-const requestSchema = z.strictObject({ requestedRole: z.string().optional() });
-const visibilitySchema = z.strictObject({ visibility: z.enum(['anyone', 'org', 'restricted']) });
+export const orgShareSchema = z.object({ role: z.string() });
+export const requestSchema = z.strictObject({ requestedRole: z.string().optional() });
+export const visibilitySchema = z.strictObject({ visibility: z.enum(['anyone', 'org', 'restricted']) });
 const emailsSchema = z.strictObject({ emails: z.array(z.string()) });
 const inviteSchema = z.strictObject({ email: z.string().min(1) });
 
-function grantedRole(role: string): GrantedRole {
+export function grantedRole(role: string): GrantedRole {
   if (role === 'viewer' || role === 'collaborator') return role;
   throw new HttpError(403, { message: 'Only "viewer" or "collaborator" can be granted' });
 }
 
 /** The user's organisation as the profile names it. */
-function organizationOf(directory: ShareDirectory, userId: string): { domain: string; name: string } | null {
+export function organizationOf(directory: ShareDirectory, userId: string): { domain: string; name: string } | null {
   const record = directory.profile(userId)?.organization;
   if (typeof record !== 'object' || record === null) return null;
   const { uid, domain, name } = record as Record<string, unknown>;
@@ -53,7 +53,7 @@ interface Access {
 function accessTo(store: NoteStore, uid: string | undefined, user: EmulatedUser): Access {
   const note = uid === undefined ? undefined : store.get(uid);
   if (!note) throw new HttpError(404, { message: 'Transcript session not found' });
-  return { note, role: roleOf(note, user.id) };
+  return { note, role: store.roleOf(note, user.id) };
 }
 
 /** Changes of the roster are for the owner and collaborators; `ownerOnly` narrows them to the owner. */
@@ -63,14 +63,13 @@ function changer(access: Access, ownerOnly = false): ShareRole {
   throw new HttpError(403, FORBIDDEN);
 }
 
-function userById(directory: ShareDirectory, id: string): AccountUser | undefined {
+export function userById(directory: ShareDirectory, id: string): AccountUser | undefined {
   return directory.users().find((user) => user.id === id);
 }
 
 const searchResult = (user: AccountUser) => ({ uid: user.id, email: user.email, name: user.name === '' ? null : user.name, image: null });
 
-export function shareAccessList(note: StoredNote, caller: EmulatedUser, directory: ShareDirectory) {
-  const myRole = roleOf(note, caller.id);
+export function shareAccessList(note: StoredNote, myRole: ShareRole | undefined, caller: EmulatedUser, directory: ShareDirectory) {
   const entries = Object.entries(note.shares).map(([userUid, role]) => {
     const user = userById(directory, userUid);
     return { userUid, role, email: user?.email ?? '', ...(user?.name ? { name: user.name } : {}) };
@@ -108,7 +107,7 @@ export function shareRoutes(store: NoteStore, directory: ShareDirectory): Signed
       handler: (request, response, { user }) => {
         const access = accessTo(store, request.params.uid, user);
         if (access.role === undefined) throw new HttpError(404, { message: 'Transcript session not found' });
-        sendJson(response, 200, shareAccessList(access.note, user, directory));
+        sendJson(response, 200, shareAccessList(access.note, access.role, user, directory));
       },
     },
     {

@@ -9,7 +9,7 @@ import { HttpError, readJson, sendJson } from '../common/router';
 import { ownedRecords, type OwnedRecords } from '../common/owned-records';
 import type { EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
-import { roleOf, type NoteStore } from './note-store';
+import type { NoteStore } from './note-store';
 
 export type TodoStatus = 'in_progress' | 'on_hold' | 'completed';
 
@@ -119,13 +119,13 @@ export function todoSeeding(store: TodoStore): TodoSeeding {
  */
 function todoView({ archived: _archived, ...todo }: StoredTodo, notes: NoteStore, userId: string): Omit<StoredTodo, 'archived'> {
   const note = todo.transcriptSessionUid === null ? undefined : notes.get(todo.transcriptSessionUid);
-  return note && roleOf(note, userId) ? { ...todo, meetingTitle: note.record.title } : { ...todo };
+  return note && notes.roleOf(note, userId) ? { ...todo, meetingTitle: note.record.title } : { ...todo };
 }
 
 function fromActionItem(notes: NoteStore, userId: string, noteUid: string, itemUid: string): TodoSeed {
   const note = notes.get(noteUid);
   // A note the user may not open is not there for them.
-  if (!note || !roleOf(note, userId)) throw new HttpError(404, { message: 'Transcript session not found' });
+  if (!note || !notes.roleOf(note, userId)) throw new HttpError(404, { message: 'Transcript session not found' });
   const items = note.record.meetingArtifacts ? note.record.meetingArtifacts.actionItems : note.record.actionItems;
   const item = items.find((candidate) => candidate.uid === itemUid);
   if (!item) throw new HttpError(404, { message: 'Action item not found' });

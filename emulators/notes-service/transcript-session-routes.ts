@@ -111,7 +111,7 @@ interface Access {
 /** Someone without a role on the note learns nothing of it, not even that it exists. */
 function readable(store: NoteStore, uid: string | undefined, user: EmulatedUser): Access {
   const note = uid === undefined ? undefined : store.get(uid);
-  const role = note && roleOf(note, user.id);
+  const role = note && store.roleOf(note, user.id);
   if (!note || !role) throw new HttpError(404, { message: 'Transcript session not found' });
   return { note, role };
 }
@@ -252,7 +252,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       sendJson(response, 201, noteView(note, 'owner'));
     }),
     route('GET', '/shared-with-me', (_request, response, { user }) => {
-      const rows = store.sharedWith(user.id).map((note) => noteView(note, roleOf(note, user.id) ?? 'viewer'));
+      const rows = store.sharedWith(user.id).map((note) => noteView(note, store.roleOf(note, user.id) ?? 'viewer'));
       sendJson(response, 200, rows);
     }),
     route('GET', '/:uid', (request, response, { user }) => {
@@ -290,7 +290,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
       const { note } = readable(store, request.params.uid, user);
       const key = meetingKeyOf(note.record.meetingRef);
       // Only notes the caller may open: the others' notes of a meeting stay theirs until shared.
-      const members = key === null ? [note] : store.ofMeeting(key).filter((other) => roleOf(other, user.id) !== undefined);
+      const members = key === null ? [note] : store.ofMeeting(key).filter((other) => store.roleOf(other, user.id) !== undefined);
       sendJson(
         response,
         200,
