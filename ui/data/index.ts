@@ -58,3 +58,4 @@ export {
 } from './page-bridge';
 export { createPushSubscriber, onPush, PAGE_PUSH_ROUTES, pushBridgesOf, type PagePushChannel, type PushBridges, type PushHandler, type PushSubscriber } from './push-events';
 export { createDeferredPushes, type DeferredPushes, type PushName } from './deferred-pushes';
+export { sortNewestFirst } from './newest-first';

@@ -15,14 +15,14 @@ const segment = encodeURIComponent;
 /** Each uid is one encoded path segment. */
 const noteUrl = (...parts: string[]): string => `${apiBaseUrl()}/transcript-sessions/${parts.map(segment).join('/')}`;
 
-const withBody = (method: string, body: unknown): BackendFetchOptions => ({ method, headers: buildHeaders({ json: true }), body: JSON.stringify(body) });
-const withoutBody = (method = 'GET'): BackendFetchOptions => ({ method, headers: buildHeaders() });
+export const withBody = (method: string, body: unknown): BackendFetchOptions => ({ method, headers: buildHeaders({ json: true }), body: JSON.stringify(body) });
+export const withoutBody = (method = 'GET'): BackendFetchOptions => ({ method, headers: buildHeaders() });
 
 /**
  * A change whose reply nobody reads. A 2xx without a body (204) is a done change too: reading it
  * as JSON would report it failed and skip the refresh after it.
  */
-async function sendChange(apiFetch: ApiFetch, url: string, options: BackendFetchOptions): Promise<void> {
+export async function sendChange(apiFetch: ApiFetch, url: string, options: BackendFetchOptions): Promise<void> {
   const response = await apiOk(apiFetch, url, options);
   const text = await response.text();
   if (text.trim() !== '') JSON.parse(text);

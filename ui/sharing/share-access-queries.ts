@@ -24,9 +24,9 @@ const BY_EMAILS_STALE_MS = 60_000;
  * Every change here is worded by the screen that asked for it; an error handler of its own keeps
  * the shared fallback toast from telling the same failure twice.
  */
-const CALLER_WORDS_FAILURE = { onError: () => undefined, retry: false } as const;
+export const CALLER_WORDS_FAILURE = { onError: () => undefined, retry: false } as const;
 
-function refresh(queryClient: QueryClient, keys: readonly QueryKey[]): Promise<unknown> {
+export function refresh(queryClient: QueryClient, keys: readonly QueryKey[]): Promise<unknown> {
   return Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
 
@@ -73,19 +73,18 @@ export interface GrantVariables {
   grantee?: { email: string; name?: string | null; image?: string | null };
 }
 
-interface GrantContext {
+export interface GrantContext {
   /** The roster as the grant found it; undefined when none was cached. */
   before: ShareAccessList | undefined;
 }
 
-/** The grant shows its row at once and takes it away again when the service refuses it. */
-export function useGrantShareAccessMutation(sessionUid: string) {
-  const queryClient = useQueryClient();
-  const key = queryKeys.shareAccess.list(sessionUid);
-  return useMutation<void, Error, GrantVariables, GrantContext>({
-    ...CALLER_WORDS_FAILURE,
-    mutationKey: ['share-access', 'grant', sessionUid],
-    onMutate: async ({ userUid, role, grantee }) => {
+/**
+ * The grant shows its row at once and takes it away again when the service refuses it; the
+ * handlers serve the note and the folder grants alike.
+ */
+export function optimisticGrant(queryClient: QueryClient, key: QueryKey) {
+  return {
+    onMutate: async ({ userUid, role, grantee }: GrantVariables): Promise<GrantContext> => {
       if (!grantee) return { before: undefined };
       // An older roster still on its way must not overwrite the new row.
       await queryClient.cancelQueries({ queryKey: key });
@@ -103,10 +102,19 @@ export function useGrantShareAccessMutation(sessionUid: string) {
       }
       return { before };
     },
-    mutationFn: ({ userUid, role }) => grantShareAccess(proxyApiFetch, sessionUid, { userUid, role }),
-    onError: (_error, _variables, context) => {
+    onError: (_error: Error, _variables: GrantVariables, context: GrantContext | undefined) => {
       if (context?.before) queryClient.setQueryData(key, context.before);
     },
+  };
+}
+
+export function useGrantShareAccessMutation(sessionUid: string) {
+  const queryClient = useQueryClient();
+  return useMutation<void, Error, GrantVariables, GrantContext>({
+    ...CALLER_WORDS_FAILURE,
+    ...optimisticGrant(queryClient, queryKeys.shareAccess.list(sessionUid)),
+    mutationKey: ['share-access', 'grant', sessionUid],
+    mutationFn: ({ userUid, role }) => grantShareAccess(proxyApiFetch, sessionUid, { userUid, role }),
     onSettled: () => refresh(queryClient, noteKeys(sessionUid)),
   });
 }

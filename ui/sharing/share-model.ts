@@ -12,6 +12,11 @@ export const ROLE_DESCRIPTION: Readonly<Record<GrantedRole, string>> = {
   viewer: 'Can view and chat. Cannot make edits.',
   collaborator: 'Can edit the title, summary and action items, regenerate, and add people.',
 };
+/** What each role may do in a folder. */
+export const FOLDER_ROLE_DESCRIPTION: Readonly<Record<GrantedRole, string>> = {
+  viewer: 'Can read the notes in this folder.',
+  collaborator: 'Can add their own notes and remove them.',
+};
 /** The role words of activity lines. */
 export const ROLE: Readonly<Record<GrantedRole, string>> = { viewer: 'viewer', collaborator: 'collaborator' };
 /** The link-access words of activity lines. */

@@ -27,7 +27,7 @@ import {
 import { useDeleteSessionGroupMutation, usePatchSessionGroupMutation } from '../folders/session-group-mutations';
 import { MEETING_SUGGESTIONS_DEFAULT_LIMIT, useSuggestedMeetingsForGroupQuery } from '../folders/session-group-queries';
 import { FOLDER_TITLE_MAX } from '../folder-page/folder-metadata';
-import { FolderShareAccessDialog } from '../stand-ins/sharing';
+import { FolderShareAccessDialog } from '../../sharing';
 
 type MenuDialog = 'share' | 'rename' | 'delete';
 

@@ -21,7 +21,7 @@ import { CreateFolderDialog } from '../create-folder/create-folder-dialog';
 import { FolderActionsMenu } from '../folder-actions/folder-actions-menu';
 import { noteListRowIconClass, noteListRowIconGlyphClass } from '../note-rows/note-list-row-look';
 import { FolderQueryChatSection } from '../../chat';
-import { FolderShareAccessDialog, FolderSharedAvatarStack } from '../stand-ins/sharing';
+import { FolderShareAccessDialog, FolderSharedAvatarStack } from '../../sharing';
 import { FolderNotesArea } from './folder-notes-area';
 import { FolderNotesPageSkeleton } from './folder-notes-page-skeleton';
 import type { FolderNoteRowModel } from './note-summary';

@@ -1,7 +1,7 @@
 // The notes of a folder and of all its subfolders, gathered from the folder records, and the rows
 // the folder page shows for them.
 import type { SessionGroupNoteBrief, SessionGroupRecord } from '../folders/session-group';
-import { sortNewestFirst } from '../notes-list/day-groups';
+import { sortNewestFirst } from '../../data';
 import { buildNoteRowModel, type FolderNoteRowModel, type NoteSummary } from './note-summary';
 
 export interface FolderNode {

@@ -5,7 +5,7 @@ import { useRailCommit } from '../../home';
 import { toast } from '../../kit';
 import type { SessionGroupNoteBrief, SessionGroupRecord } from '../folders/session-group';
 import { useSessionGroupDetailQuery, useSessionGroupsNestedQuery, useSharedWithMeFoldersQuery } from '../folders/session-group-queries';
-import { useLeaveFolderShareAccessMutation } from '../stand-ins/sharing';
+import { useLeaveFolderShareAccessMutation } from '../../sharing';
 import { canRemoveFolderNote, fileableNotes, folderOwnerLabel, folderRoles, noteAttributionFallback, type FolderRoles } from './folder-roles';
 import { buildSessionGroupMap, childGroupUids, computeFolderRows, type FolderRows } from './folder-walk';
 import type { SelectFolderNote } from './folder-note-row';

@@ -1,6 +1,5 @@
 import { Avatar, AvatarFallback, AvatarImage, icons } from '../../kit';
-import { avatarInitials } from '../../sharing';
-import { useFolderShareAccessQuery } from '../stand-ins/sharing';
+import { avatarInitials, useFolderShareAccessQuery } from '../../sharing';
 
 const AVATARS_SHOWN = 2;
 

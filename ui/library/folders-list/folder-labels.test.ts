@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionGroupNoteBrief, SessionGroupRecord } from '../folders/session-group';
-import { sortFoldersNewestFirst } from '../stand-ins/sharing';
+import { sortFoldersNewestFirst } from '../../sharing';
 import { countSubtreeNotes, folderMetaLabel, latestSubtreeNoteAt, mergeOrgFolderPages, ownedRootFolders, sharedFolderMetaLabel } from './folder-labels';
 
 // Local noon, so that the day labels do not depend on the zone the tests run in.

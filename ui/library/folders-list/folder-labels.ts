@@ -1,6 +1,6 @@
 // The folders list's rules: a root folder's card row, its labels, and the shared folders' meta line.
 import type { SessionGroupRecord } from '../folders/session-group';
-import { sortFoldersNewestFirst } from '../stand-ins/sharing';
+import { sortFoldersNewestFirst } from '../../sharing';
 
 export const UNTITLED_FOLDER = 'Untitled folder';
 

@@ -1,4 +1,4 @@
-// Day sections of a notes list, its newest-first order and the local day bounds of its date filter.
+// Day sections of a notes list and the local day bounds of its date filter.
 
 export interface DayGroup<T> {
   key: string;
@@ -63,17 +63,3 @@ export function dayFromText(day: string): Date | undefined {
   return new Date(year, month - 1, date);
 }
 
-const timeOf = (text: string | null | undefined): number => {
-  const at = text ? Date.parse(text) : Number.NaN;
-  return Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
-};
-
-/** A new list, newest first; a missing or unreadable date after every real one, ties in their given order. */
-export function sortNewestFirst<T>(list: readonly T[], dateOf: (item: T) => string | null | undefined): T[] {
-  // Array sort is stable, so equal times keep their order.
-  return [...list].sort((a, b) => {
-    const [left, right] = [timeOf(dateOf(a)), timeOf(dateOf(b))];
-    if (left === right) return 0;
-    return right > left ? 1 : -1;
-  });
-}

@@ -23,13 +23,13 @@ function RoleMenu({ label, disabled, children, ariaLabel }: { label: string; dis
 }
 
 /** The role given to the next grants. */
-export function RoleDropdown({ role, onChange }: { role: GrantedRole; onChange: (role: GrantedRole) => void }) {
+export function RoleDropdown({ role, onChange, descriptions = ROLE_DESCRIPTION, ariaLabel }: { role: GrantedRole; onChange: (role: GrantedRole) => void; descriptions?: Readonly<Record<GrantedRole, string>>; ariaLabel?: string }) {
   return (
-    <RoleMenu label={ROLE_LABEL[role]} ariaLabel={`Role for new people: ${ROLE_LABEL[role]}`}>
+    <RoleMenu label={ROLE_LABEL[role]} ariaLabel={ariaLabel ?? `Role for new people: ${ROLE_LABEL[role]}`}>
       {GRANTED_ROLES.map((choice) => (
         <DropdownMenuItem key={choice} onSelect={() => onChange(choice)} className="flex-col items-start gap-0.5">
           <span>{ROLE_LABEL[choice]}</span>
-          <span className="text-xs text-muted-foreground">{ROLE_DESCRIPTION[choice]}</span>
+          <span className="text-xs text-muted-foreground">{descriptions[choice]}</span>
         </DropdownMenuItem>
       ))}
     </RoleMenu>
