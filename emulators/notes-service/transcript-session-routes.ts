@@ -31,7 +31,7 @@ import { stepMeetingArtifacts } from './summary-artifacts';
 
 const BASE = '/transcript-sessions';
 
-const personSchema = z.strictObject({ name: z.string().optional(), email: z.string().optional() });
+const personSchema = z.strictObject({ name: z.string().optional(), email: z.string().optional(), speakingTime: z.number().optional() });
 const meetingRefSchema = z.strictObject({
   platform: z.string().min(1),
   meetingId: z.string().optional(),

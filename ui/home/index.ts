@@ -4,7 +4,7 @@ export const loadHomePage = () => import('./parvola-home-page');
 export { PlatformIcon } from './platform-icon';
 export { formatNoteDate } from './card-text';
 export * from './upcoming-meeting-rules';
-export { useFilteredUpcomingMeetingsQuery, useGoogleAccountsForDisplay } from './upcoming-meetings-query';
+export { useFilteredUpcomingMeetingsQuery, useGoogleAccountsForDisplay, useUpcomingMeetingsQuery } from './upcoming-meetings-query';
 export { useGoogleCalendarAccountConnect, type GoogleCalendarAccountConnect } from './google-calendar-connect';
 export { useEnsurePrimaryGoogleCalendarDefaults } from './use-ensure-primary-google-calendar-defaults';
 export * from './calendar-colors';

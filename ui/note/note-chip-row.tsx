@@ -2,7 +2,7 @@ import type { MeetingParticipant, TranscriptSession } from '../data';
 import { Button, icons } from '../kit';
 import { folderChipLabel } from './note-header-labels';
 import { formatNoteDate } from '../home';
-import { ParticipantsMenu } from '../editor';
+import { ParticipantsMenu } from '../sharing';
 
 export interface NoteChipRowProps {
   noteId: string;

@@ -20,12 +20,14 @@ import {
   type ShareRole,
 } from '../data';
 import { toast } from '../kit';
+import { useUpcomingMeetingsQuery } from '../home';
+import { calendarSyncWanted, useSyncCalendarParticipants } from '../sharing';
 import { useFixEverywhere, useSpeakerCheckPending } from '../transcript';
 import { noteSelectionHandlers } from './note-selection-actions';
 import { noteSelectionScopes, type NoteSelectionHandlers } from './note-selection-scopes';
 import { attendeesLabel, durationLabel, sessionParticipants } from './note-screen-values';
 import type { NoteViewTab } from './note-view-tabs';
-import { useNoteRevisionsPoll, useRemoteChanges, canPerform, useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote, useSyncCalendarParticipants, useNoteEditorSession, extractFlaggedIssuesFromSummaryDoc, type NoteExportFormat } from '../editor';
+import { useNoteRevisionsPoll, useRemoteChanges, canPerform, useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote, useNoteEditorSession, extractFlaggedIssuesFromSummaryDoc, type NoteExportFormat } from '../editor';
 import type { SingleNotesMainProps } from './single-notes-props';
 import { actionItemsGenerationStatusSelector, selectActionItemsCount, useCreateActionItemMutation } from '../summary';
 import { clearNudgeDismissed, useSummarizeAction } from '../summary';
@@ -166,7 +168,9 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
   useEffect(() => {
     if (speakerCheckPending) track('note_speaker_check_shown', { note_uid: noteId });
   }, [speakerCheckPending, track, noteId]);
-  useSyncCalendarParticipants(noteId, record, isOwner && isTranscriptNote);
+  const guestSync = calendarSyncWanted(record, isOwner && isTranscriptNote);
+  const upcoming = useUpcomingMeetingsQuery(guestSync);
+  useSyncCalendarParticipants(noteId, record, guestSync, upcoming.data);
 
   // Revisions of others.
   const remote = useRemoteChanges(noteId, session, myRole);

@@ -17,3 +17,6 @@ export * from './folder-share-access-queries';
 export { sortFoldersNewestFirst } from './folder-order';
 export { FolderShareAccessDialog, type FolderShareAccessDialogProps } from './folder-share/folder-share-access-dialog';
 export { FolderSharedAvatarStack, type FolderSharedAvatarStackProps } from './folder-share/folder-shared-avatar-stack';
+export { ParticipantsMenu, RoleInfo, RolePicker, type ParticipantsMenuProps } from './participants/participants-menu';
+export { EMAIL_RE, MAX_VISIBLE_AVATARS, participantDisplayLabel } from './participants/participant-rows';
+export { buildCalendarParticipantSync, calendarSyncWanted, useSyncCalendarParticipants } from './participants/calendar-participant-sync';

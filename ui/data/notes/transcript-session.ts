@@ -30,6 +30,7 @@ export type RevisionStamp = z.infer<typeof revisionStampSchema>;
 const participantSchema = z.object({
   name: lenient(z.string()),
   email: lenient(z.string()),
+  speakingTime: lenient(z.number()),
 });
 export type MeetingParticipant = z.infer<typeof participantSchema>;
 

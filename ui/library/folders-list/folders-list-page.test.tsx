@@ -46,6 +46,7 @@ afterEach(() => {
 describe('my folders', () => {
   it('shows each root’s subtree count and latest day, and who can see it', async () => {
     const ok = (body: unknown): Reply => ({ status: 200, body });
+    const owner = { userUid: 'me', email: 'me@example.com', name: 'Me' };
     serve({
       tree: [
         {
@@ -60,9 +61,17 @@ describe('my folders', () => {
         { uid: 'session_group_broken', title: '  ', createdAt: local(3) },
       ],
       access: {
-        session_group_team: ok({ entries: [{ userUid: 'u1', name: 'Ben Okafor', email: 'ben@example.com' }, { userUid: 'u2', email: 'cara@example.com' }, { userUid: 'u3', name: 'Dev' }], orgShare: { role: 'viewer' } }),
-        session_group_new: ok({ entries: [], orgShare: null }),
-        session_group_org: ok({ entries: [], orgShare: { role: 'viewer' } }),
+        session_group_team: ok({
+          owner,
+          entries: [
+            { userUid: 'u1', role: 'viewer', name: 'Ben Okafor', email: 'ben@example.com' },
+            { userUid: 'u2', role: 'collaborator', email: 'cara@example.com' },
+            { userUid: 'u3', role: 'viewer', name: 'Dev' },
+          ],
+          orgShare: { domain: 'example.com', role: 'viewer' },
+        }),
+        session_group_new: ok({ owner, entries: [], orgShare: null }),
+        session_group_org: ok({ owner, entries: [], orgShare: { domain: 'example.com', role: 'viewer' } }),
         session_group_broken: { status: 500, body: { message: 'down' } },
       },
     });
@@ -130,7 +139,7 @@ describe('my folders', () => {
   it('asks for a card’s share list only while the card is drawn', async () => {
     const tree = Array.from({ length: 60 }, (_, n) => ({ uid: `session_group_${String(n).padStart(2, '0')}`, title: `Folder ${n}`, createdAt: new Date(NOW.getTime() - n * 60_000).toISOString() }));
     serve({ tree });
-    for (const folder of tree) service.routes.set(`GET /session-groups/${folder.uid}/share-access`, { status: 200, body: { entries: [] } });
+    for (const folder of tree) service.routes.set(`GET /session-groups/${folder.uid}/share-access`, { status: 200, body: { owner: { userUid: 'me', email: 'me@example.com' }, entries: [] } });
     const { layout, scroller } = renderLibraryScreen(FoldersListPage);
     await list('My folders');
     const asked = () => new Set(service.sent.filter((request) => request.url.endsWith('/share-access')).map((request) => request.url.split('/')[2]));
