@@ -109,7 +109,10 @@ export function useParticipantsMenu({ participants, sessionUid, canEdit, viewerI
         await grant.mutateAsync({ userUid: input.userUid, role: 'viewer' });
         toast.success(`Added ${label} as viewer`);
       } catch (error) {
-        toast.error(userErrorMessage(error, `Added ${label}, but couldn't grant viewer access`));
+        // The service's reason alone would hide that the participant was added.
+        const said = `Added ${label}, but couldn't grant viewer access`;
+        const reason = userErrorMessage(error, said);
+        toast.error(reason === said ? said : `${said}: ${reason}`);
       }
     } else {
       toast.success(`Added ${label}`);
