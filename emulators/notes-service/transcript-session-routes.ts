@@ -14,7 +14,6 @@ import {
   meetingKeyOf,
   otherTranscriber,
   recordHeartbeat,
-  roleOf,
   saveSection,
   sectionContent,
   touch,

@@ -19,7 +19,8 @@ import { visibleResults } from '../share-dialog/share-dialog-lists';
 const EVENT = 'folder_share_access_';
 
 export function useFolderShareAccessBody(folderUid: string) {
-  const { capture } = useAnalytics();
+  const analytics = useAnalytics();
+  const capture: typeof analytics.capture = (event, properties) => analytics.capture(event, properties);
   const { user } = useUser();
   const myUid = getSessionUserUid(user);
   const roster = useFolderShareAccessQuery(folderUid, folderUid !== '');

@@ -22,7 +22,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 const nameOf = (person: { name?: string | undefined; email: string }): string => person.name?.trim() || person.email;
 
 export function useParticipantsMenu({ participants, sessionUid, canEdit, viewerIsOwner, ownerName, ownerEmail }: ParticipantsMenuInput) {
-  const { capture } = useAnalytics();
+  const analytics = useAnalytics();
+  const capture: typeof analytics.capture = (event, properties) => analytics.capture(event, properties);
   const { user } = useUser();
   const uid = sessionUid ?? '';
   const me = { name: text(user?.name), email: text(user?.email), image: text(user?.image) };
