@@ -5,6 +5,7 @@ import { LinkAccessControl } from '../link-access';
 import { displayPerson } from '../person-helpers';
 import { FOLDER_ROLE_DESCRIPTION, ROLE_LABEL, type ShareGrant } from '../share-model';
 import { onCopyLink, shareLinkUrl } from '../share-link';
+import { OrgMark, Row } from '../share-dialog/access-list';
 import { PersonAvatarOf } from '../share-dialog/person-line';
 import { RoleDropdown, RowRoleMenu } from '../share-dialog/role-menus';
 import { RequestPendingChip } from '../viewer-access-banner';
@@ -14,27 +15,6 @@ export interface FolderShareAccessBodyProps {
   folderUid: string;
   folderTitle?: string;
   onDone: () => void;
-}
-
-function OrgMark() {
-  return (
-    <span className="flex size-6 shrink-0 items-center justify-center rounded-full bg-muted">
-      <icons.Buildings className="size-3.5 text-muted-foreground" aria-hidden="true" />
-    </span>
-  );
-}
-
-function Row({ avatar, name, detail, end }: { avatar: ReactNode; name: string; detail: string; end: ReactNode }) {
-  return (
-    <li className="flex items-center gap-3 px-2 py-1.5">
-      {avatar}
-      <span className="min-w-0 flex-1">
-        <span className="block truncate text-sm font-medium">{name}</span>
-        <span className="block truncate text-xs text-muted-foreground">{detail}</span>
-      </span>
-      <span className="shrink-0 text-xs text-muted-foreground">{end}</span>
-    </li>
-  );
 }
 
 function InviteRow({ state }: { state: FolderShareAccessBodyState }) {

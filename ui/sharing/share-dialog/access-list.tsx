@@ -8,7 +8,8 @@ import { PersonAvatarOf } from './person-line';
 import { RowRoleMenu } from './role-menus';
 import type { ShareAccessBodyState } from './use-share-access-body';
 
-function Row({ lead, avatar, name, detail, end }: { lead: ReactNode; avatar: ReactNode; name: string; detail: string; end: ReactNode }) {
+/** One person or the organisation in "People with access". */
+export function Row({ lead = null, avatar, name, detail, end }: { lead?: ReactNode; avatar: ReactNode; name: string; detail: string; end: ReactNode }) {
   return (
     <li className="flex items-center gap-3 px-2 py-1.5">
       {lead}
@@ -43,6 +44,15 @@ function GranteeEnd({ entry, state }: { entry: ShareGrant; state: ShareAccessBod
   );
 }
 
+/** The organisation's mark in place of an avatar. */
+export function OrgMark() {
+  return (
+    <span className="flex size-6 shrink-0 items-center justify-center rounded-full bg-muted">
+      <icons.Buildings className="size-3.5 text-muted-foreground" aria-hidden="true" />
+    </span>
+  );
+}
+
 export function AccessList({ state }: { state: ShareAccessBodyState }) {
   const list = state.list;
   if (!list) return null;
@@ -61,11 +71,7 @@ export function AccessList({ state }: { state: ShareAccessBodyState }) {
       {orgShare && (
         <Row
           lead={spacer}
-          avatar={
-            <span className="flex size-6 shrink-0 items-center justify-center rounded-full bg-muted">
-              <icons.Buildings className="size-3.5 text-muted-foreground" aria-hidden="true" />
-            </span>
-          }
+          avatar={<OrgMark />}
           name={`Everyone at ${orgShare.domain}`}
           detail={`@${orgShare.domain}`}
           end={
