@@ -8,3 +8,7 @@ export { JiraGlyph } from './jira-glyph';
 /** The settings pages of the two connections, each in its own chunk. */
 export const loadSettingsSlackIntegrationPage = () => import('./settings-slack-integration-page');
 export const loadSettingsJiraIntegrationPage = () => import('./settings-jira-integration-page');
+export { extractSnippet, noteSummaryMarkdown } from './note-snippet';
+export * from './slack-share-text';
+export { useSlackChannelsQuery, useSlackUsersQuery, type SlackListQuery } from './slack-queries';
+export { SlackShareDialog, type SlackShareDialogProps } from './slack-share-dialog';

@@ -13,6 +13,7 @@ export * from './button';
 export * from './app-link';
 export * from './alert-dialog';
 export * from './badge';
+export * from './item';
 export * from './input';
 export * from './textarea';
 export * from './checkbox';

@@ -33,7 +33,8 @@ import { NoteDetailsPanel } from './note-details-panel';
 import { EXPORT_FORMATS, type NoteExportFormat, stripSpeakerTags } from '../editor';
 import { copyTextToClipboard, CopyLinkMenu, ShareAccessDialog } from '../sharing';
 import { noteActionsMenuEntries, type NoteActionsMenuEntry } from './note-header-labels';
-import { FollowUpEmailDialog, SlackShareDialog } from './stand-ins/integrations';
+import { SlackShareDialog } from '../integrations';
+import { FollowUpEmailDialog } from './stand-ins/integrations';
 
 export interface NoteEditorHeaderProps {
   noteId: string;

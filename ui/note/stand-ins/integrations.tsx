@@ -1,4 +1,4 @@
-// Stands in for the integrations subsystem's Jira, Slack and follow-up e-mail dialogs, which show
+// Stands in for the integrations subsystem's Jira and follow-up e-mail dialogs, which show
 // nothing until integrations are built; ui/integrations replaces them.
 
 export interface JiraCreateTicketDialogProps {
@@ -12,18 +12,6 @@ export interface JiraCreateTicketDialogProps {
 }
 
 export function JiraCreateTicketDialog(props: JiraCreateTicketDialogProps) {
-  void props;
-  return null;
-}
-
-export interface SlackShareDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  noteId: string;
-  noteTitle: string;
-}
-
-export function SlackShareDialog(props: SlackShareDialogProps) {
   void props;
   return null;
 }
