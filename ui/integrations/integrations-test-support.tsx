@@ -25,12 +25,16 @@ export function installIntegrationsTest(): void {
 export interface ServiceCall {
   method: string;
   url: string;
+  /** The JSON body sent, parsed. */
+  body?: unknown;
 }
 
 export interface ScriptedReply {
   status?: number;
   /** A record is sent as JSON; a text as it stands. */
   body?: unknown;
+  /** The reply waits for this. */
+  held?: Promise<void>;
 }
 
 export interface IntegrationsRender {
@@ -45,12 +49,12 @@ export interface IntegrationsRender {
 /** Stubs the core's fetch proxy and link opening; `reply` answers each request, 200 with {} when it gives nothing. */
 export function stubCore(reply: (call: ServiceCall) => ScriptedReply | undefined, options: { withOpener?: boolean } = {}) {
   const calls: ServiceCall[] = [];
-  const authBackendFetch = vi.fn((request: { method?: string; url: string }) => {
-    const call = { method: request.method ?? 'GET', url: request.url };
+  const authBackendFetch = vi.fn((request: { method?: string; url: string; bodyText?: string }) => {
+    const call: ServiceCall = { method: request.method ?? 'GET', url: request.url, ...(request.bodyText === undefined ? {} : { body: JSON.parse(request.bodyText) as unknown }) };
     calls.push(call);
-    const { status = 200, body = {} } = reply(call) ?? {};
+    const { status = 200, body = {}, held = Promise.resolve() } = reply(call) ?? {};
     const bodyText = typeof body === 'string' ? body : JSON.stringify(body);
-    return Promise.resolve({ ok: status < 300, status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText });
+    return held.then(() => ({ ok: status < 300, status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText }));
   });
   const webOpenUrl = vi.fn(() => Promise.resolve());
   vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: options.withOpener === false ? {} : { webOpenUrl } });
