@@ -17,7 +17,8 @@ const jiraCreateTicketOptionsSchema = z.looseObject({
   severity: z.looseObject({ fieldId: z.string(), options: z.array(z.looseObject({ value: z.string() })) }).optional(),
 });
 const jiraCreateTicketResultSchema = z.looseObject({ key: z.string() });
-const optionalText = z.string().optional();
+// The service may send null for a member it has no value for.
+const optionalText = z.string().nullish();
 const jiraIssueDraftSchema = z.looseObject({
   summary: optionalText,
   title: optionalText,

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
+/** No lone half of a surrogate pair. */
+const wellFormed = (text: string) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 import { extractSnippet } from './note-snippet';
 import { buildInternalSlackShareBlock, composeSlackCustomTextForApi, USER_NOTES_FIELD_MAX } from './slack-share-text';
 
@@ -28,7 +31,7 @@ describe('the snippet of a summary', () => {
     const text = `${'a'.repeat(1998)}😀${'b'.repeat(50)}`;
     const snippet = extractSnippet(text, 2000);
     expect(snippet).toBe(`${'a'.repeat(1998)}…`);
-    expect(snippet.isWellFormed()).toBe(true);
+    expect(wellFormed(snippet)).toBe(true);
   });
 });
 
@@ -39,10 +42,10 @@ describe('the Slack post', () => {
   });
 
   it.each([
-    { name: 'a blank title and snippet take the fallbacks', args: ['  ', '', 'L'] as const, block: '*Meeting notes*\n\n(No summary yet.)\n\nView & share: L' },
-    { name: 'no link ends with one line break after the snippet', args: ['T', 'S', ' '] as const, block: '*T*\n\nS\n' },
-  ])('$name', ({ args, block }) => {
-    expect(buildInternalSlackShareBlock(...args)).toBe(block);
+    { name: 'a blank title and snippet take the fallbacks', title: '  ', snippet: '', link: 'L', block: '*Meeting notes*\n\n(No summary yet.)\n\nView & share: L' },
+    { name: 'no link ends with one line break after the snippet', title: 'T', snippet: 'S', link: ' ', block: '*T*\n\nS\n' },
+  ])('$name', ({ title, snippet, link, block }) => {
+    expect(buildInternalSlackShareBlock(title, snippet, link)).toBe(block);
     expect(composeSlackCustomTextForApi(block, '  ')).toBe(block);
   });
 
@@ -56,10 +59,10 @@ describe('the Slack post', () => {
 
   it('keeps surrogate pairs whole at the 4000 cut', () => {
     const block = buildInternalSlackShareBlock('T', `${'s'.repeat(3985)}😀😀`, '');
-    expect(block.isWellFormed()).toBe(true);
+    expect(wellFormed(block)).toBe(true);
     expect(block.length).toBeLessThanOrEqual(4000);
     const withRemark = composeSlackCustomTextForApi(`${'x'.repeat(2789)}😀tail`, 'r'.repeat(1200));
-    expect(withRemark.isWellFormed()).toBe(true);
+    expect(wellFormed(withRemark)).toBe(true);
     expect(withRemark.endsWith(`\n\n*Vovod*\n${'r'.repeat(1200)}`)).toBe(true);
   });
 });
