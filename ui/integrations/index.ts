@@ -12,3 +12,5 @@ export { extractSnippet, noteSummaryMarkdown } from './note-snippet';
 export * from './slack-share-text';
 export { useSlackChannelsQuery, useSlackUsersQuery, type SlackListQuery } from './slack-queries';
 export { SlackShareDialog, type SlackShareDialogProps } from './slack-share-dialog';
+export * from './jira-ticket-form';
+export { JiraCreateTicketDialog, type JiraCreateTicketDialogProps } from './jira-create-ticket-dialog';

@@ -17,7 +17,7 @@ import { NoteTitleEditor } from './note-title-editor';
 import type { NoteViewTab } from './note-view-tabs';
 import { RemoteChangeBanner, useSingleNote, NoteTemplatesDialog, SummaryConflictDialog, TextSelectionToolbar } from '../editor';
 import { ViewerAccessBanner } from '../sharing';
-import { JiraCreateTicketDialog } from './stand-ins/integrations';
+import { JiraCreateTicketDialog } from '../integrations';
 import { ACTION_ITEMS_RAIL_ID, ActionItemsSection, SUMMARY_PLACEHOLDER_COPY, SummaryPlaceholder, SummarySection } from '../summary';
 import type { SingleNotesShellState } from './use-single-notes-shell';
 
