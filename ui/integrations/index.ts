@@ -14,3 +14,6 @@ export { useSlackChannelsQuery, useSlackUsersQuery, type SlackListQuery } from '
 export { SlackShareDialog, type SlackShareDialogProps } from './slack-share-dialog';
 export * from './jira-ticket-form';
 export { JiraCreateTicketDialog, type JiraCreateTicketDialogProps } from './jira-create-ticket-dialog';
+export * from './follow-up-email';
+export { DRAFT_ID, useFollowUpEmailDraft } from './use-follow-up-email-draft';
+export { FollowUpEmailDialog, type FollowUpEmailDialogProps } from './follow-up-email-dialog';

@@ -33,8 +33,7 @@ import { NoteDetailsPanel } from './note-details-panel';
 import { EXPORT_FORMATS, type NoteExportFormat, stripSpeakerTags } from '../editor';
 import { copyTextToClipboard, CopyLinkMenu, ShareAccessDialog } from '../sharing';
 import { noteActionsMenuEntries, type NoteActionsMenuEntry } from './note-header-labels';
-import { SlackShareDialog } from '../integrations';
-import { FollowUpEmailDialog } from './stand-ins/integrations';
+import { FollowUpEmailDialog, SlackShareDialog } from '../integrations';
 
 export interface NoteEditorHeaderProps {
   noteId: string;
