@@ -10,7 +10,7 @@ const LINK = /\[[^\]]+\]\(([^)]+)\)/g;
 const BARE_ADDRESS = /\b(?:[a-z][a-z0-9+.-]*:\/\/|mailto:|www\.)[^\s<>()]+/gi;
 const MARKUP_CHARS = /[#>*_~|-]/g;
 // A kept address waits under a mark no summary holds, so the markup pass cannot reach it.
-const KEPT = /\u0000(\d+)\u0000/g;
+const KEPT = /\uE000(\d+)\uE000/g;
 
 /** The first `length` UTF-16 units, one fewer when the cut would split a surrogate pair. */
 export function cutUnits(text: string, length: number): string {
@@ -22,7 +22,7 @@ export function cutUnits(text: string, length: number): string {
 
 export function extractSnippet(markdown: string, maxLen = 550): string {
   const kept: string[] = [];
-  const keep = (address: string) => `\u0000${String(kept.push(address) - 1)}\u0000`;
+  const keep = (address: string) => `\uE000${String(kept.push(address) - 1)}\uE000`;
   const marked = markdown
     .replace(FENCED_CODE, '')
     .replace(INLINE_CODE, '$1')
