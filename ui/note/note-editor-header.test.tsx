@@ -2,13 +2,14 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { queryKeys } from '../data';
+import { queryKeys, UserContext } from '../data';
 import { TooltipProvider } from '../kit';
 import { NoteEditorHeader, type NoteEditorHeaderProps } from './note-editor-header';
 import { installServiceEachTest, newTestQueryClient, noteUid, settle, spyOnToasts } from '../editor/session/note-session-test-support';
 
 const service = installServiceEachTest();
 const UID = noteUid('header');
+const SIGNED_IN = { loading: false, user: { id: 'user-1', uid: 'uid-1', email: 'me@example.com' }, isAuthenticated: true, revalidate: () => Promise.resolve() };
 
 function renderHeader(props: Partial<NoteEditorHeaderProps> = {}, client: QueryClient = newTestQueryClient()) {
   const header: NoteEditorHeaderProps = {
@@ -26,9 +27,11 @@ function renderHeader(props: Partial<NoteEditorHeaderProps> = {}, client: QueryC
   const router = createRouter({ routeTree: root.addChildren([home, note]), history: createMemoryHistory({ initialEntries: ['/', `/notes/${UID}`] }) });
   render(
     <QueryClientProvider client={client}>
-      <TooltipProvider>
-        <RouterProvider router={router} />
-      </TooltipProvider>
+      <UserContext.Provider value={SIGNED_IN}>
+        <TooltipProvider>
+          <RouterProvider router={router} />
+        </TooltipProvider>
+      </UserContext.Provider>
     </QueryClientProvider>,
   );
   return { router, client };
