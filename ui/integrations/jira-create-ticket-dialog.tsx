@@ -4,12 +4,6 @@ import {
   Badge,
   Button,
   cn,
-  Combobox,
-  ComboboxContent,
-  ComboboxEmpty,
-  ComboboxInput,
-  ComboboxItem,
-  ComboboxList,
   Dialog,
   DialogContent,
   DialogDescription,
@@ -22,6 +16,7 @@ import {
   Textarea,
 } from '../kit';
 import type { JiraAssignee, JiraProject } from './jira-client';
+import { SearchPicker } from './search-picker';
 import { useJiraCreateTicketDialog, type JiraCreateTicketDialogProps, type JiraCreateTicketDialogState } from './use-jira-create-ticket-dialog';
 
 export type { JiraCreateTicketDialogProps } from './use-jira-create-ticket-dialog';
@@ -34,49 +29,6 @@ const projectLabel = (row: JiraProject) => `${row.key} · ${row.name}`;
 const sameProject = (a: JiraProject, b: JiraProject) => a.key.toUpperCase() === b.key.toUpperCase();
 const sameAssignee = (a: JiraAssignee, b: JiraAssignee) => a.accountId === b.accountId;
 const assigneeName = (row: JiraAssignee) => row.displayName;
-
-interface PickerProps<Value> {
-  label: string;
-  items: Value[];
-  value: Value | null;
-  onChange: (value: Value | null) => void;
-  text: (value: Value) => string;
-  search?: (value: Value) => string;
-  same?: (a: Value, b: Value) => boolean;
-  row: (value: Value) => ReactNode;
-  itemKey: (value: Value) => string;
-  hint: string;
-  empty: string;
-  disabled?: boolean;
-  container: HTMLElement | null;
-}
-
-function Picker<Value>(props: PickerProps<Value>) {
-  return (
-    <Combobox<Value>
-      items={props.items}
-      value={props.value}
-      onValueChange={(value) => props.onChange(value)}
-      itemToStringValue={props.search ?? props.text}
-      itemToStringLabel={props.text}
-      isItemEqualToValue={props.same}
-      modal={false}
-      disabled={props.disabled}
-    >
-      <ComboboxInput aria-label={props.label} placeholder={props.hint} disabled={props.disabled} showClear />
-      <ComboboxContent container={props.container}>
-        <ComboboxEmpty>{props.empty}</ComboboxEmpty>
-        <ComboboxList<Value>>
-          {(value) => (
-            <ComboboxItem key={props.itemKey(value)} value={value}>
-              {props.row(value)}
-            </ComboboxItem>
-          )}
-        </ComboboxList>
-      </ComboboxContent>
-    </Combobox>
-  );
-}
 
 const asText = (value: string) => value;
 
@@ -91,7 +43,7 @@ function Field({ label, children, className }: { label: string; children: ReactN
 
 function TicketForm({ state, container }: { state: JiraCreateTicketDialogState; container: HTMLElement | null }) {
   const textChoice = (label: string, items: string[], value: string, onChange: (value: string) => void, hint: string, empty: string, disabled = false) => (
-    <Picker<string>
+    <SearchPicker<string>
       label={label}
       items={items}
       value={value === '' ? null : value}
@@ -102,13 +54,14 @@ function TicketForm({ state, container }: { state: JiraCreateTicketDialogState; 
       hint={hint}
       empty={empty}
       disabled={disabled}
+      clearable
       container={container}
     />
   );
   return (
     <div className={cn('flex flex-col gap-3', state.creating && 'pointer-events-none opacity-60')}>
       <Field label="Project">
-        <Picker<JiraProject>
+        <SearchPicker<JiraProject>
           label="Project"
           items={state.projects}
           value={state.project}
@@ -125,6 +78,7 @@ function TicketForm({ state, container }: { state: JiraCreateTicketDialogState; 
           hint={state.projectsBusy ? 'Loading projects…' : 'Search project key or name…'}
           empty="No projects match."
           disabled={state.projectsLoading}
+          clearable
           container={container}
         />
       </Field>
@@ -134,7 +88,7 @@ function TicketForm({ state, container }: { state: JiraCreateTicketDialogState; 
       </Field>
       <Textarea aria-label="Description" placeholder="Description" rows={6} value={state.description} onChange={(event) => state.setDescription(event.target.value)} />
       <Field label="Assignee (optional)">
-        <Picker<JiraAssignee>
+        <SearchPicker<JiraAssignee>
           label="Assignee (optional)"
           items={state.assignees}
           value={state.assignee}
@@ -146,6 +100,7 @@ function TicketForm({ state, container }: { state: JiraCreateTicketDialogState; 
           hint={!state.projectChosen ? SELECT_PROJECT_FIRST : state.optionsFetching ? 'Loading assignees…' : 'Search assignee…'}
           empty="No assignees match."
           disabled={!state.projectChosen}
+          clearable
           container={container}
         />
       </Field>

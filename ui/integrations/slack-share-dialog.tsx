@@ -3,12 +3,6 @@ import { useState } from 'react';
 import {
   Badge,
   Button,
-  Combobox,
-  ComboboxContent,
-  ComboboxEmpty,
-  ComboboxInput,
-  ComboboxItem,
-  ComboboxList,
   Dialog,
   DialogContent,
   DialogDescription,
@@ -27,6 +21,7 @@ import {
 } from '../kit';
 import type { SlackChannelRow, SlackUserRow } from './slack-client';
 import type { SlackListQuery } from './slack-queries';
+import { SearchPicker } from './search-picker';
 import { USER_NOTES_FIELD_MAX } from './slack-share-text';
 import { useSlackShareDialog, type SlackShareDialogState, type SlackShareTab } from './use-slack-share-dialog';
 
@@ -68,33 +63,28 @@ function RowPicker<Row extends { id: string }>(props: PickerProps<Row>) {
   return (
     <div className="flex flex-col gap-1.5">
       <span className="text-sm font-medium">{props.label}</span>
-      <Combobox<Row>
+      <SearchPicker<Row>
+        label={props.label}
         items={list.rows}
         value={props.value}
-        onValueChange={(row) => props.onChange(row)}
-        itemToStringValue={props.searchText}
-        itemToStringLabel={props.chosenText}
-        isItemEqualToValue={sameRow}
-        modal={false}
+        onChange={props.onChange}
+        text={props.chosenText}
+        search={props.searchText}
+        same={sameRow}
+        itemKey={(row) => row.id}
+        row={(row) => (
+          <Item size="sm" className="p-0">
+            <ItemContent>
+              <ItemTitle>{props.title(row)}</ItemTitle>
+              <ItemDescription className="font-mono">{props.detail(row)}</ItemDescription>
+            </ItemContent>
+          </Item>
+        )}
+        hint={busy ? props.loadingHint : props.hint}
+        empty={props.empty}
         disabled={!usable}
-      >
-        <ComboboxInput aria-label={props.label} placeholder={busy ? props.loadingHint : props.hint} disabled={!usable} />
-        <ComboboxContent container={props.container}>
-          <ComboboxEmpty>{props.empty}</ComboboxEmpty>
-          <ComboboxList<Row>>
-            {(row) => (
-              <ComboboxItem key={row.id} value={row}>
-                <Item size="sm" className="p-0">
-                  <ItemContent>
-                    <ItemTitle>{props.title(row)}</ItemTitle>
-                    <ItemDescription className="font-mono">{props.detail(row)}</ItemDescription>
-                  </ItemContent>
-                </Item>
-              </ComboboxItem>
-            )}
-          </ComboboxList>
-        </ComboboxContent>
-      </Combobox>
+        container={props.container}
+      />
       {props.enabled && list.settled && list.rows.length === 0 && <p className="text-xs text-muted-foreground">{props.none}</p>}
     </div>
   );
