@@ -5,8 +5,8 @@ import { TooltipProvider } from '../kit';
 import { installTestDom } from '../kit/test-dom.test-support';
 import { appendDictated, ChatComposer, dictationDisplay, type ChatComposerProps } from './chat-composer';
 import { filterCommands, findSlashToken, movedHighlight, removeSlashTokenFromInput, type RecipeRef } from './recipe-ref';
-import type * as PromptsModule from './stand-ins/prompts';
-import type { MeetingRecipeRecord, MeetingRecipesQuery } from './stand-ins/prompts';
+import type * as TemplatesRoom from '../templates';
+import type { MeetingRecipeRecord, MeetingRecipesQuery } from '../templates';
 import type { ChatVoicePorts } from './use-chat-voice-input';
 import { FakeRecognizer, voiceFakes } from './voice-fakes.test-support';
 
@@ -16,8 +16,8 @@ const prompts = vi.hoisted(() => {
   const query: MeetingRecipesQuery = { data: [], isLoading: false, isError: false };
   return { query, enabled: [] as boolean[] };
 });
-vi.mock('./stand-ins/prompts', async (original) => ({
-  ...(await original<typeof PromptsModule>()),
+vi.mock('../templates', async (original) => ({
+  ...(await original<typeof TemplatesRoom>()),
   useMeetingRecipesQuery: (enabled: boolean) => {
     prompts.enabled.push(enabled);
     return prompts.query;

@@ -2,7 +2,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Button, cn, icons, Input, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
 import { COMMAND_SLASH_LIST_ID, CommandSlashPalette } from './command-slash-palette';
 import { filterCommands, findSlashToken, movedHighlight, removeSlashTokenFromInput, type RecipeRef } from './recipe-ref';
-import { useMeetingRecipesQuery } from './stand-ins/prompts';
+import { useMeetingRecipesQuery } from '../templates';
 import { useChatVoiceInput, type ChatVoicePorts } from './use-chat-voice-input';
 import { useCommandSlashPalette } from './use-command-slash-palette';
 

@@ -5,10 +5,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../data';
 import { installSessionTestDom } from '../editor/session/note-session-test-support';
 import { TooltipProvider } from '../kit';
+import type * as TemplatesRoom from '../templates';
 import { installService, sse, type ScriptedReply } from './chat-service.test-support';
 import { FOLDER_QUICK_PROMPTS, FolderQueryChatSection, type FolderQueryChatSectionProps } from './folder-query-chat-section';
 
 installSessionTestDom();
+// The user has no saved prompts here, so the service sees only the chat's own requests.
+vi.mock('../templates', async (original) => ({
+  ...(await original<typeof TemplatesRoom>()),
+  useMeetingRecipesQuery: () => ({ data: [], isLoading: false, isError: false }),
+}));
 
 const TOP = 'session_group_top';
 const SUB = 'session_group_sub';

@@ -9,7 +9,8 @@ import type { GenerateSummary, SessionGroupMap } from './folder-embedding-recove
 import { CHIP_CLASS } from './live-prompts';
 import { findSlashToken, type RecipeRef } from './recipe-ref';
 import { RecipesBrowser } from './recipes-browser';
-import { CreateMeetingCommandModal, useMeetingRecipesQuery } from './stand-ins/prompts';
+import { useMeetingRecipesQuery } from '../templates';
+import { CreateMeetingCommandModal } from './stand-ins/prompts';
 import { useFolderQueryChat } from './use-folder-query-chat';
 
 export const FOLDER_QUICK_PROMPTS: readonly string[] = ['Summarize these meetings', 'What decisions were made?', 'Open action items', 'What keeps coming up?'];

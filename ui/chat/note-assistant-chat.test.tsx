@@ -7,16 +7,16 @@ import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClien
 import { installSessionTestDom } from '../editor/session/note-session-test-support';
 import { TooltipProvider } from '../kit';
 import { installService, sse, type ScriptedReply } from './chat-service.test-support';
-import type * as PromptsModule from './stand-ins/prompts';
-import type { MeetingRecipeRecord } from './stand-ins/prompts';
+import type * as TemplatesRoom from '../templates';
+import type { MeetingRecipeRecord } from '../templates';
 import { NoteAssistantChat, noteChatState } from './note-assistant-chat';
 import { sessionHasChatContext } from './use-chat-panel';
 
 installSessionTestDom();
 
 const saved = vi.hoisted(() => ({ recipes: [] as MeetingRecipeRecord[] }));
-vi.mock('./stand-ins/prompts', async (original) => ({
-  ...(await original<typeof PromptsModule>()),
+vi.mock('../templates', async (original) => ({
+  ...(await original<typeof TemplatesRoom>()),
   useMeetingRecipesQuery: () => ({ data: saved.recipes, isLoading: false, isError: false }),
 }));
 

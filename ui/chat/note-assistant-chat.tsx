@@ -8,7 +8,8 @@ import { ChatPanel } from './chat-panel';
 import { CHIP_CLASS, LiveMeetingQuickActions, WAITING_FOR_TRANSCRIPT_TOOLTIP, wrapChatUnavailableHint } from './live-prompts';
 import { findSlashToken, type RecipeRef } from './recipe-ref';
 import { RecipesBrowser } from './recipes-browser';
-import { CreateMeetingCommandModal, useMeetingRecipesQuery } from './stand-ins/prompts';
+import { useMeetingRecipesQuery } from '../templates';
+import { CreateMeetingCommandModal } from './stand-ins/prompts';
 import { useChatPanel } from './use-chat-panel';
 
 export const SAY_MORE_TEXT = 'Tell me more';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestDom } from '../kit/test-dom.test-support';
 import { RecipesBrowser } from './recipes-browser';
-import type * as PromptsModule from './stand-ins/prompts';
-import type { MeetingRecipesQuery } from './stand-ins/prompts';
+import type * as TemplatesRoom from '../templates';
+import type { MeetingRecipesQuery } from '../templates';
 
 installTestDom();
 
@@ -11,8 +11,8 @@ const prompts = vi.hoisted(() => {
   const query: MeetingRecipesQuery = { data: [], isLoading: false, isError: false };
   return { query, enabled: [] as boolean[] };
 });
-vi.mock('./stand-ins/prompts', async (original) => ({
-  ...(await original<typeof PromptsModule>()),
+vi.mock('../templates', async (original) => ({
+  ...(await original<typeof TemplatesRoom>()),
   useMeetingRecipesQuery: (enabled: boolean) => {
     prompts.enabled.push(enabled);
     return prompts.query;

@@ -1,6 +1,6 @@
 import { Button, cn, icons } from '../kit';
 import type { RecipeRef } from './recipe-ref';
-import { useMeetingRecipesQuery, type MeetingRecipeRecord } from './stand-ins/prompts';
+import { useMeetingRecipesQuery, type MeetingRecipeRecord } from '../templates';
 
 export interface RecipeRowProps {
   recipe: MeetingRecipeRecord;

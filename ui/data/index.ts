@@ -12,7 +12,7 @@ export {
   type ApiFetch,
   type BackendFetchOptions,
 } from './backend-request';
-export { BackendRequestError, isRateLimitedError, OFFLINE_ERROR_MESSAGE, readBackendErrorBody, SESSION_EXPIRED_MESSAGE, TECHNICAL_MESSAGE, userErrorMessage } from './request-errors';
+export { BackendRequestError, isRateLimitedError, OFFLINE_ERROR_MESSAGE, promptGuardRejection, readBackendErrorBody, type PromptGuardRejection, SESSION_EXPIRED_MESSAGE, TECHNICAL_MESSAGE, userErrorMessage } from './request-errors';
 export { queryKeys } from './query-keys';
 export { createAppQueryClient, type ErrorToastOptions } from './query-client';
 export * from './analytics';

@@ -44,5 +44,3 @@ export { useNoteRevisionsPoll } from './session/note-revisions-poll';
 export { RemoteChangeBanner, useRemoteChanges } from './session/remote-change-banner';
 export { trailingDebounce } from './session/trailing-debounce';
 export { findWordMatches, replaceWord } from './document/word-matching';
-// A stand-in that the note screen and the summaries area share until ui/templates replaces it.
-export { NoteTemplatesDialog, useMeetingTemplatesQuery } from './stand-ins/templates';

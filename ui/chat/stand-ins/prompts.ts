@@ -1,27 +1,5 @@
-// Stands in for the prompt library's saved chat prompts and its prompt editor (subsystem 15);
-// ui/templates replaces it. No prompts exist until that library is built, so the list is empty,
-// nothing is fetched, and the editor opens nothing.
-
-export interface MeetingRecipeRecord {
-  uid: string;
-  command: string;
-  prompt: string;
-  description?: string;
-  isActive?: boolean;
-}
-
-export interface MeetingRecipesQuery {
-  data: readonly MeetingRecipeRecord[];
-  isLoading: boolean;
-  isError: boolean;
-}
-
-const NO_RECIPES: readonly MeetingRecipeRecord[] = [];
-
-export function useMeetingRecipesQuery(enabled: boolean): MeetingRecipesQuery {
-  void enabled;
-  return { data: NO_RECIPES, isLoading: false, isError: false };
-}
+// Stands in for the prompt library's prompt editor (subsystem 15); ui/templates replaces it. The
+// editor is not built yet, so it opens nothing.
 
 export interface CreateMeetingCommandModalProps {
   open: boolean;

@@ -7,9 +7,9 @@ import { SummarySection, type SummarySectionProps } from './summary-section';
 import { installFakeProxy, ME, NOTE, tabHarness, uninstallFakeProxy, type FakeProxy } from './tab-test-support';
 
 vi.mock('@tanstack/react-router', () => ({ useNavigate: () => () => Promise.resolve() }));
-// The user's own templates, which the stand-in of the templates area leaves empty.
+// The user's own templates, as the templates room's list would hold them.
 const userTemplates = vi.hoisted(() => ({ rows: [] as { uid: string; title: string; scope: 'user' }[] }));
-vi.mock('../../editor/stand-ins/templates', async (importOriginal) => ({
+vi.mock('../../templates', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   useMeetingTemplatesQuery: () => ({ data: userTemplates.rows, isLoading: false }),
 }));

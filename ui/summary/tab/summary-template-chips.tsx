@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useMeetingTemplatesQuery } from '../../editor';
+import { useMeetingTemplatesQuery } from '../../templates';
 import { Button, cn, icons, prefersReducedMotion, StarIcon, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../kit';
 import { mergeTemplateChips, type TemplateChipRow } from './merge-template-chips';
 
