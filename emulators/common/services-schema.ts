@@ -1,7 +1,7 @@
 /**
  * The tables of the emulated services, in one database: the account service's users, sessions,
  * deletions and calendar grants; the notes service's notes, to-dos, folders, dictionary,
- * profiles, calendar meetings, feedback, issue reports, query chats, counters, recent searches and Slack and Jira links; the relay's stored lines. A change of the
+ * profiles, calendar meetings, feedback, issue reports, query chats, counters, recent searches, Slack and Jira links, summary templates and chat prompts; the relay's stored lines. A change of the
  * schema is a new migration at the end of the list, never an edit of one already released.
  */
 import { IN_MEMORY, openStore, type EmulatorStore, type Migration } from './store';
@@ -77,6 +77,16 @@ export const SERVICES_MIGRATIONS: readonly Migration[] = [
     version: 6,
     // Each user's link to a Slack workspace and to a Jira site, with what was sent to them.
     sql: [collection('slack_workspaces'), collection('jira_sites')].join('\n'),
+  },
+  {
+    version: 7,
+    // Summary templates (own ones by owner, shared ones with an empty owner) and saved chat prompts.
+    sql: [
+      collection('meeting_templates', 'owner TEXT NOT NULL'),
+      'CREATE INDEX meeting_templates_by_owner ON meeting_templates (owner);',
+      collection('meeting_recipes', 'owner TEXT NOT NULL'),
+      'CREATE INDEX meeting_recipes_by_owner ON meeting_recipes (owner);',
+    ].join('\n'),
   },
 ];
 

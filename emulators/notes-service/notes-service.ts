@@ -37,6 +37,7 @@ import { searchRoutes, SearchHistoryStore, seedSearch, type AdvancedSearchScript
 import { queryChatRoutes, queryChatSeeding, QueryChatStore, type QueryChatSeeding } from './query-chat-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
+import { meetingRecipeRoutes, meetingTemplateRoutes, meetingTemplateSeeding, MeetingTemplateStore, type MeetingTemplateSeeding } from './meeting-template-routes';
 
 export interface NotesServiceOptions {
   /**
@@ -54,7 +55,7 @@ export interface NotesServiceOptions {
   readonly port?: number;
 }
 
-export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording, IssueReportRecording, QueryChatSeeding {
+export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording, IssueReportRecording, QueryChatSeeding, MeetingTemplateSeeding {
   /** Replaces parts of the script that later streams play. */
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
@@ -179,6 +180,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const searchHistory = new SearchHistoryStore(store);
   const slack = new SlackStore(store, profiles);
   const jira = new JiraStore(store, profiles);
+  const meetingTemplates = new MeetingTemplateStore(store);
   let advancedSearchScript: AdvancedSearchScript | null = null;
   let globalSearchShape: GlobalSearchShape = 'results';
   const routes: Route[] = [
@@ -208,6 +210,8 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(promptRoutes(promptOptimizer)),
     ...guarded(searchRoutes(noteStore, searchHistory, context, () => advancedSearchScript, () => globalSearchShape)),
     ...guarded(queryChatRoutes(queryChats, noteStore, folders, context)),
+    ...guarded(meetingTemplateRoutes(meetingTemplates, { isSuperAdmin: (userId) => profiles.get(userId)?.isSuperAdmin === true })),
+    ...guarded(meetingRecipeRoutes(meetingTemplates)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now(), store });
 
@@ -233,6 +237,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...feedbackRecording(feedback),
     ...issueReportRecording(issueReports),
     ...queryChatSeeding(queryChats),
+    ...meetingTemplateSeeding(meetingTemplates),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
       stopping ??= (async () => {

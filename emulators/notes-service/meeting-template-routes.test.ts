@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_USERS } from '../account-service';
+import type { NotesServiceHandle } from './index';
+import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
+
+const adaId = DEFAULT_USERS[0]?.id ?? '';
+const benId = DEFAULT_USERS[1]?.id ?? '';
+let service: SignedInNotesService;
+let notes: NotesServiceHandle;
+
+beforeEach(async () => {
+  service = await startSignedInNotesService();
+  ({ notes } = service);
+});
+
+afterEach(async () => {
+  await notes.stop();
+});
+
+const call = (userId: string, method: string, path: string, body?: unknown) => service.call(userId, method, path, body);
+const BODY = { title: 'Retro', meetingContext: 'Team retro', sections: [{ title: 'Wins', instructions: 'What went well', position: 0 }] };
+const uidOf = (reply: { body: unknown }): string => (reply.body as { uid: string }).uid;
+
+describe('summary templates', () => {
+  it('creates an own template by its creator, replaces its sections whole and hides it from others', async () => {
+    const created = await call(adaId, 'POST', '/meeting-templates', BODY);
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ ...BODY, scope: 'user', createdBy: adaId, sections: [{ title: 'Wins', position: 0 }] });
+    const uid = uidOf(created);
+    const patched = await call(adaId, 'PATCH', `/meeting-templates/${uid}`, { ...BODY, sections: [{ title: 'Risks', instructions: 'r', position: 0 }] });
+    expect((patched.body as { sections: unknown[] }).sections).toEqual([{ uid: expect.any(String), title: 'Risks', instructions: 'r', position: 0 }]);
+    expect((await call(benId, 'GET', '/meeting-templates')).body).toEqual([]);
+    expect((await call(benId, 'PATCH', `/meeting-templates/${uid}`, BODY)).status).toBe(404);
+    expect((await call(benId, 'DELETE', `/meeting-templates/${uid}`)).status).toBe(404);
+    expect(await call(adaId, 'DELETE', `/meeting-templates/${uid}`)).toMatchObject({ status: 204, body: '' });
+    expect(notes.meetingTemplates()).toEqual([]);
+  });
+
+  it.each([
+    ['a scope', { ...BODY, scope: 'default' }],
+    ['a designation', { ...BODY, designation: 'Engineer' }],
+  ])('refuses %s from a user who is no super admin and stores nothing', async (_, body) => {
+    expect((await call(adaId, 'POST', '/meeting-templates', body)).status).toBe(403);
+    expect(notes.meetingTemplates()).toEqual([]);
+  });
+
+  it('lets a super admin publish a built-in that others see but may not change', async () => {
+    notes.setProfile(adaId, { isSuperAdmin: true });
+    const builtIn = await call(adaId, 'POST', '/meeting-templates', { ...BODY, scope: 'default', designation: 'Engineer' });
+    expect(builtIn.body).toMatchObject({ scope: 'default', designation: 'Engineer', createdBy: adaId });
+    const uid = uidOf(builtIn);
+    expect((await call(benId, 'GET', '/meeting-templates')).body).toEqual([builtIn.body]);
+    expect((await call(benId, 'PATCH', `/meeting-templates/${uid}`, BODY)).status).toBe(403);
+    expect((await call(benId, 'DELETE', `/meeting-templates/${uid}`)).status).toBe(403);
+    const cleared = await call(adaId, 'PATCH', `/meeting-templates/${uid}`, { ...BODY, designation: '' });
+    expect(cleared.body).not.toHaveProperty('designation');
+  });
+
+  it('lets the stored creator of a built-in change it without being a super admin', async () => {
+    const builtIn = notes.seedMeetingTemplate({ title: 'Standup', scope: 'default', createdBy: benId });
+    expect((await call(benId, 'PATCH', `/meeting-templates/${builtIn.uid}`, BODY)).status).toBe(200);
+    expect((await call(adaId, 'PATCH', `/meeting-templates/${builtIn.uid}`, BODY)).status).toBe(403);
+  });
+
+  it('adopts a library template as an own copy once, reporting added per caller in the catalog', async () => {
+    const library = notes.seedMeetingTemplate({ title: 'Board review', scope: 'library', sections: [{ title: 'Numbers', instructions: 'n', position: 0 }] });
+    expect((await call(adaId, 'GET', '/meeting-templates')).body).toEqual([]);
+    expect(await call(adaId, 'POST', `/meeting-templates/${library.uid}/adopt-from-library`)).toMatchObject({ status: 200, body: { added: true } });
+    expect((await call(adaId, 'POST', `/meeting-templates/${library.uid}/adopt-from-library`)).body).toEqual({ added: false });
+    expect((await call(adaId, 'GET', '/meeting-templates')).body).toMatchObject([{ title: 'Board review', scope: 'user', createdBy: adaId, sourceTemplateUid: library.uid }]);
+    expect((await call(adaId, 'GET', '/meeting-templates/library-catalog?q=board')).body).toMatchObject([{ uid: library.uid, added: true }]);
+    expect((await call(benId, 'GET', '/meeting-templates/library-catalog')).body).toMatchObject([{ uid: library.uid, added: false }]);
+  });
+
+  it('answers the prompt guard refusal with its field while the knob is set', async () => {
+    notes.refusePrompts({ field: 'Section 2 title', reason: 'Off topic' });
+    const refused = await call(adaId, 'POST', '/meeting-templates', BODY);
+    expect(refused).toMatchObject({ status: 400, body: { code: 'PROMPT_GUARD_REJECTED', field: 'Section 2 title', reason: 'Off topic' } });
+    expect((await call(adaId, 'POST', '/meeting-recipes', { command: 'recap', description: 'd', prompt: 'p' })).status).toBe(400);
+    notes.refusePrompts(null);
+    expect((await call(adaId, 'POST', '/meeting-templates', BODY)).status).toBe(201);
+  });
+});
+
+describe('chat prompts', () => {
+  it('keeps each user their own prompts, copies a public one and deletes with 204', async () => {
+    const created = await call(adaId, 'POST', '/meeting-recipes', { command: 'recap', description: 'Recap', prompt: 'Recap the meeting' });
+    expect(created.body).toMatchObject({ command: 'recap', isActive: true });
+    const uid = uidOf(created);
+    expect((await call(benId, 'GET', '/meeting-recipes')).body).toEqual([]);
+    expect((await call(benId, 'PATCH', `/meeting-recipes/${uid}`, { command: 'x', description: '', prompt: 'y' })).status).toBe(404);
+    const publicRecipe = notes.seedMeetingRecipe(null, { command: 'risks', prompt: 'List the risks' });
+    expect((await call(benId, 'GET', '/meeting-recipes/public')).body).toMatchObject([{ uid: publicRecipe.uid, command: 'risks' }]);
+    expect((await call(benId, 'POST', `/meeting-recipes/public/${publicRecipe.uid}/replicate`)).status).toBe(201);
+    expect((await call(benId, 'GET', '/meeting-recipes')).body).toMatchObject([{ command: 'risks', prompt: 'List the risks' }]);
+    expect((await call(adaId, 'DELETE', `/meeting-recipes/${uid}`)).status).toBe(204);
+    expect(notes.meetingRecipes(adaId)).toEqual([]);
+  });
+});
