@@ -28,7 +28,9 @@ describe('summary templates', () => {
     expect(created.body).toMatchObject({ ...BODY, scope: 'user', createdBy: adaId, sections: [{ title: 'Wins', position: 0 }] });
     const uid = uidOf(created);
     const patched = await call(adaId, 'PATCH', `/meeting-templates/${uid}`, { ...BODY, sections: [{ title: 'Risks', instructions: 'r', position: 0 }] });
-    expect((patched.body as { sections: unknown[] }).sections).toEqual([{ uid: expect.any(String), title: 'Risks', instructions: 'r', position: 0 }]);
+    const { sections } = patched.body as { sections: { uid: string }[] };
+    expect(sections).toMatchObject([{ title: 'Risks', instructions: 'r', position: 0 }]);
+    expect(sections[0]?.uid).toMatch(/^sec_/);
     expect((await call(benId, 'GET', '/meeting-templates')).body).toEqual([]);
     expect((await call(benId, 'PATCH', `/meeting-templates/${uid}`, BODY)).status).toBe(404);
     expect((await call(benId, 'DELETE', `/meeting-templates/${uid}`)).status).toBe(404);
