@@ -94,13 +94,13 @@ describe('the selection of an opening', () => {
     const dialog = renderDialog();
     await waitFor(() => expect(sent.some((request) => request.path.startsWith('/meeting-templates'))).toBe(true));
     expect(pressed()).toEqual(['DefaultStandard format']);
-    await act(async () => list.release());
+    act(() => list.release());
     await screen.findByText('Retro');
     expect(pressed()).toEqual(['DefaultStandard format']);
     dialog.reopen(false);
     dialog.reopen(true);
     await waitFor(() => expect(pressed()).toEqual(['RetroMe']));
-    expect((screen.getByLabelText('Template title') as HTMLInputElement).value).toBe('Retro');
+    expect(screen.getByLabelText<HTMLInputElement>('Template title').value).toBe('Retro');
   });
 
   it('tells a failed list apart from an empty one and retries it', async () => {
@@ -182,8 +182,8 @@ describe('applying a new template', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Create template' }));
     await screen.findByRole('button', { name: 'Saving…' });
     for (const field of [screen.getByLabelText('Template title'), ...screen.getAllByLabelText('Section title')]) expect(field.hasAttribute('readonly')).toBe(true);
-    await act(async () => finish({ status: 500, body: { message: 'Saving failed here' } }));
-    expect(toast.error).toHaveBeenCalledTimes(1);
+    act(() => finish({ status: 500, body: { message: 'Saving failed here' } }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
     expect(screen.getByLabelText('Template title').hasAttribute('readonly')).toBe(false);
   });
 });
