@@ -97,6 +97,12 @@ export class MeetingTemplateStore {
     return record;
   }
 
+  /** The template when this user may read it: their own, or any shared one. */
+  readable(userId: string, uid: string): StoredTemplate | undefined {
+    const record = this.templates.get(uid);
+    return record && (record.scope !== 'user' || record.ownerId === userId) ? record : undefined;
+  }
+
   add(fields: TemplateSeed & Pick<StoredTemplate, 'createdBy'>): StoredTemplate {
     const scope = fields.scope ?? 'user';
     const record: StoredTemplate = {

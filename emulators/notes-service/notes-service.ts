@@ -190,7 +190,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
     ...guarded(transcriptSessionRoutes(noteStore)),
     ...guarded(shareRoutes(noteStore, directory)),
-    ...guarded(summaryRoutes(noteStore, summaryScripts, context)),
+    ...guarded(summaryRoutes(noteStore, summaryScripts, context, (userId, uid) => meetingTemplates.readable(userId, uid))),
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
     ...guarded(googleCalendarRoutes(upcomingMeetings)),

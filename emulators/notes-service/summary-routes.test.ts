@@ -96,6 +96,15 @@ describe('generate-summary', () => {
     expect(stored()?.record.edits.summary).toBeUndefined();
   });
 
+  it('writes with the stored template it is given, under its sections and title, and never with another user\'s own', async () => {
+    const own = service.notes.seedMeetingTemplate({ title: 'Plan', createdBy: ADA.id, sections: [{ title: 'Owners', instructions: 'o', position: 0 }] });
+    await generate(ADA, `?templateId=${own.uid}`);
+    expect(stored()?.record.summary?.templateSummaries).toEqual([{ templateUid: own.uid, templateTitle: 'Plan', summary: '## Owners\n- We ship on Friday.', version: 3, canRegenerateSummary: true }]);
+    const bens = service.notes.seedMeetingTemplate({ title: 'Secret', createdBy: BEN.id, sections: [{ title: 'Hidden', instructions: 'h', position: 0 }] });
+    await generate(ADA, `?templateId=${bens.uid}`);
+    expect(JSON.stringify(stored()?.record.summary?.templateSummaries)).not.toContain('Hidden');
+  });
+
   it('steps the follow-up work once per read of the note, adding action items, key points and tags at the end', async () => {
     script({});
     await generate();
