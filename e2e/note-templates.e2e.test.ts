@@ -57,7 +57,7 @@ describe('the All templates dialog', () => {
   beforeAll(async () => {
     app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
     ({ page, user: owner } = app);
-    notes().setProfile(owner.id, { ...(notes().profile(owner.id) ?? {}), designation: ROLE });
+    app.rig.directory.updateUser(owner.id, { designation: ROLE });
     notes().seedMeetingTemplate({ title: 'Engineering stand-up', scope: 'default', designation: ROLE, meetingContext: 'A daily stand-up', createdBy: 'someone_else' });
     notes().seedMeetingTemplate({ title: 'Product review', scope: 'default', designation: 'Product Manager', meetingContext: 'A review', createdBy: 'someone_else' });
     notes().seedNote(owner, {
@@ -73,6 +73,8 @@ describe('the All templates dialog', () => {
       },
       summary: { detailedSummary: '## Decisions\n- Ship the beta on Friday', version: 1 },
     });
+    // The role was set after the first profile read: a reload reads the profile again.
+    await page.reload();
     await page.evaluate((uid) => {
       window.location.hash = `#/notes/${uid}`;
     }, NOTE);

@@ -135,6 +135,12 @@ export class MeetingTemplateStore {
     return record;
   }
 
+  /** The command of the user's own prompt, or of a public one. */
+  recipeCommand(userId: string, uid: string): string | undefined {
+    const record = this.recipes.get(uid);
+    return record && (record.ownerId === userId || record.ownerId === PUBLIC) ? record.command : undefined;
+  }
+
   addRecipe(ownerId: string, seed: RecipeSeed): StoredRecipe {
     const now = new Date().toISOString();
     const record: StoredRecipe = { uid: `recipe_${randomUUID()}`, description: '', isActive: true, ...seed, createdAt: now, updatedAt: now, ownerId };

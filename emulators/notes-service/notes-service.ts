@@ -209,7 +209,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(reportIssueRoutes(issueReports)),
     ...guarded(promptRoutes(promptOptimizer)),
     ...guarded(searchRoutes(noteStore, searchHistory, context, () => advancedSearchScript, () => globalSearchShape)),
-    ...guarded(queryChatRoutes(queryChats, noteStore, folders, context)),
+    ...guarded(queryChatRoutes(queryChats, noteStore, folders, context, (userId, uid) => meetingTemplates.recipeCommand(userId, uid))),
     ...guarded(meetingTemplateRoutes(meetingTemplates, { isSuperAdmin: (userId) => profiles.get(userId)?.isSuperAdmin === true })),
     ...guarded(meetingRecipeRoutes(meetingTemplates)),
   ];

@@ -77,6 +77,20 @@ describe('a note chat', () => {
     expect(paged.body).toEqual([expect.objectContaining({ queryType: 'TEXT' })]);
   });
 
+  it('names a question\'s prompt by its current command, and by none once it is gone or another user\'s', async () => {
+    const chat = await openChat();
+    const own = service.notes.seedMeetingRecipe(ADA.id, { command: 'recap', prompt: 'Recap the meeting' });
+    const bens = service.notes.seedMeetingRecipe(BEN.id, { command: 'secret', prompt: 'Not yours' });
+    await ask(chat, { queryType: 'TEXT_AND_RECIPE', meetingRecipeUid: own.uid, queryText: 'Short please' });
+    await ask(chat, { queryType: 'RECIPE', meetingRecipeUid: bens.uid });
+    const listed = await service.call(ADA.id, 'GET', `/query-chats/${chat}/messages?skip=0&limit=50`);
+    const commands = (listed.body as { recipeCommand?: string; meetingRecipeUid?: string }[]).map((message) => [message.recipeCommand, message.meetingRecipeUid]);
+    expect(commands).toEqual([
+      [undefined, undefined],
+      ['recap', undefined],
+    ]);
+  });
+
   it('refuses a note without transcript text with the message the app recovers from', async () => {
     const chat = await openChat(EMPTY_NOTE);
     const reply = await ask(chat, { queryType: 'TEXT', queryText: 'Anything?' });

@@ -113,7 +113,14 @@ export function answerFromTranscript(question: string | undefined, lines: readon
   return [opening, '', ...picked.map((line) => `- ${line}`)].join('\n');
 }
 
-export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders: FolderStore, context: NotesRouteContext): SignedInRoute[] {
+export function queryChatRoutes(
+  store: QueryChatStore,
+  notes: NoteStore,
+  folders: FolderStore,
+  context: NotesRouteContext,
+  recipeCommand: (userId: string, uid: string) => string | undefined = () => undefined,
+): SignedInRoute[] {
+  const listed = listedFor(recipeCommand);
   const readableNote = (uid: string, user: EmulatedUser) => {
     const note = notes.get(uid);
     if (!note || !notes.roleOf(note, user.id)) throw new HttpError(404, { message: 'Transcript session not found' });
@@ -215,7 +222,7 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
         store.create(chat);
         folder.queryChatUids = [...folder.queryChatUids, chat.uid];
         folders.save(folder);
-        sendJson(response, 201, { uid: chat.uid, messages: chat.messages.map(listed) });
+        sendJson(response, 201, { uid: chat.uid, messages: chat.messages.map((message) => listed(user.id, message)) });
       },
     },
     {
@@ -225,7 +232,7 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
         const chat = ownChat(request.params.uid, user);
         const skip = wholeNumber(request.query, 'skip', 0);
         const limit = wholeNumber(request.query, 'limit', 50);
-        sendJson(response, 200, [...chat.messages].reverse().slice(skip, skip + limit).map(listed));
+        sendJson(response, 200, [...chat.messages].reverse().slice(skip, skip + limit).map((message) => listed(user.id, message)));
       },
     },
     {
@@ -243,11 +250,13 @@ export function queryChatRoutes(store: QueryChatStore, notes: NoteStore, folders
   ];
 }
 
-/** A stored message as the list answers it; with no prompt library here, no prompt's command is known. */
-function listed(message: StoredQueryMessage): Omit<StoredQueryMessage, 'meetingRecipeUid'> {
-  const { meetingRecipeUid, ...rest } = message;
-  void meetingRecipeUid;
-  return rest;
+/** A stored message as the list answers it: the prompt it ran is named by the command it has now, if it still exists. */
+function listedFor(recipeCommand: (userId: string, uid: string) => string | undefined) {
+  return (userId: string, message: StoredQueryMessage): Omit<StoredQueryMessage, 'meetingRecipeUid'> & { recipeCommand?: string } => {
+    const { meetingRecipeUid, ...rest } = message;
+    const command = meetingRecipeUid === undefined ? undefined : recipeCommand(userId, meetingRecipeUid);
+    return command === undefined ? rest : { ...rest, recipeCommand: command };
+  };
 }
 
 async function streamAnswer(
