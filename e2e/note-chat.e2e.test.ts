@@ -2,6 +2,8 @@
  * The note's chat in the assistant rail, in the real core's window against the notes emulator: a
  * question typed in the rail gets the service's streamed answer, which the desktop receives whole
  * through the core's fetch proxy and types out; reopening the note shows the conversation again.
+ * The user's saved prompts run from the slash palette and from the prompt list, and a reload names
+ * the prompt a question ran.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
@@ -97,5 +99,44 @@ describe('the note chat', () => {
     await rail().getByText(QUESTION, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(async () => (await answer().count()) > 0 && (await answer().innerText()).includes(BUDGET_LINE), { timeout: UI_TIMEOUT_MS }).toBe(true);
     expect(await rail().getByText('Parvola can make mistakes.').count()).toBe(1);
+  });
+
+  it('runs a saved prompt from the slash palette with text and from the prompt list, and names it after a reload', async () => {
+    const uid = `transcript_session_${randomUUID()}`;
+    notes().seedNote(owner, { uid, title: 'Budget review', transcript: { segments: [segment(BUDGET_LINE, 0)], totalTime: 4, version: 1 } });
+    notes().seedMeetingRecipe(owner.id, { command: 'actions', prompt: 'List the action items' });
+    const recap = notes().seedMeetingRecipe(owner.id, { command: 'recap', prompt: 'Recap the meeting' });
+    notes().seedMeetingRecipe(owner.id, { command: 'retired', prompt: 'Old', isActive: false });
+    // The first case left the user's prompt list cached while it had none.
+    await page.reload();
+    await openNote(uid);
+    const asked = () => {
+      const chatUid = notes().note(uid)?.record.queryChatUids[0] ?? 'none';
+      return notes()
+        .received({ method: 'POST', path: `/query-chats/${chatUid}/messages` })
+        .map((request) => JSON.parse(request.body) as unknown);
+    };
+
+    await chatInput().waitFor({ timeout: UI_TIMEOUT_MS });
+    await chatInput().click();
+    await chatInput().fill('Budget /');
+    // The palette opens at once; its rows come with the prompt list.
+    await page.getByRole('option').filter({ hasText: '/recap' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await chatInput().press('ArrowDown');
+    await chatInput().press('Enter');
+    await page.getByRole('button', { name: 'Clear selected command' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await chatInput().press('Enter');
+    await expect.poll(asked, { timeout: UI_TIMEOUT_MS }).toEqual([{ queryType: 'TEXT_AND_RECIPE', meetingRecipeUid: recap.uid, queryText: 'Budget' }]);
+
+    await page.getByRole('button', { name: 'Browse all prompts' }).click();
+    await page.getByRole('heading', { name: 'All prompts' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('button', { name: /^retired/ }).waitFor();
+    await page.getByRole('button', { name: /^recap/ }).click();
+    await expect.poll(() => asked().length, { timeout: UI_TIMEOUT_MS }).toBe(2);
+    expect(asked()[1]).toEqual({ queryType: 'RECIPE', meetingRecipeUid: recap.uid });
+
+    await page.reload();
+    await openNote(uid);
+    await rail().getByText('Command: /recap', { exact: false }).first().waitFor({ timeout: UI_TIMEOUT_MS });
   });
 });
