@@ -1,6 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as TemplatesRoom from '../../templates';
 import { rowOverflow, scrollStep, SummaryTemplateChips } from './summary-template-chips';
+
+// These rows come from the caller; the user's list stays out of the picture.
+vi.mock('../../templates', async (original) => ({
+  ...(await original<typeof TemplatesRoom>()),
+  useMeetingTemplatesQuery: () => ({ data: [], isLoading: false, isError: false, refetch: () => Promise.resolve() }),
+}));
 
 afterEach(cleanup);
 
