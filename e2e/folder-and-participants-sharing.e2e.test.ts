@@ -14,6 +14,7 @@ import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { openFolderPage } from './folder-page-window';
 import { REPO_ROOT } from './harness';
+import { backendRequest } from './page-backend-request';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
@@ -32,17 +33,6 @@ const [, BEN, CARA] = ACCOUNTS.users as [EmulatedUser, EmulatedUser, EmulatedUse
 const toastWith = (page: Page, text: string): Locator => page.locator('[data-sonner-toast]', { hasText: text });
 
 /** A request as the page's backend proxy sends it, past every check of the page itself. */
-function throughProxy(page: Page, url: string, method: string, body?: unknown): Promise<{ status: number; body: string }> {
-  return page.evaluate(
-    async ({ url: target, method: verb, body: sent }) => {
-      const app = (window as unknown as { conveyor: { app: { authBackendFetch: (request: unknown) => Promise<{ status: number; bodyText: string }> } } }).conveyor.app;
-      const reply = await app.authBackendFetch({ url: target, method: verb, headers: { accept: 'application/json', 'content-type': 'application/json' }, ...(sent === undefined ? {} : { bodyText: JSON.stringify(sent) }), attachSessionCookies: true });
-      return { status: reply.status, body: reply.bodyText };
-    },
-    { url, method, body },
-  );
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
@@ -169,7 +159,7 @@ describe('sharing folders and a note’s participants', () => {
     await page.getByRole('group', { name: 'Folder tools' }).getByRole('button', { name: 'Leave folder' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Leave folder' }).click();
     await toastWith(page, 'You left this folder').waitFor({ timeout: UI_TIMEOUT_MS });
-    const shared = await throughProxy(page, `${notes().url}/session-groups/shared-with-me`, 'GET');
+    const shared = await backendRequest(page, `${notes().url}/session-groups/shared-with-me`, 'GET');
     expect((JSON.parse(shared.body) as { uid: string }[]).map((row) => row.uid)).not.toContain(folder);
   });
 
@@ -182,11 +172,11 @@ describe('sharing folders and a note’s participants', () => {
     notes().shareNote(uid, owner.id, 'collaborator');
     const base = notes().url;
 
-    const grant = await throughProxy(page, `${base}/session-groups/${folder}/share-access`, 'POST', { userUid: CARA.id, role: 'viewer' });
+    const grant = await backendRequest(page, `${base}/session-groups/${folder}/share-access`, 'POST', { userUid: CARA.id, role: 'viewer' });
     expect(grant.status).toBe(403);
     expect(notes().folder(folder)?.shares).toEqual({ [owner.id]: { role: 'viewer', name: owner.name, email: owner.email } });
 
-    const patch = await throughProxy(page, `${base}/transcript-sessions/${uid}`, 'PATCH', { participants: [] });
+    const patch = await backendRequest(page, `${base}/transcript-sessions/${uid}`, 'PATCH', { participants: [] });
     expect(patch.status).toBe(403);
     expect(notes().note(uid)?.record.participants).toEqual([{ name: 'Ben Okafor', email: BEN.email }]);
   });

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { REPO_ROOT } from './harness';
+import { backendRequest } from './page-backend-request';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
@@ -30,20 +31,10 @@ const [, BEN] = ACCOUNTS.users as [EmulatedUser, EmulatedUser];
 
 const toastWith = (page: Page, text: string): Locator => page.locator('[data-sonner-toast]', { hasText: text });
 
-interface ProxyReply {
-  status: number;
-}
-
-/** A request as the page's backend proxy sends it, past every check of the page itself. */
-function throughProxy(page: Page, url: string, method: string, body: unknown): Promise<ProxyReply> {
-  return page.evaluate(
-    async ({ url: target, method: verb, body: sent }) => {
-      const app = (window as unknown as { conveyor: { app: { authBackendFetch: (request: unknown) => Promise<ProxyReply> } } }).conveyor.app;
-      const reply = await app.authBackendFetch({ url: target, method: verb, headers: { accept: 'application/json', 'content-type': 'application/json' }, bodyText: JSON.stringify(sent), attachSessionCookies: true });
-      return { status: reply.status };
-    },
-    { url, method, body },
-  );
+/** Only the status of a request the page makes through the core. */
+async function throughProxy(page: Page, url: string, method: string, body: unknown): Promise<{ status: number }> {
+  const { status } = await backendRequest(page, url, method, body);
+  return { status };
 }
 
 describe('sharing a note', () => {
