@@ -1,9 +1,14 @@
 // The page build's variables, which the bundler writes in for `import.meta.env`. Reads must keep
 // `import.meta.env` written out exactly so, or the replacement misses them. Only the analytics
-// project is chosen per build; the services' addresses come from the core at load.
+// project and the maker's own app settings are chosen per build; the services' addresses
+// (the web origin among them) come from the core at load.
 interface ImportMetaEnv {
   readonly VITE_POSTHOG_TOKEN?: string;
   readonly VITE_POSTHOG_HOST?: string;
+  /** The maker's reverse domain and a dot, the prefix of its apps' identifiers (default "com.parvola."). */
+  readonly VITE_APP_PACKAGE_PREFIX?: string;
+  /** The voice app's download page (default "https://parvola.com/voice"). */
+  readonly VITE_VOICE_DOWNLOAD_URL?: string;
 }
 
 interface ImportMeta {

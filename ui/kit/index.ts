@@ -4,6 +4,7 @@ export * from './own-icons';
 export * from './toast';
 export * from './avatar';
 export * from './person-avatar';
+export { isInlineImageUrl } from './picture-address';
 // The people area's initials rule, shared with the other stand-ins until ui/people is built.
 export { personInitials } from './stand-ins/people';
 export * from './skeleton';

@@ -1,5 +1,6 @@
 import { Avatar, AvatarFallback, AvatarImage } from './avatar';
 import { cn } from './cn';
+import { isInlineImageUrl } from './picture-address';
 import { personInitials } from './stand-ins/people';
 
 export type PersonAvatarSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
@@ -15,17 +16,18 @@ const SIZES: Record<PersonAvatarSize, { box: string; text: string }> = {
 export interface PersonAvatarProps {
   name?: string | null;
   email?: string | null;
+  /** Drawn only as an inline "data:image/" picture; callers fetch a remote one through the core first. */
   imageUrl?: string | null;
   size?: PersonAvatarSize;
   className?: string;
 }
 
-/** The one avatar of a person: the picture when given, else initials on one neutral disc. */
+/** The one avatar of a person: an inline picture when given, else initials on one neutral disc. */
 export function PersonAvatar({ name, email, imageUrl, size = 'md', className }: PersonAvatarProps) {
   const { box, text } = SIZES[size];
   return (
     <Avatar className={cn(box, className)}>
-      {imageUrl ? <AvatarImage src={imageUrl} alt={name || email || ''} /> : null}
+      {imageUrl && isInlineImageUrl(imageUrl) ? <AvatarImage src={imageUrl} alt={name || email || ''} /> : null}
       <AvatarFallback className={cn('bg-muted font-medium text-secondary-foreground group-hover/row:bg-card', text)}>{personInitials(name, email)}</AvatarFallback>
     </Avatar>
   );

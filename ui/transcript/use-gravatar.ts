@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { serviceAddresses } from '../data';
-import { useExternalImageDataUrl } from './stand-ins/people';
+import { useExternalImageDataUrl } from '../people';
 
 export function gravatarBaseUrl(): string {
   return serviceAddresses().gravatarBase;

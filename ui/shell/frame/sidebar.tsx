@@ -4,7 +4,7 @@ import { OPEN_SEARCH_EVENT, useAnalytics, useIsOnline } from '../../data';
 import { AppLink, Button, DictionaryIcon, HomeIcon, icons, LibraryIcon, MyNotesIcon, ProductLogo, SettingsIcon, shortcutHint, TodoIcon } from '../../kit';
 import { useIsCapturingAnyNote } from '../../capture';
 import { FtuxChecklistCard, useFtuxChecklist } from '../../onboarding';
-import { usePrefetchMeetingInsights } from '../stand-ins/people-insights';
+import { usePrefetchMeetingInsights } from '../../people';
 import { useAutoUpdate } from '../updates';
 import { useNewSharedMeetingsCount } from '../stand-ins/shell-counts';
 import { selectOverdueTodoCount, useTodosQuery } from '../../summary';

@@ -17,6 +17,7 @@ import { loadTodosPage } from '../../summary';
 import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
 import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import { loadSettingsJiraIntegrationPage, loadSettingsSlackIntegrationPage } from '../../integrations';
+import { loadMeetingInsightsPage } from '../../people';
 import {
   AccountVocabularyProvider,
   loadReportIssuePage,
@@ -107,7 +108,7 @@ export const loginRoute = createRoute({
 export const meetingInsightsRoute = createRoute({
   getParentRoute: underShell,
   path: '/meeting-insights',
-  component: screen('Meeting insights'),
+  component: lazyRouteComponent(loadMeetingInsightsPage, 'MeetingInsightsPage'),
 });
 export const settingsLayoutRoute = createRoute({
   getParentRoute: underShell,
