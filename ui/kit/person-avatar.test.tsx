@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PersonAvatar } from './person-avatar';
 import { installTestDom } from './test-dom';
 
@@ -16,5 +16,38 @@ describe('PersonAvatar', () => {
     expect(screen.getByText(initials)).toBeTruthy();
     // Without a picture address nothing is loaded.
     expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('PersonAvatar pictures', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Radix loads the picture through a detached image first; this records what it was asked to load. */
+  function recordImageLoads(): string[] {
+    const loads: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        addEventListener(): void {}
+        removeEventListener(): void {}
+        set src(value: string) {
+          loads.push(value);
+        }
+      },
+    );
+    return loads;
+  }
+
+  it.each([
+    ['https://pics.example/ada.png', []],
+    ['HTTP://pics.example/ada.png', []],
+    ['//pics.example/ada.png', []],
+    ['file:///home/ada.png', []],
+    ['data:image/png;base64,AAA', ['data:image/png;base64,AAA']],
+  ])('loads %s only when it is an inline picture', (imageUrl, loaded) => {
+    const loads = recordImageLoads();
+    render(<PersonAvatar name="Ada Lee" imageUrl={imageUrl} />);
+    expect(loads).toEqual(loaded);
+    expect(screen.getByText('AL')).toBeTruthy();
   });
 });
