@@ -9,3 +9,4 @@ export { integrationsCallbackLink, readConsentCallbackLink, CONSENT_PATH, DEFAUL
 export type { SlackChannelSeed, SlackMemberSeed, SlackPost } from './slack-routes';
 export { DEFAULT_JIRA_SITE, type JiraProjectSeed, type JiraTicket } from './jira-routes';
 export { tidyPrompt, type PromptOptimizationAnswer } from './prompt-routes';
+export type { InsightsSeeding, UserAppRow } from './insights-routes';

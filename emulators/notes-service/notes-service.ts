@@ -37,6 +37,7 @@ import { searchRoutes, SearchHistoryStore, seedSearch, type AdvancedSearchScript
 import { queryChatRoutes, queryChatSeeding, QueryChatStore, type QueryChatSeeding } from './query-chat-routes';
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
+import { InsightsKnobs, insightsRoutes, insightsSeeding, type InsightsSeeding } from './insights-routes';
 import { meetingRecipeRoutes, meetingTemplateRoutes, meetingTemplateSeeding, MeetingTemplateStore, type MeetingTemplateSeeding } from './meeting-template-routes';
 
 export interface NotesServiceOptions {
@@ -55,7 +56,7 @@ export interface NotesServiceOptions {
   readonly port?: number;
 }
 
-export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording, IssueReportRecording, QueryChatSeeding, MeetingTemplateSeeding {
+export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSeeding, FeedbackRecording, IssueReportRecording, QueryChatSeeding, MeetingTemplateSeeding, InsightsSeeding {
   /** Replaces parts of the script that later streams play. */
   scriptStream(script: Partial<StreamScript>): void;
   /** Every stream served so far, in order, with how far it got. */
@@ -181,6 +182,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const slack = new SlackStore(store, profiles);
   const jira = new JiraStore(store, profiles);
   const meetingTemplates = new MeetingTemplateStore(store);
+  const insights = new InsightsKnobs();
   let advancedSearchScript: AdvancedSearchScript | null = null;
   let globalSearchShape: GlobalSearchShape = 'results';
   const routes: Route[] = [
@@ -212,6 +214,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(queryChatRoutes(queryChats, noteStore, folders, context, (userId, uid) => meetingTemplates.recipeCommand(userId, uid))),
     ...guarded(meetingTemplateRoutes(meetingTemplates, { isSuperAdmin: (userId) => profiles.get(userId)?.isSuperAdmin === true })),
     ...guarded(meetingRecipeRoutes(meetingTemplates)),
+    ...guarded(insightsRoutes(insights, noteStore, (userId) => asrDictionary.snapshot(userId).length)),
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now(), store });
 
@@ -238,6 +241,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...issueReportRecording(issueReports),
     ...queryChatSeeding(queryChats),
     ...meetingTemplateSeeding(meetingTemplates),
+    ...insightsSeeding(insights),
     // Upgraded sockets are not closed with the server's connections.
     stop: () => {
       stopping ??= (async () => {
