@@ -7,7 +7,7 @@ import { dayLabel, formatDuration, monthKey, monthLabel } from './insights-text'
 import { buildMonthGrid, WEEKDAY_INITIALS, type MonthGridCell } from './month-grid';
 
 /** Level 0 the empty cell, then the accent from palest to strongest. */
-export const LEVEL_CLASSES = ['bg-muted', 'bg-primary/25', 'bg-primary/45', 'bg-primary/70', 'bg-primary'] as const;
+export const LEVEL_CLASSES = ['bg-muted', 'bg-plum/25', 'bg-plum/45', 'bg-plum/70', 'bg-plum'] as const;
 
 const levelClass = (level: number) => LEVEL_CLASSES[Math.max(0, Math.min(4, Math.floor(level)))] ?? LEVEL_CLASSES[0];
 

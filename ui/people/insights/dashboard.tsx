@@ -49,7 +49,7 @@ export function OverviewCard({ data }: Data) {
               <li
                 key={entry.date}
                 aria-label={entry.active ? `${entry.date}, meeting captured` : entry.date}
-                className={cn('flex size-6 items-center justify-center rounded-full text-[10px] font-semibold', entry.active ? 'bg-primary text-primary-foreground' : 'bg-ground text-muted-foreground')}
+                className={cn('flex size-6 items-center justify-center rounded-full text-[10px] font-semibold', entry.active ? 'bg-plum text-plum-foreground' : 'bg-ground text-muted-foreground')}
               >
                 <span aria-hidden="true">{WEEKDAY_INITIALS[index]}</span>
               </li>

@@ -52,7 +52,7 @@ export function InsightsLockedOverlay({ recorded, needed, children }: InsightsLo
             aria-valuenow={progress}
             className="h-2 w-full overflow-hidden rounded-full bg-muted"
           >
-            <div className="h-full rounded-full bg-primary" style={{ width: `${(progress / needed) * 100}%` }} />
+            <div className="h-full rounded-full bg-plum" style={{ width: `${(progress / needed) * 100}%` }} />
           </div>
           <p className="text-sm font-medium text-foreground">
             {progress} of {needed} meetings

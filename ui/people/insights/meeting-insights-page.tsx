@@ -43,10 +43,10 @@ function PageBody() {
 
 export function MeetingInsightsPage() {
   return (
-    <div className="@container/insights h-full overflow-y-auto">
+    <section aria-label="Meeting insights" className="@container/insights h-full overflow-y-auto">
       <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 p-6">
         <PageBody />
       </div>
-    </div>
+    </section>
   );
 }

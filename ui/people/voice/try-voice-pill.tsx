@@ -27,7 +27,7 @@ export function TryVoicePill({ className }: { className?: string }) {
   };
 
   return (
-    <Button type="button" variant="pillOutline" size="pillSm" className={cn('gap-0 bg-card font-normal', className)} onClick={onClick}>
+    <Button type="button" variant="pillOutline" size="pillSm" className={cn('gap-1 bg-card font-normal', className)} onClick={onClick}>
       <span className="text-muted-foreground">{VERBS[state]}</span>{' '}
       <span className="font-semibold">Voice</span>
     </Button>
