@@ -129,6 +129,14 @@ describe('the meeting insights page', () => {
     await body.getByRole('grid', { name: 'Meetings in Jan 2026' }).waitFor();
     expect(await previous.isDisabled()).toBe(true);
     expect(await body.getByRole('button', { name: 'Next month' }).isDisabled()).toBe(false);
+
+    // The cards follow the page area's width: one column in a narrow window.
+    await page.setViewportSize({ width: 820, height: 1400 });
+    try {
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'meeting-insights-narrow.png'), animations: 'disabled' });
+    } finally {
+      await page.setViewportSize(VIEWPORT);
+    }
   });
 
   it('shows the error box for a reply without topics, the header and its pill staying', async () => {

@@ -1,9 +1,10 @@
 import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApiFetch } from '../../data/api-fetch.test-support';
 import { fetchMeetingInsights, localTimezone } from './insights-client';
-import { insightsQueryOptions } from './insights-query';
+import { queryKeys } from '../../data';
+import { insightsQueryOptions, usePrefetchMeetingInsights } from './insights-query';
 import { sampleInsights } from './sample-insights';
 
 const reply = JSON.stringify(sampleInsights('2026-03-04'));
@@ -58,5 +59,22 @@ it('serves two readers and a prefetch from one entry and one request', async () 
   await screen.findByText('sidebar 2026-03-04');
   await client.prefetchQuery(insightsQueryOptions(12, apiFetch));
   expect(calls).toHaveLength(1);
+  client.clear();
+});
+
+it('gives the sidebar a stable prefetch that asks once while the entry is fresh', async () => {
+  const authBackendFetch = vi.fn(() => Promise.resolve({ ok: true, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, bodyText: reply }));
+  vi.stubGlobal('conveyor', { app: { authBackendFetch } });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const { result, rerender } = renderHook(() => usePrefetchMeetingInsights(), { wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider> });
+  const first = result.current;
+  rerender();
+  expect(result.current).toBe(first);
+  first();
+  await vi.waitFor(() => expect(client.getQueryData(queryKeys.meetingInsights.detail(12))).toMatchObject({ today: '2026-03-04' }));
+  first();
+  await client.prefetchQuery(insightsQueryOptions(12));
+  expect(authBackendFetch).toHaveBeenCalledTimes(1);
+  vi.unstubAllGlobals();
   client.clear();
 });
