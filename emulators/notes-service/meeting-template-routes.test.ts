@@ -84,6 +84,54 @@ describe('summary templates', () => {
   });
 });
 
+describe('bulk template import', () => {
+  const template = (n: number, extra: Record<string, unknown> = {}) => ({ ...BODY, title: `Imported ${n}`, scope: 'library', ...extra });
+  const batch = (from: number, count: number) => Array.from({ length: count }, (_, i) => template(from + i));
+
+  it.each([
+    ['/meeting-templates/bulk/preview'],
+    ['/meeting-templates/bulk'],
+  ])('answers %s with 403 for a user who is no super admin and stores nothing', async (path) => {
+    expect((await call(adaId, 'POST', path, { templates: batch(0, 2) })).status).toBe(403);
+    expect(notes.meetingTemplates()).toEqual([]);
+  });
+
+  it('previews every item with its own problems, the scope checked too', async () => {
+    notes.setProfile(adaId, { isSuperAdmin: true });
+    const reply = await call(adaId, 'POST', '/meeting-templates/bulk/preview', {
+      templates: [template(0, { designation: ' Engineer ' }), template(1, { scope: 'everyone' }), { title: '', sections: 'none' }],
+    });
+    expect(reply.status).toBe(200);
+    const { items, valid } = reply.body as { items: { index: number; ok: boolean; preview: unknown; errors?: string[] }[]; valid: boolean };
+    expect(valid).toBe(false);
+    expect(items[0]).toEqual({ index: 0, ok: true, preview: { title: 'Imported 0', scope: 'library', designation: 'Engineer', sectionCount: 1 } });
+    expect(items[1]).toMatchObject({ index: 1, ok: false, errors: ['scope must be "user", "default" or "library"'] });
+    expect(items[2]?.errors).toEqual(['title is required', 'meetingContext is required', 'sections must be a list of { title, instructions, position }']);
+    expect(notes.meetingTemplates()).toEqual([]);
+  });
+
+  it('refuses more than 50 templates in one request', async () => {
+    notes.setProfile(adaId, { isSuperAdmin: true });
+    expect((await call(adaId, 'POST', '/meeting-templates/bulk/preview', { templates: batch(0, 51) })).status).toBe(400);
+    expect((await call(adaId, 'POST', '/meeting-templates/bulk', { templates: batch(0, 51) })).status).toBe(400);
+    expect(notes.meetingTemplates()).toEqual([]);
+  });
+
+  it('creates a batch whole or not at all, and fails the batch the knob names', async () => {
+    notes.setProfile(adaId, { isSuperAdmin: true });
+    const refused = await call(adaId, 'POST', '/meeting-templates/bulk', { templates: [template(0), template(1, { meetingContext: ' ' })] });
+    expect(refused.body).toEqual({ created: [], errors: [{ index: 1, errors: ['meetingContext is required'] }] });
+    expect(notes.meetingTemplates()).toEqual([]);
+
+    notes.failBulkBatch({ after: 1, message: 'Database is busy' });
+    const first = await call(adaId, 'POST', '/meeting-templates/bulk', { templates: batch(0, 2) });
+    expect(first.body).toMatchObject({ created: [{ title: 'Imported 0', scope: 'library', createdBy: adaId }, { title: 'Imported 1' }], errors: [] });
+    expect((await call(adaId, 'POST', '/meeting-templates/bulk', { templates: batch(2, 2) })).body).toEqual({ created: [], errors: [{ index: 0, errors: ['Database is busy'] }] });
+    expect((await call(adaId, 'POST', '/meeting-templates/bulk', { templates: batch(2, 2) })).body).toMatchObject({ errors: [] });
+    expect(notes.meetingTemplates().map((record) => record.title)).toEqual(['Imported 0', 'Imported 1', 'Imported 2', 'Imported 3']);
+  });
+});
+
 describe('chat prompts', () => {
   it('keeps each user their own prompts, copies a public one and deletes with 204', async () => {
     const created = await call(adaId, 'POST', '/meeting-recipes', { command: 'recap', description: 'Recap', prompt: 'Recap the meeting' });

@@ -2,8 +2,8 @@
  * "/meeting-templates" and "/meeting-recipes": summary templates (own, built-in and library) and
  * saved chat prompts (own and the public library). The service keeps its own access rules:
  * publishing fields come only from a super admin, shared templates change only for a super admin
- * or their creator, and another user's own template or prompt is not found. A knob makes the
- * prompt guard refuse the next writes.
+ * or their creator, bulk imports a super admin's alone, and another user's own template or prompt
+ * is not found. Knobs make the prompt guard refuse the next writes and fail a later bulk batch.
  */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
@@ -69,12 +69,54 @@ const templateBodySchema = z.strictObject({
 const recipeBodySchema = z.strictObject({ command: z.string().trim().min(1), description: z.string(), prompt: z.string().trim().min(1) });
 
 const PUBLIC = '';
+export const BULK_BATCH_LIMIT = 50;
+
+const bulkBodySchema = z.looseObject({ templates: z.array(z.unknown()).max(BULK_BATCH_LIMIT) });
+const bulkItemSchema = z.looseObject({
+  title: z.string('title is required').trim().min(1, 'title is required'),
+  meetingContext: z.string('meetingContext is required').trim().min(1, 'meetingContext is required'),
+  sections: z.array(sectionSchema, 'sections must be a list of { title, instructions, position }'),
+  scope: z.enum(['user', 'default', 'library'], 'scope must be "user", "default" or "library"').optional(),
+  designation: z.string('designation must be text').optional(),
+});
+
+/** A bulk batch to fail: after `after` more batches went through, the next answers with `message` and creates nothing. */
+export interface BulkBatchFault {
+  readonly after?: number;
+  readonly message?: string;
+}
+
+interface CheckedBulkItem {
+  index: number;
+  template: z.infer<typeof bulkItemSchema> | null;
+  errors: string[];
+}
+
+function checkBulkItems(templates: readonly unknown[]): CheckedBulkItem[] {
+  return templates.map((item, index) => {
+    const parsed = bulkItemSchema.safeParse(item);
+    return parsed.success ? { index, template: parsed.data, errors: [] } : { index, template: null, errors: parsed.error.issues.map((issue) => (issue.path.length > 1 ? `${issue.path.join('.')}: ${issue.message}` : issue.message)) };
+  });
+}
+
+function previewOf(item: unknown): Record<string, unknown> {
+  if (typeof item !== 'object' || item === null) return {};
+  const fields = item as Record<string, unknown>;
+  return {
+    ...(typeof fields.title === 'string' ? { title: fields.title } : {}),
+    ...(typeof fields.scope === 'string' ? { scope: fields.scope } : {}),
+    ...(typeof fields.designation === 'string' && fields.designation.trim() !== '' ? { designation: fields.designation.trim() } : {}),
+    ...(Array.isArray(fields.sections) ? { sectionCount: fields.sections.length } : {}),
+  };
+}
 
 export class MeetingTemplateStore {
   private readonly templates: Collection<StoredTemplate>;
   private readonly recipes: Collection<StoredRecipe>;
   /** While set, every template and prompt write is refused by the prompt guard. */
   guard: PromptGuardRefusal | null = null;
+  /** While set, a later bulk creation batch fails whole. */
+  bulkFault: BulkBatchFault | null = null;
 
   constructor(store: EmulatorStore) {
     this.templates = store.collection<StoredTemplate>({ table: 'meeting_templates', columns: { owner: (record) => record.ownerId } });
@@ -177,6 +219,22 @@ function refuseUnlessSuperAdmin(deps: TemplateRouteDeps, user: EmulatedUser, bod
   if ((body.scope !== undefined || body.designation !== undefined) && !deps.isSuperAdmin(user.id)) throw new HttpError(403, { message: 'Only a super admin may publish templates' });
 }
 
+function refuseBulkUnlessSuperAdmin(deps: TemplateRouteDeps, user: EmulatedUser): void {
+  if (!deps.isSuperAdmin(user.id)) throw new HttpError(403, { message: 'Only a super admin may import templates' });
+}
+
+/** The batch's fault when it is the one to fail; counts the batch down otherwise. */
+function takeBulkFault(store: MeetingTemplateStore): string | null {
+  const fault = store.bulkFault;
+  if (!fault) return null;
+  if ((fault.after ?? 0) > 0) {
+    store.bulkFault = { ...fault, after: (fault.after ?? 0) - 1 };
+    return null;
+  }
+  store.bulkFault = null;
+  return fault.message ?? 'Batch could not be saved';
+}
+
 /** Built-in and library templates change only for a super admin or the user who created them. */
 function refuseUnlessMayChange(deps: TemplateRouteDeps, user: EmulatedUser, record: StoredTemplate): void {
   if (record.scope !== 'user' && !deps.isSuperAdmin(user.id) && record.createdBy !== user.id) throw new HttpError(403, { message: 'This template is read-only' });
@@ -198,6 +256,37 @@ export function meetingTemplateRoutes(store: MeetingTemplateStore, deps: Templat
           .filter((record) => q === '' || record.title.toLowerCase().includes(q))
           .filter((record) => designation === '' || (record.designation ?? '').trim() === designation);
         sendJson(response, 200, rows.map((record) => ({ ...view(record), added: adopted.has(record.uid) })));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/meeting-templates/bulk/preview',
+      handler: (request, response, { user }) => {
+        refuseBulkUnlessSuperAdmin(deps, user);
+        const { templates } = readJson(request, bulkBodySchema);
+        const items = checkBulkItems(templates).map(({ index, errors }) => ({ index, ok: errors.length === 0, preview: previewOf(templates[index]), ...(errors.length > 0 ? { errors } : {}) }));
+        sendJson(response, 200, { items, valid: items.every((item) => item.ok) });
+      },
+    },
+    {
+      // All or nothing: one invalid template, or a failing batch, creates none of the batch.
+      method: 'POST',
+      path: '/meeting-templates/bulk',
+      handler: (request, response, { user }) => {
+        refuseBulkUnlessSuperAdmin(deps, user);
+        const { templates } = readJson(request, bulkBodySchema);
+        const checked = checkBulkItems(templates);
+        const invalid = checked.filter((item) => item.errors.length > 0);
+        if (invalid.length > 0) return sendJson(response, 200, { created: [], errors: invalid.map(({ index, errors }) => ({ index, errors })) });
+        const fault = takeBulkFault(store);
+        if (fault !== null) return sendJson(response, 200, { created: [], errors: [{ index: 0, errors: [fault] }] });
+        const created = checked.flatMap(({ template }) => {
+          if (!template) return [];
+          const { title, meetingContext, sections, scope, designation } = template;
+          const trimmedDesignation = designation?.trim() ?? '';
+          return [store.add({ title, meetingContext, sections, scope: scope ?? 'user', ...(trimmedDesignation === '' ? {} : { designation: trimmedDesignation }), createdBy: user.id, ownerId: user.id })];
+        });
+        sendJson(response, 200, { created: created.map(view), errors: [] });
       },
     },
     {
@@ -310,6 +399,8 @@ export interface MeetingTemplateSeeding {
   meetingRecipes(userId: string | null): StoredRecipe[];
   /** The prompt guard refuses every later template and prompt write until it is cleared with null. */
   refusePrompts(refusal: PromptGuardRefusal | null): void;
+  /** A later bulk creation batch fails whole (null clears it); `delay` and `holdNext` slow a batch down. */
+  failBulkBatch(fault: BulkBatchFault | null): void;
 }
 
 export function meetingTemplateSeeding(store: MeetingTemplateStore): MeetingTemplateSeeding {
@@ -320,6 +411,9 @@ export function meetingTemplateSeeding(store: MeetingTemplateStore): MeetingTemp
     meetingRecipes: (userId) => store.recipesOf(userId ?? PUBLIC),
     refusePrompts: (refusal) => {
       store.guard = refusal;
+    },
+    failBulkBatch: (fault) => {
+      store.bulkFault = fault;
     },
   };
 }

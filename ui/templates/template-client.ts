@@ -23,6 +23,30 @@ const recordSchema = z.looseObject({
 });
 
 const recordListSchema = z.array(recordSchema);
+
+const previewItemSchema = z.looseObject({
+  index: z.number().int(),
+  ok: z.boolean(),
+  preview: z
+    .looseObject({
+      title: z.string().optional().catch(undefined),
+      scope: z.string().optional().catch(undefined),
+      designation: z.string().optional().catch(undefined),
+      sectionCount: z.number().optional().catch(undefined),
+    })
+    .optional()
+    .catch(undefined),
+  errors: z.array(z.string()).optional().catch(undefined),
+});
+const bulkPreviewSchema = z.looseObject({ items: z.array(previewItemSchema), valid: z.boolean() });
+const bulkCreateSchema = z.looseObject({
+  created: z.array(z.unknown()).catch([]),
+  errors: z.array(z.looseObject({ errors: z.array(z.string()).catch([]) })).catch([]),
+});
+
+export type BulkTemplatePreviewItem = z.infer<typeof previewItemSchema>;
+export type BulkTemplatePreviewResponse = z.infer<typeof bulkPreviewSchema>;
+export type BulkTemplateCreateResponse = z.infer<typeof bulkCreateSchema>;
 const adoptionSchema = z.looseObject({ added: z.boolean() });
 
 export const meetingTemplatesBaseUrl = (): string => `${apiBaseUrl()}/meeting-templates`;
@@ -78,10 +102,10 @@ export async function adoptLibraryTemplate(apiFetch: ApiFetch, uid: string): Pro
   return { added };
 }
 
-export function previewBulkMeetingTemplates(apiFetch: ApiFetch, templates: readonly unknown[]): Promise<unknown> {
-  return apiJson(apiFetch, `${meetingTemplatesBaseUrl()}/bulk/preview`, jsonBody('POST', { templates }));
+export async function previewBulkMeetingTemplates(apiFetch: ApiFetch, templates: readonly unknown[]): Promise<BulkTemplatePreviewResponse> {
+  return bulkPreviewSchema.parse(await apiJson(apiFetch, `${meetingTemplatesBaseUrl()}/bulk/preview`, jsonBody('POST', { templates })));
 }
 
-export function bulkCreateMeetingTemplates(apiFetch: ApiFetch, templates: readonly unknown[]): Promise<unknown> {
-  return apiJson(apiFetch, `${meetingTemplatesBaseUrl()}/bulk`, jsonBody('POST', { templates }));
+export async function bulkCreateMeetingTemplates(apiFetch: ApiFetch, templates: readonly unknown[]): Promise<BulkTemplateCreateResponse> {
+  return bulkCreateSchema.parse(await apiJson(apiFetch, `${meetingTemplatesBaseUrl()}/bulk`, jsonBody('POST', { templates })));
 }
