@@ -13,7 +13,7 @@ import { FakeRecognizer, voiceFakes } from './voice-fakes.test-support';
 installTestDom();
 
 const prompts = vi.hoisted(() => {
-  const query: MeetingRecipesQuery = { data: [], isLoading: false, isError: false };
+  const query: MeetingRecipesQuery = { data: [], isLoading: false, isError: false, isSuccess: true, error: null };
   return { query, enabled: [] as boolean[] };
 });
 vi.mock('../templates', async (original) => ({
@@ -28,7 +28,7 @@ const recipe = (command: string, fields: Partial<MeetingRecipeRecord> = {}): Mee
 const SAVED = [recipe('actions', { description: 'List the action items' }), recipe('recap'), recipe('retired', { isActive: false }), recipe('risks')];
 
 beforeEach(() => {
-  prompts.query = { data: SAVED, isLoading: false, isError: false };
+  prompts.query = { data: SAVED, isLoading: false, isError: false, isSuccess: true, error: null };
   prompts.enabled.length = 0;
 });
 

@@ -9,8 +9,7 @@ import type { GenerateSummary, SessionGroupMap } from './folder-embedding-recove
 import { CHIP_CLASS } from './live-prompts';
 import { findSlashToken, type RecipeRef } from './recipe-ref';
 import { RecipesBrowser } from './recipes-browser';
-import { useMeetingRecipesQuery } from '../templates';
-import { CreateMeetingCommandModal } from './stand-ins/prompts';
+import { CreateMeetingCommandModal, useMeetingRecipesQuery } from '../templates';
 import { useFolderQueryChat } from './use-folder-query-chat';
 
 export const FOLDER_QUICK_PROMPTS: readonly string[] = ['Summarize these meetings', 'What decisions were made?', 'Open action items', 'What keeps coming up?'];

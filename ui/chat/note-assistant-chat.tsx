@@ -8,8 +8,7 @@ import { ChatPanel } from './chat-panel';
 import { CHIP_CLASS, LiveMeetingQuickActions, WAITING_FOR_TRANSCRIPT_TOOLTIP, wrapChatUnavailableHint } from './live-prompts';
 import { findSlashToken, type RecipeRef } from './recipe-ref';
 import { RecipesBrowser } from './recipes-browser';
-import { useMeetingRecipesQuery } from '../templates';
-import { CreateMeetingCommandModal } from './stand-ins/prompts';
+import { CreateMeetingCommandModal, useMeetingRecipesQuery } from '../templates';
 import { useChatPanel } from './use-chat-panel';
 
 export const SAY_MORE_TEXT = 'Tell me more';

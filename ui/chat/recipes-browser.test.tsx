@@ -8,7 +8,7 @@ import type { MeetingRecipesQuery } from '../templates';
 installTestDom();
 
 const prompts = vi.hoisted(() => {
-  const query: MeetingRecipesQuery = { data: [], isLoading: false, isError: false };
+  const query: MeetingRecipesQuery = { data: [], isLoading: false, isError: false, isSuccess: true, error: null };
   return { query, enabled: [] as boolean[] };
 });
 vi.mock('../templates', async (original) => ({
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 function renderBrowser(query: Partial<MeetingRecipesQuery>, props: { isOpen?: boolean; chatDisabled?: boolean } = {}) {
-  prompts.query = { data: [], isLoading: false, isError: false, ...query };
+  prompts.query = { data: [], isLoading: false, isError: false, isSuccess: true, error: null, ...query };
   const handlers = { onSelectRecipe: vi.fn(), onCreateRecipe: vi.fn(), onClose: vi.fn() };
   render(<RecipesBrowser isOpen={props.isOpen ?? true} chatDisabled={props.chatDisabled ?? false} {...handlers} />);
   return handlers;

@@ -1,4 +1,4 @@
-// The templates room: summary templates and saved chat prompts on the notes service, and the note's "All templates" dialog.
+// The templates room: summary templates and saved chat prompts on the notes service, the library page and the note's "All templates" dialog.
 export * from './template-model';
 export * from './template-client';
 export * from './template-queries';
@@ -10,3 +10,7 @@ export { HEADLINES, PromptGuardNotice, type PromptGuardKind, type PromptGuardNot
 export { LibraryCardSkeleton, LibraryGridSkeleton, type LibraryGridSkeletonProps } from './library-grid-skeleton';
 export { GUARD_NOTICE_ID, STANDARD_SUMMARY, guardTarget, type GuardTarget } from './note-templates-dialog/note-dialog-rules';
 export { NoteTemplatesDialog, type NoteTemplatesDialogProps } from './note-templates-dialog/note-templates-dialog';
+/** The library page's own chunk, loaded on the route's first visit; it is shown inside `LibraryVocabularyProvider`. */
+export const loadCommandsPage = () => import('./library-page/commands-page');
+export { LibraryVocabularyProvider, type LibraryVocabulary } from './library-page/library-vocabulary';
+export { CreateMeetingCommandModal, type CreateMeetingCommandModalProps } from './prompts/create-meeting-command-modal';

@@ -10,16 +10,21 @@ export interface MeetingRecipesQuery {
   data: readonly MeetingRecipeRecord[];
   isLoading: boolean;
   isError: boolean;
+  /** A list has arrived and the last load did not fail. */
+  isSuccess: boolean;
+  error: Error | null;
 }
 
 export type MeetingRecipesQueryOptions = Omit<UseQueryOptions<MeetingRecipeRecord[], Error, MeetingRecipeRecord[], readonly unknown[]>, 'queryKey' | 'queryFn' | 'enabled'>;
 
 const NO_RECIPES: readonly MeetingRecipeRecord[] = [];
 
-const asRecipesQuery = (query: { data: MeetingRecipeRecord[] | undefined; isLoading: boolean; isError: boolean }): MeetingRecipesQuery => ({
+const asRecipesQuery = (query: { data: MeetingRecipeRecord[] | undefined; isLoading: boolean; isError: boolean; isSuccess: boolean; error: Error | null }): MeetingRecipesQuery => ({
   data: query.data ?? NO_RECIPES,
   isLoading: query.isLoading,
   isError: query.isError,
+  isSuccess: query.isSuccess,
+  error: query.error,
 });
 
 export function useMeetingRecipesQuery(enabled: boolean, options?: MeetingRecipesQueryOptions): MeetingRecipesQuery {

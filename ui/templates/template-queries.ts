@@ -11,6 +11,8 @@ export interface MeetingTemplatesQuery {
   data: readonly MeetingTemplateRecord[];
   isLoading: boolean;
   isError: boolean;
+  /** The last fetch's failure; null once one succeeds. */
+  error: Error | null;
   refetch: () => Promise<unknown>;
 }
 
@@ -30,7 +32,7 @@ export function useMeetingTemplatesQuery(enabled: boolean): MeetingTemplatesQuer
     staleTime: TEMPLATE_STALE_MS,
     gcTime: TEMPLATE_GC_MS,
   });
-  return { data: query.data ?? NO_TEMPLATES, isLoading: query.isLoading || (enabled && !profile.isFetched), isError: query.isError, refetch: query.refetch };
+  return { data: query.data ?? NO_TEMPLATES, isLoading: query.isLoading || (enabled && !profile.isFetched), isError: query.isError, error: query.error, refetch: query.refetch };
 }
 
 /** Every list and catalog search, awaited until the ones on screen are fetched again. */

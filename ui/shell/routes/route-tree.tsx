@@ -15,7 +15,8 @@ import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
 import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
-import { loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
+import { formatNoteDate, loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
+import { loadCommandsPage, LibraryVocabularyProvider, type LibraryVocabulary } from '../../templates';
 import { loadSettingsJiraIntegrationPage, loadSettingsSlackIntegrationPage } from '../../integrations';
 import { loadMeetingInsightsPage } from '../../people';
 import {
@@ -32,6 +33,7 @@ import {
 } from '../../settings';
 import {
   composeReferral,
+  DESIGNATION_SELECT_OPTIONS,
   FirstRunCalendarServicesProvider,
   HEARD_CATEGORIES,
   heardSpecificOptions,
@@ -126,7 +128,23 @@ export const sharedWithMeRedirectRoute = createRoute({
   path: '/shared-with-me',
   component: () => <Navigate to="/notes" search={{ tab: 'shared-with-me' }} replace />,
 });
-export const commandsRoute = createRoute({ getParentRoute: underShell, path: '/commands', component: screen('Commands') });
+// The templates room sits below the onboarding and home rooms, so the library page is handed their words here.
+const LIBRARY_VOCABULARY: LibraryVocabulary = { designationOptions: DESIGNATION_SELECT_OPTIONS, formatDate: formatNoteDate };
+export const commandsRoute = createRoute({
+  getParentRoute: underShell,
+  path: '/commands',
+  component: lazyRouteComponent(() =>
+    loadCommandsPage().then(({ CommandsPage }) => ({
+      default: function CommandsRoute() {
+        return (
+          <LibraryVocabularyProvider vocabulary={LIBRARY_VOCABULARY}>
+            <CommandsPage />
+          </LibraryVocabularyProvider>
+        );
+      },
+    })),
+  ),
+});
 export const dictionaryRoute = createRoute({
   getParentRoute: underShell,
   path: '/dictionary',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MeetingTemplateDraft, MeetingTemplateRecord } from '../template-model';
-import { blankDraft, guardTarget, moveSection, noteDialogCopyBody, noteDialogSaveBody } from './note-dialog-rules';
+import { blankDraft, guardTarget, noteDialogCopyBody, noteDialogSaveBody } from './note-dialog-rules';
 
 const SENT = ['s0', 's2'];
 
@@ -17,17 +17,6 @@ describe('guardTarget', () => {
     [null, { field: 'general' }],
   ])('%j', (label, target) => {
     expect(guardTarget(label, SENT)).toEqual(target);
-  });
-});
-
-describe('moveSection', () => {
-  it.each<[number, number, string[]]>([
-    [0, 2, ['b', 'c', 'a', 'd']],
-    [3, 1, ['a', 'd', 'b', 'c']],
-    [1, 1, ['a', 'b', 'c', 'd']],
-    [0, 3, ['b', 'c', 'd', 'a']],
-  ])('from %i onto %i', (from, to, order) => {
-    expect(moveSection(['a', 'b', 'c', 'd'], from, to)).toEqual(order);
   });
 });
 

@@ -6,7 +6,8 @@ import { toast } from '../../kit';
 import { createMeetingTemplate, deleteMeetingTemplate, updateMeetingTemplate } from '../template-client';
 import { isCatalogDefaultTemplate, isMeetingTemplateReadOnlyForViewer, type MeetingTemplateDraft, type MeetingTemplateDraftSection, type MeetingTemplateRecord } from '../template-model';
 import { refreshMeetingTemplates, useIsSuperAdmin, useMeetingTemplatesQuery } from '../template-queries';
-import { blankDraft, guardTarget, moveSection, NEW_TEMPLATE, noteDialogCopyBody, noteDialogSaveBody, STANDARD_SUMMARY, toDraft, type GuardTarget } from './note-dialog-rules';
+import { moveSection } from '../move-section';
+import { blankDraft, guardTarget, NEW_TEMPLATE, noteDialogCopyBody, noteDialogSaveBody, STANDARD_SUMMARY, toDraft, type GuardTarget } from './note-dialog-rules';
 
 export interface GuardError {
   reason: string;
