@@ -128,7 +128,7 @@ describe('the app shell, signed out and then signed in', () => {
       { from: 'rail', name: 'Dictionary', hash: '#/dictionary', section: 'Dictionary' },
       { from: 'rail', name: 'Insights', hash: '#/meeting-insights', section: 'Meeting insights' },
       { from: 'rail', name: 'To-do', hash: '#/todos', section: 'To-do' },
-      { from: 'rail', name: 'Library', hash: '#/commands', section: 'Commands' },
+      { from: 'rail', name: 'Library', hash: '#/commands', section: 'Library' },
       { from: 'rail', name: 'Folders', hash: '#/folders', section: 'Folders' },
       { from: 'top bar', name: 'People', hash: '#/people', section: 'People' },
       { from: 'top bar', name: 'Notifications', hash: '#/notifications', section: 'Notifications' },
