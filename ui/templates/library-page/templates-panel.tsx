@@ -2,13 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { proxyApiFetch, userErrorMessage, useUser } from '../../data';
 import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
   Badge,
   Button,
   icons,
@@ -30,6 +23,7 @@ import { MeetingTemplateLibraryEditor } from '../template-editor/meeting-templat
 import type { EditorMode } from '../template-editor/editor-controls';
 import { isCatalogDefaultTemplate, type MeetingTemplateRecord } from '../template-model';
 import { refreshMeetingTemplates, useIsSuperAdmin, useMeetingTemplatesQuery } from '../template-queries';
+import { CreateTile, DeleteConfirmation, ErrorBox } from './library-panel-parts';
 import { LibrarySearchField, LibraryToolbar } from './library-toolbar';
 import { templateDeleteText, templateDeleteTitle } from './template-delete-text';
 
@@ -108,18 +102,6 @@ export function TemplateCard({ template, isDefault, canManage, onEdit, onCopy, o
   );
 }
 
-function CreateTemplateTile({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
-  return (
-    <li className="flex">
-      <Button variant="libraryCard" size="card" aria-label="Create template" disabled={disabled} className="min-h-[12.5rem] items-center justify-center gap-2 border-dashed border-border text-center" onClick={onClick}>
-        <icons.Plus className="size-5 self-center" aria-hidden />
-        <span className="text-sm font-semibold">Create template</span>
-        <span className="text-xs text-muted-foreground">Design your own summary layout.</span>
-      </Button>
-    </li>
-  );
-}
-
 interface EditorState {
   open: boolean;
   mode: EditorMode;
@@ -183,7 +165,7 @@ export function TemplatesPanel() {
               onDelete={setPendingDelete}
             />
           ))}
-          <CreateTemplateTile disabled={!signedIn} onClick={() => openEditor('new', null)} />
+          <CreateTile title="Create template" line="Design your own summary layout." disabled={!signedIn} onClick={() => openEditor('new', null)} />
         </ul>
       </div>
     );
@@ -234,33 +216,14 @@ export function TemplatesPanel() {
         defaultCatalogScope={view === 'library' ? 'library' : null}
       />
       {isSuperAdmin && <MeetingTemplateBulkImport open={bulkOpen} onOpenChange={setBulkOpen} />}
-      <AlertDialog
+      <DeleteConfirmation
         open={pendingDelete !== null}
-        onOpenChange={(open) => {
-          if (!open && !deleting) setPendingDelete(null);
-        }}
-      >
-        <AlertDialogContent showClose={false}>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{templateDeleteTitle(pendingDelete)}</AlertDialogTitle>
-            <AlertDialogDescription>{templateDeleteText(pendingDelete)}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={deleting}>Cancel</AlertDialogCancel>
-            <Button variant="destructive" disabled={deleting} onClick={() => void confirmDelete()}>
-              {deleting ? 'Deleting…' : 'Delete'}
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+        title={templateDeleteTitle(pendingDelete)}
+        description={templateDeleteText(pendingDelete)}
+        deleting={deleting}
+        onDismiss={() => setPendingDelete(null)}
+        onConfirm={() => void confirmDelete()}
+      />
     </TooltipProvider>
-  );
-}
-
-export function ErrorBox({ message }: { message: string }) {
-  return (
-    <p role="alert" className="rounded-xl border border-destructive/30 bg-destructive/5 p-4 text-sm text-destructive">
-      {message}
-    </p>
   );
 }

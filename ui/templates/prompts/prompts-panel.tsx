@@ -1,26 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { proxyApiFetch, userErrorMessage, useUser } from '../../data';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-  Badge,
-  Button,
-  icons,
-  SegmentedPillToggle,
-  toast,
-  type SegmentedPillOption,
-} from '../../kit';
+import { Badge, Button, icons, SegmentedPillToggle, toast, type SegmentedPillOption } from '../../kit';
 import { CommandChip } from '../command-chip';
 import { LibraryGridSkeleton } from '../library-grid-skeleton';
 import { useLibraryVocabulary } from '../library-page/library-vocabulary';
 import { LibrarySearchField, LibraryToolbar } from '../library-page/library-toolbar';
-import { ErrorBox } from '../library-page/templates-panel';
+import { CreateTile, DeleteConfirmation, ErrorBox } from '../library-page/library-panel-parts';
 import { deleteMeetingRecipe, replicatePublicMeetingRecipe } from '../recipe-client';
 import type { MeetingRecipeRecord } from '../recipe-model';
 import { refreshMeetingRecipes, useMeetingRecipesLibraryQuery, useMeetingRecipesQuery } from '../recipe-queries';
@@ -170,13 +156,7 @@ export function PromptsPanel() {
             {matches.map((prompt) => (
               <PromptCard key={prompt.uid} prompt={prompt} onEdit={() => setDialog({ open: true, recipe: prompt })} onDelete={() => setPendingDelete(prompt)} />
             ))}
-            <li className="flex">
-              <Button variant="libraryCard" size="card" aria-label="New prompt" disabled={!signedIn} className="min-h-[12.5rem] items-center justify-center gap-2 border-dashed border-border text-center" onClick={openNew}>
-                <icons.Plus className="size-5 self-center" aria-hidden />
-                <span className="text-sm font-semibold">New prompt</span>
-                <span className="text-xs text-muted-foreground">Add a reusable prompt for chat.</span>
-              </Button>
-            </li>
+            <CreateTile title="New prompt" line="Add a reusable prompt for chat." disabled={!signedIn} onClick={openNew} />
           </ul>
         </div>
       );
@@ -222,27 +202,18 @@ export function PromptsPanel() {
           setPendingDelete(recipe);
         }}
       />
-      <AlertDialog
+      <DeleteConfirmation
         open={pendingDelete !== null}
-        onOpenChange={(open) => {
-          if (!open && !deleting) setPendingDelete(null);
-        }}
-      >
-        <AlertDialogContent showClose={false}>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Delete this prompt?</AlertDialogTitle>
-            <AlertDialogDescription>
-              <span className="font-mono">/{pendingDelete?.command}</span> will be removed from every chat input across your meetings. This can’t be undone.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={deleting}>Cancel</AlertDialogCancel>
-            <Button variant="destructive" disabled={deleting} onClick={() => void confirmDelete()}>
-              {deleting ? 'Deleting…' : 'Delete'}
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+        title="Delete this prompt?"
+        description={
+          <>
+            <span className="font-mono">/{pendingDelete?.command}</span> will be removed from every chat input across your meetings. This can’t be undone.
+          </>
+        }
+        deleting={deleting}
+        onDismiss={() => setPendingDelete(null)}
+        onConfirm={() => void confirmDelete()}
+      />
     </div>
   );
 }

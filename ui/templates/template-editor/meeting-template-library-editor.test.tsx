@@ -34,7 +34,7 @@ function type(label: string | HTMLElement, text: string): void {
 }
 
 describe('saving a template', () => {
-  it('flags every field of an empty template and clears a message as its field is typed in', async () => {
+  it('flags every field of an empty template and clears a message as its field is typed in', () => {
     openEditor({});
     fireEvent.click(dialog().getByRole('button', { name: 'Create template' }));
     expect(dialog().getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
