@@ -1,4 +1,5 @@
-import { Button, cn, icons, Input, Textarea } from '../../kit';
+import { icons, Input, Textarea } from '../../kit';
+import { RemoveSectionButton } from '../section-row-controls';
 import { PromptGuardNotice } from '../prompt-guard-notice';
 import type { MeetingTemplateDraftSection } from '../template-model';
 import { GUARD_NOTICE_ID } from './note-dialog-rules';
@@ -71,11 +72,7 @@ export function SectionRow({ section, index, readOnly, locked, canRemove, dragga
         />
         {rejection && <PromptGuardNotice kind="summary_template" reason={rejection.reason} id={GUARD_NOTICE_ID} />}
       </div>
-      {!readOnly && (
-        <Button variant="ghost" size="icon" aria-label="Remove section" disabled={!canRemove} className={cn(!canRemove && 'invisible')} onClick={onRemove}>
-          <icons.X className="size-4" aria-hidden />
-        </Button>
-      )}
+      {!readOnly && <RemoveSectionButton canRemove={canRemove} onRemove={onRemove} />}
     </li>
   );
 }

@@ -1,4 +1,5 @@
-import { Button, cn, icons, Input, Textarea } from '../../kit';
+import { cn, icons, Input, Textarea } from '../../kit';
+import { RemoveSectionButton } from '../section-row-controls';
 import type { MeetingTemplateDraftSection, MeetingTemplateSectionErrors } from '../template-model';
 import { sectionFieldId } from './first-invalid-field';
 
@@ -99,11 +100,7 @@ export function SectionRow({ section, index, readOnly, errors, onTitleChange, on
           </p>
         )}
       </div>
-      {!readOnly && (
-        <Button variant="ghost" size="icon" aria-label="Remove section" disabled={!canRemove} className={cn(!canRemove && 'invisible')} onClick={onRemove}>
-          <icons.X className="size-4" aria-hidden />
-        </Button>
-      )}
+      {!readOnly && <RemoveSectionButton canRemove={canRemove} onRemove={onRemove} />}
     </li>
   );
 }
