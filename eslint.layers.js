@@ -4,7 +4,7 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const UI_FOLDERS = [
-  'data', 'shell', 'kit', 'capture', 'editor', 'note', 'summary', 'chat', 'transcript', 'people', 'home', 'library', 'sharing', 'templates', 'integrations', 'settings', 'onboarding', 'widget',
+  'data', 'shell', 'kit', 'capture', 'editor', 'note', 'summary', 'people', 'chat', 'transcript', 'home', 'library', 'sharing', 'templates', 'integrations', 'settings', 'onboarding', 'widget',
 ];
 
 const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });

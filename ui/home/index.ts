@@ -26,6 +26,5 @@ export { IntegrationsOAuthCompleteHandler } from './integrations-oauth-complete-
 export { NoteDetailCard, type NoteDetailCardProps } from './note-detail-card';
 export { useNoteCalendarAccent } from './use-note-calendar-accent';
 export { mergeMeetingParticipants, type CardPerson } from './card-text';
-export { notesEmptyStateUrl } from './notes-empty-state-picture';
 export type { LatestNotesListProps } from './parvola-home-page';
 export { useRailCommit, type RailCommit } from './use-rail-commit';

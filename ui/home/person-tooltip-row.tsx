@@ -1,13 +1,12 @@
 import type { MeetingGuest } from '../../bridge/common';
-import { cn } from '../kit';
 import { guestLabel, participantLabel, type CardPerson } from './card-text';
-import { avatarTint, personInitials } from './stand-ins/people';
+import { avatarTint, avatarTintStyle, personInitials } from '../people';
 
 function PersonRow({ name, email, label }: { name: string | undefined; email: string | undefined; label: string }) {
   const seed = name?.trim() || email?.trim() || '';
   return (
     <span className="flex items-center gap-2">
-      <span aria-hidden="true" className={cn('inline-flex size-5 shrink-0 items-center justify-center rounded-full text-[10px] font-semibold', avatarTint(seed))}>
+      <span aria-hidden="true" className="inline-flex size-5 shrink-0 items-center justify-center rounded-full text-[10px] font-semibold" style={avatarTintStyle(avatarTint(seed))}>
         {personInitials(name, email)}
       </span>
       <span>{label}</span>

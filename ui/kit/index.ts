@@ -5,8 +5,7 @@ export * from './toast';
 export * from './avatar';
 export * from './person-avatar';
 export { isInlineImageUrl } from './picture-address';
-// The people area's initials rule, shared with the other stand-ins until ui/people is built.
-export { personInitials } from './stand-ins/people';
+export { personInitials } from './person-initials';
 export * from './skeleton';
 export * from './spinner';
 export * from './dialog';
@@ -38,3 +37,6 @@ export * from './product-logo';
 export * from './google-mark';
 export * from './platform';
 export * from './virtual-rows';
+export * from './clipboard';
+export * from './note-list-row-look';
+export { notesEmptyStateUrl } from './notes-empty-state-picture';

@@ -1,7 +1,7 @@
 import { Avatar, AvatarFallback, AvatarImage } from './avatar';
 import { cn } from './cn';
 import { isInlineImageUrl } from './picture-address';
-import { personInitials } from './stand-ins/people';
+import { personInitials } from './person-initials';
 
 export type PersonAvatarSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 

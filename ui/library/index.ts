@@ -10,7 +10,6 @@ export * from './folder-picker/folder-picker-rows';
 export * from './folder-picker/use-note-folder-suggestions';
 export type { NoteFolderRef } from './folder-picker/note-folder-changes';
 export { ManageNoteFoldersDialog, type ManageNoteFoldersDialogProps } from './folder-picker/manage-note-folders-dialog';
-export * from './note-rows/note-list-row-look';
 export { CreateFolderDialog, type CreateFolderDialogProps } from './create-folder/create-folder-dialog';
 /** The folders list's own chunk, loaded on the route's first visit. */
 export const loadFoldersListPage = () => import('./folders-list/folders-list-page');
@@ -18,7 +17,6 @@ export const loadFoldersListPage = () => import('./folders-list/folders-list-pag
 export const loadFolderNotesPage = () => import('./folder-page/folder-notes-page');
 export { mapSessionToNoteSummary, type NoteSummary } from './folder-page/note-summary';
 // Stand-ins until the people and sharing rooms are built; the frame reads the same organisation.
-export { useMyOrganization, type MyOrganization } from './stand-ins/people';
 export { NOTE_LIST_TABS, SORT_MODES, HOME_RAIL_COLUMN_CLASS, HOME_RAIL_PAGE_GRID_CLASS, HOME_RAIL_PANEL_CLASS, HOME_RAIL_WIDTH_CLASS, type NoteListTab, type SortMode } from './notes-list/note-list-tabs';
 export { groupByDay, startOfDayIso, endOfDayIso, type DayGroup } from './notes-list/day-groups';
 // The rail's commitment is the home page's own rule, shared by every list with a rail.

@@ -21,7 +21,7 @@ import { LINK_ACCESS_FAILED, orgLinkOptionLabel, orgLinkOptionState } from './li
 import { useSetLinkVisibilityMutation, useShareAccessQuery } from './share-access-queries';
 import { onCopyLink, shareLinkUrl } from './share-link';
 import { linkVisibilityOf, type LinkVisibility, type ShareRole } from './share-model';
-import { useMyOrganization } from './stand-ins/people';
+import { useMyOrganization } from '../people';
 
 export const OPTION_HINT: Readonly<Record<Exclude<LinkVisibility, 'org'>, string>> = {
   anyone: 'Anyone on the internet',

@@ -4,7 +4,7 @@ import { Button, icons, Select, SelectContent, SelectItem, SelectTrigger, Select
 import { useSetLinkVisibilityMutation } from './share-access-queries';
 import { onCopyLink, shareLinkUrl } from './share-link';
 import type { LinkVisibility, ShareKind, ShareRole } from './share-model';
-import { useMyOrganization } from './stand-ins/people';
+import { useMyOrganization } from '../people';
 
 export type OrgLinkOptionState = 'enabled' | 'disabled' | 'hidden';
 

@@ -4,7 +4,7 @@ import { useInlineSummarize } from '../../summary';
 import { NoteRowIcon, NoteRowMeta, useNoteCaptureState } from '../note-cards/note-card-parts';
 import { formatNoteListTime } from '../note-cards/note-card-text';
 import { SummarizeIconButton } from '../note-cards/summarize-icon-button';
-import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../note-rows/note-list-row-look';
+import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../../kit';
 import { formatNoteAttributionLine, type AttributionResolver } from './note-attribution';
 import type { FolderNoteRowModel } from './note-summary';
 

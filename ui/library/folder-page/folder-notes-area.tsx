@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { notesEmptyStateUrl } from '../../home';
+import { notesEmptyStateUrl } from '../../kit';
 import { Button, icons } from '../../kit';
 import type { SessionGroupNoteBrief } from '../folders/session-group';
 import { groupByDay } from '../notes-list/day-groups';

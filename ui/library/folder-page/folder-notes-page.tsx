@@ -19,7 +19,7 @@ import {
 import { AddNotesToFolderDialog } from '../add-notes/add-notes-to-folder-dialog';
 import { CreateFolderDialog } from '../create-folder/create-folder-dialog';
 import { FolderActionsMenu } from '../folder-actions/folder-actions-menu';
-import { noteListRowIconClass, noteListRowIconGlyphClass } from '../note-rows/note-list-row-look';
+import { noteListRowIconClass, noteListRowIconGlyphClass } from '../../kit';
 import { FolderQueryChatSection } from '../../chat';
 import { FolderShareAccessDialog, FolderSharedAvatarStack } from '../../sharing';
 import { FolderNotesArea } from './folder-notes-area';

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { AppLink, Button, cn, icons, RingSpinner } from '../../kit';
-import { noteListRowIconClass, noteListRowIconGlyphClass } from '../note-rows/note-list-row-look';
+import { noteListRowIconClass, noteListRowIconGlyphClass } from '../../kit';
 import { countNotesInSubfolderTree, subfolderMetaLabel, type FolderNode } from './folder-walk';
 import { FolderNoteRow, REVEALED_ON_HOVER, type SelectFolderNote } from './folder-note-row';
 import type { AttributionResolver } from './note-attribution';

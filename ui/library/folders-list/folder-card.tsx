@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppLink, cn, icons } from '../../kit';
-import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowIconClass, noteListRowIconGlyphClass, noteListRowSurfaceClass } from '../note-rows/note-list-row-look';
+import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowIconClass, noteListRowIconGlyphClass, noteListRowSurfaceClass } from '../../kit';
 
 export interface FolderCardProps {
   uid: string;

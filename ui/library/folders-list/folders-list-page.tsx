@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, cn, icons, InputGroup, InputGroupAddon, InputGroupInput, SegmentedPillToggle, Tabs, TabsContent, TabsList, TabsTrigger } from '../../kit';
 import { CreateFolderDialog } from '../create-folder/create-folder-dialog';
-import { NOTES_FILTER_CONTROL_CLASS } from '../note-rows/note-list-row-look';
+import { NOTES_FILTER_CONTROL_CLASS } from '../../kit';
 import { EmptyFoldersState } from './empty-folders-state';
 import { FolderAccessBadge } from './folder-access-badge';
 import { FolderCard } from './folder-card';

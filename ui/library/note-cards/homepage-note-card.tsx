@@ -4,7 +4,7 @@ import { AudioMeter } from '../../capture';
 import { isTranscriptSessionUid, useAnalytics } from '../../data';
 import { Button, cn, prefersReducedMotion } from '../../kit';
 import { useInlineSummarize } from '../../summary';
-import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../note-rows/note-list-row-look';
+import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../../kit';
 import type { NoteFolderRef } from '../folder-picker/note-folder-changes';
 import { formatNoteListTime, formatParticipantNamesLine } from './note-card-text';
 import type { NoteRowCardProps } from './note-card';

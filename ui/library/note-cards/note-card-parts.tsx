@@ -30,7 +30,7 @@ import {
   TooltipContent,
   TooltipTrigger,
 } from '../../kit';
-import { noteListRowCalendarIconStyle, noteListRowIconClass, noteListRowIconGlyphClass } from '../note-rows/note-list-row-look';
+import { noteListRowCalendarIconStyle, noteListRowIconClass, noteListRowIconGlyphClass } from '../../kit';
 import { ManageNoteFoldersDialog } from '../folder-picker/manage-note-folders-dialog';
 import type { NoteFolderRef } from '../folder-picker/note-folder-changes';
 import { CopyLinkMenuItems, ShareAccessDialog } from '../../sharing';

@@ -3,7 +3,7 @@ import type { MouseEvent, Ref } from 'react';
 import { AudioMeter } from '../../capture';
 import { isTranscriptSessionUid, OFFLINE_ERROR_MESSAGE, useAnalytics, useIsOnline } from '../../data';
 import { AppLink, cn, toast } from '../../kit';
-import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../note-rows/note-list-row-look';
+import { NOTE_LIST_ROW_TITLE_CLASS, noteListRowSurfaceClass } from '../../kit';
 import type { NoteFolderRef } from '../folder-picker/note-folder-changes';
 import { formatNoteListTime, formatParticipantNamesLine, formatPeopleLabel, type RowPerson } from './note-card-text';
 import {

@@ -1,4 +1,4 @@
-import { notesEmptyStateUrl } from '../../home';
+import { notesEmptyStateUrl } from '../../kit';
 import { Button, cn, icons } from '../../kit';
 
 export interface NotesEmptyStateProps {

@@ -1,5 +1,5 @@
 import { cn, icons, Input, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../kit';
-import { NOTES_FILTER_CONTROL_CLASS } from '../note-rows/note-list-row-look';
+import { NOTES_FILTER_CONTROL_CLASS } from '../../kit';
 import { SORT_MODES, type SortMode } from './note-list-tabs';
 import { NotesDateRangePicker } from './notes-date-range-picker';
 

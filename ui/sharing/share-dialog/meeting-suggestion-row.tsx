@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { isRateLimitedError, useAnalytics, userErrorMessage } from '../../data';
 import { Badge, Button, Checkbox, toast, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { emailDomain } from '../person-helpers';
-import { useInvitePersonMutation } from '../stand-ins/people';
+import { useInvitePersonMutation } from '../../people';
 import { PersonAvatarOf } from './person-line';
 import type { ShareSuggestion } from './share-dialog-lists';
 

@@ -1,7 +1,7 @@
 import { useRouterState } from '@tanstack/react-router';
 import { useUser } from '../../data';
 import { AppLink, Button, icons, shortcutHint, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
-import { useMyOrganization } from '../stand-ins/my-organization';
+import { useMyOrganization } from '../../people';
 import { PlanModePill, useIsRecordingPillShown } from '../../capture';
 import { useUnreadNotificationsCount } from '../stand-ins/shell-counts';
 import { CountBadge } from './count-badge';

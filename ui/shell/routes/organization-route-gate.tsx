@@ -1,10 +1,10 @@
 import { Navigate } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
 import { PageSkeleton } from '../../kit';
-import { useMyOrganization, type MyOrganization } from '../stand-ins/my-organization';
+import { useMyOrganization, type MyOrganizationState } from '../../people';
 
 /** The companies pages exist only for a user with an organization; others see the people list. */
-export function OrganizationGateView({ state, children }: { state: MyOrganization; children?: ReactNode }) {
+export function OrganizationGateView({ state, children }: { state: MyOrganizationState; children?: ReactNode }) {
   if (!state.loaded) return <PageSkeleton label="Loading companies" />;
   if (!state.hasOrganization) return <Navigate to="/people" replace />;
   return children;

@@ -1,7 +1,8 @@
 // The look every list row of notes and folders shares: the surface tint, the icon tile (filled
 // with the meeting's calendar colour when it has one) and the title line.
 import type { CSSProperties } from 'react';
-import { cn, NOTE_PAPER_VAR } from '../../kit';
+import { cn } from './cn';
+import { NOTE_PAPER_VAR } from './own-icons';
 
 export const NOTE_LIST_ROW_SURFACE_SELECTED = 'bg-ground-hover';
 export const NOTE_LIST_ROW_SURFACE_HOVER = 'hover:bg-ground-hover active:bg-ground-hover';
