@@ -8,6 +8,8 @@ export interface AppLinkProps extends Omit<ComponentProps<'a'>, 'href' | 'aria-c
   /** A route path of the app, such as "/notes" or "/notes/$noteId" with `params`. */
   to: string;
   params?: Record<string, string>;
+  /** Search parameters of the page it leads to. */
+  search?: Record<string, string>;
   /** Whether the link stands for the page on screen; by default its path or a path under it. */
   active?: boolean;
 }
@@ -35,17 +37,17 @@ const isPlainPress = (event: MouseEvent | KeyboardEvent): boolean => !(event.met
  * follows a plain click or Enter; a modified or middle click has no address to open elsewhere,
  * so it does nothing.
  */
-export function AppLink({ to, params, active, className, onClick, onKeyDown, ...props }: AppLinkProps) {
+export function AppLink({ to, params, search, active, className, onClick, onKeyDown, ...props }: AppLinkProps) {
   const router = useRouter();
   const current = useRouterState({ select: (state) => state.location.pathname });
-  const path = router.buildLocation({ to, params }).pathname;
+  const path = router.buildLocation({ to, params, search }).pathname;
   const shown = active ?? isPathWithin(current, path);
 
   const follow = (event: MouseEvent<HTMLAnchorElement>) => {
     onClick?.(event);
     if (event.defaultPrevented || event.button !== 0 || !isPlainPress(event)) return;
     event.preventDefault();
-    void router.navigate({ to, params });
+    void router.navigate({ to, params, search });
   };
 
   const press = (event: KeyboardEvent<HTMLAnchorElement>) => {

@@ -135,3 +135,8 @@ export function personDisplayName(person: Pick<PersonRecord, 'name' | 'email'>, 
 
 /** Trimmed and lower-cased, for comparing addresses; empty without one. */
 export const normalEmail = (email: string | null | undefined): string => (email ?? '').trim().toLowerCase();
+
+/** The signed-in user's own address, when the session carries one. */
+export function sessionEmail(user: { readonly email?: unknown } | null | undefined): string | null {
+  return typeof user?.email === 'string' ? user.email : null;
+}

@@ -2,10 +2,6 @@ import { PlaceholderScreen } from '../placeholder-screen';
 import type { CompanyDetailSearch } from './search-params';
 import { OrganizationRouteGate } from './organization-route-gate';
 
-export function PersonDetailRoutePage(_props: { personId: string; fromCompany?: string }) {
-  return <PlaceholderScreen title="Person" />;
-}
-
 export function CompaniesListRoutePage() {
   return (
     <OrganizationRouteGate>

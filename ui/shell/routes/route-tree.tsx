@@ -18,7 +18,7 @@ import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesW
 import { formatNoteDate, loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import { loadCommandsPage, LibraryVocabularyProvider, type LibraryVocabulary } from '../../templates';
 import { loadSettingsJiraIntegrationPage, loadSettingsSlackIntegrationPage } from '../../integrations';
-import { loadMeetingInsightsPage } from '../../people';
+import { loadMeetingInsightsPage, loadPeopleListPage, loadPersonDetailPage } from '../../people';
 import {
   AccountVocabularyProvider,
   loadReportIssuePage,
@@ -194,17 +194,18 @@ export const folderDetailRoute = createRoute({
     })),
   ),
 });
-export const peopleListRoute = createRoute({ getParentRoute: underShell, path: '/people', component: screen('People') });
+export const peopleListRoute = createRoute({ getParentRoute: underShell, path: '/people', component: lazyRouteComponent(loadPeopleListPage, 'PeopleListPage') });
 export const personDetailRoute = createRoute({
   getParentRoute: underShell,
   path: '/people/$personId',
   validateSearch: validatePersonDetailSearch,
   component: lazyRouteComponent(() =>
-    routePages().then(({ PersonDetailRoutePage }) => ({
+    loadPersonDetailPage().then(({ PersonDetailPage }) => ({
       default: function PersonDetailRoute() {
+        // The router hands the parameter over decoded already.
         const { personId } = personDetailRoute.useParams();
         const { fromCompany } = personDetailRoute.useSearch();
-        return <PersonDetailRoutePage personId={personId ?? ''} fromCompany={fromCompany} />;
+        return <PersonDetailPage personId={personId ?? ''} fromCompany={fromCompany} />;
       },
     })),
   ),
