@@ -25,6 +25,7 @@ import { manyNoteSeeds, type ManyNotesOptions } from './many-note-seeds';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
 import { shareRoutes, type ShareDirectory } from './share-routes';
+import { manyPeopleRows, peopleRoutes, SeededPeople } from './people-routes';
 import { folderShareRoutes } from './folder-share-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { signInCalendarMeetings } from './sign-in-calendar';
@@ -91,6 +92,10 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   addVoiceDictionaryEntry(userId: string, seed: VoiceEntrySeed): AsrDictionaryRecord;
   /** While true, deletions that ask for Parvola Voice's copy too leave that copy in place. */
   failVoiceDictionaryDeletion(fail: boolean): void;
+  /** Rows the user's people met list carries after the ones worked out from the notes, as given: odd rows and rows that break the record's shape too. */
+  seedPeople(userId: string, rows: readonly unknown[]): void;
+  /** Adds `count` people at a few companies to the user's people met. */
+  seedManyPeople(userId: string, count: number): void;
   /** Replaces the user's calendar meetings and account issues. */
   seedUpcomingMeetings(userId: string, meetings: readonly JsonRecord[], accountIssues?: readonly JsonRecord[]): void;
   /** While true, the upcoming meetings answer 400. */
@@ -183,6 +188,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const jira = new JiraStore(store, profiles);
   const meetingTemplates = new MeetingTemplateStore(store);
   const insights = new InsightsKnobs();
+  const seededPeople = new SeededPeople();
   let advancedSearchScript: AdvancedSearchScript | null = null;
   let globalSearchShape: GlobalSearchShape = 'results';
   const routes: Route[] = [
@@ -191,6 +197,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(testRoutes(context)),
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
     ...guarded(transcriptSessionRoutes(noteStore)),
+    ...guarded(peopleRoutes(noteStore, directory, seededPeople)),
     ...guarded(shareRoutes(noteStore, directory)),
     ...guarded(summaryRoutes(noteStore, summaryScripts, context, (userId, uid) => meetingTemplates.readable(userId, uid))),
     ...guarded(userProfileRoutes(profiles)),
@@ -295,6 +302,8 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     failVoiceDictionaryDeletion: (fail) => {
       asrDictionary.voiceDeletionFails = fail;
     },
+    seedPeople: (userId, rows) => seededPeople.add(userId, rows),
+    seedManyPeople: (userId, count) => seededPeople.add(userId, manyPeopleRows(count)),
     seedUpcomingMeetings: (userId, meetings, accountIssues) => upcomingMeetings.seed(userId, meetings, accountIssues),
     expireCalendarConnection: (expired) => {
       upcomingMeetings.connectionExpired = expired;
