@@ -35,7 +35,7 @@ const PersonRow = memo(function PersonRow({ row, position, selected, count, meas
           <PersonAvatar name={person.name} email={person.email} imageUrl={person.image} size="sm" />
           <span className="flex min-w-0 flex-col">
             <span className="flex min-w-0 items-center gap-1.5">
-              <span className="truncate font-medium text-foreground">{shownName}</span>
+              <span data-slot="person-name" className="truncate font-medium text-foreground">{shownName}</span>
               {row.isMe && <span className="shrink-0 rounded-full bg-muted px-1.5 text-[10px] font-medium text-muted-foreground">you</span>}
             </span>
             {email !== '' && <span className="truncate text-xs text-muted-foreground">{email}</span>}
