@@ -139,7 +139,7 @@ async function ask(notes: NotesServiceHandle, cookie: string, key: string): Prom
 }
 
 /** Asks the service once for each request, a few at a time, and keeps the replies by request. */
-async function askAll(notes: NotesServiceHandle, cookie: string, keys: readonly string[], replies: ReplyCache = {}): Promise<ReplyCache> {
+export async function askAll(notes: NotesServiceHandle, cookie: string, keys: readonly string[], replies: ReplyCache = {}): Promise<ReplyCache> {
   for (let start = 0; start < keys.length; start += FETCHES_AT_ONCE) {
     for (const [key, reply] of await Promise.all(keys.slice(start, start + FETCHES_AT_ONCE).map((next) => ask(notes, cookie, next)))) replies[key] = reply;
   }

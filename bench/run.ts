@@ -6,8 +6,8 @@
  * same JSON, on loopback. Then the cold and warm start to a usable window, the page's base64,
  * the core's audio path, the diarization session's audio intake, the note editor, one-shot
  * diarization, the version diff, the chat stream's written answer, the local services' notes
- * list, the library's list screens in a page of their own, and in the real core's window the live
- * panel while recording and the long lists.
+ * list, the library's list screens and the people list in a page of their own, and in the real
+ * core's window the live panel while recording and the long lists.
  */
 import { runAudioPathBench } from './audio-path';
 import { runChatStreamBench } from './chat-stream';
@@ -17,6 +17,7 @@ import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
 import { runLongListsBench } from './long-lists';
 import { runListScreensBench } from './list-screens';
+import { runPeopleListBench } from './people-list';
 import { openSignedInApp } from './signed-in-app';
 import { runNoteEditorKeystrokeBench } from './note-editor-keystroke';
 import { runPageBase64Bench } from './page-base64';
@@ -115,6 +116,7 @@ await runVersionDiffBench();
 await runChatStreamBench();
 await runNotesListBench();
 await runListScreensBench();
+await runPeopleListBench();
 // The screens' figures share one signed-in window of the real core.
 const app = await openSignedInApp();
 try {

@@ -29,7 +29,10 @@ export const NOTES_LIST_REQUEST = 'GET /transcript-sessions';
 /** The folder the Add notes dialog is opened on. */
 export const BENCH_FOLDER_UID = 'session_group_list_screens_bench';
 
-export const SCREEN_NAMES = ['note-folders-dialog', 'folders-list', 'notes-list', 'add-notes-dialog'] as const;
+/** The lists a people page reads. */
+export const PEOPLE_REQUESTS = { met: 'GET /people', members: 'GET /people/org', organizations: 'GET /organizations/connected' } as const;
+
+export const SCREEN_NAMES = ['note-folders-dialog', 'folders-list', 'notes-list', 'add-notes-dialog', 'people-list'] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 export interface ListScreensApi {

@@ -6,7 +6,8 @@ import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 import { useMemo, type ComponentType } from 'react';
 import { queryKeys, transcriptSessionListSchema, transcriptSessionSchema, useTranscriptSessionsQuery, type TranscriptSession } from '../../ui/data';
 import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage, ManageNoteFoldersDialog, mapSessionToNoteSummary, useSessionGroupDetailQuery } from '../../ui/library';
-import { BENCH_FOLDER_UID, BENCH_NOTE_UID, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, NOTES_PAGE_SIZE, notesPageRequest, type ReplyCache, type ScreenName } from './page-api';
+import { connectedPeopleSchema, loadPeopleListPage, organizationsListSchema } from '../../ui/people';
+import { BENCH_FOLDER_UID, BENCH_NOTE_UID, FOLDER_TREE_REQUEST, NOTES_LIST_REQUEST, NOTES_PAGE_SIZE, notesPageRequest, PEOPLE_REQUESTS, type ReplyCache, type ScreenName } from './page-api';
 
 export interface ScreenEntry {
   /** The screen itself, loaded as its route loads it. */
@@ -204,7 +205,36 @@ async function notesList(replies: ReplyCache): Promise<ScreenEntry> {
   };
 }
 
+/**
+ * "/people" with its lists already in the cache when it is drawn: the lists land in the cache at
+ * once, and the profile's answer lets the page show them.
+ */
+async function peopleList(replies: ReplyCache): Promise<ScreenEntry> {
+  const { PeopleListPage } = await loadPeopleListPage();
+  const met = connectedPeopleSchema.parse(bodyOf(replies, PEOPLE_REQUESTS.met));
+  const members = connectedPeopleSchema.parse(bodyOf(replies, PEOPLE_REQUESTS.members));
+  const organizations = organizationsListSchema.parse(bodyOf(replies, PEOPLE_REQUESTS.organizations));
+  const drawnTitles = () => [...document.querySelectorAll('ul[aria-label="People"] [data-slot="person-name"]')].map((name) => name.textContent ?? '');
+  return {
+    component: PeopleListPage,
+    paths: ['/people', '/people/$personId', '/companies', '/settings/calendar', '/notes/$noteId'],
+    searchField: 'input[aria-label="Search by name, email or company"]',
+    asked: async (queryClient) => {
+      // Its own answer would come after the list landed in the cache.
+      await queryClient.cancelQueries({ queryKey: queryKeys.people.org(), exact: true });
+    },
+    land: (queryClient) => {
+      queryClient.setQueryData(queryKeys.people.org(), met);
+      queryClient.setQueryData(queryKeys.people.list(), members);
+      queryClient.setQueryData(queryKeys.organizations.connected(), organizations);
+    },
+    landed: () => drawnTitles().length > 0 && document.querySelector('aside[aria-label$=" details"]') !== null,
+    drawnTitles,
+  };
+}
+
 export const SCREENS: Record<ScreenName, (replies: ReplyCache) => ScreenEntry | Promise<ScreenEntry>> = {
+  'people-list': peopleList,
   'note-folders-dialog': noteFoldersDialog,
   'folders-list': foldersList,
   'notes-list': notesList,

@@ -50,11 +50,14 @@ export function mergePeople(members: readonly PersonRecord[], met: readonly Pers
 }
 
 function definedFields(person: PersonRecord): Partial<PersonRecord> {
-  return Object.fromEntries(Object.entries(person).filter(([, value]) => value !== undefined)) as Partial<PersonRecord>;
+  return Object.fromEntries(Object.entries(person).filter(([, value]) => value !== undefined));
 }
 
 /** The first label of a domain: "mail.example.com" gives "mail". */
-const firstLabel = (domain: string): string => domain.split('.')[0] ?? domain;
+function firstLabel(domain: string): string {
+  const dot = domain.indexOf('.');
+  return dot < 0 ? domain : domain.slice(0, dot);
+}
 
 export function companyNameFor(person: PersonRecord, organizations: readonly OrganizationRecord[]): string | null {
   if (person.organizationUid) {
@@ -83,7 +86,13 @@ export function companyNamer(organizations: readonly OrganizationRecord[]): (per
     if (named !== undefined) return named;
     const domain = emailDomain(person.email);
     if (domain === null) return null;
-    return byDomain.get(domain) ?? firstLabel(domain);
+    let name = byDomain.get(domain);
+    if (name === undefined) {
+      // A list holds few domains; each label is worked out once.
+      name = firstLabel(domain);
+      byDomain.set(domain, name);
+    }
+    return name;
   };
 }
 
@@ -102,19 +111,15 @@ export function metKeys(met: readonly PersonRecord[]): ReadonlySet<string> {
   return new Set(met.map((person) => caseless(personSlug(person))).filter((key) => key !== ''));
 }
 
-export function matchesPeopleFilter(person: PersonRecord, filter: PeopleFilter, context: PeopleFilterContext, met: ReadonlySet<string> = metKeys(context.met)): boolean {
-  switch (filter) {
-    case 'everyone':
-      return true;
-    case 'met': {
-      const key = caseless(personSlug(person));
-      return key !== '' && met.has(key);
-    }
-    case 'team':
-      return context.selfDomain !== null && emailDomain(person.email) === context.selfDomain;
-    case 'outside':
-      return context.selfDomain === null || emailDomain(person.email) !== context.selfDomain;
-  }
+/** Which filters a person passes; "outside" is everyone not in the team, people without an e-mail too. */
+export function peopleFiltersPassed(person: PersonRecord, context: PeopleFilterContext, met: ReadonlySet<string> = metKeys(context.met)): Record<PeopleFilter, boolean> {
+  const key = caseless(personSlug(person));
+  const team = context.selfDomain !== null && emailDomain(person.email) === context.selfDomain;
+  return { everyone: true, met: key !== '' && met.has(key), team, outside: !team };
+}
+
+export function matchesPeopleFilter(person: PersonRecord, filter: PeopleFilter, context: PeopleFilterContext, met?: ReadonlySet<string>): boolean {
+  return peopleFiltersPassed(person, context, met)[filter];
 }
 
 export function matchesQuery(query: string, ...fields: readonly (string | null | undefined)[]): boolean {

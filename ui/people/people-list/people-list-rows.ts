@@ -2,7 +2,7 @@
 // search read of it worked out once per list change, so a keystroke only scans prepared text.
 import type { OrganizationRecord, PeopleFilter, PersonRecord } from '../data/people-records';
 import { FILTERS } from '../data/people-records';
-import { companyNamer, emailDomain, matchesPeopleFilter, mergePeople, metKeys, normalEmail, personSlug, personSortKey } from '../data/people-rules';
+import { companyNamer, emailDomain, mergePeople, metKeys, normalEmail, peopleFiltersPassed, personSlug, personSortKey } from '../data/people-rules';
 
 export interface PeopleListRow {
   /** The person key; rows of one key stay distinct through their index. */
@@ -40,7 +40,7 @@ export function buildPeopleRows(everyone: readonly PersonRecord[], met: readonly
   const counts: Record<PeopleFilter, number> = { everyone: 0, met: 0, team: 0, outside: 0 };
   const rows: PeopleListRow[] = [];
   everyone.forEach((person, index) => {
-    const passes = Object.fromEntries(FILTERS.map((filter) => [filter, matchesPeopleFilter(person, filter, context, metSet)])) as Record<PeopleFilter, boolean>;
+    const passes = peopleFiltersPassed(person, context, metSet);
     for (const filter of FILTERS) if (passes[filter]) counts[filter] += 1;
     const key = personSlug(person);
     if (key === '') return;
@@ -51,7 +51,7 @@ export function buildPeopleRows(everyone: readonly PersonRecord[], met: readonly
       person,
       isMe: ownAddress !== null && normalEmail(person.email) === ownAddress,
       company,
-      searchText: [person.name, person.email, company].filter((text) => text != null).join('\n').toLowerCase(),
+      searchText: `${person.name ?? ''}\n${person.email ?? ''}\n${company ?? ''}`.toLowerCase(),
       passes,
     });
   });
