@@ -83,15 +83,14 @@ describe('the people pages', () => {
     expect(names).toEqual(['Ada Lindqvist', '100% Club', 'Bea Outsider', 'Ben Okafor', 'noname@globex.test', 'Zoe Quinn']);
     await expect.poll(() => rowOf('Ada Lindqvist').getByText('you', { exact: true }).count()).toBe(1);
     expect(await rowOf('Bea Outsider').innerText()).toContain('globex');
+    await waitForSettledScreen(page, UI_TIMEOUT_MS);
+    await page.screenshot({ path: path.join(SHOTS, 'people-list.png'), animations: 'disabled' });
 
     await page.getByRole('button', { name: 'Filter' }).click();
     const team = page.getByRole('radio', { name: /Your team \(example\.com\)/ });
     // Ada, Ben and Zoe, from the organisation's domain.
     expect(await team.locator('xpath=ancestor::label').innerText()).toMatch(/Your team \(example\.com\)\s*3/);
     await page.keyboard.press('Escape');
-
-    await waitForSettledScreen(page, UI_TIMEOUT_MS);
-    await page.screenshot({ path: path.join(SHOTS, 'people-list.png'), animations: 'disabled' });
     expect(app?.pageErrors).toEqual([]);
   });
 
@@ -122,6 +121,9 @@ describe('the people pages', () => {
     expect(months).toHaveLength(2);
     expect(await meetings.getByText('Ben’s one-to-one').count()).toBe(0);
 
+    // Off the rows, so that the one under the pointer from the list does not read as picked.
+    await page.mouse.move(VIEWPORT.width - 40, VIEWPORT.height - 40);
+    await page.locator('[data-sonner-toast]').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await waitForSettledScreen(page, UI_TIMEOUT_MS);
     await page.screenshot({ path: path.join(SHOTS, 'person-detail.png'), animations: 'disabled' });
 
