@@ -9,44 +9,13 @@ import { afterEach, beforeAll, vi } from 'vitest';
 import { toast } from '../kit';
 import { installVirtualLayout } from '../kit/virtual-rows.test-support';
 
-export interface SentRequest {
-  method: string;
-  /** The path and query, as sent. */
-  url: string;
-  body: unknown;
-}
-
-export interface Reply {
-  status: number;
-  body: unknown;
-}
-
-export type ReplyFor = (method: string, url: URL, body: unknown) => Reply | Promise<Reply> | undefined;
-
-export interface FakeFoldersService {
-  sent: SentRequest[];
-  /** Replies by "METHOD /path" (no query); a function for replies that read the query or body. */
-  routes: Map<string, Reply | ReplyFor>;
-  requestsTo: (method: string, path: string) => SentRequest[];
-}
-
-export function installFakeFoldersService(): FakeFoldersService {
-  const service: FakeFoldersService = {
-    sent: [],
-    routes: new Map(),
-    requestsTo: (method, path) => service.sent.filter((request) => request.method === method && request.url.split('?')[0] === path),
-  };
-  const authBackendFetch = async ({ url, method, bodyText }: { url: string; method: string; bodyText?: string }) => {
-    const parsed = new URL(url);
-    const body: unknown = bodyText === undefined ? undefined : JSON.parse(bodyText);
-    service.sent.push({ method, url: `${decodeURIComponent(parsed.pathname)}${parsed.search}`, body });
-    const route = service.routes.get(`${method} ${decodeURIComponent(parsed.pathname)}`);
-    const reply = (typeof route === 'function' ? await route(method, parsed, body) : route) ?? { status: 404, body: { message: 'Not found' } };
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(reply.body) };
-  };
-  Object.assign(window, { conveyor: { app: { authBackendFetch } } });
-  return service;
-}
+export {
+  installFakeBackend as installFakeFoldersService,
+  type FakeBackend as FakeFoldersService,
+  type Reply,
+  type ReplyFor,
+  type SentRequest,
+} from '../data/fake-backend.test-support';
 
 export const SIGNED_IN: UserContextValue = {
   loading: false,

@@ -1,5 +1,5 @@
-// Test-only: the people screens over a small scripted notes service reached through a stand-in
-// for the core's fetch proxy, every request recorded, a signed-in user and a memory router.
+// Test-only: the people screens over scripted replies of the notes service, a signed-in user and
+// a memory router.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider, useParams } from '@tanstack/react-router';
 import { cleanup, render } from '@testing-library/react';
@@ -9,31 +9,7 @@ import { UserContext, type UserContextValue } from '../data';
 import { toast } from '../kit';
 import { installVirtualLayout } from '../kit/virtual-rows.test-support';
 
-export interface Reply {
-  status: number;
-  body: unknown;
-}
-
-export interface FakeNotesService {
-  /** Paths as sent, still encoded, with the method in front: "GET /people". */
-  sent: string[];
-  /** Replies by "METHOD /decoded/path"; a function is asked each time. */
-  routes: Map<string, Reply | (() => Reply | Promise<Reply>)>;
-  count: (request: string) => number;
-}
-
-export function installFakeNotesService(): FakeNotesService {
-  const service: FakeNotesService = { sent: [], routes: new Map(), count: (request) => service.sent.filter((sent) => sent === request).length };
-  const authBackendFetch = async ({ url, method }: { url: string; method: string }) => {
-    const { pathname } = new URL(url);
-    service.sent.push(`${method} ${pathname}`);
-    const route = service.routes.get(`${method} ${decodeURIComponent(pathname)}`);
-    const reply = (typeof route === 'function' ? await route() : route) ?? { status: 404, body: { message: 'Not found' } };
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(reply.body) };
-  };
-  Object.assign(window, { conveyor: { app: { authBackendFetch } } });
-  return service;
-}
+export { installFakeBackend, type FakeBackend, type Reply } from '../data/fake-backend.test-support';
 
 export const SIGNED_IN: UserContextValue = {
   loading: false,

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNotesService, ORG_PROFILE, renderPeopleScreen, type FakeNotesService } from '../people-test-support';
+import { installFakeBackend, ORG_PROFILE, renderPeopleScreen, type FakeBackend } from '../people-test-support';
 import { PeopleListPage } from './people-list-page';
 
 const NOW = new Date(2026, 2, 11, 12);
-let service: FakeNotesService;
+let service: FakeBackend;
 
 const MET = [
   { name: 'Zoe Quinn', email: 'zoe@example.com', isRegistered: true, meetingCount: 4, lastMetAt: new Date(2026, 2, 10, 9).toISOString() },
@@ -40,7 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  service = installFakeNotesService();
+  service = installFakeBackend();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -127,8 +127,8 @@ describe('the people list', () => {
     serve({ profile: { organization: null, organizationUid: 'org_old' } });
     renderPeopleScreen(PeopleListPage);
     await waitFor(async () => expect(await rowNames()).toContain('Zoe Quinn'));
-    expect(service.count('GET /people/org')).toBe(0);
-    expect(service.count('GET /organizations/connected')).toBe(0);
+    expect(service.requestsTo('GET', '/people/org').length).toBe(0);
+    expect(service.requestsTo('GET', '/organizations/connected').length).toBe(0);
     expect(screen.queryByRole('button', { name: 'Filter' })).toBeNull();
     expect(screen.getByRole('navigation', { name: 'People and companies' }).textContent).toBe('People');
     expect(within(await table()).getByText('Zoe Quinn').closest('li')?.textContent).toContain('example');
@@ -139,12 +139,12 @@ describe('the people list', () => {
     service.routes.set('GET /people', { status: 500, body: { message: 'down' } });
     renderPeopleScreen(PeopleListPage);
     await screen.findByText("Couldn't load people.");
-    const asked = service.count('GET /people');
+    const asked = service.requestsTo('GET', '/people').length;
     serve();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await rowNames()).toContain('Zoe Quinn');
-    expect(service.count('GET /people')).toBe(asked + 1);
-    expect(service.count('GET /people/org')).toBe(2);
+    expect(service.requestsTo('GET', '/people').length).toBe(asked + 1);
+    expect(service.requestsTo('GET', '/people/org').length).toBe(2);
   });
 
   it('shows the empty page when nobody is known', async () => {

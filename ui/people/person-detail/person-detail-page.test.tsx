@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useParams, useSearch } from '@tanstack/react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNotesService, ORG_PROFILE, renderPeopleScreen, type FakeNotesService } from '../people-test-support';
+import { installFakeBackend, ORG_PROFILE, renderPeopleScreen, type FakeBackend } from '../people-test-support';
 import { PersonDetailPage } from './person-detail-page';
 
 const NOW = new Date(2026, 2, 11, 12);
-let service: FakeNotesService;
+let service: FakeBackend;
 
 const MEETINGS = [
   { uid: 'n_old', meetingRef: { title: 'Kickoff', participants: [{ email: 'ada@example.com' }, { name: 'Zoe Quinn', email: 'zoe@example.com' }] }, startedAt: new Date(2026, 0, 20, 9).toISOString() },
@@ -45,7 +45,7 @@ const previewName = () => screen.getByRole('complementary', { name: / preview$/ 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  service = installFakeNotesService();
+  service = installFakeBackend();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -91,7 +91,7 @@ describe('a person’s page', () => {
     serve({ key: '100% Club', meetings: [] });
     open('100% Club');
     await screen.findByText('No meetings with 100% yet');
-    expect(service.sent).toContain('GET /people/100%25%20Club/interactions');
+    expect(service.sent.map((request) => request.sentPath)).toContain('/people/100%25%20Club/interactions');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('100% Club');
     expect(screen.queryByRole('button', { name: /Copy/ })).toBeNull();
   });

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PersonRecord } from '../data/people-records';
-import { installFakeNotesService, recordToasts, renderPeopleScreen, type FakeNotesService, type Reply } from '../people-test-support';
+import { installFakeBackend, recordToasts, renderPeopleScreen, type FakeBackend, type Reply } from '../people-test-support';
 import { PersonPreviewCard } from './person-preview-card';
 
-let service: FakeNotesService;
+let service: FakeBackend;
 const BEA: PersonRecord = { name: 'Bea Outsider', email: 'bea@globex.test', isRegistered: false, meetingCount: 3, lastMetAt: '2026-03-01T10:00:00Z' };
 const meetings = (count: number) => Array.from({ length: count }, (_, n) => ({ uid: `n${n}`, meetingRef: { title: `Meeting ${n}` }, startedAt: `2026-02-${String(10 + n).padStart(2, '0')}T10:00:00Z` }));
 
@@ -15,7 +15,7 @@ function show(person: PersonRecord, fromCompany?: string) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-11T12:00:00Z'));
-  service = installFakeNotesService();
+  service = installFakeBackend();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -56,7 +56,7 @@ describe('the person preview card', () => {
   it('names an empty person "Unknown" and asks for nothing', async () => {
     show({ isRegistered: false });
     await screen.findByRole('complementary', { name: 'Unknown details' });
-    expect(service.sent.filter((sent) => sent.includes('interactions'))).toEqual([]);
+    expect(service.sent.filter((request) => request.url.includes('interactions'))).toEqual([]);
   });
 
   it('offers a retry when the meetings fail, keeping the record’s counts', async () => {
@@ -88,7 +88,7 @@ describe('the invitation', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(toasts).toEqual([toast]);
     // The people family is asked again.
-    await waitFor(() => expect(service.count('GET /people/bea%40globex.test/interactions')).toBe(2));
+    await waitFor(() => expect(service.requestsTo('GET', '/people/bea@globex.test/interactions').length).toBe(2));
   });
 
   it.each<[string, Reply, string]>([
