@@ -24,7 +24,7 @@ const ORGS = [
   { uid: 'org_globex', name: 'Globex Corporation', domain: 'globex.test' },
 ];
 
-function serve({ profile = ORG_PROFILE, met = MET, members = MEMBERS } = {}) {
+function serve({ profile = ORG_PROFILE, met = MET, members = MEMBERS }: { profile?: unknown; met?: unknown; members?: unknown } = {}) {
   service.routes.set('GET /user-profile', { status: 200, body: profile });
   service.routes.set('GET /people', { status: 200, body: met });
   service.routes.set('GET /people/org', { status: 200, body: members });

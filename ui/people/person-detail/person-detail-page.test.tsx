@@ -24,7 +24,7 @@ const MEETINGS = [
   { uid: 'n_mid', meetingRef: { title: 'Design sync' }, startedAt: new Date(2026, 2, 2, 15).toISOString() },
 ];
 
-function serve({ key = 'zoe@example.com', meetings = MEETINGS, profile = ORG_PROFILE } = {}) {
+function serve({ key = 'zoe@example.com', meetings = MEETINGS, profile = ORG_PROFILE }: { key?: string; meetings?: unknown; profile?: unknown } = {}) {
   service.routes.set('GET /user-profile', { status: 200, body: profile });
   service.routes.set('GET /people', { status: 200, body: [{ name: 'Zoe Quinn', email: 'Zoe@Example.com', isRegistered: true, meetingCount: 4 }] });
   service.routes.set('GET /people/org', { status: 200, body: [] });
