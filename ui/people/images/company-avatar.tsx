@@ -1,5 +1,5 @@
 import { cn, icons } from '../../kit';
-import { avatarTint } from '../stand-ins/avatar-tint';
+import { avatarTint, avatarTintStyle } from '../data/avatar-tint';
 import { usePictureSrc } from './use-external-image-data-url';
 
 export type CompanyAvatarSize = 'sm' | 'md' | 'lg';
@@ -37,7 +37,12 @@ export function CompanyAvatar({ name, domain, logoUrl, size = 'md', className }:
     );
   }
   return (
-    <span aria-hidden="true" data-slot="company-avatar" className={cn(box, avatarTint(name?.trim() ? name : domain), className)}>
+    <span
+      aria-hidden="true"
+      data-slot="company-avatar"
+      className={cn(box, className)}
+      style={avatarTintStyle(avatarTint(name?.trim() ? name : domain))}
+    >
       {initial === '?' ? <icons.Buildings className="size-1/2" /> : initial}
     </span>
   );
