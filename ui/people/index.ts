@@ -15,6 +15,10 @@ export const loadPeopleListPage = () => import('./people-list/people-list-page')
 /** A person's page, in its own chunk. */
 export const loadPersonDetailPage = () => import('./person-detail/person-detail-page');
 
+// Companies: the list of companies met and a company's page, each in its own chunk.
+export const loadCompaniesListPage = () => import('./companies/companies-list-page');
+export const loadCompanyDetailPage = () => import('./companies/company-detail-page');
+
 // Meeting insights, the voice app pill and pictures from outside servers.
 /** The insights page's own chunk; the sidebar's prefetch below does not pull it in. */
 export const loadMeetingInsightsPage = () => import('./insights/meeting-insights-page');
