@@ -26,8 +26,8 @@ import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSe
 import { transcriptSessionRoutes } from './transcript-session-routes';
 import { shareRoutes, type ShareDirectory } from './share-routes';
 import { manyPeopleRows, peopleRoutes, SeededPeople } from './people-routes';
-import { organizationInteractionRoutes } from './organization-interactions-routes';
 import { folderShareRoutes } from './folder-share-routes';
+import { organizationInteractionRoutes } from './organization-interactions-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
 import { signInCalendarMeetings } from './sign-in-calendar';
 import { todoRoutes, todoSeeding, TodoStore, type TodoSeeding } from './todo-routes';
@@ -200,7 +200,6 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(transcriptSessionRoutes(noteStore)),
     ...guarded(peopleRoutes(noteStore, directory, seededPeople)),
     ...guarded(shareRoutes(noteStore, directory)),
-    ...guarded(organizationInteractionRoutes(noteStore, directory)),
     ...guarded(summaryRoutes(noteStore, summaryScripts, context, (userId, uid) => meetingTemplates.readable(userId, uid))),
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
@@ -215,6 +214,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     }),
     ...guarded(todoRoutes(todos, noteStore)),
     ...guarded(folderShareRoutes(folders, directory)),
+    ...guarded(organizationInteractionRoutes(noteStore, directory)),
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
     ...guarded(reportIssueRoutes(issueReports)),
