@@ -85,7 +85,8 @@ describe('the companies pages', () => {
     await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await go('#/companies');
     await rows().first().waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await rows().locator('span.font-medium').allInnerTexts()).toEqual(['Acme', 'Globex', 'initech']);
+    expect(await rows().count()).toBe(3);
+    for (const [index, name] of ['Acme', 'Globex', 'initech'].entries()) expect(await rows().nth(index).getByText(name, { exact: true }).count()).toBe(1);
     const [acme, globex] = [rows().nth(0), rows().nth(1)];
     expect(await acme.getByText('Your company').count()).toBe(1);
     expect(await globex.getByText('Your company').count()).toBe(0);
@@ -100,7 +101,7 @@ describe('the companies pages', () => {
     await panel.getByRole('link', { name: 'Globex review' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await panel.getByRole('link', { name: 'See all 5' }).waitFor({ timeout: UI_TIMEOUT_MS });
     // The one met twice leads the people.
-    expect(await panel.getByRole('region', { name: 'People' }).getByRole('link').first().innerText()).toContain('Gil Hart');
+    expect(await panel.getByRole('region', { name: 'People' }).getByRole('listitem').first().innerText()).toContain('Gil Hart');
     expect(notes().received({ method: 'GET', path: '/organizations/org_globex/interactions' }).length).toBeGreaterThan(0);
     await waitForSettledScreen(page, UI_TIMEOUT_MS);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
