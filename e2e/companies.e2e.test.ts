@@ -17,7 +17,8 @@ import { waitForSettledScreen } from './settled-screen';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
-const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'companies.png');
+const RESULTS = path.join(REPO_ROOT, 'test-results');
+const SCREENSHOT = path.join(RESULTS, 'companies.png');
 const UI_TIMEOUT_MS = 20_000;
 const DAY_MS = 86_400_000;
 const ACCOUNTS = {
@@ -114,6 +115,8 @@ describe('the companies pages', () => {
     const tab = page.getByRole('tab', { name: /Meetings/ });
     await expect.poll(() => tab.getAttribute('aria-selected'), { timeout: UI_TIMEOUT_MS }).toBe('true');
     await page.getByRole('tabpanel').getByRole('link', { name: /Globex kickoff/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await waitForSettledScreen(page, UI_TIMEOUT_MS);
+    await page.screenshot({ path: path.join(RESULTS, 'company-detail.png'), animations: 'disabled' });
     expect(await page.getByRole('tablist', { name: 'Globex sections' }).getByRole('tab').allInnerTexts()).toEqual([expect.stringMatching(/^People\s*5$/), expect.stringMatching(/^Meetings\s*2$/)]);
   });
 

@@ -14,7 +14,7 @@ function PeopleStack({ people }: { people: readonly PersonRecord[] }) {
   if (!cell) return <span className="text-muted-foreground">—</span>;
   return (
     <span className="flex min-w-0 items-center gap-1.5">
-      <span className="flex -space-x-1.5">
+      <span className="flex -space-x-1">
         {cell.shown.map((person, index) => (
           <PersonAvatar key={`${personSlug(person)}-${index}`} name={person.name} email={person.email} size="xs" className="ring-2 ring-background" />
         ))}

@@ -1,7 +1,7 @@
 // The side panel of the companies list: the company under the pointer, its top people and recent meetings.
 import { useMemo } from 'react';
 import { useUser } from '../../data';
-import { AppLink, Button, icons, PersonAvatar, Skeleton } from '../../kit';
+import { AppLink, Button, cn, icons, PersonAvatar, Skeleton } from '../../kit';
 import { lastMetCell, meetingCountCell } from '../data/list-cells';
 import type { OrganizationRecord } from '../data/people-records';
 import { useOrganizationInteractionsQuery } from '../data/people-queries';
@@ -39,10 +39,11 @@ export function CompanyPreviewCard({ org, isYours }: { org: OrganizationRecord; 
           {org.domain !== '' && <CompanyDomainLink domain={org.domain} className="text-sm text-muted-foreground" />}
         </div>
       </div>
-      <div className="grid grid-cols-3 gap-2">
+      {/* A date reads too wide for a third of the panel, so the last tile takes the whole row. */}
+      <div className="grid grid-cols-2 gap-2">
         <StatTile value={overview ? overview.people.length : '—'} label="People" className={dim} />
         <StatTile value={count ?? '—'} label="Meetings" className={dim} />
-        <StatTile value={lastMetCell(count, lastMet)} label="Last met" className={dim} />
+        <StatTile value={lastMetCell(count, lastMet)} label="Last met" className={cn('col-span-2', dim)} />
       </div>
       {query.isError ? (
         <div className="flex items-center gap-2 text-sm text-muted-foreground">
