@@ -22,7 +22,7 @@ export function CompanyLogo({ name, domain, logoUrl, size = 'md', className }: C
   return (
     <Avatar aria-hidden="true" className={cn('rounded-lg font-medium', SIZES[size], className)}>
       {inline && <AvatarImage src={inline} alt="" className="object-contain" />}
-      <AvatarFallback className="rounded-lg text-inherit" style={avatarTintStyle(avatarTint(seed))}>
+      <AvatarFallback className="rounded-lg text-[length:inherit]" style={avatarTintStyle(avatarTint(seed))}>
         {initial === '?' ? <icons.Buildings className="size-1/2" /> : initial}
       </AvatarFallback>
     </Avatar>
