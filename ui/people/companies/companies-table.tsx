@@ -4,7 +4,7 @@ import { lastMetCell, meetingCountCell } from '../data/list-cells';
 import type { OrganizationRecord, PersonRecord } from '../data/people-records';
 import { personSlug } from '../data/people-rules';
 import { YourCompanyBadge } from '../kit/breadcrumb';
-import { CompanyLogo } from './company-logo';
+import { CompanyAvatar } from '../images/company-avatar';
 import { isOwnCompany, peopleCell } from './company-rules';
 
 export const COMPANY_COLUMNS = 'grid-cols-[minmax(0,1fr)_minmax(0,9rem)_4rem_4.5rem]';
@@ -48,7 +48,7 @@ export function CompanyRows({ companies, selectedUid, ownDomain, peopleOf, onSel
               className={cn('grid items-center gap-3 rounded-lg px-3 py-2 text-sm hover:bg-ground-hover', COMPANY_COLUMNS, selected && 'bg-ground-hover')}
             >
               <span className="flex min-w-0 items-center gap-2.5">
-                <CompanyLogo name={company.name} domain={company.domain} logoUrl={company.logoUrl} size="sm" />
+                <CompanyAvatar name={company.name} domain={company.domain} logoUrl={company.logoUrl} size="sm" />
                 <span className="flex min-w-0 flex-col">
                   <span className="flex min-w-0 items-center gap-1.5">
                     <span className="truncate font-medium text-foreground">{company.name}</span>

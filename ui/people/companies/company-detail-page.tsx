@@ -7,7 +7,7 @@ import { EmptyIllustration, ErrorState } from '../kit/page-states';
 import { TableSkeleton } from '../kit/table-parts';
 import { MeetingsWithPreview } from '../person-detail/meetings-with-preview';
 import { CompanyDomainLink } from './company-domain-link';
-import { CompanyLogo } from './company-logo';
+import { CompanyAvatar } from '../images/company-avatar';
 import { CompanyPeopleTab } from './company-people-tab';
 import { plural } from './company-rules';
 import { useCompanyDetail, type CompanyDetailState, type CompanyDetailTab } from './use-company-detail';
@@ -67,7 +67,7 @@ export function CompanyDetailPage({ orgUid, tab }: { orgUid: string; tab?: Compa
         </span>
       </Breadcrumb>
       <header className="flex items-center gap-4">
-        <CompanyLogo name={company.name} domain={company.domain} logoUrl={company.logoUrl} size="lg" className="size-14 rounded-xl text-xl" />
+        <CompanyAvatar name={company.name} domain={company.domain} logoUrl={company.logoUrl} size="lg" className="size-14 rounded-xl text-xl" />
         <div className="flex min-w-0 flex-col gap-1">
           <div className="flex min-w-0 items-center gap-2">
             <h1 className="truncate text-2xl font-semibold text-foreground">{company.name}</h1>

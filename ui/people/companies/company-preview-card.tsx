@@ -11,7 +11,7 @@ import { PANEL_CLASS } from '../kit/layout';
 import { RecentMeetings } from '../kit/recent-meetings';
 import { StatTile } from '../kit/stat-tile';
 import { CompanyDomainLink } from './company-domain-link';
-import { CompanyLogo } from './company-logo';
+import { CompanyAvatar } from '../images/company-avatar';
 import { byMeetingCount, companyOverview } from './company-rules';
 
 const PEOPLE_SHOWN = 5;
@@ -28,7 +28,7 @@ export function CompanyPreviewCard({ org, isYours }: { org: OrganizationRecord; 
   return (
     <aside aria-label={`${org.name} details`} className={PANEL_CLASS}>
       <div className="flex items-center gap-3">
-        <CompanyLogo name={org.name} domain={org.domain} logoUrl={org.logoUrl} size="lg" />
+        <CompanyAvatar name={org.name} domain={org.domain} logoUrl={org.logoUrl} size="lg" />
         <div className="flex min-w-0 flex-col gap-0.5">
           <span className="flex min-w-0 items-center gap-1.5">
             <AppLink {...companyPage} className="truncate text-base font-semibold text-foreground hover:underline">

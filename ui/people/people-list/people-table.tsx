@@ -1,6 +1,7 @@
 // The people table's body: only the rows in view are drawn, so ten thousand people cost what a screenful does.
 import { memo, useCallback, useRef } from 'react';
-import { AppLink, cn, PersonAvatar, useVirtualRows } from '../../kit';
+import { AppLink, cn, useVirtualRows } from '../../kit';
+import { PersonPictureAvatar } from '../images/person-picture-avatar';
 import { lastMetCell, meetingCountCell } from '../data/list-cells';
 import type { PeopleListRow } from './people-list-rows';
 
@@ -32,7 +33,7 @@ const PersonRow = memo(function PersonRow({ row, position, selected, count, meas
         className={cn('grid items-center gap-3 rounded-lg px-3 py-2 text-sm hover:bg-ground-hover', PEOPLE_COLUMNS, selected && 'bg-ground-hover')}
       >
         <span className="flex min-w-0 items-center gap-2.5">
-          <PersonAvatar name={person.name} email={person.email} imageUrl={person.image} size="sm" />
+          <PersonPictureAvatar name={person.name} email={person.email} imageUrl={person.image} size="sm" />
           <span className="flex min-w-0 flex-col">
             <span className="flex min-w-0 items-center gap-1.5">
               <span data-slot="person-name" className="truncate font-medium text-foreground">{shownName}</span>

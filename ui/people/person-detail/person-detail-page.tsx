@@ -1,4 +1,5 @@
-import { AppLink, PersonAvatar } from '../../kit';
+import { AppLink } from '../../kit';
+import { PersonPictureAvatar } from '../images/person-picture-avatar';
 import { relativeListDate } from '../data/list-cells';
 import { Breadcrumb, BreadcrumbSeparator } from '../kit/breadcrumb';
 import { CopyButton } from '../kit/copy-button';
@@ -83,7 +84,7 @@ export function PersonDetailPage({ personId, fromCompany }: { personId: string; 
     <section aria-label={page.displayName} className={PEOPLE_PAGE_CLASS}>
       <Trail page={page} />
       <header className="flex items-center gap-4">
-        <PersonAvatar name={page.person?.name} email={page.email ?? page.identifier} imageUrl={page.person?.image} size="xl" />
+        <PersonPictureAvatar name={page.person?.name} email={page.email ?? page.identifier} imageUrl={page.person?.image} size="xl" />
         <div className="flex min-w-0 flex-col gap-1">
           <h1 className="truncate text-2xl font-semibold text-foreground">{page.displayName}</h1>
           <div className="flex min-w-0 items-center gap-2 text-sm text-muted-foreground">

@@ -1,6 +1,7 @@
 import { useState } from 'react';
+import { PersonPictureAvatar } from '../images/person-picture-avatar';
 import { useUser } from '../../data';
-import { AppLink, Button, icons, PersonAvatar } from '../../kit';
+import { AppLink, Button, icons } from '../../kit';
 import { CopyButton } from '../kit/copy-button';
 import { PANEL_CLASS } from '../kit/layout';
 import { RecentMeetings } from '../kit/recent-meetings';
@@ -32,7 +33,7 @@ export function PersonPreviewCard({ person, companyName, fromCompany }: { person
   return (
     <aside aria-label={`${displayName} details`} className={PANEL_CLASS}>
       <div className="flex items-center gap-3">
-        <PersonAvatar name={person.name} email={person.email} imageUrl={person.image} size="lg" />
+        <PersonPictureAvatar name={person.name} email={person.email} imageUrl={person.image} size="lg" />
         <div className="flex min-w-0 flex-col">
           <AppLink {...link} className="truncate text-base font-semibold text-foreground hover:underline">
             {displayName}
