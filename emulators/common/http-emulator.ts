@@ -180,7 +180,8 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
   const handle = async (message: IncomingMessage, response: ServerResponse): Promise<void> => {
     const address = new URL(message.url ?? '/', 'http://emulator.invalid');
     const method = (message.method ?? 'GET').toUpperCase();
-    const { body, tooLarge } = await readBody(message, limit);
+    const match = matchRoute(options.routes, method, address.pathname);
+    const { body, tooLarge } = await readBody(message, match.kind === 'found' ? (match.route.bodyLimitBytes ?? limit) : limit);
     const request: EmulatorRequest = {
       method,
       path: address.pathname,
@@ -207,7 +208,6 @@ export async function startHttpEmulator(options: HttpEmulatorOptions): Promise<H
     if (fault?.kind === 'lose') loseReply(message, response);
     if (tooLarge) return sendJson(response, 413, { message: 'Request body too large' });
 
-    const match = matchRoute(options.routes, method, request.path);
     if (match.kind === 'none') return sendJson(response, 404, { message: 'Not found' });
     if (match.kind === 'wrong-method') return sendJson(response, 405, { message: 'Method not allowed' });
     await match.route.handler({ ...request, params: match.params }, response);

@@ -29,6 +29,8 @@ export interface Route {
   /** Exact segments, or ":name" for a segment captured into `params`. */
   readonly path: string;
   readonly handler: RouteHandler;
+  /** Larger bodies answer 413; the emulator's own cap when absent. */
+  readonly bodyLimitBytes?: number;
 }
 
 /** Thrown by a handler to answer with a status and a JSON body. */

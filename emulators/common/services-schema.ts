@@ -1,7 +1,7 @@
 /**
  * The tables of the emulated services, in one database: the account service's users, sessions,
  * deletions and calendar grants; the notes service's notes, to-dos, folders, dictionary,
- * profiles, calendar meetings, feedback, issue reports, query chats, counters, recent searches, Slack and Jira links, summary templates and chat prompts; the relay's stored lines. A change of the
+ * profiles, calendar meetings, feedback, issue reports, query chats, counters, recent searches, Slack and Jira links, summary templates and chat prompts, API tokens and imported meetings; the relay's stored lines. A change of the
  * schema is a new migration at the end of the list, never an edit of one already released.
  */
 import { IN_MEMORY, openStore, type EmulatorStore, type Migration } from './store';
@@ -86,6 +86,15 @@ export const SERVICES_MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX meeting_templates_by_owner ON meeting_templates (owner);',
       collection('meeting_recipes', 'owner TEXT NOT NULL'),
       'CREATE INDEX meeting_recipes_by_owner ON meeting_recipes (owner);',
+    ].join('\n'),
+  },
+  {
+    version: 8,
+    sql: [
+      // Personal API tokens, found by the hash of their secret, and the meetings brought in from other apps' files.
+      collection('api_tokens', 'owner TEXT NOT NULL, secret_hash TEXT NOT NULL UNIQUE'),
+      'CREATE INDEX api_tokens_by_owner ON api_tokens (owner);',
+      collection('imported_meetings', 'owner TEXT NOT NULL'),
     ].join('\n'),
   },
 ];

@@ -10,3 +10,6 @@ export type { SlackChannelSeed, SlackMemberSeed, SlackPost } from './slack-route
 export { DEFAULT_JIRA_SITE, type JiraProjectSeed, type JiraTicket } from './jira-routes';
 export { tidyPrompt, type PromptOptimizationAnswer } from './prompt-routes';
 export type { InsightsSeeding, UserAppRow } from './insights-routes';
+export { API_TOKEN_PREFIX, type StoredApiToken } from './api-token-routes';
+export { MCP_SSE_PATH } from './mcp-routes';
+export { MEETING_IMPORT_MAX_BYTES } from './meeting-import-routes';

@@ -1,7 +1,7 @@
 /**
  * The notes service on loopback, its state kept in the services' store. It owns its access rule:
- * every route but the connection probe answers 401 without a live session cookie, whatever the
- * client checked before sending.
+ * every route but the connection probe and the MCP endpoint (which checks its own bearer token)
+ * answers 401 without a live session cookie, whatever the client checked before sending.
  */
 import type { ServerResponse } from 'node:http';
 import type { EmulatorFactory } from '../common/emulator';
@@ -40,6 +40,9 @@ import { queryChatRoutes, queryChatSeeding, QueryChatStore, type QueryChatSeedin
 import { summaryRoutes, SummaryScripts } from './summary-routes';
 import { UserProfiles, userProfileRoutes, type JsonRecord } from './user-profile-routes';
 import { InsightsKnobs, insightsRoutes, insightsSeeding, type InsightsSeeding } from './insights-routes';
+import { apiTokenRoutes, ApiTokenStore, type StoredApiToken } from './api-token-routes';
+import { mcpRoutes } from './mcp-routes';
+import { ImportedMeetings, meetingImportRoutes } from './meeting-import-routes';
 import { meetingRecipeRoutes, meetingTemplateRoutes, meetingTemplateSeeding, MeetingTemplateStore, type MeetingTemplateSeeding } from './meeting-template-routes';
 
 export interface NotesServiceOptions {
@@ -129,6 +132,14 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   nameNextJiraSite(siteName: string): void;
   /** The issues created on the user's connected site, oldest first. */
   jiraTickets(userId: string): JiraTicket[];
+  /** Every stored API token, as the store keeps it: the secret's hash, never the secret. */
+  apiTokens(): StoredApiToken[];
+  /** The next `times` token lists answer 500. */
+  failNextTokenLists(times?: number): void;
+  /** The next creation makes its token but answers without the secret. */
+  answerNextTokenCreationWithoutToken(): void;
+  /** Moves a token's expiry to `at` (milliseconds since the epoch). */
+  expireApiToken(id: string, at: number): void;
 }
 
 export type SignedInHandler = (request: EmulatorRequest, response: ServerResponse, signedIn: ActiveSession) => void | Promise<void>;
@@ -190,6 +201,10 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const meetingTemplates = new MeetingTemplateStore(store);
   const insights = new InsightsKnobs();
   const seededPeople = new SeededPeople();
+  const apiTokens = new ApiTokenStore(store);
+  // The MCP endpoint takes a bearer token, not the session cookie.
+  const mcp = mcpRoutes(apiTokens, noteStore);
+  const importedMeetings = new ImportedMeetings(store, noteStore);
   let advancedSearchScript: AdvancedSearchScript | null = null;
   let globalSearchShape: GlobalSearchShape = 'results';
   const routes: Route[] = [
@@ -224,6 +239,9 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...guarded(meetingTemplateRoutes(meetingTemplates, { isSuperAdmin: (userId) => profiles.get(userId)?.isSuperAdmin === true })),
     ...guarded(meetingRecipeRoutes(meetingTemplates)),
     ...guarded(insightsRoutes(insights, noteStore, (userId) => asrDictionary.snapshot(userId).length)),
+    ...guarded(apiTokenRoutes(apiTokens)),
+    ...guarded(meetingImportRoutes(importedMeetings)),
+    ...mcp.routes,
   ];
   const liveRelay = createLiveRelay({ acceptsToken: (token) => (streamTokens.get(token) ?? 0) > Date.now(), store });
 
@@ -255,6 +273,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     stop: () => {
       stopping ??= (async () => {
         liveRelay.dispose();
+        await mcp.dispose();
         await frame.stop();
         if (!options.store) store.close();
       })();
@@ -340,6 +359,14 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       jira.nextSiteName = siteName;
     },
     jiraTickets: (userId) => jira.siteOf(userId)?.tickets ?? [],
+    apiTokens: () => apiTokens.stored(),
+    failNextTokenLists: (times = 1) => {
+      apiTokens.failingLists = times;
+    },
+    answerNextTokenCreationWithoutToken: () => {
+      apiTokens.creationsWithoutToken = 1;
+    },
+    expireApiToken: (id, at) => apiTokens.expire(id, at),
   };
 }
 
