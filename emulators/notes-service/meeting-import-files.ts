@@ -106,7 +106,7 @@ function readCsv(content: string, columns: ColumnMap, title: string): ReadMeetin
   const lineOf = lineFinder(content);
   const rows: { cells: string[]; line: number }[] = [];
   let start = 0;
-  let failure: MalformedImportFile | null = null;
+  const failures: MalformedImportFile[] = [];
   Papa.parse<string[]>(content, {
     delimiter: ',',
     skipEmptyLines: 'greedy',
@@ -114,7 +114,7 @@ function readCsv(content: string, columns: ColumnMap, title: string): ReadMeetin
       while (content[start] === '\n' || content[start] === '\r') start += 1;
       const [error] = result.errors;
       if (error) {
-        failure = new MalformedImportFile(lineOf(error.index ?? start), error.message);
+        failures.push(new MalformedImportFile(lineOf(error.index ?? start), error.message));
         parser.abort();
         return;
       }
@@ -122,6 +122,7 @@ function readCsv(content: string, columns: ColumnMap, title: string): ReadMeetin
       start = result.meta.cursor;
     },
   });
+  const [failure] = failures;
   if (failure) throw failure;
   const [header, ...body] = rows;
   if (!header) throw new MalformedImportFile(1, 'The file has no header row');

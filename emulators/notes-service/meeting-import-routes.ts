@@ -36,7 +36,7 @@ interface ImportedMark {
 function baseName(fileName: string): string {
   const name = fileName.split(/[\\/]/).pop() ?? '';
   // Control characters would break the message's one line.
-  return name.replace(/[\u0000-\u001f\u007f]/g, '').trim() || 'file';
+  return name.replace(/\p{Cc}/gu, '').trim() || 'file';
 }
 
 function titleOf(fileName: string): string {

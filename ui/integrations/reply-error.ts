@@ -1,12 +1,12 @@
 /**
- * The error of a failed reply from the Slack and Jira families: the service's message (a list
- * joined with ", "), else the start of the body, else the operation and its status.
+ * The error of a failed reply from the notes service's integration families: the service's message
+ * (a list joined with ", "), else the start of the body, else the operation and its status.
  */
 import { readErrorBody } from '../data';
 
 const BODY_PREVIEW_CHARS = 300;
 
-function messageOf(bodyText: string): string | null {
+function serviceMessageOf(bodyText: string): string | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(bodyText);
@@ -19,9 +19,14 @@ function messageOf(bodyText: string): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
-export async function parseErrorMessage(response: Response, label: string): Promise<string> {
+/** The service's message, else the first 300 characters of the body, which may be empty. */
+export async function replyErrorText(response: Response): Promise<string> {
   const bodyText = await readErrorBody(response);
-  const text = messageOf(bodyText) ?? bodyText.slice(0, BODY_PREVIEW_CHARS);
+  return serviceMessageOf(bodyText) ?? bodyText.slice(0, BODY_PREVIEW_CHARS);
+}
+
+export async function parseErrorMessage(response: Response, label: string): Promise<string> {
+  const text = await replyErrorText(response);
   return text === '' ? `${label}: HTTP ${response.status}` : text;
 }
 

@@ -17,7 +17,13 @@ import { loadTodosPage } from '../../summary';
 import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
 import { formatNoteDate, loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import { loadCommandsPage, LibraryVocabularyProvider, type LibraryVocabulary } from '../../templates';
-import { loadSettingsJiraIntegrationPage, loadSettingsSlackIntegrationPage } from '../../integrations';
+import {
+  loadSettingsAiToolsPage,
+  loadSettingsIntegrationsPage,
+  loadSettingsJiraIntegrationPage,
+  loadSettingsMeetingImportPage,
+  loadSettingsSlackIntegrationPage,
+} from '../../integrations';
 import { loadMeetingInsightsPage, loadPeopleListPage, loadPersonDetailPage } from '../../people';
 import {
   AccountVocabularyProvider,
@@ -278,12 +284,12 @@ export const settingsNotificationsRoute = createRoute({
 export const settingsIntegrationsRoute = createRoute({
   getParentRoute: underSettings,
   path: 'connectors',
-  component: screen('Connectors'),
+  component: lazyRouteComponent(loadSettingsIntegrationsPage, 'SettingsIntegrationsPage'),
 });
 export const settingsMeetingImportRoute = createRoute({
   getParentRoute: underSettings,
   path: 'import',
-  component: screen('Import meetings'),
+  component: lazyRouteComponent(loadSettingsMeetingImportPage, 'SettingsMeetingImportPage'),
 });
 export const settingsSlackIntegrationRoute = createRoute({
   getParentRoute: underSettings,
@@ -308,7 +314,7 @@ export const settingsShortcutsRoute = createRoute({
 export const settingsMcpConnectorRoute = createRoute({
   getParentRoute: underSettings,
   path: 'connectors/mcp',
-  component: screen('AI tools'),
+  component: lazyRouteComponent(loadSettingsAiToolsPage, 'SettingsAiToolsPage'),
 });
 export const settingsMcpServerRoute = createRoute({
   getParentRoute: underSettings,
