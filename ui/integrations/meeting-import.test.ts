@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setServiceAddresses, userErrorMessage } from '../data';
 import { setTestServiceAddresses } from '../data/service-addresses.test-support';
@@ -24,15 +22,16 @@ describe('isAllowedMeetingImportFile', () => {
 });
 
 describe('decodeMeetingImportBytes', () => {
-  const utf16 = readFileSync(path.join(import.meta.dirname, '../../e2e/fixtures/import/meet-standup-utf16.vtt'));
   const bytes = (...values: number[]) => new Uint8Array(values);
+  /** Little-endian UTF-16 with its mark, as caption tools on Windows write it. */
+  const utf16le = (text: string) => bytes(0xff, 0xfe, ...[...text].flatMap((char) => [char.charCodeAt(0) & 0xff, char.charCodeAt(0) >> 8]));
   it.each([
     { name: 'UTF-8 with its mark', input: bytes(0xef, 0xbb, 0xbf, 0x68, 0xc3, 0xa9), text: 'hé' },
     { name: 'UTF-8 without a mark', input: new TextEncoder().encode('Grüße'), text: 'Grüße' },
     { name: 'UTF-16 big-endian with its mark', input: bytes(0xfe, 0xff, 0x00, 0x68, 0x00, 0xe9), text: 'hé' },
-    { name: 'the UTF-16 caption fixture', input: new Uint8Array(utf16), text: expect.stringContaining('<v Zoë>Grüße aus München.') as unknown as string },
+    { name: 'UTF-16 little-endian with its mark', input: utf16le('WEBVTT\n<v Zoë>Grüße'), text: 'WEBVTT\n<v Zoë>Grüße' },
   ])('reads $name', ({ input, text }) => {
-    expect(decodeMeetingImportBytes(input)).toEqual(text);
+    expect(decodeMeetingImportBytes(input)).toBe(text);
   });
 
   it.each([
