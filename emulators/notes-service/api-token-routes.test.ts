@@ -6,9 +6,13 @@ import { API_TOKEN_PREFIX } from './api-token-routes';
 import { MCP_SSE_PATH } from './mcp-routes';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
-const ada = DEFAULT_USERS[0];
-const ben = DEFAULT_USERS[1];
-if (!ada || !ben) throw new Error('The account directory has fewer than two users');
+function defaultUser(index: number) {
+  const user = DEFAULT_USERS[index];
+  if (!user) throw new Error(`The account directory has no user ${String(index)}`);
+  return user;
+}
+const ada = defaultUser(0);
+const ben = defaultUser(1);
 let service: SignedInNotesService;
 const clients: Client[] = [];
 

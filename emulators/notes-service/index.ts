@@ -13,3 +13,4 @@ export type { InsightsSeeding, UserAppRow } from './insights-routes';
 export { API_TOKEN_PREFIX, type StoredApiToken } from './api-token-routes';
 export { MCP_SSE_PATH } from './mcp-routes';
 export { MEETING_IMPORT_MAX_BYTES } from './meeting-import-routes';
+export { granolaExportCsv, type GranolaExportOptions } from './meeting-import-samples';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
 import { MEETING_IMPORT_MAX_BYTES, meetingStart } from './meeting-import-routes';
+import { granolaExportCsv } from './meeting-import-samples';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
 const FIXTURES = path.join(import.meta.dirname, '../../e2e/fixtures/import');
@@ -106,5 +107,14 @@ describe('meeting start times', () => {
     { date: 'sometime', zone: 'Europe/Berlin', iso: '2026-01-01T00:00:00.000Z' },
   ])('reads $date in $zone as $iso', ({ date, zone, iso }) => {
     expect(meetingStart(date, zone, Date.parse('2026-01-01T00:00:00.000Z'))).toBe(iso);
+  });
+});
+
+describe('a generated export', () => {
+  it('is exactly its size and imports every meeting', async () => {
+    const csv = granolaExportCsv({ meetings: 40, totalBytes: 300_000 });
+    expect(Buffer.byteLength(csv)).toBe(300_000);
+    expect(await importFile('granola', 'export.csv', csv)).toMatchObject({ status: 200, body: { imported: 40, skipped: 0, total: 40 } });
+    expect(service.notes.notes()[0]?.record.transcript.segments[0]?.text).toMatch(/^Ada: He said "ship it" and left, twice\./);
   });
 });
