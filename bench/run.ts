@@ -7,7 +7,8 @@
  * the core's audio path, the diarization session's audio intake, the note editor, one-shot
  * diarization, the version diff, the chat stream's written answer, the local services' notes
  * list, the library's list screens and the people list in a page of their own, and in the real
- * core's window the live panel while recording and the long lists.
+ * core's window the live panel while recording, the long lists and a meeting import through the
+ * fetch proxy.
  */
 import { runAudioPathBench } from './audio-path';
 import { runChatStreamBench } from './chat-stream';
@@ -16,6 +17,7 @@ import { runAppStartBench } from './app-start';
 import { runDiarizationBench } from './diarization';
 import { runLivePanelBench } from './live-panel';
 import { runLongListsBench } from './long-lists';
+import { runMeetingImportBench } from './meeting-import';
 import { runListScreensBench } from './list-screens';
 import { runPeopleListBench } from './people-list';
 import { openSignedInApp } from './signed-in-app';
@@ -122,6 +124,7 @@ const app = await openSignedInApp();
 try {
   await runLivePanelBench(app);
   await runLongListsBench(app);
+  await runMeetingImportBench(app);
 } finally {
   await app.stop();
 }
