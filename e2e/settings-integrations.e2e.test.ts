@@ -5,11 +5,12 @@
  * reports the outcome and shows the link. The core's log and user-data folder end up holding no
  * credential of either service. Screenshots are kept for review.
  */
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSENT_PATH, type NotesServiceHandle } from '../emulators/notes-service';
+import { filesUnder } from './files-under';
 import { REPO_ROOT } from './harness';
 import { runSecondLaunch } from './second-launch';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
@@ -20,11 +21,6 @@ const UI_TIMEOUT_MS = 15_000;
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 /** Every credential the emulator makes for a link starts so. */
 const SECRET_PREFIXES = ['xoxb-emulated-', 'jira-emulated-'];
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
-}
 
 describe('the Slack and Jira settings pages end to end', () => {
   let app: SignedInWindow | undefined;

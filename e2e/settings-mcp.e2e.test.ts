@@ -4,13 +4,14 @@
  * meetings with it, the Connectors page counts it, and after Revoke the client is refused. The
  * token ends up in no log line and no file of the user-data folder. Screenshots are kept.
  */
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { SSEClientTransport } from '@modelcontextprotocol/sdk/client/sse.js';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_TOKEN_PREFIX, MCP_SSE_PATH } from '../emulators/notes-service';
+import { filesUnder } from './files-under';
 import { REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
@@ -20,11 +21,6 @@ const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 const SEEDED_TITLE = 'Roadmap review with design';
 
 const toastWith = (page: Page, text: string): Locator => page.locator('[data-sonner-toast]', { hasText: text });
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
-}
 
 describe('API tokens and the MCP endpoint end to end', () => {
   let app: SignedInWindow | undefined;
