@@ -67,9 +67,12 @@ describe('the Import meetings page', () => {
     expect(imports(view.calls)).toEqual([]);
   });
 
-  it('sends a file exactly at the cap', async () => {
+  it.each([
+    { name: 'one byte under the cap', size: MEETING_IMPORT_MAX_BYTES - 1 },
+    { name: 'exactly at the cap', size: MEETING_IMPORT_MAX_BYTES },
+  ])('sends a file $name', async ({ size }) => {
     const view = renderPage();
-    await pick(sizedFile('big.csv', 'document_id\n', MEETING_IMPORT_MAX_BYTES));
+    await pick(sizedFile('big.csv', 'document_id\n', size));
     await waitFor(() => expect(imports(view.calls)).toHaveLength(1));
   });
 

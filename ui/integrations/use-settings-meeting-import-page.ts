@@ -21,8 +21,8 @@ export function useImportMeetingsMutation(callbacks: { onSuccess: (result: Meeti
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (request: MeetingImportRequest) => importMeetings(proxyApiFetch, request),
-    onSuccess: async (result) => {
-      await queryClient.invalidateQueries({ queryKey: queryKeys.transcriptSessions.all });
+    onSuccess: (result) => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.transcriptSessions.all });
       callbacks.onSuccess(result);
     },
     onError: callbacks.onError,
