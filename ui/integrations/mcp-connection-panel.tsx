@@ -18,7 +18,7 @@ export function ClientHowTo({ title, defaultOpen, children }: { title: string; d
   );
 }
 
-const Steps = ({ children }: { children: ReactNode }) => <ol className="flex list-decimal flex-col gap-2 pl-5">{children}</ol>;
+const Steps = ({ children }: { children: ReactNode }) => <ol className="flex list-decimal flex-col gap-2 pl-5 text-[13px] text-foreground">{children}</ol>;
 
 export function McpConnectionPanel({ copy, onDocsOpened }: { copy: (text: string) => void; onDocsOpened: () => void }) {
   const endpoint = mcpSseUrl();
@@ -28,9 +28,10 @@ export function McpConnectionPanel({ copy, onDocsOpened }: { copy: (text: string
       title="Connecting a client"
       subtitle="Read-only meetings, folders, insights, recipes, and people. Tokens expire after 90 days. Revoke anytime."
       actions={
-        <Button asChild variant="link" size="sm">
+        <Button asChild variant="outline" size="sm">
           <a href={mcpDocsUrl()} target="_blank" rel="noreferrer" onClick={onDocsOpened}>
             Open docs
+            <icons.ExternalLink aria-hidden="true" />
           </a>
         </Button>
       }
