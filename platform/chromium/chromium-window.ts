@@ -332,18 +332,26 @@ export class ChromiumPage implements ShellPage {
     try {
       page.on('close', () => this.pageClosed(page));
       const cdp = await page.context().newCDPSession(page);
-      const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
       const keyScript = this.keyScript();
-      // The secret travels like the key, never in an HTTP reply that another local program could fetch.
-      if (keyScript !== null) await page.addInitScript({ content: keyScript });
-      this.zoomScript = this.zoomLevel === 0 ? null : await page.addInitScript({ content: zoomSource(this.zoomLevel) });
-      const { targetInfo } = await cdp.send('Target.getTargetInfo');
-      const forgetTarget = this.host.trackWindowTarget?.(targetInfo.targetId);
-      if (forgetTarget) page.on('close', forgetTarget);
-      await this.guardDocuments(cdp);
-      await this.watchWindowOpens(page, cdp);
-      await this.takeWindowKeys(page, cdp);
-      await this.watchSchemeNavigations(cdp);
+      const zoomLevel = this.zoomLevel;
+      // Sent at once and awaited together: a session takes its commands in the order they were
+      // sent (the Page domain before the keys' script), and a round trip each would hold the
+      // window's start up for as many turns of a core that is still busy starting.
+      const [{ windowId, bounds }, , , zoomScript] = await Promise.all([
+        cdp.send('Browser.getWindowForTarget'),
+        cdp.send('Target.getTargetInfo').then(({ targetInfo }) => {
+          const forgetTarget = this.host.trackWindowTarget?.(targetInfo.targetId);
+          if (forgetTarget) page.on('close', forgetTarget);
+        }),
+        // The secret travels like the key, never in an HTTP reply that another local program could fetch.
+        keyScript === null ? undefined : page.addInitScript({ content: keyScript }),
+        zoomLevel === 0 ? null : page.addInitScript({ content: zoomSource(zoomLevel) }),
+        this.guardDocuments(cdp),
+        this.watchWindowOpens(page, cdp),
+        this.takeWindowKeys(page, cdp),
+        this.watchSchemeNavigations(cdp),
+      ]);
+      this.zoomScript = zoomScript;
       if (!this.binding) page.on('load', () => this.finishLoad());
       if (page.isClosed()) throw new Error(`Window ${this.id} lost its page while opening it`);
       const live: LivePage = { page, cdp, chromeWindowId: windowId, openedAt: bounds };
@@ -460,8 +468,7 @@ export class ChromiumPage implements ShellPage {
       if (event.name === WINDOW_KEY_BINDING) this.hooks.keyPressed(event.payload);
     });
     // The binding's calls are reported only to a session with the Runtime domain on.
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: WINDOW_KEY_BINDING, executionContextName: WINDOW_KEYS_WORLD });
+    const binding = Promise.all([cdp.send('Runtime.enable'), cdp.send('Runtime.addBinding', { name: WINDOW_KEY_BINDING, executionContextName: WINDOW_KEYS_WORLD })]);
     let installed: string | null = null;
     const install = async (): Promise<void> => {
       const source = keys.script();
@@ -477,7 +484,7 @@ export class ChromiumPage implements ShellPage {
         if (!page.isClosed()) this.host.log('warn', `Window ${this.id} did not take the application's keys`, messageOf(error));
       }));
     page.on('close', keys.onChange(() => void refresh()));
-    await refresh();
+    await Promise.all([binding, refresh()]);
   }
 
   private async applyZoom(live: LivePage): Promise<void> {
