@@ -42,7 +42,8 @@ export default defineConfig(({ mode }) => ({
           // The runtime every screen runs on, in a chunk of its own; each screen is split off by
           // the route table's lazy routes.
           groups: [
-            { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack)[\\/]/ },
+            // The list virtualiser goes with the screens that list, not with every page's start.
+            { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack[\\/](?!(react-)?virtual)[^\\/]+)[\\/]/ },
             // The rich-text editor's libraries, which only the note screens load, apart from those screens' own code;
             // without what they import, which the landing shares with them and would otherwise load with this chunk.
             // The Markdown reader (and the parser it carries) stays with the account page, its one user.

@@ -33,7 +33,7 @@ const PAIRS = 7;
 const GOAL_USABLE_SIGN_IN = { atMost: 1.5 } satisfies Goal;
 const GOAL_USABLE_HOME = { atMost: 2 } satisfies Goal;
 const GOAL_WARM_START = { atMost: 1.3 } satisfies Goal;
-const GOAL_LANDING_SCRIPT_KB = 200;
+const GOAL_LANDING_SCRIPT_KB = 150;
 const BUTTON_NAME = /Sign in with Google/;
 const TIMEOUT_MS = 30_000;
 /** The size the core opens its launch window at. */
