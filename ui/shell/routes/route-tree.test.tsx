@@ -26,6 +26,21 @@ vi.mock('../../home', async (importOriginal) => {
   return { ...home, loadHomePage: vi.fn(home.loadHomePage) };
 });
 
+// The frame's code, which one test holds back while it loads, to see what is asked for beside it.
+const frameCode = vi.hoisted(() => {
+  let open = (): void => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { held: false, waiting: false, opened, open };
+});
+vi.mock('../frame/signed-in-frame', async (importOriginal) => {
+  if (frameCode.held) {
+    frameCode.waiting = true;
+    await frameCode.opened;
+    frameCode.waiting = false;
+  }
+  return importOriginal();
+});
+
 // "/advanced-search" opens the search palette, whose list measures its rows.
 installTestDom();
 
@@ -96,6 +111,20 @@ describe('the home page\'s code', () => {
     await app.landsOn('/login');
     await screen.findByRole('button', { name: /Sign in with Google/ });
     expect(loadHomePage).not.toHaveBeenCalled();
+  });
+
+  it('is asked for beside the frame\'s code on a signed-in start at home, before the frame shows', async () => {
+    markOnboardingDone();
+    frameCode.held = true;
+    try {
+      renderApp('/');
+      await waitFor(() => expect(loadHomePage).toHaveBeenCalled());
+      // Still loading the frame: the request came from the root, not from the frame's route.
+      expect(frameCode.waiting).toBe(true);
+    } finally {
+      frameCode.open();
+    }
+    await screen.findByRole('region', { name: 'Home' });
   });
 });
 

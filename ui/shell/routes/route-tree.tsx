@@ -4,9 +4,10 @@ import {
   createRouter,
   lazyRouteComponent,
   Navigate,
+  useRouterState,
   type RouterHistory,
 } from '@tanstack/react-router';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useUser } from '../../data';
 import { DashboardLayout } from '../frame/dashboard-layout';
 import { PlaceholderScreen } from '../placeholder-screen';
@@ -69,7 +70,7 @@ const screen = (title: string) =>
 
 const routePages = () => import('./route-pages');
 
-export const rootRoute = createRootRoute({ component: RootScreen, notFoundComponent: NotFoundView });
+export const rootRoute = createRootRoute({ component: AppRoot, notFoundComponent: NotFoundView });
 
 export const dashboardShellRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -79,16 +80,35 @@ export const dashboardShellRoute = createRoute({
 
 const underShell = () => dashboardShellRoute;
 
-// Loaded when the frame first shows it, not when the address matches (as a route's lazy screen
-// would be): a signed-out start at "/" goes on to the sign-in landing and never needs its code.
+// The home page shows the notes list in its home form; the list comes from the library room above it.
+const loadHomeScreen = () => Promise.all([loadHomePage(), loadNotesListPage()]);
+
+// Loaded when the frame first shows it, or once a signed-in user is known to be at home (below),
+// not when the address matches (as a route's lazy screen would be): a signed-out start at "/"
+// goes on to the sign-in landing and never needs its code.
 const HomeScreen = lazy(() =>
-  // The home page shows the notes list in its home form; the list comes from the library room above it.
-  Promise.all([loadHomePage(), loadNotesListPage()]).then(([{ ParvolaHomePage }, { NotesListPage }]) => ({
+  loadHomeScreen().then(([{ ParvolaHomePage }, { NotesListPage }]) => ({
     default: function HomeWithLatestNotes() {
       return <ParvolaHomePage LatestNotesList={NotesListPage} />;
     },
   })),
 );
+
+const isHomePath = (path: string): boolean => path === '/' || path === '/parvola';
+
+/**
+ * The root, which asks for home's code as soon as a signed-in user is known to be at home: beside
+ * the frame's code, not once the frame has loaded and shows the route.
+ */
+function AppRoot() {
+  const { isAuthenticated } = useUser();
+  const atHome = useRouterState({ select: (state) => isHomePath(state.location.pathname) });
+  const wanted = isAuthenticated && atHome;
+  useEffect(() => {
+    if (wanted) loadHomeScreen().catch((error: unknown) => console.warn("Loading home's code ahead failed", error));
+  }, [wanted]);
+  return <RootScreen />;
+}
 function HomeRoute() {
   // A signed-out start's redirect to the landing leaves this route in the frame for a moment.
   const { isAuthenticated } = useUser();
