@@ -1,7 +1,7 @@
 /**
  * The tables of the emulated services, in one database: the account service's users, sessions,
  * deletions and calendar grants; the notes service's notes, to-dos, folders, dictionary,
- * profiles, calendar meetings, feedback, issue reports, query chats, counters, recent searches, Slack and Jira links, summary templates and chat prompts, API tokens and imported meetings; the relay's stored lines. A change of the
+ * profiles, calendar meetings, feedback, issue reports, query chats, counters, recent searches, Slack and Jira links, summary templates and chat prompts, API tokens, imported meetings and notification feeds; the relay's stored lines. A change of the
  * schema is a new migration at the end of the list, never an edit of one already released.
  */
 import { IN_MEMORY, openStore, type EmulatorStore, type Migration } from './store';
@@ -96,6 +96,11 @@ export const SERVICES_MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX api_tokens_by_owner ON api_tokens (owner);',
       collection('imported_meetings', 'owner TEXT NOT NULL'),
     ].join('\n'),
+  },
+  {
+    version: 9,
+    // Each user's feed of sharing notifications.
+    sql: [collection('notifications', 'owner TEXT NOT NULL, status TEXT NOT NULL'), 'CREATE INDEX notifications_by_owner ON notifications (owner, status);'].join('\n'),
   },
 ];
 

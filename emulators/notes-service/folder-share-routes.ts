@@ -8,12 +8,14 @@ import type { EmulatedUser } from '../common/sessions';
 import type { FolderStore, StoredFolder } from './folder-routes';
 import type { SignedInRoute } from './notes-service';
 import type { ShareRole } from './note-store';
+import { othersOn, personOf, type NotificationWriter } from './notification-feed';
 import { grantedRole, grantSchema, organizationOf, orgShareSchema, requestSchema, roleSchema, userById, visibilitySchema, type ShareDirectory } from './share-routes';
 
 const BASE = '/session-groups';
 const FORBIDDEN = { message: 'Only the folder’s owner may change who can access it' };
 
-export function folderShareRoutes(store: FolderStore, directory: ShareDirectory): SignedInRoute[] {
+export function folderShareRoutes(store: FolderStore, directory: ShareDirectory, feed: NotificationWriter): SignedInRoute[] {
+  const about = (folder: StoredFolder) => ({ sessionUid: folder.uid, sessionTitle: folder.title });
   const visible = (uid: string | undefined, user: EmulatedUser) => {
     const folder = uid === undefined ? undefined : store.get(uid);
     const access = folder && store.accessOf(folder, user.id);
@@ -60,8 +62,10 @@ export function folderShareRoutes(store: FolderStore, directory: ShareDirectory)
         if (body.userUid === folder.owner.id) throw new HttpError(403, { message: "The owner's access cannot be changed" });
         const grantee = userById(directory, body.userUid);
         if (!grantee) throw new HttpError(404, { message: 'No such user' });
+        const previousRole = folder.shares[grantee.id]?.role;
         folder.shares[grantee.id] = { role, name: grantee.name, email: grantee.email };
         if (role === 'collaborator' && folder.accessRequests) delete folder.accessRequests[grantee.id];
+        if (previousRole !== role) feed.notify(grantee.id, 'access_granted', { ...about(folder), ...personOf('sharedBy', user), role });
         sendJson(response, 200, saved(folder, 'owner'));
       },
     },
@@ -115,6 +119,7 @@ export function folderShareRoutes(store: FolderStore, directory: ShareDirectory)
         if (access.role === 'viewer' && !folder.accessRequests?.[user.id]) {
           folder.accessRequests = { ...folder.accessRequests, [user.id]: { requestedRole, at: new Date(Date.now()).toISOString() } };
           store.save(folder);
+          feed.notify(folder.owner.id, 'access_request', { ...about(folder), ...personOf('requester', user) }, user.id);
         }
         sendJson(response, 200, { ok: true, myRole: access.role });
       },
@@ -146,6 +151,11 @@ export function folderShareRoutes(store: FolderStore, directory: ShareDirectory)
         const folder = owned(request.params.uid, user);
         const { visibility } = readJson(request, visibilitySchema);
         if (visibility === 'org' && !organizationOf(directory, folder.owner.id)) throw new HttpError(403, { message: 'The owner has no organization' });
+        if ((folder.linkVisibility ?? 'restricted') !== visibility) {
+          for (const id of othersOn(folder.owner.id, Object.keys(folder.shares), user.id)) {
+            feed.notify(id, 'link_visibility_changed', { ...about(folder), ...personOf('changedBy', user), visibility });
+          }
+        }
         folder.linkVisibility = visibility;
         sendJson(response, 200, saved(folder, 'owner'));
       },

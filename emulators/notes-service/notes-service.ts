@@ -24,8 +24,9 @@ import { probeRoutes, testRoutes } from './test-routes';
 import { manyNoteSeeds, type ManyNotesOptions } from './many-note-seeds';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
-import { shareRoutes, type ShareDirectory } from './share-routes';
+import { orgSharedNoteRoutes, shareRoutes, type ShareDirectory } from './share-routes';
 import { manyPeopleRows, peopleRoutes, SeededPeople } from './people-routes';
+import { NotificationFeed, notificationRoutes, type StoredNotification } from './notification-feed';
 import { folderShareRoutes } from './folder-share-routes';
 import { organizationInteractionRoutes } from './organization-interactions-routes';
 import { seedVersions, type VersionSeed } from './version-seeds';
@@ -78,6 +79,8 @@ export interface NotesServiceHandle extends HttpEmulator, TodoSeeding, FolderSee
   seedManyNotes(owner: EmulatedUser, options: ManyNotesOptions): NoteSeed[];
   /** Saves a title or summary as `author` would from another window: that section moves one revision on. */
   editSection(uid: string, author: EmulatedUser, section: NoteSection, content: string): RevisionStamp;
+  /** The user's notification feed, newest first. */
+  notifications(userId: string): StoredNotification[];
   /** Grants `userId` a role on the note, as its owner would. */
   shareNote(uid: string, userId: string, role: GrantedRole): void;
   /** Saves a history of the section, oldest first, each with its source; copies of the stored versions. */
@@ -185,6 +188,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
   const todos = new TodoStore(store);
   const folders = new FolderStore(store);
+  const feed = new NotificationFeed(store);
   // A folder's people read every note filed in it, also those filed after they were given it.
   noteStore.inheritAccess((note, userId) => (note.record.parentGroupUids.some(({ uid }) => {
     const folder = folders.get(uid);
@@ -212,9 +216,11 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     ...probeRoutes(),
     ...guarded(testRoutes(context)),
     ...guarded(credentialRoutes(temporaryKeys, streamTokens)),
-    ...guarded(transcriptSessionRoutes(noteStore)),
+    ...guarded(orgSharedNoteRoutes(noteStore, directory)),
+    ...guarded(transcriptSessionRoutes(noteStore, feed)),
     ...guarded(peopleRoutes(noteStore, directory, seededPeople)),
-    ...guarded(shareRoutes(noteStore, directory)),
+    ...guarded(shareRoutes(noteStore, directory, feed)),
+    ...guarded(notificationRoutes(feed, noteStore, folders)),
     ...guarded(summaryRoutes(noteStore, summaryScripts, context, (userId, uid) => meetingTemplates.readable(userId, uid))),
     ...guarded(userProfileRoutes(profiles)),
     ...guarded(asrDictionaryRoutes(asrDictionary)),
@@ -228,7 +234,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       jira: jiraConsentGrant(jira),
     }),
     ...guarded(todoRoutes(todos, noteStore)),
-    ...guarded(folderShareRoutes(folders, directory)),
+    ...guarded(folderShareRoutes(folders, directory, feed)),
     ...guarded(organizationInteractionRoutes(noteStore, directory)),
     ...guarded(folderRoutes(folders, noteStore)),
     ...guarded(feedbackRoutes(feedback)),
@@ -303,6 +309,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
       return saved.stamp;
     },
     shareNote: (uid, userId, role) => noteStore.share(uid, userId, role),
+    notifications: (userId) => feed.of(userId),
     seedVersions: (uid, section, seeds) => {
       const note = storedNote(noteStore, uid);
       const versions = seedVersions(note, section, seeds);

@@ -11,6 +11,8 @@ import type { AccountUser, EmulatedUser } from '../common/sessions';
 import type { SignedInRoute } from './notes-service';
 import { addActivity, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
 import type { JsonRecord } from './user-profile-routes';
+import { othersOn, personOf, type NotificationWriter } from './notification-feed';
+import { noteView } from './transcript-session-routes';
 
 /** What the routes read of the service's other state. */
 export interface ShareDirectory {
@@ -87,7 +89,8 @@ export function shareAccessList(note: StoredNote, myRole: ShareRole | undefined,
   };
 }
 
-export function shareRoutes(store: NoteStore, directory: ShareDirectory): SignedInRoute[] {
+export function shareRoutes(store: NoteStore, directory: ShareDirectory, feed: NotificationWriter): SignedInRoute[] {
+  const about = (note: StoredNote) => ({ sessionUid: note.record.uid, sessionTitle: note.record.title });
   const saved = (note: StoredNote, myRole: ShareRole | undefined) => {
     store.save(note);
     return { ok: true, ...(myRole === undefined ? {} : { myRole }) };
@@ -125,6 +128,7 @@ export function shareRoutes(store: NoteStore, directory: ShareDirectory): Signed
         note.shares[body.userUid] = role;
         if (role === 'collaborator' && note.accessRequests) delete note.accessRequests[body.userUid];
         addActivity(note, user, previousRole ? 'access_role_changed' : 'access_granted', { role, ...(previousRole ? { previousRole } : {}), ...target(body.userUid) });
+        if (previousRole !== role) feed.notify(body.userUid, 'access_granted', { ...about(note), ...personOf('sharedBy', user), role });
         sendJson(response, 200, saved(note, myRole));
       },
     },
@@ -173,6 +177,7 @@ export function shareRoutes(store: NoteStore, directory: ShareDirectory): Signed
         // One waiting request per person: asking again keeps the first.
         if (access.role === 'viewer' && !note.accessRequests?.[user.id]) {
           note.accessRequests = { ...note.accessRequests, [user.id]: { requestedRole, at: new Date(Date.now()).toISOString() } };
+          feed.notify(note.owner.id, 'access_request', { ...about(note), ...personOf('requester', user) }, user.id);
         }
         sendJson(response, 200, saved(note, access.role));
       },
@@ -219,6 +224,9 @@ export function shareRoutes(store: NoteStore, directory: ShareDirectory): Signed
         if ((note.linkVisibility ?? 'restricted') !== visibility) {
           note.linkVisibility = visibility;
           addActivity(note, user, 'link_visibility_changed', { visibility });
+          for (const id of othersOn(note.owner.id, Object.keys(note.shares), user.id)) {
+            feed.notify(id, 'link_visibility_changed', { ...about(note), ...personOf('changedBy', user), visibility });
+          }
         }
         sendJson(response, 200, saved(note, myRole));
       },
@@ -247,6 +255,44 @@ export function shareRoutes(store: NoteStore, directory: ShareDirectory): Signed
         const email = readJson(request, inviteSchema).email.trim().toLowerCase();
         const registered = directory.users().some((other) => other.email.toLowerCase() === email);
         sendJson(response, 200, registered ? { sent: false, alreadyRegistered: true } : { sent: true, alreadyRegistered: false });
+      },
+    },
+  ];
+}
+
+const ORG_SHARED_PAGE = 25;
+
+function offsetParam(text: string | null, name: string, fallback: number): number {
+  if (text === null || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new HttpError(400, { message: `${name} must be a whole number` });
+  return value;
+}
+
+/**
+ * The notes teammates shared with the caller's organisation, newest first, in pages. Routed before
+ * "/transcript-sessions/:uid", which would take "org-shared" for a note uid.
+ */
+export function orgSharedNoteRoutes(store: NoteStore, directory: ShareDirectory): SignedInRoute[] {
+  return [
+    {
+      method: 'GET',
+      path: '/transcript-sessions/org-shared',
+      handler: (request, response, { user }) => {
+        const q = (request.query.get('q') ?? '').trim().toLowerCase();
+        const limit = Math.max(1, offsetParam(request.query.get('limit'), 'limit', ORG_SHARED_PAGE));
+        const start = offsetParam(request.query.get('cursor'), 'cursor', 0);
+        const domain = organizationOf(directory, user.id)?.domain;
+        const matching =
+          domain === undefined
+            ? []
+            : store
+                .all()
+                .filter((note) => note.owner.id !== user.id && note.orgShare?.domain === domain && note.record.title.toLowerCase().includes(q))
+                .sort((a, b) => (b.record.updatedAt ?? '').localeCompare(a.record.updatedAt ?? ''));
+        const items = matching.slice(start, start + limit).map((note) => noteView(note, store.roleOf(note, user.id) ?? note.orgShare?.role ?? 'viewer'));
+        const next = start + limit;
+        sendJson(response, 200, { items, ...(next < matching.length ? { nextCursor: String(next) } : {}), total: matching.length });
       },
     },
   ];

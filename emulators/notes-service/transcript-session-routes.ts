@@ -27,6 +27,7 @@ import {
   type TranscriptSession,
 } from './note-store';
 import { stepMeetingArtifacts } from './summary-artifacts';
+import { othersOn, personOf, type NotificationWriter } from './notification-feed';
 
 const BASE = '/transcript-sessions';
 
@@ -236,8 +237,13 @@ function findVersion(note: StoredNote, versionUid: string | undefined): { uid: s
   return version;
 }
 
-export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
+export function transcriptSessionRoutes(store: NoteStore, feed: NotificationWriter): SignedInRoute[] {
   const route = (method: SignedInRoute['method'], path: string, handler: SignedInRoute['handler']): SignedInRoute => ({ method, path: `${BASE}${path}`, handler });
+  const edited = (note: StoredNote, editor: EmulatedUser, section: NoteSection) => {
+    for (const id of othersOn(note.owner.id, Object.keys(note.shares), editor.id)) {
+      feed.notify(id, 'note_edited', { sessionUid: note.record.uid, sessionTitle: note.record.title, ...personOf('editor', editor), section });
+    }
+  };
 
   return [
     route('GET', '', (request, response, { user }) => {
@@ -261,8 +267,11 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
     }),
     route('PATCH', '/:uid', (request, response, { user }) => {
       const { note, role } = editable(store, request.params.uid, user);
-      applyPatch(note, role, readJson(request, patchSchema), user);
+      const body = readJson(request, patchSchema);
+      const titleBefore = note.record.title;
+      applyPatch(note, role, body, user);
       store.save(note);
+      if (body.title !== undefined && note.record.title !== titleBefore) edited(note, user, 'title');
       sendJson(response, 200, noteView(note, role));
     }),
     route('DELETE', '/:uid', (request, response, { user }) => {
@@ -281,6 +290,7 @@ export function transcriptSessionRoutes(store: NoteStore): SignedInRoute[] {
         const saved = saveSection(note, 'summary', body.detailedSummary, user, { source: 'manual', baseRevision: body.baseRevision });
         if (!saved.ok) throw new HttpError(409, saved.conflict);
         store.save(note);
+        edited(note, user, 'summary');
       }
       const stored = note.record.summary?.detailedSummary;
       sendJson(response, 200, stored === undefined ? {} : { detailedSummary: stored });
