@@ -166,7 +166,8 @@ export function notificationRoutes(feed: NotificationFeed, notes: NoteStore, fol
         const { outcome } = readJson(request, resolveSchema);
         if (entry.type !== 'access_request' || entry.requesterId === undefined) throw new HttpError(400, { message: 'Only an access request can be resolved' });
         if (entry.status === 'resolved') throw new HttpError(409, { message: 'This request was already answered' });
-        const requester = { name: String(entry.payload.requesterName ?? ''), email: String(entry.payload.requesterEmail ?? '') };
+        const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+        const requester = { name: text(entry.payload.requesterName), email: text(entry.payload.requesterEmail) };
         let title = typeof entry.payload.sessionTitle === 'string' ? entry.payload.sessionTitle : '';
         if (outcome === 'granted') title = grant(entry.payload.sessionUid, user, entry.requesterId, requester);
         else decline(entry.payload.sessionUid, user, entry.requesterId);

@@ -1,4 +1,5 @@
-// The sharing room: who may open and change a note or a folder, the share dialogs, the link and its access, the activity and the viewer's request.
+// The sharing room: who may open and change a note or a folder, the share dialogs, the link and its access, the activity and the viewer's request,
+// the notification feed with its page, and what others shared with the user.
 export * from './share-model';
 export * from './share-access-client';
 export * from './share-access-queries';
@@ -20,3 +21,14 @@ export { FolderSharedAvatarStack, type FolderSharedAvatarStackProps } from './fo
 export { ParticipantsMenu, RoleInfo, RolePicker, type ParticipantsMenuProps } from './participants/participants-menu';
 export { EMAIL_RE, MAX_VISIBLE_AVATARS, participantDisplayLabel } from './participants/participant-rows';
 export { buildCalendarParticipantSync, calendarSyncWanted, useSyncCalendarParticipants } from './participants/calendar-participant-sync';
+export * from './notifications/notification-model';
+export { listNotifications, notificationsUrl, resolveNotification, updateNotificationStatus } from './notifications/notifications-client';
+export * from './notifications/notification-queries';
+export { NewSharedMeetingsBadge, useMarkSharedMeetingsSeen, useNewSharedMeetings, useNewSharedMeetingsCount } from './notifications/new-shared-meetings';
+export * from './shared-with-me/org-shared-client';
+export * from './shared-with-me/org-shared-queries';
+export type { SharedFolder, SharedListQuery, SharedNoteCardProps, SharedWithMeParts } from './shared-with-me/shared-with-me-parts';
+/** The notifications page's own chunk, loaded on the route's first visit. */
+export const loadNotificationsPage = () => import('./notifications/notifications-page');
+/** The notes list's "Shared with me" tab, loaded when the tab is first shown. */
+export const loadSharedWithMePage = () => import('./shared-with-me/shared-with-me-page');

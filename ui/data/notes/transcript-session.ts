@@ -289,6 +289,12 @@ export interface RevisionConflict {
 }
 
 const NOTE_UID_PREFIX = 'transcript_session_';
+export const SESSION_GROUP_PREFIX = 'session_group_';
+
+/** The one test that tells a folder uid from a note uid where both can arrive. */
+export function isSessionGroupUid(uid: unknown): uid is string {
+  return typeof uid === 'string' && uid.startsWith(SESSION_GROUP_PREFIX) && uid.length > SESSION_GROUP_PREFIX.length;
+}
 
 export function createNoteTranscriptSessionUid(): string {
   return `${NOTE_UID_PREFIX}${crypto.randomUUID()}`;

@@ -2,8 +2,7 @@ import { useMemo, useState } from 'react';
 import { useUser } from '../../data';
 import { useSessionGroupsNestedQuery, useSharedWithMeFoldersQuery } from '../folders/session-group-queries';
 import { useMyOrganization } from '../../people';
-import { sortFoldersNewestFirst } from '../../sharing';
-import { useOrgSharedFoldersQuery, type OrgSharedFolder } from '../stand-ins/sharing';
+import { sortFoldersNewestFirst, useOrgSharedFoldersQuery, type OrgSharedFolder } from '../../sharing';
 import { folderListTitle, mergeOrgFolderPages, ownedRootFolders, titleMatches, type OwnedFolderRow, type SharedScope } from './folder-labels';
 
 export type FoldersTab = 'my-folders' | 'shared-with-me';

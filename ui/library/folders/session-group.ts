@@ -1,12 +1,8 @@
 import { z } from 'zod';
 import { lenient } from '../../data';
 
-export const SESSION_GROUP_PREFIX = 'session_group_';
-
-/** The one test that tells a folder uid from a note uid where both can arrive. */
-export function isSessionGroupUid(uid: unknown): uid is string {
-  return typeof uid === 'string' && uid.startsWith(SESSION_GROUP_PREFIX) && uid.length > SESSION_GROUP_PREFIX.length;
-}
+// Kept with the note uids in the data room, so that the rooms below the library can tell them apart too.
+export { isSessionGroupUid, SESSION_GROUP_PREFIX } from '../../data';
 
 export const shareRoleSchema = z.enum(['owner', 'collaborator', 'viewer']);
 export type ShareRole = z.infer<typeof shareRoleSchema>;

@@ -1,5 +1,5 @@
 import { useNavigate, useRouterState } from '@tanstack/react-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   createNoteTranscriptSessionUid,
   primaryCalendarColorFromProfile,
@@ -15,7 +15,8 @@ import { AppLink, Button, cn, Tabs, TabsContent, TabsList, TabsTrigger, useVirtu
 import { NotesBulkActions } from '../bulk/notes-bulk-actions';
 import { useBulkNoteSelection } from '../bulk/use-bulk-note-selection';
 import { NoteEntrancesContext, type NoteEntrances } from '../note-cards/homepage-note-card';
-import { NewSharedMeetingsBadge, SharedWithMePage, useMarkSharedMeetingsSeen, useNewSharedMeetingsCount } from '../stand-ins/sharing';
+import { loadSharedWithMePage, NewSharedMeetingsBadge, useMarkSharedMeetingsSeen, useNewSharedMeetingsCount } from '../../sharing';
+import { SHARED_WITH_ME_PARTS } from './shared-with-me-parts';
 import { endOfDayIso, groupByDay, startOfDayIso } from './day-groups';
 import { NOTE_LIST_TABS, sortModeOf, type NoteListTab, type SortMode } from './note-list-tabs';
 import { NoteListSkeleton } from './note-list-skeleton';
@@ -26,6 +27,8 @@ import { NotesFilterBar } from './notes-filter-bar';
 import { useNotePicking } from './use-note-picking';
 
 export const SEARCH_DEBOUNCE_MS = 300;
+// The tab's own chunk: most visits never open it.
+const SharedWithMePage = lazy(() => loadSharedWithMePage().then((page) => ({ default: page.SharedWithMePage })));
 /** Longer lists are drawn only around what is on screen. */
 const VIRTUAL_FROM_ITEMS = 40;
 const ROW_ESTIMATE_PX = 52;
@@ -94,6 +97,8 @@ export function NotesListPage({
   const selection = useBulkNoteSelection({ visibleNoteUids });
   const picking = useNotePicking({ rows, tab, autoSelectFirstNote, onSelectNote });
   const { requestQuickNote, dialog: quickNoteDialog, quickNoteBlockedReason } = useQuickNoteConfirm();
+  const { pickShared: pickSharedNote } = picking;
+  const pickShared = useCallback((note: TranscriptSession, viaHover?: boolean) => pickSharedNote(note, viaHover === true), [pickSharedNote]);
   useMarkSharedMeetingsSeen(tab === 'shared-with-me');
   const sharedCount = useNewSharedMeetingsCount();
 
@@ -194,7 +199,14 @@ export function NotesListPage({
           {loadMore}
         </TabsContent>
         <TabsContent value="shared-with-me" className="pt-2">
-          <SharedWithMePage onSelectNote={(note, viaHover) => picking.pickShared(note, viaHover === true)} selectedUid={picking.sharedSelectedUid} previewOnHover={previewOnHover} />
+          <Suspense fallback={<NoteListSkeleton label="Loading shared notes" />}>
+            <SharedWithMePage
+              parts={SHARED_WITH_ME_PARTS}
+              onSelectNote={pickShared}
+              selectedUid={picking.sharedSelectedUid}
+              previewOnHover={previewOnHover}
+            />
+          </Suspense>
         </TabsContent>
       </Tabs>
       {afterContent}

@@ -1,4 +1,5 @@
 import type * as CaptureModule from '../../capture';
+import type * as SharingModule from '../../sharing';
 import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -21,9 +22,10 @@ vi.mock('../../capture', async (original) => ({
   useIsCapturingAnyNote: () => live.capturing,
   useIsRecordingPillShown: () => false,
 }));
-vi.mock('../stand-ins/shell-counts', () => ({
+vi.mock('../../sharing', async (original) => ({
+  ...(await original<typeof SharingModule>()),
   useNewSharedMeetingsCount: () => live.shared,
-  useUnreadNotificationsCount: (enabled: boolean) => (enabled ? live.unread : 0),
+  useNotificationsListQuery: ({ enabled }: { enabled: boolean }) => ({ data: enabled ? { items: [], unreadCount: live.unread } : undefined }),
 }));
 
 function setOnline(online: boolean): void {

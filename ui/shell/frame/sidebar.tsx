@@ -6,7 +6,7 @@ import { useIsCapturingAnyNote } from '../../capture';
 import { FtuxChecklistCard, useFtuxChecklist } from '../../onboarding';
 import { usePrefetchMeetingInsights } from '../../people';
 import { useAutoUpdate } from '../updates';
-import { useNewSharedMeetingsCount } from '../stand-ins/shell-counts';
+import { useNewSharedMeetingsCount } from '../../sharing';
 import { selectOverdueTodoCount, useTodosQuery } from '../../summary';
 import { CountBadge, overdueTodosHint, sharedMeetingsHint } from './count-badge';
 import { useOfflineLinkGuard } from './offline-link-guard';

@@ -3,7 +3,7 @@ import { useUser } from '../../data';
 import { AppLink, Button, icons, shortcutHint, ToggleCloseIcon, ToggleOpenIcon, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { useMyOrganization } from '../../people';
 import { PlanModePill, useIsRecordingPillShown } from '../../capture';
-import { useUnreadNotificationsCount } from '../stand-ins/shell-counts';
+import { useNotificationsListQuery } from '../../sharing';
 import { CountBadge } from './count-badge';
 
 export interface SidebarToggleProps {
@@ -42,7 +42,7 @@ export interface TopBarProps {
 export function TopBar({ sidebarCollapsed, onToggleSidebar }: TopBarProps) {
   const path = useRouterState({ select: (state) => state.location.pathname });
   const { loading, user } = useUser();
-  const unread = useUnreadNotificationsCount(!loading && user !== null);
+  const unread = useNotificationsListQuery({ enabled: !loading && user !== null }).data?.unreadCount ?? 0;
   const { hasOrganization } = useMyOrganization();
   // The pill sits over the bar; a drag region under it would swallow its presses.
   const pillShown = useIsRecordingPillShown();

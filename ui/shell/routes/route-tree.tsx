@@ -26,6 +26,7 @@ import {
   loadSettingsSlackIntegrationPage,
 } from '../../integrations';
 import { loadMeetingInsightsPage, loadPeopleListPage, loadPersonDetailPage } from '../../people';
+import { loadNotificationsPage } from '../../sharing';
 import {
   AccountVocabularyProvider,
   loadReportIssuePage,
@@ -184,7 +185,7 @@ export const advancedSearchRoute = createRoute({
 export const notificationsRoute = createRoute({
   getParentRoute: underShell,
   path: '/notifications',
-  component: screen('Notifications'),
+  component: lazyRouteComponent(loadNotificationsPage, 'NotificationsPage'),
 });
 export const todosRoute = createRoute({
   getParentRoute: underShell,
