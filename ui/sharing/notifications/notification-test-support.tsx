@@ -13,7 +13,7 @@ export function feedEntry(type: string, payload: Record<string, unknown>, fields
 export const shareOf = (sessionUid: string, fields: { status?: string; uid?: string } = {}) =>
   feedEntry('access_granted', { sessionUid, sessionTitle: `Title of ${sessionUid}`, sharedByName: 'Ada Lindqvist', role: 'viewer' }, fields);
 
-/** Renders `screen` at "/notifications" with stand-in note and folder screens that say what they show. */
+/** Renders `screen` in a router at "/notifications", beside stand-in note and folder screens that say what they show. */
 export function renderAtNotifications(harness: Harness, screen: () => ReactNode) {
   const root = createRootRoute({ component: Outlet });
   const page = createRoute({ getParentRoute: () => root, path: '/notifications', component: screen });
