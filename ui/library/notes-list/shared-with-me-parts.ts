@@ -3,7 +3,6 @@ import { mergeMeetingParticipants } from '../../home';
 import type { SharedWithMeParts } from '../../sharing';
 import { useSharedWithMeFoldersQuery } from '../folders/session-group-queries';
 import { NoteCard } from '../note-cards/note-card';
-import { useMyOrganization } from '../stand-ins/people';
 import { groupByDay } from './day-groups';
 import { NoteListSkeleton } from './note-list-skeleton';
 
@@ -13,5 +12,4 @@ export const SHARED_WITH_ME_PARTS: SharedWithMeParts = {
   groupByDay,
   mergeMeetingParticipants,
   useSharedWithMeFoldersQuery,
-  useMyOrganization,
 };

@@ -16,14 +16,13 @@ function Card({ title, alsoRecordedBy, meetingParticipants }: SharedNoteCardProp
   );
 }
 
-const parts = (hasOrganization: boolean): SharedWithMeParts => ({
+const PARTS: SharedWithMeParts = {
   NoteCard: Card,
   NoteListSkeleton: ({ label }) => <p role="status" aria-label={label} />,
   groupByDay,
   mergeMeetingParticipants,
   useSharedWithMeFoldersQuery,
-  useMyOrganization: () => ({ hasOrganization }),
-});
+};
 
 let service: FakeNotesService;
 
@@ -42,8 +41,9 @@ const shared = (uid: string, fields: Partial<TranscriptSession> = {}): Transcrip
 const cards = () => screen.queryAllByTestId('card').map((card) => card.textContent);
 
 function show(hasOrganization = false) {
+  service.routes.set('GET /user-profile', { status: 200, body: { organization: hasOrganization ? { uid: 'org_acme', name: 'Acme', domain: 'acme.test' } : null } });
   const harness = sharingHarness();
-  renderAtNotifications(harness, () => <SharedWithMePage parts={parts(hasOrganization)} />);
+  renderAtNotifications(harness, () => <SharedWithMePage parts={PARTS} />);
   return harness;
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useSharedWithMeSessionsQuery, useUser, type TranscriptSession } from '../../data';
 import { AppLink, Button, Input, SegmentedPillToggle } from '../../kit';
 import { ErrorState } from '../error-state';
+import { useMyOrganization } from '../stand-ins/people';
 import type { OrgSharedFolder } from './org-shared-client';
 import { useOrgSharedFoldersQuery, useOrgSharedSessionsQuery } from './org-shared-queries';
 import { alsoRecordedByFor, groupSharedNotes, newestFirst, sharedRowParticipants } from './shared-with-me-order';
@@ -215,7 +216,7 @@ export function OrganizationSharedTab({ enabled, search, parts, ...selection }: 
 export function SharedWithMePage({ parts, ...selection }: SharedWithMePageProps) {
   const { loading, isAuthenticated } = useUser();
   const enabled = !loading && isAuthenticated;
-  const { hasOrganization } = parts.useMyOrganization();
+  const { hasOrganization } = useMyOrganization();
   const [view, setView] = useState<SharedView>('people');
   const [search, setSearch] = useState('');
   if (!hasOrganization) return <PeopleSharedTab enabled={enabled} parts={parts} {...selection} />;

@@ -1,5 +1,5 @@
 // What "Shared with me" draws with but does not own: the notes list's card, placeholder, day
-// sections and people rule, the folders shared with the user and the user's organisation. The
+// sections and people rule, and the folders shared with the user. The
 // library, which shows this page, hands them in, so that this room never reaches back into it.
 import type { ComponentType } from 'react';
 import type { TranscriptSession } from '../../data';
@@ -42,5 +42,4 @@ export interface SharedWithMeParts {
   groupByDay: (rows: readonly TranscriptSession[], dateOf: (row: TranscriptSession) => string | null | undefined) => { key: string; label: string; items: TranscriptSession[] }[];
   mergeMeetingParticipants: MergePeople;
   useSharedWithMeFoldersQuery: (enabled: boolean) => SharedListQuery<SharedFolder>;
-  useMyOrganization: () => { hasOrganization: boolean };
 }
