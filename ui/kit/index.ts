@@ -31,6 +31,7 @@ export * from './tabs';
 export * from './settings-primitives';
 export * from './segmented-pill-toggle';
 export * from './filter-radio-group';
+export * from './filter-menu';
 export * from './cn';
 export * from './reduced-motion';
 export * from './product-logo';

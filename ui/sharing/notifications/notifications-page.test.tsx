@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { heldReply, installFakeNotesService, sharingHarness, type FakeNotesService } from '../sharing-test-support';
 import { feedEntry, renderAtNotifications, shareOf } from './notification-test-support';
@@ -58,7 +59,22 @@ describe('the notifications page', () => {
     const held = heldReply();
     for (const uid of ['a', 'r1']) service.routes.set(`PATCH /notifications/${uid}`, () => held.reply);
     open();
+    const user = userEvent.setup();
     fireEvent.click(await screen.findByRole('tab', { name: /Unread/ }));
+    await user.click(screen.getByRole('button', { name: 'Filter' }));
+    // On the Unread view the counts are of unread entries only.
+    const types = screen.getByRole('group', { name: 'Type' });
+    expect(within(types).getAllByRole('radio').map((radio) => radio.closest('label')?.textContent)).toEqual([
+      'All types2',
+      'Shared with you1',
+      'Access requests1',
+      'Edits0',
+      'Link access0',
+    ]);
+    await user.click(within(types).getByRole('radio', { name: /Shared with you/ }));
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByRole('button', { name: 'Filter, 1 active' })).toBeTruthy();
+    expect(rows()).toHaveLength(1);
     const markAll = screen.getByRole('button', { name: 'Mark all as read' });
     fireEvent.click(markAll);
     // Both are in flight before either is answered.
@@ -66,6 +82,8 @@ describe('the notifications page', () => {
     expect(markAll).toHaveProperty('disabled', true);
     feed = feed.map((item) => ({ ...item, status: 'read' }));
     act(() => held.release({ status: 200, body: {} }));
+    expect(await screen.findByText('Nothing matches these filters')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
     expect(await screen.findByText("You're all caught up")).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'See all notifications' }));
     expect(rows()).toHaveLength(3);
