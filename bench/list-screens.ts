@@ -126,8 +126,8 @@ function requestsOf(tree: readonly FolderNode[]): string[] {
   ];
 }
 
-/** What "/notes" reads beside its pages: the profile and the calendar accounts, for the rows' calendar colours. */
-const NOTES_SCREEN_REQUESTS = ['GET /user-profile', 'GET /google-calendar/upcoming-meetings?include=accountStatus'];
+/** What "/notes" reads beside its pages: the profile and the calendar accounts, for the rows' calendar colours, and the feed, for its tab's badge. */
+const NOTES_SCREEN_REQUESTS = ['GET /user-profile', 'GET /google-calendar/upcoming-meetings?include=accountStatus', 'GET /notifications?limit=50'];
 
 /** Asks the service for one request as the page would, keeping the reply. */
 async function ask(notes: NotesServiceHandle, cookie: string, key: string): Promise<[string, CachedReply]> {

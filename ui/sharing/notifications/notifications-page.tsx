@@ -106,9 +106,11 @@ export function NotificationsPage() {
   };
 
   return (
-    <div className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-6 py-8">
+    <section aria-labelledby="notifications-page-title" className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-6 py-8">
       <header className="flex flex-wrap items-center gap-3">
-        <h1 className="mr-auto text-xl font-semibold">Notifications</h1>
+        <h1 id="notifications-page-title" className="mr-auto text-xl font-semibold">
+          Notifications
+        </h1>
         {derived.inbox.length > 0 && (
           <>
             <SegmentedPillToggle
@@ -129,6 +131,6 @@ export function NotificationsPage() {
         )}
       </header>
       {body()}
-    </div>
+    </section>
   );
 }
