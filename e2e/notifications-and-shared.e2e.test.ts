@@ -166,8 +166,9 @@ describe('notifications and Shared with me', () => {
     const meetingRef = { platform: 'google_meet', meetingId: 'des-ign-rev', title: 'Design review' };
     const startedAt = new Date(Date.now() - 60 * 60_000).toISOString();
     const [bens, caras] = [newUid(), newUid()];
-    notes().seedNote(BEN, { uid: bens, title: 'Design review', meetingRef, startedAt });
-    notes().seedNote(CARA, { uid: caras, title: 'Design review (Cara)', meetingRef, startedAt });
+    // The service lists the newest change first, and the first of a meeting stands for it: Ben's.
+    notes().seedNote(BEN, { uid: bens, title: 'Design review', meetingRef, startedAt, updatedAt: new Date(Date.now() - 60_000).toISOString() });
+    notes().seedNote(CARA, { uid: caras, title: 'Design review (Cara)', meetingRef, startedAt, updatedAt: new Date(Date.now() - 120_000).toISOString() });
     await shareWithAda(BEN, bens);
     await shareWithAda(CARA, caras);
     const folder = notes().seedFolder(BEN, { title: 'Design' });
