@@ -16,7 +16,7 @@ export function newSharedMeetingsOf(list: NotificationList | undefined): Notific
 
 export function useNewSharedMeetings(): NotificationItem[] {
   const { loading, user } = useUser();
-  const { data } = useNotificationsListQuery({ enabled: !loading && user !== null });
+  const { data } = useNotificationsListQuery(!loading && user !== null);
   return useMemo(() => newSharedMeetingsOf(data), [data]);
 }
 

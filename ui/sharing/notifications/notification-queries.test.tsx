@@ -39,7 +39,7 @@ describe('the cached feed', () => {
   it('asks for 50 entries and polls every 30 seconds only while the page is shown', async () => {
     vi.useFakeTimers();
     const harness = sharingHarness();
-    renderHook(() => useNotificationsListQuery({ enabled: true }), { wrapper: harness.wrapper });
+    renderHook(() => useNotificationsListQuery(true), { wrapper: harness.wrapper });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(service.requestsTo('GET', '/notifications').map((request) => request.url)).toEqual(['/notifications?limit=50']);
     await act(() => vi.advanceTimersByTimeAsync(30_000));
@@ -58,7 +58,7 @@ describe('the cached feed', () => {
 
   it('asks nothing while not enabled', async () => {
     vi.useFakeTimers();
-    renderHook(() => useNotificationsListQuery({ enabled: false }), { wrapper: sharingHarness().wrapper });
+    renderHook(() => useNotificationsListQuery(false), { wrapper: sharingHarness().wrapper });
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(reads()).toBe(0);
   });

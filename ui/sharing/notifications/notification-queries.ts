@@ -10,7 +10,7 @@ export const NOTIFICATIONS_PAGE_SIZE = 50;
 export const NOTIFICATIONS_FRESH_MS = 25_000;
 export const NOTIFICATIONS_POLL_MS = 30_000;
 
-export function useNotificationsListQuery({ enabled }: { enabled: boolean }) {
+export function useNotificationsListQuery(enabled: boolean) {
   const visible = usePageVisible();
   return useQuery({
     queryKey: queryKeys.notifications.list(),

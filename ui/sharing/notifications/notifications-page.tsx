@@ -63,7 +63,7 @@ function useMarkAllAsRead() {
 
 export function NotificationsPage() {
   const { loading, isAuthenticated } = useUser();
-  const list = useNotificationsListQuery({ enabled: !loading && isAuthenticated });
+  const list = useNotificationsListQuery(!loading && isAuthenticated);
   const [view, setView] = useState<NotificationView>('all');
   const [filters, setFilters] = useState<NotificationFilters>(DEFAULT_NOTIFICATION_FILTERS);
   const { markAll, marking } = useMarkAllAsRead();

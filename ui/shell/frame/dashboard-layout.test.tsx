@@ -25,7 +25,7 @@ vi.mock('../../capture', async (original) => ({
 vi.mock('../../sharing', async (original) => ({
   ...(await original<typeof SharingModule>()),
   useNewSharedMeetingsCount: () => live.shared,
-  useNotificationsListQuery: ({ enabled }: { enabled: boolean }) => ({ data: enabled ? { items: [], unreadCount: live.unread } : undefined }),
+  useNotificationsListQuery: (enabled: boolean) => ({ data: enabled ? { items: [], unreadCount: live.unread } : undefined }),
 }));
 
 function setOnline(online: boolean): void {

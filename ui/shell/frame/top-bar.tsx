@@ -42,7 +42,7 @@ export interface TopBarProps {
 export function TopBar({ sidebarCollapsed, onToggleSidebar }: TopBarProps) {
   const path = useRouterState({ select: (state) => state.location.pathname });
   const { loading, user } = useUser();
-  const unread = useNotificationsListQuery({ enabled: !loading && user !== null }).data?.unreadCount ?? 0;
+  const unread = useNotificationsListQuery(!loading && user !== null).data?.unreadCount ?? 0;
   const { hasOrganization } = useMyOrganization();
   // The pill sits over the bar; a drag region under it would swallow its presses.
   const pillShown = useIsRecordingPillShown();
