@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useSharedWithMeSessionsQuery, useUser, type TranscriptSession } from '../../data';
 import { AppLink, Button, Input, SegmentedPillToggle } from '../../kit';
 import { ErrorState } from '../error-state';
-import { useMyOrganization } from '../stand-ins/people';
+import { useMyOrganization } from '../../people';
 import type { OrgSharedFolder } from './org-shared-client';
 import { useOrgSharedFoldersQuery, useOrgSharedSessionsQuery } from './org-shared-queries';
 import { alsoRecordedByFor, groupSharedNotes, newestFirst, sharedRowParticipants } from './shared-with-me-order';
