@@ -8,12 +8,14 @@ export interface FilterMenuProps {
   /** How many of the menu's filters differ from their defaults. */
   active: number;
   onReset: () => void;
+  /** The trigger's name when the count alone would not say what is shown. */
+  label?: string;
   /** The menu's radio groups, in order. */
   children: ReactNode;
 }
 
 /** A list's "Filter" button and its popover of choice groups, with Reset and Done. */
-export function FilterMenu({ active, onReset, children }: FilterMenuProps) {
+export function FilterMenu({ active, onReset, label, children }: FilterMenuProps) {
   const [open, setOpen] = useState(false);
   return (
     <Popover open={open} onOpenChange={setOpen}>
@@ -22,7 +24,7 @@ export function FilterMenu({ active, onReset, children }: FilterMenuProps) {
           type="button"
           variant="pillOutline"
           size="pillSm"
-          aria-label={active === 0 ? 'Filter' : `Filter, ${String(active)} active`}
+          aria-label={label ?? (active === 0 ? 'Filter' : `Filter, ${String(active)} active`)}
           className={cn('gap-2 px-3 font-medium', active > 0 && 'border-azure text-azure')}
         >
           <icons.SlidersHorizontal aria-hidden="true" className="size-4" />
