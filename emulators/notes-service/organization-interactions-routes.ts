@@ -8,14 +8,10 @@ import { HttpError, sendJson } from '../common/router';
 import type { AccountUser } from '../common/sessions';
 import type { SignedInRoute } from './notes-service';
 import type { NoteStore, Person, StoredNote } from './note-store';
+import { profileOrganization, type OrganizationRecord } from './people-routes';
 import type { ShareDirectory } from './share-routes';
-import type { JsonRecord } from './user-profile-routes';
 
-interface Organization {
-  uid: string;
-  name: string;
-  domain: string;
-}
+type Organization = OrganizationRecord;
 
 const normal = (text: string | undefined): string => (text ?? '').trim().toLowerCase();
 const domainOf = (email: string | undefined): string => {
@@ -24,13 +20,6 @@ const domainOf = (email: string | undefined): string => {
   return at < 0 ? '' : address.slice(at + 1);
 };
 
-function organizationOf(profile: JsonRecord | undefined): Organization | null {
-  const record = profile?.organization;
-  if (typeof record !== 'object' || record === null) return null;
-  const { uid, name, domain } = record as Record<string, unknown>;
-  if (typeof uid !== 'string' || uid.trim() === '') return null;
-  return { uid, name: typeof name === 'string' ? name : '', domain: typeof domain === 'string' ? normal(domain) : '' };
-}
 
 /** The note's participants and its meeting's, each person once (the first mention wins). */
 function participantsOf(note: StoredNote): Person[] {
@@ -64,7 +53,7 @@ function meetingOf(note: StoredNote, participants: readonly Person[]) {
 }
 
 export function organizationInteractionRoutes(store: NoteStore, directory: ShareDirectory): SignedInRoute[] {
-  const organizationOfUser = (userId: string): Organization | null => organizationOf(directory.profile(userId));
+  const organizationOfUser = (userId: string): Organization | null => profileOrganization(directory.profile(userId));
   const accountByEmail = (email: string): AccountUser | undefined => directory.users().find((user) => normal(user.email) === email);
   const organizationByUid = (uid: string): Organization | null => {
     for (const user of directory.users()) {

@@ -36,13 +36,14 @@ export function manyPeopleRows(count: number, now = Date.now()): JsonRecord[] {
   }));
 }
 
-interface OrganizationRecord {
+export interface OrganizationRecord {
   uid: string;
   name: string;
   domain: string;
 }
 
-function profileOrganization(profile: JsonRecord | undefined): OrganizationRecord | null {
+/** The organisation a stored profile names, its domain lower-cased; none without a uid. */
+export function profileOrganization(profile: JsonRecord | undefined): OrganizationRecord | null {
   const record = profile?.organization;
   if (typeof record !== 'object' || record === null) return null;
   const { uid, name, domain } = record as Record<string, unknown>;
