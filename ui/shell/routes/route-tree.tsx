@@ -10,7 +10,6 @@ import {
 import { lazy, Suspense, useEffect } from 'react';
 import { useUser } from '../../data';
 import { DashboardLayout } from '../frame/dashboard-layout';
-import { PlaceholderScreen } from '../placeholder-screen';
 import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
@@ -62,13 +61,7 @@ import {
 } from './search-params';
 
 // Every route's screen is a module of its own, loaded on the first visit: the window's first
-// load carries the route table, the root and the frame, and only the screen it shows. The
-// placeholders of screens not built yet stay in the table itself.
-const screen = (title: string) =>
-  function Screen() {
-    return <PlaceholderScreen title={title} />;
-  };
-
+// load carries the route table, the root and the frame, and only the screen it shows.
 const routePages = () => import('./route-pages');
 
 export const rootRoute = createRootRoute({ component: AppRoot, notFoundComponent: NotFoundView });
