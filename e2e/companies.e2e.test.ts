@@ -93,7 +93,8 @@ describe('the companies pages', () => {
     expect(await globex.getByText('Your company').count()).toBe(0);
     await globex.getByText('+2 people').waitFor({ timeout: UI_TIMEOUT_MS });
     // The company's own square, then one avatar for each of the first three people.
-    expect(await globex.locator('[data-slot="avatar"]').count()).toBe(1 + 3);
+    expect(await globex.locator('[data-slot="company-avatar"]').count()).toBe(1);
+    expect(await globex.locator('[data-slot="avatar"]').count()).toBe(3);
   });
 
   it('loads a company’s preview on hover', async () => {
