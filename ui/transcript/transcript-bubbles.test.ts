@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TranscriptRow } from '../capture';
-import { buildTurnViews, endLabelOf, markedPieces, reuseTurnViews, softWrapChunk, transcriptCopyText, transcriptMarkdown } from './transcript-bubbles';
+import { buildTurnViews, buildTurnViewsAfter, endLabelOf, markedPieces, reuseTurnViews, softWrapChunk, transcriptCopyText, transcriptMarkdown } from './transcript-bubbles';
 
 const row = (line: string, extra: Partial<TranscriptRow> = {}): TranscriptRow => ({ line, ...extra });
 
@@ -120,5 +120,41 @@ describe('keeping unchanged turns', () => {
   it('hands back the previous list itself when nothing changed', () => {
     const previous = buildTurnViews(rows(['me', 'a'], ['others', 'b']), '', null);
     expect(reuseTurnViews(previous, buildTurnViews(rows(['me', 'a'], ['others', 'b']), '', null))).toBe(previous);
+  });
+});
+
+describe('building from the build before', () => {
+  /** Rows of [source, label, text]: the labels' minutes place the chips. */
+  const rows = (...specs: ReadonlyArray<readonly [string, string, string]>): TranscriptRow[] => specs.map(([source, label, text]) => ({ line: `${label} — ${text}`, source }));
+  const before = rows(['me', '00:01', 'a'], ['me', '00:20', 'b'], ['others', '00:50', 'c'], ['me', '01:05', 'd'], ['others', '01:30', 'e'], ['others', '02:10', 'f']);
+
+  it.each([
+    { name: 'a final joining the last turn', after: [...before, ...rows(['others', '02:30', 'g'])], keptTurns: 3 },
+    { name: 'a final starting a turn in a new minute', after: [...before, ...rows(['me', '03:00', 'g'])], keptTurns: 3 },
+    { name: 'a changed middle row', after: before.map((row, index) => (index === 3 ? { ...row, line: '01:05 — changed' } : row)), keptTurns: 1 },
+    { name: 'a middle row given to the other side, merging turns', after: before.map((row, index) => (index === 2 ? { ...row, source: 'me' } : row)), keptTurns: 0 },
+    { name: 'rows taken off the end', after: before.slice(0, 3), keptTurns: 1 },
+    { name: 'an empty first row that gets its words', after: [{ line: '00:00 —  ', source: 'me' }, ...before], then: [{ line: '00:00 — z', source: 'others' }, ...before], keptTurns: 0 },
+  ])('$name: the same views as a build from nothing, earlier turns untouched', ({ after, then, keptTurns }) => {
+    const first = buildTurnViewsAfter(null, before, '', 'Start');
+    const second = buildTurnViewsAfter(first, after, '', 'Start');
+    const last = then ? buildTurnViewsAfter(second, then, '', 'Start') : second;
+    const target = then ?? after;
+    expect(last.views).toEqual(buildTurnViews(target, '', 'Start'));
+    expect(last.turns.slice(0, keptTurns).every((turn, index) => turn === first.turns[index])).toBe(true);
+    expect(last.turns.slice(keptTurns).some((turn) => first.turns.includes(turn))).toBe(false);
+  });
+
+  it('hands back the build itself for a copy of the same rows, such as the live rows replacing the stored ones', () => {
+    const first = buildTurnViewsAfter(null, before, '', null);
+    const copy = before.map((row) => ({ ...row, startMs: 5 }));
+    expect(buildTurnViewsAfter(first, copy, '', null)).toBe(first);
+  });
+
+  it('builds a search afresh, and all of it again once the search is cleared', () => {
+    const first = buildTurnViewsAfter(null, before, '', null);
+    const searched = buildTurnViewsAfter(first, before, 'E', null);
+    expect(searched.views).toEqual(buildTurnViews(before, 'E', null));
+    expect(buildTurnViewsAfter(searched, before, '', null).views).toEqual(first.views);
   });
 });

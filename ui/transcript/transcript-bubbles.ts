@@ -2,7 +2,7 @@
  * How the transcript tab cuts turns into bubbles, places minute chips, marks search hits, and
  * writes the transcript for the clipboard and as Markdown. Pure functions.
  */
-import { formatMeetingDateTimeLabel, groupRowsIntoTurns, splitTimeLabel, type TranscriptRow } from '../capture';
+import { formatMeetingDateTimeLabel, groupRowsIntoTurns, splitTimeLabel, type TranscriptRow, type TranscriptTurn } from '../capture';
 
 export const SOFT_WRAP_BUBBLE_CHARS = 600;
 const SOFT_WRAP_MIN_SHARE = 0.42;
@@ -48,37 +48,116 @@ const matchesQuery = (text: string, query: string): boolean => query === '' || t
 /** A label's minute: everything before its last ":". */
 const minuteOf = (time: string | null): string | null => (time === null ? null : time.slice(0, time.lastIndexOf(':')));
 
-export function buildTurnViews(rows: readonly TranscriptRow[], query: string, startLabel: string | null): TranscriptTurnView[] {
+/**
+ * One build of the turn views, kept so that the next build regroups only from the turn where the
+ * rows first differ: a final, or the switch from the stored rows to the live copy of the same
+ * rows, must not walk a two-hour transcript again.
+ */
+export interface TurnViewsBuild {
+  rows: readonly TranscriptRow[];
+  query: string;
+  startLabel: string | null;
+  turns: TranscriptTurn[];
+  /** For each turn, how many views the turns before it gave. */
+  viewsBefore: number[];
+  views: TranscriptTurnView[];
+}
+
+/** Whether two rows make the same turns: their times, texts and speakers, not their clock times. */
+const sameRow = (a: TranscriptRow, b: TranscriptRow): boolean =>
+  a === b || (a.line === b.line && a.source === b.source && a.speakerId === b.speakerId && a.speakerKey === b.speakerKey && a.clusterId === b.clusterId);
+
+function firstDifference(a: readonly TranscriptRow[], b: readonly TranscriptRow[]): number {
+  const shorter = Math.min(a.length, b.length);
+  for (let index = 0; index < shorter; index += 1) {
+    if (!sameRow(a[index] as TranscriptRow, b[index] as TranscriptRow)) return index;
+  }
+  return shorter;
+}
+
+/** The last turn starting at or before the row, or 0. */
+function turnHolding(turns: readonly TranscriptTurn[], row: number): number {
+  let low = 0;
+  let high = turns.length - 1;
+  let found = 0;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if ((turns[middle] as TranscriptTurn).startIndex <= row) {
+      found = middle;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  return found;
+}
+
+function lastMinuteOf(views: readonly TranscriptTurnView[]): string | null {
+  for (let index = views.length - 1; index >= 0; index -= 1) {
+    const minute = minuteOf((views[index] as TranscriptTurnView).time);
+    if (minute !== null) return minute;
+  }
+  return null;
+}
+
+function turnView(turn: TranscriptTurn, first: boolean, q: string, startLabel: string | null): TranscriptTurnView | null {
+  const time = first && turn.time !== null ? '00:00' : turn.time;
+  const bubbles = bubbleTexts(turn.text)
+    .map((text, piece) => ({ key: `${turn.startIndex}-${piece}`, text }))
+    .filter((bubble) => matchesQuery(bubble.text, q));
+  if (bubbles.length === 0) return null;
+  return {
+    time,
+    chipLabel: first ? (startLabel ?? time) : time,
+    endTime: turn.endTime ?? time,
+    showChip: false,
+    source: turn.source,
+    speakerId: turn.speakerId ?? null,
+    speakerKeys: turn.speakerKeys,
+    clusterIds: turn.clusterIds,
+    bubbles,
+  };
+}
+
+/**
+ * The turn views of `rows`, taking from `previous` every turn before the one where the rows first
+ * differ. Views that come out as they were keep their objects, so their memoised rows skip the redraw.
+ */
+export function buildTurnViewsAfter(previous: TurnViewsBuild | null, rows: readonly TranscriptRow[], query: string, startLabel: string | null): TurnViewsBuild {
+  const base = previous !== null && previous.query === query && previous.startLabel === startLabel ? previous : null;
+  if (base?.rows === rows) return base;
+  const changedAt = base ? firstDifference(base.rows, rows) : 0;
+  if (base && changedAt === rows.length && rows.length === base.rows.length) return base;
+  // The turn holding the row before the change may take the changed rows in, so it is built again too.
+  const keep = base && changedAt > 0 ? turnHolding(base.turns, changedAt - 1) : 0;
+  const keptTurns = base ? base.turns.slice(0, keep) : [];
+  const keptViewCount = base ? (base.viewsBefore[keep] ?? base.views.length) : 0;
+  const keptViews = base ? base.views.slice(0, keptViewCount) : [];
+  const tailTurns = groupRowsIntoTurns(rows, base && keep > 0 ? (base.turns[keep] as TranscriptTurn).startIndex : 0);
+
   const q = query.trim().toLowerCase();
-  const views: TranscriptTurnView[] = [];
-  groupRowsIntoTurns(rows).forEach((turn, index) => {
-    const first = index === 0;
-    const time = first && turn.time !== null ? '00:00' : turn.time;
-    const bubbles = bubbleTexts(turn.text)
-      .map((text, piece) => ({ key: `${turn.startIndex}-${piece}`, text }))
-      .filter((bubble) => matchesQuery(bubble.text, q));
-    if (bubbles.length === 0) return;
-    views.push({
-      time,
-      chipLabel: first ? (startLabel ?? time) : time,
-      endTime: turn.endTime ?? time,
-      showChip: false,
-      source: turn.source,
-      speakerId: turn.speakerId ?? null,
-      speakerKeys: turn.speakerKeys,
-      clusterIds: turn.clusterIds,
-      bubbles,
-    });
-  });
-  let lastMinute: string | null = null;
-  for (const view of views) {
+  const viewsBefore = base ? base.viewsBefore.slice(0, keep) : [];
+  const fresh: TranscriptTurnView[] = [];
+  let lastMinute = lastMinuteOf(keptViews);
+  tailTurns.forEach((turn, index) => {
+    viewsBefore.push(keptViewCount + fresh.length);
+    const view = turnView(turn, keep + index === 0, q, startLabel);
+    if (!view) return;
     const minute = minuteOf(view.time);
     if (minute !== null && minute !== lastMinute) {
       view.showChip = true;
       lastMinute = minute;
     }
-  }
-  return views;
+    fresh.push(view);
+  });
+  const previousTail = previous ? previous.views.slice(keptViewCount) : [];
+  const tail = reuseTurnViews(previousTail, fresh);
+  const views = previous && tail === previousTail ? previous.views : keptViews.concat(tail);
+  return { rows, query, startLabel, turns: keptTurns.concat(tailTurns), viewsBefore, views };
+}
+
+export function buildTurnViews(rows: readonly TranscriptRow[], query: string, startLabel: string | null): TranscriptTurnView[] {
+  return buildTurnViewsAfter(null, rows, query, startLabel).views;
 }
 
 export function interimBubbles(interimText: string, query: string): TranscriptBubble[] {

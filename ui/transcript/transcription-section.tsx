@@ -13,15 +13,15 @@ import { DiarizationLabDialog } from './diarization-lab-dialog';
 import { asPersonId, UNKNOWN_SPEAKER_ID, type SpeakerOption } from './session-speakers';
 import { SpeakerBetaNotice, SpeakerCheckNotice } from './speaker-notices';
 import {
-  buildTurnViews,
+  buildTurnViewsAfter,
   endLabelOf,
   interimBubbles,
   startLabelOf,
   transcriptCopyText,
   transcriptDownloadTitle,
   transcriptMarkdown,
-  reuseTurnViews,
   type TranscriptTurnView,
+  type TurnViewsBuild,
 } from './transcript-bubbles';
 import { TranscriptLanguagePicker } from './transcript-language-picker';
 import { TranscriptSearch } from './transcript-search';
@@ -119,8 +119,7 @@ function TranscriptionSectionImpl() {
 
   const startLabel = useMemo(() => startLabelOf(note?.startedAt), [note?.startedAt]);
   const endLabel = endLabelOf(note?.startedAt, note?.endedAt, rows[rows.length - 1]?.endMs);
-  const built = useMemo(() => buildTurnViews(speakers.displayRows, query, startLabel), [speakers.displayRows, query, startLabel]);
-  const turns = useReusedTurns(built);
+  const turns = useTurnViews(speakers.displayRows, query, startLabel);
   const inlineInterim = query.trim() === '' && interimText !== '' && interimContinuesLastBubble(rows[rows.length - 1], interim);
   const separateInterim = useMemo(() => (inlineInterim ? [] : interimBubbles(interimText, query)), [inlineInterim, interimText, query]);
 
@@ -290,14 +289,14 @@ function TranscriptionSectionImpl() {
   );
 }
 
-/** Unchanged turns keep the object they had, so their memoised rows skip the redraw. */
-function useReusedTurns(built: TranscriptTurnView[]): TranscriptTurnView[] {
-  const previous = useRef<TranscriptTurnView[]>([]);
-  const turns = useMemo(() => reuseTurnViews(previous.current, built), [built]);
+/** Each build starts from the one before, so only changed turns are built and redrawn. */
+function useTurnViews(rows: readonly TranscriptRow[], query: string, startLabel: string | null): TranscriptTurnView[] {
+  const previous = useRef<TurnViewsBuild | null>(null);
+  const build = useMemo(() => buildTurnViewsAfter(previous.current, rows, query, startLabel), [rows, query, startLabel]);
   useEffect(() => {
-    previous.current = turns;
-  }, [turns]);
-  return turns;
+    previous.current = build;
+  }, [build]);
+  return build.views;
 }
 
 const sameOption = (a: SpeakerOption, b: SpeakerOption | undefined): boolean => a.speakerId === b?.speakerId && a.label === b.label && a.isPerson === b.isPerson;

@@ -144,15 +144,17 @@ function bucketOf(row: TranscriptRow): string {
   return row.source ?? 'none';
 }
 
-export function groupRowsIntoTurns(rows: readonly TranscriptRow[]): TranscriptTurn[] {
+/** The turns of the rows from `from` on, as if the rows began there; their start indexes count from the first row. */
+export function groupRowsIntoTurns(rows: readonly TranscriptRow[], from = 0): TranscriptTurn[] {
   const turns: TranscriptTurn[] = [];
   // Bodies are joined once a turn is complete: joining row by row would walk a long turn's text again for every row.
   const bodies: string[][] = [];
   let open: { turn: TranscriptTurn; bucket: string; bodies: string[] } | null = null;
-  rows.forEach((row, index) => {
+  for (let index = from; index < rows.length; index += 1) {
+    const row = rows[index] as TranscriptRow;
     const { time, text } = splitTimeLabel(row.line);
     const body = text.trim();
-    if (body === '') return;
+    if (body === '') continue;
     const bucket = bucketOf(row);
     if (open && open.bucket === bucket) {
       const turn = open.turn;
@@ -160,7 +162,7 @@ export function groupRowsIntoTurns(rows: readonly TranscriptRow[]): TranscriptTu
       if (row.speakerKey !== undefined) turn.speakerKeys.push(row.speakerKey);
       if (row.clusterId !== undefined && !turn.clusterIds.includes(row.clusterId)) turn.clusterIds.push(row.clusterId);
       if (time !== null) turn.endTime = time;
-      return;
+      continue;
     }
     const turn: TranscriptTurn = {
       time,
@@ -175,7 +177,7 @@ export function groupRowsIntoTurns(rows: readonly TranscriptRow[]): TranscriptTu
     turns.push(turn);
     open = { turn, bucket, bodies: [body] };
     bodies.push(open.bodies);
-  });
+  }
   turns.forEach((turn, at) => {
     const parts = bodies[at] as string[];
     if (parts.length > 1) turn.text = collapseWhiteSpace(parts.join(' '));
