@@ -205,6 +205,8 @@ function FooterRow({ place, endLabel }: { place: Place; endLabel: string }) {
 }
 
 function Marked({ text, query }: { text: string; query: string }) {
+  // Without a search a bubble is one text node, not an element for every word and blank.
+  if (query.trim() === '') return <>{text}</>;
   return (
     <>
       {markedPieces(text, query).map((piece, index) =>
