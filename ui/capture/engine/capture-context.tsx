@@ -2,7 +2,7 @@
  * The capture owner's context and what every screen reads of it; the owner itself
  * (`TranscriptionCaptureProvider`) is loaded only where a window needs it.
  */
-import { createContext, use, useContext, useRef, type ReactNode } from 'react';
+import { createContext, use, useContext, useMemo, useRef, type ReactNode } from 'react';
 import type { TranscriptSession } from '../../data';
 import type { CaptureStartOptions, CaptureStopSource } from './capture-owner';
 import type { NoteSpeechToTextState } from './speech-capture';
@@ -61,7 +61,10 @@ export function useIsCapturingAnyNote(): boolean {
 /** The seconds to show for a note; never goes down while the caller stays on one note. */
 export function useNoteDurationSeconds(noteId: string, note: TranscriptSession | null | undefined): number | null {
   const value = useContext(TranscriptionCaptureContext);
-  const persisted = computeTranscriptDurationSeconds(note?.transcript?.segments, note?.transcript?.totalTime);
+  const segments = note?.transcript?.segments;
+  const totalTime = note?.transcript?.totalTime;
+  // The note screen draws again with every live line; a long note's segments are walked only when they change.
+  const persisted = useMemo(() => computeTranscriptDurationSeconds(segments, totalTime), [segments, totalTime]);
   const shared = value?.captureNoteId === noteId ? value.sharedTranscription : null;
   const current = shared ? Math.max(shared.seconds, persisted ?? 0) : persisted;
   const held = useRef<{ noteId: string; max: number } | null>(null);

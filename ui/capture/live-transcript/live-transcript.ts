@@ -133,7 +133,7 @@ export class LiveTranscript {
   adoptStored(segments: readonly StoredTranscriptSegment[]): void {
     const take = this.shownTake();
     if (!take || segments.length === 0) return;
-    if (adoptStoredRows(take.book, serverTranscriptSegmentsToRows(segments), this.capture.isListening)) this.publish();
+    if (adoptStoredRows(take.book, () => serverTranscriptSegmentsToRows(segments), this.capture.isListening)) this.publish();
   }
 
   tick(): void {

@@ -302,7 +302,7 @@ describe('stored rows', () => {
   ])('%s', (_name, panel, listening, server, expected) => {
     const book = createPanelBook();
     book.rows = stored(...panel);
-    adoptStoredRows(book, stored(...server), listening);
+    adoptStoredRows(book, () => stored(...server), listening);
     expect(book.rows.map((row) => row.line)).toEqual(expected);
   });
 });

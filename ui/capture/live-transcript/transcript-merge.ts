@@ -255,11 +255,15 @@ export function commitInterim(book: PanelBook, now: number): boolean {
 
 /**
  * Takes the stored rows when the panel has none while listening, or, while not listening, when
- * they are more than the panel's or carry other lines. True when the rows were taken.
+ * they are more than the panel's or carry other lines. True when the rows were taken. The rows
+ * are read only when they may be taken: a long note's would be converted for nothing as a
+ * recording resumes.
  */
-export function adoptStoredRows(book: PanelBook, stored: TranscriptRow[], isListening: boolean): boolean {
+export function adoptStoredRows(book: PanelBook, readStored: () => TranscriptRow[], isListening: boolean): boolean {
+  if (isListening && book.rows.length > 0) return false;
+  const stored = readStored();
   if (stored.length === 0) return false;
-  if (isListening ? book.rows.length > 0 : stored.length < book.rows.length || rowsMatchServerLines(book.rows, stored)) return false;
+  if (!isListening && (stored.length < book.rows.length || rowsMatchServerLines(book.rows, stored))) return false;
   setRows(book, stored);
   return true;
 }
