@@ -1,0 +1,34 @@
+import { render, waitFor } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { installTestDom } from '../../kit/test-dom.test-support';
+import { PersonPictureAvatar } from './person-picture-avatar';
+
+installTestDom();
+afterEach(() => vi.unstubAllGlobals());
+
+const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+/** The addresses the avatar's image loader is handed. */
+function recordImageLoads(): string[] {
+  const loads: string[] = [];
+  vi.stubGlobal(
+    'Image',
+    class {
+      addEventListener(): void {}
+      removeEventListener(): void {}
+      set src(value: string) {
+        loads.push(value);
+      }
+    },
+  );
+  return loads;
+}
+
+it('loads a picture on an outside server only as the data the core fetched, never from its host', async () => {
+  const loads = recordImageLoads();
+  const fetchImageAsDataUrl = vi.fn(() => Promise.resolve(PICTURE));
+  vi.stubGlobal('conveyor', { app: { fetchImageAsDataUrl } });
+  render(<PersonPictureAvatar name="Ada Lindqvist" email="ada@example.com" imageUrl="https://pics.example/ada-list.png" />);
+  expect(fetchImageAsDataUrl).toHaveBeenCalledWith('https://pics.example/ada-list.png');
+  await waitFor(() => expect(loads).toEqual([PICTURE]));
+});
