@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PersonAvatar } from './person-avatar';
+import { recordImageLoads } from './image-loads.test-support';
 import { installTestDom } from './test-dom';
 
 installTestDom();
@@ -21,22 +22,6 @@ describe('PersonAvatar', () => {
 
 describe('PersonAvatar pictures', () => {
   afterEach(() => vi.unstubAllGlobals());
-
-  /** Radix loads the picture through a detached image first; this records what it was asked to load. */
-  function recordImageLoads(): string[] {
-    const loads: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        addEventListener(): void {}
-        removeEventListener(): void {}
-        set src(value: string) {
-          loads.push(value);
-        }
-      },
-    );
-    return loads;
-  }
 
   it.each([
     ['https://pics.example/ada.png', []],

@@ -1,5 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { recordImageLoads } from '../../kit/image-loads.test-support';
 import { installTestDom } from '../../kit/test-dom.test-support';
 import { PersonPictureAvatar } from './person-picture-avatar';
 
@@ -7,22 +8,6 @@ installTestDom();
 afterEach(() => vi.unstubAllGlobals());
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
-
-/** The addresses the avatar's image loader is handed. */
-function recordImageLoads(): string[] {
-  const loads: string[] = [];
-  vi.stubGlobal(
-    'Image',
-    class {
-      addEventListener(): void {}
-      removeEventListener(): void {}
-      set src(value: string) {
-        loads.push(value);
-      }
-    },
-  );
-  return loads;
-}
 
 it('loads a picture on an outside server only as the data the core fetched, never from its host', async () => {
   const loads = recordImageLoads();
