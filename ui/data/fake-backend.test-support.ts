@@ -21,6 +21,8 @@ export interface FakeBackend {
   sent: SentRequest[];
   /** Replies by "METHOD /path" (no query); a function for replies that read the query or body. */
   routes: Map<string, Reply | ReplyFor>;
+  /** The reply to a request no route names; without one such a request gets 404. */
+  fallback?: ReplyFor;
   requestsTo: (method: string, path: string) => SentRequest[];
 }
 
@@ -35,7 +37,8 @@ export function installFakeBackend(): FakeBackend {
     const body: unknown = bodyText === undefined ? undefined : JSON.parse(bodyText);
     service.sent.push({ method, url: `${decodeURIComponent(parsed.pathname)}${parsed.search}`, sentPath: parsed.pathname, body });
     const route = service.routes.get(`${method} ${decodeURIComponent(parsed.pathname)}`);
-    const reply = (typeof route === 'function' ? await route(method, parsed, body) : route) ?? { status: 404, body: { message: 'Not found' } };
+    const answer = route ?? service.fallback;
+    const reply = (typeof answer === 'function' ? await answer(method, parsed, body) : answer) ?? { status: 404, body: { message: 'Not found' } };
     return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText: JSON.stringify(reply.body) };
   };
   Object.assign(window, { conveyor: { app: { authBackendFetch } } });

@@ -6,6 +6,7 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, vi } from 'vitest';
 import { queryKeys, UserContext } from '../../data';
+import { installFakeBackend } from '../../data/fake-backend.test-support';
 import { TooltipProvider } from '../../kit';
 
 export function installCompaniesTestDom(): void {
@@ -18,6 +19,7 @@ export function installCompaniesTestDom(): void {
     cleanup();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
+    Reflect.deleteProperty(window, 'conveyor');
   });
 }
 
@@ -34,21 +36,11 @@ export interface CompaniesRender {
  * a path it leaves alone gets an empty list.
  */
 export function renderCompanyScreen(screen: () => ReactNode, reply: (path: string) => unknown): CompaniesRender {
-  const requested: string[] = [];
-  const authBackendFetch = vi.fn((request: { url: string }) => {
-    const path = new URL(request.url).pathname;
-    requested.push(path);
-    const body = reply(path) ?? [];
-    const failed = typeof body === 'number';
-    return Promise.resolve({
-      ok: !failed,
-      status: failed ? body : 200,
-      statusText: failed ? 'Failed' : 'OK',
-      headers: { 'content-type': 'application/json' },
-      bodyText: JSON.stringify(failed ? { message: 'The service failed' } : body),
-    });
-  });
-  vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: { webOpenUrl: vi.fn(() => Promise.resolve()) } });
+  const backend = installFakeBackend();
+  backend.fallback = (_method, url) => {
+    const body = reply(url.pathname) ?? [];
+    return typeof body === 'number' ? { status: body, body: { message: 'The service failed' } } : { status: 200, body };
+  };
 
   const root = createRootRoute({ component: Outlet });
   const plain = (path: string) => createRoute({ getParentRoute: () => root, path, component: () => <p>page {path}</p> });
@@ -66,5 +58,5 @@ export function renderCompanyScreen(screen: () => ReactNode, reply: (path: strin
       </UserContext.Provider>
     </QueryClientProvider>,
   );
-  return { router, requested: () => [...requested] };
+  return { router, requested: () => backend.sent.map((request) => request.sentPath) };
 }
