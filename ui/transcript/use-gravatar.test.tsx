@@ -36,14 +36,25 @@ describe('useGravatar', () => {
   });
 
   it('ignores a picture that arrives after the e-mail changed', async () => {
-    let release: (value: string) => void = () => undefined;
-    const asked = installImageFetch((url) => (url.includes('7eaa9a1d93cc8e36287f79472892b6aa024d9cebefe3669644de33a5354a29b8') ? new Promise((resolve) => (release = resolve)) : Promise.resolve(null)));
-    const { result, rerender } = renderHook(({ email }) => useGravatar(email, 'https://avatars.test'), { initialProps: { email: 'old@example.com' } });
+    const pending = new Map<string, (value: string) => void>();
+    const asked = installImageFetch((url) => new Promise((resolve) => pending.set(url, resolve)));
+    const seen: Array<string | null> = [];
+    const { result, rerender } = renderHook(
+      ({ email }) => {
+        const picture = useGravatar(email, 'https://avatars.test');
+        seen.push(picture);
+        return picture;
+      },
+      { initialProps: { email: 'old@example.com' } },
+    );
     await waitFor(() => expect(asked).toHaveLength(1));
     rerender({ email: 'new@example.com' });
     await waitFor(() => expect(asked).toHaveLength(2));
-    release('data:image/png;base64,OLD');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(result.current).toBeNull();
+    const [oldUrl, newUrl] = asked as [string, string];
+    // The old answer settles first, so it has been handled by the time the new one shows.
+    pending.get(oldUrl)?.('data:image/png;base64,OLD');
+    pending.get(newUrl)?.('data:image/png;base64,NEW');
+    await waitFor(() => expect(result.current).toBe('data:image/png;base64,NEW'));
+    expect(seen).not.toContain('data:image/png;base64,OLD');
   });
 });
