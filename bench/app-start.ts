@@ -5,7 +5,8 @@
  * with its notes), and to the first contentful paint beside it. Cold is a fresh user-data folder
  * and profile, warm the second start of the same folder and profile; signed in is a copy of a
  * folder that signed in once. Each is read over the debugging protocol in alternating pairs.
- * The same run reads the landing page's script bytes.
+ * Beside them, the floor: the same bare Chromium spawned by a Node process that does nothing
+ * else. The same run reads the landing page's script bytes.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cp, readFile, mkdtemp, rm } from 'node:fs/promises';
@@ -253,6 +254,24 @@ async function launchBare(pageUrl: string, profileDir: string): Promise<Launch> 
   return measure(child, launchedAt, debugPort, (url) => url === pageUrl, 'window.startProbe', () => '');
 }
 
+/**
+ * The same bare Chromium, spawned by a Node process that does nothing else: what any core
+ * launched by Node pays before its first line, the floor under the core's figures.
+ */
+async function launchThroughNode(pageUrl: string, profileDir: string): Promise<Launch> {
+  const debugPort = await freePort();
+  const executablePath = findChromiumExecutable(process.env);
+  const args = chromiumProcessArgs({ executablePath, headless: headless(), extraArgs: [], debugPort }, WINDOW_SIZE, profileDir, process.getuid?.(), pageUrl);
+  const launcher = [
+    "const { spawn } = require('node:child_process');",
+    `const chromium = spawn(${JSON.stringify(executablePath)}, ${JSON.stringify(args)}, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });`,
+    "process.on('SIGTERM', () => { chromium.kill('SIGKILL'); process.exit(0); });",
+  ].join('\n');
+  const launchedAt = Date.now();
+  const child = spawn(process.execPath, ['-e', launcher], { stdio: ['ignore', 'ignore', 'ignore'] });
+  return measure(child, launchedAt, debugPort, (url) => url === pageUrl, 'window.startProbe', () => '');
+}
+
 /** The core's start on a fresh folder, or, warm, its second start on one. */
 async function startCoreOnce(env: Record<string, string>, warm: boolean): Promise<Launch> {
   const folders = await coreFolders();
@@ -276,11 +295,11 @@ async function startSignedIn(env: Record<string, string>, signedIn: string): Pro
 }
 
 /** Bare Chromium's start on a fresh profile, or, warm, its second start on one. */
-async function startBare(pageUrl: string, warm: boolean): Promise<Launch> {
+async function startBare(pageUrl: string, warm: boolean, launch: typeof launchBare = launchBare): Promise<Launch> {
   const profileDir = await mkdtemp(path.join(tmpdir(), 'start-bare-'));
   try {
-    if (warm) await launchBare(pageUrl, profileDir);
-    return await launchBare(pageUrl, profileDir);
+    if (warm) await launch(pageUrl, profileDir);
+    return await launch(pageUrl, profileDir);
   } finally {
     await rm(profileDir, { recursive: true, force: true, maxRetries: 3 });
   }
@@ -356,6 +375,7 @@ export async function runAppStartBench(): Promise<void> {
   const page = await serveStaticPage();
   let signedIn: string | null = null;
   const kinds: Kind[] = [];
+  let floor: Array<Pair<Launch>> = [];
   try {
     // As npm start does: the core is pointed at the emulators, and hands their addresses to the pages.
     for (const factory of [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys })]) emulators.push(await factory());
@@ -371,6 +391,7 @@ export async function runAppStartBench(): Promise<void> {
     kinds.push({ name: 'cold, signed out', pairs: await alternatePairs(PAIRS, () => startCoreOnce(env, false), () => startBare(page.url, false)) });
     kinds.push({ name: 'warm, signed out', pairs: await alternatePairs(PAIRS, () => startCoreOnce(env, true), () => startBare(page.url, true)) });
     kinds.push({ name: 'signed in', pairs: await alternatePairs(PAIRS, () => startSignedIn(env, home), () => startBare(page.url, true)) });
+    floor = await alternatePairs(PAIRS, () => startBare(page.url, false, launchThroughNode), () => startBare(page.url, false));
   } finally {
     await new Promise<void>((resolve) => page.server.close(() => resolve()));
     await Promise.allSettled(emulators.map((handle) => handle.stop()));
@@ -396,6 +417,7 @@ export async function runAppStartBench(): Promise<void> {
     const late = kind.pairs.filter((pair) => pair.figure.late).length;
     if (late > 0) console.log(`  the core's window was already usable when the probe came in ${String(late)} of ${String(kind.pairs.length)} starts: those times are upper bounds`);
   }
+  console.log(`floor: the same bare Chromium spawned by a Node process that does nothing else, usable against bare: ${spreadText(ratioSpread(floor, usable))}`);
   console.log(`Landing page scripts: ${scripts.files} files, ${scriptKb.toFixed(1)} KB gzipped (the static page: none)`);
   console.log(goalLine('cold start to a usable sign-in, core/bare', ratioSpread(cold.pairs, usable), GOAL_USABLE_SIGN_IN));
   console.log(goalLine('signed-in start to a usable home, core/bare', ratioSpread(home.pairs, usable), GOAL_USABLE_HOME));
