@@ -50,11 +50,19 @@ describe('the notes list', () => {
     app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS, {
       beforeSignIn: (user, service) => {
         const now = Date.now();
-        service.seedManyNotes(user, { count: 43, now: now - 2 * 60 * MINUTE, perDay: 8 });
+        const midnight = new Date(now);
+        midnight.setHours(0, 0, 0, 0);
+        // The newest note starts today at any hour the test runs, three hours back or halfway
+        // since midnight, whichever is later (the seeds start an hour before the time given).
+        const newest = Math.max(now - 3 * 60 * MINUTE, midnight.getTime() + (now - midnight.getTime()) / 2);
+        service.seedManyNotes(user, { count: 43, now: newest + 60 * MINUTE, perDay: 8 });
         const meetingRef = { platform: 'google_meet', meetingId: 'ev-standup', title: 'Team standup' };
+        const twoDaysBack = new Date(midnight);
+        twoDaysBack.setDate(twoDaysBack.getDate() - 2);
+        twoDaysBack.setHours(12);
         MEETING_NOTES.forEach((uid, index) => {
           // Two days back, so that the home page's latest five are five separate notes.
-          const startedAt = new Date(now - 2 * 24 * 60 * MINUTE - (10 + index) * MINUTE).toISOString();
+          const startedAt = new Date(twoDaysBack.getTime() - (10 + index) * MINUTE).toISOString();
           service.seedNote(user, { uid, title: 'Team standup', meetingRef, startedAt, updatedAt: startedAt, participants: [{ name: 'Ada Lovelace', email: 'ada@example.com' }] });
         });
       },
