@@ -48,7 +48,6 @@ async function main(): Promise<void> {
       createChromiumShell({
         pagesRoot: path.join(repoRoot, 'dist', 'ui'),
         bootScriptFile: path.join(repoRoot, 'dist', 'bridge', 'boot.js'),
-        codeCacheDir: path.join(repoRoot, 'dist', 'code-cache', 'playwright-core'),
         userDataDir,
         resourcesDir: path.join(repoRoot, 'resources'),
         version,

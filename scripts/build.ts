@@ -4,10 +4,8 @@
  * (dist/core/index.js), so no compiler runs when it starts.
  */
 import { build } from 'vite';
-import { execFile } from 'node:child_process';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { BUILD_PARTS, inputsDigest, isBuildCurrent, writeBuildStamp, type BuildPart } from './build-stamp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -63,21 +61,6 @@ async function buildPages(): Promise<void> {
 
 async function buildCore(): Promise<void> {
   await buildNodeBundle(`${root}/main/index.ts`, `${root}/dist/core`);
-  await writePlaywrightCodeCache(`${root}/dist/code-cache/playwright-core`);
-}
-
-/**
- * The compiled code of Playwright's driver, which the core loads before it can launch Chromium,
- * made by plain Node in a process of its own, as the core will run.
- */
-async function writePlaywrightCodeCache(dir: string): Promise<void> {
-  const writer = `${root}/dist/tools/write-code-cache`;
-  await buildNodeBundle(`${root}/scripts/write-code-cache.ts`, writer);
-  await rm(dir, { recursive: true, force: true });
-  // Its one line says how big the cache is, and why it holds less when the warm-up did not run through.
-  const { stdout, stderr } = await promisify(execFile)(process.execPath, [`${writer}/index.js`, dir]);
-  process.stdout.write(stdout);
-  process.stderr.write(stderr);
 }
 
 /**

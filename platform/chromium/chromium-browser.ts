@@ -1,19 +1,19 @@
 /**
  * Finding and launching Chromium: the settings read from the environment, the flags every
- * launch carries, and the one persistent browser context that all windows share. Chromium is
- * started on demand and started again after it has exited.
+ * launch carries, and the one browser (its default profile) that all windows share, driven over
+ * the debugging pipe. Chromium is started on demand and started again after it has exited.
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Protocol } from 'devtools-protocol';
 import { z } from 'zod';
-import { startCdpPipeRelay } from './cdp-pipe-relay';
+import { CdpConnection, type CdpSession } from './cdp-connection';
 import { WINDOW_CLASS } from './desktop-entry';
-import { loadPlaywright } from './load-playwright';
 import { handDownloadsToChromium } from './page-downloads';
+import { PageTarget } from './page-target';
 import { keepNetworkPredictionOff } from './profile-preferences';
 import type { ShellLog } from './shell-app';
 
@@ -38,7 +38,7 @@ export const DEBUG_PORT_SETTING = 'PARVOLA_CHROMIUM_DEBUG_PORT';
 
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
-/** Playwright takes any argument without a leading "-" for a page to open, and refuses it. */
+/** Chromium takes any argument without a leading "-" for a page to open. */
 const chromiumArgsSchema = z.array(z.string().regex(/^-/, 'a flag begins with "-"'));
 
 /**
@@ -133,8 +133,8 @@ export function isPlaceholderUrl(url: string): boolean {
 export const IGNORED_DEFAULT_ARGS: readonly string[] = ['about:blank'];
 
 /**
- * What Playwright's own launch gives Chromium besides the flags of ours: the core starts Chromium
- * itself, before the driver has loaded, and gives it the same. A test holds them to the driver's.
+ * What Playwright's own launch gives Chromium besides the flags of ours, which the windows were
+ * first made and tested under: the core gives its Chromium the same. A test holds them to the driver's.
  */
 export const DRIVER_CHROMIUM_FLAGS: readonly string[] = [
   '--disable-field-trial-config',
@@ -249,10 +249,11 @@ export interface ChromiumBrowserOptions {
   /** The persistent profile folder. */
   profileDir: string;
   log: ShellLog;
-  /** Runs on every new context before any window uses it (permissions, the browser-wide guard). */
-  prepareContext(context: BrowserContext, browser: Browser): Promise<void>;
-  /** The build's compiled code of Playwright's driver; absent, the driver is compiled afresh. */
-  codeCacheDir?: string;
+  /**
+   * Runs on every start of Chromium before any window uses it (permissions, the browser-wide
+   * guard), with the browser's own session and the launch window's page.
+   */
+  prepareBrowser(browser: CdpSession, first: PageTarget): Promise<void>;
   /** The environment Chromium runs in (it finds the user's downloads folder from it); absent, the core's. */
   env?: NodeJS.ProcessEnv;
 }
@@ -266,15 +267,96 @@ export interface LaunchPage {
   release(): void;
 }
 
+/**
+ * The browser's pages as its target events tell of them: their addresses as they commit, their
+ * end, and the popups they open. A page is handed out attached, with its own flat session.
+ */
+class BrowserTargets {
+  private readonly infos = new Map<string, Protocol.Target.TargetInfo>();
+  private readonly pages = new Map<string, PageTarget>();
+  private readonly waiters = new Set<(info: Protocol.Target.TargetInfo) => void>();
+
+  constructor(private readonly connection: CdpConnection) {
+    const browser = connection.browser;
+    browser.on('Target.targetCreated', ({ targetInfo }) => {
+      this.seen(targetInfo);
+      if (targetInfo.openerId !== undefined && targetInfo.type === 'page') this.pages.get(targetInfo.openerId)?.notePopup(targetInfo.targetId);
+    });
+    browser.on('Target.targetInfoChanged', ({ targetInfo }) => this.seen(targetInfo));
+    browser.on('Target.targetDestroyed', ({ targetId }) => {
+      this.infos.delete(targetId);
+      this.pages.get(targetId)?.noteClosed();
+    });
+  }
+
+  /** Reports the pages that exist already, then each change. */
+  watch(): Promise<void> {
+    return this.connection.browser.send('Target.setDiscoverTargets', { discover: true }).then(() => undefined);
+  }
+
+  /** The first page that `matches`, one there now or one to come within `timeoutMs` (null: however long). */
+  waitForPage(matches: (info: Protocol.Target.TargetInfo) => boolean, what: string, timeoutMs: number | null): Promise<Protocol.Target.TargetInfo> {
+    for (const info of this.infos.values()) if (matches(info)) return Promise.resolve(info);
+    return new Promise((resolve, reject) => {
+      const waiter = (info: Protocol.Target.TargetInfo): void => {
+        if (!matches(info)) return;
+        finish();
+        resolve(info);
+      };
+      const timer =
+        timeoutMs === null
+          ? undefined
+          : setTimeout(() => {
+              finish();
+              reject(new Error(`Chromium showed no ${what} within ${timeoutMs} ms`));
+            }, timeoutMs);
+      const finish = (): void => {
+        clearTimeout(timer);
+        this.waiters.delete(waiter);
+        stopOnClose();
+      };
+      const stopOnClose = (): void => void this.connection.closed.then(() => {
+        if (!this.waiters.has(waiter)) return;
+        finish();
+        reject(new Error(`Chromium ended before it showed the ${what}`));
+      });
+      this.waiters.add(waiter);
+    });
+  }
+
+  /** A fresh tab on `url`, of the browser's own making. */
+  async createPage(url: string): Promise<PageTarget> {
+    const { targetId } = await this.connection.browser.send('Target.createTarget', { url });
+    return this.attach(targetId, url);
+  }
+
+  async attach(targetId: string, url: string): Promise<PageTarget> {
+    const session = await this.connection.attach(targetId);
+    const page = new PageTarget(targetId, session, this.connection, this.infos.get(targetId)?.url ?? url);
+    this.pages.set(targetId, page);
+    void page.closed.then(() => {
+      if (this.pages.get(targetId) === page) this.pages.delete(targetId);
+    });
+    return page;
+  }
+
+  private seen(info: Protocol.Target.TargetInfo): void {
+    if (info.type !== 'page') return;
+    this.infos.set(info.targetId, info);
+    this.pages.get(info.targetId)?.noteUrl(info.url);
+    for (const waiter of [...this.waiters]) waiter(info);
+  }
+}
+
 interface Running {
-  context: BrowserContext;
+  targets: BrowserTargets;
   /** The app window that Chromium opened at launch, until a window takes it. */
-  spare: Page | null;
+  spare: PageTarget | null;
   /** The launch window's own document, until a window takes it or it is given up. */
-  launchDocument: { page: Page; launch: LaunchPage } | null;
+  launchDocument: { page: PageTarget; launch: LaunchPage } | null;
   /** Closes Chromium and waits for it to end. */
   stop(): Promise<void>;
-  /** Settles once Chromium's context has closed. */
+  /** Settles once Chromium has gone. */
   closed: Promise<void>;
 }
 
@@ -291,7 +373,7 @@ export class ChromiumBrowser {
    * A fresh page for a window, showing the placeholder: the launch window when Chromium has just
    * started, else a new app window. Headless, where nothing is seen, a new tab serves.
    */
-  async openPage(size: WindowSize): Promise<Page> {
+  async openPage(size: WindowSize): Promise<PageTarget> {
     const running = await this.ensureRunning(size);
     try {
       return await this.pageIn(running);
@@ -303,14 +385,14 @@ export class ChromiumBrowser {
     }
   }
 
-  private async pageIn(running: Running): Promise<Page> {
+  private async pageIn(running: Running): Promise<PageTarget> {
     const spare = running.spare;
     if (spare && !spare.isClosed()) {
       running.spare = null;
       return spare;
     }
-    if (this.options.settings.headless) return running.context.newPage();
-    return this.openAppWindow(running.context);
+    if (this.options.settings.headless) return running.targets.createPage('about:blank');
+    return this.openAppWindow(running.targets);
   }
 
   isRunning(): boolean {
@@ -323,7 +405,7 @@ export class ChromiumBrowser {
    * lets its scripts run once the window has set it up. Otherwise null, and a launch document
    * that `page` was holding is given up (its scripts are let through; the window loads afresh).
    */
-  async takeLaunchDocument(page: Page, url: string): Promise<(() => void) | null> {
+  async takeLaunchDocument(page: PageTarget, url: string): Promise<(() => void) | null> {
     const running = this.running ? await this.running.catch(() => null) : null;
     const held = running?.launchDocument;
     if (!running || !held || held.page !== page) return null;
@@ -378,14 +460,14 @@ export class ChromiumBrowser {
   }
 
   /**
-   * A page of the context's own (CDP) making would be a tab of an ordinary browser window; a
-   * second Chromium process asks the running one for an app window instead, which the context
+   * A page of the browser's own (CDP) making would be a tab of an ordinary browser window; a
+   * second Chromium process asks the running one for an app window instead, which the browser
    * then reports like any new page. The placeholder carries a mark to tell that page apart.
    */
-  private async openAppWindow(context: BrowserContext): Promise<Page> {
+  private async openAppWindow(targets: BrowserTargets): Promise<PageTarget> {
     const { settings, profileDir } = this.options;
     const url = `${PLACEHOLDER_PAGE}<!--${randomUUID()}-->`;
-    const opened = context.waitForEvent('page', { predicate: (page) => page.url() === url, timeout: APP_WINDOW_TIMEOUT_MS });
+    const opened = targets.waitForPage((info) => info.url === url, 'new app window', APP_WINDOW_TIMEOUT_MS);
     const child = spawn(settings.executablePath, appWindowLaunchArgs(profileDir, url), { stdio: ['ignore', 'ignore', 'pipe'], shell: false });
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
@@ -398,7 +480,8 @@ export class ChromiumBrowser {
       });
     });
     try {
-      return await Promise.race([opened, handedOver]);
+      const info = await Promise.race([opened, handedOver]);
+      return await targets.attach(info.targetId, info.url);
     } finally {
       // A process still running did not find the browser and would become one of its own.
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
@@ -406,8 +489,8 @@ export class ChromiumBrowser {
   }
 
   /**
-   * Starts Chromium on its debugging pipe, then loads the driver and attaches it over the relay:
-   * Chromium's own start runs while the driver loads.
+   * Starts Chromium on its debugging pipe and attaches to its launch window over it. Its
+   * messages wait in the pipe until they are read, so nothing of Chromium's start is missed.
    */
   private async launch(size: WindowSize, launchPage?: LaunchPage): Promise<Running> {
     const { settings, profileDir, log } = this.options;
@@ -424,33 +507,27 @@ export class ChromiumBrowser {
     const ended = new Promise<void>((resolve) => child.once('close', () => resolve()));
     const failed = new Promise<never>((_resolve, reject) => {
       child.once('error', (error) => reject(new Error(`Chromium could not be started: ${error.message}`)));
-      child.once('exit', (code, signal) => reject(new Error(`Chromium ended (${signal ?? `exit code ${code}`}) before the driver attached: ${stderr.trim()}`)));
+      child.once('exit', (code, signal) => reject(new Error(`Chromium ended (${signal ?? `exit code ${code}`}) before its first window was set up: ${stderr.trim()}`)));
     });
-    // Read by the race below; a failure after that is Chromium exiting, seen through the driver.
+    // Read by the race below; a failure after that is Chromium exiting, seen as its pipe closing.
     failed.catch(() => undefined);
     const kill = (): void => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     };
     const [, , , toChromium, fromChromium] = child.stdio as [unknown, unknown, unknown, Writable, Readable];
-    let relay: Awaited<ReturnType<typeof startCdpPipeRelay>> | null = null;
-    let browser: Browser;
-    let context: BrowserContext;
-    let first: Page;
+    const connection = new CdpConnection(toChromium, fromChromium, log);
+    const targets = new BrowserTargets(connection);
+    let first: PageTarget;
     try {
-      relay = await startCdpPipeRelay(toChromium, fromChromium, log);
-      // Loaded here, not at start-up: a second launch that only hands over its command line never needs it.
-      const { chromium } = loadPlaywright(this.options.codeCacheDir === undefined ? undefined : { dir: this.options.codeCacheDir, log });
-      browser = await Promise.race([chromium.connectOverCDP(relay.endpoint, { isLocal: true }), failed]);
-      const found = browser.contexts()[0];
-      if (!found) throw new Error('Chromium offered no browser context');
-      context = found;
       // The app window that Chromium opens with its profile is the launch's first page.
-      first = context.pages()[0] ?? (await Promise.race([context.waitForEvent('page'), failed]));
+      await Promise.race([targets.watch(), failed]);
+      const info = await Promise.race([targets.waitForPage(() => true, 'launch window', null), failed]);
+      first = await Promise.race([targets.attach(info.targetId, info.url), failed]);
       // The launch page never loads before a window lets its scripts run; the placeholder does at once.
-      const loaded = launchPage ? Promise.resolve() : first.waitForLoadState('load');
-      await Promise.race([Promise.all([loaded, handDownloadsToChromium(browser, log)]), failed]);
+      const loaded = launchPage ? Promise.resolve() : first.whenLoaded();
+      await Promise.race([Promise.all([loaded, handDownloadsToChromium(connection.browser, log)]), failed]);
     } catch (error) {
-      relay?.close();
+      connection.close();
       kill();
       launchPage?.release();
       throw error;
@@ -460,20 +537,21 @@ export class ChromiumBrowser {
       await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_GRACE_MS)))]);
       clearTimeout(timer);
       kill();
-      relay?.close();
+      connection.close();
     };
     const stop = async (): Promise<void> => {
       try {
-        await (await browser.newBrowserCDPSession()).send('Browser.close');
+        await connection.browser.send('Browser.close');
       } catch (error) {
-        log('warn', 'Chromium did not take the request to close', error instanceof Error ? error.message : String(error));
+        // The pipe may close before the reply comes: Chromium took the request and went.
+        if (!connection.isClosed()) log('warn', 'Chromium did not take the request to close', error instanceof Error ? error.message : String(error));
       }
       await untilEnded();
     };
     let markClosed = (): void => undefined;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
-    const running: Running = { context, spare: first, launchDocument: launchPage ? { page: first, launch: launchPage } : null, stop, closed };
-    context.on('close', () => {
+    const running: Running = { targets, spare: first, launchDocument: launchPage ? { page: first, launch: launchPage } : null, stop, closed };
+    void connection.closed.then(() => {
       this.lastExit = untilEnded();
       markClosed();
       if (this.running !== null && !this.disposed) log('warn', 'Chromium exited; it starts again when a window needs it');
@@ -481,7 +559,7 @@ export class ChromiumBrowser {
       void this.forget(running);
     });
     try {
-      await this.options.prepareContext(context, browser);
+      await this.options.prepareBrowser(connection.browser, first);
     } catch (error) {
       launchPage?.release();
       await stop();

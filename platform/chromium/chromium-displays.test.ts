@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Page } from 'playwright-core';
-import { ChromiumDisplays, STAND_IN_DISPLAY } from './chromium-displays';
+import { ChromiumDisplays, STAND_IN_DISPLAY, type ScreenReader } from './chromium-displays';
 
-const pageReading = (reading: unknown): Page => ({ evaluate: () => Promise.resolve(reading) }) as unknown as Page;
+const pageReading = (reading: unknown): ScreenReader => ({ evaluate: () => Promise.resolve(reading) });
 
 describe('the displays Chromium reports', () => {
   it('takes one screen from a page, the pointer at its centre, and announces only a change', async () => {

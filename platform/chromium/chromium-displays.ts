@@ -3,7 +3,6 @@
  * A page sees the pointer only over the browser's own windows, so the pointer is taken as the
  * screen's centre. Until a page has been read, the common laptop screen stands in.
  */
-import type { Page } from 'playwright-core';
 import { z } from 'zod';
 import type { Display, DisplayEvents, DisplaysPort, Point, Unsubscribe } from '../ports';
 import { Emitter, type ShellLog } from './shell-app';
@@ -32,6 +31,11 @@ const screenSchema = z.object({
 });
 
 export type ScreenReading = z.infer<typeof screenSchema>;
+
+/** A page the screen is read from. */
+export interface ScreenReader {
+  evaluate(expression: string): Promise<unknown>;
+}
 
 export function displayFromScreen(reading: ScreenReading): Display {
   return {
@@ -70,7 +74,7 @@ export class ChromiumDisplays implements DisplaysPort {
   }
 
   /** Takes the screen as the page sees it; a change is announced. A page that cannot be read changes nothing. */
-  async readFrom(page: Page): Promise<void> {
+  async readFrom(page: ScreenReader): Promise<void> {
     let reading: unknown;
     try {
       reading = await page.evaluate(SCREEN_SCRIPT);

@@ -3,14 +3,16 @@
  * the application object and the system opener, assembled behind the DesktopShell port.
  */
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Protocol } from 'devtools-protocol';
 import type { DesktopShell, PermissionKind, ShellWindow, WindowFactory, WindowOptions } from '../ports';
+import type { CdpSession } from './cdp-connection';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { ChromiumWindow, type WindowHost } from './chromium-window';
 import { keepPagePort, readKeptPagePort } from './kept-page-port';
 import { carryLocalStorage } from './local-storage-carry';
 import { openExternal } from './open-external';
 import { guardStrayPages } from './outside-request-guard';
+import type { PageTarget } from './page-target';
 import { PageServer } from './page-server';
 import { NodeShellApp, type ShellLog } from './shell-app';
 import { acquireSingleInstanceLock, singleInstanceSocketPath } from './single-instance-lock';
@@ -32,8 +34,6 @@ export interface ChromiumShellOptions {
   /** The settings are read from here; default process.env. */
   env?: NodeJS.ProcessEnv;
   log?: ShellLog;
-  /** Where the build keeps the compiled code of Playwright's driver. */
-  codeCacheDir?: string;
   /**
    * Told once, after the lock is taken, when Chromium's launch page has been answered what it
    * paints from, or when it never will be (no launch page, or Chromium's start ended first): until
@@ -42,8 +42,8 @@ export interface ChromiumShellOptions {
   onLaunchPageServed?: () => void;
 }
 
-/** Browser permissions behind each permission the core decides; only the app origin gets any. */
-const GRANTS: ReadonlyArray<readonly [PermissionKind, readonly string[]]> = [['media', ['microphone', 'camera']]];
+/** Chromium's permissions behind each permission the core decides; only the app origin gets any. */
+const GRANTS: ReadonlyArray<readonly [PermissionKind, readonly Protocol.Browser.PermissionType[]]> = [['media', ['audioCapture', 'videoCapture']]];
 
 /**
  * The main window's first size, for a Chromium started before any window exists; a window of
@@ -67,11 +67,11 @@ const writeStderr: ShellLog = (level, message, details) => {
   process.stderr.write(`[chromium-shell] ${level}: ${message}${suffix}\n`);
 };
 
-async function grantAppPermissions(context: BrowserContext, server: PageServer): Promise<void> {
+async function grantAppPermissions(browser: CdpSession, server: PageServer): Promise<void> {
   const decide = server.permissionDecision();
   const requestingUrl = server.appUrlPrefix();
   const permissions = GRANTS.filter(([kind]) => decide(kind, requestingUrl)).flatMap(([, names]) => names);
-  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: server.origin });
+  if (permissions.length > 0) await browser.send('Browser.grantPermissions', { permissions, origin: server.origin });
 }
 
 /** The profile folder of the Chromium that runs the app's windows on a user-data folder. */
@@ -103,10 +103,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let carryFrom = keptPort !== null && server.port !== keptPort ? `http://127.0.0.1:${keptPort}` : null;
   // Once, before any page of the app loads; the new port is kept only then, so that a start
   // that ends before it tries again from the old origin.
-  const carryStorage = async (page: Page | undefined, from: string): Promise<void> => {
+  const carryStorage = async (page: PageTarget, from: string): Promise<void> => {
     const moved = `Page port ${keptPort} is taken by another program; the pages moved to port ${server.port}`;
     try {
-      if (!page) throw new Error('Chromium opened no page');
       const items = await carryLocalStorage(page, from, server.origin);
       log('warn', `${moved} and took their ${items} local storage items along (IndexedDB and caches start empty)`);
     } catch (error) {
@@ -143,21 +142,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     settings,
     profileDir: chromiumProfileDir(options.userDataDir),
     log,
-    ...(options.codeCacheDir === undefined ? {} : { codeCacheDir: options.codeCacheDir }),
-    // Three independent exchanges with Chromium, all done before any window has the context; a
+    // Three independent exchanges with Chromium, all done before any window has a page; a
     // carry-over first, while the first page is nobody's window and may visit the old origin.
-    prepareContext: async (context, chromium) => {
-      const first = context.pages()[0];
+    prepareBrowser: async (session, first) => {
       if (carryFrom !== null) {
         const from = carryFrom;
         carryFrom = null;
         await carryStorage(first, from);
       }
-      await Promise.all([
-        grantAppPermissions(context, server),
-        chromium.newBrowserCDPSession().then((session) => guardStrayPages(session, server.origin, (target) => windowTargets.has(target), log)),
-        first ? displays.readFrom(first) : undefined,
-      ]);
+      await Promise.all([grantAppPermissions(session, server), guardStrayPages(session, server.origin, (target) => windowTargets.has(target), log), displays.readFrom(first)]);
     },
   });
 

@@ -10,9 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowOptions } from '../ports';
+import type { CdpCommands, CdpMethod, CdpSession } from './cdp-connection';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { ChromiumWindow, type LivePage, type WindowHost } from './chromium-window';
 import { refuseStrayPageDocuments } from './outside-request-guard';
+import type { PageTarget } from './page-target';
 import { ChromiumWindowAccelerators, WINDOW_KEY_BINDING } from './window-accelerators';
 
 interface Served {
@@ -53,6 +55,8 @@ const closedForGood: number[] = [];
 const logs: string[] = [];
 const windowTargets = new Set<string>();
 const windowKeys = new ChromiumWindowAccelerators();
+/** The documents the browser-wide guard refused, by address. */
+const strayRefusals: string[] = [];
 
 /** A page that notes every key it receives, from a listener of its own in the capture phase. */
 const KEYS_PAGE = `<!doctype html><title>keys</title><input id="field">
@@ -89,6 +93,66 @@ async function chromeBounds(window: ChromiumWindow): Promise<{ windowState?: str
   return (await target.cdp.send('Browser.getWindowBounds', { windowId: target.chromeWindowId })).bounds;
 }
 
+/** The browser's session, noting each document the guard on it refuses. */
+function noteRefusals(session: CdpSession): CdpSession {
+  const held = new Map<string, string>();
+  session.on('Fetch.requestPaused', ({ requestId, request }) => held.set(requestId, request.url));
+  return {
+    sessionId: session.sessionId,
+    ended: session.ended,
+    isEnded: () => session.isEnded(),
+    on: (event, listener) => session.on(event, listener),
+    send: <M extends CdpMethod>(method: M, ...params: CdpCommands[M]['paramsType']) => {
+      const first: unknown = params[0];
+      if (method === 'Fetch.failRequest' && first && typeof first === 'object' && 'requestId' in first) strayRefusals.push(held.get(String(first.requestId)) ?? '?');
+      return session.send(method, ...params);
+    },
+  };
+}
+
+/** The addresses of the documents a page's session saw fail, with Chromium's reason. */
+function failedDocuments(session: CdpSession): () => Record<string, string> {
+  const urls = new Map<string, string>();
+  const failed: Record<string, string> = {};
+  session.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
+  session.on('Network.loadingFailed', ({ requestId, errorText }) => {
+    const url = urls.get(requestId);
+    if (url !== undefined) failed[url] = errorText;
+  });
+  return () => failed;
+}
+
+/** Chromium's own key events, as a user's presses reach the page ("Control+Shift+Equal"). */
+const KEYS: Record<string, { key: string; shifted?: string; keyCode: number }> = {
+  KeyC: { key: 'c', shifted: 'C', keyCode: 67 },
+  KeyQ: { key: 'q', shifted: 'Q', keyCode: 81 },
+  KeyW: { key: 'w', shifted: 'W', keyCode: 87 },
+  Equal: { key: '=', shifted: '+', keyCode: 187 },
+  F11: { key: 'F11', keyCode: 122 },
+};
+
+async function press(page: PageTarget, combination: string): Promise<void> {
+  const parts = combination.split('+');
+  const code = parts.pop() ?? '';
+  const known = KEYS[code];
+  if (!known) throw new Error(`no key ${code} here`);
+  const ctrl = parts.includes('Control');
+  const shift = parts.includes('Shift');
+  const key = shift ? (known.shifted ?? known.key) : known.key;
+  const modifiers = (ctrl ? 2 : 0) | (shift ? 8 : 0);
+  const text = key.length === 1 && !ctrl ? key : undefined;
+  const common = { modifiers, key, code, windowsVirtualKeyCode: known.keyCode };
+  await page.session.send('Input.dispatchKeyEvent', { type: text === undefined ? 'rawKeyDown' : 'keyDown', ...common, ...(text === undefined ? {} : { text }) });
+  await page.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
+}
+
+/** Makes Chromium exit, as a crash or the user quitting it would. */
+async function endChromium(page: PageTarget): Promise<void> {
+  // The pipe may close before Chromium answers.
+  await page.browserSession.send('Browser.close').catch(() => undefined);
+  await page.closed;
+}
+
 function record(window: ChromiumWindow, names: Array<'close' | 'closed' | 'ready-to-show' | 'enter-full-screen' | 'leave-full-screen'>): string[] {
   const seen: string[] = [];
   for (const name of names) window.on(name, () => seen.push(name));
@@ -109,7 +173,7 @@ beforeAll(async () => {
     profileDir: profile,
     log,
     // As the shell prepares its context.
-    prepareContext: async (_context, chromium) => refuseStrayPageDocuments(await chromium.newBrowserCDPSession(), app.origin, (target) => windowTargets.has(target), log),
+    prepareBrowser: (session) => refuseStrayPageDocuments(noteRefusals(session), app.origin, (target) => windowTargets.has(target), log),
   });
 });
 
@@ -243,7 +307,7 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     window.on('close', (event) => event.preventDefault());
     const url = `${app.origin}/app/after-exit.html`;
     await window.page.loadURL(url);
-    await live(window).page.context().close();
+    await endChromium(live(window).page);
     await expect.poll(() => window.page.liveTarget()).toBeNull();
     expect(window.isDestroyed()).toBe(false);
 
@@ -254,10 +318,10 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
 
   it('opens a page in a fresh Chromium when one is asked for while Chromium is exiting', async () => {
     const first = await browser.openPage({ width: 800, height: 600 });
-    const exiting = first.context().close();
+    const exiting = endChromium(first);
     const page = await browser.openPage({ width: 800, height: 600 });
     await exiting;
-    expect([page.isClosed(), page.context() === first.context()]).toEqual([false, false]);
+    expect([page.isClosed(), page.browserSession === first.browserSession]).toEqual([false, false]);
     await page.close();
   });
 
@@ -297,7 +361,7 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     // The app's own navigations and outside requests that are no navigation go ahead unasked.
     await page.evaluate(`fetch(${JSON.stringify(`${outside.origin}/data`)}, { mode: 'no-cors' })`);
     await page.evaluate(`location.href = ${JSON.stringify(`${app.origin}/app/next.html`)}`);
-    await page.waitForURL(`${app.origin}/app/next.html`);
+    await expect.poll(() => page.url()).toBe(`${app.origin}/app/next.html`);
     expect(offered).toEqual([]);
     expect(outside.hits.map((hit) => hit.url)).toEqual(['/data']);
 
@@ -307,7 +371,7 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
 
     answer = 'allow';
     await page.evaluate(`location.href = ${JSON.stringify(`${outside.origin}/allowed`)}`);
-    await page.waitForURL(`${outside.origin}/allowed`);
+    await expect.poll(() => page.url()).toBe(`${outside.origin}/allowed`);
     // Chromium may ask an allowed page's site for its icon a moment later; only the documents count here.
     expect(outside.hits.map((hit) => hit.url).filter((url) => url !== '/favicon.ico')).toEqual(['/data', '/allowed']);
     window.destroy();
@@ -376,9 +440,9 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
       const window = createWindow({ outsidePagesOnly: true });
       window.page.setNavigationGuard(() => 'allow');
       await window.page.loadURL(`${site.origin}/start`);
-      const refused = live(window).page.waitForEvent('requestfailed', (request) => request.url() === `${site.origin}/file`);
+      const failed = failedDocuments(live(window).cdp);
       await live(window).page.evaluate(`location.href = ${JSON.stringify(`${site.origin}/file`)}`);
-      expect((await refused).failure()?.errorText).toBe('net::ERR_ABORTED');
+      await expect.poll(() => failed()[`${site.origin}/file`]).toBe('net::ERR_ABORTED');
       await expect.poll(() => logs).toContain(`warn: Window ${window.id} shows outside pages only; refused a file it would have downloaded`);
       expect(live(window).page.url()).toBe(`${site.origin}/start`);
       expect(logs.some((line) => line.includes('download saved'))).toBe(false);
@@ -394,13 +458,15 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
       await stray.goto(`${app.origin}/app/stray.html`);
       for (const open of [`window.open(URL)`, `window.open(URL, '_blank', 'noopener')`]) {
         const url = `${outside.origin}/popup-${outside.hits.length}-${open.length}`;
-        const refused = stray.context().waitForEvent('requestfailed', (request) => request.url() === url);
-        await stray.evaluate(open.replace('URL', JSON.stringify(url)));
-        expect((await refused).failure()?.errorText).toBe('net::ERR_ABORTED');
+        await stray.run(open.replace('URL', JSON.stringify(url)));
+        await expect.poll(() => strayRefusals).toContain(url);
       }
+      expect(strayRefusals).toContain(`${outside.origin}/stray`);
       expect(outside.hits.slice(before)).toEqual([]);
     } finally {
-      await Promise.all(stray.context().pages().filter((page) => page === stray || page.url() === 'about:blank').map((page) => page.close()));
+      const { targetInfos } = await stray.browserSession.send('Target.getTargets');
+      const left = targetInfos.filter((target) => target.type === 'page' && (target.targetId === stray.targetId || target.url === 'about:blank'));
+      await Promise.all(left.map(({ targetId }) => stray.browserSession.send('Target.closeTarget', { targetId })));
     }
   });
 
@@ -478,10 +544,11 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     const stop = windowKeys.onAcceleratorPressed((id, from) => pressed.push(`${id} in ${from.id}`));
     await window.page.loadURL(`${app.origin}/app/keys.html`);
     const { page } = live(window);
-    const seenByPage = async (): Promise<string[]> => (await page.evaluate<string[]>('globalThis.seen')).filter((key) => key !== 'Control' && key !== 'Shift');
-    await page.focus('#field');
+    const seen = async (target: PageTarget): Promise<string[]> => (await target.evaluate('globalThis.seen')) as string[];
+    const seenByPage = async (): Promise<string[]> => (await seen(page)).filter((key) => key !== 'Control' && key !== 'Shift');
+    await page.run(`document.getElementById('field').focus()`);
 
-    for (const key of ['Control+KeyQ', 'Control+Equal', 'Control+Shift+Equal', 'F11', 'Control+KeyC', 'KeyQ']) await page.keyboard.press(key);
+    for (const key of ['Control+KeyQ', 'Control+Equal', 'Control+Shift+Equal', 'F11', 'Control+KeyC', 'KeyQ']) await press(page, key);
     // A press the page makes up is no press of the user's.
     await page.evaluate(`dispatchEvent(new KeyboardEvent('keydown', { key: 'q', ctrlKey: true }))`);
 
@@ -492,18 +559,18 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
     // A new set reaches the open document, and every later one.
     windowKeys.setWindowAccelerators([{ id: 'closeWindow', accelerator: 'Control+W' }]);
     await expect.poll(async () => {
-      await page.keyboard.press('Control+KeyW');
+      await press(page, 'Control+KeyW');
       return pressed.includes(`closeWindow in ${window.id}`);
     }).toBe(true);
-    await page.keyboard.press('Control+KeyQ');
+    await press(page, 'Control+KeyQ');
     // The page had the presses of Control+W made before the new set arrived.
     await expect.poll(async () => (await seenByPage()).filter((key) => key !== 'w')).toEqual(['c', 'q', 'q', 'q']);
     await window.page.loadURL(`${app.origin}/app/keys-again.html`);
     const again = live(window).page;
     pressed.length = 0;
-    await again.keyboard.press('Control+KeyW');
-    await again.keyboard.press('Control+KeyQ');
-    await expect.poll(async () => (await again.evaluate<string[]>('globalThis.seen')).filter((key) => key !== 'Control')).toEqual(['q']);
+    await press(again, 'Control+KeyW');
+    await press(again, 'Control+KeyQ');
+    await expect.poll(async () => (await seen(again)).filter((key) => key !== 'Control')).toEqual(['q']);
     expect(pressed).toEqual([`closeWindow in ${window.id}`]);
 
     stop();

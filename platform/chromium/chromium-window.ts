@@ -5,7 +5,8 @@
  * when it goes away (the user closed the Chromium window, or Chromium exited) while the core
  * keeps the window, a fresh page opens on the next show, focus or load.
  */
-import type { CDPSession, Disposable, Page } from 'playwright-core';
+import type { CdpSession } from './cdp-connection';
+import type { InitScript, PageTarget } from './page-target';
 import type {
   CloseEvent,
   EditCommand,
@@ -30,11 +31,11 @@ export interface WindowHost {
   /** "http://127.0.0.1:<port>"; navigations anywhere else go through the window's guard. */
   readonly appOrigin: string;
   /** A fresh Chromium page for a window; starts Chromium when none runs. */
-  openPage(size: WindowSize): Promise<Page>;
+  openPage(size: WindowSize): Promise<PageTarget>;
   bindBridge(windowId: number, page: ShellPage): BridgeWindowBinding;
   readonly log: ShellLog;
   /** Every Chromium page a window takes, once it is set up. */
-  onPageAttached?(page: Page): void;
+  onPageAttached?(page: PageTarget): void;
   /**
    * The target of a page a window takes, before its first navigation, so that the browser-wide
    * guard leaves its documents to the window's own; the returned function forgets it.
@@ -44,7 +45,7 @@ export interface WindowHost {
    * For a window about to load `url` in `page`: a release when `page` still shows the document
    * Chromium opened `url` with at its start, which the window then keeps; else null.
    */
-  takeLaunchDocument?(page: Page, url: string): Promise<(() => void) | null>;
+  takeLaunchDocument?(page: PageTarget, url: string): Promise<(() => void) | null>;
   /** The application's keys, which every window takes before its page. */
   readonly windowKeys?: ChromiumWindowAccelerators;
   onFocused(window: ChromiumWindow): void;
@@ -63,8 +64,9 @@ interface ChromeBounds {
 
 /** The Chromium page currently behind a window. */
 export interface LivePage {
-  readonly page: Page;
-  readonly cdp: CDPSession;
+  readonly page: PageTarget;
+  /** The page's session, which the window's domains and scripts are on. */
+  readonly cdp: CdpSession;
   readonly chromeWindowId: number;
   readonly openedAt: ChromeBounds;
 }
@@ -141,7 +143,7 @@ export class ChromiumPage implements ShellPage {
   private guard: NavigationGuard | null = null;
   private openHandler: ((url: string) => void) | null = null;
   private zoomLevel = 0;
-  private zoomScript: Disposable | null = null;
+  private zoomScript: InitScript | null = null;
   private zoomChain: Promise<void> = Promise.resolve();
 
   constructor(
@@ -196,9 +198,9 @@ export class ChromiumPage implements ShellPage {
       const release = (await this.host.takeLaunchDocument?.(live.page, url)) ?? null;
       if (release !== null && (await this.adoptLaunchDocument(live, release))) return;
       // A desktop shell's load has no time limit either.
-      const response = await live.page.goto(url, { timeout: 0 });
+      const newDocument = await live.page.goto(url);
       // A same-document navigation brings no new document to report its load.
-      if (response === null) this.loadPending = false;
+      if (!newDocument) this.loadPending = false;
     } catch (error) {
       this.loadPending = false;
       throw error;
@@ -236,7 +238,7 @@ export class ChromiumPage implements ShellPage {
     if (!live) return;
     live.page
       // The edit commands carry execCommand's own names.
-      .evaluate(`document.execCommand(${JSON.stringify(command)})`)
+      .run(`document.execCommand(${JSON.stringify(command)})`)
       .catch((error: unknown) => this.host.log('warn', `Edit command ${command} failed in window ${this.id}`, messageOf(error)));
   }
 
@@ -330,29 +332,30 @@ export class ChromiumPage implements ShellPage {
     }
     // Everything the documents of the page rely on is set before its first navigation.
     try {
-      page.on('close', () => this.pageClosed(page));
-      const cdp = await page.context().newCDPSession(page);
+      page.onClose(() => this.pageClosed(page));
+      const forgetTarget = this.host.trackWindowTarget?.(page.targetId);
+      if (forgetTarget) page.onClose(forgetTarget);
+      const cdp = page.session;
       const keyScript = this.keyScript();
       const zoomLevel = this.zoomLevel;
       // Sent at once and awaited together: a session takes its commands in the order they were
-      // sent (the Page domain before the keys' script), and a round trip each would hold the
+      // sent (the Page domain before the scripts), and a round trip each would hold the
       // window's start up for as many turns of a core that is still busy starting.
-      const [{ windowId, bounds }, , , zoomScript] = await Promise.all([
-        cdp.send('Browser.getWindowForTarget'),
-        cdp.send('Target.getTargetInfo').then(({ targetInfo }) => {
-          const forgetTarget = this.host.trackWindowTarget?.(targetInfo.targetId);
-          if (forgetTarget) page.on('close', forgetTarget);
-        }),
-        // The secret travels like the key, never in an HTTP reply that another local program could fetch.
-        keyScript === null ? undefined : page.addInitScript({ content: keyScript }),
-        zoomLevel === 0 ? null : page.addInitScript({ content: zoomSource(zoomLevel) }),
-        this.guardDocuments(cdp),
+      const [, { windowId, bounds }, , zoomScript] = await Promise.all([
         this.watchWindowOpens(page, cdp),
+        cdp.send('Browser.getWindowForTarget'),
+        // The secret travels like the key, never in an HTTP reply that another local program could fetch.
+        keyScript === null ? undefined : page.addInitScript(keyScript),
+        zoomLevel === 0 ? null : page.addInitScript(zoomSource(zoomLevel)),
+        // The page counts as focused whatever the desktop says, as it did under the driver that
+        // first ran these windows; the window's own focus is the core's record.
+        cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+        this.guardDocuments(cdp),
         this.takeWindowKeys(page, cdp),
         this.watchSchemeNavigations(cdp),
       ]);
       this.zoomScript = zoomScript;
-      if (!this.binding) page.on('load', () => this.finishLoad());
+      if (!this.binding) cdp.on('Page.loadEventFired', () => this.finishLoad());
       if (page.isClosed()) throw new Error(`Window ${this.id} lost its page while opening it`);
       const live: LivePage = { page, cdp, chromeWindowId: windowId, openedAt: bounds };
       this.live = live;
@@ -377,8 +380,8 @@ export class ChromiumPage implements ShellPage {
   private async adoptLaunchDocument(live: LivePage, release: () => void): Promise<boolean> {
     try {
       const keyScript = this.keyScript();
-      if (keyScript !== null) await live.page.evaluate(keyScript);
-      if (this.zoomLevel !== 0) await live.page.evaluate(zoomSource(this.zoomLevel));
+      if (keyScript !== null) await live.page.run(keyScript);
+      if (this.zoomLevel !== 0) await live.page.run(zoomSource(this.zoomLevel));
       return true;
     } catch (error) {
       this.host.log('info', `Window ${this.id} loads its page afresh`, messageOf(error));
@@ -388,7 +391,7 @@ export class ChromiumPage implements ShellPage {
     }
   }
 
-  private pageClosed(page: Page): void {
+  private pageClosed(page: PageTarget): void {
     if (this.live?.page !== page) return;
     this.live = null;
     this.zoomScript = null;
@@ -399,7 +402,7 @@ export class ChromiumPage implements ShellPage {
    * Documents only wait for the guard, each hop of a server redirect as well; the page's own
    * assets load without asking the core.
    */
-  private async guardDocuments(cdp: CDPSession): Promise<void> {
+  private async guardDocuments(cdp: CdpSession): Promise<void> {
     await guardDocuments(
       cdp,
       (event) =>
@@ -423,7 +426,7 @@ export class ChromiumPage implements ShellPage {
    * names it as it starts, fragment included, also when a server redirect leads there, so the
    * guard hears it.
    */
-  private async watchSchemeNavigations(cdp: CDPSession): Promise<void> {
+  private async watchSchemeNavigations(cdp: CdpSession): Promise<void> {
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document') return;
       const url = `${event.request.url}${event.request.urlFragment ?? ''}`;
@@ -441,7 +444,7 @@ export class ChromiumPage implements ShellPage {
     }
   }
 
-  private async watchWindowOpens(page: Page, cdp: CDPSession): Promise<void> {
+  private async watchWindowOpens(page: PageTarget, cdp: CdpSession): Promise<void> {
     // The popup's own address is not known until it loads, which it never does here; the
     // opener's windowOpen event names it at once.
     cdp.on('Page.windowOpen', (event) => {
@@ -451,17 +454,17 @@ export class ChromiumPage implements ShellPage {
         this.host.log('error', `The window-open handler of window ${this.id} failed`, messageOf(error));
       }
     });
-    await cdp.send('Page.enable');
-    page.on('popup', (popup) => {
-      popup.close().catch(() => undefined);
+    page.onPopup((targetId) => {
+      page.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
     });
+    await cdp.send('Page.enable');
   }
 
   /**
    * After the Page domain is on, which the script needs to reach new documents. It runs at once
    * too, in the document the page shows now: the launch window's page has loaded already.
    */
-  private async takeWindowKeys(page: Page, cdp: CDPSession): Promise<void> {
+  private async takeWindowKeys(page: PageTarget, cdp: CdpSession): Promise<void> {
     const keys = this.host.windowKeys;
     if (!keys) return;
     cdp.on('Runtime.bindingCalled', (event) => {
@@ -483,18 +486,18 @@ export class ChromiumPage implements ShellPage {
       (chain = chain.then(install).catch((error: unknown) => {
         if (!page.isClosed()) this.host.log('warn', `Window ${this.id} did not take the application's keys`, messageOf(error));
       }));
-    page.on('close', keys.onChange(() => void refresh()));
+    page.onClose(keys.onChange(() => void refresh()));
     await Promise.all([binding, refresh()]);
   }
 
   private async applyZoom(live: LivePage): Promise<void> {
     const previous = this.zoomScript;
     this.zoomScript = null;
-    await previous?.dispose();
+    await previous?.remove();
     if (this.live !== live) return;
     const script = zoomSource(this.zoomLevel);
-    if (this.zoomLevel !== 0) this.zoomScript = await live.page.addInitScript({ content: script });
-    await live.page.evaluate(script);
+    if (this.zoomLevel !== 0) this.zoomScript = await live.page.addInitScript(script);
+    await live.page.run(script);
   }
 
   private finishLoad(): void {

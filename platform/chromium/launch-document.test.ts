@@ -6,11 +6,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { ChromiumWindow, type WindowHost } from './chromium-window';
 import { PageServer } from './page-server';
+import type { PageTarget } from './page-target';
 import { WINDOW_KEY_GLOBAL } from './page/window-key';
 
 const PAGE = `<!doctype html><html><head>
@@ -21,7 +21,7 @@ const PAGE = `<!doctype html><html><head>
 let folder: string;
 let server: PageServer;
 let browser: ChromiumBrowser;
-let launchPage: Page;
+let launchPage: PageTarget;
 let launched: Promise<void>;
 let released: number;
 const logs: string[] = [];
@@ -44,9 +44,8 @@ beforeEach(async () => {
     settings,
     profileDir: path.join(folder, 'profile'),
     log: (level, message) => logs.push(`${level}: ${message}`),
-    prepareContext: (context) => {
-      const first = context.pages()[0];
-      if (first) launchPage = first;
+    prepareBrowser: (_session, first) => {
+      launchPage = first;
       return Promise.resolve();
     },
   });
@@ -84,8 +83,12 @@ function createWindow(): ChromiumWindow {
 }
 
 // Strings, not functions: these run in the page, and this project's types know no DOM.
-const dataset = (page: Page, name: string): Promise<unknown> => page.evaluate(`document.documentElement.dataset[${JSON.stringify(name)}]`);
+const dataset = (page: PageTarget, name: string): Promise<unknown> => page.evaluate(`document.documentElement.dataset[${JSON.stringify(name)}]`);
 const SCRIPTS_RAN = "document.documentElement.dataset.app === 'ran'";
+const MARKUP_SHOWN = "document.getElementById('static') !== null";
+
+/** Until `expression` holds in the page; a page between documents is asked again. */
+const until = (page: PageTarget, expression: string): Promise<void> => expect.poll(() => page.evaluate(expression)).toBe(true);
 
 /** Installs the header rule, as the core does while Chromium starts. */
 async function installRule(): Promise<void> {
@@ -97,7 +100,7 @@ describe('the launch page', () => {
   it('opens on the main page and shows its markup, without running a script', async () => {
     await installRule();
     expect(launchPage.url()).toBe(server.pageUrl('main'));
-    await launchPage.locator('#static').waitFor();
+    await until(launchPage, MARKUP_SHOWN);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await dataset(launchPage, 'app')).toBeUndefined();
     expect(await dataset(launchPage, 'key')).toBeUndefined();
@@ -105,19 +108,19 @@ describe('the launch page', () => {
 
   it('is kept by the window that loads its address: the same document gets the key, then its scripts run', async () => {
     await installRule();
-    await launchPage.locator('#static').waitFor();
+    await until(launchPage, MARKUP_SHOWN);
     await launchPage.evaluate('globalThis.sameDocument = true');
     const window = createWindow();
     await window.page.loadURL(server.pageUrl('main'));
     const page = window.page.liveTarget()?.page;
     expect(page).toBe(launchPage);
-    await launchPage.waitForFunction(SCRIPTS_RAN);
+    await until(launchPage, SCRIPTS_RAN);
     expect(await dataset(launchPage, 'key')).toMatch(/^[\w-]{16,}$/);
     expect(await launchPage.evaluate('globalThis.sameDocument')).toBe(true);
     expect(released).toBe(1);
     // A reload is a new document: the init script gives it the key from its start.
-    await launchPage.reload();
-    await launchPage.waitForFunction(SCRIPTS_RAN);
+    await launchPage.session.send('Page.reload');
+    await until(launchPage, `globalThis.sameDocument === undefined && ${SCRIPTS_RAN}`);
     expect(await dataset(launchPage, 'key')).toMatch(/^[\w-]{16,}$/);
   });
 
@@ -127,7 +130,7 @@ describe('the launch page', () => {
     await window.page.loadURL(server.pageUrl('widget'));
     expect(released).toBe(1);
     expect(launchPage.url()).toBe(server.pageUrl('widget'));
-    await launchPage.waitForFunction(SCRIPTS_RAN);
+    await until(launchPage, SCRIPTS_RAN);
     expect(await dataset(launchPage, 'key')).toMatch(/^[\w-]{16,}$/);
   });
 });

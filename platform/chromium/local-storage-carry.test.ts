@@ -8,10 +8,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumBrowser, isPlaceholderUrl, readChromiumSettings } from './chromium-browser';
 import { carryLocalStorage } from './local-storage-carry';
+import type { PageTarget } from './page-target';
 
 interface Listener {
   server: Server;
@@ -44,7 +44,7 @@ async function close(listener: Listener): Promise<void> {
 
 let profile: string;
 let browser: ChromiumBrowser;
-let page: Page;
+let page: PageTarget;
 
 async function storageOf(origin: string): Promise<Record<string, string>> {
   await page.goto(`${origin}/`);
@@ -64,7 +64,7 @@ async function originHolding(items: Record<string, string>): Promise<{ origin: s
 beforeAll(async () => {
   profile = await mkdtemp(path.join(os.tmpdir(), 'local-storage-carry-test-'));
   const settings = readChromiumSettings({ PATH: process.env.PATH, PARVOLA_HEADLESS: '1' }, () => undefined);
-  browser = new ChromiumBrowser({ settings, profileDir: profile, log: () => undefined, prepareContext: () => Promise.resolve() });
+  browser = new ChromiumBrowser({ settings, profileDir: profile, log: () => undefined, prepareBrowser: () => Promise.resolve() });
   page = await browser.openPage({ width: 800, height: 600 });
 }, 30_000);
 

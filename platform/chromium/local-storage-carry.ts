@@ -5,8 +5,8 @@
  * document that the Fetch domain answers itself: nothing is asked of the program on the old port,
  * and nothing of the page server either.
  */
-import type { Page } from 'playwright-core';
 import { PLACEHOLDER_PAGE } from './chromium-browser';
+import type { PageTarget } from './page-target';
 
 /** An empty document, with an icon of its own so that Chromium asks no server for one. */
 const EMPTY_DOCUMENT = Buffer.from('<!doctype html><link rel="icon" href="data:,">', 'utf8').toString('base64');
@@ -22,8 +22,9 @@ const CLEARED_STORAGE = 'local_storage,indexeddb,cache_storage,service_workers,f
  * Copies the local storage of origin `from` to origin `to` through `page`, which is left on the
  * placeholder; answers how many items were carried. No page script may run on `to` meanwhile.
  */
-export async function carryLocalStorage(page: Page, from: string, to: string): Promise<number> {
-  const session = await page.context().newCDPSession(page);
+export async function carryLocalStorage(page: PageTarget, from: string, to: string): Promise<number> {
+  // A session of its own, so that its answering of every request ends with it.
+  const session = await page.attachAnother();
   try {
     session.on('Fetch.requestPaused', (event) => {
       session
@@ -47,6 +48,6 @@ export async function carryLocalStorage(page: Page, from: string, to: string): P
     await page.goto(PLACEHOLDER_PAGE);
     return entries.length;
   } finally {
-    await session.detach().catch(() => undefined);
+    await page.detach(session);
   }
 }

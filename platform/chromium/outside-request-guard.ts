@@ -4,7 +4,7 @@
  * and the pages that popups open); a page's own scripts, styles, images and fonts never wait on
  * the core, and the content-security rule keeps them on the app's origin and the allowed services.
  */
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp-connection';
 import type { NavigationGuard } from '../ports';
 import type { ShellLog } from './shell-app';
 
@@ -82,7 +82,7 @@ export function decideStrayDocument(url: string, appOrigin: string): RequestDeci
  * A refusal cancels quietly: the frame keeps its document instead of showing an error page.
  */
 export async function guardDocuments(
-  session: CDPSession,
+  session: CdpSession,
   decide: (held: HeldRequest) => RequestDecision | Promise<RequestDecision>,
   log: ShellLog,
   /** Holds each document's answer too, and lets it through or refuses it as this says. */
@@ -113,7 +113,7 @@ export async function guardDocuments(
  * page-level session could attach to them: a top frame that is none of the windows' is a stray
  * page, and gets nothing outside the app. Frames inside a page are decided by its window.
  */
-export async function refuseStrayPageDocuments(browserSession: CDPSession, appOrigin: string, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
+export async function refuseStrayPageDocuments(browserSession: CdpSession, appOrigin: string, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
   await guardDocuments(
     browserSession,
     async (event) => {
@@ -146,7 +146,7 @@ export function isRefusedPopup(target: CreatedTarget, isWindowTarget: (targetId:
   return target.type === 'page' && target.openerId !== undefined && !isWindowTarget(target.targetId);
 }
 
-export async function closeRefusedPopups(browserSession: CDPSession, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
+export async function closeRefusedPopups(browserSession: CdpSession, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
   browserSession.on('Target.targetCreated', ({ targetInfo }) => {
     if (!isRefusedPopup(targetInfo, isWindowTarget)) return;
     browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch((error: unknown) => {
@@ -158,6 +158,6 @@ export async function closeRefusedPopups(browserSession: CDPSession, isWindowTar
 }
 
 /** Pages that are none of the windows: their documents stay on the app, and popups close at once. */
-export async function guardStrayPages(browserSession: CDPSession, appOrigin: string, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
+export async function guardStrayPages(browserSession: CdpSession, appOrigin: string, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
   await Promise.all([refuseStrayPageDocuments(browserSession, appOrigin, isWindowTarget, log), closeRefusedPopups(browserSession, isWindowTarget, log)]);
 }

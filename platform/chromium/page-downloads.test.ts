@@ -8,11 +8,12 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CdpSession } from './cdp-connection';
 import { ChromiumBrowser, readChromiumSettings } from './chromium-browser';
 import { loadPlaywright } from './load-playwright';
 import { handDownloadsToChromium } from './page-downloads';
+import type { PageTarget } from './page-target';
 
 let server: Server;
 let origin: string;
@@ -35,8 +36,8 @@ afterAll(async () => {
 });
 
 /** What the pages do: an anchor with a download name on a blob address, clicked. */
-function downloadBlob(page: Page, name: string, text: string): Promise<void> {
-  return page.evaluate(`{
+async function downloadBlob(page: { evaluate(expression: string): Promise<unknown> }, name: string, text: string): Promise<void> {
+  await page.evaluate(`{
     const anchor = document.createElement('a');
     anchor.href = URL.createObjectURL(new Blob([${JSON.stringify(text)}], { type: 'text/markdown' }));
     anchor.download = ${JSON.stringify(name)};
@@ -85,14 +86,14 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startIn(home: string, env: NodeJS.ProcessEnv, logs: string[], debugPort: number | null = null): Promise<{ browser: ChromiumBrowser; page: Page }> {
+async function startIn(home: string, env: NodeJS.ProcessEnv, logs: string[], debugPort: number | null = null): Promise<{ browser: ChromiumBrowser; page: PageTarget }> {
   const settings = readChromiumSettings({ PATH: process.env.PATH, PARVOLA_HEADLESS: '1' }, () => undefined);
   const browser = new ChromiumBrowser({
     settings: { ...settings, debugPort },
     profileDir: path.join(home, 'profile'),
     env: { PATH: process.env.PATH, ...env },
     log: (level, message) => logs.push(`${level}: ${message}`),
-    prepareContext: () => Promise.resolve(),
+    prepareBrowser: () => Promise.resolve(),
   });
   try {
     const page = await browser.openPage({ width: 800, height: 600 });
@@ -172,7 +173,7 @@ describe('page downloads as Chromium reports them', () => {
   it('logs a cancelled download as not finished, by its own name, and never as saved', async () => {
     const session = new StandInSession();
     const logs: string[] = [];
-    await handDownloadsToChromium({ newBrowserCDPSession: () => Promise.resolve(session as unknown as CDPSession) }, (level, message) => logs.push(`${level}: ${message}`));
+    await handDownloadsToChromium(session as unknown as CdpSession, (level, message) => logs.push(`${level}: ${message}`));
 
     session.begin('kept', 'Weekly sync.md');
     session.begin('cancelled', 'Standup.md');

@@ -1,20 +1,18 @@
 /**
- * Where the pages' downloads go. On attach, Playwright's driver points them at its own temporary
- * folder, deleted when the core ends; they are handed back to Chromium's own download manager,
- * which saves them in the user's downloads folder (the XDG DOWNLOAD folder, else ~/Downloads) under
- * the page's name made safe and unique, without asking. An app window shows no sign of a download,
- * so each saved file is logged.
+ * Where the pages' downloads go: to Chromium's own download manager, which saves them in the
+ * user's downloads folder (the XDG DOWNLOAD folder, else ~/Downloads) under the page's name made
+ * safe and unique, without asking. An app window shows no sign of a download, so each saved file
+ * is logged.
  */
-import type { Browser } from 'playwright-core';
+import type { CdpSession } from './cdp-connection';
 import type { ShellLog } from './shell-app';
 
 /**
- * Sent once, after the driver has attached: the driver sets the behaviour per context only when
- * it creates one. A client attaching later (a test harness) takes the downloads over, as
- * Chromium gives them to the client that set the behaviour last.
+ * Sent once on the browser's own session, which then hears of every download. A client attaching
+ * later (a test harness) takes the downloads over, as Chromium gives them to the client that set
+ * the behaviour last.
  */
-export async function handDownloadsToChromium(browser: Pick<Browser, 'newBrowserCDPSession'>, log: ShellLog): Promise<void> {
-  const session = await browser.newBrowserCDPSession();
+export async function handDownloadsToChromium(session: CdpSession, log: ShellLog): Promise<void> {
   const names = new Map<string, string>();
   session.on('Browser.downloadWillBegin', ({ guid, suggestedFilename }) => names.set(guid, suggestedFilename));
   session.on('Browser.downloadProgress', ({ guid, state, filePath }) => {
@@ -24,6 +22,5 @@ export async function handDownloadsToChromium(browser: Pick<Browser, 'newBrowser
     if (state === 'completed') log('info', `download saved to ${filePath ?? `the downloads folder as ${JSON.stringify(name)}`}`);
     else log('warn', `download of ${JSON.stringify(name)} did not finish`);
   });
-  // The session stays open for the events; it ends with the browser.
   await session.send('Browser.setDownloadBehavior', { behavior: 'default', eventsEnabled: true });
 }
