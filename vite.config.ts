@@ -43,7 +43,9 @@ export default defineConfig(({ mode }) => ({
           // the route table's lazy routes.
           groups: [
             // The list virtualiser goes with the screens that list, not with every page's start.
-            { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack[\\/](?!(react-)?virtual)[^\\/]+)[\\/]/ },
+            { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|@tanstack[\\/](query-core|react-query))[\\/]/ },
+            // The router comes with the routed window: the sign-in landing of a signed-out start shows without it.
+            { name: 'router', test: /[\\/]node_modules[\\/]@tanstack[\\/](?!(react-)?virtual|(react-)?query)[^\\/]+[\\/]/ },
             // The rich-text editor's libraries, which only the note screens load, apart from those screens' own code;
             // without what they import, which the landing shares with them and would otherwise load with this chunk.
             // The Markdown reader (and the parser it carries) stays with the account page, its one user.

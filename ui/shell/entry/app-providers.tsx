@@ -1,46 +1,39 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { RouterProvider, useRouterState } from '@tanstack/react-router';
-import { AnalyticsBootstrap, AnalyticsProvider, OpenSearchRequestsProvider, UserProvider, useUser, type AnalyticsWindow, type OpenSearchRequests } from '../../data';
+import { AnalyticsBootstrap, AnalyticsProvider, OpenSearchRequestsProvider, UserProvider, type AnalyticsWindow, type OpenSearchRequests } from '../../data';
 import { Toaster } from '../../kit';
 import { ResetQueriesOnUserChange } from '../reset-queries-on-user-change';
-import { dashboardShellRoute, type AppRouter } from '../routes/route-tree';
+import { WindowHoldProvider } from '../root/window-hold';
+import type { AppRouter } from '../routes/route-tree';
 import { AnalyticsIdentity } from './analytics-identity';
 import { AnalyticsErrorBoundary, OuterErrorBoundary } from './error-boundaries';
-import { WindowDragStrip } from './window-drag-strip';
+import type { WindowAddress } from './window-address';
+import { WindowStart } from './window-start';
 
 export interface AppProvidersProps {
   analytics: AnalyticsWindow;
   queryClient: QueryClient;
-  router: AppRouter;
+  /** The window's address, read before the router exists. */
+  address: WindowAddress;
+  /** Makes the window's router once a screen of the route table is needed. */
+  loadRouter: () => Promise<AppRouter>;
   /** Keeps a request to open the search palette sent before the palette has loaded. */
   openSearchRequests?: OpenSearchRequests;
 }
 
-/** The signed-in frame brings its own drag region in its top bar. */
-function useSignedInFrameShown(router: AppRouter): boolean {
-  const { loading, isAuthenticated } = useUser();
-  const inShell = useRouterState({
-    router,
-    select: (state) => state.matches.some((match) => match.routeId === dashboardShellRoute.id),
-  });
-  return inShell && !loading && isAuthenticated;
-}
-
-function WindowColumn({ router }: { router: AppRouter }) {
+function WindowColumn({ address, loadRouter }: Pick<AppProvidersProps, 'address' | 'loadRouter'>) {
   return (
     <div className="flex h-screen w-full flex-col">
-      <WindowDragStrip hidden={useSignedInFrameShown(router)} />
-      <div className="min-h-0 flex-1">
-        <RouterProvider router={router} />
-      </div>
+      <WindowHoldProvider>
+        <WindowStart address={address} loadRouter={loadRouter} />
+      </WindowHoldProvider>
       <Toaster />
     </div>
   );
 }
 
 /** Everything every screen of the main window relies on, built once per page load. */
-export function AppProviders({ analytics, queryClient, router, openSearchRequests }: AppProvidersProps) {
-  const column = <WindowColumn router={router} />;
+export function AppProviders({ analytics, queryClient, address, loadRouter, openSearchRequests }: AppProvidersProps) {
+  const column = <WindowColumn address={address} loadRouter={loadRouter} />;
   return (
     <OuterErrorBoundary>
       <QueryClientProvider client={queryClient}>

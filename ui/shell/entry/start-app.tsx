@@ -1,20 +1,20 @@
-import { createHashHistory } from '@tanstack/react-router';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppQueryClient, getWindowAnalytics, keepOpenSearchRequests, readStartupServiceAddresses, setServiceAddresses } from '../../data';
 import { toast } from '../../kit';
-import { createAppRouter, preloadSignInLanding } from '../routes/route-tree';
 import { AppProviders } from './app-providers';
 import { migrateLegacyStorageKeys } from './legacy-storage';
+import { hashAddress } from './window-address';
+import { loadHashRouter, preloadWindowStart } from './window-start';
 import { dropLegacyOnboardingDatabase } from '../../onboarding';
 
 /** Starts the main window's page in the element with the id "app". */
 export function startApp(container: HTMLElement): void {
-  // First of all: the landing's preload and every request below name these services.
+  // First of all: the preload and every request below name these services.
   setServiceAddresses(readStartupServiceAddresses());
-  const router = createAppRouter(createHashHistory());
-  // A signed-out start shows the landing next; its code loads beside the check of the session.
-  preloadSignInLanding();
+  const address = hashAddress(window);
+  // The first screen's code loads beside the check of the session.
+  preloadWindowStart(address.path());
   const analytics = getWindowAnalytics();
   dropLegacyOnboardingDatabase();
   // Before the first render, so every screen reads the copied keys.
@@ -24,7 +24,7 @@ export function startApp(container: HTMLElement): void {
   const queryClient = createAppQueryClient({ showErrorToast: (message, options) => toast.error(message, options) });
   createRoot(container).render(
     <StrictMode>
-      <AppProviders analytics={analytics} queryClient={queryClient} router={router} openSearchRequests={openSearchRequests} />
+      <AppProviders analytics={analytics} queryClient={queryClient} address={address} loadRouter={loadHashRouter} openSearchRequests={openSearchRequests} />
     </StrictMode>,
   );
 }

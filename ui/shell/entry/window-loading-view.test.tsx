@@ -1,12 +1,10 @@
 import { QueryClient } from '@tanstack/react-query';
-import { createMemoryHistory } from '@tanstack/react-router';
 import { act } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import indexHtml from '../../index.html?raw';
 import { createAnalyticsWindow, createRecordingAnalyticsClient } from '../../data';
-import { createAppRouter } from '../routes/route-tree';
 import { AppProviders } from './app-providers';
 import { WindowDragStrip } from './window-drag-strip';
 import { WindowLoadingView } from './window-loading-view';
@@ -68,14 +66,16 @@ describe('the main page before its scripts run', () => {
     document.body.append(container);
     const client = createRecordingAnalyticsClient();
     const analytics = createAnalyticsWindow({ settings: { token: '', host: '' }, client, pathname: '/index.html' });
-    const router = createAppRouter(createMemoryHistory({ initialEntries: ['/'] }));
+    const address = { path: () => '/', replace: () => undefined };
+    const loadRouter = vi.fn(() => Promise.reject(new Error('No router while the session is being checked')));
     const root = createRoot(container);
     await act(async () => {
-      root.render(<AppProviders analytics={analytics} queryClient={new QueryClient()} router={router} />);
-      await router.load();
+      root.render(<AppProviders analytics={analytics} queryClient={new QueryClient()} address={address} loadRouter={loadRouter} />);
+      await Promise.resolve();
     });
     expect(container.querySelectorAll('[data-window-drag-strip]')).toHaveLength(1);
     expect(container.textContent).toBe('Loading…');
+    expect(loadRouter).not.toHaveBeenCalled();
     act(() => root.unmount());
   });
 });

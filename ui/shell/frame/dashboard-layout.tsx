@@ -1,10 +1,10 @@
 import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
 import { Navigate, Outlet, useRouterState } from '@tanstack/react-router';
 import { getSessionUserUid, readOnboardingFlowCompletedForUserRef, useUser, type SessionUser } from '../../data';
-import { ConnectionBanners } from '../banners';
 import { CorePreferenceMirrors } from '../mirrors';
 import { useIsCapturingAnyNote, usePermissionsDetail } from '../../capture';
 import { WindowLoadingView } from '../entry/window-loading-view';
+import { PublicFrame } from './public-frame';
 import { isPublicShellPath, isSettingsCalendarPathDuringOnboarding } from './shell-paths';
 import { isNarrowWindow, useSidebarCollapsed } from './use-sidebar-collapsed';
 
@@ -86,12 +86,9 @@ export function DashboardLayout() {
     return (
       <>
         {mirrors}
-        <div className="flex h-screen flex-col">
-          <div ref={pageAreaRef} className="flex-1 overflow-y-auto">
-            <Outlet />
-          </div>
-          <ConnectionBanners />
-        </div>
+        <PublicFrame pageAreaRef={pageAreaRef}>
+          <Outlet />
+        </PublicFrame>
       </>
     );
   }

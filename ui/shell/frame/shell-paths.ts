@@ -12,3 +12,8 @@ export function isSettingsCalendarPathDuringOnboarding(path: string): boolean {
 export function worksOffline(path: string): boolean {
   return path === '/' || path.startsWith('/settings');
 }
+
+/** Home's two addresses. */
+export function isHomePath(path: string): boolean {
+  return path === '/' || path === '/parvola';
+}

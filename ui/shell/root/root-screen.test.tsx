@@ -8,6 +8,7 @@ import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClien
 import { TooltipProvider } from '../../kit';
 import { installFakeBridge, renderWithShell, SIGNED_IN } from '../handlers/handler-harness';
 import { RootScreen } from './root-screen';
+import { WindowHoldProvider } from './window-hold';
 
 // Counts the loads of the root's services, which the root imports lazily.
 const loads = vi.hoisted(() => ({ count: 0 }));
@@ -33,9 +34,11 @@ describe('RootScreen', () => {
   it('signed out, loads no services, tells the core the capture is idle, reports the native analytics events, and hands pushes sent before the services loaded over in order', async () => {
     const bridge = installFakeBridge();
     const shell = renderWithShell(
-      <TooltipProvider>
-        <RootScreen />
-      </TooltipProvider>,
+      <WindowHoldProvider>
+        <TooltipProvider>
+          <RootScreen />
+        </TooltipProvider>
+      </WindowHoldProvider>,
       { loading: false, user: null },
     );
     await waitFor(() => expect(bridge.listenerCount('onOpenQuickNote')).toBe(1));
@@ -78,9 +81,11 @@ describe('RootScreen', () => {
       <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
         <AnalyticsProvider analytics={analytics}>
           <UserContext.Provider value={user}>
-            <TooltipProvider>
-              <RouterProvider router={router} />
-            </TooltipProvider>
+            <WindowHoldProvider>
+              <TooltipProvider>
+                <RouterProvider router={router} />
+              </TooltipProvider>
+            </WindowHoldProvider>
           </UserContext.Provider>
         </AnalyticsProvider>
       </QueryClientProvider>,

@@ -16,6 +16,7 @@ import { TooltipProvider } from '../../kit';
 import { installTestDom } from '../../kit/test-dom.test-support';
 import { noteScreenProps } from './note-page';
 import { OrganizationGateView } from './organization-route-gate';
+import { WindowHoldProvider } from '../root/window-hold';
 import { createAppRouter, type AppRouter } from './route-tree';
 import { loadHomePage } from '../../home';
 import type * as HomeModule from '../../home';
@@ -82,9 +83,11 @@ function renderApp(path: string, user: UserContextValue = SIGNED_IN) {
     <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
       <AnalyticsProvider analytics={analytics}>
         <UserContext.Provider value={user}>
-          <TooltipProvider>
-            <RouterProvider router={router} />
-          </TooltipProvider>
+          <WindowHoldProvider>
+            <TooltipProvider>
+              <RouterProvider router={router} />
+            </TooltipProvider>
+          </WindowHoldProvider>
         </UserContext.Provider>
       </AnalyticsProvider>
     </QueryClientProvider>,

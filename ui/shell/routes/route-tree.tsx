@@ -10,6 +10,7 @@ import {
 import { lazy, Suspense, useEffect } from 'react';
 import { useUser } from '../../data';
 import { DashboardLayout } from '../frame/dashboard-layout';
+import { isHomePath } from '../frame/shell-paths';
 import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
@@ -88,7 +89,6 @@ const HomeScreen = lazy(() =>
   })),
 );
 
-const isHomePath = (path: string): boolean => path === '/' || path === '/parvola';
 
 /**
  * The root, which asks for home's code as soon as a signed-in user is known to be at home: beside
@@ -99,7 +99,7 @@ function AppRoot() {
   const atHome = useRouterState({ select: (state) => isHomePath(state.location.pathname) });
   const wanted = isAuthenticated && atHome;
   useEffect(() => {
-    if (wanted) loadHomeScreen().catch((error: unknown) => console.warn("Loading home's code ahead failed", error));
+    if (wanted) preloadHomeScreen();
   }, [wanted]);
   return <RootScreen />;
 }
@@ -115,12 +115,13 @@ function HomeRoute() {
 }
 export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: HomeRoute });
 export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: HomeRoute });
-const loadSignInLanding = () => import('../sign-in/sign-in-landing');
-
-/** Starts loading the sign-in landing's code, so that it arrives while the window still checks who is signed in. */
-export function preloadSignInLanding(): void {
-  loadSignInLanding().catch((error: unknown) => console.warn('Loading the sign-in landing ahead failed', error));
+/** Starts loading home's code ahead of the route, while the window still checks who is signed in. */
+export function preloadHomeScreen(): void {
+  loadHomeScreen().catch((error: unknown) => console.warn("Loading home's code ahead failed", error));
 }
+
+// A sign-out in the routed window lands here; a signed-out start shows the landing without the router.
+const loadSignInLanding = () => import('../sign-in/sign-in-landing');
 
 export const loginRoute = createRoute({
   getParentRoute: underShell,
