@@ -130,15 +130,15 @@ function randomValue(random: Random, depth: number, keys: readonly string[] = []
 }
 
 /** The listed keys of an object schema (through optional and nullable), for records that nearly fit. */
-function objectKeys(schema: z.ZodType): string[] {
-  const def = schema.def as { type: string; shape?: Record<string, unknown>; innerType?: z.ZodType };
+function objectKeys(schema: z.core.$ZodType): string[] {
+  const def = schema._zod.def as { type: string; shape?: Record<string, unknown>; innerType?: z.core.$ZodType };
   if (def.type === 'object' && def.shape) return Object.keys(def.shape);
   if ((def.type === 'optional' || def.type === 'nullable') && def.innerType) return objectKeys(def.innerType);
   return [];
 }
 
 /** A record of the schema's own keys with values of any kind, plus one key it does not list. */
-function nearlyFitting(random: Random, schema: z.ZodType): unknown {
+function nearlyFitting(random: Random, schema: z.core.$ZodType): unknown {
   const keys = objectKeys(schema);
   if (keys.length === 0) return randomValue(random, 2);
   const record: Record<string, unknown> = { e2eUnlisted: randomScalar(random) };
@@ -146,7 +146,7 @@ function nearlyFitting(random: Random, schema: z.ZodType): unknown {
   return record;
 }
 
-function argumentSchemas(channel: string): readonly z.ZodType[] {
+function argumentSchemas(channel: string): readonly z.core.$ZodType[] {
   return isIpcChannel(channel) ? ipcSchemas[channel].args.def.items : [];
 }
 

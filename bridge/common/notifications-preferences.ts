@@ -2,12 +2,12 @@
  * The meeting-alert preferences' defaults and the one rule that turns a stored record (partial,
  * absent or damaged) into a complete one, for the core and the pages alike.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { notificationsMutedAppSchema, type NotificationsMutedApp, type NotificationsPreferences } from './ipc-schemas/shared-records';
 import { CURATED_MEETING_APPS } from './meeting-apps';
 
 /** A member that reads as absent when it has the wrong shape, so one odd value never hides a whole record. */
-const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+const lenient = <T extends z.ZodMiniType>(schema: T) => z.catch(z.optional(schema), undefined);
 
 export const PRE_MEETING_MINUTES_RANGE = { min: 0, max: 60 } as const;
 export const LIVE_NUDGE_INTERVAL_MINUTES_RANGE = { min: 1, max: 60 } as const;
@@ -28,9 +28,10 @@ function defaultNotificationsPreferences(): NotificationsPreferences {
 /** Shared and never handed out: readers get a copy from `hydrateNotificationsPreferences`. */
 export const DEFAULT_NOTIFICATIONS_PREFERENCES: Readonly<NotificationsPreferences> = Object.freeze(defaultNotificationsPreferences());
 
-const storedMutedAppsSchema = z
-  .array(notificationsMutedAppSchema.nullable().catch(null))
-  .transform((apps) => apps.filter((app): app is NotificationsMutedApp => app !== null));
+const storedMutedAppsSchema = z.pipe(
+  z.array(z.catch(z.nullable(notificationsMutedAppSchema), null)),
+  z.transform((apps: Array<NotificationsMutedApp | null>) => apps.filter((app): app is NotificationsMutedApp => app !== null)),
+);
 
 /** The alert preferences as stored in the profile, or as a partial patch of them. */
 export const storedNotificationsPreferencesSchema = z.object({

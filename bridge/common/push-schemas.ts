@@ -2,7 +2,7 @@
  * The values each push channel carries, as one argument-list schema per channel: the core's
  * sender is typed by them and the pages check every event against them before reading it.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { PUSH_CHANNELS, type PushChannel } from './channels';
 import { appPreferencesSchema, UPDATE_STATUSES } from './ipc-schemas/shared-records';
 import { nonEmptyText } from './ipc-schemas/text';
@@ -14,21 +14,21 @@ export const liveTranscriptResultSchema = z.object({
   /** A final line stays; an interim line is replaced by the next line. */
   isFinal: z.boolean(),
   /** Seconds: wall clock on vendor lines, the analyzer's timeline on device, as sent on relay finals. */
-  startTime: z.number().optional(),
-  endTime: z.number().optional(),
+  startTime: z.optional(z.number()),
+  endTime: z.optional(z.number()),
   /** Relay finals only. */
-  duration: z.number().optional(),
+  duration: z.optional(z.number()),
   /** Only when the tagger reached a decision; never on relay lines. */
-  source: z.enum(['me', 'others']).optional(),
+  source: z.optional(z.enum(['me', 'others'])),
   /** Relay finals: the stored transcript chunk. */
-  chunkRef: z.string().optional(),
+  chunkRef: z.optional(z.string()),
   /** Relay finals: with `chunkRef`, true means the page must not save the line again. */
-  persisted: z.boolean().optional(),
+  persisted: z.optional(z.boolean()),
   /** Relay lines: passed through unread. */
-  requestId: z.unknown().optional(),
-  languageCode: z.string().optional(),
+  requestId: z.optional(z.unknown()),
+  languageCode: z.optional(z.string()),
   /** The line opens a new transcript row instead of merging into the previous one. */
-  startNewSegment: z.literal(true).optional(),
+  startNewSegment: z.optional(z.literal(true)),
 });
 export type LiveTranscriptResult = z.infer<typeof liveTranscriptResultSchema>;
 
@@ -49,7 +49,7 @@ export type LiveNotice = z.infer<typeof liveNoticeSchema>;
 export const meetingDetectorStateSchema = z.object({
   sessionActive: z.boolean(),
   micActive: z.boolean(),
-  trigger: z.enum(['window', 'combined']).nullable(),
+  trigger: z.nullable(z.enum(['window', 'combined'])),
   micState: z.enum(['active', 'idle', 'unknown']),
 });
 export type MeetingDetectorState = z.infer<typeof meetingDetectorStateSchema>;
@@ -57,10 +57,10 @@ export type MeetingDetectorState = z.infer<typeof meetingDetectorStateSchema>;
 /** A state change of the update service; release fields the page does not read pass through. */
 export const updateStatusEventSchema = z.object({
   state: z.enum(UPDATE_STATUSES),
-  info: z.looseObject({ version: z.string().optional(), releaseDate: z.string().optional() }).optional(),
-  progress: z.looseObject({ percent: z.number().optional(), transferred: z.number().optional(), total: z.number().optional() }).optional(),
-  message: z.string().optional(),
-  lastCheckedAt: z.string().nullable(),
+  info: z.optional(z.looseObject({ version: z.optional(z.string()), releaseDate: z.optional(z.string()) })),
+  progress: z.optional(z.looseObject({ percent: z.optional(z.number()), transferred: z.optional(z.number()), total: z.optional(z.number()) })),
+  message: z.optional(z.string()),
+  lastCheckedAt: z.nullable(z.string()),
 });
 export type UpdateStatusEvent = z.infer<typeof updateStatusEventSchema>;
 
@@ -68,9 +68,9 @@ export const QUICK_NOTE_SOURCES = ['tray', 'shortcut'] as const;
 export const WIDGET_ACTIONS = ['toggle_mute', 'change_mode', 'my_meetings', 'settings'] as const;
 export type WidgetAction = (typeof WIDGET_ACTIONS)[number];
 
-export const meetingOpenOptionsSchema = z.object({ joined: z.boolean(), source: z.literal('tray').optional() });
+export const meetingOpenOptionsSchema = z.object({ joined: z.boolean(), source: z.optional(z.literal('tray')) });
 
-export const nativeAnalyticsEventSchema = z.object({ event: z.string(), properties: z.record(z.string(), z.unknown()).optional() });
+export const nativeAnalyticsEventSchema = z.object({ event: z.string(), properties: z.optional(z.record(z.string(), z.unknown())) });
 export type NativeAnalyticsEvent = z.infer<typeof nativeAnalyticsEventSchema>;
 
 const NO_VALUES = z.tuple([]);
@@ -82,19 +82,19 @@ const streamId = nonEmptyText;
  */
 export const pushSchemas = {
   [PUSH_CHANNELS.startListening]: NO_VALUES,
-  [PUSH_CHANNELS.stopListening]: z.tuple([z.literal('overrun_toast').optional()]),
+  [PUSH_CHANNELS.stopListening]: z.tuple([z.optional(z.literal('overrun_toast'))]),
   [PUSH_CHANNELS.reconnectListening]: NO_VALUES,
   [PUSH_CHANNELS.pauseListening]: NO_VALUES,
   [PUSH_CHANNELS.listeningState]: z.tuple([z.boolean()]),
   [PUSH_CHANNELS.nativeWidgetVisibility]: z.tuple([z.boolean()]),
-  [PUSH_CHANNELS.widgetDuration]: z.tuple([z.int().min(0)]),
+  [PUSH_CHANNELS.widgetDuration]: z.tuple([z.int().check(z.minimum(0))]),
   [PUSH_CHANNELS.preferencesChanged]: z.tuple([appPreferencesSchema]),
   [PUSH_CHANNELS.openMeetingFromReminder]: z.tuple([upcomingMeetingSchema, meetingOpenOptionsSchema]),
-  [PUSH_CHANNELS.openNoteFromToast]: z.tuple([nonEmptyText, z.string().optional()]),
-  [PUSH_CHANNELS.openQuickNote]: z.tuple([z.string().startsWith('transcript_session_'), z.enum(QUICK_NOTE_SOURCES)]),
+  [PUSH_CHANNELS.openNoteFromToast]: z.tuple([nonEmptyText, z.optional(z.string())]),
+  [PUSH_CHANNELS.openQuickNote]: z.tuple([z.string().check(z.startsWith('transcript_session_')), z.enum(QUICK_NOTE_SOURCES)]),
   [PUSH_CHANNELS.openNoteSummary]: z.tuple([nonEmptyText]),
-  [PUSH_CHANNELS.openSharedResource]: z.tuple([z.string().regex(/^(transcript_session_|session_group_)/)]),
-  [PUSH_CHANNELS.openSettings]: z.tuple([z.literal('notifications').optional()]),
+  [PUSH_CHANNELS.openSharedResource]: z.tuple([z.string().check(z.regex(/^(transcript_session_|session_group_)/))]),
+  [PUSH_CHANNELS.openSettings]: z.tuple([z.optional(z.literal('notifications'))]),
   [PUSH_CHANNELS.userProfileChanged]: NO_VALUES,
   [PUSH_CHANNELS.widgetAction]: z.tuple([z.enum(WIDGET_ACTIONS)]),
   [PUSH_CHANNELS.nativeAnalytics]: z.tuple([nativeAnalyticsEventSchema]),
@@ -109,7 +109,7 @@ export const pushSchemas = {
   [PUSH_CHANNELS.backendStreamChunk]: z.tuple([streamId, z.string()]),
   [PUSH_CHANNELS.backendStreamEnd]: z.tuple([streamId]),
   [PUSH_CHANNELS.backendStreamError]: z.tuple([streamId, z.string()]),
-} as const satisfies Record<PushChannel, z.ZodTuple>;
+} as const satisfies Record<PushChannel, z.ZodMiniTuple>;
 
 export type PushSchemas = typeof pushSchemas;
 /** The values a page handler receives after the check. */

@@ -1,5 +1,5 @@
 /** The outside services' addresses that the core hands every page at start. */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The address without the "/" it may end in. */
 export const withoutTrailingSlashes = (address: string): string => address.replace(/\/+$/, '');
@@ -7,10 +7,12 @@ export const withoutTrailingSlashes = (address: string): string => address.repla
 const webAddress = z.url({ protocol: /^https?$/ });
 
 /** A web address, trimmed and without trailing "/", so that a path can be appended to it. */
-export const serviceAddressSchema = z.string().trim().transform(withoutTrailingSlashes).pipe(webAddress);
+const trimmedAddress = z.pipe(z.string().check(z.trim()), z.transform(withoutTrailingSlashes));
+
+export const serviceAddressSchema = z.pipe(trimmedAddress, webAddress);
 
 /** As above, or empty for a service that is not configured. */
-export const optionalServiceAddressSchema = z.string().trim().transform(withoutTrailingSlashes).pipe(z.union([z.literal(''), webAddress]));
+export const optionalServiceAddressSchema = z.pipe(trimmedAddress, z.union([z.literal(''), webAddress]));
 
 export const serviceAddressesSchema = z.object({
   notesApiBase: serviceAddressSchema,

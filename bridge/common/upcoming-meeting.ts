@@ -2,10 +2,10 @@
  * A calendar meeting as the notes service lists it, the check that reads a reply's list, and the
  * reading of its times: the core's reminders and the pages read the same records the same way.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** A member of the wrong type reads as absent, so one odd value never drops the meeting. */
-const optionalText = z.string().optional().catch(undefined);
+const optionalText = z.catch(z.optional(z.string()), undefined);
 
 export const meetingGuestSchema = z.looseObject({ email: optionalText, displayName: optionalText });
 export type MeetingGuest = z.infer<typeof meetingGuestSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { lenient } from './lenient';
 
 /** The one failure of a service reply outside 2xx; screens read `status` and `bodyText`. */

@@ -34,7 +34,7 @@ const bundleId = nonEmptyText;
 export const MAX_SAVED_DOWNLOAD_BYTES = 40_000_000;
 
 /** A plain, visible file name: no folder part and no leading dot. */
-export const downloadFileNameSchema = boundedText({ min: 1, max: 200 }).refine((name) => !/[/\\\0]/.test(name) && !name.startsWith('.'), 'not a plain file name');
+export const downloadFileNameSchema = boundedText({ min: 1, max: 200 }).check(z.refine((name: string) => !/[/\\\0]/.test(name) && !name.startsWith('.'), 'not a plain file name'));
 
 export const savedDownloadSchema = z.discriminatedUnion('ok', [
   z.object({ ok: z.literal(true), fileName: z.string(), folder: z.string() }),
@@ -89,6 +89,6 @@ export const appNotesChannels = {
   // Served by no handler: the schema stays so that the page's member has a contract to call.
   notesGenerateSummary: ipcEntry(
     [notesGenerateSummarySchema],
-    z.object({ ok: z.boolean(), html: boundedText({ max: 500_000 }).optional(), error: z.string().optional() }),
+    z.object({ ok: z.boolean(), html: z.optional(boundedText({ max: 500_000 })), error: z.string().optional() }),
   ),
 } as const;

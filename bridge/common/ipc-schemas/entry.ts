@@ -3,8 +3,11 @@ import { z } from 'zod';
 /** One request channel: the schema of each argument position, in order, and of the result. */
 export interface IpcChannelSchema {
   readonly args: z.ZodTuple;
-  readonly return: z.ZodType;
+  readonly return: IpcResultSchema;
 }
+
+/** A result schema of either of zod's forms: the records the pages read at their start are in the small one. */
+export type IpcResultSchema = z.core.$ZodType & { parse(value: unknown): unknown };
 
 export type IpcFamily = Readonly<Record<string, IpcChannelSchema>>;
 
@@ -12,7 +15,7 @@ export type IpcFamily = Readonly<Record<string, IpcChannelSchema>>;
  * A channel entry. Tuples get no rest element, so one argument more or fewer fails; a channel
  * without arguments takes exactly the empty list.
  */
-export function ipcEntry<const A extends readonly [] | readonly [z.ZodType, ...z.ZodType[]], R extends z.ZodType>(
+export function ipcEntry<const A extends readonly [] | readonly [z.core.SomeType, ...z.core.SomeType[]], R extends IpcResultSchema>(
   args: A,
   result: R,
 ): { readonly args: z.ZodTuple<A, null>; readonly return: R } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { compileIpcEntry, ipcSchemas, type IpcChannel, type IpcChannelSchema } from './index';
 
 function entryOf(channel: IpcChannel): IpcChannelSchema {
@@ -15,9 +15,9 @@ function compiledEntryOf(channel: IpcChannel): IpcChannelSchema {
 }
 
 /** Every case also checks that the compiled schema the core serves with answers exactly as the schema does. */
-function agreed(schema: z.ZodType, compiled: z.ZodType, value: unknown) {
-  const expected = schema.safeParse(value);
-  const actual = compiled.safeParse(value);
+function agreed(schema: z.core.$ZodType, compiled: z.core.$ZodType, value: unknown) {
+  const expected = z.safeParse(schema, value);
+  const actual = z.safeParse(compiled, value);
   expect(actual.success).toBe(expected.success);
   if (expected.success) expect(actual.data).toStrictEqual(expected.data);
   else expect(actual.error?.issues).toStrictEqual(expected.error.issues);

@@ -3,40 +3,40 @@
  * preferences, the alert settings, the calendar accent colours, the update state and the
  * machine description, in the shape the channels validate them.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { nonEmptyText } from './text';
 
 export const appPreferencesSchema = z.object({
-  showWidgetOnLaunch: z.boolean().optional(),
-  openMainOnLaunch: z.boolean().optional(),
-  includeMeetingAudio: z.boolean().optional(),
-  includeMicrophoneAudio: z.boolean().optional(),
-  speechTranscriptionEnabled: z.boolean().optional(),
-  meetingCallDetectionEnabled: z.boolean().optional(),
-  calendarPreMeetingRemindersEnabled: z.boolean().optional(),
-  openAtLogin: z.boolean().optional(),
-  pauseMusicOnMeeting: z.boolean().optional(),
-  hideWidgetInScreenShare: z.boolean().optional(),
-  speakerIdentificationEnabled: z.boolean().optional(),
-  quickNoteShortcut: z.string().optional(),
+  showWidgetOnLaunch: z.optional(z.boolean()),
+  openMainOnLaunch: z.optional(z.boolean()),
+  includeMeetingAudio: z.optional(z.boolean()),
+  includeMicrophoneAudio: z.optional(z.boolean()),
+  speechTranscriptionEnabled: z.optional(z.boolean()),
+  meetingCallDetectionEnabled: z.optional(z.boolean()),
+  calendarPreMeetingRemindersEnabled: z.optional(z.boolean()),
+  openAtLogin: z.optional(z.boolean()),
+  pauseMusicOnMeeting: z.optional(z.boolean()),
+  hideWidgetInScreenShare: z.optional(z.boolean()),
+  speakerIdentificationEnabled: z.optional(z.boolean()),
+  quickNoteShortcut: z.optional(z.string()),
 });
 export type AppPreferences = z.infer<typeof appPreferencesSchema>;
 
 export const notificationsMutedAppSchema = z.object({
   bundleId: nonEmptyText,
-  label: z.string().optional(),
+  label: z.optional(z.string()),
   source: z.enum(['curated', 'custom']),
 });
 export type NotificationsMutedApp = z.infer<typeof notificationsMutedAppSchema>;
 
 export const notificationsPreferencesSchema = z.object({
   enabled: z.boolean(),
-  sound: z.boolean().optional(),
+  sound: z.optional(z.boolean()),
   calendarReminders: z.object({
     preMeetingEnabled: z.boolean(),
-    preMeetingMinutes: z.int().min(0).max(60),
+    preMeetingMinutes: z.int().check(z.minimum(0), z.maximum(60)),
     liveNudgeEnabled: z.boolean(),
-    liveNudgeIntervalMinutes: z.int().min(1).max(60),
+    liveNudgeIntervalMinutes: z.int().check(z.minimum(1), z.maximum(60)),
   }),
   callDetection: z.object({
     enabled: z.boolean(),
@@ -50,9 +50,9 @@ export const calendarAccentContextSchema = z.object({
   byUid: z.record(z.string(), z.string()),
   /** account e-mail → colour */
   byEmail: z.record(z.string(), z.string()),
-  primaryCalendarColor: z.string().optional(),
-  sessionAccountEmail: z.string().optional(),
-  fallback: z.string().optional(),
+  primaryCalendarColor: z.optional(z.string()),
+  sessionAccountEmail: z.optional(z.string()),
+  fallback: z.optional(z.string()),
 });
 export type CalendarAccentContext = z.infer<typeof calendarAccentContextSchema>;
 
@@ -60,10 +60,10 @@ export const UPDATE_STATUSES = ['idle', 'checking', 'available', 'not-available'
 
 export const updateSnapshotSchema = z.object({
   status: z.enum(UPDATE_STATUSES),
-  version: z.string().nullable(),
-  percent: z.number().nullable(),
-  message: z.string().nullable(),
-  lastCheckedAt: z.string().nullable(),
+  version: z.nullable(z.string()),
+  percent: z.nullable(z.number()),
+  message: z.nullable(z.string()),
+  lastCheckedAt: z.nullable(z.string()),
 });
 export type UpdateSnapshot = z.infer<typeof updateSnapshotSchema>;
 
@@ -73,10 +73,10 @@ export const deviceInfoSchema = z.object({
   deviceMemoryGb: z.string(),
   screenResolution: z.string(),
   devicePixelRatio: z.number(),
-  deviceModel: z.string().optional(),
-  deviceOs: z.string().optional(),
-  osVersion: z.string().optional(),
-  hardwareConcurrency: z.string().optional(),
+  deviceModel: z.optional(z.string()),
+  deviceOs: z.optional(z.string()),
+  osVersion: z.optional(z.string()),
+  hardwareConcurrency: z.optional(z.string()),
 });
 export type DeviceInfo = z.infer<typeof deviceInfoSchema>;
 
@@ -94,6 +94,6 @@ export const quickNoteShortcutResultSchema = z.object({
   ok: z.boolean(),
   /** The accelerator active after the call. */
   accelerator: z.string(),
-  reason: z.enum(['taken', 'invalid']).optional(),
+  reason: z.optional(z.enum(['taken', 'invalid'])),
 });
 export type QuickNoteShortcutResult = z.infer<typeof quickNoteShortcutResultSchema>;

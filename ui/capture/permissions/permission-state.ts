@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { ParvolaAudioLoopbackApi } from '../../../bridge/page';
 import { readLoopbackBridge } from '../../data';
 import { isConfirmedGranted, type ConfirmedPermission } from '../audio/confirmed-granted';

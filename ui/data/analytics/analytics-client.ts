@@ -3,7 +3,7 @@
  * event, and the narrow client interface that the analytics service's SDK sits behind.
  */
 import type { PostHog } from 'posthog-js';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { sanitizeProperties, type AnalyticsProperties } from './sanitize';
 
 export const ANALYTICS_TOKEN_SETTING = 'VITE_POSTHOG_TOKEN';
@@ -32,14 +32,13 @@ export interface AnalyticsClient {
   reset(): void;
 }
 
-const settingText = z
-  .string()
-  .optional()
-  .catch(undefined)
-  .transform((value) => {
+const settingText = z.pipe(
+  z.catch(z.optional(z.string()), undefined),
+  z.transform((value: string | undefined) => {
     const trimmed = value?.trim();
     return trimmed ? trimmed : undefined;
-  });
+  }),
+);
 
 const buildSettingsSchema = z.object({
   [ANALYTICS_TOKEN_SETTING]: settingText,

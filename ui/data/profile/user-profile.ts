@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { BackendRequestError, readBackendErrorBody } from '../request-errors';
 import { storedNotificationsPreferencesSchema } from './notifications-preferences';
 import { lenient } from '../lenient';
@@ -9,18 +9,21 @@ export type PlanMode = 'everyday' | 'pro';
 // A member of the wrong type reads as absent, so one odd value on the service never hides the profile.
 
 /** A list whose elements that do not fit are left out rather than failing the list. */
-const listOf = <T extends z.ZodType>(element: T) =>
-  z.array(element.nullable().catch(null)).transform((items) => items.filter((item): item is NonNullable<typeof item> => item !== null));
+const listOf = <T extends z.core.SomeType>(element: T) =>
+  z.pipe(
+    z.array(z.catch(z.nullable(element), null)),
+    z.transform((items: Array<z.output<T> | null>) => items.filter((item): item is NonNullable<typeof item> => item !== null)),
+  );
 
 const googleAccountRowSchema = z.object({
-  integrationUid: z.string().catch(''),
+  integrationUid: z.catch(z.string(), ''),
   email: lenient(z.string()),
-  title: z.string().catch(''),
+  title: z.catch(z.string(), ''),
   calendarTitle: lenient(z.string()),
   calendarEnabled: lenient(z.boolean()),
   calendarColorHex: lenient(z.string()),
-  connected: z.boolean().catch(false),
-  isPrimary: z.boolean().catch(false),
+  connected: z.catch(z.boolean(), false),
+  isPrimary: z.catch(z.boolean(), false),
 });
 /** One Google calendar account connected to the notes service, or the synthetic sign-in row. */
 export type GoogleAccountRow = z.infer<typeof googleAccountRowSchema>;
@@ -37,8 +40,8 @@ export const ONBOARDING_FLOW_STATUSES = ['not_started', 'in_progress', 'complete
 // Members beyond these are kept: the profile's copy goes back to the service as it came.
 const onboardingFlowStateSchema = z.looseObject({
   status: z.enum(ONBOARDING_FLOW_STATUSES),
-  seenSteps: z.array(z.string()).catch([]),
-  version: z.number().catch(0),
+  seenSteps: z.catch(z.array(z.string()), []),
+  version: z.catch(z.number(), 0),
   startedAt: lenient(z.string()),
   finishedAt: lenient(z.string()),
 });
@@ -46,14 +49,14 @@ export type OnboardingFlowState = z.infer<typeof onboardingFlowStateSchema>;
 
 const onboardingStateSchema = z.object({
   version: lenient(z.number()),
-  flows: z
-    .record(z.string(), onboardingFlowStateSchema.nullable().catch(null))
-    .catch({})
-    .transform((flows) => {
+  flows: z.pipe(
+    z.catch(z.record(z.string(), z.catch(z.nullable(onboardingFlowStateSchema), null)), {}),
+    z.transform((flows: Record<string, OnboardingFlowState | null>) => {
       const kept: Record<string, OnboardingFlowState> = {};
       for (const [flowId, flow] of Object.entries(flows)) if (flow) kept[flowId] = flow;
       return kept;
     }),
+  ),
 });
 /** The server's mirror of the user's onboarding record. */
 export type OnboardingState = z.infer<typeof onboardingStateSchema>;
@@ -81,7 +84,7 @@ const userProfileSchema = z.object({
     }),
   ),
   hasGCalendarAccess: lenient(z.boolean()),
-  organization: lenient(z.object({ uid: z.string(), name: z.string().catch(''), domain: z.string().catch('') }).nullable()),
+  organization: lenient(z.nullable(z.object({ uid: z.string(), name: z.catch(z.string(), ''), domain: z.catch(z.string(), '') }))),
   /** Older profiles name the organisation only by uid. */
   organizationUid: lenient(z.string()),
   onboarding: lenient(onboardingStateSchema),

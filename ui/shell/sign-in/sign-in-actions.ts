@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readCoreWindow, readSignInBridge, webPageUrl, type Analytics } from '../../data';
 import { toast } from '../../kit';
 
