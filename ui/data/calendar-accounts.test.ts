@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buildGoogleAccountsForDisplay,
-  clearSessionGoogleCalendarInclusionStorage,
   getLinkedGoogleCalendarAccountLabel,
   hasLinkedGoogleCalendar,
   MAX_CONNECTED_GOOGLE_CALENDARS,
   PARVOLA_SESSION_GOOGLE_INTEGRATION_UID,
   primaryCalendarColorFromProfile,
   primaryCalendarEnabledFromProfile,
-  readSessionGoogleCalendarInclusionFromStorage,
-  SESSION_CALENDAR_ENABLED_STORAGE_KEY,
-  writeSessionGoogleCalendarInclusionToStorage,
   type GoogleAccountRow,
 } from './calendar-accounts';
 import type { UserProfile } from './profile/user-profile';
+import {
+  clearSessionGoogleCalendarInclusionStorage,
+  readSessionGoogleCalendarInclusionFromStorage,
+  SESSION_CALENDAR_ENABLED_STORAGE_KEY,
+  writeSessionGoogleCalendarInclusionToStorage,
+} from './session-calendar-storage';
 
 const SESSION = 'ada@example.com';
 const SIGN_IN_COLOR = '#B98585';

@@ -1,11 +1,10 @@
 import type { GoogleAccountRow, UserProfile } from './profile/user-profile';
-import { readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
+import { readSessionGoogleCalendarInclusionFromStorage } from './session-calendar-storage';
 
 export type { GoogleAccountRow };
 
 /** The uid of the sign-in calendar's row, which exists only in display lists, never on the service. */
 export const PARVOLA_SESSION_GOOGLE_INTEGRATION_UID = '__parvola_session_google__';
-export const SESSION_CALENDAR_ENABLED_STORAGE_KEY = 'parvola:session-calendar-enabled';
 export const MAX_CONNECTED_GOOGLE_CALENDARS = 3;
 export const PRIMARY_CALENDAR_TITLE = 'Primary calendar';
 
@@ -13,19 +12,6 @@ const mailbox = (email: string | null | undefined): string => (email ?? '').trim
 
 export function isParvolaSessionGoogleCalendarRow(row: Pick<GoogleAccountRow, 'integrationUid'>): boolean {
   return row.integrationUid === PARVOLA_SESSION_GOOGLE_INTEGRATION_UID;
-}
-
-// The flag only backs up the profile preference, so an unusable storage reads as included.
-export function readSessionGoogleCalendarInclusionFromStorage(): boolean {
-  return readLocalStorage(SESSION_CALENDAR_ENABLED_STORAGE_KEY) !== 'false';
-}
-
-export function writeSessionGoogleCalendarInclusionToStorage(enabled: boolean): void {
-  writeLocalStorage(SESSION_CALENDAR_ENABLED_STORAGE_KEY, enabled ? 'true' : 'false');
-}
-
-export function clearSessionGoogleCalendarInclusionStorage(): void {
-  removeLocalStorage(SESSION_CALENDAR_ENABLED_STORAGE_KEY);
 }
 
 /** The profile preference wins; the local flag serves until the profile carries one. */

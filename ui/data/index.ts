@@ -37,6 +37,7 @@ export * from './profile/notifications-preferences';
 export * from './profile/user-profile-client';
 export * from './profile/user-profile-query';
 export * from './calendar-accounts';
+export * from './session-calendar-storage';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
 export { webPageUrl } from './web-site';

@@ -2,12 +2,12 @@ import type { ComponentProps } from 'react';
 import * as CheckboxPrimitive from '@radix-ui/react-checkbox';
 import { Minus } from 'lucide-react';
 import { cn } from './cn';
-import { icons } from './icons';
+import { startIcons } from './start-icons';
 
 export type CheckedState = CheckboxPrimitive.CheckedState;
 export type CheckboxProps = ComponentProps<typeof CheckboxPrimitive.Root>;
 
-const CheckMark = icons.CheckIcon;
+const CheckMark = startIcons.CheckIcon;
 
 export function Checkbox({ className, ...props }: CheckboxProps) {
   return (

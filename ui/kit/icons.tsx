@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { startIcons } from './start-icons';
 import {
   ArrowDown,
   ArrowLeft,
@@ -18,7 +19,6 @@ import {
   CircleCheck,
   CircleDot,
   CircleX,
-  Clock,
   Copy,
   Cpu,
   Download,
@@ -41,7 +41,6 @@ import {
   Lock,
   Mail,
   Menu,
-  Mic,
   Moon,
   Pencil,
   PhoneCall,
@@ -52,7 +51,6 @@ import {
   Send,
   Settings2,
   SlidersHorizontal,
-  Sparkles,
   Speaker,
   Strikethrough,
   Sun,
@@ -60,9 +58,7 @@ import {
   ThumbsUp,
   Trash2,
   TrendingUp,
-  TriangleAlert,
   Underline,
-  Unlink,
   Upload,
   User,
   UserRound,
@@ -84,9 +80,10 @@ function withDefaults(Glyph: LucideIcon, defaults: LucideProps, displayName: str
 }
 
 // The outline set has no solid glyphs; these few are the outline drawing filled or thickened.
-const CheckSolid = withDefaults(Check, { strokeWidth: 3 }, 'CheckSolid');
-const PlaySolid = withDefaults(Play, { fill: 'currentColor' }, 'PlaySolid');
-const SendSolid = withDefaults(Send, { fill: 'currentColor' }, 'Send2');
+// Marked pure, so that a page that draws none of them does not load their glyphs.
+const CheckSolid = /* @__PURE__ */ withDefaults(Check, { strokeWidth: 3 }, 'CheckSolid');
+const PlaySolid = /* @__PURE__ */ withDefaults(Play, { fill: 'currentColor' }, 'PlaySolid');
+const SendSolid = /* @__PURE__ */ withDefaults(Send, { fill: 'currentColor' }, 'Send2');
 
 /**
  * Screens name an icon by what it means; this table picks the glyph. Several names share one
@@ -103,13 +100,13 @@ export const icons = {
   CheckSolid,
   CheckSquare: CircleCheck,
   Circle: CircleDot,
-  Clock,
+  Clock: startIcons.Clock,
   LockClosed: Lock,
   Copy,
-  Download,
+  Download: startIcons.Download,
   Flag,
   PlaySolid,
-  Warning: TriangleAlert,
+  Warning: startIcons.Warning,
   FileText,
   Files: Folder,
   Folder,
@@ -135,13 +132,13 @@ export const icons = {
   ChevronLeft,
   ChevronRight,
   ChevronUp,
-  CheckIcon: Check,
+  CheckIcon: startIcons.CheckIcon,
   ExternalLink,
   Languages,
   Link2,
   Loader2: RefreshCw,
   Loader2Icon: RefreshCw,
-  Mic,
+  Mic: startIcons.Mic,
   MoreHorizontal: Ellipsis,
   GripVertical: Menu,
   PencilIcon: Pencil,
@@ -152,7 +149,7 @@ export const icons = {
   Send2: SendSolid,
   UserRound,
   People: UsersRound,
-  Sparkles,
+  Sparkles: startIcons.Sparkles,
   Speaker,
   Trash: Trash2,
   Trash2,
@@ -162,16 +159,16 @@ export const icons = {
   Sun,
   Moon,
   BookOpen,
-  Unlink,
+  Unlink: startIcons.Unlink,
   XIcon: X,
   CircleCheckIcon: CircleCheck,
   RefreshCcw: RefreshCw,
   InfoIcon: Info,
   TriangleAlertIcon: CircleAlert,
-  WarningCircle: CircleAlert,
+  WarningCircle: startIcons.WarningCircle,
   OctagonXIcon: CircleX,
   FileDown: Download,
-  Share2: Upload,
+  Share2: startIcons.Share2,
   Slack: Hash,
   SpellCheck2: CircleCheck,
   Bold,
@@ -183,3 +180,5 @@ export const icons = {
 } as const satisfies Record<string, IconComponent>;
 
 export type IconName = keyof typeof icons;
+
+export { startIcons } from './start-icons';

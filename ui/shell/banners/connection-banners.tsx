@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { OFFLINE_ERROR_MESSAGE, useIsOnline } from '../../data';
-import { icons, toast, type IconComponent } from '../../kit';
+import { startIcons, toast, type IconComponent } from '../../kit';
 import { BACKEND_DOWN_TEXT, ConnectionProbeContext, SLOW_CONNECTION_TEXT, useBackendDown, useConnectionProbe, useSlowConnection } from './connection-probes';
 
 export const OFFLINE_BANNER_TEXT = "You're offline. Transcription and sync will resume once you're back online.";
@@ -19,17 +19,17 @@ export function OfflineBanner() {
   useEffect(() => {
     if (!online) toast.error(OFFLINE_ERROR_MESSAGE, { id: 'offline' });
   }, [online]);
-  return online ? null : <StatusLine icon={icons.Unlink}>{OFFLINE_BANNER_TEXT}</StatusLine>;
+  return online ? null : <StatusLine icon={startIcons.Unlink}>{OFFLINE_BANNER_TEXT}</StatusLine>;
 }
 
 export function SlowConnectionBanner() {
   const slow = useSlowConnection();
-  return slow ? <StatusLine icon={icons.Clock}>{SLOW_CONNECTION_TEXT}</StatusLine> : null;
+  return slow ? <StatusLine icon={startIcons.Clock}>{SLOW_CONNECTION_TEXT}</StatusLine> : null;
 }
 
 export function BackendDownBanner() {
   const down = useBackendDown();
-  return down ? <StatusLine icon={icons.WarningCircle}>{BACKEND_DOWN_TEXT}</StatusLine> : null;
+  return down ? <StatusLine icon={startIcons.WarningCircle}>{BACKEND_DOWN_TEXT}</StatusLine> : null;
 }
 
 /** The three banners at the window's foot, in their fixed order; the slow and down banners share one probe. */

@@ -1,10 +1,10 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { AnalyticsBootstrap, AnalyticsProvider, OpenSearchRequestsProvider, UserProvider, type AnalyticsWindow, type OpenSearchRequests } from '../../data';
+import { lazy, Suspense, useState } from 'react';
+import { AnalyticsBootstrap, AnalyticsProvider, OpenSearchRequestsProvider, UserProvider, useUser, type AnalyticsWindow, type OpenSearchRequests } from '../../data';
 import { Toaster } from '../../kit';
 import { ResetQueriesOnUserChange } from '../reset-queries-on-user-change';
 import { WindowHoldProvider } from '../root/window-hold';
 import type { AppRouter } from '../routes/route-tree';
-import { AnalyticsIdentity } from './analytics-identity';
 import { AnalyticsErrorBoundary, OuterErrorBoundary } from './error-boundaries';
 import type { WindowAddress } from './window-address';
 import { WindowStart } from './window-start';
@@ -18,6 +18,21 @@ export interface AppProvidersProps {
   loadRouter: () => Promise<AppRouter>;
   /** Keeps a request to open the search palette sent before the palette has loaded. */
   openSearchRequests?: OpenSearchRequests;
+}
+
+// The analytics person, with its engine mode, exists once a user signs in: a signed-out start loads neither.
+const AnalyticsIdentity = lazy(() => import('./analytics-identity').then(({ AnalyticsIdentity: identity }) => ({ default: identity })));
+
+/** Stays once loaded, so that a sign-out still resets the person. */
+function AnalyticsIdentityOnceSignedIn() {
+  const { isAuthenticated } = useUser();
+  const [wanted, setWanted] = useState(false);
+  if (!wanted && isAuthenticated) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <AnalyticsIdentity />
+    </Suspense>
+  ) : null;
 }
 
 function WindowColumn({ address, loadRouter }: Pick<AppProvidersProps, 'address' | 'loadRouter'>) {
@@ -42,7 +57,7 @@ export function AppProviders({ analytics, queryClient, address, loadRouter, open
           <AnalyticsErrorBoundary>
             <UserProvider>
               <ResetQueriesOnUserChange />
-              <AnalyticsIdentity />
+              <AnalyticsIdentityOnceSignedIn />
               {openSearchRequests ? <OpenSearchRequestsProvider requests={openSearchRequests}>{column}</OpenSearchRequestsProvider> : column}
             </UserProvider>
           </AnalyticsErrorBoundary>

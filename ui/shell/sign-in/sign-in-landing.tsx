@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { SESSION_EXPIRED_MESSAGE, useAnalytics, useSessionExpired } from '../../data';
-import { Button, Checkbox, DeferredTooltip, GoogleMark, icons, ProductLogo, type IconComponent } from '../../kit';
+import { Button, Checkbox, DeferredTooltip, GoogleMark, ProductLogo, startIcons, type IconComponent } from '../../kit';
 import { useAutoUpdate } from '../updates';
 import { openReportIssue, PRIVACY_POLICY_PATH, TERMS_OF_SERVICE_PATH, webPageUrl } from './sign-in-actions';
 import { useSignInStep, type SignInButtonState } from './use-sign-in-step';
@@ -11,9 +11,9 @@ export interface SignInFeature {
 }
 
 export const FEATURES: readonly SignInFeature[] = [
-  { icon: icons.Mic, text: 'Records and transcribes meetings for you' },
-  { icon: icons.Sparkles, text: 'Summary and action items, ready when you are' },
-  { icon: icons.Share2, text: 'Share notes with your team in a click' },
+  { icon: startIcons.Mic, text: 'Records and transcribes meetings for you' },
+  { icon: startIcons.Sparkles, text: 'Summary and action items, ready when you are' },
+  { icon: startIcons.Share2, text: 'Share notes with your team in a click' },
 ];
 
 export const SIGN_IN_LANDING_VIEWED_ONCE_KEY = 'homepage:signin-landing:viewed';
@@ -73,11 +73,11 @@ export function ParvolaSignInLanding() {
       <div className="absolute top-4 right-4 flex gap-2">
         {downloadedVersion !== undefined && (
           <CornerButton label={`Install update ${downloadedVersion}`} onClick={() => install(downloadedVersion)}>
-            <icons.Download />
+            <startIcons.Download />
           </CornerButton>
         )}
         <CornerButton label="Report an issue" onClick={() => void openReportIssue(analytics)}>
-          <icons.Warning />
+          <startIcons.Warning />
         </CornerButton>
       </div>
 
