@@ -1,6 +1,7 @@
 // The home room: the home page with its calendar and meetings, and the calendar and alert settings.
 /** The home page's own chunk, loaded on the route's first visit. */
 export const loadHomePage = () => import('./parvola-home-page');
+export { HOME_LATEST_NOTES_COUNT } from './latest-notes';
 export { PlatformIcon } from './platform-icon';
 export { formatNoteDate } from './card-text';
 export * from './upcoming-meeting-rules';

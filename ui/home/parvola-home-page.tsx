@@ -15,6 +15,7 @@ import { isMeetingPast, isTodayLocal } from './upcoming-meeting-rules';
 import { useFilteredUpcomingMeetingsQuery } from './upcoming-meetings-query';
 import { meetingKeyOf, useOpenMeetingNote } from './use-open-meeting-note';
 import { parseMeetingTime } from '../../bridge/common';
+import { HOME_LATEST_NOTES_COUNT } from './latest-notes';
 
 const NEW_USER_NOTE_COUNT = 10;
 
@@ -123,7 +124,7 @@ export function ParvolaHomePage({ LatestNotesList }: ParvolaHomePageProps) {
           </h2>
           <LatestNotesList
             showLatest
-            latestCount={5}
+            latestCount={HOME_LATEST_NOTES_COUNT}
             selectNoteOpensPanel
             isHomePage
             autoSelectFirstNote={noteBackfill}

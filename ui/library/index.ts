@@ -32,3 +32,4 @@ export { NotesBulkFloatingAction } from './bulk/notes-bulk-floating-action';
 /** The list screens' own chunks: "/notes", and the list in its home form. */
 export const loadNotesWorkspacePage = () => import('./notes-list/notes-workspace-page');
 export const loadNotesListPage = () => import('./notes-list/notes-list-page');
+export { prefetchLatestNotes } from './notes-list/latest-notes-prefetch';

@@ -1,4 +1,5 @@
 import {
+  infiniteQueryOptions,
   keepPreviousData,
   useInfiniteQuery,
   useMutation,
@@ -106,8 +107,8 @@ export interface TranscriptSessionListFilters {
   order?: string;
 }
 
-export function useTranscriptSessionsInfiniteQuery(
-  enabled: boolean,
+/** The paged list's query: the list's own, and the one the window's start asks for ahead of home's code. */
+export function transcriptSessionsInfiniteQueryOptions(
   filters: TranscriptSessionListFilters = {},
   pageSize: number = TRANSCRIPT_SESSIONS_PAGE_SIZE,
   keepFresh = false,
@@ -117,7 +118,7 @@ export function useTranscriptSessionsInfiniteQuery(
   const to = filters.to ?? '';
   const sort = filters.sort ?? 'updatedAt';
   const order = filters.order ?? 'desc';
-  return useInfiniteQuery({
+  return infiniteQueryOptions({
     queryKey: queryKeys.transcriptSessions.paged({ q, from, to, sort, order, limit: pageSize }),
     queryFn: ({ pageParam }) =>
       fetchTranscriptSessions(proxyApiFetch, {
@@ -133,12 +134,20 @@ export function useTranscriptSessionsInfiniteQuery(
     // Offset paging: a short page is the last one.
     getNextPageParam: (lastPage, allPages) =>
       lastPage.length === pageSize ? allPages.reduce((rows, page) => rows + page.length, 0) : undefined,
-    enabled,
     // Entries never go stale by time, so a focus reload has to be asked for outright.
     refetchOnWindowFocus: keepFresh ? 'always' : false,
     // Each keystroke of a search is a new key; the old rows stay until the new first page arrives.
     placeholderData: keepPreviousData,
   });
+}
+
+export function useTranscriptSessionsInfiniteQuery(
+  enabled: boolean,
+  filters: TranscriptSessionListFilters = {},
+  pageSize: number = TRANSCRIPT_SESSIONS_PAGE_SIZE,
+  keepFresh = false,
+) {
+  return useInfiniteQuery({ ...transcriptSessionsInfiniteQueryOptions(filters, pageSize, keepFresh), enabled });
 }
 
 export function useSharedWithMeSessionsQuery<TData = TranscriptSession[]>(

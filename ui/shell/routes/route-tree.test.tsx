@@ -6,6 +6,7 @@ import {
   AnalyticsProvider,
   createRecordingAnalyticsClient,
   OPEN_SEARCH_EVENT,
+  queryKeys,
   UserContext,
   type AnalyticsProperties,
   type AnalyticsWindow,
@@ -18,7 +19,7 @@ import { noteScreenProps } from './note-page';
 import { OrganizationGateView } from './organization-route-gate';
 import { WindowHoldProvider } from '../root/window-hold';
 import { createAppRouter, type AppRouter } from './route-tree';
-import { loadHomePage } from '../../home';
+import { HOME_LATEST_NOTES_COUNT, loadHomePage } from '../../home';
 import type * as HomeModule from '../../home';
 
 // The real loader, watched: whether the home page's code is asked for is what a test checks.
@@ -79,8 +80,9 @@ const markOnboardingDone = () => window.localStorage.setItem(`parvola:onboarding
 function renderApp(path: string, user: UserContextValue = SIGNED_IN) {
   const router: AppRouter = createAppRouter(createMemoryHistory({ initialEntries: [path] }));
   const { analytics, events } = recordingAnalytics();
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    <QueryClientProvider client={queryClient}>
       <AnalyticsProvider analytics={analytics}>
         <UserContext.Provider value={user}>
           <WindowHoldProvider>
@@ -95,7 +97,7 @@ function renderApp(path: string, user: UserContextValue = SIGNED_IN) {
   const pageViews = () =>
     events.flatMap(({ event, properties }) => (event === 'page_viewed' ? [`${String(properties.page_name)} ${String(properties.page_path)}`] : []));
   const landsOn = (pathname: string) => waitFor(() => expect(router.state.location.pathname).toBe(pathname));
-  return { router, pageViews, landsOn };
+  return { router, pageViews, landsOn, queryClient };
 }
 
 beforeEach(() => {
@@ -116,14 +118,18 @@ describe('the home page\'s code', () => {
     expect(loadHomePage).not.toHaveBeenCalled();
   });
 
-  it('is asked for beside the frame\'s code on a signed-in start at home, before the frame shows', async () => {
+  it('is asked for, with the latest notes, beside the frame\'s code on a signed-in start at home, before the frame shows', async () => {
     markOnboardingDone();
     frameCode.held = true;
     try {
-      renderApp('/');
+      const app = renderApp('/');
       await waitFor(() => expect(loadHomePage).toHaveBeenCalled());
       // Still loading the frame: the request came from the root, not from the frame's route.
       expect(frameCode.waiting).toBe(true);
+      const notesLists = app.queryClient.getQueryCache().findAll({ queryKey: queryKeys.transcriptSessions.list() });
+      expect(notesLists.map((query) => query.queryKey)).toEqual([
+        queryKeys.transcriptSessions.paged({ q: '', from: '', to: '', sort: 'startedAt', order: 'desc', limit: HOME_LATEST_NOTES_COUNT }),
+      ]);
     } finally {
       frameCode.open();
     }

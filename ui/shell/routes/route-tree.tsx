@@ -7,6 +7,7 @@ import {
   useRouterState,
   type RouterHistory,
 } from '@tanstack/react-router';
+import { useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect } from 'react';
 import { useUser } from '../../data';
 import { DashboardLayout } from '../frame/dashboard-layout';
@@ -15,8 +16,8 @@ import { RootScreen } from '../root/root-screen';
 import { NotFoundView } from './not-found-view';
 import { NotePage } from './note-page';
 import { loadTodosPage } from '../../summary';
-import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage } from '../../library';
-import { formatNoteDate, loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
+import { loadFolderNotesPage, loadFoldersListPage, loadNotesListPage, loadNotesWorkspacePage, prefetchLatestNotes } from '../../library';
+import { formatNoteDate, HOME_LATEST_NOTES_COUNT, loadHomePage, loadSettingsCalendarPage, loadSettingsCallDetectionPage, loadSettingsNotificationsPage } from '../../home';
 import { loadCommandsPage, LibraryVocabularyProvider, type LibraryVocabulary } from '../../templates';
 import {
   loadSettingsAiToolsPage,
@@ -91,16 +92,19 @@ const HomeScreen = lazy(() =>
 
 
 /**
- * The root, which asks for home's code as soon as a signed-in user is known to be at home: beside
- * the frame's code, not once the frame has loaded and shows the route.
+ * The root, which asks for home's code and its latest notes as soon as a signed-in user is known
+ * to be at home: beside the frame's code, not once the frame has loaded and shows the route.
  */
 function AppRoot() {
   const { isAuthenticated } = useUser();
+  const queryClient = useQueryClient();
   const atHome = useRouterState({ select: (state) => isHomePath(state.location.pathname) });
   const wanted = isAuthenticated && atHome;
   useEffect(() => {
-    if (wanted) preloadHomeScreen();
-  }, [wanted]);
+    if (!wanted) return;
+    preloadHomeScreen();
+    prefetchLatestNotes(queryClient, HOME_LATEST_NOTES_COUNT);
+  }, [wanted, queryClient]);
   return <RootScreen />;
 }
 function HomeRoute() {
