@@ -1,11 +1,12 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { AnalyticsBootstrap, AnalyticsProvider, OpenSearchRequestsProvider, UserProvider, useUser, type AnalyticsWindow, type OpenSearchRequests } from '../../data';
 import { Toaster } from '../../kit';
 import { ResetQueriesOnUserChange } from '../reset-queries-on-user-change';
 import { WindowHoldProvider } from '../root/window-hold';
 import type { AppRouter } from '../routes/route-tree';
 import { AnalyticsErrorBoundary, OuterErrorBoundary } from './error-boundaries';
+import { useLoaded } from './use-loaded';
 import type { WindowAddress } from './window-address';
 import { WindowStart } from './window-start';
 
@@ -21,18 +22,15 @@ export interface AppProvidersProps {
 }
 
 // The analytics person, with its engine mode, exists once a user signs in: a signed-out start loads neither.
-const AnalyticsIdentity = lazy(() => import('./analytics-identity').then(({ AnalyticsIdentity: identity }) => ({ default: identity })));
+const loadAnalyticsIdentity = () => import('./analytics-identity');
 
 /** Stays once loaded, so that a sign-out still resets the person. */
 function AnalyticsIdentityOnceSignedIn() {
   const { isAuthenticated } = useUser();
   const [wanted, setWanted] = useState(false);
   if (!wanted && isAuthenticated) setWanted(true);
-  return wanted ? (
-    <Suspense fallback={null}>
-      <AnalyticsIdentity />
-    </Suspense>
-  ) : null;
+  const identity = useLoaded(wanted, loadAnalyticsIdentity);
+  return identity === null ? null : <identity.AnalyticsIdentity />;
 }
 
 function WindowColumn({ address, loadRouter }: Pick<AppProvidersProps, 'address' | 'loadRouter'>) {

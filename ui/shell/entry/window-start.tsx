@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { usePermissionsDetail } from '../../capture';
 import { readLocalStorage, removeLocalStorage, useUser, writeLocalStorage } from '../../data';
 import { isHomePath } from '../frame/shell-paths';
@@ -6,13 +6,12 @@ import { usePageViewReport } from '../root/page-views';
 import { useWindowHold } from '../root/window-hold';
 import type { AppRouter } from '../routes/route-tree';
 import type { WindowAddress } from './window-address';
+import { useLoaded } from './use-loaded';
 import { WindowDragStrip } from './window-drag-strip';
 import { WindowLoadingView } from './window-loading-view';
 
 const loadRoutedWindow = () => import('./routed-window');
 const loadSignedOutWindow = () => import('../sign-in/signed-out-window');
-const RoutedWindow = lazy(() => loadRoutedWindow().then(({ RoutedWindow: routed }) => ({ default: routed })));
-const SignedOutWindow = lazy(() => loadSignedOutWindow().then(({ SignedOutWindow: signedOut }) => ({ default: signedOut })));
 
 /** The router over the page's own address, with the routed window's code. */
 export const loadHashRouter = (): Promise<AppRouter> => loadRoutedWindow().then(({ createWindowRouter }) => createWindowRouter());
@@ -87,8 +86,9 @@ export function WindowStart({ address, loadRouter }: WindowStartProps) {
   const [routed, setRouted] = useState(false);
   const view = routed ? 'routed' : decideWindowStart({ path, loading, isAuthenticated, pushWaiting });
   if (view === 'routed' && !routed) setRouted(true);
-  const [router, setRouter] = useState<AppRouter | null>(null);
-  const routerLoad = useRef<Promise<AppRouter> | null>(null);
+  const loadRoutedScreens = useCallback(() => Promise.all([loadRouter(), loadRoutedWindow()]), [loadRouter]);
+  const routedWindow = useLoaded(routed, loadRoutedScreens);
+  const signedOut = useLoaded(view === 'landing', loadSignedOutWindow);
 
   useEffect(() => {
     if (loading) return;
@@ -104,41 +104,21 @@ export function WindowStart({ address, loadRouter }: WindowStartProps) {
     }
   }, [view, path, address]);
 
-  useEffect(() => {
-    if (!routed) return;
-    let current = true;
-    routerLoad.current ??= loadRouter();
-    routerLoad.current.then(
-      (made) => {
-        if (current) setRouter(made);
-      },
-      (error: unknown) => console.error("Could not load the window's screens", error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [routed, loadRouter]);
-
   const loadingView = (
     <StartScreen path={path}>
       <WindowLoadingView />
     </StartScreen>
   );
   if (view === 'routed') {
-    return router === null ? (
-      loadingView
-    ) : (
-      <Suspense fallback={loadingView}>
-        <RoutedWindow router={router} />
-      </Suspense>
-    );
+    if (routedWindow === null) return loadingView;
+    const [router, { RoutedWindow }] = routedWindow;
+    return <RoutedWindow router={router} />;
   }
-  if (view === 'landing') {
+  if (view === 'landing' && signedOut !== null) {
+    const { SignedOutWindow } = signedOut;
     return (
       <StartScreen path={path}>
-        <Suspense fallback={<WindowLoadingView />}>
-          <SignedOutWindow />
-        </Suspense>
+        <SignedOutWindow />
       </StartScreen>
     );
   }

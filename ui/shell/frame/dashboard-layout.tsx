@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Navigate, Outlet, useRouterState } from '@tanstack/react-router';
 import { getSessionUserUid, readOnboardingFlowCompletedForUserRef, useUser, type SessionUser } from '../../data';
 import { CorePreferenceMirrors } from '../mirrors';
 import { useIsCapturingAnyNote, usePermissionsDetail } from '../../capture';
+import { useLoaded } from '../entry/use-loaded';
 import { WindowLoadingView } from '../entry/window-loading-view';
 import { PublicFrame } from './public-frame';
 import { isPublicShellPath, isSettingsCalendarPathDuringOnboarding } from './shell-paths';
@@ -39,7 +40,7 @@ const onboardingDone = (user: SessionUser): boolean =>
   readOnboardingFlowCompletedForUserRef({ id: user.id, uid: getSessionUserUid(user) });
 
 // The rail and the top bar load when a signed-in user's frame first shows, not with the sign-in landing.
-const SignedInFrame = lazy(() => import('./signed-in-frame').then(({ SignedInFrame: frame }) => ({ default: frame })));
+const loadSignedInFrame = () => import('./signed-in-frame');
 
 export function DashboardLayout() {
   const { loading, isAuthenticated, user } = useUser();
@@ -61,6 +62,7 @@ export function DashboardLayout() {
   const closeRail = useCallback(() => setCollapsed(true), [setCollapsed]);
 
   const decision = decideShell({ loading, isAuthenticated, user, path, onboardingDone });
+  const frame = useLoaded(decision.kind === 'frame', loadSignedInFrame);
   // The mirrors run on every shell page, signed in or not, whatever the guards decide.
   const mirrors = <CorePreferenceMirrors />;
 
@@ -93,20 +95,28 @@ export function DashboardLayout() {
     );
   }
 
+  if (frame === null) {
+    return (
+      <>
+        {mirrors}
+        <WindowLoadingView />
+      </>
+    );
+  }
+
+  const { SignedInFrame } = frame;
   return (
     <>
       {mirrors}
-      <Suspense fallback={<WindowLoadingView />}>
-        <SignedInFrame
-          collapsed={collapsed}
-          onToggleSidebar={toggle}
-          onCloseRail={closeRail}
-          path={path}
-          capturing={capturing}
-          permissions={permissions}
-          pageAreaRef={pageAreaRef}
-        />
-      </Suspense>
+      <SignedInFrame
+        collapsed={collapsed}
+        onToggleSidebar={toggle}
+        onCloseRail={closeRail}
+        path={path}
+        capturing={capturing}
+        permissions={permissions}
+        pageAreaRef={pageAreaRef}
+      />
     </>
   );
 }

@@ -8,8 +8,9 @@ import {
   type RouterHistory,
 } from '@tanstack/react-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useUser } from '../../data';
+import { useLoaded } from '../entry/use-loaded';
 import { DashboardLayout } from '../frame/dashboard-layout';
 import { isHomePath } from '../frame/shell-paths';
 import { RootScreen } from '../root/root-screen';
@@ -82,13 +83,14 @@ const loadHomeScreen = () => Promise.all([loadHomePage(), loadNotesListPage()]);
 // Loaded when the frame first shows it, or once a signed-in user is known to be at home (below),
 // not when the address matches (as a route's lazy screen would be): a signed-out start at "/"
 // goes on to the sign-in landing and never needs its code.
-const HomeScreen = lazy(() =>
-  loadHomeScreen().then(([{ ParvolaHomePage }, { NotesListPage }]) => ({
-    default: function HomeWithLatestNotes() {
-      return <ParvolaHomePage LatestNotesList={NotesListPage} />;
-    },
-  })),
-);
+// Drawn as soon as its code is there, without a suspense boundary's held-back reveal.
+const loadHomeWithLatestNotes = () =>
+  loadHomeScreen().then(
+    ([{ ParvolaHomePage }, { NotesListPage }]) =>
+      function HomeWithLatestNotes() {
+        return <ParvolaHomePage LatestNotesList={NotesListPage} />;
+      },
+  );
 
 
 /**
@@ -110,12 +112,9 @@ function AppRoot() {
 function HomeRoute() {
   // A signed-out start's redirect to the landing leaves this route in the frame for a moment.
   const { isAuthenticated } = useUser();
-  if (!isAuthenticated) return null;
-  return (
-    <Suspense fallback={null}>
-      <HomeScreen />
-    </Suspense>
-  );
+  const HomeScreen = useLoaded(isAuthenticated, loadHomeWithLatestNotes);
+  if (!isAuthenticated || HomeScreen === null) return null;
+  return <HomeScreen />;
 }
 export const indexRoute = createRoute({ getParentRoute: underShell, path: '/', component: HomeRoute });
 export const parvolaRoute = createRoute({ getParentRoute: underShell, path: '/parvola', component: HomeRoute });
