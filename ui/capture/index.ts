@@ -17,15 +17,19 @@ export { AudioMeter } from './audio/audio-meter';
 export * from './live-transcript/transcript-rows';
 export { buildSpeakerRows, speakerTurnsForBackend, type SpeakerRow } from './live-transcript/speaker-rows';
 export { type PersistFailure } from './engine/chunk-saver';
-export { useTranscriptionPanel } from './live-transcript/use-transcription-panel';
+export { useTranscriptionPanel, type TranscriptionPanelState } from './live-transcript/use-transcription-panel';
 export { type AutoSummaryRequest } from './engine/capture-owner';
 export { TranscriptionCaptureProvider, type AutoSummary } from './engine/transcription-capture-provider';
 export {
   CaptureOwnerRelay,
+  useCachedNoteDurationSeconds,
   useIsCapturingAnyNote,
+  useLiveTranscriptLines,
+  useLiveTranscriptPart,
   useNoteDurationSeconds,
   useTranscriptionCapture,
   useTranscriptionCaptureOptional,
+  type LiveTranscriptSource,
   type TranscriptionCaptureContextValue,
 } from './engine/capture-context';
 export { TranscriptionCaptureConflictBanner } from './engine/transcription-capture-conflict-banner';

@@ -1,4 +1,8 @@
+import { memo } from 'react';
+import { useCachedNoteDurationSeconds } from '../capture';
+import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../kit';
 import { detailsSourceLabel } from './note-header-labels';
+import { durationLabel } from './note-screen-values';
 
 export interface NoteDetailsPanelProps {
   createdAt?: string;
@@ -31,3 +35,27 @@ export function NoteDetailsPanel({ createdAt, attendeesLabel, source, durationLa
     </dl>
   );
 }
+
+export interface NoteDetailsDialogProps extends Omit<NoteDetailsPanelProps, 'durationLabel'> {
+  noteId: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/**
+ * The Details dialog. It stays mounted with the header, closed too, so the duration it holds never
+ * goes down after a stop; it alone draws again with each second of a recording, not the header.
+ */
+export const NoteDetailsDialog = memo(function NoteDetailsDialog({ noteId, open, onOpenChange, ...details }: NoteDetailsDialogProps) {
+  const duration = durationLabel(useCachedNoteDurationSeconds(noteId));
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>Details</DialogTitle>
+        </DialogHeader>
+        <NoteDetailsPanel {...details} durationLabel={duration} />
+      </DialogContent>
+    </Dialog>
+  );
+});

@@ -18,7 +18,6 @@ function renderHeader(props: Partial<NoteEditorHeaderProps> = {}, client: QueryC
     onExport: () => Promise.resolve(),
     hasSummary: true,
     attendeesLabel: 'Me',
-    durationLabel: '—',
     ...props,
   };
   const root = createRootRoute({ component: () => <Outlet /> });

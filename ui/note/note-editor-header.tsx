@@ -1,5 +1,5 @@
 import { useNavigate, useRouter } from '@tanstack/react-router';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { isTranscriptSessionUid, useAnalytics, useDeleteTranscriptSessionMutation, useTranscriptSessionDetailQuery, type TranscriptSession } from '../data';
 import {
   AlertDialog,
@@ -10,10 +10,6 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
   Button,
-  Dialog,
-  DialogContent,
-  DialogHeader,
-  DialogTitle,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -29,7 +25,7 @@ import {
   TooltipContent,
   TooltipTrigger,
 } from '../kit';
-import { NoteDetailsPanel } from './note-details-panel';
+import { NoteDetailsDialog } from './note-details-panel';
 import { EXPORT_FORMATS, type NoteExportFormat, stripSpeakerTags } from '../editor';
 import { copyTextToClipboard, CopyLinkMenu, ShareAccessDialog } from '../sharing';
 import { noteActionsMenuEntries, type NoteActionsMenuEntry } from './note-header-labels';
@@ -43,7 +39,6 @@ export interface NoteEditorHeaderProps {
   onExport: (format: NoteExportFormat) => Promise<void>;
   hasSummary: boolean;
   attendeesLabel: string;
-  durationLabel: string;
   source?: string | null;
   isSummarizing?: boolean;
   isRecording?: boolean;
@@ -71,6 +66,7 @@ function NoteEditorHeaderImpl(props: NoteEditorHeaderProps) {
   const shareable = isTranscriptSessionUid(noteId);
   const [open, setOpen] = useState<Record<Dialogs, boolean>>({ share: false, slack: false, email: false, details: false, delete: false });
   const show = (dialog: Dialogs, value: boolean) => setOpen((current) => ({ ...current, [dialog]: value }));
+  const showDetails = useCallback((value: boolean) => setOpen((current) => ({ ...current, details: value })), []);
   const { data: storedSummary = null } = useTranscriptSessionDetailQuery(noteId, { select: selectStoredSummary });
 
   const deletion = useDeleteTranscriptSessionMutation({
@@ -227,14 +223,14 @@ function NoteEditorHeaderImpl(props: NoteEditorHeaderProps) {
       <ShareAccessDialog open={open.share} onOpenChange={(value) => show('share', value)} sessionUid={noteId} noteTitle={noteTitle} />
       <FollowUpEmailDialog open={open.email} onOpenChange={(value) => show('email', value)} noteId={noteId} />
       <SlackShareDialog open={open.slack} onOpenChange={(value) => show('slack', value)} noteId={noteId} noteTitle={noteTitle} />
-      <Dialog open={open.details} onOpenChange={(value) => show('details', value)}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>Details</DialogTitle>
-          </DialogHeader>
-          <NoteDetailsPanel createdAt={props.createdAt} attendeesLabel={props.attendeesLabel} source={props.source} durationLabel={props.durationLabel} />
-        </DialogContent>
-      </Dialog>
+      <NoteDetailsDialog
+        noteId={noteId}
+        open={open.details}
+        onOpenChange={showDetails}
+        createdAt={props.createdAt}
+        attendeesLabel={props.attendeesLabel}
+        source={props.source}
+      />
       <AlertDialog open={open.delete} onOpenChange={(value) => show('delete', value)}>
         <AlertDialogContent>
           <AlertDialogHeader>

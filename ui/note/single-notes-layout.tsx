@@ -112,7 +112,6 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
               onExport={state.exportOpenTab}
               hasSummary={state.hasSummary}
               attendeesLabel={state.attendeesLabel}
-              durationLabel={state.durationLabel}
               source={state.sourceLabel}
               isSummarizing={action.summarizeLoading}
               isRecording={state.captureSessionOpen}
@@ -178,12 +177,12 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
                             summarizeError={action.summarizeError}
                             onShowStoredSummary={session.showStoredSummary}
                             onRegenerate={action.summarize}
-                            {...(state.isOwner ? { onAddNewTemplate: () => state.setTemplatesOpen(true) } : {})}
+                            {...(state.isOwner ? { onAddNewTemplate: state.openTemplates } : {})}
                             summaryStamp={record?.edits?.summary}
                             currentUserUid={state.currentUserUid}
                             summarySaveStatus={session.summarySaveStatus}
-                            onRetrySummarySave={() => void session.retrySummarySave()}
-                            onSaveSummaryVersion={() => void session.saveSummaryVersion()}
+                            onRetrySummarySave={state.onRetrySummarySave}
+                            onSaveSummaryVersion={state.onSaveSummaryVersion}
                             onDiscardSummaryEdits={session.discardSummaryEdits}
                           />
                         ) : (

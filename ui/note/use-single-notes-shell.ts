@@ -6,9 +6,10 @@ import {
   meetingMayStillBeLive,
   setEditorSummaryGenerating,
   useAutoStartTranscription,
+  useLiveTranscriptPart,
   useMeetingTranscriptionStatusQuery,
-  useNoteDurationSeconds,
   useTranscriptionCapture,
+  type TranscriptionPanelState,
 } from '../capture';
 import {
   getSessionUserUid,
@@ -25,7 +26,7 @@ import { calendarSyncWanted, useSyncCalendarParticipants } from '../sharing';
 import { useFixEverywhere, useSpeakerCheckPending } from '../transcript';
 import { noteSelectionHandlers } from './note-selection-actions';
 import { noteSelectionScopes, type NoteSelectionHandlers } from './note-selection-scopes';
-import { attendeesLabel, durationLabel, sessionParticipants } from './note-screen-values';
+import { attendeesLabel, sessionParticipants } from './note-screen-values';
 import type { NoteViewTab } from './note-view-tabs';
 import { useNoteRevisionsPoll, useRemoteChanges, canPerform, useAppendToMyNotes, useOpenAsrDictionaryFromTranscript, useSingleNote, useNoteEditorSession, extractFlaggedIssuesFromSummaryDoc, type NoteExportFormat } from '../editor';
 import type { SingleNotesMainProps } from './single-notes-props';
@@ -38,6 +39,12 @@ const TOASTS = { message: (text: string) => toast.message(text), success: (text:
 const MAX_SUMMARY_HIGHLIGHTS = 12;
 
 const selectAttachmentsCount = (record: { links?: readonly unknown[] } | null) => record?.links?.length ?? 0;
+
+// The screen reads of the live transcript only what turns at most once a recording: each line and
+// clock second draws the transcript tab and the timers, not the editors and the summary.
+const hasLiveRows = (live: TranscriptionPanelState): boolean => live.segments.length > 0;
+const hasSpokenText = (live: TranscriptionPanelState): boolean => live.segments.length > 0 || (live.interimTranscript?.text.trim() ?? '') !== '';
+const flushOf = (live: TranscriptionPanelState): (() => Promise<void>) => live.flushTranscriptChunks;
 
 /** The note screen's logic: it joins the data session, the capture owner, the summarize action and the role. */
 export function useSingleNotesShell(props: SingleNotesMainProps) {
@@ -63,16 +70,18 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
 
   const isCaptureNote = capture.captureNoteId === noteId;
   const transcriptionLiveOnThisNote = isCaptureNote && (capture.speech.isListening || capture.speech.isStartListeningPending);
-  const liveTranscript = isCaptureNote ? capture.sharedTranscription : null;
-  const captureSessionOpen = transcriptionLiveOnThisNote || liveTranscript !== null;
+  // Not null exactly while the note's live transcript is shown.
+  const liveFlush = useLiveTranscriptPart(capture, noteId, flushOf);
+  const liveRows = useLiveTranscriptPart(capture, noteId, hasLiveRows) === true;
+  const captureSessionOpen = transcriptionLiveOnThisNote || liveFlush !== null;
   const foreignCaptureActive = capture.captureNoteId !== null && !isCaptureNote && capture.speech.isListening;
-  const hasSpokenTranscript = liveTranscript !== null && (liveTranscript.segments.length > 0 || (liveTranscript.interimTranscript?.text.trim() ?? '') !== '');
+  const hasSpokenTranscript = useLiveTranscriptPart(capture, noteId, hasSpokenText) === true;
   const hasTranscript = hasSpokenTranscript || (record?.transcript?.segments.length ?? 0) > 0;
 
   const action = useSummarizeAction({
     noteId,
     session: record,
-    transcription: liveTranscript,
+    transcription: liveFlush === null ? null : { hasRows: liveRows, flushTranscriptChunks: liveFlush },
     speechIsListening: transcriptionLiveOnThisNote,
     onSummaryMarkdownStream: session.handleSummaryMarkdownStream,
     onSummaryMarkdownReady: session.handleSummaryMarkdownReady,
@@ -94,7 +103,6 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
   const { data: attachmentsCount = 0 } = useTranscriptSessionDetailQuery(noteId, { select: selectAttachmentsCount });
   const participants = useMemo(() => sessionParticipants(record), [record]);
   const attendees = useMemo(() => attendeesLabel(participants), [participants]);
-  const duration = durationLabel(useNoteDurationSeconds(noteId, record));
 
   // Tabs.
   const { viewTab, selectTab } = useNoteViewTab({
@@ -137,20 +145,24 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
   const { exportNote } = session;
   const exportOpenTab = useCallback((format: NoteExportFormat) => exportNote(format, viewTab === 'summary' ? 'summary' : 'notes'), [exportNote, viewTab]);
 
-  // Summarize entry points.
+  // Summarize entry points; each keeps its identity across renders, so the memoised summary keeps its own.
+  const { summarize, summarizeAnyway, awaitingSpeakerCheck } = action;
   const onSummarizeWidget = useCallback(() => {
     selectTab('summary');
     track('note_summarize_widget_clicked', { note_uid: noteId });
-    action.summarize();
-  }, [selectTab, track, noteId, action]);
+    summarize();
+  }, [selectTab, track, noteId, summarize]);
   const onSummarizeAnyway = useCallback(
     (templateId?: string) => {
       selectTab('summary');
-      track('note_summarize_anyway_clicked', { note_uid: noteId, held: action.awaitingSpeakerCheck });
-      action.summarizeAnyway(templateId);
+      track('note_summarize_anyway_clicked', { note_uid: noteId, held: awaitingSpeakerCheck });
+      summarizeAnyway(templateId);
     },
-    [selectTab, track, noteId, action],
+    [selectTab, track, noteId, summarizeAnyway, awaitingSpeakerCheck],
   );
+  const { retrySummarySave, saveSummaryVersion } = session;
+  const onRetrySummarySave = useCallback(() => void retrySummarySave(), [retrySummarySave]);
+  const onSaveSummaryVersion = useCallback(() => void saveSummaryVersion(), [saveSummaryVersion]);
   const autoSummarizedRef = useRef(false);
   useEffect(() => {
     if (autoSummarizedRef.current || !autoStartSummarization || !isTranscriptNote || session.sessionLoading || !record) return;
@@ -250,6 +262,7 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
 
   const [foldersOpen, setFoldersOpen] = useState(false);
   const [templatesOpen, setTemplatesOpen] = useState(false);
+  const openTemplates = useCallback(() => setTemplatesOpen(true), []);
   const { data: actionItemsStatus = null } = useTranscriptSessionDetailQuery(noteId, { select: actionItemsGenerationStatusSelector });
 
   // Side content: the rail's highlights and what the note tour reads and asks.
@@ -292,9 +305,10 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
     action,
     onSummarizeWidget,
     onSummarizeAnyway,
+    onRetrySummarySave,
+    onSaveSummaryVersion,
     participants,
     attendeesLabel: attendees,
-    durationLabel: duration,
     sourceLabel: record?.meetingRef?.platform,
     actionItemCount,
     actionItemsStatus,
@@ -317,6 +331,7 @@ export function useSingleNotesShell(props: SingleNotesMainProps) {
     setFoldersOpen,
     templatesOpen,
     setTemplatesOpen,
+    openTemplates,
   };
 }
 

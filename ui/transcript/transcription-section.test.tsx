@@ -59,7 +59,11 @@ vi.mock('../capture', async (original) => ({
   useTranscriptionCapture: () => ({
     captureNoteId: live.captureNoteId,
     speech: { isListening: live.isListening, isStartListeningPending: false, translateTo: null, setTranslateTo: live.setTranslateTo },
-    sharedTranscription: live.captureNoteId ? { segments: live.segments, interimTranscript: live.interim } : null,
+    // Read afresh at each draw: the tests change `live` and draw again themselves.
+    liveTranscript: {
+      subscribe: () => () => undefined,
+      getSnapshot: () => (live.captureNoteId ? ({ segments: live.segments, interimTranscript: live.interim } as unknown as CaptureModule.TranscriptionPanelState) : null),
+    },
   }),
 }));
 vi.mock('../editor', async (original) => {

@@ -4,7 +4,14 @@
  * live translation target, the speaker notices, the jump button and the diarization lab.
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { interimContinuesLastBubble, serverTranscriptSegmentsToRows, useIsCapturingAnyNote, useTranscriptionCapture, type TranscriptRow } from '../capture';
+import {
+  interimContinuesLastBubble,
+  serverTranscriptSegmentsToRows,
+  useIsCapturingAnyNote,
+  useLiveTranscriptLines,
+  useTranscriptionCapture,
+  type TranscriptRow,
+} from '../capture';
 import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser, webPageUrl, type TranscriptSession } from '../data';
 import { exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, NoteExportError, saveDownload, savedFileToast, useSingleNote } from '../editor';
 import { copyTextToClipboard } from '../sharing';
@@ -83,17 +90,19 @@ function TranscriptionSectionImpl() {
   const { data: note } = useTranscriptSessionDetailQuery(noteId, { select: notePartsOf });
   const myName = text(user?.name);
 
-  const { speech, captureNoteId, sharedTranscription } = capture;
+  const { speech, captureNoteId } = capture;
   const liveOnThisNote = captureNoteId === noteId && (speech.isListening || speech.isStartListeningPending);
-  const isLiveCapture = captureNoteId === noteId && sharedTranscription !== null;
+  // The rows and the interim line, not the clock: a second of recording draws nothing here.
+  const live = useLiveTranscriptLines(capture, noteId);
+  const isLiveCapture = live !== null;
   const capturingHere = liveOnThisNote || isLiveCapture;
-  const interim = isLiveCapture ? (sharedTranscription?.interimTranscript ?? null) : null;
+  const interim = live?.interim ?? null;
   const interimText = interim?.text.trim() ?? '';
 
   // What was seen live stays after the recording stops, until another note is shown.
   const held = useRef<{ noteId: string; rows: TranscriptRow[] } | null>(null);
   if (held.current && held.current.noteId !== noteId) held.current = null;
-  const liveRows = isLiveCapture && sharedTranscription && sharedTranscription.segments.length > 0 ? sharedTranscription.segments : null;
+  const liveRows = live !== null && live.rows.length > 0 ? live.rows : null;
   if (liveRows) {
     const withInterim = interim && interimText !== '' ? [...liveRows, { line: `${interim.timeLabel} — ${interimText}`, ...(interim.source ? { source: interim.source } : {}) }] : liveRows;
     held.current = { noteId, rows: withInterim };

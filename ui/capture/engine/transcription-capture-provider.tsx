@@ -27,7 +27,7 @@ import { getPlanModeCommitPendingSnapshot, getPlanModeLoadedSnapshot, getPlanMod
 import { tellCore, type NoteSpeechToTextState } from './speech-capture';
 import { StartedByMistakeDialog } from './started-by-mistake-dialog';
 import { useNoteSpeechToText } from './use-note-speech-to-text';
-import { pageChunkSaverPorts, useLiveTranscriptFeed, useLiveTranscriptSnapshot } from '../live-transcript/use-transcription-panel';
+import { pageChunkSaverPorts, useLiveTranscriptFeed } from '../live-transcript/use-transcription-panel';
 
 export const TRANSCRIPTION_HEARTBEAT_REFRESH_MS = 30_000;
 const CAPTURE_MAX_LOGS = 36;
@@ -144,7 +144,6 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
     sttEngine: sttProvider,
     translationActive: speech.translateTo !== null && speech.translateTo !== '',
   });
-  const sharedTranscription = useLiveTranscriptSnapshot(owner.transcript);
 
   useEffect(() => {
     if (captureNoteId === null || !isListening) return;
@@ -189,7 +188,9 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
     };
   }, [owner]);
 
-  const [operations] = useState(() => ({
+  // The live transcript is its own store: a line or a clock second changes no context value.
+  const [lasting] = useState(() => ({
+    liveTranscript: owner.transcript,
     startListeningForNote: (noteId: string, options?: CaptureStartOptions) => owner.startListeningForNote(noteId, options),
     pauseCapture: (pauseSource?: string) => owner.pauseCapture(pauseSource),
     reconnectCapture: () => owner.reconnectCapture(),
@@ -197,8 +198,8 @@ export function TranscriptionCaptureProvider({ children, useAutoSummary, platfor
     releaseCaptureFully: (stopSource?: CaptureStopSource) => owner.releaseCaptureFully(stopSource),
   }));
   const context = useMemo<TranscriptionCaptureContextValue>(
-    () => ({ speech, captureNoteId, sharedTranscription, ...operations }),
-    [speech, captureNoteId, sharedTranscription, operations],
+    () => ({ speech, captureNoteId, ...lasting }),
+    [speech, captureNoteId, lasting],
   );
   // Before paint, so the pages beside the owner never draw a stale value.
   useLayoutEffect(() => {

@@ -27,7 +27,7 @@ function captureValue(bound: string | null, change: Partial<NoteSpeechToTextStat
   return {
     speech: speech(change),
     captureNoteId: bound,
-    sharedTranscription: null,
+    liveTranscript: { subscribe: () => () => undefined, getSnapshot: () => null },
     startListeningForNote: vi.fn(() => Promise.resolve()),
     pauseCapture: vi.fn(() => Promise.resolve()),
     reconnectCapture: vi.fn(() => Promise.resolve()),

@@ -32,7 +32,8 @@ export const NOT_LINKED_ERROR = 'This note is not linked to a transcript session
 export const EMPTY_SUMMARY_ERROR = 'Summary was empty. Try again.';
 
 export interface SummarizeActionTranscription {
-  segments: readonly unknown[];
+  /** Whether the live transcript holds a line yet. */
+  hasRows: boolean;
   flushTranscriptChunks: () => Promise<void>;
 }
 
@@ -94,8 +95,8 @@ export function useSummarizeAction(inputs: SummarizeActionInputs): SummarizeActi
   const waitRef = useRef<AbortController | null>(null);
 
   const isTranscriptNote = isTranscriptSessionUid(noteId);
-  const liveRowCount = transcription?.segments.length ?? 0;
-  const hasTranscript = liveRowCount > 0 || (session?.transcript?.segments.length ?? 0) > 0 || liveRowsThisVisit;
+  const hasLiveRows = transcription?.hasRows === true;
+  const hasTranscript = hasLiveRows || (session?.transcript?.segments.length ?? 0) > 0 || liveRowsThisVisit;
   const role: ShareRole = session?.myRole ?? 'owner';
   const mayGenerate = canPerform(role, 'regenerate_summary');
   const hasStoredSummary = !!session && isTranscriptNote && transcriptSessionSummarySeed(session) !== null;
@@ -243,10 +244,9 @@ export function useSummarizeAction(inputs: SummarizeActionInputs): SummarizeActi
   }, [speechIsListening]);
 
   useEffect(() => {
-    if (liveRowCount > 0) setLiveRowsThisVisit(true);
-  }, [liveRowCount]);
+    if (hasLiveRows) setLiveRowsThisVisit(true);
+  }, [hasLiveRows]);
 
-  const hasLiveRows = liveRowCount > 0;
   useEffect(() => {
     if (!isTranscriptNote || !hasSummary || !hasLiveRows) return;
     markSummaryNeedsRegen(noteId);

@@ -1,6 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { useNoteDurationSeconds } from '../../capture';
-import { useTranscriptSessionDetailQuery, type TranscriptSession } from '../../data';
+import { useRef, useState } from 'react';
+import { useCachedNoteDurationSeconds } from '../../capture';
 import { Button, cn, icons, RingSpinner, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { dismissRegenNudgeThisVisit, formatRecordedAfterSummary, isRegenNudgeDismissedThisVisit, regenNudgeSurfaceKey } from './regen-nudge-dismissals';
 
@@ -12,14 +11,10 @@ export interface SummaryRegenerateNudgeProps {
   onRegenerate: () => void;
 }
 
-const selectTranscript = (note: TranscriptSession | null) => note?.transcript;
-
 /** The card that offers to regenerate a summary once new transcript has come in. */
 export function SummaryRegenerateNudge({ noteId, surfaceKey, summarizing, disabled, onRegenerate }: SummaryRegenerateNudgeProps) {
   const surface = regenNudgeSurfaceKey(surfaceKey);
-  const transcript = useTranscriptSessionDetailQuery(noteId, { select: selectTranscript }).data;
-  const note = useMemo<TranscriptSession>(() => ({ uid: noteId, ...(transcript ? { transcript } : {}) }), [noteId, transcript]);
-  const duration = useNoteDurationSeconds(noteId, note);
+  const duration = useCachedNoteDurationSeconds(noteId);
   const startDuration = useRef<number | null>(null);
   if (startDuration.current === null && duration !== null) startDuration.current = duration;
   const [closed, setClosed] = useState(() => isRegenNudgeDismissedThisVisit(noteId, surface));

@@ -25,7 +25,10 @@ vi.mock('../../../capture', async (original) => ({
       : {
           captureNoteId: capture.noteId,
           speech: { isListening: capture.listening },
-          sharedTranscription: capture.rows === null ? null : { segments: capture.rows, interimTranscript: capture.interim },
+          liveTranscript: {
+            subscribe: () => () => undefined,
+            getSnapshot: () => (capture.rows === null ? null : ({ segments: capture.rows, interimTranscript: capture.interim } as unknown as CaptureModule.TranscriptionPanelState)),
+          },
         },
 }));
 

@@ -7,6 +7,7 @@ import {
   groupRowsIntoTurns,
   interimContinuesLastBubble,
   serverTranscriptSegmentsToRows,
+  useLiveTranscriptLines,
   useTranscriptionCaptureOptional,
   type TranscriptRow,
   type TranscriptTurn,
@@ -31,20 +32,20 @@ export function useDemoTranscript(): DemoTranscriptView {
   const [lastBound, setLastBound] = useState<string | null>(null);
   if (bound !== null && bound !== lastBound) setLastBound(bound);
   const activeNote = bound ?? lastBound;
-  const shared = capture?.sharedTranscription ?? null;
+  const shared = useLiveTranscriptLines(capture, bound);
   const live = activeNote !== null && activeNote === bound && shared !== null;
 
   const held = useRef<{ noteId: string; rows: TranscriptRow[] } | null>(null);
   if (held.current && held.current.noteId !== activeNote) held.current = null;
-  const interimSource = live ? shared.interimTranscript : null;
+  const interimSource = live ? shared.interim : null;
   const interimText = interimSource?.text.trim() ?? '';
   if (live && activeNote !== null) {
-    const rows = interimText === '' || !interimSource ? shared.segments : [...shared.segments, { line: `${interimSource.timeLabel} — ${interimText}`, ...(interimSource.source ? { source: interimSource.source } : {}) }];
+    const rows = interimText === '' || !interimSource ? shared.rows : [...shared.rows, { line: `${interimSource.timeLabel} — ${interimText}`, ...(interimSource.source ? { source: interimSource.source } : {}) }];
     held.current = { noteId: activeNote, rows };
   }
 
   const { data: storedRows } = useTranscriptSessionDetailQuery(activeNote ?? '', { select: storedRowsOf, enabled: activeNote !== null && !live && held.current === null });
-  const rows = live ? shared.segments : (held.current?.rows ?? storedRows ?? NO_ROWS);
+  const rows = live ? shared.rows : (held.current?.rows ?? storedRows ?? NO_ROWS);
   const turns = groupRowsIntoTurns(rows);
   const listening = capture?.speech.isListening ?? false;
   return {
