@@ -23,7 +23,7 @@ import { windowKeyInitScript } from './page/window-key';
 import { Emitter, type ShellLog } from './shell-app';
 import type { BridgeWindowBinding } from './ws-bridge';
 import { isPlaceholderUrl, type WindowSize } from './chromium-browser';
-import { decidePageOnlyResponse, decideWindowDocument, guardDocuments, heldUrl } from './outside-request-guard';
+import { closePopup, decidePageOnlyResponse, decideWindowDocument, guardDocuments, heldUrl } from './outside-request-guard';
 import { WINDOW_KEY_BINDING, WINDOW_KEYS_WORLD, type ChromiumWindowAccelerators } from './window-accelerators';
 
 /** What a window needs from the shell around it. */
@@ -455,7 +455,7 @@ export class ChromiumPage implements ShellPage {
       }
     });
     page.onPopup((targetId) => {
-      page.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      closePopup(page.browserSession, targetId).catch(() => undefined);
     });
     await cdp.send('Page.enable');
   }

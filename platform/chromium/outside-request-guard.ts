@@ -146,10 +146,21 @@ export function isRefusedPopup(target: CreatedTarget, isWindowTarget: (targetId:
   return target.type === 'page' && target.openerId !== undefined && !isWindowTarget(target.targetId);
 }
 
+/**
+ * Closes a refused popup. Another debugging client may hold it paused at its start, which holds
+ * its opener's page too when both share a renderer, and a close would not let go of it: it is
+ * let run first.
+ */
+export async function closePopup(browserSession: CdpSession, targetId: string): Promise<void> {
+  const { sessionId } = await browserSession.send('Target.attachToTarget', { targetId, flatten: false });
+  await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Runtime.runIfWaitingForDebugger' }) });
+  await browserSession.send('Target.closeTarget', { targetId });
+}
+
 export async function closeRefusedPopups(browserSession: CdpSession, isWindowTarget: (targetId: string) => boolean, log: ShellLog): Promise<void> {
   browserSession.on('Target.targetCreated', ({ targetInfo }) => {
     if (!isRefusedPopup(targetInfo, isWindowTarget)) return;
-    browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch((error: unknown) => {
+    closePopup(browserSession, targetInfo.targetId).catch((error: unknown) => {
       // Gone already: its opener's page closed it, or the browser is quitting.
       log('info', 'A refused popup could not be closed', messageOf(error));
     });
