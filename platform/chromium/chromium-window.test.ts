@@ -177,9 +177,16 @@ beforeAll(async () => {
   });
 });
 
+/** Chromium may still hold a request open to a test server (a refused download's): it is cut, not waited for. */
+function stopServing(served: Served | undefined): Promise<void> {
+  if (!served) return Promise.resolve();
+  served.server.closeAllConnections();
+  return new Promise((resolve) => served.server.close(() => resolve()));
+}
+
 afterAll(async () => {
   await browser?.dispose();
-  await Promise.all([app, outside].map((served) => new Promise((resolve) => served?.server.close(resolve))));
+  await Promise.all([app, outside].map((served) => stopServing(served)));
   await rm(profile, { recursive: true, force: true });
 });
 
@@ -409,7 +416,7 @@ describe('Chromium windows', { timeout: 30_000 }, () => {
       });
     });
     afterAll(async () => {
-      await new Promise((resolve) => site.server.close(resolve));
+      await stopServing(site);
     });
 
     it.each([
