@@ -1,7 +1,8 @@
 /**
- * `npm run test:under-load [-- command …]`: runs a command (by default `npm test`) while worker
- * threads keep every core busy, so that a test which only passes on a quiet machine fails here
- * first. It prints how busy the machine was over the run and exits with the command's code.
+ * `npm run test:under-load [-- --load N] [-- command …]`: runs a command (by default `npm test`)
+ * while worker threads keep every core busy (N spinning threads per core, one by default), so that
+ * a test which only passes on a quiet machine fails here first. It prints how busy the machine was
+ * over the run and exits with the command's code.
  */
 import { spawn } from 'node:child_process';
 import os from 'node:os';
@@ -38,10 +39,37 @@ function spin() {
 spin();
 `;
 
-const given = process.argv.slice(2);
-const [command = 'npm', ...args] = given.length > 0 ? given : ['npm', 'test'];
+interface Invocation {
+  threadsPerCore: number;
+  command: string[];
+}
+
+/** Reads `--load N` (spinning threads per core) off the front; the rest is the command to run. */
+function parseInvocation(argv: readonly string[]): Invocation {
+  let rest = [...argv];
+  let threadsPerCore = 1;
+  if (rest[0] === '--load' || rest[0]?.startsWith('--load=')) {
+    const value = rest[0] === '--load' ? rest[1] : rest[0].slice('--load='.length);
+    const parsed = Number(value);
+    if (!Number.isInteger(parsed) || parsed < 1 || parsed > 16) throw new Error(`--load takes a whole number of threads per core from 1 to 16, not ${String(value)}`);
+    threadsPerCore = parsed;
+    rest = rest.slice(rest[0] === '--load' ? 2 : 1);
+  }
+  if (rest[0] === '--') rest = rest.slice(1);
+  return { threadsPerCore, command: rest.length > 0 ? rest : ['npm', 'test'] };
+}
+
+let invocation: Invocation;
+try {
+  invocation = parseInvocation(process.argv.slice(2));
+} catch (error) {
+  process.stderr.write(`under-load: ${(error as Error).message}\n`);
+  process.exit(2);
+}
+const [command = 'npm', ...args] = invocation.command;
 const cores = os.availableParallelism();
-const workers = Array.from({ length: cores }, () => new Worker(SPINNER, { eval: true }));
+const spinners = cores * invocation.threadsPerCore;
+const workers = Array.from({ length: spinners }, () => new Worker(SPINNER, { eval: true }));
 
 const startedAt = Date.now();
 const before = cpuTotals();
@@ -49,7 +77,7 @@ const loadSamples: number[] = [];
 const oneMinuteLoad = (): number => os.loadavg()[0] ?? 0;
 const sampler = setInterval(() => loadSamples.push(oneMinuteLoad()), 5000);
 
-process.stderr.write(`under-load: ${cores} busy threads on ${cores} cores while running: ${[command, ...args].join(' ')}\n`);
+process.stderr.write(`under-load: ${spinners} busy threads on ${cores} cores while running: ${[command, ...args].join(' ')}\n`);
 const child = spawn(command, args, { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
 

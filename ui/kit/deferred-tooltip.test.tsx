@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Button } from './button';
-import { DeferredTooltip } from './deferred-tooltip';
+import { DeferredTooltip, loadLabelledTooltip } from './deferred-tooltip';
 import { installTestDom } from './test-dom';
 
 installTestDom();
@@ -30,8 +30,10 @@ describe('DeferredTooltip', () => {
     // The pointer arrives on the control before the tooltip's code has loaded, and stays.
     fireEvent.pointerOver(control(), { pointerType: 'mouse' });
     fireEvent.pointerMove(control(), { pointerType: 'mouse' });
-    await waitFor(() => expect(tooltipLoaded()).toBe(true), { timeout: 4000 });
-    expect((await screen.findByRole('tooltip', undefined, { timeout: 2000 })).textContent).toBe('Report an issue');
+    // The move started the load; the test waits on that module, however slow the machine is.
+    await act(() => loadLabelledTooltip());
+    await waitFor(() => expect(tooltipLoaded()).toBe(true));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Report an issue');
     first.unmount();
 
     // A second page part: focused while it swaps in the tooltip, the control keeps the focus and opens its tooltip.

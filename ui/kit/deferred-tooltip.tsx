@@ -7,7 +7,8 @@ let loading: Promise<ComponentType<LabelledTooltipProps>> | null = null;
 // Once loaded, a control mounted later takes its tooltip at once: the page's first move is behind it.
 let loaded: ComponentType<LabelledTooltipProps> | null = null;
 
-function loadLabelledTooltip(): Promise<ComponentType<LabelledTooltipProps>> {
+/** Loads the tooltips' code; a page's first move or key press does, a test may before it. */
+export function loadLabelledTooltip(): Promise<ComponentType<LabelledTooltipProps>> {
   loading ??= import('./labelled-tooltip').then(
     ({ LabelledTooltip }) => {
       loaded = LabelledTooltip;

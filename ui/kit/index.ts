@@ -24,7 +24,7 @@ export * from './command';
 export * from './input-group';
 export * from './combobox';
 export * from './tooltip';
-export { DeferredTooltip } from './deferred-tooltip';
+export { DeferredTooltip, loadLabelledTooltip } from './deferred-tooltip';
 export * from './popover';
 export * from './calendar';
 export * from './tabs';

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installTestDom } from './test-dom';
-import { toast, Toaster } from './toast';
+import { loadToastHost, toast, Toaster } from './toast';
 
 installTestDom();
 
@@ -17,7 +17,9 @@ describe('toasts raised before the toast library has loaded', () => {
       toast.success('Copied', { id: 'copied' });
       toast.info('Reconnecting');
     });
-    await waitFor(() => expect(shownToasts()).toHaveLength(3), { timeout: 4000 });
+    // The first toast started the load; waiting on that load, not on a time, holds on a busy machine.
+    await act(() => loadToastHost());
+    await waitFor(() => expect(shownToasts()).toHaveLength(3));
     // The newest toast sits in front.
     expect(shownToasts().map((element) => element.textContent)).toEqual([
       expect.stringContaining('Reconnecting'),

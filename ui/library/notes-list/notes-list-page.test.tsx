@@ -68,8 +68,12 @@ describe('the notes list page', () => {
   it('tells an empty search result from an empty library', async () => {
     showList((search) => (search.get('q') ? [] : []));
     expect(await screen.findByText('No notes yet')).toBeTruthy();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW });
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search notes' }), { target: { value: 'budget' } });
-    expect(await screen.findByText('No notes match these filters.', {}, { timeout: 2_000 })).toBeTruthy();
+    // The search's pause runs on the fake clock, not the machine's.
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    vi.useRealTimers();
+    expect(await screen.findByText('No notes match these filters.')).toBeTruthy();
   });
 
   it('asks for the whole local days of a range, and the cross clears it without opening the calendar', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { heldReply, installFakeNotesService, sharingHarness, type FakeNotesService } from '../sharing-test-support';
 import { feedEntry, renderAtNotifications, shareOf } from './notification-test-support';
 import { NotificationsPage } from './notifications-page';
+import { stepClockUntil } from '../../kit/fake-clock.test-support';
 
 let service: FakeNotesService;
 let feed: ReturnType<typeof feedEntry>[];
@@ -134,9 +135,13 @@ describe('the notifications page', () => {
   });
 
   it('shows the error state with Retry while the latest read failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     service.routes.set('GET /notifications', { status: 500, body: { message: 'Down' } });
     open();
-    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    // The failed read's one retry waits out its pause on the fake clock.
+    await stepClockUntil(() => expect(screen.queryByRole('alert')).not.toBeNull());
+    vi.useRealTimers();
+    const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain('Retry');
     feed = [shareOf('transcript_session_a', { uid: 'a' })];
     service.routes.set('GET /notifications', () => ({ status: 200, body: { items: feed, unreadCount: 1 } }));

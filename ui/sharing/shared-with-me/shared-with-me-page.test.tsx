@@ -7,6 +7,7 @@ import { renderAtNotifications } from '../notifications/notification-test-suppor
 import { heldReply, installFakeNotesService, sharingHarness, type FakeNotesService } from '../sharing-test-support';
 import { LOAD_FAILED, SharedWithMePage } from './shared-with-me-page';
 import type { SharedNoteCardProps, SharedWithMeParts } from './shared-with-me-parts';
+import { stepClockUntil } from '../../kit/fake-clock.test-support';
 
 function Card({ title, alsoRecordedBy, meetingParticipants }: SharedNoteCardProps) {
   return (
@@ -67,8 +68,12 @@ describe('the People view', () => {
   it('says a failed read failed, above what loaded, and Retry asks again', async () => {
     service.routes.set('GET /transcript-sessions/shared-with-me', { status: 500, body: { message: 'Down' } });
     service.routes.set('GET /session-groups/shared-with-me', { status: 200, body: [{ uid: 'session_group_p', title: 'Plans', myRole: 'viewer', shareSource: 'org' }] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     show();
-    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    // The failed read's one retry waits out its pause on the fake clock.
+    await stepClockUntil(() => expect(screen.queryByRole('alert')).not.toBeNull());
+    vi.useRealTimers();
+    const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain(LOAD_FAILED);
     expect(screen.getByRole('region', { name: 'Folders' }).textContent).toContain('Team share by Someone · Viewer');
     expect(screen.queryByText('Nothing shared with you yet')).toBeNull();

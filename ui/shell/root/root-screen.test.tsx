@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, RouterProvider } from '@tanstack/react-router';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTranscriptionCapture } from '../../capture';
@@ -8,14 +8,27 @@ import { AnalyticsProvider, createAnalyticsWindow, createRecordingAnalyticsClien
 import { TooltipProvider } from '../../kit';
 import { installFakeBridge, renderWithShell, SIGNED_IN } from '../handlers/handler-harness';
 import { RootScreen } from './root-screen';
+import type * as RootServicesLoader from './root-services-loader';
 import { WindowHoldProvider } from './window-hold';
 
-// Counts the loads of the root's services, which the root imports lazily.
-const loads = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./root-services', async (original) => {
-  loads.count += 1;
-  return original();
+// Holds each load of the root's services, which the root imports lazily, as it starts.
+const loads = vi.hoisted(() => ({ started: [] as Promise<unknown>[] }));
+vi.mock('./root-services-loader', async (original) => {
+  const real = await original<typeof RootServicesLoader>();
+  return {
+    loadRootServices: () => {
+      const loading = real.loadRootServices();
+      loads.started.push(loading);
+      return loading;
+    },
+  };
 });
+
+/** Waits for the one load of the root's services to finish: the module itself, not a length of time. */
+async function servicesLoaded(): Promise<void> {
+  await waitFor(() => expect(loads.started).toHaveLength(1));
+  await act(() => loads.started[0]);
+}
 
 const NOTE = 'transcript_session_0a1b2c3d-0000-4000-8000-000000000002';
 
@@ -44,16 +57,17 @@ describe('RootScreen', () => {
     await waitFor(() => expect(bridge.listenerCount('onOpenQuickNote')).toBe(1));
     bridge.emit('onNativeAnalytics', { event: 'native_widget_expanded' });
     expect(shell.eventsNamed('native_widget_expanded')).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(loads.count).toBe(0);
+    // The services would have been asked for in the render that subscribed.
+    expect(loads.started).toHaveLength(0);
     // What the capture owner would have told the core as it mounted, idle.
     expect(bridge.app.appSyncWidgetMicMuted.mock.calls).toEqual([[false]]);
 
     // Both arrive before the handlers exist; the second must not overtake the first.
     bridge.emit('onOpenSettings', 'notifications');
     bridge.emit('onOpenNoteFromToast', NOTE, 'Weekly sync');
-    await waitFor(() => expect(shell.location().pathname).toBe(`/notes/${NOTE}`), { timeout: 5000 });
-    expect(loads.count).toBe(1);
+    await servicesLoaded();
+    await waitFor(() => expect(shell.location().pathname).toBe(`/notes/${NOTE}`));
+    expect(loads.started).toHaveLength(1);
     expect(shell.router.history.length).toBe(3);
     expect(shell.eventsNamed('native_toast_note_opened').map((call) => call.properties)).toEqual([expect.objectContaining({ note_uid: NOTE })]);
     // Still one subscription per push: the hold's own, which now passes events straight to the handlers.
@@ -90,6 +104,7 @@ describe('RootScreen', () => {
         </AnalyticsProvider>
       </QueryClientProvider>,
     );
-    expect(await screen.findByText('capture owner here: null, listening false', undefined, { timeout: 4000 })).toBeTruthy();
+    await servicesLoaded();
+    expect(await screen.findByText('capture owner here: null, listening false')).toBeTruthy();
   });
 });

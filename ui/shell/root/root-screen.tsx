@@ -4,11 +4,12 @@ import { CaptureOwnerRelay, type TranscriptionCaptureContextValue } from '../../
 import { useUser } from '../../data';
 import { SettingsReturnTracker } from '../settings/settings-return';
 import { AnalyticsRouteTracker } from './analytics-route-tracker';
+import { loadRootServices } from './root-services-loader';
 import { useWindowHold } from './window-hold';
 
 // The capture owner and the push handlers are loaded when a signed-in user's window needs them,
 // or when the core pushes an event for them; a signed-out start shows the landing without them.
-const RootServices = lazy(() => import('./root-services').then(({ RootServices: services }) => ({ default: services })));
+const RootServices = lazy(() => loadRootServices().then(({ RootServices: services }) => ({ default: services })));
 
 interface Arrival {
   promise: Promise<void>;

@@ -11,7 +11,7 @@ import {
   UserProvider,
 } from '../../data';
 import { setTestServiceAddresses } from '../../data/service-addresses.test-support';
-import { toast } from '../../kit';
+import { loadLabelledTooltip, toast } from '../../kit';
 import type { UpdateSnapshot } from '../../../bridge/common';
 import { ParvolaSignInLanding } from './sign-in-landing';
 
@@ -38,8 +38,9 @@ beforeAll(() => {
 async function afterFirstPointerMove(): Promise<void> {
   fireEvent.pointerMove(window);
   const cornerButtons = () => screen.getAllByRole('button').filter((button) => !button.getAttribute('aria-label')?.startsWith('Sign in'));
-  // The tooltips' chunk may take a while on a busy machine; the wait ends as soon as every swap is done.
-  await waitFor(() => expect(cornerButtons().map((button) => button.getAttribute('data-state')).filter((state) => state === null)).toEqual([]), { timeout: 15_000 });
+  // The move started the tooltips' load: wait for that load, then for every swap it brings.
+  await act(() => loadLabelledTooltip());
+  await waitFor(() => expect(cornerButtons().map((button) => button.getAttribute('data-state')).filter((state) => state === null)).toEqual([]));
 }
 
 const SIGNED_OUT_LABEL = 'Sign in with Google (accept terms first)';
