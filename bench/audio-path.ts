@@ -9,7 +9,7 @@ import { WebSocketServer } from 'ws';
 import { decodeLivePcmPayload } from '../main/speech/pcm';
 import { SonioxLiveSession } from '../main/speech/soniox-live-session';
 import { WsVendorRealtimeClient } from '../main/speech/vendor-client';
-import { goalLine, spreadOf, type Goal } from './sample-timing';
+import { goalLine, repeats, spreadOf, type Goal } from './sample-timing';
 
 const RATE = 16_000;
 const CHUNK_MS = 100;
@@ -81,7 +81,7 @@ export async function runAudioPathBench(): Promise<void> {
   try {
     await session.connect();
     let sent = 0;
-    for (let block = 0; block < WARM_UP_BLOCKS + BLOCKS; block += 1) {
+    for (let block = 0; block < WARM_UP_BLOCKS + repeats(BLOCKS); block += 1) {
       const ms = timeBlock(send, block * BLOCK_CHUNKS);
       if (block >= WARM_UP_BLOCKS) blockMs.push(ms);
       sent += BLOCK_CHUNKS * CHUNK_SAMPLES * 2;
@@ -97,7 +97,7 @@ export async function runAudioPathBench(): Promise<void> {
   const blockAudioMs = BLOCK_CHUNKS * CHUNK_MS;
   const timesRealTime = spreadOf(blockMs.map((ms) => blockAudioMs / ms));
   console.log('');
-  console.log(`Live audio path, 16 kHz mono in ${CHUNK_MS} ms batches, ${BLOCKS} blocks of one minute of audio, timed on one core after warm-up (Node ${process.version})`);
+  console.log(`Live audio path, 16 kHz mono in ${CHUNK_MS} ms batches, ${repeats(BLOCKS)} blocks of one minute of audio, timed on one core after warm-up (Node ${process.version})`);
   console.log('base64 text decoded, float32 to s16le, handed to the vendor socket');
   console.log(goalLine("the core's audio path keeps up, times real time per block,", timesRealTime, GOAL, 0, 'x'));
 }

@@ -14,7 +14,7 @@ import { SessionDiarization } from '../main/diarization/session-diarization';
 import { tempDirIn } from '../main/diarization/session-audio';
 import { SpeakerRecordStore } from '../main/diarization/speaker-records';
 import { VoiceprintStore } from '../main/diarization/voiceprints';
-import { allOf, goalLine, spreadOf, verdict, type Verdict } from './sample-timing';
+import { allOf, goalLine, repeats, spreadOf, verdict, type Verdict } from './sample-timing';
 
 const RATE = 16_000;
 const CHUNK_MS = 100;
@@ -97,7 +97,7 @@ export async function runDiarizationIntakeBench(): Promise<void> {
       // One session per path, left without a finish, so no pass runs beside the timing.
       const session = newSession();
       await item.open(session);
-      for (let block = 0; block < WARM_UP_BLOCKS + BLOCKS; block += 1) {
+      for (let block = 0; block < WARM_UP_BLOCKS + repeats(BLOCKS); block += 1) {
         const started = performance.now();
         for (let i = 0; i < BLOCK_CHUNKS; i += 1) item.push(session, monos[i % monos.length]!, stereos[i % stereos.length]!);
         const ms = performance.now() - started;
@@ -114,7 +114,7 @@ export async function runDiarizationIntakeBench(): Promise<void> {
 
   const blockAudioMs = BLOCK_CHUNKS * CHUNK_MS;
   console.log('');
-  console.log(`Diarization audio intake, 16 kHz in ${CHUNK_MS} ms batches, ${BLOCKS} blocks of one minute of audio per leg, timed on one core after warm-up (Node ${process.version})`);
+  console.log(`Diarization audio intake, 16 kHz in ${CHUNK_MS} ms batches, ${repeats(BLOCKS)} blocks of one minute of audio per leg, timed on one core after warm-up (Node ${process.version})`);
   console.log('each leg: the batch into the session file (float32 to 16-bit WAV) and the streaming diarizer');
   const verdicts: Verdict[] = [];
   for (const item of PATHS) {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { wavHeader } from '../main/diarization/session-audio';
 import { RATE, speak, VOICE_A, VOICE_B } from '../main/diarization/voice-fixture.test-support';
-import { goalLine, spreadOf, spreadText, type Goal } from './sample-timing';
+import { goalLine, repeats, spreadOf, spreadText, type Goal } from './sample-timing';
 
 const HELPER = fileURLToPath(new URL('../platform/helpers/diarizer-stand-in.ts', import.meta.url));
 const AUDIO_SECONDS = 3600;
@@ -56,7 +56,7 @@ export function runDiarizationBench(): void {
     const timesRealTime: number[] = [];
     let segments = 0;
     let speakers = 0;
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < repeats(RUNS); run += 1) {
       starts.push(runHelper(['--warm-up']).ms);
       const whole = runHelper(['--input', file]);
       const result = JSON.parse(whole.stdout) as { ok?: boolean; segments?: Array<{ speakerId: string }> };
@@ -66,7 +66,7 @@ export function runDiarizationBench(): void {
       if (result.ok !== true || speakers !== 2) throw new Error(`The diarizer found ${speakers} speakers in two voices`);
       timesRealTime.push((AUDIO_SECONDS * 1000) / whole.ms);
     }
-    console.log(`One-shot diarization of ${AUDIO_SECONDS / 60} min of ${RATE / 1000} kHz audio on one core (taskset -c 0), ${RUNS} runs, ${segments} segments, ${speakers} speakers`);
+    console.log(`One-shot diarization of ${AUDIO_SECONDS / 60} min of ${RATE / 1000} kHz audio on one core (taskset -c 0), ${repeats(RUNS)} runs, ${segments} segments, ${speakers} speakers`);
     console.log(`program start alone: ${spreadText(spreadOf(starts.map((ms) => ms / 1000)), 2, ' s')}`);
     console.log(goalLine('times real time of the whole run', spreadOf(timesRealTime), GOAL, 0, 'x'));
   } finally {

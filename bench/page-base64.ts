@@ -6,12 +6,14 @@
 import { chromium } from 'playwright-core';
 import { BASE_CHROMIUM_FLAGS, findChromiumExecutable, useChromiumSandbox } from '../platform/chromium/chromium-browser';
 import { bundlePageScript } from '../scripts/page-script-bundle';
-import { goalLine, median, spreadOf, type Goal } from './sample-timing';
+import { goalLine, median, repeats, spreadOf, type Goal } from './sample-timing';
 
 /** 100 ms of 16 kHz mono float samples, as the page sends them ten times a second. */
 const BATCH_BYTES = 1600 * 4;
 const ROUNDS = 40;
 const PER_ROUND = 2000;
+/** The first two rounds warm the page up and are left out. */
+const WARM_UP_ROUNDS = 2;
 const GOAL = { atMost: 1.1 } satisfies Goal;
 
 interface PageFigures {
@@ -44,7 +46,7 @@ export async function runPageBase64Bench(): Promise<void> {
       const paths = { page: (data) => pageBase64.encode(data), platform };
       const spent = { page: [], platform: [] };
       let sink = 0;
-      for (let round = 0; round < ${ROUNDS}; round += 1) {
+      for (let round = 0; round < ${WARM_UP_ROUNDS + repeats(ROUNDS)}; round += 1) {
         // Alternating order within each round, so neither path always runs on a warmer machine.
         const order = round % 2 === 0 ? ['page', 'platform'] : ['platform', 'page'];
         for (const name of order) {
@@ -56,8 +58,8 @@ export async function runPageBase64Bench(): Promise<void> {
       return {
         builtIn: builtIn && sink > 0,
         same: pageBase64.encode(bytes) === platform(bytes),
-        page: spent.page.slice(2),
-        platform: spent.platform.slice(2),
+        page: spent.page.slice(${WARM_UP_ROUNDS}),
+        platform: spent.platform.slice(${WARM_UP_ROUNDS}),
       };
     })()`);
   } finally {
@@ -66,7 +68,7 @@ export async function runPageBase64Bench(): Promise<void> {
   if (!figures.same) throw new Error("The page's base64 differs from the platform encoder's");
   const ratios = spreadOf(figures.page.map((page, round) => page / (figures.platform[round] ?? Number.NaN)));
   console.log('');
-  console.log(`Page-side base64 of a 100 ms audio batch (${BATCH_BYTES} bytes) in headless Chromium, ${ROUNDS - 2} alternating rounds of ${PER_ROUND}`);
+  console.log(`Page-side base64 of a 100 ms audio batch (${BATCH_BYTES} bytes) in headless Chromium, ${repeats(ROUNDS)} alternating rounds of ${PER_ROUND}`);
   console.log(`page: the page bridge's encoder; platform: ${figures.builtIn ? 'the typed-array built-in' : 'btoa (this Chromium has no typed-array built-in)'}`);
   console.log('path'.padEnd(10) + 'µs/batch p50'.padStart(14));
   console.log('page'.padEnd(10) + median(figures.page).toFixed(2).padStart(14));

@@ -4,6 +4,19 @@
  * verdict on a goal that tells a change from the machine's noise.
  */
 
+/**
+ * `npm run bench -- --quick`, as CI runs it: every figure is measured once, so that a bench
+ * that no longer runs fails there, and no goal is judged on a single sample.
+ */
+export function isQuickRun(): boolean {
+  return process.argv.includes('--quick');
+}
+
+/** How many times to repeat a measurement or its warm-up: once in a quick run. */
+export function repeats(count: number): number {
+  return isQuickRun() ? Math.min(count, 1) : count;
+}
+
 export function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((x, y) => x - y);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -31,7 +44,7 @@ export interface Pair<T> {
  */
 export async function alternatePairs<T>(count: number, figure: (index: number) => T | Promise<T>, anchor: (index: number) => T | Promise<T>): Promise<Array<Pair<T>>> {
   const pairs: Array<Pair<T>> = [];
-  for (let index = 0; index < count; index += 1) {
+  for (let index = 0; index < repeats(count); index += 1) {
     if (index % 2 === 0) {
       const first = await figure(index);
       pairs.push({ figure: first, anchor: await anchor(index) });
@@ -61,16 +74,18 @@ export function ratioSpread<T>(pairs: ReadonlyArray<Pair<T>>, value: (sample: T)
 }
 
 export type Goal = { atMost: number } | { atLeast: number };
-export type Verdict = 'met' | 'missed' | 'within noise';
+export type Verdict = 'met' | 'missed' | 'within noise' | 'not judged (quick run)';
 
 /** Met or missed only when the whole spread lies on one side of the goal. */
 export function verdict(spread: Spread, goal: Goal): Verdict {
+  if (isQuickRun()) return 'not judged (quick run)';
   if ('atMost' in goal) return spread.max <= goal.atMost ? 'met' : spread.min > goal.atMost ? 'missed' : 'within noise';
   return spread.min >= goal.atLeast ? 'met' : spread.max < goal.atLeast ? 'missed' : 'within noise';
 }
 
 /** Several goals read as one: any miss is a miss, else any noise is noise. */
 export function allOf(verdicts: readonly Verdict[]): Verdict {
+  if (isQuickRun()) return 'not judged (quick run)';
   if (verdicts.includes('missed')) return 'missed';
   return verdicts.includes('within noise') ? 'within noise' : 'met';
 }
