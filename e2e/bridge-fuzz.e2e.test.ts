@@ -286,26 +286,26 @@ describe('bridge fuzz from the main page', () => {
 
   const notesLog = (): Promise<string> => readFile(path.join(core.userDataDir, 'notes-log.jsonl'), 'utf8').catch(() => '');
 
-  it(`settles every malformed call on ${LIGHT_CHANNELS.length} channels (${LIGHT.calls.length} calls, ${LIGHT.skipped} skipped as effectful)`, { timeout: 180_000 }, async () => {
+  it(`settles every malformed call on ${LIGHT_CHANNELS.length} channels (${LIGHT.calls.length} calls, ${LIGHT.skipped} skipped as effectful)`, async () => {
     const { faults, tally } = await sendAll(LIGHT.calls);
     console.info(`bridge fuzz: ${LIGHT.calls.length} calls on ${LIGHT_CHANNELS.length} channels and 4 unknown names:`, tally);
     expect(faults).toEqual([]);
   });
 
-  it(`settles calls with 6 MB values (${HUGE.length} calls)`, { timeout: 120_000 }, async () => {
+  it(`settles calls with 6 MB values (${HUGE.length} calls)`, async () => {
     const { faults, tally } = await sendAll(HUGE);
     console.info('bridge fuzz, 6 MB values:', tally);
     expect(faults).toEqual([]);
   });
 
   // A request too deep to decode fails alone; the window keeps its connection.
-  it(`answers calls with values ${DEEP_LEVELS} levels deep on an open connection (${DEEP.length} calls)`, { timeout: 120_000 }, async () => {
+  it(`answers calls with values ${DEEP_LEVELS} levels deep on an open connection (${DEEP.length} calls)`, async () => {
     const { faults, tally } = await sendAll(DEEP);
     console.info(`bridge fuzz, values ${DEEP_LEVELS} levels deep:`, tally);
     expect(faults).toEqual([]);
   });
 
-  it('still serves well-formed calls afterwards, over the probe and over the reloaded page', { timeout: 60_000 }, async () => {
+  it('still serves well-formed calls afterwards, over the probe and over the reloaded page', async () => {
     expect(await socket.call('version', [], CALL_TIMEOUT_MS)).toEqual({ kind: 'resolved', value: version });
     await socket.close();
     await page.reload();
@@ -318,7 +318,7 @@ describe('bridge fuzz from the main page', () => {
   });
 
   // A note too deep to write is dropped at its flush and must not hold back the notes after it.
-  it(`keeps writing notes after one whose free-form field is ${PAGE_SENDABLE_LEVELS} levels deep`, { timeout: 60_000 }, async () => {
+  it(`keeps writing notes after one whose free-form field is ${PAGE_SENDABLE_LEVELS} levels deep`, async () => {
     // Taking the note or refusing it are both fine; only the notes after it matter.
     await page.evaluate(async (levels) => {
       let deep: unknown = 'x';

@@ -32,7 +32,7 @@ async function windowOf(page: Page): Promise<{ windowId: number; bounds: { x: nu
   }
 }
 
-describe('connecting a calendar where no system browser opens', { timeout: 120_000 }, () => {
+describe('connecting a calendar where no system browser opens', () => {
   let xvfb: XDisplay | undefined;
   let app: SignedInWindow | undefined;
   const notes = (): NotesServiceHandle => {

@@ -43,7 +43,7 @@ async function windowClasses(display: string): Promise<string[]> {
   return [...stdout.matchAll(/^\s+0x[0-9a-f]+ (?:"[^"]*"|\(has no name\)): \("[^"]*" "([^"]*)"\)/gm)].map((match) => match[1] ?? '');
 }
 
-describe('the launcher desktop entry', { timeout: 120_000 }, () => {
+describe('the launcher desktop entry', () => {
   let root = '';
   let userDataDir = '';
   let xvfb: XDisplay | undefined;

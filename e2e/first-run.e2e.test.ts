@@ -56,7 +56,7 @@ async function escapeNoteTourStep(page: Page, label: string): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
-describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 }, () => {
+describe('the first run of a newcomer on a Linux desktop', () => {
   let desk: NewcomerDesk | undefined;
   let app: NewcomerApp | undefined;
   let audio: SpokenAudio | undefined;

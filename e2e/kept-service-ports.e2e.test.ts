@@ -16,7 +16,7 @@ import { backendGet } from './page-backend-request';
 /** The services' addresses the page took from the core at load. */
 const pageAddresses = (page: Page): Promise<unknown> => page.evaluate(() => (globalThis as unknown as { parvolaServices: { addresses: unknown } }).parvolaServices.addresses);
 
-describe('the local services on kept ports under a running app', { timeout: 120_000 }, () => {
+describe('the local services on kept ports under a running app', () => {
   let userDataDir = '';
   let services: DevEmulators | undefined;
   let core: CoreUnderTest | undefined;

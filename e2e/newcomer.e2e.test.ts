@@ -63,7 +63,7 @@ async function windowOf(page: Page): Promise<{ windowId: number; chromeHeight: n
 
 const screenshotStep = (step: number | string): Promise<void> => screenshotScreen(current(), path.join(path.dirname(SCREENSHOT), `first-run-setup-${String(step)}.png`));
 
-describe('a newcomer on a Linux desktop without a system browser', { timeout: 120_000 }, () => {
+describe('a newcomer on a Linux desktop without a system browser', () => {
   beforeAll(async () => {
     desk = await startDesk();
     run = await startApp(desk, { name: 'user-data' });

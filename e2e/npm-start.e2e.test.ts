@@ -51,7 +51,7 @@ function npmStart(env: NodeJS.ProcessEnv): NpmStart {
   };
 }
 
-describe('npm start while the app runs', { timeout: 180_000 }, () => {
+describe('npm start while the app runs', () => {
   let root = '';
   let userDataDir = '';
   let emulators: DevEmulators | undefined;

@@ -214,7 +214,7 @@ describe('numbered speech', () => {
 });
 
 // The real recogniser decodes each clip on the CPU: on a busy machine that takes several seconds.
-describe('recognising mode', { timeout: 60_000 }, () => {
+describe('recognising mode', () => {
   const CLIP = '/usr/share/pocketsphinx/test/data/librivox/sense_and_sensibility_01_austen_64kb-0880.wav';
   let hearing: SpeechVendorHandle;
   const logged: string[] = [];

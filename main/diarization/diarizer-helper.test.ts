@@ -29,7 +29,7 @@ function setUp(fixture: Record<string, unknown> = {}, env: Record<string, string
 }
 
 // Each case starts the helper stand-in as a real process; a busy machine needs more than the default.
-describe('one-shot runs', { timeout: 30_000 }, () => {
+describe('one-shot runs', () => {
   it.each([
     { name: '"ok" wins over a failing exit', fixture: { output: '{"ok":true,"segments":[],"durationMs":5}', exitCode: 3 }, want: { ok: true, durationMs: 5 } },
     { name: 'exit 0 without output fails', fixture: { output: '' }, error: NO_OUTPUT },

@@ -43,7 +43,7 @@ describe('the timeline and its pieces', () => {
 });
 
 // Each pass prepares two minutes of audio or more, which takes a busy machine a while.
-describe('the rolling pass', { timeout: 30_000 }, () => {
+describe('the rolling pass', () => {
   let rig: SessionRig;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

@@ -100,7 +100,7 @@ describe('MacosSpeechAnalyzerService off macOS', () => {
   });
 });
 
-describe('MacosSpeechAnalyzerService with the stand-in helper', { timeout: 30_000 }, () => {
+describe('MacosSpeechAnalyzerService with the stand-in helper', () => {
   it('settles the start only at "ready", with the clamped rate, from the packaged helper path', async () => {
     const h = harness();
     let ready = false;

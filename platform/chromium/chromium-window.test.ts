@@ -190,7 +190,7 @@ afterAll(async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
-describe('Chromium windows', { timeout: 30_000 }, () => {
+describe('Chromium windows', () => {
   it('opens its page on the first load, reports every load and is ready to show once', async () => {
     const window = createWindow({ show: false });
     const seen = record(window, ['ready-to-show']);

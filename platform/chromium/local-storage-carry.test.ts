@@ -73,7 +73,7 @@ afterAll(async () => {
   await rm(profile, { recursive: true, force: true, maxRetries: 3 });
 });
 
-describe('carrying local storage to a new origin', { timeout: 30_000 }, () => {
+describe('carrying local storage to a new origin', () => {
   it.each([
     ['the items of the old origin, in place of what the new one held', { 'parvola.mic': 'usb-2', 'rail.collapsed': 'true', 'tour:home': '{"done":true,"step":3}', empty: '', 'ünï 🎙': 'värde ✓' }],
     ['nothing when the old origin kept nothing', {}],

@@ -111,7 +111,7 @@ async function newHome(): Promise<string> {
   return home;
 }
 
-describe('page downloads', { timeout: 30_000 }, () => {
+describe('page downloads', () => {
   it.each(homes)('land in %s under their own name, made unique and safe', async (_label, makeHome) => {
     const home = await newHome();
     const { env, downloads } = await makeHome(home);

@@ -55,7 +55,7 @@ async function middlePixel(pdfFile: string): Promise<[number, number, number]> {
   return [ppm[offset] ?? -1, ppm[offset + 1] ?? -1, ppm[offset + 2] ?? -1];
 }
 
-describe('ChromiumPdfPrinter', { timeout: 60_000 }, () => {
+describe('ChromiumPdfPrinter', () => {
   it('prints the page as written, with its background, and never runs its scripts', async () => {
     const html = `<!doctype html><html><body style="background: rgb(255, 0, 0)">
       <p id="text">Written by hand</p>

@@ -68,7 +68,7 @@ async function micMonitorOver(fixture: PactlFixture, pactl?: string) {
 }
 
 // The listener runs the pactl stand-in as real processes and waits up to 15 s for their reports.
-describe('the Linux microphone listener over the pactl stand-in', { timeout: 30_000 }, () => {
+describe('the Linux microphone listener over the pactl stand-in', () => {
   it('turns each stream change into one line, naming programs by the catalogue and leaving out corked streams and our own Chromium', async () => {
     const h = await micMonitorOver({
       sourceOutputs: [stream(OWN_CHROMIUM_PID, 'chrome'), stream(FIREFOX_PID, 'firefox-esr', true), stream(ZOOM_PID, 'zoom')],
