@@ -77,7 +77,7 @@ describe('maybeAutoSummarize', () => {
     cache(note({ title: 'Weekly sync' }));
     let saved!: () => void;
     const run = maybeAutoSummarize({ ...LONG, flushed: new Promise<void>((resolve) => (saved = resolve)) }, ports());
-    await vi.waitFor(() => expect(client.isMutating({ mutationKey: inlineSummarizeMutationKey(NOTE_UID) })).toBe(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(client.isMutating({ mutationKey: inlineSummarizeMutationKey(NOTE_UID) })).toBe(1));
     saved();
     await vi.runAllTimersAsync();
     await run;
