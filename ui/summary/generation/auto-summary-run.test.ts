@@ -38,9 +38,10 @@ const cache = (record: TranscriptSession) => client.setQueryData(queryKeys.trans
 const eventNames = () => analytics.map(([event]) => event);
 
 // The run loads the note editor's module on its first use; loading it once here keeps that out of the timings.
+// The load has no budget of its own: however slow the machine, the tests start once it is done.
 beforeAll(async () => {
   await import('../../editor');
-});
+}, 0);
 
 beforeEach(() => {
   vi.useFakeTimers();
