@@ -84,11 +84,15 @@ describe('meeting detection', () => {
 
     await writeFile(path.join(dir, 'call-ends'), '');
     const ended = Date.now();
-    await expect.poll(() => detectorState(page).then((state) => state.micActive), { timeout: 10_000 }).toBe(false);
-    // The microphone is idle, but the session waits out its five seconds.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, ended + 4000 - Date.now())));
-    expect((await detectorState(page)).sessionActive).toBe(true);
+    let idle: DetectorState | undefined;
+    await expect
+      .poll(async () => (idle = await detectorState(page)).micActive, { timeout: 10_000 })
+      .toBe(false);
+    // The microphone is idle, but the session waits out its five seconds: it was still open as the
+    // idle microphone was first seen, and it ends no sooner than five seconds after the streams did.
+    expect(idle?.sessionActive).toBe(true);
     await waitForState(page, false, 10_000);
+    expect(Date.now() - ended).toBeGreaterThanOrEqual(5000);
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as DetectorPage).detectorPushes), { timeout: 5_000 }).toEqual([
       open,
       { sessionActive: false, micActive: false, trigger: null, micState: 'idle' },

@@ -2,7 +2,7 @@
  * Calendar reminders end to end: signed in, a meeting with a Meet link 100 s ahead and a push of
  * the alert preferences bring up the reminder card window at once; a click on the card hands the
  * link to the system opener and opens the meeting in the main window as joined; a second push
- * does not remind again; the test overrun nudge shows its headline and question. A screenshot of
+ * does not remind again of it, only of a meeting new to it; the test overrun nudge shows its headline and question. A screenshot of
  * the reminder card is kept for review.
  */
 import { mkdir } from 'node:fs/promises';
@@ -45,6 +45,9 @@ describe('meeting toasts', () => {
   const pushPreferences = (): Promise<unknown> =>
     page.evaluate((config) => (globalThis as unknown as Scope).conveyor.app.appNotificationsConfigSet(config), hydrateNotificationsPreferences(undefined));
   const calendarPolls = (): number => notes().received({ method: 'GET', path: '/google-calendar/upcoming-meetings' }).length;
+  /** The core's reminders of the meeting so titled, as it logged them. */
+  const firings = (title: string): number =>
+    (app?.rig.core.logs() ?? '').split('\n').filter((line) => line.includes('firing pre-meeting toast') && line.includes(JSON.stringify(title))).length;
 
   beforeAll(async () => {
     app = await openSignedInWindow(VIEWPORT, UI_TIMEOUT_MS);
@@ -88,11 +91,19 @@ describe('meeting toasts', () => {
       .toEqual([[expect.objectContaining({ calendarEventId: 'ev-design', meetingTitle: 'Design review' }), { joined: true }]]);
     await expect.poll(() => toastPages().length, { timeout: UI_TIMEOUT_MS }).toBe(0);
 
+    // A meeting new to the next read reminds at once, after the reminder the first would have set off again.
+    const next = { ...meeting, calendarEventId: 'ev-next', meetingTitle: 'Next sync', meetingLink: 'https://meet.google.com/nxt-sync-abc' };
+    notes().seedUpcomingMeetings(app?.user.id ?? '', [meeting, next]);
     const polls = calendarPolls();
     await pushPreferences();
     await expect.poll(calendarPolls, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(polls);
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
-    expect(toastPages()).toEqual([]);
+    await expect.poll(() => firings('Next sync'), { timeout: UI_TIMEOUT_MS }).toBe(1);
+    expect(firings('Design review')).toBe(1);
+    const nextToast = await waitForToast();
+    expect(await nextToast.locator('body').innerText()).toContain('Next sync');
+    expect(toastPages()).toHaveLength(1);
+    await nextToast.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => toastPages().length, { timeout: UI_TIMEOUT_MS }).toBe(0);
   }, 60_000);
 
   it('shows the test overrun nudge with its headline and question', async () => {

@@ -81,10 +81,16 @@ describe('single instance', () => {
     expect(appPages()).toEqual([page]);
   });
 
+  // What each link sets off after the second launch is logged: a shared note asks a signed-out
+  // user to sign in; an outside address is dropped as it is read.
   it.each([
-    ['a shared-resource link of the app', (secret: string) => `com.parvola.notes.dev://open?uid=transcript_session_${randomUUID()}&token=${secret}#${secret}`],
-    ['an outside address', (secret: string) => `https://example.invalid/callback?code=${secret}`],
-  ])('keeps %s on the second command line out of the log', async (_label, linkWith) => {
+    [
+      'a shared-resource link of the app',
+      (secret: string) => `com.parvola.notes.dev://open?uid=transcript_session_${randomUUID()}&token=${secret}#${secret}`,
+      /sign-in started in the system browser|could not open the system browser to sign in/,
+    ],
+    ['an outside address', (secret: string) => `https://example.invalid/callback?code=${secret}`, null],
+  ])('keeps %s on the second command line out of the log', async (_label, linkWith, setOff) => {
     const secret = `e2e-secret-${randomUUID()}`;
     const link = linkWith(secret);
     const logStart = core.logs().length;
@@ -93,9 +99,7 @@ describe('single instance', () => {
 
     expect(second.exit).toEqual({ code: 0, signal: null });
     await expect.poll(() => core.logs().slice(logStart), { timeout: 10_000 }).toMatch(/\[main\] Second launch/);
-    // Let whatever the link set off run before looking for it in the log.
-    const page = await core.mainPage();
-    await page.waitForTimeout(1_000);
+    if (setOff) await expect.poll(() => core.logs().slice(logStart), { timeout: 10_000 }).toMatch(setOff);
     expect(core.logs()).not.toContain(secret);
     expect(second.stderr).not.toContain(secret);
     expect(appPages()).toHaveLength(1);

@@ -4,9 +4,10 @@
  * own, and the vendor emulator hearing meetings of numbered audio. The drops both paths share are
  * in the live link's table.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSpeechVendor, type SpeechVendorHandle } from '../../emulators/speech-vendor';
 import { LIVE_NOTICE_MESSAGES } from './live-payloads';
+import { reconnectDelayMs } from './reconnect-delay';
 import {
   BLOCK_MS,
   createPage,
@@ -95,11 +96,15 @@ describe('the cloud path through drops', () => {
     vendor.scriptConnections([[{ kind: 'drop', atAudioMs: 1000, thenRefuseKeys: 1000 }]]);
     const stt = startService({ SONIOX_MAX_RECONNECT_ATTEMPTS: '4' });
     const page = createPage();
+    // A loop that went on would set the wait before a fifth attempt as the fourth one failed.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     expect(await stt.startBackendLive(page, { transcriptSessionUid: NOTE, sampleRate: RATE })).toEqual({ ok: true });
     await streamMeeting(stt, page, 300);
     await until(() => noticesAt(page).length === 3, 'the fatal notice');
-    // Long enough for a fifth attempt, had the loop gone on: its wait would be 1.6 s.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const waits = timers.mock.calls.map(([, ms]) => ms);
+    timers.mockRestore();
+    expect(waits).toEqual(expect.arrayContaining([1, 2, 3, 4].map((attempt) => reconnectDelayMs(100, attempt))));
+    expect(waits).not.toContain(reconnectDelayMs(100, 5));
 
     expect(noticesAt(page)).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.gaveUp, LIVE_NOTICE_MESSAGES.stopped]);
     expect(vendor.connections().map((record) => record.outcome)).toEqual(['dropped', 'refused', 'refused', 'refused', 'refused']);

@@ -7,6 +7,7 @@ import { StreamingCredentials } from './credentials';
 import { LIVE_NOTICE_MESSAGES, type LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE } from './pcm';
 import { recordLiveSession, type LiveSessionRecording } from './live-session-recording';
+import { reconnectDelayMs } from './reconnect-delay';
 import { SonioxLiveSession, type SonioxLiveSessionOptions } from './soniox-live-session';
 import { WsVendorRealtimeClient } from './vendor-client';
 
@@ -180,10 +181,15 @@ describe('token streams through the vendor', () => {
 describe('a link that drops', () => {
   it('ends after one attempt, with one fatal notice, when the notes service refuses the key (401)', async () => {
     const live = await startLive();
+    // A loop that went on would set the wait before its second attempt as the first one failed.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     notes.failNext(401, { path: KEY_PATH, body: { message: 'Not signed in' } });
     vendor.dropConnections();
     await until(() => live.fatal.length === 1, 'the session to give up');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const waits = timers.mock.calls.map(([, ms]) => ms);
+    timers.mockRestore();
+    expect(waits).toContain(reconnectDelayMs(100, 1));
+    expect(waits).not.toContain(reconnectDelayMs(100, 2));
 
     expect(live.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, LIVE_NOTICE_MESSAGES.gaveUp]);
     expect(live.fatal).toEqual(['disconnected: ']);

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSpeechVendor, TemporaryKeyLedger, type SpeechVendorHandle, type VendorScriptStep } from '../../emulators/speech-vendor';
 import { readVendorWsUrl, VendorStreamError, WsVendorRealtimeClient, type VendorRealtimeSession, type VendorSessionConfig } from './vendor-client';
@@ -12,6 +13,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await vendor.stop();
 });
 
@@ -42,6 +44,20 @@ function openSession(apiKey = keys.mint().apiKey, env: Record<string, string> = 
   return { session, seen };
 }
 
+/** Settles once the client's socket to the vendor has closed, its own close handlers run. */
+function clientSocketClosed(): Promise<void> {
+  const { prototype } = WebSocket;
+  const emit = Reflect.get(prototype, 'emit') as (this: WebSocket, event: string | symbol, ...args: unknown[]) => boolean;
+  return new Promise((resolve) => {
+    vi.spyOn(prototype, 'emit').mockImplementation(function (this: WebSocket, event: string | symbol, ...args: unknown[]) {
+      const handled = emit.call(this, event, ...args);
+      // Only a client's socket has an address; the vendor's own end has none.
+      if (event === 'close' && this.url) resolve();
+      return handled;
+    });
+  });
+}
+
 const pcm = (bytes: number, seed: number): Uint8Array => Uint8Array.from({ length: bytes }, (_, i) => (seed + i) % 256);
 
 describe('the vendor stream', () => {
@@ -66,13 +82,15 @@ describe('the vendor stream', () => {
   });
 
   it('reports a refused key as an error carrying the vendor code, and nothing after it', async () => {
+    const socketClosed = clientSocketClosed();
     const { session, seen } = openSession('tmp_forged');
     await session.connect();
     await vi.waitFor(() => expect(seen).toHaveLength(2));
     const error = seen[1]?.[1];
     expect(error).toBeInstanceOf(VendorStreamError);
     expect(error).toMatchObject({ message: 'Invalid API key. (401)', errorCode: 401 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A close the stream still listened to would be reported as this socket ends.
+    await socketClosed;
     expect(seen.map(([event]) => event)).toEqual(['connected', 'error']);
     expect(() => session.sendAudio(pcm(2, 0))).toThrow('The vendor stream is not open');
   });

@@ -101,7 +101,9 @@ describe('the launch page', () => {
     await installRule();
     expect(launchPage.url()).toBe(server.pageUrl('main'));
     await until(launchPage, MARKUP_SHOWN);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The page has stopped at its first script, which every later one follows.
+    await server.bootScriptHeld();
+    expect(released).toBe(0);
     expect(await dataset(launchPage, 'app')).toBeUndefined();
     expect(await dataset(launchPage, 'key')).toBeUndefined();
   });

@@ -126,6 +126,8 @@ export class PageServer implements PageSession {
   private headersHookWait: { promise: Promise<void>; resolve: () => void } | null = null;
   /** Set while boot scripts are held. */
   private bootScriptHold: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** Opened by the first boot-script request that waits at the hold. */
+  private readonly bootScriptWaiting = openGate();
   /** The launch page's files read ahead, by request path, each until it has been answered once. */
   private readonly primed = new Map<string, PrimedFile>();
   private launchPagePainting: (() => void) | null = null;
@@ -207,6 +209,11 @@ export class PageServer implements PageSession {
       hold.resolve();
       if (this.bootScriptHold === hold) this.bootScriptHold = null;
     };
+  }
+
+  /** Settles once a boot-script request waits at the hold: a page stopped before its first script. */
+  bootScriptHeld(): Promise<void> {
+    return this.bootScriptWaiting.promise;
   }
 
   /**
@@ -370,7 +377,10 @@ export class PageServer implements PageSession {
     // foreign page has no business with the app's start-up answers either.
     const site = request.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'none') return textReply(403, 'Forbidden');
-    if (this.bootScriptHold) await this.bootScriptHold.promise;
+    if (this.bootScriptHold) {
+      this.bootScriptWaiting.resolve();
+      await this.bootScriptHold.promise;
+    }
     let script: string;
     try {
       script = await readFile(this.options.bootScriptFile, 'utf8');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offerPortal } from './desktop-stand-ins.test-support';
-import { PortalGlobalShortcuts, QUICK_NOTE_SHORTCUT_ID } from './portal-global-shortcuts';
+import { PORTAL_NAME, PORTAL_PATH, PortalGlobalShortcuts, QUICK_NOTE_SHORTCUT_ID } from './portal-global-shortcuts';
 import { startPrivateBus, type PrivateBus } from './private-session-bus.test-support';
 import { SessionBus, type Bus } from './session-bus';
 import type { ShellLog } from './shell-app';
@@ -45,17 +45,19 @@ describe('global shortcuts through the desktop portal', () => {
     shortcuts.unregister('CommandOrControl+Shift+K');
     const again = vi.fn();
     expect(shortcuts.register('CommandOrControl+Shift+K', again)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(portal.bound).toHaveLength(1);
-    expect(portal.sessions.get(binding?.session ?? '')?.closed).toBe(false);
+    // A press of the first session reaches the new handler only while that session is still the binding.
     portal.Activated(binding?.session ?? '', QUICK_NOTE_SHORTCUT_ID, 0, {});
     await vi.waitFor(() => expect(again).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(portal.bound).toHaveLength(1);
+    expect(portal.sessions.get(binding?.session ?? '')?.closed).toBe(false);
 
     shortcuts.unregister('CommandOrControl+Shift+K');
     await vi.waitFor(() => expect(portal.sessions.get(binding?.session ?? '')?.closed).toBe(true), { timeout: 5000 });
     portal.Activated(binding?.session ?? '', QUICK_NOTE_SHORTCUT_ID, 0, {});
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The portal answers a call on the same connection only after the press it sent before.
+    await client?.getProxyObject(PORTAL_NAME, PORTAL_PATH);
     expect(pressed).toHaveBeenCalledTimes(1);
+    expect(again).toHaveBeenCalledTimes(1);
     sessionBus.disconnect();
   });
 

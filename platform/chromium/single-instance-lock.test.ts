@@ -135,8 +135,9 @@ describe('acquireSingleInstanceLock', () => {
       socket.on('close', () => resolve(received));
     });
     await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write('["a",');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => socket.write('["a",', resolve));
+    // The piece is with the system now; the holder, in this process, reads it at the loop's next poll, before the second immediate.
+    for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setImmediate(resolve));
     socket.write('"b"]\n');
     expect(await reply).toBe('ok\n');
     expect(onSecondInstance.mock.calls).toEqual([[['a', 'b']]]);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dbus, SessionBus, type Bus } from './session-bus';
+import { dbus, nameHasOwner, SessionBus, type Bus } from './session-bus';
 import { startPrivateBus, type PrivateBus } from './private-session-bus.test-support';
 import { offerWatcher, type StandInWatcher } from './desktop-stand-ins.test-support';
-import { createStatusNotifierTray, ITEM_INTERFACE, ITEM_PATH, MENU_INTERFACE, MENU_PATH } from './status-notifier-tray';
+import { createStatusNotifierTray, ITEM_INTERFACE, ITEM_PATH, MENU_INTERFACE, MENU_PATH, WATCHER_NAME } from './status-notifier-tray';
 import type { ShellLog } from './shell-app';
 
 const { Variant } = dbus;
@@ -111,7 +111,9 @@ describe('the tray on the session bus', () => {
     const tray = createStatusNotifierTray(sessionBus, log);
     const icons = [tray.create('/icons/Notes_tray.png'), tray.create('/icons/Notes_tray.png')];
     await vi.waitFor(() => expect(lines.filter((line) => line.includes('No StatusNotifierWatcher'))).toHaveLength(1), { timeout: 5000 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The same question on the icons' connection, answered after the second icon's.
+    const connection = await sessionBus.connect();
+    expect(connection && (await nameHasOwner(connection, WATCHER_NAME))).toBe(false);
     expect(lines.filter((line) => line.includes('No StatusNotifierWatcher'))).toHaveLength(1);
     expect(icons.map((icon) => icon.isShown())).toEqual([false, false]);
     sessionBus.disconnect();

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_ERROR_MESSAGE, queryKeys, useUserProfileQuery, type GoogleAccountRow, type UserProfile } from '../data';
@@ -126,7 +126,7 @@ describe('asking for a quick note', () => {
 function DefaultsProbe() {
   const { data, isSuccess } = useUserProfileQuery(true);
   useEnsurePrimaryGoogleCalendarDefaults(data, isSuccess);
-  return <p>{data ? 'loaded' : 'loading'}</p>;
+  return <p>{data ? `loaded for ${data.fullName ?? 'nobody'}` : 'loading'}</p>;
 }
 
 describe('useEnsurePrimaryGoogleCalendarDefaults', () => {
@@ -144,7 +144,9 @@ describe('useEnsurePrimaryGoogleCalendarDefaults', () => {
     await vi.waitFor(() => expect(view.calls.filter((call) => call.method === 'PATCH')).toHaveLength(1));
     // A profile change while the write runs must not write again.
     view.queryClient.setQueryData(queryKeys.userProfile.mine(), { ...bare, fullName: 'Ada' });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The effect that would write again runs in the render that shows the changed profile.
+    expect(await screen.findByText('loaded for Ada')).toBeTruthy();
+    await act(async () => {});
     expect(view.calls.filter((call) => call.method === 'PATCH')).toHaveLength(1);
     release?.();
     await vi.waitFor(() => expect(view.calls.filter((call) => call.method === 'PATCH')).toHaveLength(2));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpcomingMeeting } from '../../bridge/common';
-import { type GoogleAccountRow, type TranscriptSession, type UserProfile } from '../data';
+import { queryKeys, type GoogleAccountRow, type TranscriptSession, type UserProfile } from '../data';
 import { CalendarEventsSection } from './calendar-events-section';
 import { installHomeTestDom, meetingAt, pinClock, renderHome } from './home-test-support';
 import { MeetingDetailCard } from './meeting-detail-card';
@@ -175,8 +175,10 @@ describe('CalendarEventsSection', () => {
   });
 
   it('keeps the skeleton after a failed read while the profile does not say whether calendar access exists', async () => {
-    renderHome(() => <CalendarEventsSection onSelectMeeting={vi.fn()} />, { profile: profileWith([row('g1')], { hasGCalendarAccess: undefined }), meetingsStatus: 400 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const view = renderHome(() => <CalendarEventsSection onSelectMeeting={vi.fn()} />, { profile: profileWith([row('g1')], { hasGCalendarAccess: undefined }), meetingsStatus: 400 });
+    // The failed read has landed and the screen has rendered it.
+    await vi.waitFor(() => expect(view.queryClient.getQueryState(queryKeys.googleCalendar.upcomingMeetings())?.status).toBe('error'));
+    await act(async () => {});
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByText('No more events today')).toBeNull();
   });

@@ -158,7 +158,8 @@ describe('saveCalendarInclusion', () => {
     expect(accountsOf(queryClient)[0]?.calendarEnabled).toBe(false);
     const on = saveCalendarInclusion(queryClient, service.apiFetch, { accounts: accountsOf(queryClient), draft: { g1: true }, primaryCalendarEnabled: true, turnedOn: true });
     await vi.waitFor(() => expect(service.calls).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Saves chain on promises alone: a second write sent alongside would be out by the next turn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.calls).toHaveLength(1);
     releases.shift()?.();
     await vi.waitFor(() => expect(service.calls).toHaveLength(2));

@@ -3,6 +3,7 @@ import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys, UserContext, type SessionUser } from '../data';
+import { stepClockUntil } from '../kit/fake-clock.test-support';
 import { getOnboarding, resetOnboardingStore } from './onboarding-store';
 import { useOnboardingSync } from './use-onboarding-sync';
 
@@ -65,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
   resetOnboardingStore();
 });
 
@@ -113,11 +115,14 @@ describe('the sync with the signed-in user and the profile', () => {
     const pushed: unknown[] = [];
     resetOnboardingStore({ push: (sent) => (pushed.push(sent), Promise.resolve({})) });
     localStorage.setItem('parvola:onboarding:v1:done:uid_ada', '1');
+    // The push waits out its pause on the fake clock, not the machine's.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // No record yet: the seed completes the setup, which the profile does not hold yet.
     const { router, release, later } = renderSync(profileWith(flows({})));
     release();
-    await screen.findByText('ready');
-    await waitFor(() => expect(pushed).toHaveLength(1), { timeout: 5000 });
+    await stepClockUntil(() => expect(screen.getByText('ready')).toBeTruthy());
+    await stepClockUntil(() => expect(pushed).toHaveLength(1));
+    vi.useRealTimers();
     await waitFor(() => expect(localStorage.getItem('parvola:ftux:uid_ada:pending')).toBeNull());
     later[event]();
     await screen.findByText('ready');

@@ -16,6 +16,8 @@ export interface FakeCore {
   preferences: Record<string, unknown>;
   debugEnabled: boolean;
   calls: Array<[string, ...unknown[]]>;
+  /** How often the page has asked for the speakers and for the preferences. */
+  reads: { speakers: number; preferences: number };
   /** The core's speakers-ready push for a note. */
   pushSpeakersReady(uid: string): void;
   pushPreferences(preferences: Record<string, unknown>): void;
@@ -29,6 +31,7 @@ export function installFakeCore(view: SessionSpeakersView | null = null): FakeCo
     preferences: {},
     debugEnabled: false,
     calls: [],
+    reads: { speakers: 0, preferences: 0 },
     pushSpeakersReady: (uid) => speakerListeners.forEach((listener) => listener({ transcriptSessionUid: uid })),
     pushPreferences: (preferences) => preferenceListeners.forEach((listener) => listener(preferences)),
   };
@@ -40,12 +43,18 @@ export function installFakeCore(view: SessionSpeakersView | null = null): FakeCo
     };
   vi.stubGlobal('conveyor', {
     app: {
-      diarizationGetSpeakers: () => Promise.resolve(structuredClone(core.view)),
+      diarizationGetSpeakers: () => {
+        core.reads.speakers += 1;
+        return Promise.resolve(structuredClone(core.view));
+      },
       diarizationSetRowSpeaker: record('diarizationSetRowSpeaker'),
       diarizationSetSpeakerLabel: record('diarizationSetSpeakerLabel'),
       diarizationForgetPerson: record('diarizationForgetPerson'),
       diarizationDebugBundle: () => Promise.resolve({ enabled: core.debugEnabled, recordings: [], events: [] }),
-      appPreferencesGet: () => Promise.resolve(core.preferences),
+      appPreferencesGet: () => {
+        core.reads.preferences += 1;
+        return Promise.resolve(core.preferences);
+      },
     },
     window: { webOpenUrl: record('webOpenUrl') },
   });

@@ -15,6 +15,9 @@ import { installVirtualLayout } from '../kit/virtual-rows.test-support';
 import { installFakeCore, installFakeRenames, NOTE_ID, renderTab, renderTabsInto, storedNote } from './transcript-tab-test-support';
 import { TRANSCRIPT_DOWNLOAD_FAILED_TOAST } from './transcription-section';
 
+/** Lets the answers already queued (the fake core answers at once) land. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const live = vi.hoisted(() => ({
   captureNoteId: null as string | null,
   isListening: false,
@@ -342,8 +345,11 @@ describe('the speaker notices on the tab', () => {
     expect(await screen.findByText('Checking who said what…')).toBeTruthy();
     expect(screen.getByText(/Speaker names may update in a moment\./)).toBeTruthy();
     core.view = { ...fixture.view, refining: null };
+    const readsBefore = core.reads.speakers;
     act(() => core.pushSpeakersReady('transcript_session_other'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A push reads the speakers as it arrives, and the fake core answers within the turn.
+    expect(core.reads.speakers).toBe(readsBefore);
+    await act(() => nextTurn());
     expect(screen.getByText('Checking who said what…')).toBeTruthy();
     act(() => core.pushSpeakersReady(NOTE_ID));
     await waitFor(() => expect(screen.queryByText('Checking who said what…')).toBeNull());
@@ -351,8 +357,11 @@ describe('the speaker notices on the tab', () => {
     core.view = { ...fixture.view, refining: 'running' };
     Object.assign(live, { captureNoteId: NOTE_ID, isListening: true, segments: fixture.rows });
     view.redraw();
+    const readsWhileListening = core.reads.speakers;
     act(() => core.pushSpeakersReady(NOTE_ID));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The push was read, and its answer (a check running) has landed.
+    expect(core.reads.speakers).toBeGreaterThan(readsWhileListening);
+    await act(() => nextTurn());
     expect(screen.queryByText('Checking who said what…')).toBeNull();
   });
 
@@ -371,9 +380,12 @@ describe('the speaker notices on the tab', () => {
     first.unmount();
 
     core.preferences = { speakerIdentificationEnabled: true };
+    const preferenceReads = core.reads.preferences;
     renderTab(storedNote([{ text: 'hello', startTime: 1, endTime: 2 }]));
     await screen.findByText('hello');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The preference that would bring the notice back has been read and its answer has landed.
+    await waitFor(() => expect(core.reads.preferences).toBeGreaterThan(preferenceReads));
+    await act(() => nextTurn());
     expect(screen.queryByText('Speaker identification is in beta.')).toBeNull();
   });
 

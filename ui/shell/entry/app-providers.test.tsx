@@ -57,7 +57,7 @@ afterEach(() => {
 
 describe('provider tree', () => {
   // The screens load lazily; on a busy machine the first transform of their code outlasts a find's
-  // wait, so load it once up front: these cases are about the frame, not the loading.
+  // wait, so load it once up front, with no budget of its own: these cases are about the frame, not the loading.
   beforeAll(async () => {
     await Promise.all([
       import('../../home').then(({ loadHomePage }) => loadHomePage()),
@@ -68,7 +68,7 @@ describe('provider tree', () => {
       import('../sign-in/signed-out-window'),
       import('./routed-window'),
     ]);
-  }, 60_000);
+  }, 0);
 
   it('shows a signed-out start the sign-in landing at "/login" with the drag strip, without making the router', async () => {
     installSignInBridge(null);

@@ -38,9 +38,10 @@ const cache = (record: TranscriptSession) => client.setQueryData(queryKeys.trans
 const eventNames = () => analytics.map(([event]) => event);
 
 // The run loads the note editor's module on its first use; loading it once here keeps that out of the timings.
+// The load has no budget of its own: however slow the machine, the tests start once it is done.
 beforeAll(async () => {
   await import('../../editor');
-});
+}, 0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -77,7 +78,7 @@ describe('maybeAutoSummarize', () => {
     cache(note({ title: 'Weekly sync' }));
     let saved!: () => void;
     const run = maybeAutoSummarize({ ...LONG, flushed: new Promise<void>((resolve) => (saved = resolve)) }, ports());
-    await vi.waitFor(() => expect(client.isMutating({ mutationKey: inlineSummarizeMutationKey(NOTE_UID) })).toBe(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(client.isMutating({ mutationKey: inlineSummarizeMutationKey(NOTE_UID) })).toBe(1));
     saved();
     await vi.runAllTimersAsync();
     await run;

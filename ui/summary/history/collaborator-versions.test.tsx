@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { queryKeys } from '../../data';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CollaboratorVersions } from './collaborator-versions';
 import { formatTimestamp } from './format-timestamp';
@@ -54,11 +55,12 @@ function withGroup(reply: { status: number; body: unknown }) {
 
 function renderSwitcher(noteUid: string) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
+  const view = render(
     <QueryClientProvider client={client}>
       <MeetingVersionSwitcher noteUid={noteUid} />
     </QueryClientProvider>,
   );
+  return { ...view, group: () => client.getQueryState(queryKeys.transcriptSessions.meetingGroup(noteUid)) };
 }
 
 const OWN = 'transcript_session_own';
@@ -90,16 +92,20 @@ describe('MeetingVersionSwitcher', () => {
     ['a failed request', { status: 500, body: { message: 'down' } }],
   ])('shows nothing for %s', async (_case, reply) => {
     const requests = withGroup(reply);
-    const { container } = renderSwitcher(OWN);
+    const { container, group } = renderSwitcher(OWN);
     await waitFor(() => expect(requests).toEqual([`/transcript-sessions/${OWN}/meeting-group`]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The reply has landed in the cache and the switcher has drawn it.
+    await waitFor(() => expect(group()?.fetchStatus).toBe('idle'));
+    await act(async () => {});
+    expect(group()?.status).not.toBe('pending');
     expect(container.innerHTML).toBe('');
   });
 
-  it('asks nothing for an id that is not a note uid', async () => {
+  it('asks nothing for an id that is not a note uid', () => {
     const requests = withGroup({ status: 200, body: [] });
-    renderSwitcher('quick-note');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const { group } = renderSwitcher('quick-note');
+    // An enabled query starts fetching as the switcher mounts.
+    expect(group()?.fetchStatus).toBe('idle');
     expect(requests).toEqual([]);
   });
 });
