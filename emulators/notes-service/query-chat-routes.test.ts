@@ -124,6 +124,22 @@ describe('a note chat', () => {
     expect((await ask(await openChat(), body)).status).toBe(400);
   });
 
+  it('gives each reader of a shared note their own chat, whoever chatted on it first', async () => {
+    const adas = await openChat();
+    await ask(adas, { queryType: 'TEXT', queryText: 'What is the budget?' });
+    service.notes.shareNote(NOTE, BEN.id, 'viewer');
+    // The reader's record names no chat of someone else's, so they start their own.
+    expect((await service.call(BEN.id, 'GET', `/transcript-sessions/${NOTE}`)).body).toMatchObject({ queryChatUids: [] });
+    const bens = await openChat(NOTE, BEN.id);
+    expect(bens).not.toBe(adas);
+    expect((await service.call(BEN.id, 'GET', `/transcript-sessions/${NOTE}`)).body).toMatchObject({ queryChatUids: [bens] });
+    expect((await service.call(ADA.id, 'GET', `/transcript-sessions/${NOTE}`)).body).toMatchObject({ queryChatUids: [adas] });
+    expect((await service.call(BEN.id, 'GET', '/transcript-sessions/shared-with-me')).body).toEqual([expect.objectContaining({ uid: NOTE, queryChatUids: [bens] })]);
+    const answer = await ask(bens, { queryType: 'TEXT', queryText: 'Who owns hiring?' }, BEN.id);
+    expect(deltasOf(answer.text)).toContain('Ben owns the hiring plan.');
+    expect(await openChat(NOTE, BEN.id)).toBe(bens);
+  });
+
   it('opens no chat on a note the user cannot read', async () => {
     const reply = await service.call(BEN.id, 'POST', '/query-chats/init', { scopeType: 'SINGLE_SESSION', sessionUid: NOTE });
     expect(reply.status).toBe(404);

@@ -198,6 +198,7 @@ export function queryChatRoutes(
         const chat: StoredQueryChat = { uid: `query_chat_${randomUUID()}`, ownerId: user.id, scope: { scopeType: 'SINGLE_SESSION', sessionUid: body.sessionUid }, messages: [] };
         store.create(chat);
         note.record.queryChatUids = [...note.record.queryChatUids, chat.uid];
+        note.queryChatOwners = { ...note.queryChatOwners, [chat.uid]: user.id };
         notes.save(note);
         sendJson(response, 201, { uid: chat.uid });
       },
