@@ -188,6 +188,26 @@ describe('a folder chat', () => {
     expect(answer?.responseContent.split('\n').filter((line) => line.startsWith('- '))).toEqual(['- Ben owns the hiring plan.']);
   });
 
+  it('names and links each note an answer draws on, in the folder\'s order', async () => {
+    const notes = [
+      ['transcript_session_budget', 'Budget [draft]', 'The budget stays at 40k.'],
+      ['transcript_session_quiet', 'Standup', 'Nothing new today.'],
+      ['transcript_session_hiring', 'Hiring', 'Hiring waits for the budget.'],
+    ] as const;
+    for (const [uid, title, line] of notes) service.notes.seedNote(ADA, { uid, title, summary: { detailedSummary: title }, transcript: { segments: [segment(line, 0)], totalTime: 1, version: 1 } });
+    const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: notes.map(([uid]) => uid) });
+    for (const [uid] of notes) await index(uid, folder.uid);
+    const reply = await service.call(ADA.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, message: { queryType: 'TEXT', queryText: 'What about the budget?' } });
+    const [answer] = (reply.body as { messages: { responseContent: string }[] }).messages;
+    expect(answer?.responseContent).toBe(
+      [
+        'Here is what your meetings say about “What about the budget?”:',
+        '**[Budget \\[draft\\]](#/notes/transcript_session_budget)**\n- The budget stays at 40k.',
+        '**[Hiring](#/notes/transcript_session_hiring)**\n- Hiring waits for the budget.',
+      ].join('\n\n'),
+    );
+  });
+
   it('is refused for a folder of someone else', async () => {
     const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: [NOTE] });
     const reply = await service.call(BEN.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, message: { queryType: 'TEXT', queryText: 'x' } });
