@@ -157,6 +157,15 @@ describe('sharing a note', () => {
     await dialog.getByText('Everyone who can open this note.').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await dialog.getByRole('combobox', { name: 'Add people' }).count()).toBe(0);
     await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // The note's menu offers a viewer nothing that only its owner may do.
+    await page.getByRole('button', { name: 'Note actions' }).click();
+    const actions = page.getByRole('menu');
+    await actions.getByRole('menuitem', { name: 'Details' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await actions.getByRole('menuitem', { name: 'Delete note' }).count()).toBe(0);
+    await page.screenshot({ path: path.join(REPO_ROOT, 'test-results', 'viewer-note-menu.png'), animations: 'disabled' });
+    await page.keyboard.press('Escape');
 
     const collaborated = `transcript_session_${randomUUID()}`;
     notes().seedNote(BEN, { uid: collaborated, title: 'Shared plan' });
