@@ -339,10 +339,10 @@ describe('a shared directory', () => {
   });
 });
 
-describe('the page behind a copied note link', () => {
+describe('the page behind a copied share link', () => {
   const NOTE = 'transcript_session_0b7f8a52-3c1e-4d7a-9a61-2f4c5e6d7a8b';
-  const linkOf = async (uid: string): Promise<{ status: number; link: string | null }> => {
-    const reply = await fetch(`${account.url}/meeting/${encodeURIComponent(uid)}`);
+  const linkOf = async (uid: string, kind = 'meeting'): Promise<{ status: number; link: string | null }> => {
+    const reply = await fetch(`${account.url}/${kind}/${encodeURIComponent(uid)}`);
     const html = await reply.text();
     return { status: reply.status, link: reply.ok ? readOpenNoteLink(html) : null };
   };
@@ -354,6 +354,7 @@ describe('the page behind a copied note link', () => {
     // A header that names no scheme changes nothing.
     await fetch(`${account.url}/api/auth/get-session`, { headers: { 'electron-origin': 'javascript:alert(1)//' } });
     expect((await linkOf(NOTE)).link).toBe(`com.parvola.notes.preview://open?uid=${NOTE}`);
+    expect(await linkOf('session_group_1', 'folders')).toEqual({ status: 200, link: 'com.parvola.notes.preview://open?uid=session_group_1' });
   });
 
   it.each(['<script>', 'a b', 'x'.repeat(201)])('answers 404 for the uid %j', async (uid) => {

@@ -10,7 +10,7 @@ import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { HttpError, readJson, sendJson, type EmulatorRequest, type Route } from '../common/router';
 import { readCookie, SESSION_COOKIE_NAME, type AccountUser, type ActiveSession } from '../common/sessions';
 import { AccountDirectory, randomId, SESSION_TTL_MS, sessionCookieHeader, type AccountUserChanges } from './account-directory';
-import { isOpenableUid, OPEN_NOTE_PATH, openNotePageHtml, openSharedResourceLink, schemeOfAppOrigin } from './open-note-page';
+import { isOpenableUid, OPEN_FOLDER_PATH, OPEN_NOTE_PATH, openNotePageHtml, openSharedResourceLink, schemeOfAppOrigin } from './open-note-page';
 import {
   CALENDAR_ACCESS_FIELD,
   CALENDAR_ACCESS_GRANTED,
@@ -173,18 +173,21 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   };
 
   const routes: Route[] = [
-    {
-      // A copied note link, opened in a browser: the page hands the note to the app.
+    ...([
+      [OPEN_NOTE_PATH, 'note'],
+      [OPEN_FOLDER_PATH, 'folder'],
+    ] as const).map(([path, kind]): Route => ({
+      // A copied share link, opened in a browser: the page hands the note or folder to the app.
       method: 'GET',
-      path: OPEN_NOTE_PATH,
+      path,
       handler: (request, response) => {
         const uid = request.params.uid ?? '';
         if (!isOpenableUid(uid)) throw new HttpError(404, { message: 'Not found' });
-        const html = openNotePageHtml(openSharedResourceLink(appScheme, uid));
+        const html = openNotePageHtml(openSharedResourceLink(appScheme, uid), kind);
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(html) });
         response.end(html);
       },
-    },
+    })),
     {
       method: 'GET',
       path: '/login',

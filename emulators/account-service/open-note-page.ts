@@ -1,10 +1,12 @@
 /**
- * The web page behind a copied note link ("<web origin>/meeting/<uid>"): opened in a browser, it
- * hands the note to the app through the app's URL scheme, and says so when no app answers.
+ * The web page behind a copied share link ("<web origin>/meeting/<uid>", "<web origin>/folders/<uid>"):
+ * opened in a browser, it hands the note or folder to the app through the app's URL scheme, and
+ * says so when no app answers.
  */
 import { escapeHtml, isUrlScheme, PAGE_STYLE, unescapeHtml } from './sign-in-links';
 
 export const OPEN_NOTE_PATH = '/meeting/:uid';
+export const OPEN_FOLDER_PATH = '/folders/:uid';
 
 /** How long the page waits for the app to take the link before it says the app is missing. */
 export const APP_ANSWER_WAIT_MS = 2500;
@@ -36,13 +38,13 @@ export function schemeOfAppOrigin(origin: string | string[] | undefined): string
  */
 const OPEN_SCRIPT = `(function(){var taken=false;function t(){taken=true}window.addEventListener('blur',t);document.addEventListener('visibilitychange',function(){if(document.hidden)t()});var link=document.getElementById('open').getAttribute('href');setTimeout(function(){if(taken)return;var note=document.getElementById('missing');note.hidden=false},${String(APP_ANSWER_WAIT_MS)});window.location.href=link})();`;
 
-export function openNotePageHtml(link: string): string {
+export function openNotePageHtml(link: string, kind: 'note' | 'folder' = 'note'): string {
   const href = escapeHtml(link);
   return [
     '<!doctype html>',
     '<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Open in Parvola Vovod</title>',
     `<style>${PAGE_STYLE}</style></head>`,
-    '<body><main><h1>Open in Parvola Vovod</h1><p>This note opens in the Parvola Vovod app.</p>',
+    `<body><main><h1>Open in Parvola Vovod</h1><p>This ${kind} opens in the Parvola Vovod app.</p>`,
     `<a id="open" href="${href}" class="button">Open in Parvola Vovod</a>`,
     `<p id="missing" role="alert" hidden style="margin-top:16px">${escapeHtml(NOT_INSTALLED_TEXT)}</p>`,
     `<noscript><p style="margin-top:16px">If nothing opens, Parvola Vovod is not installed on this computer.</p></noscript>`,
