@@ -74,7 +74,7 @@ function arrayList(notes: readonly StoredNote[], params: URLSearchParams, user: 
     .map((note) => ({ note, at: Date.parse(note.record.updatedAt) }))
     .sort((a, b) => b.at - a.at)
     .slice(0, limit)
-    .map(({ note }) => noteView(note, 'owner'));
+    .map(({ note }) => noteView(note, 'owner', user.id));
 }
 
 interface Figures {

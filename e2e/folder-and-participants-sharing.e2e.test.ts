@@ -111,7 +111,10 @@ describe('sharing folders and a note’s participants', () => {
     notes().seedNote(owner, { uid, title: 'Planning', meetingRef: { platform: 'google_meet', meetingId: 'ev-sync', title: 'Planning' }, participants: [{ name: 'Ada Lindqvist', email: owner.email }] });
     await openNote(uid);
     await expect.poll(() => notes().note(uid)?.record.participants, { timeout: UI_TIMEOUT_MS }).toEqual([{ name: 'Ada Lindqvist', email: owner.email }, { name: 'Gus Guest', email: 'gus@outside.test' }]);
-    await page.getByRole('button', { name: 'Meeting participants' }).getByText('+1').waitFor({ timeout: UI_TIMEOUT_MS });
+    // Both people fit on the pill, so it counts no one more.
+    const pill = page.getByRole('button', { name: 'Meeting participants' });
+    await pill.getByText('GG', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await pill.innerText()).not.toMatch(/\+\d/);
     expect(notes().received({ method: 'PATCH', path: `/transcript-sessions/${uid}` })).toHaveLength(1);
   });
 

@@ -3,8 +3,8 @@
  * emulator: a folder with notes of its own and in nested subfolders, none of them indexed for
  * search, one without a summary. The first question meets the service's refusal, the chat indexes
  * each note for the folder holding it (summarizing the summary-less one first) and asks once
- * more; a later question's answer is typed out; a reload shows the stored conversation. A
- * screenshot is kept for review.
+ * more; a later question's answer is typed out; a reload shows the stored conversation, whose
+ * answers name and link the notes they drew on. A screenshot is kept for review.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
@@ -121,7 +121,7 @@ describe('the folder chat', () => {
     expect(noteRequests(notes(), SIZING)).toEqual([embeddings(STORAGE), { path: '/generate-summary', body: undefined }, embeddings(STORAGE)]);
     expect(notes().note(SIZING)?.embeddedFor).toEqual([STORAGE]);
 
-    expect(await turns()).toEqual([`user: ${FIRST_QUESTION}`, `assistant: Here is what the meeting says about “${FIRST_QUESTION}”: / Cutover meetings move to Tuesdays.`]);
+    expect(await turns()).toEqual([`user: ${FIRST_QUESTION}`, `assistant: Here is what your meetings say about “${FIRST_QUESTION}”: / Database cutover / Cutover meetings move to Tuesdays.`]);
     const [chatUid] = notes().folder(PLATFORM)?.queryChatUids ?? [];
     expect(notes().queryChat(chatUid ?? '')?.scope).toEqual({ scopeType: 'GROUP_SESSIONS', groupUid: PLATFORM, childGroupUids: [STORAGE, MIGRATIONS] });
     expect(app?.pageErrors).toEqual([]);
@@ -132,7 +132,7 @@ describe('the folder chat', () => {
     await input().fill(SECOND_QUESTION);
     await input().press('Enter');
     const bare = (text: string | undefined) => (text ?? '').replace(/\s+/g, '');
-    const answer = bare(`Here is what the meeting says about “${SECOND_QUESTION}”: We decided to cache thumbnails at the edge.`);
+    const answer = bare(`Here is what your meetings say about “${SECOND_QUESTION}”: Cache rollout We decided to cache thumbnails at the edge.`);
     await expect.poll(async () => bare((await watch.texts()).at(-1)), { timeout: UI_TIMEOUT_MS }).toBe(answer);
     // Through the core the answer arrives whole; the panel still types it out from the start.
     const partial = (await watch.texts()).map(bare).filter((text) => text !== '' && text !== answer && answer.startsWith(text));
@@ -159,13 +159,18 @@ describe('the folder chat', () => {
     await dock().getByText('We decided to cache thumbnails at the edge.').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await turns()).toEqual([
       `user: ${FIRST_QUESTION}`,
-      `assistant: Here is what the meeting says about “${FIRST_QUESTION}”: / Cutover meetings move to Tuesdays.`,
+      `assistant: Here is what your meetings say about “${FIRST_QUESTION}”: / Database cutover / Cutover meetings move to Tuesdays.`,
       `user: ${SECOND_QUESTION}`,
-      `assistant: Here is what the meeting says about “${SECOND_QUESTION}”: / We decided to cache thumbnails at the edge.`,
+      `assistant: Here is what your meetings say about “${SECOND_QUESTION}”: / Cache rollout / We decided to cache thumbnails at the edge.`,
     ]);
     expect(notes().received({ method: 'GET', path: `/query-chats/${chatUid ?? ''}/messages` }).map((request) => request.query)).toEqual([{ skip: '0', limit: '50' }]);
     expect(await dock().getByRole('button', { name: FIRST_QUESTION }).count()).toBe(0);
     expect(chatCreations()).toHaveLength(2);
+
+    // The note an answer names opens from its link.
+    await dock().getByRole('link', { name: 'Cache rollout' }).click();
+    await page.getByRole('region', { name: 'Note' }).getByText('Cache rollout').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/notes/${ROLLOUT}`);
     expect(app?.pageErrors).toEqual([]);
   });
 });

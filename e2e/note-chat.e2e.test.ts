@@ -10,6 +10,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionCookieHeader } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
 import { REPO_ROOT } from './harness';
@@ -17,6 +18,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-chat.png');
+const SHARED_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-chat-shared.png');
 const UI_TIMEOUT_MS = 20_000;
 const QUESTION = 'What did we decide about the budget?';
 const BUDGET_LINE = 'We agreed the budget for the launch is forty thousand.';
@@ -138,5 +140,31 @@ describe('the note chat', () => {
     await page.reload();
     await openNote(uid);
     await rail().getByText('Command: /recap', { exact: false }).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('lets a reader chat on a shared note that its owner chatted on first', async () => {
+    if (!app) throw new Error('The core did not start');
+    const other = app.rig.directory.users.find((user) => user.id !== owner.id);
+    if (!other) throw new Error('The account directory needs a second account');
+    const uid = `transcript_session_${randomUUID()}`;
+    notes().seedNote(other, { uid, title: 'Their launch review', transcript: { segments: [segment(BUDGET_LINE, 0), segment('Priya owns the hiring plan.', 4)], totalTime: 8, version: 1 } });
+    notes().shareNote(uid, owner.id, 'viewer');
+    // The note's owner asks first, through the service as their own app would.
+    const cookie = sessionCookieHeader(app.rig.directory.createSession(other.id));
+    const post = async (route: string, body: unknown): Promise<Response> =>
+      fetch(`${notes().url}${route}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const opened = (await (await post('/query-chats/init', { scopeType: 'SINGLE_SESSION', sessionUid: uid })).json()) as { uid: string };
+    await (await post(`/query-chats/${opened.uid}/messages`, { queryType: 'TEXT', queryText: 'Budget?' })).text();
+
+    await openNote(uid);
+    await chatInput().waitFor({ timeout: UI_TIMEOUT_MS });
+    await chatInput().click();
+    await chatInput().fill('Who owns the hiring plan?');
+    await chatInput().press('Enter');
+    await expect.poll(async () => (await answer().count()) > 0 && (await answer().innerText()).includes('Priya owns the hiring plan.'), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    expect(await rail().getByText('Something went wrong. Please try again.').count()).toBe(0);
+    await expect.poll(async () => (await answer().getAttribute('class')) ?? '', { timeout: UI_TIMEOUT_MS }).not.toContain('chat-answer-in');
+    await page.screenshot({ path: SHARED_SCREENSHOT });
+    expect(notes().queryChat(opened.uid)?.messages).toHaveLength(1);
   });
 });

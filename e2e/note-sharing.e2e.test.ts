@@ -11,7 +11,10 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
+import { NOT_INSTALLED_TEXT, readOpenNoteLink } from '../emulators/account-service';
 import { REPO_ROOT } from './harness';
+import { runSecondLaunch } from './second-launch';
+import { launchTestChromium } from './test-browser';
 import { backendRequest } from './page-backend-request';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
@@ -140,6 +143,36 @@ describe('sharing a note', () => {
     expect(app?.pageErrors).toEqual([]);
   });
 
+  it('opens a copied link\'s note in the app through its scheme, and says so in a browser without the app', async () => {
+    if (!app) throw new Error('The core did not start');
+    const uid = `transcript_session_${randomUUID()}`;
+    notes().seedNote(owner, { uid, title: 'Linked retro' });
+    const webOrigin = await page.evaluate(() => (window as unknown as { parvolaServices: { addresses: { webOrigin: string } } }).parvolaServices.addresses.webOrigin);
+    const address = `${webOrigin}/meeting/${uid}`;
+    const reply = await fetch(address);
+    expect(reply.status).toBe(200);
+    const link = readOpenNoteLink(await reply.text());
+    expect(link).toMatch(new RegExp(`^com\\.parvola\\.notes[a-z.]*://open\\?uid=${uid}$`));
+
+    // The browser hands the link to the app as a second launch, and the note opens there.
+    const launch = await runSecondLaunch({ userDataDir: app.rig.core.userDataDir, args: [link ?? ''] });
+    expect(launch.exit.code).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT_MS }).toBe(`#/notes/${uid}`);
+    await page.getByRole('region', { name: 'Note' }).getByText('Linked retro').first().waitFor({ timeout: UI_TIMEOUT_MS });
+
+    const browser = await launchTestChromium();
+    try {
+      const web = await browser.newPage({ viewport: { width: 800, height: 600 } });
+      await web.goto(address, { waitUntil: 'commit' });
+      await web.getByRole('alert').filter({ hasText: NOT_INSTALLED_TEXT }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await web.getByRole('link', { name: 'Open in Parvola Vovod' }).getAttribute('href')).toBe(link);
+      await web.screenshot({ path: path.join(REPO_ROOT, 'test-results', 'meeting-link-page.png') });
+    } finally {
+      await browser.close();
+    }
+    expect((await fetch(`${webOrigin}/meeting/${encodeURIComponent('<b>')}`)).status).toBe(404);
+  });
+
   it('gives a viewer no picker and a request that stays pending, and the service refuses what the page never offers', async () => {
     const uid = `transcript_session_${randomUUID()}`;
     notes().seedNote(BEN, { uid, title: 'Ben’s retro' });
@@ -157,6 +190,15 @@ describe('sharing a note', () => {
     await dialog.getByText('Everyone who can open this note.').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await dialog.getByRole('combobox', { name: 'Add people' }).count()).toBe(0);
     await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // The note's menu offers a viewer nothing that only its owner may do.
+    await page.getByRole('button', { name: 'Note actions' }).click();
+    const actions = page.getByRole('menu');
+    await actions.getByRole('menuitem', { name: 'Details' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await actions.getByRole('menuitem', { name: 'Delete note' }).count()).toBe(0);
+    await page.screenshot({ path: path.join(REPO_ROOT, 'test-results', 'viewer-note-menu.png'), animations: 'disabled' });
+    await page.keyboard.press('Escape');
 
     const collaborated = `transcript_session_${randomUUID()}`;
     notes().seedNote(BEN, { uid: collaborated, title: 'Shared plan' });

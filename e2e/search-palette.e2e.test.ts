@@ -148,6 +148,23 @@ describe('the search palette', () => {
     expect(app?.pageErrors).toEqual([]);
   });
 
+  it('selects the anchor row when the rows arrive, so Down and Enter open the first meeting', async () => {
+    await openPalette();
+    // Recent searches show first; then a person types, key by key.
+    await palette().getByRole('option', { name: /budget/ }).first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await input().focus();
+    await page.keyboard.type('weekly', { delay: 40 });
+    const meetings = group('Meetings');
+    await meetings.waitFor({ timeout: UI_TIMEOUT_MS });
+    const anchorRow = palette().getByRole('option', { name: /Ask about weekly/ });
+    await expect.poll(() => anchorRow.getAttribute('data-selected'), { timeout: UI_TIMEOUT_MS }).toBe('true');
+    await page.screenshot({ path: path.join(REPO_ROOT, 'test-results', 'search-palette-first-row.png'), animations: 'disabled' });
+    await page.keyboard.press('ArrowDown');
+    expect(await meetings.getByRole('option').nth(0).getAttribute('data-selected')).toBe('true');
+    await page.keyboard.press('Enter');
+    await expect.poll(hash, { timeout: UI_TIMEOUT_MS }).toBe(`#/notes/${SYNC}`);
+  });
+
   it('opens the palette on the home page when the window starts at "/advanced-search", and from the rail', async () => {
     // Set without a move of the router, so that the reload starts the window there.
     await page.evaluate(() => window.history.replaceState(null, '', '#/advanced-search'));

@@ -15,7 +15,7 @@ export function installOnFake(options: { isolated?: boolean; target?: PageGlobal
   }
   const target = options.target ?? (new EventTarget() as PageGlobal);
   const console = { error: vi.fn() };
-  const clipboard = { writeText: vi.fn() };
+  const clipboard = { writeText: vi.fn((_text: string) => Promise.resolve()) };
   installPageBridge(channel, target, { isolated: options.isolated ?? true, console, clipboard });
   return { channel, target, console, clipboard, globals: target as unknown as PageBridgeGlobals };
 }

@@ -1,9 +1,10 @@
+/** A write settles once the text is on the clipboard, and fails when it is not: the copy action must not claim a copy that never happened. */
 export interface ParvolaClipboardApi {
-  writeText(text: string): void;
+  writeText(text: string): Promise<void>;
 }
 
 export interface ClipboardWriter {
-  writeText(text: string): void;
+  writeText(text: string): Promise<void>;
 }
 
 /** Copies through a hidden, selected textarea, for pages where the async clipboard is missing. */
@@ -21,7 +22,7 @@ function copyWithTextarea(text: string): void {
     // The copy takes the document's selection, which a textarea holds only while focused.
     area.focus();
     area.select();
-    document.execCommand('copy');
+    if (!document.execCommand('copy')) throw new Error('The copy command was refused');
   } finally {
     area.remove();
     if (previousFocus instanceof HTMLElement) previousFocus.focus();
@@ -31,11 +32,16 @@ function copyWithTextarea(text: string): void {
 /** The page's system clipboard, reached from the bridge; the pages hold no clipboard permission of their own. */
 export function createSystemClipboard(log: Pick<Console, 'error'>): ClipboardWriter {
   return {
-    writeText(text) {
+    async writeText(text) {
       const clipboard = typeof navigator === 'undefined' ? undefined : (navigator.clipboard as Clipboard | undefined);
       if (clipboard && typeof clipboard.writeText === 'function') {
-        clipboard.writeText(text).catch((error: unknown) => log.error('Writing to the clipboard failed:', error));
-        return;
+        try {
+          await clipboard.writeText(text);
+          return;
+        } catch (error) {
+          // A page without focus is refused the async clipboard; the copy command may still work.
+          log.error('Writing to the clipboard failed, trying the copy command:', error);
+        }
       }
       copyWithTextarea(text);
     },
@@ -44,12 +50,12 @@ export function createSystemClipboard(log: Pick<Console, 'error'>): ClipboardWri
 
 export function createParvolaClipboardApi(writer: ClipboardWriter, log: Pick<Console, 'error'>): ParvolaClipboardApi {
   return {
-    writeText(text) {
+    async writeText(text) {
       try {
-        writer.writeText(text);
+        await writer.writeText(text);
       } catch (error) {
-        // The copy action has no way to hear of a failure, so it ends here, logged.
         log.error('Writing to the clipboard failed:', error);
+        throw error instanceof Error ? error : new Error('Writing to the clipboard failed');
       }
     },
   };

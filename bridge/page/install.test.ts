@@ -169,20 +169,20 @@ describe('first-value subscriptions', () => {
 });
 
 describe('parvolaClipboard', () => {
-  it('writes through the clipboard without the core', () => {
+  it('writes through the clipboard without the core', async () => {
     const { channel, clipboard, globals } = installOnFake();
-    globals.parvolaClipboard.writeText('meeting notes');
+    await globals.parvolaClipboard.writeText('meeting notes');
     expect(clipboard.writeText).toHaveBeenCalledWith('meeting notes');
     expect(channel.invokes).toEqual([]);
     expect(channel.sends).toEqual([]);
   });
 
-  it('logs a failed write and returns normally', () => {
+  it('logs a failed write and fails the call, so that the page can try its own ways', async () => {
     const { clipboard, console, globals } = installOnFake();
     clipboard.writeText.mockImplementation(() => {
       throw new Error('denied');
     });
-    expect(() => globals.parvolaClipboard.writeText('x')).not.toThrow();
+    await expect(globals.parvolaClipboard.writeText('x')).rejects.toThrow('denied');
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 });

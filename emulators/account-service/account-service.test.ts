@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountDirectory, CALLBACK_TOKEN_TTL_MS, pkceChallenge, readCallbackLink, readNewAccountAction, startAccountService, type AccountServiceHandle } from './index';
+import { AccountDirectory, CALLBACK_TOKEN_TTL_MS, pkceChallenge, readCallbackLink, readNewAccountAction, readOpenNoteLink, startAccountService, type AccountServiceHandle } from './index';
 
 const SCHEME = 'com.parvola.notes.dev';
 const VERIFIER = 'verifier-0123456789-0123456789-0123456789';
@@ -336,5 +336,28 @@ describe('a shared directory', () => {
     await fetch(`${account.url}/api/auth/sign-out`, { method: 'POST', headers: { cookie: `better-auth.session_token=${session.token}` } });
     expect(changes).toEqual([1, 0]);
     expect(() => directory.createSession('nobody')).toThrow('No emulated user');
+  });
+});
+
+describe('the page behind a copied share link', () => {
+  const NOTE = 'transcript_session_0b7f8a52-3c1e-4d7a-9a61-2f4c5e6d7a8b';
+  const linkOf = async (uid: string, kind = 'meeting'): Promise<{ status: number; link: string | null }> => {
+    const reply = await fetch(`${account.url}/${kind}/${encodeURIComponent(uid)}`);
+    const html = await reply.text();
+    return { status: reply.status, link: reply.ok ? readOpenNoteLink(html) : null };
+  };
+
+  it('hands the note to the app that last checked its session here, through that app\'s scheme', async () => {
+    expect(await linkOf(NOTE)).toEqual({ status: 200, link: `com.parvola.notes.dev://open?uid=${NOTE}` });
+    await fetch(`${account.url}/api/auth/get-session`, { headers: { 'electron-origin': 'com.parvola.notes.preview:/' } });
+    expect(await linkOf(NOTE)).toEqual({ status: 200, link: `com.parvola.notes.preview://open?uid=${NOTE}` });
+    // A header that names no scheme changes nothing.
+    await fetch(`${account.url}/api/auth/get-session`, { headers: { 'electron-origin': 'javascript:alert(1)//' } });
+    expect((await linkOf(NOTE)).link).toBe(`com.parvola.notes.preview://open?uid=${NOTE}`);
+    expect(await linkOf('session_group_1', 'folders')).toEqual({ status: 200, link: 'com.parvola.notes.preview://open?uid=session_group_1' });
+  });
+
+  it.each(['<script>', 'a b', 'x'.repeat(201)])('answers 404 for the uid %j', async (uid) => {
+    expect((await linkOf(uid)).status).toBe(404);
   });
 });

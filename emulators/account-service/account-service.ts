@@ -10,6 +10,7 @@ import { startHttpEmulator, type HttpEmulator } from '../common/http-emulator';
 import { HttpError, readJson, sendJson, type EmulatorRequest, type Route } from '../common/router';
 import { readCookie, SESSION_COOKIE_NAME, type AccountUser, type ActiveSession } from '../common/sessions';
 import { AccountDirectory, randomId, SESSION_TTL_MS, sessionCookieHeader, type AccountUserChanges } from './account-directory';
+import { isOpenableUid, OPEN_FOLDER_PATH, OPEN_NOTE_PATH, openNotePageHtml, openSharedResourceLink, schemeOfAppOrigin } from './open-note-page';
 import {
   CALENDAR_ACCESS_FIELD,
   CALENDAR_ACCESS_GRANTED,
@@ -35,7 +36,12 @@ export interface AccountServiceOptions {
   readonly autoRedirect?: boolean;
   /** The port to listen on when it is free; a free one otherwise. */
   readonly port?: number;
+  /** The URL scheme note links open until the app names its own; the development build's when absent. */
+  readonly appScheme?: string;
 }
+
+/** The scheme of the app that `npm start` and the tests run, an unpackaged build. */
+export const DEVELOPMENT_APP_SCHEME = 'com.parvola.notes.dev';
 
 export interface AccountServiceHandle extends HttpEmulator {
   readonly directory: AccountDirectory;
@@ -143,6 +149,7 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   let replaySpent = false;
   let lastSpentToken: string | null = null;
   let autoRedirect = options.autoRedirect ?? false;
+  let appScheme = options.appScheme ?? DEVELOPMENT_APP_SCHEME;
   const soleOwners = new Set<string>();
 
   const signedIn = (request: EmulatorRequest): ActiveSession => {
@@ -166,11 +173,27 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   };
 
   const routes: Route[] = [
+    ...([
+      [OPEN_NOTE_PATH, 'note'],
+      [OPEN_FOLDER_PATH, 'folder'],
+    ] as const).map(([path, kind]): Route => ({
+      // A copied share link, opened in a browser: the page hands the note or folder to the app.
+      method: 'GET',
+      path,
+      handler: (request, response) => {
+        const uid = request.params.uid ?? '';
+        if (!isOpenableUid(uid)) throw new HttpError(404, { message: 'Not found' });
+        const html = openNotePageHtml(openSharedResourceLink(appScheme, uid), kind);
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(html) });
+        response.end(html);
+      },
+    })),
     {
       method: 'GET',
       path: '/login',
       handler: (request, response) => {
         const { state, codeChallenge, scheme } = readSignInQuery(request.query);
+        appScheme = scheme;
         const user = directory.findUser(request.query.get('user') ?? defaultUserId);
         if (!user) throw new HttpError(400, { message: 'Unknown user' });
 
@@ -237,6 +260,8 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
       method: 'GET',
       path: '/api/auth/get-session',
       handler: (request, response) => {
+        // The app checks its session at every start, so its links open the app that runs.
+        appScheme = schemeOfAppOrigin(request.headers['electron-origin']) ?? appScheme;
         if (nullSessionsLeft > 0) {
           nullSessionsLeft -= 1;
           return sendJson(response, 200, null);

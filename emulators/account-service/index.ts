@@ -16,4 +16,5 @@ export {
   type NewAccount,
   type ScheduledDeletion,
 } from './account-directory';
+export { NOT_INSTALLED_TEXT, readOpenNoteLink } from './open-note-page';
 export { pkceChallenge, readCallbackLink, readNewAccountAction, signInPageUrl, type SignInPageParams } from './sign-in-links';

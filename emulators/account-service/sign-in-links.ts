@@ -56,11 +56,11 @@ export function signInPageUrl(baseUrl: string, params: SignInPageParams): string
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
 }
 
-function unescapeHtml(text: string): string {
+export function unescapeHtml(text: string): string {
   return text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => Object.entries(HTML_ESCAPES).find(([, escaped]) => escaped === entity)?.[0] ?? entity);
 }
 
@@ -84,7 +84,7 @@ export interface SignInPageContent {
   readonly autoRedirect: boolean;
 }
 
-const PAGE_STYLE = [
+export const PAGE_STYLE = [
   'body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f6f5f3;font:15px/1.5 system-ui,sans-serif;color:#1d1b20}',
   'main{width:min(360px,calc(100vw - 48px));background:#fff;border:1px solid #e4e1dc;border-radius:16px;padding:28px}',
   'h1{font-size:20px;margin:0 0 4px}p{margin:0 0 16px;color:#5f5b66}',

@@ -154,6 +154,8 @@ export interface StoredNote {
   linkVisibility?: LinkVisibility;
   /** userId → that viewer's access request still waiting for the owner; one per person. */
   accessRequests?: Record<string, { requestedRole: string; at: string }>;
+  /** chat uid → the user whose chat it is; a chat stored before this was kept is the owner's. */
+  queryChatOwners?: Record<string, string>;
 }
 
 export interface RevisionConflict {

@@ -124,6 +124,22 @@ describe('a note chat', () => {
     expect((await ask(await openChat(), body)).status).toBe(400);
   });
 
+  it('gives each reader of a shared note their own chat, whoever chatted on it first', async () => {
+    const adas = await openChat();
+    await ask(adas, { queryType: 'TEXT', queryText: 'What is the budget?' });
+    service.notes.shareNote(NOTE, BEN.id, 'viewer');
+    // The reader's record names no chat of someone else's, so they start their own.
+    expect((await service.call(BEN.id, 'GET', `/transcript-sessions/${NOTE}`)).body).toMatchObject({ queryChatUids: [] });
+    const bens = await openChat(NOTE, BEN.id);
+    expect(bens).not.toBe(adas);
+    expect((await service.call(BEN.id, 'GET', `/transcript-sessions/${NOTE}`)).body).toMatchObject({ queryChatUids: [bens] });
+    expect((await service.call(ADA.id, 'GET', `/transcript-sessions/${NOTE}`)).body).toMatchObject({ queryChatUids: [adas] });
+    expect((await service.call(BEN.id, 'GET', '/transcript-sessions/shared-with-me')).body).toEqual([expect.objectContaining({ uid: NOTE, queryChatUids: [bens] })]);
+    const answer = await ask(bens, { queryType: 'TEXT', queryText: 'Who owns hiring?' }, BEN.id);
+    expect(deltasOf(answer.text)).toContain('Ben owns the hiring plan.');
+    expect(await openChat(NOTE, BEN.id)).toBe(bens);
+  });
+
   it('opens no chat on a note the user cannot read', async () => {
     const reply = await service.call(BEN.id, 'POST', '/query-chats/init', { scopeType: 'SINGLE_SESSION', sessionUid: NOTE });
     expect(reply.status).toBe(404);
@@ -170,6 +186,26 @@ describe('a folder chat', () => {
     const reply = await service.call(ADA.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: top.uid, childGroupUids: [sub.uid], message: { queryType: 'TEXT', queryText: 'Who owns hiring?' } });
     const [answer] = (reply.body as { messages: { responseContent: string }[] }).messages;
     expect(answer?.responseContent.split('\n').filter((line) => line.startsWith('- '))).toEqual(['- Ben owns the hiring plan.']);
+  });
+
+  it('names and links each note an answer draws on, in the folder\'s order', async () => {
+    const notes = [
+      ['transcript_session_budget', 'Budget [draft]', 'The budget stays at 40k.'],
+      ['transcript_session_quiet', 'Standup', 'Nothing new today.'],
+      ['transcript_session_hiring', 'Hiring', 'Hiring waits for the budget.'],
+    ] as const;
+    for (const [uid, title, line] of notes) service.notes.seedNote(ADA, { uid, title, summary: { detailedSummary: title }, transcript: { segments: [segment(line, 0)], totalTime: 1, version: 1 } });
+    const folder = service.notes.seedFolder(ADA, { title: 'Finance', sessionUids: notes.map(([uid]) => uid) });
+    for (const [uid] of notes) await index(uid, folder.uid);
+    const reply = await service.call(ADA.id, 'POST', '/query-chats', { scopeType: 'GROUP_SESSIONS', groupUid: folder.uid, message: { queryType: 'TEXT', queryText: 'What about the budget?' } });
+    const [answer] = (reply.body as { messages: { responseContent: string }[] }).messages;
+    expect(answer?.responseContent).toBe(
+      [
+        'Here is what your meetings say about “What about the budget?”:',
+        '**[Budget \\[draft\\]](#/notes/transcript_session_budget)**\n- The budget stays at 40k.',
+        '**[Hiring](#/notes/transcript_session_hiring)**\n- Hiring waits for the budget.',
+      ].join('\n\n'),
+    );
   });
 
   it('is refused for a folder of someone else', async () => {

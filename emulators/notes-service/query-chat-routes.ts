@@ -104,13 +104,34 @@ function wholeNumber(query: URLSearchParams, name: string, fallback: number): nu
   return Number(text);
 }
 
-/** The answer the service writes: the question quoted over the transcript lines that bear on it, else the first ones. */
-export function answerFromTranscript(question: string | undefined, lines: readonly string[]): string {
+/** The transcript lines of one note that a chat draws on. */
+export interface AnswerSource {
+  readonly uid: string;
+  readonly title: string;
+  readonly lines: readonly string[];
+}
+
+/**
+ * The answer the service writes: the question quoted over the transcript lines that bear on it,
+ * else the first ones. A folder's answer names and links each note its lines come from.
+ */
+export function answerFromTranscript(question: string | undefined, sources: readonly AnswerSource[], nameNotes = false): string {
   const words = (question ?? '').toLowerCase().match(/[a-z0-9]{4,}/g) ?? [];
-  const matching = lines.filter((line) => words.some((word) => line.toLowerCase().includes(word)));
-  const picked = (matching.length > 0 ? matching : lines).slice(0, ANSWER_LINES);
-  const opening = question ? `Here is what the meeting says about “${question}”:` : 'Here is what the meeting covered:';
-  return [opening, '', ...picked.map((line) => `- ${line}`)].join('\n');
+  const all = sources.flatMap((source) => source.lines.map((line) => ({ source, line })));
+  const matching = all.filter(({ line }) => words.some((word) => line.toLowerCase().includes(word)));
+  const picked = (matching.length > 0 ? matching : all).slice(0, ANSWER_LINES);
+  const subject = nameNotes ? 'your meetings say' : 'the meeting says';
+  const opening = question ? `Here is what ${subject} about “${question}”:` : `Here is what ${nameNotes ? 'your meetings' : 'the meeting'} covered:`;
+  if (!nameNotes) return [opening, '', ...picked.map(({ line }) => `- ${line}`)].join('\n');
+  const used = sources.filter((source) => picked.some((pick) => pick.source === source));
+  const blocks = used.map((source) => [`**[${linkText(source.title)}](#/notes/${encodeURIComponent(source.uid)})**`, ...picked.filter((pick) => pick.source === source).map(({ line }) => `- ${line}`)].join('\n'));
+  return [opening, ...blocks].join('\n\n');
+}
+
+/** A note title as a link's text: its brackets would end the link early. */
+function linkText(title: string): string {
+  const text = title.trim() === '' ? 'Untitled note' : title.trim();
+  return text.replace(/[[\]\\]/g, (mark) => `\\${mark}`);
 }
 
 export function queryChatRoutes(
@@ -137,7 +158,7 @@ export function queryChatRoutes(
     return chat;
   };
   /** The transcript lines of the chat's notes, read at the time of the question; a note filed in two of the folders counts once. */
-  const scopeLines = (chat: StoredQueryChat, user: EmulatedUser): string[] => {
+  const scopeSources = (chat: StoredQueryChat, user: EmulatedUser): AnswerSource[] => {
     const uids =
       chat.scope.scopeType === 'SINGLE_SESSION'
         ? [chat.scope.sessionUid]
@@ -145,7 +166,8 @@ export function queryChatRoutes(
     return [...uids].flatMap((uid) => {
       const note = notes.get(uid);
       if (!note || !notes.roleOf(note, user.id)) return [];
-      return note.record.transcript.segments.map((segment) => segment.text.trim()).filter((text) => text !== '');
+      const lines = note.record.transcript.segments.map((segment) => segment.text.trim()).filter((text) => text !== '');
+      return lines.length === 0 ? [] : [{ uid, title: note.record.title, lines }];
     });
   };
   /** The notes under the folder, at any depth, that are indexed for none of the folders holding them. */
@@ -166,10 +188,11 @@ export function queryChatRoutes(
   };
   const planFor = (chat: StoredQueryChat, body: MessageBody, user: EmulatedUser): QueryChatPlan => {
     if (store.plan) return store.plan;
-    const lines = scopeLines(chat, user);
-    if (lines.length === 0) return { refuse: { status: 400, body: { message: MISSING_TRANSCRIPT_MESSAGE } } };
+    const sources = scopeSources(chat, user);
+    if (sources.length === 0) return { refuse: { status: 400, body: { message: MISSING_TRANSCRIPT_MESSAGE } } };
     const question = body.queryType === 'RECIPE' ? undefined : body.queryText.trim();
-    return { stream: { deltas: textDeltas(answerFromTranscript(question, lines)), ending: 'done', intervalMs: 5 } };
+    const answer = answerFromTranscript(question, sources, chat.scope.scopeType === 'GROUP_SESSIONS');
+    return { stream: { deltas: textDeltas(answer), ending: 'done', intervalMs: 5 } };
   };
   const questionOf = (body: MessageBody): Omit<StoredQueryMessage, 'status'> => ({
     uid: `query_message_${randomUUID()}`,
@@ -198,6 +221,7 @@ export function queryChatRoutes(
         const chat: StoredQueryChat = { uid: `query_chat_${randomUUID()}`, ownerId: user.id, scope: { scopeType: 'SINGLE_SESSION', sessionUid: body.sessionUid }, messages: [] };
         store.create(chat);
         note.record.queryChatUids = [...note.record.queryChatUids, chat.uid];
+        note.queryChatOwners = { ...note.queryChatOwners, [chat.uid]: user.id };
         notes.save(note);
         sendJson(response, 201, { uid: chat.uid });
       },

@@ -290,7 +290,7 @@ export function orgSharedNoteRoutes(store: NoteStore, directory: ShareDirectory)
                 .all()
                 .filter((note) => note.owner.id !== user.id && note.orgShare?.domain === domain && note.record.title.toLowerCase().includes(q))
                 .sort((a, b) => (b.record.updatedAt ?? '').localeCompare(a.record.updatedAt ?? ''));
-        const items = matching.slice(start, start + limit).map((note) => noteView(note, store.roleOf(note, user.id) ?? note.orgShare?.role ?? 'viewer'));
+        const items = matching.slice(start, start + limit).map((note) => noteView(note, store.roleOf(note, user.id) ?? note.orgShare?.role ?? 'viewer', user.id));
         const next = start + limit;
         sendJson(response, 200, { items, ...(next < matching.length ? { nextCursor: String(next) } : {}), total: matching.length });
       },

@@ -90,11 +90,17 @@ const sectionSchema = z.enum(['summary', 'title']);
 
 const FORBIDDEN = { message: 'You do not have permission to change this note' };
 
-/** The record as the caller sees it: with their role, the owner and the meeting key. */
-export function noteView(note: StoredNote, role: ShareRole): TranscriptSession & Record<string, unknown> {
+/** The note's chats that are the user's own: each reader continues their chat, never another's. */
+export function queryChatsOf(note: StoredNote, userId: string): string[] {
+  return note.record.queryChatUids.filter((uid) => (note.queryChatOwners?.[uid] ?? note.owner.id) === userId);
+}
+
+/** The record as the caller sees it: with their role, the owner, the meeting key and their own chats. */
+export function noteView(note: StoredNote, role: ShareRole, userId: string): TranscriptSession & Record<string, unknown> {
   return {
     // A note read from the store is the request's own copy, so the reply may share its parts.
     ...note.record,
+    queryChatUids: queryChatsOf(note, userId),
     meetingKey: meetingKeyOf(note.record.meetingRef),
     // The user's own notes carry neither the role nor the owner: that absence is what marks them own.
     ...(role === 'owner' ? {} : { myRole: role, owner: { userUid: note.owner.id, name: note.owner.name, email: note.owner.email } }),
@@ -160,7 +166,7 @@ export function readListing(query: URLSearchParams): NoteListing {
 
 /** The user's own notes as a list request asks for them. */
 export function listNotes(store: NoteStore, query: URLSearchParams, user: EmulatedUser): ReturnType<typeof noteView>[] {
-  return store.ownedBy(user.id, readListing(query)).map((note) => noteView(note, 'owner'));
+  return store.ownedBy(user.id, readListing(query)).map((note) => noteView(note, 'owner', user.id));
 }
 
 function createNote(store: NoteStore, body: z.infer<typeof createSchema>, owner: EmulatedUser): StoredNote {
@@ -254,15 +260,15 @@ export function transcriptSessionRoutes(store: NoteStore, feed: NotificationWrit
     }),
     route('POST', '', (request, response, { user }) => {
       const note = createNote(store, readJson(request, createSchema), user);
-      sendJson(response, 201, noteView(note, 'owner'));
+      sendJson(response, 201, noteView(note, 'owner', user.id));
     }),
     route('GET', '/shared-with-me', (_request, response, { user }) => {
-      const rows = store.sharedWith(user.id).map((note) => noteView(note, store.roleOf(note, user.id) ?? 'viewer'));
+      const rows = store.sharedWith(user.id).map((note) => noteView(note, store.roleOf(note, user.id) ?? 'viewer', user.id));
       sendJson(response, 200, rows);
     }),
     route('GET', '/:uid', (request, response, { user }) => {
       const { note, role } = readable(store, request.params.uid, user);
-      sendJson(response, 200, noteView(note, role));
+      sendJson(response, 200, noteView(note, role, user.id));
       if (stepMeetingArtifacts(note)) store.save(note);
     }),
     route('PATCH', '/:uid', (request, response, { user }) => {
@@ -272,7 +278,7 @@ export function transcriptSessionRoutes(store: NoteStore, feed: NotificationWrit
       applyPatch(note, role, body, user);
       store.save(note);
       if (body.title !== undefined && note.record.title !== titleBefore) edited(note, user, 'title');
-      sendJson(response, 200, noteView(note, role));
+      sendJson(response, 200, noteView(note, role, user.id));
     }),
     route('DELETE', '/:uid', (request, response, { user }) => {
       const { note } = ownedBy(store, request.params.uid, user);

@@ -1,5 +1,5 @@
 // Stored messages and failures as the bubbles of a chat panel.
-import { TECHNICAL_MESSAGE } from '../data';
+import { BackendRequestError, TECHNICAL_MESSAGE } from '../data';
 import { editorDocToSummaryMarkdown, isEditorDocJson } from '../editor';
 import { normalizeBackendSummaryDoc } from './backend-summary-doc';
 import type { QueryChatMessageRecord } from './query-chat-client';
@@ -24,16 +24,27 @@ export const GENERIC = 'Something went wrong. Please try again.';
 
 const isTechnical = (text: string): boolean => TECHNICAL_MESSAGE.test(text) || /transcript_session_/i.test(text);
 
-function serverMessage(text: string): string | null {
+/** The JSON object a failure text ends in, or null when it holds none. */
+function jsonTail(text: string): Record<string, unknown> | null {
   const start = text.indexOf('{');
   if (start < 0) return null;
   try {
     const parsed: unknown = JSON.parse(text.slice(start));
-    const message = typeof parsed === 'object' && parsed !== null ? (parsed as { message?: unknown }).message : undefined;
-    return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+function serverMessage(tail: Record<string, unknown> | null): string | null {
+  const message = tail?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+}
+
+/** A refused REST call is read by the body the service sent, whose message says why; a server fault stays technical. */
+function failureText(raw: unknown): string {
+  if (raw instanceof BackendRequestError) return raw.status < 500 && raw.bodyText.trim() !== '' ? raw.bodyText : raw.message;
+  return raw instanceof Error ? raw.message : textOf(raw);
 }
 
 function textOf(value: unknown): string {
@@ -56,12 +67,15 @@ function primitiveText(value: unknown): string {
 
 /** What the user reads for any failure; never a status line, a socket error or a note uid. */
 export function humanizeChatError(raw: unknown): string {
-  const text = raw instanceof Error ? raw.message : textOf(raw);
-  const message = serverMessage(text);
+  const text = failureText(raw);
+  const tail = jsonTail(text);
+  const message = serverMessage(tail);
   const searched = message ?? text;
   const friendly = FRIENDLY_MAP.find(([fragment]) => searched.includes(fragment));
   if (friendly) return friendly[1];
   if (message !== null && !isTechnical(message)) return message;
+  // A body without a message (an error event with only its reason) is never shown as raw JSON.
+  if (tail !== null) return GENERIC;
   const trimmed = text.trim();
   if (trimmed !== '' && !isTechnical(trimmed)) return trimmed;
   return GENERIC;

@@ -42,19 +42,32 @@ function holderOf(map: SessionGroupMap, noteUid: string): string | undefined {
   return Object.hasOwn(record, noteUid) ? record[noteUid] : undefined;
 }
 
-export async function ensureTranscriptSessionEmbeddingsForGroupChat(
+/**
+ * Indexes the note; only when the service says it has no summary to index is one generated, so
+ * that a summary the user wrote or edited is never replaced.
+ */
+export async function ensureTranscriptSessionEmbeddings(
+  apiFetch: ApiFetch,
+  sessionUid: string,
+  body: { sessionGroupUid: string } | Record<string, never>,
+  generateSummary: GenerateSummary = generateTranscriptSessionSummary,
+): Promise<void> {
+  try {
+    await indexTranscriptSessionEmbeddings(apiFetch, sessionUid, body);
+  } catch (error) {
+    if (!isMissingRawSummaryForEmbeddingsError(recoveryFailureText(error))) throw error;
+    await generateSummary(sessionUid);
+    await indexTranscriptSessionEmbeddings(apiFetch, sessionUid, body);
+  }
+}
+
+export function ensureTranscriptSessionEmbeddingsForGroupChat(
   apiFetch: ApiFetch,
   sessionUid: string,
   sessionGroupUid: string,
   generateSummary: GenerateSummary = generateTranscriptSessionSummary,
 ): Promise<void> {
-  try {
-    await indexTranscriptSessionEmbeddings(apiFetch, sessionUid, { sessionGroupUid });
-  } catch (error) {
-    if (!isMissingRawSummaryForEmbeddingsError(recoveryFailureText(error))) throw error;
-    await generateSummary(sessionUid);
-    await indexTranscriptSessionEmbeddings(apiFetch, sessionUid, { sessionGroupUid });
-  }
+  return ensureTranscriptSessionEmbeddings(apiFetch, sessionUid, { sessionGroupUid }, generateSummary);
 }
 
 /** Runs `run`; after a conflict naming notes, indexes them all at once and runs it a second and last time. */

@@ -147,12 +147,20 @@ describe('the note chat', () => {
     expect(screen.getByRole('alert').textContent).toBe('Something went wrong. Please try again.');
   });
 
-  it('generates the summary and indexes the note once when the service finds no transcript text, then asks again', async () => {
+  const NO_SUMMARY = `{"message":"Transcript session ${NOTE} does not have rawSummary. Generate a summary before indexing."}`;
+  it.each([
+    ['keeps the summary it has', false, ['embeddings']],
+    ['generates a summary only once indexing says it has none', true, ['embeddings', 'generate-summary', 'embeddings']],
+  ])('indexes the note once when the service finds no transcript text, then asks again: %s', async (_case, withoutSummary, preparing) => {
     let asked = 0;
+    let indexed = 0;
     const requests = installService((path) => {
       if (path === '/query-chats/init') return { status: 201, body: JSON.stringify({ uid: CHAT }) };
       if (path.endsWith('/generate-summary')) return { status: 200, body: sse('## Summary') };
-      if (path.endsWith('/embeddings')) return { status: 200, body: '{"ok":true}' };
+      if (path.endsWith('/embeddings')) {
+        indexed += 1;
+        return withoutSummary && indexed === 1 ? { status: 400, body: NO_SUMMARY } : { status: 200, body: '{"ok":true}' };
+      }
       if (path === `/query-chats/${CHAT}/messages`) {
         asked += 1;
         return asked === 1 ? { status: 400, body: MISSING.replace('No transcript', 'NO TRANSCRIPT') } : { status: 400, body: MISSING };
@@ -168,8 +176,7 @@ describe('the note chat', () => {
       '/query-chats/init',
       '/query-chats/init',
       `/query-chats/${CHAT}/messages`,
-      `/transcript-sessions/${NOTE}/generate-summary`,
-      `/transcript-sessions/${NOTE}/embeddings`,
+      ...preparing.map((step) => `/transcript-sessions/${NOTE}/${step}`),
       `/query-chats/${CHAT}/messages`,
     ]);
     expect(screen.getByRole('alert').textContent).toBe("These notes don't have any transcript text yet. Record or import a transcript first, then try again.");

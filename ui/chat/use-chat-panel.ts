@@ -3,7 +3,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   generateTranscriptSessionSummary,
-  indexTranscriptSessionEmbeddings,
   isTranscriptSessionUid,
   proxyApiFetch,
   queryKeys,
@@ -12,6 +11,7 @@ import {
   type TranscriptSession,
 } from '../data';
 import { humanizeChatError, queryMessageToTurns, type ChatTurn } from './chat-turns';
+import { ensureTranscriptSessionEmbeddings } from './folder-embedding-recovery';
 import { initQueryChat, listQueryChatMessages, streamQueryChatMessage, type QueryChatMessageBody } from './query-chat-client';
 import type { RecipeRef } from './recipe-ref';
 import { REVEALED_MARK_MS, useChatStream } from './use-chat-stream';
@@ -48,7 +48,7 @@ export interface UseChatPanelOptions {
   session: TranscriptSession | null | undefined;
   /** The fetch function of the notes service's REST calls; the core's proxy unless a test gives one. */
   apiFetch?: ApiFetch;
-  /** Generates the note's summary when the service finds no transcript text to answer from. */
+  /** Generates the note's summary when the service has none to index. */
   generateSummary?: (noteUid: string) => Promise<void>;
 }
 
@@ -221,8 +221,7 @@ export function useChatPanel({ noteId, session, apiFetch = proxyApiFetch, genera
           await attempt(body, generation, askedAt);
         } catch (error) {
           if (isAbort(error) || !isMissingTranscriptScopeError(messageOf(error))) throw error;
-          await generateSummary(noteId);
-          await indexTranscriptSessionEmbeddings(apiFetch, noteId, {});
+          await ensureTranscriptSessionEmbeddings(apiFetch, noteId, {}, generateSummary);
           await attempt(body, generation, askedAt);
         }
       } catch (error) {

@@ -26,7 +26,8 @@ export async function copyTextToClipboard(text: string): Promise<void> {
   const bridge = (globalThis as ClipboardGlobal).parvolaClipboard;
   if (typeof bridge?.writeText === 'function') {
     try {
-      (bridge.writeText as (value: string) => void)(text);
+      // The bridge answers once the text is on the clipboard, and fails when it is not.
+      await (bridge.writeText as (value: string) => unknown)(text);
       return;
     } catch {
       // The page's own ways come next.

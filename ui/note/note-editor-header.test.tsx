@@ -83,6 +83,21 @@ describe('the note header', () => {
     expect(toasts.map((raised) => `${raised.kind} ${raised.title}`)).toEqual(["error Couldn't copy the summary. Try again."]);
   });
 
+  it.each([
+    ['a viewer', 'viewer', false],
+    ['a collaborator', 'collaborator', false],
+    ['the owner', undefined, true],
+  ] as const)('offers Delete note to %s only as the role allows', async (_case, myRole, offered) => {
+    service().seed({ uid: UID, title: 'Weekly sync', ...(myRole ? { myRole, owner: { userUid: 'user-2', name: 'Ben', email: 'ben@example.com' } } : {}) });
+    const client = newTestQueryClient();
+    await client.prefetchQuery({ queryKey: queryKeys.transcriptSessions.detail(UID), queryFn: () => service().notes.get(UID) ?? null });
+    renderHeader({}, client);
+    await settle(0);
+    const menu = await openMenu();
+    expect(within(menu).getByRole('menuitem', { name: 'Details' })).toBeTruthy();
+    expect(within(menu).queryByRole('menuitem', { name: 'Delete note' }) !== null).toBe(offered);
+  });
+
   it('deletes after the confirmation and goes home before the note’s cache is dropped; a failure keeps the dialog usable', async () => {
     service().seed({ uid: UID, title: 'Weekly sync' });
     const toasts = spyOnToasts();

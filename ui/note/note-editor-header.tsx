@@ -1,6 +1,6 @@
 import { useNavigate, useRouter } from '@tanstack/react-router';
 import { memo, useCallback, useState } from 'react';
-import { isTranscriptSessionUid, useAnalytics, useDeleteTranscriptSessionMutation, useTranscriptSessionDetailQuery, type TranscriptSession } from '../data';
+import { canPerform, isTranscriptSessionUid, useAnalytics, useDeleteTranscriptSessionMutation, useTranscriptSessionDetailQuery, type ShareRole, type TranscriptSession } from '../data';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -54,6 +54,9 @@ const selectStoredSummary = (record: TranscriptSession | null): string | null =>
   return typeof summary === 'string' ? summary : null;
 };
 
+// The user's own notes carry no role; a record not loaded yet names none either.
+const selectRole = (record: TranscriptSession | null): ShareRole | null => (record ? (record.myRole ?? 'owner') : null);
+
 // Menu items open their dialog once the menu has closed and handed the focus back.
 const afterMenuCloses = (run: () => void) => setTimeout(run, 0);
 
@@ -68,6 +71,9 @@ function NoteEditorHeaderImpl(props: NoteEditorHeaderProps) {
   const show = (dialog: Dialogs, value: boolean) => setOpen((current) => ({ ...current, [dialog]: value }));
   const showDetails = useCallback((value: boolean) => setOpen((current) => ({ ...current, details: value })), []);
   const { data: storedSummary = null } = useTranscriptSessionDetailQuery(noteId, { select: selectStoredSummary });
+  const { data: role = null } = useTranscriptSessionDetailQuery(noteId, { select: selectRole });
+  // A note kept only on this computer has no record and is the user's own.
+  const mayDelete = canPerform(shareable ? role : 'owner', 'delete');
 
   const deletion = useDeleteTranscriptSessionMutation({
     onSuccess: async () => {
@@ -214,7 +220,7 @@ function NoteEditorHeaderImpl(props: NoteEditorHeaderProps) {
               </Button>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="end" className="min-w-52">
-              {noteActionsMenuEntries({ hasSummary, shareable }).map(item)}
+              {noteActionsMenuEntries({ hasSummary, shareable, mayDelete }).map(item)}
             </DropdownMenuContent>
           </DropdownMenu>
         </div>

@@ -27,8 +27,8 @@ describe('detailsSourceLabel', () => {
 });
 
 describe('the note actions menu', () => {
-  const kinds = (hasSummary: boolean, shareable: boolean) =>
-    noteActionsMenuEntries({ hasSummary, shareable }).map((entry) => (entry.kind === 'slack' && entry.disabled ? 'slack (disabled)' : entry.kind));
+  const kinds = (hasSummary: boolean, shareable: boolean, mayDelete = true) =>
+    noteActionsMenuEntries({ hasSummary, shareable, mayDelete }).map((entry) => (entry.kind === 'slack' && entry.disabled ? 'slack (disabled)' : entry.kind));
 
   it.each([
     [false, true, ['details', 'export', 'separator', 'delete']],
@@ -37,5 +37,9 @@ describe('the note actions menu', () => {
     [false, false, ['details', 'separator', 'delete']],
   ])('with a summary %s and a note uid %s offers %j', (hasSummary, shareable, entries) => {
     expect(kinds(hasSummary, shareable)).toEqual(entries);
+  });
+
+  it('offers no Delete to whom the role does not allow it', () => {
+    expect(kinds(true, true, false)).toEqual(['details', 'export', 'separator', 'copy-summary', 'follow-up-email', 'slack']);
   });
 });

@@ -23,15 +23,14 @@ export type NoteActionsMenuEntry =
   | { kind: 'slack'; disabled: boolean }
   | { kind: 'delete' };
 
-/** The note actions menu's entries, in order, for a note with or without a summary and a note uid. */
-export function noteActionsMenuEntries({ hasSummary, shareable }: { hasSummary: boolean; shareable: boolean }): NoteActionsMenuEntry[] {
+/** The note actions menu's entries, in order, for a note with or without a summary and a note uid; Delete only for whom the role allows it. */
+export function noteActionsMenuEntries({ hasSummary, shareable, mayDelete }: { hasSummary: boolean; shareable: boolean; mayDelete: boolean }): NoteActionsMenuEntry[] {
   return [
     { kind: 'details' },
     ...(shareable ? [{ kind: 'export' } as const] : []),
     ...(hasSummary
       ? [{ kind: 'separator' } as const, { kind: 'copy-summary' } as const, ...(shareable ? [{ kind: 'follow-up-email' } as const] : []), { kind: 'slack', disabled: !shareable } as const]
       : []),
-    { kind: 'separator' },
-    { kind: 'delete' },
+    ...(mayDelete ? [{ kind: 'separator' } as const, { kind: 'delete' } as const] : []),
   ];
 }

@@ -24,5 +24,6 @@ export const loadCompanyDetailPage = () => import('./companies/company-detail-pa
 export const loadMeetingInsightsPage = () => import('./insights/meeting-insights-page');
 export { insightsQueryOptions, useMeetingInsightsQuery, usePrefetchMeetingInsights } from './insights/insights-query';
 export { useExternalImageDataUrl, usePictureSrc } from './images/use-external-image-data-url';
+export { AvatarPicture } from './images/avatar-picture';
 export { isExternalUrl, pictureSource, type PictureSource } from './images/picture-address';
 export { CompanyAvatar, companyInitial, type CompanyAvatarProps, type CompanyAvatarSize } from './images/company-avatar';

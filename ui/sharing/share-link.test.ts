@@ -27,7 +27,7 @@ describe('copyTextToClipboard', () => {
   let copied: string[];
   let execCommand: ReturnType<typeof vi.fn>;
 
-  const setBridge = (writeText: ((text: string) => void) | undefined) => Object.assign(globalThis, { parvolaClipboard: writeText && { writeText } });
+  const setBridge = (writeText: ((text: string) => unknown) | undefined) => Object.assign(globalThis, { parvolaClipboard: writeText && { writeText } });
   const setPageClipboard = (writeText: ((text: string) => Promise<void>) | undefined) =>
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: writeText && { writeText } });
 
@@ -52,6 +52,13 @@ describe('copyTextToClipboard', () => {
     setPageClipboard((text) => Promise.resolve(void copied.push(`page:${text}`)));
     await copyTextToClipboard('hello');
     expect(copied).toEqual(['bridge:hello']);
+  });
+
+  it('falls to the page clipboard when the bridge\'s write fails', async () => {
+    setBridge(() => Promise.reject(new Error('The copy command was refused')));
+    setPageClipboard((text) => Promise.resolve(void copied.push(`page:${text}`)));
+    await copyTextToClipboard('hello');
+    expect(copied).toEqual(['page:hello']);
   });
 
   it('falls to the page clipboard when the bridge throws, then to the copy command of an off-screen field', async () => {

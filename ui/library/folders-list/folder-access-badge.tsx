@@ -1,4 +1,5 @@
-import { Avatar, AvatarFallback, AvatarImage, icons } from '../../kit';
+import { Avatar, AvatarFallback, icons } from '../../kit';
+import { AvatarPicture } from '../../people';
 import { avatarInitials, useFolderShareAccessQuery } from '../../sharing';
 
 const AVATARS_SHOWN = 2;
@@ -23,7 +24,7 @@ export function FolderAccessBadge({ folderUid }: { folderUid: string }) {
         <span className="flex -space-x-0.5">
           {people.slice(0, AVATARS_SHOWN).map((person) => (
             <Avatar key={person.userUid} className="size-6 ring-2 ring-background">
-              {person.image ? <AvatarImage src={person.image} alt="" /> : null}
+              <AvatarPicture url={person.image} />
               <AvatarFallback className="text-[10px] font-medium text-secondary-foreground">{avatarInitials(person)}</AvatarFallback>
             </Avatar>
           ))}

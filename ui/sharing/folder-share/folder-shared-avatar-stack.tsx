@@ -1,6 +1,7 @@
 // The folder header's "Shared" button: who has the folder, and the way into its share dialog.
 import { useState } from 'react';
-import { Avatar, AvatarFallback, AvatarImage, Button, cn } from '../../kit';
+import { Avatar, AvatarFallback, Button, cn } from '../../kit';
+import { AvatarPicture } from '../../people';
 import { useFolderShareAccessQuery } from '../folder-share-access-queries';
 import { avatarInitials } from '../person-helpers';
 import type { ShareAccessList } from '../share-model';
@@ -48,7 +49,7 @@ export function FolderSharedAvatarStack({ folderUid, hasAccess, className, onSha
         <span className="flex -space-x-1" aria-hidden="true">
           {shown.map((person) => (
             <Avatar key={person.key} className="size-6 ring-2 ring-background">
-              {person.image ? <AvatarImage src={person.image} alt="" /> : null}
+              <AvatarPicture url={person.image} />
               <AvatarFallback className="bg-muted text-[10px] font-semibold text-muted-foreground">{avatarInitials(person)}</AvatarFallback>
             </Avatar>
           ))}

@@ -10,23 +10,25 @@ const shown = (rows: ReturnType<typeof menuRows>) => rows.map((row) => `${row.is
 describe('menu rows and the pill', () => {
   it.each<[string, Partial<MenuRowsInput>, string[], string]>([
     ['only the user', { participants: [{ name: 'Ada', email: ' ADA@acme.test ' }] }, [], 'You'],
+    ['one other, whose avatar shows beside the user\'s', { participants: [{ name: 'Ada', email: ME }, { name: 'Bo', email: 'bo@x.test' }] }, ['Bo'], ''],
+    ['three others, one more than the pill shows', { participants: [{ name: 'B' }, { name: 'C' }, { name: 'D' }] }, ['B', 'C', 'D'], '+1'],
     [
       'five others, blanks dropped',
       { participants: [{ name: 'B' }, { name: 'C', email: 'c@x.test' }, { name: ' ' }, { name: 'D' }, { email: 'e@x.test' }, { name: 'F' }] },
       ['B', 'C', 'D', 'e@x.test', 'F'],
-      '+5',
+      '+3',
     ],
     [
       'a non-owner sees the owner first, never themselves',
       { viewerIsOwner: false, userEmail: 'ben@acme.test', ownerName: 'Ada', ownerEmail: ME, participants: [{ name: 'Ben', email: 'ben@acme.test' }, { name: 'Ada', email: ME }, { name: 'Cy' }] },
       ['owner:Ada', 'Cy'],
-      '+2',
+      '',
     ],
     [
       'grantees who are no participants come last, one per e-mail',
       { participants: [{ name: 'Cy', email: 'CY@acme.test' }], grants: [grant('u_cy', 'cy@acme.test'), grant('u_dee', 'dee@acme.test', 'Dee'), grant('u_dee2', 'DEE@acme.test'), grant('u_nomail', ''), grant('u_ada', ME)] },
       ['Cy+', 'Dee+'],
-      '+2',
+      '',
     ],
   ])('%s', (_case, overrides, rows, pill) => {
     const built = menuRows(input(overrides));

@@ -65,8 +65,11 @@ export function menuRows({ participants, userEmail, viewerIsOwner, ownerName, ow
 }
 
 /** The pill's words: "You" alone, else the number of rows. */
+/** "You" alone; else the count of the people the pill has no room to show, or nothing when it shows them all. */
 export function pillText(rows: readonly MenuRow[]): string {
-  return rows.length === 0 ? 'You' : `+${String(rows.length)}`;
+  if (rows.length === 0) return 'You';
+  const hidden = rows.length - (MAX_VISIBLE_AVATARS - 1);
+  return hidden > 0 ? `+${String(hidden)}` : '';
 }
 
 export function takenEmails(rows: readonly MenuRow[], participants: readonly MeetingParticipant[], userEmail: string, ownerEmail: string | null | undefined): Set<string> {

@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys, type MeetingParticipant } from '../../data';
+import { recordImageLoads } from '../../kit/image-loads.test-support';
 import { installTestDom } from '../../kit/test-dom.test-support';
 import { installFakeNotesService, NOTE, ownerRoster, SHARE_PATH, sharingHarness, SIGNED_IN, type FakeNotesService, type Harness } from '../sharing-test-support';
 import { ParticipantsMenu } from './participants-menu';
@@ -73,5 +74,23 @@ describe('adding a participant from the menu', () => {
     expect(within(menu).getAllByTestId('participant-row').map((row) => row.textContent)).toEqual([expect.stringMatching(/^ALAda LindqvistOwner/), expect.stringMatching(/^CPCy Park/)]);
     expect(within(menu).queryByRole('menuitem', { name: 'Add participant' })).toBeNull();
     expect(within(menu).queryByText('No access')).toBeNull();
+  });
+});
+
+describe('the pill', () => {
+  it('shows the other person’s picture as the core fetched it, and no count when every avatar is on it', async () => {
+    const loads = recordImageLoads();
+    const fetchImageAsDataUrl = vi.fn(() => Promise.resolve('data:image/png;base64,iVBORw0KGgo='));
+    // The fake service answers through the same global.
+    const conveyor = (globalThis as { conveyor?: { app?: object } }).conveyor;
+    vi.stubGlobal('conveyor', { ...conveyor, app: { ...conveyor?.app, fetchImageAsDataUrl } });
+    service.routes.set('POST /users/lookup-by-emails', { status: 200, body: [{ uid: 'user_cy', email: 'cy@acme.test', name: 'Cy Park', image: 'https://pics.example/cy-pill.png' }] });
+    harness = sharingHarness();
+    render(<ParticipantsMenu participants={PEOPLE} sessionUid={NOTE} canEdit viewerIsOwner ownerName="Ada Lindqvist" ownerEmail="ada@example.com" />, { wrapper: harness.wrapper });
+    const pill = screen.getByRole('button', { name: 'Meeting participants' });
+    await waitFor(() => expect(loads).toContain('data:image/png;base64,iVBORw0KGgo='));
+    expect(fetchImageAsDataUrl).toHaveBeenCalledWith('https://pics.example/cy-pill.png');
+    expect(pill.textContent).not.toMatch(/\+\d/);
+    vi.unstubAllGlobals();
   });
 });

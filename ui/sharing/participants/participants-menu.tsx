@@ -4,7 +4,6 @@ import { memo, type KeyboardEvent } from 'react';
 import {
   Avatar,
   AvatarFallback,
-  AvatarImage,
   Badge,
   Button,
   DropdownMenu,
@@ -22,6 +21,7 @@ import {
   TooltipContent,
   TooltipTrigger,
 } from '../../kit';
+import { AvatarPicture } from '../../people';
 import { avatarInitials } from '../person-helpers';
 import type { GrantedRole, ShareGrant } from '../share-model';
 import { MAX_VISIBLE_AVATARS, participantDisplayLabel, pillText, PARTICIPANT_ROLE_DESCRIPTION, PARTICIPANT_ROLE_LABEL, type MenuRow } from './participant-rows';
@@ -34,7 +34,7 @@ export interface ParticipantsMenuProps extends ParticipantsMenuInput {
 function PersonAvatar({ name, email, image }: { name?: string | null | undefined; email?: string | null | undefined; image?: string | null | undefined }) {
   return (
     <Avatar size="sm" className="shrink-0 ring-2 ring-background">
-      {image ? <AvatarImage src={image} alt="" /> : null}
+      <AvatarPicture url={image} />
       <AvatarFallback className="bg-muted text-[10px] font-semibold text-muted-foreground">{avatarInitials({ name, email })}</AvatarFallback>
     </Avatar>
   );
@@ -184,7 +184,7 @@ function ParticipantsMenuView({ className, ...input }: ParticipantsMenuProps) {
               <PersonAvatar key={`${row.email}:${String(index)}`} name={row.name} email={row.email} image={state.imageOf(row.email)} />
             ))}
           </span>
-          <span>{pillText(rows)}</span>
+          {pillText(rows) !== '' && <span>{pillText(rows)}</span>}
         </Button>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start" className="w-96 p-1">
