@@ -18,7 +18,7 @@ interface SignInGlobals {
 }
 
 /** Resolves with the signed-in user once the page has been told of it. */
-export async function signInThroughBrowser(core: CoreUnderTest, page: Page, opener: FakeOpener, timeoutMs = 10_000): Promise<unknown> {
+export async function signInThroughBrowser(core: Pick<CoreUnderTest, 'userDataDir'>, page: Page, opener: FakeOpener, timeoutMs = 10_000): Promise<unknown> {
   await page.waitForFunction(() => 'requestAuth' in globalThis && 'onAuthenticated' in globalThis);
   // Subscribed before the link is delivered, so the event cannot pass unseen.
   const authenticated = page.evaluate(
@@ -44,7 +44,7 @@ export async function signInThroughBrowser(core: CoreUnderTest, page: Page, open
 }
 
 /** Plays the system browser on the sign-in page at `address` and hands its callback link to the core. */
-export async function finishSignInInBrowser(core: CoreUnderTest, address: string): Promise<void> {
+export async function finishSignInInBrowser(core: Pick<CoreUnderTest, 'userDataDir'>, address: string): Promise<void> {
   const response = await fetch(address);
   const html = await response.text();
   const link = readCallbackLink(html);

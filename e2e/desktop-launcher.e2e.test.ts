@@ -68,6 +68,8 @@ describe('the launcher desktop entry', () => {
   it('starts the app from its Exec line, in windows of the class it names', async () => {
     // The built core, as `npm start` runs it, installs the entry in the test's XDG_DATA_HOME.
     const installer = await startCore({ built: true, userDataDir });
+    // Stopped once its window is up: the core takes the termination signals once its services are built.
+    await installer.waitForLog(/Main window created/);
     await installer.waitForLog(/installed the launcher with the desktop/);
     expect((await installer.stop()).code).toBe(0);
 

@@ -145,7 +145,7 @@ function runNode(args: string[]): Promise<void> {
   });
 }
 
-const builtFiles = (): string[] => ['ui/index.html', 'bridge/boot.js', 'core/index.js'].map((file) => path.join(REPO_ROOT, 'dist', file));
+const builtFiles = (): string[] => ['ui/index.html', 'bridge/boot.js', 'core/index.js', 'local-services/index.js'].map((file) => path.join(REPO_ROOT, 'dist', file));
 
 async function isBuilt(): Promise<boolean> {
   return (await Promise.all(builtFiles().map(exists))).every(Boolean);

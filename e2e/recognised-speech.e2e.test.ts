@@ -4,70 +4,22 @@
  * recognising mode, and the recognised words come back as the note's rows, scored against the
  * clip's own transcription; Summarize then writes the note's summary from those rows.
  */
-import { execFile } from 'node:child_process';
-import { readFile, rm } from 'node:fs/promises';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountDirectory, accountServiceEmulator } from '../emulators/account-service';
-import type { EmulatedUser } from '../emulators/common/sessions';
-import { composingSummaries, notesServiceEmulator, type NotesServiceHandle } from '../emulators/notes-service';
-import { RECOGNISER_MODEL_DIR, RECOGNISER_PROGRAM, speechVendorEmulator, TemporaryKeyLedger, type SpeechVendorHandle } from '../emulators/speech-vendor';
-import { signInThroughBrowser } from './browser-sign-in';
-import { startCore, type CoreUnderTest } from './harness';
-import { makeLiveSpeechFixtureDir } from './live-speech-audio';
-import { installFakeOpener, type FakeOpener } from './sign-in-opener';
+import { liveRows, pill, recordNote, startRecognisingRig, UI_TIMEOUT_MS, type RecognisingRig } from './recognising-rig';
 import { wordErrorRate, wordsOf } from './word-error-rate';
-import { markFirstRunDone } from './first-run-done';
 
-const run = promisify(execFile);
-const LIBRIVOX_DIR = '/usr/share/pocketsphinx/test/data/librivox';
 const CLIP_ID = 'sense_and_sensibility_01_austen_64kb-0920';
 /** Silence before the clip covers the start of the recording; silence after it ends the last utterance. */
 const LEAD_S = 2;
 const TAIL_S = 3;
 /** What the way through the app may add to the recogniser's own errors on the clip. */
 const WORD_ERROR_RATE_SLACK = 0.03;
-/** The recogniser's frames are 10 ms long: the clip is also heard from each 1 ms step into the first one. */
-const FRAME_SHIFTS = 10;
-const SAMPLES_PER_MS = 16;
-const UI_TIMEOUT_MS = 30_000;
 /** The recogniser's frames are 10 ms; its word edges may fall a frame or two off. */
 const TIME_SLACK_MS = 30;
 /** The padding is digital silence, the recording's own background noise is louder than this from its first sample. */
 const NOISE_SAMPLE = 50;
 
-const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
-// The transcript tab draws a speaker's consecutive rows as one turn of bubbles.
-const liveRows = (page: Page) => page.getByRole('list', { name: 'Transcript' }).getByRole('paragraph');
 const collapsed = (text: string): string => text.replace(/\s+/g, ' ').trim();
-
-/** The clip's reference words from the package's transcription: "<s> words </s> (id)" lines. */
-async function referenceOf(clipId: string): Promise<string> {
-  const transcription = await readFile(path.join(LIBRIVOX_DIR, 'transcription'), 'utf8');
-  const line = transcription.split('\n').find((entry) => entry.trim().endsWith(`(${clipId})`));
-  if (!line) throw new Error(`No transcription of ${clipId}`);
-  return line.replace(/\([^)]*\)\s*$/, '').replace(/<\/?s>/g, '').trim();
-}
-
-/**
- * The recogniser's own word error rate on the padded clip, read straight from the file. What it
- * hears shifts with where its frames fall (a stream opens at no particular sample), so the clip
- * is heard from each shift of the first frame and the worst rate is kept.
- */
-async function ownWordErrorRate(wav: string, reference: string): Promise<number> {
-  const model = (name: string): string => path.join(RECOGNISER_MODEL_DIR, name);
-  const rates = await Promise.all(
-    Array.from({ length: FRAME_SHIFTS }, async (_, shift) => {
-      const shifted = wav.replace(/\.wav$/, `-shift-${shift}.wav`);
-      await run('sox', [wav, shifted, 'trim', `${shift * SAMPLES_PER_MS}s`]);
-      const heard = await run(RECOGNISER_PROGRAM, ['-hmm', model('en-us'), '-lm', model('en-us.lm.bin'), '-dict', model('cmudict-en-us.dict'), '-logfn', '/dev/null', '-infile', shifted]);
-      return wordErrorRate(reference, heard.stdout);
-    }),
-  );
-  return Math.max(...rates);
-}
 
 /** Where the clip lies in the received 16 kHz s16le audio, in milliseconds: from the end of the silence before it, for its length. */
 function clipSpanMs(audio: Buffer, clipSeconds: number): { startMs: number; endMs: number } {
@@ -93,73 +45,26 @@ describe('the word error rate the recording is scored by', () => {
 });
 
 describe('recognising a real recording', () => {
-  let opener: FakeOpener | undefined;
-  let core: CoreUnderTest | undefined;
-  let fixtureDir: string | undefined;
-  let clipSeconds = 0;
-  let ownRate = 1;
-  let notes: NotesServiceHandle;
-  let vendor: SpeechVendorHandle;
-  let owner: EmulatedUser;
-  let page: Page;
-  const pageErrors: string[] = [];
+  let rig: RecognisingRig | undefined;
+  const current = (): RecognisingRig => {
+    if (!rig) throw new Error('The core did not start');
+    return rig;
+  };
 
   beforeAll(async () => {
-    fixtureDir = await makeLiveSpeechFixtureDir('run-');
-    const clip = path.join(LIBRIVOX_DIR, `${CLIP_ID}.wav`);
-    clipSeconds = Number((await run('soxi', ['-D', clip])).stdout.trim());
-    const wav = path.join(fixtureDir, 'clip-padded.wav');
-    await run('sox', [clip, '-r', '16000', '-c', '1', '-b', '16', wav, 'pad', String(LEAD_S), String(TAIL_S)]);
-    ownRate = await ownWordErrorRate(wav, await referenceOf(CLIP_ID));
-    opener = await installFakeOpener();
-    const directory = new AccountDirectory();
-    const [user] = directory.users;
-    if (!user) throw new Error('The account directory has no users');
-    owner = user;
-    const keys = new TemporaryKeyLedger();
-    core = await startCore({
-      emulators: [accountServiceEmulator({ directory }), notesServiceEmulator({ sessions: directory, temporaryKeys: keys }), speechVendorEmulator({ keys, recognise: {} })],
-      env: opener.env,
-      // Played once: a second pass would add its words to the rows.
-      fakeMedia: { audioWav: `${wav}%noloop` },
-    });
-    notes = core.emulator<NotesServiceHandle>('notes-service');
-    notes.summaryScripts.useProvider(composingSummaries);
-    vendor = core.emulator<SpeechVendorHandle>('speech-vendor');
-    page = await core.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
     // Chromium's fake display capture plays the same file, which the meeting mix would add a second
     // time a few milliseconds off; a person at a microphone hears no such echo of themselves.
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator.mediaDevices, 'getDisplayMedia', { value: undefined });
-    });
-    // The init script reaches only documents loaded after it.
-    await page.reload();
-    await markFirstRunDone(page, owner);
-    await signInThroughBrowser(core, page, opener);
+    rig = await startRecognisingRig({ clipId: CLIP_ID, leadSeconds: LEAD_S, tailSeconds: TAIL_S, meetingAudio: false, name: 'run-' });
   });
 
   afterAll(async () => {
-    await core?.stop();
-    await opener?.remove();
-    if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+    await rig?.stop();
   });
 
   it('shows the words the recording says as rows and stores them, in order and timed inside the clip, and summarises them', async () => {
+    const { page, notes, vendor, clipSeconds, ownRate, pageErrors } = current();
     const uid = `transcript_session_recognised_${Date.now()}`;
-    notes.seedNote(owner, { uid, title: 'Reading' });
-    await page.evaluate((hash) => {
-      window.location.hash = hash;
-    }, `#/notes/${uid}`);
-    await page.getByRole('region', { name: 'Note', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-
-    await pill(page).getByRole('button', { name: 'Resume transcription' }).click();
-    await pill(page).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    // The clip and its silence have reached the vendor; some of the silence before it may have
-    // played before the stream opened.
-    const heardBytes = (LEAD_S / 2 + clipSeconds + TAIL_S) * 16_000 * 2;
-    await expect.poll(() => vendor.receivedAudio().length, { timeout: UI_TIMEOUT_MS + (LEAD_S + clipSeconds + TAIL_S) * 1000 }).toBeGreaterThanOrEqual(heardBytes);
-    await expect.poll(async () => liveRows(page).count(), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+    await recordNote(current(), { uid, title: 'Reading', leadSeconds: LEAD_S, tailSeconds: TAIL_S });
     const shown = collapsed((await liveRows(page).allInnerTexts()).join(' '));
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
     await pill(page).getByRole('button', { name: 'Resume transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -170,7 +75,7 @@ describe('recognising a real recording', () => {
     const segments = notes.note(uid)?.record.transcript.segments ?? [];
     const rows = segments.map((segment) => segment.text);
     expect(collapsed(rows.join(' ')).startsWith(shown)).toBe(true);
-    const reference = await referenceOf(CLIP_ID);
+    const { reference } = current();
     const heard = rows.join(' ');
     const rate = wordErrorRate(reference, heard);
     console.info(`Word error rate ${(rate * 100).toFixed(1)} % (the recogniser's own on the clip: ${(ownRate * 100).toFixed(1)} %) for "${heard}" against "${reference}"`);

@@ -158,7 +158,10 @@ async function runAlone(): Promise<void> {
   process.once('SIGTERM', finish);
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+// Bundled into another program, this module's address is that program's: only this file runs alone.
+const runsAlone = (script: string | undefined): boolean => script !== undefined && /start-all\.[cm]?[jt]s$/.test(script) && import.meta.url === pathToFileURL(path.resolve(script)).href;
+
+if (runsAlone(process.argv[1])) {
   runAlone().catch((error: unknown) => {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);

@@ -5,6 +5,7 @@
  * starts Chromium; compose/compose-core.ts, loaded while Chromium starts (once its launch page has
  * been answered), builds the services.
  */
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/chromium';
 // The launch alone, not the room's face: the services load only once Chromium is starting.
 import { launchCore, resolveUserDataDir, type CoreLaunchPorts } from './compose/core-launch';
+import { localServicesCommand, startLocalServicesUnlessConfigured } from './compose/local-services';
 
 /** The folder of package.json: one up from this source file, two up from the built core in dist/core. */
 function findAppRoot(from: string): string {
@@ -59,11 +61,16 @@ async function main(): Promise<void> {
   };
   const launched = await launchCore(launch);
   if (!launched) return;
+  const entryFile = fileURLToPath(import.meta.url);
+  // With no outside service named, the local services start beside Chromium; the sign-in client
+  // takes their addresses when the core's services are built below.
+  const localServices = startLocalServicesUnlessConfigured({ env, userDataDir, command: localServicesCommand(repoRoot, entryFile, process), spawn, log: launched.log });
   // Chromium is starting now; the services load while it does, but only once its launch page
   // has been answered what it paints from: the loading runs on the thread that answers it.
   await launchPageReady;
   const { composeCore } = await import('./compose/compose-core');
-  await composeCore({ launch, launched, repoRoot, entryFile: fileURLToPath(import.meta.url) });
+  await localServices;
+  await composeCore({ launch, launched, repoRoot, entryFile });
 }
 
 main().catch((error: unknown) => {

@@ -31,9 +31,9 @@ export const BUILD_PARTS = {
   },
   core: {
     name: 'core',
-    inputs: ['main', 'platform', 'bridge/common', 'scripts/build.ts', 'package-lock.json', 'tsconfig.base.json', 'tsconfig.node.json'],
+    inputs: ['main', 'platform', 'bridge/common', 'emulators', 'scripts/local-services.ts', 'scripts/kept-service-ports.ts', 'scripts/build.ts', 'package-lock.json', 'tsconfig.base.json', 'tsconfig.node.json'],
     readsEnv: (name) => name === 'NODE_ENV',
-    outputs: ['dist/core/index.js'],
+    outputs: ['dist/core/index.js', 'dist/local-services/index.js'],
   },
 } as const satisfies Record<string, BuildPart>;
 

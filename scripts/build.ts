@@ -61,6 +61,8 @@ async function buildPages(): Promise<void> {
 
 async function buildCore(): Promise<void> {
   await buildNodeBundle(`${root}/main/index.ts`, `${root}/dist/core`);
+  // The local services that the core starts where no outside service is named.
+  await buildNodeBundle(`${root}/scripts/local-services.ts`, `${root}/dist/local-services`);
 }
 
 /**

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import { keepPorts, readKeptPorts, type KeptPortLog } from '../platform/chromium/kept-ports';
-import { DEV_EMULATOR_NAMES, startDevEmulators, type DevEmulatorOptions, type DevEmulators } from '../emulators/start-all';
+import { DEV_EMULATOR_NAMES, fileFromArgs, LEGACY_STATE_FLAG, servicesDatabaseFile, startDevEmulators, type DevEmulatorOptions, type DevEmulators } from '../emulators/start-all';
 
 /** Beside the services' database. */
 export function servicePortsFile(userDataDir: string): string {
@@ -26,4 +26,23 @@ export async function startDevEmulatorsOnKeptPorts(userDataDir: string, options:
     }
   }
   return emulators;
+}
+
+/**
+ * The local services of a user-data folder, as every start of the app runs them: on its kept
+ * ports, keeping their data in its database, and recognising speech here unless the real speech
+ * vendor's address is set. `argv` may name an earlier version's state file to import.
+ */
+export function startLocalServices(userDataDir: string, settings: { env: Readonly<Record<string, string | undefined>>; argv: readonly string[]; write: (line: string) => void }): Promise<DevEmulators> {
+  const legacyStateFile = fileFromArgs(settings.argv, LEGACY_STATE_FLAG);
+  return startDevEmulatorsOnKeptPorts(
+    userDataDir,
+    {
+      database: servicesDatabaseFile(userDataDir),
+      ...(legacyStateFile === undefined ? {} : { legacyStateFile }),
+      recogniseSpeech: !settings.env.SONIOX_WS_URL?.trim(),
+      log: settings.write,
+    },
+    (_level, message, details) => settings.write(`${message}${details instanceof Error ? `: ${details.message}` : ''}`),
+  );
 }

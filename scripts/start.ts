@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveUserDataDir } from '../main/compose/core-launch';
+import { outsideServicesConfigured } from '../main/compose/local-services';
 import { handOverToRunningInstance, singleInstanceSocketPath } from '../platform/chromium/single-instance-lock';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -25,27 +26,16 @@ if (await handOverToRunningInstance(singleInstanceSocketPath(userDataDir), [proc
   process.exit(0);
 }
 
-const servicesConfigured = Boolean(process.env.BACKEND_URL || process.env.AUTH_BASE_URL);
-if (!servicesConfigured) {
+if (!outsideServicesConfigured(process.env, userDataDir)) {
   // Loaded only when needed: pointed at real services, nothing of the emulators is loaded.
-  const { fileFromArgs, LEGACY_STATE_FLAG, servicesDatabaseFile } = await import('../emulators/start-all');
-  const { startDevEmulatorsOnKeptPorts } = await import('./kept-service-ports');
-  const recogniseSpeech = !process.env.SONIOX_WS_URL?.trim();
-  const legacyStateFile = fileFromArgs(process.argv, LEGACY_STATE_FLAG);
-  const emulators = await startDevEmulatorsOnKeptPorts(
-    userDataDir,
-    {
-      database: servicesDatabaseFile(userDataDir),
-      ...(legacyStateFile === undefined ? {} : { legacyStateFile }),
-      recogniseSpeech,
-      log: (line) => process.stderr.write(`${line}\n`),
-    },
-    (_level, message, details) => process.stderr.write(`${message}${details instanceof Error ? `: ${details.message}` : ''}\n`),
-  );
+  const { startLocalServices } = await import('./kept-service-ports');
+  const write = (line: string): void => void process.stderr.write(`${line}\n`);
+  const recognisedHere = !process.env.SONIOX_WS_URL?.trim();
+  const emulators = await startLocalServices(userDataDir, { env: process.env, argv: process.argv, write });
   stopEmulators = () => emulators.stop();
   Object.assign(process.env, emulators.env);
   process.stderr.write(`Outside services emulated on loopback: ${Object.entries(emulators.env).map(([name, value]) => `${name}=${value}`).join(' ')}\n`);
-  if (recogniseSpeech) process.stderr.write('Speech is recognised locally by the speech vendor emulator with pocketsphinx (US English); set SONIOX_WS_URL to use the real vendor.\n');
+  if (recognisedHere) process.stderr.write('Speech is recognised locally by the speech vendor emulator with pocketsphinx (US English); set SONIOX_WS_URL to use the real vendor.\n');
 }
 
 // Loaded only here: a start that hands over never loads the build tools.

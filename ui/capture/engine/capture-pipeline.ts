@@ -12,12 +12,15 @@ import { startDiarizationTap, type DiarizationTap } from './diarization-tap';
 import { hasAudioTrack, stopMediaStreamTracks } from '../audio/media-streams';
 import { downsampleBuffer, exactFrame, newResampleCarry, readMonoFrameFromAudioBuffer, type ResampleCarry } from '../audio/pcm-frames';
 import { CAPTURE_PROCESSOR_NAME, defineCaptureProcessor, loadProcessorModule } from '../audio/processors';
+import { createEchoGuard } from '../audio/echo-guard';
 import { startVadProbe, VAD_FFT_SIZE } from '../audio/vad-probe';
 
 export const APPLE_LIVE_PCM_HZ = 16_000;
 export const MIX_MIC_GAIN = 4.2;
 export const MIX_SYSTEM_GAIN = 1;
 export const FALLBACK_BUFFER_SIZE = 4096;
+/** How fast the microphone leaves and rejoins the mix around an echo: a few tens of milliseconds, no click. */
+const ECHO_GAIN_TIME_CONSTANT_S = 0.02;
 
 const COMPRESSOR = { threshold: -26, knee: 14, ratio: 3.2, attack: 0.003, release: 0.12 } as const;
 /**
@@ -88,6 +91,8 @@ interface Graph {
   session: number | null;
   removeResumeListeners: () => void;
   micSource: MediaStreamAudioSourceNode | null;
+  /** The microphone as the speaker separation takes it: silent while it only echoes the meeting. */
+  micLeg: GainNode | null;
   meetingSource: MediaStreamAudioSourceNode | null;
   sink: GainNode | null;
   mixNodes: AudioNode[];
@@ -108,6 +113,7 @@ function newGraph(context: AudioContext, engine: SttEngine): Graph {
     session: null,
     removeResumeListeners: () => undefined,
     micSource: null,
+    micLeg: null,
     meetingSource: null,
     sink: null,
     mixNodes: [],
@@ -225,6 +231,7 @@ export class CapturePipeline {
   private disconnectNodes(graph: Graph): void {
     disconnect(graph.meetingSource);
     disconnect(graph.micSource);
+    disconnect(graph.micLeg);
     disconnect(graph.captureNode);
     disconnect(graph.tap?.merger);
     disconnect(graph.tap?.node);
@@ -232,6 +239,7 @@ export class CapturePipeline {
     for (const node of graph.mixNodes) disconnect(node);
     graph.meetingSource = null;
     graph.micSource = null;
+    graph.micLeg = null;
     graph.captureNode = null;
     graph.tap = null;
     graph.sink = null;
@@ -280,8 +288,8 @@ export class CapturePipeline {
       graph.removeResumeListeners = addResumeListeners(context);
       const captureSource = this.wire(graph, mic, meeting, texts);
       if (!captureSource) throw new Error(NO_AUDIO_SOURCE_MESSAGE);
-      if (graph.micSource && graph.meetingSource && graph.sink) {
-        graph.tap = await startDiarizationTap(context, graph.micSource, graph.meetingSource, graph.sink, () => graph.session !== null && graph.session === this.session);
+      if (graph.micLeg && graph.meetingSource && graph.sink) {
+        graph.tap = await startDiarizationTap(context, graph.micLeg, graph.meetingSource, graph.sink, () => graph.session !== null && graph.session === this.session);
         if (cancelled()) return;
       }
       await this.startCoreSession(graph, uid, texts);
@@ -317,6 +325,9 @@ export class CapturePipeline {
       return micSource ?? meetingSource;
     }
     this.host.setCaptureMode('both');
+    const micLeg = context.createGain();
+    micLeg.gain.value = 1;
+    graph.micLeg = micLeg;
     const micGain = context.createGain();
     micGain.gain.value = MIX_MIC_GAIN;
     const meetingGain = context.createGain();
@@ -338,6 +349,7 @@ export class CapturePipeline {
     const limited = context.createGain();
     limited.gain.value = limiterMakeupCompensation(MIX_LIMITER);
     micSource.connect(micGain).connect(mixBus);
+    micSource.connect(micLeg);
     meetingSource.connect(meetingGain).connect(compressor).connect(mixBus);
     mixBus.connect(limiter).connect(limited);
     graph.mixNodes = [micGain, meetingGain, compressor, mixBus, limiter, limited];
@@ -357,6 +369,17 @@ export class CapturePipeline {
         system: meetingAnalyser,
         isMicMuted: () => this.host.isMicMuted(),
         send: (batch) => readSttBridge().sendLiveVadBatch?.(batch),
+        echo: {
+          guard: createEchoGuard(),
+          onEchoChange: (state) => {
+            const at = context.currentTime;
+            // The speaker separation hears the meeting's words on the meeting's channel only.
+            micLeg.gain.setTargetAtTime(state === 'none' ? 1 : 0, at, ECHO_GAIN_TIME_CONSTANT_S);
+            micGain.gain.setTargetAtTime(state === 'microphone-later' ? 0 : MIX_MIC_GAIN, at, ECHO_GAIN_TIME_CONSTANT_S);
+            meetingGain.gain.setTargetAtTime(state === 'meeting-later' ? 0 : MIX_SYSTEM_GAIN, at, ECHO_GAIN_TIME_CONSTANT_S);
+            this.host.log(state === 'none' ? `${texts.logPrefix}: microphone and meeting audio mixed again.` : `${texts.logPrefix}: the microphone echoes the meeting audio; only the ${state === 'meeting-later' ? 'microphone' : 'meeting audio'} is transcribed.`);
+          },
+        },
       });
       this.host.log(`${texts.logPrefix}: per-channel VAD probe active (Me/Others diarization).`);
     }
