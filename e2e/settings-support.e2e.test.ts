@@ -70,7 +70,7 @@ describe('the support pages end to end', () => {
   it('sends a report for this computer with what the core knows of it', async () => {
     expect(await page.getByRole('tab', { name: 'This computer', selected: true }).count()).toBe(1);
     const summary = page.getByText(/^Sent with your report: /);
-    await expect.poll(() => summary.innerText(), { timeout: UI_TIMEOUT_MS }).toMatch(/GB RAM · Parvola Vovod /);
+    await expect.poll(() => summary.innerText(), { timeout: UI_TIMEOUT_MS }).toMatch(/GB RAM · \d+ CPU threads · Parvola Vovod \S+ · \S+ · \S+$/);
     await page.getByPlaceholder('What were you doing, what did you expect, and what happened instead?').fill('The microphone stops after ten minutes of a call.');
     await settledScreenshot(page, 'report-issue.png');
     await page.getByRole('button', { name: 'Send report' }).click();

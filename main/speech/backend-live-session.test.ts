@@ -192,6 +192,31 @@ describe('relay lines', () => {
     live.session.close();
   });
 
+  it('drops a final the relay sends again, after a reconnect or close behind itself, and keeps one said again later', async () => {
+    relay.scriptConnections([
+      [
+        { kind: 'final', text: 'Hello there.', startTime: 0, endTime: 1 },
+        { kind: 'final', text: 'Yes.', startTime: 1.2, endTime: 1.5 },
+        { kind: 'drop' },
+      ],
+      [
+        // The new socket's recogniser heard the replayed audio from its own 0 s.
+        { kind: 'final', text: ' Yes. ', startTime: 0, endTime: 0.3 },
+        { kind: 'final', text: 'Next line.', startTime: 0.5, endTime: 1 },
+        { kind: 'final', text: 'Next line.', startTime: 1.2, endTime: 1.7 },
+        { kind: 'final', text: 'Yes.', startTime: 20, endTime: 20.3 },
+      ],
+    ]);
+    const live = createLive();
+    await live.session.connect();
+    await until(() => live.notices.length === 1, 'the drop');
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => live.notices.length === 2, 'the reconnect');
+    await until(() => live.lines.length === 4, 'the finals');
+    expect(live.lines.map((line) => line.text)).toEqual(['Hello there.', 'Yes.', 'Next line.', 'Yes.']);
+    live.session.close();
+  });
+
   it('treats a fatal relay error on an established session as a drop and reconnects', async () => {
     relay.scriptConnections([[{ kind: 'error', message: 'Recogniser failed', fatal: true, atAudioBytes: 1 }]]);
     const live = createLive();

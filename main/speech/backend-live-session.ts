@@ -16,6 +16,8 @@ import { z } from 'zod';
 import { LiveLink } from './live-link';
 import { relayErrorNotice, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { float32BufferToInt16LE } from './pcm';
+import { normalizeLiveText } from './final-text';
+import { isResentFinal, type EmittedFinal } from './resent-final';
 import { readBackendMaxReconnectAttempts, readBackendReconnectBaseDelayMs, type SpeechEnv } from './speech-settings';
 
 export const CONNECT_DEADLINE_MS = 18_000;
@@ -141,6 +143,9 @@ export class BackendLiveSession {
   private sessionEndedWaiter: ((outcome: FinalizeOutcome) => void) | null = null;
   /** The current socket's partial line that no final has replaced yet. */
   private lastPartial: LiveTranscriptResult | null = null;
+  /** Counts the ready sockets, so that a final replayed on a new one is known as a copy. */
+  private connection = 0;
+  private lastFinal: EmittedFinal | null = null;
 
   constructor(
     private readonly options: BackendLiveSessionOptions,
@@ -384,6 +389,7 @@ export class BackendLiveSession {
     switch (message.type) {
       case 'session.ready':
         this.ready = true;
+        this.connection += 1;
         this.flushBacklog(socket);
         pending?.succeed();
         return;
@@ -403,6 +409,7 @@ export class BackendLiveSession {
         const line = { ...parsed.data, text: parsed.data.text };
         this.lastPartial = null;
         if (line.endTime !== undefined) this.dropConfirmedAudio(line.endTime);
+        if (this.isResentCopy(line.text, line.startTime, line.endTime)) return;
         this.options.onTranscript({
           text: line.text,
           isFinal: true,
@@ -520,6 +527,19 @@ export class BackendLiveSession {
   }
 
   /** A final ending `endTime` seconds into the socket's audio: what lies wholly before it was heard. */
+  /** A final the relay sent again; its times count the socket's own audio, so they compare only on one socket. */
+  private isResentCopy(text: string, startTime: number | undefined, endTime: number | undefined): boolean {
+    const clock = startTime === undefined || endTime === undefined ? null : { startMs: startTime * 1000, endMs: endTime * 1000 };
+    const last = this.lastFinal;
+    const final: EmittedFinal = { text: normalizeLiveText(text), clock, emittedAtMs: Date.now(), connection: this.connection };
+    if (isResentFinal(last && last.connection !== this.connection ? { ...last, clock: null } : last, final)) {
+      this.debug('dropped a final the relay sent again');
+      return true;
+    }
+    this.lastFinal = final;
+    return false;
+  }
+
   private dropConfirmedAudio(endTime: number): void {
     this.link.held.confirmThrough(endTime * this.bytesPerSecond);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DUPLICATE_WINDOW_MS, FinalTextAssembler, readResultTokens, type ConnectionTimeBase, type FinalTextPorts } from './final-text';
+import { FinalTextAssembler, readResultTokens, type ConnectionTimeBase, type FinalTextPorts } from './final-text';
+import { DUPLICATE_WINDOW_MS } from './resent-final';
 import type { LiveTranscriptResult } from './live-payloads';
 import { SourceTagger, type VadEntry } from './source-tagger';
 import type { SonioxToken, TranscriptWord } from './tokens';

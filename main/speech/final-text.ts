@@ -6,6 +6,7 @@
  */
 import { z } from 'zod';
 import type { LiveTranscriptResult } from './live-payloads';
+import { isResentFinal, type EmittedFinal, type FinalClockSpan } from './resent-final';
 import type { SourceDecision, SourceTagger } from './source-tagger';
 import { joinTokenTextsRaw, stripUtteranceBoundaryTokens, tokensToWords, type SonioxToken, type TranscriptWord } from './tokens';
 
@@ -19,12 +20,6 @@ export type FinalReason =
   | 'language-switch'
   | 'utterance-end'
   | 'connection-drop';
-
-/**
- * A repeated final counts as a re-sent copy when it starts at most this long after the previous
- * final ended (on the audio clock, or by arrival when times are missing).
- */
-export const DUPLICATE_WINDOW_MS = 5000;
 
 /** Where the current connection sits on the two outer clocks; null until it is known. */
 export interface ConnectionTimeBase {
@@ -54,14 +49,6 @@ type AssemblyToken = SonioxToken & { borrowedEnd?: true };
 interface VendorSpan {
   start: number | null;
   end: number | null;
-}
-
-interface LastFinal {
-  text: string;
-  /** The line's span on the note's audio clock, when both ends are known. */
-  clock: { startMs: number; endMs: number } | null;
-  emittedAtMs: number;
-  connection: number;
 }
 
 // Each field is read on its own: a field of the wrong type is treated as missing, not as a bad message.
@@ -125,7 +112,7 @@ export class FinalTextAssembler {
   private processedFinalEndMs = 0;
   private lastSpokenStartMs: number | null = null;
   private lastSpokenEndMs: number | null = null;
-  private lastFinal: LastFinal | null = null;
+  private lastFinal: EmittedFinal | null = null;
   private connection = 0;
 
   constructor(private readonly ports: FinalTextPorts) {}
@@ -285,8 +272,9 @@ export class FinalTextAssembler {
     const normalized = normalizeLiveText(text);
     if (normalized === '') return;
     const clock = this.clockSpan(span);
-    if (this.isResentCopy(normalized, clock)) return;
-    this.lastFinal = { text: normalized, clock, emittedAtMs: Date.now(), connection: this.connection };
+    const final: EmittedFinal = { text: normalized, clock, emittedAtMs: Date.now(), connection: this.connection };
+    if (isResentFinal(this.lastFinal, final)) return;
+    this.lastFinal = final;
 
     const { audioStartSample } = this.ports.timeBase();
     if (this.ports.onWords && audioStartSample !== null && wordTokens.length > 0) {
@@ -300,24 +288,11 @@ export class FinalTextAssembler {
     this.ports.onTranscript(lineOf(normalized, true, decision, wall));
   }
 
-  /**
-   * Same text as the previous final and either close behind it, or the first final of a new
-   * connection repeating the last one of the old (when times cannot tell). A repeat said later
-   * is kept.
-   */
-  private isResentCopy(text: string, clock: LastFinal['clock']): boolean {
-    const last = this.lastFinal;
-    if (!last || last.text !== text) return false;
-    if (clock && last.clock) return clock.startMs - last.clock.endMs <= DUPLICATE_WINDOW_MS;
-    if (last.connection !== this.connection) return true;
-    return Date.now() - last.emittedAtMs <= DUPLICATE_WINDOW_MS;
-  }
-
   private toAudioClockMs(vendorMs: number, audioStartSample: number): number {
     return (this.ports.audioClockOffsetMs ?? 0) + (audioStartSample / this.ports.sampleRate) * 1000 + vendorMs;
   }
 
-  private clockSpan(span: VendorSpan): LastFinal['clock'] {
+  private clockSpan(span: VendorSpan): FinalClockSpan | null {
     const { audioStartSample } = this.ports.timeBase();
     if (audioStartSample === null || span.start === null || span.end === null) return null;
     return { startMs: this.toAudioClockMs(span.start, audioStartSample), endMs: this.toAudioClockMs(span.end, audioStartSample) };

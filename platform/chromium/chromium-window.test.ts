@@ -539,6 +539,28 @@ describe('Chromium windows', () => {
     window.destroy();
   });
 
+  it("cuts, copies and pastes through the clipboard in the focused field, as the user's own keys would", async () => {
+    const window = createWindow();
+    await window.page.loadURL(`${app.origin}/app/keys.html`);
+    const { page } = live(window);
+    const field = (): Promise<unknown> => page.evaluate(`document.getElementById('field').value`);
+    await page.run(`document.getElementById('field').focus(); document.getElementById('field').value = 'from the clipboard'; document.getElementById('field').select()`);
+    window.page.executeEditCommand('cut');
+    await expect.poll(field).toBe('');
+    await page.run(`document.getElementById('field').value = 'pasted: '; document.getElementById('field').setSelectionRange(8, 8)`);
+    window.page.executeEditCommand('paste');
+    await expect.poll(field).toBe('pasted: from the clipboard');
+    await page.run(`document.getElementById('field').setSelectionRange(0, 6); addEventListener('copy', () => (globalThis.copied = true))`);
+    window.page.executeEditCommand('copy');
+    // The key event reaches the page by another road than the scripts: wait for the copy itself.
+    await expect.poll(() => page.evaluate('globalThis.copied === true')).toBe(true);
+    await page.run(`document.getElementById('field').setSelectionRange(26, 26)`);
+    window.page.executeEditCommand('paste');
+    await expect.poll(field).toBe('pasted: from the clipboardpasted');
+    expect(logs.filter((line) => line.includes('Edit command'))).toEqual([]);
+    window.destroy();
+  });
+
   it("takes the application's keys before the page, reports each with its id and leaves every other key to the page", async () => {
     windowKeys.setWindowAccelerators([
       { id: 'quit', accelerator: 'Control+Q' },

@@ -127,6 +127,8 @@ function isLoadableScheme(url: string): boolean {
   return colon > 0 && LOADABLE_SCHEMES.has(url.slice(0, colon + 1).toLowerCase());
 }
 
+const CLIPBOARD_COMMANDS: ReadonlySet<EditCommand> = new Set(['cut', 'copy', 'paste']);
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -236,9 +238,13 @@ export class ChromiumPage implements ShellPage {
   executeEditCommand(command: EditCommand): void {
     const live = this.live;
     if (!live) return;
-    live.page
-      // The edit commands carry execCommand's own names.
-      .run(`document.execCommand(${JSON.stringify(command)})`)
+    // A page's own execCommand may not touch the clipboard; a key event carrying the editor's
+    // command does, as the user's own Ctrl+X, Ctrl+C and Ctrl+V do, without giving the page the clipboard.
+    const done = CLIPBOARD_COMMANDS.has(command)
+      ? live.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] }).then(() => live.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp' }))
+      : // The edit commands carry execCommand's own names.
+        live.page.run(`document.execCommand(${JSON.stringify(command)})`);
+    done
       .catch((error: unknown) => this.host.log('warn', `Edit command ${command} failed in window ${this.id}`, messageOf(error)));
   }
 

@@ -45,6 +45,7 @@ export { OPEN_SEARCH_EVENT } from './page-events';
 export { keepOpenSearchRequests, OpenSearchRequestsProvider, useOpenSearchRequests, type OpenSearchRequests } from './open-search-requests';
 export { readStartupServiceAddresses, serviceAddresses, setServiceAddresses } from './service-addresses';
 export { lenient } from './lenient';
+export { rowsOf } from './rows-of';
 export {
   DESKTOP_APP_REQUIRED,
   readCoreApp,

@@ -22,8 +22,9 @@ describe('apiTokenStatus', () => {
     { name: 'revoked and expired', record: { revokedAt: '2026-02-01T00:00:00Z', expiresAt: '2026-01-01T00:00:00Z' }, status: 'revoked' },
     { name: 'an empty revocation, expired a second ago', record: { revokedAt: '', expiresAt: '2026-03-01T11:59:59.000Z' }, status: 'expired' },
     { name: 'a null revocation, expiring exactly now', record: { revokedAt: null, expiresAt: '2026-03-01T12:00:00.000Z' }, status: 'active' },
-    { name: 'no expiry', record: {}, status: 'active' },
-    { name: 'an unreadable expiry', record: { expiresAt: 'soon' }, status: 'active' },
+    { name: 'no expiry', record: {}, status: 'unknown' },
+    { name: 'an unreadable expiry', record: { expiresAt: 'soon' }, status: 'unknown' },
+    { name: 'an unreadable expiry, revoked', record: { expiresAt: 'soon', revokedAt: '2026-02-01T00:00:00Z' }, status: 'revoked' },
   ])('reads $name as $status', ({ record, status }) => {
     expect(apiTokenStatus(record, NOW)).toBe(status);
   });

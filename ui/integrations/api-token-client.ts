@@ -23,7 +23,8 @@ const apiTokenRecordSchema = z.looseObject({
 const createdApiTokenSchema = z.looseObject({ name: z.string(), token: z.string().optional() });
 
 export type ApiTokenRecord = z.infer<typeof apiTokenRecordSchema>;
-export type ApiTokenStatus = 'active' | 'expired' | 'revoked';
+/** "unknown": not revoked, but its expiry cannot be read, so nobody can say whether it still works. */
+export type ApiTokenStatus = 'active' | 'expired' | 'revoked' | 'unknown';
 
 /** What the create reply gives the page; the token lives only here and in the reveal. */
 export interface CreatedApiToken {
@@ -69,12 +70,16 @@ export async function revokeApiToken(apiFetch: ApiFetch, id: string): Promise<vo
   if (!response.ok) throw await tokensError(response);
 }
 
-/** Revoked wins over expired; an expiry that is missing or unreadable counts as active, as does one exactly now. */
+/** Revoked wins over expired; an expiry exactly now is still active, and one missing or unreadable is unknown. */
 export function apiTokenStatus(record: Pick<ApiTokenRecord, 'expiresAt' | 'revokedAt'>, now: number = Date.now()): ApiTokenStatus {
   if (typeof record.revokedAt === 'string' && record.revokedAt !== '') return 'revoked';
   const expires = record.expiresAt === undefined ? Number.NaN : Date.parse(record.expiresAt);
-  return !Number.isNaN(expires) && expires < now ? 'expired' : 'active';
+  if (Number.isNaN(expires)) return 'unknown';
+  return expires < now ? 'expired' : 'active';
 }
+
+/** Tokens that may still work, and so can be revoked: active ones, and those whose expiry is unknown. */
+export const mayStillWork = (status: ApiTokenStatus): boolean => status === 'active' || status === 'unknown';
 
 export function mcpCursorConfigSnippet(token: string = MCP_TOKEN_PLACEHOLDER): string {
   return JSON.stringify({ mcpServers: { meetings: { type: 'sse', url: mcpSseUrl(), headers: { Authorization: `Bearer ${token}` } } } }, null, 2);

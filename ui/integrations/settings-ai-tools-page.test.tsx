@@ -137,6 +137,18 @@ describe('the MCP server page', () => {
     expect(within(list).getByRole('button', { name: 'Revoke', hidden: true })).toBeTruthy();
   });
 
+  it('says a token whose expiry it cannot read is of unknown expiry, counts it not as active, and still lets it be revoked', async () => {
+    renderPage(tokensService([
+      { id: 't1', name: 'Claude', expiresAt: FUTURE, revokedAt: null },
+      { id: 't2', name: 'Script', expiresAt: 'soon', revokedAt: null },
+    ]));
+    await screen.findByText('1 active token. Use one to connect from your MCP client.');
+    const row = screen.getByText('Script').closest('li') as HTMLElement;
+    expect(within(row).getByText('Expiry unknown')).toBeTruthy();
+    expect(within(row).getByRole('button', { name: 'Revoke' })).toBeTruthy();
+    expect(within(screen.getByText('Claude').closest('li') as HTMLElement).queryByText('Expiry unknown')).toBeNull();
+  });
+
   it('revokes after confirmation and keeps the revoked token listed without "Revoke" when asked', async () => {
     const view = renderPage(tokensService([
       { id: 't1', name: 'Claude', expiresAt: FUTURE, revokedAt: null },

@@ -1,6 +1,6 @@
 /** "/settings/connectors/mcp": personal API tokens for MCP apps, generated, shown once, revoked, and how to connect a client. */
 import { Button, SettingsPage, SettingsSubpageHeader } from '../kit';
-import { apiTokenStatus, type ApiTokenRecord } from './api-token-client';
+import { apiTokenStatus, mayStillWork, type ApiTokenRecord } from './api-token-client';
 import { GenerateTokenDialog, RevealTokenDialog, RevokeTokenDialog } from './api-token-dialogs';
 import { McpConnectionPanel } from './mcp-connection-panel';
 import { SettingsPanel } from './settings-panel';
@@ -9,10 +9,12 @@ import { useSettingsAiToolsPage, type SettingsAiToolsPageState } from './use-set
 const DESCRIPTION = 'Let Claude, Cursor and other MCP apps read your meetings.';
 
 function TokenRow({ token, revoking, onRevoke }: { token: ApiTokenRecord; revoking: boolean; onRevoke: () => void }) {
+  const status = apiTokenStatus(token);
   return (
     <li className="flex items-center justify-between gap-3 py-2">
       <span className="min-w-0 truncate text-sm text-foreground">{token.name}</span>
-      {apiTokenStatus(token) === 'active' && (
+      {status === 'unknown' && <span className="ml-auto shrink-0 text-[13px] text-muted-foreground">Expiry unknown</span>}
+      {mayStillWork(status) && (
         <Button type="button" variant="outline" size="sm" disabled={revoking} onClick={onRevoke}>
           Revoke
         </Button>

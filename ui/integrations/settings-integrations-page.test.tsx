@@ -37,7 +37,9 @@ async function row(name: string): Promise<{ chip: string | null; status: string 
 describe('the Connectors page', () => {
   it.each([
     { name: 'one active and one expired token', tokens: { body: [{ id: 'a', name: 'A', expiresAt: FUTURE }, { id: 'b', name: 'B', expiresAt: PAST }] }, want: { chip: '1 active token', status: 'MCP server: 1 active token', link: 'Manage MCP server' } },
-    { name: 'two active tokens', tokens: { body: [{ id: 'a', name: 'A', expiresAt: FUTURE }, { id: 'b', name: 'B' }] }, want: { chip: '2 active tokens', status: 'MCP server: 2 active tokens', link: 'Manage MCP server' } },
+    { name: 'two active tokens', tokens: { body: [{ id: 'a', name: 'A', expiresAt: FUTURE }, { id: 'b', name: 'B', expiresAt: FUTURE }] }, want: { chip: '2 active tokens', status: 'MCP server: 2 active tokens', link: 'Manage MCP server' } },
+    { name: 'an active token and one of unknown expiry', tokens: { body: [{ id: 'a', name: 'A', expiresAt: FUTURE }, { id: 'b', name: 'B' }] }, want: { chip: '1 active token', status: 'MCP server: 1 active token', link: 'Manage MCP server' } },
+    { name: 'only a token of unknown expiry', tokens: { body: [{ id: 'b', name: 'B', expiresAt: 'soon' }] }, want: { chip: 'Expiry unknown', status: 'MCP server: token expiry unknown', link: 'Manage MCP server' } },
     { name: 'no tokens', tokens: { body: [] }, want: { chip: null, status: 'MCP server not set up', link: 'Set up MCP server' } },
     { name: 'a failed list', tokens: { status: 500, body: { message: 'down' } }, want: { chip: null, status: null, link: 'Set up MCP server' } },
   ])('counts the MCP server with $name', async ({ tokens, want }) => {

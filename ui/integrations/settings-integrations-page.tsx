@@ -22,7 +22,10 @@ export function linkStatus(name: string, connected: boolean): RowStatus {
 /** No status until the list has loaded: a failed or pending list says nothing rather than "Not set up". */
 export function mcpTokenStatus(rows: readonly { expiresAt?: string; revokedAt?: string | null }[] | undefined, now: number = Date.now()): RowStatus | undefined {
   if (rows === undefined) return undefined;
-  const count = rows.filter((row) => apiTokenStatus(row, now) === 'active').length;
+  const statuses = rows.map((row) => apiTokenStatus(row, now));
+  const count = statuses.filter((status) => status === 'active').length;
+  // A token whose expiry cannot be read may still work: neither active nor "not set up".
+  if (count === 0 && statuses.includes('unknown')) return { label: 'Expiry unknown', ariaLabel: 'MCP server: token expiry unknown', active: true };
   if (count === 0) return { label: 'Not set up', ariaLabel: 'MCP server not set up', active: false };
   const noun = count === 1 ? 'token' : 'tokens';
   return { label: `${String(count)} active ${noun}`, ariaLabel: `MCP server: ${String(count)} active ${noun}`, active: true };

@@ -84,6 +84,11 @@ function wellFormed(key: string, value: unknown): boolean {
   }
 }
 
+/** Whether a stored or profile record holds a state of its own for the flow, as a reset leaves one. */
+export function recordHoldsFlow(input: unknown, id: string): boolean {
+  return isRecord(input) && isRecord(input.flows) && isRecord(input.flows[id]);
+}
+
 /** A stored or profile record in today's shape: every flow of the table, the input's fields laid over fresh states. */
 export function migrate(input: unknown): OnboardingState {
   const record = freshOnboardingState();

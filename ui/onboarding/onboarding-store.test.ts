@@ -311,13 +311,23 @@ describe('merging the profile’s copy', () => {
   });
 
   it.each<[string, unknown, boolean]>([
-    ['a profile without a record', undefined, true],
+    ['a profile without a record', undefined, false],
+    ['a profile whose record lacks the setup', profileFlows({ 'note-tour': { status: 'completed', seenSteps: [], version: 1 } }), false],
     ['a profile with the setup not started', profileFlows({ 'first-run': { status: 'not_started', seenSteps: [], version: 1 } }), true],
     ['a profile with the setup completed', profileFlows({ 'first-run': { status: 'completed', seenSteps: [], version: 1 } }), false],
   ])('tells a service reset from %s', (_case, record, reset) => {
     fakeProfile();
     setOnboardingUser('uid_ada', ADA);
     expect(hydrateFromProfile(record)).toBe(reset);
+  });
+
+  it('keeps a setup finished and pushed from here when the profile comes without a record', () => {
+    fakeProfile();
+    localStorage.setItem('parvola:ftux:uid_ada', JSON.stringify(profileFlows({ 'first-run': { status: 'completed', seenSteps: [], version: 1, finishedAt: NOW } })));
+    localStorage.setItem('parvola:onboarding:v1:done:uid_ada', '1');
+    setOnboardingUser('uid_ada', ADA);
+    expect(hydrateFromProfile(undefined)).toBe(false);
+    expect(flow('first-run')).toEqual({ status: 'completed', seenSteps: [], version: 1, finishedAt: NOW });
   });
 
   it('does nothing with nobody bound', () => {

@@ -22,6 +22,7 @@ import {
   isFlowStateConsumed,
   isFlowStateFinished,
   migrate,
+  recordHoldsFlow,
   ONBOARDING_FLOWS,
   type OnboardingFlowState,
   type OnboardingState,
@@ -317,9 +318,14 @@ export function hydrateFromProfile(profileRecord: unknown): boolean {
     const mine = cached.flows[id];
     if (mine && mine.status !== 'not_started') result.flows[id] = structuredClone(mine);
   }
+  // A profile without the setup's state (no record at all, or one without that flow) has not
+  // reset it: only a setup the service sends back as not started is a reset.
+  const setupSent = recordHoldsFlow(profileRecord, FIRST_RUN_FLOW_ID);
+  const cachedSetup = cached.flows[FIRST_RUN_FLOW_ID];
+  if (!setupSent && cachedSetup) result.flows[FIRST_RUN_FLOW_ID] = structuredClone(cachedSetup);
   state.cache = result;
   persist();
   notify();
   if (state.pendingFlowIds.size > 0) schedulePush();
-  return result.flows[FIRST_RUN_FLOW_ID]?.status === 'not_started';
+  return setupSent && result.flows[FIRST_RUN_FLOW_ID]?.status === 'not_started';
 }

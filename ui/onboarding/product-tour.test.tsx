@@ -353,12 +353,14 @@ describe('input while running', () => {
     expect(finishes()).toEqual([['product-tour', 'skipped']]);
   });
 
-  it.each([['Enter'], [' ']])('%j in a text field advances the tour and its default is prevented', async (key) => {
+  it.each([['Enter'], [' ']])('%j stays in a text field, and elsewhere advances the tour with its default prevented', async (key) => {
     await mountTour();
     const field = screen.getByRole('textbox', { name: 'Search meetings' });
-    expect(press(key, field)).toBe(true);
     await settle(AUTOSTART_DELAY_MS);
-    expect(press(key, field)).toBe(false);
+    expect(shownStep()).toBe(STEP_1);
+    expect(press(key, field)).toBe(true);
+    expect(shownStep()).toBe(STEP_1);
+    expect(press(key, cardButton())).toBe(false);
     expect(shownStep()).toBe(STEP_2);
   });
 

@@ -88,7 +88,7 @@ describe('the sync with the signed-in user and the profile', () => {
   });
 
   it.each<[string, unknown, boolean]>([
-    ['a profile without a record', undefined, true],
+    ['a profile without a record', undefined, false],
     ['a profile whose setup was reset', flows({ 'first-run': 'not_started' }), true],
     ['a profile whose setup is done', flows({ 'first-run': 'completed' }), false],
   ])('with the done flag set, %s', async (_case, onboarding, sentBack) => {

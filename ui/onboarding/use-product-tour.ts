@@ -62,6 +62,16 @@ function recordQuietly(change: Promise<unknown>): void {
   change.catch((error: unknown) => console.warn('Recording the product tour failed', error));
 }
 
+/** Input types whose keys are text, not a press of the control. */
+const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+
+/** A field the user types into: Enter and Space there are the user's text (or the form's Enter). */
+function takesTyping(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && !NON_TEXT_INPUTS.has(target.type);
+}
+
 /** The tour's run: starting by itself or on demand, showing, advancing and ending, and the input it takes while running. */
 export function useProductTour(): ProductTourRun {
   const analytics = useAnalytics();
@@ -166,7 +176,8 @@ export function useProductTour(): ProductTourRun {
     };
   }, [index]);
 
-  // Keys and clicks are heard before the page's own handlers; clicks still reach the page.
+  // Keys and clicks are heard before the page's own handlers; clicks still reach the page, and
+  // Enter and Space typed into a field stay there.
   const running = index >= 0;
   useEffect(() => {
     if (!running) return;
@@ -174,7 +185,7 @@ export function useProductTour(): ProductTourRun {
       if (indexRef.current < 0) return;
       if (event.key === 'Escape') {
         finish('skipped');
-      } else if (event.key === 'Enter' || event.key === ' ') {
+      } else if ((event.key === 'Enter' || event.key === ' ') && !takesTyping(event.target)) {
         event.preventDefault();
         advance();
       }

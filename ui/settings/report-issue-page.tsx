@@ -185,6 +185,9 @@ export function ReportIssuePage({ initialMeetingUid, initialFolderUid, initialIs
               ))}
             </div>
           )}
+          {(form.sendsMeeting || form.sendsFolder) && (
+            <p className="text-xs text-muted-foreground">Your report also names the {form.sendsMeeting ? (form.sendsFolder ? 'meeting and folder' : 'meeting') : 'folder'} you opened it from.</p>
+          )}
         </div>
         <Field label="Anything else?" htmlFor={fieldId('custom')} optional>
           <Input

@@ -119,9 +119,9 @@ describe('the device a report describes', () => {
   });
 
   it.each([
-    ['a Mac, from the core', buildThisDeviceMetadata('1.4.2', MAC_INFO, PAGE), 'Apple M2 Pro · macOS 14.5 · 1512x982 · 16 GB RAM · Parvola Vovod 1.4.2'],
-    ['Windows, where the core gives no model', buildThisDeviceMetadata('1.4.2', WINDOWS_INFO, PAGE), 'Windows 10.0.22631 · 1920x1080 · 32 GB RAM · Parvola Vovod 1.4.2'],
-    ['this device without the core', buildThisDeviceMetadata('1.4.2', undefined, PAGE), 'Linux x86_64 · 2560x1440 · Parvola Vovod 1.4.2'],
+    ['a Mac, from the core', buildThisDeviceMetadata('1.4.2', MAC_INFO, PAGE), 'Apple M2 Pro · macOS 14.5 · arm64 · 1512x982 @2x · 16 GB RAM · 12 CPU threads · Parvola Vovod 1.4.2 · en-US · Europe/Berlin'],
+    ['Windows, where the core gives no model', buildThisDeviceMetadata('1.4.2', WINDOWS_INFO, PAGE), 'Windows 10.0.22631 · x64 · 1920x1080 @1x · 32 GB RAM · Parvola Vovod 1.4.2 · en-US · Europe/Berlin'],
+    ['this device without the core', buildThisDeviceMetadata('1.4.2', undefined, PAGE), 'Linux x86_64 · Mozilla/5.0 (X11; Linux x86_64) · 2560x1440 @1x · Parvola Vovod 1.4.2 · en-US · Europe/Berlin'],
     ['another device', buildOtherDeviceMetadata({ name: 'Phone', model: '', os: 'iOS 18', arch: '', screenResolution: '' }), 'Phone · iOS 18'],
   ])('sums up %s in one line', (_case, metadata, line) => {
     expect(formatDeviceSummary(metadata)).toBe(line);
@@ -151,7 +151,9 @@ describe('the report form', () => {
     const { core, events } = openForm();
     expect(screen.getByPlaceholderText<HTMLInputElement>('Search issue type…').value).toBe('Audio / microphone');
     expect(screen.getByText('Mic capture, meeting audio, or transcription input issues.')).toBeTruthy();
-    await screen.findByText('Sent with your report: Windows 10.0.22631 · 1920x1080 · 32 GB RAM · Parvola Vovod 1.4.2');
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await screen.findByText(`Sent with your report: Windows 10.0.22631 · x64 · 1920x1080 @1x · 32 GB RAM · Parvola Vovod 1.4.2 · ${navigator.language} · ${zone}`);
+    expect(screen.queryByText(/also names the/)).toBeNull();
     await describeIssue('  The microphone stops after ten minutes.  ');
     await send();
     expect(await screen.findByText('Thanks, we received your report and will look into it.')).toBeTruthy();
@@ -166,6 +168,18 @@ describe('the report form', () => {
     expect(events().filter((sent) => sent.event === 'report_issue_submitted').map((sent) => sent.properties)).toEqual([
       expect.objectContaining({ issue_type: 'AUDIO', device_source: 'this_device' }),
     ]);
+  });
+
+  it('says it sends the meeting it was opened from, and sends it', async () => {
+    const { core } = openForm(<ReportIssuePage initialIssueType="AUDIO" initialMeetingUid=" transcript_session_1 " />);
+    await screen.findByText('Your report also names the meeting you opened it from.');
+    await userEvent.click(screen.getByRole('tab', { name: 'Another device' }));
+    expect(screen.getByText('Your report also names the meeting you opened it from.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('tab', { name: /^This / }));
+    await describeIssue('The microphone stops after ten minutes.');
+    await send();
+    await waitFor(() => expect(core.calls).toHaveLength(1));
+    expect((core.calls[0]?.body as Record<string, unknown>).meetingUid).toBe('transcript_session_1');
   });
 
   it('shows the blockers and sends nothing', async () => {

@@ -156,15 +156,32 @@ export function buildOtherDeviceMetadata(fields: OtherDeviceFields): ReportIssue
   };
 }
 
-/** One line: the headline, the system when it says more, the screen, the memory and the app version. */
+/**
+ * One line naming everything the report carries about the device: the headline, the system (and
+ * its version) when they say more, the architecture, the screen, the memory and processors, the
+ * app version, and the language and time zone.
+ */
 export function formatDeviceSummary(metadata: ReportIssueDeviceMetadata): string {
   const headline = [metadata.deviceModel, metadata.deviceLabel, metadata.deviceOs, metadata.platform].find((part) => present(part) !== undefined);
   const parts: string[] = [];
-  if (headline !== undefined) parts.push(headline);
-  if (present(metadata.deviceOs) !== undefined && metadata.deviceOs !== headline) parts.push(metadata.deviceOs ?? '');
-  if (present(metadata.screenResolution) !== undefined) parts.push(metadata.screenResolution ?? '');
-  if (present(metadata.deviceMemoryGb) !== undefined) parts.push(`${metadata.deviceMemoryGb} GB RAM`);
-  if (present(metadata.appVersion) !== undefined) parts.push(`Parvola Vovod ${metadata.appVersion}`);
+  const add = (part: string | undefined): void => {
+    if (part !== undefined && !parts.includes(part)) parts.push(part);
+  };
+  add(present(headline));
+  add(present(metadata.deviceOs));
+  add(present(metadata.osVersion));
+  add(present(metadata.deviceArch));
+  const screen = present(metadata.screenResolution);
+  const ratio = metadata.devicePixelRatio;
+  if (screen !== undefined) add(ratio !== undefined && ratio > 0 ? `${screen} @${ratio}x` : screen);
+  const memory = present(metadata.deviceMemoryGb);
+  if (memory !== undefined) add(`${memory} GB RAM`);
+  const threads = present(metadata.hardwareConcurrency);
+  if (threads !== undefined) add(`${threads} CPU threads`);
+  const version = present(metadata.appVersion);
+  if (version !== undefined) add(`Parvola Vovod ${version}`);
+  add(present(metadata.locale));
+  add(present(metadata.timezone));
   return parts.join(' · ');
 }
 

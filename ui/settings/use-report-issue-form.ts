@@ -125,6 +125,9 @@ export function useReportIssueForm({ initialMeetingUid, initialFolderUid, initia
     otherDevice,
     setOtherDeviceField: (field: keyof OtherDeviceFields, text: string) => setOtherDevice((fields) => ({ ...fields, [field]: text })),
     thisDevice,
+    /** Whether the report names the meeting or folder it was opened from. */
+    sendsMeeting: meetingUid !== undefined,
+    sendsFolder: folderUid !== undefined,
     submitting,
     submitted,
     fieldError,

@@ -85,6 +85,11 @@ export function isCatalogDefaultTemplate(record: Pick<MeetingTemplateRecord, 'sc
   return record.scope === 'default';
 }
 
+/** Built-in and library templates reach other users, so deleting one takes them from everyone. */
+export function isTemplateOthersUse(record: Pick<MeetingTemplateRecord, 'scope'>): boolean {
+  return record.scope === 'default' || record.scope === 'library';
+}
+
 /** Role built-ins replace the universal ones for that role; other roles' built-ins and library rows never show. */
 export function filterMeetingTemplatesForDesignation(records: readonly MeetingTemplateRecord[], designation?: string): MeetingTemplateRecord[] {
   const own = trimmed(designation);

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -32,13 +32,18 @@ function saverFor(downloads: string) {
 }
 
 describe('saving a download', () => {
-  it('writes the bytes under the asked name into the downloads folder, made when missing, owner-only', async () => {
+  it("writes the bytes under the asked name into the downloads folder, made when missing, with the user's own modes", async () => {
     const folder = path.join(root, 'Downloads');
     const { save } = saverFor(folder);
     await expect(save('Release-notes.md', '# Release notes\n')).resolves.toEqual({ ok: true, fileName: 'Release-notes.md', folder });
     expect(await readFile(path.join(folder, 'Release-notes.md'), 'utf8')).toBe('# Release notes\n');
-    expect((await stat(path.join(folder, 'Release-notes.md'))).mode & 0o777).toBe(0o600);
     expect(await readdir(folder)).toEqual(['Release-notes.md']);
+    // What any program of the user's makes here, as their umask decides.
+    await writeFile(path.join(root, 'theirs.md'), '');
+    await mkdir(path.join(root, 'their-folder'));
+    const modeOf = async (file: string) => (await stat(file)).mode & 0o777;
+    expect(await modeOf(path.join(folder, 'Release-notes.md'))).toBe(await modeOf(path.join(root, 'theirs.md')));
+    expect(await modeOf(folder)).toBe(await modeOf(path.join(root, 'their-folder')));
   });
 
   it('never replaces a file: taken names are numbered, also for saves asked for at once', async () => {

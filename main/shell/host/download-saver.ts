@@ -7,7 +7,7 @@ import { access } from 'node:fs/promises';
 import path from 'node:path';
 import type { SavedDownload } from '../../../bridge/common';
 import type { MainLog } from '../../base';
-import { writeFileAtomic } from '../state';
+import { writeUserFileAtomic } from '../state';
 
 export const SAVE_DOWNLOAD_SCOPE = 'appSaveDownload';
 
@@ -63,7 +63,7 @@ export async function saveIntoFolder(folder: string, fileName: string, bytes: Ui
       const name = numberedName(fileName, n);
       const file = path.join(folder, name);
       if (await isTaken(file)) continue;
-      await writeFileAtomic(file, bytes);
+      await writeUserFileAtomic(file, bytes);
       log.info(SAVE_DOWNLOAD_SCOPE, `saved ${file}`);
       return { ok: true, fileName: name, folder };
     }

@@ -104,10 +104,28 @@ export async function writeJsonFileAtomic(path: string, data: unknown, options: 
 /** Text (UTF-8) or bytes, written whole in the same way; owner-only unless another mode is asked for. */
 export async function writeFileAtomic(path: string, data: string | Uint8Array, mode: number = PRIVATE_FILE_MODE): Promise<void> {
   await mkdir(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  await writeThenRename(path, data, mode);
+}
+
+/**
+ * A file of the user's own outside the user-data folder (a saved export): it and a folder made
+ * for it get the modes the user's other files get, which their umask decides.
+ */
+export async function writeUserFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  await writeThenRename(path, data, null);
+}
+
+/** `mode` null leaves the new file's mode to the umask. */
+async function writeThenRename(path: string, data: string | Uint8Array, mode: number | null): Promise<void> {
   const temporary = temporaryPathFor(path);
   try {
-    await writeFile(temporary, data, { mode });
-    await chmod(temporary, mode);
+    if (mode === null) {
+      await writeFile(temporary, data);
+    } else {
+      await writeFile(temporary, data, { mode });
+      await chmod(temporary, mode);
+    }
     await rename(temporary, path);
   } catch (error) {
     await rm(temporary, { force: true }).catch(() => {

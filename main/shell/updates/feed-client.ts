@@ -61,20 +61,59 @@ function answerError(what: string, response: Response): Error {
   return new Error(`The ${what} answered ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
 }
 
+/** A feed that has not answered in full by then fails the check, rather than leave it "checking". */
+export const FEED_TIME_LIMIT_MS = 30_000;
+/**
+ * A download fails once no byte has come for this long; a limit on the whole download would
+ * cut off a large file on a slow line that is still arriving.
+ */
+export const DOWNLOAD_STALL_LIMIT_MS = 60_000;
+
+interface TimeLimit {
+  readonly signal: AbortSignal;
+  /** Starts the wait again, as when a byte arrived. */
+  restart(): void;
+  clear(): void;
+  /** The limit's own error once it has passed, else null. */
+  passed(): Error | null;
+}
+
+function startTimeLimit(ms: number, message: string, outer: AbortSignal | undefined): TimeLimit {
+  const controller = new AbortController();
+  const error = new Error(message);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restart = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(error), ms);
+  };
+  restart();
+  return {
+    signal: outer ? AbortSignal.any([outer, controller.signal]) : controller.signal,
+    restart,
+    clear: () => clearTimeout(timer),
+    passed: () => (controller.signal.aborted ? error : null),
+  };
+}
+
 export async function fetchReleaseFeed(fetch: FetchFunction, feedUrl: string, signal?: AbortSignal): Promise<Release> {
   const address = webAddress(feedUrl, undefined, 'update feed address');
-  let response: Response;
-  try {
-    response = await fetch(address.href, { headers: { accept: 'application/json' }, signal });
-  } catch (error) {
-    throw unreachable('update feed', error);
-  }
-  if (!response.ok) throw answerError('update feed', response);
+  const limit = startTimeLimit(FEED_TIME_LIMIT_MS, `The update feed did not answer within ${FEED_TIME_LIMIT_MS / 1000} seconds`, signal);
   let body: unknown;
   try {
-    body = await response.json();
-  } catch {
-    throw new Error('The update feed did not answer JSON');
+    let response: Response;
+    try {
+      response = await fetch(address.href, { headers: { accept: 'application/json' }, signal: limit.signal });
+    } catch (error) {
+      throw limit.passed() ?? unreachable('update feed', error);
+    }
+    if (!response.ok) throw answerError('update feed', response);
+    try {
+      body = await response.json();
+    } catch (error) {
+      throw limit.passed() ?? (signal?.aborted ? error : new Error('The update feed did not answer JSON'));
+    }
+  } finally {
+    limit.clear();
   }
   const parsed = releaseFeedSchema.safeParse(body);
   if (!parsed.success) throw new Error(`The update feed does not describe a release: ${z.prettifyError(parsed.error)}`);
@@ -94,12 +133,13 @@ export async function downloadRelease(fetch: FetchFunction, request: DownloadReq
   const { release, destination, onProgress } = request;
   const partial = temporaryPathFor(destination);
   await mkdir(path.dirname(destination), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  const limit = startTimeLimit(DOWNLOAD_STALL_LIMIT_MS, `The update download stopped: nothing arrived for ${DOWNLOAD_STALL_LIMIT_MS / 1000} seconds`, request.signal);
   try {
     let response: Response;
     try {
-      response = await fetch(release.url, { signal: request.signal });
+      response = await fetch(release.url, { signal: limit.signal });
     } catch (error) {
-      throw unreachable('update download', error);
+      throw limit.passed() ?? unreachable('update download', error);
     }
     if (!response.ok || !response.body) throw answerError('update download', response);
 
@@ -118,6 +158,7 @@ export async function downloadRelease(fetch: FetchFunction, request: DownloadReq
       Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>),
       async function* (source: AsyncIterable<Buffer>) {
         for await (const chunk of source) {
+          limit.restart();
           transferred += chunk.length;
           // Stop at once rather than fill the disk with a file that can never match.
           if (transferred > release.size) throw new Error(`The update file is larger than the ${release.size} bytes the feed gives`);
@@ -133,6 +174,8 @@ export async function downloadRelease(fetch: FetchFunction, request: DownloadReq
     await rename(partial, destination);
   } catch (error) {
     await rm(partial, { force: true });
-    throw error;
+    throw limit.passed() ?? error;
+  } finally {
+    limit.clear();
   }
 }

@@ -5,9 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_CHANNELS, type UpdateSnapshot } from '../../../bridge/common';
 import { startReleaseFeed, type ReleaseFeedHandle } from '../../../emulators/release-feed';
 import { FakeShell } from '../../../platform/fake';
+import type { FetchFunction } from '../fetch-proxy';
 import { registerQuitHandlers } from '../startup';
 import { QuitFlag, type MainLog } from '../../base';
 import { pendingInstallPath, updatesFolder } from './installer';
+import { DOWNLOAD_STALL_LIMIT_MS, FEED_TIME_LIMIT_MS } from './feed-client';
 import { updateMetadataPath } from './update-metadata';
 import {
   createAutoUpdaterLog,
@@ -252,6 +254,85 @@ describe('UpdateService feed failures', () => {
     expect(updates.getUpdateSnapshot().status).toBe('error');
     address = feed.feedUrl;
     expect(updates.getUpdateSnapshot()).toEqual({ status: 'idle', version: null, percent: null, message: null, lastCheckedAt: null });
+  });
+});
+
+describe('UpdateService time limits', () => {
+  const FILE_URL = 'https://updates.test/update.bin';
+  const SIZE = 1024;
+
+  /** A feed on the far side of a line that answers what each test says and keeps quiet otherwise. */
+  function quietLine(file: (signal: AbortSignal) => Response, feedFirstQuiet: boolean): { fetch: FetchFunction; requests: string[] } {
+    const requests: string[] = [];
+    const fetch: FetchFunction = (url, init) => {
+      requests.push(String(url));
+      const signal = init?.signal ?? new AbortController().signal;
+      if (String(url) === FILE_URL) return Promise.resolve(file(signal));
+      const answer = { version: RELEASE, url: FILE_URL, size: SIZE, sha512: `${'A'.repeat(86)}==` };
+      return feedFirstQuiet && requests.length === 1
+        ? new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'))))
+        : Promise.resolve(Response.json(answer));
+    };
+    return { fetch, requests };
+  }
+
+  /** A file body whose bytes the test hands out; the line's end errors it, as a real fetch's does. */
+  function heldBody(signal: AbortSignal): { response: Response; send: (bytes: number) => void } {
+    let source: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        source = controller;
+        signal.addEventListener('abort', () => controller.error(signal.reason));
+      },
+    });
+    return { response: new Response(body), send: (bytes) => source?.enqueue(new Uint8Array(bytes)) };
+  }
+
+  it('ends a check whose feed does not answer in the error state, and the next check goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const line = quietLine(() => new Response(null, { status: 404 }), true);
+    const updates = makeService({ fetch: line.fetch });
+    updates.autoDownload = false;
+    const check = updates.checkForUpdates();
+    const outcome = check.then(() => 'answered', (error: unknown) => (error instanceof Error ? error.message : String(error)));
+    await vi.advanceTimersByTimeAsync(FEED_TIME_LIMIT_MS - 1);
+    expect(updates.getUpdateSnapshot().status).toBe('checking');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('The update feed did not answer within 30 seconds');
+    expect(updates.getUpdateSnapshot()).toMatchObject({ status: 'error', message: 'The update feed did not answer within 30 seconds' });
+    expect(statePath(pushes(1))).toEqual(['checking', 'error']);
+
+    await updates.checkForUpdates();
+    expect(updates.getUpdateSnapshot().status).toBe('available');
+  });
+
+  it('ends a download that stops arriving in the error state and leaves no file, while one that keeps arriving goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let asked: (body: ReturnType<typeof heldBody>) => void = () => undefined;
+    const fileAsked = new Promise<ReturnType<typeof heldBody>>((resolve) => (asked = resolve));
+    const line = quietLine((signal) => {
+      const body = heldBody(signal);
+      asked(body);
+      return body.response;
+    }, false);
+    const updates = makeService({ fetch: line.fetch });
+    updates.autoDownload = false;
+    await updates.checkForUpdates();
+    expect(updates.getUpdateSnapshot().status).toBe('available');
+
+    const download = updates.downloadUpdate();
+    const outcome = download.then(() => 'downloaded', (error: unknown) => (error instanceof Error ? error.message : String(error)));
+    const held = await fileAsked;
+    held.send(100);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_LIMIT_MS - 1);
+    held.send(100);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_LIMIT_MS - 1);
+    expect(updates.getUpdateSnapshot().status).toBe('downloading');
+    await vi.advanceTimersByTimeAsync(1);
+    const stopped = 'The update download stopped: nothing arrived for 60 seconds';
+    expect(await outcome).toBe(stopped);
+    expect(updates.getUpdateSnapshot()).toMatchObject({ status: 'error', message: stopped });
+    expect(leftInUpdatesFolder()).toEqual([]);
   });
 });
 

@@ -40,6 +40,11 @@ describe('transcriptSessionSummarySeed', () => {
       { type: 'heading', attrs: { textAlign: null, level: 2 }, content: [text('Risks')] },
       { type: 'bulletList', content: [{ type: 'listItem', content: [{ type: 'paragraph', attrs: { textAlign: null }, content: [text('Budget', signal('neg'))] }] }] },
     ) },
+    { name: 'deeper headings fitted to the deepest level the editor has', detailedSummary: '#### Budget\n\n###### Owner\n\n<h5>Dates</h5>', seed: doc(
+      { type: 'heading', attrs: { textAlign: null, level: 3 }, content: [text('Budget')] },
+      { type: 'heading', attrs: { textAlign: null, level: 3 }, content: [text('Owner')] },
+      { type: 'heading', attrs: { textAlign: null, level: 3 }, content: [text('Dates')] },
+    ) },
     { name: 'blanks', detailedSummary: '   ', seed: null },
     { name: 'text that sanitises to nothing', detailedSummary: '<script>x()</script>', seed: null },
     { name: 'no summary', detailedSummary: undefined, seed: null },

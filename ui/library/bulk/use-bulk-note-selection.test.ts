@@ -19,7 +19,9 @@ describe('useBulkNoteSelection', () => {
   });
 
   it('drops the tick of a row without a uid at once, and clears to an empty set', () => {
-    const { result } = renderHook(() => useBulkNoteSelection({ visibleNoteUids: [A, ''] }));
+    // One list for every render, as a page that keeps its rows gives it.
+    const visibleNoteUids = [A, ''];
+    const { result } = renderHook(() => useBulkNoteSelection({ visibleNoteUids }));
     act(() => result.current.toggleBulk('', true));
     expect(result.current.bulkSelectionActive).toBe(false);
     act(() => result.current.toggleBulk(A, true));

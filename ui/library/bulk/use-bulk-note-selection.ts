@@ -13,11 +13,13 @@ export interface BulkNoteSelection {
 export function useBulkNoteSelection({ visibleNoteUids }: { visibleNoteUids: readonly string[] }): BulkNoteSelection {
   const [bulkSelectedIds, setBulkSelectedIds] = useState<ReadonlySet<string>>(() => new Set());
 
+  // Run on a new selection too: a tick that no shown row holds (a row without a uid) goes at once,
+  // even while the list of shown rows stays the same.
   useEffect(() => {
     const visible = new Set(visibleNoteUids.filter((uid) => uid !== ''));
     // The same set when nothing goes, so that nothing built on it is worked out again.
     setBulkSelectedIds((current) => ([...current].every((uid) => visible.has(uid)) ? current : new Set([...current].filter((uid) => visible.has(uid)))));
-  }, [visibleNoteUids]);
+  }, [visibleNoteUids, bulkSelectedIds]);
 
   const toggleBulk = useCallback((uid: string, checked: boolean) => {
     setBulkSelectedIds((current) => {

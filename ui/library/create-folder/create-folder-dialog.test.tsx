@@ -132,6 +132,17 @@ describe('the create folder dialog', () => {
     expect(service.requestsTo('GET', SUGGESTIONS_PATH)).toEqual([]);
   });
 
+  it('leaves out a suggestion it cannot show and lists the rest', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.routes.set(`GET ${SUGGESTIONS_PATH}`, { status: 200, body: { suggestions: [SUGGESTIONS[0], { description: 'No title' }, SUGGESTIONS[1]] } });
+    renderLibraryScreen(() => <Host />);
+    await openDialog();
+    expect(await within(dialog()).findByRole('button', { name: /Hiring/ })).toBeTruthy();
+    expect(within(dialog()).getByRole('button', { name: /Platform/ })).toBeTruthy();
+    expect(within(dialog()).queryByText('No suggestions available right now.')).toBeNull();
+    expect(within(dialog()).queryByText('No title')).toBeNull();
+  });
+
   it('says so when there are no suggestions', async () => {
     service.routes.set(`GET ${SUGGESTIONS_PATH}`, { status: 500, body: { message: 'Service down' } });
     renderLibraryScreen(() => <Host />);

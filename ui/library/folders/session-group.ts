@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { lenient } from '../../data';
+import { lenient, rowsOf } from '../../data';
 
 // Kept with the note uids in the data room, so that the rooms below the library can tell them apart too.
 export { isSessionGroupUid, SESSION_GROUP_PREFIX } from '../../data';
@@ -93,7 +93,7 @@ export const newGroupSuggestionSchema = z
   .loose();
 export type NewGroupSuggestion = z.infer<typeof newGroupSuggestionSchema>;
 
-export const newGroupSuggestionsReplySchema = z.object({ suggestions: z.array(newGroupSuggestionSchema).catch([]) }).loose();
+export const newGroupSuggestionsReplySchema = z.object({ suggestions: rowsOf(newGroupSuggestionSchema, 'folder suggestion', 'folders').catch([]) }).loose();
 export type NewGroupSuggestionsReply = z.infer<typeof newGroupSuggestionsReplySchema>;
 
 export const groupMeetingSuggestionSchema = z.object({ uid: z.string(), matchScore: lenient(z.number()) }).loose();

@@ -1,6 +1,7 @@
 // The records the notes service returns for people, organisations and the meetings shared with
 // them, checked before any screen reads them.
 import { z } from 'zod';
+import { rowsOf } from '../../data';
 
 export const connectedPersonSchema = z.object({
   name: z.string().optional(),
@@ -52,29 +53,14 @@ export const organizationMeetingListItemSchema = personMeetingListItemSchema.ext
 });
 export type InteractionMeeting = z.infer<typeof organizationMeetingListItemSchema>;
 
-/**
- * A list whose rows are checked one by one: a row that fails is left out with a log line, so one
- * odd record never hides the rest.
- */
-export function rowsOf<T extends z.ZodType>(row: T, what: string) {
-  return z.array(z.unknown()).transform((rows) =>
-    rows.flatMap((value, index): z.infer<T>[] => {
-      const checked = row.safeParse(value);
-      if (checked.success) return [checked.data];
-      console.warn(`[people] left out ${what} ${index}: ${z.prettifyError(checked.error)}`);
-      return [];
-    }),
-  );
-}
+export const connectedPeopleSchema = rowsOf(connectedPersonSchema, 'person', 'people');
+export const organizationsListSchema = rowsOf(organizationSchema, 'organisation', 'people');
 
-export const connectedPeopleSchema = rowsOf(connectedPersonSchema, 'person');
-export const organizationsListSchema = rowsOf(organizationSchema, 'organisation');
-
-export const personInteractionsSchema = z.object({ meetings: rowsOf(personMeetingListItemSchema, 'meeting') });
+export const personInteractionsSchema = z.object({ meetings: rowsOf(personMeetingListItemSchema, 'meeting', 'people') });
 export type PersonInteractions = z.infer<typeof personInteractionsSchema>;
 
 export const organizationInteractionsSchema = z.object({
-  meetings: rowsOf(organizationMeetingListItemSchema, 'meeting'),
+  meetings: rowsOf(organizationMeetingListItemSchema, 'meeting', 'people'),
   people: connectedPeopleSchema,
 });
 export type OrganizationInteractions = z.infer<typeof organizationInteractionsSchema>;

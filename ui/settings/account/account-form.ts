@@ -81,6 +81,27 @@ export function seededDrafts(saved: AccountSavedValues, { parseReferral }: Refer
   };
 }
 
+/**
+ * The drafts when the saved values move: a field edited since the last seeding keeps the user's
+ * draft, unless that draft is what a save just sent, which the saved value now answers for (and
+ * may show as the service changed it). Every other field takes the new saved value.
+ */
+export function reseededDrafts(last: AccountDrafts, current: AccountDrafts, sent: AccountDrafts | null, next: AccountDrafts): AccountDrafts {
+  const keep = (same: (a: AccountDrafts, b: AccountDrafts) => boolean): boolean => !same(current, last) && !(sent !== null && same(current, sent));
+  const text = (field: 'name' | 'company' | 'role' | 'age') => (keep((a, b) => a[field] === b[field]) ? current[field] : next[field]);
+  const referral = keep((a, b) => a.referralCategory === b.referralCategory && a.referralSpecific === b.referralSpecific) ? current : next;
+  return {
+    name: text('name'),
+    company: text('company'),
+    role: text('role'),
+    age: text('age'),
+    referralCategory: referral.referralCategory,
+    referralSpecific: referral.referralSpecific,
+    links: keep((a, b) => sameLinks(a.links, b.links)) ? current.links : next.links,
+    ...(current.persona === undefined ? {} : { persona: current.persona }),
+  };
+}
+
 export function accountChanges(saved: AccountSavedValues, drafts: AccountDrafts, { composeReferral }: ReferralCodec): AccountChanges {
   const age = drafts.age.trim();
   return {

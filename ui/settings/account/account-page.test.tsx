@@ -25,20 +25,30 @@ beforeEach(() => {
 });
 
 /** The page for `user`; the account service answers each update with `reply`. */
-function openPage(user: SessionUser, reply: ServiceReply = {}) {
+function openPage(user: SessionUser, reply: ServiceReply = {}, onRevalidate: () => void = () => undefined) {
   const core = installFakeCore({ service: () => reply });
-  const revalidate = vi.fn(() => Promise.resolve());
+  const revalidate = vi.fn(() => {
+    onRevalidate();
+    return Promise.resolve();
+  });
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
+  const page = (record: SessionUser) => (
     <QueryClientProvider client={queryClient}>
-      <UserContext.Provider value={{ loading: false, user, isAuthenticated: true, revalidate }}>
+      <UserContext.Provider value={{ loading: false, user: record, isAuthenticated: true, revalidate }}>
         <AccountVocabularyProvider vocabulary={VOCABULARY}>
           <AccountPage />
         </AccountVocabularyProvider>
       </UserContext.Provider>
-    </QueryClientProvider>,
+    </QueryClientProvider>
   );
-  return { core, revalidate, updates: () => core.calls.filter((call) => call.url.endsWith('/api/auth/update-user')).map((call) => call.body) };
+  const { rerender } = render(page(user));
+  return {
+    core,
+    revalidate,
+    /** The user record as it arrives again, changed elsewhere or by a save. */
+    userChanged: (record: SessionUser) => rerender(page(record)),
+    updates: () => core.calls.filter((call) => call.url.endsWith('/api/auth/update-user')).map((call) => call.body),
+  };
 }
 
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
@@ -78,6 +88,27 @@ describe('AccountPage', () => {
     // Any edit clears the reason.
     await userEvent.type(field('Company name'), '.');
     expect(screen.queryByText('Company is too long')).toBeNull();
+  });
+
+  it('keeps what the user is typing when the user record changes elsewhere, and takes the rest', async () => {
+    const { userChanged, updates } = openPage(ADA);
+    await userEvent.type(field('Company name'), ' Ltd');
+    userChanged({ ...ADA, firstName: 'Ada', lastName: 'King', designation: 'Engineer' });
+    expect(field('Company name')).toHaveProperty('value', 'Acme Ltd');
+    expect(field('Your full name')).toHaveProperty('value', 'Ada King');
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(updates()).toEqual([{ company_name: 'Acme Ltd' }]));
+  });
+
+  it('shows a saved field as the service stored it after the save', async () => {
+    // The service stores the company with its own full stop; re-reading the user brings it.
+    const page: { userChanged?: (record: SessionUser) => void } = {};
+    page.userChanged = openPage(ADA, {}, () => page.userChanged?.({ ...ADA, company_name: 'Acme Ltd.' })).userChanged;
+    await userEvent.type(field('Company name'), ' Ltd');
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(toastSuccess).toHaveBeenCalledWith('Saved'));
+    expect(field('Company name')).toHaveProperty('value', 'Acme Ltd.');
+    expect(saveButton()).toHaveProperty('disabled', true);
   });
 
   it('refuses a link of the wrong platform with its reason and keeps the popover open', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { endSession, useAnalytics, userErrorMessage, useUser } from '../../data';
 import { toast } from '../../kit';
 import { useUpdateAuthUserMutation } from '../account-queries';
-import { accountChanges, anyChange, buildAccountPayload, savedValuesOf, sameSeed, seededDrafts, type AccountDrafts, type AccountSavedValues } from './account-form';
+import { accountChanges, anyChange, buildAccountPayload, reseededDrafts, savedValuesOf, sameSeed, seededDrafts, type AccountDrafts, type AccountSavedValues } from './account-form';
 import { useAccountVocabulary } from './account-vocabulary';
 import { buildPersonaTemplate } from './persona-template';
 import { countWords, PERSONA_WORD_LIMIT } from './persona-words';
@@ -24,15 +24,20 @@ export function useAccountPage() {
 
   const [drafts, setDrafts] = useState<AccountDrafts>(EMPTY_DRAFTS);
   const [seededFrom, setSeededFrom] = useState<AccountSavedValues | null>(null);
+  /** The drafts of the save whose answer the next saved values bring. */
+  const [sentDrafts, setSentDrafts] = useState<AccountDrafts | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
 
-  // Reseeded whenever a saved value moves, from this page's save or from elsewhere; the persona
-  // draft is the editor's and stays.
+  // Reseeded whenever a saved value moves, from this page's save or from elsewhere; a field the
+  // user is editing keeps what they typed, and the persona draft is the editor's and stays.
   if (saved && (seededFrom === null || !sameSeed(seededFrom, saved))) {
+    const next = seededDrafts(saved, vocabulary, drafts.persona);
+    const last = seededFrom === null ? null : seededDrafts(seededFrom, vocabulary, drafts.persona);
     setSeededFrom(saved);
-    setDrafts((current) => seededDrafts(saved, vocabulary, current.persona));
+    setSentDrafts(null);
+    setDrafts((current) => (last === null ? { ...next, ...(current.persona === undefined ? {} : { persona: current.persona }) } : reseededDrafts(last, current, sentDrafts, next)));
   }
   const seeded = saved !== null && seededFrom !== null;
 
@@ -67,8 +72,10 @@ export function useAccountPage() {
     try {
       const payload = buildAccountPayload(drafts, changes, vocabulary);
       if (Object.keys(payload).length === 0) return;
+      setSentDrafts(drafts);
       const result = await update.mutateAsync(payload);
       if (!result.ok) {
+        setSentDrafts(null);
         setError(result.message ?? SAVE_FALLBACK_MESSAGE);
         return;
       }
@@ -86,6 +93,7 @@ export function useAccountPage() {
         has_designation: drafts.role !== '',
       });
     } catch (failure) {
+      setSentDrafts(null);
       setError(userErrorMessage(failure, SAVE_FALLBACK_MESSAGE));
     } finally {
       setSaving(false);

@@ -11,6 +11,8 @@ export function templateDeleteText(template: Pick<MeetingTemplateRecord, 'scope'
   if (template && isCatalogDefaultTemplate(template)) {
     const designation = template.designation?.trim() ?? '';
     warning = `This is a default template, so it is removed for every user${designation === '' ? '' : ` with the ${designation} role`}. `;
+  } else if (template?.scope === 'library') {
+    warning = 'This is a library template, so it is removed from the library for every user. ';
   }
   return `${warning}Past summaries stay as they are. ${CANNOT_BE_UNDONE}`;
 }

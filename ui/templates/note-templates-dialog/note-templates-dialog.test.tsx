@@ -202,3 +202,32 @@ describe('built-in templates', () => {
     expect(sent.find((request) => request.method === 'POST')?.body).toEqual({ title: 'Standup (copy)', description: 'Daily', meetingContext: 'Daily standup', sections: [], sourceTemplateUid: 'tpl_eng' });
   });
 });
+
+describe('deleting a template', () => {
+  const deletes = () => sent.filter((request) => request.method === 'DELETE').map((request) => request.path);
+
+  it('asks once before a super admin deletes a built-in for every user, and deletes an own template at once', async () => {
+    routes.set('GET /user-profile', () => ({ status: 200, body: { designation: 'Engineer', isSuperAdmin: true } }));
+    templates = [{ uid: 'tpl_eng', title: 'Standup', meetingContext: 'Daily standup', scope: 'default', designation: 'Engineer', createdBy: 'someone_else' }, OWN];
+    routes.set('DELETE /meeting-templates/tpl_eng', () => ({ status: 200, body: { ok: true } }));
+    routes.set('DELETE /meeting-templates/tpl_own', () => ({ status: 200, body: { ok: true } }));
+    renderDialog();
+    fireEvent.click(await sidebar().findByRole('button', { name: /Standup/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete template' }));
+    const ask = await screen.findByRole('alertdialog', { name: 'Delete “Standup”?' });
+    expect(within(ask).getByText(/removed for every user with the Engineer role/)).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(deletes()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete template' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(deletes()).toEqual(['/meeting-templates/tpl_eng']));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+
+    fireEvent.click(sidebar().getByRole('button', { name: /Retro/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete template' }));
+    await waitFor(() => expect(deletes()).toEqual(['/meeting-templates/tpl_eng', '/meeting-templates/tpl_own']));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});

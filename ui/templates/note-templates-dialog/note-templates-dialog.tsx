@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useAskBeforeSharedDelete } from '../ask-before-shared-delete';
 import { Button, cn, Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle, icons, Input, Switch, Textarea } from '../../kit';
 import { PromptGuardNotice } from '../prompt-guard-notice';
 import { UNTITLED_TEMPLATE } from '../template-model';
@@ -81,7 +82,7 @@ function Sidebar({ state }: { state: NoteTemplatesDialogState }) {
   );
 }
 
-function Editor({ state }: { state: NoteTemplatesDialogState }) {
+function Editor({ state, onDelete }: { state: NoteTemplatesDialogState; onDelete: () => void }) {
   const { draft, readOnly, saving, guardError } = state;
   if (!draft) return null;
   const target = guardError?.target;
@@ -107,7 +108,7 @@ function Editor({ state }: { state: NoteTemplatesDialogState }) {
           onChange={(event) => state.setTitle(event.target.value)}
         />
         {draft.uid !== undefined && !readOnly && (
-          <Button variant="ghost" size="icon" aria-label="Delete template" disabled={saving} onClick={() => void state.remove()}>
+          <Button variant="ghost" size="icon" aria-label="Delete template" disabled={saving} onClick={onDelete}>
             <icons.Trash className="size-4" aria-hidden />
           </Button>
         )}
@@ -171,6 +172,8 @@ function Editor({ state }: { state: NoteTemplatesDialogState }) {
 export function NoteTemplatesDialog(props: NoteTemplatesDialogProps) {
   const state = useNoteTemplatesDialog(props);
   const { selected, draft, readOnly, saving, dirty } = state;
+  const selectedRecord = state.builtIns.find((record) => record.uid === selected) ?? state.ownTemplates.find((record) => record.uid === selected) ?? null;
+  const askFirst = useAskBeforeSharedDelete(selectedRecord, saving, state.remove);
   return (
     <Dialog open={props.open} onOpenChange={props.onOpenChange}>
       <DialogContent className="flex h-[36rem] max-w-4xl flex-col gap-0 p-0" aria-describedby={undefined}>
@@ -180,7 +183,7 @@ export function NoteTemplatesDialog(props: NoteTemplatesDialogProps) {
         <div className="flex min-h-0 flex-1">
           <Sidebar state={state} />
           <div className="flex min-w-0 flex-1 flex-col">
-            <div className="min-h-0 flex-1 overflow-y-auto p-4">{selected === STANDARD_SUMMARY ? <StandardSummaryPanel /> : <Editor state={state} />}</div>
+            <div className="min-h-0 flex-1 overflow-y-auto p-4">{selected === STANDARD_SUMMARY ? <StandardSummaryPanel /> : <Editor state={state} onDelete={askFirst.requestDelete} />}</div>
             <DialogFooter className="border-t border-border p-3">
               {readOnly ? (
                 <Button variant="outline" disabled={saving} onClick={() => void state.copy()}>
@@ -200,6 +203,7 @@ export function NoteTemplatesDialog(props: NoteTemplatesDialogProps) {
           </div>
         </div>
       </DialogContent>
+      {askFirst.confirmation}
     </Dialog>
   );
 }

@@ -122,4 +122,22 @@ describe('viewing a built-in', () => {
     expect(dialog().getByLabelText('Template Name').hasAttribute('readonly')).toBe(true);
     expect(dialog().getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancel']);
   });
+
+  it.each<[string, MeetingTemplateRecord, boolean]>([
+    ['a built-in asks once first', BUILT_IN, true],
+    ['a library template asks once first', { ...BUILT_IN, uid: 'tpl_l', scope: 'library' }, true],
+    ['an own template goes at once', { ...BUILT_IN, uid: 'tpl_u', scope: 'user', createdBy: undefined }, false],
+  ])('a super admin deleting %s', async (_case, template, asks) => {
+    const { onOpenChange } = openEditor({ mode: 'edit', initialTemplate: template }, { isSuperAdmin: true });
+    service.routes.set(`DELETE /meeting-templates/${template.uid}`, () => ({ status: 200, body: { ok: true } }));
+    const deletes = () => service.sent.filter((request) => request.method === 'DELETE').map((request) => request.path);
+    fireEvent.click(await dialog().findByRole('button', { name: 'Delete' }));
+    if (asks) {
+      const ask = await screen.findByRole('alertdialog', { name: 'Delete “Design crit”?' });
+      expect(deletes()).toEqual([]);
+      fireEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
+    }
+    await waitFor(() => expect(deletes()).toEqual([`/meeting-templates/${template.uid}`]));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+  });
 });

@@ -1,4 +1,5 @@
 import { Badge, Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, icons, Input, Switch, Textarea } from '../../kit';
+import { useAskBeforeSharedDelete } from '../ask-before-shared-delete';
 import { useLibraryVocabulary } from '../library-page/library-vocabulary';
 import { TEMPLATE_CONTEXT_FIELD_ID, TEMPLATE_NAME_FIELD_ID } from './first-invalid-field';
 import { OtherSelect } from './other-select';
@@ -33,6 +34,7 @@ export function MeetingTemplateLibraryEditor(props: MeetingTemplateLibraryEditor
   const { designationOptions } = useLibraryVocabulary();
   const state = useTemplateEditor(props);
   const { draft, errors, controls, saving } = state;
+  const askFirst = useAskBeforeSharedDelete(props.mode === 'edit' ? (props.initialTemplate ?? null) : null, saving, state.remove);
   const nameMessageId = `${TEMPLATE_NAME_FIELD_ID}-message`;
   const contextMessageId = `${TEMPLATE_CONTEXT_FIELD_ID}-message`;
 
@@ -161,7 +163,7 @@ export function MeetingTemplateLibraryEditor(props: MeetingTemplateLibraryEditor
             <DialogFooter className="border-t border-border px-6 py-4 sm:justify-between">
               <div>
                 {controls.deleteButton && (
-                  <Button type="button" variant="dangerText" disabled={saving} onClick={() => void state.remove()}>
+                  <Button type="button" variant="dangerText" disabled={saving} onClick={askFirst.requestDelete}>
                     <icons.Trash aria-hidden />
                     Delete
                   </Button>
@@ -181,6 +183,7 @@ export function MeetingTemplateLibraryEditor(props: MeetingTemplateLibraryEditor
           </form>
         )}
       </DialogContent>
+      {askFirst.confirmation}
     </Dialog>
   );
 }
