@@ -24,7 +24,7 @@ import { probeRoutes, testRoutes } from './test-routes';
 import { manyNoteSeeds, type ManyNotesOptions } from './many-note-seeds';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
-import { orgSharedNoteRoutes, shareRoutes, type ShareDirectory } from './share-routes';
+import { organizationOf, orgSharedNoteRoutes, shareRoutes, type ShareDirectory } from './share-routes';
 import { manyPeopleRows, peopleRoutes, SeededPeople } from './people-routes';
 import { NotificationFeed, notificationRoutes, type StoredNotification } from './notification-feed';
 import { folderShareRoutes } from './folder-share-routes';
@@ -180,14 +180,15 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const temporaryKeys = options.temporaryKeys ?? new TemporaryKeyLedger();
   const streamTokens = new Map<string, number>();
   const store = options.store ?? openServicesStore();
-  const noteStore = new NoteStore(store);
   const profiles = new UserProfiles(store, (userId) => options.sessions.calendarAccess(userId));
   const directory: ShareDirectory = { users: () => options.sessions.users, profile: (userId) => profiles.get(userId) };
+  const domainOf = (userId: string): string | null => organizationOf(directory, userId)?.domain ?? null;
+  const noteStore = new NoteStore(store);
   const consents = new IntegrationConsents(store);
   const asrDictionary = new AsrDictionaryStore(store);
   const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
   const todos = new TodoStore(store);
-  const folders = new FolderStore(store);
+  const folders = new FolderStore(store, domainOf);
   const feed = new NotificationFeed(store);
   // A folder's people read every note filed in it, also those filed after they were given it.
   noteStore.inheritAccess((note, userId) => (note.record.parentGroupUids.some(({ uid }) => {
