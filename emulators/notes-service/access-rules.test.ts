@@ -69,4 +69,65 @@ describe('what the organisation shares', () => {
     expect(await status(BEN, 'GET', folder('session_group_team'))).toBe(404);
     expect(await status(BEN, 'GET', note('transcript_session_filed'))).toBe(404);
   });
+
+  it('lets a teammate who only views it neither record nor index the filed note', async () => {
+    expect(await status(BEN, 'POST', `${note('transcript_session_filed')}/transcription-heartbeat`)).toBe(403);
+    expect(await status(BEN, 'POST', `${note('transcript_session_filed')}/embeddings`, { sessionGroupUid: 'session_group_team' })).toBe(403);
+    expect(service.notes.note('transcript_session_filed')).toMatchObject({ heartbeats: {} });
+    expect(service.notes.note('transcript_session_filed')?.embeddedFor).toBeUndefined();
+  });
+});
+
+describe('what each role on a note may do', () => {
+  beforeEach(() => {
+    service.notes.seedNote(ADA, { uid: 'transcript_session_roles', title: 'Roles', summary: SUMMARY });
+    service.notes.shareNote('transcript_session_roles', BEN.id, 'collaborator');
+    service.notes.shareNote('transcript_session_roles', cleo.id, 'viewer');
+  });
+
+  it.each([
+    { who: 'the owner', reader: () => ADA, read: 200, write: 200 },
+    { who: 'an editor', reader: () => BEN, read: 200, write: 200 },
+    { who: 'a viewer', reader: () => cleo, read: 200, write: 403 },
+    { who: 'a stranger', reader: () => dan, read: 404, write: 404 },
+  ])('answers $who: read $read, write $write', async ({ reader, read, write }) => {
+    const user = reader();
+    const path = note('transcript_session_roles');
+    expect(await status(user, 'GET', path)).toBe(read);
+    expect(await status(user, 'POST', `${path}/transcription-heartbeat`)).toBe(write);
+    expect(await status(user, 'POST', `${path}/embeddings`, {})).toBe(write);
+    const stored = service.notes.note('transcript_session_roles');
+    expect(Object.keys(stored?.heartbeats ?? {})).toEqual(write === 200 ? [user.id] : []);
+    expect(stored?.embeddedFor).toEqual(write === 200 ? [''] : undefined);
+  });
+
+  it('never shows the owner a viewer as recording', async () => {
+    await status(cleo, 'POST', `${note('transcript_session_roles')}/transcription-heartbeat`);
+    expect((await service.call(ADA.id, 'GET', `${note('transcript_session_roles')}/transcription-status`)).body).toMatchObject({ isTranscribing: false });
+  });
+});
+
+describe('what each role on a folder reaches', () => {
+  beforeEach(() => {
+    service.notes.seedNote(ADA, { uid: 'transcript_session_in_folder', title: 'In the folder', summary: SUMMARY });
+    service.notes.seedFolder(ADA, { uid: 'session_group_roles', title: 'Roles', sessionUids: ['transcript_session_in_folder'] });
+    service.notes.shareFolder('session_group_roles', BEN, 'collaborator');
+    service.notes.shareFolder('session_group_roles', cleo, 'viewer');
+  });
+
+  it.each([
+    { who: 'the owner', reader: () => ADA, read: 200, rename: 200 },
+    { who: 'an editor', reader: () => BEN, read: 200, rename: 403 },
+    { who: 'a viewer', reader: () => cleo, read: 200, rename: 403 },
+    { who: 'a stranger', reader: () => dan, read: 404, rename: 404 },
+  ])('answers $who: folder and filed note $read, rename $rename; the filed note changes for its owner only', async ({ reader, read, rename }) => {
+    const user = reader();
+    expect(await status(user, 'GET', folder('session_group_roles'))).toBe(read);
+    expect(await status(user, 'PATCH', folder('session_group_roles'), { title: 'Renamed' })).toBe(rename);
+    expect(await status(user, 'GET', note('transcript_session_in_folder'))).toBe(read);
+    // A folder hands on reading only, whatever its role: the filed note stays the owner's to change.
+    const write = user === ADA ? 200 : read === 200 ? 403 : 404;
+    expect(await status(user, 'POST', `${note('transcript_session_in_folder')}/transcription-heartbeat`)).toBe(write);
+    expect(await status(user, 'POST', `${note('transcript_session_in_folder')}/embeddings`, { sessionGroupUid: 'session_group_roles' })).toBe(write);
+  });
 });
