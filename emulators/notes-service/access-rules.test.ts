@@ -44,9 +44,15 @@ afterEach(async () => {
 });
 
 describe('what the organisation shares', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     service.notes.seedNote(ADA, { uid: 'transcript_session_filed', title: 'Filed plan', summary: SUMMARY });
     service.notes.seedFolder(ADA, { uid: 'session_group_team', title: 'Team plans', orgShare: 'viewer', sessionUids: ['transcript_session_filed'] });
+    service.notes.seedFolder(ADA, { uid: 'session_group_linked', title: 'Linked plans' });
+    service.notes.seedNote(ADA, { uid: 'transcript_session_team', title: 'Team note' });
+    service.notes.seedNote(ADA, { uid: 'transcript_session_linked', title: 'Linked note' });
+    expect(await status(ADA, 'PUT', `${note('transcript_session_team')}/org-share`, { role: 'collaborator' })).toBe(200);
+    expect(await status(ADA, 'PUT', `/share${note('transcript_session_linked')}/visibility`, { visibility: 'org' })).toBe(200);
+    expect(await status(ADA, 'PUT', `/share${folder('session_group_linked')}/visibility`, { visibility: 'org' })).toBe(200);
   });
 
   it.each([
@@ -58,16 +64,29 @@ describe('what the organisation shares', () => {
     const reads: [string, string][] = [
       ['the shared folder', folder('session_group_team')],
       ['a note filed in it', note('transcript_session_filed')],
+      ['the shared note', note('transcript_session_team')],
+      ['the note whose link is for the organisation', note('transcript_session_linked')],
+      ['the folder whose link is for the organisation', folder('session_group_linked')],
     ];
     for (const [what, path] of reads) expect([what, await status(user, 'GET', path)]).toEqual([what, member ? 200 : 404]);
     const folders = (await service.call(user.id, 'GET', '/session-groups/org-shared')).body as { items: unknown[] };
-    expect(folders.items).toEqual(member ? [{ uid: 'session_group_team', title: 'Team plans', ownerName: ADA.name, ownerEmail: ADA.email, myRole: 'viewer' }] : []);
+    const notes = (await service.call(user.id, 'GET', '/transcript-sessions/org-shared')).body as { items: { uid: string }[] };
+    expect(folders.items).toEqual(member ? [{ uid: 'session_group_team', title: 'Team plans', ownerName: ADA.name, ownerEmail: ADA.email, myRole: 'viewer', shareSource: 'org' }] : []);
+    expect(notes.items.map((item) => item.uid)).toEqual(member ? ['transcript_session_team'] : []);
+  });
+
+  it('gives a teammate the role of the share and names it a team share', async () => {
+    expect((await service.call(BEN.id, 'GET', folder('session_group_team'))).body).toMatchObject({ myRole: 'viewer', shareSource: 'org' });
+    expect((await service.call(BEN.id, 'GET', folder('session_group_linked'))).body).toMatchObject({ myRole: 'viewer', shareSource: 'org' });
+    expect((await service.call(BEN.id, 'GET', note('transcript_session_team'))).body).toMatchObject({ myRole: 'collaborator' });
+    expect((await service.call(BEN.id, 'GET', note('transcript_session_linked'))).body).toMatchObject({ myRole: 'viewer' });
   });
 
   it('ends when the owner leaves the organisation', async () => {
     joinOrganization(ADA, GLOBEX);
     expect(await status(BEN, 'GET', folder('session_group_team'))).toBe(404);
     expect(await status(BEN, 'GET', note('transcript_session_filed'))).toBe(404);
+    expect(await status(BEN, 'GET', note('transcript_session_linked'))).toBe(404);
   });
 
   it('lets a teammate who only views it neither record nor index the filed note', async () => {

@@ -138,7 +138,7 @@ describe('reading folders', () => {
       total: 27,
     });
     expect((await service.call(BEN.id, 'GET', '/session-groups/org-shared?q=roadmap&limit=25')).body).toEqual({
-      items: [{ uid: 'group_org_3', title: 'Roadmap', ownerName: ADA.name, ownerEmail: ADA.email, myRole: 'viewer' }],
+      items: [{ uid: 'group_org_3', title: 'Roadmap', ownerName: ADA.name, ownerEmail: ADA.email, myRole: 'viewer', shareSource: 'org' }],
       total: 1,
     });
     expect((await service.call(ADA.id, 'GET', '/session-groups/org-shared?limit=25')).body).toEqual({ items: [], total: 0 });

@@ -15,16 +15,13 @@ import type { EmulatedUser } from '../common/sessions';
 import { HttpError, readJson, sendJson } from '../common/router';
 import type { Collection, EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
-import { touch, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
+import { touch, type DomainOf, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
 
 interface Person {
   id: string;
   name: string;
   email: string;
 }
-
-/** The domain of the user's organisation, lower case, or null for someone in none. */
-export type DomainOf = (userId: string) => string | null;
 
 export interface StoredFolder {
   uid: string;
@@ -184,6 +181,7 @@ export class FolderStore {
     // The organisation is the owner's: an account of another one, or of none, is a stranger.
     if (!this.sameOrganization(folder, userId)) return undefined;
     for (const at of line) if (at.orgShare) return { role: at.orgShare, viaOrg: true };
+    if (line.some((at) => at.linkVisibility === 'org')) return { role: 'viewer', viaOrg: true };
     return undefined;
   }
 
@@ -447,6 +445,7 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
           ownerName: folder.owner.name,
           ownerEmail: folder.owner.email,
           myRole: store.accessOf(folder, user.id)?.role ?? folder.orgShare,
+          shareSource: 'org',
         }));
         const next = start + limit;
         sendJson(response, 200, { items, ...(next < matching.length ? { nextCursor: String(next) } : {}), total: matching.length });

@@ -183,7 +183,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const profiles = new UserProfiles(store, (userId) => options.sessions.calendarAccess(userId));
   const directory: ShareDirectory = { users: () => options.sessions.users, profile: (userId) => profiles.get(userId) };
   const domainOf = (userId: string): string | null => organizationOf(directory, userId)?.domain ?? null;
-  const noteStore = new NoteStore(store);
+  const noteStore = new NoteStore(store, domainOf);
   const consents = new IntegrationConsents(store);
   const asrDictionary = new AsrDictionaryStore(store);
   const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
