@@ -184,7 +184,9 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const directory: ShareDirectory = { users: () => options.sessions.users, profile: (userId) => profiles.get(userId) };
   const domainOf = (userId: string): string | null => organizationOf(directory, userId)?.domain ?? null;
   const noteStore = new NoteStore(store, domainOf);
-  const consents = new IntegrationConsents(store);
+  // Known once the server listens, which is before any request can ask for a consent address.
+  let ownUrl = '';
+  const consents = new IntegrationConsents(store, () => ownUrl);
   const asrDictionary = new AsrDictionaryStore(store);
   const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
   const todos = new TodoStore(store);
@@ -266,6 +268,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     if (!options.store) store.close();
     throw error;
   }
+  ownUrl = frame.url;
   let stopping: Promise<void> | null = null;
   return {
     ...frame,
