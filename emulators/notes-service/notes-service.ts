@@ -210,7 +210,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const seededPeople = new SeededPeople();
   const apiTokens = new ApiTokenStore(store);
   // The MCP endpoint takes a bearer token, not the session cookie.
-  const mcp = mcpRoutes(apiTokens, noteStore);
+  const mcp = mcpRoutes(apiTokens, noteStore, () => ownUrl);
   const importedMeetings = new ImportedMeetings(store, noteStore);
   let advancedSearchScript: AdvancedSearchScript | null = null;
   let globalSearchShape: GlobalSearchShape = 'results';
