@@ -49,6 +49,10 @@ function seed(user: EmulatedUser, notes: NotesServiceHandle): void {
   notes.seedFolder(BEN, { uid: DESIGN, title: 'Design reviews' });
   notes.shareFolder(DESIGN, user, 'collaborator');
   notes.seedFolder(BEN, { uid: TOWN_HALL, title: 'Town hall', orgShare: 'viewer' });
+  // The town hall reaches the user through the organisation both are of.
+  const organization = { uid: 'org_acme', name: 'Acme', domain: 'example.com' };
+  notes.setProfile(user.id, { preferences: {}, integrations: { google: [] }, hasGCalendarAccess: false, organization });
+  notes.setProfile(BEN.id, { organization });
 }
 
 const toastWith = (page: Page, text: string): Locator => page.locator('[data-sonner-toast]', { hasText: text });

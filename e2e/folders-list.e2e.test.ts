@@ -31,8 +31,12 @@ function localNoon(daysBack: number): string {
   return at.toISOString();
 }
 
+const ACME = { uid: 'org_acme', name: 'Acme', domain: 'example.com' };
+
 function seed(user: EmulatedUser, notes: NotesServiceHandle): void {
-  notes.setProfile(user.id, { preferences: {}, integrations: { google: [] }, hasGCalendarAccess: false, organization: { uid: 'org_acme', name: 'Acme', domain: 'example.com' } });
+  notes.setProfile(user.id, { preferences: {}, integrations: { google: [] }, hasGCalendarAccess: false, organization: ACME });
+  // Ben's team folders reach the user because both are of one organisation.
+  notes.setProfile(BEN.id, { organization: ACME });
   const note = (uid: string, title: string, startedAt: string) => notes.seedNote(user, { uid: `transcript_session_${uid}`, title, startedAt });
   note('kickoff', 'Roadmap kickoff', localNoon(6));
   note('review', 'Roadmap review', localNoon(1));

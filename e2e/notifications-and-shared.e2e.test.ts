@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCookieHeader } from '../emulators/account-service';
 import type { EmulatedUser } from '../emulators/common/sessions';
 import type { NotesServiceHandle } from '../emulators/notes-service';
+import { openFolderPage } from './folder-page-window';
 import { REPO_ROOT } from './harness';
 import { backendRequest } from './page-backend-request';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
@@ -187,8 +188,10 @@ describe('notifications and Shared with me', () => {
     expect(feedOf(ada).filter((entry) => entry.type === 'access_granted' && entry.status === 'unread').map((entry) => entry.payload.sessionUid)).toEqual([folder.uid]);
 
     for (const user of [ada, BEN]) notes().setProfile(user.id, { ...notes().profile(user.id), organization: ORG });
+    const teamNotes: string[] = [];
     for (let index = 0; index < 27; index += 1) {
       const uid = newUid();
+      teamNotes.push(uid);
       notes().seedNote(BEN, { uid, title: `Team note ${String(index).padStart(2, '0')}`, startedAt: new Date(Date.now() - (index + 2) * 60 * 60_000).toISOString() });
       expect((await as(BEN, 'PUT', `/transcript-sessions/${uid}/org-share`, { role: 'viewer' })).status).toBe(200);
     }
@@ -206,6 +209,17 @@ describe('notifications and Shared with me', () => {
     await page.getByRole('searchbox', { name: 'Search team shares' }).fill('Team note 2');
     await expect.poll(() => teamCards.allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toHaveLength(7);
     await panel.getByText('7 team shares').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // What the organisation shares opens for a teammate, and a team folder says it is one.
+    const townHall = notes().seedFolder(BEN, { title: 'Town hall', sessionUids: [teamNotes[0] ?? ''] });
+    expect((await as(BEN, 'PUT', `/session-groups/${townHall.uid}/org-share`, { role: 'viewer' })).status).toBe(200);
+    await page.getByRole('searchbox', { name: 'Search team shares' }).fill('');
+    await reloadAt('#/notes?tab=shared-with-me');
+    await page.getByRole('tab', { name: 'Organization' }).click();
+    await panel.getByRole('region', { name: 'Folders' }).getByText('Team share by Ben Okafor · Viewer').waitFor({ timeout: UI_TIMEOUT_MS });
+    await goTo(`#/notes/${teamNotes[0] ?? ''}`);
+    await expect.poll(() => page.getByRole('textbox', { name: 'Note title' }).inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('Team note 00');
+    await openFolderPage(page, townHall.uid, 'Town hall', UI_TIMEOUT_MS);
     expect(app?.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
+import { request } from 'node:http';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { SSEClientTransport } from '@modelcontextprotocol/sdk/client/sse.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
 import { API_TOKEN_PREFIX } from './api-token-routes';
 import { MCP_SSE_PATH } from './mcp-routes';
@@ -44,6 +45,25 @@ const sseStatus = async (token: string | null) =>
     await reply.body?.cancel();
     return reply;
   })).status;
+
+/** A raw request to the MCP endpoint, since fetch sends its own Host; the status, and for a stream its endpoint event and its end. */
+function mcpRequest(path: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; endpoint: string | null; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${service.notes.url}${path}`, { method, headers }, (reply) => {
+      let text = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk: string) => {
+        text += chunk;
+        const endpoint = /event: endpoint\ndata: (\S+)/.exec(text)?.[1];
+        // A stream stays open until the test ends it.
+        if (endpoint !== undefined) resolve({ status: reply.statusCode ?? 0, endpoint, close: () => reply.destroy() });
+      });
+      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, endpoint: null, close: () => undefined }));
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
 
 function toolText(result: unknown): unknown {
   const [first] = (result as { content: { type: string; text: string }[] }).content;
@@ -92,6 +112,33 @@ describe('personal API tokens', () => {
 });
 
 describe('the MCP endpoint', () => {
+  it.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'another host', headers: { host: 'evil.example' } },
+    { name: 'another origin', headers: { origin: 'http://evil.example' } },
+    { name: 'an origin of another scheme', headers: { origin: 'null' } },
+  ])('refuses a valid token from $name, as a rebound name would send it', async ({ headers }) => {
+    const { token } = await create('Claude');
+    const port = new URL(service.notes.url).port;
+    expect((await mcpRequest(MCP_SSE_PATH, 'GET', { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}`, ...headers })).status).toBe(403);
+    expect((await mcpRequest('/mcp/messages?sessionId=x', 'POST', { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}`, ...headers }, '{}')).status).toBe(403);
+    const own = await mcpRequest(MCP_SSE_PATH, 'GET', { host: `localhost:${port}`, origin: `http://localhost:${port}`, authorization: `Bearer ${token}` });
+    own.close();
+    expect(own.status).toBe(200);
+  });
+
+  it('takes a message into a stream only with the token of the user who opened it', async () => {
+    const adas = await create('Claude');
+    const bens = await create('Cursor', ben.id);
+    const port = new URL(service.notes.url).port;
+    const { endpoint, close } = await mcpRequest(MCP_SSE_PATH, 'GET', { host: `127.0.0.1:${port}`, authorization: `Bearer ${adas.token}` });
+    onTestFinished(close);
+    if (endpoint === null) throw new Error('The stream named no endpoint');
+    const ping = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'ping' });
+    const post = (token: string) => mcpRequest(endpoint, 'POST', { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, ping);
+    expect((await post(bens.token)).status).toBe(404);
+    expect((await post(adas.token)).status).toBe(202);
+  });
+
   it('lists and reads the token owner\'s meetings through the SDK client, counting each use', async () => {
     service.notes.seedNote(ada, { uid: 'transcript_session_ada-1', title: 'Roadmap review', startedAt: '2025-03-04T10:00:00.000Z', summary: { detailedSummary: 'Roadmap agreed.' } });
     service.notes.seedNote(ben, { uid: 'transcript_session_ben-1', title: "Ben's private call" });

@@ -31,6 +31,10 @@ afterEach(async () => {
 });
 
 const folder = (uid: string) => service.notes.folder(uid);
+/** Puts the accounts in Ada's organisation, the one her folders are shared with. */
+const joinAcme = (...users: EmulatedUser[]): void => {
+  for (const user of users) service.notes.setProfile(user.id, { ...service.notes.profile(user.id), organization: { uid: 'org_acme', name: 'Acme', domain: 'acme.test' } });
+};
 const note = (uid: string) => service.notes.note(uid)?.record.parentGroupUids;
 
 /** Ada's "platform" with the subfolder "infra", her note filed in the root. */
@@ -106,6 +110,7 @@ describe('reading folders', () => {
   });
 
   it('answers the organisation’s members through its share, and nobody else', async () => {
+    joinAcme(ADA, BEN);
     seedPlatform();
     expect((await service.call(BEN.id, 'GET', '/session-groups/group_platform')).status).toBe(404);
     service.notes.seedFolder(ADA, { uid: 'group_org', title: 'All hands', orgShare: 'viewer' });
@@ -123,6 +128,7 @@ describe('reading folders', () => {
   });
 
   it('pages the organisation’s shared folders by cursor and searches their titles', async () => {
+    joinAcme(ADA, BEN);
     for (let index = 0; index < 27; index += 1) service.notes.seedFolder(ADA, { uid: `group_org_${String(index)}`, title: index === 3 ? 'Roadmap' : `Team ${String(index)}`, orgShare: 'viewer' });
     const first = (await service.call(BEN.id, 'GET', '/session-groups/org-shared?limit=25')).body as { items: unknown[]; nextCursor?: string; total: number };
     expect(first).toMatchObject({ total: 27, nextCursor: '25' });
@@ -132,13 +138,14 @@ describe('reading folders', () => {
       total: 27,
     });
     expect((await service.call(BEN.id, 'GET', '/session-groups/org-shared?q=roadmap&limit=25')).body).toEqual({
-      items: [{ uid: 'group_org_3', title: 'Roadmap', ownerName: ADA.name, ownerEmail: ADA.email, myRole: 'viewer' }],
+      items: [{ uid: 'group_org_3', title: 'Roadmap', ownerName: ADA.name, ownerEmail: ADA.email, myRole: 'viewer', shareSource: 'org' }],
       total: 1,
     });
     expect((await service.call(ADA.id, 'GET', '/session-groups/org-shared?limit=25')).body).toEqual({ items: [], total: 0 });
   });
 
   it('takes in an older folder shared with the organisation later at its place, which shifts the later pages', async () => {
+    joinAcme(ADA, BEN);
     service.notes.seedFolder(ADA, { uid: 'group_early', title: 'Early' });
     for (let index = 0; index < 26; index += 1) service.notes.seedFolder(ADA, { uid: `group_org_${String(index)}`, title: `Team ${String(index)}`, orgShare: 'viewer' });
     service.notes.shareFolderWithOrg('group_early', 'collaborator');
@@ -429,6 +436,7 @@ describe('folder sharing', () => {
   });
 
   it('does not let a member of the organisation share leave, since nothing was granted to them', async () => {
+    joinAcme(ADA, cleo);
     service.notes.shareFolderWithOrg('group_platform', 'viewer');
     const reply = await service.call(cleo.id, 'DELETE', '/session-groups/group_platform/share-access/me');
     expect(reply.status).toBe(409);

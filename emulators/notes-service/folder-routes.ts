@@ -1,7 +1,7 @@
 /**
  * The "/session-groups" family: each user's folders with their notes and subfolders, folders
- * shared with a person or with the whole organisation (every account here is one organisation),
- * the service's folder and note suggestions, and the share list. A folder and the notes filed in
+ * shared with a person or with the owner's organisation, the service's folder and note
+ * suggestions, and the share list. A folder and the notes filed in
  * it name each other (the note's `parentGroupUids`), so a change writes both at once.
  *
  * Roles: the owner shapes the folder (names, subfolders, any note, deletion); a collaborator files
@@ -15,7 +15,7 @@ import type { EmulatedUser } from '../common/sessions';
 import { HttpError, readJson, sendJson } from '../common/router';
 import type { Collection, EmulatorStore } from '../common/store';
 import type { SignedInRoute } from './notes-service';
-import { touch, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
+import { touch, type DomainOf, type GrantedRole, type LinkVisibility, type NoteStore, type ShareRole, type StoredNote } from './note-store';
 
 interface Person {
   id: string;
@@ -94,7 +94,10 @@ export class FolderStore {
   private readonly folders: Collection<StoredFolder>;
   private readonly newGroupSuggestions: Collection<NewGroupSuggestionSeed[]>;
 
-  constructor(private readonly store: EmulatorStore) {
+  constructor(
+    private readonly store: EmulatorStore,
+    private readonly domainOf: DomainOf = () => null,
+  ) {
     this.folders = store.collection<StoredFolder>({ table: 'folders', columns: { owner: (folder) => folder.owner.id, parent: (folder) => folder.parentUid } });
     this.newGroupSuggestions = store.collection<NewGroupSuggestionSeed[]>({ table: 'new_group_suggestions' });
   }
@@ -154,16 +157,31 @@ export class FolderStore {
     return depth;
   }
 
+  /** The folder and the folders above it, nearest first. */
+  private lineOf(folder: StoredFolder): StoredFolder[] {
+    const line: StoredFolder[] = [];
+    for (let at: StoredFolder | undefined = folder; at; at = at.parentUid === null ? undefined : this.get(at.parentUid)) line.push(at);
+    return line;
+  }
+
+  /** Whether the user is of the organisation of the folder's owner; nobody is of a missing one. */
+  sameOrganization(folder: StoredFolder, userId: string): boolean {
+    const domain = this.domainOf(userId);
+    return domain !== null && this.domainOf(folder.owner.id) === domain;
+  }
+
   /** The caller's role and whether it comes through the organisation; none when the folder is not theirs to see. */
   accessOf(folder: StoredFolder, userId: string): { role: ShareRole; viaOrg: boolean } | undefined {
     if (folder.owner.id === userId) return { role: 'owner', viaOrg: false };
-    for (let at: StoredFolder | undefined = folder; at; at = at.parentUid === null ? undefined : this.get(at.parentUid)) {
+    const line = this.lineOf(folder);
+    for (const at of line) {
       const granted = at.shares[userId];
       if (granted) return { role: granted.role, viaOrg: false };
     }
-    for (let at: StoredFolder | undefined = folder; at; at = at.parentUid === null ? undefined : this.get(at.parentUid)) {
-      if (at.orgShare) return { role: at.orgShare, viaOrg: true };
-    }
+    // The organisation is the owner's: an account of another one, or of none, is a stranger.
+    if (!this.sameOrganization(folder, userId)) return undefined;
+    for (const at of line) if (at.orgShare) return { role: at.orgShare, viaOrg: true };
+    if (line.some((at) => at.linkVisibility === 'org')) return { role: 'viewer', viaOrg: true };
     return undefined;
   }
 
@@ -420,13 +438,14 @@ export function folderRoutes(store: FolderStore, notes: NoteStore): SignedInRout
         const limit = positiveWhole(request.query.get('limit'), 'limit', ORG_SHARED_PAGE);
         const cursor = request.query.get('cursor');
         const start = cursor === null ? 0 : positiveWhole(cursor, 'cursor');
-        const matching = store.all().filter((folder) => folder.orgShare !== null && folder.owner.id !== user.id && folder.title.toLowerCase().includes(q));
+        const matching = store.all().filter((folder) => folder.orgShare !== null && folder.owner.id !== user.id && store.sameOrganization(folder, user.id) && folder.title.toLowerCase().includes(q));
         const items = matching.slice(start, start + limit).map((folder) => ({
           uid: folder.uid,
           title: folder.title,
           ownerName: folder.owner.name,
           ownerEmail: folder.owner.email,
           myRole: store.accessOf(folder, user.id)?.role ?? folder.orgShare,
+          shareSource: 'org',
         }));
         const next = start + limit;
         sendJson(response, 200, { items, ...(next < matching.length ? { nextCursor: String(next) } : {}), total: matching.length });

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
 import { readConsentCallbackLink } from './index';
@@ -15,10 +16,23 @@ afterEach(() => service.notes.stop());
 
 const integrationsOf = (userId: string) => (service.notes.profile(userId)?.integrations ?? {}) as Record<string, unknown>;
 
+/** The consent address the service answers Ada with; raw HTTP, since fetch sends its own Host. */
+function consentAddress(address: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const asked = request(`${service.notes.url}${address}`, { headers: { cookie: service.cookies[adaId] ?? '', ...headers } }, (reply) => {
+      let text = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk: string) => (text += chunk));
+      reply.on('end', () => resolve((JSON.parse(text) as { url: string }).url));
+    });
+    asked.on('error', reject);
+    asked.end();
+  });
+}
+
 /** Asks for a consent address as the app would, then reads the page's two links. */
-async function consentLinks(address: string): Promise<{ allow: URL; deny: URL; page: string }> {
-  const reply = await fetch(`${service.notes.url}${address}`, { headers: { cookie: service.cookies[adaId] ?? '', 'electron-origin': 'com.parvola.notes.dev:/' } });
-  const { url } = (await reply.json()) as { url: string };
+async function consentLinks(address: string, origin = 'com.parvola.notes.dev:/'): Promise<{ allow: URL; deny: URL; page: string }> {
+  const url = await consentAddress(address, { 'electron-origin': origin });
   expect(url).toMatch(new RegExp(`^${service.notes.url}/integrations/consent\\?state=`));
   const page = await (await fetch(url)).text();
   const [allow, deny] = [...page.matchAll(/href="([^"]+)"/g)].map((match) => new URL((match[1] ?? '').replace(/&amp;/g, '&'), service.notes.url));
@@ -45,6 +59,15 @@ describe.each([
     const { deny } = await consentLinks(address);
     expect(readConsentCallbackLink(await (await fetch(deny)).text())).toBe(`com.parvola.notes.dev://integrations/callback?${name}=error&reason=access_denied`);
     expect(stored(integrationsOf(adaId))).toBe(false);
+  });
+
+  it('builds the consent address on its own address, whatever Host the request names', async () => {
+    expect(await consentAddress(address, { host: 'evil.example', 'electron-origin': 'com.parvola.notes.dev:/' })).toMatch(new RegExp(`^${service.notes.url}/integrations/consent\\?state=`));
+  });
+
+  it.each(['javascript:', 'https:/', 'com.other.app:/', ''])('sends the browser back to the app’s own scheme when asked from %j', async (origin) => {
+    const { allow } = await consentLinks(address, origin);
+    expect(readConsentCallbackLink(await (await fetch(allow)).text())).toBe(`com.parvola.notes://integrations/callback?${name}=connected`);
   });
 
   it('asks for returnTo and a session', async () => {

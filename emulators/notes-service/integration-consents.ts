@@ -32,14 +32,15 @@ interface PendingConsent {
   scheme: string;
 }
 
-/** The scheme a client that names none is sent back to. */
+/** The scheme a client that names none of the app's own is sent back to. */
 export const DEFAULT_APP_SCHEME = 'com.parvola.notes';
-const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/i;
+/** The app's builds' URL schemes: a consent only ever sends the browser back to one of them. */
+const APP_SCHEMES: ReadonlySet<string> = new Set([DEFAULT_APP_SCHEME, 'com.parvola.notes.preview', 'com.parvola.notes.dev']);
 export const CONSENT_PATH = '/integrations/consent';
 
 function schemeOfOrigin(origin: string | string[] | undefined): string {
-  const scheme = (typeof origin === 'string' ? origin : '').replace(/:\/*$/, '');
-  return URL_SCHEME.test(scheme) ? scheme : DEFAULT_APP_SCHEME;
+  const scheme = (typeof origin === 'string' ? origin : '').replace(/:\/*$/, '').toLowerCase();
+  return APP_SCHEMES.has(scheme) ? scheme : DEFAULT_APP_SCHEME;
 }
 
 export function integrationsCallbackLink(scheme: string, params: Record<string, string>): string {
@@ -51,7 +52,11 @@ export class IntegrationConsents {
   private readonly pending = new Map<string, PendingConsent>();
   private readonly counters: Collection<number>;
 
-  constructor(private readonly store: EmulatorStore) {
+  /** `ownUrl` is the service's own address, which consent addresses are built on whatever a request's Host says. */
+  constructor(
+    private readonly store: EmulatorStore,
+    private readonly ownUrl: () => string,
+  ) {
     this.counters = store.collection<number>({ table: 'counters' });
   }
 
@@ -61,8 +66,7 @@ export class IntegrationConsents {
     if (returnTo.trim() === '') throw new HttpError(400, { message: 'returnTo is required' });
     const state = randomUUID();
     this.pending.set(state, { service, user, returnTo, scheme: schemeOfOrigin(request.headers['electron-origin']) });
-    const host = request.headers.host ?? '127.0.0.1';
-    sendJson(response, 200, { url: `http://${host}${CONSENT_PATH}?state=${encodeURIComponent(state)}` });
+    sendJson(response, 200, { url: `${this.ownUrl()}${CONSENT_PATH}?state=${encodeURIComponent(state)}` });
   }
 
   peek(state: string): PendingConsent | undefined {

@@ -3,7 +3,8 @@
  * "/mcp/messages" for what the client sends. Outside AI apps reach it with a personal API token,
  * not the session cookie, so it sits outside the cookie check with a bearer check of its own on
  * every request: a revoked, expired or unknown token answers 401, also on a stream opened before.
- * Its tools only read the token owner's notes.
+ * Its tools only read the token owner's notes. A page of another site that a rebound name points
+ * at loopback is refused by its Host or Origin before the token is looked at.
  */
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { SSEServerTransport } from '@modelcontextprotocol/sdk/server/sse.js';
@@ -20,6 +21,28 @@ const LIST_MAX = 100;
 interface McpSession {
   readonly owner: string;
   readonly transport: SSEServerTransport;
+}
+
+/** The names loopback answers to, with the service's port. */
+function ownHosts(ownUrl: string): Set<string> {
+  const { port } = new URL(ownUrl);
+  return new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
+}
+
+/** 403 unless the request names the service itself as its host and, when it has one, its origin. */
+function refuseOtherSites(ownUrl: string, request: EmulatorRequest): void {
+  const hosts = ownHosts(ownUrl);
+  if (!hosts.has((request.headers.host ?? '').toLowerCase())) throw new HttpError(403, { message: 'Host not allowed' });
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  let host: string | null = null;
+  try {
+    const parsed = new URL(origin);
+    host = parsed.protocol === 'http:' ? parsed.host : null;
+  } catch {
+    host = null;
+  }
+  if (host === null || !hosts.has(host)) throw new HttpError(403, { message: 'Origin not allowed' });
 }
 
 /** The bearer's owner, its use counted; 401 otherwise. */
@@ -77,13 +100,15 @@ function meetingsServer(notes: NoteStore, owner: string): McpServer {
   return server;
 }
 
-export function mcpRoutes(tokens: ApiTokenStore, notes: NoteStore): { routes: Route[]; dispose: () => Promise<void> } {
+/** `ownUrl` is the service's own address, known once it listens. */
+export function mcpRoutes(tokens: ApiTokenStore, notes: NoteStore, ownUrl: () => string): { routes: Route[]; dispose: () => Promise<void> } {
   const sessions = new Map<string, McpSession>();
   const routes: Route[] = [
     {
       method: 'GET',
       path: MCP_SSE_PATH,
       handler: async (request, response) => {
+        refuseOtherSites(ownUrl(), request);
         const owner = bearerOwner(tokens, request);
         const transport = new SSEServerTransport(MCP_MESSAGES_PATH, response);
         sessions.set(transport.sessionId, { owner, transport });
@@ -95,6 +120,7 @@ export function mcpRoutes(tokens: ApiTokenStore, notes: NoteStore): { routes: Ro
       method: 'POST',
       path: MCP_MESSAGES_PATH,
       handler: async (request, response) => {
+        refuseOtherSites(ownUrl(), request);
         const owner = bearerOwner(tokens, request);
         const session = sessions.get(request.query.get('sessionId') ?? '');
         // Another user's token never reaches a stream it did not open.

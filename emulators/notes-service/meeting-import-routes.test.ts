@@ -22,8 +22,9 @@ function fixture(name: string): string {
   return bytes[0] === 0xff && bytes[1] === 0xfe ? new TextDecoder('utf-16le').decode(bytes) : new TextDecoder().decode(bytes);
 }
 
-const importFile = (source: string, fileName: string, content: string, skipDuplicates = true) =>
-  service.call(adaId, 'POST', '/meeting-import', { source, content, fileName, timezone: 'Europe/Berlin', skipDuplicates });
+const benId = DEFAULT_USERS[1]?.id ?? '';
+const importFile = (source: string, fileName: string, content: string, skipDuplicates = true, userId = adaId) =>
+  service.call(userId, 'POST', '/meeting-import', { source, content, fileName, timezone: 'Europe/Berlin', skipDuplicates });
 
 const titles = () => service.notes.notes().map((note) => note.record.title).sort();
 
@@ -75,6 +76,13 @@ describe('meeting import', () => {
     await expect(importFile('granola', 'granola-notes.csv', fixture('granola-notes.csv'))).rejects.toThrow();
     expect((await importFile('granola', 'granola-notes.csv', fixture('granola-notes.csv'))).body).toMatchObject({ imported: 0, skipped: 3, total: 3 });
     expect(titles()).toEqual(['Design review: onboarding', 'Quarterly planning']);
+  });
+
+  it('keeps each user’s own mark of what was imported, so a second user importing the same export gets every meeting', async () => {
+    await importFile('granola', 'granola-notes.csv', fixture('granola-notes.csv'));
+    expect((await importFile('granola', 'granola-notes.csv', fixture('granola-notes.csv'), true, benId)).body).toMatchObject({ imported: 2, skipped: 1, total: 3 });
+    const owners = service.notes.notes().map((note) => note.owner.id).sort();
+    expect(owners).toEqual([adaId, adaId, benId, benId].sort());
   });
 
   it('takes only the name of a file given with folders, and no other source\'s kind', async () => {

@@ -253,6 +253,9 @@ export interface NoteListing {
 /** A role a note's reader has through something else than the note itself, such as a folder it is filed in. */
 export type InheritedRole = (note: StoredNote, userId: string) => ShareRole | undefined;
 
+/** The domain of the user's organisation, lower case, or null for someone in none. */
+export type DomainOf = (userId: string) => string | null;
+
 export class NoteStore {
   private readonly notes: Collection<StoredNote>;
   private inherited: InheritedRole = () => undefined;
@@ -264,12 +267,15 @@ export class NoteStore {
     this.inherited = resolver;
   }
 
-  /** The user's role on the note: the note's own, else one handed on to it. */
+  /** The user's role on the note: the note's own, else the organisation's, else one handed on to it. */
   roleOf(note: StoredNote, userId: string): ShareRole | undefined {
-    return roleOf(note, userId) ?? this.inherited(note, userId);
+    return roleOf(note, userId) ?? organizationRoleOf(note, userId, this.domainOf) ?? this.inherited(note, userId);
   }
 
-  constructor(private readonly store: EmulatorStore) {
+  constructor(
+    private readonly store: EmulatorStore,
+    private readonly domainOf: DomainOf = () => null,
+  ) {
     this.notes = store.collection<StoredNote>({
       table: 'notes',
       columns: {
@@ -389,6 +395,20 @@ export class NoteStore {
 
 export function roleOf(note: StoredNote, userId: string): ShareRole | undefined {
   return note.owner.id === userId ? 'owner' : note.shares[userId];
+}
+
+/**
+ * What a member of the owner's organisation holds through the organisation share or an "org"
+ * link; nothing for anyone of another organisation or of none.
+ */
+function organizationRoleOf(note: StoredNote, userId: string, domainOf: DomainOf): GrantedRole | undefined {
+  const share = note.orgShare;
+  const linked = note.linkVisibility === 'org';
+  if (!share && !linked) return undefined;
+  const domain = domainOf(userId);
+  if (domain === null) return undefined;
+  if (share && share.domain === domain) return share.role;
+  return linked && domainOf(note.owner.id) === domain ? 'viewer' : undefined;
 }
 
 export function touch(note: StoredNote): void {

@@ -24,7 +24,7 @@ import { probeRoutes, testRoutes } from './test-routes';
 import { manyNoteSeeds, type ManyNotesOptions } from './many-note-seeds';
 import { NoteStore, saveSection, type GrantedRole, type NoteSection, type NoteSeed, type RevisionStamp, type StoredNote, type StoredVersion } from './note-store';
 import { transcriptSessionRoutes } from './transcript-session-routes';
-import { orgSharedNoteRoutes, shareRoutes, type ShareDirectory } from './share-routes';
+import { organizationOf, orgSharedNoteRoutes, shareRoutes, type ShareDirectory } from './share-routes';
 import { manyPeopleRows, peopleRoutes, SeededPeople } from './people-routes';
 import { NotificationFeed, notificationRoutes, type StoredNotification } from './notification-feed';
 import { folderShareRoutes } from './folder-share-routes';
@@ -180,14 +180,17 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const temporaryKeys = options.temporaryKeys ?? new TemporaryKeyLedger();
   const streamTokens = new Map<string, number>();
   const store = options.store ?? openServicesStore();
-  const noteStore = new NoteStore(store);
   const profiles = new UserProfiles(store, (userId) => options.sessions.calendarAccess(userId));
   const directory: ShareDirectory = { users: () => options.sessions.users, profile: (userId) => profiles.get(userId) };
-  const consents = new IntegrationConsents(store);
+  const domainOf = (userId: string): string | null => organizationOf(directory, userId)?.domain ?? null;
+  const noteStore = new NoteStore(store, domainOf);
+  // Known once the server listens, which is before any request can ask for a consent address.
+  let ownUrl = '';
+  const consents = new IntegrationConsents(store, () => ownUrl);
   const asrDictionary = new AsrDictionaryStore(store);
   const upcomingMeetings = new UpcomingMeetingsStore(store, (user, now) => (options.sessions.calendarAccess(user.id) === true ? signInCalendarMeetings(user, now) : []));
   const todos = new TodoStore(store);
-  const folders = new FolderStore(store);
+  const folders = new FolderStore(store, domainOf);
   const feed = new NotificationFeed(store);
   // A folder's people read every note filed in it, also those filed after they were given it.
   noteStore.inheritAccess((note, userId) => (note.record.parentGroupUids.some(({ uid }) => {
@@ -207,7 +210,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
   const seededPeople = new SeededPeople();
   const apiTokens = new ApiTokenStore(store);
   // The MCP endpoint takes a bearer token, not the session cookie.
-  const mcp = mcpRoutes(apiTokens, noteStore);
+  const mcp = mcpRoutes(apiTokens, noteStore, () => ownUrl);
   const importedMeetings = new ImportedMeetings(store, noteStore);
   let advancedSearchScript: AdvancedSearchScript | null = null;
   let globalSearchShape: GlobalSearchShape = 'results';
@@ -265,6 +268,7 @@ export async function startNotesService(options: NotesServiceOptions): Promise<N
     if (!options.store) store.close();
     throw error;
   }
+  ownUrl = frame.url;
   let stopping: Promise<void> | null = null;
   return {
     ...frame,

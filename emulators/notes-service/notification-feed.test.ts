@@ -110,6 +110,14 @@ describe('answering a request', () => {
     expect((await service.call('user_ada', 'POST', `/notifications/${uid}/resolve`, { outcome: 'declined' })).status).toBe(409);
   });
 
+  it('keeps a declined request answered through a later read mark, so it cannot be granted after all', async () => {
+    const uid = await benAsks();
+    expect((await service.call('user_ada', 'POST', `/notifications/${uid}/resolve`, { outcome: 'declined' })).status).toBe(200);
+    expect((await service.call('user_ada', 'PATCH', `/notifications/${uid}`, { status: 'read' })).body).toEqual({ uid, status: 'resolved' });
+    expect((await service.call('user_ada', 'POST', `/notifications/${uid}/resolve`, { outcome: 'granted' })).status).toBe(409);
+    expect(service.notes.note(NOTE)?.shares.user_ben).toBe('viewer');
+  });
+
   it('declines without granting', async () => {
     const uid = await benAsks();
     expect((await service.call('user_ada', 'POST', `/notifications/${uid}/resolve`, { outcome: 'declined' })).status).toBe(200);

@@ -108,6 +108,9 @@ describe('listing', () => {
     ['a search that matches nothing', '?q=zebra', []],
     ['a time window on startedAt', '?from=2026-03-01T12:00:00Z&to=2026-03-03T10:00:00Z&sort=startedAt', ['three', 'two']],
     ['a page', '?limit=1&skip=1&sort=updatedAt&order=desc', ['three']],
+    ['the first page of a search', '?q=o&limit=1&skip=0', ['one']],
+    ['the next page of a search', '?q=o&limit=1&skip=1', ['two']],
+    ['a page past the end of a search', '?q=o&limit=1&skip=2', []],
     ['a calendar event', '?meetingId=evt1', ['one']],
     ['an empty search', '?q=&limit=20&skip=0', ['one', 'three', 'two']],
   ])('lists only the caller own notes for %s', async (_case, query, want) => {

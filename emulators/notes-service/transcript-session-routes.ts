@@ -379,7 +379,7 @@ export function transcriptSessionRoutes(store: NoteStore, feed: NotificationWrit
       sendJson(response, 200, reply);
     }),
     route('POST', '/:uid/embeddings', (request, response, { user }) => {
-      const { note } = readable(store, request.params.uid, user);
+      const { note } = editable(store, request.params.uid, user);
       const body = readJson(request, embeddingsSchema);
       // Embeddings are made from the summary's text.
       if (sectionContent(note.record, 'summary').trim() === '') {
@@ -391,7 +391,7 @@ export function transcriptSessionRoutes(store: NoteStore, feed: NotificationWrit
       sendJson(response, 200, { ok: true, ...body });
     }),
     route('POST', '/:uid/transcription-heartbeat', (request, response, { user }) => {
-      const { note } = readable(store, request.params.uid, user);
+      const { note } = editable(store, request.params.uid, user);
       recordHeartbeat(note, user);
       store.save(note);
       sendJson(response, 200, { ok: true });

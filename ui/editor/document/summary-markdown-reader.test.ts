@@ -65,7 +65,10 @@ describe('summaryMarkdownToSafeHtml', () => {
   });
 
   it.each([
-    { name: 'scripts, handlers and script addresses', md: '<script>alert(1)</script><a href="javascript:alert(1)" onclick="steal()">l</a>', html: '<a>l</a>' },
+    { name: 'scripts and script addresses', md: '<script>alert(1)</script><a href="javascript:alert(1)">l</a>', html: '<a>l</a>' },
+    { name: 'the markup of a tag with a handler, showing it as text', md: 'a <img src=x onerror="steal()"> b', html: '<p>a &lt;img src=x onerror="steal()"&gt; b</p>' },
+    { name: 'the markup of tags with a handler after a quoted value or a slash', md: 'x <a href="#"onclick=steal()>l</a> <svg/onload=steal()>', html: '<p>x &lt;a href="#"onclick=steal()&gt;l &lt;svg/onload=steal()&gt;</p>' },
+    { name: 'the markup of an HTML block with a handler, showing it as text', md: '<div onmouseover="steal()">hi</div>\n\nafter', html: '<p>&lt;div onmouseover="steal()"&gt;hi&lt;/div&gt;</p><p>after</p>' },
     { name: 'form controls', md: '<form><input type="text"><select></select><textarea>t</textarea><button>b</button></form>x', html: 'tbx' },
     { name: 'images, which would load remote addresses', md: 'a ![logo](https://example.com/x.png) <img src="https://example.com/y.png"> b', html: '<p>a   b</p>' },
     { name: 'layout styles, keeping the alignment', md: '<p style="position:fixed;inset:0;text-align:CENTER">x</p>', html: '<p style="text-align: center">x</p>' },
