@@ -94,6 +94,12 @@ function replayKeptFinals(services: CoreServices): Promise<void> {
       const reply = await notesServiceRequest(deps, cookie, notePath(uid, '/chunks'), { method: 'POST', jsonBody: body });
       return reply.ok ? { ok: true } : { ok: false, status: reply.status };
     },
+    endHeartbeat: async (uid) => {
+      const cookie = await sessionCookie(deps);
+      if (cookie === undefined) return;
+      const reply = await notesServiceRequest(deps, cookie, notePath(uid, '/transcription-heartbeat'), { method: 'DELETE' });
+      if (!reply.ok) throw new Error(`ending the heartbeat answered ${String(reply.status)}`);
+    },
     formatTime: (at) => new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }),
     log: services.log,
   });

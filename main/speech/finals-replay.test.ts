@@ -62,14 +62,16 @@ describe('replayFinalsJournals', () => {
       return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
     });
     const readStoredTotal = vi.fn((_uid: string) => Promise.resolve(12));
+    const endHeartbeat = vi.fn((_uid: string) => Promise.resolve());
     const ports: FinalsReplayPorts = {
       journal: { leftovers: () => left, remove },
       readStoredTotal,
       addChunk,
+      endHeartbeat,
       formatTime,
       log: { info: vi.fn(), warn: vi.fn() },
     };
-    return { ports, remove, addChunk, readStoredTotal };
+    return { ports, remove, addChunk, readStoredTotal, endHeartbeat };
   }
 
   it.each<[string, (ChunkReply | 'signed-out' | Error)[], number, boolean]>([
@@ -89,9 +91,17 @@ describe('replayFinalsJournals', () => {
     expect(remove.mock.calls).toEqual(removed ? [[crashed.file]] : []);
   });
 
-  it('removes a stopped journal with nothing left without a request', async () => {
-    const { ports, remove, addChunk } = rig([], [{ ...crashed, finals: [], stopped: true }]);
+  it('ends the heartbeat of a recording the core did not stop, even when it cannot be ended or saved', async () => {
+    const { ports, endHeartbeat } = rig(['signed-out'], [crashed, { ...crashed, uid: 'stopped', stopped: true }]);
+    endHeartbeat.mockRejectedValueOnce(new Error('offline'));
     await replayFinalsJournals(ports);
+    expect(endHeartbeat.mock.calls).toEqual([['transcript_session_n']]);
+  });
+
+  it('removes a stopped journal with nothing left without a request', async () => {
+    const { ports, remove, addChunk, endHeartbeat } = rig([], [{ ...crashed, finals: [], stopped: true }]);
+    await replayFinalsJournals(ports);
+    expect(endHeartbeat).not.toHaveBeenCalled();
     expect(addChunk).not.toHaveBeenCalled();
     expect(remove).toHaveBeenCalledWith(crashed.file);
   });

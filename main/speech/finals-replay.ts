@@ -34,6 +34,8 @@ export interface FinalsReplayPorts {
   readStoredTotal: (uid: string) => Promise<number | null>;
   /** Throws on a transport failure; "signed-out" without a session. */
   addChunk: (uid: string, body: RecoveredChunkBody) => Promise<ChunkReply | 'signed-out'>;
+  /** Ends this user's transcription heartbeat on the note; throws when it could not. */
+  endHeartbeat: (uid: string) => Promise<void>;
   /** The wall-clock time as a person reads it on the note. */
   formatTime: (at: number) => string;
   log: Pick<MainLog, 'info' | 'warn'>;
@@ -76,6 +78,10 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /** One journal: saved and removed, refused and removed, or kept for the next start. */
 async function replayOne(left: LeftJournal, ports: FinalsReplayPorts): Promise<void> {
+  // A recording the core did not stop still reads as running to the other attendees until its heartbeat ages out.
+  if (!left.stopped) {
+    await ports.endHeartbeat(left.uid).catch((error: unknown) => ports.log.warn(SCOPE, `ending the heartbeat of ${left.uid} failed`, messageOf(error)));
+  }
   if (left.finals.length === 0 && left.stopped) {
     ports.journal.remove(left.file);
     return;
