@@ -44,6 +44,10 @@ export interface CoreUnderTest {
   emulator<T extends EmulatorHandle>(name: string): T;
   /** Resolves once the core has exited of its own accord; nothing here ends it. */
   exited(): Promise<CoreExit>;
+  /** The core's process id, for what a test looks for of it (its helpers). */
+  readonly pid: number;
+  /** Sends the core a signal as a crash would (SIGKILL: no quit step runs); resolves once it has exited. */
+  kill(signal: NodeJS.Signals): Promise<CoreExit>;
   /** SIGTERM, then SIGKILL after a grace; also stops the emulators and removes the temporary folder. Safe to call twice. */
   stop(): Promise<CoreExit>;
 }
@@ -388,6 +392,11 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
         return handle as T;
       },
       exited: () => exited,
+      pid: core.pid ?? 0,
+      kill: (signal) => {
+        core.kill(signal);
+        return exited;
+      },
       stop,
     };
   } catch (error) {
