@@ -4,7 +4,7 @@
  * goes through `startCore`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
 import { chromiumProfileDir } from '../platform/chromium';
+import { BUILD_LOCK_HELD_ENV, withBuildLock } from '../scripts/build-lock';
 
 export type { EmulatorFactory, EmulatorHandle } from '../emulators/common/emulator';
 
@@ -43,6 +44,10 @@ export interface CoreUnderTest {
   emulator<T extends EmulatorHandle>(name: string): T;
   /** Resolves once the core has exited of its own accord; nothing here ends it. */
   exited(): Promise<CoreExit>;
+  /** The core's process id, for what a test looks for of it (its helpers). */
+  readonly pid: number;
+  /** Sends the core a signal as a crash would (SIGKILL: no quit step runs); resolves once it has exited. */
+  kill(signal: NodeJS.Signals): Promise<CoreExit>;
   /** SIGTERM, then SIGKILL after a grace; also stops the emulators and removes the temporary folder. Safe to call twice. */
   stop(): Promise<CoreExit>;
 }
@@ -65,7 +70,6 @@ const TERM_GRACE_MS = 10_000;
 const ATTACH_TIMEOUT_MS = 30_000;
 /** The core's log line once it has attached to the Chromium it started. */
 const CHROMIUM_STARTED = /\[shell\] Chromium started/;
-const BUILD_LOCK_TIMEOUT_MS = 120_000;
 
 /** The app window's page: the main page under the app prefix. */
 const MAIN_PAGE_URL = /^http:\/\/127\.0\.0\.1:\d+\/app\/(?:index\.html)?(?:[?#].*)?$/;
@@ -133,9 +137,10 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-function runNode(args: string[]): Promise<void> {
+function runNode(args: string[], extraEnv: Record<string, string> = {}): Promise<void> {
   // Vitest's NODE_ENV of "test" would give the pages React's development build.
-  const { NODE_ENV: _testMode, ...env } = process.env;
+  const { NODE_ENV: _testMode, ...inherited } = process.env;
+  const env = { ...inherited, ...extraEnv };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
@@ -157,25 +162,13 @@ async function isBuilt(): Promise<boolean> {
  */
 export async function ensureBuilt(): Promise<void> {
   if (await isBuilt()) return;
-  const lock = path.join(REPO_ROOT, 'dist', '.build-lock');
-  await mkdir(path.dirname(lock), { recursive: true });
-  const deadline = Date.now() + BUILD_LOCK_TIMEOUT_MS;
-  for (;;) {
-    try {
-      await mkdir(lock);
-      break;
-    } catch (error) {
-      if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
-    }
-    if (await isBuilt()) return;
-    if (Date.now() >= deadline) throw new Error(`Gave up waiting for the build lock ${lock}`);
-    await delay(250);
-  }
-  try {
-    if (!(await isBuilt())) await runNode(['--import', 'tsx', path.join(REPO_ROOT, 'scripts', 'build.ts')]);
-  } finally {
-    await rmdir(lock).catch(() => undefined);
-  }
+  await withBuildLock(
+    path.join(REPO_ROOT, 'dist'),
+    async () => {
+      if (!(await isBuilt())) await runNode(['--import', 'tsx', path.join(REPO_ROOT, 'scripts', 'build.ts')], { [BUILD_LOCK_HELD_ENV]: '1' });
+    },
+    { doneMeanwhile: isBuilt },
+  );
 }
 
 async function startEmulators(factories: readonly EmulatorFactory[]): Promise<EmulatorHandle[]> {
@@ -399,6 +392,11 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreUnd
         return handle as T;
       },
       exited: () => exited,
+      pid: core.pid ?? 0,
+      kill: (signal) => {
+        core.kill(signal);
+        return exited;
+      },
       stop,
     };
   } catch (error) {

@@ -20,6 +20,7 @@ import { signInThroughBrowser } from './browser-sign-in';
 import { markFirstRunDone } from './first-run-done';
 import { startCore, type CoreUnderTest } from './harness';
 import { makeLiveSpeechFixtureDir } from './live-speech-audio';
+import { openTranscript } from './note-transcript';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const run = promisify(execFile);
@@ -84,18 +85,10 @@ describe('the speakers of a recorded note', () => {
     if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
   });
 
-  const openTranscript = async (uid: string): Promise<void> => {
-    await page.evaluate((hash) => {
-      window.location.hash = hash;
-    }, `#/notes/${uid}`);
-    await page.getByRole('region', { name: 'Note', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await page.getByRole('tablist', { name: 'Note views' }).getByRole('tab', { name: 'Transcription' }).click();
-  };
-
   it('says in the lab that speaker identification is off for a note recorded so, as it is for a new user', async () => {
     const uid = `transcript_session_unidentified_${Date.now()}`;
     notes.seedNote(owner, { uid, title: 'Reading', transcript: { segments: [{ text: 'had he married a more amiable woman', startTime: 2, endTime: 4 }], totalTime: 6, version: 1 } });
-    await openTranscript(uid);
+    await openTranscript(page, uid, UI_TIMEOUT_MS);
     await page.getByRole('list', { name: 'Transcript' }).getByText('had he married a more amiable woman').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByRole('button', { name: 'Lab', exact: true }).click();
     const lab = page.getByRole('dialog', { name: 'Diarization lab' });
@@ -111,7 +104,7 @@ describe('the speakers of a recorded note', () => {
     );
     const uid = `transcript_session_speakers_${Date.now()}`;
     notes.seedNote(owner, { uid, title: 'Reading' });
-    await openTranscript(uid);
+    await openTranscript(page, uid, UI_TIMEOUT_MS);
 
     await pill(page).getByRole('button', { name: 'Resume transcription' }).click();
     await pill(page).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });

@@ -7,27 +7,37 @@ import { build } from 'vite';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { BUILD_PARTS, inputsDigest, isBuildCurrent, writeBuildStamp, type BuildPart } from './build-stamp';
+import { withBuildLock } from './build-lock';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Builds every part, whatever changed, and notes what each was built from. */
+const distDir = `${root}/dist`;
+
+/** Builds every part, whatever changed, and notes what each was built from; one build at a time. */
 export async function buildAll(): Promise<void> {
   const env = settingsBeforeBuild();
-  await buildStamped(BUILD_PARTS.pages, buildPages, env);
-  await buildStamped(BUILD_PARTS.core, buildCore, env);
+  await withBuildLock(distDir, async () => {
+    await buildStamped(BUILD_PARTS.pages, buildPages, env);
+    await buildStamped(BUILD_PARTS.core, buildCore, env);
+  });
 }
 
-/** Builds only the parts whose inputs changed since they were last built; tells which it skipped. */
+/**
+ * Builds only the parts whose inputs changed since they were last built; tells which it skipped.
+ * A second start waits for the first one's build and then finds it current.
+ */
 export async function buildChanged(report: (line: string) => void): Promise<void> {
   const env = settingsBeforeBuild();
-  for (const [part, run] of [[BUILD_PARTS.pages, buildPages], [BUILD_PARTS.core, buildCore]] as const) {
-    if (isBuildCurrent(root, part, inputsDigest(root, part, env))) {
-      report(`The ${part.name} build is up to date; skipped.`);
-      continue;
+  await withBuildLock(distDir, async () => {
+    for (const [part, run] of [[BUILD_PARTS.pages, buildPages], [BUILD_PARTS.core, buildCore]] as const) {
+      if (isBuildCurrent(root, part, inputsDigest(root, part, env))) {
+        report(`The ${part.name} build is up to date; skipped.`);
+        continue;
+      }
+      report(`Building the ${part.name}.`);
+      await buildStamped(part, run, env);
     }
-    report(`Building the ${part.name}.`);
-    await buildStamped(part, run, env);
-  }
+  });
 }
 
 /** The environment as the build found it: Vite sets NODE_ENV while it builds the pages. */

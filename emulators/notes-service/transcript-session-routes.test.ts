@@ -428,6 +428,14 @@ describe('who else is recording the meeting', () => {
     vi.setSystemTime(new Date('2026-03-02T09:01:15.000Z'));
     expect(await status(ADA, 'ada')).toEqual({ isTranscribing: false, initiatorName: null, initiatorEmail: null, startedAt: null });
   });
+
+  it('ends only the caller’s own heartbeat at once when asked', async () => {
+    await call(BEN, 'POST', notePath('ben', '/transcription-heartbeat'));
+    expect(await call(ADA, 'DELETE', notePath('ada', '/transcription-heartbeat'))).toMatchObject({ status: 200 });
+    expect(await status(ADA, 'ada')).toMatchObject({ isTranscribing: true, initiatorName: BEN.name });
+    expect(await call(BEN, 'DELETE', notePath('ben', '/transcription-heartbeat'))).toEqual({ status: 200, body: { ok: true } });
+    expect(await status(ADA, 'ada')).toMatchObject({ isTranscribing: false });
+  });
 });
 
 describe('speakers and embeddings', () => {

@@ -396,6 +396,15 @@ export function transcriptSessionRoutes(store: NoteStore, feed: NotificationWrit
       store.save(note);
       sendJson(response, 200, { ok: true });
     }),
+    // Ends the caller's own heartbeat at once: a recording that ended without a stop (a crash) is not told to others for its 45 s.
+    route('DELETE', '/:uid/transcription-heartbeat', (request, response, { user }) => {
+      const { note } = readable(store, request.params.uid, user);
+      if (Object.hasOwn(note.heartbeats, user.id)) {
+        delete note.heartbeats[user.id];
+        store.save(note);
+      }
+      sendJson(response, 200, { ok: true });
+    }),
     route('GET', '/:uid/transcription-status', (request, response, { user }) => {
       const { note } = readable(store, request.params.uid, user);
       const other = otherTranscriber(store, note, user.id);

@@ -5,6 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { z } from 'zod';
 import { FileSecretStore } from '../../platform/chromium/file-secret-store';
 import { ChromiumPdfPrinter } from '../../platform/chromium/pdf-printer';
 import { XdgLauncher } from '../../platform/chromium/xdg-launcher';
@@ -24,6 +25,8 @@ import { appSchemeConstants } from '../shell/windows';
 import { createFileAudioSpill } from '../speech/audio-spill';
 import { BackendLiveSession } from '../speech/backend-live-session';
 import { SonioxLiveSession } from '../speech/soniox-live-session';
+import { replayFinalsJournals } from '../speech/finals-replay';
+import { notesServiceRequest, sessionCookie, type NotesServiceRequestDeps } from '../meetings/notes-service-request';
 import { registerSttAudioMessages, sttChannelsFromService } from '../speech/stt-channels';
 import { SttService } from '../speech/stt-service';
 import { WsVendorRealtimeClient } from '../speech/vendor-client';
@@ -61,6 +64,44 @@ function speakerServices(services: CoreServices, privacy: PrivacyPort, env: Node
     speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
     log: services.log,
     writeStderr: (line) => process.stderr.write(`${line}\n`),
+  });
+}
+
+const storedTotalSchema = z.object({ transcript: z.object({ totalTime: z.number().optional() }).partial().optional() });
+
+/** Saves, through the core's own notes-service requests, what the journals of an earlier run still hold. */
+function replayKeptFinals(services: CoreServices): Promise<void> {
+  const { auth } = services;
+  const deps: NotesServiceRequestDeps = {
+    getAuthCookieHeader: () => auth.getAuthCookieHeader(),
+    getNotesApiBaseUrl: () => auth.getNotesApiBaseUrl(),
+    isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
+    appOrigin: () => auth.appOrigin,
+  };
+  const notePath = (uid: string, below = ''): string => `/transcript-sessions/${encodeURIComponent(uid)}${below}`;
+  return replayFinalsJournals({
+    journal: services.finalsJournal,
+    readStoredTotal: async (uid) => {
+      const cookie = await sessionCookie(deps);
+      if (cookie === undefined) return null;
+      const reply = await notesServiceRequest(deps, cookie, notePath(uid), { method: 'GET' });
+      if (!reply.ok) throw new Error(`reading the note answered ${String(reply.status)}`);
+      return storedTotalSchema.parse(reply.body).transcript?.totalTime ?? null;
+    },
+    addChunk: async (uid, body) => {
+      const cookie = await sessionCookie(deps);
+      if (cookie === undefined) return 'signed-out';
+      const reply = await notesServiceRequest(deps, cookie, notePath(uid, '/chunks'), { method: 'POST', jsonBody: body });
+      return reply.ok ? { ok: true } : { ok: false, status: reply.status };
+    },
+    endHeartbeat: async (uid) => {
+      const cookie = await sessionCookie(deps);
+      if (cookie === undefined) return;
+      const reply = await notesServiceRequest(deps, cookie, notePath(uid, '/transcription-heartbeat'), { method: 'DELETE' });
+      if (!reply.ok) throw new Error(`ending the heartbeat answered ${String(reply.status)}`);
+    },
+    formatTime: (at) => new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }),
+    log: services.log,
   });
 }
 
@@ -103,7 +144,10 @@ export async function composeCore({ launch, launched, repoRoot, entryFile }: Cor
       createMeetingSignals: (log) => new LinuxMeetingSignals({ spawn, runner: createNodeCommandRunner(), log, display: env.DISPLAY, ownPid: process.pid }),
     },
     {
-      startBackgroundTasks: (services) => speakersFor(services).startBackgroundTasks(),
+      startBackgroundTasks: (services) => {
+        speakersFor(services).startBackgroundTasks();
+        replayKeptFinals(services).catch((error: unknown) => services.log.warn('finals-journal', 'the replay of kept lines failed', error instanceof Error ? error.message : String(error)));
+      },
       registerHandlers: (services) => {
         const diarization = speakersFor(services);
         const { auth } = services;
@@ -119,6 +163,7 @@ export async function composeCore({ launch, launched, repoRoot, entryFile }: Cor
           createRelaySession: (options) => new BackendLiveSession(options, { env, spill, getBackendOrigin: () => new URL(auth.getNotesApiBaseUrl()).origin }),
           speakerIdentificationEnabled: () => services.appState.getAppState().preferences.speakerIdentificationEnabled === true,
           diarization: diarization.session,
+          finalsJournal: services.finalsJournal,
         });
         services.shell.app.on('will-quit', () => {
           stt.dispose();

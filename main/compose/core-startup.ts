@@ -7,6 +7,7 @@ import type { AppLauncherPort, ApplicationMenuPort, DesktopShell, IpcMain, PdfPr
 import { CoreDesktopSurfaces } from '../meetings/core-desktop-surfaces';
 import { NO_MEETING_SIGNALS, type MeetingSignals } from '../meetings/signals/meeting-signals';
 import { StreamingCredentials } from '../speech/credentials';
+import { FinalsJournal, storedChunkOf } from '../speech/finals-journal';
 import type { DesktopSurfaces } from '../meetings/desktop-surfaces';
 import { setupMediaPermissions, buildClientId, schemeForClientId, setupApplicationMenu, ListeningFlag, MainWindowService, WindowRegistry } from '../shell/windows';
 import { AppStateStore, NoteEventQueue } from '../shell/state';
@@ -79,6 +80,8 @@ export interface CoreServices {
   readonly imageProxy: ImageProxy;
   /** The live-speech credentials: temporary vendor keys and the relay's stream token. */
   readonly credentials: StreamingCredentials;
+  /** The crash copy of the finals shown in the page, dropped as the notes service confirms them. */
+  readonly finalsJournal: FinalsJournal;
   /** Whether the page's display-media requests are answered with the meeting-audio loopback. */
   readonly loopback: LoopbackAudioState;
   readonly deepLinks: DeepLinkService;
@@ -176,6 +179,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   // Dropping the cookie cache also drops the relay token made with that cookie.
   auth.setStreamTokenInvalidator(() => credentials.invalidateStreamTokenCache());
   const updates = new UpdateService({ shell, quitFlag, userDataDir: ports.userDataDir, feedUrl: () => readUpdateFeedUrl(env) });
+  const finalsJournal = new FinalsJournal({ userDataDir: ports.userDataDir, log });
   const fetchProxy = createBackendFetchProxy({
     getAuthCookieHeader: () => auth.getAuthCookieHeader(),
     invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
@@ -183,6 +187,10 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     isAllowedBackendUrl: (url) => auth.isAllowedBackendUrl(url),
     appOrigin: auth.appOrigin,
     log,
+    onStored: (request, sentAt) => {
+      const chunk = storedChunkOf(request);
+      if (chunk) finalsJournal.chunkConfirmed(chunk.uid, chunk, sentAt);
+    },
   });
   const imageProxy: ImageProxy = createImageProxy({ log });
   let ready = false;
@@ -238,7 +246,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     shell.app.quit();
   };
   const services: CoreServices = {
-    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, fetchProxy, imageProxy, credentials, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
+    log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, fetchProxy, imageProxy, credentials, finalsJournal, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
   };
 
   shell.app.on('second-instance', (argv) => {

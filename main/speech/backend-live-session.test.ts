@@ -579,6 +579,22 @@ describe('graceful close', () => {
     await until(() => relay.connections()[1]?.outcome !== 'open', 'the last socket to go');
   });
 
+  it('tells the page how much outage audio it lost when the spill takes none and the outage runs into the stop', async () => {
+    const spill = createMemorySpill();
+    spill.failWrites = true;
+    const live = createLive({}, {}, spill);
+    await live.session.connect();
+    relay.dropConnections();
+    await until(() => live.notices.length === 1, 'the drop');
+    // 260 batches while the loop waits: the four oldest fit neither in memory nor on the full disk.
+    for (let i = 0; i < 260; i += 1) live.session.sendFloat32Pcm(floatFrame(1600, i / 1000));
+    await live.session.closeGraceful();
+
+    expect(firstSamples(1)).toHaveLength(256);
+    expect(relay.connections().map((record) => record.outcome)).toEqual(['dropped', 'ended']);
+    expect(live.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, lostNotice('0.4')]);
+  });
+
   it('closes after 2500 ms when the relay never answers session.ended', async () => {
     relay.ignoreFinalize(true);
     const live = createLive();

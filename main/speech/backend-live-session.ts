@@ -226,6 +226,8 @@ export class BackendLiveSession {
     this.lastPartial = null;
     if (outcome !== 'ended' && unfinished) this.options.onTranscript({ ...unfinished, isFinal: true, persisted: false });
     if (outcome !== 'ended') this.link.reportUnheard();
+    // Heard to the end, yet audio a full memory and a failed spill let go is still owed a word.
+    else this.link.reportLostSoFar();
     this.ready = false;
     this.link.held.clear();
     this.gracefulCloseInFlight = false;

@@ -118,6 +118,11 @@ export class LiveLink {
     }
   }
 
+  /** The stop got the held audio heard: what was lost before any connection had it is still told. */
+  reportLostSoFar(): void {
+    this.reportLost(this.held.takeLostBytes());
+  }
+
   /** The stop could not get the held audio heard: the page learns how much is missing. */
   reportUnheard(): void {
     this.reportLost(this.held.bytes + this.held.takeLostBytes());

@@ -749,6 +749,22 @@ describe('ending', () => {
     expect(r.diagnostics).toContain('[soniox-live] audio spill failed: No space left on device');
   });
 
+  it('tells the page how much outage audio it lost when the spill takes none and the outage runs into the stop', async () => {
+    const spill = createMemorySpill();
+    spill.failWrites = true;
+    const r = rig({ SONIOX_MAX_QUEUED_AUDIO_BYTES: '32768' }, {}, spill);
+    await r.session.connect();
+    r.session.forceReconnect('offline');
+    // 2 s in 100 ms chunks while the loop waits: ten of them fit in memory.
+    for (let chunk = 0; chunk < 20; chunk += 1) r.session.sendFloat32Pcm(floats(1600, chunk * 1600));
+    await r.session.finish();
+
+    // The stop's own connection hears the second that was held; the first second is gone and told.
+    expect(r.vendor.last.samples()).toEqual(expected16(16_000, 16_000));
+    expect(r.vendor.last.finishCalls).toBe(1);
+    expect(r.notices).toEqual([LIVE_NOTICE_MESSAGES.reconnecting, lostNotice('1.0')]);
+  });
+
   it('does not flush on close, and sends no notice afterwards', async () => {
     const r = rig();
     await r.session.connect();

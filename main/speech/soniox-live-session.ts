@@ -290,6 +290,8 @@ export class SonioxLiveSession {
     this.finishInFlight = true;
     await session.finish();
     this.finishInFlight = false;
+    // Before the stop lets go of the link: audio lost to a full memory and a failed spill is told like a loss mid-meeting.
+    this.link.reportLostSoFar();
     this.stopping = false;
   }
 

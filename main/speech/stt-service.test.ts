@@ -216,6 +216,47 @@ describe('SttService ownership', () => {
   });
 });
 
+describe('SttService finals journal', () => {
+  function journalRig() {
+    const calls: unknown[][] = [];
+    const finalsJournal = {
+      recordingStarted: (uid: string) => calls.push(['start', uid]),
+      recordFinal: (uid: string, line: { text: string }) => calls.push(['final', uid, line.text]),
+      recordingStopped: (uid: string) => calls.push(['stop', uid]),
+    };
+    return { calls, ...setUp({ finalsJournal }) };
+  }
+
+  it('keeps each final it hands to the page, not the interim lines or what the relay stored itself', async () => {
+    const { calls, service, pageA, startLive } = journalRig();
+    const { session } = await startLive(pageA);
+    session.line('interim', false);
+    session.line('shown');
+    session.options.onTranscript({ text: 'stored by the relay', isFinal: true, chunkRef: 'c1', persisted: true });
+    session.finishing.resolve();
+    await service.stopLive(pageA);
+    session.line('after the stop');
+    expect(calls).toEqual([
+      ['start', 'note-1'],
+      ['final', 'note-1', 'shown'],
+      ['stop', 'note-1'],
+    ]);
+  });
+
+  it('keeps nothing of a page that went away, and ends the recording a new start tears down', async () => {
+    const { calls, pageA, pageB, startLive } = journalRig();
+    const first = await startLive(pageA);
+    pageA.destroy();
+    first.session.line('unseen');
+    await startLive(pageB, { ...REQUEST, transcriptSessionUid: 'note-2' });
+    expect(calls).toEqual([
+      ['start', 'note-1'],
+      ['stop', 'note-1'],
+      ['start', 'note-2'],
+    ]);
+  });
+});
+
 describe('SttService start order', () => {
   it('runs the session on the relay when the key route answers 404', async () => {
     const { service, keyCalls, sessions, pageA } = setUp({ env: { STT_BACKEND_PERSIST_ENABLED: 'true' } });

@@ -9,6 +9,7 @@ import type { ShellPage } from '../../platform/ports';
 import { writeStderrLine } from '../base';
 import { sendPush, type PushEventValues } from '../shell/ipc';
 import type { SonioxTemporaryKey } from './credentials';
+import type { FinalsJournal } from './finals-journal';
 import { LIVE_NOTICES, stoppedNotice, STT_LIVE_NOTICE_CHANNEL, STT_LIVE_RESULT_CHANNEL, type LiveNotice, type LiveTranscriptResult } from './live-payloads';
 import { SourceTagger } from './source-tagger';
 import { readBackendPersistEnabled, readSttProvider, readTranscriptLogEnabled, type SpeechEnv } from './speech-settings';
@@ -148,6 +149,8 @@ export interface SttServicePorts {
   diarization?: DiarizationLegPort;
   /** Standard error when absent. */
   writeLine?: (line: string) => void;
+  /** The core's crash copy of the finals it hands to the page; none is kept when absent. */
+  finalsJournal?: Pick<FinalsJournal, 'recordingStarted' | 'recordFinal' | 'recordingStopped'>;
 }
 
 function messageOf(error: unknown): string {
@@ -388,6 +391,7 @@ export class SttService {
     this.liveSessionUid = request.transcriptSessionUid;
     this.liveStartProvider = provider;
     this.liveWithoutLeg = request.transcriptSessionUid === CHAT_VOICE_SESSION_UID;
+    if (!this.liveWithoutLeg) this.ports.finalsJournal?.recordingStarted(request.transcriptSessionUid);
 
     let offsetMs = 0;
     const leg = this.ports.diarization;
@@ -459,6 +463,7 @@ export class SttService {
     if (generation !== this.generation) return;
     this.finishing = null;
     // Only now, so that the last lines of a finishing engine still reach the page.
+    if (this.liveSessionUid !== null) this.ports.finalsJournal?.recordingStopped(this.liveSessionUid);
     this.liveOwner = null;
     this.liveSessionUid = null;
     this.liveStartProvider = null;
@@ -479,6 +484,7 @@ export class SttService {
     this.engine = null;
     this.finishing = null;
     for (const engine of engines) engine?.close();
+    if (this.liveSessionUid !== null) this.ports.finalsJournal?.recordingStopped(this.liveSessionUid);
     this.liveOwner = null;
     this.liveSessionUid = null;
     this.liveStartProvider = null;
@@ -634,6 +640,11 @@ export class SttService {
       );
     }
     this.sendQuietly(owner, STT_LIVE_RESULT_CHANNEL, line);
+    // A relay final that the relay stored itself needs no copy.
+    const uid = this.liveSessionUid;
+    if (line.isFinal && uid !== null && !this.liveWithoutLeg && !(line.chunkRef !== undefined && line.persisted === true)) {
+      this.ports.finalsJournal?.recordFinal(uid, line);
+    }
   }
 
   private forwardNotice(notice: LiveNotice): void {

@@ -12,6 +12,7 @@ import { LiveIdKeeper, UNVERIFIED_LIVE_ID } from './diarizer/live-ids';
 import { cosineDistance, EmbeddingSums, unitVector } from './diarizer/voice-embedding';
 import { CEPSTRA, CLUSTER_THRESHOLD, piecesToSegments, separateVoices, speechFlags, type Frames } from './diarizer/voice-separation';
 import { readWav } from './diarizer/wav-input';
+import { endWithParent } from './end-with-parent';
 
 export const DIARIZER_FIXTURE_ENV = 'PARVOLA_DIARIZER_FIXTURE';
 export const DEFAULT_ENGINE = 'nemotron-cepstral';
@@ -153,6 +154,7 @@ function sideFiles(args: readonly string[]): Record<string, string> {
 }
 
 async function main(): Promise<void> {
+  endWithParent();
   const args = process.argv.slice(2);
   const fixtureFile = process.env[DIARIZER_FIXTURE_ENV];
   const fixture = fixtureFile ? DiarizerFixtureSchema.parse(JSON.parse(readFileSync(fixtureFile, 'utf8'))) : {};

@@ -8,6 +8,9 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PACTL_FIXTURE_ENV, PactlFixtureSchema, pactlListFile, pactlStateDir, type PactlStream } from './pactl-fixture';
+import { endWithParent } from './end-with-parent';
+
+endWithParent();
 
 const fixturePath = process.env[PACTL_FIXTURE_ENV];
 if (!fixturePath) {

@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
+import { endWithParent } from './end-with-parent';
 
 export const SCREEN_SPEAKERS_FIXTURE_ENV = 'PARVOLA_SCREEN_SPEAKERS_FIXTURE';
 
@@ -23,6 +24,7 @@ export const ScreenSpeakersFixtureSchema = z.object({ steps: z.array(stepSchema)
 export type ScreenSpeakersFixture = z.infer<typeof ScreenSpeakersFixtureSchema>;
 
 async function main(): Promise<void> {
+  endWithParent();
   if (!process.argv.includes('--json')) {
     process.stderr.write('screen speakers stand-in: expected --json\n');
     process.exit(64);

@@ -8,6 +8,9 @@ import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SPEECH_ANALYZER_FIXTURE_ENV, SpeechAnalyzerFixtureSchema, type SpeechAnalyzerStep } from './speech-analyzer-fixture';
+import { endWithParent } from './end-with-parent';
+
+endWithParent();
 
 const fixturePath = process.argv[2] ?? process.env[SPEECH_ANALYZER_FIXTURE_ENV];
 if (!fixturePath) {

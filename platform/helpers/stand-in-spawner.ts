@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { SpawnHelper } from '../ports';
+import { HELPER_PARENT_ENV } from './end-with-parent';
 
 export interface StandInSpawner {
   spawn: SpawnHelper;
@@ -21,7 +22,8 @@ export function createStandInSpawner(scripts: Readonly<Record<string, string>>, 
       const script = scripts[path.basename(file)];
       const withEnv = env ? { ...options, env: { ...process.env, ...options.env, ...env } } : options;
       if (script === undefined) return spawn(file, [...args], { ...withEnv, shell: false });
-      return spawn(process.execPath, ['--import', 'tsx', script, ...args], { ...withEnv, shell: false });
+      const launched = { ...withEnv, env: { ...(withEnv.env ?? process.env), [HELPER_PARENT_ENV]: String(process.pid) } };
+      return spawn(process.execPath, ['--import', 'tsx', script, ...args], { ...launched, shell: false });
     },
   };
 }

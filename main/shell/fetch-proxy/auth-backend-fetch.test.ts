@@ -114,6 +114,16 @@ describe('replies', () => {
     expect(deps.invalidateAuthCookieCache).not.toHaveBeenCalled();
   });
 
+  it('tells who listens of each request the service stored, with the moment it was sent, and of no refused one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 5000 });
+    const onStored = vi.fn();
+    const request = { url: `${notes.url}/test/echo`, method: 'POST', bodyText: '{"a":1}' };
+    await authBackendFetch(request, { ...deps, onStored });
+    notes.failNext(500);
+    await authBackendFetch(request, { ...deps, onStored });
+    expect(onStored.mock.calls).toEqual([[request, 5000]]);
+  });
+
   it('passes a 403 of the service through unchanged and drops the cached cookie', async () => {
     notes.failNext(403, { body: { message: 'Not your note' } });
     const reply = await authBackendFetch({ url: `${notes.url}/test/echo`, method: 'GET' }, deps);

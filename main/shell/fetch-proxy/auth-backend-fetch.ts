@@ -54,6 +54,7 @@ export async function authBackendFetch(request: AuthBackendFetchRequest, deps: F
 
   const controller = new AbortController();
   const limit = abortAfter(controller, BACKEND_REQUEST_TIME_LIMIT_MS, `Backend request timed out after ${BACKEND_REQUEST_TIME_LIMIT_MS} ms`);
+  const sentAt = Date.now();
   try {
     let response: Response;
     try {
@@ -75,6 +76,7 @@ export async function authBackendFetch(request: AuthBackendFetchRequest, deps: F
       const reason = withLoggableUrl(failureMessage(error, controller.signal, cookieHeader), request.url);
       throw new Error(`Reading the reply of ${loggableUrl(request.url)} failed: ${reason}`, { cause: error });
     }
+    if (response.ok) deps.onStored?.(request, sentAt);
     return { ok: response.ok, status: response.status, statusText: response.statusText, headers, bodyText };
   } finally {
     limit.clear();

@@ -1,4 +1,5 @@
 /** What the buffered and the streamed proxy share: their injected services, headers and time limits. */
+import type { AuthBackendFetchRequest } from '../../../bridge/common';
 import type { MainLog } from '../../base';
 import { type FetchFunction, fetchWithinAllowlist } from './fetch-within-allowlist';
 
@@ -21,6 +22,8 @@ export interface FetchProxyDeps {
   /** The global fetch unless a test replaces it. */
   fetch?: FetchFunction;
   log: Pick<MainLog, 'warn'>;
+  /** A buffered request the service answered with a 2xx, and when it was sent. */
+  onStored?: (request: AuthBackendFetchRequest, sentAt: number) => void;
 }
 
 /**

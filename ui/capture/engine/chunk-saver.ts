@@ -10,6 +10,8 @@ import type { PendingChunkEntry } from '../live-transcript/transcript-merge';
 export const MAX_CONSECUTIVE_TRANSIENT_FLUSH_FAILURES = 3;
 export const MAX_CONSECUTIVE_RATE_LIMITED_FLUSH_FAILURES = 9;
 export const FALLBACK_FLUSH_INTERVAL_MS = 20_000;
+/** A final shown while recording is saved within this long; a crash then costs at most this much. */
+export const FINAL_SAVE_DELAY_MS = 2000;
 
 export interface PersistFailure {
   /** 0 without a reply status. */
@@ -97,6 +99,11 @@ export class TranscriptChunkSaver {
     private readonly panel: ChunkSaverPanel,
     private readonly ports: () => ChunkSaverPorts,
   ) {}
+
+  /** A batch that failed waits: it goes again at the timed flush's pace, not at every new final's. */
+  get waitsForRetry(): boolean {
+    return this.retry !== null;
+  }
 
   /** Queues one run after the runs before it and completes with its outcome. */
   flush(): Promise<void> {

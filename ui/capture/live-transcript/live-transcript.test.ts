@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranscriptChunkBody } from '../../data';
-import type { ChunkSaverPorts } from '../engine/chunk-saver';
+import { FINAL_SAVE_DELAY_MS, type ChunkSaverPorts } from '../engine/chunk-saver';
 import { LiveTranscript } from './live-transcript';
 
 const NOTE = 'transcript_session_00000000-0000-4000-8000-00000000000a';
@@ -23,7 +23,7 @@ function setup() {
   const notified = vi.fn();
   transcript.subscribe(notified);
   const lines = () => transcript.getSnapshot()?.segments.map((row) => row.line);
-  return { transcript, sent, notified, lines };
+  return { transcript, sent, notified, lines, ports };
 }
 
 beforeEach(() => {
@@ -75,6 +75,38 @@ describe('the live transcript', () => {
     await take?.flushTranscriptChunks();
     await take?.flushTranscriptChunks();
     expect(sent).toEqual([{ uid: NOTE, text: 'one two half' }]);
+  });
+
+  it('saves a shown final within a couple of seconds, in one batch with the finals just after it', async () => {
+    const { transcript, sent } = setup();
+    transcript.open(NOTE);
+    transcript.current?.onTranscript({ text: 'one', isFinal: true });
+    await vi.advanceTimersByTimeAsync(FINAL_SAVE_DELAY_MS / 2);
+    transcript.current?.onTranscript({ text: 'two', isFinal: true });
+    await vi.advanceTimersByTimeAsync(FINAL_SAVE_DELAY_MS / 2 - 1);
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toEqual([{ uid: NOTE, text: 'one two' }]);
+    transcript.current?.onTranscript({ text: 'three', isFinal: true });
+    await vi.advanceTimersByTimeAsync(FINAL_SAVE_DELAY_MS);
+    expect(sent.map((chunk) => chunk.text)).toEqual(['one two', 'three']);
+  });
+
+  it('leaves a failed batch to the timed flush instead of sending it again at every final', async () => {
+    const { transcript, sent, ports } = setup();
+    let failing = true;
+    const addChunk = ports.addChunk.bind(ports);
+    ports.addChunk = (uid, body) => (failing ? Promise.reject(new Error('offline')) : addChunk(uid, body));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    transcript.open(NOTE);
+    transcript.current?.onTranscript({ text: 'one', isFinal: true });
+    await vi.advanceTimersByTimeAsync(FINAL_SAVE_DELAY_MS);
+    failing = false;
+    transcript.current?.onTranscript({ text: 'two', isFinal: true });
+    await vi.advanceTimersByTimeAsync(FINAL_SAVE_DELAY_MS * 3);
+    expect(sent).toEqual([]);
+    await transcript.current?.flushTranscriptChunks();
+    expect(sent.map((chunk) => chunk.text)).toEqual(['one', 'two']);
   });
 
   it('tells its readers only when a line, the interim text or the clock second changes', () => {

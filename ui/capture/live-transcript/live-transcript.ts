@@ -4,7 +4,7 @@
  * Results that arrive between two renders see each other's effects, since they all work on the
  * same book; the pages read one snapshot that changes only when what they show of it changes.
  */
-import { TranscriptChunkSaver, type ChunkSaverPorts } from '../engine/chunk-saver';
+import { FINAL_SAVE_DELAY_MS, TranscriptChunkSaver, type ChunkSaverPorts } from '../engine/chunk-saver';
 import type { CapturedTranscript } from './live-results';
 import {
   acceptTranscript,
@@ -54,6 +54,8 @@ interface Take extends NoteTranscript {
   readonly saver: TranscriptChunkSaver;
   seeded: boolean;
   translationActive: boolean;
+  /** The save a waiting final armed, if any. */
+  saveTimer: ReturnType<typeof setTimeout> | null;
 }
 
 /** The saver has logged and counted the failure; this only notes who asked. */
@@ -156,9 +158,11 @@ export class LiveTranscript {
       book,
       seeded: false,
       translationActive: this.capture.translationActive,
+      saveTimer: null,
       lines: () => book.rows.map((row) => row.line),
       onTranscript: (line) => {
         if (acceptTranscript(book, line, Date.now(), this.capture.isListening)) this.publishIf(take);
+        this.saveSoon(take);
       },
       commitInterimAsChunk: () => {
         if (commitInterim(book, Date.now())) this.publishIf(take);
@@ -177,6 +181,16 @@ export class LiveTranscript {
       ),
     };
     return take;
+  }
+
+  /** What the page shows is saved within a couple of seconds, in one batch with the finals that follow it. */
+  private saveSoon(take: Take): void {
+    if (take.saveTimer !== null || take.book.pending.length === 0) return;
+    take.saveTimer = setTimeout(() => {
+      take.saveTimer = null;
+      if (take.saver.waitsForRetry || take.book.pending.length === 0) return;
+      take.saver.flush().catch(ignoreFailure('The save after a final'));
+    }, FINAL_SAVE_DELAY_MS);
   }
 
   private publishIf(take: Take): void {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys, type TranscriptChunkBody, type TranscriptSession } from '../../data';
 import type { CapturedTranscript } from './live-results';
+import { FINAL_SAVE_DELAY_MS } from '../engine/chunk-saver';
 import { useTranscriptionPanel, type TranscriptionPanelInputs } from './use-transcription-panel';
 
 const NOTE = 'transcript_session_a';
@@ -104,10 +105,10 @@ describe('stored rows and live rows', () => {
 });
 
 describe('when the panel saves', () => {
-  it('flushes every 20 s while listening and once when listening ends', async () => {
+  it('saves a final within two seconds while listening, and once when listening ends', async () => {
     const panel = renderPanel({ isListening: true });
     panel.say(final('one'));
-    await advance(19_999);
+    await advance(FINAL_SAVE_DELAY_MS - 1);
     expect(sent).toEqual([]);
     await advance(1);
     expect(sent.map((item) => item.body.text)).toEqual(['one']);
