@@ -16,4 +16,4 @@ export {
   type NewAccount,
   type ScheduledDeletion,
 } from './account-directory';
-export { pkceChallenge, readCallbackLink, readNewAccountAction, signInPageUrl, type SignInPageParams } from './sign-in-links';
+export { pkceChallenge, readCallbackLink, readNewAccountAction, readRestoreAction, signInPageUrl, type SignInPageParams } from './sign-in-links';
