@@ -203,6 +203,7 @@ describe('a newcomer signing up on the sign-in page', () => {
       firstName: '',
       lastName: '',
       company_name: '',
+      department: '',
       designation: '',
       age: null,
       referralChannel: '',

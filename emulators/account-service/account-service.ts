@@ -81,6 +81,7 @@ const updateUserSchema = z.strictObject({
   lastName: z.string().optional(),
   age: z.number().optional(),
   company_name: z.string().optional(),
+  department: z.string().optional(),
   designation: z.string().optional(),
   referralChannel: z.string().optional(),
   social_links: z.array(z.string()).optional(),
