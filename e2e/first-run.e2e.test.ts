@@ -93,13 +93,19 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
 
   it('2: the about-you sentence, typed and picked, reaches the account in one update', async () => {
     await fillAboutYou(main);
+    // The longest answer shows whole in its field.
+    const department = main.getByRole('combobox', { name: 'Department you work in' });
+    await department.fill('Sales & Business Development');
+    expect(await department.evaluate((input: HTMLInputElement) => input.scrollWidth - input.clientWidth)).toBeLessThanOrEqual(0);
+    await department.fill(ABOUT_YOU.department);
+    await department.press('Escape');
     await screenshot(current(), '2');
     await main.getByRole('button', { name: 'Continue' }).click();
     await setupStep(main, 'Step 2 of 7: Permissions').waitFor({ timeout: UI_TIMEOUT_MS });
     // The setup moves on without waiting for the update; the second machine's step checks that no other followed.
     const updates = () => services().account.received({ method: 'POST', path: '/api/auth/update-user' });
     await expect.poll(() => updates().length, { timeout: UI_TIMEOUT_MS }).toBe(1);
-    expect(JSON.parse(updates()[0]?.body ?? '{}')).toMatchObject({ company_name: ABOUT_YOU.company_name, referralChannel: ABOUT_YOU.referralChannel });
+    expect(JSON.parse(updates()[0]?.body ?? '{}')).toMatchObject({ department: ABOUT_YOU.department, referralChannel: ABOUT_YOU.referralChannel });
   });
 
   it('3: both permissions enabled, the calendar of the sign-up connected, the demonstrations played', async () => {
