@@ -127,17 +127,17 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
   });
 
   it('5: the home tour ticks the checklist; its quick-note button opens a note that records the microphone and summarises it', async () => {
-    await expect.poll(() => tourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 4: Add calendar');
+    await expect.poll(() => tourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 3: Add calendar');
     expect(await mainNav(main).getByRole('link', { name: 'Insights' }).count()).toBe(0);
     await tourCard(main).getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 2 of 4: Calendar meetings');
+    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 2 of 3: Calendar meetings');
     await checklist(main).getByLabel('2 of 3 done').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await checklist(main).getByLabel('2 of 3 done').innerText()).toBe('2/3');
     expect(await checklist(main).locator('[aria-current="step"]').innerText()).toContain('Calendar meetings');
     await screenshot(current(), '5-tour');
     await tourCard(main).getByRole('button', { name: 'Next' }).click();
-    // No meeting is live: the third step is passed over.
-    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 4 of 4: Quick note');
+    // No meeting is live: that step is passed over, and the steps shown are numbered without it.
+    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 3 of 3: Quick meet');
 
     // The spotlighted button itself, pressed through the overlay: the tour ends and the note opens, recording.
     await main.locator('[data-tour="quick-note"]').click();
