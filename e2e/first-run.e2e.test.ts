@@ -148,7 +148,7 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
     await pill(main).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     await expect.poll(() => transcriptRows(main).count(), { timeout: HEARING_TIMEOUT_MS }).toBeGreaterThan(0);
-    await escapeNoteTourStep(main, 'Note tour step 1 of 6: Stop when the meeting ends');
+    await escapeNoteTourStep(main, 'Note tour step 1: Stop when the meeting ends');
     await noteTourCard(main).waitFor({ state: 'detached' });
     // The whole file has been heard, its silence included, which ends the last utterance.
     const vendor = services().vendor;
@@ -176,13 +176,13 @@ describe('the first run of a newcomer on a Linux desktop', { timeout: 180_000 },
     await screenshot(current(), '5-recorded');
 
     // The note tour's second step spotlights Summarize, which the person presses.
-    await expect.poll(() => noteTourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2 of 6: Summarize');
+    await expect.poll(() => noteTourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2: Summarize');
     await main.getByRole('tablist', { name: 'Note views' }).getByRole('tab', { name: 'Summary' }).click();
     await main.getByRole('button', { name: 'Summarize', exact: true }).click();
     await expect.poll(() => notes.streams().at(-1)?.outcome, { timeout: UI_TIMEOUT_MS }).toBe('completed');
     expect(notes.streams().at(-1)?.eventsSent).toBeGreaterThan(2);
     // With the summary ready the note tour goes on through the rest of its steps.
-    for (const label of ['3 of 6: Templates', '4 of 6: Action items', '5 of 6: Share', '6 of 6: Smart Folders']) await escapeNoteTourStep(main, `Note tour step ${label}`);
+    for (const label of ['3: Templates', '4: Action items', '5: Share', '6: Smart Folders']) await escapeNoteTourStep(main, `Note tour step ${label}`);
     await noteTourCard(main).waitFor({ state: 'detached' });
 
     const summary = notes.note(noteUid)?.record.summary?.detailedSummary;
