@@ -111,7 +111,7 @@ describe('sharing folders and a note’s participants', () => {
     notes().seedNote(owner, { uid, title: 'Planning', meetingRef: { platform: 'google_meet', meetingId: 'ev-sync', title: 'Planning' }, participants: [{ name: 'Ada Lindqvist', email: owner.email }] });
     await openNote(uid);
     await expect.poll(() => notes().note(uid)?.record.participants, { timeout: UI_TIMEOUT_MS }).toEqual([{ name: 'Ada Lindqvist', email: owner.email }, { name: 'Gus Guest', email: 'gus@outside.test' }]);
-    await page.getByRole('button', { name: 'Meeting participants' }).getByText('+1').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Meeting participants' }).getByText('GG').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(notes().received({ method: 'PATCH', path: `/transcript-sessions/${uid}` })).toHaveLength(1);
   });
 

@@ -14,20 +14,24 @@ describe('menu rows and the pill', () => {
       'five others, blanks dropped',
       { participants: [{ name: 'B' }, { name: 'C', email: 'c@x.test' }, { name: ' ' }, { name: 'D' }, { email: 'e@x.test' }, { name: 'F' }] },
       ['B', 'C', 'D', 'e@x.test', 'F'],
-      '+5',
+      // Two of them have avatars beside the user's.
+      '+3',
     ],
     [
       'a non-owner sees the owner first, never themselves',
       { viewerIsOwner: false, userEmail: 'ben@acme.test', ownerName: 'Ada', ownerEmail: ME, participants: [{ name: 'Ben', email: 'ben@acme.test' }, { name: 'Ada', email: ME }, { name: 'Cy' }] },
       ['owner:Ada', 'Cy'],
-      '+2',
+      // Three people, three avatars: no count.
+      '',
     ],
     [
       'grantees who are no participants come last, one per e-mail',
       { participants: [{ name: 'Cy', email: 'CY@acme.test' }], grants: [grant('u_cy', 'cy@acme.test'), grant('u_dee', 'dee@acme.test', 'Dee'), grant('u_dee2', 'DEE@acme.test'), grant('u_nomail', ''), grant('u_ada', ME)] },
       ['Cy+', 'Dee+'],
-      '+2',
+      '',
     ],
+    ['one other', { participants: [{ name: 'Cy' }] }, ['Cy'], ''],
+    ['three others, one left out', { participants: [{ name: 'B' }, { name: 'C' }, { name: 'D' }] }, ['B', 'C', 'D'], '+1'],
   ])('%s', (_case, overrides, rows, pill) => {
     const built = menuRows(input(overrides));
     expect(shown(built)).toEqual(rows);

@@ -64,9 +64,14 @@ export function menuRows({ participants, userEmail, viewerIsOwner, ownerName, ow
   return rows;
 }
 
-/** The pill's words: "You" alone, else the number of rows. */
+/**
+ * The pill's words: "You" alone, else how many people its avatars leave out ("+3"), and nothing
+ * when every one of them has an avatar there: a count beside them reads as that many more.
+ */
 export function pillText(rows: readonly MenuRow[]): string {
-  return rows.length === 0 ? 'You' : `+${String(rows.length)}`;
+  if (rows.length === 0) return 'You';
+  const hidden = rows.length - (MAX_VISIBLE_AVATARS - 1);
+  return hidden > 0 ? `+${String(hidden)}` : '';
 }
 
 export function takenEmails(rows: readonly MenuRow[], participants: readonly MeetingParticipant[], userEmail: string, ownerEmail: string | null | undefined): Set<string> {

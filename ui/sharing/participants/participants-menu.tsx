@@ -184,7 +184,7 @@ function ParticipantsMenuView({ className, ...input }: ParticipantsMenuProps) {
               <PersonAvatar key={`${row.email}:${String(index)}`} name={row.name} email={row.email} image={state.imageOf(row.email)} />
             ))}
           </span>
-          <span>{pillText(rows)}</span>
+          {pillText(rows) !== '' && <span>{pillText(rows)}</span>}
         </Button>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start" className="w-96 p-1">
