@@ -218,7 +218,7 @@ describe('the note screen', () => {
 
   const exportAs = async (label: string): Promise<void> => {
     await page.getByRole('button', { name: 'Note actions' }).click();
-    await page.getByRole('menuitem', { name: 'Export' }).hover();
+    await page.getByRole('menuitem', { name: 'Export My Vovod' }).hover();
     await page.getByRole('menuitem', { name: label }).click();
   };
   const downloads = (): string => downloadsDirOf(rig().rig.core.userDataDir);
