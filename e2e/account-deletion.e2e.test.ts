@@ -16,7 +16,8 @@ import { DeleteAccountDialog } from '../ui/settings/account/delete-account-dialo
 import { startCorePageBridge, type CorePageBridge } from './core-page-bridge';
 
 const ADA = 'user_ada';
-const LEAD = 'This will delete all your data, notes and transcripts, locally and on our servers.';
+const LEAD =
+  'This will delete all your data, notes and transcripts on our servers. Voice profiles and speaker names kept on this computer stay there; you can forget voice profiles under Speakers.';
 
 let directory: AccountDirectory;
 let account: AccountServiceHandle;

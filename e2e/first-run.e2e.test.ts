@@ -93,13 +93,19 @@ describe('the first run of a newcomer on a Linux desktop', () => {
 
   it('2: the about-you sentence, typed and picked, reaches the account in one update', async () => {
     await fillAboutYou(main);
+    // The longest answer shows whole in its field.
+    const department = main.getByRole('combobox', { name: 'Department you work in' });
+    await department.fill('Sales & Business Development');
+    expect(await department.evaluate((input: HTMLInputElement) => input.scrollWidth - input.clientWidth)).toBeLessThanOrEqual(0);
+    await department.fill(ABOUT_YOU.department);
+    await department.press('Escape');
     await screenshot(current(), '2');
     await main.getByRole('button', { name: 'Continue' }).click();
     await setupStep(main, 'Step 2 of 7: Permissions').waitFor({ timeout: UI_TIMEOUT_MS });
     // The setup moves on without waiting for the update; the second machine's step checks that no other followed.
     const updates = () => services().account.received({ method: 'POST', path: '/api/auth/update-user' });
     await expect.poll(() => updates().length, { timeout: UI_TIMEOUT_MS }).toBe(1);
-    expect(JSON.parse(updates()[0]?.body ?? '{}')).toMatchObject({ company_name: ABOUT_YOU.company_name, referralChannel: ABOUT_YOU.referralChannel });
+    expect(JSON.parse(updates()[0]?.body ?? '{}')).toMatchObject({ department: ABOUT_YOU.department, referralChannel: ABOUT_YOU.referralChannel });
   });
 
   it('3: both permissions enabled, the calendar of the sign-up connected, the demonstrations played', async () => {
@@ -121,17 +127,17 @@ describe('the first run of a newcomer on a Linux desktop', () => {
   });
 
   it('5: the home tour ticks the checklist; its quick-note button opens a note that records the microphone and summarises it', async () => {
-    await expect.poll(() => tourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 4: Add calendar');
+    await expect.poll(() => tourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 3: Add calendar');
     expect(await mainNav(main).getByRole('link', { name: 'Insights' }).count()).toBe(0);
     await tourCard(main).getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 2 of 4: Calendar meetings');
+    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 2 of 3: Calendar meetings');
     await checklist(main).getByLabel('2 of 3 done').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await checklist(main).getByLabel('2 of 3 done').innerText()).toBe('2/3');
     expect(await checklist(main).locator('[aria-current="step"]').innerText()).toContain('Calendar meetings');
     await screenshot(current(), '5-tour');
     await tourCard(main).getByRole('button', { name: 'Next' }).click();
-    // No meeting is live: the third step is passed over.
-    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 4 of 4: Quick note');
+    // No meeting is live: that step is passed over, and the steps shown are numbered without it.
+    await expect.poll(() => tourCard(main).getAttribute('aria-label')).toBe('Tour step 3 of 3: Quick meet');
 
     // The spotlighted button itself, pressed through the overlay: the tour ends and the note opens, recording.
     await main.locator('[data-tour="quick-note"]').click();
@@ -142,7 +148,7 @@ describe('the first run of a newcomer on a Linux desktop', () => {
     await pill(main).getByRole('button', { name: 'Stop transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     await expect.poll(() => transcriptRows(main).count(), { timeout: HEARING_TIMEOUT_MS }).toBeGreaterThan(0);
-    await escapeNoteTourStep(main, 'Note tour step 1 of 6: Stop when the meeting ends');
+    await escapeNoteTourStep(main, 'Note tour step 1: Stop when the meeting ends');
     await noteTourCard(main).waitFor({ state: 'detached' });
     // The whole file has been heard, its silence included, which ends the last utterance.
     const vendor = services().vendor;
@@ -170,13 +176,13 @@ describe('the first run of a newcomer on a Linux desktop', () => {
     await screenshot(current(), '5-recorded');
 
     // The note tour's second step spotlights Summarize, which the person presses.
-    await expect.poll(() => noteTourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2 of 6: Summarize');
+    await expect.poll(() => noteTourCard(main).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2: Summarize');
     await main.getByRole('tablist', { name: 'Note views' }).getByRole('tab', { name: 'Summary' }).click();
     await main.getByRole('button', { name: 'Summarize', exact: true }).click();
     await expect.poll(() => notes.streams().at(-1)?.outcome, { timeout: UI_TIMEOUT_MS }).toBe('completed');
     expect(notes.streams().at(-1)?.eventsSent).toBeGreaterThan(2);
     // With the summary ready the note tour goes on through the rest of its steps.
-    for (const label of ['3 of 6: Templates', '4 of 6: Action items', '5 of 6: Share', '6 of 6: Smart Folders']) await escapeNoteTourStep(main, `Note tour step ${label}`);
+    for (const label of ['3: Templates', '4: Action items', '5: Share', '6: Smart Folders']) await escapeNoteTourStep(main, `Note tour step ${label}`);
     await noteTourCard(main).waitFor({ state: 'detached' });
 
     const summary = notes.note(noteUid)?.record.summary?.detailedSummary;

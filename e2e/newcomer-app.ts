@@ -167,7 +167,7 @@ export async function pick(page: Page, field: string, typed: string, choice: str
 }
 
 /** What the about-you sentence is filled with, as the account should then hold it. */
-export const ABOUT_YOU = { name: 'Nia Newcomer', age: 34, company_name: 'Design', designation: 'Product Manager', referralChannel: 'Search Engine (Google)' } as const;
+export const ABOUT_YOU = { name: 'Nia Newcomer', age: 34, company_name: '', department: 'Design', designation: 'Product Manager', referralChannel: 'Search Engine (Google)' } as const;
 
 /** The about-you sentence, typed and picked, up to its greeting; Continue is left to the caller. */
 export async function fillAboutYou(main: Page): Promise<void> {

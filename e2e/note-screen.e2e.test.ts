@@ -93,8 +93,10 @@ describe('the note screen', () => {
     await openNote(uid);
     await expect.poll(() => selectedTab().innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Summary');
     await page.getByText('The team agreed the Q3 scope').waitFor({ timeout: UI_TIMEOUT_MS });
-    // The signed-in user is one of the two participants, so the pill counts the other.
-    expect(await page.locator('[data-tour="note-share"]').innerText()).toContain('+1');
+    // The signed-in user is one of the two participants: the pill draws the other's avatar and counts no one more.
+    const pill = await page.locator('[data-tour="note-share"]').innerText();
+    expect(pill).toContain('GH');
+    expect(pill).not.toContain('+');
     await page.mouse.move(5, VIEWPORT.height - 5);
     await page.evaluate(() => document.fonts.ready);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
@@ -216,7 +218,7 @@ describe('the note screen', () => {
 
   const exportAs = async (label: string): Promise<void> => {
     await page.getByRole('button', { name: 'Note actions' }).click();
-    await page.getByRole('menuitem', { name: 'Export' }).hover();
+    await page.getByRole('menuitem', { name: 'Export My Vovod' }).hover();
     await page.getByRole('menuitem', { name: label }).click();
   };
   const downloads = (): string => downloadsDirOf(rig().rig.core.userDataDir);

@@ -227,19 +227,21 @@ describe('the note side content', () => {
     await openNote(uid);
     await page.getByText('The platform team agreed the migration plan.').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.evaluate(() => window.dispatchEvent(new Event('parvola:note-tour:start')));
-    const card = page.getByRole('dialog', { name: /^Note tour step \d of 6: / });
+    const card = page.getByRole('dialog', { name: /^Note tour step \d: / });
     await card.waitFor({ timeout: UI_TIMEOUT_MS });
     const label = async (): Promise<string> => ((await card.count()) === 0 ? '' : ((await card.getAttribute('aria-label')) ?? ''));
-    const first = Number(/step (\d)/.exec(await label())?.[1]);
+    const opening = await label();
     // Templates shows when the Summary tab draws its chips; from there on the steps follow in order.
-    expect([3, 4]).toContain(first);
+    const titles = ['Templates', 'Action items', 'Share', 'Smart Folders'];
+    const first = titles.findIndex((title) => opening.endsWith(`: ${title}`));
+    expect(/step 1: /.test(opening)).toBe(true);
+    expect([0, 1]).toContain(first);
     await page.evaluate(() => document.fonts.ready);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
 
-    const titles = ['', '', '', 'Templates', 'Action items', 'Share', 'Smart Folders'];
-    for (let step = first; step <= 6; step += 1) {
-      await expect.poll(label, { timeout: UI_TIMEOUT_MS }).toBe(`Note tour step ${String(step)} of 6: ${titles[step] ?? ''}`);
+    for (let step = first; step < titles.length; step += 1) {
+      await expect.poll(label, { timeout: UI_TIMEOUT_MS }).toBe(`Note tour step ${String(step - first + 1)}: ${titles[step] ?? ''}`);
       await card.getByRole('button', { name: 'Next' }).click();
     }
     await card.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });

@@ -66,20 +66,20 @@ describe('the note tour on a first recording', () => {
     const heardAt = Date.now();
     await tourStep(page).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(Date.now() - heardAt).toBeGreaterThan(4_000);
-    expect(await tourStep(page).getAttribute('aria-label')).toBe('Note tour step 1 of 6: Stop when the meeting ends');
+    expect(await tourStep(page).getAttribute('aria-label')).toBe('Note tour step 1: Stop when the meeting ends');
     const record = await page.evaluate((key) => localStorage.getItem(key), `parvola:ftux:${owner().id}`);
     expect(JSON.parse(record ?? '{}')).toMatchObject({ flows: { 'note-tour': { status: 'completed', seenSteps: ['widget'] } } });
 
     // The overlay lets the press through to the spotlighted pill.
     await pill(page).getByRole('button', { name: 'Stop transcription' }).click();
     await pill(page).getByRole('button', { name: 'Resume transcription' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2 of 6: Summarize');
+    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 2: Summarize');
 
     // Without a summary, Next goes on to the steps whose controls are there.
     await tourStep(page).getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 5 of 6: Share');
+    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 3: Share');
     await tourStep(page).getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 6 of 6: Smart Folders');
+    await expect.poll(() => tourStep(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Note tour step 4: Smart Folders');
     expect(app?.pageErrors).toEqual([]);
   });
 });

@@ -43,7 +43,7 @@ describe('the home product tour and the getting-started checklist', () => {
 
   it('shows its first step by itself on the home page', async () => {
     const { page } = window();
-    await expect.poll(() => tourCard(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 4: Add calendar');
+    await expect.poll(() => tourCard(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 3: Add calendar');
     await expect.poll(() => checklist(page).isVisible()).toBe(true);
     expect(await insightsLink(page).count()).toBe(0);
     await waitForSettledScreen(page, UI_TIMEOUT_MS);
@@ -53,7 +53,7 @@ describe('the home product tour and the getting-started checklist', () => {
   it('Next, then Escape: the checklist ticks the two steps seen and raises Quick note, and the profile holds the skip', async () => {
     const { page } = window();
     await tourCard(page).getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => tourCard(page).getAttribute('aria-label')).toBe('Tour step 2 of 4: Calendar meetings');
+    await expect.poll(() => tourCard(page).getAttribute('aria-label')).toBe('Tour step 2 of 3: Calendar meetings');
     await page.keyboard.press('Escape');
     await tourCard(page).waitFor({ state: 'detached' });
     await expect.poll(() => checklist(page).getByLabel('2 of 3 done').count()).toBe(1);
@@ -71,12 +71,12 @@ describe('the home product tour and the getting-started checklist', () => {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'My meetings' }).click();
     await page.waitForURL(/#\/notes$/);
     await checklist(page).getByRole('button', { name: 'Start Tour' }).click();
-    await expect.poll(() => tourCard(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 4: Add calendar');
+    await expect.poll(() => tourCard(page).getAttribute('aria-label'), { timeout: UI_TIMEOUT_MS }).toBe('Tour step 1 of 3: Add calendar');
     expect(new URL(page.url()).hash).toBe('#/');
     await tourCard(page).getByRole('button', { name: 'Next' }).click();
     await tourCard(page).getByRole('button', { name: 'Next' }).click();
-    // No meeting is live, so the third step is passed over.
-    await expect.poll(() => tourCard(page).getAttribute('aria-label')).toBe('Tour step 4 of 4: Quick note');
+    // No meeting is live, so that step is passed over and the steps shown are numbered without it.
+    await expect.poll(() => tourCard(page).getAttribute('aria-label')).toBe('Tour step 3 of 3: Quick meet');
     await tourCard(page).getByRole('button', { name: 'Done' }).click();
     await tourCard(page).waitFor({ state: 'detached' });
     await checklist(page).waitFor({ state: 'detached' });

@@ -40,6 +40,7 @@ describe('the user record', () => {
         firstName: user.name.split(' ')[0],
         lastName: user.name.split(' ')[1],
         company_name: '',
+        department: '',
         designation: '',
         age: null,
         referralChannel: '',
@@ -52,7 +53,7 @@ describe('the user record', () => {
 
   it('merges an update into the caller’s own record, which the session check then answers', async () => {
     const before = await sessionUser('user_ada');
-    const first = { name: '  Ada  M.  Lindqvist ', firstName: 'Ada', lastName: 'M. Lindqvist', age: 36, designation: 'Engineering Manager', social_links: ['https://github.com/ada'] };
+    const first = { name: '  Ada  M.  Lindqvist ', firstName: 'Ada', lastName: 'M. Lindqvist', age: 36, department: 'Operations', designation: 'Engineering Manager', social_links: ['https://github.com/ada'] };
     expect(await call('user_ada', 'POST', '/api/auth/update-user', first)).toEqual({ status: 200, body: { status: true } });
     const second = { company_name: 'Acme ', referralChannel: 'Friend (Ben)', persona: '## Me', social_links: [] };
     expect((await call('user_ada', 'POST', '/api/auth/update-user', second)).status).toBe(200);

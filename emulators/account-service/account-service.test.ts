@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountDirectory, CALLBACK_TOKEN_TTL_MS, pkceChallenge, readCallbackLink, readNewAccountAction, readOpenNoteLink, startAccountService, type AccountServiceHandle } from './index';
+import { AccountDirectory, CALLBACK_TOKEN_TTL_MS, pkceChallenge, readCallbackLink, readNewAccountAction, readOpenNoteLink, readRestoreAction, startAccountService, type AccountServiceHandle } from './index';
 
 const SCHEME = 'com.parvola.notes.dev';
 const VERIFIER = 'verifier-0123456789-0123456789-0123456789';
@@ -203,6 +203,7 @@ describe('a newcomer signing up on the sign-in page', () => {
       firstName: '',
       lastName: '',
       company_name: '',
+      department: '',
       designation: '',
       age: null,
       referralChannel: '',
@@ -239,6 +240,54 @@ describe('a newcomer signing up on the sign-in page', () => {
   it('offers no new account on a page that reports a failure', async () => {
     account.issueErrorLink('access_denied');
     expect(readNewAccountAction(await signInPage())).toBeNull();
+  });
+});
+
+describe('signing in to an account scheduled for deletion', () => {
+  const pageUrl = (userId = 'user_ada') => account.signInPageUrl({ state: 's', codeChallenge: pkceChallenge(VERIFIER), scheme: SCHEME, userId });
+
+  it('offers the restore in place of "Continue", and signs in once the account is restored', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T12:00:00Z'));
+    account.redirectAutomatically(true);
+    account.directory.scheduleDeletion('user_ada');
+    const html = await (await fetch(pageUrl())).text();
+    expect(html).toContain('This account is scheduled for deletion on March 31, 2026. Restore it to keep your notes and sign in.');
+    expect(readCallbackLink(html)).toBeNull();
+    expect(html).not.toContain('http-equiv="refresh"');
+
+    const action = readRestoreAction(html);
+    if (action === null) throw new Error(`No restore form in:\n${html}`);
+    const restored = await fetch(new URL(action, account.url), { method: 'POST', redirect: 'manual' });
+    expect(restored.status).toBe(303);
+    expect(account.directory.pendingDeletion('user_ada')).toBeNull();
+    expect(account.directory.deletionInfo('user_ada')).toMatchObject({ deletionCycleCount: 1 });
+
+    const page = await (await fetch(new URL(restored.headers.get('location') ?? '', account.url))).text();
+    expect(readRestoreAction(page)).toBeNull();
+    const reply = await exchange(tokenOf(readCallbackLink(page) ?? ''));
+    expect(await reply.json()).toMatchObject({ user: { id: 'user_ada' } });
+  });
+
+  it('says a final deletion cannot be restored, offers neither restore nor link, and refuses a restore posted anyway', async () => {
+    for (let cycle = 0; cycle < 2; cycle += 1) {
+      account.directory.scheduleDeletion('user_ada');
+      account.directory.restoreAccount('user_ada');
+    }
+    account.directory.scheduleDeletion('user_ada');
+    const html = await (await fetch(pageUrl())).text();
+    expect(html).toContain('This deletion is final and cannot be restored.');
+    expect(readRestoreAction(html)).toBeNull();
+    expect(readCallbackLink(html)).toBeNull();
+    const query = new URL(pageUrl()).search;
+    const refused = await fetch(`${account.url}/login/restore${query}`, { method: 'POST', redirect: 'manual' });
+    expect(refused.status).toBe(409);
+    expect(account.directory.pendingDeletion('user_ada')).toMatchObject({ restorable: false });
+  });
+
+  it('leaves the other accounts signing in as before', async () => {
+    account.directory.scheduleDeletion('user_ada');
+    expect(readCallbackLink(await (await fetch(pageUrl('user_ben'))).text())).toMatch(/#token=/);
   });
 });
 

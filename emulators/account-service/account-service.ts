@@ -20,6 +20,7 @@ import {
   isUrlScheme,
   NEW_ACCOUNT_PATH,
   pkceChallenge,
+  RESTORE_ACCOUNT_PATH,
   signInPageHtml,
   signInPageUrl,
   type SignInPageContent,
@@ -86,6 +87,7 @@ const updateUserSchema = z.strictObject({
   lastName: z.string().optional(),
   age: z.number().optional(),
   company_name: z.string().optional(),
+  department: z.string().optional(),
   designation: z.string().optional(),
   referralChannel: z.string().optional(),
   social_links: z.array(z.string()).optional(),
@@ -206,8 +208,13 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
             return { name: other.name, email: other.email, href: `/login?${query.toString()}` };
           });
         const page = { others, newAccountAction: `${NEW_ACCOUNT_PATH}?${withoutUser(request.query).toString()}`, autoRedirect };
+        const deletion = directory.pendingDeletion(user.id);
         let content: SignInPageContent;
-        if (pendingError) {
+        if (deletion) {
+          // A deactivated account signs in only once its deletion is taken back.
+          const restoreAction = `${RESTORE_ACCOUNT_PATH}?${withoutUser(request.query).toString()}&user=${encodeURIComponent(user.id)}`;
+          content = { ...page, account: user, deletion: { scheduledDeletionAt: deletion.scheduledDeletionAt, restorable: deletion.restorable, restoreAction } };
+        } else if (pendingError) {
           const failure = pendingError.description ?? pendingError.code;
           content = { ...page, link: errorLink(scheme, pendingError.code, pendingError.description), failure };
           pendingError = null;
@@ -233,6 +240,21 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
         const query = withoutUser(request.query);
         query.set('user', user.id);
         response.writeHead(303, { location: `/login?${query.toString()}`, 'content-length': 0 });
+        response.end();
+      },
+    },
+    {
+      // The restore prompt's form: takes the scheduled deletion back and shows the sign-in again.
+      method: 'POST',
+      path: RESTORE_ACCOUNT_PATH,
+      handler: (request, response) => {
+        readSignInQuery(request.query);
+        const user = directory.findUser(request.query.get('user') ?? defaultUserId);
+        if (!user) throw new HttpError(400, { message: 'Unknown user' });
+        const deletion = directory.pendingDeletion(user.id);
+        if (deletion && !deletion.restorable) throw new HttpError(409, { code: 'DELETION_FINAL', message: 'This deletion is final and cannot be restored' });
+        if (deletion) directory.restoreAccount(user.id);
+        response.writeHead(303, { location: `/login?${request.query.toString()}`, 'content-length': 0 });
         response.end();
       },
     },

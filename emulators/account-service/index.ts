@@ -17,4 +17,4 @@ export {
   type ScheduledDeletion,
 } from './account-directory';
 export { NOT_INSTALLED_TEXT, readOpenNoteLink } from './open-note-page';
-export { pkceChallenge, readCallbackLink, readNewAccountAction, signInPageUrl, type SignInPageParams } from './sign-in-links';
+export { pkceChallenge, readCallbackLink, readNewAccountAction, readRestoreAction, signInPageUrl, type SignInPageParams } from './sign-in-links';

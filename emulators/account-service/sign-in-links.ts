@@ -7,6 +7,8 @@ export const CALLBACK_PATH = 'auth/callback';
 
 /** Where the sign-in page's "New account" form posts, with the page's own query. */
 export const NEW_ACCOUNT_PATH = '/login/new-account';
+/** Where the sign-in page's restore form posts, with the page's own query. */
+export const RESTORE_ACCOUNT_PATH = '/login/restore';
 /** The form field that carries the "With calendar access" box; present, with this value, only when ticked. */
 export const CALENDAR_ACCESS_FIELD = 'calendar_access';
 export const CALENDAR_ACCESS_GRANTED = 'granted';
@@ -69,9 +71,19 @@ export interface SignInPageAccount {
   readonly email: string;
 }
 
+/** An account whose deletion is scheduled: the page offers its restore in place of "Continue". */
+export interface SignInPageDeletion {
+  readonly scheduledDeletionAt: string;
+  readonly restorable: boolean;
+  /** Where the restore form posts. */
+  readonly restoreAction: string;
+}
+
 export interface SignInPageContent {
-  /** The link "Continue" leads to: the callback, or its error form. */
-  readonly link: string;
+  /** The link "Continue" leads to: the callback, or its error form; absent while a deletion is scheduled. */
+  readonly link?: string;
+  /** The account's scheduled deletion, which a sign-in must first take back. */
+  readonly deletion?: SignInPageDeletion;
   /** The account the link signs in; absent when the page reports a failure. */
   readonly account?: SignInPageAccount;
   /** A failure the link reports instead of a sign-in. */
@@ -104,12 +116,29 @@ function newAccountForm(action: string): string {
   ].join('');
 }
 
+function deletionDate(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? 'soon' : new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }).format(date);
+}
+
+/** The restore prompt of a deactivated account, or the word that its deletion is final. */
+function deletionPrompt(deletion: SignInPageDeletion): string {
+  const when = escapeHtml(deletionDate(deletion.scheduledDeletionAt));
+  if (!deletion.restorable) {
+    return `<p role="alert" id="deletion">This account is deactivated and will be permanently deleted on ${when}. This deletion is final and cannot be restored.</p>`;
+  }
+  return [
+    `<p role="alert" id="deletion">This account is scheduled for deletion on ${when}. Restore it to keep your notes and sign in.</p>`,
+    `<form method="post" action="${escapeHtml(deletion.restoreAction)}"><button type="submit" id="restore" class="button">Restore account</button></form>`,
+  ].join('');
+}
+
 /**
  * The emulated web sign-in: the account it signs in, a "Continue" button to the app's link, the
  * other test accounts, and "New account", which makes a newcomer and shows this page for them.
  */
 export function signInPageHtml(content: SignInPageContent): string {
-  const href = escapeHtml(content.link);
+  const href = content.link === undefined ? undefined : escapeHtml(content.link);
   const account = content.account;
   const summary = account
     ? `<p>You are signing in to Parvola Vovod as this test account.</p><div class="account"><strong>${escapeHtml(account.name)}</strong>${escapeHtml(account.email)}</div>`
@@ -121,15 +150,22 @@ export function signInPageHtml(content: SignInPageContent): string {
   return [
     '<!doctype html>',
     '<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Sign in to Parvola Vovod</title>',
-    ...(content.autoRedirect ? [`<meta http-equiv="refresh" content="0;url=${href}">`] : []),
+    ...(content.autoRedirect && href !== undefined ? [`<meta http-equiv="refresh" content="0;url=${href}">`] : []),
     `<style>${PAGE_STYLE}</style></head>`,
-    `<body><main><h1>Sign in to Parvola Vovod</h1>${summary}<a id="continue" href="${href}" class="button">Continue</a>${account ? others + newAccountForm(content.newAccountAction) : ''}</main></body></html>`,
+    `<body><main><h1>Sign in to Parvola Vovod</h1>${summary}${content.deletion ? deletionPrompt(content.deletion) : ''}`,
+    `${href === undefined ? '' : `<a id="continue" href="${href}" class="button">Continue</a>`}${account ? others + newAccountForm(content.newAccountAction) : ''}</main></body></html>`,
   ].join('\n');
 }
 
 /** Where a sign-in page's "New account" form posts, or null when it offers none. */
 export function readNewAccountAction(html: string): string | null {
   const match = /<form method="post" action="([^"]*)"/.exec(html);
+  return match?.[1] === undefined ? null : unescapeHtml(match[1]);
+}
+
+/** Where a sign-in page's restore form posts, or null when it offers no restore. */
+export function readRestoreAction(html: string): string | null {
+  const match = /<form method="post" action="([^"]*)"><button type="submit" id="restore"/.exec(html);
   return match?.[1] === undefined ? null : unescapeHtml(match[1]);
 }
 

@@ -34,6 +34,8 @@ export interface AccountUser extends EmulatedUser {
   readonly firstName: string;
   readonly lastName: string;
   readonly company_name: string;
+  /** The department the first run asks for; not the company. */
+  readonly department: string;
   readonly designation: string;
   /** Null until the user gives one. */
   readonly age: number | null;

@@ -140,13 +140,17 @@ describe('the MCP endpoint', () => {
   });
 
   it('lists and reads the token owner\'s meetings through the SDK client, counting each use', async () => {
-    service.notes.seedNote(ada, { uid: 'transcript_session_ada-1', title: 'Roadmap review', startedAt: '2025-03-04T10:00:00.000Z', summary: { detailedSummary: 'Roadmap agreed.' } });
+    const privateNotes = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Ask for a raise' }] }] });
+    service.notes.seedNote(ada, { uid: 'transcript_session_ada-1', title: 'Roadmap review', startedAt: '2025-03-04T10:00:00.000Z', notes: privateNotes, summary: { detailedSummary: 'Roadmap agreed.' } });
     service.notes.seedNote(ben, { uid: 'transcript_session_ben-1', title: "Ben's private call" });
     const { id, token } = await create('Cursor on laptop');
     const client = await connect(token);
     expect((await client.listTools()).tools.map((tool) => tool.name).sort()).toEqual(['get_meeting', 'list_meetings']);
     expect(toolText(await client.callTool({ name: 'list_meetings', arguments: {} }))).toEqual([{ uid: 'transcript_session_ada-1', title: 'Roadmap review', startedAt: '2025-03-04T10:00:00.000Z' }]);
-    expect(toolText(await client.callTool({ name: 'get_meeting', arguments: { uid: 'transcript_session_ada-1' } }))).toMatchObject({ title: 'Roadmap review', summary: 'Roadmap agreed.' });
+    const meeting = await client.callTool({ name: 'get_meeting', arguments: { uid: 'transcript_session_ada-1' } });
+    expect(toolText(meeting)).toEqual({ uid: 'transcript_session_ada-1', title: 'Roadmap review', startedAt: '2025-03-04T10:00:00.000Z', summary: 'Roadmap agreed.', transcript: '' });
+    // My Vovod is the user's own: never handed to an outside AI, whatever form it is stored in.
+    expect(JSON.stringify(meeting)).not.toContain('Ask for a raise');
     const foreign = await client.callTool({ name: 'get_meeting', arguments: { uid: 'transcript_session_ben-1' } });
     expect(foreign.isError).toBe(true);
     const [stored] = service.notes.apiTokens().filter((row) => row.id === id);

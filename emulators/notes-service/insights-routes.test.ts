@@ -38,6 +38,16 @@ describe('the insights route', () => {
     expect((await insights(BEN.id)).body).toMatchObject({ meetings: { count: 1 }, timezone: 'UTC' });
   });
 
+  it('counts what the meetings were about, never a numbered speaker label or a hesitation', async () => {
+    const spoken = [
+      { text: 'Speaker 1: Ah, the pricing plan. Ah, um, the pricing.', startTime: 0, endTime: 30 },
+      { text: 'Speaker 2: Hmm, ah, the pricing page.', startTime: 30, endTime: 60 },
+    ];
+    for (const uid of ['t1', 't2']) service.notes.seedNote(ADA, { uid, startedAt: ago(2), transcript: { segments: spoken, totalTime: 60, version: 1 } });
+    const labels = ((await insights(ADA.id)).body.topics as { top: { label: string }[] }).top.map((topic) => topic.label);
+    expect(labels).toEqual(['Pricing']);
+  });
+
   it('groups dates by the zone asked for, and falls back to UTC for an unknown one', async () => {
     const [east, west, unknown] = await Promise.all([insights(ADA.id, 'Pacific/Kiritimati'), insights(ADA.id, 'Pacific/Pago_Pago'), insights(ADA.id, 'Mars/Olympus')]);
     // Twenty-five hours apart: never the same date.

@@ -3,15 +3,16 @@
  * "/mcp/messages" for what the client sends. Outside AI apps reach it with a personal API token,
  * not the session cookie, so it sits outside the cookie check with a bearer check of its own on
  * every request: a revoked, expired or unknown token answers 401, also on a stream opened before.
- * Its tools only read the token owner's notes. A page of another site that a rebound name points
- * at loopback is refused by its Host or Origin before the token is looked at.
+ * Its tools only read the token owner's notes, and never the private My Vovod text, which is not
+ * the AI's to read. A page of another site that a rebound name points at loopback is refused by
+ * its Host or Origin before the token is looked at.
  */
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { SSEServerTransport } from '@modelcontextprotocol/sdk/server/sse.js';
 import { z } from 'zod';
 import { HttpError, sendJson, type EmulatorRequest, type Route } from '../common/router';
 import type { ApiTokenStore } from './api-token-routes';
-import type { NoteStore, StoredNote } from './note-store';
+import { sectionContent, type NoteStore, type StoredNote } from './note-store';
 
 export const MCP_SSE_PATH = '/mcp/sse';
 export const MCP_MESSAGES_PATH = '/mcp/messages';
@@ -53,9 +54,10 @@ function bearerOwner(tokens: ApiTokenStore, request: EmulatorRequest): string {
   return used.owner;
 }
 
+/** The summary as text: the stored markdown, else the short summary. */
 function meetingSummary(note: StoredNote): string {
-  const summary = note.record.summary?.detailedSummary;
-  return typeof summary === 'string' ? summary : (note.record.summary?.shortSummary ?? note.record.shortSummary ?? '');
+  const summary = sectionContent(note.record, 'summary');
+  return summary.trim() !== '' ? summary : (note.record.summary?.shortSummary ?? note.record.shortSummary ?? '');
 }
 
 const asText = (value: unknown) => ({ content: [{ type: 'text' as const, text: JSON.stringify(value, null, 2) }] });
@@ -79,7 +81,7 @@ function meetingsServer(notes: NoteStore, owner: string): McpServer {
   server.registerTool(
     'get_meeting',
     {
-      description: "One meeting's title, time, summary, notes and transcript.",
+      description: "One meeting's title, time, summary and transcript.",
       inputSchema: { uid: z.string() },
       annotations: { readOnlyHint: true },
     },
@@ -92,7 +94,6 @@ function meetingsServer(notes: NoteStore, owner: string): McpServer {
         title: record.title,
         startedAt: record.startedAt,
         summary: meetingSummary(note),
-        notes: typeof record.notes === 'string' ? record.notes : '',
         transcript: record.transcript.segments.map((segment) => segment.text).join('\n'),
       });
     },

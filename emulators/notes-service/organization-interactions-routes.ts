@@ -10,6 +10,7 @@ import type { SignedInRoute } from './notes-service';
 import type { NoteStore, Person, StoredNote } from './note-store';
 import { profileOrganization, type OrganizationRecord } from './people-routes';
 import type { ShareDirectory } from './share-routes';
+import { meetingTitleOf, shortSummaryOf } from './meeting-overview';
 
 type Organization = OrganizationRecord;
 
@@ -42,10 +43,10 @@ interface PersonMet {
 
 function meetingOf(note: StoredNote, participants: readonly Person[]) {
   const { record } = note;
-  const shortSummary = record.summary?.shortSummary ?? record.shortSummary;
+  const shortSummary = shortSummaryOf(record);
   return {
     uid: record.uid,
-    meetingRef: { ...record.meetingRef, title: record.meetingRef?.title || record.title, participants: [...participants] },
+    meetingRef: { ...record.meetingRef, title: meetingTitleOf(record), participants: [...participants] },
     summary: shortSummary ? { shortSummary } : {},
     startedAt: record.startedAt,
     participants: [...participants],

@@ -69,10 +69,38 @@ describe('the people routes', () => {
     const [review] = ((await service.call(ada.id, 'GET', '/people/cy%40globex.test/interactions')).body as { meetings: unknown[] }).meetings;
     expect(review).toEqual({
       uid: 'n_review',
-      meetingRef: { platform: 'zoom', title: 'Design review', participants: [{ name: 'Cy Park', email: 'cy@globex.test' }, { email: 'guest@outside.test' }] },
+      // The note's own title, as its owner named it, over the meeting's.
+      meetingRef: { platform: 'zoom', title: 'Review', participants: [{ name: 'Cy Park', email: 'cy@globex.test' }, { email: 'guest@outside.test' }] },
       summary: {},
       startedAt: '2026-03-09T10:00:00.000Z',
     });
+  });
+
+  it('counts a shared note that lists the caller as a meeting the caller took part in, its owner met there too', async () => {
+    service.notes.shareNote('n_sync', cy.id, 'viewer');
+    // Shared without listing Cy: someone else's meeting.
+    service.notes.seedNote(ada, { uid: 'n_only_shared', title: 'Planning', startedAt: '2026-03-11T10:00:00.000Z', participants: [{ email: 'eve@outside.test' }] });
+    service.notes.shareNote('n_only_shared', cy.id, 'viewer');
+    const people = (await service.call(cy.id, 'GET', '/people')).body as { name?: string; email?: string; meetingCount: number }[];
+    expect(people.map(({ name, email, meetingCount }) => ({ name, email, meetingCount }))).toEqual([
+      { name: 'Ada Lindqvist', email: 'ada@acme.test', meetingCount: 1 },
+      { name: '100% Club', email: undefined, meetingCount: 1 },
+    ]);
+    const meetings = ((await service.call(cy.id, 'GET', '/people/ada%40acme.test/interactions')).body as { meetings: { uid: string }[] }).meetings;
+    expect(meetings.map((meeting) => meeting.uid)).toEqual(['n_sync']);
+  });
+
+  it('gives a meeting its note’s title and, for a generated summary, its first line of prose as the short summary', async () => {
+    service.notes.seedNote(ada, {
+      uid: 'n_named',
+      title: 'Budget check',
+      startedAt: '2026-03-12T10:00:00.000Z',
+      meetingRef: { platform: 'zoom', title: 'New note' },
+      participants: [{ email: 'cy@globex.test' }],
+      summary: { detailedSummary: '## Overview\nA conversation of 20 words, mostly about budget.\n\n## Key points\n- The budget holds.' },
+    });
+    const [named] = ((await service.call(ada.id, 'GET', '/people/cy%40globex.test/interactions')).body as { meetings: unknown[] }).meetings;
+    expect(named).toMatchObject({ uid: 'n_named', meetingRef: { title: 'Budget check' }, summary: { shortSummary: 'A conversation of 20 words, mostly about budget.' } });
   });
 
   it('lists the organisations of the people met, the caller’s own among them', async () => {

@@ -1,8 +1,9 @@
 /**
  * The people the user met and the members of the user's organisation, and the user's meetings
- * with one person. The service works them out from the caller's own notes and the stored
- * profiles, whatever the client asks: another user's notes never count, and members are only the
- * users whose profile names the caller's organisation.
+ * with one person. The service works them out from the meetings the caller took part in (their
+ * own notes, and notes shared with them that list them as a participant, whose owner they met
+ * too) and the stored profiles, whatever the client asks: no other note counts, and members are
+ * only the users whose profile names the caller's organisation.
  */
 import type { AccountUser } from '../common/sessions';
 import { sendJson } from '../common/router';
@@ -10,6 +11,7 @@ import type { SignedInRoute } from './notes-service';
 import type { NoteStore, Person, StoredNote } from './note-store';
 import type { ShareDirectory } from './share-routes';
 import type { JsonRecord } from './user-profile-routes';
+import { meetingTitleOf, shortSummaryOf } from './meeting-overview';
 
 /** Rows the service adds to a user's people met as they are, odd or not. */
 export class SeededPeople {
@@ -58,9 +60,22 @@ function participantsOf(note: StoredNote): Person[] {
   return [...note.record.participants, ...(note.record.meetingRef?.participants ?? [])];
 }
 
-/** Every note the caller owns; shared notes are someone else's meetings. */
-function ownNotes(store: NoteStore, userId: string): StoredNote[] {
-  return store.ownedBy(userId, { sort: 'startedAt', order: 'desc', q: '', skip: 0 });
+/** The people at a meeting as the caller met them: on someone else's note, its owner was there too. */
+function peopleAt(note: StoredNote, caller: AccountUser): Person[] {
+  const people = participantsOf(note);
+  return note.owner.id === caller.id ? people : [{ name: note.owner.name, email: note.owner.email }, ...people];
+}
+
+/**
+ * The meetings the caller took part in, the latest first: every note the caller owns, and the
+ * notes shared with the caller that list the caller among their participants. A note only shared
+ * is someone else's meeting.
+ */
+function meetingsOf(store: NoteStore, caller: AccountUser): StoredNote[] {
+  const self = normal(caller.email);
+  const own = store.ownedBy(caller.id, { sort: 'startedAt', order: 'desc', q: '', skip: 0 });
+  const attended = self === '' ? [] : store.sharedWith(caller.id).filter((note) => participantsOf(note).some((person) => normal(person.email) === self));
+  return [...own, ...attended].sort((a, b) => (a.record.startedAt < b.record.startedAt ? 1 : a.record.startedAt > b.record.startedAt ? -1 : 0));
 }
 
 interface MetPerson {
@@ -75,7 +90,7 @@ function peopleMet(notes: readonly StoredNote[], caller: AccountUser): Map<strin
   const self = normal(caller.email);
   for (const note of notes) {
     const seen = new Set<string>();
-    for (const person of participantsOf(note)) {
+    for (const person of peopleAt(note, caller)) {
       const key = personKey(person);
       if (key === '' || key === self || seen.has(key)) continue;
       seen.add(key);
@@ -92,10 +107,10 @@ function peopleMet(notes: readonly StoredNote[], caller: AccountUser): Map<strin
 
 function meetingOf(note: StoredNote) {
   const { record } = note;
-  const shortSummary = record.summary?.shortSummary ?? record.shortSummary;
+  const shortSummary = shortSummaryOf(record);
   return {
     uid: record.uid,
-    meetingRef: { ...record.meetingRef, title: record.meetingRef?.title || record.title, participants: record.meetingRef?.participants ?? record.participants },
+    meetingRef: { ...record.meetingRef, title: meetingTitleOf(record), participants: record.meetingRef?.participants ?? record.participants },
     summary: shortSummary ? { shortSummary } : {},
     startedAt: record.startedAt,
   };
@@ -110,7 +125,7 @@ export function peopleRoutes(store: NoteStore, directory: ShareDirectory, seeded
       method: 'GET',
       path: '/people',
       handler: (_request, response, { user }) => {
-        const rows = [...peopleMet(ownNotes(store, user.id), user).values()].map((person) => {
+        const rows = [...peopleMet(meetingsOf(store, user), user).values()].map((person) => {
           const account = userByEmail(person.email);
           const organization = account ? organizationOfUser(account.id) : null;
           return {
@@ -143,7 +158,7 @@ export function peopleRoutes(store: NoteStore, directory: ShareDirectory, seeded
       path: '/people/:key/interactions',
       handler: (request, response, { user }) => {
         const wanted = normal(request.params.key);
-        const notes = ownNotes(store, user.id).filter((note) => participantsOf(note).some((person) => personKey(person) === wanted || normal(person.name) === wanted));
+        const notes = meetingsOf(store, user).filter((note) => peopleAt(note, user).some((person) => personKey(person) === wanted || normal(person.name) === wanted));
         sendJson(response, 200, { meetings: notes.map(meetingOf) });
       },
     },
@@ -151,7 +166,7 @@ export function peopleRoutes(store: NoteStore, directory: ShareDirectory, seeded
       method: 'GET',
       path: '/organizations/connected',
       handler: (_request, response, { user }) => {
-        const notes = ownNotes(store, user.id);
+        const notes = store.ownedBy(user.id, { sort: 'startedAt', order: 'desc', q: '', skip: 0 });
         const byUid = new Map<string, OrganizationRecord & { meetingCount: number; lastMetAt?: string }>();
         const own = organizationOfUser(user.id);
         if (own) byUid.set(own.uid, { ...own, meetingCount: 0 });

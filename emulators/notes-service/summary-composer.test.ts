@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
 import type { AccountUser } from '../common/sessions';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
-import { composeSummary, composingSummaries, sentencesOf, summaryMarkdown, type TranscriptLine } from './summary-composer';
+import { composeSummary, composingSummaries, NOTHING_SAID, sentencesOf, summaryMarkdown, templateMarkdown, type TranscriptLine } from './summary-composer';
 
 const [ADA] = DEFAULT_USERS as readonly [AccountUser];
 
@@ -85,6 +85,45 @@ describe('composing a summary from the transcript', () => {
   });
 });
 
+/** A support call: two complaints, two commitments, and small talk. */
+const SUPPORT_CALL: TranscriptLine[] = [
+  { text: 'Thanks for joining today.' },
+  { text: 'The customer complained that invoices arrive twice. Another complaint was the slow login page.' },
+  { text: "I will refund the duplicate invoice by Monday. We'll ship the login fix next sprint." },
+  { text: 'The weather was lovely on the coast.' },
+];
+
+describe("composing a template's summary", () => {
+  it("writes the template's own sections in its order, each from the sentences that fit it, and says so where none fit", () => {
+    const template = {
+      title: 'Support review',
+      sections: [
+        { title: 'Our commitments', instructions: 'What we promised to do', position: 1 },
+        { title: 'Customer complaints', instructions: 'List every complaint raised', position: 0 },
+        { title: 'Pricing questions', instructions: 'Any question about the price', position: 2 },
+      ],
+    };
+    expect(templateMarkdown(SUPPORT_CALL, template)).toBe(
+      [
+        '## Customer complaints',
+        '- The customer complained that invoices arrive twice.',
+        '- Another complaint was the slow login page.',
+        '',
+        '## Our commitments',
+        '- I will refund the duplicate invoice by Monday.',
+        "- We'll ship the login fix next sprint.",
+        '',
+        '## Pricing questions',
+        NOTHING_SAID,
+      ].join('\n'),
+    );
+  });
+
+  it('gives a section about the gist the key points', () => {
+    expect(templateMarkdown(MEETING, { title: 'Brief', sections: [{ title: 'Overview' }] })).toBe(['## Overview', ...composeSummary(MEETING).keyPoints.map((point) => `- ${point}`)].join('\n'));
+  });
+});
+
 describe('the summary route in composing mode', () => {
   let service: SignedInNotesService;
   const UID = 'transcript_session_composed';
@@ -117,5 +156,16 @@ describe('the summary route in composing mode', () => {
     expect(note?.keyPoints).toEqual(composeSummary(MEETING).keyPoints);
     // The tags are what the summary is about, never its headings.
     expect(note?.tags).toEqual(['launch', 'budget']);
+  });
+
+  it("writes a named template's own sections, from the chip's request as from any other", async () => {
+    const template = service.notes.seedMeetingTemplate({ title: 'Launch check', meetingContext: '', scope: 'user', ownerId: ADA.id, sections: [{ title: 'Budget', instructions: '', position: 0 }, { title: 'Hiring', instructions: '', position: 1 }] });
+    const reply = await fetch(`${service.notes.url}/transcript-sessions/${UID}/generate-summary?templateId=${template.uid}`, { method: 'POST', headers: { cookie: service.cookies[ADA.id] ?? '' } });
+    expect((await reply.text()).endsWith('data: [DONE]\n\n')).toBe(true);
+    const entry = (service.notes.note(UID)?.record.summary?.templateSummaries ?? []).find((stored) => (stored as { templateUid?: string }).templateUid === template.uid);
+    const summary = (entry as { summary?: string } | undefined)?.summary ?? '';
+    expect(summary.split('\n').filter((line) => line.startsWith('## '))).toEqual(['## Budget', '## Hiring']);
+    expect(summary).toContain('- The launch budget is short by ten percent.');
+    expect(summary.endsWith(`## Hiring\n${NOTHING_SAID}`)).toBe(true);
   });
 });

@@ -5,8 +5,10 @@
  * that commit someone ("I will",
  * "we need to", "let's" …). Sentences are quoted as they were said. The text is in the summary
  * dialect: headings, bullets and open task items, which the service's follow-up work reads back.
+ * A template's summary has the template's own sections, in its order, each quoting the sentences
+ * that fit it.
  */
-import { textDeltas, type SummaryPlanProvider } from './summary-routes';
+import { textDeltas, type SummaryPlanProvider, type SummaryTemplate } from './summary-routes';
 import { contentWords, topicsOf, wordsOf, wordWeights } from './summary-topics';
 
 export interface TranscriptLine {
@@ -88,7 +90,69 @@ export function summaryMarkdown(summary: ComposedSummary): string {
   return blocks.join('\n\n');
 }
 
-/** The composing mode of the summary route: every note without a script of its own is summarised from its transcript. */
-export const composingSummaries: SummaryPlanProvider = ({ note }) => ({
-  stream: { deltas: textDeltas(summaryMarkdown(composeSummary(note.record.transcript.segments))), ending: 'done', intervalMs: STREAM_INTERVAL_MS },
-});
+export const NOTHING_SAID = 'Nothing said about this';
+const MAX_SECTION_SENTENCES = 5;
+
+/** Words of a section's own wording that ask for something rather than name what it is about. */
+const INSTRUCTION_WORDS = new Set(
+  'add bullet bullets capture call calls describe detail details discuss discussed include list mention mentioned mentions note notes point points raised section short brief summarise summarize write'.split(' '),
+);
+/** A section named by one of these asks for what someone committed to. */
+const COMMITMENT_STEMS = ['action', 'assign', 'commit', 'deadline', 'deliver', 'follow', 'next', 'owner', 'promis', 'task', 'todo', 'to-do'];
+/** A section named by one of these asks for what the talk was mostly about. */
+const GENERAL_STEMS = ['context', 'discussion', 'gist', 'highlight', 'key', 'main', 'overview', 'recap', 'summar', 'takeaway'];
+const MIN_SHARED_STEM = 5;
+
+/** A word without its common English endings, so "complaints" and "complained" meet at "complain". */
+function stemOf(word: string): string {
+  const bare = word.replace(/'s$/, '').replace(/'/g, '');
+  for (const ending of ['ments', 'ment', 'ings', 'ing', 'ies', 'ed', 'es', 's']) {
+    if (bare.length - ending.length >= 4 && bare.endsWith(ending)) return ending === 'ies' ? `${bare.slice(0, -3)}y` : bare.slice(0, -ending.length);
+  }
+  return bare;
+}
+
+const stemsMeet = (a: string, b: string): boolean =>
+  a === b || (Math.min(a.length, b.length) >= MIN_SHARED_STEM && (a.startsWith(b) || b.startsWith(a)));
+
+const namesAny = (stems: readonly string[], wanted: readonly string[]): boolean => stems.some((stem) => wanted.some((word) => stem.startsWith(word)));
+
+function sectionOrder(template: SummaryTemplate): SummaryTemplate['sections'] {
+  return template.sections.map((section, index) => ({ section, index })).sort((a, b) => (a.section.position ?? a.index) - (b.section.position ?? b.index) || a.index - b.index).map(({ section }) => section);
+}
+
+/**
+ * A template's own sections, in its order, each quoting in spoken order the sentences that fit
+ * it: a section about commitments takes the commitments, a section about the gist the key points,
+ * any other the sentences that share a word with its title or instructions.
+ */
+export function templateMarkdown(lines: readonly TranscriptLine[], template: SummaryTemplate): string {
+  const sentences = sentencesOf(lines);
+  const composed = composeSummary(lines);
+  const sentenceStems = sentences.map((sentence) => contentWords(sentence).map(stemOf));
+  return sectionOrder(template)
+    .map((section) => {
+      const titleStems = contentWords(section.title).map(stemOf);
+      const ownStems = contentWords(`${section.title} ${section.instructions ?? ''}`)
+        .filter((word) => !INSTRUCTION_WORDS.has(word))
+        .map(stemOf);
+      const fits = sentences.filter((sentence, index) => {
+        if (namesAny(titleStems, COMMITMENT_STEMS) && composed.actionItems.includes(sentence)) return true;
+        if (namesAny(titleStems, GENERAL_STEMS) && composed.keyPoints.includes(sentence)) return true;
+        return (sentenceStems[index] ?? []).some((stem) => ownStems.some((own) => stemsMeet(stem, own)));
+      });
+      const body = fits.length === 0 ? NOTHING_SAID : fits.slice(0, MAX_SECTION_SENTENCES).map((sentence) => `- ${sentence}`).join('\n');
+      return `## ${section.title.trim()}\n${body}`;
+    })
+    .join('\n\n');
+}
+
+/**
+ * The composing mode of the summary route: every note without a script of its own is summarised
+ * from its transcript, in the sections of the template it names when it names one.
+ */
+export const composingSummaries: SummaryPlanProvider = ({ note, template }) => {
+  const lines = note.record.transcript.segments;
+  const text = template && template.sections.length > 0 ? templateMarkdown(lines, template) : summaryMarkdown(composeSummary(lines));
+  return { stream: { deltas: textDeltas(text), ending: 'done', intervalMs: STREAM_INTERVAL_MS } };
+};

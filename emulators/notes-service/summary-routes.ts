@@ -18,7 +18,7 @@ export type SummaryPlan = { readonly stream: StreamScript } | { readonly refuse:
 /** The stored template a generation names, as far as the summary reads it. */
 export interface SummaryTemplate {
   readonly title: string;
-  readonly sections: readonly { readonly title: string }[];
+  readonly sections: readonly { readonly title: string; readonly instructions?: string; readonly position?: number }[];
 }
 
 export interface SummaryPlanRequest {

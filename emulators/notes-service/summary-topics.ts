@@ -18,9 +18,14 @@ const STOP_WORDS = new Set(
     "they'll they're they've thing things think this those though through thus till to together too toward towards two uh um under unless until " +
     "up upon us very via want was wasn't way we we'd we'll we're we've well were weren't what what's whatever when whenever where whether which " +
     'while who who\'s whoever whole whom whose why will with within without won\'t would wouldn\'t yeah yes yet you you\'d you\'ll you\'re you\'ve ' +
-    'your yours yourself yourselves'
+    'your yours yourself yourselves ' +
+    // Spoken hesitations as recognisers write them.
+    'ah aha eh er erm hm hmm huh mhm mm mmm uh-huh uhm'
   ).split(' '),
 );
+
+/** A recogniser's numbered speaker label ("Speaker 2") says who spoke, not what about. */
+const SPEAKER_LABEL = /\bspeaker\s*\d+\b/gi;
 
 /** Lower-case words, apostrophes kept inside them. */
 export function wordsOf(text: string): string[] {
@@ -32,7 +37,7 @@ export const contentWords = (text: string): string[] => wordsOf(text).filter((wo
 /** How often each content word is said, in the order the words were first said. */
 export function wordWeights(texts: readonly string[]): Map<string, number> {
   const weights = new Map<string, number>();
-  for (const word of texts.flatMap(contentWords)) weights.set(word, (weights.get(word) ?? 0) + 1);
+  for (const word of texts.flatMap((text) => contentWords(text.replace(SPEAKER_LABEL, ' ')))) weights.set(word, (weights.get(word) ?? 0) + 1);
   return weights;
 }
 

@@ -1,5 +1,5 @@
 /**
- * The diarizer program on real speech: two espeak-ng voices taking turns, written and prepared
+ * The diarizer program on real speech: two espeak-ng voices taking turns, and one voice alone, written and prepared
  * as the core writes and prepares a note's audio, then separated one-shot and live.
  */
 import { rmSync } from 'node:fs';
@@ -109,5 +109,42 @@ describe('the diarizer on two voices', () => {
   it('finds no speech in a silent file', async () => {
     const silent = await helper.diarizeAudioFile(await prepared('silent', new Float32Array(RATE * 3)));
     expect(silent).toMatchObject({ segments: [], durationMs: 0 });
+  }, 60_000);
+});
+
+/** One reader at a distance from the microphone: seven sentences of one voice over steady room noise. */
+function oneReaderInARoom(): Float32Array {
+  const sentences = [
+    'Good morning everyone, thank you for joining the weekly planning call.',
+    'The launch budget is short by ten percent, so we need to look at the vendor quotes again.',
+    'I will send the revised plan to finance by Friday afternoon.',
+    'Yes.',
+    'Let us move the review to Tuesday and check the travel costs before then.',
+    'Okay.',
+    'Thanks, that is all from me today.',
+  ];
+  const { samples } = makeMeeting(harness.dir, sentences.map((text) => ({ voice: 'en-gb', text, pauseBeforeMs: 500 })), 0);
+  // A fixed sequence, so that the noise is the same on every run.
+  let seed = 7;
+  for (let i = 0; i < samples.length; i += 1) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    samples[i] = (samples[i] as number) + ((seed / 2147483648) * 2 - 1) * 0.03;
+  }
+  return samples;
+}
+
+describe('the diarizer on one voice', () => {
+  it('hears one speaker in one reader\'s noisy recording, one-shot and live', async () => {
+    const samples = oneReaderInARoom();
+    const once = await helper.diarizeAudioFile(await prepared('one-reader', samples));
+    expect(new Set(once.segments.map((segment) => segment.speakerId))).toEqual(new Set(['S1']));
+
+    const snapshots: SpeakerSegment[][] = [];
+    const live = new LiveDiarizer({ platform: 'darwin', spawn: harness.spawn, binaryHost: harness.binaryHost, env: {}, writeStderr: harness.writeStderr }, 0, (segments) => snapshots.push(segments));
+    const bytes = new Uint8Array(samples.buffer);
+    for (let at = 0; at < bytes.length; at += 6400) live.write(bytes.subarray(at, at + 6400));
+    await live.finish(60_000);
+    expect(snapshots.length).toBeGreaterThan(0);
+    for (const snapshot of snapshots) expect(new Set(snapshot.map((segment) => segment.speakerId)).size).toBeLessThanOrEqual(1);
   }, 60_000);
 });

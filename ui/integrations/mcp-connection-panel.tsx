@@ -26,7 +26,8 @@ export function McpConnectionPanel({ copy, onDocsOpened }: { copy: (text: string
   return (
     <SettingsPanel
       title="Connecting a client"
-      subtitle="Read-only meetings, folders, insights, recipes, and people. Tokens expire after 90 days. Revoke anytime."
+      // What the endpoint's two tools hand out, and nothing more: no My Vovod, no folders or people.
+      subtitle="Read-only access to your meetings: their titles, times, summaries and transcripts. Tokens expire after 90 days. Revoke anytime."
       actions={
         <Button asChild variant="outline" size="sm">
           <a href={mcpDocsUrl()} target="_blank" rel="noreferrer" onClick={onDocsOpened}>

@@ -190,6 +190,12 @@ describe('the MCP server page', () => {
     await screen.findByText('Including revoked tokens.');
   });
 
+  it('promises the outside tools only what the endpoint hands out', async () => {
+    renderPage();
+    expect(await screen.findByText('Read-only access to your meetings: their titles, times, summaries and transcripts. Tokens expire after 90 days. Revoke anytime.')).toBeTruthy();
+    expect(screen.queryByText(/folders, insights, recipes, and people/)).toBeNull();
+  });
+
   it('copies the connector address and the placeholder configuration, and says when a copy failed', async () => {
     renderPage();
     await userEvent.click(await enabledButton('How to connect Claude Desktop'));

@@ -51,16 +51,31 @@ export function DialogCloseButton({ className, ...props }: ComponentProps<'butto
   );
 }
 
+/** True for an Escape pressed in a combobox whose list is open: that Escape is the list's. */
+function closesOpenList(event: KeyboardEvent): boolean {
+  return event.target instanceof Element && event.target.closest('[role="combobox"][aria-expanded="true"]') !== null;
+}
+
 export function DialogContent({
   className,
   children,
   showClose = true,
+  onEscapeKeyDown,
   ...props
 }: ComponentProps<typeof DialogPrimitive.Content> & { showClose?: boolean }) {
   return (
     <DialogPortal>
       <DialogOverlay />
-      <DialogPrimitive.Content data-slot="dialog-content" className={cn(DIALOG_PANEL_CLASS, 'max-w-lg', className)} {...props}>
+      <DialogPrimitive.Content
+        data-slot="dialog-content"
+        className={cn(DIALOG_PANEL_CLASS, 'max-w-lg', className)}
+        // The dialog hears Escape before the field does, so it must leave an open list's Escape alone.
+        onEscapeKeyDown={(event) => {
+          if (closesOpenList(event)) event.preventDefault();
+          onEscapeKeyDown?.(event);
+        }}
+        {...props}
+      >
         {children}
         {showClose && (
           <DialogPrimitive.Close asChild>

@@ -16,6 +16,7 @@ function renderHeader(props: Partial<NoteEditorHeaderProps> = {}, client: QueryC
     noteId: UID,
     noteTitle: 'Weekly sync',
     onExport: () => Promise.resolve(),
+    exportSource: 'summary',
     hasSummary: true,
     attendeesLabel: 'Me',
     ...props,
@@ -69,6 +70,15 @@ describe('the note header', () => {
     await settle(0);
     expect(writeText).toHaveBeenCalledWith('Ada will ship it.');
     expect(toasts.map((raised) => raised.title)).toEqual(['Summary copied']);
+  });
+
+  it.each([
+    ['summary', 'Export summary'],
+    ['notes', 'Export My Vovod'],
+  ] as const)('names what its export saves from the %s', async (exportSource, label) => {
+    renderHeader({ exportSource });
+    await settle(0);
+    expect(within(await openMenu()).getByRole('menuitem', { name: label })).toBeTruthy();
   });
 
   it('says a blank stored summary cannot be copied', async () => {

@@ -37,6 +37,8 @@ export interface NoteEditorHeaderProps {
   createdAt?: string;
   /** Reports its own failures. */
   onExport: (format: NoteExportFormat) => Promise<void>;
+  /** What the export saves: the summary from its tab, the user's own notes from any other. */
+  exportSource: 'summary' | 'notes';
   hasSummary: boolean;
   attendeesLabel: string;
   source?: string | null;
@@ -120,7 +122,7 @@ function NoteEditorHeaderImpl(props: NoteEditorHeaderProps) {
         return (
           <DropdownMenuSub key="export">
             <DropdownMenuSubTrigger>
-              <icons.Download /> Export
+              <icons.Download /> {props.exportSource === 'summary' ? 'Export summary' : 'Export My Vovod'}
             </DropdownMenuSubTrigger>
             <DropdownMenuSubContent>
               {EXPORT_FORMATS.map((format) => (

@@ -6,8 +6,6 @@ export const START_EVENT = 'parvola:note-tour:start';
 export type TourStep = 'widget' | 'summarize' | 'templates' | 'actionItems' | 'share' | 'folder';
 export type TourPhase = 'idle' | 'armed' | TourStep;
 
-export const TOTAL_STEPS = 6;
-
 export const PHASE_COPY: Readonly<Record<TourStep, { anchor: string; number: number; title: string; body: string }>> = {
   widget: { anchor: 'note-widget', number: 1, title: 'Stop when the meeting ends', body: 'Pause or stop anytime. Click Stop and Parvola prepares the transcript.' },
   summarize: {

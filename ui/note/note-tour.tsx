@@ -1,6 +1,6 @@
 import { Button, cn, prefersReducedMotion } from '../kit';
 import { cardPlacement, TourSpotlightRing } from '../onboarding';
-import { PHASE_COPY, TOTAL_STEPS } from './note-tour-model';
+import { PHASE_COPY } from './note-tour-model';
 import { useNoteTour, type NoteTourProps } from './use-note-tour';
 
 export type { NoteTourProps } from './use-note-tour';
@@ -8,7 +8,7 @@ export type { NoteTourProps } from './use-note-tour';
 
 /** Spotlights the note screen's main controls for a first recording, one card at a time. */
 export function NoteTour(props: NoteTourProps) {
-  const { shownStep, rect, dismiss } = useNoteTour(props);
+  const { shownStep, shownNumber, rect, dismiss } = useNoteTour(props);
   if (shownStep === null || rect === null) return null;
   const copy = PHASE_COPY[shownStep];
   const placement = cardPlacement(rect, { width: window.innerWidth, height: window.innerHeight });
@@ -16,7 +16,8 @@ export function NoteTour(props: NoteTourProps) {
     // Pointer input passes through to the page everywhere but on the card.
     <div
       role="dialog"
-      aria-label={`Note tour step ${String(copy.number)} of ${String(TOTAL_STEPS)}: ${copy.title}`}
+      // The steps ahead hang on what the person does (a summary made or not), so no total is promised.
+      aria-label={`Note tour step ${String(shownNumber)}: ${copy.title}`}
       data-no-selection-toolbar=""
       className="pointer-events-none fixed inset-0 z-[60]"
     >

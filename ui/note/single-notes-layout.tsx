@@ -110,6 +110,7 @@ export function SingleNotesLayout({ state }: { state: SingleNotesShellState }) {
               noteTitle={session.initialTitle}
               createdAt={record?.createdAt}
               onExport={state.exportOpenTab}
+              exportSource={state.viewTab === 'summary' ? 'summary' : 'notes'}
               hasSummary={state.hasSummary}
               attendeesLabel={state.attendeesLabel}
               source={state.sourceLabel}

@@ -34,6 +34,8 @@ export function useNoteTour(props: NoteTourProps) {
   const analytics = useAnalytics();
   const [phase, setPhase] = useState<TourPhase>('idle');
   const [rect, setRect] = useState<SpotlightRect | null>(null);
+  // Steps are numbered as a person meets them: a step passed over for a missing target, or a branch not taken, has no number.
+  const [shownCount, setShownCount] = useState(0);
   const [dismissed, setDismissed] = useState<ReadonlySet<TourStep>>(new Set());
   const retryRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endWidgetOnStopRef = useRef(false);
@@ -67,6 +69,7 @@ export function useNoteTour(props: NoteTourProps) {
           track.capture('note_tour_step_viewed', { step: PHASE_COPY[step].number });
           void markStepSeen(FLOW_ID, step);
           setPhase(step);
+          setShownCount((count) => count + 1);
           setRect(found);
           return;
         }
@@ -107,6 +110,7 @@ export function useNoteTour(props: NoteTourProps) {
     if (!autoReady) return;
     const timer = setTimeout(() => {
       latest.current.analytics.capture('note_tour_started', { source: 'auto' });
+      setShownCount(0);
       enterPhase('widget');
     }, WIDGET_STEP_DELAY_MS);
     return () => clearTimeout(timer);
@@ -118,6 +122,7 @@ export function useNoteTour(props: NoteTourProps) {
       if (!current.enabled) return;
       latest.current.analytics.capture('note_tour_started', { source: 'manual' });
       setDismissed(new Set());
+      setShownCount(0);
       enterPhase(current.hasTranscript ? 'widget' : 'templates');
     };
     window.addEventListener(START_EVENT, onStart);
@@ -180,5 +185,5 @@ export function useNoteTour(props: NoteTourProps) {
     };
   }, [shownStep, dismiss]);
 
-  return { phase, shownStep, rect, dismiss };
+  return { phase, shownStep, shownNumber: shownCount, rect, dismiss };
 }

@@ -128,7 +128,9 @@ async function go(tour: TourRender, to: string): Promise<void> {
 }
 
 const dialog = () => screen.queryByRole('dialog');
-const shownStep = () => dialog()?.getAttribute('aria-label') ?? null;
+/** The shown step by its title; its number is checked where the steps on screen are the point. */
+const shownStep = () => dialog()?.getAttribute('aria-label')?.replace(/^Tour step \d+ of \d+: /, '') ?? null;
+const shownNumber = () => /^Tour step (\d+ of \d+):/.exec(dialog()?.getAttribute('aria-label') ?? '')?.[1] ?? null;
 const cardButton = () => screen.getByRole('button', { name: /^(Next|Done)$/ });
 const flow = () => getOnboarding().flows['product-tour'];
 const startByHand = () => act(() => startProductTour());
@@ -141,10 +143,10 @@ const press = (key: string, target: Element | Window = window) => {
 };
 const finishes = () => vi.mocked(markFlowFinished).mock.calls;
 
-const STEP_1 = 'Tour step 1 of 4: Add calendar';
-const STEP_2 = 'Tour step 2 of 4: Calendar meetings';
-const STEP_3 = 'Tour step 3 of 4: Start this meeting';
-const STEP_4 = 'Tour step 4 of 4: Quick note';
+const STEP_1 = 'Add calendar';
+const STEP_2 = 'Calendar meetings';
+const STEP_3 = 'Start this meeting';
+const STEP_4 = 'Quick meet';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -305,11 +307,15 @@ describe('the steps shown', () => {
   it('passes over a missing live meeting: step 2 leads to step 4, which is done', async () => {
     const tour = await mountTour(['calendar-accounts', 'calendar', 'quick-note']);
     await settle(AUTOSTART_DELAY_MS);
+    expect(shownNumber()).toBe('1 of 3');
     act(() => cardButton().click());
     expect(shownStep()).toBe(STEP_2);
+    expect(shownNumber()).toBe('2 of 3');
     expect(cardButton().textContent).toBe('Next');
     act(() => cardButton().click());
     expect(shownStep()).toBe(STEP_4);
+    // Numbered as shown: the live meeting left out is not counted.
+    expect(shownNumber()).toBe('3 of 3');
     expect(cardButton().textContent).toBe('Done');
     act(() => cardButton().click());
     expect(dialog()).toBeNull();
@@ -322,7 +328,9 @@ describe('the steps shown', () => {
     const tour = await mountTour(['quick-note']);
     await settle(AUTOSTART_DELAY_MS);
     expect(shownStep()).toBe(STEP_4);
-    expect(screen.getByRole('heading', { name: 'Quick note' })).toBeTruthy();
+    expect(shownNumber()).toBe('1 of 1');
+    // The card names the button it points at.
+    expect(screen.getByRole('heading', { name: 'Quick meet' })).toBeTruthy();
     act(() => cardButton().click());
     expect(tour.events()).toEqual([
       { event: 'product_tour_started', properties: expect.objectContaining({ source: 'auto' }) as unknown },

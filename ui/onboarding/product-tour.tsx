@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Button, cn, prefersReducedMotion } from '../kit';
-import { nextVisibleStep, TOUR_STEPS } from './product-tour-model';
+import { nextVisibleStep, shownStepNumbering, TOUR_STEPS } from './product-tour-model';
 import { cardPlacement } from './tour-spotlight';
 import { TourSpotlightRing } from './tour-spotlight-ring';
 import { useProductTour } from './use-product-tour';
@@ -33,12 +33,13 @@ export function ProductTour() {
   if (!step || !rect) return null;
   const placement = cardPlacement(rect, { width: window.innerWidth, height: window.innerHeight });
   const last = nextVisibleStep(index + 1) < 0;
+  const { position, count } = shownStepNumbering(index);
   return createPortal(
     // Pointer input passes through to the page everywhere but on the card.
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={`Tour step ${String(index + 1)} of ${String(TOUR_STEPS.length)}: ${step.title}`}
+      aria-label={`Tour step ${String(position)} of ${String(count)}: ${step.title}`}
       className="pointer-events-none fixed inset-0 z-[60]"
     >
       <TourSpotlightRing rect={rect} still={reducedMotion} />

@@ -19,6 +19,12 @@ export function formatLastChecked(iso: string | null | undefined, now: Date = ne
 }
 
 export const CHECK_FAILED_TEXT = "Couldn't check for updates";
+export const UPDATES_OFF_TEXT = 'Updates are off: this build has no update feed';
+
+/** The core refuses every check of a build without an update feed with a message that begins so. */
+export function tellsUpdatesOff(message: string | undefined): boolean {
+  return message?.includes('Updates are off') === true;
+}
 
 export type UpdateChip = { tone: 'ok'; text: string } | { tone: 'failed'; text: string };
 

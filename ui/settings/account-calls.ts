@@ -13,6 +13,7 @@ export interface AuthUserUpdatePayload {
   lastName?: string;
   age?: number;
   company_name?: string;
+  department?: string;
   designation?: string;
   referralChannel?: string;
   social_links?: readonly string[];

@@ -91,6 +91,18 @@ describe('the About section', () => {
     expect(screen.getByText(/^Checked Jan 2 at/)).toBeTruthy();
   });
 
+  it.each([
+    ['the updater reports it at start', { state: { status: 'error' as const, message: 'Updates are off: no update feed address is set (PARVOLA_UPDATE_FEED_URL)' } }],
+    ['a check is refused for it', { checkForUpdates: vi.fn(() => Promise.reject(new Error('IPC Error in updateCheck: Updates are off: no update feed address is set'))) }],
+  ])('says updates are off in a build without a feed, rather than a failed check, when %s', async (_case, overrides) => {
+    installFakeCore();
+    renderSettings(<SettingsAboutPage updates={fakeUpdates(overrides)} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Check for updates' }));
+    await waitFor(() => expect(screen.getByText('Updates are off: this build has no update feed')).toBeTruthy());
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('Not checked yet')).toBeNull();
+  });
+
   it('names the update a check found rather than calling the app up to date', () => {
     installFakeCore();
     renderSettings(<SettingsAboutPage updates={fakeUpdates({ state: { status: 'downloaded' }, lastCheckedAt: '2020-01-02T10:00:00Z' })} />);

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { useAnalytics } from '../data';
 import { Button, cn, icons, SettingsGroup, SettingsPage, SettingsRow, StatusChip } from '../kit';
-import { formatLastChecked, updateChip, type UpdateStatusName } from './about-texts';
+import { formatLastChecked, tellsUpdatesOff, updateChip, UPDATES_OFF_TEXT, type UpdateStatusName } from './about-texts';
 import { readAppVersion } from './core-about';
 
 /** The updater as the window follows it; the shell hands it in, as it owns the update banner too. */
 export interface AboutUpdates {
-  state: { status: UpdateStatusName };
+  state: { status: UpdateStatusName; message?: string };
   lastCheckedAt: string | undefined;
   checkForUpdates: () => Promise<void>;
 }
@@ -16,6 +16,7 @@ export function SettingsAboutPage({ updates }: { updates: AboutUpdates }) {
   const [version, setVersion] = useState<string | undefined>(undefined);
   const [checking, setChecking] = useState(false);
   const [checkFailed, setCheckFailed] = useState(false);
+  const [offByCheck, setOffByCheck] = useState(false);
   // A check whose snapshot carries no time still counts as checked now.
   const [checkedNow, setCheckedNow] = useState<string | undefined>(undefined);
 
@@ -43,13 +44,16 @@ export function SettingsAboutPage({ updates }: { updates: AboutUpdates }) {
       setCheckedNow(new Date().toISOString());
     } catch (error) {
       console.warn('Checking for updates failed', error);
-      setCheckFailed(true);
+      if (error instanceof Error && tellsUpdatesOff(error.message)) setOffByCheck(true);
+      else setCheckFailed(true);
     } finally {
       setChecking(false);
     }
   };
 
-  const chip = checking ? undefined : updateChip(updates.state.status, lastCheckedAt, checkFailed);
+  // Without a feed nothing was checked and nothing failed: the page says that updates are off.
+  const updatesOff = offByCheck || (updates.state.status === 'error' && tellsUpdatesOff(updates.state.message));
+  const chip = checking || updatesOff ? undefined : updateChip(updates.state.status, lastCheckedAt, checkFailed);
 
   return (
     <SettingsPage title="About">
@@ -68,7 +72,7 @@ export function SettingsAboutPage({ updates }: { updates: AboutUpdates }) {
               )}
             </span>
           }
-          description={checking ? 'Checking…' : formatLastChecked(lastCheckedAt)}
+          description={checking ? 'Checking…' : updatesOff ? UPDATES_OFF_TEXT : formatLastChecked(lastCheckedAt)}
         >
           <Button size="sm" variant="outline" disabled={checking} onClick={() => void check()}>
             <icons.RefreshCcw aria-hidden="true" className={cn(checking && 'motion-safe:animate-spin')} />

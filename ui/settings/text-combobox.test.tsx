@@ -232,6 +232,19 @@ describe('TextCombobox inside a dialog', () => {
     }
   });
 
+  it('closes only its list on Escape; a second Escape, with the list gone, closes the dialog', async () => {
+    const user = userEvent.setup();
+    const onOpenChange = vi.fn();
+    render(<DialogHost onOpenChange={onOpenChange} />);
+    await user.click(field());
+    await screen.findByRole('listbox');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(onOpenChange).not.toHaveBeenCalled();
+    await user.keyboard('{Escape}');
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
   it('keeps a filled-in answer on Enter right after the dialog focuses the field', async () => {
     const user = userEvent.setup();
     const onOpenChange = vi.fn();

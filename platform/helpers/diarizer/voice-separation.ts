@@ -157,7 +157,9 @@ export function separateVoices(frames: Frames, options: SeparateOptions = {}): S
   // Voices with under a second of speech are more likely stray pieces than people: they join the nearest voice.
   let labels = groupOf;
   let centroids = centroidsOf(labels);
-  const big = centroids.map((c, i) => (c && c.speech >= MIN_SPEAKER_SPEECH ? i : -1)).filter((i) => i >= 0);
+  const enough = centroids.map((c, i) => (c && c.speech >= MIN_SPEAKER_SPEECH ? i : -1)).filter((i) => i >= 0);
+  // With no voice that long, the stray pieces are one voice's: the one heard most.
+  const big = enough.length > 0 ? enough : [centroids.reduce((best, c, i) => (c && c.speech > (centroids[best]?.speech ?? -1) ? i : best), 0)];
   const nearestOf = (vector: number[], among: number[]): number => {
     let best = among[0] as number;
     for (const i of among) if (cosineDistance(vector, (centroids[i] as { vector: number[] }).vector) < cosineDistance(vector, (centroids[best] as { vector: number[] }).vector)) best = i;

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFoldersService, recordToasts, renderLibraryScreen, type FakeFoldersService } from '../library-test-support';
@@ -16,6 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   Reflect.deleteProperty(window, 'conveyor');
 });
 
@@ -40,6 +41,37 @@ describe('renaming from the folder actions', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(service.requestsTo('PATCH', `/session-groups/${F}`).map((request) => request.body)).toEqual(sent);
     expect(toasts).toEqual(sent.length > 0 ? ['Folder renamed'] : []);
+  });
+
+  it('chosen by keyboard, leaves the focus in the name field, so typing goes there and not to the menu behind', async () => {
+    const user = userEvent.setup();
+    // As in the browser, the menu plays its exit animation after the dialog has opened, and only then lets go of the focus.
+    const computed = window.getComputedStyle.bind(window);
+    if (typeof CSS === 'undefined') vi.stubGlobal('CSS', { escape: (text: string) => text });
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => {
+      const style = computed(element, pseudo);
+      if (element.getAttribute('role') !== 'menu') return style;
+      return new Proxy(style, {
+        get: (target, key) => {
+          if (key === 'animationName') return element.getAttribute('data-state') === 'closed' ? 'exit' : 'enter';
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+    });
+    renderLibraryScreen(() => <FolderActionsMenu folderUid={F} folderTitle="Roadmap" />);
+    (await screen.findByRole('button', { name: 'Folder actions' })).focus();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('menuitem', { name: 'Rename' });
+    await user.keyboard('{ArrowDown}{Enter}');
+    const field = await screen.findByRole('textbox', { name: 'Folder name' });
+    const menu = screen.getByRole('menu', { hidden: true });
+    fireEvent(menu, Object.assign(new Event('animationend', { bubbles: true }), { animationName: 'exit' }));
+    await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await user.keyboard(' 2026');
+    expect((field as HTMLInputElement).value).toBe('Roadmap 2026');
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('cannot save a blank name, and keeps the dialog open when the service refuses', async () => {

@@ -45,6 +45,8 @@ export function FolderActionsMenu({ folderUid, folderTitle, triggerClassName }: 
   const [dialog, setDialog] = useState<MenuDialog | null>(null);
   const [renameText, setRenameText] = useState(folderTitle);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The menu lets go of the focus only once its exit animation ends, after the dialog took it.
+  const dialogChosen = useRef(false);
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
@@ -55,12 +57,16 @@ export function FolderActionsMenu({ folderUid, folderTitle, triggerClassName }: 
   // The dialog opens once the menu has gone, so that the menu's focus return does not close it.
   const choose = (next: MenuDialog) => {
     if (next === 'rename') setRenameText(folderTitle);
+    dialogChosen.current = true;
     timer.current = setTimeout(() => {
       timer.current = null;
       setDialog(next);
     }, 0);
   };
-  const close = () => setDialog(null);
+  const close = () => {
+    dialogChosen.current = false;
+    setDialog(null);
+  };
 
   return (
     <>
@@ -70,7 +76,7 @@ export function FolderActionsMenu({ folderUid, folderTitle, triggerClassName }: 
             <icons.MoreHorizontal aria-hidden="true" />
           </Button>
         </DropdownMenuTrigger>
-        <DropdownMenuContent align="end" className="min-w-44" onCloseAutoFocus={(event) => timer.current !== null && event.preventDefault()}>
+        <DropdownMenuContent align="end" className="min-w-44" onCloseAutoFocus={(event) => dialogChosen.current && event.preventDefault()}>
           <DropdownMenuItem onSelect={() => choose('share')}>
             <icons.Share2 aria-hidden="true" />
             Share folder

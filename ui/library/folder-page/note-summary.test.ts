@@ -19,6 +19,11 @@ describe('the compact note of a notes-list record', () => {
   it.each<[string, Partial<TranscriptSession>, string | undefined]>([
     ['its own, trimmed', { shortSummary: '  Budget agreed  ' }, 'Budget agreed'],
     ['a blank one gives way to the detailed summary, cut as stored with its leading blanks', { shortSummary: '   ', summary: { detailedSummary: `  ${'d'.repeat(200)}` } }, `  ${'d'.repeat(118)}`],
+    [
+      'a detailed summary in markdown reads as prose, without its headings and list marks',
+      { summary: { detailedSummary: '## Overview\nThe **budget** holds.\n\n## Action items\n- [ ] Send the plan\n- Book the room' } },
+      'The budget holds. Send the plan Book the room',
+    ],
     ['a long one is cut to 120 units', { shortSummary: 'x'.repeat(130) }, 'x'.repeat(120)],
     ['an emoji across unit 120 is left out whole', { shortSummary: `${'x'.repeat(119)}${EMOJI}tail` }, 'x'.repeat(119)],
     ['an editor document as the detailed summary gives none', { summary: { detailedSummary: { type: 'doc', content: [] } } }, undefined],

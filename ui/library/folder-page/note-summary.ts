@@ -42,6 +42,16 @@ export interface FolderNoteRowModel {
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
+/** A summary in the markdown dialect read as prose for a preview: no headings, list marks or emphasis, its lines joined. */
+export function summaryPreviewText(markdown: string): string {
+  return markdown
+    .split('\n')
+    .filter((line) => !/^\s*#{1,6}\s/.test(line))
+    .map((line) => line.replace(/^(\s*)(?:[-*+]|\d+\.)\s+(?:\[[ xX]\]\s+)?/, '$1').replace(/\*\*|__|`/g, ''))
+    .filter((line) => line.trim() !== '')
+    .join(' ');
+}
+
 export function mapSessionToNoteSummary(record: TranscriptSession): NoteSummary {
   // A title that is there but blank still wins over the meeting's: the note was named empty.
   const named = (record.title !== undefined ? record.title : record.meetingRef?.title)?.trim() ?? '';
@@ -49,8 +59,8 @@ export function mapSessionToNoteSummary(record: TranscriptSession): NoteSummary 
   const detailed = record.summary?.detailedSummary;
   const shortSummary = hasText(record.shortSummary)
     ? cutToUnits(record.shortSummary.trim(), NOTE_TEXT_CUT)
-    : hasText(detailed)
-      ? cutToUnits(detailed, NOTE_TEXT_CUT)
+    : hasText(detailed) && summaryPreviewText(detailed).trim() !== ''
+      ? cutToUnits(summaryPreviewText(detailed), NOTE_TEXT_CUT)
       : undefined;
   const keyPoints = record.keyPoints !== undefined ? record.keyPoints : record.summary?.keyPoints;
   const tags = record.tags !== undefined ? record.tags : record.summary?.tags;

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_ABOUT_YOU, type AboutYouAnswers } from './about-you-answers';
 import { fillEmptyAnswers, savedAboutYou } from './about-you-prefill';
 
-const USER = { id: 'user-1', name: ' Ada ', age: 36, company_name: '', designation: 'Engineer', referralChannel: 'Search Engine (Google)' };
+const USER = { id: 'user-1', name: ' Ada ', age: 36, company_name: 'Acme', department: ' Research ', designation: 'Engineer', referralChannel: 'Search Engine (Google)' };
 
 describe('savedAboutYou', () => {
-  it('reads the account, the department from its company field, and the profile where the account is empty', () => {
-    expect(savedAboutYou(USER, { fullName: ' Ada Lovelace ', companyName: ' Research ', designation: 'Scientist' })).toEqual({
+  it('reads the account, and the profile where the account is empty', () => {
+    expect(savedAboutYou(USER, { fullName: ' Ada Lovelace ', designation: 'Scientist' })).toEqual({
       name: 'Ada Lovelace',
       age: '36',
       department: 'Research',
@@ -21,7 +21,11 @@ describe('savedAboutYou', () => {
     ['a profile without a full name leaves the account name', { fullName: undefined }, 'Ada'],
     ['no profile leaves the account name', null, 'Ada'],
   ])('%s', (_case, profile, name) => {
-    expect(savedAboutYou(USER, profile && { ...profile, companyName: undefined, designation: undefined }).name).toBe(name);
+    expect(savedAboutYou(USER, profile && { ...profile, designation: undefined }).name).toBe(name);
+  });
+
+  it('never reads the company as the department', () => {
+    expect(savedAboutYou({ ...USER, department: undefined }, { fullName: 'Ada', designation: '' }).department).toBe('');
   });
 });
 

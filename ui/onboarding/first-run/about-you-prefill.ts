@@ -4,7 +4,7 @@ import { parseReferral } from '../about-you-vocabulary';
 import type { AboutYouAnswers } from './about-you-answers';
 
 /** The profile fields the saved answers are read from. */
-export type AboutYouProfileFields = Pick<UserProfile, 'fullName' | 'companyName' | 'designation'>;
+export type AboutYouProfileFields = Pick<UserProfile, 'fullName' | 'designation'>;
 
 const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -13,13 +13,13 @@ const ageText = (value: unknown): string => {
   return trimmedText(value);
 };
 
-/** The department lives in the account's company field, which the profile also carries. */
 export function savedAboutYou(user: SessionUser | null | undefined, profile: AboutYouProfileFields | null | undefined): AboutYouAnswers {
   const referral = parseReferral(trimmedText(user?.referralChannel));
   return {
     name: typeof profile?.fullName === 'string' ? profile.fullName.trim() : trimmedText(user?.name),
     age: ageText(user?.age),
-    department: trimmedText(user?.company_name) || trimmedText(profile?.companyName),
+    // The company is not a department: a company the account holds never answers this question.
+    department: trimmedText(user?.department),
     designation: trimmedText(user?.designation) || trimmedText(profile?.designation),
     discovery: referral.category,
     discoverySpecific: referral.specific,

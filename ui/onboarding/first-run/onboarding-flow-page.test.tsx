@@ -199,7 +199,7 @@ describe('a setup finished on another machine', () => {
     localStorage.setItem(stepKey('uid-1'), '2');
     localStorage.setItem(stepKey('user-1'), '2');
     hydrateFromProfile({ flows: { 'first-run': { status: 'completed', seenSteps: [], version: 1 } } });
-    const flow = renderFlow({ user: signedIn({ ...USER, age: 30, company_name: 'Design', designation: 'Designer', referralChannel: 'Other' }) });
+    const flow = renderFlow({ user: signedIn({ ...USER, age: 30, department: 'Design', designation: 'Designer', referralChannel: 'Other' }) });
     await flow.landsOn('/parvola');
     expect(localStorage.getItem(doneKey('uid-1'))).toBe('1');
     expect(localStorage.getItem(stepKey('uid-1'))).toBeNull();
@@ -218,7 +218,7 @@ describe('a setup finished on another machine', () => {
 });
 
 describe('about you', () => {
-  const prefilled = signedIn({ ...USER, age: 30, company_name: 'Design', designation: 'Designer', referralChannel: 'Other' });
+  const prefilled = signedIn({ ...USER, age: 30, company_name: 'Acme', department: 'Design', designation: 'Designer', referralChannel: 'Other' });
 
   it('moves on at once and tells a refused update in a toast', async () => {
     let refuse = (): void => undefined;
@@ -229,7 +229,7 @@ describe('about you', () => {
     await showsStep('Step 2 of 7: Permissions');
 
     const updates = flow.calls.filter((call) => call.url.includes('/api/auth/update-user'));
-    expect(updates.map((call) => call.body)).toEqual([{ age: 30, company_name: 'Design', designation: 'Designer', referralChannel: 'Other' }]);
+    expect(updates.map((call) => call.body)).toEqual([{ age: 30, department: 'Design', designation: 'Designer', referralChannel: 'Other' }]);
     expect(flow.named('onboarding_about_you_submitted').map((entry) => entry.properties)).toEqual([
       { department: 'Design', designation: 'Designer', referral_channel: 'Other', referral_detail: '' },
     ]);

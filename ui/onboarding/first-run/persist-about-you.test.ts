@@ -12,7 +12,7 @@ const ANSWERS: AboutYouAnswers = {
   discoverySpecific: 'Google',
 };
 const ACCOUNT = { name: 'Ada Lovelace' };
-const UNCHANGED_NAME = { age: 36, company_name: 'Engineering', designation: 'Engineer', referralChannel: 'Search Engine (Google)' };
+const UNCHANGED_NAME = { age: 36, department: 'Engineering', designation: 'Engineer', referralChannel: 'Search Engine (Google)' };
 
 describe('aboutYouPayload', () => {
   it.each<[string, Partial<AboutYouAnswers>, unknown]>([
@@ -22,8 +22,8 @@ describe('aboutYouPayload', () => {
     ['a blank name is not sent', { name: '   ' }, UNCHANGED_NAME],
     ['an age below 18 is not sent', { age: '17' }, { ...UNCHANGED_NAME, age: undefined }],
     ['an age above 100 is not sent', { age: '101' }, { ...UNCHANGED_NAME, age: undefined }],
-    ['a department of blanks is not sent', { department: '   ' }, { ...UNCHANGED_NAME, company_name: undefined }],
-    ['texts go trimmed', { age: ' 100 ', department: ' Sales ', designation: ' Lead ' }, { ...UNCHANGED_NAME, age: 100, company_name: 'Sales', designation: 'Lead' }],
+    ['a department of blanks is not sent', { department: '   ' }, { ...UNCHANGED_NAME, department: undefined }],
+    ['texts go trimmed', { age: ' 100 ', department: ' Sales ', designation: ' Lead ' }, { ...UNCHANGED_NAME, age: 100, department: 'Sales', designation: 'Lead' }],
     ['a category without follow-up', { discovery: 'Other', discoverySpecific: '' }, { ...UNCHANGED_NAME, referralChannel: 'Other' }],
   ])('%s', (_case, change, expected) => {
     const payload = aboutYouPayload({ ...ANSWERS, ...change }, ACCOUNT);

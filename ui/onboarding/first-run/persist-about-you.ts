@@ -10,7 +10,7 @@ export const ABOUT_YOU_REFUSED_TOAST = "Couldn't save your answers";
 
 const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-/** Only the members the answers give; none when nothing would change. The department is kept in the account's company field. */
+/** Only the members the answers give; none when nothing would change. */
 export function aboutYouPayload(answers: AboutYouAnswers, user: Pick<SessionUser, 'name'> | null | undefined): AuthUserUpdatePayload | null {
   const payload: AuthUserUpdatePayload = {};
   const name = answers.name.trim();
@@ -22,7 +22,7 @@ export function aboutYouPayload(answers: AboutYouAnswers, user: Pick<SessionUser
   }
   if (isValidAge(answers.age)) payload.age = Number(answers.age.trim());
   const department = answers.department.trim();
-  if (department !== '') payload.company_name = department;
+  if (department !== '') payload.department = department;
   const designation = answers.designation.trim();
   if (designation !== '') payload.designation = designation;
   const referral = composeReferral(answers.discovery, answers.discoverySpecific);

@@ -54,6 +54,8 @@ function Clause({ words, rises = false, children }: { words: string; rises?: boo
 }
 
 const FIELD = 'h-9 w-44 text-base md:text-base';
+// A picked answer shows whole: the field grows with its text from the width of the others.
+const ANSWER_FIELD = 'h-9 min-w-44 text-base md:text-base [&_input]:field-sizing-content';
 
 export function StepAboutYou({ email, answers, onChange }: StepAboutYouProps) {
   const shown = revealedQuestions(answers);
@@ -79,7 +81,7 @@ export function StepAboutYou({ email, answers, onChange }: StepAboutYouProps) {
               options={DEPARTMENT_OPTIONS}
               placeholder="Department"
               ariaLabel="Department you work in"
-              className={FIELD}
+              className={ANSWER_FIELD}
             />
           </Clause>
         )}
@@ -92,7 +94,7 @@ export function StepAboutYou({ email, answers, onChange }: StepAboutYouProps) {
               placeholder="Role"
               ariaLabel="Your role"
               otherPlaceholder="Type your role"
-              className={FIELD}
+              className={ANSWER_FIELD}
             />
           </Clause>
         )}
@@ -105,7 +107,7 @@ export function StepAboutYou({ email, answers, onChange }: StepAboutYouProps) {
               options={HEARD_CATEGORIES}
               placeholder="Source"
               ariaLabel="How you discovered Parvola"
-              className={FIELD}
+              className={ANSWER_FIELD}
             />
           </Clause>
         )}
@@ -117,7 +119,7 @@ export function StepAboutYou({ email, answers, onChange }: StepAboutYouProps) {
               options={heardSpecificOptions(answers.discovery)}
               placeholder="Source"
               ariaLabel="More specifically"
-              className={FIELD}
+              className={ANSWER_FIELD}
             />
           </Clause>
         )}

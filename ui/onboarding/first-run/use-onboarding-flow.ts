@@ -153,14 +153,14 @@ export function useOnboardingFlow(replay: boolean): OnboardingFlow {
   }, [ftuxReady, userKey, replay, navigate, latestUser]);
 
   const [answers, setAnswers] = useState<AboutYouAnswers>(() => ({ ...EMPTY_ABOUT_YOU }));
-  const profileFields = profile ? { fullName: profile.fullName, companyName: profile.companyName, designation: profile.designation } : null;
-  const { fullName, companyName, designation } = profileFields ?? {};
+  const profileFields = profile ? { fullName: profile.fullName, designation: profile.designation } : null;
+  const { fullName, designation } = profileFields ?? {};
   const profileLoaded = profileFields !== null;
   useEffect(() => {
     if (!ftuxReady) return;
-    const saved = savedAboutYou(signedIn, profileLoaded ? { fullName, companyName, designation } : null);
+    const saved = savedAboutYou(signedIn, profileLoaded ? { fullName, designation } : null);
     setAnswers((current) => fillEmptyAnswers(current, saved));
-  }, [ftuxReady, signedIn, profileLoaded, fullName, companyName, designation]);
+  }, [ftuxReady, signedIn, profileLoaded, fullName, designation]);
 
   const permissions = useOnboardingPermissionsStep({ currentStep: step, user: signedIn });
   const bothGranted = permissions.bothPermissionsGranted;

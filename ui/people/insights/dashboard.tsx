@@ -4,7 +4,7 @@ import { ActivityCard } from './activity-card';
 import { pluralize, timeInMeetingsSeconds } from './insights-figures';
 import type { MeetingInsightsPayload } from './insights-payload';
 import { CARD, CardTitle, IconBadge, Stat } from './insights-pieces';
-import { formatActiveTimeWindow, formatDuration, isDaytimeWindow } from './insights-text';
+import { formatActiveTimeWindow, formatAverageMinutes, formatDuration, isDaytimeWindow } from './insights-text';
 import { WEEKDAY_INITIALS } from './month-grid';
 import { RecurringTopicsCard } from './recurring-topics-card';
 
@@ -117,7 +117,7 @@ export function MeetingHabits({ data }: Data) {
         </div>
         <div className="@container/habits rounded-2xl border border-border p-4">
           <div className="grid grid-cols-1 gap-4 @md/habits:grid-cols-2 @md/habits:divide-x @md/habits:divide-border">
-            <Stat icon={icons.Clock} label="Average Meeting Length" value={`${data.averageMeetingMinutes} min`} hint={`across ${pluralize(data.meetings.count, 'meeting')}`} />
+            <Stat icon={icons.Clock} label="Average Meeting Length" value={formatAverageMinutes(data.averageMeetingMinutes, data.timeInMeetings)} hint={`across ${pluralize(data.meetings.count, 'meeting')}`} />
             <Stat icon={icons.UsersThree} label="Frequent Collaborators" value={<CollaboratorsValue collaborators={data.collaborators} />} hint="most in your notes" className="@md/habits:pl-4" />
           </div>
         </div>

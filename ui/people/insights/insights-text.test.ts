@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayLabel, formatActiveTimeWindow, formatDuration, formatHour, isDaytimeWindow, monthKey, monthLabel } from './insights-text';
+import { dayLabel, formatActiveTimeWindow, formatAverageMinutes, formatDuration, formatHour, isDaytimeWindow, monthKey, monthLabel } from './insights-text';
 import { buildMonthGrid } from './month-grid';
 
 it.each([
@@ -13,6 +13,15 @@ it.each([
   [2.1 * 3600, '2h 6m'],
 ])('formatDuration(%d) is %s', (seconds, text) => {
   expect(formatDuration(seconds)).toBe(text);
+});
+
+it.each([
+  ['meetings shorter than a minute on average', 0, { seconds: 60, meetings: 3 }, '< 1 min'],
+  ['no time in meetings', 0, { seconds: 0, meetings: 0 }, '0 min'],
+  ['no figure of the time', 0, undefined, '0 min'],
+  ['whole minutes', 28, { seconds: 3360, meetings: 2 }, '28 min'],
+])('the average of %s reads %s', (_case, minutes, time, text) => {
+  expect(formatAverageMinutes(minutes, time)).toBe(text);
 });
 
 it.each([

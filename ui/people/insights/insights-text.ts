@@ -10,6 +10,15 @@ export function formatDuration(seconds: number): string {
   return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
 }
 
+/**
+ * The average meeting length: the service's whole minutes, or "< 1 min" when its 0 stands for
+ * meetings that did take time, so that "1m across 3 meetings" never averages "0 min".
+ */
+export function formatAverageMinutes(averageMinutes: number, timeInMeetings: { seconds: number; meetings: number } | undefined): string {
+  if (averageMinutes === 0 && timeInMeetings !== undefined && timeInMeetings.meetings > 0 && timeInMeetings.seconds > 0) return '< 1 min';
+  return `${String(averageMinutes)} min`;
+}
+
 export function formatHour(hour: number): string {
   return `${hour % 12 === 0 ? 12 : hour % 12} ${hour < 12 ? 'AM' : 'PM'}`;
 }

@@ -156,6 +156,16 @@ describe('the people list', () => {
     await screen.findByText('/settings/calendar {}');
   });
 
+  it.each([
+    ['the sign-in calendar', { hasGCalendarAccess: true }],
+    ['a linked Google calendar', { integrations: { google: [{ email: 'me@example.com', connected: true }] } }],
+  ])('offers no calendar to connect on the empty page with %s connected', async (_case, calendar) => {
+    serve({ profile: { ...ORG_PROFILE, ...calendar }, met: [], members: [] });
+    renderPeopleScreen(PeopleListPage);
+    await screen.findByText('People you meet show up here');
+    expect(screen.queryByRole('link', { name: 'Connect Calendar' })).toBeNull();
+  });
+
   it('draws only the rows in view of ten thousand people', async () => {
     const many = Array.from({ length: 10_000 }, (_, n) => ({ name: `Person ${String(n).padStart(5, '0')}`, email: `p${n}@example.com`, isRegistered: false, meetingCount: 1 }));
     serve({ met: many, members: [] });

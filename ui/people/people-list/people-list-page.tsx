@@ -34,9 +34,11 @@ export function PeopleListPage() {
             </>
           }
           action={
-            <AppLink to="/settings/calendar" className={EMPTY_ACTION_CLASS}>
-              Connect Calendar
-            </AppLink>
+            page.calendarConnected ? undefined : (
+              <AppLink to="/settings/calendar" className={EMPTY_ACTION_CLASS}>
+                Connect Calendar
+              </AppLink>
+            )
           }
         />
       ) : (

@@ -1,6 +1,6 @@
 // The people list's state: the lists, the merged rows, the counts, the filter, the search and the selection.
 import { useMemo, useState } from 'react';
-import { useUser } from '../../data';
+import { hasLinkedGoogleCalendar, useUser, useUserProfileQuery } from '../../data';
 import type { PeopleFilter } from '../data/people-records';
 import { useMyOrganization } from '../data/my-organization';
 import { useConnectedOrganizationsQuery, useOrgMembersQuery, usePeopleMetQuery } from '../data/people-queries';
@@ -16,6 +16,9 @@ export function usePeopleListPage() {
   const members = useOrgMembersQuery(enabled && hasOrganization);
   const met = usePeopleMetQuery(enabled);
   const organizations = useConnectedOrganizationsQuery(enabled && hasOrganization);
+  const profile = useUserProfileQuery(enabled);
+  // Connecting a calendar is offered only to someone who has none connected.
+  const calendarConnected = profile.data?.hasGCalendarAccess === true || hasLinkedGoogleCalendar(profile.data);
   const [filter, setFilter] = useState<PeopleFilter>('everyone');
   const [search, setSearch] = useState('');
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
@@ -33,6 +36,7 @@ export function usePeopleListPage() {
   const failed = members.isError || met.isError;
   return {
     hasOrganization,
+    calendarConnected,
     ownDomain: emailDomain(ownAddress),
     filter,
     setFilter,

@@ -8,7 +8,9 @@ const SOLE_OWNER_MESSAGE = 'You are the only owner of an organization that still
 const ALREADY_PENDING_MESSAGE = 'This account is already scheduled for deletion.';
 const DEFAULT_MAX_CYCLES = 3;
 
-const LEAD = 'This will delete all your data, notes and transcripts, locally and on our servers.';
+// The deletion removes nothing on this computer, so the lead promises only what the service deletes.
+const LEAD =
+  'This will delete all your data, notes and transcripts on our servers. Voice profiles and speaker names kept on this computer stay there; you can forget voice profiles under Speakers.';
 const FINAL_SENTENCE = ' You have already deleted and restored this account before - this deletion is FINAL and cannot be undone or restored.';
 const RESTORABLE_SENTENCE = ' Your account is deactivated now and permanently deleted after 30 days - you can restore it within that window by signing in again.';
 // Without the count the dialog cannot promise a restore: this may be the final deletion.

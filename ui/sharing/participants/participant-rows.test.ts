@@ -16,12 +16,14 @@ describe('menu rows and the pill', () => {
       'five others, blanks dropped',
       { participants: [{ name: 'B' }, { name: 'C', email: 'c@x.test' }, { name: ' ' }, { name: 'D' }, { email: 'e@x.test' }, { name: 'F' }] },
       ['B', 'C', 'D', 'e@x.test', 'F'],
+      // Two of them have avatars beside the user's.
       '+3',
     ],
     [
       'a non-owner sees the owner first, never themselves',
       { viewerIsOwner: false, userEmail: 'ben@acme.test', ownerName: 'Ada', ownerEmail: ME, participants: [{ name: 'Ben', email: 'ben@acme.test' }, { name: 'Ada', email: ME }, { name: 'Cy' }] },
       ['owner:Ada', 'Cy'],
+      // Three people, three avatars: no count.
       '',
     ],
     [
@@ -30,6 +32,8 @@ describe('menu rows and the pill', () => {
       ['Cy+', 'Dee+'],
       '',
     ],
+    ['one other', { participants: [{ name: 'Cy' }] }, ['Cy'], ''],
+    ['three others, one left out', { participants: [{ name: 'B' }, { name: 'C' }, { name: 'D' }] }, ['B', 'C', 'D'], '+1'],
   ])('%s', (_case, overrides, rows, pill) => {
     const built = menuRows(input(overrides));
     expect(shown(built)).toEqual(rows);

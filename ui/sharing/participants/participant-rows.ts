@@ -64,8 +64,10 @@ export function menuRows({ participants, userEmail, viewerIsOwner, ownerName, ow
   return rows;
 }
 
-/** The pill's words: "You" alone, else the number of rows. */
-/** "You" alone; else the count of the people the pill has no room to show, or nothing when it shows them all. */
+/**
+ * The pill's words: "You" alone, else how many people its avatars leave out ("+3"), and nothing
+ * when every one of them has an avatar there: a count beside them reads as that many more.
+ */
 export function pillText(rows: readonly MenuRow[]): string {
   if (rows.length === 0) return 'You';
   const hidden = rows.length - (MAX_VISIBLE_AVATARS - 1);

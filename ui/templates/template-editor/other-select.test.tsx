@@ -39,6 +39,8 @@ describe('OtherSelect', () => {
     const field = screen.getByRole('textbox', { name: 'Template designation' });
     expect((field as HTMLInputElement).value).toBe('Other');
     expect(field.getAttribute('maxlength')).toBe('120');
+    // Shown, not chosen: the focus stays where the dialog put it.
+    expect(document.activeElement).not.toBe(field);
   });
 
   it('turns "Other" into a focused text field with an empty value, and back to the select when left empty', async () => {

@@ -25,6 +25,8 @@ export interface OtherSelectProps {
 export function OtherSelect({ value, onValueChange, options, placeholder, textPlaceholder = 'Type your answer', 'aria-label': label, disabled, id }: OtherSelectProps) {
   const custom = isCustomOtherValue(value, options);
   const [typing, setTyping] = useState(custom);
+  // Only a person's pick of "Other" moves the focus: a stored answer shown as text must not pull the dialog's scroll down to it.
+  const [otherChosen, setOtherChosen] = useState(false);
   useEffect(() => {
     if (custom) setTyping(true);
   }, [custom]);
@@ -33,7 +35,7 @@ export function OtherSelect({ value, onValueChange, options, placeholder, textPl
     return (
       <Input
         id={id}
-        autoFocus
+        autoFocus={otherChosen}
         aria-label={label}
         value={value}
         maxLength={OTHER_TEXT_MAX_LENGTH}
@@ -52,6 +54,7 @@ export function OtherSelect({ value, onValueChange, options, placeholder, textPl
       disabled={disabled}
       onValueChange={(picked) => {
         if (picked === OTHER) {
+          setOtherChosen(true);
           setTyping(true);
           onValueChange('');
         } else onValueChange(picked);
