@@ -298,12 +298,21 @@ export interface SystemNotificationOptions {
   icon?: string;
   /** The label of the button that closes the notification. */
   closeButtonText: string;
+  /** Buttons besides the close button, where the desktop draws them; a press is the 'action' event with the id. */
+  actions?: readonly SystemNotificationAction[];
+}
+
+export interface SystemNotificationAction {
+  readonly id: string;
+  readonly label: string;
 }
 
 export interface SystemNotificationEvents {
   show: () => void;
   /** A click on the notification itself. */
   click: () => void;
+  /** A press of one of the notification's buttons, with its id. */
+  action: (id: string) => void;
   /** Closed by the user, by the system or by `close`; emitted once. */
   close: () => void;
   failed: (error: Error) => void;
@@ -315,7 +324,7 @@ export interface SystemNotification {
   on<K extends keyof SystemNotificationEvents>(event: K, listener: SystemNotificationEvents[K]): Unsubscribe;
 }
 
-/** The desktop's notifications: a title, a body, an icon and a close button, nothing more. */
+/** The desktop's notifications: a title, a body, an icon, a close button and, where the desktop draws them, a few buttons. */
 export interface SystemNotificationPort {
   isSupported(): boolean;
   create(options: SystemNotificationOptions): SystemNotification;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PUSH_CHANNELS } from '../../bridge/common';
 import type { DesktopShell, IpcMain, Rectangle, ShellApp, ShellPage, ShellWindow, Unsubscribe } from '../../platform/ports';
 import type { WidgetSurface, MainLog } from '../base';
-import { ensureMainWindowVisible, requestOpenQuickNoteFromTray, sendMeetingOpenToMainWhenReady, sendToMainWhenReady } from '../shell/ipc/push-events';
+import { ensureMainWindowVisible, requestOpenQuickNoteFromTray, sendMeetingOpenToMainWhenReady, sendToMainWhenReady, sendToWindowAtOnce } from '../shell/ipc/push-events';
 import { safeOpenExternal } from '../shell/windows/app-pages';
 import type { MainWindowService } from '../shell/windows/main-window';
 import type { WindowRegistry } from '../shell/windows/window-registry';
@@ -132,6 +132,17 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
       sendToMainWhenReady,
       openExternal: (url) => safeOpenExternal({ shell, log }, url),
       markCalendarMeetingJoinedById: (calendarEventId, startTime) => reminders.markCalendarMeetingJoinedById(calendarEventId, startTime),
+      stopOverrunRecording: () => this.overrun.handleOverrunStop(),
+      openNotificationSettings: () => {
+        const page = ensureMainWindowVisible(mainAccess);
+        if (page) sendToMainWhenReady(page, PUSH_CHANNELS.openSettings, 'notifications');
+      },
+      muteToastSource: (target) => {
+        alertPreferences.muteToastSource(target).then(
+          () => sendToWindowAtOnce(registry.getMainWindow(), PUSH_CHANNELS.userProfileChanged),
+          (error: unknown) => log.warn('toast-mute', 'mute from toast failed', error instanceof Error ? error.message : String(error)),
+        );
+      },
     });
     app.on('will-quit', () => this.toasts.dispose());
     this.overrun = new CalendarOverrunNudge({

@@ -18,6 +18,7 @@ function harness(options: { mainWindow?: boolean } = {}) {
   const analytics: Array<{ event: string; properties: Record<string, unknown> }> = [];
   const lines: string[] = [];
   let raised = 0;
+  const buttons: unknown[] = [];
   const toasts = new MeetingToasts({
     log: createMainLog({ isDev: true, write: (line) => lines.push(line) }),
     platform: 'linux',
@@ -35,8 +36,11 @@ function harness(options: { mainWindow?: boolean } = {}) {
       return Promise.resolve();
     },
     markCalendarMeetingJoinedById: (id, start) => joined.push([id, start]),
+    stopOverrunRecording: () => buttons.push('stop'),
+    openNotificationSettings: () => buttons.push('settings'),
+    muteToastSource: (target) => buttons.push(target),
   });
-  return { notifications, toasts, pushes, opened, joined, metrics, analytics, lines, get raised() { return raised; } };
+  return { notifications, toasts, pushes, opened, joined, metrics, analytics, lines, buttons, get raised() { return raised; } };
 }
 
 const reminder = (fields: Partial<MeetingToastPayload> = {}): MeetingToastPayload => ({
@@ -62,7 +66,13 @@ describe('MeetingToasts as system notifications', () => {
     const h = harness();
     h.toasts.showMeetingToastWindow(reminder());
     const shown = h.notifications.last();
-    expect(shown?.options).toEqual({ title: 'Sync', body: 'In 2 min', icon: '/app/resources/build/icon.png', closeButtonText: 'Dismiss' });
+    expect(shown?.options).toEqual({
+      title: 'Sync',
+      body: 'In 2 min',
+      icon: '/app/resources/build/icon.png',
+      closeButtonText: 'Dismiss',
+      actions: [{ id: 'primary', label: 'Take notes' }, { id: 'settings', label: 'Notification settings' }],
+    });
     expect(h.metrics).toEqual(['toast_shown']);
     shown?.click();
     shown?.click();
@@ -159,6 +169,52 @@ describe('MeetingToasts as system notifications', () => {
     h.notifications.last()?.click();
     expect([h.raised, h.pushes]).toEqual([0, []]);
     expect(h.analytics.map((entry) => entry.event)).toEqual(['meeting_overrun_nudge_shown', 'meeting_overrun_keep_notes_clicked']);
+  });
+
+  const zoomTarget = { kind: 'apps' as const, label: 'Zoom', apps: [{ bundleId: 'us.zoom.xos', label: 'Zoom' }] };
+
+  it.each([
+    {
+      name: 'a call-detected card',
+      request: { title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoomTarget, noteTitle: 'Zoom meeting' },
+      labels: ['Take notes', 'Mute Zoom', 'Notification settings'],
+    },
+    { name: 'a sample card', request: { title: 'Team Sync', subtitle: 'In 2 min', isTest: true, muteTarget: zoomTarget, primaryLabel: 'Join Meet & take notes' }, labels: ['Join Meet & take notes', 'Notification settings'] },
+    { name: 'the overrun nudge', request: { title: 'Ended', subtitle: 'q', isTest: false, variant: 'overrun' as const }, labels: ['Keep taking notes', 'Stop notes'] },
+    { name: 'a summary-ready card', request: { title: 'Notes', subtitle: 'Ready', isTest: false, variant: 'alert' as const, kind: 'summaryReady', openNoteId: 'n1' }, labels: ['View summary'] },
+  ])('offers the buttons of $name', ({ request, labels }) => {
+    const h = harness();
+    h.toasts.showMeetingToastWindow(request);
+    expect(h.notifications.last()?.options.actions?.map((action) => action.label)).toEqual(labels);
+  });
+
+  it('runs each button of a pending card once: primary as a click, stop, settings and mute, never for a replaced card', () => {
+    const h = harness();
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoomTarget, noteTitle: 'Zoom meeting' });
+    const call = h.notifications.last();
+    call?.press('primary');
+    call?.press('primary');
+    expect(h.pushes).toEqual([{ channel: PUSH_CHANNELS.openNoteFromToast, values: [expect.stringMatching(/^transcript_session_/), 'Zoom meeting'] }]);
+    expect(call?.closed).toBe(true);
+
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoomTarget });
+    const muted = h.notifications.last();
+    muted?.press('mute');
+    muted?.press('settings');
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false });
+    h.notifications.last()?.press('settings');
+    h.toasts.showMeetingToastWindow({ title: 'Ended', subtitle: 'q', isTest: false, variant: 'overrun', persistent: true });
+    const overrun = h.notifications.last();
+    h.toasts.showMeetingToastWindow({ title: 'Team Sync', subtitle: 'In 2 min', isTest: true, muteTarget: zoomTarget });
+    overrun?.press('secondary');
+    h.notifications.last()?.press('mute');
+    expect(h.buttons).toEqual([zoomTarget, 'settings']);
+
+    h.toasts.showMeetingToastWindow({ title: 'Ended', subtitle: 'q', isTest: false, variant: 'overrun', persistent: true });
+    h.notifications.last()?.press('secondary');
+    expect(h.buttons).toEqual([zoomTarget, 'settings', 'stop']);
+    expect(h.metrics.filter((name) => name === 'toast_stop_recording_clicked')).toHaveLength(1);
+    expect(h.analytics.map((entry) => entry.event)).toContain('native_toast_source_muted');
   });
 
   it.each([

@@ -1,15 +1,16 @@
 /**
- * The core's toasts: one at a time, shown as a system notification (title, body, icon and a
- * "Dismiss" button; no detail, buttons, menu or hint), whose click runs the toast's primary
- * action once: open a note's summary, open or start the meeting's note (joining its call), or
- * start a new note.
+ * The core's toasts: one at a time, shown as a system notification (title, body, icon, a
+ * "Dismiss" button and, where the desktop draws buttons, the card's own: its primary, the
+ * overrun's stop, the settings and mute rows; no detail or hint). A click runs the toast's
+ * primary action once: open a note's summary, open or start the meeting's note (joining its
+ * call), or start a new note.
  */
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { PUSH_CHANNELS, upcomingMeetingSchema } from '../../bridge/common';
-import type { HostPlatform, ShellPage, SystemNotification, SystemNotificationPort } from '../../platform/ports';
 import type { MainLog } from '../base';
 import type { SendToMainWhenReady } from '../shell/ipc';
+import type { HostPlatform, ShellPage, SystemNotification, SystemNotificationAction, SystemNotificationPort } from '../../platform/ports';
 import type { MeetingToastPayload, MeetingToastPrimaryArgs, ToastMuteTarget, UpcomingMeetingRef } from './desktop-surfaces';
 
 export const DEFAULT_DISMISS_MS = 12_000;
@@ -28,6 +29,26 @@ export interface ToastActionRecord {
   joinOnPrimary?: boolean;
   openNoteId?: string;
   kind?: string;
+}
+
+/** The ids of a toast's buttons on a system notification. */
+export const TOAST_ACTIONS = { primary: 'primary', secondary: 'secondary', settings: 'settings', mute: 'mute' } as const;
+
+function defaultPrimaryLabel(request: MeetingToastPayload): string {
+  if (request.kind === 'summaryReady') return 'View summary';
+  if (request.variant === 'overrun') return 'Keep taking notes';
+  if (request.variant === 'alert') return 'Open';
+  return 'Take notes';
+}
+
+/** The card's buttons as the notification's: the primary, the overrun's stop, and the meeting card's menu rows. */
+export function toastNotificationActions(request: MeetingToastPayload): SystemNotificationAction[] {
+  const actions: SystemNotificationAction[] = [{ id: TOAST_ACTIONS.primary, label: request.primaryLabel?.trim() || defaultPrimaryLabel(request) }];
+  if (request.variant === 'overrun') return [...actions, { id: TOAST_ACTIONS.secondary, label: 'Stop notes' }];
+  if (request.variant === 'alert') return actions;
+  if (request.muteTarget && !request.isTest) actions.push({ id: TOAST_ACTIONS.mute, label: request.muteTarget.label ? `Mute ${request.muteTarget.label}` : 'Mute' });
+  actions.push({ id: TOAST_ACTIONS.settings, label: 'Notification settings' });
+  return actions;
 }
 
 export function buildMeetingToastPrimaryArgs(record: ToastActionRecord): MeetingToastPrimaryArgs {
@@ -74,6 +95,12 @@ export interface MeetingToastsDeps {
   sendToMainWhenReady: SendToMainWhenReady;
   openExternal(url: string): Promise<void>;
   markCalendarMeetingJoinedById(calendarEventId: string, startTime?: string): void;
+  /** The overrun card's stop: the nudge stops the recording. */
+  stopOverrunRecording(): void;
+  /** The settings row: the main window opens the meeting-alert settings. */
+  openNotificationSettings(): void;
+  /** The mute row: the target stays silent from now on. */
+  muteToastSource(target: ToastMuteTarget): void;
 }
 
 interface ActiveToast {
@@ -115,19 +142,24 @@ export class MeetingToasts {
       return;
     }
     try {
-      const notification = this.deps.notifications.create({ title, body, icon: this.iconPath(), closeButtonText: 'Dismiss' });
+      const notification = this.deps.notifications.create({ title, body, icon: this.iconPath(), closeButtonText: 'Dismiss', actions: toastNotificationActions(request) });
       toast.notification = notification;
       const properties = (): Record<string, unknown> => ({ ...this.properties(record), surface: FALLBACK_SURFACE });
       notification.on('show', () => {
         this.deps.bumpMetric('toast_shown');
         this.deps.captureAnalytics(toastAnalyticsEvent('native_toast_shown', record.variant, record.kind), properties());
       });
-      notification.on('click', () => {
+      const clicked = (): void => {
         if (!this.pending.has(id)) return;
         this.deps.bumpMetric('toast_clicked');
         this.deps.captureAnalytics(toastAnalyticsEvent('native_toast_clicked', record.variant, record.kind), properties());
         this.runPrimary(id);
         this.hideIfActive(id);
+      };
+      notification.on('click', clicked);
+      notification.on('action', (action) => {
+        if (action === TOAST_ACTIONS.primary) clicked();
+        else this.runButton(id, action);
       });
       notification.on('failed', (error) => {
         this.deps.bumpMetric('toast_failed');
@@ -209,6 +241,26 @@ export class MeetingToasts {
     this.pending.delete(id);
     if (!record || record.variant === 'overrun') return;
     this.handleMeetingToastPrimary(buildMeetingToastPrimaryArgs(record));
+  }
+
+  /** The overrun's stop and the menu rows; each runs once, and the toast is forgotten in every case. */
+  private runButton(id: string, action: string): void {
+    const record = this.pending.get(id);
+    if (!record) return;
+    this.pending.delete(id);
+    const base = { variant: record.variant, is_test: record.isTest };
+    if (action === TOAST_ACTIONS.secondary && record.variant === 'overrun') {
+      this.deps.bumpMetric('toast_stop_recording_clicked');
+      this.deps.captureAnalytics('meeting_overrun_stop_notes_clicked', base);
+      this.deps.stopOverrunRecording();
+    } else if (action === TOAST_ACTIONS.settings) {
+      this.deps.captureAnalytics('native_toast_settings_clicked', base);
+      this.deps.openNotificationSettings();
+    } else if (action === TOAST_ACTIONS.mute && record.muteTarget && !record.isTest) {
+      this.deps.captureAnalytics('native_toast_source_muted', { variant: record.variant, mute_kind: record.muteTarget.kind });
+      this.deps.muteToastSource(record.muteTarget);
+    }
+    this.hideIfActive(id);
   }
 
   private hideIfActive(id: string): void {

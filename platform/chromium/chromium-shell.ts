@@ -18,6 +18,7 @@ import { NodeShellApp, type ShellLog } from './shell-app';
 import { acquireSingleInstanceLock, singleInstanceSocketPath } from './single-instance-lock';
 import { ChromiumDisplays } from './chromium-displays';
 import { PortalGlobalShortcuts } from './portal-global-shortcuts';
+import { createDesktopNotifications } from './desktop-notifications';
 import { SessionBus } from './session-bus';
 import { createStatusNotifierTray } from './status-notifier-tray';
 import { createToastNotifications } from './toast-notifications';
@@ -251,10 +252,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     fromId: (id) => windows.get(id),
   };
 
-  const notifications = createToastNotifications({
-    windows: factory,
-    ipc: server.bridge,
-    toastPageUrl: () => `${server.appUrlPrefix()}${TOAST_PAGE}`,
+  const notifications = createDesktopNotifications({
+    sessionBus,
+    fallback: createToastNotifications({
+      windows: factory,
+      ipc: server.bridge,
+      toastPageUrl: () => `${server.appUrlPrefix()}${TOAST_PAGE}`,
+      log,
+    }),
     log,
   });
 
