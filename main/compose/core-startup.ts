@@ -4,7 +4,7 @@
  * from the ports the composition root hands in, once the launch (core-launch.ts) holds the lock.
  */
 import type { AppLauncherPort, ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
-import { CoreDesktopSurfaces } from '../meetings/core-desktop-surfaces';
+import { CoreDesktopSurfaces, type CoreDesktopSurfacesDeps } from '../meetings/core-desktop-surfaces';
 import { NO_MEETING_SIGNALS, type MeetingSignals } from '../meetings/signals/meeting-signals';
 import { StreamingCredentials } from '../speech/credentials';
 import type { DesktopSurfaces } from '../meetings/desktop-surfaces';
@@ -55,6 +55,8 @@ export interface CoreStartupPorts extends CoreLaunchPorts {
   primaryDisplay?: () => PrimaryDisplay;
   /** What meeting detection reads of the computer; nothing is detected when absent. */
   createMeetingSignals?(log: MainLog): MeetingSignals;
+  /** How the native toast program is found and started on macOS; cards go to the system notification without it. */
+  nativeHelpers?: CoreDesktopSurfacesDeps['nativeHelpers'];
 }
 
 /** The long-lived services of a running core, for the handlers registered on top of them. */
@@ -141,6 +143,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     appState,
     isQuittingRequested: () => quitFlag.isQuittingRequested(),
     requestQuit: () => requestQuit(),
+    ...(ports.nativeHelpers ? { nativeHelpers: ports.nativeHelpers } : {}),
   });
   const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces, requestQuit: () => requestQuit() });
   const noteQueue = new NoteEventQueue({ log, metrics, userDataDir: ports.userDataDir });

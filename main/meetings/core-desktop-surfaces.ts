@@ -6,7 +6,8 @@
  */
 import path from 'node:path';
 import { PUSH_CHANNELS } from '../../bridge/common';
-import type { DesktopShell, IpcMain, Rectangle, ShellApp, ShellPage, ShellWindow, Unsubscribe } from '../../platform/ports';
+import type { DesktopShell, IpcMain, Rectangle, ShellApp, ShellPage, ShellWindow, SpawnHelper, Unsubscribe } from '../../platform/ports';
+import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/host';
 import type { WidgetSurface, MainLog } from '../base';
 import { ensureMainWindowVisible, requestOpenQuickNoteFromTray, sendMeetingOpenToMainWhenReady, sendToMainWhenReady, sendToWindowAtOnce } from '../shell/ipc/push-events';
 import { safeOpenExternal } from '../shell/windows/app-pages';
@@ -29,7 +30,9 @@ import type {
   QuickNoteShortcutStage,
   ToastMuteTarget,
 } from './desktop-surfaces';
-import { MeetingToasts } from './meeting-toasts';
+import { MeetingToasts, toastAnalyticsEvent } from './meeting-toasts';
+import { NATIVE_TOAST_HELPER } from './native-helper-channels';
+import { NativeToastBridge } from './native-toast-bridge';
 import { MeetingDetection } from './meeting-detection';
 import type { NotesServiceRequestDeps } from './notes-service-request';
 import { watchForPageReplacement } from './page-replacement';
@@ -63,6 +66,8 @@ export interface CoreDesktopSurfacesDeps {
   isQuittingRequested(): boolean;
   /** The explicit quit. */
   requestQuit(): void;
+  /** How the native helper programs are found and started (macOS). */
+  nativeHelpers?: { spawn: SpawnHelper; binaryHost: NativeBinaryHost };
 }
 
 /** Where no widget can be shown: never visible, and the first request says why in the log. */
@@ -121,7 +126,10 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
       captureAnalytics: (event, properties) => coreDeps.captureAnalytics(event, properties),
     });
     this.reminders = reminders;
+    const nativeToasts = app.platform === 'darwin' && coreDeps.nativeHelpers ? this.createNativeToasts(coreDeps.nativeHelpers) : undefined;
     this.toasts = new MeetingToasts({
+      ...(nativeToasts ? { nativeToasts } : {}),
+      quickNoteShortcut: () => this.shortcut.getQuickNoteShortcut(),
       log,
       platform: app.platform,
       resourcesDir: app.getPath('resources'),
@@ -144,7 +152,10 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
         );
       },
     });
-    app.on('will-quit', () => this.toasts.dispose());
+    app.on('will-quit', () => {
+      this.toasts.dispose();
+      void nativeToasts?.stopParvolaToastBridge();
+    });
     this.overrun = new CalendarOverrunNudge({
       log,
       getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
@@ -411,6 +422,19 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
 
   setCalendarAccentContext(context: CalendarAccentContext): void {
     this.alertPreferences.setCalendarAccentContext(context);
+  }
+
+  private createNativeToasts(helpers: { spawn: SpawnHelper; binaryHost: NativeBinaryHost }): NativeToastBridge {
+    const deps = this.coreDeps;
+    return new NativeToastBridge({
+      log: deps.log,
+      spawn: helpers.spawn,
+      binaryPath: () => resolveNativeBinaryPath(NATIVE_TOAST_HELPER, helpers.binaryHost),
+      env: () => ({ ...process.env }),
+      isQuittingRequested: () => deps.isQuittingRequested(),
+      captureNativeAnalytics: (event, properties) => deps.captureAnalytics(event, properties),
+      analyticsName: toastAnalyticsEvent,
+    });
   }
 
   muteToastSource(target: ToastMuteTarget): Promise<void> {

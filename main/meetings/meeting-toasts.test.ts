@@ -8,7 +8,30 @@ import { MeetingToasts, buildMeetingToastPrimaryArgs, toastAnalyticsEvent } from
 
 const meeting = { calendarEventId: 'ev1', startTime: '2030-01-01T10:00:00Z', endTime: '2030-01-01T10:30:00Z', date: '2030-01-01', guests: [], meetingTitle: 'Sync', meetingLink: 'HTTPS://meet.google.com/abc' };
 
-function harness(options: { mainWindow?: boolean } = {}) {
+function fakeNativeToasts(accepts: boolean) {
+  const sent: unknown[] = [];
+  type Handler = (id: string, action: 'settings' | 'mute') => void;
+  const handlers: Record<string, Handler[]> = { primary: [], secondary: [], menu: [], dismissed: [] };
+  const add = (kind: string) => (handler: Handler) => {
+    handlers[kind]?.push(handler);
+    return () => {};
+  };
+  return {
+    sent,
+    answer: (kind: string, id: string, action: 'settings' | 'mute' = 'settings') => handlers[kind]?.forEach((handler) => handler(id, action)),
+    port: {
+      startParvolaToastBridge: () => sent.push('start'),
+      showNativeToast: (payload: unknown) => (sent.push(payload), accepts),
+      hideNativeToast: () => sent.push('hide'),
+      onNativeToastPrimaryAction: add('primary'),
+      onNativeToastSecondaryAction: add('secondary'),
+      onNativeToastMenuAction: add('menu'),
+      onNativeToastDismissed: add('dismissed'),
+    },
+  };
+}
+
+function harness(options: { mainWindow?: boolean; platform?: 'darwin' | 'linux'; native?: ReturnType<typeof fakeNativeToasts>['port'] } = {}) {
   const notifications = new FakeNotifications();
   const page = { id: 1 } as unknown as ShellPage;
   const pushes: Array<{ channel: string; values: unknown[] }> = [];
@@ -21,8 +44,9 @@ function harness(options: { mainWindow?: boolean } = {}) {
   const buttons: unknown[] = [];
   const toasts = new MeetingToasts({
     log: createMainLog({ isDev: true, write: (line) => lines.push(line) }),
-    platform: 'linux',
+    platform: options.platform ?? 'linux',
     resourcesDir: '/app/resources',
+    ...(options.native ? { nativeToasts: options.native, quickNoteShortcut: () => 'Alt+O' } : {}),
     notifications,
     bumpMetric: (name) => metrics.push(name),
     captureAnalytics: (event, properties) => analytics.push({ event, properties }),
@@ -236,6 +260,40 @@ describe('MeetingToasts as system notifications', () => {
     expect(h.metrics).toEqual(['toast_shown', 'toast_failed']);
     h.notifications.last()?.click();
     expect(h.pushes).toEqual([]);
+  });
+});
+
+describe('MeetingToasts through the native toast program on macOS', () => {
+  const zoom = { kind: 'apps' as const, label: 'Zoom', apps: [{ bundleId: 'us.zoom.xos', label: 'Zoom' }] };
+
+  it('sends the card with its hint and mute label, runs a press once, and takes a menu row without a hide', () => {
+    const native = fakeNativeToasts(true);
+    const h = harness({ platform: 'darwin', native: native.port });
+    h.toasts.showMeetingToastWindow({ title: ' Meeting detected ', subtitle: 'Zoom', isTest: false, muteTarget: zoom, noteTitle: 'Zoom meeting', accentColor: '#9b86c8', dismissMs: 500 });
+    const [, shown] = native.sent as [string, { toastId: string }];
+    expect(shown).toEqual({ toastId: expect.any(String) as unknown, title: 'Meeting detected', subtitle: 'Zoom', dismissMs: 1500, shortcut: '⌥O', accentColor: '#9b86c8', muteLabel: 'Zoom' });
+    expect([h.metrics, h.notifications.created]).toEqual([['toast_shown'], []]);
+    native.answer('primary', 'someone-else');
+    native.answer('primary', shown.toastId);
+    native.answer('primary', shown.toastId);
+    expect(h.pushes).toEqual([{ channel: PUSH_CHANNELS.openNoteFromToast, values: [expect.stringMatching(/^transcript_session_/), 'Zoom meeting'] }]);
+
+    native.sent.length = 0;
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoom });
+    const next = native.sent.at(-1) as { toastId: string };
+    native.sent.length = 0;
+    native.answer('menu', next.toastId, 'mute');
+    native.answer('dismissed', next.toastId);
+    expect([h.buttons, native.sent]).toEqual([[zoom], []]);
+  });
+
+  it('uses the system notification when the program cannot be written to, and says so', () => {
+    const native = fakeNativeToasts(false);
+    const h = harness({ platform: 'darwin', native: native.port });
+    h.toasts.showMeetingToastWindow(reminder());
+    expect(h.metrics).toEqual(['toast_native_unavailable', 'toast_shown']);
+    expect(h.notifications.created).toHaveLength(1);
+    expect(h.lines.some((line) => line.includes('native toast program unavailable'))).toBe(true);
   });
 });
 

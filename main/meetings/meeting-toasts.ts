@@ -7,11 +7,13 @@
  */
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { PUSH_CHANNELS, upcomingMeetingSchema } from '../../bridge/common';
+import { formatAccelerator, PUSH_CHANNELS, upcomingMeetingSchema } from '../../bridge/common';
 import type { MainLog } from '../base';
 import type { SendToMainWhenReady } from '../shell/ipc';
 import type { HostPlatform, ShellPage, SystemNotification, SystemNotificationAction, SystemNotificationPort } from '../../platform/ports';
 import type { MeetingToastPayload, MeetingToastPrimaryArgs, ToastMuteTarget, UpcomingMeetingRef } from './desktop-surfaces';
+import type { NativeToastShowPayload } from './native-helper-channels';
+import type { NativeToastBridge } from './native-toast-bridge';
 
 export const DEFAULT_DISMISS_MS = 12_000;
 export const MIN_DISMISS_MS = 1_500;
@@ -101,6 +103,10 @@ export interface MeetingToastsDeps {
   openNotificationSettings(): void;
   /** The mute row: the target stays silent from now on. */
   muteToastSource(target: ToastMuteTarget): void;
+  /** The native toast program's bridge, used on macOS only. */
+  nativeToasts?: Pick<NativeToastBridge, 'startParvolaToastBridge' | 'showNativeToast' | 'hideNativeToast' | 'onNativeToastPrimaryAction' | 'onNativeToastSecondaryAction' | 'onNativeToastMenuAction' | 'onNativeToastDismissed'>;
+  /** The quick-note accelerator ("" when off), for the card's hint. */
+  quickNoteShortcut?(): string;
 }
 
 interface ActiveToast {
@@ -115,7 +121,26 @@ export class MeetingToasts {
   /** Toast id → its action record; an action for an id not here is ignored. */
   private readonly pending = new Map<string, ToastActionRecord>();
 
-  constructor(private readonly deps: MeetingToastsDeps) {}
+  constructor(private readonly deps: MeetingToastsDeps) {
+    const native = this.native();
+    if (!native) return;
+    native.onNativeToastPrimaryAction((id) => {
+      const record = this.pending.get(id);
+      if (!record) return;
+      this.deps.bumpMetric('toast_clicked');
+      this.deps.captureAnalytics(toastAnalyticsEvent('native_toast_clicked', record.variant, record.kind), { ...this.properties(record), ...(record.kind === 'summaryReady' ? { surface: 'native' } : {}) });
+      this.runPrimary(id);
+      this.forget(id);
+    });
+    native.onNativeToastSecondaryAction((id) => this.runButton(id, TOAST_ACTIONS.secondary, false));
+    native.onNativeToastMenuAction((id, action) => this.runButton(id, action, false));
+    native.onNativeToastDismissed((id) => {
+      const record = this.pending.get(id);
+      if (!record) return;
+      this.deps.captureAnalytics(toastAnalyticsEvent('native_toast_dismissed', record.variant, record.kind), this.properties(record));
+      this.forget(id);
+    });
+  }
 
   showMeetingToastWindow(request: MeetingToastPayload): void {
     this.hideMeetingToastWindow();
@@ -136,6 +161,16 @@ export class MeetingToasts {
     const title = request.title.trim() || DEFAULT_TOAST_TITLE;
     const body = (request.subtitle ?? '').trim();
     const dismissMs = Math.max(MIN_DISMISS_MS, request.dismissMs ?? DEFAULT_DISMISS_MS);
+    const native = this.native();
+    if (native) {
+      native.startParvolaToastBridge();
+      if (native.showNativeToast(this.nativePayload(id, request, title, body, dismissMs))) {
+        this.deps.bumpMetric('toast_shown');
+        return;
+      }
+      this.deps.bumpMetric('toast_native_unavailable');
+      this.deps.log.error('toast-native', 'native toast program unavailable; using the OS notification');
+    }
     if (!this.deps.notifications.isSupported()) {
       this.deps.log.warn('toast-native', 'notifications not supported; skipping toast');
       this.pending.delete(id);
@@ -185,6 +220,7 @@ export class MeetingToasts {
     if (!toast) return;
     if (toast.timer) clearTimeout(toast.timer);
     this.pending.delete(toast.id);
+    this.native()?.hideNativeToast();
     try {
       toast.notification?.close();
     } catch (error) {
@@ -244,7 +280,7 @@ export class MeetingToasts {
   }
 
   /** The overrun's stop and the menu rows; each runs once, and the toast is forgotten in every case. */
-  private runButton(id: string, action: string): void {
+  private runButton(id: string, action: string, hide = true): void {
     const record = this.pending.get(id);
     if (!record) return;
     this.pending.delete(id);
@@ -260,7 +296,41 @@ export class MeetingToasts {
       this.deps.captureAnalytics('native_toast_source_muted', { variant: record.variant, mute_kind: record.muteTarget.kind });
       this.deps.muteToastSource(record.muteTarget);
     }
-    this.hideIfActive(id);
+    // The native card closes itself after a button; only the notification is taken down.
+    if (hide) this.hideIfActive(id);
+    else this.forget(id);
+  }
+
+  /** Forgets a toast the native program has already taken off the screen, sending no hide. */
+  private forget(id: string): void {
+    this.pending.delete(id);
+    if (this.active?.id !== id) return;
+    if (this.active.timer) clearTimeout(this.active.timer);
+    this.active = null;
+  }
+
+  private native(): MeetingToastsDeps['nativeToasts'] | undefined {
+    return this.deps.platform === 'darwin' ? this.deps.nativeToasts : undefined;
+  }
+
+  private nativePayload(toastId: string, request: MeetingToastPayload, title: string, subtitle: string, dismissMs: number): NativeToastShowPayload {
+    const accelerator = request.variant ? '' : (this.deps.quickNoteShortcut?.() ?? '');
+    const muteLabel = request.isTest ? undefined : request.muteTarget?.label;
+    return {
+      toastId,
+      title,
+      subtitle,
+      ...(request.detail !== undefined ? { detail: request.detail } : {}),
+      dismissMs,
+      ...(request.variant ? { variant: request.variant } : {}),
+      ...(request.position ? { position: request.position } : {}),
+      ...(request.persistent !== undefined ? { persistent: request.persistent } : {}),
+      ...(request.kind ? { kind: request.kind } : {}),
+      ...(accelerator ? { shortcut: formatAccelerator(accelerator) } : {}),
+      ...(request.accentColor ? { accentColor: request.accentColor } : {}),
+      ...(muteLabel ? { muteLabel } : {}),
+      ...(request.primaryLabel ? { primaryLabel: request.primaryLabel } : {}),
+    };
   }
 
   private hideIfActive(id: string): void {
