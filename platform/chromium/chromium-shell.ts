@@ -19,6 +19,7 @@ import { acquireSingleInstanceLock, singleInstanceSocketPath } from './single-in
 import { ChromiumDisplays } from './chromium-displays';
 import { PortalGlobalShortcuts } from './portal-global-shortcuts';
 import { createDesktopNotifications } from './desktop-notifications';
+import { runDesktopTool, X11WindowLayering } from './x11-window-layering';
 import { SessionBus } from './session-bus';
 import { createStatusNotifierTray } from './status-notifier-tray';
 import { createToastNotifications } from './toast-notifications';
@@ -219,8 +220,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     log,
   });
 
+  const layering = new X11WindowLayering({ run: runDesktopTool, env, log });
   const host: WindowHost = {
     appOrigin: server.origin,
+    keepAbove: (title) => layering.keepAbove(title),
     openPage: (size) => browser.openPage(size),
     bindBridge: (windowId, page) => server.bridge.bindWindow(windowId, page),
     log,
