@@ -518,6 +518,12 @@ export interface LauncherInstall {
   readonly entryWritten: boolean;
 }
 
+/** The desktop's login item: the application starts when the user logs in. */
+export interface LoginItemPort {
+  /** Registers or removes the login item; throws with what failed. */
+  setOpenAtLogin(openAtLogin: boolean): { readonly entryFile: string; readonly changed: boolean };
+}
+
 export interface AppLauncherPort {
   /** Puts the application's launcher in the desktop's menu; throws with what failed. */
   installLauncher(): LauncherInstall;

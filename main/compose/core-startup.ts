@@ -3,7 +3,7 @@
  * shell can create windows, and the handlers that end the process. Every service is built here
  * from the ports the composition root hands in, once the launch (core-launch.ts) holds the lock.
  */
-import type { AppLauncherPort, ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
+import type { AppLauncherPort, ApplicationMenuPort, LoginItemPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
 import { CoreDesktopSurfaces, type CoreDesktopSurfacesDeps } from '../meetings/core-desktop-surfaces';
 import { NO_MEETING_SIGNALS, type MeetingSignals } from '../meetings/signals/meeting-signals';
 import { StreamingCredentials } from '../speech/credentials';
@@ -50,6 +50,8 @@ export interface CoreStartupPorts extends CoreLaunchPorts {
   urlScheme: UrlSchemePort;
   /** Puts the app in the desktop's application menu; none is installed when absent. */
   launcher?: AppLauncherPort;
+  /** The desktop's login item where the shell has none of its own (Linux). */
+  loginItem?: LoginItemPort;
   privacy: PrivacyPort;
   /** The primary display's bounds and scale; the shell's displays answer when absent. */
   primaryDisplay?: () => PrimaryDisplay;
@@ -86,6 +88,8 @@ export interface CoreServices {
   readonly deepLinks: DeepLinkService;
   readonly appLaunchId: string;
   readonly appScheme: string;
+  /** Turns the login item on or off, as far as this build may register one. */
+  readonly applyOpenAtLogin: (openAtLogin: boolean) => void;
   /** Sets the quitting flag, then asks the shell to quit. */
   readonly requestQuit: () => void;
 }
@@ -242,6 +246,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   };
   const services: CoreServices = {
     log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, fetchProxy, imageProxy, credentials, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
+    applyOpenAtLogin: (openAtLogin) => applyOpenAtLogin(shell.app, appScheme, openAtLogin, ports.loginItem, log),
   };
 
   shell.app.on('second-instance', (argv) => {
@@ -300,7 +305,7 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   noteQueue.start();
   const state = appState.getAppState();
   noteQueue.setCapturePausedGlobal(state.capturePaused ?? false);
-  applyOpenAtLogin(shell.app, services.appScheme, state.preferences.openAtLogin ?? true);
+  services.applyOpenAtLogin(state.preferences.openAtLogin ?? true);
   registerFetchProxyHandlers(services.ipc, services.fetchProxy);
   hooks.registerHandlers(services);
   surfaces.registerDisplayMetricsSync();
