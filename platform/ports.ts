@@ -393,6 +393,8 @@ export interface TrayPort {
  * desktop offers no global shortcuts) and throws for an accelerator that does not parse.
  */
 export interface GlobalShortcutPort {
+  /** Whether the desktop offers global shortcuts at all. */
+  isAvailable(): boolean;
   register(accelerator: string, onPress: () => void): boolean;
   unregister(accelerator: string): void;
 }

@@ -129,7 +129,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
     const nativeToasts = app.platform === 'darwin' && coreDeps.nativeHelpers ? this.createNativeToasts(coreDeps.nativeHelpers) : undefined;
     this.toasts = new MeetingToasts({
       ...(nativeToasts ? { nativeToasts } : {}),
-      quickNoteShortcut: () => this.shortcut.getQuickNoteShortcut(),
+      quickNoteShortcut: () => this.shortcut.activeQuickNoteShortcut(),
       log,
       platform: app.platform,
       resourcesDir: app.getPath('resources'),
@@ -228,7 +228,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
       log,
       getPick: () => reminders.getPrimaryTrayCalendarMeeting(),
       getCallHint: () => this.detection.getMeetingDetector().getTraySessionHint(),
-      getAccelerator: () => this.shortcut.getQuickNoteShortcut(),
+      getAccelerator: () => this.shortcut.activeQuickNoteShortcut(),
       actions: {
         openApp: () => {
           ensureMainWindowVisible(mainAccess);
@@ -444,7 +444,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
   // --- quick-note shortcut and music pause ------------------------------------------------------
 
   getQuickNoteShortcut(): string {
-    return this.shortcut.getQuickNoteShortcut();
+    return this.shortcut.activeQuickNoteShortcut();
   }
 
   setQuickNoteShortcut(accelerator: string): QuickNoteShortcutResult {
