@@ -298,12 +298,21 @@ export interface SystemNotificationOptions {
   icon?: string;
   /** The label of the button that closes the notification. */
   closeButtonText: string;
+  /** Buttons besides the close button, where the desktop draws them; a press is the 'action' event with the id. */
+  actions?: readonly SystemNotificationAction[];
+}
+
+export interface SystemNotificationAction {
+  readonly id: string;
+  readonly label: string;
 }
 
 export interface SystemNotificationEvents {
   show: () => void;
   /** A click on the notification itself. */
   click: () => void;
+  /** A press of one of the notification's buttons, with its id. */
+  action: (id: string) => void;
   /** Closed by the user, by the system or by `close`; emitted once. */
   close: () => void;
   failed: (error: Error) => void;
@@ -315,7 +324,7 @@ export interface SystemNotification {
   on<K extends keyof SystemNotificationEvents>(event: K, listener: SystemNotificationEvents[K]): Unsubscribe;
 }
 
-/** The desktop's notifications: a title, a body, an icon and a close button, nothing more. */
+/** The desktop's notifications: a title, a body, an icon, a close button and, where the desktop draws them, a few buttons. */
 export interface SystemNotificationPort {
   isSupported(): boolean;
   create(options: SystemNotificationOptions): SystemNotification;
@@ -384,6 +393,8 @@ export interface TrayPort {
  * desktop offers no global shortcuts) and throws for an accelerator that does not parse.
  */
 export interface GlobalShortcutPort {
+  /** Whether the desktop offers global shortcuts at all. */
+  isAvailable(): boolean;
   register(accelerator: string, onPress: () => void): boolean;
   unregister(accelerator: string): void;
 }
@@ -507,6 +518,12 @@ export interface LauncherInstall {
   readonly entryFile: string;
   /** False when the entry already read the same and was left alone. */
   readonly entryWritten: boolean;
+}
+
+/** The desktop's login item: the application starts when the user logs in. */
+export interface LoginItemPort {
+  /** Registers or removes the login item; throws with what failed. */
+  setOpenAtLogin(openAtLogin: boolean): { readonly entryFile: string; readonly changed: boolean };
 }
 
 export interface AppLauncherPort {

@@ -8,7 +8,6 @@ import { type AppPreferences, type DirectChannel, type IpcArgs, PUSH_CHANNELS } 
 import type { IpcEvent } from '../../platform/ports';
 import type { CaptureHooks } from '../meetings/desktop-surfaces';
 import type { CoreServices } from './core-startup';
-import { applyOpenAtLogin } from '../shell/startup';
 import { handle, type IpcFrameOptions, validateDirectArgs, validateReturn, ensureMainWindowVisible, sendToWindowAtOnce, broadcastPreferencesToRenderers } from '../shell/ipc';
 import type { DiarizationChannelsService, SttChannelsService, VoiceProfileChannelsService } from '../base';
 import {
@@ -46,7 +45,7 @@ export interface AppHandlerPorts {
 
 type AppHandlerServices = Pick<
   CoreServices,
-  'ipc' | 'shell' | 'log' | 'metrics' | 'appState' | 'registry' | 'mainWindow' | 'listeningFlag' | 'noteQueue' | 'hostQueries' | 'surfaces' | 'appScheme' | 'updates' | 'auth' | 'imageProxy'
+  'ipc' | 'shell' | 'log' | 'metrics' | 'appState' | 'registry' | 'mainWindow' | 'listeningFlag' | 'noteQueue' | 'hostQueries' | 'surfaces' | 'appScheme' | 'applyOpenAtLogin' | 'updates' | 'auth' | 'imageProxy'
 >;
 
 /**
@@ -172,7 +171,7 @@ function registerHostHandlers(services: AppHandlerServices, ports: AppHandlerPor
 }
 
 function registerSettingsHandlers(services: AppHandlerServices, ports: AppHandlerPorts): void {
-  const { ipc, shell, appState, registry, surfaces, appScheme } = services;
+  const { ipc, appState, registry, surfaces } = services;
   const { frame } = ports;
 
   // Stored keys the schema does not list are stripped from the answer by the frame.
@@ -184,7 +183,7 @@ function registerSettingsHandlers(services: AppHandlerServices, ports: AppHandle
     // The other keys act when their service next reads them.
     if (Object.hasOwn(partial, 'calendarPreMeetingRemindersEnabled')) surfaces.notifyCalendarReminderPreferencesChanged();
     if (Object.hasOwn(partial, 'showWidgetOnLaunch')) surfaces.refreshWidgetShellForListeningState();
-    if (Object.hasOwn(partial, 'openAtLogin')) applyOpenAtLogin(shell.app, appScheme, partial.openAtLogin === true);
+    if (Object.hasOwn(partial, 'openAtLogin')) services.applyOpenAtLogin(partial.openAtLogin === true);
     if (Object.hasOwn(partial, 'hideWidgetInScreenShare')) surfaces.applyWidgetScreenShareHiding();
   }, frame);
   handle(ipc, 'appNotificationsConfigSet', (config) => {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { FileSecretStore } from '../../platform/chromium/file-secret-store';
 import { ChromiumPdfPrinter } from '../../platform/chromium/pdf-printer';
+import { XdgAutostart } from '../../platform/chromium/xdg-autostart';
 import { XdgLauncher } from '../../platform/chromium/xdg-launcher';
 import { XdgUrlSchemeHandler } from '../../platform/chromium/xdg-url-scheme';
 import type { ApplicationMenuPort } from '../../platform/ports';
@@ -140,6 +141,7 @@ export async function composeCore({ launch, launched, repoRoot, entryFile }: Cor
       secrets: new FileSecretStore({ userDataDir }),
       urlScheme: new XdgUrlSchemeHandler({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), workingDir: repoRoot, env }),
       launcher: new XdgLauncher({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), workingDir: repoRoot, iconFile: path.join(repoRoot, 'resources', 'icons', LAUNCHER_ICON), env }),
+      loginItem: new XdgAutostart({ appName: APP_NAME, command: launchCommand(userDataDir, entryFile), workingDir: repoRoot, iconFile: path.join(repoRoot, 'resources', 'icons', LAUNCHER_ICON), env }),
       privacy,
       createMeetingSignals: (log) => new LinuxMeetingSignals({ spawn, runner: createNodeCommandRunner(), log, display: env.DISPLAY, ownPid: process.pid }),
     },

@@ -3,8 +3,8 @@
  * shell can create windows, and the handlers that end the process. Every service is built here
  * from the ports the composition root hands in, once the launch (core-launch.ts) holds the lock.
  */
-import type { AppLauncherPort, ApplicationMenuPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
-import { CoreDesktopSurfaces } from '../meetings/core-desktop-surfaces';
+import type { AppLauncherPort, ApplicationMenuPort, LoginItemPort, DesktopShell, IpcMain, PdfPrinterPort, SecretStorePort, UrlSchemePort } from '../../platform/ports';
+import { CoreDesktopSurfaces, type CoreDesktopSurfacesDeps } from '../meetings/core-desktop-surfaces';
 import { NO_MEETING_SIGNALS, type MeetingSignals } from '../meetings/signals/meeting-signals';
 import { StreamingCredentials } from '../speech/credentials';
 import { FinalsJournal, storedChunkOf } from '../speech/finals-journal';
@@ -51,11 +51,15 @@ export interface CoreStartupPorts extends CoreLaunchPorts {
   urlScheme: UrlSchemePort;
   /** Puts the app in the desktop's application menu; none is installed when absent. */
   launcher?: AppLauncherPort;
+  /** The desktop's login item where the shell has none of its own (Linux). */
+  loginItem?: LoginItemPort;
   privacy: PrivacyPort;
   /** The primary display's bounds and scale; the shell's displays answer when absent. */
   primaryDisplay?: () => PrimaryDisplay;
   /** What meeting detection reads of the computer; nothing is detected when absent. */
   createMeetingSignals?(log: MainLog): MeetingSignals;
+  /** How the native toast program is found and started on macOS; cards go to the system notification without it. */
+  nativeHelpers?: CoreDesktopSurfacesDeps['nativeHelpers'];
 }
 
 /** The long-lived services of a running core, for the handlers registered on top of them. */
@@ -87,6 +91,8 @@ export interface CoreServices {
   readonly deepLinks: DeepLinkService;
   readonly appLaunchId: string;
   readonly appScheme: string;
+  /** Turns the login item on or off, as far as this build may register one. */
+  readonly applyOpenAtLogin: (openAtLogin: boolean) => void;
   /** Sets the quitting flag, then asks the shell to quit. */
   readonly requestQuit: () => void;
 }
@@ -144,6 +150,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     appState,
     isQuittingRequested: () => quitFlag.isQuittingRequested(),
     requestQuit: () => requestQuit(),
+    ...(ports.nativeHelpers ? { nativeHelpers: ports.nativeHelpers } : {}),
   });
   const mainWindow = new MainWindowService({ shell, log, metrics, appState, quitFlag, registry, surfaces, requestQuit: () => requestQuit() });
   const noteQueue = new NoteEventQueue({ log, metrics, userDataDir: ports.userDataDir });
@@ -247,6 +254,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
   };
   const services: CoreServices = {
     log, metrics, shell, ipc, quitFlag, appState, registry, mainWindow, listeningFlag, noteQueue, hostQueries, surfaces, auth, updates, fetchProxy, imageProxy, credentials, finalsJournal, loopback, deepLinks, appLaunchId, appScheme, requestQuit,
+    applyOpenAtLogin: (openAtLogin) => applyOpenAtLogin(shell.app, appScheme, openAtLogin, ports.loginItem, log),
   };
 
   shell.app.on('second-instance', (argv) => {
@@ -305,7 +313,7 @@ function runReadyStep(ports: CoreStartupPorts, services: CoreServices, hooks: Co
   noteQueue.start();
   const state = appState.getAppState();
   noteQueue.setCapturePausedGlobal(state.capturePaused ?? false);
-  applyOpenAtLogin(shell.app, services.appScheme, state.preferences.openAtLogin ?? true);
+  services.applyOpenAtLogin(state.preferences.openAtLogin ?? true);
   registerFetchProxyHandlers(services.ipc, services.fetchProxy);
   hooks.registerHandlers(services);
   surfaces.registerDisplayMetricsSync();

@@ -6,9 +6,10 @@
  */
 import path from 'node:path';
 import { PUSH_CHANNELS } from '../../bridge/common';
-import type { DesktopShell, IpcMain, Rectangle, ShellApp, ShellPage, ShellWindow, Unsubscribe } from '../../platform/ports';
+import type { DesktopShell, IpcMain, Rectangle, ShellApp, ShellPage, ShellWindow, SpawnHelper, Unsubscribe } from '../../platform/ports';
+import { resolveNativeBinaryPath, type NativeBinaryHost } from '../shell/host';
 import type { WidgetSurface, MainLog } from '../base';
-import { ensureMainWindowVisible, requestOpenQuickNoteFromTray, sendMeetingOpenToMainWhenReady, sendToMainWhenReady } from '../shell/ipc/push-events';
+import { ensureMainWindowVisible, requestOpenQuickNoteFromTray, sendMeetingOpenToMainWhenReady, sendToMainWhenReady, sendToWindowAtOnce } from '../shell/ipc/push-events';
 import { safeOpenExternal } from '../shell/windows/app-pages';
 import type { MainWindowService } from '../shell/windows/main-window';
 import type { WindowRegistry } from '../shell/windows/window-registry';
@@ -29,7 +30,9 @@ import type {
   QuickNoteShortcutStage,
   ToastMuteTarget,
 } from './desktop-surfaces';
-import { MeetingToasts } from './meeting-toasts';
+import { MeetingToasts, toastAnalyticsEvent } from './meeting-toasts';
+import { NATIVE_TOAST_HELPER } from './native-helper-channels';
+import { NativeToastBridge } from './native-toast-bridge';
 import { MeetingDetection } from './meeting-detection';
 import type { NotesServiceRequestDeps } from './notes-service-request';
 import { watchForPageReplacement } from './page-replacement';
@@ -63,6 +66,8 @@ export interface CoreDesktopSurfacesDeps {
   isQuittingRequested(): boolean;
   /** The explicit quit. */
   requestQuit(): void;
+  /** How the native helper programs are found and started (macOS). */
+  nativeHelpers?: { spawn: SpawnHelper; binaryHost: NativeBinaryHost };
 }
 
 /** Where no widget can be shown: never visible, and the first request says why in the log. */
@@ -121,7 +126,10 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
       captureAnalytics: (event, properties) => coreDeps.captureAnalytics(event, properties),
     });
     this.reminders = reminders;
+    const nativeToasts = app.platform === 'darwin' && coreDeps.nativeHelpers ? this.createNativeToasts(coreDeps.nativeHelpers) : undefined;
     this.toasts = new MeetingToasts({
+      ...(nativeToasts ? { nativeToasts } : {}),
+      quickNoteShortcut: () => this.shortcut.activeQuickNoteShortcut(),
       log,
       platform: app.platform,
       resourcesDir: app.getPath('resources'),
@@ -132,8 +140,22 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
       sendToMainWhenReady,
       openExternal: (url) => safeOpenExternal({ shell, log }, url),
       markCalendarMeetingJoinedById: (calendarEventId, startTime) => reminders.markCalendarMeetingJoinedById(calendarEventId, startTime),
+      stopOverrunRecording: () => this.overrun.handleOverrunStop(),
+      openNotificationSettings: () => {
+        const page = ensureMainWindowVisible(mainAccess);
+        if (page) sendToMainWhenReady(page, PUSH_CHANNELS.openSettings, 'notifications');
+      },
+      muteToastSource: (target) => {
+        alertPreferences.muteToastSource(target).then(
+          () => sendToWindowAtOnce(registry.getMainWindow(), PUSH_CHANNELS.userProfileChanged),
+          (error: unknown) => log.warn('toast-mute', 'mute from toast failed', error instanceof Error ? error.message : String(error)),
+        );
+      },
     });
-    app.on('will-quit', () => this.toasts.dispose());
+    app.on('will-quit', () => {
+      this.toasts.dispose();
+      void nativeToasts?.stopParvolaToastBridge();
+    });
     this.overrun = new CalendarOverrunNudge({
       log,
       getNotificationsConfig: () => alertPreferences.getNotificationsConfig(),
@@ -206,7 +228,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
       log,
       getPick: () => reminders.getPrimaryTrayCalendarMeeting(),
       getCallHint: () => this.detection.getMeetingDetector().getTraySessionHint(),
-      getAccelerator: () => this.shortcut.getQuickNoteShortcut(),
+      getAccelerator: () => this.shortcut.activeQuickNoteShortcut(),
       actions: {
         openApp: () => {
           ensureMainWindowVisible(mainAccess);
@@ -402,6 +424,19 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
     this.alertPreferences.setCalendarAccentContext(context);
   }
 
+  private createNativeToasts(helpers: { spawn: SpawnHelper; binaryHost: NativeBinaryHost }): NativeToastBridge {
+    const deps = this.coreDeps;
+    return new NativeToastBridge({
+      log: deps.log,
+      spawn: helpers.spawn,
+      binaryPath: () => resolveNativeBinaryPath(NATIVE_TOAST_HELPER, helpers.binaryHost),
+      env: () => ({ ...process.env }),
+      isQuittingRequested: () => deps.isQuittingRequested(),
+      captureNativeAnalytics: (event, properties) => deps.captureAnalytics(event, properties),
+      analyticsName: toastAnalyticsEvent,
+    });
+  }
+
   muteToastSource(target: ToastMuteTarget): Promise<void> {
     return this.alertPreferences.muteToastSource(target);
   }
@@ -409,7 +444,7 @@ export class CoreDesktopSurfaces implements DesktopSurfaces {
   // --- quick-note shortcut and music pause ------------------------------------------------------
 
   getQuickNoteShortcut(): string {
-    return this.shortcut.getQuickNoteShortcut();
+    return this.shortcut.activeQuickNoteShortcut();
   }
 
   setQuickNoteShortcut(accelerator: string): QuickNoteShortcutResult {

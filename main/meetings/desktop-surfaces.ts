@@ -13,7 +13,7 @@ export interface QuickNoteShortcutResult {
   ok: boolean;
   /** The accelerator active after the call. */
   accelerator: string;
-  reason?: 'taken' | 'invalid';
+  reason?: 'taken' | 'invalid' | 'unavailable';
 }
 
 export type WidgetConnectionState = 'connected' | 'reconnecting' | 'offline' | 'disconnected';

@@ -8,7 +8,30 @@ import { MeetingToasts, buildMeetingToastPrimaryArgs, toastAnalyticsEvent } from
 
 const meeting = { calendarEventId: 'ev1', startTime: '2030-01-01T10:00:00Z', endTime: '2030-01-01T10:30:00Z', date: '2030-01-01', guests: [], meetingTitle: 'Sync', meetingLink: 'HTTPS://meet.google.com/abc' };
 
-function harness(options: { mainWindow?: boolean } = {}) {
+function fakeNativeToasts(accepts: boolean) {
+  const sent: unknown[] = [];
+  type Handler = (id: string, action: 'settings' | 'mute') => void;
+  const handlers: Record<string, Handler[]> = { primary: [], secondary: [], menu: [], dismissed: [] };
+  const add = (kind: string) => (handler: Handler) => {
+    handlers[kind]?.push(handler);
+    return () => {};
+  };
+  return {
+    sent,
+    answer: (kind: string, id: string, action: 'settings' | 'mute' = 'settings') => handlers[kind]?.forEach((handler) => handler(id, action)),
+    port: {
+      startParvolaToastBridge: () => sent.push('start'),
+      showNativeToast: (payload: unknown) => (sent.push(payload), accepts),
+      hideNativeToast: () => sent.push('hide'),
+      onNativeToastPrimaryAction: add('primary'),
+      onNativeToastSecondaryAction: add('secondary'),
+      onNativeToastMenuAction: add('menu'),
+      onNativeToastDismissed: add('dismissed'),
+    },
+  };
+}
+
+function harness(options: { mainWindow?: boolean; platform?: 'darwin' | 'linux'; native?: ReturnType<typeof fakeNativeToasts>['port'] } = {}) {
   const notifications = new FakeNotifications();
   const page = { id: 1 } as unknown as ShellPage;
   const pushes: Array<{ channel: string; values: unknown[] }> = [];
@@ -18,10 +41,12 @@ function harness(options: { mainWindow?: boolean } = {}) {
   const analytics: Array<{ event: string; properties: Record<string, unknown> }> = [];
   const lines: string[] = [];
   let raised = 0;
+  const buttons: unknown[] = [];
   const toasts = new MeetingToasts({
     log: createMainLog({ isDev: true, write: (line) => lines.push(line) }),
-    platform: 'linux',
+    platform: options.platform ?? 'linux',
     resourcesDir: '/app/resources',
+    ...(options.native ? { nativeToasts: options.native, quickNoteShortcut: () => 'Alt+O' } : {}),
     notifications,
     bumpMetric: (name) => metrics.push(name),
     captureAnalytics: (event, properties) => analytics.push({ event, properties }),
@@ -35,8 +60,11 @@ function harness(options: { mainWindow?: boolean } = {}) {
       return Promise.resolve();
     },
     markCalendarMeetingJoinedById: (id, start) => joined.push([id, start]),
+    stopOverrunRecording: () => buttons.push('stop'),
+    openNotificationSettings: () => buttons.push('settings'),
+    muteToastSource: (target) => buttons.push(target),
   });
-  return { notifications, toasts, pushes, opened, joined, metrics, analytics, lines, get raised() { return raised; } };
+  return { notifications, toasts, pushes, opened, joined, metrics, analytics, lines, buttons, get raised() { return raised; } };
 }
 
 const reminder = (fields: Partial<MeetingToastPayload> = {}): MeetingToastPayload => ({
@@ -62,7 +90,13 @@ describe('MeetingToasts as system notifications', () => {
     const h = harness();
     h.toasts.showMeetingToastWindow(reminder());
     const shown = h.notifications.last();
-    expect(shown?.options).toEqual({ title: 'Sync', body: 'In 2 min', icon: '/app/resources/build/icon.png', closeButtonText: 'Dismiss' });
+    expect(shown?.options).toEqual({
+      title: 'Sync',
+      body: 'In 2 min',
+      icon: '/app/resources/build/icon.png',
+      closeButtonText: 'Dismiss',
+      actions: [{ id: 'primary', label: 'Take notes' }, { id: 'settings', label: 'Notification settings' }],
+    });
     expect(h.metrics).toEqual(['toast_shown']);
     shown?.click();
     shown?.click();
@@ -161,6 +195,52 @@ describe('MeetingToasts as system notifications', () => {
     expect(h.analytics.map((entry) => entry.event)).toEqual(['meeting_overrun_nudge_shown', 'meeting_overrun_keep_notes_clicked']);
   });
 
+  const zoomTarget = { kind: 'apps' as const, label: 'Zoom', apps: [{ bundleId: 'us.zoom.xos', label: 'Zoom' }] };
+
+  it.each([
+    {
+      name: 'a call-detected card',
+      request: { title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoomTarget, noteTitle: 'Zoom meeting' },
+      labels: ['Take notes', 'Mute Zoom', 'Notification settings'],
+    },
+    { name: 'a sample card', request: { title: 'Team Sync', subtitle: 'In 2 min', isTest: true, muteTarget: zoomTarget, primaryLabel: 'Join Meet & take notes' }, labels: ['Join Meet & take notes', 'Notification settings'] },
+    { name: 'the overrun nudge', request: { title: 'Ended', subtitle: 'q', isTest: false, variant: 'overrun' as const }, labels: ['Keep taking notes', 'Stop notes'] },
+    { name: 'a summary-ready card', request: { title: 'Notes', subtitle: 'Ready', isTest: false, variant: 'alert' as const, kind: 'summaryReady', openNoteId: 'n1' }, labels: ['View summary'] },
+  ])('offers the buttons of $name', ({ request, labels }) => {
+    const h = harness();
+    h.toasts.showMeetingToastWindow(request);
+    expect(h.notifications.last()?.options.actions?.map((action) => action.label)).toEqual(labels);
+  });
+
+  it('runs each button of a pending card once: primary as a click, stop, settings and mute, never for a replaced card', () => {
+    const h = harness();
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoomTarget, noteTitle: 'Zoom meeting' });
+    const call = h.notifications.last();
+    call?.press('primary');
+    call?.press('primary');
+    expect(h.pushes).toEqual([{ channel: PUSH_CHANNELS.openNoteFromToast, values: [expect.stringMatching(/^transcript_session_/), 'Zoom meeting'] }]);
+    expect(call?.closed).toBe(true);
+
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoomTarget });
+    const muted = h.notifications.last();
+    muted?.press('mute');
+    muted?.press('settings');
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false });
+    h.notifications.last()?.press('settings');
+    h.toasts.showMeetingToastWindow({ title: 'Ended', subtitle: 'q', isTest: false, variant: 'overrun', persistent: true });
+    const overrun = h.notifications.last();
+    h.toasts.showMeetingToastWindow({ title: 'Team Sync', subtitle: 'In 2 min', isTest: true, muteTarget: zoomTarget });
+    overrun?.press('secondary');
+    h.notifications.last()?.press('mute');
+    expect(h.buttons).toEqual([zoomTarget, 'settings']);
+
+    h.toasts.showMeetingToastWindow({ title: 'Ended', subtitle: 'q', isTest: false, variant: 'overrun', persistent: true });
+    h.notifications.last()?.press('secondary');
+    expect(h.buttons).toEqual([zoomTarget, 'settings', 'stop']);
+    expect(h.metrics.filter((name) => name === 'toast_stop_recording_clicked')).toHaveLength(1);
+    expect(h.analytics.map((entry) => entry.event)).toContain('native_toast_source_muted');
+  });
+
   it.each([
     { name: 'no notifications', setUp: (n: FakeNotifications) => (n.supported = false), metric: [], line: 'notifications not supported; skipping toast' },
     { name: 'a notification that throws', setUp: (n: FakeNotifications) => (n.createError = new Error('no bus')), metric: ['toast_failed'], line: 'fallback notification exception' },
@@ -180,6 +260,40 @@ describe('MeetingToasts as system notifications', () => {
     expect(h.metrics).toEqual(['toast_shown', 'toast_failed']);
     h.notifications.last()?.click();
     expect(h.pushes).toEqual([]);
+  });
+});
+
+describe('MeetingToasts through the native toast program on macOS', () => {
+  const zoom = { kind: 'apps' as const, label: 'Zoom', apps: [{ bundleId: 'us.zoom.xos', label: 'Zoom' }] };
+
+  it('sends the card with its hint and mute label, runs a press once, and takes a menu row without a hide', () => {
+    const native = fakeNativeToasts(true);
+    const h = harness({ platform: 'darwin', native: native.port });
+    h.toasts.showMeetingToastWindow({ title: ' Meeting detected ', subtitle: 'Zoom', isTest: false, muteTarget: zoom, noteTitle: 'Zoom meeting', accentColor: '#9b86c8', dismissMs: 500 });
+    const [, shown] = native.sent as [string, { toastId: string }];
+    expect(shown).toEqual({ toastId: expect.any(String) as unknown, title: 'Meeting detected', subtitle: 'Zoom', dismissMs: 1500, shortcut: '⌥O', accentColor: '#9b86c8', muteLabel: 'Zoom' });
+    expect([h.metrics, h.notifications.created]).toEqual([['toast_shown'], []]);
+    native.answer('primary', 'someone-else');
+    native.answer('primary', shown.toastId);
+    native.answer('primary', shown.toastId);
+    expect(h.pushes).toEqual([{ channel: PUSH_CHANNELS.openNoteFromToast, values: [expect.stringMatching(/^transcript_session_/), 'Zoom meeting'] }]);
+
+    native.sent.length = 0;
+    h.toasts.showMeetingToastWindow({ title: 'Meeting detected', subtitle: 'Zoom', isTest: false, muteTarget: zoom });
+    const next = native.sent.at(-1) as { toastId: string };
+    native.sent.length = 0;
+    native.answer('menu', next.toastId, 'mute');
+    native.answer('dismissed', next.toastId);
+    expect([h.buttons, native.sent]).toEqual([[zoom], []]);
+  });
+
+  it('uses the system notification when the program cannot be written to, and says so', () => {
+    const native = fakeNativeToasts(false);
+    const h = harness({ platform: 'darwin', native: native.port });
+    h.toasts.showMeetingToastWindow(reminder());
+    expect(h.metrics).toEqual(['toast_native_unavailable', 'toast_shown']);
+    expect(h.notifications.created).toHaveLength(1);
+    expect(h.lines.some((line) => line.includes('native toast program unavailable'))).toBe(true);
   });
 });
 

@@ -28,6 +28,22 @@ function service(shortcuts: GlobalShortcutPort, options: { stored?: string; toas
 }
 
 describe('the quick-note shortcut service', () => {
+  it('holds no key where the desktop offers no global shortcuts, and tells that from a taken key; off and on again works where binding works', () => {
+    const none = new FakeGlobalShortcuts();
+    none.available = false;
+    const bare = service(none, { stored: 'Alt+O' });
+    expect(bare.shortcut.activeQuickNoteShortcut()).toBe('');
+    expect(bare.shortcut.setQuickNoteShortcut('Alt+P')).toEqual({ ok: false, accelerator: '', reason: 'unavailable' });
+
+    const shortcuts = new FakeGlobalShortcuts();
+    shortcuts.taken.add('Alt+T');
+    const { shortcut } = service(shortcuts, { stored: 'Alt+O' });
+    expect(shortcut.setQuickNoteShortcut('Alt+T')).toEqual({ ok: false, accelerator: 'Alt+O', reason: 'taken' });
+    expect(shortcut.setQuickNoteShortcut('')).toEqual({ ok: true, accelerator: '' });
+    expect(shortcut.setQuickNoteShortcut('Alt+O')).toEqual({ ok: true, accelerator: 'Alt+O' });
+    expect(shortcut.activeQuickNoteShortcut()).toBe('Alt+O');
+  });
+
   it('tries again 15 s after a start-up that found the combination taken, and reports the failure once', () => {
     vi.useFakeTimers();
     const shortcuts = new FakeGlobalShortcuts();

@@ -12,7 +12,7 @@ import type { QuickNoteShortcutResult, QuickNoteShortcutStage } from './desktop-
 const SCOPE = 'quick-note-shortcut';
 export const STARTUP_REASSERT_DELAY_MS = 15_000;
 
-export type RegisterFailure = 'taken' | 'invalid';
+export type RegisterFailure = 'taken' | 'invalid' | 'unavailable';
 
 export interface QuickNoteShortcutDeps {
   shortcuts: GlobalShortcutPort;
@@ -38,6 +38,11 @@ export class QuickNoteShortcut {
 
   getQuickNoteShortcut(): string {
     return resolveQuickNoteShortcut(this.deps.readStored());
+  }
+
+  /** The accelerator the desktop can press; none where it offers no global shortcuts. */
+  activeQuickNoteShortcut(): string {
+    return this.deps.shortcuts.isAvailable() ? this.getQuickNoteShortcut() : '';
   }
 
   applyQuickNoteShortcut(stage: QuickNoteShortcutStage = 'startup'): boolean {
@@ -73,7 +78,7 @@ export class QuickNoteShortcut {
     const failure = this.register(accelerator);
     if (failure) {
       this.applyQuickNoteShortcut('resume');
-      return { ok: false, accelerator: this.getQuickNoteShortcut(), reason: failure };
+      return { ok: false, accelerator: this.activeQuickNoteShortcut(), reason: failure };
     }
     this.deps.store(accelerator);
     this.deps.refreshTrayMenu();
@@ -115,7 +120,7 @@ export class QuickNoteShortcut {
       this.deps.log.warn(SCOPE, 'invalid accelerator', { accelerator, error: messageOf(error) });
       return 'invalid';
     }
-    if (!accepted) return 'taken';
+    if (!accepted) return this.deps.shortcuts.isAvailable() ? 'taken' : 'unavailable';
     this.registered = accelerator;
     return undefined;
   }

@@ -18,6 +18,8 @@ import { NodeShellApp, type ShellLog } from './shell-app';
 import { acquireSingleInstanceLock, singleInstanceSocketPath } from './single-instance-lock';
 import { ChromiumDisplays } from './chromium-displays';
 import { PortalGlobalShortcuts } from './portal-global-shortcuts';
+import { createDesktopNotifications } from './desktop-notifications';
+import { runDesktopTool, X11WindowLayering } from './x11-window-layering';
 import { SessionBus } from './session-bus';
 import { createStatusNotifierTray } from './status-notifier-tray';
 import { createToastNotifications } from './toast-notifications';
@@ -218,8 +220,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     log,
   });
 
+  const layering = new X11WindowLayering({ run: runDesktopTool, env, log });
   const host: WindowHost = {
     appOrigin: server.origin,
+    keepAbove: (title) => layering.keepAbove(title),
     openPage: (size) => browser.openPage(size),
     bindBridge: (windowId, page) => server.bridge.bindWindow(windowId, page),
     log,
@@ -251,10 +255,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     fromId: (id) => windows.get(id),
   };
 
-  const notifications = createToastNotifications({
-    windows: factory,
-    ipc: server.bridge,
-    toastPageUrl: () => `${server.appUrlPrefix()}${TOAST_PAGE}`,
+  const notifications = createDesktopNotifications({
+    sessionBus,
+    fallback: createToastNotifications({
+      windows: factory,
+      ipc: server.bridge,
+      toastPageUrl: () => `${server.appUrlPrefix()}${TOAST_PAGE}`,
+      log,
+    }),
     log,
   });
 

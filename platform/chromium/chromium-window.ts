@@ -50,6 +50,8 @@ export interface WindowHost {
   readonly windowKeys?: ChromiumWindowAccelerators;
   onFocused(window: ChromiumWindow): void;
   onClosedForGood(window: ChromiumWindow): void;
+  /** Asks the desktop to keep the window with this title above the others. */
+  keepAbove?(title: string): Promise<boolean>;
 }
 
 type ChromeWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -530,8 +532,10 @@ export class ChromiumWindow implements ShellWindow {
   private closing: Promise<void> | null = null;
   private readyShown = false;
   private stateChain: Promise<void> = Promise.resolve();
-  // Chromium app windows have no such settings; the flags are only kept.
+  // Chromium app windows have no such settings: always-on-top is asked of the desktop, the other flags are only kept.
   private alwaysOnTop: boolean;
+  /** The desktop keeps this showing of the window above the others. */
+  private floated = false;
   private contentProtection = false;
   private ignoreMouseEvents = false;
   /**
@@ -588,6 +592,7 @@ export class ChromiumWindow implements ShellWindow {
   hide(): void {
     const changed = this.change(() => {
       this.visible = false;
+      this.floated = false;
       this.setFocused(false);
     });
     if (changed && this.pageOnlyWhileShown) this.page.closeLive();
@@ -673,6 +678,11 @@ export class ChromiumWindow implements ShellWindow {
 
   setAlwaysOnTop(flag: boolean): void {
     this.alwaysOnTop = flag;
+    // Asked again at each layering pass until the desktop has the window above; once per showing after that.
+    if (!flag || this.floated || !this.visible || this.destroyed || !this.options.title || !this.host.keepAbove) return;
+    void this.host.keepAbove(this.options.title).then((above) => {
+      if (above && this.visible) this.floated = true;
+    });
   }
 
   setContentProtection(flag: boolean): void {

@@ -1,11 +1,13 @@
 /**
  * For tests: the desktop's side of the session bus, as small stand-ins: a StatusNotifierWatcher
- * that notes the items registered with it, and a desktop portal whose GlobalShortcuts keep what
- * was bound and press it on demand.
+ * that notes the items registered with it, a desktop portal whose GlobalShortcuts keep what
+ * was bound and press it on demand, and a notification service that keeps what it was asked to
+ * show and presses its actions on demand.
  */
 import { dbus, type Bus } from './session-bus';
 import { WATCHER_NAME, WATCHER_PATH } from './status-notifier-tray';
 import { PORTAL_NAME, PORTAL_PATH, SHORTCUTS_INTERFACE } from './portal-global-shortcuts';
+import { NOTIFICATIONS_INTERFACE, NOTIFICATIONS_NAME, NOTIFICATIONS_PATH } from './desktop-notifications';
 
 const { Interface } = dbus.interface;
 const { Variant } = dbus;
@@ -105,4 +107,81 @@ export async function offerPortal(bus: Bus, clientName: () => string): Promise<S
   await bus.requestName(PORTAL_NAME, 0);
   bus.export(PORTAL_PATH, portal);
   return portal;
+}
+
+export interface ShownNotification {
+  id: number;
+  replacesId: number;
+  appName: string;
+  icon: string;
+  summary: string;
+  body: string;
+  /** Action keys and labels in pairs, as sent. */
+  actions: string[];
+  hints: Record<string, unknown>;
+  timeout: number;
+  closed: boolean;
+}
+
+/** The desktop's notification service: every card asked for is kept; a test presses or closes it. */
+export class StandInNotifications extends Interface {
+  readonly shown: ShownNotification[] = [];
+  private nextId = 1;
+  constructor() {
+    super(NOTIFICATIONS_INTERFACE);
+  }
+  Notify(appName: string, replacesId: number, icon: string, summary: string, body: string, actions: string[], hints: Record<string, InstanceType<typeof Variant>>, timeout: number): number {
+    const replaced = this.shown.find((card) => card.id === replacesId && !card.closed);
+    const id = replaced ? replacesId : this.nextId++;
+    if (replaced) replaced.closed = true;
+    this.shown.push({ id, replacesId, appName, icon, summary, body, actions, hints: Object.fromEntries(Object.entries(hints).map(([key, variant]) => [key, variant.value])), timeout, closed: false });
+    return id;
+  }
+  CloseNotification(id: number): void {
+    this.close(id, 3);
+  }
+  GetServerInformation(): [string, string, string, string] {
+    return ['stand-in', 'tests', '1.0', '1.2'];
+  }
+  GetCapabilities(): string[] {
+    return ['actions', 'body'];
+  }
+  /** The card on screen with that id. */
+  current(id: number): ShownNotification | undefined {
+    return this.shown.findLast((card) => card.id === id && !card.closed);
+  }
+  /** The user presses an action (the "default" key is a click on the card); the card closes as most services do. */
+  press(id: number, action: string): void {
+    this.ActionInvoked(id, action);
+    this.close(id, 2);
+  }
+  close(id: number, reason: number): void {
+    const card = this.current(id);
+    if (!card) return;
+    card.closed = true;
+    this.NotificationClosed(id, reason);
+  }
+  ActionInvoked(id: number, action: string): [number, string] {
+    return [id, action];
+  }
+  NotificationClosed(id: number, reason: number): [number, number] {
+    return [id, reason];
+  }
+}
+StandInNotifications.configureMembers({
+  methods: {
+    Notify: { inSignature: 'susssasa{sv}i', outSignature: 'u' },
+    CloseNotification: { inSignature: 'u' },
+    GetServerInformation: { outSignature: 'ssss' },
+    GetCapabilities: { outSignature: 'as' },
+  },
+  signals: { ActionInvoked: { signature: 'us' }, NotificationClosed: { signature: 'uu' } },
+});
+
+/** Takes the notification service's name on the bus. */
+export async function offerNotifications(bus: Bus): Promise<StandInNotifications> {
+  const service = new StandInNotifications();
+  await bus.requestName(NOTIFICATIONS_NAME, 0);
+  bus.export(NOTIFICATIONS_PATH, service);
+  return service;
 }

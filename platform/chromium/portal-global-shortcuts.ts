@@ -87,6 +87,10 @@ export class PortalGlobalShortcuts implements GlobalShortcutPort {
     this.offer = await this.findOffer();
   }
 
+  isAvailable(): boolean {
+    return this.offer?.kind === 'offered';
+  }
+
   register(accelerator: string, onPress: () => void): boolean {
     // Throws for an accelerator that does not parse.
     const trigger = portalTrigger(accelerator);

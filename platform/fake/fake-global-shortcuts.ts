@@ -19,9 +19,17 @@ export class FakeGlobalShortcuts implements GlobalShortcutPort {
   readonly calls: Array<{ method: 'register' | 'unregister'; accelerator: string }> = [];
   private readonly registered = new Map<string, () => void>();
 
+  /** False for a desktop without global shortcuts: every registration is then refused. */
+  available = true;
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+
   register(accelerator: string, onPress: () => void): boolean {
     this.calls.push({ method: 'register', accelerator });
     const key = canonical(accelerator);
+    if (!this.available) return false;
     if ([...this.taken].some((taken) => canonical(taken) === key) || this.registered.has(key)) return false;
     this.registered.set(key, onPress);
     return true;

@@ -6,7 +6,7 @@ type Listeners = { [K in keyof SystemNotificationEvents]: Array<SystemNotificati
 export class FakeNotification implements SystemNotification {
   shown = false;
   closed = false;
-  private readonly listeners: Listeners = { show: [], click: [], close: [], failed: [] };
+  private readonly listeners: Listeners = { show: [], click: [], action: [], close: [], failed: [] };
 
   constructor(readonly options: SystemNotificationOptions) {}
 
@@ -33,6 +33,11 @@ export class FakeNotification implements SystemNotification {
   /** The user clicks the notification. */
   click(): void {
     for (const listener of [...this.listeners.click]) listener();
+  }
+
+  /** The user presses one of the notification's buttons. */
+  press(id: string): void {
+    for (const listener of [...this.listeners.action]) listener(id);
   }
 
   fail(error: Error): void {

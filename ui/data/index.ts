@@ -40,7 +40,7 @@ export * from './calendar-accounts';
 export * from './session-calendar-storage';
 export { localStorageArea, readLocalStorage, removeLocalStorage, writeLocalStorage } from './local-storage';
 export { onNoteSpeakersReady, readNoteSpeakers } from './note-speakers';
-export { webPageUrl } from './web-site';
+export { browserFallbackMessage, openWebPage, webPageUrl } from './web-site';
 export { OPEN_SEARCH_EVENT } from './page-events';
 export { keepOpenSearchRequests, OpenSearchRequestsProvider, useOpenSearchRequests, type OpenSearchRequests } from './open-search-requests';
 export { readStartupServiceAddresses, serviceAddresses, setServiceAddresses } from './service-addresses';

@@ -9,11 +9,18 @@ describe('the call apps of the alert settings', () => {
   it.each([
     { host: 'MacIntel', platform: 'darwin', groups: 32 },
     { host: 'Win32', platform: 'win32', groups: 1 },
-    { host: 'Linux x86_64', platform: undefined, groups: 32 },
+    { host: 'Linux x86_64', platform: 'linux', groups: 30 },
     { host: '', platform: undefined, groups: 32 },
   ])('a host reporting "$host" lists $groups groups', ({ host, platform, groups }) => {
     expect(catalogPlatformFromHostText(host)).toBe(platform);
     expect(buildMeetingAppGroups(catalogPlatformFromHostText(host))).toHaveLength(groups);
+  });
+
+  it("leaves Apple's own apps out on Linux", () => {
+    const labels = buildMeetingAppGroups('linux').map((group) => group.label);
+    expect(labels).not.toContain('FaceTime');
+    expect(labels).not.toContain('Safari');
+    expect(labels).toContain('Zoom');
   });
 
   it('groups rows by label in catalogue order, Windows keeping only the browser meeting', () => {

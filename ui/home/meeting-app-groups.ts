@@ -10,14 +10,15 @@ export interface MeetingAppGroup {
  * The catalogue's platform for the text the page's host reports ("MacIntel", "Win32", …).
  * "mac" is tested first: a Node name such as "darwin" would also contain "win".
  */
-export function catalogPlatformFromHostText(text: string | undefined): 'darwin' | 'win32' | undefined {
+export function catalogPlatformFromHostText(text: string | undefined): 'darwin' | 'win32' | 'linux' | undefined {
   const lower = (text ?? '').toLowerCase();
   if (lower.includes('mac')) return 'darwin';
   if (lower.includes('win')) return 'win32';
+  if (lower.includes('linux')) return 'linux';
   return undefined;
 }
 
-export function buildMeetingAppGroups(platform: 'darwin' | 'win32' | undefined): MeetingAppGroup[] {
+export function buildMeetingAppGroups(platform: 'darwin' | 'win32' | 'linux' | undefined): MeetingAppGroup[] {
   const groups = new Map<string, MeetingAppGroup>();
   for (const app of getCuratedMeetingAppsForPlatform(platform)) {
     const key = app.label.toLowerCase();

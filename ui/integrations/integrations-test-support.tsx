@@ -41,13 +41,15 @@ export interface IntegrationsRender {
   queryClient: QueryClient;
   calls: ServiceCall[];
   webOpenUrl: ReturnType<typeof vi.fn>;
+  /** The connection pages' opener: the system browser, or a window of the app. */
+  webOpenConnection: ReturnType<typeof vi.fn>;
   /** The query cache's own error toasts. */
   cacheToasts: string[];
   events: () => { event: string; properties: Record<string, unknown> }[];
 }
 
 /** Stubs the core's fetch proxy and link opening; `reply` answers each request, 200 with {} when it gives nothing. */
-export function stubCore(reply: (call: ServiceCall) => ScriptedReply | undefined, options: { withOpener?: boolean } = {}) {
+export function stubCore(reply: (call: ServiceCall) => ScriptedReply | undefined, options: { withOpener?: boolean; opened?: unknown } = {}) {
   const calls: ServiceCall[] = [];
   const authBackendFetch = vi.fn((request: { method?: string; url: string; bodyText?: string }) => {
     const call: ServiceCall = { method: request.method ?? 'GET', url: request.url, ...(request.bodyText === undefined ? {} : { body: JSON.parse(request.bodyText) as unknown }) };
@@ -57,12 +59,13 @@ export function stubCore(reply: (call: ServiceCall) => ScriptedReply | undefined
     return held.then(() => ({ ok: status < 300, status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText }));
   });
   const webOpenUrl = vi.fn(() => Promise.resolve());
-  vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: options.withOpener === false ? {} : { webOpenUrl } });
-  return { calls, webOpenUrl };
+  const webOpenConnection = vi.fn(() => Promise.resolve(options.opened ?? { opened: 'browser' }));
+  vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: options.withOpener === false ? {} : { webOpenUrl, webOpenConnection } });
+  return { calls, webOpenUrl, webOpenConnection };
 }
 
-export function renderIntegrationScreen(screen: () => ReactNode, reply: (call: ServiceCall) => ScriptedReply | undefined, options: { withOpener?: boolean } = {}): IntegrationsRender {
-  const { calls, webOpenUrl } = stubCore(reply, options);
+export function renderIntegrationScreen(screen: () => ReactNode, reply: (call: ServiceCall) => ScriptedReply | undefined, options: { withOpener?: boolean; opened?: unknown } = {}): IntegrationsRender {
+  const { calls, webOpenUrl, webOpenConnection } = stubCore(reply, options);
   const cacheToasts: string[] = [];
   const queryClient = createAppQueryClient({ showErrorToast: (message) => cacheToasts.push(message) });
   queryClient.setDefaultOptions({ ...queryClient.getDefaultOptions(), queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
@@ -84,5 +87,5 @@ export function renderIntegrationScreen(screen: () => ReactNode, reply: (call: S
       </AnalyticsProvider>
     </QueryClientProvider>,
   );
-  return { queryClient, calls, webOpenUrl, cacheToasts, events: () => client.events() };
+  return { queryClient, calls, webOpenUrl, webOpenConnection, cacheToasts, events: () => client.events() };
 }

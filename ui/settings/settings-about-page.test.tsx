@@ -129,8 +129,8 @@ describe('the web feedback form', () => {
   });
 
   it.each([
-    ['the bridge cannot open a browser', undefined, "Couldn't open your browser. Visit the feedback page manually."],
-    ['opening fails', () => Promise.reject(new Error('no browser')), "Couldn't open your browser"],
+    ['the bridge cannot open a browser', undefined, "Couldn't open your browser. Visit https://parvola.com/notes/feedback to send feedback."],
+    ['opening fails', () => Promise.reject(new Error('no browser')), "Couldn't open your browser. Visit https://parvola.com/notes/feedback to send feedback."],
   ])('tells the user when %s', async (_case, webOpenUrl, message) => {
     installFakeCore({ window: webOpenUrl ? { webOpenUrl } : {} });
     await openWebFeedback();

@@ -147,5 +147,6 @@ describe('the General page', () => {
     openPage({});
     expect(screen.getByText(description)).toBeTruthy();
     expect(screen.getByText(pauseMusic)).toBeTruthy();
+    expect(screen.queryByText(/A development run registers nothing at login/) !== null).toBe(agent === LINUX_AGENT);
   });
 });

@@ -62,7 +62,14 @@ export function SettingsPreferencesPage() {
         />
       </SettingsGroup>
       <SettingsGroup id="general-startup" label="Startup">
-        <ToggleRow title="Open at login" checked={values.openAtLogin} disabled={locked} onCheckedChange={onSave('openAtLogin')} />
+        <ToggleRow
+          title="Open at login"
+          // Linux runs here are development runs, which keep no login item (only an installed build adds the autostart entry).
+          description={mac ? undefined : 'A development run registers nothing at login; an installed build adds itself to your startup applications.'}
+          checked={values.openAtLogin}
+          disabled={locked}
+          onCheckedChange={onSave('openAtLogin')}
+        />
       </SettingsGroup>
     </SettingsPage>
   );

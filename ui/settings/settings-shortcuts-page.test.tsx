@@ -13,6 +13,8 @@ interface ShortcutCoreOptions {
   active?: string;
   /** Accelerators the system refuses as taken. */
   taken?: string[];
+  /** The desktop offers no global shortcuts: the core holds none and refuses every one. */
+  unavailable?: boolean;
   /** The profile's stored accelerator; absent when not given. */
   profile?: string;
   /** Answers a notes-service request before the fake profile does. */
@@ -23,13 +25,14 @@ interface ShortcutCoreOptions {
 
 /** A core that keeps one stored accelerator and a profile service that keeps one record. */
 function openPage(options: ShortcutCoreOptions = {}) {
-  const state = { stored: options.active ?? 'Alt+O', recording: [] as boolean[], sets: [] as string[], profile: options.profile };
+  const state = { stored: options.unavailable ? '' : (options.active ?? 'Alt+O'), recording: [] as boolean[], sets: [] as string[], profile: options.profile };
   const stored = (): UserProfile => ({ preferences: state.profile === undefined ? {} : { quickNoteShortcut: state.profile } });
   const core = installFakeCore({
     app: {
       appQuickNoteShortcutGet: vi.fn(() => Promise.resolve(state.stored)),
       appQuickNoteShortcutSet: vi.fn((accelerator: string) => {
         state.sets.push(accelerator);
+        if (options.unavailable && accelerator.trim() !== '') return Promise.resolve({ ok: false, accelerator: '', reason: 'unavailable' });
         if (options.taken?.includes(accelerator)) return Promise.resolve({ ok: false, accelerator: state.stored, reason: 'taken' });
         state.stored = accelerator.trim();
         return Promise.resolve({ ok: true, accelerator: state.stored });
@@ -170,6 +173,19 @@ describe('the Shortcuts page', () => {
     expect(state.stored).toBe('Control+Shift+K');
     expect(shownKeys()).toBe('⌃ ⇧ K');
     expect(events().filter((sent) => sent.event === 'settings_quick_note_shortcut_changed').map((sent) => sent.properties.shortcut)).toEqual(['off', 'Control+Shift+K']);
+  });
+
+  it('says so where the desktop offers no global shortcuts, offers no key, and leaves the profile alone', async () => {
+    setUserAgent(LINUX_AGENT);
+    const { state } = openPage({ unavailable: true, profile: 'Alt+O' });
+    expect(await screen.findByText('This desktop offers no global shortcuts, so no keys can start a note from other apps.')).toBeTruthy();
+    expect(state.sets).toEqual(['Alt+O']);
+    expect(shownKeys()).toBe('');
+    expect(isOn()).toBe(false);
+    expect(quickNoteSwitch().hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Change' }).disabled).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(state.profile).toBe('Alt+O');
   });
 
   it('turns on to Alt+O when it was off from the start', async () => {

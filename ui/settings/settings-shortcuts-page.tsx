@@ -2,7 +2,7 @@ import { Keyboard, Zap } from 'lucide-react';
 import { acceleratorKeycaps } from '../../bridge/common';
 import { Button, cn, isMacLike, SettingsGroup, SettingsPage, SettingsRow, Switch } from '../kit';
 import { desktopKeycaps, shortcutModifierKeys } from './shortcut-keys';
-import { useQuickNoteShortcut } from './use-quick-note-shortcut';
+import { SHORTCUTS_UNAVAILABLE, useQuickNoteShortcut } from './use-quick-note-shortcut';
 
 const KEYCAP_CLASS = 'inline-flex h-6 min-w-6 items-center justify-center rounded-md border border-border bg-muted px-1.5 font-sans text-xs font-medium text-foreground shadow-[0_1px_0_var(--color-border)]';
 
@@ -53,13 +53,15 @@ export function ShortcutRecorder({ held, invalid }: { held: readonly string[]; i
 
 export function SettingsShortcutsPage() {
   const page = useQuickNoteShortcut();
-  const { accelerator, recording, error } = page;
+  const { accelerator, recording, error, unavailable } = page;
   const known = accelerator !== null;
-  const on = known && accelerator !== '';
+  const on = known && accelerator !== '' && !unavailable;
   const keys = on ? desktopKeycaps(acceleratorKeycaps(accelerator)) : [];
   const [first, second, third] = shortcutModifierKeys();
   const alert = error !== null && <span role="alert" className="text-destructive">{error}</span>;
-  const description = recording ? (
+  const description = unavailable ? (
+    <span role="status">{SHORTCUTS_UNAVAILABLE}</span>
+  ) : recording ? (
     (alert || (
       <>
         Hold <InlineKey>{first}</InlineKey>, <InlineKey>{second}</InlineKey>, or <InlineKey>{third}</InlineKey>, then press a letter or number. <InlineKey>esc</InlineKey> to cancel.
@@ -85,7 +87,7 @@ export function SettingsShortcutsPage() {
           >
             {recording ? 'Cancel' : 'Change'}
           </Button>
-          <Switch aria-label="Quick note shortcut" checked={on} disabled={!known || recording} onCheckedChange={page.setEnabled} />
+          <Switch aria-label="Quick note shortcut" checked={on} disabled={!known || recording || unavailable} onCheckedChange={page.setEnabled} />
         </SettingsRow>
         <SettingsRow
           icon={<Keyboard />}

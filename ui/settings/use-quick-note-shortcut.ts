@@ -19,6 +19,8 @@ import { desktopKeycaps, formatShortcut, heldModifierKeycaps, keyEventToAccelera
 
 export const SHORTCUT_SAVE_FAILED = "Couldn't save that shortcut. Try again.";
 export const SHORTCUT_PROFILE_SAVE_FAILED = "Couldn't save that shortcut";
+export const SHORTCUTS_UNAVAILABLE = 'This desktop offers no global shortcuts, so no keys can start a note from other apps.';
+export const SHORTCUT_INVALID = "That key can't be used in a shortcut.";
 
 /** The refusal of an accelerator the system would not take, in the words of this system. */
 export function shortcutTakenMessage(accelerator: string, mac: boolean = isMacLike()): string {
@@ -50,6 +52,8 @@ export interface QuickNoteShortcutPage {
   recording: boolean;
   error: string | null;
   held: string[];
+  /** The desktop offers no global shortcuts: no key can be bound. */
+  unavailable: boolean;
   /** "Change" and "Cancel". */
   toggleRecording: () => void;
   /** The switch: off saves the empty text, on the last accelerator shown during this visit. */
@@ -65,6 +69,7 @@ export function useQuickNoteShortcut(): QuickNoteShortcutPage {
   const [recording, setRecording] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [held, setHeld] = useState<string[]>([]);
+  const [unavailable, setUnavailable] = useState(false);
   const shown = useRef<string | null>(null);
   const lastNonEmpty = useRef(DEFAULT_QUICK_NOTE_SHORTCUT);
   const mounted = useRef(true);
@@ -107,6 +112,7 @@ export function useQuickNoteShortcut(): QuickNoteShortcutPage {
       if (profileValue === shown.current) return;
       const result = await coreSet(profileValue);
       show(result.accelerator);
+      if (result.reason === 'unavailable' && mounted.current) setUnavailable(true);
     }).catch((failure: unknown) => console.warn('Sending the profile’s quick-note shortcut to the core failed', failure));
   }, [chain, known, profileValue, show]);
 
@@ -127,8 +133,12 @@ export function useQuickNoteShortcut(): QuickNoteShortcutPage {
         }
         show(result.accelerator);
         if (!result.ok) {
-          if (mounted.current) setError(shortcutTakenMessage(next));
-          reject(result.reason ?? 'taken');
+          const reason = result.reason ?? 'taken';
+          if (mounted.current) {
+            setUnavailable(reason === 'unavailable');
+            setError(reason === 'unavailable' ? null : reason === 'invalid' ? SHORTCUT_INVALID : shortcutTakenMessage(next));
+          }
+          reject(reason);
           return;
         }
         try {
@@ -209,5 +219,5 @@ export function useQuickNoteShortcut(): QuickNoteShortcutPage {
     [save],
   );
 
-  return { accelerator, recording, error, held, toggleRecording, setEnabled };
+  return { accelerator, recording, error, held, unavailable, toggleRecording, setEnabled };
 }

@@ -177,7 +177,7 @@ describe('the transcript tab', () => {
     vi.stubGlobal('conveyor', {});
     renderTab(storedNote([{ text: 'first', startTime: 1, endTime: 2 }]));
     await user.click(screen.getByRole('button', { name: 'Learn more ›' }));
-    expect(toasts.all()).toContain("error: Couldn't open your browser");
+    expect(toasts.all()).toContain("error: Couldn't open your browser. Visit https://parvola.com/docs/notes/getting-consent to read about consent.");
   });
 
   it('reports a failed copy', async () => {

@@ -12,7 +12,7 @@ import {
   useTranscriptionCapture,
   type TranscriptRow,
 } from '../capture';
-import { readCoreWindow, useAnalytics, useTranscriptSessionDetailQuery, useUser, webPageUrl, type TranscriptSession } from '../data';
+import { browserFallbackMessage, openWebPage, useAnalytics, useTranscriptSessionDetailQuery, useUser, webPageUrl, type TranscriptSession } from '../data';
 import { exportFileName, NO_SELECTION_TOOLBAR_ATTRIBUTE, NoteExportError, saveDownload, savedFileToast, useSingleNote } from '../editor';
 import { copyTextToClipboard } from '../sharing';
 import { Button, icons, toast, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../kit';
@@ -49,14 +49,8 @@ export function consentDocsUrl(): string {
 }
 
 export async function openConsentDocs(): Promise<void> {
-  const open = readCoreWindow().webOpenUrl;
-  try {
-    if (!open) throw new Error('No browser request in this window');
-    await open(consentDocsUrl());
-  } catch (error) {
-    console.warn('[transcript] opening the consent page failed', error);
-    toast.error("Couldn't open your browser");
-  }
+  const address = consentDocsUrl();
+  if (!(await openWebPage(address))) toast.error(browserFallbackMessage(address, 'read about consent'));
 }
 
 interface NoteParts {

@@ -94,6 +94,6 @@ export const quickNoteShortcutResultSchema = z.object({
   ok: z.boolean(),
   /** The accelerator active after the call. */
   accelerator: z.string(),
-  reason: z.optional(z.enum(['taken', 'invalid'])),
+  reason: z.optional(z.enum(['taken', 'invalid', 'unavailable'])),
 });
 export type QuickNoteShortcutResult = z.infer<typeof quickNoteShortcutResultSchema>;

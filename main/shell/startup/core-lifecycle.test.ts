@@ -1,5 +1,9 @@
 import { EventEmitter } from 'node:events';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { XdgAutostart } from '../../../platform/chromium/xdg-autostart';
 import { FakeShell } from '../../../platform/fake';
 import type { HostPlatform } from '../../../platform/ports';
 import { DEVELOPMENT_SCHEME, PREVIEW_SCHEME, PRODUCTION_SCHEME } from '../windows';
@@ -123,6 +127,30 @@ describe('open at login', () => {
     const shell = new FakeShell({ platform, isPackaged });
     applyOpenAtLogin(shell.app, scheme, preference);
     expect(shell.loginItemSettings.at(-1)?.openAtLogin).toBe(expected);
+  });
+
+  it('on Linux writes and removes the autostart entry for an eligible build, and never keeps one for a development run', () => {
+    const home = mkdtempSync(path.join(os.tmpdir(), 'autostart-'));
+    try {
+      const env = { XDG_CONFIG_HOME: path.join(home, 'config') };
+      const loginItem = new XdgAutostart({ appName: 'Parvola Vovod', command: ['/usr/bin/node', '/app/main/index.js'], workingDir: '/app', iconFile: '/app/icon.png', env });
+      const entry = path.join(home, 'config', 'autostart', 'parvola-vovod.desktop');
+      const { lines, log } = recordingLog();
+      const packaged = new FakeShell({ platform: 'linux', isPackaged: true });
+      applyOpenAtLogin(packaged.app, PRODUCTION_SCHEME, true, loginItem, log);
+      expect(readFileSync(entry, 'utf8')).toContain('Exec=/usr/bin/node /app/main/index.js\n');
+      expect(readFileSync(entry, 'utf8')).toContain('X-GNOME-Autostart-enabled=true');
+      applyOpenAtLogin(packaged.app, PRODUCTION_SCHEME, false, loginItem, log);
+      expect(existsSync(entry)).toBe(false);
+
+      applyOpenAtLogin(packaged.app, PRODUCTION_SCHEME, true, loginItem, log);
+      const development = new FakeShell({ platform: 'linux', isPackaged: false });
+      applyOpenAtLogin(development.app, DEVELOPMENT_SCHEME, true, loginItem, log);
+      expect(existsSync(entry)).toBe(false);
+      expect(lines.filter((line) => line.includes('Login item'))).toHaveLength(4);
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
   });
 });
 

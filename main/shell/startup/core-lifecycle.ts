@@ -2,7 +2,7 @@
  * Process-wide handlers of the core: termination signals, uncaught errors, the second launch,
  * the quit sequence, the launch id and the login item.
  */
-import type { ShellApp } from '../../../platform/ports';
+import type { LoginItemPort, ShellApp } from '../../../platform/ports';
 import { PRODUCTION_SCHEME } from '../windows';
 import type { MainLog, QuitFlag } from '../../base';
 
@@ -26,10 +26,23 @@ export function isLoginItemEligible(isPackaged: boolean, scheme: string): boolea
   return isPackaged && scheme === PRODUCTION_SCHEME;
 }
 
-/** Only an eligible build keeps a login item; every other build clears it, whatever the preference. */
-export function applyOpenAtLogin(app: ShellApp, scheme: string, openAtLogin: boolean): void {
-  if (app.platform !== 'darwin' && app.platform !== 'win32') return;
-  app.setLoginItemSettings({ openAtLogin: openAtLogin && isLoginItemEligible(app.isPackaged, scheme) });
+/**
+ * Only an eligible build keeps a login item; every other build clears it, whatever the preference.
+ * On Linux the login item is the desktop's autostart entry.
+ */
+export function applyOpenAtLogin(app: ShellApp, scheme: string, openAtLogin: boolean, loginItem?: LoginItemPort, log?: MainLog): void {
+  const on = openAtLogin && isLoginItemEligible(app.isPackaged, scheme);
+  if (app.platform === 'darwin' || app.platform === 'win32') {
+    app.setLoginItemSettings({ openAtLogin: on });
+    return;
+  }
+  if (!loginItem) return;
+  try {
+    const { entryFile, changed } = loginItem.setOpenAtLogin(on);
+    if (changed) log?.info('lifecycle', on ? 'Login item registered' : 'Login item removed', { entryFile });
+  } catch (error) {
+    log?.warn('lifecycle', 'The login item could not be changed', errorText(error));
+  }
 }
 
 export function errorText(value: unknown): string {

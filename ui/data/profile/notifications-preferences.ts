@@ -8,8 +8,12 @@ const PLATFORMS_BY_OS: Readonly<Record<string, readonly CuratedMeetingApp['platf
   win32: ['windows', 'cross'],
 };
 
-/** The catalogue rows that apply on a system given by its Node platform name; every row for any other. */
+/** Apple's own apps (FaceTime, Safari) exist only on Apple's systems. */
+const isAppleOnly = (app: CuratedMeetingApp): boolean => app.bundleId.startsWith('com.apple.');
+
+/** The catalogue rows that apply on a system given by its Node platform name; on Linux all but Apple's own apps; every row for any other. */
 export function getCuratedMeetingAppsForPlatform(os?: string | null): CuratedMeetingApp[] {
+  if (os === 'linux') return CURATED_MEETING_APPS.filter((app) => !isAppleOnly(app));
   const platforms = os == null ? undefined : PLATFORMS_BY_OS[os];
   return platforms ? CURATED_MEETING_APPS.filter((app) => platforms.includes(app.platform)) : [...CURATED_MEETING_APPS];
 }

@@ -110,7 +110,7 @@ function meetingAudioHelp(props: StepPermissionsProps, mac: boolean): ReactNode 
 function microphoneHelp(props: StepPermissionsProps, mac: boolean): ReactNode {
   const { micState, canOpenMicSettings, openMicSettings } = props;
   if (isBlocked(micState) && canOpenMicSettings) return <OpenSettingsLink onClick={openMicSettings} />;
-  if (micState === 'granted') return <p>Turn off access anytime in System Settings. Toggling off opens it for you.</p>;
+  if (micState === 'granted') return <p>{mac ? 'Turn off access anytime in System Settings. Toggling off opens it for you.' : 'Microphone access is granted.'}</p>;
   return <p>{mac ? 'Turn this on and macOS will ask you to allow microphone access for Parvola Vovod.' : 'Turn this on to allow microphone access when prompted.'}</p>;
 }
 
@@ -152,7 +152,7 @@ export function StepPermissions(props: StepPermissionsProps) {
           title="Meeting audio"
           state={screenState}
           line="Hears everyone else on the call. Audio only, never your screen."
-          switchName="Include meeting and system audio (Screen Recording on macOS)"
+          switchName={mac ? 'Include meeting and system audio (Screen Recording on macOS)' : 'Include meeting and system audio'}
           checked={screenSwitchChecked}
           disabled={!prefsLoaded || systemBusy || !permissionsReady}
           onToggle={onSystemToggle}

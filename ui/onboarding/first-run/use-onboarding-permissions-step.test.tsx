@@ -58,7 +58,8 @@ function openStep() {
 }
 
 const micSwitch = () => screen.getByRole('switch', { name: 'Enable microphone' });
-const audioSwitch = () => screen.getByRole('switch', { name: 'Include meeting and system audio (Screen Recording on macOS)' });
+// A Mac names the system setting behind the switch; other desktops do not.
+const audioSwitch = () => screen.getByRole('switch', { name: /^Include meeting and system audio( \(Screen Recording on macOS\))?$/ });
 const isOn = (element: HTMLElement) => element.getAttribute('aria-checked') === 'true';
 const enabled = (element: HTMLElement) => !element.hasAttribute('disabled');
 const status = () => screen.getByRole('status').textContent ?? '';

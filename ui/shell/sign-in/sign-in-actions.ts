@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { readCoreWindow, readSignInBridge, webPageUrl, type Analytics } from '../../data';
+import { browserFallbackMessage, openWebPage, readSignInBridge, webPageUrl, type Analytics } from '../../data';
 import { toast } from '../../kit';
 
 export { webPageUrl } from '../../data';
@@ -54,22 +54,12 @@ export async function requestSignIn(): Promise<SignInStep | null> {
 }
 
 export function reportIssueFallbackMessage(address: string): string {
-  return `Couldn't open your browser. Visit ${address} to report an issue.`;
+  return browserFallbackMessage(address, 'report an issue');
 }
 
 /** Opens the web issue report; when the browser cannot be opened, the toast gives the address instead. */
 export async function openReportIssue(analytics: Pick<Analytics, 'capture'>): Promise<void> {
   analytics.capture('sign_in_landing_report_issue_clicked');
   const address = getWebReportIssueUrl();
-  const { webOpenUrl } = readCoreWindow();
-  if (!webOpenUrl) {
-    toast.error(reportIssueFallbackMessage(address));
-    return;
-  }
-  try {
-    await webOpenUrl(address);
-  } catch (error) {
-    console.warn('Could not open the issue report in the browser', error);
-    toast.error(reportIssueFallbackMessage(address));
-  }
+  if (!(await openWebPage(address))) toast.error(reportIssueFallbackMessage(address));
 }
