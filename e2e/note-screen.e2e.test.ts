@@ -179,8 +179,9 @@ describe('the note screen', () => {
     await openNote(uid, '?tab=transcript');
     await expect.poll(() => title().inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('Retro');
     await page.getByRole('tab', { name: 'Summary' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    // The summary has loaded with the note; no automatic switch may follow.
-    await page.waitForTimeout(500);
+    // The summary has loaded with the note; a switch would follow in the render after it, so two
+    // frames later none may have come.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
     expect(await selectedTab().innerText()).toBe('Transcription');
 
     // Leaving Action items uses up the highlight the route asked for, in place of the history entry.
