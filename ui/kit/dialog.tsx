@@ -51,9 +51,13 @@ export function DialogCloseButton({ className, ...props }: ComponentProps<'butto
   );
 }
 
-/** True for an Escape pressed in a combobox whose list is open: that Escape is the list's. */
+/**
+ * True for an Escape pressed in a combobox whose pop-up list is open: that Escape is the list's.
+ * A combobox whose list is always shown in the dialog (the search palette's) has no pop-up, and its
+ * Escape closes the dialog.
+ */
 function closesOpenList(event: KeyboardEvent): boolean {
-  return event.target instanceof Element && event.target.closest('[role="combobox"][aria-expanded="true"]') !== null;
+  return event.target instanceof Element && event.target.closest('[role="combobox"][aria-expanded="true"][aria-haspopup]:not([aria-haspopup="false"])') !== null;
 }
 
 export function DialogContent({

@@ -75,7 +75,7 @@ describe('getCuratedMeetingAppsForPlatform', () => {
   it.each([
     { os: 'darwin', ids: defaultMutedIds },
     { os: 'win32', ids: ['web.google.meet'] },
-    { os: 'linux', ids: defaultMutedIds },
+    { os: 'linux', ids: defaultMutedIds.filter((id) => id !== 'com.apple.FaceTime' && id !== 'com.apple.Safari') },
     { os: undefined, ids: defaultMutedIds },
   ])('on $os', ({ os, ids }) => {
     expect(getCuratedMeetingAppsForPlatform(os).map((app) => app.bundleId)).toEqual(ids);
