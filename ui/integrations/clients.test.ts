@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DESKTOP_APP_REQUIRED, proxyApiFetch } from '../data';
 import { fakeApiFetch } from '../data/api-fetch.test-support';
-import { UnopenableConnectionAddressError } from './connection-address';
+import { ConnectionPageNotOpenedError, UnopenableConnectionAddressError } from './connection-address';
 import { installIntegrationsTest, stubCore, TEST_API } from './integrations-test-support';
 import { connectJiraFromDesktop, fetchJiraAuthUrl, fetchJiraCreateTicketOptions, fetchJiraStatus } from './jira-client';
 import { connectSlackFromDesktop, disconnectSlackIntegration, fetchSlackChannels, fetchSlackOAuthUrl, fetchSlackUsers } from './slack-client';
@@ -66,14 +66,19 @@ describe('starting a connection in the browser', () => {
     let url = '  https://consent.example/page?state=1  ';
     const core = stubCore(() => ({ body: { url } }));
     await connect(proxyApiFetch);
-    expect(core.webOpenUrl).toHaveBeenCalledWith('https://consent.example/page?state=1');
+    expect(core.webOpenConnection).toHaveBeenCalledWith('https://consent.example/page?state=1');
     expect(core.calls).toEqual([{ method: 'GET', url: `${API}${path}` }]);
 
     url = 'javascript:alert(1)';
     await expect(connect(proxyApiFetch)).rejects.toBeInstanceOf(UnopenableConnectionAddressError);
     url = 'com.parvola.notes://integrations/callback?slack=connected';
     await expect(connect(proxyApiFetch)).rejects.toBeInstanceOf(UnopenableConnectionAddressError);
-    expect(core.webOpenUrl).toHaveBeenCalledTimes(1);
+    expect(core.webOpenConnection).toHaveBeenCalledTimes(1);
+
+    // Opened nowhere, the connection did not start, and the core's reason says why.
+    core.webOpenConnection.mockResolvedValueOnce({ opened: 'nothing', reason: 'No browser could be opened.' });
+    url = 'https://consent.example/page?state=2';
+    await expect(connect(proxyApiFetch)).rejects.toThrow(new ConnectionPageNotOpenedError('No browser could be opened.'));
 
     url = 'https://consent.example/again';
     const bare = stubCore(() => ({ body: { url } }), { withOpener: false });

@@ -40,7 +40,7 @@ export interface ScriptedReply {
 export interface IntegrationsRender {
   queryClient: QueryClient;
   calls: ServiceCall[];
-  webOpenUrl: ReturnType<typeof vi.fn>;
+  webOpenConnection: ReturnType<typeof vi.fn>;
   /** The query cache's own error toasts. */
   cacheToasts: string[];
   events: () => { event: string; properties: Record<string, unknown> }[];
@@ -56,13 +56,13 @@ export function stubCore(reply: (call: ServiceCall) => ScriptedReply | undefined
     const bodyText = typeof body === 'string' ? body : JSON.stringify(body);
     return held.then(() => ({ ok: status < 300, status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText }));
   });
-  const webOpenUrl = vi.fn(() => Promise.resolve());
-  vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: options.withOpener === false ? {} : { webOpenUrl } });
-  return { calls, webOpenUrl };
+  const webOpenConnection = vi.fn((_url: string): Promise<unknown> => Promise.resolve({ opened: 'browser' }));
+  vi.stubGlobal('conveyor', { app: { authBackendFetch }, window: options.withOpener === false ? {} : { webOpenConnection } });
+  return { calls, webOpenConnection };
 }
 
 export function renderIntegrationScreen(screen: () => ReactNode, reply: (call: ServiceCall) => ScriptedReply | undefined, options: { withOpener?: boolean } = {}): IntegrationsRender {
-  const { calls, webOpenUrl } = stubCore(reply, options);
+  const { calls, webOpenConnection } = stubCore(reply, options);
   const cacheToasts: string[] = [];
   const queryClient = createAppQueryClient({ showErrorToast: (message) => cacheToasts.push(message) });
   queryClient.setDefaultOptions({ ...queryClient.getDefaultOptions(), queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
@@ -84,5 +84,5 @@ export function renderIntegrationScreen(screen: () => ReactNode, reply: (call: S
       </AnalyticsProvider>
     </QueryClientProvider>,
   );
-  return { queryClient, calls, webOpenUrl, cacheToasts, events: () => client.events() };
+  return { queryClient, calls, webOpenConnection, cacheToasts, events: () => client.events() };
 }

@@ -51,7 +51,7 @@ describe('the Jira settings page', () => {
     const view = renderPage({ body: { connected: false } }, (call) => (call.url.includes('/auth-url') ? { body: { url: 'https://consent.example/jira' } } : undefined));
     await userEvent.click(await button('Connect Jira'));
     await waitFor(() => expect(vi.mocked(toast.message)).toHaveBeenCalledWith(JIRA_BROWSER_TOAST));
-    expect(view.webOpenUrl).toHaveBeenCalledWith('https://consent.example/jira');
+    expect(view.webOpenConnection).toHaveBeenCalledWith('https://consent.example/jira');
     await waitFor(() => expect(view.calls.filter((call) => call.url === STATUS)).toHaveLength(2));
   });
 
@@ -59,7 +59,7 @@ describe('the Jira settings page', () => {
     const view = renderPage({ body: { connected: false } }, (call) => (call.url.includes('/auth-url') ? { body: { url: 'parvola://elsewhere' } } : undefined));
     await userEvent.click(await button('Connect Jira'));
     await waitFor(() => expect(vi.mocked(toast.error)).toHaveBeenCalledWith("Couldn't start Jira connection"));
-    expect(view.webOpenUrl).not.toHaveBeenCalled();
+    expect(view.webOpenConnection).not.toHaveBeenCalled();
     expect(vi.mocked(toast.message)).not.toHaveBeenCalled();
   });
 

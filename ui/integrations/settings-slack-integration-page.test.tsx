@@ -58,7 +58,7 @@ describe('the Slack settings page', () => {
     view.queryClient.setQueryData(queryKeys.slack.users(), []);
     await userEvent.click(await button('Connect Slack'));
     await waitFor(() => expect(vi.mocked(toast.message)).toHaveBeenCalledWith(SLACK_BROWSER_TOAST));
-    expect(view.webOpenUrl).toHaveBeenCalledWith('http://127.0.0.1:9/integrations/consent?state=s');
+    expect(view.webOpenConnection).toHaveBeenCalledWith('http://127.0.0.1:9/integrations/consent?state=s');
     // The profile and the channel list are read anew; the member list is left alone.
     await waitFor(() => expect(view.calls.filter((call) => call.url === `${API}/user-profile`)).toHaveLength(2));
     expect(view.queryClient.getQueryState(queryKeys.slack.channels())?.isInvalidated).toBe(true);
@@ -74,7 +74,7 @@ describe('the Slack settings page', () => {
     const view = renderPage(undefined, (call) => (call.url.includes('/slack/oauth-url') ? reply : undefined));
     await userEvent.click(await button('Connect Slack'));
     await waitFor(() => expect(vi.mocked(toast.error)).toHaveBeenCalledWith(text));
-    expect(view.webOpenUrl).not.toHaveBeenCalled();
+    expect(view.webOpenConnection).not.toHaveBeenCalled();
     expect(vi.mocked(toast.message)).not.toHaveBeenCalled();
   });
 
