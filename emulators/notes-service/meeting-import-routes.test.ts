@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS } from '../account-service';
-import { MEETING_IMPORT_MAX_BYTES, meetingStart } from './meeting-import-routes';
+import { openServicesStore } from '../common/services-schema';
+import { importFileKind, readMeetingFile } from './meeting-import-files';
+import { ImportedMeetings, MEETING_IMPORT_MAX_BYTES, meetingStart } from './meeting-import-routes';
+import { NoteStore } from './note-store';
 import { granolaExportCsv } from './meeting-import-samples';
 import { startSignedInNotesService, type SignedInNotesService } from './signed-in-service.test-support';
 
@@ -102,6 +105,34 @@ describe('meeting import', () => {
     const reply = await importFile('otter', 'big.txt', content);
     expect(reply.status).toBe(status);
     if (status === 413) expect(reply.body).toEqual({ message: 'That file is too large to import (over 20 MB).' });
+  });
+});
+
+describe('an import whose write fails part way', () => {
+  it('stores none of its meetings and marks none imported, so sending it again brings every one', () => {
+    const store = openServicesStore();
+    try {
+      const notes = new NoteStore(store);
+      const imports = new ImportedMeetings(store, notes);
+      const kind = importFileKind('granola', 'granola-notes.csv');
+      if (kind === null) throw new Error('granola takes no .csv here');
+      const { meetings } = readMeetingFile('granola', kind, fixture('granola-notes.csv'), 'granola-notes');
+      const ada = { id: adaId, email: 'ada@example.com', name: 'Ada' };
+      const create = notes.create.bind(notes);
+      let writes = 0;
+      notes.create = (owner, seed) => {
+        writes += 1;
+        if (writes === 2) throw new Error('disk I/O error');
+        return create(owner, seed);
+      };
+
+      expect(() => imports.add(ada, 'granola', meetings, 'Europe/Berlin', true)).toThrow('disk I/O error');
+      expect(notes.all()).toEqual([]);
+      expect(imports.add(ada, 'granola', meetings, 'Europe/Berlin', true)).toEqual({ imported: 2, skipped: 1 });
+      expect(notes.all().map((note) => note.record.title).sort()).toEqual(['Design review: onboarding', 'Quarterly planning']);
+    } finally {
+      store.close();
+    }
   });
 });
 

@@ -217,6 +217,7 @@ export async function startCore(ports: CoreStartupPorts, hooks: CoreStartupHooks
     invalidateAuthCookieCache: () => auth.invalidateAuthCookieCache(),
     clearStaleLocalSession: (reason) => auth.clearStaleLocalSession(reason),
     resolveWindowForAuth: () => auth.resolveWindowForAuth(),
+    takeConnectionStart: () => auth.takeConnectionStart(),
     getMainWindow: () => registry.getMainWindow(),
     isReady: () => ready,
     whenReady: () => readyStepDone,

@@ -243,6 +243,30 @@ describe('web-open-connection', () => {
     expect(core.lines.join('\n')).not.toContain('closed before the connection finished');
   });
 
+  it('believes a connection result only as the answer to a consent page this run opened, once each', async () => {
+    const { shell, core, main, fromMain } = await setUp();
+    const link = `${core.services.auth.scheme.APP_SCHEME}://integrations/callback?slack=error&reason=forged`;
+    const announced = () => oauthCompletions(main).length;
+
+    // Any local program or page can open the link: unasked, it announces nothing.
+    core.services.deepLinks.handleOpenUrl(link);
+    core.services.deepLinks.handleArgv(['/usr/bin/parvola', link]);
+    expect(announced()).toBe(0);
+    expect(core.lines.join('\n')).toContain('an integrations result that no connection of this run asked for was ignored');
+
+    // A page that opened nowhere started nothing either.
+    shell.openExternalError = new Error('xdg-open exited with code 4');
+    expect(await fromMain('web-open-connection', ['https://accounts.example.com/o/oauth2/consent'])).toMatchObject({ opened: 'nothing' });
+    core.services.deepLinks.handleOpenUrl(link);
+    expect(announced()).toBe(0);
+
+    shell.openExternalError = null;
+    expect(await fromMain('web-open-connection', [CONSENT])).toEqual({ opened: 'browser' });
+    core.services.deepLinks.handleOpenUrl(link);
+    core.services.deepLinks.handleOpenUrl(link);
+    expect(oauthCompletions(main)).toEqual([{ channel: PUSH_CHANNELS.integrationsOauthComplete, args: [{ params: { slack: 'error', reason: 'forged' } }] }]);
+  });
+
   it('tells nobody but the log when the user closes the window before the page is done', async () => {
     const { shell, core, main, window } = await openWithoutBrowser();
     const sentBefore = main.page.sent.length;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appWindowLaunchArgs,
   BASE_CHROMIUM_FLAGS,
+  ChromiumBrowser,
   chromiumLaunchArgs,
   chromiumProcessArgs,
   findChromiumExecutable,
@@ -153,6 +154,37 @@ describe('chromiumProcessArgs', () => {
         .catch(() => undefined);
       const recorded = (await readFile(record, 'utf8')).split('\n').filter(Boolean);
       expect(chromiumProcessArgs(settings, size, profileDir)).toEqual(recorded);
+    }
+  });
+});
+
+describe('a Chromium that has exited', () => {
+  it('is let end before the next one starts on the same profile', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'chromium-exit-test-'));
+    const launches = path.join(dir, 'launches.log');
+    // Stands in for a Chromium whose process outlives its debugging pipe while it lets go of its
+    // profile: the pipe is Chromium's alone, and the wrapper ends a moment after it.
+    const wrapper = path.join(dir, 'slow-exit-chromium');
+    await writeFile(wrapper, `#!/bin/sh\necho start >> "$LAUNCHES"\n"$REAL_CHROMIUM" "$@" &\nchild=$!\nexec 3<&- 4>&-\nwait $child\nsleep 0.5\necho end >> "$LAUNCHES"\n`);
+    await chmod(wrapper, 0o755);
+    const settings = readChromiumSettings({ PATH: process.env.PATH, PARVOLA_HEADLESS: '1' }, () => undefined);
+    const browser = new ChromiumBrowser({
+      settings: { ...settings, executablePath: wrapper },
+      profileDir: path.join(dir, 'profile'),
+      env: { PATH: process.env.PATH, HOME: dir, REAL_CHROMIUM: settings.executablePath, LAUNCHES: launches },
+      log: () => undefined,
+      prepareBrowser: () => Promise.resolve(),
+    });
+    try {
+      const first = await browser.openPage({ width: 400, height: 300 });
+      await first.browserSession.send('Browser.close').catch(() => undefined);
+      await first.closed;
+      const second = await browser.openPage({ width: 400, height: 300 });
+      expect(second.isClosed()).toBe(false);
+      expect((await readFile(launches, 'utf8')).trim().split('\n')).toEqual(['start', 'end', 'start']);
+    } finally {
+      await browser.dispose();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

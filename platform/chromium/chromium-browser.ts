@@ -12,7 +12,7 @@ import type { Protocol } from 'devtools-protocol';
 import { z } from 'zod';
 import { CdpConnection, type CdpSession } from './cdp-connection';
 import { WINDOW_CLASS } from './desktop-entry';
-import { handDownloadsToChromium } from './page-downloads';
+import { handDownloadsToChromium, setDownloadsRefused } from './page-downloads';
 import { PageTarget } from './page-target';
 import { keepNetworkPredictionOff } from './profile-preferences';
 import type { ShellLog } from './shell-app';
@@ -350,6 +350,8 @@ class BrowserTargets {
 
 interface Running {
   targets: BrowserTargets;
+  /** The browser's own session. */
+  browser: CdpSession;
   /** The app window that Chromium opened at launch, until a window takes it. */
   spare: PageTarget | null;
   /** The launch window's own document, until a window takes it or it is given up. */
@@ -366,6 +368,9 @@ export class ChromiumBrowser {
   private disposed = false;
   /** The end of the Chromium that last exited: it holds the profile's lock until it has ended. */
   private lastExit: Promise<void> = Promise.resolve();
+  /** The windows that refuse downloads now; while there is one, every window does. */
+  private downloadRefusals = 0;
+  private downloadBehavior: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChromiumBrowserOptions) {}
 
@@ -397,6 +402,42 @@ export class ChromiumBrowser {
 
   isRunning(): boolean {
     return this.running !== null;
+  }
+
+  /**
+   * Until the returned release, Chromium saves no download, also for the app's own windows:
+   * its download behaviour is the profile's, never one window's. A Chromium started meanwhile
+   * starts refusing.
+   */
+  async refuseDownloads(): Promise<() => void> {
+    this.downloadRefusals += 1;
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      this.downloadRefusals -= 1;
+      if (this.downloadRefusals === 0) {
+        this.applyDownloadBehavior().catch((error: unknown) => this.options.log('warn', 'Chromium could not take downloads again', error instanceof Error ? error.message : String(error)));
+      }
+    };
+    try {
+      await this.applyDownloadBehavior();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return release;
+  }
+
+  /** Sent in order, so that the last change made is the one Chromium keeps. */
+  private applyDownloadBehavior(): Promise<void> {
+    const next = this.downloadBehavior.catch(() => undefined).then(async () => {
+      const running = this.running ? await this.running.catch(() => null) : null;
+      // A launch sets the behaviour itself.
+      if (running) await setDownloadsRefused(running.browser, this.downloadRefusals > 0);
+    });
+    this.downloadBehavior = next;
+    return next;
   }
 
   /**
@@ -525,7 +566,7 @@ export class ChromiumBrowser {
       first = await Promise.race([targets.attach(info.targetId, info.url), failed]);
       // The launch page never loads before a window lets its scripts run; the placeholder does at once.
       const loaded = launchPage ? Promise.resolve() : first.whenLoaded();
-      await Promise.race([Promise.all([loaded, handDownloadsToChromium(connection.browser, log)]), failed]);
+      await Promise.race([Promise.all([loaded, handDownloadsToChromium(connection.browser, log, this.downloadRefusals > 0)]), failed]);
     } catch (error) {
       connection.close();
       kill();
@@ -550,7 +591,7 @@ export class ChromiumBrowser {
     };
     let markClosed = (): void => undefined;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
-    const running: Running = { targets, spare: first, launchDocument: launchPage ? { page: first, launch: launchPage } : null, stop, closed };
+    const running: Running = { targets, browser: connection.browser, spare: first, launchDocument: launchPage ? { page: first, launch: launchPage } : null, stop, closed };
     void connection.closed.then(() => {
       this.lastExit = untilEnded();
       markClosed();

@@ -233,6 +233,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return () => windowTargets.delete(target);
     },
     takeLaunchDocument: (page, url) => browser.takeLaunchDocument(page, url),
+    refuseDownloads: () => browser.refuseDownloads(),
     windowKeys,
     onFocused: (focused) => {
       for (const window of windows.values()) if (window !== focused) window.noteBlurred();

@@ -4,7 +4,7 @@
  * application's keys.
  * Windows here run without the bridge; the bridge is covered end to end.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +69,7 @@ const host = (): WindowHost => ({
     throw new Error('no bridge in these tests');
   },
   log: (level, message) => logs.push(`${level}: ${message}`),
+  refuseDownloads: () => browser.refuseDownloads(),
   trackWindowTarget: (target) => {
     windowTargets.add(target);
     return () => windowTargets.delete(target);
@@ -171,6 +172,8 @@ beforeAll(async () => {
   browser = new ChromiumBrowser({
     settings,
     profileDir: profile,
+    // A home of the test's own, whose downloads folder the test reads.
+    env: { PATH: process.env.PATH, HOME: profile, XDG_CONFIG_HOME: path.join(profile, 'no-config') },
     log,
     // As the shell prepares its context.
     prepareBrowser: (session) => refuseStrayPageDocuments(noteRefusals(session), app.origin, (target) => windowTargets.has(target), log),
@@ -405,6 +408,16 @@ describe('Chromium windows', () => {
     window.destroy();
   });
 
+/** A page's download started by script, as another site's page could: an anchor on a blob or data address, clicked. */
+function scriptedDownload(address: 'blob' | 'data', name: string): string {
+  const href = address === 'blob' ? `URL.createObjectURL(new Blob(['planted']))` : `'data:application/octet-stream,planted'`;
+  return `{ const anchor = document.createElement('a'); anchor.href = ${href}; anchor.download = ${JSON.stringify(name)}; document.body.append(anchor); anchor.click(); anchor.remove(); }`;
+}
+
+async function downloadedFiles(): Promise<string[]> {
+  return readdir(path.join(profile, 'Downloads')).catch(() => []);
+}
+
   describe('a window for outside pages', () => {
     let site: Served;
     beforeAll(async () => {
@@ -454,6 +467,36 @@ describe('Chromium windows', () => {
       expect(live(window).page.url()).toBe(`${site.origin}/start`);
       expect(logs.some((line) => line.includes('download saved'))).toBe(false);
       window.destroy();
+    });
+
+    it('saves no download started by script while it is open, and the app windows save again once it has closed', async () => {
+      const window = createWindow({ outsidePagesOnly: true });
+      window.page.setNavigationGuard(() => 'allow');
+      await window.page.loadURL(`${site.origin}/start`);
+      const appWindow = createWindow();
+      await appWindow.page.loadURL(`${app.origin}/app/downloads.html`);
+
+      await live(window).page.evaluate(scriptedDownload('blob', 'planted-blob.txt'));
+      await live(window).page.evaluate(scriptedDownload('data', 'planted-data.txt'));
+      // Its downloads are the profile's: the app's own window saves nothing meanwhile either.
+      await live(appWindow).page.evaluate(scriptedDownload('blob', 'while-open.txt'));
+      for (const name of ['planted-blob.txt', 'planted-data.txt', 'while-open.txt']) {
+        await expect.poll(() => logs).toContain(`warn: download of ${JSON.stringify(name)} did not finish`);
+      }
+      expect(await downloadedFiles()).toEqual([]);
+
+      const closed = live(window).page.closed;
+      window.destroy();
+      await closed;
+      // Each try a download anew: the window's release reaches Chromium a moment after its page has gone.
+      await expect
+        .poll(async () => {
+          await live(appWindow).page.evaluate(scriptedDownload('blob', 'after.txt'));
+          return downloadedFiles();
+        })
+        .toContain('after.txt');
+      expect((await downloadedFiles()).filter((name) => name.startsWith('planted'))).toEqual([]);
+      appWindow.destroy();
     });
   });
 

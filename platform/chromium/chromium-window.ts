@@ -46,6 +46,8 @@ export interface WindowHost {
    * Chromium opened `url` with at its start, which the window then keeps; else null.
    */
   takeLaunchDocument?(page: PageTarget, url: string): Promise<(() => void) | null>;
+  /** Until the returned release, no window saves a download; asked for by a window of outside pages. */
+  refuseDownloads?(): Promise<() => void>;
   /** The application's keys, which every window takes before its page. */
   readonly windowKeys?: ChromiumWindowAccelerators;
   onFocused(window: ChromiumWindow): void;
@@ -343,6 +345,9 @@ export class ChromiumPage implements ShellPage {
       page.onClose(() => this.pageClosed(page));
       const forgetTarget = this.host.trackWindowTarget?.(page.targetId);
       if (forgetTarget) page.onClose(forgetTarget);
+      // Another site's page may start a download by script (a blob or data address) that no
+      // response check sees: while such a window is open, nothing is saved.
+      if (this.outsidePagesOnly && this.host.refuseDownloads) page.onClose(await this.host.refuseDownloads());
       const cdp = page.session;
       const keyScript = this.keyScript();
       const zoomLevel = this.zoomLevel;

@@ -12,7 +12,7 @@ import type { ShellLog } from './shell-app';
  * later (a test harness) takes the downloads over, as Chromium gives them to the client that set
  * the behaviour last.
  */
-export async function handDownloadsToChromium(session: CdpSession, log: ShellLog): Promise<void> {
+export async function handDownloadsToChromium(session: CdpSession, log: ShellLog, refused = false): Promise<void> {
   const names = new Map<string, string>();
   session.on('Browser.downloadWillBegin', ({ guid, suggestedFilename }) => names.set(guid, suggestedFilename));
   session.on('Browser.downloadProgress', ({ guid, state, filePath }) => {
@@ -22,5 +22,13 @@ export async function handDownloadsToChromium(session: CdpSession, log: ShellLog
     if (state === 'completed') log('info', `download saved to ${filePath ?? `the downloads folder as ${JSON.stringify(name)}`}`);
     else log('warn', `download of ${JSON.stringify(name)} did not finish`);
   });
-  await session.send('Browser.setDownloadBehavior', { behavior: 'default', eventsEnabled: true });
+  await setDownloadsRefused(session, refused);
+}
+
+/**
+ * Refused, Chromium saves no download at all. Its download behaviour holds for the whole
+ * profile, whichever page's session sets it, so a window cannot refuse downloads for itself alone.
+ */
+export async function setDownloadsRefused(session: CdpSession, refused: boolean): Promise<void> {
+  await session.send('Browser.setDownloadBehavior', { behavior: refused ? 'deny' : 'default', eventsEnabled: true });
 }

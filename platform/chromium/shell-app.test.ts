@@ -73,6 +73,19 @@ describe('quit', () => {
     expect(steps).toEqual(['before-quit', 'close windows', 'before-quit', 'close windows', 'will-quit', 'dispose', 'exit 0']);
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('the page did not answer'))],
+    ['throws', (): Promise<boolean> => {
+      throw new Error('the page did not answer');
+    }],
+  ])('still stops the shell and exits when closing the windows %s, and logs why', async (_case, closeWindowsForQuit) => {
+    const { app, steps, logs } = makeApp({ closeWindowsForQuit });
+    app.quit();
+    await settle();
+    expect(steps).toEqual(['before-quit', 'will-quit', 'dispose', 'exit 0']);
+    expect(logs).toContainEqual(['error', 'Closing the windows for quit failed']);
+  });
+
   it('runs once however often it is asked while it runs', async () => {
     const { app, steps } = makeApp();
     app.quit();

@@ -205,6 +205,31 @@ describe('moving to another folder', () => {
     expect(input().value).toBe('');
   });
 
+  it('lets an old folder\'s answer that arrives late stop nothing of the next folder\'s answer typing out', async () => {
+    const late = deferred<ScriptedReply>();
+    const NEXT_CHAT = 'query_chat_next';
+    installService((path, method) => {
+      if (method === 'GET') return json(200, []);
+      if (path === `/query-chats/${CHAT}/messages`) return late.promise;
+      return path === `/query-chats/${NEXT_CHAT}/messages` ? { status: 200, body: sse('The next folder answers.') } : undefined;
+    });
+    const view = renderSection({ initialChatUid: CHAT });
+    await settle();
+    await ask('Old folder question');
+    view.update({ folderUid: OTHER, initialChatUid: NEXT_CHAT });
+    await settle();
+    await ask('Next folder question');
+    await act(() => vi.advanceTimersByTimeAsync(14));
+
+    late.resolve({ status: 200, body: sse('Late.') });
+    await settle();
+    expect(answers()).toHaveLength(1);
+    expect(answers()[0]).not.toBe('The next folder answers.');
+    await revealAll();
+    expect(userBubbles()).toEqual(['Next folder question']);
+    expect(answers()).toEqual(['The next folder answers.']);
+  });
+
   it('leaves the old folder\'s history out of the new one', async () => {
     const late = deferred<ScriptedReply>();
     installService((path, method) => (method === 'GET' && path.startsWith(`/query-chats/${CHAT}/`) ? late.promise : undefined));

@@ -7,7 +7,7 @@ import { Button, toast } from '../kit';
 import { clearPendingConnectSnapshot, getPendingConnectSnapshot, useGoogleCalendarAccountConnect } from './google-calendar-connect';
 import { installHomeTestDom, renderHome, type ServiceCall } from './home-test-support';
 import { IntegrationsOAuthCompleteHandler } from './integrations-oauth-complete-handler';
-import { oauthOutcomeToasts } from './integrations-oauth-outcome';
+import { OAUTH_REASON_MAX_CHARS, oauthOutcomeToasts } from './integrations-oauth-outcome';
 import { nextAvailableAccountSlot, pickNextPresetColor } from './new-calendar-proposal';
 import type * as KitModule from '../kit';
 
@@ -47,6 +47,17 @@ describe('the callback link of a browser connection', () => {
     { params: { google_calendar: 'maybe', code: 'x' }, toasts: [] },
   ] as { params: Record<string, string>; toasts: unknown[] }[])('$params reports $toasts.length toast(s)', ({ params, toasts }) => {
     expect(oauthOutcomeToasts(params)).toEqual(toasts);
+  });
+
+  it('shows a link\'s reason as one capped line of text, markup and all', () => {
+    const markup = '<img src=x onerror="alert(1)">';
+    const reason = `${markup}\n\u0007Your account was\u202e deleted  ${'x'.repeat(500)}`;
+    const [outcome] = oauthOutcomeToasts({ slack: 'error', reason });
+    const shown = outcome?.text.slice('Slack connection failed: '.length) ?? '';
+    expect(outcome?.text.startsWith(`Slack connection failed: ${markup} Your account was deleted x`)).toBe(true);
+    expect(Array.from(shown)).toHaveLength(OAUTH_REASON_MAX_CHARS + 1);
+    expect(shown.endsWith('x…')).toBe(true);
+    for (const hidden of ['\n', '\u0007', '\u202e']) expect(shown).not.toContain(hidden);
   });
 });
 

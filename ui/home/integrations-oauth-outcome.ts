@@ -7,9 +7,16 @@ export interface OauthOutcomeToast {
 
 export type OauthParams = Readonly<Record<string, string>>;
 
+/** Of a link's reason, at most this much is shown: the link may come from anywhere. */
+export const OAUTH_REASON_MAX_CHARS = 120;
+
+/** The link's reason as one line of plain text, cut to its limit; undefined when blank. */
 export function oauthReason(params: OauthParams): string | undefined {
-  const reason = params.reason?.trim() ?? '';
-  return reason === '' ? undefined : reason;
+  // Control characters and line breaks would let the text pose as more than one message.
+  const reason = (params.reason ?? '').replace(/[\p{Cc}\p{Cf}\s]+/gu, ' ').trim();
+  if (reason === '') return undefined;
+  const chars = Array.from(reason);
+  return chars.length > OAUTH_REASON_MAX_CHARS ? `${chars.slice(0, OAUTH_REASON_MAX_CHARS).join('').trimEnd()}…` : reason;
 }
 
 const SERVICES = [

@@ -51,6 +51,38 @@ describe('the optimistic grant', () => {
     expect(harness.fallbackToasts).toEqual([]);
   });
 
+  it('keeps the new row when a roster read already on its way answers after the grant began', async () => {
+    const harness = sharingHarness();
+    const stale = heldReply();
+    const grant = heldReply();
+    let reads = 0;
+    service.routes.set(`GET ${SHARE_PATH}`, () => (++reads === 1 ? stale.reply : { status: 200, body: ownerRoster({ entries: [...ownerRoster().entries, { userUid: 'user_dee', role: 'viewer', email: 'dee@acme.test' }] }) }));
+    service.routes.set(`POST ${SHARE_PATH}`, () => grant.reply);
+    harness.client.setQueryData(rosterKey, ownerRoster());
+    const { result } = renderHook(() => ({ roster: useShareAccessQuery(NOTE, true), grant: useGrantShareAccessMutation(NOTE) }), { wrapper: harness.wrapper });
+
+    let readDone: Promise<unknown> = Promise.resolve();
+    act(() => {
+      readDone = harness.client.refetchQueries({ queryKey: rosterKey });
+    });
+    await waitFor(() => expect(service.requestsTo('GET', SHARE_PATH)).toHaveLength(1));
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = result.current.grant.mutateAsync(dee);
+    });
+    await waitFor(() => expect(uidsOf(harness.client.getQueryData(rosterKey))).toEqual(['user_ben', 'user_dee']));
+
+    // The read left before the grant: its roster, without the new person, is not the one to show.
+    stale.release({ status: 200, body: ownerRoster() });
+    await act(() => readDone);
+    expect(uidsOf(harness.client.getQueryData(rosterKey))).toEqual(['user_ben', 'user_dee']);
+
+    grant.release({ status: 200, body: {} });
+    await act(() => outcome);
+    await waitFor(() => expect(service.requestsTo('GET', SHARE_PATH)).toHaveLength(2));
+    await waitFor(() => expect(uidsOf(harness.client.getQueryData(rosterKey))).toEqual(['user_ben', 'user_dee']));
+  });
+
   it('adds no second row for someone already listed, and still sends the grant', async () => {
     const harness = sharingHarness();
     const held = heldReply();

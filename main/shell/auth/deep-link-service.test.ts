@@ -7,6 +7,7 @@ import { AppStateStore } from '../state';
 import { createMainLog, Metrics, QuitFlag } from '../../base';
 import { MainWindowService, WindowRegistry } from '../windows';
 import { type AccountServiceHandle, pkceChallenge, readCallbackLink, startAccountService } from '../../../emulators/account-service';
+import { CONNECTION_START_TTL_MS, ConnectionStarts } from './connection-starts';
 import { DeepLinkService, type DeepLinkServicePorts, deepLinkPushFor } from './deep-link-service';
 
 const PREFIX = 'http://127.0.0.1:5000/app/';
@@ -42,6 +43,7 @@ function setup(options: { ready?: boolean } = {}, overrides: Partial<DeepLinkSer
     readResource: () => Promise.resolve(new Uint8Array()),
   });
   const env = { cookie: '' };
+  const connectionStarts = new ConnectionStarts();
   const ports = {
     ...deepLinkPushFor({ registry, mainWindow }),
     log,
@@ -59,6 +61,7 @@ function setup(options: { ready?: boolean } = {}, overrides: Partial<DeepLinkSer
     invalidateAuthCookieCache: vi.fn(),
     clearStaleLocalSession: vi.fn((_reason: string) => Promise.resolve()),
     resolveWindowForAuth: () => registry.getMainWindow(),
+    takeConnectionStart: () => connectionStarts.take(),
     getMainWindow: () => registry.getMainWindow(),
     isReady: () => shell.app.isReady(),
     whenReady: () => shell.app.whenReady(),
@@ -79,7 +82,7 @@ function setup(options: { ready?: boolean } = {}, overrides: Partial<DeepLinkSer
     return window;
   };
   const channels = (windowId: number) => shell.sentTo(windowId).map((event) => event.channel);
-  return { shell, lines, env, ports, service, hiddenMain, channels };
+  return { shell, lines, env, ports, service, hiddenMain, channels, connectionStarts };
 }
 
 describe('second launch', () => {
@@ -164,6 +167,7 @@ describe('open-URL event', () => {
   it('hands an integration result to the sign-in window at once, logging only the parameter names', () => {
     const ctx = setup();
     const window = ctx.hiddenMain();
+    ctx.connectionStarts.begin();
     ctx.service.handleOpenUrl('com.parvola.notes://integrations/callback?provider=calendar&code=oauth-code-55');
 
     expect(ctx.shell.sentTo(window.id)).toEqual([
@@ -173,6 +177,26 @@ describe('open-URL event', () => {
     expect(ctx.ports.stealAppFocus).toHaveBeenCalledTimes(1);
     expect(ctx.lines.join('\n')).toContain('integrations completion sent {"keys":["provider","code"]}');
     expect(ctx.lines.join('\n')).not.toContain('oauth-code-55');
+  });
+
+  it('believes an integration result within its time, one for each connection started', () => {
+    const ctx = setup();
+    const window = ctx.hiddenMain();
+    const results = () => ctx.channels(window.id).filter((channel) => channel === PUSH_CHANNELS.integrationsOauthComplete).length;
+    const link = 'com.parvola.notes://integrations/callback?jira=connected';
+    ctx.connectionStarts.begin();
+    ctx.connectionStarts.begin();
+    ctx.service.handleOpenUrl(link);
+    expect(results()).toBe(1);
+    vi.advanceTimersByTime(CONNECTION_START_TTL_MS);
+    ctx.service.handleOpenUrl(link);
+    expect(results()).toBe(1);
+
+    const takeBack = ctx.connectionStarts.begin();
+    takeBack();
+    ctx.service.handleOpenUrl(link);
+    expect(results()).toBe(1);
+    expect(window.isVisible()).toBe(true);
   });
 
   it('sends an integration result nowhere when there is no window', () => {

@@ -38,6 +38,8 @@ export interface DeepLinkServicePorts extends SessionVerificationPorts, DeepLink
   focusOrCreateMainWindow(): void;
   /** Resolves once the core is ready (the moment `isReady` turns true). */
   whenReady(): Promise<void>;
+  /** True, once per consent page the core opened in this run, when an integrations result may be believed. */
+  takeConnectionStart(): boolean;
   /** Brings the application in front of the active one (macOS); absent elsewhere. */
   stealAppFocus?: () => void;
 }
@@ -102,11 +104,15 @@ export class DeepLinkService {
     });
   }
 
-  /** Hands an integration's result to the sign-in window. */
+  /** Hands an integration's result to the sign-in window, when it answers a connection this run started. */
   focusMainAndNotifyIntegrationsOAuth(link: string): void {
     if (routeDeepLink(link, this.ports.protocols)?.kind !== 'integrations-callback') return;
     const window = this.ports.resolveWindowForAuth();
     if (!window) return;
+    if (!this.ports.takeConnectionStart()) {
+      this.ports.log.warn(SCOPE, 'an integrations result that no connection of this run asked for was ignored');
+      return;
+    }
     bringForward(window);
     this.stealAppFocus();
     const params = parseIntegrationCallbackQuery(link, this.ports.protocols);

@@ -27,6 +27,7 @@ import {
   signInPageUrlFor,
 } from './service-addresses';
 import { openConnectionPage, serviceCallbackAppLink } from './connection-page';
+import { ConnectionStarts } from './connection-starts';
 import { ServicePageWindow } from './service-page-window';
 import { SignInClient } from './sign-in-client';
 import { clearStaleLocalSession } from './stale-session';
@@ -84,10 +85,12 @@ export class AuthService {
   private removeChannels: (() => void) | null = null;
   private signInWindow: ServicePageWindow | null = null;
   private connectionWindow: ServicePageWindow | null = null;
+  private readonly connectionStarts: ConnectionStarts;
 
   constructor(private readonly ports: AuthServicePorts) {
     const env = ports.readEnv();
     const now = ports.now ?? Date.now;
+    this.connectionStarts = new ConnectionStarts(now);
     this.scheme = appSchemeConstants(ports.appScheme);
     this.appOrigin = this.scheme.appOrigin;
     this.AUTH_BASE = resolveAuthBase(env);
@@ -165,15 +168,22 @@ export class AuthService {
    * An integration's consent page: the system browser, else (for a page of the services) the
    * connection window, whose callback link is handed over like the sign-in window's.
    */
-  openConnectionPage = (url: string): Promise<ConnectionPageOpened> => {
+  openConnectionPage = async (url: string): Promise<ConnectionPageOpened> => {
     const window = this.connectionWindow;
-    return openConnectionPage(url, {
+    // Marked before the page opens: its result may come back before the opening is reported.
+    const takeBack = this.connectionStarts.begin();
+    const answer = await openConnectionPage(url, {
       openExternal: (address) => this.openExternal(address),
       openWindow: (address) => (window ? window.open(address) : Promise.reject(new Error('The connection window is not set up'))),
       isServicePage: (address) => this.isAllowedBackendUrl(address),
       log: this.ports.log,
     });
+    if (answer.opened === 'nothing') takeBack();
+    return answer;
   };
+
+  /** Whether an integrations result may be believed: true once for each consent page this run opened. */
+  takeConnectionStart = (): boolean => this.connectionStarts.take();
 
   private openExternal(url: string): Promise<void> {
     return safeOpenExternal({ shell: this.ports.shell, log: this.ports.log }, url);
