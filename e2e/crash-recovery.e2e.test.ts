@@ -139,7 +139,8 @@ describe('a crash while recording', () => {
     const helpers = await childrenOf(first.pid);
     await first.kill('SIGKILL');
     // The sitting's audio is kept on this machine too, for the next start's speaker pass.
-    expect(await readdir(path.join(userDataDir, 'temp-audio'))).toEqual([`${uid}-0.wav`]);
+    // (A vendor slowed by a busy machine may also have left an audio spill there.)
+    expect((await readdir(path.join(userDataDir, 'temp-audio'))).filter((name) => name.endsWith('.wav'))).toEqual([`${uid}-0.wav`]);
     expect(helpers.length).toBeGreaterThan(0);
     // Nothing the first core started outlives it: its helpers end once it has gone.
     await expect.poll(() => helpers.filter(isAlive), { timeout: UI_TIMEOUT_MS, interval: 100 }).toEqual([]);

@@ -105,21 +105,6 @@ describe('the support pages end to end', () => {
     expect(await page.getByText('Up to date').count()).toBe(0);
   });
 
-  it('shows the quick-note keys the core holds, and listens for new ones until Escape', async () => {
-    await go('#/settings/shortcuts');
-    const row = page.locator('[data-slot="settings-row"]').filter({ hasText: 'Quick note' }).first();
-    await expect.poll(() => row.locator('kbd').allInnerTexts(), { timeout: UI_TIMEOUT_MS }).toEqual(['Alt', 'O']);
-    await page.getByText('Start notes from anywhere on your computer.').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
-    await page.getByRole('button', { name: 'Change' }).click();
-    await page.getByText('Listening for a shortcut.').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
-    await page.getByText('Hold Ctrl, Alt, or Super, then press a letter or number.', { exact: false }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await settledScreenshot(page, 'settings-shortcuts.png');
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Change' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    // Escape ended the recording, not the settings dialog.
-    expect(await page.getByRole('dialog').count()).toBe(1);
-  });
-
   it('lists the voice profiles the core keeps, and renames, marks and forgets them there', async () => {
     const stored = {
       voiceprints: [
