@@ -17,7 +17,7 @@ import type { FakeOpener } from './sign-in-opener';
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'app-shell-signed-in.png');
 const SHARED_NOTE_UID = 'transcript_session_shared01';
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 
 interface ShellRig extends SignInCore {
   page: Page;

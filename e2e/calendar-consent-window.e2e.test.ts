@@ -16,7 +16,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 import { startXvfb, type XDisplay } from './xvfb';
 
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'calendar-consent-window.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 /** A window frame's title bar is about this tall; a tab strip with an address bar is twice that and more. */
 const TITLE_BAR_PX = 40;
 

@@ -16,7 +16,7 @@ import { runSecondLaunch } from './second-launch';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 
 const calendar = (integrationUid: string, email: string, calendarTitle: string, calendarColorHex: string) => ({

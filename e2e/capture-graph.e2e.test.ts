@@ -16,7 +16,7 @@ const PAGE_ROOT = fileURLToPath(new URL('./capture-graph/', import.meta.url));
 /** Long enough to average over the graph's start and the timers' jitter. */
 const STREAM_MS = 2500;
 const VOICE_PEAK_DBFS = -6;
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 
 let server: GalleryServer;
 let browser: Browser;

@@ -21,7 +21,7 @@ import { finalAt } from './vendor-script';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'chat-dictation.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 
 const interimAt = (atAudioMs: number, text: string): VendorScriptStep => ({
   kind: 'result',

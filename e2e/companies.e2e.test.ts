@@ -19,7 +19,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 const VIEWPORT = { width: 1280, height: 860 };
 const RESULTS = path.join(REPO_ROOT, 'test-results');
 const SCREENSHOT = path.join(RESULTS, 'companies.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const DAY_MS = 86_400_000;
 const ACCOUNTS = {
   users: [

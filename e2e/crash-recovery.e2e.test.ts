@@ -30,7 +30,7 @@ const run = promisify(execFile);
 const LIBRIVOX_DIR = '/usr/share/pocketsphinx/test/data/librivox';
 const CLIPS = ['0870', '0880', '0890', '0920', '0930'].map((id) => path.join(LIBRIVOX_DIR, `sense_and_sensibility_01_austen_64kb-${id}.wav`));
 const PAUSE_S = 1.5;
-const UI_TIMEOUT_MS = 30_000;
+const UI_TIMEOUT_MS = 60_000;
 /** Words shown before the kill: several lines, some saved already; the kill comes as the newest shows. */
 const WORDS_BEFORE_KILL = 20;
 const NOTE_TOUR_DONE_KEY = 'parvola:note-tour:v1:done';

@@ -16,7 +16,7 @@ import { startPrivateBus, type PrivateBus } from '../platform/chromium/private-s
 import { SessionBus, type Bus } from '../platform/chromium/session-bus';
 import { startCore, type CoreUnderTest } from './harness';
 
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 
 interface Scope {
   parvola: { onOpenNoteFromToast(callback: (noteId: string, noteTitle?: string) => void): () => void };

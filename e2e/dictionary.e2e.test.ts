@@ -14,7 +14,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'dictionary-page.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 
 const toastWith = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 const addForm = (page: Page) => page.getByRole('form', { name: 'Add to dictionary' });

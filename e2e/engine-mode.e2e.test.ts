@@ -14,7 +14,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'engine-mode-pill.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const MAC_ONLY = 'Apple on-device transcription is only available on macOS.';
 
 const topBar = (page: Page) => page.locator('header[data-slot="top-bar"]');

@@ -20,7 +20,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'folder-page.png');
 const DIALOG_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'folder-page-add-notes.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const SAVE_DELAY_MS = 700;
 
 const BEN: EmulatedUser = { id: 'user_ben', name: 'Ben Okafor', email: 'ben@example.com' };

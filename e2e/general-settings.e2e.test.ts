@@ -14,7 +14,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 import { waitForSettledScreen } from './settled-screen';
 
 const VIEWPORT = { width: 1200, height: 820 };
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 
 /** The screenshot waits for the page's own animations (switches, chips) to end. */

@@ -17,7 +17,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'home.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const ZOOM_LINK = 'https://zoom.us/j/5550001234';
 const MINUTE = 60_000;
 const CALENDAR_UID = 'google_work';

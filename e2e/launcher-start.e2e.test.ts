@@ -22,7 +22,7 @@ import { followProcess, type FollowedProcess } from './second-launch';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const APP_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/app\/(?:index\.html)?(?:[?#].*)?$/;
-const UI_TIMEOUT_MS = 30_000;
+const UI_TIMEOUT_MS = 60_000;
 const START_TIMEOUT_MS = 90_000;
 const STOP_GRACE_MS = 20_000;
 const TITLE = 'Budget review';

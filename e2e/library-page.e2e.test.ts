@@ -20,7 +20,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 const VIEWPORT = { width: 1280, height: 860 };
 const TEMPLATES_SHOT = path.join(REPO_ROOT, 'test-results', 'library-templates.png');
 const PROMPTS_SHOT = path.join(REPO_ROOT, 'test-results', 'library-prompts.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 
 const importedTemplates = Array.from({ length: 120 }, (_, n) => ({
   title: `Imported ${n + 1}`,

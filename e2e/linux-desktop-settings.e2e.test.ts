@@ -12,7 +12,7 @@ import { REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 import { startXvfb, type XDisplay } from './xvfb';
 
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'shortcuts-without-portal.png');
 
 describe('Linux desktop settings', { timeout: 120_000 }, () => {

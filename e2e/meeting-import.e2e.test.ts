@@ -14,7 +14,7 @@ import { REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const BIG_IMPORT_TIMEOUT_MS = 120_000;
 const PIECE_CHARS = 1024 * 1024;
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');

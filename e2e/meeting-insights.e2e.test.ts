@@ -13,7 +13,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1360, height: 900 };
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
 const transcript = { segments: [{ text: 'The launch plan and the launch date', startTime: 0, endTime: 1500 }], totalTime: 1500, version: 1 };

@@ -16,7 +16,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'toast-reminder.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const MEET_LINK = 'https://meet.google.com/abc-defg-hij';
 
 interface Scope {

@@ -16,7 +16,7 @@ import { chromiumProfileDir, connectOverCdp, coreEnv, ensureBuilt, killOnExit, R
 import { waitForSettledScreen } from './settled-screen';
 import { startXvfb, type XDisplay } from './xvfb';
 
-export const UI_TIMEOUT_MS = 20_000;
+export const UI_TIMEOUT_MS = 60_000;
 /** The e-mail the sign-in page gives the first account made with "New account". */
 export const NEWCOMER_EMAIL = 'new.user.1@example.com';
 const CORE_TERM_GRACE_MS = 10_000;

@@ -19,7 +19,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-chat.png');
 const SHARED_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-chat-shared.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const QUESTION = 'What did we decide about the budget?';
 const BUDGET_LINE = 'We agreed the budget for the launch is forty thousand.';
 

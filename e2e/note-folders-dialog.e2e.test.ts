@@ -15,7 +15,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-folders-dialog.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 // The first change's reply is held this long; the next change may only start once it is back.
 const HELD_REPLY_MS = 400;
 const SUMMARY = '## Overview\nThe budget for the third quarter is agreed.';

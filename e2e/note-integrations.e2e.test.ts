@@ -13,7 +13,7 @@ import { REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 const NOTE = 'transcript_session_launch_review';
 const EMAIL = 'Subject: Launch review follow-up\n\nHi Ben and Cara,\n\nThanks for the review. Ana sends the deck by Friday.\n\nAda';

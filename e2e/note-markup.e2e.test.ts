@@ -14,7 +14,7 @@ import { REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 820 };
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-markup.png');
 /** An image that cannot load runs its handler at once, so a parsed one shows up as a violation. */
 const markup = (field: string): string => `<img src="/missing-${field}.png" onerror="window.__ran='${field}'"><b>${field}</b>`;

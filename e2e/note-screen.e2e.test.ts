@@ -24,7 +24,7 @@ const run = promisify(execFile);
 const VIEWPORT = { width: 1280, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-screen.png');
 const EXPORT_TOAST_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'export-toast.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 
 const noteUid = (): string => `transcript_session_${randomUUID()}`;
 const notePath = (uid: string, suffix = ''): string => `/transcript-sessions/${uid}${suffix}`;

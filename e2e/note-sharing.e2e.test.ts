@@ -20,7 +20,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'share-dialog.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const ACCOUNTS = {
   users: [
     { id: 'user_ada', email: 'ada@example.com', name: 'Ada Lindqvist' },

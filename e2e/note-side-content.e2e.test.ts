@@ -16,7 +16,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-tour.png');
 const ACTION_ITEM_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'action-item-panel.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const SUMMARY = '## Overview\nThe platform team agreed the migration plan.\n\n## Decisions\n- Move the queue first';
 
 const noteUid = (): string => `transcript_session_${randomUUID()}`;

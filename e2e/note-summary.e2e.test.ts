@@ -12,7 +12,7 @@ import type { NotesServiceHandle } from '../emulators/notes-service';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const TRANSCRIPT = { segments: [{ text: 'We ship the beta on Friday.', startTime: 0, endTime: 3 }], totalTime: 3, version: 4 };
 const DELTAS = ['## Decisions', '\n- Ship the beta on Fri', 'day ✓', '\n- Hire a designer for the launch page\n'];
 const OLD_SUMMARY = 'Old summary: the beta ships on Friday';

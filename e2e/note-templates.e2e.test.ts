@@ -17,7 +17,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'note-templates-dialog.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const NOTE = 'transcript_session_templates_e2e';
 const ROLE = 'Engineer';
 

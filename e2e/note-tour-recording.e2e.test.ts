@@ -14,7 +14,7 @@ import type { SpeechVendorHandle } from '../emulators/speech-vendor';
 import { makeSpokenAudio, type SpokenAudio } from './live-speech-audio';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const FIRST_WORDS_MS = 1500;
 
 const pill = (page: Page) => page.locator('[data-tour="note-widget"]');

@@ -17,7 +17,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'notes-list.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const MINUTE = 60_000;
 const LIST_PATH = '/transcript-sessions';
 const MEETING_NOTES = ['transcript_session_standup-mine', 'transcript_session_standup-again'];

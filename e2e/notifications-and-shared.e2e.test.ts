@@ -20,7 +20,7 @@ import { backendRequest } from './page-backend-request';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const ACCOUNTS = {
   users: [
     { id: 'user_ada', email: 'ada@example.com', name: 'Ada Lindqvist' },

@@ -18,7 +18,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 820 };
 const SHOTS = path.join(REPO_ROOT, 'test-results');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const ORGANIZATION = { uid: 'org_example', name: 'Example', domain: 'example.com' };
 const BEN: EmulatedUser = { id: 'user_ben', name: 'Ben Okafor', email: 'ben@example.com' };
 

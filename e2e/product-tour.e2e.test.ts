@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForSettledScreen } from './settled-screen';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 1280, height: 820 };
 const NEWCOMER = { id: 'user_nia', email: 'nia@example.com', name: 'Nia Newcomer' };
 

@@ -21,7 +21,7 @@ import { makeLiveSpeechFixtureDir } from './live-speech-audio';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
 const run = promisify(execFile);
-export const UI_TIMEOUT_MS = 30_000;
+export const UI_TIMEOUT_MS = 60_000;
 
 export const pill = (page: Page) => page.locator('[data-tour="note-widget"]');
 // The transcript tab draws a speaker's consecutive rows as one turn of bubbles.

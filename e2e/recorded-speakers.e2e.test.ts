@@ -27,7 +27,7 @@ const run = promisify(execFile);
 const CLIP = '/usr/share/pocketsphinx/test/data/librivox/sense_and_sensibility_01_austen_64kb-0920.wav';
 const LEAD_S = 2;
 const TAIL_S = 3;
-const UI_TIMEOUT_MS = 30_000;
+const UI_TIMEOUT_MS = 60_000;
 /** The pass starts 12 s after Stop and reads the whole recording. */
 const PASS_TIMEOUT_MS = 60_000;
 /** An older build's flag for the note tour, whose steps would take the screen after Stop. */

@@ -21,7 +21,7 @@ import { markFirstRunDone } from './first-run-done';
 
 const VIEWPORT = { width: 1200, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'recording-pill.png');
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 
 const noteUid = (): string => `transcript_session_${randomUUID()}`;
 

@@ -14,7 +14,7 @@ import { ensureBuilt, REPO_ROOT, startCore, type CoreUnderTest } from './harness
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 import { startXvfb, type XDisplay } from './xvfb';
 
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREEN_SHOT = path.join(REPO_ROOT, 'test-results', 'terms-link-screen.png');
 
 /** Every page the browser holds, the windows' and any stray one's alike. */

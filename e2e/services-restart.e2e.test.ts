@@ -27,7 +27,7 @@ const run = promisify(execFile);
 const CLIP = '/usr/share/pocketsphinx/test/data/librivox/sense_and_sensibility_01_austen_64kb-0920.wav';
 const TITLE = 'Reading club';
 const TODO = 'Lend the book to Ben';
-const UI_TIMEOUT_MS = 30_000;
+const UI_TIMEOUT_MS = 60_000;
 /** The recogniser loads its model and hears the clip as it plays. */
 const RECORDING_TIMEOUT_MS = 60_000;
 

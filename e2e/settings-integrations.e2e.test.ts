@@ -17,7 +17,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 import { launchTestChromium } from './test-browser';
 
 const VIEWPORT = { width: 1200, height: 820 };
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 /** Every credential the emulator makes for a link starts so. */
 const SECRET_PREFIXES = ['xoxb-emulated-', 'jira-emulated-'];

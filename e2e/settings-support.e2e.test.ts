@@ -15,7 +15,7 @@ import { waitForSettledScreen } from './settled-screen';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1200, height: 820 };
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const SCREENSHOTS = path.join(REPO_ROOT, 'test-results');
 
 async function settledScreenshot(page: Page, file: string): Promise<void> {

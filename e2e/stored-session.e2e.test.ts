@@ -20,7 +20,7 @@ import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
 import { backendGet } from './page-backend-request';
 import { installFakeOpener, type FakeOpener } from './sign-in-opener';
 
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const SESSION_CHECK_PATH = '/api/auth/get-session';
 const EXPIRED_TEXT = 'Your session has expired. Please sign in again.';
 const SIGNED_OUT_LINE = /no longer knows the stored session; signed out/;

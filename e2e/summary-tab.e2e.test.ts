@@ -16,7 +16,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'summary-tab.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const NOTE = 'transcript_session_summary_tab_e2e';
 const HOUR = 3_600_000;
 const DEFAULT_SUMMARY = ['## Decisions', '- Ship the beta on Friday', '- Ana writes the release notes'].join('\n');

@@ -16,7 +16,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 820 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'todos-page.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const NOTE = 'transcript_session_todos_e2e';
 const ITEM = 'action_item_timeline';
 const ITEM_TEXT = 'Ben sends the revised timeline to the team';

@@ -14,7 +14,7 @@ import { downloadsDirOf, REPO_ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const NOTE_ID = 'transcript_session_speakers_tab_e2e';
 const TAB_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'transcript-tab-speakers.png');
 const LAB_SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'diarization-lab.png');

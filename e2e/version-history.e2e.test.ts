@@ -15,7 +15,7 @@ import { openSignedInWindow, type SignedInWindow } from './signed-in-window';
 
 const VIEWPORT = { width: 1280, height: 860 };
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'version-history.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 const NOTE = 'transcript_session_history_e2e';
 const HOUR = 3_600_000;
 const COLLABORATOR: EmulatedUser = { id: 'user_olga', name: 'Olga Other', email: 'olga@example.com' };

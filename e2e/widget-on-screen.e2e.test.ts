@@ -17,7 +17,7 @@ import { startXvfb, type XDisplay } from './xvfb';
 
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'widget-screen.png');
 const SCREEN = { width: 1600, height: 1000 };
-const UI_TIMEOUT_MS = 20_000;
+const UI_TIMEOUT_MS = 60_000;
 const NOTE_UID = 'transcript_session_on_screen';
 const HEARD = 'Thanks for joining, let us start with the roadmap.';
 

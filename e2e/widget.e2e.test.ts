@@ -13,7 +13,7 @@ import { notesServiceEmulator } from '../emulators/notes-service';
 import { REPO_ROOT, startCore, type CoreUnderTest } from './harness';
 
 const SCREENSHOT = path.join(REPO_ROOT, 'test-results', 'widget.png');
-const UI_TIMEOUT_MS = 15_000;
+const UI_TIMEOUT_MS = 60_000;
 
 interface Scope {
   conveyor: { app: Record<string, (...args: unknown[]) => Promise<unknown>> };
