@@ -53,7 +53,16 @@ export async function startXvfb(screen = '1600x1000x24'): Promise<XDisplay> {
       await promisify(execFile)('import', ['-display', display, '-window', 'root', ...crop, file]);
     },
     focusWindow: async (windowClass) => {
-      const { stdout } = await xdotool(['search', '--sync', '--onlyvisible', '--class', windowClass]);
+      let stdout = '';
+      for (;;) {
+        try {
+          ({ stdout } = await xdotool(['search', '--sync', '--onlyvisible', '--class', windowClass]));
+          break;
+        } catch (error) {
+          // A window that Chromium closed while the search looked at it fails the search: look again.
+          if (!String((error as Error).message).includes('BadWindow')) throw error;
+        }
+      }
       const window = stdout.trim().split('\n').at(-1);
       if (!window) throw new Error(`No window of the class ${windowClass} on ${display}`);
       await xdotool(['windowfocus', '--sync', window]);
