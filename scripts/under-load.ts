@@ -1,5 +1,5 @@
 /**
- * `npm run test:under-load [-- --load N] [-- command …]`: runs a command (by default `npm test`)
+ * `npm run test:under-load -- [--load N] [command …]`: runs a command (by default `npm test`)
  * while worker threads keep every core busy (N spinning threads per core, one by default), so that
  * a test which only passes on a quiet machine fails here first. It prints how busy the machine was
  * over the run and exits with the command's code.
