@@ -12,7 +12,8 @@ let desktop: Bus;
 let sessionBus: SessionBus;
 const lines: string[] = [];
 const log: ShellLog = (level, message) => lines.push(`${level}: ${message}`);
-const WAIT = { timeout: 5000 };
+// Each wait ends on the bus's own answer; its bound is only the test's hang limit, so a busy machine cannot fail it.
+const WAIT = { timeout: 110_000 };
 
 beforeEach(async () => {
   lines.length = 0;

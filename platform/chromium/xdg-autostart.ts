@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { LoginItemPort } from '../ports';
 import { launcherEntryText, WINDOW_CLASS } from './desktop-entry';
 import { nodeDesktopEntryFiles, writeEntryIfChanged, type DesktopEntryFiles } from './desktop-entry-files';
+import type { XdgLauncherOptions } from './xdg-launcher';
 
 export const AUTOSTART_ENTRY_FILE = `${WINDOW_CLASS}.desktop`;
 
@@ -17,13 +18,8 @@ export function autostartFolder(env: Readonly<Record<string, string | undefined>
   return path.join(configHome && path.isAbsolute(configHome) ? configHome : path.join(homeDir, '.config'), 'autostart');
 }
 
-export interface XdgAutostartOptions {
-  readonly appName: string;
-  readonly command: readonly string[];
-  readonly workingDir: string;
-  readonly iconFile: string;
-  readonly env?: NodeJS.ProcessEnv;
-  readonly homeDir?: string;
+/** The launcher's options, the entry being removable here. */
+export interface XdgAutostartOptions extends Omit<XdgLauncherOptions, 'files'> {
   readonly files?: DesktopEntryFiles & { remove?(file: string): boolean };
 }
 
